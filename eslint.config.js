@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import react from "eslint-plugin-react";
 import reactHooks from "eslint-plugin-react-hooks";
+import rootModules from "./app/root_modules.json" with { type: "json" };
 
 // A Lucide code point is written once, in the kit's glyph table, under its Lucide name.
 const glyphTable = ["ui/src/components/glyphs.ts", "ui/src/components/glyphs.test.ts"];
@@ -27,6 +28,19 @@ const restrictedSyntax = [
 const banned = (patterns) => ({
   "no-restricted-imports": ["error", { patterns }],
 });
+
+// The app's root modules, listed in app/root_modules.json: the base (what every feature may use)
+// and the frame (start-up, shell, router, registry, palette). A folder entry ends in "/".
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const rootEntry = (entry) =>
+  entry.endsWith("/") ? `${escapeRegex(entry)}.*` : `${escapeRegex(entry.replace(/\.tsx?$/, ""))}(\\.tsx?)?`;
+const rootFiles = (entries) =>
+  entries.map((entry) => (entry.endsWith("/") ? `app/${entry}**` : `app/${entry}`));
+// A relative specifier that climbs to app/ and names one of these entries.
+const fromFeature = (entries) => `^(\\.\\./)+(${entries.map(rootEntry).join("|")})$`;
+const fromRoot = (entries) => `^(\\./|\\.\\./)(${entries.map(rootEntry).join("|")})$`;
+const frameMessage =
+  "A feature never imports the app's frame (start-up, shell, router, page registry, palette): take page ids and paths from page_paths.ts, the router from navigation.ts, or the base module that holds what you need.";
 
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "e2e/output/**", "bench/output/**"] },
@@ -123,6 +137,29 @@ export default tseslint.config(
       {
         group: ["@mvuto/app*", "@mvuto/engine*", "@mvuto/native*", "@mvuto/domain*", "@mvuto/printing*"],
         message: "The keypad knows no business code: it builds on the kit (ui/) alone.",
+      },
+    ]),
+  },
+  // The app's own arrows: features use the base, the frame puts features together.
+  {
+    files: ["app/features/**"],
+    // Tests may put a module together with the real route table, shell or features around it.
+    ignores: ["app/**/*.test.ts", "app/**/*.test.tsx"],
+    rules: banned([{ regex: fromFeature(rootModules.frame), message: frameMessage }]),
+  },
+  {
+    files: rootFiles(rootModules.base),
+    ignores: ["app/**/*.test.ts", "app/**/*.test.tsx"],
+    rules: banned([
+      {
+        regex: "(^|/)features/",
+        message:
+          "A base module of the app imports no feature: move what a feature owns into that feature, or make it base if every feature needs it.",
+      },
+      {
+        regex: fromRoot(rootModules.frame),
+        message:
+          "A base module of the app never imports the frame: the frame builds on the base, not the other way.",
       },
     ]),
   },

@@ -3,7 +3,7 @@ import { localAuthTargetProvider } from "./features/auth/local_auth_provider.ts"
 import { lanSetupPendingProvider } from "./features/auth/lan_setup_pending.ts";
 import { entryChoiceProvider } from "./features/entry/entry_providers.ts";
 import { sampleWorkspaceTransitionProvider } from "./features/onboarding/development_flags.ts";
-import { workspaceBootstrapProvider } from "./features/onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "./workspace_bootstrap_store.ts";
 import { localAppResetTransitionProvider } from "./features/settings/local_app_reset_transition.ts";
 
 /**

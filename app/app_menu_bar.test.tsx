@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { buildAppMenuTree, type AppMenu } from "./app_menu_bar.tsx";
-import { paletteModules } from "./command_palette.ts";
+import { paletteModules } from "./features/search/command_palette.ts";
 import { MenuGates, menuGatesProvider } from "./features/settings/menu_gates.ts";
 import { mvutoMenu, type MvutoMenuEntry } from "./page_registry.ts";
 import { tabsProvider } from "./tabs.ts";

@@ -19,7 +19,7 @@ import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { AppMenuBarHost, buildAppMenuTree, MvutoShortcuts } from "./app_menu_bar.tsx";
 import { chromeActionsFor } from "./chrome_actions.ts";
 import { chromeMenuItems } from "./chrome_menu_items.ts";
-import { paletteModules } from "./command_palette.ts";
+import { paletteModules } from "./features/search/command_palette.ts";
 import { _exportStockMovements } from "./export_stock_movements.ts";
 import { approvalPolicyDispatcherProvider } from "./features/approvals/approval_policy_dispatcher.ts";
 import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";
@@ -30,7 +30,7 @@ import { hubStatusProvider, lanOutboxProvider } from "./features/lan/hub_status.
 import { confirmLeaveHub } from "./features/lan/lan_leave_hub.ts";
 import { lanServerStatusProvider } from "./features/lan/lan_hub_status_poll.ts";
 import { toggleHosting } from "./features/lan/lan_server_controller.ts";
-import { isLanClientProvider } from "./features/lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "./lan_connection_providers.ts";
 import { showBarcodeLabelDialog } from "./features/products/show_barcode_label_dialog.tsx";
 import { replenishmentPermissionProvider } from "./features/replenishment/replenishment_permission.ts";
 import { currentReportDocumentProvider } from "./features/reports/current_report_document.tsx";
@@ -43,7 +43,8 @@ import { showRecordShipmentPicker } from "./features/shipments/show_record_shipm
 import { showPrivacyScreen } from "./features/privacy/privacy_screen.tsx";
 import { CloudHandshakePrompt } from "./features/sync/cloud_handshake_view.tsx";
 import { syncEngineProvider, syncStatusProvider } from "./features/sync/sync_status.ts";
-import { openMvutoPage } from "./forms/open_form_overlay.ts";
+import "./form_overlays.ts";
+import { openMvutoPage } from "./features/roles/open_form_overlay.ts";
 import { mvutoMenu, mvutoPageById, mvutoPageForPath } from "./page_registry.ts";
 import { sectionsFor, selectedBarItem, visibleModules, type NavContext } from "./phone_nav_bar.ts";
 import { hostPlatformProvider } from "./platform_support.ts";

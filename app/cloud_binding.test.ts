@@ -17,9 +17,9 @@ import {
   type CloudCompany,
 } from "./features/cloud/monitor_providers.ts";
 import { entryChoiceProvider } from "./features/entry/entry_providers.ts";
-import { WorkspaceBootstrap } from "./features/onboarding/workspace_bootstrap.ts";
-import { workspaceBootstrapProvider } from "./features/onboarding/workspace_bootstrap_store.ts";
-import { WorkspaceIdentity } from "./features/onboarding/workspace_identity.ts";
+import { WorkspaceBootstrap } from "./workspace_bootstrap.ts";
+import { workspaceBootstrapProvider } from "./workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "./workspace_identity.ts";
 import {
   cloudServerBaseUrlProvider,
   syncTokenSourceProvider,

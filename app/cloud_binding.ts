@@ -16,7 +16,7 @@ import {
   type CloudCompany,
 } from "./features/cloud/monitor_providers.ts";
 import { entryChoiceProvider } from "./features/entry/entry_providers.ts";
-import { workspaceBootstrapProvider } from "./features/onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "./workspace_bootstrap_store.ts";
 import {
   cloudServerBaseUrlProvider,
   syncTokenSourceProvider,

@@ -10,7 +10,7 @@ import {
   buildSettingsPaletteCommands,
   type AppPaletteCommand,
   type PalettePayload,
-} from "./command_palette.ts";
+} from "./features/search/command_palette.ts";
 import { CommandPaletteDialog } from "./command_palette_dialog.tsx";
 import { SearchHit, SearchRecordKind, globalSearchProvider } from "./features/search/global_search.ts";
 import { MenuGates, menuGatesProvider } from "./features/settings/menu_gates.ts";

@@ -26,7 +26,7 @@ import {
   type AppPaletteCommand,
   type PaletteItem,
   type PalettePayload,
-} from "./command_palette.ts";
+} from "./features/search/command_palette.ts";
 import type { GlobalSearch, SearchHit } from "./features/search/global_search.ts";
 import { failureMessage } from "./l10n/failure_messages.ts";
 import { navigationLabel } from "./l10n/navigation_labels.ts";

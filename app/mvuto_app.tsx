@@ -4,7 +4,7 @@
  * page. App-wide hosts that every page shares (messages, shortcuts) go between the overlay host
  * and the page wrapper.
  */
-import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from "react";
 import { RouterProvider } from "react-router";
 import { useWatch } from "@mvuto/state/react";
 import { argbToCss, MvutoOverlayHost, MvutoTheme, MvutoThemeScope, MvutoWindowFrame } from "@mvuto/ui";
@@ -18,30 +18,10 @@ import { StoreUpdateGate } from "./features/updates/store_update_gate.tsx";
 import { updateControllerProvider } from "./features/updates/update_providers.ts";
 import { appLocaleProvider } from "./l10n/locale_provider.ts";
 import { routerConfigProvider } from "./router.ts";
-import { themeModeProvider, type ThemeMode } from "./theme_mode.ts";
+import { themeChangeMs, themeModeProvider, useSystemDark, type ThemeMode } from "./theme_mode.ts";
 import { windowControlsProvider } from "./window_controls.ts";
 
 export const mvutoAppTitle = "Mvuto";
-
-/** A change of theme eases over this long, on a linear curve. */
-export const themeChangeMs = 200;
-
-const darkQuery = "(prefers-color-scheme: dark)";
-
-function subscribeToSystemScheme(changed: () => void): () => void {
-  const query = window.matchMedia?.(darkQuery);
-  query?.addEventListener("change", changed);
-  return () => query?.removeEventListener("change", changed);
-}
-
-function systemIsDark(): boolean {
-  return window.matchMedia?.(darkQuery).matches ?? false;
-}
-
-/** Whether the system's colour scheme is dark now; follows its changes. */
-export function useSystemDark(): boolean {
-  return useSyncExternalStore(subscribeToSystemScheme, systemIsDark, () => false);
-}
 
 /** The brightness a mode gives, the system's own for `system`. */
 export function brightnessOf(mode: ThemeMode, systemDark: boolean): "light" | "dark" {

@@ -1,14 +1,10 @@
 /*
- * The one table of every page a signed-in person works in, the detail routes that show one record,
- * the till's two full-screen routes, the app menu and the first route. Everything that names a page
- * (routes, tabs, menus, the palette, role checks) names it by id and finds it here.
- *
- * A page whose path holds "?" is a view of another page: it has no route of its own, and
- * `routedPage` finds it from the page the route matched and the query as written.
+ * The screen behind every page id of page_paths.ts, the detail routes that show one record and
+ * the till's two full-screen routes. Everything that names a page (routes, tabs, menus, the
+ * palette, role checks) names it by id and finds it in page_paths.ts; this table is the frame's.
  */
 import { createElement, lazy, type ComponentType, type ReactElement } from "react";
-import { StateError } from "@mvuto/native/errors/state_error";
-import { glyphText } from "@mvuto/ui/components/glyphs.ts";
+import { _installPageScreens } from "./page_paths.ts";
 // Forms that open as overlays from other screens are in the shell's code already.
 import { CustomerDisplayScreen } from "./features/pos/customer_display.tsx";
 import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";
@@ -194,16 +190,6 @@ const TaxReturnScreen = screen(() =>
 );
 const UsersScreen = screen(() => import("./features/users/users_screen.tsx").then((m) => m.UsersScreen));
 
-/** One page of the registry, or a record tab handle (same shape, never in `mvutoPages`). */
-export interface MvutoPage {
-  readonly id: string;
-  /** The page's location; a view of another page carries a query. */
-  readonly path: string;
-  /** English; `localizedLabel` gives it in the current language. */
-  readonly label: string;
-  readonly builder: () => ReactElement;
-}
-
 /** A route that shows one record of a list page. */
 export interface MvutoDetailRoute {
   /** A pattern with one parameter ":id". */
@@ -220,215 +206,89 @@ export interface MvutoModeRoute {
   readonly builder: () => ReactElement;
 }
 
-/** Section title, English label, icon glyph, page id. */
-export type MvutoMenuEntry = readonly [section: string, label: string, icon: string, pageId: string | null];
-
-export const recordHandleMessage =
-  "A record tab handle has no screen of its own; its route is served by a MvutoDetailRoute matched on its path.";
-
-/** The builder of every record tab handle; never meant to run. */
-export function _recordHandleScreen(): ReactElement {
-  throw new StateError(recordHandleMessage);
-}
-
-const page = (id: string, path: string, label: string, builder: () => ReactElement): MvutoPage => ({
-  id,
-  path,
-  label,
-  builder,
-});
-
 // "new-requisition" and "pos-requisition" build the same screen with the same arguments.
 const newRequisitionScreen = () => createElement(RequisitionFormScreen, { inOverlay: false });
 
-let pages: readonly MvutoPage[] | undefined;
-
-export function mvutoPages(): readonly MvutoPage[] {
-  pages ??= [
-    page("requisitions", "/app/purchasing/requisitions", "Requisition requests", () =>
-      createElement(RequisitionsScreen),
-    ),
-    page("new-requisition", "/app/purchasing/requisitions/new", "Request stock", newRequisitionScreen),
-    page("pos-requisition", "/app/pos/request-stock", "Request stock", newRequisitionScreen),
-    page("expense-report", "/app/reports/expenses", "Expense Report", () =>
-      createElement(ExpenseReportScreen),
-    ),
-    page("pos-expense", "/app/expenses/pos", "Record Expense", () =>
-      createElement(ExpenseFormScreen, { tillMode: true }),
-    ),
-    page("expenses", "/app/expenses", "Expenses", () => createElement(ExpensesScreen)),
-    page("new-expense", "/app/expenses/new", "Record Expense", () =>
-      createElement(ExpenseFormScreen, { tillMode: false }),
-    ),
-    page("homepage", "/app/home", "Home", () => createElement(HomeScreen)),
-    page("new-tab", "/app/new-tab", "New Tab", () => createElement(NewTabScreen)),
-    page("import-data", "/app/import", "Import", () => createElement(ImportDataScreen)),
-    page("export-data", "/app/export", "Export", () => createElement(ExportDataScreen)),
-    page("new-sales-order", "/app/sales/orders/new", "New Sales Order", () =>
-      createElement(SalesOrderFormScreen, { orderId: null }),
-    ),
-    page("sales-order-list-all", "/app/sales/orders", "Sales Orders", () =>
-      createElement(SalesOrdersScreen, { view: "all" }),
-    ),
-    page("sales-order-list-unfulfilled", "/app/sales/orders?view=unfulfilled", "Unfulfilled Orders", () =>
-      createElement(SalesOrdersScreen, { view: "unfulfilled" }),
-    ),
-    page("sales-order-list-unpaid", "/app/sales/orders?view=unpaid", "Unpaid Orders", () =>
-      createElement(SalesOrdersScreen, { view: "unpaid" }),
-    ),
-    page("sales-order-list-uninvoiced", "/app/sales/orders?view=uninvoiced", "Uninvoiced Orders", () =>
-      createElement(SalesOrdersScreen, { view: "uninvoiced" }),
-    ),
-    page("sales-order-list-recent", "/app/sales/orders?view=recent", "Recent Orders", () =>
-      createElement(SalesOrdersScreen, { view: "recent" }),
-    ),
-    page("online-orders", "/app/sales/online-orders", "Online Orders", () =>
-      createElement(OnlineOrdersScreen),
-    ),
-    page("sales-quote", "/app/sales/quotes/new", "New Quote", () =>
-      createElement(QuoteFormScreen, { quoteId: null }),
-    ),
-    page("sales-quote-list", "/app/sales/quotes", "Sales Quotes", () => createElement(QuotesScreen)),
-    page("sales-returns", "/app/sales/returns", "Sales Returns", () => createElement(SalesReturnsScreen)),
-    page("sales-shipments", "/app/sales/shipments", "Shipments", () => createElement(ShipmentsScreen)),
-    page("invoice-list", "/app/sales/invoices", "Invoices", () => createElement(InvoicesScreen)),
-    page("customer-payment", "/app/sales/payments/new", "Record Payment", () =>
-      createElement(PaymentFormScreen, { direction: "incoming", recordId: null, inOverlay: false }),
-    ),
-    page("customer-payments", "/app/sales/payments", "Customer Payments", () =>
-      createElement(CustomerPaymentsScreen),
-    ),
-    page("customer-statement", "/app/sales/statements/customer", "Customer Statement", () =>
-      createElement(StatementScreen, { customers: true }),
-    ),
-    page("receivables-aging", "/app/sales/aging", "Receivables Aging", () =>
-      createElement(AgingReportScreen, { receivables: true }),
-    ),
-    page("new-customer", "/app/sales/customers/new", "New Customer", () =>
-      createElement(CustomerFormScreen, { customerId: null, inOverlay: false }),
-    ),
-    page("customer-list", "/app/sales/customers", "Customers", () => createElement(CustomersScreen)),
-    page("restaurant-tables", "/app/restaurant/tables", "Table Planner", () =>
-      createElement(TablePlannerScreen),
-    ),
-    page("restaurant-kitchen", "/app/restaurant/kitchen", "Kitchen Display", () =>
-      createElement(KitchenDisplayScreen),
-    ),
-    page("restaurant-reservations", "/app/restaurant/reservations", "Reservations", () =>
-      createElement(ReservationsScreen),
-    ),
-    page("new-purchase-order", "/app/purchasing/orders/new", "New Purchase Order", () =>
-      createElement(PurchaseOrderFormScreen, { purchaseOrderId: null }),
-    ),
-    page("purchase-order-list", "/app/purchasing/orders", "Purchase Orders", () =>
-      createElement(PurchaseOrdersScreen),
-    ),
-    page("reorder-stock", "/app/purchasing/reorder", "Reorder Stock", () =>
-      createElement(ReorderStockScreen),
-    ),
-    page("receive-stock", "/app/purchasing/receiving", "Receive Stock", () =>
-      createElement(ReceiveStockScreen, { purchaseOrderId: null, inOverlay: false }),
-    ),
-    page("purchase-returns", "/app/purchasing/returns", "Purchase Returns", () =>
-      createElement(PurchaseReturnsScreen),
-    ),
-    page("supplier-payment", "/app/purchasing/payments/new", "Pay Supplier", () =>
-      createElement(PaymentFormScreen, { direction: "outgoing", recordId: null, inOverlay: false }),
-    ),
-    page("supplier-payments", "/app/purchasing/payments", "Supplier Payments", () =>
-      createElement(SupplierPaymentsScreen),
-    ),
-    page("supplier-statement", "/app/purchasing/statements/supplier", "Supplier Statement", () =>
-      createElement(StatementScreen, { customers: false }),
-    ),
-    page("payables-aging", "/app/purchasing/aging", "Payables Aging", () =>
-      createElement(AgingReportScreen, { receivables: false }),
-    ),
-    page("new-supplier", "/app/purchasing/suppliers/new", "New Supplier", () =>
-      createElement(SupplierFormScreen, { supplierId: null, inOverlay: false }),
-    ),
-    page("supplier-list", "/app/purchasing/suppliers", "Suppliers", () => createElement(SuppliersScreen)),
-    page("new-product", "/app/inventory/products/new", "New Product", () =>
-      createElement(ProductFormScreen, { recordId: null, inOverlay: false }),
-    ),
-    page("product-list", "/app/inventory/products", "Products", () => createElement(ProductsScreen)),
-    page("product-category-list", "/app/inventory/categories", "Categories", () =>
-      createElement(CategoriesScreen),
-    ),
-    page("location-list", "/app/inventory/locations", "Locations", () => createElement(LocationsScreen)),
-    page("sublocation-list", "/app/inventory/sublocations", "Sublocations", () =>
-      createElement(SublocationsScreen),
-    ),
-    page("assembly-build", "/app/inventory/assemblies/build", "Build Assemblies", () =>
-      createElement(AssemblyBuildScreen),
-    ),
-    page("stock-movement-list", "/app/inventory/movements", "Stock Movements", () =>
-      createElement(StockMovementsScreen),
-    ),
-    page("stock-adjustment", "/app/inventory/adjustments", "Stock Adjustment", () =>
-      createElement(StockAdjustmentScreen, { productId: null, inOverlay: false }),
-    ),
-    page("stock-count", "/app/inventory/counts", "Stock Count", () => createElement(StockCountScreen)),
-    page("stock-transfer", "/app/inventory/transfers", "Stock Transfer", () =>
-      createElement(StockTransferScreen),
-    ),
-    page("sales-reports", "/app/reports/sales", "Sales Reports", () => createElement(SalesReportScreen)),
-    page("inventory-reports", "/app/reports/inventory", "Inventory Reports", () =>
-      createElement(InventoryReportScreen),
-    ),
-    page("customer-reports", "/app/reports/customers", "Customer Reports", () =>
-      createElement(CustomerReportsScreen),
-    ),
-    page("employee-reports", "/app/reports/employees", "Employee Reports", () =>
-      createElement(EmployeeReportsScreen),
-    ),
-    page("purchasing-reports", "/app/reports/purchasing", "Purchasing Reports", () =>
-      createElement(PurchasingReportScreen),
-    ),
-    page("financial-reports", "/app/reports/financial", "Financial Reports", () =>
-      createElement(FinancialReportScreen),
-    ),
-    page("tax-return", "/app/reports/tax", "Tax Return", () => createElement(TaxReturnScreen)),
-    page("shift-report", "/app/reports/shifts", "Shift Report", () => createElement(ShiftReportScreen)),
-    page("help", "/app/help", "Help Center", () => createElement(HelpScreen)),
-    page("support", "/app/support", "Support", () => createElement(SupportScreen)),
-    page("settings", "/app/settings", "Settings", () => createElement(SettingsScreen)),
-    page("users", "/app/users", "Users", () => createElement(UsersScreen)),
-    page("sync-status", "/app/sync", "Sync Status", () => createElement(SyncStatusScreen)),
-    page("cloud-dashboard", "/app/cloud", "Cloud", () => createElement(CloudDashboardScreen)),
-    page("lan-hosting", "/app/lan", "LAN Hosting", () => createElement(LanHostingScreen)),
-    page("audit-log", "/app/audit-log", "Audit Log", () => createElement(AuditLogScreen)),
-    page("backup", "/app/backup", "Backup", () => createElement(BackupScreen)),
-  ];
-  return pages;
-}
-
-let byId: ReadonlyMap<string, MvutoPage> | undefined;
-
-export function mvutoPageById(): ReadonlyMap<string, MvutoPage> {
-  byId ??= new Map(mvutoPages().map((p) => [p.id, p]));
-  return byId;
-}
-
-/** The first page whose path is exactly `path`, else null (a record path is no page). */
-export function mvutoPageForPath(path: string): MvutoPage | null {
-  return mvutoPages().find((p) => p.path === path) ?? null;
-}
-
-/** The pages that have a route of their own: all but the views. */
-export function routablePages(): readonly MvutoPage[] {
-  return mvutoPages().filter((p) => !p.path.includes("?"));
-}
-
-/**
- * The page a location shows on the route of `page`. `search` is the query as written, with or
- * without its "?"; a query in another order or with more parameters finds no view.
- */
-export function routedPage(page: MvutoPage, search: string): MvutoPage {
-  const query = search.startsWith("?") ? search.slice(1) : search;
-  if (query === "") return page;
-  return mvutoPageForPath(`${page.path}?${query}`) ?? page;
-}
+_installPageScreens(
+  new Map<string, () => ReactElement>([
+    ["requisitions", () => createElement(RequisitionsScreen)],
+    ["new-requisition", newRequisitionScreen],
+    ["pos-requisition", newRequisitionScreen],
+    ["expense-report", () => createElement(ExpenseReportScreen)],
+    ["pos-expense", () => createElement(ExpenseFormScreen, { tillMode: true })],
+    ["expenses", () => createElement(ExpensesScreen)],
+    ["new-expense", () => createElement(ExpenseFormScreen, { tillMode: false })],
+    ["homepage", () => createElement(HomeScreen)],
+    ["new-tab", () => createElement(NewTabScreen)],
+    ["import-data", () => createElement(ImportDataScreen)],
+    ["export-data", () => createElement(ExportDataScreen)],
+    ["new-sales-order", () => createElement(SalesOrderFormScreen, { orderId: null })],
+    ["sales-order-list-all", () => createElement(SalesOrdersScreen, { view: "all" })],
+    ["sales-order-list-unfulfilled", () => createElement(SalesOrdersScreen, { view: "unfulfilled" })],
+    ["sales-order-list-unpaid", () => createElement(SalesOrdersScreen, { view: "unpaid" })],
+    ["sales-order-list-uninvoiced", () => createElement(SalesOrdersScreen, { view: "uninvoiced" })],
+    ["sales-order-list-recent", () => createElement(SalesOrdersScreen, { view: "recent" })],
+    ["online-orders", () => createElement(OnlineOrdersScreen)],
+    ["sales-quote", () => createElement(QuoteFormScreen, { quoteId: null })],
+    ["sales-quote-list", () => createElement(QuotesScreen)],
+    ["sales-returns", () => createElement(SalesReturnsScreen)],
+    ["sales-shipments", () => createElement(ShipmentsScreen)],
+    ["invoice-list", () => createElement(InvoicesScreen)],
+    [
+      "customer-payment",
+      () => createElement(PaymentFormScreen, { direction: "incoming", recordId: null, inOverlay: false }),
+    ],
+    ["customer-payments", () => createElement(CustomerPaymentsScreen)],
+    ["customer-statement", () => createElement(StatementScreen, { customers: true })],
+    ["receivables-aging", () => createElement(AgingReportScreen, { receivables: true })],
+    ["new-customer", () => createElement(CustomerFormScreen, { customerId: null, inOverlay: false })],
+    ["customer-list", () => createElement(CustomersScreen)],
+    ["restaurant-tables", () => createElement(TablePlannerScreen)],
+    ["restaurant-kitchen", () => createElement(KitchenDisplayScreen)],
+    ["restaurant-reservations", () => createElement(ReservationsScreen)],
+    ["new-purchase-order", () => createElement(PurchaseOrderFormScreen, { purchaseOrderId: null })],
+    ["purchase-order-list", () => createElement(PurchaseOrdersScreen)],
+    ["reorder-stock", () => createElement(ReorderStockScreen)],
+    ["receive-stock", () => createElement(ReceiveStockScreen, { purchaseOrderId: null, inOverlay: false })],
+    ["purchase-returns", () => createElement(PurchaseReturnsScreen)],
+    [
+      "supplier-payment",
+      () => createElement(PaymentFormScreen, { direction: "outgoing", recordId: null, inOverlay: false }),
+    ],
+    ["supplier-payments", () => createElement(SupplierPaymentsScreen)],
+    ["supplier-statement", () => createElement(StatementScreen, { customers: false })],
+    ["payables-aging", () => createElement(AgingReportScreen, { receivables: false })],
+    ["new-supplier", () => createElement(SupplierFormScreen, { supplierId: null, inOverlay: false })],
+    ["supplier-list", () => createElement(SuppliersScreen)],
+    ["new-product", () => createElement(ProductFormScreen, { recordId: null, inOverlay: false })],
+    ["product-list", () => createElement(ProductsScreen)],
+    ["product-category-list", () => createElement(CategoriesScreen)],
+    ["location-list", () => createElement(LocationsScreen)],
+    ["sublocation-list", () => createElement(SublocationsScreen)],
+    ["assembly-build", () => createElement(AssemblyBuildScreen)],
+    ["stock-movement-list", () => createElement(StockMovementsScreen)],
+    ["stock-adjustment", () => createElement(StockAdjustmentScreen, { productId: null, inOverlay: false })],
+    ["stock-count", () => createElement(StockCountScreen)],
+    ["stock-transfer", () => createElement(StockTransferScreen)],
+    ["sales-reports", () => createElement(SalesReportScreen)],
+    ["inventory-reports", () => createElement(InventoryReportScreen)],
+    ["customer-reports", () => createElement(CustomerReportsScreen)],
+    ["employee-reports", () => createElement(EmployeeReportsScreen)],
+    ["purchasing-reports", () => createElement(PurchasingReportScreen)],
+    ["financial-reports", () => createElement(FinancialReportScreen)],
+    ["tax-return", () => createElement(TaxReturnScreen)],
+    ["shift-report", () => createElement(ShiftReportScreen)],
+    ["help", () => createElement(HelpScreen)],
+    ["support", () => createElement(SupportScreen)],
+    ["settings", () => createElement(SettingsScreen)],
+    ["users", () => createElement(UsersScreen)],
+    ["sync-status", () => createElement(SyncStatusScreen)],
+    ["cloud-dashboard", () => createElement(CloudDashboardScreen)],
+    ["lan-hosting", () => createElement(LanHostingScreen)],
+    ["audit-log", () => createElement(AuditLogScreen)],
+    ["backup", () => createElement(BackupScreen)],
+  ]),
+);
 
 let detailRoutes: readonly MvutoDetailRoute[] | undefined;
 
@@ -493,96 +353,18 @@ export function mvutoModeRoutes(): readonly MvutoModeRoute[] {
   return modeRoutes;
 }
 
-const menuRows: readonly (readonly [module: string, ...entry: MvutoMenuEntry])[] = [
-  ["expenses", "Expenses", "Expenses", glyphText("receipt"), "expenses"],
-  ["expenses", "Expenses", "Record expense", glyphText("plus"), "new-expense"],
-  ["general", "Workspace", "Home", glyphText("house"), "homepage"],
-  ["general", "Data", "Import", glyphText("upload"), "import-data"],
-  ["general", "Data", "Export", glyphText("download"), "export-data"],
-  ["general", "Data", "Backup", glyphText("archive"), "backup"],
-  ["sales", "Sell", "New sales order", glyphText("shoppingCart"), "new-sales-order"],
-  ["sales", "Sell", "Sales orders", glyphText("receiptText"), "sales-order-list-all"],
-  ["sales", "Sell", "Unfulfilled orders", glyphText("packageOpen"), "sales-order-list-unfulfilled"],
-  ["sales", "Sell", "Unpaid orders", glyphText("wallet"), "sales-order-list-unpaid"],
-  ["sales", "Sell", "Uninvoiced orders", glyphText("fileQuestionMark"), "sales-order-list-uninvoiced"],
-  ["sales", "Sell", "Recent orders", glyphText("history"), "sales-order-list-recent"],
-  ["sales", "Sell", "Online orders", glyphText("globe"), "online-orders"],
-  ["sales", "Documents", "Sales quotes", glyphText("fileText"), "sales-quote-list"],
-  ["sales", "Documents", "Invoices", glyphText("fileText"), "invoice-list"],
-  ["sales", "Documents", "Shipments", glyphText("truck"), "sales-shipments"],
-  ["sales", "Documents", "Sales returns", glyphText("undo2"), "sales-returns"],
-  ["sales", "Customers", "Customers", glyphText("users"), "customer-list"],
-  ["sales", "Money", "Record payment", glyphText("banknote"), "customer-payment"],
-  ["sales", "Money", "Customer payments", glyphText("receipt"), "customer-payments"],
-  ["sales", "Money", "Customer statement", glyphText("landmark"), "customer-statement"],
-  ["sales", "Money", "Receivables aging", glyphText("hourglass"), "receivables-aging"],
-  ["purchasing", "Order", "Requisition requests", glyphText("clipboardList"), "requisitions"],
-  ["purchasing", "Order", "Request stock", glyphText("plus"), "new-requisition"],
-  ["purchasing", "Order", "Purchase orders", glyphText("shoppingCart"), "purchase-order-list"],
-  ["purchasing", "Order", "Reorder stock", glyphText("arrowDownWideNarrow"), "reorder-stock"],
-  ["purchasing", "Stock", "Receive stock", glyphText("packagePlus"), "receive-stock"],
-  ["purchasing", "Stock", "Purchase returns", glyphText("undo2"), "purchase-returns"],
-  ["purchasing", "Suppliers", "Suppliers", glyphText("store"), "supplier-list"],
-  ["purchasing", "Money", "Pay supplier", glyphText("creditCard"), "supplier-payment"],
-  ["purchasing", "Money", "Supplier payments", glyphText("banknote"), "supplier-payments"],
-  ["purchasing", "Money", "Supplier statement", glyphText("landmark"), "supplier-statement"],
-  ["purchasing", "Money", "Payables aging", glyphText("hourglass"), "payables-aging"],
-  ["restaurant", "Service", "Table Planner", glyphText("mapPin"), "restaurant-tables"],
-  ["restaurant", "Service", "Kitchen Display", glyphText("monitor"), "restaurant-kitchen"],
-  ["restaurant", "Service", "Reservations", glyphText("calendarClock"), "restaurant-reservations"],
-  ["inventory", "Products", "New product", glyphText("packagePlus"), "new-product"],
-  ["inventory", "Products", "Product list", glyphText("boxes"), "product-list"],
-  ["inventory", "Products", "Categories", glyphText("tags"), "product-category-list"],
-  ["inventory", "Products", "Build assemblies", glyphText("blocks"), "assembly-build"],
-  ["inventory", "Stock", "Stock movement list", glyphText("arrowLeftRight"), "stock-movement-list"],
-  ["inventory", "Stock", "Stock adjustment", glyphText("sliders"), "stock-adjustment"],
-  ["inventory", "Stock", "Stock count", glyphText("clipboardList"), "stock-count"],
-  ["inventory", "Stock", "Stock transfer", glyphText("arrowLeftRight"), "stock-transfer"],
-  ["inventory", "Locations", "Location list", glyphText("mapPin"), "location-list"],
-  ["inventory", "Locations", "Sublocation list", glyphText("mapPin"), "sublocation-list"],
-  ["reports", "Business", "Sales reports", glyphText("trendingUp"), "sales-reports"],
-  ["reports", "Business", "Inventory reports", glyphText("chartColumn"), "inventory-reports"],
-  ["reports", "Business", "Customer reports", glyphText("users"), "customer-reports"],
-  ["reports", "Business", "Purchasing reports", glyphText("truck"), "purchasing-reports"],
-  ["reports", "Business", "Employee reports", glyphText("idCard"), "employee-reports"],
-  ["reports", "Business", "Shift report", glyphText("wallet"), "shift-report"],
-  ["reports", "Finance", "Financial reports", glyphText("landmark"), "financial-reports"],
-  ["reports", "Finance", "Expenses and performance", glyphText("receipt"), "expense-report"],
-  ["reports", "Finance", "Tax return", glyphText("receipt"), "tax-return"],
-  ["options", "System", "Settings", glyphText("settings"), "settings"],
-  ["options", "System", "Help Center", glyphText("circleQuestionMark"), "help"],
-  ["options", "System", "Support", glyphText("messagesSquare"), "support"],
-  ["options", "System", "Users", glyphText("users"), "users"],
-  ["options", "System", "Cloud dashboard", glyphText("cloud"), "cloud-dashboard"],
-  ["options", "System", "Sync status", glyphText("refreshCw"), "sync-status"],
-  ["options", "System", "LAN hosting", glyphText("radio"), "lan-hosting"],
-  ["options", "System", "Audit log", glyphText("history"), "audit-log"],
-];
-
-/** Module id to its entries, in table order; a new map on every read. */
-export function mvutoMenu(): Map<string, MvutoMenuEntry[]> {
-  const menu = new Map<string, MvutoMenuEntry[]>();
-  for (const [module, ...entry] of menuRows) {
-    let entries = menu.get(module);
-    if (!entries) menu.set(module, (entries = []));
-    entries.push(entry);
-  }
-  return menu;
-}
-
-export const homePath = "/app/home";
-
-/**
- * The first route from `MVUTO_INITIAL_ROUTE` as the host read it: the value when present and not
- * empty, else "/app/home". It is only ever a location inside the app: a value that would leave
- * it ("//elsewhere", "https://…", "/\\elsewhere") gives "/app/home" too.
- */
-export function mvutoInitialRoute(configured: string | null | undefined): string {
-  if (configured === null || configured === undefined || configured === "") return homePath;
-  return isInAppLocation(configured) ? configured : homePath;
-}
-
-/** A location text that stays on this site: one "/" and no scheme or host. */
-export function isInAppLocation(location: string): boolean {
-  return location.startsWith("/") && !location.startsWith("//") && !location.startsWith("/\\");
-}
+export {
+  _recordHandleScreen,
+  homePath,
+  isInAppLocation,
+  mvutoInitialRoute,
+  mvutoMenu,
+  mvutoPageById,
+  mvutoPageForPath,
+  mvutoPages,
+  recordHandleMessage,
+  routablePages,
+  routedPage,
+  type MvutoMenuEntry,
+  type MvutoPage,
+} from "./page_paths.ts";

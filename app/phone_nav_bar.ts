@@ -4,7 +4,7 @@ import type { MvutoBottomNavItem } from "@mvuto/ui/shell/mvuto_bottom_nav.tsx";
 import type { MvutoMenuAction, MvutoMenuSection } from "@mvuto/ui/shell/mvuto_menu_section.ts";
 import type { MvutoModule } from "@mvuto/ui/shell/mvuto_module.ts";
 import { shellGlyphs } from "@mvuto/ui/shell/shell_glyphs.ts";
-import { paletteModules } from "./command_palette.ts";
+import { paletteModules } from "./features/search/command_palette.ts";
 import type { MenuGates } from "./features/settings/menu_gates.ts";
 import { navigationLabel } from "./l10n/navigation_labels.ts";
 import type { MvutoMenuEntry, MvutoPage } from "./page_registry.ts";

@@ -14,12 +14,9 @@ import {
 } from "@mvuto/native/entities.g";
 import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites, credentialWrites } from "@mvuto/native/write_wiring";
-import { lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
-import { WorkspaceIdentity } from "./features/onboarding/workspace_identity.ts";
-import {
-  workspaceBootstrapProvider,
-  workspaceBootstrapStoreProvider,
-} from "./features/onboarding/workspace_bootstrap_store.ts";
+import { lanConnectionProvider } from "./lan_connection_providers.ts";
+import { WorkspaceIdentity } from "./workspace_identity.ts";
+import { workspaceBootstrapProvider, workspaceBootstrapStoreProvider } from "./workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
   withOnHand,

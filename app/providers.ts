@@ -59,10 +59,9 @@ import { NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 import { businessWrites, type WriteWiring } from "@mvuto/native/write_wiring";
 import { KeptStockLedger, type StockLedgerState } from "./kept_stock_ledger.ts";
 import { readStockLedger } from "./platform/host_services.ts";
-import { AuditLogRepository } from "./features/audit/audit_log_repository.ts";
-import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
-import { workspaceBootstrapProvider } from "./features/onboarding/workspace_bootstrap_store.ts";
-import { workspaceRootDirectoryProvider } from "./features/onboarding/workspace_root_directory_provider.ts";
+import { isLanClientProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
+import { workspaceBootstrapProvider } from "./workspace_bootstrap_store.ts";
+import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
 
 export const retireDelayMs = 100;
 
@@ -149,7 +148,12 @@ export function watchChangedRows<T extends Identified>(
   repository: NativeEntityRepository<T>,
   reader?: ChangesReader,
 ): Stream<T[]> {
-  const records = new IncrementalRecords(repository.workspace, repository.codec, (record) => record.id, reader);
+  const records = new IncrementalRecords(
+    repository.workspace,
+    repository.codec,
+    (record) => record.id,
+    reader,
+  );
   return repository.watching(async () => {
     await records.refresh();
     return records.records as T[];
@@ -243,11 +247,6 @@ export const productsRepositoryProvider = repositoryProvider("productsRepository
 );
 export const posProductsRepositoryProvider = repositoryProvider("posProductsRepositoryProvider", (s) =>
   s.products(businessWrites),
-);
-/** The audit log's repository; it drops secret keys from every row's metadata on save. */
-export const auditLogsRepositoryProvider = repositoryProvider(
-  "auditLogsRepositoryProvider",
-  (store) => new AuditLogRepository(store),
 );
 export const customerPaymentsRepositoryProvider = entityRepositoryProvider(
   "customerPaymentsRepositoryProvider",
@@ -371,7 +370,6 @@ export const allSalesOrderLinesProvider = recordStreamProvider(
   "allSalesOrderLinesProvider",
   salesOrderLinesRepositoryProvider,
 );
-export const allAuditLogsProvider = recordStreamProvider("allAuditLogsProvider", auditLogsRepositoryProvider);
 
 // Products for the till and the back office.
 
@@ -419,7 +417,6 @@ export function withOnHand(
 ): ProductEntity[] {
   return products.map((product) => productWithOnHand(product, onHand));
 }
-
 
 /** One product with its on-hand quantity (0 without movements); unchanged, the product itself. */
 function productWithOnHand(product: ProductEntity, onHand: ReadonlyMap<string, number>): ProductEntity {

@@ -34,9 +34,7 @@ import { EntryChoiceScreen } from "./features/entry/entry_choice_screen.tsx";
 import { pageAccessProvider } from "./features/roles/page_access.ts";
 import { signedInLandingProvider } from "./features/settings/menu_gates.ts";
 import {
-  isInAppLocation,
   mvutoDetailRoutes,
-  mvutoInitialRoute,
   mvutoModeRoutes,
   mvutoPageById,
   routablePages,
@@ -44,47 +42,24 @@ import {
   type MvutoDetailRoute,
   type MvutoPage,
 } from "./page_registry.ts";
-import { hostConfigProvider } from "./platform_support.ts";
+import {
+  _installRouterFactory,
+  initialRouteProvider,
+  routerHistoryProvider,
+  routerProvider,
+} from "./navigation.ts";
 import { _Gated, _Lockable, _OnboardingGate, SessionScoped } from "./route_gates.tsx";
 import { RoutedPageContext } from "./routed_page_context.ts";
 import { routerRedirect } from "./router_redirect.ts";
 
 export { _moduleFor, pageIdForLocation } from "./router_redirect.ts";
-
-/** The first path segments of every route of the table. */
-const appRouteRoots: readonly string[] = [
-  "app",
-  "pos",
-  "monitor",
-  "start",
-  "onboarding",
-  "lock",
-  "local-admin",
-];
-
-/** Whether a path is one of the app's own routes (so a page loaded there is a deep link). */
-export function isAppPath(path: string): boolean {
-  return isInAppLocation(path) && appRouteRoots.includes(path.split("/")[1] ?? "");
-}
-
-/** The first location: the loaded page's own when it is an app path, else the configured route. */
-export function firstLocation(configured: string | null | undefined, loaded: Location | undefined): string {
-  if (loaded && isAppPath(loaded.pathname)) return loaded.pathname + loaded.search;
-  return mvutoInitialRoute(configured);
-}
-
-export const initialRouteProvider = provider(
-  (ref) => {
-    const config = ref.watch(hostConfigProvider);
-    return firstLocation(config.value?.initialRoute, globalThis.location);
-  },
-  { name: "initialRouteProvider" },
-);
-
-/** "browser" in the page; tests choose "memory", which starts at the first location alone. */
-export const routerHistoryProvider = provider<"browser" | "memory">(() => "browser", {
-  name: "routerHistoryProvider",
-});
+export {
+  firstLocation,
+  initialRouteProvider,
+  isAppPath,
+  routerHistoryProvider,
+  routerProvider,
+} from "./navigation.ts";
 
 /** None while a gate applies, else the signed-in landing. */
 export const _signedInLandingRefreshProvider = provider<string | null>(
@@ -334,31 +309,30 @@ export function _authRefreshFor(router: DataRouter): _AuthRefresh | undefined {
 }
 
 /** The application's router, made once; its first location is fixed then. */
-export const routerProvider = provider<DataRouter>(
-  (ref) => {
-    const first = ref.read(initialRouteProvider);
-    const memory = ref.read(routerHistoryProvider) === "memory";
-    let router: DataRouter;
-    if (memory) {
-      router = createMemoryRouter(mvutoRoutes(), { initialEntries: [first] });
-    } else {
-      const here = window.location.pathname + window.location.search;
-      if (here !== first) window.history.replaceState(null, "", first);
-      router = createBrowserRouter(mvutoRoutes());
-    }
-    const refresh = new _AuthRefresh(ref, () =>
-      memory ? router.state.location.pathname : window.location.pathname,
-    );
-    refreshOfRouter.set(router, refresh);
-    refresh.attach(router);
-    ref.onDispose(() => {
-      refresh.dispose();
-      router.dispose();
-    });
-    return router;
-  },
-  { name: "routerProvider" },
-);
+function makeRouter(ref: Ref): DataRouter {
+  const first = ref.read(initialRouteProvider);
+  const memory = ref.read(routerHistoryProvider) === "memory";
+  let router: DataRouter;
+  if (memory) {
+    router = createMemoryRouter(mvutoRoutes(), { initialEntries: [first] });
+  } else {
+    const here = window.location.pathname + window.location.search;
+    if (here !== first) window.history.replaceState(null, "", first);
+    router = createBrowserRouter(mvutoRoutes());
+  }
+  const refresh = new _AuthRefresh(ref, () =>
+    memory ? router.state.location.pathname : window.location.pathname,
+  );
+  refreshOfRouter.set(router, refresh);
+  refresh.attach(router);
+  ref.onDispose(() => {
+    refresh.dispose();
+    router.dispose();
+  });
+  return router;
+}
+
+_installRouterFactory(makeRouter);
 
 /** What the root hands to React Router's provider. */
 export const routerConfigProvider = provider((ref) => ({ router: ref.watch(routerProvider) }), {

@@ -12,7 +12,7 @@ import {
   buildSettingsPaletteCommands,
   type AppPaletteCommand,
   type PalettePayload,
-} from "./command_palette.ts";
+} from "./features/search/command_palette.ts";
 import { CommandPaletteDialog } from "./command_palette_dialog.tsx";
 import { globalSearchProvider, SearchHit } from "./features/search/global_search.ts";
 import { settingsJumpProvider } from "./features/settings/settings_search_index.ts";

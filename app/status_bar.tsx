@@ -1,4 +1,3 @@
-import { MvutoButton, MvutoDialog, showMvutoDialog } from "@mvuto/ui";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -17,37 +16,26 @@ import { confirmReturnToCloudActivation } from "./features/auth/return_to_cloud_
 import { lockWithTillPrompt } from "./features/auth/session_lock.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { hubStatusProvider, refusedWritesProvider, type HubState } from "./features/lan/hub_status.ts";
-import { isLanClientProvider, lanConnectionProvider } from "./features/lan/lan_connection_providers.ts";
+import { isLanClientProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
 import {
   cloudHandshakeRequiredProvider,
   cloudSessionRevokedProvider,
   emptySyncStatus,
   HardSyncException,
   hardSyncWorkspaceProvider,
-  queuedChangesText,
   savedStatusLabel,
   syncEngineProvider,
   syncStatusItem,
   syncStatusProvider,
   syncText,
-  type SyncTone,
 } from "./features/sync/sync_status.ts";
 import { queuedChangeCountProvider, settingsProvider } from "./providers.ts";
 import { updateControllerProvider } from "./features/updates/update_providers.ts";
 import { updateStatusItem } from "./features/updates/update_status_item.ts";
 import { openUpdateFromStatusBar } from "./features/updates/website_update_notice.tsx";
 import { useScreenContext } from "./screen_context.ts";
-
-export type StatusTone = SyncTone;
-
-export interface StatusItem {
-  readonly key?: string;
-  readonly label: string;
-  readonly tone?: StatusTone;
-  readonly icon?: number;
-  readonly tooltip?: string;
-  readonly onTap?: () => void;
-}
+import { showSavedStatusDetail } from "./features/sync/saved_status_detail.tsx";
+import type { StatusItem, StatusTone } from "./features/sync/status_item.ts";
 
 export interface StatusBarInput {
   readonly personName: string | null;
@@ -154,29 +142,6 @@ export function statusBarItems(input: StatusBarInput): StatusBarItems {
     });
   right.push({ key: "status.lock", label: sw ? "Funga" : "Lock", icon: glyph.lock, onTap: input.lock });
   return { left, middle, right };
-}
-
-/** The small dialog behind the saved status: how many changes wait. */
-export function showSavedStatusDetail(
-  label: string,
-  queued: number,
-  l10n: MvutoLocalizations,
-): Promise<void> {
-  return showMvutoDialog<void>((route) => (
-    <MvutoDialog
-      title={label}
-      dataKey="status.saved.detail"
-      body={<p>{queuedChangesText(queued, l10n)}</p>}
-      actions={[
-        <MvutoButton
-          key="close"
-          label={syncText(l10n, "Close")}
-          onPressed={() => route.pop()}
-          dataKey="status.saved.detail.close"
-        />,
-      ]}
-    />
-  )).then(() => undefined);
 }
 
 const failedSync = "Sync could not finish. Your local changes are still safe.";

@@ -8,7 +8,7 @@ import { provider } from "@mvuto/state";
 import { useRead } from "@mvuto/state/react";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
-import { routerHistoryProvider, routerProvider } from "./router.ts";
+import { routerHistoryProvider, routerProvider } from "./navigation.ts";
 import {
   BackDispatcher,
   closeApplication,

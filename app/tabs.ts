@@ -6,15 +6,15 @@
 import { Notifier, notifierProvider, type Listenable, type Ref } from "@mvuto/state";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { navigationLabel } from "./l10n/navigation_labels.ts";
+import { initialRouteProvider, routerProvider } from "./navigation.ts";
 import {
   _recordHandleScreen,
   homePath,
   mvutoPageById,
   mvutoPageForPath,
   type MvutoPage,
-} from "./page_registry.ts";
-import { initialRouteProvider, routerProvider } from "./router.ts";
-import { _handTillPageTabs } from "./features/auth/till_sessions.ts";
+} from "./page_paths.ts";
+import { _handPageTabs } from "./shell_page_tabs.ts";
 
 export class TabsState {
   constructor(
@@ -147,7 +147,7 @@ export class TabsController extends Notifier<TabsState> {
 export const tabsProvider = notifierProvider(() => new TabsController(), { name: "tabsProvider" });
 
 // The till parks and restores each person's tabs.
-_handTillPageTabs(tabsProvider);
+_handPageTabs(tabsProvider);
 
 /** A page's label in the current language; a record tab keeps the label it was given. */
 export function localizedLabel(page: MvutoPage, l10n: MvutoLocalizations): string {

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import { Notifier, notifierProvider, type Ref } from "@mvuto/state";
 import { hostConfigProvider } from "./platform_support.ts";
 
@@ -35,3 +36,23 @@ export class ThemeModeController extends Notifier<ThemeMode> {
 export const themeModeProvider = notifierProvider(() => new ThemeModeController(), {
   name: "themeModeProvider",
 });
+
+/** A change of theme eases over this long, on a linear curve. */
+export const themeChangeMs = 200;
+
+const darkQuery = "(prefers-color-scheme: dark)";
+
+function subscribeToSystemScheme(changed: () => void): () => void {
+  const query = window.matchMedia?.(darkQuery);
+  query?.addEventListener("change", changed);
+  return () => query?.removeEventListener("change", changed);
+}
+
+function systemIsDark(): boolean {
+  return window.matchMedia?.(darkQuery).matches ?? false;
+}
+
+/** Whether the system's colour scheme is dark now; follows its changes. */
+export function useSystemDark(): boolean {
+  return useSyncExternalStore(subscribeToSystemScheme, systemIsDark, () => false);
+}

@@ -7,7 +7,10 @@ import { applyReplicatedRows } from "@mvuto/native/api/workspace";
 import { auditLogEntityCodec, type AuditLogEntity } from "@mvuto/native/entities.g";
 import { isoFromMicros, writeJson } from "@mvuto/native/json";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
-import { allAuditLogsProvider, auditLogsRepositoryProvider } from "../app/providers.ts";
+import {
+  allAuditLogsProvider,
+  auditLogsRepositoryProvider,
+} from "../app/features/audit/audit_log_repository.ts";
 import {
   auditColumns,
   auditCompare,

@@ -17,7 +17,7 @@ import {
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
-import { _filtered, buildPaletteCommands, buildSettingsPaletteCommands } from "../app/command_palette.ts";
+import { _filtered, buildPaletteCommands, buildSettingsPaletteCommands } from "../app/features/search/command_palette.ts";
 import {
   globalSearch,
   searchDocuments,

@@ -82,9 +82,9 @@ async function measure(): Promise<void> {
   const { calculateRestaurantOrderTotals } = await import("@mvuto/domain/order_totals");
   const { startHost } = await import("../runner/src/host_server.ts");
   const { setHostServiceTransport } = await import("../app/platform/host_services.ts");
-  const { WorkspaceIdentity } = await import("../app/features/onboarding/workspace_identity.ts");
+  const { WorkspaceIdentity } = await import("../app/workspace_identity.ts");
   const { workspaceBootstrapProvider, workspaceBootstrapStoreProvider } =
-    await import("../app/features/onboarding/workspace_bootstrap_store.ts");
+    await import("../app/workspace_bootstrap_store.ts");
   const { storeProvider } = await import("../app/providers.ts");
   const { restaurantControllerProvider } =
     await import("../app/features/restaurant/restaurant_controller.ts");

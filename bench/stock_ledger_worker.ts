@@ -11,11 +11,11 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import { rebuildStockLedger, registerStockLedgerFunctions } from "../engine/src/node/store/stock_ledger.ts";
 import { startHost } from "../runner/src/host_server.ts";
 import { setHostServiceTransport } from "../app/platform/host_services.ts";
-import { WorkspaceIdentity } from "../app/features/onboarding/workspace_identity.ts";
+import { WorkspaceIdentity } from "../app/workspace_identity.ts";
 import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
-} from "../app/features/onboarding/workspace_bootstrap_store.ts";
+} from "../app/workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
   purchaseOrdersRepositoryProvider,

@@ -26,7 +26,7 @@ export async function run(): Promise<void> {
   register(viteImports);
   const { setHostServiceTransport } = await import("../app/platform/host_services.ts");
   const { storeProvider } = await import("../app/providers.ts");
-  const { isLanClientProvider } = await import("../app/features/lan/lan_connection_providers.ts");
+  const { isLanClientProvider } = await import("../app/lan_connection_providers.ts");
   const { syncCredentialsProvider } = await import("../app/features/sync/cloud_sync_config.ts");
   const { CloudSyncSession, cloudSyncSessionProvider } =
     await import("../app/features/sync/cloud_sync_session.ts");

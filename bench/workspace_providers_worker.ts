@@ -14,11 +14,11 @@ import { computeOnHandByProduct } from "@mvuto/domain/on_hand";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
 import { testRecord } from "./support/timing.ts";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { WorkspaceIdentity } from "../app/features/onboarding/workspace_identity.ts";
+import { WorkspaceIdentity } from "../app/workspace_identity.ts";
 import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
-} from "../app/features/onboarding/workspace_bootstrap_store.ts";
+} from "../app/workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
   allSalesOrdersProvider,

@@ -20,7 +20,7 @@ import {
 } from "../app/providers.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
 import { devicePreferencesProvider } from "../app/device_prefs.ts";
-import { workspaceBootstrapProvider } from "../app/features/onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "../app/workspace_bootstrap_store.ts";
 import { localAuthControllerProvider } from "../app/features/auth/local_auth_controller.ts";
 import { localAuthProvider } from "../app/features/auth/local_auth_provider.ts";
 import { allUsersProvider } from "../app/features/auth/users_providers.ts";

@@ -1,7 +1,7 @@
 import { futureProvider } from "@mvuto/state";
 import { productWebsiteUrl, websiteAddress, websitePaths } from "@mvuto/native/cloud_protocol";
 import { hostConfigProvider } from "../platform_support.ts";
-import { HostRelayHttpClient } from "../features/auth/host_relay_http_client.ts";
+import { HostRelayHttpClient } from "./host_relay_http_client.ts";
 
 export { productWebsiteUrl, websiteAddress, websitePaths };
 

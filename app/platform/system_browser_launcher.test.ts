@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError } from "@mvuto/native/errors/argument_error";
-import { DesktopConnectException } from "../features/onboarding/desktop_connect_exception.ts";
+import { DesktopConnectException } from "./desktop_connect_exception.ts";
 import { SystemBrowserLauncher } from "./system_browser_launcher.ts";
 
 /** A window whose `open` records its calls and answers a tab (with an opener) or null. */

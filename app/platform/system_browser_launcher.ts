@@ -1,6 +1,6 @@
 import { ArgumentError } from "@mvuto/native/errors/argument_error";
 import { secureEndpoint } from "@mvuto/native/cloud_protocol";
-import { DesktopConnectException } from "../features/onboarding/desktop_connect_exception.ts";
+import { DesktopConnectException } from "./desktop_connect_exception.ts";
 
 /** Opens an address in the system browser. */
 export interface BrowserLauncher {

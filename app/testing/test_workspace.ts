@@ -5,11 +5,8 @@ import { appUserEntityCodec } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import type { TestHost } from "./test_host.ts";
-import { WorkspaceIdentity } from "../features/onboarding/workspace_identity.ts";
-import {
-  workspaceBootstrapProvider,
-  workspaceBootstrapStoreProvider,
-} from "../features/onboarding/workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "../workspace_identity.ts";
+import { workspaceBootstrapProvider, workspaceBootstrapStoreProvider } from "../workspace_bootstrap_store.ts";
 import { rm } from "node:fs/promises";
 import path from "node:path";
 import { storeProvider, _workspaceStoreHandoff } from "../providers.ts";

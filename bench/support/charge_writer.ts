@@ -22,7 +22,7 @@ import type { EngineLibrary } from "../../engine/src/contract/entry_points.ts";
 import { operationTable } from "../../engine/src/contract/operation_table.ts";
 import { devicePrefsFileProvider } from "../../app/device_prefs.ts";
 import { storeProvider } from "../../app/providers.ts";
-import { lanConnectionProvider } from "../../app/features/lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../app/lan_connection_providers.ts";
 import { deviceLabelProvider } from "../../app/features/onboarding/device_label.ts";
 import { PosCart, PosCustomer } from "../../app/features/pos/pos_cart.ts";
 import { deviceIdProvider } from "../../app/features/pos/shift_state.ts";

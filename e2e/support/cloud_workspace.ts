@@ -15,7 +15,7 @@ import { syncPaths } from "@mvuto/native/cloud_protocol";
 import { startTestHost } from "../../app/testing/test_host.ts";
 import { openTestWorkspace } from "../../app/testing/test_workspace.ts";
 import { _workspaceStoreHandoff } from "../../app/providers.ts";
-import { workspaceBootstrapProvider } from "../../app/features/onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "../../app/workspace_bootstrap_store.ts";
 import { HostSecureStore } from "../../runner/src/services/secure_store.ts";
 import {
   CloudRefreshCredential,

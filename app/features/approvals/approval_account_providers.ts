@@ -2,7 +2,7 @@ import { family, futureProvider, type Provider, type Ref } from "@mvuto/state";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { localizedHttpClient } from "../../l10n/locale_http_client.ts";
 import { storeProvider } from "../../providers.ts";
-import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { openStoreHandle } from "../auth/owner_recovery_providers.ts";
 import {
   approvalInboxScopeProvider,

@@ -4,7 +4,8 @@ import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
 import { AuditLogEntity, appUserEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
-import { auditLogsRepositoryProvider, _workspaceStoreHandoff } from "../../providers.ts";
+import { _workspaceStoreHandoff } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "./audit_log_repository.ts";
 import { hostConfigProvider } from "../../platform_support.ts";
 import { intercept } from "../../testing/intercept.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -12,9 +13,9 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { usersRepositoryProvider } from "../auth/users_providers.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName, deviceLabelProvider } from "../onboarding/device_label.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import {
   activityContextPusherProvider,
   activityEventsHubCapabilityProvider,

@@ -4,6 +4,7 @@ import { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { auditLogWrites } from "@mvuto/native/write_wiring";
+import { recordStreamProvider, repositoryProvider } from "../../providers.ts";
 import { redactAuditMetadataText } from "./audit_metadata_redaction.ts";
 
 function redacted(record: AuditLogEntity): AuditLogEntity {
@@ -43,3 +44,10 @@ export class AuditLogRepository extends NativeEntityRepository<AuditLogEntity> {
     return super.saveEdit(redacted(record), edited, view, scope);
   }
 }
+
+/** The audit log's repository; it drops secret keys from every row's metadata on save. */
+export const auditLogsRepositoryProvider = repositoryProvider(
+  "auditLogsRepositoryProvider",
+  (store) => new AuditLogRepository(store),
+);
+export const allAuditLogsProvider = recordStreamProvider("allAuditLogsProvider", auditLogsRepositoryProvider);

@@ -5,7 +5,7 @@ import { ProviderScope } from "@mvuto/state/react";
 import { AuditLogEntity } from "@mvuto/native/entities.g";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { allAuditLogsProvider } from "../../providers.ts";
+import { allAuditLogsProvider } from "./audit_log_repository.ts";
 import { layOutAt } from "../../testing/lay_out_at.ts";
 import { AuditLogScreen } from "./audit_log_screen.tsx";
 

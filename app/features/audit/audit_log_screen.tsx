@@ -2,7 +2,7 @@ import { useCallback, useMemo } from "react";
 import { auditLogEntityCodec, type AuditLogEntity } from "@mvuto/native/entities.g";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useWatch } from "@mvuto/state/react";
-import { allAuditLogsProvider } from "../../providers.ts";
+import { allAuditLogsProvider } from "./audit_log_repository.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { auditText } from "./activity_texts.ts";
 import { showActivityDetail } from "./activity_detail_sheet.tsx";

@@ -12,7 +12,7 @@ import { MvutoLocale } from "../../l10n/mvuto_locale.ts";
 import { inProcessHostServices, setHostServiceTransport } from "../../platform/host_services.ts";
 import { until } from "../../testing/wait.ts";
 import { CloudAccountSession } from "./cloud_account_session.ts";
-import { HostRelayHttpClient } from "./host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { NativeCloudLoginClient, type CloudData } from "./native_cloud_login_client.ts";
 import { accountStorageKey, NativeCloudLoginModel } from "./native_cloud_login_model.ts";
 

@@ -7,7 +7,7 @@ import { testRecord } from "@mvuto/native/testing/test_records";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { LocalAdminScreen } from "./local_admin_screen.tsx";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAuthProvider } from "./local_auth_provider.ts";

@@ -9,16 +9,13 @@ import { EngineException } from "@mvuto/native/api/engine_exception";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
-import {
-  auditLogsRepositoryProvider,
-  workspaceIdentityTransitionProvider,
-  _workspaceStoreHandoff,
-} from "../../providers.ts";
+import { workspaceIdentityTransitionProvider, _workspaceStoreHandoff } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { activityEventsHubCapabilityProvider } from "../audit/app_activity_log.ts";
 import { lanClientFactoryProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { localAuthControllerProvider, type LocalAuthController } from "./local_auth_controller.ts";
 import {
   allCredentialsProvider,

@@ -31,8 +31,8 @@ import {
   type TillLifecycle,
 } from "../audit/till_event_seams.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import type { LanConnection } from "../lan/lan_connection.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import type { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { credentialChangeRefusal, setupPerson } from "./credential_change_rule.ts";
 import {
   allCredentialsProvider,

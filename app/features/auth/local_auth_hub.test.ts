@@ -14,7 +14,7 @@ import { seedSecrets } from "@mvuto/native/testing/node_test_engine";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { cannotReachHub } from "../../l10n/hub_unreachable.ts";
 import { hubSignedInNotice, tooManyTries, wrongPassword, wrongPin } from "./sign_in_texts.ts";

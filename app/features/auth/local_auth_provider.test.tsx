@@ -13,8 +13,8 @@ import { englishContext } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import {
   activeTillUserIdProvider,

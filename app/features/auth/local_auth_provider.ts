@@ -3,7 +3,7 @@
  * it (the sign-in route, the person at the till).
  */
 import { provider, type AsyncValue } from "@mvuto/state";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { allCredentialsProvider, localAuthRoute } from "./local_auth_providers.ts";
 import { signedInUser, type LocalSession } from "./local_session.ts";

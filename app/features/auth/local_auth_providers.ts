@@ -12,7 +12,7 @@ import {
   domainLocalAuthRouteTarget,
 } from "@mvuto/native/api/domain/local_sign_in";
 import { repositoryProvider } from "../../providers.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { CredentialsRepository } from "./credentials_repository.ts";
 import type { LocalAuthStatus, LocalSession } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";

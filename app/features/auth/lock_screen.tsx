@@ -12,7 +12,7 @@ import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { hubStatusProvider } from "../lan/hub_status.ts";
 import { confirmLeaveHub } from "../lan/lan_leave_hub.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { SetupLink, SetupLinkRow } from "../onboarding/setup_shell.tsx";
 import {
   _AuthField,

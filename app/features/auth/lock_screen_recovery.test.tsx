@@ -6,7 +6,7 @@ import { DevicePreferences } from "../../device_prefs_file.ts";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { teamMember } from "../../testing/team_member.ts";
 import { hubStatusProvider } from "../lan/hub_status.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { LocalAuthController, localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAccountsProvider } from "./local_auth_providers.ts";
 import type { LocalSession } from "./local_session.ts";

@@ -6,7 +6,7 @@ import { localizedHttpClient } from "../../l10n/locale_http_client.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { storeProvider } from "../../providers.ts";
 import { CloudAccountSession } from "./cloud_account_session.ts";
-import { HostRelayHttpClient } from "./host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { NativeCloudLoginClient, type CloudData } from "./native_cloud_login_client.ts";
 import {
   accountStorageKey,

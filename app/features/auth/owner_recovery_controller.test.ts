@@ -5,11 +5,8 @@ import { accountPaths } from "@mvuto/native/cloud_protocol";
 import { appUserEntityCodec, settingsEntityCodec, type AppUserEntity } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { startStandInCloud, type StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
-import {
-  auditLogsRepositoryProvider,
-  settingsProvider,
-  settingsRepositoryProvider,
-} from "../../providers.ts";
+import { settingsProvider, settingsRepositoryProvider } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localizedHttpClient } from "../../l10n/locale_http_client.ts";
 import { MvutoLocale } from "../../l10n/mvuto_locale.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -20,9 +17,9 @@ import {
   networkOnlineProvider,
   type ConnectivityService,
 } from "../connection/network_status.ts";
-import type { LanConnection } from "../lan/lan_connection.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
-import { HostRelayHttpClient } from "./host_relay_http_client.ts";
+import type { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { credentialsRepositoryProvider } from "./local_auth_providers.ts";
 import { NativeCloudLoginClient } from "./native_cloud_login_client.ts";
 import { readRecoveryGrant, recoveryTexts, type RecoverySignInStep } from "./owner_recovery_controller.ts";

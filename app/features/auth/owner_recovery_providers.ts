@@ -4,9 +4,9 @@ import { canActivateWithBrowser, hostPlatformProvider } from "../../platform_sup
 import { settingsProvider, storeProvider } from "../../providers.ts";
 import { localizedHttpClient } from "../../l10n/locale_http_client.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { NativeOwnerRecoveryGateway, type DesktopRecoveryGateway } from "./desktop_recovery_gateway.ts";
-import { HostRelayHttpClient } from "./host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { NativeCloudLoginClient } from "./native_cloud_login_client.ts";
 import { OwnerRecoveryController } from "./owner_recovery_controller.ts";
 import { resolveOwnerRecoveryTarget } from "./resolve_owner_recovery_target.ts";

@@ -11,7 +11,7 @@ import { tabsProvider } from "../../tabs.ts";
 import { teamMember } from "../../testing/team_member.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { settleFor } from "../../testing/wait.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import { localAuthProvider } from "./local_auth_provider.ts";
 import type { LocalSession } from "./local_session.ts";

@@ -9,7 +9,7 @@ import { argbToCss, MvutoButton, MvutoIcon, useMvutoTheme } from "@mvuto/ui";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { localizedLabelFor } from "../../l10n/access_labels.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { pageAccessProvider, type PageAccess } from "../roles/page_access.ts";
 import { restaurantEnabledProvider, signedInLandingProvider } from "../settings/menu_gates.ts";

@@ -11,7 +11,7 @@ import type { ScreenContext } from "../../screen_context.ts";
 import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
-} from "../onboarding/workspace_bootstrap_store.ts";
+} from "../../workspace_bootstrap_store.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import type { AuthNotice } from "./local_session.ts";
 

@@ -6,7 +6,7 @@ import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { settingsProvider } from "../../providers.ts";
 import { teamMember } from "../../testing/team_member.ts";
-import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { PosCart, PosCartLine, PosSaleDraft } from "../pos/pos_cart.ts";
 import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
 import { LocalAuthController, localAuthControllerProvider } from "./local_auth_controller.ts";

@@ -25,7 +25,7 @@ import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { localizedLabelFor } from "../../l10n/access_labels.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
 import { confirmTillOnLeave, TillLeaveReason } from "../pos/till_lifecycle.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";

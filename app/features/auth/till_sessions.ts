@@ -5,14 +5,15 @@
  * parked people. A person who loses access keeps the money already rung up: their open sales are
  * stored as draft tickets under their name.
  */
-import { Notifier, notifierProvider, provider, type NotifierProvider, type Ref } from "@mvuto/state";
+import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { settingsProvider, workspaceIdentityTransitionProvider } from "../../providers.ts";
+import { handedPageTabs } from "../../shell_page_tabs.ts";
 import type { TabsController, TabsState } from "../../tabs.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import type { PosSaleDraft } from "../pos/pos_cart.ts";
 import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/pos_checkout_tabs.ts";
 import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";
@@ -27,16 +28,6 @@ import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { signedInUser } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";
 import { debugLine } from "./debug_line.ts";
-
-/*
- * The shell's page tabs, handed over by the tabs module when it loads. Importing that module
- * here would load the router and the whole frame in the middle of the sign-in's own imports.
- */
-let pageTabs: NotifierProvider<TabsController, TabsState> | null = null;
-
-export function _handTillPageTabs(tabs: NotifierProvider<TabsController, TabsState>): void {
-  pageTabs = tabs;
-}
 
 /** The most people one till holds at once, active and parked together. */
 export const tillCapacity = 8;
@@ -152,6 +143,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
   }
 
   private _tabs(): TabsController | null {
+    const pageTabs = handedPageTabs();
     return pageTabs ? this.ref.read(pageTabs.notifier) : null;
   }
 

@@ -1,7 +1,7 @@
 import { futureProvider, provider } from "@mvuto/state";
 import { uploadPickedBackup } from "../../platform/upload_picked_backup.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
-import { workspaceRootDirectoryProvider } from "../onboarding/workspace_root_directory_provider.ts";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 import { backupTexts } from "./backup_texts.ts";
 
 /** A folder under the root, joined with the root's own separator. */

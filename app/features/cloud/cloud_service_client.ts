@@ -7,7 +7,7 @@ import type { Ref } from "@mvuto/state";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { localizedHttpClient, type LocaleHttpClient } from "../../l10n/locale_http_client.ts";
 import { storeProvider } from "../../providers.ts";
-import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { openStoreHandle } from "../auth/owner_recovery_providers.ts";
 import { cloudAccessProvider, type CloudAccess } from "./cloud_access.ts";
 import { monitorBaseUrlProvider } from "./monitor_providers.ts";

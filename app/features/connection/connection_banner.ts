@@ -4,7 +4,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { hubStatusProvider, type HubState } from "../lan/hub_status.ts";
 import { lanServerStatusProvider } from "../lan/lan_hub_status_poll.ts";
-import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   cloudSessionRevokedProvider,
   emptySyncStatus,

@@ -4,9 +4,9 @@ import { MvutoIcon } from "@mvuto/ui/components/mvuto_icon.tsx";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss, withOpacity } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { useScreenContext } from "../../screen_context.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudSyncStaleProvider, retryCloudSyncProvider } from "../sync/sync_status.ts";
 import { bannerTarget, connectionBannerProvider, staleSyncMessage } from "./connection_banner.ts";
 

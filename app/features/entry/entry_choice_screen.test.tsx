@@ -10,8 +10,8 @@ import { _Gated } from "../../route_gates.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { until } from "../../testing/wait.ts";
 import { rootFiles } from "../../platform/root_files.ts";
-import { WorkspaceBootstrapStore } from "../onboarding/workspace_bootstrap_store.ts";
-import { WorkspaceIdentity } from "../onboarding/workspace_identity.ts";
+import { WorkspaceBootstrapStore } from "../../workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "../../workspace_identity.ts";
 import { entryChoiceProvider, sessionEntryChoiceProvider } from "./entry_providers.ts";
 
 let host: TestHost;

@@ -2,11 +2,11 @@ import { futureProvider, Notifier, notifierProvider, provider, type Ref } from "
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import type { EntryChoice } from "../../platform_support.ts";
 import { rootFiles } from "../../platform/root_files.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { developmentSeedEnabledProvider } from "../onboarding/development_flags.ts";
-import { isObject } from "../onboarding/workspace_bootstrap.ts";
-import { bootstrapFileName } from "../onboarding/workspace_bootstrap_store.ts";
-import { workspaceRootDirectoryProvider } from "../onboarding/workspace_root_directory_provider.ts";
+import { isObject } from "../../workspace_bootstrap.ts";
+import { bootstrapFileName } from "../../workspace_bootstrap_store.ts";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 
 /** The flag that the user asked to choose the device's use again; it stays set for the run. */
 export class EntryChooserRequested extends Notifier<boolean> {

@@ -12,7 +12,7 @@ import { draftFolderFiles } from "../../platform/host_services.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { bytesToBase64 } from "../settings/logo_encoding.ts";
 import {

@@ -14,14 +14,20 @@ import {
   expenseEvidenceEntityCodec,
   type ExpenseEvidenceEntity,
 } from "@mvuto/native/entities.g";
-import { isJsonObject, parseJsonObject, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import {
+  isJsonObject,
+  parseJsonObject,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from "@mvuto/native/json";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { draftFolderFiles } from "../../platform/host_services.ts";
 import { entityRepositoryProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { base64ToBytes, bytesToBase64 } from "../settings/logo_encoding.ts";
 import {
   expenseCommandResult,

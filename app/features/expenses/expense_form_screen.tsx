@@ -18,11 +18,11 @@ import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { isJsonArray, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { allLocationsProvider, currencyProvider, storeProvider } from "../../providers.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { showExpenseEvidence } from "./expense_evidence_dialog.tsx";
 import { goTo, tabsProvider } from "../../tabs.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { openShiftProvider } from "../pos/shift_state.ts";
 import {
   expenseOptionsProvider,

@@ -21,12 +21,17 @@ import { StateError } from "@mvuto/native/errors/state_error";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { FormatError } from "@mvuto/domain/documents/format_error";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { entityRepositoryProvider, settingsProvider, storeProvider, watchChangedRows } from "../../providers.ts";
+import {
+  entityRepositoryProvider,
+  settingsProvider,
+  storeProvider,
+  watchChangedRows,
+} from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceIdProvider, openShiftProvider } from "../pos/shift_state.ts";
 import { tillRecordingAllowed } from "./pos_setting.ts";
 

@@ -13,7 +13,7 @@ import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 
 export const shopCompany = "company-1";
 

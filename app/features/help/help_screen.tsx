@@ -24,7 +24,7 @@ import {
   type MvutoLocalizations,
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { HelpArticleContent } from "./help_article_content.tsx";
 import {

@@ -23,7 +23,7 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { compactMoney, formatMoney } from "@mvuto/domain/documents/money_text";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { goTo, recordTabHandle, tabsProvider, type ProviderReader } from "../../tabs.ts";

@@ -26,7 +26,7 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { billingControllerProvider } from "../billing/billing_controller.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { PosCart, PosCustomer } from "../pos/pos_cart.ts";
 import { signInFirstOwner } from "../pos/test_sign_in.ts";

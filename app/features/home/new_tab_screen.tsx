@@ -15,8 +15,8 @@ import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { mvutoTabular } from "@mvuto/ui/dashboard/mvuto_tabular.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { filterCommands } from "@mvuto/domain/command_palette";
-import { buildPaletteCommands, type AppPaletteCommand } from "../../command_palette.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { buildPaletteCommands, type AppPaletteCommand } from "../search/command_palette.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { menuGatesProvider } from "../settings/menu_gates.ts";
 

@@ -12,7 +12,7 @@ import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { provider } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { settingsProvider } from "../../providers.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { goTo, type ProviderReader } from "../../tabs.ts";

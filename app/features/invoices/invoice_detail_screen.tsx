@@ -21,7 +21,7 @@ import {
   invoicesRepositoryProvider,
   salesOrdersRepositoryProvider,
 } from "../../providers.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, recordTabHandle, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { showDocumentPreviewDialog } from "../documents/document_preview_dialog.tsx";

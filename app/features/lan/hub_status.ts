@@ -4,8 +4,8 @@ import { EngineLanClient } from "@mvuto/native/native_lan_client";
 import { syncWakeSignalsProvider } from "../sync/sync_driver.ts";
 import { lanClientControllerProvider } from "./lan_client_controller.ts";
 import { lanClientProvider, saveLanConnectionProvider } from "./lan_client_providers.ts";
-import type { LanConnection } from "./lan_connection.ts";
-import { lanConnectionProvider } from "./lan_connection_providers.ts";
+import type { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { lanOutboxProvider } from "./lan_outbox.ts";
 import { lanPeerDiscoveryProvider } from "./lan_peer_discovery.ts";
 

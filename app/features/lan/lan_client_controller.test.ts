@@ -16,8 +16,8 @@ import {
   bootstrapFileName,
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
-} from "../onboarding/workspace_bootstrap_store.ts";
-import { WorkspaceIdentity } from "../onboarding/workspace_identity.ts";
+} from "../../workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "../../workspace_identity.ts";
 import { replenishmentHubCapabilityProvider } from "../replenishment/replenishment_channel.ts";
 import {
   enterServerAddress,
@@ -30,8 +30,8 @@ import {
   secureAddressNeeded,
 } from "./lan_client_controller.ts";
 import { lanClientFactoryProvider, saveLanConnectionProvider } from "./lan_client_providers.ts";
-import { LanConnection } from "./lan_connection.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "./lan_connection_providers.ts";
+import { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 
 vi.setConfig({ testTimeout: 30_000 });
 

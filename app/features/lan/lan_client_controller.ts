@@ -11,13 +11,13 @@ import { saveDeviceLabelProvider } from "../onboarding/device_label.ts";
 import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
-} from "../onboarding/workspace_bootstrap_store.ts";
-import { WorkspaceIdentity } from "../onboarding/workspace_identity.ts";
+} from "../../workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "../../workspace_identity.ts";
 import { tillEventsHubCapabilityProvider } from "../pos/till_event_log.ts";
 import { replenishmentHubCapabilityProvider } from "../replenishment/replenishment_channel.ts";
 import { lanClientFactoryProvider, writeLanConnection } from "./lan_client_providers.ts";
-import type { LanConnection } from "./lan_connection.ts";
-import { lanConnectionFileProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
+import type { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionFileProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 
 export { LanSetupPending, lanSetupPendingProvider } from "../auth/lan_setup_pending.ts";
 

@@ -11,8 +11,8 @@ import {
   lanClientProvider,
   saveLanConnectionProvider,
 } from "./lan_client_providers.ts";
-import { LanConnection } from "./lan_connection.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "./lan_connection_providers.ts";
+import { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 
 let host: TestHost;
 let container: ProviderContainer;

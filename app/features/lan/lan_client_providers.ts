@@ -3,12 +3,12 @@ import { EngineLanClient, type NativeLanClient } from "@mvuto/native/native_lan_
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { rootFiles } from "../../platform/root_files.ts";
 import { storeProvider } from "../../providers.ts";
-import type { LanConnection } from "./lan_connection.ts";
+import type { LanConnection } from "../../lan_connection.ts";
 import {
   lanConnectionFileProvider,
   lanConnectionProvider,
   type LanConnectionFile,
-} from "./lan_connection_providers.ts";
+} from "../../lan_connection_providers.ts";
 
 /**
  * Writes the connection's raw text whole, readable by this user only: the file holds the till's

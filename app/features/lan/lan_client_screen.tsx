@@ -10,7 +10,7 @@ import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { queuedChangeCountProvider } from "../../providers.ts";
 import { hubCheckPeriodMs, hubStatusProvider, type HubState } from "./hub_status.ts";
-import { lanConnectionProvider } from "./lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   Banner,
   EmptyNote,

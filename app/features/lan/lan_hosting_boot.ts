@@ -2,7 +2,7 @@ import { futureProvider } from "@mvuto/state";
 import { hostPlatformProvider } from "../../platform_support.ts";
 import { storeProvider } from "../../providers.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
-import { lanConnectionProvider } from "./lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   canHostOn,
   lanHostingBootErrorProvider,

@@ -11,7 +11,7 @@ import { useRead, useWatch } from "@mvuto/state/react";
 import { hostPlatformProvider } from "../../platform_support.ts";
 import { HelpLink } from "../help/help_screen.tsx";
 import { LanClientScreen } from "./lan_client_screen.tsx";
-import { isLanClientProvider } from "./lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { lanServerStatusProvider } from "./lan_hub_status_poll.ts";
 import {
   Banner,

@@ -5,8 +5,8 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { storeProvider } from "../../providers.ts";
 import { lanClientProvider } from "./lan_client_providers.ts";
-import type { LanConnection } from "./lan_connection.ts";
-import { lanConnectionProvider } from "./lan_connection_providers.ts";
+import type { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { refusedWritesProvider } from "./refused_writes.ts";
 
 export const outboxPeriodMs = 5_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LanHubReachability } from "@mvuto/native/api/lan";
-import { LanConnection } from "./lan_connection.ts";
+import { LanConnection } from "../../lan_connection.ts";
 import {
   LanPeerDiscovery,
   MdnsHubBrowser,

@@ -3,7 +3,7 @@ import type { LanHubReachability } from "@mvuto/native/api/lan";
 import { EngineLanClient } from "@mvuto/native/native_lan_client";
 import { hostRequest } from "../../platform/host_services.ts";
 import { saveLanConnectionProvider } from "./lan_client_providers.ts";
-import type { LanConnection } from "./lan_connection.ts";
+import type { LanConnection } from "../../lan_connection.ts";
 
 /** One address where the hub may be. */
 export interface HubSighting {

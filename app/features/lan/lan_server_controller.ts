@@ -19,8 +19,8 @@ import { rootFiles } from "../../platform/root_files.ts";
 import { canActivateWithBrowser, hostConfigProvider, hostPlatformProvider } from "../../platform_support.ts";
 import { storeProvider } from "../../providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
-import { workspaceRootDirectoryProvider } from "../onboarding/workspace_root_directory_provider.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 import { hubAdvertisementFor, hubAdvertiserProvider } from "./hub_advertisement.ts";
 import {
   hubAwakeProvider,

@@ -11,7 +11,7 @@
 import { cloudTokenPrefixes, secureEndpoint } from "@mvuto/native/cloud_protocol";
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
-import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
 
 /** The cloud's answer cannot be trusted: not its envelope, or not what the call expects. */

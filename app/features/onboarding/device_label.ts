@@ -1,7 +1,7 @@
 import { futureProvider, provider } from "@mvuto/state";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { rootFiles } from "../../platform/root_files.ts";
-import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 
 export const deviceLabelFileName = "device-label.txt";
 export const deviceLabelMaxLength = 80;

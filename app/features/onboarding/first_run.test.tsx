@@ -20,8 +20,8 @@ import {
   signInNameOf,
   type FirstRunForm,
 } from "./first_run.ts";
-import { WorkspaceBootstrapStore } from "./workspace_bootstrap_store.ts";
-import type { WorkspaceIdentity } from "./workspace_identity.ts";
+import { WorkspaceBootstrapStore } from "../../workspace_bootstrap_store.ts";
+import type { WorkspaceIdentity } from "../../workspace_identity.ts";
 
 let host: TestHost;
 beforeAll(async () => {

@@ -16,8 +16,8 @@ import { newId, nowIso } from "@mvuto/native/json";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { experienceBlockFor, type BusinessType } from "../settings/menu_gates.ts";
 import { validateDeviceLabel } from "./device_label.ts";
-import type { WorkspaceBootstrapStore } from "./workspace_bootstrap_store.ts";
-import { WorkspaceIdentity } from "./workspace_identity.ts";
+import type { WorkspaceBootstrapStore } from "../../workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "../../workspace_identity.ts";
 
 export const defaultBusinessType: BusinessType = "retail";
 

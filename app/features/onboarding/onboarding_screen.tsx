@@ -18,8 +18,11 @@ import {
   type FirstRunForm,
 } from "./first_run.ts";
 import { SetupPrimaryAction, SetupShell } from "./setup_shell.tsx";
-import { workspaceBootstrapProvider, workspaceBootstrapStoreProvider } from "./workspace_bootstrap_store.ts";
-import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
+import {
+  workspaceBootstrapProvider,
+  workspaceBootstrapStoreProvider,
+} from "../../workspace_bootstrap_store.ts";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 
 export interface OnboardingScreenProps {
   readonly tillMode: boolean;

@@ -26,7 +26,7 @@ import { argbToCss, MvutoTheme, MvutoThemeScope } from "@mvuto/ui";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { typographyProvider } from "../../device_prefs.ts";
 import { appLocaleProvider, MvutoLocale } from "../../l10n/locale_provider.ts";
-import { themeChangeMs, useSystemDark } from "../../mvuto_app.tsx";
+import { themeChangeMs, useSystemDark } from "../../theme_mode.ts";
 import {
   CustomerDisplayScreen,
   customerDisplayProvider,

@@ -7,7 +7,7 @@ import { LocationEntity } from "@mvuto/native/entities.g";
 import { readClock } from "@mvuto/native/json";
 import { locationsRepositoryProvider } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 
 export class FirstLocationCreated {

@@ -11,15 +11,15 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import {
-  auditLogsRepositoryProvider,
   posApprovalRequestsRepositoryProvider,
   posCustomerPaymentsRepositoryProvider,
 } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import {
   _shiftStillOpen,

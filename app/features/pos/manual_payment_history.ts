@@ -17,11 +17,8 @@ import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } fro
 import { Value } from "@mvuto/native/value";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
-import {
-  auditLogsRepositoryProvider,
-  posCustomerPaymentsRepositoryProvider,
-  storeProvider,
-} from "../../providers.ts";
+import { posCustomerPaymentsRepositoryProvider, storeProvider } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import {

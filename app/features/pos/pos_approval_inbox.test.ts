@@ -10,8 +10,8 @@ import { posApprovalRequestsRepositoryProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { LanConnection } from "../lan/lan_connection.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import {
   _phonePendingApprovals,

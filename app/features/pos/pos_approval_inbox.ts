@@ -21,7 +21,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { allPosApprovalRequestsProvider, posApprovalRequestsRepositoryProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { posApprovalTexts, type PosApprovalTexts } from "./pos_approval_texts.ts";
 import {

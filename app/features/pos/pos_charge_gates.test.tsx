@@ -7,7 +7,7 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import type { ProviderContainer } from "@mvuto/state";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { RoleCatalog, roleCatalogProvider } from "../roles/role_catalog.ts";
 import type { ManagerOverrideRequest } from "./manager_override_dialog.tsx";
 import { PosCart, PosCustomer } from "./pos_cart.ts";

@@ -11,7 +11,7 @@ import {
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { devicePreferencesProvider, devicePrefsFileProvider } from "../../device_prefs.ts";
 import { locationsRepositoryProvider, settingsRepositoryProvider } from "../../providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { _choose } from "./pos_location_gate.tsx";
 import { openShiftProvider } from "./shift_state.ts";

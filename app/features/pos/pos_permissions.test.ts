@@ -13,18 +13,15 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { posCreditApprovalPayload } from "@mvuto/domain/pos_credit";
-import {
-  auditLogsRepositoryProvider,
-  posApprovalRequestsRepositoryProvider,
-  settingsProvider,
-} from "../../providers.ts";
+import { posApprovalRequestsRepositoryProvider, settingsProvider } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
-import { LanConnection } from "../lan/lan_connection.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import {
   hubGrantLifetime,

@@ -31,19 +31,15 @@ import {
 import type { LanConnectionText } from "@mvuto/native/native_lan_client";
 import { Value } from "@mvuto/native/value";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
-import {
-  auditLogsRepositoryProvider,
-  posApprovalRequestsRepositoryProvider,
-  settingsProvider,
-  storeProvider,
-} from "../../providers.ts";
+import { posApprovalRequestsRepositoryProvider, settingsProvider, storeProvider } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 
 interface ActionFacts {

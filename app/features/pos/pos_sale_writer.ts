@@ -49,7 +49,7 @@ import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { takeStockMovementNumbers } from "../inventory_ops/stock_movement_numbers.ts";
 import { stockMovementPrefix } from "../inventory_ops/stock_movement_prefix.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";

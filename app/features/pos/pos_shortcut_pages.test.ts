@@ -7,8 +7,8 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { LanConnection } from "../lan/lan_connection.ts";
-import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { LanConnection } from "../../lan_connection.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   PosShortcut,
   PosShortcutKind,

@@ -30,7 +30,7 @@ import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { roleCatalogProvider, type RoleCatalog } from "../roles/role_catalog.ts";
 
 /** The permission that lets a person arrange the shortcut pages of every till. */

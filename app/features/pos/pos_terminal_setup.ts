@@ -5,8 +5,8 @@
  */
 import { futureProvider, provider } from "@mvuto/state";
 import { errorText } from "@mvuto/native/errors/error_text";
-import type { LanConnection } from "../lan/lan_connection.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import type { LanConnection } from "../../lan_connection.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   deviceLabelProvider,
   saveDeviceLabelProvider,

@@ -13,8 +13,8 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { storeProvider } from "../../providers.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { LanConnection } from "../lan/lan_connection.ts";
-import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { LanConnection } from "../../lan_connection.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   commitPreparedPosTicketOperation,
   preparePosTicketOperation,

@@ -33,8 +33,8 @@ import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { storeProvider } from "../../providers.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import type { LanConnection } from "../lan/lan_connection.ts";
-import { isLanClientProvider, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import type { LanConnection } from "../../lan_connection.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 
 export type PosTicketAction = "assign" | "merge" | "split";
 

@@ -4,7 +4,7 @@ import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizatio
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { documentFontsProvider, printerProvider } from "../documents/printer_provider.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import {
   ExportCancelled,

@@ -3,7 +3,7 @@ import { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.
 import { Value } from "@mvuto/native/value";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import {

@@ -8,16 +8,16 @@ import {
 import { JsonNumber, writeJson } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import {
-  auditLogsRepositoryProvider,
   customerPaymentsRepositoryProvider,
   invoicesRepositoryProvider,
   posApprovalRequestsRepositoryProvider,
   posCustomerPaymentsRepositoryProvider,
   salesOrdersRepositoryProvider,
 } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { tillApprovalRow } from "./pos_approval_test_rows.ts";
 import { signedInCashier } from "./test_sign_in.ts";

@@ -39,7 +39,6 @@ import {
   allCustomerPaymentsProvider,
   allSalesOrdersProvider,
   allStockMovementsProvider,
-  auditLogsRepositoryProvider,
   invoicesRepositoryProvider,
   posCustomerPaymentsRepositoryProvider,
   posProductsRepositoryProvider,
@@ -48,6 +47,7 @@ import {
   salesOrdersRepositoryProvider,
   storeProvider,
 } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { FollowedRows } from "../shared/followed_rows.ts";

@@ -23,7 +23,7 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import {
   replenishmentCommandProvider,
   requireStockReportProvider,

@@ -20,7 +20,7 @@ import { allCustomerPaymentsProvider } from "../../providers.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { stockClosingDialogProvider } from "../replenishment/stock_report_seams.ts";
 import { showCashMovementDialog } from "./cash_movement_dialog.tsx";
 import { showCloseShiftDialog } from "./shift_close_dialog.tsx";

@@ -36,8 +36,8 @@ import {
   settingsRepositoryProvider,
 } from "../../providers.ts";
 import { onHandMovementsProvider } from "../inventory_ops/inventory_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { PosStockAvailability } from "./pos_cart.ts";
 import { readPosDefaultLocationId, selectPosLocation } from "./pos_location.ts";
 

@@ -8,12 +8,13 @@
 import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import { AuditLogEntity, type AppUserEntity, type PosShiftEntity } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, writeJson, type JsonValue } from "@mvuto/native/json";
-import { auditLogsRepositoryProvider, storeProvider } from "../../providers.ts";
+import { storeProvider } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { _maybe, present } from "../audit/live_values.ts";
 import { hostConfigProvider } from "../../platform_support.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { lanOutboxProvider, type LanOutbox } from "../lan/lan_outbox.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { posTerminalSetupProvider } from "./pos_terminal_setup.ts";

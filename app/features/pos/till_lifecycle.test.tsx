@@ -11,7 +11,7 @@ import type { ScreenContext } from "../../screen_context.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { sessionLockProvider } from "../auth/session_lock.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { requireStockReportProvider } from "../replenishment/stock_report_seams.ts";
 import {
   openShiftTill,

@@ -19,7 +19,7 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { StockMovementEntity } from "@mvuto/native/entities.g";
 import { allProductsProvider, allSuppliersProvider, currencyProvider } from "../../providers.ts";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { tabsProvider } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";

@@ -28,7 +28,7 @@ import {
   settingsProvider,
 } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { defaultLocationProvider, unitsOfMeasureProvider } from "../inventory_ops/inventory_providers.ts";

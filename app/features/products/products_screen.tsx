@@ -28,7 +28,7 @@ import {
   productsRepositoryProvider,
 } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { goTo, recordTabHandle, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";

@@ -25,7 +25,7 @@ import {
   purchaseOrdersRepositoryProvider,
 } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { showDocumentPreviewDialog } from "../documents/document_preview_dialog.tsx";

@@ -14,7 +14,7 @@ import {
 } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
-import type { MvutoPage } from "../../page_registry.ts";
+import type { MvutoPage } from "../../page_paths.ts";
 import type { ListBulkActions } from "../shared/bulk_selection.tsx";
 import { documentBatchesProvider } from "../shared/document_batches.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";

@@ -7,7 +7,7 @@ import {
   type PurchaseOrderLineProgress,
 } from "@mvuto/domain/purchase_orders";
 import type { PurchaseOrderEntity } from "@mvuto/native/entities.g";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { purchaseOrdersRepositoryProvider } from "../../providers.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import type { ProviderReader } from "../../tabs.ts";

@@ -24,7 +24,7 @@ import { failureMessage } from "../../l10n/failure_messages.ts";
 import { quotesRepositoryProvider, salesOrdersRepositoryProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   _facts,
   activeIntent,

@@ -36,7 +36,7 @@ import {
   quotesRepositoryProvider,
 } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";

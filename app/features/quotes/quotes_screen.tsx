@@ -6,7 +6,7 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { salesQuoteEntityCodec, type SalesQuoteEntity } from "@mvuto/native/entities.g";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import type { MvutoPage } from "../../page_registry.ts";
+import type { MvutoPage } from "../../page_paths.ts";
 import { allQuotesProvider, currencyProvider } from "../../providers.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";

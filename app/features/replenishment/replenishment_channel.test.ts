@@ -22,7 +22,7 @@ import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionFileName, lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import {
   describeReplenishmentFailure,

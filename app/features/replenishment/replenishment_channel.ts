@@ -15,7 +15,7 @@ import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { posSwitchOn } from "../expenses/pos_setting.ts";
 import { deviceIdProvider } from "../pos/shift_state.ts";
 import { replenishmentPermissionProvider } from "./replenishment_permission.ts";

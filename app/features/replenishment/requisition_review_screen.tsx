@@ -50,7 +50,7 @@ import { currencyProvider, settingsProvider, storeProvider } from "../../provide
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { useScreenContext } from "../../screen_context.ts";
-import { routerProvider } from "../../router.ts";
+import { routerProvider } from "../../navigation.ts";
 import { goTo, recordTabHandle, tabsProvider } from "../../tabs.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";

@@ -13,7 +13,7 @@ import type { ScreenContext } from "../../screen_context.ts";
 import { layOutAt } from "../../testing/lay_out_at.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { openShiftTill, shiftLead } from "../pos/shift_test_till.ts";
 import { replenishmentCommandProvider, type ReplenishmentCommand } from "./replenishment_channel.ts";
 import { stockCountDraftFolder } from "./stock_closing_model.ts";

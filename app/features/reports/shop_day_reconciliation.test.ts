@@ -25,7 +25,7 @@ import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { askHomeDashboard, homeDashboardOf, referenceDashboardModel } from "../home/dashboard_model.ts";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { PosActionAuthorization, type PosSensitiveAction } from "../pos/pos_permissions.ts";
 import { refundControllerProvider } from "../pos/refunds.ts";

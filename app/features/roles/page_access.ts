@@ -1,6 +1,6 @@
 import { provider } from "@mvuto/state";
-import { pageOpensAsOverlay } from "../../forms/open_form_overlay.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { pageOpensAsOverlay } from "./open_form_overlay.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { hasFeatureForPage } from "./has_feature_for_page.ts";

@@ -1,6 +1,6 @@
 import type { SalesOrderEntity } from "@mvuto/native/entities.g";
 import { InvoiceDetailScreen } from "../invoices/invoice_detail_screen.tsx";
-import type { MvutoPage } from "../../page_registry.ts";
+import type { MvutoPage } from "../../page_paths.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { SalesOrderFormScreen } from "./sales_order_form_screen.tsx";
 

@@ -53,7 +53,7 @@ import { RevertBlockerRows } from "./revert_blocker_rows.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { movementIndexProvider } from "./order_movements.ts";
-import { shipmentsByOrderProvider } from "../shipments/shipment_controller.ts";
+import { shipmentsByOrderProvider } from "../shipments/shipments_by_order.ts";
 import { allRevisionsProvider, revisionsRepositoryProvider } from "./revision_providers.ts";
 
 export { allRevisionsProvider, revisionsRepositoryProvider };
@@ -416,7 +416,10 @@ export class RevisionController {
       if (typeof id !== "string" || kept.has(id)) continue;
       const stored = await repository.workspace.readById(repository.codec, id, scope);
       if (stored === null) continue;
-      await repository.save(new SalesOrderRevisionEntity({ ...stored, updatedAt: now, deletedAt: now }), scope);
+      await repository.save(
+        new SalesOrderRevisionEntity({ ...stored, updatedAt: now, deletedAt: now }),
+        scope,
+      );
     }
   }
 

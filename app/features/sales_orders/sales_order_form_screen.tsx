@@ -44,7 +44,7 @@ import {
   settingsProvider,
 } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { showAttachmentsDialog } from "../attachments/attachments_dialog.tsx";

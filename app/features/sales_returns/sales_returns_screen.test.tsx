@@ -9,7 +9,7 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
-import { lanConnectionFileName } from "../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { allSalesOrdersProvider, storeProvider } from "../../providers.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";

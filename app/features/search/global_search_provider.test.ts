@@ -13,8 +13,8 @@ import { until } from "../../testing/wait.ts";
 import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
-} from "../onboarding/workspace_bootstrap_store.ts";
-import { WorkspaceIdentity } from "../onboarding/workspace_identity.ts";
+} from "../../workspace_bootstrap_store.ts";
+import { WorkspaceIdentity } from "../../workspace_identity.ts";
 import { MenuGates, menuGatesProvider } from "../settings/menu_gates.ts";
 import { globalSearchProvider } from "./global_search.ts";
 

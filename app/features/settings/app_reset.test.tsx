@@ -11,7 +11,7 @@ import { storeProvider } from "../../providers.ts";
 import { secureStringStoreProvider } from "../../security/secure_string_store.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace, signInTestOwner } from "../../testing/test_workspace.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import {
   AppResetSettingsSection,
   confirmsReset,

@@ -34,8 +34,8 @@ import { activationDeviceIdentityProvider } from "../onboarding/activation_devic
 import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
-} from "../onboarding/workspace_bootstrap_store.ts";
-import { workspaceRootDirectoryProvider } from "../onboarding/workspace_root_directory_provider.ts";
+} from "../../workspace_bootstrap_store.ts";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 import { secureStringStoreProvider } from "../../security/secure_string_store.ts";
 import { syncEngineProvider } from "../sync/sync_driver.ts";
 import { localAppResetTransitionProvider } from "./local_app_reset_transition.ts";

@@ -5,7 +5,7 @@ import type { StandInCloud } from "../../../e2e/stand_ins/cloud/index.ts";
 import { startApprovalCloud, type ApprovalCloudHarness } from "../approvals/approval_cloud_harness.ts";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
-import { HostRelayHttpClient } from "../auth/host_relay_http_client.ts";
+import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { ApprovalPolicyClient, type PolicyProposal } from "./approval_policy_client.ts";
 import { PolicyPublicationRefused } from "./approval_policy_refused.ts";
 

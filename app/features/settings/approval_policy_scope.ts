@@ -10,7 +10,7 @@ import type { AsyncValue } from "@mvuto/state";
 import { secureEndpoint } from "@mvuto/native/cloud_protocol";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { cloudServerBaseUrlProvider } from "../sync/cloud_sync_config.ts";
 
 export class ApprovalScope {

@@ -9,8 +9,8 @@ import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiz
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { queuedChangeCountProvider } from "../../providers.ts";
 import { cloudHandshakeRequiredProvider } from "../sync/cloud_handshake.ts";
-import { WorkspaceBootstrap } from "../onboarding/workspace_bootstrap.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
+import { WorkspaceBootstrap } from "../../workspace_bootstrap.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { syncEngineProvider, type SyncDriver } from "../sync/sync_driver.ts";
 import { syncStatusProvider } from "../sync/sync_status_providers.ts";
 import {

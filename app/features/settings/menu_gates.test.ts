@@ -4,7 +4,7 @@ import { SettingsEntity } from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { settingsProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { RoleCatalog } from "../roles/role_catalog.ts";
 import {
   advancedOnlyPage,

@@ -9,7 +9,7 @@
 import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import { signedInUser } from "../auth/local_session.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { requiredPermissionForPage } from "../roles/required_permission_for_page.ts";
 import { hasFeatureForPage } from "../roles/has_feature_for_page.ts";
 import { RoleCatalog, roleCatalogProvider } from "../roles/role_catalog.ts";

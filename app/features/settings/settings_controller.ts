@@ -20,12 +20,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from "@mvuto/native/json";
-import {
-  auditLogsRepositoryProvider,
-  settingsProvider,
-  settingsRepositoryProvider,
-  storeProvider,
-} from "../../providers.ts";
+import { settingsProvider, settingsRepositoryProvider, storeProvider } from "../../providers.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { defaultModeFor, WorkspaceExperience } from "./menu_gates.ts";

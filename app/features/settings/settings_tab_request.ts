@@ -1,6 +1,6 @@
 // How other screens open the settings on one tab (the device tab lands on the receipt printer card).
 import { Notifier, notifierProvider } from "@mvuto/state";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import type { SettingsTab } from "./settings_search_index.ts";

@@ -21,7 +21,7 @@ import type { FutureProvider } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { errorText } from "@mvuto/native/errors/error_text";
 import type { JsonObject } from "@mvuto/native/json";
-import { mvutoPageById } from "../../page_registry.ts";
+import { mvutoPageById } from "../../page_paths.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";

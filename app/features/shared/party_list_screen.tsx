@@ -15,9 +15,9 @@ import {
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import type { MvutoPage } from "../../page_registry.ts";
+import type { MvutoPage } from "../../page_paths.ts";
 import { currencyProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider } from "../../tabs.ts";

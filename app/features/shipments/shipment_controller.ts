@@ -21,7 +21,6 @@ import {
 } from "@mvuto/domain/shipments";
 import {
   ShipmentEntity,
-  shipmentEntityCodec,
   type ProductEntity,
   type SalesOrderEntity,
   type SalesOrderLineEntity,
@@ -30,11 +29,10 @@ import {
 import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { readShipmentLines } from "@mvuto/native/read_shipment_lines";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
-import { family, provider, streamProvider, type AsyncValue, type Listenable } from "@mvuto/state";
+import { family, provider, type AsyncValue, type Listenable } from "@mvuto/state";
 import {
   allProductsProvider,
   allSalesOrdersProvider,
-  entityRepositoryProvider,
   productsRepositoryProvider,
   salesOrdersRepositoryProvider,
   settingsProvider,
@@ -48,6 +46,13 @@ import { settingsSection } from "../inventory_ops/settings_section.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { movementIndexProvider } from "../sales_orders/order_movements.ts";
 import { fulfillmentLinesProvider } from "../sales_orders/revision_controller.ts";
+import {
+  allShipmentsProvider,
+  shipmentsByOrderProvider,
+  shipmentsRepositoryProvider,
+} from "./shipments_by_order.ts";
+
+export { allShipmentsProvider, shipmentsByOrderProvider, shipmentsRepositoryProvider };
 
 export const shipRefusedRole = "Your role cannot manage shipments.";
 export const shipNothingPicked = "Nothing on this order has been picked yet.";
@@ -59,16 +64,6 @@ const denials: Readonly<Record<string, string>> = {
   cancelled: "That shipment was withdrawn; its history cannot be rewritten.",
   unchanged: "Nothing changed.",
 };
-
-export const shipmentsRepositoryProvider = entityRepositoryProvider(
-  "shipmentsRepositoryProvider",
-  shipmentEntityCodec,
-);
-
-export const allShipmentsProvider = streamProvider<ShipmentEntity[]>(
-  async (ref) => (await ref.watch(shipmentsRepositoryProvider.future)).watchAll(),
-  { name: "allShipmentsProvider" },
-);
 
 const maps = new WeakMap<ShipmentEntity, JsonObject>();
 
@@ -150,21 +145,6 @@ export function shipmentFromMap(map: JsonObject): ShipmentEntity {
     lines: lines === undefined || lines === null ? "[]" : writeJson(lines),
   });
 }
-
-/** Shipments by order, built once per shipments list. */
-export const shipmentsByOrderProvider = provider<ReadonlyMap<string, readonly ShipmentEntity[]>>(
-  (ref) => {
-    const list = ref.watch(allShipmentsProvider);
-    const byOrder = new Map<string, ShipmentEntity[]>();
-    for (const s of list.hasValue ? (list.value ?? []) : []) {
-      const at = byOrder.get(s.salesOrderId);
-      if (at === undefined) byOrder.set(s.salesOrderId, [s]);
-      else at.push(s);
-    }
-    return byOrder;
-  },
-  { name: "shipmentsByOrderProvider" },
-);
 
 type Get = <T>(target: Listenable<T>) => T;
 

@@ -20,7 +20,7 @@ import {
   LegacyCloudCredentialMigration,
   legacyCloudCredentialMigrationProvider,
 } from "./legacy_cloud_credential_migration.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import {
   CloudConflict,
   cloudConflictsProvider,

@@ -10,7 +10,7 @@ import type { JsonObject } from "@mvuto/native/json";
 import { parseJsonObject } from "@mvuto/native/json";
 import { devicePreferencesProvider, type DevicePreferencesController } from "../../device_prefs.ts";
 import { storeProvider } from "../../providers.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { jsonObjectOrNull, namesCloudSummary, syncCredentialsProvider } from "./cloud_sync_config.ts";
 import { cloudSyncSessionProvider, notConnectedToCloud } from "./cloud_sync_session.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
 import { storeProvider } from "../../providers.ts";
 import { nativeCloudLoginLauncherProvider } from "../auth/native_cloud_login_launcher.tsx";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { syncPaths } from "@mvuto/native/cloud_protocol";
 import { linkedAnotherBusiness } from "../auth/native_cloud_login_model.ts";
 import { cloudUnreadableAnswer } from "../auth/native_cloud_login_client.ts";

@@ -17,10 +17,10 @@ import { cloudUnreadableAnswer, type CloudData } from "../auth/native_cloud_logi
 import { CloudFormatException } from "../auth/native_cloud_login_exception.ts";
 import { linkedAnotherBusiness } from "../auth/native_cloud_login_model.ts";
 import { monitorBaseUrlProvider } from "../cloud/monitor_providers.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { activationDeviceIdentityProvider } from "../onboarding/activation_device_identity.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { cloudCredentialStoreProvider, CloudRefreshCredential } from "./cloud_credentials.ts";
 import { cloudRefreshCredentialProvider } from "./cloud_refresh_credential.ts";
 import { _serverBaseUrl, _settingsPayload } from "./cloud_sync_config.ts";

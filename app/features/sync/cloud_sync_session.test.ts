@@ -15,7 +15,7 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { settleFor, until } from "../../testing/wait.ts";
 import { settingsProvider } from "../../providers.ts";
-import { lanConnectionProvider } from "../lan/lan_connection_providers.ts";
+import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
   _readsAsUnauthorized,
   _workspacePath,

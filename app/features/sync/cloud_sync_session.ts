@@ -5,9 +5,9 @@ import { EngineException } from "@mvuto/native/api/engine_exception";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { storeProvider } from "../../providers.ts";
 import { hostPlatformProvider } from "../../platform_support.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
-import { workspaceBootstrapProvider } from "../onboarding/workspace_bootstrap_store.ts";
-import { workspaceRootDirectoryProvider } from "../onboarding/workspace_root_directory_provider.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 import { CloudSessionClient, syncTokenSourceProvider } from "./cloud_session_providers.ts";
 import { cloudSyncSetupWith, syncCredentialsProvider, type SyncTokenSource } from "./cloud_sync_config.ts";
 

@@ -13,7 +13,7 @@ import { failureMessage } from "../../l10n/failure_messages.ts";
 import { storeProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { _reviewerId, Expandable } from "./queue_recovery_dialog.tsx";
 
 type Json = Record<string, unknown>;

@@ -10,7 +10,7 @@ import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { layOutAt } from "../../testing/lay_out_at.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudSyncSessionProvider } from "./cloud_sync_session.ts";
 import {
   _json,

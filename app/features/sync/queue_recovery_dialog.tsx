@@ -21,7 +21,7 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudSyncSessionProvider, type CloudSyncSession } from "./cloud_sync_session.ts";
 
 /** The dialog's door to the engine's read-only inspection of the cloud queue. */

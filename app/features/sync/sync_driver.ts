@@ -4,7 +4,7 @@ import type { SyncFlush } from "@mvuto/native/native_sync";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { storeProvider } from "../../providers.ts";
 import { networkOnlineProvider } from "../connection/network_status.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import {
   cloudHandshakeGateProvider,
   cloudHandshakeProvider,

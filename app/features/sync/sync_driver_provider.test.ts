@@ -8,7 +8,7 @@ import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudHandshakeGateProvider } from "./cloud_handshake.ts";
 import { cloudSessionRevokedProvider } from "./cloud_session_providers.ts";
 import { syncCredentialsProvider } from "./cloud_sync_config.ts";

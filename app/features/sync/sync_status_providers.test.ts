@@ -10,7 +10,7 @@ import type { CloudSyncSetup } from "@mvuto/native/native_sync";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { settleFor } from "../../testing/wait.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudSessionRevokedProvider } from "./cloud_session_providers.ts";
 import { syncCredentialsProvider } from "./cloud_sync_config.ts";
 import {

@@ -4,7 +4,7 @@ import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { storeProvider } from "../../providers.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudSessionRevokedProvider } from "./cloud_session_providers.ts";
 import { syncCredentialsProvider } from "./cloud_sync_config.ts";
 import { notConnectedToCloud } from "./cloud_sync_session.ts";

@@ -12,7 +12,7 @@ import { layOutAt } from "../../testing/lay_out_at.ts";
 import { settleFor, until } from "../../testing/wait.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import {
   CloudHandshakeNotNeeded,
   CloudHandshakeRequired,

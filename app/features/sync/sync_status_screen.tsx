@@ -26,7 +26,7 @@ import { useScreenContext } from "../../screen_context.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { connectWorkspaceToCloudProvider } from "./cloud_link.ts";
-import { isLanClientProvider } from "../lan/lan_connection_providers.ts";
+import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { showCommandDiagnosticsDialog } from "./command_diagnostics_dialog.tsx";
 import { showQueueRecoveryDialog } from "./queue_recovery_dialog.tsx";
 import { CloudHandshakeRequired, cloudHandshakeProvider } from "./cloud_handshake.ts";

@@ -8,7 +8,7 @@ import type { ProviderContainer } from "@mvuto/state";
 import { useContainer } from "@mvuto/state/react";
 import { showMvutoDialog } from "@mvuto/ui";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
-import { routerProvider } from "../../router.ts";
+import { routerProvider } from "../../navigation.ts";
 import type { StoreUpdateSnooze } from "./store_update.ts";
 import { storeUpdateServiceProvider } from "./store_update_service.ts";
 import { _StoreUpdateGateState, type GateRouter } from "./store_update_gate_state.ts";

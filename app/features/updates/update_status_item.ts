@@ -1,7 +1,7 @@
 import { mvutoGlyphs } from "@mvuto/ui";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
-import type { StatusItem, StatusTone } from "../../status_bar.tsx";
+import type { StatusItem, StatusTone } from "../sync/status_item.ts";
 import type { UpdateState } from "./update_state.ts";
 
 const glyph = {

@@ -7,7 +7,7 @@ import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
-import { openMvutoPage } from "../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../roles/open_form_overlay.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";

@@ -8,10 +8,10 @@ import { appLocaleProvider } from "../../../l10n/locale_provider.ts";
 import { hostConfigProvider, hostPlatformProvider } from "../../../platform_support.ts";
 import { storeProvider } from "../../../providers.ts";
 import { deviceLabelProvider } from "../../onboarding/device_label.ts";
-import { WorkspaceBootstrap } from "../../onboarding/workspace_bootstrap.ts";
-import { workspaceBootstrapProvider } from "../../onboarding/workspace_bootstrap_store.ts";
-import { LanConnection } from "../lan_connection.ts";
-import { lanConnectionProvider } from "../lan_connection_providers.ts";
+import { WorkspaceBootstrap } from "../../../workspace_bootstrap.ts";
+import { workspaceBootstrapProvider } from "../../../workspace_bootstrap_store.ts";
+import { LanConnection } from "../../../lan_connection.ts";
+import { lanConnectionProvider } from "../../../lan_connection_providers.ts";
 import { hubAdvertiserProvider, type HubAdvertisement, type HubAdvertiser } from "../hub_advertisement.ts";
 import {
   HubAwake,

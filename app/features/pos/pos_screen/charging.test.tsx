@@ -10,7 +10,7 @@ import {
   receiptPrinterProvider,
   receiptPrinterServiceProvider,
 } from "../receipt_printing.ts";
-import { lanConnectionFileName } from "../../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../testing/test_workspace.ts";

@@ -3,7 +3,7 @@ import { cleanup, render } from "@testing-library/react";
 import { ProviderScope } from "@mvuto/state/react";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
-import { lanConnectionFileName } from "../../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../testing/test_workspace.ts";

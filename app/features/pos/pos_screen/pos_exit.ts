@@ -10,7 +10,7 @@ import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
-import { openMvutoPage } from "../../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../../roles/open_form_overlay.ts";
 import type { ScreenContext } from "../../../screen_context.ts";
 import { goTo, tabsProvider } from "../../../tabs.ts";
 import { localAuthControllerProvider } from "../../auth/local_auth_controller.ts";

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup } from "@testing-library/react";
 import type { PosTicket } from "@mvuto/domain/open_tickets";
 import { allCustomersProvider, allProductsProvider, storedProductsProvider } from "../../../providers.ts";
-import { lanConnectionFileName } from "../../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../testing/test_workspace.ts";

@@ -14,7 +14,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
-import { openMvutoPage } from "../../../forms/open_form_overlay.ts";
+import { openMvutoPage } from "../../roles/open_form_overlay.ts";
 import { currencyProvider } from "../../../providers.ts";
 import { useScreenContext, type ScreenContext } from "../../../screen_context.ts";
 import type { ProviderReader } from "../../../tabs.ts";

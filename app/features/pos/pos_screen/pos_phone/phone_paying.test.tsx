@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { lanConnectionFileName } from "../../../lan/lan_connection_providers.ts";
+import { lanConnectionFileName } from "../../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../../testing/test_workspace.ts";

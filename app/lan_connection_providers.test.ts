@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
-import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { until } from "../../testing/wait.ts";
+import { startTestHost, type TestHost } from "./testing/test_host.ts";
+import { until } from "./testing/wait.ts";
 import {
   isLanClientProvider,
   lanConnectionFileName,

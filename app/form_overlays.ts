@@ -1,46 +1,22 @@
 /*
- * The one door through which screens open pages by id. Short create and edit forms open as a
- * dialog or sheet over the current tab, so the list the person came from stays; everything else
- * opens as a tab. The role is asked first, every time.
+ * The short create and edit forms that open as a dialog or sheet over the current tab, by page
+ * id: the screens behind `openMvutoPage`'s overlays, handed to it when this module loads.
  */
 import { createElement, type ReactElement } from "react";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import { showMvutoFormSheet } from "@mvuto/ui/form_overlay/show_mvuto_form_sheet.tsx";
-import { CustomerFormScreen } from "../features/customers/customer_form_screen.tsx";
-import { ReceiveStockScreen } from "../features/inventory_ops/receive_stock_screen.tsx";
-import { StockAdjustmentScreen } from "../features/inventory_ops/stock_adjustment_screen.tsx";
-import { showLocationFormDialog } from "../features/locations/show_location_form_dialog.tsx";
-import { PaymentFormScreen } from "../features/billing/payment_form_screen.tsx";
-import { ProductFormScreen } from "../features/products/product_form_screen.tsx";
-import { showCategoryFormDialog } from "../features/categories/show_category_form_dialog.tsx";
-import { showRequisitionDialog } from "../features/replenishment/show_requisition_dialog.tsx";
-import { refuseIfNotAllowed } from "../features/roles/refuse_if_not_allowed.ts";
-import { SupplierFormScreen } from "../features/suppliers/supplier_form_screen.tsx";
-import { mvutoPageById } from "../page_registry.ts";
-import type { ScreenContext } from "../screen_context.ts";
-import { goTo, tabsProvider, type ProviderReader } from "../tabs.ts";
-
-const overlayPages: ReadonlySet<string> = new Set([
-  "pos-requisition",
-  "new-requisition",
-  "new-customer",
-  "edit-customer",
-  "new-supplier",
-  "edit-supplier",
-  "product-category",
-  "new-product-category",
-  "new-location",
-  "new-sublocation",
-  "new-product",
-  "edit-product",
-  "stock-adjustment",
-]);
-
-/** The pages that always open over the current tab; the role check asks only their permission. */
-export function pageOpensAsOverlay(pageId: string): boolean {
-  return overlayPages.has(pageId);
-}
+import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";
+import { ReceiveStockScreen } from "./features/inventory_ops/receive_stock_screen.tsx";
+import { StockAdjustmentScreen } from "./features/inventory_ops/stock_adjustment_screen.tsx";
+import { showLocationFormDialog } from "./features/locations/show_location_form_dialog.tsx";
+import { PaymentFormScreen } from "./features/billing/payment_form_screen.tsx";
+import { ProductFormScreen } from "./features/products/product_form_screen.tsx";
+import { showCategoryFormDialog } from "./features/categories/show_category_form_dialog.tsx";
+import { showRequisitionDialog } from "./features/replenishment/show_requisition_dialog.tsx";
+import { _installFormOverlays } from "./features/roles/open_form_overlay.ts";
+import { SupplierFormScreen } from "./features/suppliers/supplier_form_screen.tsx";
+import type { ScreenContext } from "./screen_context.ts";
 
 /** English / Swahili. */
 type Text = readonly [english: string, swahili: string];
@@ -165,19 +141,4 @@ export function _showOverlayFor(
       });
 }
 
-/** Opens a page by id: refused for the role, as an overlay, or as a tab; an unknown id does nothing. */
-export function openMvutoPage(
-  context: ScreenContext,
-  reader: ProviderReader,
-  pageId: string,
-  recordId: string | null = null,
-): void {
-  // An id no page has opens nothing; the guard would refuse it with a misleading message.
-  if (!pageOpensAsOverlay(pageId) && !mvutoPageById().has(pageId)) return;
-  if (refuseIfNotAllowed(context, reader, pageId)) return;
-  const overlay = _showOverlayFor(context, pageId, recordId);
-  // What follows a closed overlay is the form's business.
-  if (overlay !== null) return;
-  const page = mvutoPageById().get(pageId);
-  if (page) goTo(reader, reader.read(tabsProvider.notifier).open(page));
-}
+_installFormOverlays(_showOverlayFor);

@@ -12,12 +12,12 @@ import {
   type PaletteCommand,
 } from "@mvuto/domain/command_palette";
 import { domainMenuCommandId } from "@mvuto/native/api/domain";
-import type { SearchHit } from "./features/search/global_search.ts";
-import { settingsSearchIndex, type SettingsSearchIndex } from "./features/settings/settings_search_index.ts";
-import { MenuGates } from "./features/settings/menu_gates.ts";
-import { navigationLabel } from "./l10n/navigation_labels.ts";
-import { settingsLabel } from "./l10n/settings_labels.ts";
-import { mvutoMenu, mvutoPageById } from "./page_registry.ts";
+import type { SearchHit } from "./global_search.ts";
+import { settingsSearchIndex, type SettingsSearchIndex } from "../settings/settings_search_index.ts";
+import { MenuGates } from "../settings/menu_gates.ts";
+import { navigationLabel } from "../../l10n/navigation_labels.ts";
+import { settingsLabel } from "../../l10n/settings_labels.ts";
+import { mvutoMenu, mvutoPageById } from "../../page_paths.ts";
 
 export interface AppPaletteCommand {
   readonly command: PaletteCommand;

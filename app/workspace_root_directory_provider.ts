@@ -1,5 +1,5 @@
 import { futureProvider } from "@mvuto/state";
-import { readWorkspaceRoot } from "../../platform/root_files.ts";
+import { readWorkspaceRoot } from "./platform/root_files.ts";
 
 /**
  * The folder that holds all workspace data. The host chose and proved it at start

@@ -1,5 +1,5 @@
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { prepareWorkspacesFolder } from "../../platform/root_files.ts";
+import { prepareWorkspacesFolder } from "./platform/root_files.ts";
 
 /** The workspace this device works on: equal to another when both ids are. */
 export class WorkspaceIdentity {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
-import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { startTestHost, type TestHost } from "./testing/test_host.ts";
 import { WorkspaceBootstrap } from "./workspace_bootstrap.ts";
 import { WorkspaceIdentity } from "./workspace_identity.ts";
 import {

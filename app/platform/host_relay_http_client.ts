@@ -1,6 +1,6 @@
 import { StateError } from "@mvuto/native/errors/state_error";
-import { hostRequest } from "../../platform/host_services.ts";
-import type { HttpClient } from "../../l10n/locale_http_client.ts";
+import { hostRequest } from "./host_services.ts";
+import type { HttpClient } from "../l10n/locale_http_client.ts";
 
 interface RelayAnswer {
   readonly status: number;

@@ -1,6 +1,6 @@
 import { futureProvider, provider } from "@mvuto/state";
-import { rootFiles } from "../../platform/root_files.ts";
-import { workspaceRootDirectoryProvider } from "../onboarding/workspace_root_directory_provider.ts";
+import { rootFiles } from "./platform/root_files.ts";
+import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
 import { LanConnection } from "./lan_connection.ts";
 
 export const lanConnectionFileName = "lan-connection.json";

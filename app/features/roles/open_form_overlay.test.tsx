@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup } from "@testing-library/react";
-import { tabsProvider } from "../tabs.ts";
-import { byKey, englishContext, mountShell } from "../testing/shell_harness.tsx";
-import { startTestHost, type TestHost } from "../testing/test_host.ts";
-import { settleFor } from "../testing/wait.ts";
+import { tabsProvider } from "../../tabs.ts";
+import { byKey, englishContext, mountShell } from "../../testing/shell_harness.tsx";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { settleFor } from "../../testing/wait.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
-import { refuseIfNotAllowed } from "../features/roles/refuse_if_not_allowed.ts";
+import { refuseIfNotAllowed } from "./refuse_if_not_allowed.ts";
 import { openMvutoPage, pageOpensAsOverlay } from "./open_form_overlay.ts";
 
 let host: TestHost;

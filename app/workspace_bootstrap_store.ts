@@ -1,6 +1,6 @@
 import { futureProvider } from "@mvuto/state";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { rootFiles } from "../../platform/root_files.ts";
+import { rootFiles } from "./platform/root_files.ts";
 import { newDeviceId, WorkspaceBootstrap } from "./workspace_bootstrap.ts";
 import type { WorkspaceIdentity } from "./workspace_identity.ts";
 import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
