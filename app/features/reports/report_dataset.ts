@@ -321,9 +321,17 @@ function datasetTextOf(dataset: ReportDataset, lists: Partial<Record<keyof Repor
 }
 
 /** One list's record texts, from the kept fragments. */
-function recordTexts(dataset: ReportDataset, key: keyof ReportDataset): string[] {
+function recordTexts<R extends object>(
+  dataset: ReportDataset,
+  key: keyof ReportDataset,
+  keep?: (record: R) => boolean,
+): string[] {
   const writer = listWriters.find((w) => w.key === key)!;
-  return (dataset[key] as readonly object[]).map((record) => fragment(record, writer.toJson as (r: object) => JsonValue));
+  const records = dataset[key] as readonly R[];
+  // Only the records kept are written: a fragment costs far more than the test.
+  return (keep === undefined ? records : records.filter(keep)).map((record) =>
+    fragment(record, writer.toJson as (r: object) => JsonValue),
+  );
 }
 
 /** A text per dataset value, written once. */
@@ -422,9 +430,7 @@ export const customerBalanceDatasetText = keptText((dataset) =>
     customers: recordTexts(dataset, "customers"),
     salesOrders: balanceOrderTexts(dataset.salesOrders),
     invoices: recordTexts(dataset, "invoices"),
-    customerPayments: recordTexts(dataset, "customerPayments").filter(
-      (_, i) => unallocatedOf(dataset.customerPayments[i]!) !== 0,
-    ),
+    customerPayments: recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0),
   }),
 );
 
