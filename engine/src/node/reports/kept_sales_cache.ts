@@ -166,23 +166,23 @@ class KeptSalesCache {
    */
   private takeLinePage(page: RowsPage, texts: PooledTexts): void {
     const [seqs, lineNumbers, quantities, lineTotals] = page.numbers;
-    const [orderIds, productIds, skus, descriptions, deletedAts] = page.texts;
-    const ids = page.each[0] as readonly string[];
+    const [deletedAts] = page.texts;
+    const [ids, orderIds, productIds, skus, descriptions] = page.each as ReadonlyArray<readonly unknown[]>;
     let lastOrder: string | null = null;
     let lastLines: KeptLine[] = [];
     for (let i = 0; i < page.count; i++) {
       const line: KeptLine = {
-        productId: textOf(texts.text(productIds[i])),
-        sku: textOf(texts.text(skus[i])),
-        description: textOf(texts.text(descriptions[i])),
+        productId: textOf(productIds[i]),
+        sku: textOf(skus[i]),
+        description: textOf(descriptions[i]),
         quantity: numberOf(pageNumber(quantities[i])),
         lineTotal: numberOf(pageNumber(lineTotals[i])),
         seq: seqs[i],
-        orderId: textOf(texts.text(orderIds[i])),
+        orderId: textOf(orderIds[i]),
         lineNumber: numberOf(pageNumber(lineNumbers[i])),
         live: textOf(texts.text(deletedAts[i])) === "",
       };
-      this.lines.set(ids[i], line);
+      this.lines.set(ids[i] as string, line);
       // A page's lines come mostly order by order.
       if (line.orderId === lastOrder) {
         lastLines.push(line);
@@ -413,12 +413,25 @@ export class PooledTexts {
  * value, as `keptRowArrays` reads them, and whose bools as 1 or 0.
  */
 export function keptPageKinds(table: KeptTable): readonly ColumnKind[] {
+  const own = ownTexts[table.name] ?? new Set<string>();
   return [
     "number",
     "each",
-    ...table.columns.map(([, kind]): ColumnKind => (kind === "text" ? "text" : "number")),
+    ...table.columns.map(([column, kind]): ColumnKind =>
+      kind !== "text" ? "number" : own.has(column) ? "each" : "text",
+    ),
   ];
 }
+
+/**
+ * Text columns of many values, each met a few times at most, which cross as they are: a
+ * thread's table of texts that large costs it more than the texts' crossing costs the host.
+ */
+const ownTexts: Readonly<Record<string, ReadonlySet<string>>> = {
+  report_lines: new Set(["order_id", "product_id", "sku", "description"]),
+  report_orders: new Set(["id", "number", "created_at"]),
+  report_products: new Set(["id", "sku", "name"]),
+};
 
 /**
  * The first read of `table`'s kept rows whose source row is there, a page at a time, for a
