@@ -166,23 +166,23 @@ class KeptSalesCache {
    */
   private takeLinePage(page: RowsPage, texts: PooledTexts): void {
     const [seqs, lineNumbers, quantities, lineTotals] = page.numbers;
-    const [deletedAts] = page.texts;
-    const [ids, orderIds, productIds, skus, descriptions] = page.each as ReadonlyArray<readonly unknown[]>;
+    const [orderIds, productIds, skus, descriptions, deletedAts] = page.texts;
+    const ids = page.each[0] as readonly string[];
     let lastOrder: string | null = null;
     let lastLines: KeptLine[] = [];
     for (let i = 0; i < page.count; i++) {
       const line: KeptLine = {
-        productId: textOf(productIds[i]),
-        sku: textOf(skus[i]),
-        description: textOf(descriptions[i]),
+        productId: textOf(texts.text(productIds[i])),
+        sku: textOf(texts.text(skus[i])),
+        description: textOf(texts.text(descriptions[i])),
         quantity: numberOf(pageNumber(quantities[i])),
         lineTotal: numberOf(pageNumber(lineTotals[i])),
         seq: seqs[i],
-        orderId: textOf(orderIds[i]),
+        orderId: textOf(texts.text(orderIds[i])),
         lineNumber: numberOf(pageNumber(lineNumbers[i])),
         live: textOf(texts.text(deletedAts[i])) === "",
       };
-      this.lines.set(ids[i] as string, line);
+      this.lines.set(ids[i], line);
       // A page's lines come mostly order by order.
       if (line.orderId === lastOrder) {
         lastLines.push(line);
@@ -424,11 +424,11 @@ export function keptPageKinds(table: KeptTable): readonly ColumnKind[] {
 }
 
 /**
- * Text columns of many values, each met a few times at most, which cross as they are: a
- * thread's table of texts that large costs it more than the texts' crossing costs the host.
+ * Text columns of an order's or a product's own values, which cross as they are: a thread's
+ * table of texts met once costs it more than their crossing costs the host. A line's texts
+ * repeat (its order's id, its product's), and cross once per thread by their places.
  */
 const ownTexts: Readonly<Record<string, ReadonlySet<string>>> = {
-  report_lines: new Set(["order_id", "product_id", "sku", "description"]),
   report_orders: new Set(["id", "number", "created_at"]),
   report_products: new Set(["id", "sku", "name"]),
 };

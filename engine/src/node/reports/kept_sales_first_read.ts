@@ -71,6 +71,14 @@ function seqRanges(column: string, top: number, count: number): string[] {
   });
 }
 
+/** `count` conditions on the kept lines, which together hold each line once, by its product id's last character. */
+function productShares(count: number): string[] {
+  return Array.from(
+    { length: count },
+    (_, i) => `coalesce(unicode(substr(k.product_id, -1)), 0) % ${count} = ${i}`,
+  );
+}
+
 const returnKinds: readonly ColumnKind[] = ["number", "each", "each"];
 
 type Part =
@@ -102,8 +110,10 @@ async function readOnce(
     partOf.push({ kind: "kept", table });
   };
   if (parts.copy) {
-    // Every line is taken before the first order, which is made with its lines.
-    for (const range of seqRanges("k.seq", size.lines, threads.lines)) kept(0, keptLines, range);
+    // Every line is taken before the first order, which is made with its lines. The lines
+    // are shared out by product, not by seq: each thread's table then holds a product's texts
+    // (its id, SKU and the descriptions its lines repeat) alone, and the copy holds each once.
+    for (const share of productShares(threads.lines)) kept(0, keptLines, share);
     kept(1, keptOrders, "1");
     kept(1, keptProducts, "1");
   }
