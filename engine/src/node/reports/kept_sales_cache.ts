@@ -18,6 +18,19 @@ import { storeOrderLine, storeProduct, storeSalesOrder } from "./store_sales_inp
  * Texts the lines repeat (product ids, SKUs, descriptions) are kept once.
  */
 
+/**
+ * `value`, as a small integer where it is one: a number read from a page's column is a
+ * double, which a line would keep boxed, where the same number parsed from JSON text is kept
+ * in the object itself.
+ */
+function small(value: number): number {
+  return (value | 0) === value && !Object.is(value, -0) ? value | 0 : value;
+}
+
+function smallOrNull(value: number | null): number | null {
+  return value === null ? null : small(value);
+}
+
 /** A line as the report reads it, with what places it: one object per line. */
 interface KeptLine extends ReportOrderLine {
   readonly seq: number;
@@ -150,7 +163,7 @@ class KeptSalesCache {
         const kind = kinds[c];
         row[c] =
           kind === "number"
-            ? pageNumber(page.numbers[n++][i])
+            ? smallOrNull(pageNumber(page.numbers[n++][i]))
             : kind === "each"
               ? page.each[e++][i]
               : texts.text(page.texts[t++][i]);
@@ -175,11 +188,11 @@ class KeptSalesCache {
         productId: textOf(texts.text(productIds[i])),
         sku: textOf(texts.text(skus[i])),
         description: textOf(texts.text(descriptions[i])),
-        quantity: numberOf(pageNumber(quantities[i])),
-        lineTotal: numberOf(pageNumber(lineTotals[i])),
+        quantity: small(numberOf(pageNumber(quantities[i]))),
+        lineTotal: small(numberOf(pageNumber(lineTotals[i]))),
         seq: seqs[i],
         orderId: textOf(texts.text(orderIds[i])),
-        lineNumber: numberOf(pageNumber(lineNumbers[i])),
+        lineNumber: small(numberOf(pageNumber(lineNumbers[i]))),
         live: textOf(texts.text(deletedAts[i])) === "",
       };
       this.lines.set(ids[i], line);
