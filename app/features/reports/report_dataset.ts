@@ -375,7 +375,7 @@ const taxFragments = keptMapper(taxOrderText);
 
 /** The payments below 0: the money paid back on sales, which the sales figures take off. */
 const refundTexts = (dataset: ReportDataset): string[] =>
-  recordTexts(dataset, "customerPayments").filter((_, i) => dataset.customerPayments[i]!.amount < 0);
+  recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => p.amount < 0);
 
 /** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
 export const taxReturnDatasetText = keptText((dataset) =>
