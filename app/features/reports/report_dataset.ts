@@ -422,8 +422,21 @@ export const supplierBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
 );
 
+/**
+ * One order as the customer balances read it: its id, customer, status, total and what was
+ * paid, and its removal when it has one; the engine reads these numbers as plain numbers.
+ * Written straight to text: the balances send every order.
+ */
+function balanceOrderText(o: ReportSalesOrder): string {
+  const q = JSON.stringify;
+  const text =
+    `{"id":${q(o.id)},"customerId":${q(o.customerId)},"status":${q(o.status)},` +
+    `"total":${q(o.total)},"paid":${q(o.paid)}`;
+  return o.deletedAt === null ? `${text}}` : `${text},"deletedAt":${q(o.deletedAt)}}`;
+}
+const balanceOrderTexts = keptMapper(balanceOrderText);
+
 /** The dataset text the customer balances are asked with, once per dataset value. */
-const balanceOrderTexts = orderTextWith(["id", "customerId", "status", "total", "paid", "deletedAt"]);
 
 export const customerBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
