@@ -10,7 +10,8 @@
  * read of the store, so they agree with each other; the first three through the columns kept
  * beside their documents: outside a transaction from the copy remembered between reports
  * (kept_sales_cache.ts), inside one the orders of the report's days only (kept_sales_rows.ts);
- * while a kept row is odd, from the documents. The report then runs the shared sales
+ * while a kept row is odd, from the documents. A large store's first copy, and its first read
+ * of the returns, are read on worker threads (kept_sales_first_read.ts). The report then runs the shared sales
  * core with the filters (terminal and hub "all" when left out), the days, the time window, the
  * search and the limit (a negative limit returns no rows). "company_settings" is watched by the
  * screen but holds nothing this report shows, so it is not read. What went back on the sales
