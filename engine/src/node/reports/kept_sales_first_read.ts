@@ -60,7 +60,7 @@ export interface FirstReadThreads {
 const defaultThreads: FirstReadThreads = { lines: 3, movements: 2 };
 
 /** Rows per page: a page is taken on the host in one turn. */
-const pageRows = 4_000;
+const pageRows = 2_000;
 
 /** `count` ranges of `column` of about equal size up to `top`; the last is open. */
 function seqRanges(column: string, top: number, count: number): string[] {
