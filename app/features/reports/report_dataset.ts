@@ -321,9 +321,17 @@ function datasetTextOf(dataset: ReportDataset, lists: Partial<Record<keyof Repor
 }
 
 /** One list's record texts, from the kept fragments. */
-function recordTexts(dataset: ReportDataset, key: keyof ReportDataset): string[] {
+function recordTexts<R extends object>(
+  dataset: ReportDataset,
+  key: keyof ReportDataset,
+  keep?: (record: R) => boolean,
+): string[] {
   const writer = listWriters.find((w) => w.key === key)!;
-  return (dataset[key] as readonly object[]).map((record) => fragment(record, writer.toJson as (r: object) => JsonValue));
+  const records = dataset[key] as readonly R[];
+  // Only the records kept are written: a fragment costs far more than the test.
+  return (keep === undefined ? records : records.filter(keep)).map((record) =>
+    fragment(record, writer.toJson as (r: object) => JsonValue),
+  );
 }
 
 /** A text per dataset value, written once. */
@@ -367,7 +375,7 @@ const taxFragments = keptMapper(taxOrderText);
 
 /** The payments below 0: the money paid back on sales, which the sales figures take off. */
 const refundTexts = (dataset: ReportDataset): string[] =>
-  recordTexts(dataset, "customerPayments").filter((_, i) => dataset.customerPayments[i]!.amount < 0);
+  recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => p.amount < 0);
 
 /** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
 export const taxReturnDatasetText = keptText((dataset) =>
@@ -414,17 +422,28 @@ export const supplierBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
 );
 
+/**
+ * One order as the customer balances read it: its id, customer, status, total and what was
+ * paid, and its removal when it has one; the engine reads these numbers as plain numbers.
+ * Written straight to text: the balances send every order.
+ */
+function balanceOrderText(o: ReportSalesOrder): string {
+  const q = JSON.stringify;
+  const text =
+    `{"id":${q(o.id)},"customerId":${q(o.customerId)},"status":${q(o.status)},` +
+    `"total":${q(o.total)},"paid":${q(o.paid)}`;
+  return o.deletedAt === null ? `${text}}` : `${text},"deletedAt":${q(o.deletedAt)}}`;
+}
+const balanceOrderTexts = keptMapper(balanceOrderText);
+
 /** The dataset text the customer balances are asked with, once per dataset value. */
-const balanceOrderTexts = orderTextWith(["id", "customerId", "status", "total", "paid", "deletedAt"]);
 
 export const customerBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     customers: recordTexts(dataset, "customers"),
     salesOrders: balanceOrderTexts(dataset.salesOrders),
     invoices: recordTexts(dataset, "invoices"),
-    customerPayments: recordTexts(dataset, "customerPayments").filter(
-      (_, i) => unallocatedOf(dataset.customerPayments[i]!) !== 0,
-    ),
+    customerPayments: recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0),
   }),
 );
 

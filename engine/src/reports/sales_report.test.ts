@@ -389,6 +389,12 @@ describe("the product rows' order", () => {
       ],
       ["few rows, so older names are let go", names, shuffled.slice(0, 20)],
       ["every name again", names.map((n, i) => (i % 10 === 0 ? `Bidhaa ${i % 4}` : n)), shuffled],
+      // "𝒜" comes before "ｚ" by UTF-16 code units, after it by code points.
+      [
+        "names whose code units and code points sort apart",
+        names.map((n, i) => (i % 5 === 0 ? `${i % 2 === 0 ? "ｚ" : "𝒜"} ${n}` : n)),
+        shuffled,
+      ],
     ];
     for (const [what, list, rows] of turns) {
       const sorted = [...rows];

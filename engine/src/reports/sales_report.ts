@@ -1203,7 +1203,9 @@ export class TextRanks {
     if (!known) {
       // Texts no longer asked about are let go once they outnumber the asked ones.
       const keep = this.ranks.size > 2 * texts.length ? [] : [...this.ranks.keys()];
-      const all = [...new Set([...keep, ...texts])].sort(byText);
+      // The default sort orders strings by their UTF-16 code units, as `byText` does, without
+      // a call per comparison.
+      const all = [...new Set([...keep, ...texts])].sort();
       this.ranks = new Map(all.map((t, i) => [t, i]));
       this.ranking++;
     }

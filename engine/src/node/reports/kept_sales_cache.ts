@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
+import { pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
 import { storeOrderLine, storeProduct, storeSalesOrder } from "./store_sales_input.ts";
 
@@ -16,6 +17,19 @@ import { storeOrderLine, storeProduct, storeSalesOrder } from "./store_sales_inp
  * stable sort). The report's own day test then picks the days, as it does for documents.
  * Texts the lines repeat (product ids, SKUs, descriptions) are kept once.
  */
+
+/**
+ * `value`, as a small integer where it is one: a number read from a page's column is a
+ * double, which a line would keep boxed, where the same number parsed from JSON text is kept
+ * in the object itself.
+ */
+function small(value: number): number {
+  return (value | 0) === value && !Object.is(value, -0) ? value | 0 : value;
+}
+
+function smallOrNull(value: number | null): number | null {
+  return value === null ? null : small(value);
+}
 
 /** A line as the report reads it, with what places it: one object per line. */
 interface KeptLine extends ReportOrderLine {
@@ -124,6 +138,79 @@ class KeptSalesCache {
       yield* this.keptPages(table, ids, rowsInPiece, take);
       yield;
     }
+    this.stale.clear();
+  }
+
+  /**
+   * A page of a first read made on another thread (`keptPagesSql`'s rows: seq, the source's
+   * id, then the kept columns), taken as `read` takes its rows: every line before any order.
+   */
+  takePage(table: KeptTable, page: RowsPage, texts: PooledTexts): void {
+    if (table === keptLines) return this.takeLinePage(page, texts);
+    const kinds = keptPageKinds(table);
+    const row = new Array<unknown>(kinds.length);
+    const take =
+      table === keptLines
+        ? (seq: number, id: string, r: Plain) => this.setLine(seq, id, r, true)
+        : table === keptOrders
+          ? (seq: number, id: string, r: Plain) => this.setOrder(seq, id, r)
+          : (seq: number, id: string, r: Plain) => this.setProduct(seq, id, r);
+    for (let i = 0; i < page.count; i++) {
+      let n = 0;
+      let t = 0;
+      let e = 0;
+      for (let c = 0; c < kinds.length; c++) {
+        const kind = kinds[c];
+        row[c] =
+          kind === "number"
+            ? smallOrNull(pageNumber(page.numbers[n++][i]))
+            : kind === "each"
+              ? page.each[e++][i]
+              : texts.text(page.texts[t++][i]);
+      }
+      take(row[0] as number, row[1] as string, keptRow(table, row, 2));
+    }
+  }
+
+  /**
+   * A page of lines, each made as `setLine` makes it from the row `keptRow` gives, without
+   * the row: half a million lines are most of a first read. Each text is its thread's one
+   * string of it (`PooledTexts`).
+   */
+  private takeLinePage(page: RowsPage, texts: PooledTexts): void {
+    const [seqs, lineNumbers, quantities, lineTotals] = page.numbers;
+    const [orderIds, productIds, skus, descriptions, deletedAts] = page.texts;
+    const ids = page.each[0] as readonly string[];
+    let lastOrder: string | null = null;
+    let lastLines: KeptLine[] = [];
+    for (let i = 0; i < page.count; i++) {
+      const line: KeptLine = {
+        productId: textOf(texts.text(productIds[i])),
+        sku: textOf(texts.text(skus[i])),
+        description: textOf(texts.text(descriptions[i])),
+        quantity: small(numberOf(pageNumber(quantities[i]))),
+        lineTotal: small(numberOf(pageNumber(lineTotals[i]))),
+        seq: seqs[i],
+        orderId: textOf(texts.text(orderIds[i])),
+        lineNumber: small(numberOf(pageNumber(lineNumbers[i]))),
+        live: textOf(texts.text(deletedAts[i])) === "",
+      };
+      this.lines.set(ids[i], line);
+      // A page's lines come mostly order by order.
+      if (line.orderId === lastOrder) {
+        lastLines.push(line);
+        continue;
+      }
+      let of = this.linesOf.get(line.orderId);
+      if (of) of.push(line);
+      else this.linesOf.set(line.orderId, (of = [line]));
+      lastOrder = line.orderId;
+      lastLines = of;
+    }
+  }
+
+  /** Ends a first read made of pages: nothing is left to put together. */
+  pagesTaken(): void {
     this.stale.clear();
   }
 
@@ -315,6 +402,78 @@ class KeptSalesCache {
 }
 
 const caches = new WeakMap<Database.Database, KeptSalesCache>();
+
+/**
+ * One thread's table of texts as its pages build it: each text the thread met once is one
+ * string here, however many rows hold it (the threads' tables are not joined: looking every
+ * text up again costs more than the few strings held twice).
+ */
+export class PooledTexts {
+  private readonly table: string[] = [];
+
+  take(page: RowsPage): void {
+    for (const text of page.strings) this.table.push(text);
+  }
+
+  text(place: number): string | null {
+    return place < 0 ? null : this.table[place];
+  }
+}
+
+/**
+ * The columns a first read's page of `table` carries: the seq, the source row's id (unique:
+ * it crosses as it is), then the kept columns, whose numbers cross as their JSON text's
+ * value, as `keptRowArrays` reads them, and whose bools as 1 or 0.
+ */
+export function keptPageKinds(table: KeptTable): readonly ColumnKind[] {
+  const own = ownTexts[table.name] ?? new Set<string>();
+  return [
+    "number",
+    "each",
+    ...table.columns.map(([column, kind]): ColumnKind =>
+      kind !== "text" ? "number" : own.has(column) ? "each" : "text",
+    ),
+  ];
+}
+
+/**
+ * Text columns of an order's or a product's own values, which cross as they are: a thread's
+ * table of texts met once costs it more than their crossing costs the host. A line's texts
+ * repeat (its order's id, its product's), and cross once per thread by their places.
+ */
+const ownTexts: Readonly<Record<string, ReadonlySet<string>>> = {
+  report_orders: new Set(["id", "number", "created_at"]),
+  report_products: new Set(["id", "sku", "name"]),
+};
+
+/**
+ * The first read of `table`'s kept rows whose source row is there, a page at a time, for a
+ * thread that takes (after seq, page size) and a range of seq `range` (over the kept table).
+ */
+export function keptPagesSql(table: KeptTable, range: string): string {
+  const columns = table.columns.map(([column]) => column);
+  const inner = ["k.seq AS k_seq", "s.id AS s_id", ...columns.map((c) => `k.${c} AS ${c}`)];
+  const values = ["k_seq", "s_id", ...table.columns.map(([c, kind]) => (kind === "bool" ? `${c} = 1` : c))];
+  return (
+    `SELECT json_group_array(json_array(${values.join(", ")})) FROM (SELECT ${inner.join(", ")} ` +
+    `FROM ${table.name} k JOIN ${table.source} s ON s.seq = k.seq WHERE k.seq > ? AND ${range} ` +
+    `ORDER BY k.seq LIMIT ?)`
+  );
+}
+
+/** A copy to be filled by `takePage`, as of change number `at`, put in place by `keepFirstRead`. */
+export function emptySalesRows(sql: Database.Database, at: number): KeptSalesCache {
+  return new KeptSalesCache(sql, at, false);
+}
+
+/** Puts a copy filled from pages in place, unless a newer one was made meanwhile. */
+export function keepFirstRead(sql: Database.Database, cache: KeptSalesCache): void {
+  cache.pagesTaken();
+  const known = caches.get(sql);
+  if (!known || known.at <= cache.at) caches.set(sql, cache);
+}
+
+export type { KeptSalesCache };
 
 /** Whether the store's kept copy is built for the file as it is at change number `now`. */
 export function hasRememberedSalesRows(sql: Database.Database, now: number): boolean {

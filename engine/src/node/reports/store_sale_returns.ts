@@ -84,7 +84,7 @@ interface Kept<T> {
 }
 
 /** A row as read: its document only when it gives a return. */
-interface DocRow {
+export interface DocRow {
   readonly seq: number;
   readonly id: string;
   readonly doc: string | null;
@@ -203,6 +203,26 @@ export class KeptReturns {
     this.take(start, payments, movements);
   }
 
+  /**
+   * A first read made elsewhere (another thread's snapshot at change number `at`): the rows
+   * that give a return, of each table, in any order. Kept only while nothing is: what is
+   * kept is caught up (or read afresh after a restore) by `of`.
+   */
+  takeFirstRead(at: number, payments: Iterable<DocRow>, movements: Iterable<DocRow>): void {
+    if (this.at >= 0) return;
+    const paid = newPayments();
+    const moved = newMovements();
+    const sales = new Set<string>();
+    for (const row of payments) paid.put(row, sales);
+    for (const row of movements) moved.put(row, sales);
+    this.take(at, paid, moved);
+  }
+
+  /** Whether a read was kept. */
+  get kept(): boolean {
+    return this.at >= 0;
+  }
+
   /** The returns as the store holds them now (read outside a transaction). */
   of(sql: Database.Database): StoreReturns {
     const now = lastChange(sql);
@@ -283,6 +303,40 @@ function keptReturnsOf(sql: Database.Database): KeptReturns {
 /** The store's returns: kept between reads outside a transaction, read afresh inside one. */
 export function storeReturns(sql: Database.Database): StoreReturns {
   return sql.inTransaction ? freshStoreReturns(sql) : keptReturnsOf(sql).of(sql);
+}
+
+/**
+ * The first read of the rows of `table` ("customer_payments" or "stock_movements") that give a
+ * return, a page at a time, for a thread that takes (after seq, page size) and a range of seq
+ * `range`: rows of seq, id and the document's text.
+ */
+export function returnPagesSql(table: "customer_payments" | "stock_movements", range: string): string {
+  const gives = table === "customer_payments" ? refundSql : returnSql;
+  // The text of `json(doc)`, as the read on this thread gives it, as a text and not as JSON.
+  return (
+    `SELECT json_group_array(json_array(seq, id, json(doc) || '')) FROM ` +
+    `(SELECT seq, id, doc FROM "${table}" WHERE seq > ? AND ${range} AND ${gives} ORDER BY seq LIMIT ?)`
+  );
+}
+
+/** A thread's rows of `returnPagesSql` as the first read takes them, for `takeReturnsRead`. */
+export function returnRow(seq: number, id: string, doc: string): DocRow {
+  return { seq, id, doc };
+}
+
+/** Whether the store's returns are kept (outside transactions), so no first read is due. */
+export function hasKeptReturns(sql: Database.Database): boolean {
+  return keptOf.get(sql)?.kept ?? false;
+}
+
+/** Keeps a first read of the returns made elsewhere (`KeptReturns.takeFirstRead`). */
+export function takeReturnsRead(
+  sql: Database.Database,
+  at: number,
+  payments: Iterable<DocRow>,
+  movements: Iterable<DocRow>,
+): void {
+  keptReturnsOf(sql).takeFirstRead(at, payments, movements);
 }
 
 /** The store's first read of its returns in pieces, so `storeReturns` finds them kept. */

@@ -10,7 +10,8 @@
  * read of the store, so they agree with each other; the first three through the columns kept
  * beside their documents: outside a transaction from the copy remembered between reports
  * (kept_sales_cache.ts), inside one the orders of the report's days only (kept_sales_rows.ts);
- * while a kept row is odd, from the documents. The report then runs the shared sales
+ * while a kept row is odd, from the documents. A large store's first copy, and its first read
+ * of the returns, are read on worker threads (kept_sales_first_read.ts). The report then runs the shared sales
  * core with the filters (terminal and hub "all" when left out), the days, the time window, the
  * search and the limit (a negative limit returns no rows). "company_settings" is watched by the
  * screen but holds nothing this report shows, so it is not read. What went back on the sales
@@ -33,10 +34,12 @@ import {
 import { rowLimitOf } from "../../reports/dataset_sales_page.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
-import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import type Database from "better-sqlite3";
+import { hasRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
+import { firstReadOnThreads, firstReadSize } from "./kept_sales_first_read.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
-import { storeReturnRows, storeReturns } from "./store_sale_returns.ts";
+import { hasKeptReturns, storeReturnRows, storeReturns } from "./store_sale_returns.ts";
 
 export function workspaceSalesReportOperations(stores: WorkspaceStores): Implementation[] {
   return [
@@ -70,6 +73,39 @@ const keptTerminals = lastParsed(
 );
 const keptOrigins = lastParsed((text: string) => smallOnly({ saleOrigins: text }).saleOrigins);
 
+/** The line seqs from which a first read goes to worker threads: below, threads cost more than they save. */
+export const threadsFrom = 50_000;
+
+// One first read per store at a time: a second report waits for it rather than read again.
+const firstReads = new WeakMap<Database.Database, Promise<void>>();
+
+/**
+ * Reads a large store's kept copy and returns on worker threads when neither is kept yet (and
+ * no kept row is odd), so the first report does not read them on the host's thread. A read
+ * that fails leaves them to the host's thread, which reads them as before.
+ */
+async function firstReadOfLargeStore(handle: StoreHandle, owner: string): Promise<void> {
+  const database = handle.database;
+  const { sql, rows } = database;
+  const pending = firstReads.get(sql);
+  if (pending) return pending;
+  const due = await database.read(handle.holder(owner), () => {
+    if (sql.inTransaction || keptRowsOdd(sql)) return null;
+    const parts = { copy: !hasRememberedSalesRows(sql, rows.lastChange()), returns: !hasKeptReturns(sql) };
+    if (!parts.copy && !parts.returns) return null;
+    const size = firstReadSize(sql);
+    return size !== null && size.lines >= threadsFrom ? { size, parts } : null;
+  });
+  if (due === null) return;
+  const read = firstReadOnThreads(sql, database.file, due.size, due.parts).catch(() => undefined);
+  firstReads.set(sql, read);
+  try {
+    await read;
+  } finally {
+    firstReads.delete(sql);
+  }
+}
+
 /**
  * The sales report's input, read as the rules above say under one read of the store; the
  * time entries only where the answer shows the workload.
@@ -81,6 +117,7 @@ export async function readStoreSalesInput(
   withTimeEntries: boolean,
 ): Promise<SalesReportInput> {
   const { rows, sql } = handle.database;
+  await firstReadOfLargeStore(handle, owner);
   const input = await handle.database.read(handle.holder(owner), () => {
     const returned = storeReturns(sql);
     const withReturns = (input: SalesReportInput): SalesReportInput => ({

@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { seededRandom } from "../../../test/seeded_random.ts";
+import { NodeEngine } from "../index.ts";
+import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { rememberedSalesRows } from "./kept_sales_cache.ts";
+import { firstReadOnThreads, firstReadSize } from "./kept_sales_first_read.ts";
+import { storeReturns } from "./store_sale_returns.ts";
+
+// The sales report's first read on worker threads must keep exactly what the read on the
+// host's thread keeps, of the copy and of the returns, and catch up from its snapshot alike.
+
+let root: string;
+let engine: NodeEngine;
+let caller: EngineTestCaller;
+
+const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
+type Row = Record<string, unknown>;
+
+const texts = ["", "Walk-in", "Ñoño 🍌", 'quote " and \\ slash', "Mteja", "Sabuni 東京"];
+const numbers = [0, 1, 2.5, 0.1 + 0.2, 1.005, 1e21, 2.5e-7, -3, 9007199254740992, 1.7976931348623157e308];
+
+function seedRows(seed: number): Record<string, Row[]> {
+  const rand = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  // A field left out now and then, so its kept column holds null.
+  const maybe = (key: string, value: unknown): Row => (rand() < 0.1 ? {} : { [key]: value });
+  const products = Array.from({ length: 14 }, (_, p) => ({
+    id: `p-${p}`,
+    ...meta,
+    sku: `SKU-${p % 9}`,
+    name: pick(texts),
+    category: pick(["General", "Vinywaji", ""]),
+    ...maybe("on_hand", pick(numbers)),
+    reorder_point: 4,
+    unit_cost: pick(numbers),
+    is_active: rand() < 0.8,
+  }));
+  const orders: Row[] = [];
+  const lines: Row[] = [];
+  const payments: Row[] = [];
+  const movements: Row[] = [];
+  for (let i = 0; i < 120; i++) {
+    const day = `2026-02-${String(1 + (i % 27)).padStart(2, "0")}`;
+    orders.push({
+      id: `so-${i}`,
+      ...meta,
+      created_at: `${day}T08:00:00.000000Z`,
+      deleted_at: rand() < 0.1 ? "2026-02-20T00:00:00Z" : null,
+      number: `SO-${i}`,
+      date: rand() < 0.1 ? null : day,
+      ...maybe("customer_id", `c-${i % 5}`),
+      customer: pick(texts),
+      status: pick(["paid", "open", "draft", "cancelled", " Paid", "refunded"]),
+      ...maybe("sales_rep", pick(texts)),
+      remarks: pick(texts),
+      terms: pick(["POS receipt", "Net 30", ""]),
+      subtotal: pick(numbers),
+      tax: 0,
+      freight: 0,
+      ...maybe("total", pick(numbers)),
+      invoiced: 0,
+      paid: pick(numbers),
+    });
+    // Orders of no lines and of many, their numbers out of order or equal, some gone, some
+    // lines under an order that is not there.
+    for (let k = 0; k < Math.floor(rand() * 6); k++)
+      lines.push({
+        id: `sol-${i}-${k}`,
+        ...meta,
+        deleted_at: rand() < 0.1 ? "2026-02-21T00:00:00Z" : rand() < 0.1 ? "" : null,
+        sales_order_id: rand() < 0.05 ? "so-none" : `so-${i}`,
+        ...maybe("line_number", Math.floor(rand() * 4)),
+        product_id: `p-${Math.floor(rand() * 16)}`,
+        ...maybe("sku", pick(texts)),
+        description: pick(texts),
+        ...maybe("quantity", pick(numbers)),
+        line_total: pick(numbers),
+      });
+    // Money back and goods back on some sales, beside the tills' own rows that give none.
+    payments.push({
+      id: `cp-${i}`,
+      ...meta,
+      amount: i % 7 === 0 ? -(1 + (i % 3)) : 10 + i,
+      method: "cash",
+      date: day,
+      created_at: `${day}T09:00:00.000000Z`,
+      sales_order_id: `so-${i}`,
+      customer_id: `c-${i % 5}`,
+    });
+    movements.push({
+      id: `sm-${i}`,
+      ...meta,
+      type: i % 5 === 0 ? "sales_return" : "sale",
+      product_id: `p-${i % 14}`,
+      qty: i % 5 === 0 ? 1 : -1,
+      date: day,
+      created_at: `${day}T09:30:00.000000Z`,
+      related_document_id: `so-${i}`,
+      deleted_at: i % 15 === 0 ? "2026-02-22T00:00:00Z" : i % 10 === 0 ? "" : null,
+    });
+  }
+  // Written in a shuffled order, so seq order is not id order.
+  for (const list of [lines, movements])
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = Math.floor(rand() * (i + 1));
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+  return {
+    products,
+    sales_orders: orders,
+    sales_order_lines: lines,
+    customer_payments: payments,
+    stock_movements: movements,
+  };
+}
+
+async function seededStore(file: string, seed: number): Promise<bigint> {
+  const handle = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), "co-1");
+  for (const [table, rows] of Object.entries(seedRows(seed)))
+    await caller.call("applyReplicatedRows", handle, table, JSON.stringify(rows));
+  return handle;
+}
+
+function database(handle: bigint) {
+  return engine.stores.handle(handle).database;
+}
+
+/** What the report reads of a store now: the copy and the returns, each caught up. */
+function keptNow(handle: bigint) {
+  const { sql, rows } = database(handle);
+  const copy = rememberedSalesRows(sql, rows.lastChange())!;
+  const returns = storeReturns(sql);
+  return { ...copy, returns: { ...returns, bySale: [...returns.bySale.entries()].sort() } };
+}
+
+/** A sale with lines, a line moved, one deleted, one purged, a refund and a return undone. */
+async function edits(handle: bigint): Promise<void> {
+  const save = (table: string, row: Row) =>
+    caller.call("saveRow", handle, table, JSON.stringify({ ...meta, ...row }), "businessData");
+  await save("sales_orders", {
+    id: "so-new",
+    number: "POS-1",
+    date: "2026-02-27",
+    status: "paid",
+    total: 10,
+  });
+  for (const k of [0, 1])
+    await save("sales_order_lines", {
+      id: `sol-new-${k}`,
+      sales_order_id: "so-new",
+      line_number: 2 - k,
+      product_id: "p-1",
+      quantity: 1 + k,
+      line_total: 5,
+    });
+  await save("sales_order_lines", { id: "sol-4-0", sales_order_id: "so-6", quantity: 3, line_total: 1 });
+  await save("sales_order_lines", {
+    id: "sol-7-1",
+    sales_order_id: "so-7",
+    deleted_at: "2026-02-28T08:00:00Z",
+  });
+  await caller.call("purgeLocalRows", handle, "sales_order_lines", ["sol-8-0"], "localCleanup");
+  await save("customer_payments", { id: "cp-new", amount: -4, method: "cash", sales_order_id: "so-new" });
+  await save("stock_movements", {
+    id: "sm-10",
+    type: "sales_return",
+    qty: 1,
+    deleted_at: "2026-02-28T09:00:00Z",
+  });
+  await save("products", { id: "p-2", sku: "SKU-2", unit_cost: 7.5 });
+}
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "mvuto-report-first-read-"));
+  await mkdir(path.join(root, "workspaces"));
+  engine = new NodeEngine({ root });
+  caller = new EngineTestCaller(engine);
+});
+
+afterAll(async () => {
+  engine.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe("the sales report's first read on worker threads", () => {
+  it.each([3, 17, 29])(
+    "keeps what the read on the host's thread keeps (seed %i), and catches up alike",
+    async (seed) => {
+      const here = await seededStore(`here-${seed}.sqlite`, seed);
+      const there = await seededStore(`there-${seed}.sqlite`, seed);
+      const b = database(there);
+      // Small pages and several threads a part, so pages of threads interleave.
+      await firstReadOnThreads(
+        b.sql,
+        b.file,
+        firstReadSize(b.sql)!,
+        { copy: true, returns: true },
+        {
+          lines: 3,
+          movements: 2,
+        },
+        7,
+      );
+      const read = keptNow(there);
+      expect(read.returns.any).toBe(true);
+      expect(read.orders.some((o) => o.lines.length > 2)).toBe(true);
+      expect(read).toEqual(keptNow(here));
+      await edits(here);
+      await edits(there);
+      expect(keptNow(there)).toEqual(keptNow(here));
+    },
+  );
+
+  it("keeps what is kept already: the copy alone, or nothing, when asked for less", async () => {
+    const handle = await seededStore("partial.sqlite", 5);
+    const { sql, file } = database(handle);
+    const returns = storeReturns(sql);
+    await firstReadOnThreads(sql, file, firstReadSize(sql)!, { copy: true, returns: false });
+    // The returns read on this thread are the ones still handed out.
+    expect(storeReturns(sql)).toBe(returns);
+    const plain = await seededStore("partial-plain.sqlite", 5);
+    expect(keptNow(handle)).toEqual(keptNow(plain));
+  });
+
+  it("fails, keeping nothing, when the threads cannot read the file", async () => {
+    const handle = await seededStore("missing.sqlite", 7);
+    const { sql } = database(handle);
+    const size = firstReadSize(sql)!;
+    await expect(
+      firstReadOnThreads(sql, path.join(root, "missing", "x.sqlite"), size, { copy: true, returns: true }),
+    ).rejects.toThrow();
+    const plain = await seededStore("missing-plain.sqlite", 7);
+    expect(keptNow(handle)).toEqual(keptNow(plain));
+  });
+});
