@@ -11,6 +11,7 @@ import {
   orderRevisionsText,
 } from "../documents/order_revisions.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
+import { sellableProductsPartText, sellableProductsTable } from "../store/sellable_products.ts";
 import { numberSeriesKey, seriesRowText } from "../store/number_series.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
@@ -38,6 +39,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       }
       if (tableName === orderRevisionsTable || tableName === orderAllRevisionsTable) {
         throw new EngineRefusal(`"${tableName}" is read by order id with readById.`);
+      }
+      if (tableName === sellableProductsTable) {
+        throw new EngineRefusal(`"${tableName}" is read in parts by key ("afterSeq@limit") with readById.`);
       }
       if (tableName === storeRowsTable) {
         throw new EngineRefusal(`"${storeRowsTable}" is read by key ("table@[ids]") with readById.`);
@@ -67,6 +71,11 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === orderRevisionsTable) {
         return handle.database.read(handle.holder(ctx.owner), () =>
           orderRevisionsText(handle.database.sql, id),
+        );
+      }
+      if (tableName === sellableProductsTable) {
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          sellableProductsPartText(handle.database.sql, id),
         );
       }
       if (tableName === orderAllRevisionsTable) {
