@@ -328,6 +328,8 @@ export const storedProductsProvider = recordStreamProvider(
 export const allCustomerPaymentsProvider = recordStreamProvider(
   "allCustomerPaymentsProvider",
   customerPaymentsRepositoryProvider,
+  // A shop's payments outnumber its products: a first read of them whole was a 140 MB answer.
+  changeValuesReader,
 );
 export const allSalesOrdersProvider = recordStreamProvider(
   "allSalesOrdersProvider",

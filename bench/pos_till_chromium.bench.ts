@@ -36,8 +36,8 @@ function verdict(label: string, values: readonly number[], target: number): void
   );
 }
 
-/** The resident and peak resident memory of a process, from /proc. */
-function residentOf(pid: number): { rss: number; peak: number } {
+/** The resident memory of a process, its peak, and its anonymous and file-backed parts, from /proc. */
+function residentOf(pid: number): { rss: number; peak: number; anon: number; file: number } {
   let status = "";
   try {
     status = readFileSync(`/proc/${pid}/status`, "utf8");
@@ -45,7 +45,7 @@ function residentOf(pid: number): { rss: number; peak: number } {
     // The host has ended.
   }
   const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
-  return { rss: kb("VmRSS"), peak: kb("VmHWM") };
+  return { rss: kb("VmRSS"), peak: kb("VmHWM"), anon: kb("RssAnon"), file: kb("RssFile") };
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
@@ -159,8 +159,8 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    const idle = residentOf(pid).rss;
-    console.log(`host idle: ${mb(idle)} resident`);
+    const { rss: idle, anon: idleAnon } = residentOf(pid);
+    console.log(`host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous`);
     const context = await newAppContext(browser, {
       viewport: { width: 1280, height: 800 },
       locale: "en-GB",
@@ -225,10 +225,10 @@ export async function run(): Promise<void> {
     );
     for (; n < totalSales; n++) await sell(page, n);
     clearInterval(sample);
-    const after = residentOf(pid).rss;
+    const { rss: after, peak: lifePeak } = residentOf(pid);
     peak = Math.max(peak, after);
     console.log(
-      `host resident after ${totalSales} till sales: ${mb(after)}, highest sampled ${mb(peak)} (target ≤ 400 MB: ${peak <= 400 * 2 ** 20 ? "met" : "missed"})`,
+      `host resident after ${totalSales} till sales: ${mb(after)}, highest sampled ${mb(peak)} (target ≤ 400 MB: ${peak <= 400 * 2 ** 20 ? "met" : "missed"}); highest since it started, the till's opening included: ${mb(lifePeak)}`,
     );
     if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
     await context.close();
@@ -238,8 +238,9 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       closed = residentOf(pid).rss;
     }
+    const parts = residentOf(pid);
     console.log(
-      `host resident once the till's page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"})`,
+      `host resident once the till's page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"}); ${mb(parts.anon)} anonymous, ${mb(parts.file)} file-backed`,
     );
   } finally {
     await browser.close();

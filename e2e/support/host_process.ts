@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { withHostAllocator } from "../../runner/scripts/host_allocator.mjs";
 
 export interface HostProcessOptions {
   /** Given folders are used and kept; an omitted one is a fresh temporary folder, removed at stop. */
@@ -58,7 +59,8 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith("MVUTO_")),
   );
-  const env: NodeJS.ProcessEnv = {
+  // The allocator settings npm start gives the host (runner/scripts/host_allocator.mjs).
+  const env: NodeJS.ProcessEnv = withHostAllocator({
     ...inherited,
     MVUTO_PORT: "0",
     MVUTO_WORKSPACE_DIR: workspaceDir,
@@ -75,7 +77,7 @@ export async function startHostProcess(options: HostProcessOptions = {}): Promis
     MVUTO_LAN_PORT: "0",
     TZ: "Africa/Dar_es_Salaam",
     ...options.env,
-  };
+  });
 
   let output = "";
   let child: ChildProcess;

@@ -1,11 +1,39 @@
 import type { Stream } from "./api/stream.ts";
-import { sellableProducts } from "./api/workspace.ts";
-import { decodeRowList } from "./decode_rows.ts";
+import { readById, sellableProducts } from "./api/workspace.ts";
+import { decodeRowList, decodeRowValues } from "./decode_rows.ts";
 import { productEntityCodec, type ProductEntity } from "./entities.g.ts";
 import type { NativeWorkspace } from "./native_workspace.ts";
 import { NativeSearchableRepository } from "./native_searchable_repository.ts";
 import type { WorkspaceScope } from "./workspace_transaction.ts";
 import type { WriteWiring } from "./write_wiring.ts";
+
+/** The engine's read-only view of the sellable products, read in parts by "afterSeq@limit". */
+const sellableProductsTable = "products_sellable";
+
+/** Products per part: a few megabytes, so neither side builds the whole catalogue as one text. */
+const sellablePartRows = 4096;
+
+/** Reads started again when products change between parts, before one whole read instead. */
+const sellablePartTries = 3;
+
+interface SellablePart {
+  readonly version: number;
+  readonly next: number | null;
+  readonly rows: readonly unknown[];
+}
+
+function parseSellablePart(text: string | null): SellablePart {
+  const part = (text === null ? null : JSON.parse(text)) as Partial<SellablePart> | null;
+  if (
+    part === null ||
+    typeof part.version !== "number" ||
+    !(part.next === null || typeof part.next === "number") ||
+    !Array.isArray(part.rows)
+  ) {
+    throw new TypeError("the sellable products part is not readable");
+  }
+  return part as SellablePart;
+}
 
 export class NativeProductsRepository extends NativeSearchableRepository<ProductEntity> {
   readonly searchKind = "product";
@@ -14,9 +42,28 @@ export class NativeProductsRepository extends NativeSearchableRepository<Product
     super(workspace, productEntityCodec, wiring);
   }
 
-  /** The products the till may sell; one bad row fails the whole read. */
-  async sellable(scope?: WorkspaceScope | null): Promise<ProductEntity[]> {
+  /**
+   * The products the till may sell, in the table's order; one bad row is left out as a table
+   * read leaves it. Read in parts; parts that saw a product change between them are read again,
+   * so the list is always one moment's.
+   */
+  async sellable(scope?: WorkspaceScope | null, partRows = sellablePartRows): Promise<ProductEntity[]> {
     const handle = this.workspace.storeHandle;
+    const ask = (after: number) =>
+      this.workspace.storeCall(scope, () => readById(handle, sellableProductsTable, `${after}@${partRows}`));
+    for (let tries = 0; tries < sellablePartTries; tries++) {
+      const first = parseSellablePart(await ask(0));
+      const list = decodeRowValues(this.codec, first.rows);
+      let next = first.next;
+      let same = true;
+      while (next !== null && same) {
+        const part = parseSellablePart(await ask(next));
+        same = part.version === first.version;
+        list.push(...decodeRowValues(this.codec, part.rows));
+        next = part.next;
+      }
+      if (same) return list;
+    }
     return decodeRowList(this.codec, await this.workspace.storeCall(scope, () => sellableProducts(handle)));
   }
 

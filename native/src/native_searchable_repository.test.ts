@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyReplicatedRows } from "./api/workspace.ts";
-import { customerEntityCodec, supplierEntityCodec } from "./entities.g.ts";
+import { applyReplicatedRows, sellableProducts } from "./api/workspace.ts";
+import { decodeRowList } from "./decode_rows.ts";
+import {
+  customerEntityCodec,
+  productEntityCodec,
+  supplierEntityCodec,
+  type ProductEntity,
+} from "./entities.g.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { _forgetUnreadableRows, unreadableRowCount } from "./unreadable_rows.ts";
 import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
@@ -61,6 +67,29 @@ describe("searchable repositories", () => {
     await settle();
     expect(seen).toEqual([[], ["p-1"]]);
     expect((await products.sellable())[0].equals(testProduct("p-1", { is_active: true }))).toBe(true);
+  });
+
+  it("reads the sellable products in parts to the whole read's list, read again when products change between parts", async () => {
+    const products = ws.products(businessWrites);
+    for (const [id, columns] of [
+      ["p-1", {}],
+      ["p-2", { is_active: false }],
+      ["p-3", { deleted_at: "2026-03-02T00:00:00.000000Z" }],
+      ["p-4", { is_active: true }],
+      ["p-5", {}],
+    ] as const)
+      await products.save(testProduct(id, { name: id, ...columns }));
+    const whole = async () => decodeRowList(productEntityCodec, await sellableProducts(ws.storeHandle));
+    const ids = (list: readonly ProductEntity[]) => list.map((p) => p.id);
+    expect(ids(await whole())).toEqual(["p-1", "p-4", "p-5"]);
+    for (const partRows of [1, 2, 3, 4096])
+      expect(await products.sellable(null, partRows)).toEqual(await whole());
+    // The first part is read before the rename lands, the rest after it.
+    const reading = products.sellable(null, 1);
+    const renamed = products.save(testProduct("p-1", { name: "Renamed", version: 2 }));
+    const [list] = await Promise.all([reading, renamed]);
+    expect(list.map((p) => p.name)).toEqual(["Renamed", "p-4", "p-5"]);
+    expect(list).toEqual(await whole());
   });
 
   it("leaves one bad product row out of the sellable read and reads the rest", async () => {

@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { withHostAllocator } from "./host_allocator.mjs";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const built = path.join(repo, "app/dist/index.html");
@@ -18,8 +19,8 @@ function newest(dir) {
 }
 
 // A step that fails has said why on its own; passing on its status adds no stack trace of ours.
-function run(args) {
-  const result = spawnSync(process.execPath, args, { cwd: repo, stdio: "inherit" });
+function run(args, env = process.env) {
+  const result = spawnSync(process.execPath, args, { cwd: repo, stdio: "inherit", env });
   if (result.error) {
     console.error(result.error.message);
     process.exit(1);
@@ -42,4 +43,4 @@ if (stale) {
     "warn",
   ]);
 }
-run(["--import", "tsx", path.join(repo, "runner/src/main.ts")]);
+run(["--import", "tsx", path.join(repo, "runner/src/main.ts")], withHostAllocator(process.env));

@@ -205,7 +205,7 @@ export class EngineSocket {
       this.routes.delete(port);
       route.connection.hostPorts.delete(port);
     }
-    route.connection.socket.send(encodePost(route.pagePort, message));
+    sendPost(route.connection.socket, route.pagePort, message);
     return true;
   }
 
@@ -221,6 +221,20 @@ export class EngineSocket {
     for (const client of this.server.clients) client.terminate();
     this.server.close();
   }
+}
+
+/** Replies from this size travel behind their header as they are, not copied into one frame. */
+const postCopiedBelow = 64 * 1024;
+
+/**
+ * One post message. A large reply (a catalogue part, a report) goes as two frames of one
+ * message, the header then the reply's own bytes: copying megabytes behind a nine-byte header
+ * left a second copy of every large answer for the collector, and the host's peak memory with it.
+ */
+function sendPost(socket: WebSocket, port: bigint, reply: Uint8Array): void {
+  if (reply.length < postCopiedBelow) return socket.send(encodePost(port, reply));
+  socket.send(encodePost(port, new Uint8Array(0)), { binary: true, fin: false });
+  socket.send(reply, { binary: true, fin: true });
 }
 
 /** A value JSON cannot carry (a bigint, a cycle) answers as a failure, not a dead socket. */

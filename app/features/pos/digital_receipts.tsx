@@ -35,7 +35,7 @@ import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
-import { posSaleSnapshotReason } from "./pos_sale_snapshot.ts";
+import { posSaleSnapshotReason, readOrderHistory } from "./pos_sale_snapshot.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
 
@@ -61,7 +61,7 @@ async function snapshotRevision(
   ref: Pick<Ref, "read">,
   saleId: string,
 ): Promise<SalesOrderRevisionEntity | null> {
-  const revisions = await (await ref.read(revisionsRepositoryProvider.future)).all();
+  const revisions = await readOrderHistory(await ref.read(revisionsRepositoryProvider.future), saleId);
   let latest: SalesOrderRevisionEntity | null = null;
   for (const r of revisions) {
     if (r.salesOrderId !== saleId || r.reason !== posSaleSnapshotReason) continue;

@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { salesOrderRevisionEntityCodec, type SalesOrderRevisionEntity } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { ProviderContainer } from "@mvuto/state";
-import { allRevisionsProvider } from "../sales_orders/revision_providers.ts";
+import { allRevisionsProvider, revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
+import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import {
   loadPosSaleSnapshot,
   PosSaleSnapshot,
@@ -28,10 +30,12 @@ const revision = (
   id: string,
   order: string,
   snapshot: string,
-  columns: Record<string, string | null> = {},
+  columns: Record<string, string | number | null> = {},
 ): SalesOrderRevisionEntity =>
   testRecord(salesOrderRevisionEntityCodec, id, {
     sales_order_id: order,
+    // A till snapshot is the sale's revision 0.
+    revision: 0,
     reason: "pos.sale_snapshot",
     recorded_at: "2026-03-01T09:00:00.000000Z",
     snapshot,
@@ -86,22 +90,12 @@ describe("the sale snapshot", () => {
     ).toEqual(new PosSaleSnapshot({ ...plain, cashTendered: 50 }));
   });
 
-  it("both readers take the latest revision that carries one, deleted ones ignored", async () => {
-    const at = (label: string) => new PosSaleSnapshot({ ...plain, taxLabel: label }).toJsonText();
-    const revisions = [
-      revision("r-2", "so-1", at("Later"), { recorded_at: "2026-03-02T09:00:00.000000Z" }),
-      revision("r-1", "so-1", at("Earlier")),
-      revision("r-3", "so-1", at("Deleted"), {
-        recorded_at: "2026-03-03T09:00:00.000000Z",
-        deleted_at: "2026-03-04T00:00:00.000000Z",
-      }),
-      revision("r-4", "so-2", "{broken"),
-    ];
+  it("the snapshots provider takes each sale's latest revision that carries one, deleted ones ignored", async () => {
     const container = new ProviderContainer({
       overrides: [
         allRevisionsProvider.overrideWith(() => ({
           subscribe: (listener) => {
-            listener.next(revisions);
+            listener.next(history);
             return { unsubscribe: () => undefined };
           },
         })),
@@ -109,13 +103,70 @@ describe("the sale snapshot", () => {
     });
     await container.read(allRevisionsProvider.future);
     const map = container.read(posSaleSnapshotsProvider);
-    expect([...map.keys()]).toEqual(["so-1"]);
+    expect([...map.keys()]).toEqual(["so-1", "so-10"]);
     expect(map.get("so-1")?.taxLabel).toBe("Later");
-    const repository = { all: async () => revisions };
-    // The loader reads only the revision repository.
-    const ref = { read: () => Promise.resolve(repository) };
-    expect((await loadPosSaleSnapshot(ref as never, "so-1"))?.taxLabel).toBe("Later");
-    expect(await loadPosSaleSnapshot(ref as never, "so-2")).toBeNull();
     container.dispose();
+  });
+});
+
+const at = (label: string) => new PosSaleSnapshot({ ...plain, taxLabel: label }).toJsonText();
+
+/**
+ * One sale's history where picking by place, by revision number or by the last recorded
+ * would each show the wrong snapshot, beside other sales' rows (one whose id begins alike).
+ */
+const history = [
+  revision("r-1", "so-1", at("Earlier")),
+  revision("r-2", "so-1", at("Later"), { recorded_at: "2026-03-02T09:00:00.000000Z" }),
+  revision("r-3", "so-1", at("Deleted"), {
+    recorded_at: "2026-03-03T09:00:00.000000Z",
+    deleted_at: "2026-03-04T00:00:00.000000Z",
+  }),
+  revision("r-5", "so-1", '{"remarks":"edited"}', {
+    reason: "edit",
+    revision: 1,
+    recorded_at: "2026-03-05T09:00:00.000000Z",
+  }),
+  revision("r-6", "so-1", at("Edit reason"), {
+    reason: "edit",
+    revision: 2,
+    recorded_at: "2026-03-06T09:00:00.000000Z",
+  }),
+  revision("r-4", "so-2", "{broken"),
+  revision("r-7", "so-10", at("Other sale"), { recorded_at: "2026-03-09T09:00:00.000000Z" }),
+];
+
+describe("loading one sale's snapshot from the store", () => {
+  let host: TestHost;
+  let container: ProviderContainer;
+  beforeAll(async () => {
+    host = await startTestHost();
+  });
+  afterAll(() => host.dispose());
+  afterEach(() => endWorkspaceTest(container, host.root, []));
+
+  it("answers as choosing among the whole table's revisions does", async () => {
+    container = new ProviderContainer();
+    await openTestWorkspace(container, "company-1");
+    const revisions = await container.read(revisionsRepositoryProvider.future);
+    await revisions.saveAll(history);
+    const whole = await revisions.all();
+    const latestOf = (order: string) =>
+      whole
+        .filter((r) => r.salesOrderId === order)
+        .sort((a, b) => b.recordedAt.localeCompare(a.recordedAt))
+        .map(posSaleSnapshotFromRevision)
+        .find((s) => s !== null) ?? null;
+    const cases: Array<[string, string | null]> = [
+      ["so-1", "Later"],
+      ["so-2", null],
+      ["so-10", "Other sale"],
+      ["so-none", null],
+    ];
+    for (const [order, label] of cases) {
+      const loaded = await loadPosSaleSnapshot(container, order);
+      expect(loaded?.taxLabel ?? null, order).toBe(label);
+      expect(loaded, order).toEqual(latestOf(order));
+    }
   });
 });

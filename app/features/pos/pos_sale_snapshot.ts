@@ -16,6 +16,8 @@ import {
   type JsonValue,
 } from "@mvuto/native/json";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
+import { readById } from "@mvuto/native/api/workspace";
+import { decodeRowList } from "@mvuto/native/decode_rows";
 import { allRevisionsProvider, revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 
 export const posSaleSnapshotReason = "pos.sale_snapshot";
@@ -166,12 +168,27 @@ export function posSaleSnapshotFromRevision(revision: SalesOrderRevisionEntity):
   }
 }
 
-/** The latest snapshot of one sale, read from the stored revisions. */
+/** The store's read-only view of one order's whole history, its till snapshot included. */
+const orderHistoryTable = "sales_order_revisions_of_order";
+
+/** Every revision row of one order, soft-deleted ones too, in the order the whole table gives. */
+export async function readOrderHistory(
+  repository: Pick<NativeEntityRepository<SalesOrderRevisionEntity>, "workspace" | "codec">,
+  salesOrderId: string,
+): Promise<SalesOrderRevisionEntity[]> {
+  const { workspace } = repository;
+  const text = await workspace.storeCall(null, () =>
+    readById(workspace.storeHandle, orderHistoryTable, salesOrderId),
+  );
+  return text === null ? [] : decodeRowList(repository.codec, text);
+}
+
+/** The latest snapshot of one sale, read from that sale's stored revisions. */
 export async function loadPosSaleSnapshot(
   ref: Pick<Ref, "read">,
   salesOrderId: string,
 ): Promise<PosSaleSnapshot | null> {
-  const revisions = await (await ref.read(revisionsRepositoryProvider.future)).all();
+  const revisions = await readOrderHistory(await ref.read(revisionsRepositoryProvider.future), salesOrderId);
   const own = revisions
     .filter((r) => r.salesOrderId === salesOrderId)
     .sort((a, b) => (a.recordedAt < b.recordedAt ? 1 : a.recordedAt > b.recordedAt ? -1 : 0));

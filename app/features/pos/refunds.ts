@@ -12,6 +12,7 @@
  * - An operation answers only once the record streams show what it wrote, so the next check on
  *   this till sees it.
  */
+import { changeValuesReader } from "@mvuto/native/incremental_records";
 import { futureProvider, provider, family, type Ref } from "@mvuto/state";
 import { localDocumentDate } from "@mvuto/domain/documents/document_day";
 import { canVoidInvoice } from "@mvuto/domain/invoicing";
@@ -284,10 +285,13 @@ const backOn = (paymentId: string, payments: readonly CustomerPaymentEntity[]) =
 export class RefundController {
   // Each sale's payments and movements as the store's changes give them, kept between calls, so
   // the check inside a refund's transaction reads only what changed since the last one.
+  // The reads ahead of the first refund come in parts: a shop's payments and movements whole
+  // were answers of hundreds of megabytes.
   private readonly paymentsBySale = new FollowedRows(
     customerPaymentEntityCodec,
     (p) => p.salesOrderId,
     (p) => p,
+    changeValuesReader,
   );
   private readonly movementsBySale = new FollowedRows(
     stockMovementEntityCodec,
@@ -299,6 +303,7 @@ export class RefundController {
       relatedDocumentId: m.relatedDocumentId,
       type: m.type,
     }),
+    changeValuesReader,
   );
 
   constructor(private readonly ref: Pick<Ref, "read">) {}

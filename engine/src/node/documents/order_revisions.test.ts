@@ -5,7 +5,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
-import { orderRevisionsTable } from "./order_revisions.ts";
+import { orderAllRevisionsTable, orderRevisionsTable } from "./order_revisions.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -46,10 +46,10 @@ async function save(rows: ReturnType<typeof revision>[]): Promise<void> {
     await caller.call("saveRow", h, "sales_order_revisions", JSON.stringify(row), "businessData");
 }
 
-const ids = async (order: string) =>
-  (
-    JSON.parse((await caller.call("readById", h, orderRevisionsTable, order)) ?? "null") as { id: string }[]
-  ).map((r) => r.id);
+const ids = async (order: string, table = orderRevisionsTable) =>
+  (JSON.parse((await caller.call("readById", h, table, order)) ?? "null") as { id: string }[]).map(
+    (r) => r.id,
+  );
 
 describe("one order's revisions by order id", () => {
   it("answers the order's rows above revision 0, deleted ones too, in insertion order", async () => {
@@ -65,6 +65,29 @@ describe("one order's revisions by order id", () => {
     expect(await ids("so-2")).toEqual(["other"]);
     expect(await ids("so-none")).toEqual([]);
     await expect(caller.call("readAll", h, orderRevisionsTable)).rejects.toBeInstanceOf(RefusedCall);
+  });
+
+  it("answers the whole history, snapshots and deleted rows too, as filtering the whole table does", async () => {
+    await save([
+      revision("r-2", "so-1", 2),
+      revision("snap", "so-1", 0),
+      revision("other", "so-2", 1),
+      revision("r-1", "so-1", 1, "2026-03-02T00:00:00.000000Z"),
+      revision("odd", "so-1", "3"),
+      revision("like", "so-10", 0),
+    ]);
+    // A later save keeps the row's first place.
+    await save([{ ...revision("r-2", "so-1", 2), version: 2 }]);
+    const whole = JSON.parse(await caller.call("readAll", h, "sales_order_revisions")) as Array<{
+      id: string;
+      sales_order_id: string;
+    }>;
+    for (const order of ["so-1", "so-2", "so-10", "so-%", "so-none"]) {
+      const expected = whole.filter((r) => r.sales_order_id === order).map((r) => r.id);
+      expect(await ids(order, orderAllRevisionsTable), order).toEqual(expected);
+    }
+    expect(await ids("so-1", orderAllRevisionsTable)).toEqual(["r-2", "snap", "r-1", "odd"]);
+    await expect(caller.call("readAll", h, orderAllRevisionsTable)).rejects.toBeInstanceOf(RefusedCall);
   });
 
   it("adds its column and index to a store that lacks them, when the store opens", async () => {

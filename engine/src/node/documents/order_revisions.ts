@@ -10,8 +10,11 @@ import type Database from "better-sqlite3";
  * - Our rule: a virtual column `sales_order_id` (the document's "sales_order_id") with its
  *   own index, added on open where a store lacks it. A revision that is not a number stays in
  *   the answer, so reading it fails as reading the whole table would.
+ * - `readById` of "sales_order_revisions_of_order" answers every revision row of the order,
+ *   revision 0 (a till sale's snapshot) and soft-deleted ones too, in first-insertion order.
  */
 export const orderRevisionsTable = "sales_order_revisions_by_order";
+export const orderAllRevisionsTable = "sales_order_revisions_of_order";
 
 const revisions = `"sales_order_revisions"`;
 const column = "sales_order_id";
@@ -33,6 +36,7 @@ export function ensureOrderRevisionsIndex(sql: Database.Database): void {
 }
 
 const statements = new WeakMap<Database.Database, Database.Statement<[string], string>>();
+const allStatements = new WeakMap<Database.Database, Database.Statement<[string], string>>();
 
 /** The `readById` answer for an order id: its revisions above 0 as one JSON array text. */
 export function orderRevisionsText(sql: Database.Database, orderId: string): string {
@@ -45,6 +49,18 @@ export function orderRevisionsText(sql: Database.Database, orderId: string): str
       )
       .pluck();
     statements.set(sql, byOrder);
+  }
+  return `[${byOrder.all(orderId).join(",")}]`;
+}
+
+/** The `readById` answer of the whole history: every revision row of the order, as one JSON array text. */
+export function orderAllRevisionsText(sql: Database.Database, orderId: string): string {
+  let byOrder = allStatements.get(sql);
+  if (byOrder === undefined) {
+    byOrder = sql
+      .prepare<[string], string>(`SELECT doc FROM ${revisions} WHERE ${column} = ? ORDER BY seq`)
+      .pluck();
+    allStatements.set(sql, byOrder);
   }
   return `[${byOrder.all(orderId).join(",")}]`;
 }

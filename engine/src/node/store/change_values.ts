@@ -33,7 +33,8 @@ export function isChangeValuesKey(key: string): boolean {
 /** One cut answer and the store as its read saw it. */
 interface CutAnswer {
   readonly text: string;
-  readonly parts: ChangedBytes;
+  /** Where the answer ends; its documents' bytes are not kept once cut. */
+  readonly parts: Pick<ChangedBytes, "table" | "current" | "more">;
   /** The store's change number in the read, and whether a transaction was open there. */
   readonly at: number;
   readonly inTransaction: boolean;
@@ -47,7 +48,7 @@ async function cutAnswer(
   limit: number | undefined,
 ): Promise<CutAnswer> {
   // The documents are taken in the read; the cut runs after it, so other readers and writers go on.
-  let read: Omit<CutAnswer, "text"> | null = null;
+  let read: { parts: ChangedBytes; at: number; inTransaction: boolean } | null = null;
   await readChangesSince(handle, caller, table, since, (rows, name, from) => {
     read = {
       parts: rows.changesSinceBytes(name, from, undefined, limit),
@@ -56,8 +57,11 @@ async function cutAnswer(
     };
     return "";
   });
-  const taken = read as Omit<CutAnswer, "text"> | null;
-  return { ...taken!, text: await changeValuesTextInSteps(taken!.parts) };
+  const taken = read as { parts: ChangedBytes; at: number; inTransaction: boolean } | null;
+  const text = await changeValuesTextInSteps(taken!.parts);
+  const { current, more } = taken!.parts;
+  const ended = { table: taken!.parts.table, current, more };
+  return { text, parts: ended, at: taken!.at, inTransaction: taken!.inTransaction };
 }
 
 /** Parts cut before they are asked for, at most this many waiting. */

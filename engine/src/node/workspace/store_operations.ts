@@ -4,8 +4,14 @@ import { asyncOperation, type Implementation } from "../../core/operation_regist
 import { entityEditView, saveEntityEdit } from "../store/entity_edit.ts";
 import { requireTable } from "../store/require_table.ts";
 import { applyReplicatedRows, purgeLocalRows, saveRow } from "../store/row_writes.ts";
-import { orderRevisionsTable, orderRevisionsText } from "../documents/order_revisions.ts";
+import {
+  orderAllRevisionsTable,
+  orderAllRevisionsText,
+  orderRevisionsTable,
+  orderRevisionsText,
+} from "../documents/order_revisions.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
+import { sellableProductsPartText, sellableProductsTable } from "../store/sellable_products.ts";
 import { numberSeriesKey, seriesRowText } from "../store/number_series.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
@@ -31,8 +37,11 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === numberCountersTable) {
         throw new EngineRefusal(`"${numberCountersTable}" is read by key ("table@head") with readById.`);
       }
-      if (tableName === orderRevisionsTable) {
-        throw new EngineRefusal(`"${orderRevisionsTable}" is read by order id with readById.`);
+      if (tableName === orderRevisionsTable || tableName === orderAllRevisionsTable) {
+        throw new EngineRefusal(`"${tableName}" is read by order id with readById.`);
+      }
+      if (tableName === sellableProductsTable) {
+        throw new EngineRefusal(`"${tableName}" is read in parts by key ("afterSeq@limit") with readById.`);
       }
       if (tableName === storeRowsTable) {
         throw new EngineRefusal(`"${storeRowsTable}" is read by key ("table@[ids]") with readById.`);
@@ -62,6 +71,16 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === orderRevisionsTable) {
         return handle.database.read(handle.holder(ctx.owner), () =>
           orderRevisionsText(handle.database.sql, id),
+        );
+      }
+      if (tableName === sellableProductsTable) {
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          sellableProductsPartText(handle.database.sql, id),
+        );
+      }
+      if (tableName === orderAllRevisionsTable) {
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          orderAllRevisionsText(handle.database.sql, id),
         );
       }
       if (tableName === storeRowsTable) {
