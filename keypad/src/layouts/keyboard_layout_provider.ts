@@ -43,12 +43,15 @@ const setFields = [
   "phoneLayouts",
 ] as const;
 
+// Plain loops: this runs once per start over every page of every language, before anything is warm.
 function validateLayout(layout: KeyboardLayout, path: string): void {
   if (layout.length === 0)
     throw new KeypadArgumentError(path, "Layout must contain at least one row.", layout);
-  layout.forEach((row, r) => {
+  for (let r = 0; r < layout.length; r++) {
+    const row = layout[r]!;
     if (row.length === 0) throw new KeypadArgumentError(`${path}[${r}]`, "Layout rows cannot be empty.", row);
-    row.forEach((key, k) => {
+    for (let k = 0; k < row.length; k++) {
+      const key = row[k]!;
       if (!(key.flex > 0))
         throw new KeypadArgumentError(
           `${path}[${r}][${k}].flex`,
@@ -61,14 +64,24 @@ function validateLayout(layout: KeyboardLayout, path: string): void {
           "Character keys must provide non-empty text.",
           key.text,
         );
-    });
-  });
+    }
+  }
 }
 
-function validateLayoutSet(set: KeyboardLayoutSet, path: string): void {
-  validateLayout(set.primary, `${path}.primary`);
-  if (set.secondary) validateLayout(set.secondary, `${path}.secondary`);
-  if (set.tertiary) validateLayout(set.tertiary, `${path}.tertiary`);
+/**
+ * A page that a language holds in several sets (its e-mail symbols page, its decimal pad) is
+ * checked once, where it first appears: a fault there is raised at that first path anyway.
+ */
+function validatePage(layout: KeyboardLayout, path: string, checked: Set<KeyboardLayout>): void {
+  if (checked.has(layout)) return;
+  validateLayout(layout, path);
+  checked.add(layout);
+}
+
+function validateLayoutSet(set: KeyboardLayoutSet, path: string, checked: Set<KeyboardLayout>): void {
+  validatePage(set.primary, `${path}.primary`, checked);
+  if (set.secondary) validatePage(set.secondary, `${path}.secondary`, checked);
+  if (set.tertiary) validatePage(set.tertiary, `${path}.tertiary`, checked);
 }
 
 function validateLanguage(language: KeyboardLanguage): void {
@@ -79,10 +92,11 @@ function validateLanguage(language: KeyboardLanguage): void {
   ];
   for (const [field, value, message] of named)
     if (value.trim() === "") throw new KeypadArgumentError(`language.${field}`, message, value);
-  validateLayoutSet(language.textLayouts, `${language.code}.textLayouts`);
+  const checked = new Set<KeyboardLayout>();
+  validateLayoutSet(language.textLayouts, `${language.code}.textLayouts`, checked);
   for (const field of setFields) {
     const set = language[field];
-    if (set) validateLayoutSet(set, `${language.code}.${field}`);
+    if (set) validateLayoutSet(set, `${language.code}.${field}`, checked);
   }
 }
 
