@@ -34,6 +34,16 @@ describe("verdicts written into printed targets", () => {
       "first paint (first read, sort, filters): 118.2 ms median of 3 (target ≤ 1 s: met)",
     ],
     [
+      "a closed parenthesis inside the clause",
+      "matchCustomers: 0.842 ms median keystroke, 16.664 ms the first (lower-case texts kept) (target: ≤ 5 ms)",
+      "matchCustomers: 0.842 ms median keystroke, 16.664 ms the first (lower-case texts kept) (target: ≤ 5 ms: met)",
+    ],
+    [
+      "a median of an earlier clause over a figure given for contrast",
+      "one customer: 61.9 ms first, 1.166 ms median for nine others; the rule handed every movement: 480.4 ms (target: ≤ 5 ms)",
+      "one customer: 61.9 ms first, 1.166 ms median for nine others; the rule handed every movement: 480.4 ms (target: ≤ 5 ms: met)",
+    ],
+    [
       "sizes of different units",
       "first load: 1,100 kB transferred (target ≤ 1.5 MB)",
       "first load: 1,100 kB transferred (target ≤ 1.5 MB: met)",

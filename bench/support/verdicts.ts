@@ -4,9 +4,10 @@
 // - A target is a parenthesis opening with "target" that holds a number with a unit (ms, s,
 //   MB, ×, …): the one after a comparison ("≤ 100 ms", "< 4 s", "≥ 10×"), else the last one
 //   ("within a frame, 16 ms" reads as ≤ 16 ms). A target without a number is left as printed.
-// - Its figure is a number of the same kind of unit in the same clause (from the last "(", ";"
-//   or target before it): one named "median" if there is one, else the nearest before the
-//   target, else the first after it ("label (target ≤ 5 ms): 0.56 ms per call").
+// - Its figure is a number of the same kind of unit in the same clause (from the last ";",
+//   open "(" or target before it): one named "median" if there is one (in the clause, else
+//   earlier in the line since the last target), else the nearest before the target, else the
+//   first after it ("label (target ≤ 5 ms): 0.56 ms per call").
 // - A line that says "met" or "missed" already is the bench's own verdict and stays as it is.
 
 type Dimension = "time" | "size" | "ratio";
@@ -87,10 +88,22 @@ const named = (text: string, amount: Amount, word: string) =>
   text.slice(Math.max(0, amount.start - word.length - 1), amount.start).includes(word) ||
   text.slice(amount.end, amount.end + word.length + 1).includes(word);
 
-/** Where the clause of a target opening at `open` begins: after the last "(", ";" or target. */
+/**
+ * Where the clause of a target opening at `open` begins: after the last ";" or still open "("
+ * before it, or the previous target. A closed parenthesis ("(lower-case texts kept)") is part
+ * of the clause.
+ */
 function clauseStart(line: string, open: number, previousTargetEnd: number): number {
-  const cut = Math.max(line.lastIndexOf(";", open - 1), line.lastIndexOf("(", open - 1));
-  return Math.max(cut + 1, previousTargetEnd);
+  let depth = 0;
+  for (let i = open - 1; i >= previousTargetEnd; i--) {
+    const ch = line[i];
+    if (ch === ")") depth++;
+    else if (ch === "(") {
+      if (depth === 0) return i + 1;
+      depth--;
+    } else if (ch === ";" && depth === 0) return i + 1;
+  }
+  return previousTargetEnd;
 }
 
 /** Where the text after a target ends: at the next ";", "(" or the line's end. */
@@ -114,8 +127,11 @@ export function withVerdicts(line: string): string {
       const kind = (a: Amount) => a.dimension === target.bound.dimension;
       const before = amountsIn(line.slice(start, open), start).filter(kind);
       const after = amountsIn(line.slice(close + 1, clauseEnd(line, close + 1)), close + 1).filter(kind);
+      // A median printed earlier in the line ("…, 1.2 ms median; the plain way: 480 ms (target …)").
+      const earlier = amountsIn(line.slice(previousEnd, start), previousEnd).filter(kind);
       const figure =
         before.find((a) => named(line, a, "median")) ??
+        earlier.find((a) => named(line, a, "median")) ??
         before.at(-1) ??
         after.find((a) => named(line, a, "median")) ??
         after[0];
