@@ -31,15 +31,10 @@ export class VirtualKey {
 
   /** A character key of flex 1; its caps text is the given one or the text's upper case. */
   static character(text: string, options: { readonly capsText?: string } = {}): VirtualKey {
-    // Every field given, in the constructor's order: a start builds thousands of these keys.
     return new VirtualKey({
-      action: undefined,
+      type: KeyType.character,
       text,
       capsText: options.capsText ?? text.toUpperCase(),
-      type: KeyType.character,
-      label: undefined,
-      altLabel: undefined,
-      flex: 1,
     });
   }
 

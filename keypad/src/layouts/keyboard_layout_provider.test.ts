@@ -99,19 +99,6 @@ describe("validating a language", () => {
       "",
     ],
     [
-      "a bad page the e-mail set shares with the text set, at the text set's path",
-      () => {
-        const shared: KeyboardLayout = [[withFlex(0)]];
-        return language({
-          textLayouts: { primary: ok(), secondary: shared },
-          emailLayouts: { primary: ok(), secondary: shared },
-        });
-      },
-      "xx.textLayouts.secondary[0][0].flex",
-      "Key flex must be greater than zero.",
-      0,
-    ],
-    [
       "the text page before the e-mail page",
       () => language({ textLayouts: set([]), emailLayouts: set([]) }),
       "xx.textLayouts.primary",

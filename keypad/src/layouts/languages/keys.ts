@@ -5,10 +5,9 @@ import { KeyboardLanguage } from "../keyboard_language.ts";
 /** Key builders and the pages several languages hold row for row, each caller its own copy. */
 
 export const c = (text: string, capsText?: string) =>
-  capsText === undefined ? VirtualKey.character(text) : VirtualKey.character(text, { capsText });
-const plain = (text: string) => VirtualKey.character(text);
+  VirtualKey.character(text, capsText === undefined ? {} : { capsText });
 /** Character keys of default caps text, one per blank-separated text. */
-export const chars = (texts: string) => texts.split(" ").map(plain);
+export const chars = (texts: string) => texts.split(" ").map((t) => c(t));
 export const a = (action: KeyAction, flex = 1, label?: string, altLabel?: string) =>
   new VirtualKey({ type: KeyType.action, action, flex, label, altLabel });
 
