@@ -43,15 +43,12 @@ const setFields = [
   "phoneLayouts",
 ] as const;
 
-// Plain loops: this runs once per start over every page of every language, before anything is warm.
 function validateLayout(layout: KeyboardLayout, path: string): void {
   if (layout.length === 0)
     throw new KeypadArgumentError(path, "Layout must contain at least one row.", layout);
-  for (let r = 0; r < layout.length; r++) {
-    const row = layout[r]!;
+  layout.forEach((row, r) => {
     if (row.length === 0) throw new KeypadArgumentError(`${path}[${r}]`, "Layout rows cannot be empty.", row);
-    for (let k = 0; k < row.length; k++) {
-      const key = row[k]!;
+    row.forEach((key, k) => {
       if (!(key.flex > 0))
         throw new KeypadArgumentError(
           `${path}[${r}][${k}].flex`,
@@ -64,24 +61,14 @@ function validateLayout(layout: KeyboardLayout, path: string): void {
           "Character keys must provide non-empty text.",
           key.text,
         );
-    }
-  }
+    });
+  });
 }
 
-/**
- * A page that a language holds in several sets (its e-mail symbols page, its decimal pad) is
- * checked once, where it first appears: a fault there is raised at that first path anyway.
- */
-function validatePage(layout: KeyboardLayout, path: string, checked: Set<KeyboardLayout>): void {
-  if (checked.has(layout)) return;
-  validateLayout(layout, path);
-  checked.add(layout);
-}
-
-function validateLayoutSet(set: KeyboardLayoutSet, path: string, checked: Set<KeyboardLayout>): void {
-  validatePage(set.primary, `${path}.primary`, checked);
-  if (set.secondary) validatePage(set.secondary, `${path}.secondary`, checked);
-  if (set.tertiary) validatePage(set.tertiary, `${path}.tertiary`, checked);
+function validateLayoutSet(set: KeyboardLayoutSet, path: string): void {
+  validateLayout(set.primary, `${path}.primary`);
+  if (set.secondary) validateLayout(set.secondary, `${path}.secondary`);
+  if (set.tertiary) validateLayout(set.tertiary, `${path}.tertiary`);
 }
 
 function validateLanguage(language: KeyboardLanguage): void {
@@ -92,11 +79,10 @@ function validateLanguage(language: KeyboardLanguage): void {
   ];
   for (const [field, value, message] of named)
     if (value.trim() === "") throw new KeypadArgumentError(`language.${field}`, message, value);
-  const checked = new Set<KeyboardLayout>();
-  validateLayoutSet(language.textLayouts, `${language.code}.textLayouts`, checked);
+  validateLayoutSet(language.textLayouts, `${language.code}.textLayouts`);
   for (const field of setFields) {
     const set = language[field];
-    if (set) validateLayoutSet(set, `${language.code}.${field}`, checked);
+    if (set) validateLayoutSet(set, `${language.code}.${field}`);
   }
 }
 
