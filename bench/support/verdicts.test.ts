@@ -70,6 +70,10 @@ describe("verdicts written into printed targets", () => {
   it.each([
     ["a bench's own verdict", "first search: 125 ms (target ≤ 50 ms: missed); later 3 ms (target ≤ 5 ms)"],
     ["a target without a number", "building the list: 431.955 ms (target: well under a second)"],
+    [
+      "a figure the bench sets no target for",
+      "until the header follows: 153.9 ms (target printed; the local filtering ≤ 10 ms above)",
+    ],
     ["a target with no figure of its kind", "the store: 24.2 MB archive (target ≤ 10 s)"],
     ["a line without a target", "seed 100,000 products and 1,000,000 movements: 95.01 s, 228 MB peak RSS"],
   ])("leaves %s as printed", (_name, printed) => {

@@ -3,7 +3,8 @@
 //
 // - A target is a parenthesis opening with "target" that holds a number with a unit (ms, s,
 //   MB, ×, …): the one after a comparison ("≤ 100 ms", "< 4 s", "≥ 10×"), else the last one
-//   ("within a frame, 16 ms" reads as ≤ 16 ms). A target without a number is left as printed.
+//   ("within a frame, 16 ms" reads as ≤ 16 ms). A target without a number, or one that says
+//   "printed" (the bench sets none for that figure), is left as printed.
 // - Its figure is a number of the same kind of unit in the same clause (from the last ";",
 //   open "(" or target before it): one named "median" if there is one (in the clause, else
 //   earlier in the line since the last target), else the nearest before the target, else the
@@ -121,7 +122,8 @@ export function withVerdicts(line: string): string {
   for (const m of line.matchAll(/\(target\b([^()]*)\)/g)) {
     const open = m.index;
     const close = open + m[0].length - 1;
-    const target = readTarget(m[1]!);
+    // "(target printed; …)": the bench names no target for this figure.
+    const target = /^\s*printed\b/.test(m[1]!) ? null : readTarget(m[1]!);
     if (target) {
       const start = clauseStart(line, open, previousEnd);
       const kind = (a: Amount) => a.dimension === target.bound.dimension;
