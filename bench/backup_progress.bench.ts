@@ -7,6 +7,7 @@ import path from "node:path";
 import { JsonNumber, type JsonValue } from "../engine/src/json.ts";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 
 const movements = Number(process.env.MVUTO_BENCH_MOVEMENTS ?? 1_000_000);
 
@@ -90,7 +91,10 @@ export async function run(): Promise<void> {
   const engine = new NodeEngine({ root });
   const caller = new EngineTestCaller(engine);
   try {
-    const h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "bench.sqlite"), "co-1");
+    const file = path.join(root, "workspaces", "bench.sqlite");
+    const kept = `backup-progress-m${movements}`;
+    const seeded = copyKeptStore(kept, file);
+    const h = await caller.call("openWorkspaceStore", file, "co-1");
     const { database } = engine.stores.handle(h);
     const base = (id: string): Array<[string, JsonValue]> => [
       ["id", id],
@@ -100,25 +104,29 @@ export async function run(): Promise<void> {
       ["version", JsonNumber.integer(1)],
       ["deleted_at", null],
     ];
-    database.sql.transaction(() => {
-      for (let i = 0; i < movements; i++) {
-        database.rows.put(
-          "stock_movements",
-          new Map<string, JsonValue>([
-            ...base(`mv-${i}`),
-            ["number", `M-${String(i + 1).padStart(7, "0")}`],
-            ["date", "2026-03-01"],
-            ["product_id", `p-${i % 1000}`],
-            ["type", "sale"],
-            ["qty", JsonNumber.real(-1)],
-            ["location_id", "loc-1"],
-            ["unit_cost", JsonNumber.real(900.5)],
-            ["note", "Sold on SO-00001"],
-          ]),
-        );
-      }
-    })();
-    console.log(`seeded ${movements.toLocaleString("en")} movements`);
+    if (!seeded)
+      database.sql.transaction(() => {
+        for (let i = 0; i < movements; i++) {
+          database.rows.put(
+            "stock_movements",
+            new Map<string, JsonValue>([
+              ...base(`mv-${i}`),
+              ["number", `M-${String(i + 1).padStart(7, "0")}`],
+              ["date", "2026-03-01"],
+              ["product_id", `p-${i % 1000}`],
+              ["type", "sale"],
+              ["qty", JsonNumber.real(-1)],
+              ["location_id", "loc-1"],
+              ["unit_cost", JsonNumber.real(900.5)],
+              ["note", "Sold on SO-00001"],
+            ]),
+          );
+        }
+      })();
+    if (!seeded) keepStore(kept, file, database.sql);
+    console.log(
+      `seeded ${movements.toLocaleString("en")} movements${seeded ? " (kept by an earlier run)" : ""}`,
+    );
     const request = { producer: "0.1.0-bench", attachmentsDir: null, mediaDir: null, reserved: null };
     const other = {
       handle: await caller.callAs(

@@ -80,8 +80,10 @@ export async function run(): Promise<void> {
     const sync = cloud.areas.sync;
     const chunk = 50_000;
     const products = (i: number) => row(shop.company, `p-${i}`, { name: `Product ${i}`, price: 1500.0 });
+    // Each movement's quantity under "qty", as a store's movements hold it: a row without one
+    // is a damaged quantity to the stock ledger, which counts it on a slow path of its own.
     const movements = (i: number) =>
-      row(shop.company, `sm-${i}`, { product_id: `p-${i % 100_000}`, quantity: -1.0, type: "sale" });
+      row(shop.company, `sm-${i}`, { product_id: `p-${i % 100_000}`, qty: -1.0, type: "sale" });
     for (let i = 0; i < 100_000; i += chunk) {
       sync.seed(
         shop.company,

@@ -1,6 +1,7 @@
 // The CSV import over a store of the app: planning a 20,000-row product paste, and writing
 // those 20,000 products with their opening stock in one transaction. The page reads a pasted
 // text in a worker; here a worker thread stands in for it, answering with the worker's handler.
+import { readFileSync } from "node:fs";
 import { Worker, isMainThread, parentPort } from "node:worker_threads";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { ProviderContainer } from "@mvuto/state";
@@ -27,11 +28,24 @@ if (!isMainThread) {
   });
 }
 
+function appVersion(): string {
+  const text = readFileSync(new URL("../app/package.json", import.meta.url), "utf8");
+  return (JSON.parse(text) as { version: string }).version;
+}
+
 /** A worker thread as the page's table worker; `answered` counts the answers it gave. */
 function threadPort(answered: { n: number }): TablePort {
-  // The thread loads this module through tsx, as the bench itself is run.
-  const load = `import("tsx/esm/api").then((t) => { t.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-  const worker = new Worker(load, { eval: true });
+  // The thread loads this module as the bench itself is run: through tsx, and the hooks that
+  // give app modules their stylesheet and "?raw" imports (both registered here, on a thread
+  // started without the runner's "--import"s, which a thread would only half take).
+  const me = JSON.stringify(import.meta.url);
+  const hooks = JSON.stringify(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url).href);
+  const version = JSON.stringify(appVersion());
+  const load =
+    `globalThis.__MVUTO_APP_VERSION__ ??= ${version};` +
+    `import("tsx/esm/api").then(async (t) => { t.register(); (await import("node:module")).register(${hooks}); ` +
+    `return import(${me}); })`;
+  const worker = new Worker(load, { eval: true, execArgv: [] });
   const port: TablePort = {
     onmessage: null,
     onerror: null,

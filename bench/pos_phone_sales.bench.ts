@@ -23,17 +23,19 @@ function order(i: number, created: Date): SalesOrderEntity {
   });
 }
 
-const orders = Array.from({ length: orderCount }, (_, i) =>
-  order(i, new Date(start + Math.floor((i / orderCount) * 90 * 24 * 3600_000))),
-);
-memoPhoneSales(orders, now);
+export async function run(): Promise<void> {
+  const orders = Array.from({ length: orderCount }, (_, i) =>
+    order(i, new Date(start + Math.floor((i / orderCount) * 90 * 24 * 3600_000))),
+  );
+  memoPhoneSales(orders, now);
 
-const rebuilds: number[] = [];
-for (let i = 0; i < 50; i++) rebuilds.push(await time(() => memoPhoneSales(orders, now)));
-const recomputes: number[] = [];
-for (let i = 0; i < 7; i++) {
-  const next = [...orders, order(orderCount + i, new Date())];
-  recomputes.push(await time(() => memoPhoneSales(next, now)));
+  const rebuilds: number[] = [];
+  for (let i = 0; i < 50; i++) rebuilds.push(await time(() => memoPhoneSales(orders, now)));
+  const recomputes: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const next = [...orders, order(orderCount + i, new Date())];
+    recomputes.push(await time(() => memoPhoneSales(next, now)));
+  }
+  console.log(`sales tab rebuild, ${orderCount} orders: ${ms(median(rebuilds))} (target ≤ 5 ms)`);
+  console.log(`sales tab recompute after one new sale: ${ms(median(recomputes))}`);
 }
-console.log(`sales tab rebuild, ${orderCount} orders: ${ms(median(rebuilds))} (target ≤ 5 ms)`);
-console.log(`sales tab recompute after one new sale: ${ms(median(recomputes))}`);

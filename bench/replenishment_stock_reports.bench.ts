@@ -5,7 +5,8 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { meta, seedFor } from "./requisitions.bench.ts";
+import { meta, requisitionsStore, seedFor } from "./requisitions.bench.ts";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 import { median } from "./support/timing.ts";
 
 const ms = (millis: number) => `${millis.toFixed(1)} ms`;
@@ -16,8 +17,14 @@ export async function run(): Promise<void> {
   const engine = new NodeEngine({ root });
   const caller = new EngineTestCaller(engine);
   try {
-    const h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
-    await seedFor(caller, h);
+    // The requisitions bench's seeded store, kept by whichever of the two ran first.
+    const file = path.join(root, "workspaces", "ws.sqlite");
+    const seeded = copyKeptStore(requisitionsStore, file);
+    const h = await caller.call("openWorkspaceStore", file, "co-1");
+    if (!seeded) {
+      await seedFor(caller, h);
+      keepStore(requisitionsStore, file, engine.stores.handle(h).database.sql);
+    }
     const send = (id: string, body: string) => caller.call("replenishmentCommand", h, "u-owner", "till-1", id, body);
     let started = performance.now();
     await send("open-1", `{"action":"open","shiftId":"shift-1","locationId":"loc-1","openingFloat":0.0}`);

@@ -9,6 +9,7 @@ import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { productEntityCodec, type ProductEntity } from "@mvuto/native/entities.g";
 import { NodeEngine } from "../engine/src/node/index.ts";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
 import {
   ProductSearch,
@@ -30,6 +31,9 @@ const companyId = "co-1";
 
 const at = "2026-03-01T08:00:00.000Z";
 export const meta = (id: string) => `"id":"${id}","company_id":"${companyId}","created_at":"${at}","updated_at":"${at}","version":1,"deleted_at":null`;
+
+/** The name under which the store `seedFor` fills is kept (see support/kept_store.ts). */
+export const requisitionsStore = `requisitions-p${productCount}-m${movementCount}-${companyId}`;
 
 export async function seedFor(caller: EngineTestCaller, h: bigint): Promise<void> {
   const put = (table: string, rows: string[]) => caller.call("applyReplicatedRows", h, table, `[${rows.join(",")}]`);
@@ -67,10 +71,18 @@ export async function run(): Promise<void> {
   const engine = new NodeEngine({ root });
   const caller = new EngineTestCaller(engine);
   try {
-    const h = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), companyId);
+    const file = path.join(root, "workspaces", "ws.sqlite");
+    const kept = requisitionsStore;
+    const seeded = copyKeptStore(kept, file);
+    const h = await caller.call("openWorkspaceStore", file, companyId);
     let started = performance.now();
-    await seedFor(caller, h);
-    console.log(`seed ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements: ${ms(performance.now() - started)}`);
+    if (seeded) {
+      console.log(`the seeded store of ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements kept by an earlier run`);
+    } else {
+      await seedFor(caller, h);
+      console.log(`seed ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements: ${ms(performance.now() - started)}`);
+      keepStore(kept, file, engine.stores.handle(h).database.sql);
+    }
 
     const runs: number[] = [];
     let listed = 0;

@@ -1,10 +1,13 @@
 // Runs every bench/*.bench.ts (or those whose names contain the arguments) and prints figures.
 // Each file runs in a process of its own: the bridge starts once per process, and one
-// bench's memory never weighs on the next.
-import { spawnSync } from "node:child_process";
+// bench's memory never weighs on the next. Each printed target gets "met" or "missed" (see
+// support/verdicts.ts), and the run ends with every miss and every bench that judged nothing.
+import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import path from "node:path";
+import { createInterface } from "node:readline";
 import { pathToFileURL } from "node:url";
+import { tally, withVerdicts, type BenchTally } from "./support/verdicts.ts";
 
 const here = import.meta.dirname;
 const viteImports = pathToFileURL(path.join(here, "..", "e2e", "support", "node_step_hooks.mjs")).href;
@@ -14,21 +17,49 @@ const files = readdirSync(here)
   .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
   .sort();
 
-let failed = 0;
-for (const file of files) {
-  console.log(`\n== ${file.replace(/\.bench\.ts$/, "")}`);
-  const result = spawnSync(
+/** Runs one bench, printing its lines as they come with their verdicts; answers them and its exit. */
+function runBench(file: string): Promise<{ lines: string[]; status: string | number }> {
+  const child = spawn(
     process.execPath,
     // Every bench may reach app modules that import a stylesheet or a "?raw" text: the hooks give
     // them as Vite's build does.
     ["--import", "tsx", "--import", viteImports, path.join(here, "run_one.ts"), path.join(here, file)],
-    {
-      stdio: "inherit",
-    },
+    { stdio: ["inherit", "pipe", "inherit"] },
   );
-  if (result.status !== 0) {
-    failed++;
-    console.log(`(${file} stopped with status ${result.status ?? result.signal})`);
-  }
+  const lines: string[] = [];
+  createInterface({ input: child.stdout }).on("line", (printed) => {
+    const line = withVerdicts(printed);
+    lines.push(line);
+    console.log(line);
+  });
+  return new Promise((resolve) =>
+    child.on("close", (code, signal) => resolve({ lines, status: code ?? signal ?? "unknown" })),
+  );
 }
-process.exitCode = failed === 0 ? 0 : 1;
+
+// Each bench's wall time is printed after it, so a run that grows long shows which bench grew.
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
+const runStart = performance.now();
+const stopped: string[] = [];
+const tallies = new Map<string, BenchTally>();
+for (const file of files) {
+  const name = file.replace(/\.bench\.ts$/, "");
+  console.log(`\n== ${name} (started ${new Date().toISOString()})`);
+  const benchStart = performance.now();
+  const { lines, status } = await runBench(file);
+  if (status !== 0) {
+    stopped.push(name);
+    console.log(`(${file} stopped with status ${status})`);
+  }
+  tallies.set(name, tally(lines));
+  console.log(`(${file} took ${seconds(benchStart)})`);
+}
+
+const judged = [...tallies].filter(([, t]) => t.met + t.missed.length > 0);
+const missed = judged.flatMap(([name, t]) => t.missed.map((line) => `  ${name}: ${line}`));
+const unjudged = [...tallies].filter(([, t]) => t.met + t.missed.length === 0).map(([name]) => name);
+console.log(`\n${files.length} benches in ${seconds(runStart)}`);
+console.log(`lines that missed a target (${missed.length}):${missed.length ? `\n${missed.join("\n")}` : " none"}`);
+console.log(`benches that printed no target with a figure: ${unjudged.join(", ") || "none"}`);
+console.log(`benches that stopped with an error: ${stopped.join(", ") || "none"}`);
+process.exitCode = stopped.length === 0 ? 0 : 1;

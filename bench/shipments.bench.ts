@@ -2,6 +2,8 @@
 // (98,000 till sales, 2,000 back-office, 500 of them with picks still to ship) and 1,000,000
 // movements. The lists are handed in as values; the pick writes to a real store.
 import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
 import { median, ms, time } from "./support/timing.ts";
 import { shopScaleWorkspace } from "./support/shop_scale.ts";
@@ -45,6 +47,22 @@ async function measure(): Promise<void> {
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
   await lib.init();
+  // The pick reads the stock ledger through the host's services, as the page does: the host's
+  // services over this engine, in this process, as the test host connects them.
+  const { createHostServices, hostConfigFrom } = await import("@mvuto/runner");
+  const { inProcessHostServices, setHostServiceTransport } = await import("../app/platform/host_services.ts");
+  const device = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-device-"));
+  const services = createHostServices({
+    config: hostConfigFrom({
+      MVUTO_SUPPORT_DIR: path.join(device, "support"),
+      MVUTO_SECURE_BACKEND: "file",
+      MVUTO_SECURE_DIR: path.join(device, "secure"),
+    }),
+    root: shop.root,
+    appDir: device,
+    engine,
+  });
+  setHostServiceTransport(inProcessHostServices(services, "local"));
   console.log("(engine ready)");
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
   const at = "2026-02-01T10:00:00.000000Z";
@@ -185,8 +203,10 @@ async function measure(): Promise<void> {
     console.log(`  a 3-line pick: ${ms(pick)} (target ≤ 300 ms)`);
   } finally {
     container.dispose();
+    setHostServiceTransport(null);
     await ws.close();
     await shop.dispose();
+    await rm(device, { recursive: true, force: true });
   }
 }
 

@@ -143,13 +143,17 @@ ordersKept.close();
 
 const productsKept = container.listen(allProductsProvider, () => undefined);
 started = now();
-await new Promise<void>((resolve) => {
+// A provider that fails says why instead of leaving the wait unanswered.
+await new Promise<void>((resolve, reject) => {
   const first = container.listen(
     allProductsProvider,
     (_, next) => {
       if (next.state === "data") {
         first.close();
         resolve();
+      } else if (next.state === "error") {
+        first.close();
+        reject(next.error instanceof Error ? next.error : new Error(String(next.error)));
       }
     },
     { fireImmediately: true },

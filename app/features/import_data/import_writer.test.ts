@@ -137,7 +137,7 @@ describe("importing products", () => {
 
 describe("importing more products than one engine call carries", () => {
   it("writes every row as the row-by-row writes did, and a failure in a later call writes nothing", async () => {
-    // 300 stored SKUs matched, 2,000 new ones with every seventh on-hand 0: three calls of products, two of movements.
+    // 300 stored SKUs matched, 2,000 new ones with every seventh on-hand 0: 23 calls of products, 18 of movements.
     await importText(
       "products",
       ["sku,name,on hand", ...Array.from({ length: 300 }, (_, i) => `OLD-${i},Old ${i},2`)].join("\n"),

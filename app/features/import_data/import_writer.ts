@@ -98,8 +98,13 @@ export function _openingLocation(locations: readonly LocationEntity[]): Location
   return locations.find((l) => l.isActive) ?? locations[0] ?? null;
 }
 
-/** Records per engine call: a few hundred kilobytes of one socket frame. */
-const writePart = 1_000;
+/**
+ * Records per engine call. Each call writes in a savepoint of the import's one transaction, and
+ * inside a savepoint the store's triggers cost more with every row it already holds: 20,000
+ * opening movements took 2.7 times as long in parts of 1,000 as with no savepoint, 1.9 times in
+ * parts of 200. A hundred records is a few tens of kilobytes of one socket frame.
+ */
+const writePart = 100;
 
 function inParts<T>(items: readonly T[]): T[][] {
   const parts: T[][] = [];
