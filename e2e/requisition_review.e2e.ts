@@ -33,7 +33,10 @@ function reviewWorkspace() {
 }
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([reviewWorkspace().then((copy) => startHostOverCopy(copy)), launchChromium()]);
+  [host, browser] = await Promise.all([
+    reviewWorkspace().then((copy) => startHostOverCopy(copy)),
+    launchChromium(),
+  ]);
 });
 
 afterAll(async () => {
@@ -78,7 +81,10 @@ async function submitRequest(page: Page): Promise<void> {
 
 describe("requisition review", { timeout: 300_000 }, () => {
   it("opens a submitted request for review, keeps a typed cost in the draft and closes its tab", async () => {
-    const requesting = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+    const requesting = await newAppContext(browser, {
+      viewport: { width: 1400, height: 900 },
+      locale: "en-GB",
+    });
     const first = await requesting.newPage();
     await first.goto(new URL("/app/purchasing/requisitions", host.url).href);
     await signInOnLockScreen(first, requester);
@@ -144,10 +150,15 @@ describe("requisition review", { timeout: 300_000 }, () => {
       await page.getByRole("button", { name: "New supplier" }).click({ timeout: 30_000 });
       await input("supplier.name").fill(name);
       await key(page, "supplier.save").click();
-      await expect.poll(() => key(page, "grid.row").filter({ hasText: name }).count(), { timeout: 20_000 }).toBe(1);
+      await expect
+        .poll(() => key(page, "grid.row").filter({ hasText: name }).count(), { timeout: 20_000 })
+        .toBe(1);
     }
 
-    const requesting = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+    const requesting = await newAppContext(browser, {
+      viewport: { width: 1400, height: 900 },
+      locale: "en-GB",
+    });
     const asker = await requesting.newPage();
     await asker.goto(new URL("/app/purchasing/requisitions", host.url).href);
     await signInOnLockScreen(asker, requester);
@@ -170,7 +181,8 @@ describe("requisition review", { timeout: 300_000 }, () => {
     const vendors = page.locator('[data-key^="requisition.vendor."]');
     await expect.poll(() => vendors.count()).toBe(3);
     const quantities = page.locator('[data-key^="requisition.quantity."]');
-    const quantityOf = async (n: number) => quantities.nth(n).locator("input").or(quantities.nth(n)).first().inputValue();
+    const quantityOf = async (n: number) =>
+      quantities.nth(n).locator("input").or(quantities.nth(n)).first().inputValue();
     // Lines keep their numbers: Bread, Soda (now 8), then the new Soda line of 4.
     expect([await quantityOf(0), await quantityOf(1), await quantityOf(2)]).toEqual(["3", "8", "4"]);
 
@@ -193,11 +205,23 @@ describe("requisition review", { timeout: 300_000 }, () => {
     const freight = page.locator('[data-key^="requisition.preview.freight."]').nth(1);
     await freight.locator("input").or(freight).first().fill("50");
     // A: 8 × 500 = 4,000 and 16 % tax; B: 3 × 700 + 4 × 520 = 4,180 and 50 freight.
-    await expect.poll(() => page.locator('[data-key^="requisition.preview.total."]').nth(0).textContent()).toMatch(/4,?640/);
-    await expect.poll(() => page.locator('[data-key^="requisition.preview.total."]').nth(1).textContent()).toMatch(/4,?230/);
-    const cardSubtotalA = (await page.locator('[data-key^="requisition.preview.subtotal."]').nth(0).textContent())!.trim();
-    const cardTotalA = (await page.locator('[data-key^="requisition.preview.total."]').nth(0).textContent())!.trim();
-    expect(await key(page, "requisition.generateOrders").textContent()).toContain("Generate 2 purchase orders");
+    await expect
+      .poll(() => page.locator('[data-key^="requisition.preview.total."]').nth(0).textContent())
+      .toMatch(/4,?640/);
+    await expect
+      .poll(() => page.locator('[data-key^="requisition.preview.total."]').nth(1).textContent())
+      .toMatch(/4,?230/);
+    const cardSubtotalA = (await page
+      .locator('[data-key^="requisition.preview.subtotal."]')
+      .nth(0)
+      .textContent())!.trim();
+    const cardTotalA = (await page
+      .locator('[data-key^="requisition.preview.total."]')
+      .nth(0)
+      .textContent())!.trim();
+    expect(await key(page, "requisition.generateOrders").textContent()).toContain(
+      "Generate 2 purchase orders",
+    );
     await key(page, "requisition.generateOrders").click();
     const openOrder = page.locator('[data-key^="requisition.openOrder."]');
     await expect.poll(() => openOrder.count(), { timeout: 30_000 }).toBe(3);
@@ -207,19 +231,20 @@ describe("requisition review", { timeout: 300_000 }, () => {
     await signInOnLockScreen(page, team.owner);
     await key(page, "requisition.history.0").waitFor({ timeout: 30_000 });
     const history = await page.locator('[data-key^="requisition.history."]').allTextContents();
-    expect(history.map((h) => h.match(/^(Submitted|Lines revised|Purchase orders generated)/)?.[0] ?? h)).toEqual([
-      "Purchase orders generated",
-      "Lines revised",
-      "Submitted",
-    ]);
+    expect(
+      history.map((h) => h.match(/^(Submitted|Lines revised|Purchase orders generated)/)?.[0] ?? h),
+    ).toEqual(["Purchase orders generated", "Lines revised", "Submitted"]);
 
     // Supplier A's order, in the order form, received in full and paid in full.
     await rows.nth(1).locator('[data-key^="requisition.openOrder."]').click();
     await expect.poll(() => page.url(), { timeout: 20_000 }).toMatch(/\/app\/purchasing\/orders\/[^/]+$/);
     // The form holds A's order: its number in the tab, Soda 8 at 500, and the card's sums.
     await expect.poll(() => key(page, "line.row").count(), { timeout: 30_000 }).toBe(1);
-    const numberA = (await key(page, "chrome.title").textContent())?.match(/^PO-\d+/)?.[0] ?? "no number";
-    expect(numberA).toMatch(/^PO-\d+$/);
+    // The tab's title takes the number once the order has loaded, which can follow its lines.
+    const titleNumber = async () =>
+      (await key(page, "chrome.title").textContent())?.match(/^PO-\d+/)?.[0] ?? "no number";
+    await expect.poll(titleNumber, { timeout: 20_000 }).toMatch(/^PO-\d+$/);
+    const numberA = await titleNumber();
     expect(await key(page, "purchaseOrder.supplier").textContent()).toContain("Supplier A");
     const line = key(page, "line.row");
     expect(await line.locator('[data-key^="line.product."]').textContent()).toContain("Soda");
