@@ -7,6 +7,7 @@ import { ArgumentError } from "@mvuto/native/errors/argument_error";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { EngineException, EnginePanic } from "@mvuto/native/api/engine_exception";
+import { EncodedJson, type HostServiceAnswer } from "@mvuto/engine/contract";
 import {
   errorOfFailure,
   hostRequest,
@@ -74,5 +75,31 @@ describe("the host services seam in process", () => {
   it("refuses a request before any transport is set", async () => {
     setHostServiceTransport(null);
     await expect(hostRequest("config", "read")).rejects.toBeInstanceOf(StateError);
+  });
+});
+
+describe("answers through the seam in process", () => {
+  afterEach(() => setHostServiceTransport(null));
+
+  const answering = (answer: HostServiceAnswer) =>
+    setHostServiceTransport(inProcessHostServices({ answer: () => Promise.resolve(answer) }));
+
+  // The host's large ledger read comes from its thread as JSON text already written.
+  it.each<[string, HostServiceAnswer, unknown]>([
+    [
+      "a value already written as JSON bytes",
+      { value: new EncodedJson(new TextEncoder().encode('{"current":4,"productIds":["p-ü"],"qty":[1.5]}')) },
+      { current: 4, productIds: ["p-ü"], qty: [1.5] },
+    ],
+    ["a plain value", { value: { current: 4, pairs: [] } }, { current: 4, pairs: [] }],
+    ["nothing, as null", { value: undefined }, null],
+  ])("reads %s as the value the socket would carry", async (_, answer, value) => {
+    answering(answer);
+    expect(await hostRequest("stockLedger", "read", [1, { kind: "pairColumns" }])).toEqual(value);
+  });
+
+  it("throws a failure as its class", async () => {
+    answering({ error: { name: "RangeError", message: "too far" } });
+    await expect(hostRequest("stockLedger", "read", [])).rejects.toThrow(RangeError);
   });
 });

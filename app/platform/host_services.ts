@@ -8,6 +8,7 @@ import { ArgumentError } from "@mvuto/native/errors/argument_error";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { EngineException, EnginePanic } from "@mvuto/native/api/engine_exception";
+import { decodeFrame, encodeAnswer } from "@mvuto/engine/contract";
 
 /** Carries one request to the host's services and brings back its answer. */
 export type HostServiceTransport = (request: HostServiceRequest) => Promise<HostServiceAnswer>;
@@ -56,8 +57,10 @@ export interface InProcessServices {
 }
 
 /**
- * The host's services in this process (Node tests). Request and answer pass through JSON as they
- * would over the socket, so a value that would not survive the wire does not survive here either.
+ * The host's services in this process (Node tests). The request passes through JSON and the
+ * answer through the socket's own answer frame, so a value that would not survive the wire does
+ * not survive here either, and one the host sends already written (a large ledger read's JSON
+ * text from its thread) arrives as the value it is, not as an object of bytes.
  */
 export function inProcessHostServices(
   services: InProcessServices,
@@ -66,9 +69,9 @@ export function inProcessHostServices(
   return async (request) => {
     const sent = JSON.parse(JSON.stringify(request)) as HostServiceRequest;
     const answer = await services.answer(sent, { connectionId });
-    return JSON.parse(
-      JSON.stringify("error" in answer ? answer : { value: answer.value ?? null }),
-    ) as HostServiceAnswer;
+    const frame = decodeFrame(encodeAnswer(0, answer));
+    if (frame.type !== "answer") throw new StateError("The host's answer did not read back as an answer.");
+    return frame.answer;
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
+import Database from "better-sqlite3";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
@@ -19,6 +20,7 @@ import {
   movementSearchColumn,
   rebuildStockLedger,
   rebuildStockLedgerInParts,
+  registerStockLedgerFunctions,
   type LedgerPair,
 } from "./stock_ledger.ts";
 
@@ -536,5 +538,40 @@ describe("the movement search column", () => {
     expect(movementSearchColumn(doc)).toBe(read(doc));
     // A refused document has no search text; one read has its fields' (none are texts: neither).
     if (searched !== null) expect(movementSearchColumn(doc) !== "").toBe(searched);
+  });
+});
+
+describe("a movement's quantity as the ledger's triggers read it", () => {
+  it.each<[string | null, number | null]>([
+    ["1.5", 1.5],
+    [" \t\n-2 ", -2],
+    ["0", 0],
+    ["-0.000001", -0.000001],
+    [null, null],
+    ["null", null],
+    ['"3"', null],
+    ["true", null],
+    ["[1]", null],
+    ['{"qty":1}', null],
+    ["", null],
+    ["  ", null],
+    ["-", null],
+    ["1e999", null],
+    ["1.5x", null],
+    ["\u00a01", null],
+  ])("reads %j as %j", (text, value) => {
+    const sql = new Database(":memory:");
+    try {
+      registerStockLedgerFunctions(sql);
+      const [qty, micros] = sql
+        .prepare(`SELECT stock_qty_value(?), stock_qty_micros(?)`)
+        .safeIntegers()
+        .raw()
+        .get(text, text) as [number | null, bigint | null];
+      expect(qty).toBe(value);
+      expect(micros).toBe(value === null ? null : BigInt(Math.round(value * 1e6)));
+    } finally {
+      sql.close();
+    }
   });
 });

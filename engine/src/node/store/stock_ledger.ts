@@ -79,12 +79,28 @@ function trusted(kept: unknown): number | null {
   return typeof kept === "number" && Number.isSafeInteger(kept) ? kept : null;
 }
 
+/** Whether a JSON text's first character past its blanks could begin a number ("-" or a digit). */
+function mayBeNumber(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) continue;
+    return c === 0x2d || (c >= 0x30 && c <= 0x39);
+  }
+  return false;
+}
+
+/**
+ * The rule's quantity of a movement's quantity text, null where the rule refuses it. A text that
+ * cannot begin a number (a missing quantity, a word) is answered here: the rule refuses every
+ * such text, and a refusal made and caught per movement costs a store of a million dearly.
+ */
 function readableQuantity(text: unknown): number | null {
+  if (typeof text !== "string" || !mayBeNumber(text)) return null;
   try {
     return movementQuantity({
       productId: "",
       locationId: "",
-      quantity: typeof text === "string" ? text : "null",
+      quantity: text,
       reserved: null,
     });
   } catch (error) {
