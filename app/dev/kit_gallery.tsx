@@ -58,6 +58,8 @@ import { DashboardDemo } from "./sections/dashboard_section.tsx";
 import { ChartsDemo } from "./sections/charts_section.tsx";
 import { CompactDemo } from "./sections/compact_section.tsx";
 import { RolesSection } from "./sections/roles_section.tsx";
+// The session reads the sign-in controller, which hands itself in when it loads.
+import "../features/auth/local_auth_controller.ts";
 
 type Report = (text: string) => void;
 

@@ -34,6 +34,8 @@ import type { PosTablePickerData } from "../features/pos/ticket_dialogs/table_pi
 import { showTicketAssignmentDialog } from "../features/pos/ticket_dialogs/ticket_assignment_dialog.tsx";
 import { showPosTicketSplitDialog } from "../features/pos/ticket_dialogs/ticket_split_dialog.tsx";
 import { fixedRows, pushedRows } from "../features/pos/ticket_dialogs/watched_rows.ts";
+// The session reads the sign-in controller, which hands itself in when it loads.
+import "../features/auth/local_auth_controller.ts";
 
 const swahili = new URLSearchParams(location.search).get("lang") === "sw";
 const locale = swahili ? "sw" : "en";

@@ -1,14 +1,16 @@
 /*
  * What the sign-in and the activity log ask of the till's shift machinery, in the narrow form
- * they use: the till's event log and its lifecycle answer here.
+ * they use: the till's event log and its lifecycle answer here. The lifecycle reads the lock,
+ * whose locking records here, so it is not imported: it hands itself in when it loads (the
+ * sign-in controller and the frame load it).
  */
-import { provider } from "@mvuto/state";
+import { provider, type Listenable } from "@mvuto/state";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
+import { StateError } from "@mvuto/native/errors/state_error";
 import {
   tillEventLogProvider as shiftEventLogProvider,
   tillEventsSupportedProvider as shiftEventsSupportedProvider,
 } from "../pos/till_event_log.ts";
-import { tillLifecycleProvider as shiftLifecycleProvider } from "../pos/till_lifecycle.ts";
 
 /** The till's own event log of the open shift. */
 export interface TillEventLog {
@@ -45,8 +47,20 @@ export const tillEventLogProvider = provider<TillEventLog | null>(
   { name: "tillEventLogProvider" },
 );
 
+let installedLifecycle: Listenable<TillLifecycle | null> | null = null;
+
+/** The till's lifecycle, handed in once when it loads. */
+export function _installTillLifecycle(lifecycle: Listenable<TillLifecycle | null>): void {
+  installedLifecycle = lifecycle;
+}
+
 export const tillLifecycleProvider = provider<TillLifecycle | null>(
-  (ref) => ref.watch(shiftLifecycleProvider),
+  (ref) => {
+    if (!installedLifecycle) {
+      throw new StateError("The till has no lifecycle: pos/till_lifecycle.ts is not loaded.");
+    }
+    return ref.watch(installedLifecycle);
+  },
   {
     name: "tillLifecycleProvider",
   },

@@ -30,6 +30,8 @@ import {
   tillLifecycleProvider,
   type TillLifecycle,
 } from "../audit/till_event_seams.ts";
+// The till's lifecycle hands itself in to those seams when it loads; every sign-in reaches it.
+import "../pos/till_lifecycle.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import type { LanConnection } from "../../lan_connection.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
@@ -42,6 +44,7 @@ import {
   pendingCloudAuthenticationProvider,
   pinUsable,
 } from "./local_auth_providers.ts";
+import { _installLocalAuthSource } from "./local_auth_provider.ts";
 import { signInNotice, signedInUser, signedOutSession, type LocalSession } from "./local_session.ts";
 import {
   cloudSignedInNotice,
@@ -656,4 +659,9 @@ export class LocalAuthController extends AsyncNotifier<LocalSession> {
 /** The sign-in controller; `localAuthProvider` reads its session. */
 export const localAuthControllerProvider = asyncNotifierProvider(() => new LocalAuthController(), {
   name: "localAuthControllerProvider",
+});
+
+_installLocalAuthSource({
+  session: localAuthControllerProvider,
+  secretCheck: localAuthControllerProvider.notifier,
 });

@@ -1,19 +1,53 @@
 /*
  * The local session as the app reads it: the sign-in controller's state, and what follows from
- * it (the sign-in route, the person at the till).
+ * it (the sign-in route, the person at the till). The controller reaches the till, the activity
+ * log and the settings, which all read the session, so it is not imported here: it hands in its
+ * session and its secret check when it loads (the frame loads it at start-up).
  */
-import { provider, type AsyncValue } from "@mvuto/state";
+import { provider, type AsyncValue, type Listenable } from "@mvuto/state";
+import { StateError } from "@mvuto/native/errors/state_error";
 import { isLanClientProvider } from "../../lan_connection_providers.ts";
-import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { allCredentialsProvider, localAuthRoute } from "./local_auth_providers.ts";
 import { signedInUser, type LocalSession } from "./local_session.ts";
-import { openSalesIn, tillSessionsProvider, type TillSignedIn } from "./till_sessions.ts";
 import { allUsersProvider } from "./users_providers.ts";
-import { posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
+
+/** Checks a person's PIN (or password) at this till; a refusal text, or null when it matches. */
+export interface AccountSecretCheck {
+  verifyAccountSecret(
+    pin: string | null,
+    personId: string,
+    options?: { password?: string | null },
+  ): Promise<string | null>;
+}
+
+/** What the sign-in controller hands in: its session and itself as the secret check. */
+export interface LocalAuthSource {
+  readonly session: Listenable<AsyncValue<LocalSession>>;
+  readonly secretCheck: Listenable<AccountSecretCheck>;
+}
+
+let installedSource: LocalAuthSource | null = null;
+
+/** The sign-in controller's session and check, handed in once when the controller loads. */
+export function _installLocalAuthSource(source: LocalAuthSource): void {
+  installedSource = source;
+}
+
+function localAuthSource(): LocalAuthSource {
+  if (!installedSource) {
+    throw new StateError("The session has no sign-in controller: local_auth_controller.ts is not loaded.");
+  }
+  return installedSource;
+}
+
+/** The sign-in controller itself, read for its secret check. */
+export function localAuthSecretCheck(): Listenable<AccountSecretCheck> {
+  return localAuthSource().secretCheck;
+}
 
 /** The session the controller keeps; no value until its first resolution. */
 export const localAuthProvider = provider<AsyncValue<LocalSession>>(
-  (ref) => ref.watch(localAuthControllerProvider),
+  (ref) => ref.watch(localAuthSource().session),
   { name: "localAuthProvider" },
 );
 
@@ -40,29 +74,4 @@ export const localAuthTargetProvider = provider<string | null>(
 export const activeTillUserIdProvider = provider<string | null>(
   (ref) => signedInUser(ref.watch(localAuthProvider).value)?.id ?? null,
   { name: "activeTillUserIdProvider" },
-);
-
-/** The people signed in on this till: the active one first, then the parked, newest first. */
-export const tillSignedInProvider = provider<readonly TillSignedIn[]>(
-  (ref) => {
-    const person = signedInUser(ref.watch(localAuthProvider).value);
-    const parked = ref.watch(tillSessionsProvider);
-    const lanClient = ref.watch(isLanClientProvider);
-    const roster = ref.watch(allUsersProvider);
-    const checkout = ref.watch(posCheckoutTabsProvider);
-    const byId = lanClient ? null : new Map(listOf(roster).map((u) => [u.id, u]));
-    const rows: TillSignedIn[] = [];
-    if (person) rows.push({ user: person, openSales: openSalesIn(checkout), isCurrent: true });
-    for (const session of parked) {
-      let user = session.user;
-      if (byId) {
-        const current = byId.get(user.id);
-        if (!current || !current.isActive) continue;
-        user = current;
-      }
-      rows.push({ user, openSales: openSalesIn(session.work.checkout), isCurrent: false });
-    }
-    return rows;
-  },
-  { name: "tillSignedInProvider" },
 );

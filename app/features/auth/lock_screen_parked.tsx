@@ -16,7 +16,7 @@ import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { localizedLabelFor } from "../../l10n/access_labels.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
-import { tillSignedInProvider } from "./local_auth_provider.ts";
+import { tillSignedInProvider } from "./till_sessions.ts";
 import { lockSwitchAccountsProvider } from "./local_auth_providers.ts";
 import { signedInStatus } from "./till_texts.ts";
 

@@ -48,6 +48,3 @@ export class SessionLockController extends Notifier<boolean> {
 export const sessionLockProvider = notifierProvider(() => new SessionLockController(), {
   name: "sessionLockProvider",
 });
-
-/** Locks the till once the close-the-till prompt lets the person leave. */
-export { lockWithTillPrompt } from "../pos/till_lifecycle.ts";

@@ -30,12 +30,12 @@ import { posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
 import { confirmTillOnLeave, TillLeaveReason } from "../pos/till_lifecycle.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
-import { localAuthProvider, tillSignedInProvider } from "./local_auth_provider.ts";
+import { localAuthProvider } from "./local_auth_provider.ts";
 import { lockSwitchAccountsProvider, type LockSwitchAccount } from "./local_auth_providers.ts";
 import { signedInUser } from "./local_session.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { sessionLockProvider } from "./session_lock.ts";
-import { openSalesIn, tillSessionsProvider } from "./till_sessions.ts";
+import { openSalesIn, tillSessionsProvider, tillSignedInProvider } from "./till_sessions.ts";
 import { _pluralIsOne, signedInStatus, signedOutNotice } from "./till_texts.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 

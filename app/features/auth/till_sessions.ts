@@ -13,7 +13,7 @@ import { settingsProvider, workspaceIdentityTransitionProvider } from "../../pro
 import { handedPageTabs } from "../../shell_page_tabs.ts";
 import type { TabsController, TabsState } from "../../tabs.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
-import { lanConnectionProvider } from "../../lan_connection_providers.ts";
+import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import type { PosSaleDraft } from "../pos/pos_cart.ts";
 import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/pos_checkout_tabs.ts";
 import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";
@@ -25,6 +25,7 @@ import {
   type ParkedSettingsWork,
 } from "../settings/settings_controller.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
+import { localAuthProvider } from "./local_auth_provider.ts";
 import { signedInUser } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";
 import { debugLine } from "./debug_line.ts";
@@ -434,3 +435,30 @@ export class TillLocation {
 }
 
 export const tillLocationProvider = provider(() => new TillLocation(), { name: "tillLocationProvider" });
+
+/** The people signed in on this till: the active one first, then the parked, newest first. */
+export const tillSignedInProvider = provider<readonly TillSignedIn[]>(
+  (ref) => {
+    const person = signedInUser(ref.watch(localAuthProvider).value);
+    const parked = ref.watch(tillSessionsProvider);
+    const lanClient = ref.watch(isLanClientProvider);
+    const roster = ref.watch(allUsersProvider);
+    const checkout = ref.watch(posCheckoutTabsProvider);
+    const byId = lanClient
+      ? null
+      : new Map((roster.hasValue ? (roster.value ?? []) : []).map((u) => [u.id, u]));
+    const rows: TillSignedIn[] = [];
+    if (person) rows.push({ user: person, openSales: openSalesIn(checkout), isCurrent: true });
+    for (const session of parked) {
+      let user = session.user;
+      if (byId) {
+        const current = byId.get(user.id);
+        if (!current || !current.isActive) continue;
+        user = current;
+      }
+      rows.push({ user, openSales: openSalesIn(session.work.checkout), isCurrent: false });
+    }
+    return rows;
+  },
+  { name: "tillSignedInProvider" },
+);

@@ -20,8 +20,7 @@ import { localizedLabelFor } from "../../l10n/access_labels.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
-import { tillSignedInProvider } from "./local_auth_provider.ts";
-import { roleMaySignOthersOut, type TillSignedIn } from "./till_sessions.ts";
+import { roleMaySignOthersOut, tillSignedInProvider, type TillSignedIn } from "./till_sessions.ts";
 import { _pluralIsOne, openSalesText, signedInStatus, signedOutNotice } from "./till_texts.ts";
 
 /** The people signed in on this till; completes when closed. */

@@ -11,6 +11,8 @@ import { canEditStockPricesProvider } from "./can_edit_stock_prices.ts";
 import type { ProductPriceChange, StockAdditionPost, StockCountPost } from "./inventory_ops_controller.ts";
 import { LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import { StockAdjustmentScreen } from "./stock_adjustment_screen.tsx";
+// The session reads the sign-in controller, which hands itself in when it loads.
+import "../auth/local_auth_controller.ts";
 import {
   byKey,
   chooseOption,

@@ -33,8 +33,7 @@ import { Value } from "@mvuto/native/value";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { posApprovalRequestsRepositoryProvider, settingsProvider, storeProvider } from "../../providers.ts";
 import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
-import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
-import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { localAuthProvider, localAuthSecretCheck } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
@@ -512,7 +511,7 @@ class _WorkspacePosPermissionGate implements PosPermissionGate {
     }
 
     // The check's attempt row is the host's own write, so it runs before the page's transaction.
-    const auth = this.ref.read(localAuthControllerProvider.notifier);
+    const auth = this.ref.read(localAuthSecretCheck());
     const refused = isPin
       ? await auth.verifyAccountSecret(secret, manager.id)
       : await auth.verifyAccountSecret(null, manager.id, { password: secret });

@@ -12,6 +12,7 @@ import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { allLocationsProvider, settingsProvider } from "../../providers.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import type { ProviderReader } from "../../tabs.ts";
+import { _installTillLifecycle } from "../audit/till_event_seams.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { sessionLockProvider } from "../auth/session_lock.ts";
@@ -268,6 +269,8 @@ export function _key(shiftId: string, userId: string): string {
 export const tillLifecycleProvider = provider((ref) => new TillLifecycle(ref), {
   name: "tillLifecycleProvider",
 });
+
+_installTillLifecycle(tillLifecycleProvider);
 
 /** Whether the person may leave now: after the close prompt, when a shift is open. */
 export async function confirmTillOnLeave(

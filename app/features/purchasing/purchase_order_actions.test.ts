@@ -19,6 +19,8 @@ import {
   purchaseOrderReceiveRefusal,
 } from "./purchase_order_actions.ts";
 import { purchasingPermissionProvider } from "./purchasing_permission.ts";
+// The session reads the sign-in controller, which hands itself in when it loads.
+import "../auth/local_auth_controller.ts";
 
 let host: TestHost;
 let container: ProviderContainer;

@@ -17,6 +17,8 @@ import { floorOverrides, kitchenFeed, table } from "./floor/floor_test_records.t
 import { floorPositions } from "./floor/floor_rules.ts";
 import { tableGeometry } from "./floor/table_geometry.ts";
 import { canManageFloorProvider, TablePlannerScreen } from "./table_planner_screen.tsx";
+// The session reads the sign-in controller, which hands itself in when it loads.
+import "../auth/local_auth_controller.ts";
 
 // Every drawing of a table tile lays out its table once: the calls count the tiles drawn.
 vi.mock("./floor/table_geometry.ts", async (load) => {

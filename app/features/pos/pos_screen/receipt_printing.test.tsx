@@ -13,6 +13,8 @@ import {
 } from "../receipt_printing.ts";
 import { _printReceipt, type ChargedSale } from "./receipt_printing.ts";
 import { byKey, makeTill, mountHosts, settle, until } from "./test_till.tsx";
+// The session reads the sign-in controller, which hands itself in when it loads.
+import "../../auth/local_auth_controller.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {

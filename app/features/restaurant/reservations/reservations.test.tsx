@@ -20,6 +20,8 @@ import { reservationClock } from "./reservation_clock.ts";
 import { formStart } from "./reservation_form.tsx";
 import { reservationStatusLabel, reservationSubtitle, reservationTitle } from "./reservation_row.tsx";
 import { nextHalfHour, parseReservationTime } from "./reservation_time.ts";
+// The session reads the sign-in controller, which hands itself in when it loads.
+import "../../auth/local_auth_controller.ts";
 
 // The bill sheet a seating opens prices its bill through the engine.
 let engine: NodeTestEngine;
