@@ -53,6 +53,8 @@ async function measure(): Promise<void> {
   const { NativeWorkspace } = await import("@mvuto/native/native_workspace");
   const { NodeEngine } = await import("@mvuto/engine/node");
   const { TaxSettings } = await import("@mvuto/domain/tax_settings");
+  // The session reads its sign-in controller, which hands itself in when it loads.
+  await import("../app/features/auth/local_auth_controller.ts");
   const { ProviderContainer } = await import("@mvuto/state");
   const { allSalesOrdersProvider, allStockMovementsProvider, salesOrdersRepositoryProvider, storeProvider } =
     await import("../app/providers.ts");

@@ -22,6 +22,8 @@ import type { EngineLibrary } from "../../engine/src/contract/entry_points.ts";
 import { operationTable } from "../../engine/src/contract/operation_table.ts";
 import { devicePrefsFileProvider } from "../../app/device_prefs.ts";
 import { storeProvider } from "../../app/providers.ts";
+// The session reads its sign-in controller, which hands itself in when it loads.
+import "../../app/features/auth/local_auth_controller.ts";
 import { lanConnectionProvider } from "../../app/lan_connection_providers.ts";
 import { deviceLabelProvider } from "../../app/features/onboarding/device_label.ts";
 import { PosCart, PosCustomer } from "../../app/features/pos/pos_cart.ts";
