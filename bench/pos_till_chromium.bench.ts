@@ -6,8 +6,9 @@
 // the host's resident memory is sampled, and its page is closed to see what the host keeps.
 // MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page over the 30 sales (till-sales),
 // and of the host (host-sales) when it runs with the inspector.
+import { cpuProfiled } from "./support/cpu_profile.ts";
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -64,22 +65,6 @@ function nextEventAt(page: Page, type: "pointerdown" | "keydown", keyName?: stri
       }),
     [type, keyName ?? null] as const,
   );
-}
-
-async function profiled<T>(page: Page, name: string, work: () => Promise<T>): Promise<T> {
-  const dir = process.env.MVUTO_BENCH_PROFILE;
-  if (dir === undefined || dir === "") return work();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
-  try {
-    return await work();
-  } finally {
-    const { profile } = await cdp.send("Profiler.stop");
-    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
-    await cdp.detach();
-  }
 }
 
 interface SaleTimes {
@@ -201,7 +186,7 @@ export async function run(): Promise<void> {
     let n = 0;
     try {
       for (; n < warmUp; n++) await sell(page, n);
-      await profiled(page, "till-sales", async () => {
+      await cpuProfiled(page, "till-sales", async () => {
         for (; n < warmUp + measured; n++) times.push(await sell(page, n));
       });
     } catch (error) {

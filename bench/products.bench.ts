@@ -7,8 +7,9 @@
 // from the tab's tap to the first row painted. It prints figures and asserts nothing.
 // MVUTO_BENCH_PROFILE=<folder> writes a CPU profile of the page from signing in to the first
 // paint, MVUTO_BENCH_TRACE=<folder> a timeline trace (names read best over `--minify false`).
+import { cpuProfiled } from "./support/cpu_profile.ts";
 import { execFileSync } from "node:child_process";
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { ProductEntity } from "@mvuto/native/entities.g";
@@ -103,19 +104,7 @@ async function profiled<T>(page: Page, name: string, work: () => Promise<T>): Pr
       await browser.stopTracing();
     }
   }
-  const dir = process.env.MVUTO_BENCH_PROFILE;
-  if (dir === undefined || dir === "") return work();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
-  try {
-    return await work();
-  } finally {
-    const { profile } = await cdp.send("Profiler.stop");
-    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
-    await cdp.detach();
-  }
+  return cpuProfiled(page, name, work);
 }
 
 const pageNow = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());

@@ -11,8 +11,9 @@
 // timeline traces (a profile names functions best over a build made with `--minify false`).
 // MVUTO_BENCH_ONLY=dish_search runs the dish search alone, MVUTO_BENCH_ONLY=floor the floor alone,
 // MVUTO_BENCH_ONLY=kitchen the kitchen display's bumps alone.
+import { cpuProfiled } from "./support/cpu_profile.ts";
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_rules.ts";
@@ -329,19 +330,7 @@ async function profiled(page: Page, name: string, work: () => Promise<void>): Pr
     }
     return;
   }
-  const dir = process.env.MVUTO_BENCH_PROFILE;
-  if (dir === undefined || dir === "") return work();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
-  try {
-    await work();
-  } finally {
-    const { profile } = await cdp.send("Profiler.stop");
-    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
-    await cdp.detach();
-  }
+  await cpuProfiled(page, name, work, 100);
 }
 
 /** The list at `name` on the page's window, a dotted path, once it holds `count` entries. */
