@@ -65,7 +65,7 @@ export async function run(): Promise<void> {
     const waves = await scan(silent);
     console.log(
       `scan of one /24 (253 candidates) where nothing answers, every probe waiting ${discoveryProbeMs} ms: ` +
-        `${waves.seconds.toFixed(2)} s = ${(waves.seconds / (discoveryProbeMs / 1000)).toFixed(1)} waves (target: about six waves, 3.6 s)`,
+        `${waves.seconds.toFixed(2)} s = ${(waves.seconds / (discoveryProbeMs / 1000)).toFixed(1)} waves (target: about six waves of 600 ms, < 4 s)`,
     );
   } finally {
     await stop();
