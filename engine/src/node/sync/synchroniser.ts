@@ -26,6 +26,7 @@ import {
   type CallIdentity,
 } from "./cloud_call.ts";
 import { runCloudCommands } from "./cloud_commands.ts";
+import { FirstPullWrites } from "./first_pull.ts";
 import { queuedChanges, queuedCount, queuedInTables, type QueuedChange } from "./store_queue.ts";
 import {
   applyCloudRows,
@@ -427,7 +428,7 @@ export class Synchroniser {
     let pages = 0;
     let shaped = false;
     if (cursor === null) {
-      const shape = await this.downloadShapes(handle, setup, budget, false);
+      const shape = await this.firstDownload(handle, setup, budget);
       rowsApplied += shape.applied;
       rowsKept += shape.kept;
       pages += shape.pages;
@@ -476,14 +477,39 @@ export class Synchroniser {
   }
 
   /**
-   * Downloads every taken table's shape. Applied page by page for a first pull (`stage`
-   * false, cursor written with the last page); kept aside for a hard sync (`stage` true).
+   * A first pull's download of every taken table's shape, in one transaction with the feed
+   * cursor it reached: a pull that fails part-way keeps none of it, and its tables' progress
+   * reads so (the failed table "failed", the others "waiting" with no rows).
+   */
+  private async firstDownload(handle: StoreHandle, setup: SyncSetup, budget: CallBudget) {
+    try {
+      return await inTransaction(handle, async (job) => {
+        const writes = new FirstPullWrites(handle, job);
+        const shape = await this.downloadShapes(handle, setup, budget, writes);
+        await writes.finish();
+        await writeCursor(handle, job, shape.cursor);
+        return shape;
+      });
+    } catch (error) {
+      for (const p of this.progress.values()) {
+        if (p.phase === "failed") continue;
+        p.phase = "waiting";
+        p.rows = 0;
+      }
+      this.shapesDone = false;
+      throw error;
+    }
+  }
+
+  /**
+   * Downloads every taken table's shape: written page by page through `writes` for a first
+   * pull, kept aside for a hard sync (`writes` null).
    */
   private async downloadShapes(
     handle: StoreHandle,
     setup: SyncSetup,
     budget: CallBudget,
-    stage: boolean,
+    writes: FirstPullWrites | null,
   ): Promise<{
     applied: number;
     kept: number;
@@ -516,15 +542,15 @@ export class Synchroniser {
           if (cursor === null) throw new CloudCallError("invalid", syncTexts.invalidAnswer);
           // The earliest snapshot position: following the feed from there misses nothing.
           earliest ??= cursor;
-          const page: IncomingRow[] = [];
-          for (const row of arrayOf(answer.get("rows"))) if (isJsonObject(row)) page.push({ table, row });
+          const page: JsonObject[] = [];
+          for (const row of arrayOf(answer.get("rows"))) if (isJsonObject(row)) page.push(row);
           offset = num(answer.get("nextOffset"));
           pages++;
-          if (stage) {
-            rows.push(...page);
+          if (writes === null) {
+            for (const row of page) rows.push({ table, row });
             progress.rows += page.length;
           } else {
-            const done = await inTransaction(handle, (job) => applyCloudRows(handle, job, page));
+            const done = await writes.write(table, page);
             applied += done.applied;
             kept += done.kept;
             progress.rows += done.applied;
@@ -538,7 +564,6 @@ export class Synchroniser {
       staged.set(table, rows);
       progress.phase = "complete";
     }
-    if (!stage) await inTransaction(handle, (job) => writeCursor(handle, job, earliest ?? ""));
     this.shapesDone = true;
     return { applied, kept, pages, cursor: earliest ?? "", staged };
   }
@@ -565,7 +590,7 @@ export class Synchroniser {
     );
     if (left > 0) throw new EngineRefusal(syncTexts.uploadUnfinished);
     await this.askStatus(handle, setup, budget);
-    const snapshot = await this.downloadShapes(handle, setup, budget, true);
+    const snapshot = await this.downloadShapes(handle, setup, budget, null);
     // The snapshot is staged whole; the swap is one transaction, so a crash leaves the store as before.
     await inTransaction(handle, async (job) => {
       for (const [table, rows] of snapshot.staged) {
