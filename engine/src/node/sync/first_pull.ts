@@ -39,7 +39,8 @@ export class FirstPullWrites {
     }
     if (byId.size === 0) return { applied: 0, kept: 0 };
     const queued = await this.job.own(() => queuedAmong(this.handle, table, [...byId.keys()]));
-    const out = queued.size === 0 ? [...byId.values()] : [...byId].filter(([id]) => !queued.has(id)).map(([, r]) => r);
+    const out =
+      queued.size === 0 ? [...byId.values()] : [...byId].filter(([id]) => !queued.has(id)).map(([, r]) => r);
     if (out.length > 0) {
       if (await this.job.own(() => this.first.takes(table))) {
         await this.job.own((touch) => {

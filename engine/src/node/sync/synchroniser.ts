@@ -492,9 +492,8 @@ export class Synchroniser {
       });
     } catch (error) {
       for (const p of this.progress.values()) {
-        if (p.phase === "failed") continue;
-        p.phase = "waiting";
         p.rows = 0;
+        if (p.phase !== "failed") p.phase = "waiting";
       }
       this.shapesDone = false;
       throw error;
