@@ -224,16 +224,26 @@ describe("a store's first pull from the cloud", () => {
     expect(sqlOf(h).prepare(pair).pluck().get()).toBe(count + 1);
   }, 120_000);
 
-  it("keeps nothing of a pull the cloud fails part-way, and a pull after it keeps what the old way keeps", async () => {
+  it("shows its progress, keeps nothing of a pull the cloud fails part-way, and a pull after it keeps what the old way keeps", async () => {
     const h = await store();
     await configure(h);
     const before = figures(h);
     const movementShape = `${syncPaths.shapeBase}/stock_movements`;
-    // The first movement page is held until the products are in; the next page then fails.
+    // The first movement page is held until the tables before it are in; the next page then fails.
     cloud.switchPath(movementShape, { holdReply: true, times: 1 });
     const pulling = caller.call("pullSync", h, null, 120n);
     for (let i = 0; i < 2000 && cloud.heldCount === 0; i++) await new Promise((r) => setTimeout(r, 5));
     expect(cloud.heldCount).toBe(1);
+    // The status answers while the pull holds the store's transaction, with the rows so far.
+    const pulling1 = await caller.call("syncStatus", h);
+    expect([pulling1.downloading, pulling1.pendingCount]).toEqual([true, 1n]);
+    expect(pulling1.tables.filter((t) => t.rowsApplied > 0n || t.phase === "downloading")).toEqual([
+      { table: "products", phase: "complete", rowsApplied: 40n, detail: null },
+      { table: "sales_orders", phase: "complete", rowsApplied: 12n, detail: null },
+      { table: "sales_order_lines", phase: "complete", rowsApplied: 30n, detail: null },
+      { table: "customers", phase: "complete", rowsApplied: 3n, detail: null },
+      { table: "stock_movements", phase: "downloading", rowsApplied: 0n, detail: null },
+    ]);
     cloud.switchPath(movementShape, { status: 500 });
     cloud.releaseHeld();
     const failed = await pulling;

@@ -128,6 +128,11 @@ export class Synchroniser {
   private taken: ReadonlySet<string> | null = null;
   private readonly refusedTables = new Set<string>();
   private learnedPull: string | null = null;
+  /**
+   * The queue's count while a first pull holds the store's transaction: nothing else writes
+   * meanwhile, and a status read waiting for the pull to commit would show no progress.
+   */
+  private queuedDuringFirstPull: number | null = null;
 
   get configured(): boolean {
     return this.setup !== null;
@@ -202,7 +207,7 @@ export class Synchroniser {
   }
 
   async status(handle: StoreHandle) {
-    const pendingCount = await readStore(handle, () => queuedCount(handle));
+    const pendingCount = this.queuedDuringFirstPull ?? (await readStore(handle, () => queuedCount(handle)));
     const tables = [...this.progress].map(([table, p]) => ({ table, ...p }));
     const done = tables.filter((t) => t.phase === "complete").length;
     return {
@@ -484,11 +489,17 @@ export class Synchroniser {
   private async firstDownload(handle: StoreHandle, setup: SyncSetup, budget: CallBudget) {
     try {
       return await inTransaction(handle, async (job) => {
-        const writes = new FirstPullWrites(handle, job);
-        const shape = await this.downloadShapes(handle, setup, budget, writes);
-        await writes.finish();
-        await writeCursor(handle, job, shape.cursor);
-        return shape;
+        this.queuedDuringFirstPull = await job.own(() => queuedCount(handle));
+        try {
+          const writes = new FirstPullWrites(handle, job);
+          const shape = await this.downloadShapes(handle, setup, budget, writes);
+          await writes.finish();
+          await writeCursor(handle, job, shape.cursor);
+          return shape;
+        } finally {
+          // Before the commit: once it is out, the queue may change.
+          this.queuedDuringFirstPull = null;
+        }
       });
     } catch (error) {
       for (const p of this.progress.values()) {
