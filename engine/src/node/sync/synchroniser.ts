@@ -55,7 +55,9 @@ import { syncableTables } from "./sync_tables.ts";
  * back-off of their own (the application's driver paces cycles); a refused change stays
  * queued and the outcome names its code; the tables the cloud takes are learned from its
  * status answer and from "table_not_taken" refusals, and until the cloud names them nothing
- * counts as undeliverable; the feed cursor is written in the transaction of its page.
+ * counts as undeliverable; the feed cursor is written in the transaction of its page; a first
+ * pull's shapes are one transaction with the cursor they reach (first_pull.ts), and each shape
+ * page is asked for while the one before it is written.
  */
 export interface FlushOutcome {
   readonly sent: number;
@@ -537,17 +539,27 @@ export class Synchroniser {
     let kept = 0;
     let pages = 0;
     const base = setup.shapeBaseUrl.replace(/\/+$/, "");
-    for (const table of tables) {
+    const ask = async (table: string, offset: number): Promise<JsonValue> => {
+      const url = requireSecureEndpoint(`${base}/${encodeURIComponent(table)}`);
+      url.searchParams.set("offset", String(offset));
+      url.searchParams.set("limit", String(pullPageSize));
+      return cloudCall(url, "GET", null, this.identity(handle, setup), budget);
+    };
+    const askAhead = (table: string, offset: number): Promise<JsonValue> => {
+      const page = ask(table, offset);
+      // A page asked ahead is left unread when the download fails; its failure is not the download's.
+      page.catch(() => undefined);
+      return page;
+    };
+    let coming = tables.length > 0 ? askAhead(tables[0], 0) : null;
+    for (const [index, table] of tables.entries()) {
       const progress = this.progress.get(table)!;
       progress.phase = "downloading";
       let offset: number | null = 0;
       const rows: IncomingRow[] = [];
       try {
         while (offset !== null) {
-          const url = requireSecureEndpoint(`${base}/${encodeURIComponent(table)}`);
-          url.searchParams.set("offset", String(offset));
-          url.searchParams.set("limit", String(pullPageSize));
-          const answer = objectOf(await cloudCall(url, "GET", null, this.identity(handle, setup), budget));
+          const answer = objectOf(await coming!);
           const cursor = str(answer.get("cursor"));
           if (cursor === null) throw new CloudCallError("invalid", syncTexts.invalidAnswer);
           // The earliest snapshot position: following the feed from there misses nothing.
@@ -556,6 +568,10 @@ export class Synchroniser {
           for (const row of arrayOf(answer.get("rows"))) if (isJsonObject(row)) page.push(row);
           offset = num(answer.get("nextOffset"));
           pages++;
+          // The next page (or the next table's first) is asked for before this one is written,
+          // so the cloud and the wire work meanwhile.
+          const next = index + 1 < tables.length ? tables[index + 1] : null;
+          coming = offset !== null ? askAhead(table, offset) : next !== null ? askAhead(next, 0) : null;
           if (writes === null) {
             for (const row of page) rows.push({ table, row });
             progress.rows += page.length;
