@@ -19,8 +19,12 @@ import {
 /**
  * The cloud side at shop scale, against the stand-in cloud on loopback: draining 2,000 queued
  * sales, the two status queries over a queue of 100,000 changes, and a first pull of 100,000
- * products and 1,000,000 stock movements followed by the pull of one new sale.
+ * products and 1,000,000 stock movements (with the status read meanwhile, as a sync screen
+ * would) followed by the pull of one new sale.
  */
+const firstPullTarget = 60;
+const verdict = (met: boolean) => (met ? "met" : "missed");
+
 function seconds(from: bigint): number {
   return Number(process.hrtime.bigint() - from) / 1e9;
 }
@@ -102,12 +106,26 @@ export async function run(): Promise<void> {
     }
     await configureSync(shop.handle, cloudSetup(cloud, shop.token));
     start = process.hrtime.bigint();
-    const first = await pullSync(shop.handle, 3600);
+    const pulling = pullSync(shop.handle, 3600);
+    // What a sync screen would read, once a second.
+    const seen: string[] = [];
+    const watch = setInterval(() => {
+      void syncStatus(shop.handle).then((s) => {
+        if (!s.downloading) return;
+        const rows = s.tables.reduce((n, t) => n + t.rowsApplied, 0);
+        seen.push(`${rows.toLocaleString("en")} rows (${(100 * s.downloadProgress).toFixed(0)} % of tables)`);
+      });
+    }, 1000);
+    const first = await pulling.finally(() => clearInterval(watch));
     const firstSeconds = seconds(start);
     const progress = await syncStatus(shop.handle);
     console.log(
       `first pullSync of 100,000 products and 1,000,000 movements: ${firstSeconds.toFixed(1)} s ` +
-        `(${first.rowsApplied.toLocaleString("en")} rows, ${first.pages} pages, progress ${progress.downloadProgress})`,
+        `(target ≤ ${firstPullTarget} s, as the LAN first copy: ${verdict(firstSeconds <= firstPullTarget)}; ` +
+        `${first.rowsApplied.toLocaleString("en")} rows, ${first.pages} pages, progress ${progress.downloadProgress})`,
+    );
+    console.log(
+      `  progress the status showed, once a second: ${seen.length} readings, first ${seen[0] ?? "none"}, last ${seen.at(-1) ?? "none"}`,
     );
     sync.seed(
       shop.company,

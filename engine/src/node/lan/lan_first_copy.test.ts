@@ -8,6 +8,7 @@ import { copyTables, pageRows } from "./hub/hub_copy.ts";
 import { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { pairedTill, row, testEngine, type PairedTill } from "./testing/lan_engines.ts";
 import type Database from "better-sqlite3";
+import { keptFigures } from "../testing/kept_figures.ts";
 
 // A hub with movements over three copy pages, products the search and report rows
 // keep, sales the report rows keep, numbered rows, soft-deleted rows, a quantity the on-hand
@@ -66,29 +67,6 @@ async function seedHub(p: PairedTill): Promise<void> {
   }
 }
 
-// What the store keeps beside the rows, read as plain rows (the ledger's rebuild mark aside:
-// a first copy marks the ledger rebuilt, so readers of its changes start over).
-const keptQueries: Record<string, string> = {
-  ledgerPairs: `SELECT * FROM stock_ledger_pairs ORDER BY product_id, location_id`,
-  ledgerLocations: `SELECT * FROM stock_ledger_locations ORDER BY location_id`,
-  ledgerNames: `SELECT * FROM stock_ledger_names ORDER BY name`,
-  reportOrders: `SELECT * FROM report_orders ORDER BY seq`,
-  reportLines: `SELECT * FROM report_lines ORDER BY seq`,
-  reportProducts: `SELECT * FROM report_products ORDER BY seq`,
-  productSearch: `SELECT rowid, search_text, id FROM products__fts ORDER BY rowid`,
-  counters: `SELECT * FROM store_number_counters ORDER BY tbl, head`,
-  tombstones: `SELECT * FROM store_tombstones ORDER BY tbl, id`,
-  counter: `SELECT last_change FROM store_counter`,
-  movementColumns: `SELECT seq, id, change_no, movement_search FROM stock_movements ORDER BY seq`,
-  productColumns: `SELECT seq, id, change_no, search_text FROM products ORDER BY seq`,
-  pending: `SELECT count(*) AS n FROM pending_queue`,
-  schema: `SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('trigger', 'index') ORDER BY type, name`,
-};
-
-function kept(sql: Database.Database): Record<string, unknown[]> {
-  return Object.fromEntries(Object.entries(keptQueries).map(([k, q]) => [k, sql.prepare(q).all()]));
-}
-
 /** The same documents written one by one into a fresh store, every trigger firing. */
 async function rowByRow(
   from: Database.Database,
@@ -101,7 +79,7 @@ async function rowByRow(
       for (const doc of docs) db.rows.put(table, parseJsonObject(doc));
     }
   })();
-  const figures = kept(db.sql);
+  const figures = keptFigures(db.sql);
   return {
     figures,
     done: async () => {
@@ -122,7 +100,7 @@ describe("a till's first copy of a hub", () => {
   afterAll(() => p.close());
 
   it("rolls the whole copy back when the hub goes away part-way, triggers and indexes included", async () => {
-    const before = kept(tillSql());
+    const before = keptFigures(tillSql());
     const heard: TillCopyProgress[] = [];
     const handle = p.till.engine.stores.handle(p.till.store);
     const copying = bootstrapFromHub(handle, p.connection, (at) => {
@@ -134,7 +112,7 @@ describe("a till's first copy of a hub", () => {
     expect(heard.length).toBeGreaterThan(0);
     expect(tillSql().prepare(`SELECT count(*) FROM stock_movements`).pluck().get()).toBe(0);
     expect(tillSql().prepare(`SELECT count(*) FROM products`).pluck().get()).toBe(0);
-    expect(kept(tillSql())).toEqual(before);
+    expect(keptFigures(tillSql())).toEqual(before);
   });
 
   it("keeps what a row-by-row write keeps, queues nothing, and tells its progress to the end", async () => {
@@ -161,7 +139,7 @@ describe("a till's first copy of a hub", () => {
 
     const ref = await rowByRow(tillSql());
     try {
-      const got = kept(tillSql());
+      const got = keptFigures(tillSql());
       expect(got).toEqual({ ...ref.figures, pending: [{ n: 0 }] });
     } finally {
       await ref.done();
@@ -227,7 +205,7 @@ describe("a till's first copy of a hub", () => {
         // The local movement took the first numbers, so change numbers are left out.
         const unnumbered = (rows: unknown[]) =>
           rows.map((r) => ({ ...(r as Record<string, unknown>), change_no: null }));
-        const got = kept(sql);
+        const got = keptFigures(sql);
         expect(sql.prepare(`SELECT doc FROM stock_movements WHERE id = 'sm-0'`).pluck().get()).toBe(
           p.hub.engine.stores
             .handle(p.hub.store)

@@ -26,6 +26,11 @@ export interface StoreJob {
   readonly holder: string;
   /** Runs `work` inside the job's transaction (a savepoint). */
   write<T>(work: (touch: (table: string) => void) => T): Promise<T>;
+  /**
+   * Runs `work` straight in the job's transaction, without a savepoint: for a bulk copy whose
+   * failure part-way rolls the whole transaction back.
+   */
+  own<T>(work: (touch: (table: string) => void) => T): Promise<T>;
 }
 
 export async function inTransaction<T>(handle: StoreHandle, work: (job: StoreJob) => Promise<T>): Promise<T> {
@@ -33,7 +38,12 @@ export async function inTransaction<T>(handle: StoreHandle, work: (job: StoreJob
   const holder = handle.holder(caller);
   const database = handle.database;
   const id = await database.begin(holder, handle.owner, handle.id);
-  const job: StoreJob = { caller, holder, write: (w) => database.write(holder, w) };
+  const job: StoreJob = {
+    caller,
+    holder,
+    write: (w) => database.write(holder, w),
+    own: (w) => database.writeInOwnTransaction(holder, w),
+  };
   try {
     const result = await work(job);
     database.commit(holder, id);

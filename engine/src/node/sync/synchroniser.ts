@@ -26,6 +26,7 @@ import {
   type CallIdentity,
 } from "./cloud_call.ts";
 import { runCloudCommands } from "./cloud_commands.ts";
+import { FirstPullWrites } from "./first_pull.ts";
 import { queuedChanges, queuedCount, queuedInTables, type QueuedChange } from "./store_queue.ts";
 import {
   applyCloudRows,
@@ -54,7 +55,9 @@ import { syncableTables } from "./sync_tables.ts";
  * back-off of their own (the application's driver paces cycles); a refused change stays
  * queued and the outcome names its code; the tables the cloud takes are learned from its
  * status answer and from "table_not_taken" refusals, and until the cloud names them nothing
- * counts as undeliverable; the feed cursor is written in the transaction of its page.
+ * counts as undeliverable; the feed cursor is written in the transaction of its page; a first
+ * pull's shapes are one transaction with the cursor they reach (first_pull.ts), and each shape
+ * page is asked for while the one before it is written.
  */
 export interface FlushOutcome {
   readonly sent: number;
@@ -127,6 +130,11 @@ export class Synchroniser {
   private taken: ReadonlySet<string> | null = null;
   private readonly refusedTables = new Set<string>();
   private learnedPull: string | null = null;
+  /**
+   * The queue's count while a first pull holds the store's transaction: nothing else writes
+   * meanwhile, and a status read waiting for the pull to commit would show no progress.
+   */
+  private queuedDuringFirstPull: number | null = null;
 
   get configured(): boolean {
     return this.setup !== null;
@@ -201,7 +209,7 @@ export class Synchroniser {
   }
 
   async status(handle: StoreHandle) {
-    const pendingCount = await readStore(handle, () => queuedCount(handle));
+    const pendingCount = this.queuedDuringFirstPull ?? (await readStore(handle, () => queuedCount(handle)));
     const tables = [...this.progress].map(([table, p]) => ({ table, ...p }));
     const done = tables.filter((t) => t.phase === "complete").length;
     return {
@@ -427,7 +435,7 @@ export class Synchroniser {
     let pages = 0;
     let shaped = false;
     if (cursor === null) {
-      const shape = await this.downloadShapes(handle, setup, budget, false);
+      const shape = await this.firstDownload(handle, setup, budget);
       rowsApplied += shape.applied;
       rowsKept += shape.kept;
       pages += shape.pages;
@@ -476,14 +484,44 @@ export class Synchroniser {
   }
 
   /**
-   * Downloads every taken table's shape. Applied page by page for a first pull (`stage`
-   * false, cursor written with the last page); kept aside for a hard sync (`stage` true).
+   * A first pull's download of every taken table's shape, in one transaction with the feed
+   * cursor it reached: a pull that fails part-way keeps none of it, and its tables' progress
+   * reads so (the failed table "failed", the others "waiting" with no rows).
+   */
+  private async firstDownload(handle: StoreHandle, setup: SyncSetup, budget: CallBudget) {
+    try {
+      return await inTransaction(handle, async (job) => {
+        this.queuedDuringFirstPull = await job.own(() => queuedCount(handle));
+        try {
+          const writes = new FirstPullWrites(handle, job);
+          const shape = await this.downloadShapes(handle, setup, budget, writes);
+          await writes.finish();
+          await writeCursor(handle, job, shape.cursor);
+          return shape;
+        } finally {
+          // Before the commit: once it is out, the queue may change.
+          this.queuedDuringFirstPull = null;
+        }
+      });
+    } catch (error) {
+      for (const p of this.progress.values()) {
+        p.rows = 0;
+        if (p.phase !== "failed") p.phase = "waiting";
+      }
+      this.shapesDone = false;
+      throw error;
+    }
+  }
+
+  /**
+   * Downloads every taken table's shape: written page by page through `writes` for a first
+   * pull, kept aside for a hard sync (`writes` null).
    */
   private async downloadShapes(
     handle: StoreHandle,
     setup: SyncSetup,
     budget: CallBudget,
-    stage: boolean,
+    writes: FirstPullWrites | null,
   ): Promise<{
     applied: number;
     kept: number;
@@ -501,30 +539,44 @@ export class Synchroniser {
     let kept = 0;
     let pages = 0;
     const base = setup.shapeBaseUrl.replace(/\/+$/, "");
-    for (const table of tables) {
+    const ask = async (table: string, offset: number): Promise<JsonValue> => {
+      const url = requireSecureEndpoint(`${base}/${encodeURIComponent(table)}`);
+      url.searchParams.set("offset", String(offset));
+      url.searchParams.set("limit", String(pullPageSize));
+      return cloudCall(url, "GET", null, this.identity(handle, setup), budget);
+    };
+    const askAhead = (table: string, offset: number): Promise<JsonValue> => {
+      const page = ask(table, offset);
+      // A page asked ahead is left unread when the download fails; its failure is not the download's.
+      page.catch(() => undefined);
+      return page;
+    };
+    let coming = tables.length > 0 ? askAhead(tables[0], 0) : null;
+    for (const [index, table] of tables.entries()) {
       const progress = this.progress.get(table)!;
       progress.phase = "downloading";
       let offset: number | null = 0;
       const rows: IncomingRow[] = [];
       try {
         while (offset !== null) {
-          const url = requireSecureEndpoint(`${base}/${encodeURIComponent(table)}`);
-          url.searchParams.set("offset", String(offset));
-          url.searchParams.set("limit", String(pullPageSize));
-          const answer = objectOf(await cloudCall(url, "GET", null, this.identity(handle, setup), budget));
+          const answer = objectOf(await coming!);
           const cursor = str(answer.get("cursor"));
           if (cursor === null) throw new CloudCallError("invalid", syncTexts.invalidAnswer);
           // The earliest snapshot position: following the feed from there misses nothing.
           earliest ??= cursor;
-          const page: IncomingRow[] = [];
-          for (const row of arrayOf(answer.get("rows"))) if (isJsonObject(row)) page.push({ table, row });
+          const page: JsonObject[] = [];
+          for (const row of arrayOf(answer.get("rows"))) if (isJsonObject(row)) page.push(row);
           offset = num(answer.get("nextOffset"));
           pages++;
-          if (stage) {
-            rows.push(...page);
+          // The next page (or the next table's first) is asked for before this one is written,
+          // so the cloud and the wire work meanwhile.
+          const next = index + 1 < tables.length ? tables[index + 1] : null;
+          coming = offset !== null ? askAhead(table, offset) : next !== null ? askAhead(next, 0) : null;
+          if (writes === null) {
+            for (const row of page) rows.push({ table, row });
             progress.rows += page.length;
           } else {
-            const done = await inTransaction(handle, (job) => applyCloudRows(handle, job, page));
+            const done = await writes.write(table, page);
             applied += done.applied;
             kept += done.kept;
             progress.rows += done.applied;
@@ -538,7 +590,6 @@ export class Synchroniser {
       staged.set(table, rows);
       progress.phase = "complete";
     }
-    if (!stage) await inTransaction(handle, (job) => writeCursor(handle, job, earliest ?? ""));
     this.shapesDone = true;
     return { applied, kept, pages, cursor: earliest ?? "", staged };
   }
@@ -565,7 +616,7 @@ export class Synchroniser {
     );
     if (left > 0) throw new EngineRefusal(syncTexts.uploadUnfinished);
     await this.askStatus(handle, setup, budget);
-    const snapshot = await this.downloadShapes(handle, setup, budget, true);
+    const snapshot = await this.downloadShapes(handle, setup, budget, null);
     // The snapshot is staged whole; the swap is one transaction, so a crash leaves the store as before.
     await inTransaction(handle, async (job) => {
       for (const [table, rows] of snapshot.staged) {

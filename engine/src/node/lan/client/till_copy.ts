@@ -15,7 +15,7 @@ import { queuedAmong } from "../../sync/store_queue.ts";
 import { isSeriesCode, keepStoreSeriesCode } from "../../store/number_series.ts";
 import { parseConnection } from "./connection_text.ts";
 import { hubCall } from "./pinned_https.ts";
-import { FirstCopyTables } from "./first_copy_tables.ts";
+import { FirstCopyTables } from "../../store/first_copy_tables.ts";
 
 /**
  * The till's copy of the hub's workspace, in one transaction of the till's store: pages of
