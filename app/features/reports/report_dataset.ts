@@ -67,6 +67,7 @@ import {
   timeEntryMembers,
   type Members,
   type ReportCustomer,
+  defaultReportCurrency,
   type ReportOrderLine,
   type ReportProduct,
   type ReportPurchaseLine,
@@ -76,7 +77,8 @@ import {
   type ReportStockMovement,
   type ReportSupplier,
 } from "./report_dataset_records.ts";
-import { unallocatedOf } from "./record_rules.ts";
+import type { CustomerBalanceSources, SupplierBalanceSources } from "@mvuto/native/party_balances";
+import { textOf, unallocatedOf } from "./record_rules.ts";
 
 export interface ReportDataset {
   readonly salesOrders: readonly ReportSalesOrder[];
@@ -446,6 +448,78 @@ export const customerBalanceDatasetText = keptText((dataset) =>
     customerPayments: recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0),
   }),
 );
+
+// The balances in the page itself, by the engine's own rule over views of the records as the
+// engine reads them from the balance text above, so the first figures write and parse no text.
+
+/** A text member as the engine reads it; a blank one as none. */
+const optionalText = (value: string | null): string | null => {
+  const text = textOf(value);
+  return text.trim() === "" ? null : text;
+};
+/** The engine reads a number that is not finite as 0. */
+const engineNumber = (n: number): number => (Number.isFinite(n) ? n : 0);
+
+/** A view per source list, made once: the list is never changed in place. */
+function listView<S extends object, V>(view: (list: readonly S[]) => readonly V[]): (list: readonly S[]) => readonly V[] {
+  const views = new WeakMap<readonly S[], readonly V[]>();
+  return (list) => {
+    let viewed = views.get(list);
+    if (viewed === undefined) views.set(list, (viewed = view(list)));
+    return viewed;
+  };
+}
+
+type BalanceSources = CustomerBalanceSources & SupplierBalanceSources & { readonly currency: string };
+
+const partyOf = (id: string, name: string, phone: string, amount: number) => ({
+  id: textOf(id), name: textOf(name), phone: textOf(phone), amount: engineNumber(amount),
+});
+const customerParties = listView((list: readonly ReportCustomer[]) => list.map((c) => partyOf(c.id, c.name, c.phone, c.balance)));
+const supplierParties = listView((list: readonly ReportSupplier[]) => list.map((s) => partyOf(s.id, s.name, s.phone, s.outstanding)));
+const balanceInvoices = listView((list: readonly InvoiceEntity[]) =>
+  list.map((i) => ({
+    status: textOf(i.status), total: engineNumber(i.total), paid: engineNumber(i.paid), id: textOf(i.id),
+    number: textOf(i.number), date: textOf(i.date), customerId: textOf(i.customerId), salesOrderId: optionalText(i.salesOrderId),
+  })));
+// Only what payments left on account: the balances read no other payment.
+const balancePayments = listView((list: readonly CustomerPaymentEntity[]) =>
+  list.flatMap((p) => {
+    const unallocated = unallocatedOf(p);
+    if (unallocated === 0) return [];
+    return [{
+      amount: engineNumber(p.amount), method: textOf(p.method), id: textOf(p.id), number: textOf(p.number),
+      date: textOf(p.date), createdAt: textOf(p.createdAt), customerId: textOf(p.customerId),
+      reference: textOf(p.reference), salesOrderId: optionalText(p.salesOrderId),
+      lifecycleStatus: optionalText(p.lifecycleStatus), deletedAt: optionalText(p.deletedAt), unallocated,
+    }];
+  }));
+
+const balanceSources = new WeakMap<ReportDataset, BalanceSources>();
+
+/**
+ * What the customer and supplier balances read of the dataset, as the engine reads the balance
+ * texts: the parties, the invoices, the payments on account and the purchase orders. The
+ * orders are the dataset's own: their id, customer, status, amounts and removal are already
+ * what the engine reads (a removal is only ever tested trimmed).
+ */
+export function balanceSourcesOf(dataset: ReportDataset): BalanceSources {
+  let sources = balanceSources.get(dataset);
+  if (sources === undefined) {
+    const currency = textOf(dataset.settings.currency).trim();
+    sources = {
+      customers: customerParties(dataset.customers),
+      suppliers: supplierParties(dataset.suppliers),
+      invoices: balanceInvoices(dataset.invoices),
+      customerPayments: balancePayments(dataset.customerPayments),
+      salesOrders: dataset.salesOrders,
+      purchaseOrders: dataset.purchaseOrders,
+      currency: currency === "" ? defaultReportCurrency : currency,
+    };
+    balanceSources.set(dataset, sources);
+  }
+  return sources;
+}
 
 const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();
 
