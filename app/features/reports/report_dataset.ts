@@ -78,6 +78,7 @@ import {
   type ReportSupplier,
 } from "./report_dataset_records.ts";
 import type { CustomerBalanceSources, SupplierBalanceSources } from "@mvuto/native/party_balances";
+import type { TaxReturnSources } from "@mvuto/native/tax_return";
 import { textOf, unallocatedOf } from "./record_rules.ts";
 
 export interface ReportDataset {
@@ -388,6 +389,70 @@ export const taxReturnDatasetText = keptText((dataset) =>
   }),
 );
 
+// Some reports run their engine rule in the page, over views of the records as the engine reads
+// them from the page's own text, so their first figures write and parse no text.
+
+/** A text member as the engine reads it; a blank one as none. */
+const optionalText = (value: string | null): string | null => {
+  const text = textOf(value);
+  return text.trim() === "" ? null : text;
+};
+/** The engine reads a number that is not finite as 0. */
+const engineNumber = (n: number): number => (Number.isFinite(n) ? n : 0);
+
+/** A view per source list, made once: the list is never changed in place. */
+function listView<S extends object, V>(view: (list: readonly S[]) => readonly V[]): (list: readonly S[]) => readonly V[] {
+  const views = new WeakMap<readonly S[], readonly V[]>();
+  return (list) => {
+    let viewed = views.get(list);
+    if (viewed === undefined) views.set(list, (viewed = view(list)));
+    return viewed;
+  };
+}
+
+/** An order as the tax return reads it: a blank tax text or removal is none (the record itself when none is blank). */
+const taxOrders = keptMapper((o: ReportSalesOrder): ReportSalesOrder => {
+  const blank = (text: string | null) => text !== null && text.trim() === "";
+  if (!(blank(o.taxCodeId) || blank(o.taxLabel) || blank(o.taxCode) || blank(o.taxCodeName) || blank(o.deletedAt))) return o;
+  return {
+    ...o,
+    taxCodeId: optionalText(o.taxCodeId), taxLabel: optionalText(o.taxLabel), taxCode: optionalText(o.taxCode),
+    taxCodeName: optionalText(o.taxCodeName), deletedAt: optionalText(o.deletedAt),
+  };
+});
+const taxCodeViews = listView((list: readonly TaxCodeEntity[]) =>
+  list.map((t) => ({ id: textOf(t.id), code: textOf(t.code), name: textOf(t.name), ratePercent: engineNumber(t.ratePercent) })));
+// The money paid back on sales, as `refundTexts` sends it.
+const refundViews = listView((list: readonly CustomerPaymentEntity[]) =>
+  list.flatMap((p) =>
+    p.amount < 0
+      ? [{
+          id: textOf(p.id), date: textOf(p.date), createdAt: textOf(p.createdAt), salesOrderId: optionalText(p.salesOrderId),
+          amount: engineNumber(p.amount), lifecycleStatus: optionalText(p.lifecycleStatus), deletedAt: optionalText(p.deletedAt),
+        }]
+      : []));
+const taxSources = new WeakMap<ReportDataset, TaxReturnSources>();
+
+/**
+ * What the tax return reads of the dataset, as the engine reads `taxReturnDatasetText`: the
+ * orders (their lines and the other members it leaves out count in no tax figure), the tax
+ * codes, the registration number and the refunds; no stock movement.
+ */
+export function taxReturnSourcesOf(dataset: ReportDataset): TaxReturnSources {
+  let sources = taxSources.get(dataset);
+  if (sources === undefined) {
+    sources = {
+      salesOrders: taxOrders(dataset.salesOrders),
+      taxCodes: taxCodeViews(dataset.taxCodes),
+      registrationNumber: textOf(dataset.settings.registrationNumber),
+      customerPayments: refundViews(dataset.customerPayments),
+      stockMovements: [],
+    };
+    taxSources.set(dataset, sources);
+  }
+  return sources;
+}
+
 /** An order with only the named members, written as the whole dataset writes them; a null member is left out. */
 const orderTextWith = (names: readonly string[]) => {
   const kept = new Set(names);
@@ -449,26 +514,7 @@ export const customerBalanceDatasetText = keptText((dataset) =>
   }),
 );
 
-// The balances in the page itself, by the engine's own rule over views of the records as the
-// engine reads them from the balance text above, so the first figures write and parse no text.
-
-/** A text member as the engine reads it; a blank one as none. */
-const optionalText = (value: string | null): string | null => {
-  const text = textOf(value);
-  return text.trim() === "" ? null : text;
-};
-/** The engine reads a number that is not finite as 0. */
-const engineNumber = (n: number): number => (Number.isFinite(n) ? n : 0);
-
-/** A view per source list, made once: the list is never changed in place. */
-function listView<S extends object, V>(view: (list: readonly S[]) => readonly V[]): (list: readonly S[]) => readonly V[] {
-  const views = new WeakMap<readonly S[], readonly V[]>();
-  return (list) => {
-    let viewed = views.get(list);
-    if (viewed === undefined) views.set(list, (viewed = view(list)));
-    return viewed;
-  };
-}
+// The balances, by the engine's own rule run in the page over views of the records.
 
 type BalanceSources = CustomerBalanceSources & SupplierBalanceSources & { readonly currency: string };
 
