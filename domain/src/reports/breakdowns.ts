@@ -433,13 +433,24 @@ function addSums(sums: MoneySums, order: BreakdownSalesOrder, cost: number, isOr
   sums.cost += cost;
 }
 const orderFacts = new WeakMap<readonly BreakdownSalesOrder[], { products: object; facts: OrderFacts }>();
+const unitCostLists = new WeakMap<BreakdownDataset["products"], ReadonlyMap<string, number>>();
+
+/** Each product's unit cost by id (the last of an id held twice), once per product list. */
+function unitCostsOf(products: BreakdownDataset["products"]): ReadonlyMap<string, number> {
+  let costs = unitCostLists.get(products);
+  if (costs === undefined) {
+    const byId = new Map<string, number>();
+    for (const p of products) byId.set(p.id, p.unitCost);
+    unitCostLists.set(products, (costs = byId));
+  }
+  return costs;
+}
 const paymentDays = new WeakMap<readonly BreakdownCustomerPayment[], readonly string[]>();
 
 function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
   const kept = orderFacts.get(dataset.salesOrders);
   if (kept !== undefined && kept.products === dataset.products) return kept.facts;
-  const unitCosts = new Map<string, number>();
-  for (const p of dataset.products) unitCosts.set(p.id, p.unitCost);
+  const unitCosts = unitCostsOf(dataset.products);
   const orders = dataset.salesOrders;
   const days = new Array<string | null>(orders.length);
   const months = new Array<string | null>(orders.length);
@@ -519,7 +530,7 @@ export function buildFinancialReport(
     if (day !== null && day !== undefined) count(orders[i]!, day, orderMonths[i]!, costs[i]!, true);
   }
   if (carriesReturns(dataset)) {
-    const unitCosts = new Map(dataset.products.map((p) => [p.id, p.unitCost]));
+    const unitCosts = unitCostsOf(dataset.products);
     for (const row of datasetReturnRows(dataset)) {
       const cost = row.lines.reduce((s, l) => s + (unitCosts.get(l.productId) ?? 0) * l.quantity, 0);
       const day = _day(row.date);
