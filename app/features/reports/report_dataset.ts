@@ -353,8 +353,11 @@ export const reportDatasetText = keptText((dataset) =>
 );
 
 // Every report call carries its dataset text across the bridge, so a range change costs what the
-// text weighs: the tax return, employee and customer pages are asked with texts of their own,
-// holding only what those reports read, and the engine reads what is missing as empty.
+// text weighs: the employee and customer pages are asked with texts of their own, holding only
+// what those reports read, and the engine reads what is missing as empty. The tax return and
+// the balances run the engine's rule in the page over the records these texts would carry
+// (`taxReturnSourcesOf`, `balanceSourcesOf`); the texts stay the operations' own road, which
+// the page's answers are held equal to.
 
 // The tax return: the orders' id, day, status, amounts and tax code, the tax codes, the
 // settings and the money paid back on sales (payments below 0, which take their tax off), with
@@ -380,7 +383,7 @@ const taxFragments = keptMapper(taxOrderText);
 const refundTexts = (dataset: ReportDataset): string[] =>
   recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => p.amount < 0);
 
-/** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
+/** The dataset text the tax return operation reads, once per dataset value, from kept fragments. */
 export const taxReturnDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     salesOrders: taxFragments(dataset.salesOrders),
@@ -484,7 +487,7 @@ export const customerReportDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
 );
 
-/** The dataset text the supplier balances are asked with: the suppliers and their purchase orders. */
+/** The dataset text the supplier balance operation reads: the suppliers and their purchase orders. */
 export const supplierBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
 );
@@ -503,8 +506,7 @@ function balanceOrderText(o: ReportSalesOrder): string {
 }
 const balanceOrderTexts = keptMapper(balanceOrderText);
 
-/** The dataset text the customer balances are asked with, once per dataset value. */
-
+/** The dataset text the customer balance operation reads, once per dataset value. */
 export const customerBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     customers: recordTexts(dataset, "customers"),
