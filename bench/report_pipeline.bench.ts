@@ -143,7 +143,7 @@ export async function run(): Promise<void> {
   await EngineLib.instance.init();
   const s = shop();
 
-  // The tax page opened first: the dataset, the tax return's text and the engine's answer.
+  // The tax page opened first: the dataset and the tax return worked out from its records.
   let start = performance.now();
   const first = dataset(s);
   const built = took(start);
@@ -151,7 +151,7 @@ export async function run(): Promise<void> {
   const all = buildTaxReturnReport(first, "0000-01-01", "9999-12-31");
   const figures = took(start);
 
-  // A range change on the same dataset: its text is kept, and the engine keeps the parse.
+  // A range change on the same dataset: the views of its records are kept.
   const ranges: number[] = [];
   for (const [from, to] of [
     ["2025-03-01", "2025-03-31"],
@@ -190,7 +190,7 @@ export async function run(): Promise<void> {
     `  dataset and its JSON after one new sale: median ${at(median(rebuilds))}, worst ${at(Math.max(...rebuilds))} (target ≤ 500 ms)`,
   );
   console.log(
-    `  tax page's first figures: ${at(built + figures)} (target ≤ 500 ms): dataset ${at(built)}, its tax text and the engine's answer ${at(figures)}; ${all.orderCount.toLocaleString("en")} orders`,
+    `  tax page's first figures: ${at(built + figures)} (target ≤ 500 ms): dataset ${at(built)}, the tax return worked out from its records ${at(figures)}; ${all.orderCount.toLocaleString("en")} orders`,
   );
   console.log(`  the whole dataset's text, first written: ${at(written)}`);
   console.log(

@@ -67,6 +67,7 @@ import {
   timeEntryMembers,
   type Members,
   type ReportCustomer,
+  defaultReportCurrency,
   type ReportOrderLine,
   type ReportProduct,
   type ReportPurchaseLine,
@@ -76,7 +77,9 @@ import {
   type ReportStockMovement,
   type ReportSupplier,
 } from "./report_dataset_records.ts";
-import { unallocatedOf } from "./record_rules.ts";
+import type { CustomerBalanceSources, SupplierBalanceSources } from "@mvuto/native/party_balances";
+import type { TaxReturnSources } from "@mvuto/native/tax_return";
+import { textOf, unallocatedOf } from "./record_rules.ts";
 
 export interface ReportDataset {
   readonly salesOrders: readonly ReportSalesOrder[];
@@ -350,8 +353,11 @@ export const reportDatasetText = keptText((dataset) =>
 );
 
 // Every report call carries its dataset text across the bridge, so a range change costs what the
-// text weighs: the tax return, employee and customer pages are asked with texts of their own,
-// holding only what those reports read, and the engine reads what is missing as empty.
+// text weighs: the employee and customer pages are asked with texts of their own, holding only
+// what those reports read, and the engine reads what is missing as empty. The tax return and
+// the balances run the engine's rule in the page over the records these texts would carry
+// (`taxReturnSourcesOf`, `balanceSourcesOf`); the texts stay the operations' own road, which
+// the page's answers are held equal to.
 
 // The tax return: the orders' id, day, status, amounts and tax code, the tax codes, the
 // settings and the money paid back on sales (payments below 0, which take their tax off), with
@@ -377,7 +383,7 @@ const taxFragments = keptMapper(taxOrderText);
 const refundTexts = (dataset: ReportDataset): string[] =>
   recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => p.amount < 0);
 
-/** The dataset text the tax return is asked with, once per dataset value, from kept fragments. */
+/** The dataset text the tax return operation reads, once per dataset value, from kept fragments. */
 export const taxReturnDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     salesOrders: taxFragments(dataset.salesOrders),
@@ -385,6 +391,70 @@ export const taxReturnDatasetText = keptText((dataset) =>
     customerPayments: refundTexts(dataset),
   }),
 );
+
+// Some reports run their engine rule in the page, over views of the records as the engine reads
+// them from the page's own text, so their first figures write and parse no text.
+
+/** A text member as the engine reads it; a blank one as none. */
+const optionalText = (value: string | null): string | null => {
+  const text = textOf(value);
+  return text.trim() === "" ? null : text;
+};
+/** The engine reads a number that is not finite as 0. */
+const engineNumber = (n: number): number => (Number.isFinite(n) ? n : 0);
+
+/** A view per source list, made once: the list is never changed in place. */
+function listView<S extends object, V>(view: (list: readonly S[]) => readonly V[]): (list: readonly S[]) => readonly V[] {
+  const views = new WeakMap<readonly S[], readonly V[]>();
+  return (list) => {
+    let viewed = views.get(list);
+    if (viewed === undefined) views.set(list, (viewed = view(list)));
+    return viewed;
+  };
+}
+
+/** An order as the tax return reads it: a blank tax text or removal is none (the record itself when none is blank). */
+const taxOrders = keptMapper((o: ReportSalesOrder): ReportSalesOrder => {
+  const blank = (text: string | null) => text !== null && text.trim() === "";
+  if (!(blank(o.taxCodeId) || blank(o.taxLabel) || blank(o.taxCode) || blank(o.taxCodeName) || blank(o.deletedAt))) return o;
+  return {
+    ...o,
+    taxCodeId: optionalText(o.taxCodeId), taxLabel: optionalText(o.taxLabel), taxCode: optionalText(o.taxCode),
+    taxCodeName: optionalText(o.taxCodeName), deletedAt: optionalText(o.deletedAt),
+  };
+});
+const taxCodeViews = listView((list: readonly TaxCodeEntity[]) =>
+  list.map((t) => ({ id: textOf(t.id), code: textOf(t.code), name: textOf(t.name), ratePercent: engineNumber(t.ratePercent) })));
+// The money paid back on sales, as `refundTexts` sends it.
+const refundViews = listView((list: readonly CustomerPaymentEntity[]) =>
+  list.flatMap((p) =>
+    p.amount < 0
+      ? [{
+          id: textOf(p.id), date: textOf(p.date), createdAt: textOf(p.createdAt), salesOrderId: optionalText(p.salesOrderId),
+          amount: engineNumber(p.amount), lifecycleStatus: optionalText(p.lifecycleStatus), deletedAt: optionalText(p.deletedAt),
+        }]
+      : []));
+const taxSources = new WeakMap<ReportDataset, TaxReturnSources>();
+
+/**
+ * What the tax return reads of the dataset, as the engine reads `taxReturnDatasetText`: the
+ * orders (their lines and the other members it leaves out count in no tax figure), the tax
+ * codes, the registration number and the refunds; no stock movement.
+ */
+export function taxReturnSourcesOf(dataset: ReportDataset): TaxReturnSources {
+  let sources = taxSources.get(dataset);
+  if (sources === undefined) {
+    sources = {
+      salesOrders: taxOrders(dataset.salesOrders),
+      taxCodes: taxCodeViews(dataset.taxCodes),
+      registrationNumber: textOf(dataset.settings.registrationNumber),
+      customerPayments: refundViews(dataset.customerPayments),
+      stockMovements: [],
+    };
+    taxSources.set(dataset, sources);
+  }
+  return sources;
+}
 
 /** An order with only the named members, written as the whole dataset writes them; a null member is left out. */
 const orderTextWith = (names: readonly string[]) => {
@@ -417,7 +487,7 @@ export const customerReportDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
 );
 
-/** The dataset text the supplier balances are asked with: the suppliers and their purchase orders. */
+/** The dataset text the supplier balance operation reads: the suppliers and their purchase orders. */
 export const supplierBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
 );
@@ -436,8 +506,7 @@ function balanceOrderText(o: ReportSalesOrder): string {
 }
 const balanceOrderTexts = keptMapper(balanceOrderText);
 
-/** The dataset text the customer balances are asked with, once per dataset value. */
-
+/** The dataset text the customer balance operation reads, once per dataset value. */
 export const customerBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     customers: recordTexts(dataset, "customers"),
@@ -446,6 +515,59 @@ export const customerBalanceDatasetText = keptText((dataset) =>
     customerPayments: recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0),
   }),
 );
+
+// The balances, by the engine's own rule run in the page over views of the records.
+
+type BalanceSources = CustomerBalanceSources & SupplierBalanceSources & { readonly currency: string };
+
+const partyOf = (id: string, name: string, phone: string, amount: number) => ({
+  id: textOf(id), name: textOf(name), phone: textOf(phone), amount: engineNumber(amount),
+});
+const customerParties = listView((list: readonly ReportCustomer[]) => list.map((c) => partyOf(c.id, c.name, c.phone, c.balance)));
+const supplierParties = listView((list: readonly ReportSupplier[]) => list.map((s) => partyOf(s.id, s.name, s.phone, s.outstanding)));
+const balanceInvoices = listView((list: readonly InvoiceEntity[]) =>
+  list.map((i) => ({
+    status: textOf(i.status), total: engineNumber(i.total), paid: engineNumber(i.paid), id: textOf(i.id),
+    number: textOf(i.number), date: textOf(i.date), customerId: textOf(i.customerId), salesOrderId: optionalText(i.salesOrderId),
+  })));
+// Only what payments left on account: the balances read no other payment.
+const balancePayments = listView((list: readonly CustomerPaymentEntity[]) =>
+  list.flatMap((p) => {
+    const unallocated = unallocatedOf(p);
+    if (unallocated === 0) return [];
+    return [{
+      amount: engineNumber(p.amount), method: textOf(p.method), id: textOf(p.id), number: textOf(p.number),
+      date: textOf(p.date), createdAt: textOf(p.createdAt), customerId: textOf(p.customerId),
+      reference: textOf(p.reference), salesOrderId: optionalText(p.salesOrderId),
+      lifecycleStatus: optionalText(p.lifecycleStatus), deletedAt: optionalText(p.deletedAt), unallocated,
+    }];
+  }));
+
+const balanceSources = new WeakMap<ReportDataset, BalanceSources>();
+
+/**
+ * What the customer and supplier balances read of the dataset, as the engine reads the balance
+ * texts: the parties, the invoices, the payments on account and the purchase orders. The
+ * orders are the dataset's own: their id, customer, status, amounts and removal are already
+ * what the engine reads (a removal is only ever tested trimmed).
+ */
+export function balanceSourcesOf(dataset: ReportDataset): BalanceSources {
+  let sources = balanceSources.get(dataset);
+  if (sources === undefined) {
+    const currency = textOf(dataset.settings.currency).trim();
+    sources = {
+      customers: customerParties(dataset.customers),
+      suppliers: supplierParties(dataset.suppliers),
+      invoices: balanceInvoices(dataset.invoices),
+      customerPayments: balancePayments(dataset.customerPayments),
+      salesOrders: dataset.salesOrders,
+      purchaseOrders: dataset.purchaseOrders,
+      currency: currency === "" ? defaultReportCurrency : currency,
+    };
+    balanceSources.set(dataset, sources);
+  }
+  return sources;
+}
 
 const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();
 

@@ -12,9 +12,9 @@ import { readById } from "@mvuto/native/api/workspace";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { family, streamProvider } from "@mvuto/state";
 import { workspaceSerial } from "./native_sales_report.ts";
+import { customerBalanceRows, supplierBalanceRows } from "@mvuto/native/party_balances";
 import {
-  customerBalanceDatasetText,
-  supplierBalanceDatasetText,
+  balanceSourcesOf,
   customerProductsDatasetText,
   customerReportDatasetText,
   employeeReportDatasetText,
@@ -109,7 +109,7 @@ export interface CustomerReports {
   readonly customers: readonly CustomerRow[];
 }
 
-const balanceTexts = new WeakMap<ReportDataset, readonly ReturnType<typeof balanceRow.fromJson>[]>();
+const balanceLists = new WeakMap<ReportDataset, readonly ReturnType<typeof balanceRow.fromJson>[]>();
 
 /** Who owes now (once per dataset value: it holds for every range), and the range's customer rows (open ends ""). */
 export function buildCustomerReports(dataset: ReportDataset, from: string, to: string): CustomerReports {
@@ -120,25 +120,24 @@ export function buildCustomerReports(dataset: ReportDataset, from: string, to: s
   return { balances, customers: customerRowsOf(answer) };
 }
 
-/** Who owes now, once per dataset value. */
+/** Who owes now, once per dataset value: the engine's balance list, worked out in the page from the records. */
 export function customerBalances(dataset: ReportDataset): CustomerReports["balances"] {
-  let balances = balanceTexts.get(dataset);
+  let balances = balanceLists.get(dataset);
   if (balances === undefined) {
-    const answer = reports.buildCustomerBalanceReportJson(customerBalanceDatasetText(dataset));
-    balances = balanceRowsFromText(answer);
-    balanceTexts.set(dataset, balances);
+    balances = customerBalanceRows(balanceSourcesOf(dataset));
+    balanceLists.set(dataset, balances);
   }
   return balances;
 }
 
-const supplierBalanceTexts = new WeakMap<ReportDataset, readonly ReturnType<typeof balanceRow.fromJson>[]>();
+const supplierBalanceLists = new WeakMap<ReportDataset, readonly ReturnType<typeof balanceRow.fromJson>[]>();
 
 /** What the shop owes each supplier now, once per dataset value. */
 export function supplierBalances(dataset: ReportDataset): CustomerReports["balances"] {
-  let balances = supplierBalanceTexts.get(dataset);
+  let balances = supplierBalanceLists.get(dataset);
   if (balances === undefined) {
-    balances = balanceRowsFromText(reports.buildSupplierOutstandingReportJson(supplierBalanceDatasetText(dataset)));
-    supplierBalanceTexts.set(dataset, balances);
+    balances = supplierBalanceRows(balanceSourcesOf(dataset));
+    supplierBalanceLists.set(dataset, balances);
   }
   return balances;
 }

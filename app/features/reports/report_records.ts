@@ -6,13 +6,14 @@
  */
 import * as reports from "@mvuto/native/api/reports";
 import { askWithDataset } from "@mvuto/native/api/sent_datasets";
+import { taxReturnJson } from "@mvuto/native/tax_return";
 import { ArgumentError } from "@mvuto/native/errors/argument_error";
 import { isJsonObject, type JsonObject } from "@mvuto/native/json";
 import {
   productStockDatasetText,
   reportDatasetText,
   stockMovementDatasetText,
-  taxReturnDatasetText,
+  taxReturnSourcesOf,
   type ReportDataset,
 } from "./report_dataset.ts";
 import { ReportProduct, ReportStockMovement } from "./report_dataset_records.ts";
@@ -259,10 +260,9 @@ export const hourlyWorkloadReport = record("HourlyWorkloadReport", {
 });
 export type HourlyWorkloadReport = ReturnType<typeof hourlyWorkloadReport.fromJson>;
 
+/** The tax return of days `from`..`to`: the engine's rule, run in the page over the records it reads. */
 export const buildTaxReturnReport = (dataset: ReportDataset, from: string, to: string): TaxReturnReport =>
-  taxReturnReport.decode(
-    askWithDataset("taxReturn", taxReturnDatasetText(dataset), (text) => reports.buildTaxReturnReportJson(text, from, to)),
-  );
+  taxReturnReport.fromJson(taxReturnJson(taxReturnSourcesOf(dataset), from, to));
 export const buildReceivablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>
   agingReport.decode(overDataset(dataset, (text) => reports.buildReceivablesAgingReportJson(text, asOf)));
 export const buildPayablesAgingReport = (dataset: ReportDataset, asOf: string): AgingReport =>

@@ -419,32 +419,62 @@ function financialRow(month: string, label: string, s: MoneySums): FinancialMont
 // walks and sums.
 interface OrderFacts {
   readonly days: readonly (string | null)[];
+  /** Each counted order's month key. */
+  readonly months: readonly (string | null)[];
   readonly costs: Float64Array;
 }
+
+function addSums(sums: MoneySums, order: BreakdownSalesOrder, cost: number, isOrder: boolean): void {
+  if (isOrder) sums.orders += 1;
+  sums.revenue += order.subtotal;
+  sums.tax += order.tax;
+  sums.freight += order.freight;
+  sums.sales += order.total;
+  sums.cost += cost;
+}
 const orderFacts = new WeakMap<readonly BreakdownSalesOrder[], { products: object; facts: OrderFacts }>();
+const unitCostLists = new WeakMap<BreakdownDataset["products"], ReadonlyMap<string, number>>();
+
+/** Each product's unit cost by id (the last of an id held twice), once per product list. */
+function unitCostsOf(products: BreakdownDataset["products"]): ReadonlyMap<string, number> {
+  let costs = unitCostLists.get(products);
+  if (costs === undefined) {
+    const byId = new Map<string, number>();
+    for (const p of products) byId.set(p.id, p.unitCost);
+    unitCostLists.set(products, (costs = byId));
+  }
+  return costs;
+}
 const paymentDays = new WeakMap<readonly BreakdownCustomerPayment[], readonly string[]>();
 
 function financialOrderFacts(dataset: BreakdownDataset): OrderFacts {
   const kept = orderFacts.get(dataset.salesOrders);
   if (kept !== undefined && kept.products === dataset.products) return kept.facts;
-  const unitCosts = new Map<string, number>();
-  for (const p of dataset.products) unitCosts.set(p.id, p.unitCost);
+  const unitCosts = unitCostsOf(dataset.products);
   const orders = dataset.salesOrders;
   const days = new Array<string | null>(orders.length);
+  const months = new Array<string | null>(orders.length);
   const costs = new Float64Array(orders.length);
   const documentDay = documentDayReader();
+  // A shop's orders share few days: each day's month key is made once.
+  const monthOf = new Map<string, string>();
   for (let i = 0; i < orders.length; i++) {
     const order = orders[i]!;
     if (!live(order) || order.status === "cancelled") {
       days[i] = null;
+      months[i] = null;
       continue;
     }
-    days[i] = _day(documentDay(order.date, order.createdAt));
+    const day = _day(documentDay(order.date, order.createdAt));
+    days[i] = day;
+    let key = monthOf.get(day);
+    if (key === undefined) monthOf.set(day, (key = monthKey(day)));
+    months[i] = key;
     let cost = 0;
     for (const line of order.lines) cost += (unitCosts.get(line.productId) ?? 0) * line.quantity;
     costs[i] = cost;
   }
-  const facts = { days, costs };
+  const facts = { days, months, costs };
   orderFacts.set(orders, { products: dataset.products, facts });
   return facts;
 }
@@ -482,31 +512,29 @@ export function buildFinancialReport(
   to: string,
   balances?: PartyBalances,
 ): FinancialReport {
-  const { days, costs } = financialOrderFacts(dataset);
+  const { days, months: orderMonths, costs } = financialOrderFacts(dataset);
   const months = new Map<string, MoneySums>();
   const total: MoneySums = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 };
-  const counted: { order: BreakdownSalesOrder; day: string | null; cost: number; isOrder: boolean }[] =
-    dataset.salesOrders.map((order, i) => ({ order, day: days[i]!, cost: costs[i]!, isOrder: true }));
-  if (carriesReturns(dataset)) {
-    const unitCosts = new Map(dataset.products.map((p) => [p.id, p.unitCost]));
-    for (const row of datasetReturnRows(dataset)) {
-      const cost = row.lines.reduce((s, l) => s + (unitCosts.get(l.productId) ?? 0) * l.quantity, 0);
-      counted.push({ order: row, day: _day(row.date), cost, isOrder: false });
-    }
-  }
-  for (const { order, day, cost, isOrder } of counted) {
-    if (day === null || !_inWindow(day, from, to)) continue;
-    const key = monthKey(day);
+  // Each counted order adds to its month, then to the total, in list order, return rows after.
+  const count = (order: BreakdownSalesOrder, day: string, key: string, cost: number, isOrder: boolean) => {
+    if (!_inWindow(day, from, to)) return;
     let month = months.get(key);
     if (month === undefined)
       months.set(key, (month = { orders: 0, revenue: 0, tax: 0, freight: 0, sales: 0, cost: 0 }));
-    for (const sums of [month, total]) {
-      if (isOrder) sums.orders += 1;
-      sums.revenue += order.subtotal;
-      sums.tax += order.tax;
-      sums.freight += order.freight;
-      sums.sales += order.total;
-      sums.cost += cost;
+    addSums(month, order, cost, isOrder);
+    addSums(total, order, cost, isOrder);
+  };
+  const orders = dataset.salesOrders;
+  for (let i = 0; i < orders.length; i++) {
+    const day = days[i];
+    if (day !== null && day !== undefined) count(orders[i]!, day, orderMonths[i]!, costs[i]!, true);
+  }
+  if (carriesReturns(dataset)) {
+    const unitCosts = unitCostsOf(dataset.products);
+    for (const row of datasetReturnRows(dataset)) {
+      const cost = row.lines.reduce((s, l) => s + (unitCosts.get(l.productId) ?? 0) * l.quantity, 0);
+      const day = _day(row.date);
+      count(row, day, monthKey(day), cost, false);
     }
   }
   const inDays = customerPaymentDays(dataset.customerPayments);

@@ -19,10 +19,18 @@ import type {
   ReportCustomerPayment,
   ReportDataset,
   ReportInvoice,
+  ReportParty,
   ReportSalesOrder,
 } from "./report_dataset.ts";
-import { cents } from "./report_money.ts";
+import { formatMoney } from "../domain/money.ts";
+import { amountOfCents, cents } from "./report_money.ts";
 import { isDeleted, isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
+
+/** What the customer balances read of a dataset. */
+export type CustomerBalanceSources = Pick<ReportDataset, "customers" | "invoices" | "salesOrders" | "customerPayments">;
+
+/** What the supplier balances read of a dataset. */
+export type SupplierBalanceSources = Pick<ReportDataset, "suppliers" | "purchaseOrders">;
 
 /** A document a customer owes on: an owing invoice or a sale never invoiced. */
 export type ReceivableDocument =
@@ -35,7 +43,7 @@ export type ReceivableDocument =
   | { readonly kind: "payment"; readonly payment: ReportCustomerPayment };
 
 /** The customers' documents: invoices, then the uninvoiced sales, then payments on account, each in list order. */
-export function receivableDocuments(dataset: ReportDataset): ReceivableDocument[] {
+export function receivableDocuments(dataset: CustomerBalanceSources): ReceivableDocument[] {
   const orders = new Map(dataset.salesOrders.filter((o) => !isDeleted(o.deletedAt)).map((o) => [o.id, o]));
   const invoiced = new Set<string>();
   const documents: ReceivableDocument[] = [];
@@ -66,11 +74,11 @@ function add(sums: Map<string, number>, partyId: string, total: number, paid: nu
   if (known !== undefined) sums.set(partyId, known + cents(total) - cents(paid));
 }
 
-const customerKept = new WeakMap<ReportDataset, ReadonlyMap<string, number>>();
-const supplierKept = new WeakMap<ReportDataset, ReadonlyMap<string, number>>();
+const customerKept = new WeakMap<CustomerBalanceSources, ReadonlyMap<string, number>>();
+const supplierKept = new WeakMap<SupplierBalanceSources, ReadonlyMap<string, number>>();
 
 /** Each listed customer's balance in hundredths, by id. */
-export function customerBalanceCents(dataset: ReportDataset): ReadonlyMap<string, number> {
+export function customerBalanceCents(dataset: CustomerBalanceSources): ReadonlyMap<string, number> {
   let sums = customerKept.get(dataset) as Map<string, number> | undefined;
   if (sums !== undefined) return sums;
   sums = openingCents(dataset.customers);
@@ -84,7 +92,7 @@ export function customerBalanceCents(dataset: ReportDataset): ReadonlyMap<string
 }
 
 /** Each listed supplier's outstanding amount in hundredths, by id. */
-export function supplierBalanceCents(dataset: ReportDataset): ReadonlyMap<string, number> {
+export function supplierBalanceCents(dataset: SupplierBalanceSources): ReadonlyMap<string, number> {
   let sums = supplierKept.get(dataset) as Map<string, number> | undefined;
   if (sums !== undefined) return sums;
   sums = openingCents(dataset.suppliers);
@@ -93,6 +101,55 @@ export function supplierBalanceCents(dataset: ReportDataset): ReadonlyMap<string
   }
   supplierKept.set(dataset, sums);
   return sums;
+}
+
+/** A party's line in a balance list; `formattedAmount` is the money text of `amount`. */
+export interface PartyBalanceRow {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly amount: number;
+  readonly formattedAmount: string;
+}
+
+const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The balance list: every party (the first of an id held twice) whose balance is not 0, at
+ * money precision, largest first, then by name.
+ */
+export function partyBalanceRows(
+  parties: readonly ReportParty[],
+  balances: ReadonlyMap<string, number>,
+  currency: string,
+): PartyBalanceRow[] {
+  const seen = new Set<string>();
+  const owing: { readonly p: ReportParty; readonly amount: number }[] = [];
+  for (const p of parties) {
+    if (seen.has(p.id)) continue;
+    seen.add(p.id);
+    const owed = balances.get(p.id) ?? 0;
+    if (owed !== 0) owing.push({ p, amount: amountOfCents(owed) });
+  }
+  return owing
+    .sort((a, b) => b.amount - a.amount || byText(a.p.name, b.p.name))
+    .map(({ p, amount }) => ({
+      id: p.id,
+      name: p.name,
+      phone: p.phone,
+      amount,
+      formattedAmount: formatMoney(amount, currency),
+    }));
+}
+
+/** Who owes the shop, as the customer balance list gives it. */
+export function customerBalanceRows(dataset: CustomerBalanceSources & { readonly currency: string }): PartyBalanceRow[] {
+  return partyBalanceRows(dataset.customers, customerBalanceCents(dataset), dataset.currency);
+}
+
+/** What the shop owes each supplier, as the supplier list gives it. */
+export function supplierBalanceRows(dataset: SupplierBalanceSources & { readonly currency: string }): PartyBalanceRow[] {
+  return partyBalanceRows(dataset.suppliers, supplierBalanceCents(dataset), dataset.currency);
 }
 
 /** How a list of orders was made from the one before: a few written again in place, some added at the end. */

@@ -20,9 +20,15 @@
  *   supplier outstanding as the balances.
  */
 import type { JsonObject, JsonValue } from "../json.ts";
-import { formatMoney, roundMoney } from "../domain/money.ts";
-import type { ReportDataset, ReportParty, ReportProduct, ReportSalesOrder } from "./report_dataset.ts";
-import { customerBalanceCents, supplierBalanceCents } from "./party_balances.ts";
+import { roundMoney } from "../domain/money.ts";
+import type { ReportDataset, ReportProduct, ReportSalesOrder } from "./report_dataset.ts";
+import {
+  customerBalanceCents,
+  customerBalanceRows,
+  supplierBalanceCents,
+  supplierBalanceRows,
+  type PartyBalanceRow,
+} from "./party_balances.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, quantity } from "./report_money.ts";
 import {
@@ -38,37 +44,24 @@ function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function balanceRows(
-  parties: readonly ReportParty[],
-  balances: ReadonlyMap<string, number>,
-  currency: string,
-): JsonValue[] {
-  const seen = new Set<string>();
-  return parties
-    .flatMap((p) => {
-      if (seen.has(p.id)) return [];
-      seen.add(p.id);
-      const owed = balances.get(p.id) ?? 0;
-      return owed === 0 ? [] : [{ p, amount: amountOfCents(owed) }];
-    })
-    .sort((a, b) => b.amount - a.amount || byText(a.p.name, b.p.name))
-    .map(({ p, amount }) =>
-      jsonRecord({
-        id: p.id,
-        name: p.name,
-        phone: p.phone,
-        amount: real(amount),
-        formattedAmount: formatMoney(amount, currency),
-      }),
-    );
+function balanceRows(rows: readonly PartyBalanceRow[]): JsonValue[] {
+  return rows.map((row) =>
+    jsonRecord({
+      id: row.id,
+      name: row.name,
+      phone: row.phone,
+      amount: real(row.amount),
+      formattedAmount: row.formattedAmount,
+    }),
+  );
 }
 
 export function customerBalancesJson(dataset: ReportDataset): JsonValue[] {
-  return balanceRows(dataset.customers, customerBalanceCents(dataset), dataset.currency);
+  return balanceRows(customerBalanceRows(dataset));
 }
 
 export function supplierOutstandingJson(dataset: ReportDataset): JsonValue[] {
-  return balanceRows(dataset.suppliers, supplierBalanceCents(dataset), dataset.currency);
+  return balanceRows(supplierBalanceRows(dataset));
 }
 
 export function inventoryValuationJson(dataset: ReportDataset): JsonValue[] {

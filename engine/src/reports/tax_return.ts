@@ -20,9 +20,15 @@ import { dayRange, inDayRange } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, cents, percentOf } from "./report_money.ts";
 import { isDeleted, isSale } from "./order_rules.ts";
-import { datasetReturnRows, returnedStatus } from "./sale_returns.ts";
+import { datasetReturnRows, returnedStatus, type ReturnMovement, type ReturnPayment } from "./sale_returns.ts";
 
-export function taxReturnJson(dataset: ReportDataset, from: string, to: string): JsonObject {
+/** What the tax return reads of a dataset: the sales, the tax codes, and the refunds and returned goods. */
+export type TaxReturnSources = Pick<ReportDataset, "salesOrders" | "taxCodes" | "registrationNumber"> & {
+  readonly customerPayments: readonly ReturnPayment[];
+  readonly stockMovements: readonly ReturnMovement[];
+};
+
+export function taxReturnJson(dataset: TaxReturnSources, from: string, to: string): JsonObject {
   const range = dayRange(from, to);
   const codes = new Map<string, ReportTaxCode>(dataset.taxCodes.map((c) => [c.id, c]));
   interface Row {
