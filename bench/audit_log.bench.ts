@@ -1,5 +1,6 @@
 // The audit log screen over 100,000 rows in Node: the first list (every row's details parsed),
-// a search keystroke, a group filter, a sort by time, and what one more audit write costs the
+// a search keystroke through the page's packed, narrowing filter (typing on, and a removed letter,
+// which filters afresh), a group filter, a sort by time, and what one more audit write costs the
 // open screen: the record stream's re-read (only the changed rows cross the codec) and, beside
 // it, a whole re-read (every row through the codec again, every new row object parsed again).
 import { ProviderContainer } from "@mvuto/state";
@@ -15,9 +16,9 @@ import {
   auditColumns,
   auditCompare,
   auditFilters,
-  auditMatcher,
+  auditSearch,
 } from "../app/features/audit/audit_log_list.ts";
-import { filterRecords, sortRecords } from "../app/features/shared/visible_records.ts";
+import { filterRecords, narrowingFilter, sortRecords } from "../app/features/shared/visible_records.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
 import { openTestWorkspace } from "../app/testing/test_workspace.ts";
 import { median, ms, testRecord, time } from "./support/timing.ts";
@@ -77,13 +78,16 @@ function buildList(rows: readonly AuditLogEntity[]) {
   const filters = auditFilters(en, rows);
   const sorted = sortRecords(rows, auditCompare);
   const columns = auditColumns(en);
-  const visible = filterRecords(sorted, "", auditMatcher(en), filters, [null, null, null, null]);
+  const visible = filterRecords(sorted, "", auditSearch(en).matches, filters, [null, null, null, null]);
   return { filters, sorted, columns, visible };
 }
 
-async function medianOf(runs: number, fn: () => unknown): Promise<number> {
+async function medianOf(runs: number, fn: () => unknown, before?: () => unknown): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await time(fn));
+  for (let i = 0; i < runs; i++) {
+    before?.();
+    times.push(await time(fn));
+  }
   return median(times);
 }
 
@@ -106,26 +110,45 @@ export async function run(): Promise<void> {
     const again = await time(() => buildList(rows));
     console.log(`building it again over the same row objects (details kept): ${ms(again)}`);
 
-    const matches = auditMatcher(en);
+    // As the page filters with the screen's search: texts packed once per list, a search that
+    // extends the last one narrowing its answer.
+    const search = auditSearch(en);
+    const matches = search.matches;
+    const page = narrowingFilter(search.searchText, search.searchNeedle);
     const none = [null, null, null, null];
-    const firstKey = await time(() => filterRecords(list.sorted, "c", matches, list.filters, none));
+    const showAll = () => page(list.sorted, "", matches, list.filters, none);
+    const firstKey = await time(() => page(list.sorted, "c", matches, list.filters, none));
     console.log(`the first search keystroke, every row's search text made: ${ms(firstKey)}`);
     const queries = ["co", "cou", "coun", "count", "counter", "counter 2"];
     let typed = 0;
     const keystroke = await medianOf(queries.length, () =>
-      filterRecords(list.sorted, queries[typed++ % queries.length]!, matches, list.filters, none),
+      page(list.sorted, queries[typed++ % queries.length]!, matches, list.filters, none),
     );
     console.log(`a later search keystroke: ${ms(keystroke)} median (target: within a frame, 16 ms)`);
-    const swahili = await medianOf(5, () =>
-      filterRecords(list.sorted, "aliingia", matches, list.filters, none),
+    const shorter = ["counter ", "counte", "count", "coun", "cou", "co"];
+    let removed = 0;
+    const backspace = await medianOf(shorter.length, () =>
+      page(list.sorted, shorter[removed++ % shorter.length]!, matches, list.filters, none),
+    );
+    console.log(
+      `a keystroke removing a letter (every packed text searched again): ${ms(backspace)} median (target: within a frame, 16 ms)`,
+    );
+    const swahili = await medianOf(
+      5,
+      () => page(list.sorted, "aliingia", matches, list.filters, none),
+      showAll,
     );
     console.log(`a search keystroke matching labels: ${ms(swahili)} median`);
-    const group = await medianOf(5, () =>
-      filterRecords(list.sorted, "", matches, list.filters, ["pos", null, null, null]),
+    const group = await medianOf(
+      5,
+      () => page(list.sorted, "", matches, list.filters, ["pos", null, null, null]),
+      showAll,
     );
     console.log(`the group filter "Till": ${ms(group)} median (target: within a frame, 16 ms)`);
-    const window = await medianOf(5, () =>
-      filterRecords(list.sorted, "", matches, list.filters, [null, null, null, "30"]),
+    const window = await medianOf(
+      5,
+      () => page(list.sorted, "", matches, list.filters, [null, null, null, "30"]),
+      showAll,
     );
     console.log(`the time filter "Last 30 days": ${ms(window)} median`);
 

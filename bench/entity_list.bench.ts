@@ -42,10 +42,12 @@ const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 type Searchable = DemoProduct & { readonly search: string };
 
 function pageWork(plain: DemoProduct[]): void {
-  // A screen keeps each record's search text with it.
+  // A screen keeps each record's search text with it. The text goes first: V8 gives each
+  // `{ ...p, search }` copy a hidden class of its own, so every field read over such records is a
+  // megamorphic load (about 120 ns here), which the store's records, all of one class, never pay.
   const records: Searchable[] = plain.map((p) => ({
-    ...p,
     search: `${p.name}\u0000${p.code}`.toLowerCase(),
+    ...p,
   }));
   const compare = (a: DemoProduct, b: DemoProduct) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   let needle = "";
@@ -82,6 +84,8 @@ function pageWork(plain: DemoProduct[]): void {
     }
   const perChoice = timesOf(20, () => filterRecords(sorted, "", matches, filters, ["draft", null]));
   const options = timesOf(20, () => optionsFromData(records, (p) => p.status));
+  const eachOwnClass = plain.map((p) => ({ ...p, search: p.name }));
+  const optionsOwnClass = timesOf(20, () => optionsFromData(eachOwnClass, (p) => p.status));
   console.log(`${rowCount.toLocaleString("en")} records, Node:`);
   console.log(`  sort once per records list: ${fmt(sort)} (median of 5; not on a keystroke)`);
   console.log(
@@ -92,6 +96,9 @@ function pageWork(plain: DemoProduct[]): void {
   );
   console.log(`  page's own work per filter choice: median ${fmt(median(perChoice))} (target ≤ 16 ms)`);
   console.log(`  optionsFromData over every record: median ${fmt(median(options))} (target ≤ 10 ms)`);
+  console.log(
+    `  the same over records each of its own hidden class ({ ...p, search } copies): median ${fmt(median(optionsOwnClass))}`,
+  );
 }
 
 async function bulkDelete(): Promise<void> {

@@ -4,7 +4,7 @@ process.env.TZ = "Africa/Dar_es_Salaam";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuditLogEntity } from "@mvuto/native/entities.g";
 import { MvutoLocalizationsEn, MvutoLocalizationsSw } from "@mvuto/ui";
-import { filterRecords, sortRecords } from "../shared/visible_records.ts";
+import { filterRecords, narrowingFilter, sortRecords } from "../shared/visible_records.ts";
 import { ActivityDetails } from "./activity_details.ts";
 import { activityDetailRows } from "./activity_detail_sheet.tsx";
 import {
@@ -19,7 +19,7 @@ import {
 import { activityActionTexts, auditText } from "./activity_texts.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { activityLocalTime, activityWithinDays } from "./activity_time.ts";
-import { auditColumns, auditCompare, auditFilters, auditMatcher } from "./audit_log_list.ts";
+import { auditColumns, auditCompare, auditFilters, auditMatcher, auditSearch } from "./audit_log_list.ts";
 
 const en = new MvutoLocalizationsEn();
 const sw = new MvutoLocalizationsSw();
@@ -222,6 +222,25 @@ describe("the list configuration", () => {
     ]);
   });
 
+  it("puts a row in the group its action's first part names, else in Other", () => {
+    const [groups] = auditFilters(en, rows);
+    const actions = ["pos", "pos.till.shift_opened", "posx.sale", "pos_sale", ".pos", "other.x", "weird", ""];
+    const values = ["pos", "auth", "other", "posx", "", "pos."];
+    for (const action of actions) {
+      const r = row(action);
+      for (const value of values)
+        expect([action, value, groups!.matches(r, value)]).toEqual([
+          action,
+          value,
+          activityGroupOf(action) === value,
+        ]);
+    }
+    expect(actions.filter((action) => groups!.matches(row(action), "pos"))).toEqual([
+      "pos",
+      "pos.till.shift_opened",
+    ]);
+  });
+
   it("orders newest first, and the Time column sorts by the stored text", () => {
     expect(sortRecords(rows, auditCompare).map((r) => r.action)).toEqual([
       "auth.signed_in",
@@ -251,6 +270,45 @@ describe("the list configuration", () => {
     ["the actor, trimmed", en, "  juma ", ["weird.thing"]],
   ])("searches %s", (_, l10n, query, found) => {
     expect(rows.filter((r) => auditMatcher(l10n)(r, query)).map((r) => r.action)).toEqual(found);
+  });
+
+  it("answers the page's packed, narrowing search exactly as its matcher, step by step", () => {
+    const logged = [
+      ...rows,
+      row("pos.sale.completed", { actor: "Juma Ally", metadata: '{"deviceName":"Counter 2"}' }),
+      row("auth.locked", { actor: "ΟΔΟΣ", metadata: '{"deviceName":"Counter 12"}' }),
+      row("stock.adjusted", { actor: "İlkay", entityId: "so-12" }),
+    ];
+    const sorted = sortRecords(logged, auditCompare);
+    const filters = auditFilters(en, logged);
+    const search = auditSearch(en);
+    const page = narrowingFilter(search.searchText, search.searchNeedle);
+    const none = [null, null, null, null];
+    const pos = ["pos", null, null, null];
+    // Each search follows the one above it, as typed; a row is named by its place in `logged`.
+    const steps: [string, readonly (string | null)[], number[]][] = [
+      ["c", none, [1, 2, 3, 4, 5, 6]],
+      ["co", none, [2, 4, 5]],
+      ["cou ", none, [2, 4, 5]],
+      ["cou  ", none, [2, 4, 5]],
+      ["cou  n", none, []],
+      ["  counter 1", none, [2, 5]],
+      ["  counter 1", pos, []],
+      ["counter", pos, [4]],
+      ["  juma ", none, [3, 4]],
+      ["  juma \u0000", none, []],
+      ["   ", none, [1, 2, 3, 4, 5, 6]],
+      ["ΟΔΟΣ", none, [5]],
+      ["ΟΔΟΣΑ", none, []],
+      ["οδος", none, [5]],
+      ["İ", none, [6]],
+      ["i̇lkay", none, [6]],
+    ];
+    for (const [query, selected, found] of steps) {
+      const answer = page(sorted, query, search.matches, filters, selected);
+      expect(answer).toEqual(filterRecords(sorted, query, search.matches, filters, selected));
+      expect(answer.map((r) => logged.indexOf(r) + 1).sort((a, b) => a - b)).toEqual(found);
+    }
   });
 
   it("names the record by its kind and label, else its id", () => {

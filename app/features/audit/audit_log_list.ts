@@ -37,6 +37,20 @@ function instantOf(row: AuditLogEntity): number | null {
   return instant;
 }
 
+const namedGroups: ReadonlySet<string> = new Set(activityGroups.filter((group) => group !== "other"));
+
+/**
+ * Whether the row falls in the group. A named group is its action's first part, which is read in
+ * place: a filter pass then makes no text and looks nothing up per row.
+ */
+function inGroup(row: AuditLogEntity, group: string): boolean {
+  if (!namedGroups.has(group)) return groupOf(row) === group;
+  const action = row.action;
+  return (
+    action.startsWith(group) && (action.length === group.length || action.charCodeAt(group.length) === 46)
+  );
+}
+
 /** Newest first, by the stored text. */
 export function auditCompare(a: AuditLogEntity, b: AuditLogEntity): number {
   return a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0;
@@ -68,13 +82,26 @@ export function auditColumns(l10n: MvutoLocalizations): MvutoColumn<AuditLogEnti
   ];
 }
 
+/** The search of one language, as the list page takes it. */
+export interface AuditSearch {
+  readonly matches: (row: AuditLogEntity, query: string) => boolean;
+  /** The row's words, lower-cased and joined by a NUL, which `matches` looks in. */
+  readonly searchText: (row: AuditLogEntity) => string;
+  /** What `matches` looks for: the search trimmed and lower-cased. */
+  readonly searchNeedle: (query: string) => string;
+}
+
+const auditNeedle = (query: string) => query.trim().toLowerCase();
+
 /**
- * The search test of one language: any of the row's words contains the query, case ignored. The
- * words are joined by a character no query holds, so a match never spans two of them.
+ * The search of one language: any of the row's words contains the query, trimmed and case
+ * ignored. The words are joined by a character no query holds, so a match never spans two of
+ * them. With `searchText` and `searchNeedle` the page walks the texts packed in list order and
+ * narrows a longer search from its last answer.
  */
-export function auditMatcher(l10n: MvutoLocalizations): (row: AuditLogEntity, query: string) => boolean {
+export function auditSearch(l10n: MvutoLocalizations): AuditSearch {
   const haystacks = new WeakMap<AuditLogEntity, string>();
-  const haystack = (row: AuditLogEntity) => {
+  const searchText = (row: AuditLogEntity) => {
     let text = haystacks.get(row);
     if (text === undefined) {
       const details = ActivityDetails.of(row);
@@ -96,13 +123,19 @@ export function auditMatcher(l10n: MvutoLocalizations): (row: AuditLogEntity, qu
   // The page asks row after row with the same query: its folded form is made once.
   let typed: string | null = null;
   let folded = "";
-  return (row, query) => {
+  const matches = (row: AuditLogEntity, query: string) => {
     if (query !== typed) {
       typed = query;
-      folded = query.trim().toLowerCase();
+      folded = auditNeedle(query);
     }
-    return folded === "" || (!folded.includes("\u0000") && haystack(row).includes(folded));
+    return folded === "" || (!folded.includes("\u0000") && searchText(row).includes(folded));
   };
+  return { matches, searchText, searchNeedle: auditNeedle };
+}
+
+/** The search test of one language (see `auditSearch`). */
+export function auditMatcher(l10n: MvutoLocalizations): (row: AuditLogEntity, query: string) => boolean {
+  return auditSearch(l10n).matches;
 }
 
 const windows = [
@@ -118,13 +151,22 @@ export function auditFilters(
   now: () => Date = () => new Date(),
 ): ListFilterDef<AuditLogEntity>[] {
   const present = new Set(rows.map(groupOf));
+  // A window's start depends only on its days and the clock's reading: a pass over the rows,
+  // asking the clock row by row, works it out once per reading.
+  let window: { readonly days: string; readonly at: number; readonly start: number } | undefined;
+  const windowStart = (days: string): number => {
+    const at = now();
+    if (window === undefined || window.days !== days || window.at !== at.getTime())
+      window = { days, at: at.getTime(), start: activityWindowStart(Number(days), at) };
+    return window.start;
+  };
   return [
     {
       label: auditText(l10n, "everything"),
       options: activityGroups
         .filter((group) => present.has(group))
         .map((group) => ({ value: group, label: activityGroupLabel(l10n, group) })),
-      matches: (row, group) => groupOf(row) === group,
+      matches: inGroup,
     },
     {
       label: auditText(l10n, "allPeople"),
@@ -141,7 +183,7 @@ export function auditFilters(
       options: windows.map(([value, key]) => ({ value, label: auditText(l10n, key) })),
       matches: (row, days) => {
         const instant = instantOf(row);
-        return instant !== null && instant >= activityWindowStart(Number(days), now());
+        return instant !== null && instant >= windowStart(days);
       },
     },
   ];

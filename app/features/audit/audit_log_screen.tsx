@@ -6,7 +6,7 @@ import { allAuditLogsProvider } from "./audit_log_repository.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { auditText } from "./activity_texts.ts";
 import { showActivityDetail } from "./activity_detail_sheet.tsx";
-import { auditColumns, auditCompare, auditFilters, auditMatcher } from "./audit_log_list.ts";
+import { auditColumns, auditCompare, auditFilters, auditSearch } from "./audit_log_list.ts";
 
 const noRows: readonly AuditLogEntity[] = [];
 
@@ -16,7 +16,7 @@ export function AuditLogScreen() {
   const data = useWatch(allAuditLogsProvider);
   const rows = data.hasValue ? (data.value ?? noRows) : noRows;
   const columns = useCallback(() => auditColumns(l10n), [l10n]);
-  const matches = useMemo(() => auditMatcher(l10n), [l10n]);
+  const search = useMemo(() => auditSearch(l10n), [l10n]);
   const filters = useMemo(() => auditFilters(l10n, rows), [l10n, rows]);
   return (
     <EntityListPage<AuditLogEntity>
@@ -25,7 +25,9 @@ export function AuditLogScreen() {
       singular={auditText(l10n, "singular")}
       plural={auditText(l10n, "plural")}
       columns={columns}
-      matches={matches}
+      matches={search.matches}
+      searchText={search.searchText}
+      searchNeedle={search.searchNeedle}
       compare={auditCompare}
       emptyHint={auditText(l10n, "emptyHint")}
       filters={filters}

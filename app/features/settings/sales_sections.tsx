@@ -34,6 +34,7 @@ import {
   _receiptsSection,
   _restaurantSection,
 } from "./feature_sections.tsx";
+import { KeptSection } from "./kept_section.tsx";
 import { _modifiersSection } from "./modifier_section.tsx";
 import { paymentTexts as M, tillTexts as L } from "./sales_texts.ts";
 import { textItems } from "./settings_json.ts";
@@ -347,25 +348,34 @@ export function restaurantProminent(valueAt: (path: string[]) => JsonValue): boo
   );
 }
 
-export function _salesSections(rows: SettingsRows, choices: SalesChoices): ReactNode[] {
+/** Builds one section of the tab from rows, under a key of the tab's own. */
+export type SectionKeeper = (key: string, build: (rows: SettingsRows) => ReactNode) => ReactNode;
+
+export function _salesSections(
+  rows: SettingsRows,
+  choices: SalesChoices,
+  keep: SectionKeeper = (_key, build) => build(rows),
+): ReactNode[] {
   const l10n: MvutoLocalizations = rows.state.l10n;
   const restaurant = restaurantProminent((path) => rows.state.valueAt(path));
   const online = rows.bool(["onlineOrdering", "enabled"]);
+  const restaurantSection = () => keep("restaurant", (r) => _restaurantSection(r, choices.areas));
+  const onlineSection = () => keep("online", _onlineSection);
   return [
-    _paymentsSection(rows),
-    _creditSection(rows),
-    _discountsSection(rows),
-    _receiptsSection(rows),
-    ...(restaurant ? [_restaurantSection(rows, choices.areas)] : []),
-    ...(online ? [_onlineSection(rows)] : []),
+    keep("payments", _paymentsSection),
+    keep("credit", _creditSection),
+    keep("discounts", _discountsSection),
+    keep("receipts", _receiptsSection),
+    ...(restaurant ? [restaurantSection()] : []),
+    ...(online ? [onlineSection()] : []),
     rows.fold(
       "sales",
       [
-        _tillSection(rows, choices),
-        _loyaltySection(rows),
-        _modifiersSection(rows),
-        ...(restaurant ? [] : [_restaurantSection(rows, choices.areas)]),
-        ...(online ? [] : [_onlineSection(rows)]),
+        keep("till", (r) => _tillSection(r, choices)),
+        keep("loyalty", _loyaltySection),
+        keep("modifiers", _modifiersSection),
+        ...(restaurant ? [] : [restaurantSection()]),
+        ...(online ? [] : [onlineSection()]),
       ],
       { card: true, description: say(l10n, G.salesFold) },
     ),
@@ -398,5 +408,9 @@ export function SalesTab({ rows }: { readonly rows: SettingsRows }) {
     }),
     [locationOptions, customerOptions, areaOptions, catalog],
   );
-  return <>{_salesSections(rows, choices)}</>;
+  // A keystroke in one field draws again only the sections that read what it changed.
+  const keep: SectionKeeper = (key, build) => (
+    <KeptSection key={key} state={rows.state} deps={[choices]} build={build} />
+  );
+  return <>{_salesSections(rows, choices, keep)}</>;
 }

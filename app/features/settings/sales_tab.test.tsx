@@ -96,6 +96,26 @@ describe("the sales tab", () => {
     expect(draft().valueAt(["modifiers", "groups"])).toBeTruthy();
   });
 
+  it("shows each section's own typing and the draft's edits, whichever section was drawn last", async () => {
+    await openSales();
+    await set("pos.enabledPaymentMethods", ["cash"]);
+    await type("settings.payment.new", "Air");
+    await type("settings.anchor.pos.ticketNamePresets", "Table 1, Table 2");
+    await type("settings.payment.new", "Airtel");
+    expect([
+      inputOf("settings.payment.new").value,
+      inputOf("settings.anchor.pos.ticketNamePresets").value,
+    ]).toEqual(["Airtel", "Table 1, Table 2"]);
+    expect(draft().valueAt(["pos", "ticketNamePresets"])).toEqual(["Table 1", "Table 2"]);
+    await set("pos.enabledPaymentMethods", ["cash", "m_pesa"]);
+    expect(byKey("settings.payment.quick.m_pesa")).toBeNull();
+    expect(inputOf("settings.payment.new").value).toBe("Airtel");
+    await click("settings.payment.add");
+    expect(draft().valueAt(["pos", "enabledPaymentMethods"])).toEqual(["cash", "m_pesa", "airtel"]);
+    expect(inputOf("settings.payment.new").value).toBe("");
+    expect(inputOf("settings.payment.label.airtel").value).toBe("Airtel");
+  });
+
   it("keeps a stored default location that is gone, showing none", async () => {
     await openSales();
     await set("pos.defaultLocationId", "loc-gone");

@@ -63,6 +63,8 @@ export interface EntityListPageProps<T extends ListRecord> {
    * then search packed texts and narrow a longer search from the last answer.
    */
   readonly searchText?: (record: T) => string;
+  /** What `matches` looks for in the search text, given the search as typed; lower-cased unless given. */
+  readonly searchNeedle?: (query: string) => string;
   readonly compare: (a: T, b: T) => number;
   readonly emptyHint?: string;
   readonly filters: readonly ListFilterDef<T>[];
@@ -107,10 +109,10 @@ export function EntityListPage<T extends ListRecord>(props: EntityListPageProps<
   const records: readonly T[] = data.hasValue ? (data.value ?? noRecords) : noRecords;
   const sorted = useMemo(() => sortRecords(records, compare), [records, compare]);
   const searched = useDeferredValue(query);
-  const { searchText } = props;
+  const { searchText, searchNeedle } = props;
   const filter = useMemo(
-    () => (searchText === undefined ? filterRecords<T> : narrowingFilter<T>(searchText)),
-    [searchText],
+    () => (searchText === undefined ? filterRecords<T> : narrowingFilter<T>(searchText, searchNeedle)),
+    [searchText, searchNeedle],
   );
   const visible = useMemo(
     () => filter(sorted, searched, matches, filters, selected),

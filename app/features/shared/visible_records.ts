@@ -39,15 +39,19 @@ export function filterRecords<T>(
  * `filterRecords` that remembers its last answer, for large lists.
  *
  * Given `searchText` (a record's lower-cased search text, with `matches` testing whether it holds
- * the lower-cased search), the texts are packed in list order once per list: a keystroke then
- * walks those strings instead of records scattered through memory. A search holding a NUL, the
- * texts' field separator, still asks `matches`.
+ * the search's needle: the lower-cased search, or what `needleOf` makes of it), the texts are
+ * packed in list order once per list: a keystroke then walks those strings instead of records
+ * scattered through memory. A blank search, or one holding a NUL (the texts' field separator),
+ * still asks `matches`.
  *
- * Where the search is a substring test, every record matching a query also matches any query it
- * extends, so a keystroke that only adds letters filters the last answer instead of the whole
- * list. Anything else filters afresh.
+ * Where the search is a substring test, every record matching a query also matches any query whose
+ * needle extends its needle, so a keystroke that only adds letters filters the last answer instead
+ * of the whole list. Anything else filters afresh.
  */
-export function narrowingFilter<T>(searchText?: (record: T) => string): typeof filterRecords<T> {
+export function narrowingFilter<T>(
+  searchText?: (record: T) => string,
+  needleOf: (query: string) => string = (query) => query.toLowerCase(),
+): typeof filterRecords<T> {
   let packed: { readonly sorted: readonly T[]; readonly texts: readonly string[] } | undefined;
   let last:
     | {
@@ -67,12 +71,12 @@ export function narrowingFilter<T>(searchText?: (record: T) => string): typeof f
       last.filters === filters &&
       sameSelection(last.selected, selected) &&
       query.startsWith(last.query) &&
-      query.toLowerCase().startsWith(last.query.toLowerCase());
+      needleOf(query).startsWith(needleOf(last.query));
     const from = narrows && last !== undefined ? last.positions : undefined;
     const byText = searchText !== undefined && !query.includes("\u0000") && query.trim() !== "";
     if (byText && packed?.sorted !== sorted) packed = { sorted, texts: sorted.map(searchText) };
     const texts = byText ? packed?.texts : undefined;
-    const needle = query.toLowerCase();
+    const needle = needleOf(query);
     const active = activeFilters(filters, selected);
     // Positions in a typed array and the answer filled in place: at 100,000 rows the growing
     // arrays cost as much as the search.
@@ -84,7 +88,7 @@ export function narrowingFilter<T>(searchText?: (record: T) => string): typeof f
       if (texts !== undefined) {
         if (!(texts[index] as string).includes(needle)) continue;
       } else if (!matches(sorted[index] as T, query)) continue;
-      if (active.length > 0 && !active.every(({ test, value }) => test(sorted[index] as T, value))) continue;
+      if (active.length > 0 && !passesAll(active, sorted[index] as T)) continue;
       found[count++] = index;
     }
     const positions = found.subarray(0, count);
@@ -93,6 +97,17 @@ export function narrowingFilter<T>(searchText?: (record: T) => string): typeof f
     for (let k = 0; k < count; k++) answer[k] = sorted[positions[k] as number] as T;
     return answer;
   };
+}
+
+function passesAll<T>(
+  active: readonly { readonly test: ListFilterDef<T>["matches"]; readonly value: string }[],
+  record: T,
+): boolean {
+  for (let i = 0; i < active.length; i++) {
+    const filter = active[i]!;
+    if (!filter.test(record, filter.value)) return false;
+  }
+  return true;
 }
 
 function sameSelection(a: readonly (string | null)[], b: readonly (string | null)[]): boolean {

@@ -45,11 +45,14 @@ describe("the built-in languages", () => {
     // Registration validates; doing it again language by language must pass too.
     for (const code of builtInCodes) {
       expect(registry.setLanguage(code)).toBe(true);
+      expect(registry.currentLanguage.code).toBe(code);
       expect(() => registry.registerLanguage(registry.currentLanguage)).not.toThrow();
     }
   });
 
-  it("stops at a language with a key of flex 0, naming its path, and keeps the languages before it", async () => {
+  // A broken Korean: its second row's first key of flex 0; `builds` counts its builder's calls.
+  async function withBrokenKorean(): Promise<{ mod: Registry; builds: () => number }> {
+    let builds = 0;
     vi.doMock("./languages/korean.ts", async () => {
       const { KeyboardLanguage } = await import("./keyboard_language.ts");
       const { VirtualKey } = await import("../models.ts");
@@ -66,23 +69,58 @@ describe("the built-in languages", () => {
         ...ko,
         textLayouts: { ...ko.textLayouts, primary: broken },
       });
-      return { koreanLanguage: () => copy };
+      return {
+        koreanLanguage: () => {
+          builds++;
+          return copy;
+        },
+      };
     });
-    const mod = await freshRegistry();
-    let thrown: unknown;
+    return { mod: await freshRegistry(), builds: () => builds };
+  }
+
+  function thrownBy(run: () => unknown): unknown {
     try {
-      mod.initializeKeyboardLayouts();
+      run();
     } catch (e) {
-      thrown = e;
+      return e;
     }
+    return undefined;
+  }
+
+  const flexFault = ["ko.textLayouts.primary[1][0].flex", "Key flex must be greater than zero.", 0];
+
+  it("checks a language with a key of flex 0 on its first use, naming its path, and drops it", async () => {
+    const { mod, builds } = await withBrokenKorean();
+    const registry = mod.KeyboardLayoutProvider.instance;
+    mod.initializeKeyboardLayouts();
+    // Start-up builds only the current language.
+    expect(builds()).toBe(0);
+    expect(registry.registeredCodes).toEqual(builtInCodes);
+
+    const thrown = thrownBy(() => registry.setLanguage("ko"));
     expect(thrown).toBeInstanceOf(mod.KeypadArgumentError);
     const error = thrown as InstanceType<Registry["KeypadArgumentError"]>;
-    expect([error.argumentName, error.message, error.invalidValue]).toEqual([
-      "ko.textLayouts.primary[1][0].flex",
-      "Key flex must be greater than zero.",
-      0,
-    ]);
-    expect(mod.KeyboardLayoutProvider.instance.registeredCodes).toEqual(builtInCodes.slice(0, 8));
+    expect([error.argumentName, error.message, error.invalidValue]).toEqual(flexFault);
+    expect(registry.currentCode).toBe("en");
+    expect(registry.registeredCodes).toEqual(builtInCodes.filter((code) => code !== "ko"));
+    expect(registry.setLanguage("ko")).toBe(false);
+    expect(registry.setLanguage("pl")).toBe(true);
+  });
+
+  it("stops start-up at a broken built-in that is the current language", async () => {
+    const { mod } = await withBrokenKorean();
+    const registry = mod.KeyboardLayoutProvider.instance;
+    const { KeyboardLanguage } = await import("./keyboard_language.ts");
+    const { englishLanguage } = await import("./languages/english.ts");
+    registry.registerLanguage(new KeyboardLanguage({ ...englishLanguage(), code: "ko" }));
+    expect(registry.setLanguage("ko")).toBe(true);
+
+    const thrown = thrownBy(() => mod.initializeKeyboardLayouts());
+    expect(thrown).toBeInstanceOf(mod.KeypadArgumentError);
+    const error = thrown as InstanceType<Registry["KeypadArgumentError"]>;
+    expect([error.argumentName, error.message, error.invalidValue]).toEqual(flexFault);
+    expect(registry.registeredCodes).not.toContain("ko");
   });
 
   it.each(["bn", "hi"])("answers web-address input in %s with its text set", async (code) => {

@@ -21,6 +21,8 @@ import { ukrainianLanguage } from "./languages/ukrainian.ts";
 /**
  * The one registry of keyboard languages. A language is checked before it is stored; the first
  * fault is raised as a `KeypadArgumentError` naming its path ("en.textLayouts.primary[2][0].flex").
+ * A built-in language is built and checked when it is first used: at start-up only the current
+ * one, so a start does not pay for sixteen languages it will not show.
  */
 
 export class KeypadArgumentError extends Error {
@@ -92,7 +94,8 @@ export class KeyboardLayoutProvider {
     return (KeyboardLayoutProvider.shared ??= new KeyboardLayoutProvider());
   }
 
-  private readonly languages = new Map<string, KeyboardLanguage>();
+  /** A language, or the builder of a built-in one not yet used. */
+  private readonly languages = new Map<string, KeyboardLanguage | (() => KeyboardLanguage)>();
   private readonly listeners: (() => void)[] = [];
   private code = "en";
   private userSelected = false;
@@ -112,8 +115,39 @@ export class KeyboardLayoutProvider {
     this.languages.set(language.code, language);
   }
 
+  /** Holds a built-in language's builder under its code, replacing what the code held. */
+  registerBuiltIn(code: string, build: () => KeyboardLanguage): void {
+    this.languages.set(code, build);
+  }
+
+  /**
+   * The language of a code, building and checking a built-in one on its first use. A built-in
+   * that fails its check raises the check's error and leaves the registry, as a refused
+   * registration would never have entered it.
+   */
+  private languageOf(code: string): KeyboardLanguage | undefined {
+    const entry = this.languages.get(code);
+    if (typeof entry !== "function") return entry;
+    let language: KeyboardLanguage;
+    try {
+      language = entry();
+      if (language.code !== code)
+        throw new KeypadArgumentError(
+          "language.code",
+          `Built-in language ${code} is built as ${language.code}.`,
+          language.code,
+        );
+      validateLanguage(language);
+    } catch (e) {
+      this.languages.delete(code);
+      throw e;
+    }
+    this.languages.set(code, language);
+    return language;
+  }
+
   setLanguage(code: string, { userSelected = false }: { readonly userSelected?: boolean } = {}): boolean {
-    if (!this.languages.has(code)) return false;
+    if (!this.languageOf(code)) return false;
     const previous = this.code;
     this.code = code;
     if (userSelected) this.userSelected = true;
@@ -122,7 +156,7 @@ export class KeyboardLayoutProvider {
   }
 
   get currentLanguage(): KeyboardLanguage {
-    return this.languages.get(this.code) ?? englishLanguage();
+    return this.languageOf(this.code) ?? englishLanguage();
   }
 
   get registeredCodes(): readonly string[] {
@@ -164,28 +198,32 @@ export class KeyboardLayoutProvider {
   }
 }
 
-/** The built-in languages in registration order. */
-const builtInLanguages: readonly (() => KeyboardLanguage)[] = [
-  englishLanguage,
-  arabicLanguage,
-  bengaliLanguage,
-  frenchLanguage,
-  germanLanguage,
-  hebrewLanguage,
-  hindiLanguage,
-  italianLanguage,
-  koreanLanguage,
-  polishLanguage,
-  portugueseLanguage,
-  russianLanguage,
-  spanishLanguage,
-  thaiLanguage,
-  turkishLanguage,
-  ukrainianLanguage,
+/** The built-in languages in registration order, each under the code its builder gives. */
+const builtInLanguages: readonly (readonly [string, () => KeyboardLanguage])[] = [
+  ["en", englishLanguage],
+  ["ar", arabicLanguage],
+  ["bn", bengaliLanguage],
+  ["fr", frenchLanguage],
+  ["de", germanLanguage],
+  ["he", hebrewLanguage],
+  ["hi", hindiLanguage],
+  ["it", italianLanguage],
+  ["ko", koreanLanguage],
+  ["pl", polishLanguage],
+  ["pt", portugueseLanguage],
+  ["ru", russianLanguage],
+  ["es", spanishLanguage],
+  ["th", thaiLanguage],
+  ["tr", turkishLanguage],
+  ["uk", ukrainianLanguage],
 ];
 
-/** Registers the built-in languages; the current language stays as it is. */
+/**
+ * Registers the built-in languages; the current language stays as it is. The current one is
+ * built and checked now, the others on first use.
+ */
 export function initializeKeyboardLayouts(): void {
   const registry = KeyboardLayoutProvider.instance;
-  for (const language of builtInLanguages) registry.registerLanguage(language());
+  for (const [code, build] of builtInLanguages) registry.registerBuiltIn(code, build);
+  void registry.currentLanguage;
 }
