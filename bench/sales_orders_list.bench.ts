@@ -2,7 +2,8 @@
 // list and view, and the filter step of a keystroke over the sorted list (target ≤ 10 ms). In
 // Chromium against a real host, signed in as the owner: first paint of "/app/sales/orders" to
 // the header's count (target ≤ 3 s) and a search keystroke to the grid painted with its new
-// count (target ≤ 200 ms). It prints figures beside their targets and asserts nothing.
+// count (target ≤ 200 ms). It prints figures beside their targets and asserts nothing. With
+// MVUTO_BENCH_PROFILE set to a folder, the page's CPU profiles of both are written there.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
