@@ -8,6 +8,8 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import {
   localCredentialEntityCodec,
   productEntityCodec,
+  salesOrderEntityCodec,
+  type SalesOrderEntity,
   settingsEntityCodec,
   stockMovementEntityCodec,
   supplierPaymentEntityCodec,
@@ -19,6 +21,7 @@ import { WorkspaceIdentity } from "./workspace_identity.ts";
 import { workspaceBootstrapProvider, workspaceBootstrapStoreProvider } from "./workspace_bootstrap_store.ts";
 import {
   allProductsProvider,
+  allSalesOrdersProvider,
   withOnHand,
   stockLedgerReaderProvider,
   allSupplierPaymentsProvider,
@@ -530,6 +533,46 @@ describe("the shared record providers", () => {
       expect(keys[0]).toBe("supplier_payments@0");
       const numbers = keys.map((k) => Number(k.split("@")[1]));
       expect(numbers.slice(1).every((n, i) => n > numbers[i])).toBe(true);
+    } finally {
+      restore();
+    }
+  });
+
+  it("reads the sales orders as keyed values, in parts, and lists what a full read would through edits and deletes", async () => {
+    const orders = store.repository(salesOrderEntityCodec, businessWrites);
+    const order = (id: string, columns: Record<string, string | number | null> = {}) =>
+      testRecord(salesOrderEntityCodec, id, { company_id: companyId, ...columns });
+    // Orders unlike each other: missing and null columns, texts a reader could split.
+    await orders.save(order("so-a", { customer: 'Σ Traders, "ΟΔΟΣ"', total: 0.1 }));
+    await orders.save(order("so-b", { notes: null, number: "SO-\u0000-2" }));
+    await orders.save(order("so-c", { total: 999_999_999_999.99, customer: "İstanbul 🍵" }));
+    const keys: string[] = [];
+    const restore = intercept(host.engine, "readById", async (args, run) => {
+      if (changesOf(args, "sales_orders")) keys.push(String(args[2]));
+      return run();
+    });
+    try {
+      const seen = values<AsyncValue<SalesOrderEntity[]>>(allSalesOrdersProvider);
+      // Each save is seen before the next: the list then holds it, as a full read does.
+      const settled = async (count: number, seenId: string, seenVersion: number) => {
+        await until(() =>
+          seen.some(
+            (v, i) =>
+              i >= count - 1 &&
+              v.state === "data" &&
+              v.value?.some((o) => o.id === seenId && o.version === seenVersion) === true,
+          ),
+        );
+        const full = await orders.all();
+        expect(seen.at(-1)?.value?.map((o) => o.toJson())).toEqual(full.map((o) => o.toJson()));
+      };
+      await settled(1, "so-c", 3);
+      await orders.save(order("so-b", { version: 4, customer: "Zed" }));
+      await settled(2, "so-b", 4);
+      await orders.save(order("so-a", { deleted_at: "2026-03-01T00:00:00.000000Z", version: 4 }));
+      await orders.save(order("so-d", { version: 5 }));
+      await settled(3, "so-d", 5);
+      expect(keys[0]).toMatch(/^sales_orders@0@\d+@values$/);
     } finally {
       restore();
     }

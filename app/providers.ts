@@ -334,6 +334,8 @@ export const allCustomerPaymentsProvider = recordStreamProvider(
 export const allSalesOrdersProvider = recordStreamProvider(
   "allSalesOrdersProvider",
   salesOrdersRepositoryProvider,
+  // A shop's first read of its orders (one a till sale) is as big as its payments'.
+  changeValuesReader,
 );
 export const allQuotesProvider = recordStreamProvider("allQuotesProvider", quotesRepositoryProvider);
 export const allPurchaseOrdersProvider = recordStreamProvider(

@@ -1,6 +1,6 @@
 // Shared list and document blocks at shop scale: the entity list page's own work over 100,000
 // records per keystroke and per filter choice, `optionsFromData`, and a bulk delete of 10 sales
-// orders in a store of 1,000,000 movements (Node); then in Chromium through the dev page on a
+// orders in a store of 1,000,000 movements, with the movements' stream held and without (Node); then in Chromium through the dev page on a
 // real host, first paint, a keystroke to the field's next frame and to rows painted, a header
 // sort painted, and a quantity keystroke in a 50-line order offering 100,000 products. It prints
 // figures beside their targets and asserts nothing.
@@ -109,6 +109,7 @@ async function bulkDelete(): Promise<void> {
   await lib.init();
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
   const container = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
+  const bare = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => ws)] });
   try {
     const orders = ws.repository(salesOrderEntityCodec, businessWrites);
     const movements = ws.repository(stockMovementEntityCodec, businessWrites);
@@ -140,6 +141,11 @@ async function bulkDelete(): Promise<void> {
     await deletes.salesOrders(picked);
     const withList = performance.now() - start;
     held.close();
+    // A screen that holds no movements (the sales orders list): the store answers the orders' own.
+    const unheld = await batch(11);
+    const started = performance.now();
+    await new DocumentDeletes(bare).salesOrders(unheld);
+    const withoutList = performance.now() - started;
     console.log(
       `bulk delete of 10 sales orders (5 movements each) among ${shop.sizes.movements.toLocaleString("en")} movements:`,
     );
@@ -147,7 +153,11 @@ async function bulkDelete(): Promise<void> {
     console.log(
       `  (the movements' record stream read them first in ${fmt(streamRead)}, once per run of the app)`,
     );
+    console.log(
+      `  with no movements held, the store asked for the orders' own: ${fmt(withoutList)} (no target set)`,
+    );
   } finally {
+    bare.dispose();
     container.dispose();
     await ws.close();
     engine.close();
@@ -288,8 +298,11 @@ async function browserFigures(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  pageWork(demoProducts(rowCount));
+  // `--bulk-only`: the bulk delete alone, as when profiling it.
+  const bulkOnly = process.argv.includes("--bulk-only");
+  if (!bulkOnly) pageWork(demoProducts(rowCount));
   await bulkDelete();
+  if (bulkOnly) return;
   try {
     await browserFigures();
   } catch (error) {

@@ -2,7 +2,8 @@
 // list and view, and the filter step of a keystroke over the sorted list (target ≤ 10 ms). In
 // Chromium against a real host, signed in as the owner: first paint of "/app/sales/orders" to
 // the header's count (target ≤ 3 s) and a search keystroke to the grid painted with its new
-// count (target ≤ 200 ms). It prints figures beside their targets and asserts nothing.
+// count (target ≤ 200 ms). It prints figures beside their targets and asserts nothing. With
+// MVUTO_BENCH_PROFILE set to a folder, the page's CPU profiles of both are written there.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
@@ -16,6 +17,7 @@ import { salesOrderEntityCodec, type SalesOrderEntity } from "@mvuto/native/enti
 import { filterRecords, narrowingFilter } from "../app/features/shared/visible_records.ts";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
+import { cpuProfiled } from "./support/cpu_profile.ts";
 import { startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median, testRecord } from "./support/timing.ts";
 
@@ -143,15 +145,19 @@ async function browserSteps(): Promise<void> {
     await page.addInitScript(watchSearch);
     const header = page.locator('[data-key="page.header"]');
     await page.goto(new URL("/app/sales/orders", shop.host.url).href);
-    await signInOnLockScreen(page, team.owner);
-    // From the lock screen gone to the list's count of every order.
-    let started = performance.now();
-    for (;;) {
-      const text = (await header.textContent().catch(() => "")) ?? "";
-      if (/\d of [\d,]+ orders/.test(text) && !text.startsWith("0 of 0")) break;
-      if (performance.now() - started > 120_000) throw new Error(`the list never showed its orders: ${text}`);
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    let started = 0;
+    await cpuProfiled(page, "sales-orders-first-paint", async () => {
+      await signInOnLockScreen(page, team.owner);
+      // From the lock screen gone to the list's count of every order.
+      started = performance.now();
+      for (;;) {
+        const text = (await header.textContent().catch(() => "")) ?? "";
+        if (/\d of [\d,]+ orders/.test(text) && !text.startsWith("0 of 0")) break;
+        if (performance.now() - started > 120_000)
+          throw new Error(`the list never showed its orders: ${text}`);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    });
     line(
       `first paint of the list, to its count (${(await header.textContent()) ?? ""})`,
       fmt(performance.now() - started),
@@ -160,15 +166,17 @@ async function browserSteps(): Promise<void> {
     const box = page.locator('[data-key="list.search"]');
     const search = box.locator("input").or(box).first();
     await search.click();
-    for (const k of ["1", "9", "9", "Backspace", "Backspace", "Backspace"]) {
-      const before = await strokes(page);
-      await page.keyboard.press(k);
-      started = performance.now();
-      while ((await strokes(page)) === before) {
-        if (performance.now() - started > 30_000) throw new Error(`the grid never followed ${k}`);
-        await new Promise((r) => setTimeout(r, 2));
+    await cpuProfiled(page, "sales-orders-keystrokes", async () => {
+      for (const k of ["1", "9", "9", "Backspace", "Backspace", "Backspace"]) {
+        const before = await strokes(page);
+        await page.keyboard.press(k);
+        started = performance.now();
+        while ((await strokes(page)) === before) {
+          if (performance.now() - started > 30_000) throw new Error(`the grid never followed ${k}`);
+          await new Promise((r) => setTimeout(r, 2));
+        }
       }
-    }
+    });
     const painted = await page.evaluate(() => (window as unknown as { __strokes: number[] }).__strokes);
     line(
       `a search keystroke to the grid painted (median of ${painted.length})`,

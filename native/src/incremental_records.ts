@@ -63,6 +63,15 @@ export function recordsChanged<T>(older: readonly T[], newer: readonly T[]): { g
   ) as { gone: T[]; came: T[] } | null;
 }
 
+/**
+ * The kept copy a `records` answer is a view of (any of its views, the latest or not), or null
+ * for a list no kept copy gave.
+ */
+export function keptRecordsOf<T extends JsonRecord>(view: readonly T[]): IncrementalRecords<T> | null {
+  const entry = views.get(view);
+  return entry ? (entry.records as IncrementalRecords<T>) : null;
+}
+
 /** The changes of one table after one change number. */
 export interface TableChanges<T> {
   readonly since: number;

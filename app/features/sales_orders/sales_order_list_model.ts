@@ -61,6 +61,25 @@ export function salesOrderSearchText(order: SalesOrderEntity): string {
   return f;
 }
 
+/** How many orders one slice of `foldSearchTextsAhead` folds before it lets the page go on. */
+const foldSlice = 4096;
+
+/**
+ * Folds each order's search text in slices between the page's other work, so the first keystroke
+ * over a shop's hundred thousand orders only searches; answers how to stop.
+ */
+export function foldSearchTextsAhead(orders: readonly SalesOrderEntity[]): () => void {
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slice = () => {
+    const end = Math.min(orders.length, next + foldSlice);
+    for (; next < end; next++) salesOrderSearchText(orders[next] as SalesOrderEntity);
+    timer = next < orders.length ? setTimeout(slice, 0) : undefined;
+  };
+  if (orders.length > 0) timer = setTimeout(slice, 0);
+  return () => clearTimeout(timer);
+}
+
 // The query folded once per keystroke, not once per order.
 let lastQuery: string | null = null;
 let needle = "";

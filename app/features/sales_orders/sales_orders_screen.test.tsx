@@ -1,5 +1,5 @@
 import { cleanup, render } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { SalesOrderEntity, salesOrderEntityCodec } from "@mvuto/native/entities.g";
@@ -19,6 +19,7 @@ import {
   _matchesQuery,
   _newestFirst,
   balanceOf,
+  foldSearchTextsAhead,
   narrowOrders,
   ordersInView,
   salesOrderSearchText,
@@ -105,6 +106,37 @@ describe("the list's order", () => {
     // The list page's packed-text search answers the same.
     const packed = narrowingFilter<SalesOrderEntity>(salesOrderSearchText);
     expect(packed([one], query, _matchesQuery, [], []).length === 1).toBe(expected);
+  });
+
+  it("folds every order's search text ahead as a search folds it, after the page goes on, until stopped", () => {
+    vi.useFakeTimers();
+    try {
+      const names = ["Σ Traders ΟΔΟΣ", "İstanbul Çay", "Acme"];
+      const make = (count: number) =>
+        Array.from({ length: count }, (_, i) =>
+          order({ number: `SO-${i}`, customer: names[i % names.length], status: i % 2 ? "open" : "draft" }),
+        );
+      const held = (orders: readonly SalesOrderEntity[]) =>
+        orders.filter((o) => Object.getOwnPropertySymbols(o).length > 0).length;
+      const orders = make(10_000);
+      foldSearchTextsAhead(orders);
+      expect(held(orders)).toBe(0);
+      vi.runAllTimers();
+      expect(held(orders)).toBe(orders.length);
+      for (const o of orders) {
+        // A copy holds no folded text: its fold is the plain one.
+        const fresh = new SalesOrderEntity({ ...o });
+        expect(Object.getOwnPropertySymbols(fresh)).toEqual([]);
+        expect(salesOrderSearchText(o)).toBe(salesOrderSearchText(fresh));
+        expect(salesOrderSearchText(o)).toBe(`${o.number}\u0000${o.customer}\u0000${o.status}`.toLowerCase());
+      }
+      const stopped = make(10_000);
+      foldSearchTextsAhead(stopped)();
+      vi.runAllTimers();
+      expect(held(stopped)).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("ties in creation time fall to the higher number", () => {

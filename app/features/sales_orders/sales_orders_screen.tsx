@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { AsyncValue } from "@mvuto/state";
 import { MvutoEmptyState } from "@mvuto/ui/page_shell/mvuto_empty_state.tsx";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
@@ -28,6 +28,7 @@ import {
   _emptyTexts,
   _matchesQuery,
   balanceOf,
+  foldSearchTextsAhead,
   listViewOf,
   narrowOrders,
   ordersInView,
@@ -168,6 +169,8 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
     [orders, inView],
   );
   const filters = useMemo(() => salesOrderFilters(all, sw), [all, sw]);
+  // Once the list is shown; an order folded already is only looked up.
+  useEffect(() => foldSearchTextsAhead(all), [all]);
   const money = useCallback((value: number) => formatMoney(value, currency), [currency]);
 
   const _grid = useCallback(

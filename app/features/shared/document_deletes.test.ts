@@ -10,6 +10,7 @@ import {
   type SalesQuoteEntity,
   type StockMovementEntity,
 } from "@mvuto/native/entities.g";
+import { keptRecordsOf } from "@mvuto/native/incremental_records";
 import { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { testRecord } from "@mvuto/native/testing/test_records";
@@ -45,6 +46,7 @@ class WatchedMovements extends NativeEntityRepository<StockMovementEntity> {
   static made = 0;
   static reads = 0;
   static failOn: string | null = null;
+  static onSave: ((record: StockMovementEntity, scope: WorkspaceScope | null) => void) | null = null;
   override all(scope?: WorkspaceScope | null) {
     WatchedMovements.reads++;
     return super.all(scope);
@@ -55,6 +57,7 @@ class WatchedMovements extends NativeEntityRepository<StockMovementEntity> {
   }
   override save(record: StockMovementEntity, scope?: WorkspaceScope | null) {
     if (record.id === WatchedMovements.failOn) return Promise.reject(new Error("disk full"));
+    WatchedMovements.onSave?.(record, scope ?? null);
     return super.save(record, scope);
   }
 }
@@ -72,6 +75,7 @@ async function start(): Promise<void> {
   WatchedMovements.made = 0;
   WatchedMovements.reads = 0;
   WatchedMovements.failOn = null;
+  WatchedMovements.onSave = null;
   container = new ProviderContainer({ overrides: [watchedMovements] });
   await openTestWorkspace(container);
 }
@@ -218,6 +222,72 @@ describe("deleting orders", () => {
     expect(["m-b1", "m-b2"].map((id) => stored.get(id)!.deletedAt)).toEqual([null, null]);
     const second = (await (await container.read(salesOrdersRepositoryProvider.future)).byId("so-b"))!;
     expect([second.deletedAt, second.version]).toEqual([null, 7]);
+  });
+});
+
+describe.each([
+  ["with the movements' stream held, behind the store", true],
+  ["with no movements held", false],
+])("deleting orders %s", (_, hold) => {
+  /**
+   * Holds the app's movements stream until its first read has come, when the case asks; its
+   * kept copy then takes in nothing more, as a stream whose next read has not yet run.
+   */
+  async function holding(): Promise<() => void> {
+    if (!hold) return () => {};
+    const held = container.listen(allStockMovementsProvider, () => {});
+    await until(() => container.read(allStockMovementsProvider).hasValue);
+    const kept = keptRecordsOf(container.read(allStockMovementsProvider).value!)!;
+    kept.refresh = () => Promise.resolve(false);
+    return () => held.close();
+  }
+
+  it("deletes what each order's transaction finds, not what was read before the first", async () => {
+    await start();
+    const { orders, movementsById } = await saveAll();
+    const release = await holding();
+    const moves = await container.read(stockMovementsRepositoryProvider.future);
+    let queued: Promise<unknown> = Promise.resolve();
+    WatchedMovements.onSave = (record, scope) => {
+      if (scope === null || record.id !== "m-a1") return;
+      WatchedMovements.onSave = null;
+      // Written behind the first order's transaction, ahead of the second's: a new movement of
+      // the second order, two moved to it, and one of its own moved away.
+      queued = Promise.all([
+        moves.save(movement("m-b3", "so-b")),
+        moves.save(movement("m-c1", "so-b")),
+        moves.save(movement("m-free", "so-b")),
+        moves.save(movement("m-b2", "so-c")),
+      ]);
+    };
+    expect(await new DocumentDeletes(container, () => fixed).salesOrders(orders.slice(0, 2))).toBe(2);
+    await queued;
+    release();
+    const stored = await movementsById();
+    const deleted = [...stored.values()].filter((m) => m.deletedAt === stamp).map((m) => m.id);
+    expect(deleted.sort()).toEqual(["m-a1", "m-a2", "m-b1", "m-b3", "m-c1", "m-free"]);
+    expect(stored.get("m-b2")!.deletedAt).toBeNull();
+  });
+
+  it("deletes each order's movements once, across two calls, and none of an order left alone", async () => {
+    await start();
+    const { orders, movementsById } = await saveAll();
+    const release = await holding();
+    const deletes = new DocumentDeletes(container, () => fixed);
+    await deletes.salesOrders([orders[0]]);
+    const moves = await container.read(stockMovementsRepositoryProvider.future);
+    await moves.save(movement("m-a3", "so-a"));
+    await deletes.salesOrders([orders[1]]);
+    release();
+    const stored = await movementsById();
+    expect(["m-a1", "m-a2", "m-b1", "m-b2"].map((id) => [id, stored.get(id)!.version])).toEqual([
+      ["m-a1", 2],
+      ["m-a2", 2],
+      ["m-b1", 2],
+      ["m-b2", 2],
+    ]);
+    // Written for an order already deleted, after its call: the later call is not about it.
+    expect([stored.get("m-a3")!.deletedAt, stored.get("m-c1")!.deletedAt]).toEqual([null, null]);
   });
 });
 

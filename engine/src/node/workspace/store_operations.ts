@@ -10,6 +10,7 @@ import {
   orderRevisionsTable,
   orderRevisionsText,
 } from "../documents/order_revisions.ts";
+import { documentMovementsTable, documentMovementsText } from "../documents/document_movements.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { sellableProductsPartText, sellableProductsTable } from "../store/sellable_products.ts";
 import { numberSeriesKey, seriesRowText } from "../store/number_series.ts";
@@ -39,6 +40,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       }
       if (tableName === orderRevisionsTable || tableName === orderAllRevisionsTable) {
         throw new EngineRefusal(`"${tableName}" is read by order id with readById.`);
+      }
+      if (tableName === documentMovementsTable) {
+        throw new EngineRefusal(`"${tableName}" is read by a JSON list of document ids with readById.`);
       }
       if (tableName === sellableProductsTable) {
         throw new EngineRefusal(`"${tableName}" is read in parts by key ("afterSeq@limit") with readById.`);
@@ -71,6 +75,11 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === orderRevisionsTable) {
         return handle.database.read(handle.holder(ctx.owner), () =>
           orderRevisionsText(handle.database.sql, id),
+        );
+      }
+      if (tableName === documentMovementsTable) {
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          documentMovementsText(handle.database.sql, id),
         );
       }
       if (tableName === sellableProductsTable) {
