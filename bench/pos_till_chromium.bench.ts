@@ -49,6 +49,26 @@ function residentOf(pid: number): { rss: number; peak: number; anon: number; fil
   return { rss: kb("VmRSS"), peak: kb("VmHWM"), anon: kb("RssAnon"), file: kb("RssFile") };
 }
 
+/** The host's highest resident memory in each named phase, sampled every 50 ms. */
+function phasePeaks(pid: number) {
+  const peaks = new Map<string, number>();
+  let phase = "idle";
+  const take = () => peaks.set(phase, Math.max(peaks.get(phase) ?? 0, residentOf(pid).rss));
+  const timer = setInterval(take, 50);
+  return {
+    enter(next: string) {
+      take();
+      phase = next;
+      take();
+    },
+    stop(): string {
+      clearInterval(timer);
+      take();
+      return [...peaks].map(([name, bytes]) => `${name} ${mb(bytes)}`).join(", ");
+    },
+  };
+}
+
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 /** The page clock's time of the next event of `type` (a pointer tap or a key), as stamped. */
@@ -144,8 +164,9 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    const { rss: idle, anon: idleAnon } = residentOf(pid);
-    console.log(`host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous`);
+    const { rss: idle, anon: idleAnon, peak: startPeak } = residentOf(pid);
+    console.log(`host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`);
+    const opening = phasePeaks(pid);
     const context = await newAppContext(browser, {
       viewport: { width: 1280, height: 800 },
       locale: "en-GB",
@@ -155,8 +176,11 @@ export async function run(): Promise<void> {
     await page.addInitScript("window.__name = (fn) => fn;");
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
+    opening.enter("lock screen");
     await page.goto(new URL("/pos", shop.host.url).href);
+    opening.enter("signing in");
     await signInOnLockScreen(page, team.manager);
+    opening.enter("the till opening");
     // A device that never sold asks which location it sells from.
     const menu = key(page, "pos.phone.menu");
     await menu.or(key(page, "pos.location.dialog")).first().waitFor({ timeout: 120_000 });
@@ -169,6 +193,7 @@ export async function run(): Promise<void> {
     await key(page, "pos.phone.classic").click();
     await key(page, "pos.order").waitFor({ timeout: 120_000 });
     console.log(`host with the till open: ${mb(residentOf(pid).rss)} resident`);
+    opening.enter("the catalogue loading");
 
     // The till is ready once a scan finds its product: the catalogue loads after the first paint.
     for (let tries = 0; (await key(page, "pos.order.items").textContent()) === "No items"; tries++) {
@@ -179,6 +204,7 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
     console.log(`host with the catalogue loaded: ${mb(residentOf(pid).rss)} resident`);
+    console.log(`  highest resident in each step of the opening: ${opening.stop()}`);
 
     let peak = 0;
     const sample = setInterval(() => (peak = Math.max(peak, residentOf(pid).rss)), 100);
@@ -213,7 +239,7 @@ export async function run(): Promise<void> {
     const { rss: after, peak: lifePeak } = residentOf(pid);
     peak = Math.max(peak, after);
     console.log(
-      `host resident after ${totalSales} till sales: ${mb(after)}, highest sampled ${mb(peak)} (target ≤ 400 MB: ${peak <= 400 * 2 ** 20 ? "met" : "missed"}); highest since it started, the till's opening included: ${mb(lifePeak)}`,
+      `host resident after ${totalSales} till sales: ${mb(after)}, highest sampled ${mb(peak)} (target ≤ 400 MB: ${peak <= 400 * 2 ** 20 ? "met" : "missed"}); highest since it started, the till's opening included: ${mb(lifePeak)} (target ≤ 400 MB: ${lifePeak <= 400 * 2 ** 20 ? "met" : "missed"})`,
     );
     if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
     await context.close();

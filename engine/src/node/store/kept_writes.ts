@@ -68,16 +68,19 @@ export function planNewRow(
 
 /** The statements that keep a planned new row, prepared once per connection. */
 export class NewRowKeeping {
-  private readonly bump: Database.Statement<[], number>;
+  private readonly bump: Database.Statement<[]>;
+  private readonly counter: Database.Statement<[], number>;
   private readonly untomb: Database.Statement<[string, string]>;
   private readonly reports = new Map<string, Database.Statement<unknown[]>>();
   private readonly shares: LedgerShares;
   private readonly raise: Database.Statement<[string, string, string]>;
 
   constructor(private readonly sql: Database.Database) {
-    this.bump = sql
-      .prepare<[], number>(`UPDATE store_counter SET last_change = last_change + 1 RETURNING last_change`)
-      .pluck();
+    // Keyed by its one row and without RETURNING, the update needs no statement journal. With
+    // one (RETURNING, or no key) each update in a batch's savepoint cost time in proportion to
+    // the rows the savepoint already held: a 500-row batch spent 0.2 ms a row here.
+    this.bump = sql.prepare<[]>(`UPDATE store_counter SET last_change = last_change + 1 WHERE only = 1`);
+    this.counter = sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck();
     this.untomb = sql.prepare<[string, string]>(`DELETE FROM store_tombstones WHERE tbl = ? AND id = ?`);
     this.shares = new LedgerShares(sql);
     this.raise = sql.prepare<[string, string, string]>(raiseCounterStatement);
@@ -89,7 +92,8 @@ export class NewRowKeeping {
    * Answers the change number.
    */
   keep(table: string, id: string, seq: number, plan: NewRowPlan): number {
-    const changeNo = this.bump.get() as number;
+    this.bump.run();
+    const changeNo = this.counter.get() as number;
     this.untomb.run(table, id);
     if (plan.report) {
       const { kept, values } = plan.report;

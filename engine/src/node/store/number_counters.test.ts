@@ -94,6 +94,20 @@ describe("kept number counters", () => {
     expect(nextDocumentNumber("M", await storedNumbers())).toBe(next);
   });
 
+  it("each open store answers its own counter, read in turns", async () => {
+    const other = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "other.sqlite"), "co-1");
+    await save("mv-1", "M-00003");
+    await caller.call("saveRow", other, "stock_movements", JSON.stringify(movement("mv-1", "M-00041")), "businessData");
+    const otherCounter = async () =>
+      JSON.parse((await caller.call("readById", other, numberCountersTable, "stock_movements@M-"))!) as {
+        number: string;
+      };
+    for (let turn = 0; turn < 2; turn++) {
+      expect(await counter()).toBe("M-3");
+      expect((await otherCounter()).number).toBe("M-41");
+    }
+  });
+
   it("answers nothing for a head no number had, and refuses a key of no numbered table", async () => {
     await save("mv-1", "SM-7");
     expect(await counter()).toBeNull();

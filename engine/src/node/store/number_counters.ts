@@ -151,14 +151,21 @@ export function numberHeadOf(prefix: string): string {
  * numbers up to "M-00003"), or null while none was written.
  */
 export function counterNumber(sql: Database.Database, table: string, numberHead: string): string | null {
-  const stored = sql
-    .prepare<[string, string], string>(
-      `SELECT counter FROM "${numberCountersTable}" WHERE tbl = ? AND head = ?`,
-    )
-    .pluck()
-    .get(table, numberHead);
+  let read = counterReads.get(sql);
+  if (read === undefined) {
+    read = sql
+      .prepare<[string, string], string>(
+        `SELECT counter FROM "${numberCountersTable}" WHERE tbl = ? AND head = ?`,
+      )
+      .pluck();
+    counterReads.set(sql, read);
+  }
+  const stored = read.get(table, numberHead);
   return stored === undefined ? null : numberHead + stored;
 }
+
+// Prepared once per connection: every sale and movement batch reads a counter.
+const counterReads = new WeakMap<Database.Database, Database.Statement<[string, string], string>>();
 
 /** The `readById` answer for a key "table@head": the counter's JSON, or null. */
 export function counterRowText(sql: Database.Database, key: string): string | null {
