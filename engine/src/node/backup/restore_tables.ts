@@ -1,0 +1,212 @@
+import Database from "better-sqlite3";
+import { EngineRefusal } from "../../core/engine_refusal.ts";
+import { FirstCopyTables } from "../lan/client/first_copy_tables.ts";
+import { rebuildStockLedgerInParts, registerStockLedgerFunctions } from "../store/stock_ledger.ts";
+import { pendingMutationsTable } from "../store/store_tables.ts";
+import { isSearchableTable } from "../store/workspace_search.ts";
+import type { ProgressSink } from "./backup_progress.ts";
+import { recordRestoreCommitted } from "./restore_swap.ts";
+
+/**
+ * The row half of a restore's swap, run on the backup worker's own connection to the store
+ * file so that neither its statements nor its COMMIT (which reads back a log as large as the
+ * store) hold the host's thread. The host holds the store's gate meanwhile, so no other
+ * holder writes, and its connection keeps reading the old rows until the commit.
+ *
+ * - Each table is emptied through its delete triggers (tombstones, the queue's copies of
+ *   queued versions), then filled from the staged file. A table whose every trigger is one
+ *   `FirstCopyTables` knows is filled without them: the rows take the store's next change
+ *   numbers in seq order, as the insert triggers would give them, and what the triggers keep is
+ *   filled once at the end. Any other table is filled through its triggers.
+ * - Before its COMMIT the worker asks the host (`askCommit`), which answers whether the swap
+ *   is still its own; a refusal, or any failure, rolls everything back.
+ */
+export interface SwapTask {
+  readonly storeFile: string;
+  readonly temporary: string;
+  /** Each restored table with its staged row count, in the order they are replaced. */
+  readonly counts: ReadonlyArray<readonly [string, number]>;
+  /** Staged movements without `deleted_at`: what the ledger's rebuild reads. */
+  readonly liveMovements: number;
+  readonly stamp: number;
+  readonly partRows: PartRows;
+  /** Tests only: false fills every table through its triggers. */
+  readonly untriggered: boolean;
+}
+
+/** The fewest and most rows a statement of the swap moves. */
+export interface PartRows {
+  readonly least: number;
+  readonly most: number;
+}
+
+/** What a statement of the swap may take: long enough to be cheap, short enough to show progress. */
+const partAimMs = 100;
+
+/**
+ * Rows per statement of one loop of the swap, sized from the statements before: a movement
+ * written with its triggers costs a hundred times an untriggered row. The rows move in seq
+ * order whatever the sizes.
+ */
+class PartSize {
+  rows: number;
+
+  constructor(private readonly bounds: PartRows) {
+    this.rows = Math.min(bounds.most, Math.max(bounds.least, 500));
+  }
+
+  /** Runs one statement of `this.rows`; answers the rows it moved. */
+  run(statement: (rows: number) => number): number {
+    const rows = this.rows;
+    const started = performance.now();
+    const moved = statement(rows);
+    const ms = performance.now() - started;
+    // A short last part says nothing of the cost per row.
+    if (moved === rows) {
+      const aimed = ms > 0 ? Math.round((rows * partAimMs) / ms) : rows * 2;
+      this.rows = Math.max(this.bounds.least, Math.min(this.bounds.most, rows * 2, aimed));
+    }
+    return moved;
+  }
+}
+
+function rowColumns(table: string): string {
+  return table === pendingMutationsTable
+    ? `seq, id, company_id, "table", operation, record_id, payload, created_at`
+    : `seq, id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}`;
+}
+
+/**
+ * Replaces the store's restored tables with the staged file's in one transaction on a
+ * connection of its own, and commits once `askCommit` answers true.
+ */
+export async function swapRestoredTables(
+  task: SwapTask,
+  job: ProgressSink,
+  askCommit: () => boolean,
+): Promise<void> {
+  const live = new Database(task.storeFile, { fileMustExist: true });
+  try {
+    // The host's connection holds no write lock while the gate is the restore's; wait anyway
+    // for a checkpoint or a worker that is just ending.
+    live.pragma("busy_timeout = 5000");
+    // The commit is the restore's point of no return: on the disk before the folders follow.
+    live.pragma("synchronous = FULL");
+    // The log is copied back once the swap is over (the host's settling step), not by this commit.
+    live.pragma("wal_autocheckpoint = 0");
+    live.pragma("cache_size = -65536");
+    registerStockLedgerFunctions(live);
+    live.prepare("ATTACH DATABASE ? AS restored").run(task.temporary);
+    live.exec("BEGIN IMMEDIATE");
+    try {
+      await replaceRows(live, task, job);
+      recordRestoreCommitted(live, task.stamp);
+      if (!askCommit()) {
+        throw new EngineRefusal("The restore was stopped before its rows were replaced; nothing changed.");
+      }
+      live.exec("COMMIT");
+    } catch (error) {
+      if (live.inTransaction) live.exec("ROLLBACK");
+      throw error;
+    }
+  } finally {
+    live.close();
+  }
+}
+
+async function replaceRows(live: Database.Database, task: SwapTask, job: ProgressSink): Promise<void> {
+  const staged = new Map(task.counts);
+  const tables = [...staged.keys()];
+  const views = new Set(
+    live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
+  );
+  // The progress: every row removed, every row copied, every movement the ledger's rebuild reads.
+  let work = 0;
+  for (const table of tables) {
+    if (views.has(table)) continue;
+    work += live.prepare<[], number>(`SELECT count(*) FROM main."${table}"`).pluck().get()!;
+    work += staged.get(table) ?? 0;
+  }
+  const rebuilds = tables.includes("stock_movements");
+  if (rebuilds) work += task.liveMovements;
+  job.rows(work);
+  job.phase = "finishing";
+
+  const untriggered = new FirstCopyTables(live);
+  let ledgerRebuilt = false;
+  for (const table of tables) {
+    const columns = rowColumns(table);
+    if (views.has(table)) {
+      live.exec(
+        `DELETE FROM main."${table}"; INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}"`,
+      );
+      continue;
+    }
+    // In seq order, as one statement over the whole table goes: the same triggers fire in the same order.
+    const remove = live.prepare<[number]>(
+      `DELETE FROM main."${table}" WHERE seq IN (SELECT seq FROM main."${table}" ORDER BY seq LIMIT ?)`,
+    );
+    const removing = new PartSize(task.partRows);
+    for (;;) {
+      const removed = removing.run((n) => remove.run(n).changes);
+      if (removed === 0) break;
+      job.advance(removed);
+    }
+    if (task.untriggered && untriggered.takes(table)) {
+      copyUntriggered(live, table, task.partRows, job);
+      if (table === "stock_movements") ledgerRebuilt = true;
+    } else copyTriggered(live, table, task.partRows, job);
+  }
+  live.exec(
+    `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
+  );
+  let reported = 0;
+  const rebuilt = (rowsRead?: number) => {
+    if (rowsRead !== undefined) {
+      job.advance(rowsRead - reported);
+      reported = rowsRead;
+    }
+    return Promise.resolve();
+  };
+  await untriggered.finish(rebuilt);
+  // The triggered movements followed the ledger row by row; one scan makes readers start over.
+  if (rebuilds && !ledgerRebuilt) await rebuildStockLedgerInParts(live, rebuilt);
+}
+
+function copyTriggered(live: Database.Database, table: string, partRows: PartRows, job: ProgressSink): void {
+  const columns = rowColumns(table);
+  const copy = live.prepare<[number, number]>(
+    `INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}" ` +
+      `WHERE seq > ? ORDER BY seq LIMIT ?`,
+  );
+  const last = live.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM main."${table}"`).pluck();
+  const copying = new PartSize(partRows);
+  for (let from = 0; ;) {
+    const copied = copying.run((n) => copy.run(from, n).changes);
+    if (copied === 0) break;
+    job.advance(copied);
+    from = last.get()!;
+  }
+}
+
+/** The rows without their triggers, each numbered after the last change as the triggers number them. */
+function copyUntriggered(live: Database.Database, table: string, partRows: PartRows, job: ProgressSink): void {
+  const columns = rowColumns(table);
+  const movementSearch = table === "stock_movements";
+  const copy = live.prepare<[number, number, number]>(
+    `INSERT INTO main."${table}" (${columns}${movementSearch ? ", movement_search" : ""}, change_no) ` +
+      `SELECT ${columns}${movementSearch ? ", stock_movement_search(doc)" : ""}, ? + row_number() OVER (ORDER BY seq) ` +
+      `FROM (SELECT * FROM restored."${table}" WHERE seq > ? ORDER BY seq LIMIT ?) ORDER BY seq`,
+  );
+  const counter = live.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck();
+  const moveCounter = live.prepare<[number]>(`UPDATE store_counter SET last_change = last_change + ?`);
+  const last = live.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM main."${table}"`).pluck();
+  const copying = new PartSize(partRows);
+  for (let from = 0; ;) {
+    const copied = copying.run((n) => copy.run(counter.get()!, from, n).changes);
+    if (copied === 0) break;
+    moveCounter.run(copied);
+    job.advance(copied);
+    from = last.get()!;
+  }
+}
