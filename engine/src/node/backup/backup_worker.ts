@@ -94,8 +94,7 @@ export class BackupWorker<T> {
             Atomics.store(this.signal, 0, go ? snapshotSignal.go : snapshotSignal.cancelled);
             Atomics.notify(this.signal, 0);
           }
-        }
-        else if (m.type === "done") {
+        } else if (m.type === "done") {
           finish();
           resolve(m.value as T);
         } else {

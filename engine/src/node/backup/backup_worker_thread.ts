@@ -65,6 +65,8 @@ async function work(data: Task): Promise<unknown> {
   }
   const snapshot = new Database(data.task.storeFile, { readonly: true, fileMustExist: true });
   try {
+    // Reads the store's layout now, so fixing the snapshot while the host waits reads one page.
+    snapshot.prepare(`SELECT count(*) FROM sqlite_master`).get();
     post({ type: "ready" });
     return await writeArchive(data.task, snapshot, () => fixWhenTold(data.signal, snapshot), job);
   } finally {
