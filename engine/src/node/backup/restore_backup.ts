@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
-import { chmodSync, closeSync, mkdirSync, openSync, rmSync, statSync, statfsSync, writeSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync, statSync, statfsSync, writeSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import path from "node:path";
 import { readClock } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -640,7 +641,10 @@ export async function restoreBackup(
       `The backup could not be restored: ${error instanceof Error ? error.message : String(error)}`,
     );
   } finally {
-    for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(temporary + suffix, { force: true });
+    // On the thread pool: unlinking a staged file of a million rows held the host's thread.
+    await Promise.all(
+      ["", "-journal", "-wal", "-shm"].map((suffix) => rm(temporary + suffix, { force: true })),
+    );
     runningRestores.delete(stamp);
   }
 }
