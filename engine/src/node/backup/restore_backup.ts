@@ -13,6 +13,7 @@ import type { OpenTransaction } from "../store/transaction_gate.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { entityTables, pendingMutationsTable, storeTables } from "../store/store_tables.ts";
 import { createRowTables } from "../store/workspace_rows.ts";
+import { movementSearchOfRow } from "../store/stock_ledger.ts";
 import { isSearchableTable, searchTextOf } from "../store/workspace_search.ts";
 import {
   archivedTables,
@@ -124,6 +125,8 @@ function isKeyClash(error: unknown): boolean {
   );
 }
 
+const movementsTable = "stock_movements";
+
 class RowLoader {
   private readonly inserts = new Map<string, Database.Statement<unknown[]>>();
   readonly counts = new Map<string, number>();
@@ -141,8 +144,9 @@ class RowLoader {
               `INSERT INTO "pending_mutations" (id, company_id, "table", operation, record_id, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
             )
           : this.sql.prepare(
-              `INSERT INTO "${table}" (id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}) ` +
-                `VALUES (?, ?, ?, ?, ?, ?${isSearchableTable(table) ? ", ?" : ""})`,
+              `INSERT INTO "${table}" (id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}` +
+                `${table === movementsTable ? ", movement_search" : ""}) ` +
+                `VALUES (?, ?, ?, ?, ?, ?${isSearchableTable(table) ? ", ?" : ""}${table === movementsTable ? ", ?" : ""})`,
             );
       this.inserts.set(table, s);
     }
@@ -184,6 +188,8 @@ class RowLoader {
           line,
         ];
         if (isSearchableTable(table)) values.push(searchTextOf(table, row));
+        // Worked out here from the row already read, so the swap need not read each document again.
+        if (table === movementsTable) values.push(movementSearchOfRow(row));
         try {
           statement.run(...values);
           if (table === "stock_movements" && meta.deletedAt === null) this.liveMovements++;
@@ -466,6 +472,7 @@ export async function stageRestore(task: StageTask, job: ProgressSink): Promise<
     temp.pragma("journal_mode = OFF");
     temp.pragma("synchronous = OFF");
     createRowTables(temp);
+    temp.exec(`ALTER TABLE "${movementsTable}" ADD COLUMN movement_search TEXT`);
     // Only the swap reads this file, by seq; the unique ids find an id given twice. The store's
     // other indexes were written and then checked for nothing: at a million movements that
     // check took 1.5 s longer.

@@ -319,7 +319,7 @@ function copyUntriggered(
   const movementSearch = table === "stock_movements";
   const copy = live.prepare<[number, number, number]>(
     `INSERT INTO main."${table}" (${columns}${movementSearch ? ", movement_search" : ""}, change_no) ` +
-      `SELECT ${columns}${movementSearch ? ", stock_movement_search(doc)" : ""}, ? + row_number() OVER (ORDER BY seq) ` +
+      `SELECT ${columns}${movementSearch ? ", movement_search" : ""}, ? + row_number() OVER (ORDER BY seq) ` +
       `FROM (SELECT * FROM restored."${table}" WHERE seq > ? ORDER BY seq LIMIT ?) ORDER BY seq`,
   );
   const counter = live.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck();
