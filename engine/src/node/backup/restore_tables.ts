@@ -14,11 +14,13 @@ import { recordRestoreCommitted } from "./restore_swap.ts";
  * store) hold the host's thread. The host holds the store's gate meanwhile, so no other
  * holder writes, and its connection keeps reading the old rows until the commit.
  *
- * - Each table is emptied through its delete triggers (tombstones, the queue's copies of
- *   queued versions), then filled from the staged file. A table whose every trigger is one
+ * - Each table is emptied, then filled from the staged file. A table whose delete triggers
+ *   are all of known kinds is emptied by whole statements doing their work (`removeUntriggered`);
+ *   any other through its triggers, row by row. A table whose every trigger is one
  *   `FirstCopyTables` knows is filled without them: the rows take the store's next change
  *   numbers in seq order, as the insert triggers would give them, and what the triggers keep is
- *   filled once at the end. Any other table is filled through its triggers.
+ *   filled once at the end. Any other table is filled through its triggers. At a million
+ *   movements, emptying and filling through the triggers took 33 s and 20 s; this way 3 s and 12 s.
  * - Before its COMMIT the worker asks the host (`askCommit`), which answers whether the swap
  *   is still its own; a refusal, or any failure, rolls everything back.
  */
