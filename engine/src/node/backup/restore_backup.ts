@@ -28,7 +28,6 @@ import { addCarriedPart, ensureCarriedTable } from "./carried_collections.ts";
 import { openArchive } from "./describe_backup.ts";
 import {
   abandonSwap,
-  ensureRestoresTable,
   finishSwapOffThread,
   journalledStamps,
   recoverInterruptedRestore,
@@ -229,8 +228,6 @@ async function replaceTables(
   afterCommit: () => Promise<void>,
 ): Promise<void> {
   const live = database.sql;
-  ensureCarriedTable(live);
-  ensureRestoresTable(live);
   const mine: OpenTransaction = { id: -1n, holder, owner: holder, handle: -1n, tables: new Set() };
   // The swap writes the whole store again into the log; it is copied back by a worker's
   // connection once the swap is over (see `settleLog`), never by this connection meanwhile.

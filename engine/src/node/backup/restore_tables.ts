@@ -6,7 +6,8 @@ import { keptTables } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
 import { isSearchableTable } from "../store/workspace_search.ts";
 import type { ProgressSink } from "./backup_progress.ts";
-import { recordRestoreCommitted } from "./restore_swap.ts";
+import { ensureCarriedTable } from "./carried_collections.ts";
+import { ensureRestoresTable, recordRestoreCommitted } from "./restore_swap.ts";
 
 /**
  * The row half of a restore's swap, run on the backup worker's own connection to the store
@@ -102,6 +103,10 @@ export async function swapRestoredTables(
     live.prepare("ATTACH DATABASE ? AS restored").run(task.temporary);
     live.exec("BEGIN IMMEDIATE");
     try {
+      // Made here, in the swap's transaction: made on the host's connection, each was a commit
+      // of its own and its sync on the host's thread.
+      ensureCarriedTable(live);
+      ensureRestoresTable(live);
       await replaceRows(live, task, job);
       recordRestoreCommitted(live, task.stamp);
       if (!askCommit()) {
