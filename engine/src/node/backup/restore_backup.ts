@@ -85,7 +85,7 @@ export interface RestoreOptions {
   readonly logOnWorker?: number;
   /** Tests only: the fewest and most rows a statement of the swap moves. */
   readonly partRows?: PartRows;
-  /** Tests only: false fills every table through its triggers. */
+  /** Tests only: false empties and fills every table through its triggers. */
   readonly untriggered?: boolean;
 }
 

@@ -34,7 +34,7 @@ export interface SwapTask {
   readonly liveMovements: number;
   readonly stamp: number;
   readonly partRows: PartRows;
-  /** Tests only: false fills every table through its triggers. */
+  /** Tests only: false empties and fills every table through its triggers. */
   readonly untriggered: boolean;
 }
 
