@@ -5,7 +5,9 @@
 // table and fills it again in one transaction frees pages it has already written (cells
 // deleted, then the page freed) and then reuses them, so its first overwrite comes early and
 // the commit reads back nearly the whole log, whatever the cache; a cache that holds every
-// page instead writes them all at the commit.
+// page instead writes them all at the commit. The restore's swap now runs, COMMIT included, on
+// the backup worker's own connection (engine/src/node/backup/restore_tables.ts), so this floor
+// lengthens the restore but no longer holds the host's thread.
 //
 //   npx tsx bench/restore_commit_floor.ts [rows]   (default 200,000; 1,000,000 as the bench)
 import Database from "better-sqlite3";

@@ -337,6 +337,40 @@ describe("the log a restore's swap writes", () => {
   });
 });
 
+describe("a store closed while a worker swaps its rows", () => {
+  it("refuses the restore and keeps the old rows in the file, nothing of the archive's", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    await caller.call("saveRow", h, "products", row("p-1", { name: "Changed" }), "businessData");
+    const { database } = engine.stores.handle(h);
+    const file = database.file;
+    const names = () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db
+          .prepare<[], { id: string; name: string }>(
+            `SELECT id, doc ->> '$.name' AS name FROM products ORDER BY id`,
+          )
+          .all();
+      } finally {
+        db.close();
+      }
+    };
+    const before = names();
+    // The worker has replaced every row and waits for the host's word to commit.
+    const closeWhileSwapping = (stage: string) => {
+      if (stage === "swapping") database.close();
+    };
+    await expect(
+      restoreBackup(engine.stores.handle(h), root, entry.path, null, null, "local", {
+        onStage: closeWhileSwapping,
+      }),
+    ).rejects.toThrow(/stopped before its rows were replaced; nothing changed/);
+    expect(names()).toEqual(before);
+    expect(before).toContainEqual({ id: "p-1", name: "Changed" });
+  });
+});
+
 describe("restoring an archive that must not be unpacked", () => {
   const manifest = Buffer.from(
     manifestJson({

@@ -5,12 +5,14 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { BackupJob, BackupPhase } from "./backup_progress.ts";
 import type { ArchiveTask } from "./create_backup.ts";
 import type { StageTask } from "./restore_backup.ts";
+import type { SwapTask } from "./restore_tables.ts";
 
 /**
  * The host's side of a backup's or a restore's worker thread: the long reading, deflating,
  * inflating and checking run there, so the host's event loop keeps answering its callers;
- * the worker's progress reaches the job as it goes. Only the store's own connection, and so
- * the restore's swap, stays on the host's thread.
+ * the worker's progress reaches the job as it goes. A restore's swap writes and commits on the
+ * worker's own connection to the store; before its COMMIT the worker waits, through the same
+ * shared signal, for the host's word that the swap is still its own.
  *
  * A backup's worker opens its connection first and waits; `fixSnapshot` then lets it begin
  * its read snapshot and waits the few milliseconds that takes, so the snapshot is fixed inside
@@ -19,6 +21,7 @@ import type { StageTask } from "./restore_backup.ts";
 export type WorkerTask =
   | { readonly kind: "create"; readonly task: ArchiveTask }
   | { readonly kind: "restore"; readonly task: StageTask }
+  | { readonly kind: "swap"; readonly task: SwapTask }
   | { readonly kind: "checkpoint"; readonly storeFile: string };
 
 export type WorkerMessage =
@@ -26,6 +29,7 @@ export type WorkerMessage =
   | { readonly type: "rows"; readonly total: number }
   | { readonly type: "advance"; readonly rows: number }
   | { readonly type: "phase"; readonly phase: BackupPhase }
+  | { readonly type: "commit" }
   | { readonly type: "done"; readonly value: unknown }
   | { readonly type: "failed"; readonly refusal: boolean; readonly message: string };
 
@@ -58,8 +62,11 @@ export class BackupWorker<T> {
   private readonly signal = new Int32Array(new SharedArrayBuffer(4));
   private ended = false;
 
-  /** `onFirstRows` is told once the worker has loaded its first rows. */
-  constructor(task: WorkerTask, job: BackupJob, onFirstRows?: () => void) {
+  /**
+   * `onFirstRows` is told once the worker has loaded its first rows; `mayCommit` answers a
+   * swap's worker before its COMMIT (no answer: it rolls back).
+   */
+  constructor(task: WorkerTask, job: BackupJob, onFirstRows?: () => void, mayCommit?: () => boolean) {
     const thread = this.thread;
     let readied!: () => void;
     let failedReady!: (error: unknown) => void;
@@ -79,7 +86,15 @@ export class BackupWorker<T> {
             onFirstRows?.();
           }
         } else if (m.type === "phase") job.phase = m.phase;
-        else if (m.type === "done") {
+        else if (m.type === "commit") {
+          let go = false;
+          try {
+            go = mayCommit?.() ?? false;
+          } finally {
+            Atomics.store(this.signal, 0, go ? snapshotSignal.go : snapshotSignal.cancelled);
+            Atomics.notify(this.signal, 0);
+          }
+        } else if (m.type === "done") {
           finish();
           resolve(m.value as T);
         } else {

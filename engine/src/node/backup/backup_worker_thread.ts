@@ -7,6 +7,7 @@ import type { BackupPhase, ProgressSink } from "./backup_progress.ts";
 import { snapshotSignal, type WorkerMessage, type WorkerTask } from "./backup_worker.ts";
 import { beginSnapshot, writeArchive } from "./create_backup.ts";
 import { checkpointStoreLog, stageRestore } from "./restore_backup.ts";
+import { swapRestoredTables } from "./restore_tables.ts";
 
 type Task = WorkerTask & { readonly signal: Int32Array };
 const post = (m: WorkerMessage) => parentPort!.postMessage(m);
@@ -45,14 +46,27 @@ function fixWhenTold(signal: Int32Array, snapshot: Database.Database): Promise<v
   return Promise.resolve();
 }
 
+/** Asks the host whether a swap may commit, and waits for its answer. */
+function mayCommit(signal: Int32Array): boolean {
+  post({ type: "commit" });
+  Atomics.wait(signal, 0, snapshotSignal.idle);
+  return Atomics.load(signal, 0) === snapshotSignal.go;
+}
+
 async function work(data: Task): Promise<unknown> {
   if (data.kind === "restore") return stageRestore(data.task, job);
+  if (data.kind === "swap") {
+    await swapRestoredTables(data.task, job, () => mayCommit(data.signal));
+    return null;
+  }
   if (data.kind === "checkpoint") {
     checkpointStoreLog(data.storeFile);
     return null;
   }
   const snapshot = new Database(data.task.storeFile, { readonly: true, fileMustExist: true });
   try {
+    // Reads the store's layout now, so fixing the snapshot while the host waits reads one page.
+    snapshot.prepare(`SELECT count(*) FROM sqlite_master`).get();
     post({ type: "ready" });
     return await writeArchive(data.task, snapshot, () => fixWhenTold(data.signal, snapshot), job);
   } finally {

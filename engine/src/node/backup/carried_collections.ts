@@ -21,8 +21,19 @@ export interface CarriedPart {
   readonly data: Uint8Array;
 }
 
-/** The carried parts in order; the caller has made sure the table exists. */
+/** Whether the store has ever carried a collection; a backup's snapshot reads none without it. */
+function hasCarriedTable(sql: Database.Database): boolean {
+  return (
+    sql
+      .prepare<[], number>(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'mvz_carried'`)
+      .pluck()
+      .get() === 1
+  );
+}
+
+/** The carried parts in order; none where the table was never made. */
 export function carriedParts(sql: Database.Database): IterableIterator<CarriedPart> {
+  if (!hasCarriedTable(sql)) return [][Symbol.iterator]();
   return sql
     .prepare<[], CarriedPart>(`SELECT name, part, rows, data FROM "mvz_carried" ORDER BY name, part`)
     .iterate();
@@ -34,9 +45,10 @@ export function addCarriedPart(sql: Database.Database, part: CarriedPart): void 
     .run(part.name, part.part, part.rows, Buffer.from(part.data));
 }
 
-/** Rows per carried collection, in name order; the caller has made sure the table exists. */
+/** Rows per carried collection, in name order; none where the table was never made. */
 export function carriedCounts(sql: Database.Database): Map<string, number> {
   const out = new Map<string, number>();
+  if (!hasCarriedTable(sql)) return out;
   for (const r of sql
     .prepare<[], { name: string; n: number }>(
       `SELECT name, sum(rows) AS n FROM "mvz_carried" GROUP BY name ORDER BY name`,

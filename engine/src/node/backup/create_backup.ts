@@ -36,7 +36,7 @@ import {
   existingContentFolder,
   type ContentFolder,
 } from "./backup_paths.ts";
-import { carriedCounts, carriedParts, ensureCarriedTable } from "./carried_collections.ts";
+import { carriedCounts, carriedParts } from "./carried_collections.ts";
 import type { BackupEntry } from "./describe_backup.ts";
 import { yieldToEventLoop } from "./zip_reader.ts";
 import { BackupJob, type ProgressSink } from "./backup_progress.ts";
@@ -294,7 +294,7 @@ export async function writeArchive(
 /** Begins the read snapshot: the first read fixes it; later commits stay out of it. */
 export function beginSnapshot(snapshot: Database.Database): void {
   snapshot.exec("BEGIN");
-  snapshot.prepare(`SELECT count(*) FROM "mvz_carried"`).get();
+  snapshot.prepare(`SELECT count(*) FROM sqlite_master`).get();
 }
 
 export async function createBackup(
@@ -336,7 +336,8 @@ export async function createBackup(
     await worker.ready;
     await handle.database.gate.when(`backup:${caller}`, () => {
       if (handle.database.isClosed) throw new EngineRefusal("The workspace store has been closed.");
-      ensureCarriedTable(handle.database.sql);
+      // Nothing is written here: a table made for the snapshot was a commit, and its sync, on
+      // the host's thread.
       worker.fixSnapshot();
     });
     const { label, rows } = await worker.done;

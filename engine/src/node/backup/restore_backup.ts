@@ -1,8 +1,7 @@
-import { rebuildStockLedgerInParts } from "../store/stock_ledger.ts";
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
-import { chmodSync, closeSync, mkdirSync, openSync, rmSync, statSync, statfsSync, writeSync } from "node:fs";
-import { open, type FileHandle } from "node:fs/promises";
+import { chmodSync, closeSync, mkdirSync, openSync, statSync, statfsSync, writeSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import path from "node:path";
 import { readClock } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -14,6 +13,7 @@ import type { OpenTransaction } from "../store/transaction_gate.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { entityTables, pendingMutationsTable, storeTables } from "../store/store_tables.ts";
 import { createRowTables } from "../store/workspace_rows.ts";
+import { movementSearchOfRow } from "../store/stock_ledger.ts";
 import { isSearchableTable, searchTextOf } from "../store/workspace_search.ts";
 import {
   archivedTables,
@@ -28,10 +28,8 @@ import { addCarriedPart, ensureCarriedTable } from "./carried_collections.ts";
 import { openArchive } from "./describe_backup.ts";
 import {
   abandonSwap,
-  ensureRestoresTable,
   finishSwapOffThread,
   journalledStamps,
-  recordRestoreCommitted,
   recoverInterruptedRestore,
   removeSwapJournalOffThread,
   runningRestores,
@@ -41,6 +39,7 @@ import {
 } from "./restore_swap.ts";
 import { BackupJob, type ProgressSink } from "./backup_progress.ts";
 import { BackupWorker } from "./backup_worker.ts";
+import type { PartRows } from "./restore_tables.ts";
 import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } from "./zip_reader.ts";
 
 /**
@@ -60,13 +59,16 @@ import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } fro
  *   yields to the event loop between entries. Then, once no other holder's transaction is
  *   open, holding the store's gate as a transaction of its own: the store's tables (pending
  *   queue included) and carried collections are replaced from the new file in one SQLite
- *   transaction on the store's own connection, in statements sized to hold the host's thread
- *   about 20 ms with the event loop free between them, and the content folders are swapped with their staging folders
- *   right after its commit, before other holders' waiting work runs; restore_swap.ts makes that pair recoverable when the process is killed between
- *   them. An engine table the manifest does not count (an archive written before it went
+ *   transaction, which a worker's own connection writes and commits (restore_tables.ts), and
+ *   the content folders are swapped with their staging folders right after its commit, before
+ *   other holders' waiting work runs; restore_swap.ts makes that pair recoverable when the
+ *   process is killed between them. An engine table the manifest does not count (an archive
+ *   written before it went
  *   in) stays as it is. A restore asked for from inside the caller's own open transaction is
  *   refused (it would wait for itself).
  */
+export type { PartRows } from "./restore_tables.ts";
+
 export type RestoreStage = "reading" | "staged" | "swapping" | "committed" | "parked";
 
 export interface RestoreOptions {
@@ -83,6 +85,8 @@ export interface RestoreOptions {
   readonly logOnWorker?: number;
   /** Tests only: the fewest and most rows a statement of the swap moves. */
   readonly partRows?: PartRows;
+  /** Tests only: false empties and fills every table through its triggers. */
+  readonly untriggered?: boolean;
 }
 
 export interface RestoreSummary {
@@ -120,6 +124,8 @@ function isKeyClash(error: unknown): boolean {
   );
 }
 
+const movementsTable = "stock_movements";
+
 class RowLoader {
   private readonly inserts = new Map<string, Database.Statement<unknown[]>>();
   readonly counts = new Map<string, number>();
@@ -137,8 +143,9 @@ class RowLoader {
               `INSERT INTO "pending_mutations" (id, company_id, "table", operation, record_id, payload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
             )
           : this.sql.prepare(
-              `INSERT INTO "${table}" (id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}) ` +
-                `VALUES (?, ?, ?, ?, ?, ?${isSearchableTable(table) ? ", ?" : ""})`,
+              `INSERT INTO "${table}" (id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}` +
+                `${table === movementsTable ? ", movement_search" : ""}) ` +
+                `VALUES (?, ?, ?, ?, ?, ?${isSearchableTable(table) ? ", ?" : ""}${table === movementsTable ? ", ?" : ""})`,
             );
       this.inserts.set(table, s);
     }
@@ -180,6 +187,8 @@ class RowLoader {
           line,
         ];
         if (isSearchableTable(table)) values.push(searchTextOf(table, row));
+        // Worked out here from the row already read, so the swap need not read each document again.
+        if (table === movementsTable) values.push(movementSearchOfRow(row));
         try {
           statement.run(...values);
           if (table === "stock_movements" && meta.deletedAt === null) this.liveMovements++;
@@ -195,52 +204,15 @@ class RowLoader {
   }
 }
 
-/** What a statement of the swap may hold the host's thread for. */
-const partAimMs = 20;
-
-/** The fewest and most rows a statement of the swap moves. */
-export interface PartRows {
-  readonly least: number;
-  readonly most: number;
-}
-
-const swapPartRows: PartRows = { least: 50, most: 5_000 };
+const swapPartRows: PartRows = { least: 500, most: 100_000 };
 
 /**
- * Rows per statement of one loop of the swap, sized from the statements before so that each
- * holds the host's thread about `partAimMs`: a movement written with its ledger, search and
- * counter triggers cost a hundred times an untriggered row, and a fixed thousand of them held
- * it over 100 ms. The rows move in seq order whatever the sizes.
- */
-class PartSize {
-  rows: number;
-
-  constructor(private readonly bounds: PartRows) {
-    this.rows = Math.min(bounds.most, Math.max(bounds.least, 500));
-  }
-
-  /** Runs one statement of `this.rows`; answers the rows it moved. */
-  run(statement: (rows: number) => number): number {
-    const rows = this.rows;
-    const started = performance.now();
-    const moved = statement(rows);
-    const ms = performance.now() - started;
-    // A short last part says nothing of the cost per row.
-    if (moved === rows) {
-      const aimed = ms > 0 ? Math.round((rows * partAimMs) / ms) : rows * 2;
-      this.rows = Math.max(this.bounds.least, Math.min(this.bounds.most, rows * 2, aimed));
-    }
-    return moved;
-  }
-}
-
-/**
- * Replaces the store's tables from the staged file in one SQLite transaction on the store's
- * own connection. It holds the store's gate as a transaction of its own, so other holders'
- * work waits for its commit as for any open transaction, and moves the rows `swapChunk` at a
- * time, yielding between statements, so the host answers its other callers meanwhile.
- * `beforeRows` runs once the gate is held, before any row moves; `afterCommit` right after the
- * commit, before any waiting work. Both may wait on the thread pool: the gate stays held.
+ * Replaces the store's tables from the staged file in one SQLite transaction, written and
+ * committed by a worker's own connection (restore_tables.ts), so the host's thread runs
+ * none of it. It holds the store's gate as a transaction of its own meanwhile, so other
+ * holders' work waits for the commit as for any open transaction. `beforeRows` runs once the
+ * gate is held, before any row moves; `afterCommit` right after the commit, before any
+ * waiting work. Both may wait on the thread pool: the gate stays held.
  */
 async function replaceTables(
   database: WorkspaceDatabase,
@@ -251,126 +223,62 @@ async function replaceTables(
   onStage: RestoreOptions["onStage"],
   job: BackupJob,
   logOnWorker: number,
-  partRows: PartRows,
+  swap: { readonly partRows: PartRows; readonly untriggered: boolean },
   beforeRows: () => Promise<void>,
   afterCommit: () => Promise<void>,
 ): Promise<void> {
   const live = database.sql;
-  const tables = [...staged.counts.keys()];
-  ensureCarriedTable(live);
-  ensureRestoresTable(live);
-  live.prepare("ATTACH DATABASE ? AS restored").run(temporary);
   const mine: OpenTransaction = { id: -1n, holder, owner: holder, handle: -1n, tables: new Set() };
-  // The swap writes the whole store again into the log. Synced at its commit and copied back
-  // by the commit's own checkpoint, that held the host's thread for seconds: the log is synced
-  // from the thread pool after the commit instead (before the folders move and the gate opens),
-  // and copied back by a worker's connection once the swap is over (see `settleLog`).
-  const synchronous = live.pragma("synchronous", { simple: true }) as number;
+  // The swap writes the whole store again into the log; it is copied back by a worker's
+  // connection once the swap is over (see `settleLog`), never by this connection meanwhile.
   holdLogCheckpoints(live);
   let logHeld = true;
   try {
-    live.pragma("synchronous = NORMAL");
-    live.exec("BEGIN IMMEDIATE");
     database.gate.hold(mine);
-    // A store closed or rolled back meanwhile must not see the next statement commit alone.
-    const stillMine = () => {
-      if (database.gate.open !== mine || !live.inTransaction) {
-        throw new EngineRefusal("The restore was stopped before its rows were replaced; nothing changed.");
-      }
-    };
+    // A store closed or rolled back meanwhile must not see the swap commit.
+    const stillMine = () => database.gate.open === mine && !database.isClosed && live.open;
+    await beforeRows();
+    if (!stillMine()) {
+      throw new EngineRefusal("The restore was stopped before its rows were replaced; nothing changed.");
+    }
+    let hookFailure: { error: unknown } | null = null;
+    const worker = new BackupWorker<null>(
+      {
+        kind: "swap",
+        task: {
+          storeFile: database.file,
+          temporary,
+          counts: [...staged.counts],
+          liveMovements: staged.liveMovements,
+          stamp,
+          partRows: swap.partRows,
+          untriggered: swap.untriggered,
+        },
+      },
+      job,
+      undefined,
+      () => {
+        try {
+          onStage?.("swapping");
+        } catch (error) {
+          hookFailure = { error };
+          return false;
+        }
+        return stillMine();
+      },
+    );
     try {
-      await beforeRows();
-      stillMine();
-      const views = new Set(
-        live.prepare<[], string>(`SELECT name FROM main.sqlite_master WHERE type = 'view'`).pluck().all(),
-      );
-      // The progress of the swap: every row removed, every row copied, every movement the
-      // ledger's rebuild reads. The staged side was counted while it was loaded (scanning its
-      // movements for the live ones read the whole table here); the live side a statement at
-      // a time with yields between.
-      let work = 0;
-      for (const table of tables) {
-        if (views.has(table)) continue;
-        work += live.prepare<[], number>(`SELECT count(*) FROM main."${table}"`).pluck().get()!;
-        work += staged.counts.get(table) ?? 0;
-        await yieldToEventLoop();
-        stillMine();
-      }
-      const rebuilds = tables.includes("stock_movements");
-      if (rebuilds) work += staged.liveMovements;
-      job.rows(work);
-      job.phase = "finishing";
-      for (const table of tables) {
-        const columns =
-          table === pendingMutationsTable
-            ? `seq, id, company_id, "table", operation, record_id, payload, created_at`
-            : `seq, id, company_id, updated_at, version, deleted_at, doc${isSearchableTable(table) ? ", search_text" : ""}`;
-        if (views.has(table)) {
-          live.exec(
-            `DELETE FROM main."${table}"; INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}"`,
-          );
-          continue;
-        }
-        // In seq order, as one statement over the whole table goes: the same triggers fire in the same order.
-        const remove = live.prepare<[number]>(
-          `DELETE FROM main."${table}" WHERE seq IN (SELECT seq FROM main."${table}" ORDER BY seq LIMIT ?)`,
-        );
-        const removing = new PartSize(partRows);
-        for (;;) {
-          stillMine();
-          const removed = removing.run((n) => remove.run(n).changes);
-          if (removed === 0) break;
-          job.advance(removed);
-          await yieldToEventLoop();
-        }
-        const copy = live.prepare<[number, number]>(
-          `INSERT INTO main."${table}" (${columns}) SELECT ${columns} FROM restored."${table}" ` +
-            `WHERE seq > ? ORDER BY seq LIMIT ?`,
-        );
-        const last = live.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM main."${table}"`).pluck();
-        const copying = new PartSize(partRows);
-        for (let from = 0; ;) {
-          stillMine();
-          const copied = copying.run((n) => copy.run(from, n).changes);
-          if (copied === 0) break;
-          job.advance(copied);
-          from = last.get()!;
-          await yieldToEventLoop();
-        }
-      }
-      stillMine();
-      live.exec(
-        `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
-      );
-      // The ledger followed the rows through its triggers; one scan makes readers start over.
-      // In parts, with the gate still held, so the host answers between them.
-      if (rebuilds) {
-        let reported = 0;
-        await rebuildStockLedgerInParts(live, async (rowsRead) => {
-          job.advance(rowsRead - reported);
-          reported = rowsRead;
-          await yieldToEventLoop();
-          stillMine();
-        });
-        stillMine();
-      }
-      recordRestoreCommitted(live, stamp);
-      onStage?.("swapping");
-      live.exec("COMMIT");
+      await worker.done;
     } catch (error) {
-      if (live.inTransaction && database.gate.open === mine) live.exec("ROLLBACK");
+      if (hookFailure) throw (hookFailure as { error: unknown }).error;
       throw error;
     }
-    // On the disk before the folders follow the rows.
-    await syncLog(database);
     await afterCommit();
     logHeld = false;
     settleLog(database, job, logOnWorker);
   } finally {
-    if (live.open && !live.inTransaction) live.pragma(`synchronous = ${synchronous}`);
     if (logHeld) releaseLogCheckpoints(live);
     if (database.gate.open === mine) database.gate.release();
-    if (live.open) live.exec("DETACH DATABASE restored");
   }
 }
 
@@ -393,25 +301,6 @@ function releaseLogCheckpoints(live: Database.Database): void {
   if (!held || --held.holds > 0) return;
   heldLogs.delete(live);
   if (live.open) live.pragma(`wal_autocheckpoint = ${held.autocheckpoint}`);
-}
-
-/** Flushes the store's log to the disk from the thread pool, as the commit's own sync would. */
-async function syncLog(database: WorkspaceDatabase): Promise<void> {
-  let log: FileHandle | null = null;
-  try {
-    log = await open(`${database.file}-wal`, "r");
-    await log.datasync();
-  } catch {
-    // A full checkpoint syncs the log first, on this thread. The rows are committed whatever
-    // it answers, so the folders must follow them.
-    try {
-      if (database.sql.open) database.sql.pragma("wal_checkpoint(FULL)");
-    } catch {
-      // The next commit syncs the log again.
-    }
-  } finally {
-    await log?.close().catch(() => undefined);
-  }
 }
 
 /** The size of a swap's log from which a worker copies it back: below it, a few milliseconds here. */
@@ -580,6 +469,7 @@ export async function stageRestore(task: StageTask, job: ProgressSink): Promise<
     temp.pragma("journal_mode = OFF");
     temp.pragma("synchronous = OFF");
     createRowTables(temp);
+    temp.exec(`ALTER TABLE "${movementsTable}" ADD COLUMN movement_search TEXT`);
     // Only the swap reads this file, by seq; the unique ids find an id given twice. The store's
     // other indexes were written and then checked for nothing: at a million movements that
     // check took 1.5 s longer.
@@ -725,7 +615,7 @@ export async function restoreBackup(
           options.onStage,
           job,
           options.logOnWorker ?? logOnWorkerBytes,
-          options.partRows ?? swapPartRows,
+          { partRows: options.partRows ?? swapPartRows, untriggered: options.untriggered ?? true },
           () => writeSwapJournalOffThread(database.file, plan),
           () => {
             committed = true;
@@ -755,7 +645,10 @@ export async function restoreBackup(
       `The backup could not be restored: ${error instanceof Error ? error.message : String(error)}`,
     );
   } finally {
-    for (const suffix of ["", "-journal", "-wal", "-shm"]) rmSync(temporary + suffix, { force: true });
+    // On the thread pool: unlinking a staged file of a million rows held the host's thread.
+    await Promise.all(
+      ["", "-journal", "-wal", "-shm"].map((suffix) => rm(temporary + suffix, { force: true })),
+    );
     runningRestores.delete(stamp);
   }
 }

@@ -6,12 +6,13 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
-import { restoreBackup, type PartRows } from "./restore_backup.ts";
+import { restoreBackup, type PartRows, type RestoreOptions } from "./restore_backup.ts";
 
 /**
- * The swap moves rows in statements sized by their cost. However they are cut, the store
- * must end as one statement per table leaves it: the same rows, change numbers, tombstones,
- * queue, report and ledger tables, counters and layout.
+ * The swap moves rows in statements sized by their cost, and fills a table without its
+ * triggers where it can. However they are cut and whichever way they are filled, the store
+ * must end as one statement per table through the triggers leaves it: the same rows, change
+ * numbers, tombstones, queue, report and ledger tables, counters and layout.
  */
 const roots: string[] = [];
 
@@ -155,7 +156,8 @@ function wholeStore(file: string): Record<string, unknown> {
 
 async function restoredTwice(
   shape: Shape,
-  cut: PartRows,
+  one: RestoreOptions,
+  other: RestoreOptions,
 ): Promise<[Record<string, unknown>, Record<string, unknown>]> {
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-restore-parts-"));
   roots.push(root);
@@ -174,16 +176,16 @@ async function restoredTwice(
   await cp(root, twin, { recursive: true });
 
   const ends: Array<Record<string, unknown>> = [];
-  for (const [base, partRows] of [
-    [root, cut],
-    [twin, { least: 1e9, most: 1e9 }],
+  for (const [base, options] of [
+    [root, one],
+    [twin, other],
   ] as const) {
     engine = new NodeEngine({ root: base });
     caller = new EngineTestCaller(engine);
     const file = path.join(base, "workspaces", "ws.sqlite");
     h = await caller.call("openWorkspaceStore", file, "co-1");
     const archive = path.join(base, "backups", entry.fileName);
-    await restoreBackup(engine.stores.handle(h), base, archive, null, null, "local", { partRows });
+    await restoreBackup(engine.stores.handle(h), base, archive, null, null, "local", options);
     engine.close();
     ends.push(wholeStore(file));
   }
@@ -213,11 +215,29 @@ describe("a swap cut into statements of any size", () => {
   it.each(shapes.map((shape, i) => [i, shape, cuts[i % cuts.length]] as const))(
     "leaves the store as one statement per table does (case %i)",
     async (_, shape, cut) => {
-      const [parts, whole] = await restoredTwice(shape, cut);
+      const [parts, whole] = await restoredTwice(
+        shape,
+        { partRows: cut },
+        { partRows: { least: 1e9, most: 1e9 }, untriggered: false },
+      );
       expect(parts).toEqual(whole);
       // The seeded store reached every kind of row the swap carries.
       expect((whole.stock_movements as unknown[]).length).toBeGreaterThanOrEqual(shape.movements);
     },
     60_000,
   );
+
+  it("fills its tables without their triggers as one statement per table through them does", async () => {
+    const shape = { products: 9, movements: 40, orders: 5, gone: 3, purged: 4, changed: 3, added: 2 };
+    const whole = { least: 1e9, most: 1e9 };
+    const [untriggered, triggered] = await restoredTwice(
+      shape,
+      { partRows: whole },
+      { partRows: whole, untriggered: false },
+    );
+    expect(untriggered).toEqual(triggered);
+    // Tombstones of the rows the swap removed, and the ledger of the archive's movements.
+    expect((triggered.store_tombstones as unknown[]).length).toBeGreaterThan(0);
+    expect((triggered.stock_ledger_pairs as unknown[]).length).toBeGreaterThan(0);
+  }, 60_000);
 });
