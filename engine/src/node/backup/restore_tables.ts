@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
-import { FirstCopyTables } from "../lan/client/first_copy_tables.ts";
+import { FirstCopyTables } from "../store/first_copy_tables.ts";
 import { rebuildStockLedgerInParts, registerStockLedgerFunctions } from "../store/stock_ledger.ts";
 import { keptTables } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
