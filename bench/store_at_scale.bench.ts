@@ -113,11 +113,11 @@ export async function run(): Promise<void> {
   console.log(`searchWorkspace of one or two characters (a bounded scan): median ${ms(median(short))}`);
   let hits = 0;
   const barcode = await medianOf(21, async () => {
-    hits = (await searchWorkspace(ws.storeHandle, "product", "6000000054321")).length;
+    hits = (await searchWorkspace(ws.storeHandle, "product", "6000000054321")).size;
   });
   console.log(`barcode lookup through searchWorkspace: ${ms(barcode)}, ${hits} id (target ≤ 1 ms)`);
   const sku = await medianOf(21, async () => {
-    hits = (await searchWorkspace(ws.storeHandle, "product", "SKU-54321")).length;
+    hits = (await searchWorkspace(ws.storeHandle, "product", "SKU-54321")).size;
   });
   console.log(`SKU lookup through searchWorkspace: ${ms(sku)}, ${hits} ids (target ≤ 1 ms)`);
 

@@ -415,7 +415,7 @@ export type IndexedSearchKind = "product" | "customer" | "supplier";
 /** Where the search takes its gates, engine matches and record lists from. */
 export interface GlobalSearchSources {
   gates(): MenuGates;
-  searchIds(kind: IndexedSearchKind, query: string): Promise<Set<string>>;
+  searchIds(kind: IndexedSearchKind, query: string): Promise<ReadonlySet<string>>;
   products(): Promise<readonly ProductEntity[]>;
   customers(): Promise<readonly CustomerEntity[]>;
   suppliers(): Promise<readonly SupplierEntity[]>;
