@@ -84,6 +84,17 @@ describe("IdSet", () => {
     }
   });
 
+  it.each([
+    ["an id of wide characters ending in ASCII", ["é1"], ["é1", "e1", "1", "xé1", "é", "ée1"]],
+    ["ids ending alike", ["p-10", "q-10"], ["p-10", "q-10", "r-10", "10", "p-1", "p-100"]],
+    ["a one-character id and the empty id", ["x", ""], ["x", "", "xx", "\u0000x", "\u0000", "y"]],
+    ["an id holding a NUL", ["\u00001"], ["\u00001", "1", "01", "\u0000"]],
+  ])("answers a small set as a Set does: %s", (_, ids, asked) => {
+    const plain = new Set(ids);
+    for (const set of [IdSet.fromIds(ids), IdSet.fromIds(ids, true), overTheWire(IdSet.fromIds(ids))])
+      expect(asked.map((id) => [id, set.has(id)])).toEqual(asked.map((id) => [id, plain.has(id)]));
+  });
+
   it("keeps a repeated id once, in its first place, as a Set does", () => {
     const ids = ["b", "a", "b", "c", "a", "é", "é"];
     for (const set of [IdSet.fromIds(ids), overTheWire(IdSet.fromIds(ids)), idSetShape.read(listReader(ids))]) {

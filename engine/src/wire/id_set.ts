@@ -22,6 +22,12 @@ const fnvPrime = 0x01000193;
  */
 export class IdSet implements ReadonlySet<string> {
   private table: Int32Array | null = null;
+  /**
+   * One bit per pair of last two bytes an id ends in, folded to 2048: a string ending in two
+   * ASCII characters whose bit is clear is no member, which a small answer tells without
+   * hashing the string (an ASCII character is its own UTF-8 byte).
+   */
+  private readonly tails = new Int32Array(64);
   private decoded: string[] | null = null;
   private kept: number;
 
@@ -160,6 +166,12 @@ export class IdSet implements ReadonlySet<string> {
     if (typeof id !== "string") return false;
     const table = this.table ?? this.index();
     const n = id.length;
+    const last = n === 0 ? 0 : id.charCodeAt(n - 1);
+    const before = n < 2 ? 0 : id.charCodeAt(n - 2);
+    if ((last | before) < 0x80) {
+      const tail = tailOf(before, last);
+      if ((this.tails[tail >>> 5] & (1 << (tail & 31))) === 0) return false;
+    }
     let hash = fnvBasis;
     for (let i = 0; i < n; i++) {
       const c = id.charCodeAt(i);
@@ -212,9 +224,12 @@ export class IdSet implements ReadonlySet<string> {
     const table = new Int32Array(2 * slots);
     const mask = slots - 1;
     let repeats: number[] | null = null;
+    const tails = this.tails;
     for (let i = 0; i < count; i++) {
       const start = starts[i];
       const n = lengths[i];
+      const tail = tailOf(n < 2 ? 0 : items[start + n - 2], n === 0 ? 0 : items[start + n - 1]);
+      tails[tail >>> 5] |= 1 << (tail & 31);
       const hash = hashes === null ? hashOf(items, start, n) : hashes[i];
       let slot = hash & mask;
       for (; table[2 * slot] !== 0; slot = (slot + 1) & mask) {
@@ -298,6 +313,11 @@ export class IdSet implements ReadonlySet<string> {
 
 function encodedOrNull(text: string): Uint8Array | null {
   return loneSurrogate.test(text) ? null : encoder.encode(text);
+}
+
+/** The filter's bit for an id whose last two bytes are `before` and `last` (0 where it has none). */
+function tailOf(before: number, last: number): number {
+  return ((before << 7) | last) & 2047;
 }
 
 function hashOf(bytes: Uint8Array, from: number, n: number): number {
