@@ -421,7 +421,7 @@ describe("the shared record providers", () => {
       return run();
     });
     try {
-      const seen = values<AsyncValue<Set<string>>>(family("   "));
+      const seen = values<AsyncValue<ReadonlySet<string>>>(family("   "));
       await until(() => seen.at(-1)?.state === "data");
       await settleFor();
       expect(seen.filter((v) => v.state === "data").map((v) => [...(v.value ?? [])])).toEqual([[]]);
@@ -439,10 +439,11 @@ describe("the shared record providers", () => {
     });
     try {
       await store.products(businessWrites).save(testProduct("p-x", { company_id: companyId, name: "x ray" }));
-      const seen = values<AsyncValue<Set<string>>>(productSearchIdsProvider(" x "));
+      const seen = values<AsyncValue<ReadonlySet<string>>>(productSearchIdsProvider(" x "));
       await until(() => seen.at(-1)?.state === "data");
       expect(asked).toEqual([[BigInt(store.storeHandle), "product", " x "]]);
-      expect(seen.at(-1)?.value).toBeInstanceOf(Set);
+      const ids = seen.at(-1)!.value!;
+      expect([[...ids], ids.has("p-x"), ids.has("p-y")]).toEqual([["p-x"], true, false]);
     } finally {
       restore();
     }
@@ -455,7 +456,7 @@ describe("the shared record providers", () => {
       return run();
     });
     try {
-      const seen: AsyncValue<Set<string>>[] = [];
+      const seen: AsyncValue<ReadonlySet<string>>[] = [];
       const watching = container.listen(productSearchIdsProvider("ab"), (_, next) => seen.push(next));
       await until(() => seen.some((v) => v.state === "data"));
       const products = store.products(businessWrites);

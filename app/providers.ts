@@ -544,8 +544,8 @@ export const sellableProductsProvider = streamProvider<ProductEntity[]>(
 );
 
 /** One empty set, then the end. */
-function emptySetOnce(): Stream<Set<string>> {
-  const stream = new StreamController<Set<string>>();
+function emptySetOnce(): Stream<ReadonlySet<string>> {
+  const stream = new StreamController<ReadonlySet<string>>();
   stream.add(new Set());
   stream.close();
   return stream;
@@ -561,7 +561,7 @@ function searchIdsFamily<T extends JsonRecord>(
   repository: FutureProvider<NativeSearchableRepository<T>>,
 ) {
   return family((query: string) =>
-    streamProvider<Set<string>>(
+    streamProvider<ReadonlySet<string>>(
       async (ref) => {
         if (query.trim() === "") return emptySetOnce();
         return (await ref.watch(repository.future)).watchSearchIds(query);

@@ -101,11 +101,20 @@ export async function run(): Promise<void> {
     "maz",
     "chai 12",
   ];
-  const perKey: number[] = [];
-  for (const q of keystrokes)
-    perKey.push(await medianOf(9, () => searchWorkspace(ws.storeHandle, "product", q)));
+  const keystrokeMedian = async () => {
+    const perKey: number[] = [];
+    for (const q of keystrokes)
+      perKey.push(await medianOf(9, () => searchWorkspace(ws.storeHandle, "product", q)));
+    return median(perKey);
+  };
+  // Right after the open the index on disk answers, while the search cache is made in the
+  // background a part per turn of the event loop. Calls made back to back in this process never
+  // give it a turn, so the keystrokes below wait a sign-in's time, as a cashier's do.
+  const fromDisk = await keystrokeMedian();
+  await new Promise((resolve) => setTimeout(resolve, 3000));
   console.log(
-    `searchWorkspace product keystroke (3+ characters), median over ${keystrokes.length} queries: ${ms(median(perKey))} (target ≤ 5 ms)`,
+    `searchWorkspace product keystroke (3+ characters), median over ${keystrokes.length} queries: ${ms(await keystrokeMedian())} (target ≤ 5 ms); ` +
+      `right after the open, from the index on disk: ${ms(fromDisk)}`,
   );
   const short: number[] = [];
   for (const q of ["s", "sa", "7", "12"])
@@ -113,11 +122,11 @@ export async function run(): Promise<void> {
   console.log(`searchWorkspace of one or two characters (a bounded scan): median ${ms(median(short))}`);
   let hits = 0;
   const barcode = await medianOf(21, async () => {
-    hits = (await searchWorkspace(ws.storeHandle, "product", "6000000054321")).length;
+    hits = (await searchWorkspace(ws.storeHandle, "product", "6000000054321")).size;
   });
   console.log(`barcode lookup through searchWorkspace: ${ms(barcode)}, ${hits} id (target ≤ 1 ms)`);
   const sku = await medianOf(21, async () => {
-    hits = (await searchWorkspace(ws.storeHandle, "product", "SKU-54321")).length;
+    hits = (await searchWorkspace(ws.storeHandle, "product", "SKU-54321")).size;
   });
   console.log(`SKU lookup through searchWorkspace: ${ms(sku)}, ${hits} ids (target ≤ 1 ms)`);
 

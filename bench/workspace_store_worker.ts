@@ -153,7 +153,7 @@ for (const query of ["soda", "sku-99999", "product 5 rice", "nothing like this"]
   let hits = 0;
   for (let i = 0; i < 10; i++)
     runs.push(
-      await time(async () => (hits = (await searchWorkspace(ws.storeHandle, "product", query)).length)),
+      await time(async () => (hits = (await searchWorkspace(ws.storeHandle, "product", query)).size)),
     );
   console.log(
     `searchWorkspace "${query}" over ${productCount.toLocaleString("en")} products (${mode}): median ${ms(median(runs))}, ${hits.toLocaleString("en")} ids`,

@@ -29,28 +29,36 @@ beforeEach(async () => {
 describe("searchable repositories", () => {
   it("answers an empty set for a query that matches nothing", async () => {
     await ws.products(businessWrites).save(testProduct("p-1", { name: "Soda" }));
-    expect(await ws.products(businessWrites).searchIds("bread")).toEqual(new Set());
+    expect([...(await ws.products(businessWrites).searchIds("bread"))]).toEqual([]);
   });
 
   it("finds products, customers and suppliers by their own kinds", async () => {
     await ws.products(businessWrites).save(testProduct("p-1", { name: "Mango juice", sku: "MJ-1" }));
     await ws.customers(businessWrites).save(testRecord(customerEntityCodec, "c-1", { name: "Mango Cafe" }));
     await ws.suppliers(businessWrites).save(testRecord(supplierEntityCodec, "s-1", { name: "Mango Farms" }));
-    expect(await ws.products(businessWrites).searchIds("mango")).toEqual(new Set(["p-1"]));
-    expect(await ws.customers(businessWrites).searchIds("MANGO")).toEqual(new Set(["c-1"]));
-    expect(await ws.suppliers(businessWrites).searchIds("farms")).toEqual(new Set(["s-1"]));
+    const found = [
+      await ws.products(businessWrites).searchIds("mango"),
+      await ws.customers(businessWrites).searchIds("MANGO"),
+      await ws.suppliers(businessWrites).searchIds("farms"),
+    ];
+    expect(found.map((ids) => [...ids])).toEqual([["p-1"], ["c-1"], ["s-1"]]);
+    expect(found.map((ids) => [ids.size, ids.has("p-1"), ids.has("c-1"), ids.has("s-1")])).toEqual([
+      [1, true, false, false],
+      [1, false, true, false],
+      [1, false, false, true],
+    ]);
   });
 
   it("streams a new id set after each commit of its table and not for other tables", async () => {
     const products = ws.products(businessWrites);
-    const seen: Array<Set<string>> = [];
-    products.watchSearchIds("soda").subscribe({ next: (ids) => seen.push(ids) });
+    const seen: string[][] = [];
+    products.watchSearchIds("soda").subscribe({ next: (ids) => seen.push([...ids]) });
     await settle();
     await products.save(testProduct("p-1", { name: "Soda" }));
     await settle();
     await ws.customers(businessWrites).save(testRecord(customerEntityCodec, "c-1", { name: "Soda lover" }));
     await settle();
-    expect(seen).toEqual([new Set(), new Set(["p-1"])]);
+    expect(seen).toEqual([[], ["p-1"]]);
   });
 
   it("lists no sellable products in a workspace without them", async () => {

@@ -323,6 +323,10 @@ describe("documents searched before and after their texts are joined", () => {
     ] as SalesOrderEntity[];
     expect(ids(searchDocuments("acme lot", added, [], [], []))).toEqual(["c:1", "d:1", "g:1"]);
     expect(ids(searchDocuments("οδος", added, [], [], []))).toEqual(["a:2", "g:2", "f:1"]);
+    // The new order first: the list is scanned by its fields, kept orders too, with the same answers.
+    const newFirst = [added[added.length - 1], ...orders];
+    expect(ids(searchDocuments("acme lot", newFirst, [], [], []))).toEqual(["c:1", "d:1", "g:1"]);
+    expect(queries.map((q) => [q, ids(searchDocuments(q, newFirst.slice(1), [], [], []))])).toEqual(first);
   });
 });
 

@@ -342,10 +342,14 @@ function documentHits<T extends Document>(
 ): SearchHit[] {
   const hits: SearchHit[] = [];
   const joined = listTexts.get(documents);
+  // A list met for the first time has no text to find by identity: looking for each document's
+  // costs a tenth of the scan, so a list whose first document has none is scanned by its fields
+  // alone (which answer as the texts do).
+  const known = joined === undefined && documents.length > 0 && documentTexts.has(documents[0]);
   for (let i = 0; i < documents.length; i++) {
     const document = documents[i];
     if (document.deletedAt !== null) continue;
-    const text = joined !== undefined ? joined[i] : documentTexts.get(document);
+    const text = joined !== undefined ? joined[i] : known ? documentTexts.get(document) : undefined;
     if (text === undefined) {
       if (!fieldsHoldAll(terms, fields(document))) continue;
     } else if (!terms.every((term) => text.includes(term))) continue;
@@ -415,7 +419,7 @@ export type IndexedSearchKind = "product" | "customer" | "supplier";
 /** Where the search takes its gates, engine matches and record lists from. */
 export interface GlobalSearchSources {
   gates(): MenuGates;
-  searchIds(kind: IndexedSearchKind, query: string): Promise<Set<string>>;
+  searchIds(kind: IndexedSearchKind, query: string): Promise<ReadonlySet<string>>;
   products(): Promise<readonly ProductEntity[]>;
   customers(): Promise<readonly CustomerEntity[]>;
   suppliers(): Promise<readonly SupplierEntity[]>;

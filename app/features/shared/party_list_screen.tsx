@@ -36,7 +36,7 @@ type Texts = (en: string, sw: string) => string;
 
 export interface PartyListScreenProps<T extends PartyRecord> {
   readonly records: Listenable<AsyncValue<T[]>>;
-  readonly searchIds: (query: string) => Listenable<AsyncValue<Set<string>>>;
+  readonly searchIds: (query: string) => Listenable<AsyncValue<ReadonlySet<string>>>;
   readonly visible: (
     records: readonly T[],
     query: string,

@@ -139,6 +139,21 @@ export class WireReader {
     return out;
   }
 
+  /** The bytes of `n` texts one after another (each its length and UTF-8), unread; a view. */
+  textRun(n: number): Uint8Array {
+    const d = this.data;
+    const start = this.position;
+    let p = start;
+    for (let i = 0; i < n; i++) {
+      this.position = p;
+      const length = this.count();
+      this.need(length);
+      p = this.position + length;
+    }
+    this.position = p;
+    return d.subarray(start, p);
+  }
+
   /** A byte list, copied out of the reply. */
   bytes(): Uint8Array {
     const n = this.count();

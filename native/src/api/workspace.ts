@@ -68,8 +68,9 @@ export function saveRow(
   return engineApi().saveRow(int64(storeHandle), table, rowJson, access);
 }
 
-export async function searchWorkspace(storeHandle: number, kind: string, query: string): Promise<string[]> {
-  return [...(await engineApi().searchWorkspace(int64(storeHandle), kind, query))];
+/** The ids of the live rows matching `query`, in the table's order; held as their bytes, not strings. */
+export function searchWorkspace(storeHandle: number, kind: string, query: string): Promise<ReadonlySet<string>> {
+  return engineApi().searchWorkspace(int64(storeHandle), kind, query);
 }
 
 export async function beginTransaction(storeHandle: number): Promise<number> {

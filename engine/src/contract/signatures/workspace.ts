@@ -1,3 +1,4 @@
+import { idSetShape } from "../../wire/id_set.ts";
 import { bool, enumOf, i64, list, opt, record, sink, text, unit } from "../../wire/shapes.ts";
 import { signature } from "../signature.ts";
 
@@ -30,7 +31,7 @@ export const workspaceSignatures = {
   readAll: signature("readAll", [i64, text], text),
   readById: signature("readById", [i64, text, text], optText),
   saveRow: signature("saveRow", [i64, text, text, writeAccessShape], unit),
-  searchWorkspace: signature("searchWorkspace", [i64, text, text], list(text)),
+  searchWorkspace: signature("searchWorkspace", [i64, text, text], idSetShape),
   beginTransaction: signature("beginTransaction", [i64], i64),
   commitTransaction: signature("commitTransaction", [i64, i64], unit),
   rollbackTransaction: signature("rollbackTransaction", [i64, i64], unit),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -122,5 +123,44 @@ describe("the search cache made in the background", () => {
     db.sql.exec("ROLLBACK");
     await warmedUp("products");
     for (const query of queries) expect([query, search(query)]).toEqual([query, truth(query)]);
+  });
+});
+
+describe("the index on disk's joined answer", () => {
+  // Ids of several UTF-8 widths, one holding a line break (the joined answer's separator) and one
+  // holding a NUL; every one of them named "Soda".
+  const awkward = ["p-1", "p-é", "p-🍞", "p-a\nb", "p-\u0000z", "p-中文", "p-" + "x".repeat(300)];
+
+  async function answers(database: WorkspaceDatabase, ids: readonly string[]) {
+    db = database;
+    live = new Map();
+    for (const [i, id] of ids.entries()) save(id, i % 2 === 0 ? `Soda ${i} chai` : `Soda ${i}`);
+    const asked = ["soda", "chai", "so", "a 1", "ghost", "soda 1"];
+    const fromDisk = asked.map((query) => [query, db.rows.search("products", query)]);
+    const setsFromDisk = asked.map((query) => db.rows.searchIds("products", query));
+    await warmedUp("products");
+    return { asked, fromDisk, setsFromDisk };
+  }
+
+  it.each([
+    ["a UTF-8 file, an id holding a line break (read a row each)", "UTF-8", awkward],
+    ["a UTF-8 file, ids without one (read joined)", "UTF-8", awkward.filter((id) => !id.includes("\n"))],
+    ["a UTF-16 file", "UTF-16le", awkward],
+  ])("gives the cache's ids in its order: %s", async (_, encoding, ids) => {
+    db.close();
+    const file = path.join(dir, `${encoding}.sqlite`);
+    const raw = new Database(file);
+    raw.pragma(`encoding = '${encoding}'`);
+    raw.exec("CREATE TABLE made (x); DROP TABLE made;");
+    raw.close();
+    const { asked, fromDisk, setsFromDisk } = await answers(WorkspaceDatabase.open(file), ids);
+    expect(db.sql.pragma("encoding", { simple: true })).toBe(encoding);
+    expect(fromDisk).toEqual(asked.map((query) => [query, db.rows.search("products", query)]));
+    for (const [i, [query, found]] of fromDisk.entries()) {
+      expect([query, new Set(found)]).toEqual([query, truth(query as string)]);
+      const set = setsFromDisk[i];
+      expect([query, set.size, ids.filter((id) => set.has(id))]).toEqual([query, found.length, found]);
+    }
+    expect(fromDisk[0][1]).toEqual(ids);
   });
 });

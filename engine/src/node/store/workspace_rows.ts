@@ -3,6 +3,7 @@ import { parseJsonObject, writeJson, type JsonObject } from "../../json.ts";
 import { rowMeta } from "./row_meta.ts";
 import { rowTables } from "./store_tables.ts";
 import { createVersion1Table } from "./store_schema.ts";
+import { IdSet } from "../../wire/id_set.ts";
 import { SearchCache } from "./search_cache.ts";
 import { movementsTable, NewRowKeeping, planNewRow } from "./kept_writes.ts";
 import { ftsQuery, isSearchableTable, likePattern, searchTerms, searchTextOf } from "./workspace_search.ts";
@@ -92,12 +93,22 @@ function limited(rows: ReadonlyArray<readonly [number, Uint8Array, number]>, lim
   };
 }
 
+/** A search's two reads: a row per id, and (in a UTF-8 file) every id in one row. */
+interface SearchStatements {
+  readonly rows: Database.Statement<string[], string>;
+  readonly joined: Database.Statement<string[]> | null;
+}
+
+/** The byte between ids in a search's joined answer. */
+const lineBreak = 0x0a;
+
 /** Rows a search cache's warm-up reads or indexes per turn of the event loop. */
 const warmPartRows = 5000;
 
 export class WorkspaceRows {
   private readonly statements = new Map<string, TableStatements>();
-  private readonly searches = new Map<string, Database.Statement<string[], string>>();
+  private readonly searches = new Map<string, SearchStatements>();
+  private utf8: boolean | null = null;
   private readonly searchCaches = new Map<string, SearchCache>();
   /** Tables whose search cache is being made in the background. */
   private readonly warming = new Set<string>();
@@ -390,6 +401,11 @@ export class WorkspaceRows {
 
   /** Ids of the live rows of a searchable table whose search column holds every term, in `seq` order. */
   search(table: string, query: string): string[] {
+    return [...this.searchIds(table, query)];
+  }
+
+  /** The same ids as one set, kept as their bytes (a search may answer every row of the table). */
+  searchIds(table: string, query: string): IdSet {
     const terms = searchTerms(query);
     // The trigram index answers terms of three characters or more; shorter ones filter.
     const long = terms.filter((t) => [...t].length >= 3);
@@ -397,8 +413,8 @@ export class WorkspaceRows {
     const cache = terms.length > 0 ? this.searchCache(table) : null;
     if (!cache) {
       const short = shortTerms.map(likePattern);
-      const statement = this.searchStatement(table, long.length > 0, short.length, terms.length > 0);
-      return statement.all(...(long.length > 0 ? [ftsQuery(long), ...short] : short)) as string[];
+      const args = long.length > 0 ? [ftsQuery(long), ...short] : short;
+      return this.searchOnDisk(table, long.length > 0, short.length, terms.length > 0, args);
     }
     // The terms filter the remembered rows as LIKE would: both sides are folded, so a LIKE of
     // "%term%" is a plain substring test (SQLite stores lone surrogates as U+FFFD).
@@ -406,22 +422,32 @@ export class WorkspaceRows {
     // The remembered rows answer by their own trigram index; terms all shorter than three
     // characters filter every remembered row.
     const indexed = cache.match(wanted);
-    if (indexed) return indexed;
+    if (indexed) return IdSet.fromIds(indexed, true);
     const ids: string[] = [];
     const { ids: all, texts } = cache.ordered();
     for (let i = 0; i < texts.length; i++) if (wanted.every((t) => texts[i].includes(t))) ids.push(all[i]);
-    return ids;
+    return IdSet.fromIds(ids, true);
   }
 
-  private searchStatement(
-    table: string,
-    long: boolean,
-    short: number,
-    any: boolean,
-  ): Database.Statement<string[], string> {
+  /**
+   * The index on disk's answer. In a UTF-8 file the ids come as one row, their bytes joined by
+   * a line break, which SQLite makes several times faster than a row per id when most rows
+   * match; when an id holds a line break itself, the ids are read a row each.
+   */
+  private searchOnDisk(table: string, long: boolean, short: number, any: boolean, args: string[]): IdSet {
+    const { rows, joined } = this.searchStatements(table, long, short, any);
+    if (joined !== null) {
+      const [count, bytes] = joined.get(...args) as [number, Uint8Array | null];
+      const ids = IdSet.fromSeparatedDistinct(bytes ?? new Uint8Array(0), count, lineBreak);
+      if (ids !== null) return ids;
+    }
+    return IdSet.fromIds(rows.all(...args), true);
+  }
+
+  private searchStatements(table: string, long: boolean, short: number, any: boolean): SearchStatements {
     const key = `${table}/${long}/${short}/${any}`;
-    let statement = this.searches.get(key);
-    if (!statement) {
+    let statements = this.searches.get(key);
+    if (!statements) {
       // Built from the number of terms only; the terms themselves are bound. The index's own
       // rows (search text c0, id c1, by rowid) are read from its content table: asking the
       // index for its id column costs several times more when thousands of rows match.
@@ -429,14 +455,23 @@ export class WorkspaceRows {
       const content = quoted(`${table}__fts_content`);
       const where = Array.from({ length: short }, () => " AND c.c0 LIKE ? ESCAPE '\\'").join("");
       const sql = long
-        ? `SELECT c.c1 FROM ${fts} f CROSS JOIN ${content} c ON c.id = f.rowid WHERE ${fts} MATCH ?${where} ORDER BY f.rowid`
+        ? `SELECT c.c1 AS id FROM ${fts} f CROSS JOIN ${content} c ON c.id = f.rowid WHERE ${fts} MATCH ?${where} ORDER BY f.rowid`
         : any
-          ? `SELECT c.c1 FROM ${content} c WHERE true${where} ORDER BY c.id`
+          ? `SELECT c.c1 AS id FROM ${content} c WHERE true${where} ORDER BY c.id`
           : `SELECT id FROM ${quoted(table)} WHERE deleted_at IS NULL ORDER BY seq`;
-      statement = this.sql.prepare<string[], string>(sql).pluck();
-      this.searches.set(key, statement);
+      // A text cast to a blob gives the file's encoding: only a UTF-8 file is read joined.
+      this.utf8 ??= this.sql.pragma("encoding", { simple: true }) === "UTF-8";
+      statements = {
+        rows: this.sql.prepare<string[], string>(sql).pluck(),
+        joined: this.utf8
+          ? this.sql
+              .prepare<string[]>(`SELECT count(*), CAST(group_concat(id, char(10)) AS BLOB) FROM (${sql})`)
+              .raw()
+          : null,
+      };
+      this.searches.set(key, statements);
     }
-    return statement;
+    return statements;
   }
 
   /**

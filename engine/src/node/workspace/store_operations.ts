@@ -122,7 +122,7 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
     asyncOperation(signatures.searchWorkspace, (ctx, h, kind, query) => {
       const handle = stores.handle(h);
       const table = searchTableOf(kind);
-      return handle.database.read(handle.holder(ctx.owner), () => handle.database.rows.search(table, query));
+      return handle.database.read(handle.holder(ctx.owner), () => handle.database.rows.searchIds(table, query));
     }),
     asyncOperation(signatures.sellableProducts, (ctx, h) => {
       const handle = stores.handle(h);
