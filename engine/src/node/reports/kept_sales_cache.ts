@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
-import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
+import { numberOf, optionalTextOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
@@ -71,6 +71,31 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
     deletedAt: o.deletedAt,
     lines,
   };
+}
+
+/** Whether `a` goes after `b` in an order's lines: by line number, then seq. */
+function linesAfter(a: KeptLine, b: KeptLine): boolean {
+  return a.lineNumber > b.lineNumber || (a.lineNumber === b.lineNumber && a.seq > b.seq);
+}
+
+/** Where a kept column crosses in a first read's page: its kind and its place among that kind's columns. */
+interface PageColumn {
+  readonly kind: ColumnKind;
+  readonly at: number;
+}
+
+/** The places of `table`'s kept columns in its pages (`keptPageKinds`), by column name. */
+function pageColumns<Name extends string>(table: KeptTable): Readonly<Record<Name, PageColumn>> {
+  const kinds = keptPageKinds(table);
+  const counts = new Map<ColumnKind, number>();
+  const out: Record<string, PageColumn> = {};
+  kinds.forEach((kind, c) => {
+    const at = counts.get(kind) ?? 0;
+    counts.set(kind, at + 1);
+    // The first two are the seq and the source's id.
+    if (c >= 2) out[table.columns[c - 2][0]] = { kind, at };
+  });
+  return out as Record<Name, PageColumn>;
 }
 
 // A first read goes in pages, so no one JSON text holds a whole table.
@@ -146,29 +171,81 @@ class KeptSalesCache {
    * id, then the kept columns), taken as `read` takes its rows: every line before any order.
    */
   takePage(table: KeptTable, page: RowsPage, texts: PooledTexts): void {
-    if (table === keptLines) return this.takeLinePage(page, texts);
-    const kinds = keptPageKinds(table);
-    const row = new Array<unknown>(kinds.length);
-    const take =
-      table === keptLines
-        ? (seq: number, id: string, r: Plain) => this.setLine(seq, id, r, true)
-        : table === keptOrders
-          ? (seq: number, id: string, r: Plain) => this.setOrder(seq, id, r)
-          : (seq: number, id: string, r: Plain) => this.setProduct(seq, id, r);
+    if (table === keptLines) this.takeLinePage(page, texts);
+    else if (table === keptOrders) this.takeOrderPage(page, texts);
+    else this.takeProductPage(page, texts);
+  }
+
+  /**
+   * A page of orders, each made as `setOrder` makes it from the row `keptRow` gives (through
+   * `storeSalesOrder`), straight from the columns.
+   */
+  private takeOrderPage(page: RowsPage, texts: PooledTexts): void {
+    const c = orderColumns;
+    const number = (at: number, i: number) => numberOf(smallOrNull(pageNumber(page.numbers[at][i])));
+    const text = (column: PageColumn, i: number): string | null =>
+      column.kind === "each"
+        ? (page.each[column.at][i] as string | null)
+        : texts.text(page.texts[column.at][i]);
+    const seqs = page.numbers[0];
+    const ids = page.each[0] as readonly string[];
     for (let i = 0; i < page.count; i++) {
-      let n = 0;
-      let t = 0;
-      let e = 0;
-      for (let c = 0; c < kinds.length; c++) {
-        const kind = kinds[c];
-        row[c] =
-          kind === "number"
-            ? smallOrNull(pageNumber(page.numbers[n++][i]))
-            : kind === "each"
-              ? page.each[e++][i]
-              : texts.text(page.texts[t++][i]);
-      }
-      take(row[0] as number, row[1] as string, keptRow(table, row, 2));
+      const orderId = textOf(text(c.id, i));
+      const order: ReportSalesOrder = {
+        id: orderId,
+        number: textOf(text(c.number, i)),
+        date: textOf(text(c.day, i)),
+        createdAt: textOf(text(c.created_at, i)),
+        customerId: textOf(text(c.customer_id, i)),
+        customer: textOf(text(c.customer, i)),
+        status: textOf(text(c.status, i)),
+        subtotal: number(c.subtotal.at, i),
+        tax: number(c.tax.at, i),
+        freight: number(c.freight.at, i),
+        total: number(c.total.at, i),
+        paid: number(c.paid.at, i),
+        invoiced: number(c.invoiced.at, i),
+        salesRep: textOf(text(c.sales_rep, i)),
+        terms: textOf(text(c.terms, i)),
+        remarks: textOf(text(c.remarks, i)),
+        salesRepId: optionalTextOf(text(c.sales_rep_id, i)),
+        taxCodeId: optionalTextOf(text(c.tax_code_id, i)),
+        // Fields the kept columns do not hold read as missing, as `storeSalesOrder` reads them.
+        taxLabel: null,
+        taxMode: null,
+        taxRatePercent: null,
+        taxCode: null,
+        taxCodeName: null,
+        deletedAt: optionalTextOf(text(c.deleted_at, i)),
+        lines: this.liveLines(orderId),
+      };
+      this.putOrder(seqs[i], ids[i], order);
+    }
+  }
+
+  /** A page of products, each made as `storeProduct` makes it from the row `keptRow` gives. */
+  private takeProductPage(page: RowsPage, texts: PooledTexts): void {
+    const c = productColumns;
+    const number = (at: number, i: number) => numberOf(smallOrNull(pageNumber(page.numbers[at][i])));
+    const text = (column: PageColumn, i: number): string | null =>
+      column.kind === "each"
+        ? (page.each[column.at][i] as string | null)
+        : texts.text(page.texts[column.at][i]);
+    const seqs = page.numbers[0];
+    const ids = page.each[0] as readonly string[];
+    for (let i = 0; i < page.count; i++) {
+      const product: ReportProduct = {
+        id: textOf(text(c.id, i)),
+        sku: textOf(text(c.sku, i)),
+        name: textOf(text(c.name, i)),
+        category: textOf(text(c.category, i)),
+        onHand: number(c.on_hand.at, i),
+        reorderPoint: number(c.reorder_point.at, i),
+        unitCost: number(c.unit_cost.at, i),
+        // A kept bool reads as true only where it is 1, as `keptRow` reads it.
+        isActive: page.numbers[c.is_active.at][i] === 1,
+      };
+      this.putProduct(seqs[i], ids[i], product);
     }
   }
 
@@ -320,21 +397,38 @@ class KeptSalesCache {
     return t;
   }
 
-  /** An order's live lines in `seq` order, then by line number (a stable sort). */
+  /**
+   * An order's live lines in `seq` order, then by line number (a stable sort): by line number,
+   * then seq, seqs being unique. An order holds a few lines, mostly in order already, so they
+   * are put in place one by one rather than sorted.
+   */
   private liveLines(orderId: string): ReportOrderLine[] {
-    const lines = (this.linesOf.get(orderId) ?? []).filter((l) => l.live);
-    lines.sort((a, b) => a.seq - b.seq);
-    return lines.sort((a, b) => a.lineNumber - b.lineNumber);
+    const of = this.linesOf.get(orderId);
+    if (of === undefined) return [];
+    const lines: KeptLine[] = [];
+    for (const line of of) {
+      if (!line.live) continue;
+      let at = lines.length;
+      while (at > 0 && linesAfter(lines[at - 1], line)) at--;
+      if (at === lines.length) lines.push(line);
+      else lines.splice(at, 0, line);
+    }
+    return lines;
   }
 
   private setOrder(seq: number, id: string, row: Plain): void {
+    const order = storeSalesOrder(row, []);
+    this.putOrder(seq, id, withLines(order, this.liveLines(order.id)));
+  }
+
+  /** Keeps `order`, made with its live lines, under the source row's seq and id. */
+  private putOrder(seq: number, id: string, order: ReportSalesOrder): void {
     const before = this.orderSeqs.get(id);
     if (before !== undefined && before !== seq) this.orders.delete(before);
     this.orderSeqs.set(id, seq);
     if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
     this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
-    const order = storeSalesOrder(row, []);
-    this.orders.set(seq, withLines(order, this.liveLines(order.id)));
+    this.orders.set(seq, order);
     this.stale.delete(order.id);
     this.orderList = null;
   }
@@ -383,12 +477,16 @@ class KeptSalesCache {
   }
 
   private setProduct(seq: number, id: string, row: Plain): void {
+    this.putProduct(seq, id, storeProduct(row));
+  }
+
+  private putProduct(seq: number, id: string, product: ReportProduct): void {
     const before = this.productSeqs.get(id);
     if (before !== undefined && before !== seq) this.products.delete(before);
     this.productSeqs.set(id, seq);
     if (!this.products.has(seq) && seq < this.lastProductSeq) this.productsInOrder = false;
     this.lastProductSeq = Math.max(this.lastProductSeq, seq);
-    this.products.set(seq, storeProduct(row));
+    this.products.set(seq, product);
     this.productList = null;
   }
 
@@ -445,6 +543,15 @@ const ownTexts: Readonly<Record<string, ReadonlySet<string>>> = {
   report_orders: new Set(["id", "number", "created_at"]),
   report_products: new Set(["id", "sku", "name"]),
 };
+
+type OrderColumn =
+  | "id" | "number" | "day" | "created_at" | "customer_id" | "customer" | "status" | "subtotal" | "tax"
+  | "freight" | "total" | "paid" | "invoiced" | "sales_rep" | "terms" | "remarks" | "sales_rep_id"
+  | "tax_code_id" | "deleted_at";
+type ProductColumn =
+  | "id" | "sku" | "name" | "category" | "on_hand" | "reorder_point" | "unit_cost" | "is_active";
+const orderColumns = pageColumns<OrderColumn>(keptOrders);
+const productColumns = pageColumns<ProductColumn>(keptProducts);
 
 /**
  * The first read of `table`'s kept rows whose source row is there, a page at a time, for a
