@@ -300,12 +300,6 @@ class KeptSalesCache {
 
   /** Ends a first read made of pages: nothing is left to put together. */
   pagesTaken(): void {
-    // Orders may have come before their lines: those with lines are made again with them.
-    if (this.lineIds !== null) {
-      for (const [seq, order] of this.orders)
-        if (this.linesOf.has(order.id)) this.orders.set(seq, withLines(order, this.liveLines(order.id)));
-      this.orderList = null;
-    }
     this.stale.clear();
   }
 

@@ -114,15 +114,12 @@ async function readOnce(
     partOf.push({ kind: "kept", table });
   };
   if (parts.copy) {
-    // Every line is taken before the first order, which is made with its lines, except in a
-    // copy of some orders' lines, whose orders are made again with them once all are in: the
-    // host then takes orders while the lines' threads read. The lines are shared out by
-    // product, not by seq: each thread's table then holds a product's texts (its id, SKU and
-    // the descriptions its lines repeat) alone, and the copy holds each once. Products need
-    // no lines.
+    // Every line is taken before the first order, which is made with its lines. The lines
+    // are shared out by product, not by seq: each thread's table then holds a product's texts
+    // (its id, SKU and the descriptions its lines repeat) alone, and the copy holds each once.
     for (const share of productShares(threads.lines)) kept(0, keptLines, share);
-    kept(parts.lineIds ? 0 : 1, keptOrders, "1");
-    kept(0, keptProducts, "1");
+    kept(1, keptOrders, "1");
+    kept(1, keptProducts, "1");
   }
   const payments: DocRow[] = [];
   const movements: DocRow[] = [];
