@@ -1,7 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
 import { numberOf, optionalTextOf, textOf, type Plain } from "../../reports/report_input.ts";
-import { inDayRange, type DayRange } from "../../reports/report_dates.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
@@ -103,8 +102,6 @@ function pageColumns<Name extends string>(table: KeptTable): Readonly<Record<Nam
 const pageRows = 50_000;
 // A first read in pieces reads pages small enough to keep each piece to a few milliseconds.
 const rowsInPiece = 2_500;
-// Lines of more than this share of the orders are read in one pass over every line.
-const linesByOrderUpTo = 1 / 4;
 const idsInPiece = 10_000;
 
 class KeptSalesCache {
@@ -125,16 +122,10 @@ class KeptSalesCache {
   private lastOrderSeq = 0;
   private lastProductSeq = 0;
 
-  /**
-   * `lineIds`: the ids of the orders whose lines are kept, when the copy keeps only some (a
-   * first read of one report's days); null when it keeps every line. Every line of an id there
-   * is kept, and no other.
-   */
   constructor(
     private readonly sql: Database.Database,
     public at: number,
     readNow = true,
-    private readonly lineIds: Set<string> | null = null,
   ) {
     if (!readNow) return;
     this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row, true));
@@ -269,10 +260,7 @@ class KeptSalesCache {
     const ids = page.each[0] as readonly string[];
     let lastOrder: string | null = null;
     let lastLines: KeptLine[] = [];
-    const lineIds = this.lineIds;
     for (let i = 0; i < page.count; i++) {
-      const orderId = textOf(texts.text(orderIds[i]));
-      if (lineIds !== null && !lineIds.has(orderId)) continue;
       const line: KeptLine = {
         productId: textOf(texts.text(productIds[i])),
         sku: textOf(texts.text(skus[i])),
@@ -280,7 +268,7 @@ class KeptSalesCache {
         quantity: small(numberOf(pageNumber(quantities[i]))),
         lineTotal: small(numberOf(pageNumber(lineTotals[i]))),
         seq: seqs[i],
-        orderId,
+        orderId: textOf(texts.text(orderIds[i])),
         lineNumber: small(numberOf(pageNumber(lineNumbers[i]))),
         live: textOf(texts.text(deletedAts[i])) === "",
       };
@@ -303,57 +291,6 @@ class KeptSalesCache {
     this.stale.clear();
   }
 
-  /**
-   * Reads the lines of the orders of `days` (of every day when null) and of the `sales`, where
-   * they are not kept yet, as the store holds them now (the copy caught up to now). Once one
-   * first read keeps every line, nothing is read.
-   */
-  ensureLines(days: DayRange | null, sales: Iterable<string>): void {
-    const lineIds = this.lineIds;
-    if (lineIds === null) return;
-    const missing = new Set<string>();
-    for (const order of this.orders.values())
-      if (!lineIds.has(order.id) && (days === null || inDayRange(order.date, days))) missing.add(order.id);
-    for (const id of sales) if (!lineIds.has(id)) missing.add(id);
-    if (missing.size === 0) return;
-    for (const id of missing) lineIds.add(id);
-    const columns = keptLines.columns.map(([c]) => `k.${c} AS ${c}`).join(", ");
-    const from = `SELECT s.seq AS s_seq, s.id AS s_id, ${columns} FROM ${keptLines.name} k JOIN ${keptLines.source} s ON s.seq = k.seq`;
-    const take = (row: unknown[]) => {
-      const line = keptRow(keptLines, row, 2);
-      if (missing.has(textOf(line.sales_order_id))) this.setLine(row[0] as number, row[1] as string, line);
-    };
-    // A few orders by the order index; many by one read of every line.
-    if (missing.size > this.orders.size * linesByOrderUpTo) {
-      for (const row of keptRowArrays(this.sql, keptLines, `${from} ORDER BY k.seq`, [], ["s_seq", "s_id"]))
-        take(row);
-    } else {
-      for (const id of missing) {
-        // A missing order id reads as "": the lines without one are that order's.
-        const where = id === "" ? `k.order_id IS NULL OR k.order_id = ''` : `k.order_id = ?`;
-        const args = id === "" ? [] : [id];
-        for (const row of keptRowArrays(this.sql, keptLines, `${from} WHERE ${where} ORDER BY k.seq`, args, [
-          "s_seq",
-          "s_id",
-        ]))
-          take(row);
-      }
-    }
-    for (const id of missing) this.stale.add(id);
-    this.putStaleLines();
-  }
-
-  /** Makes again each order whose lines changed. */
-  private putStaleLines(): void {
-    for (const orderId of this.stale) {
-      const seq = this.orderSeqs.get(orderId);
-      const order = seq === undefined ? undefined : this.orders.get(seq);
-      if (seq !== undefined && order) this.orders.set(seq, withLines(order, this.liveLines(orderId)));
-    }
-    if (this.stale.size > 0) this.orderList = null;
-    this.stale.clear();
-  }
-
   /** Takes in the rows written and removed after `at`, up to `now`. */
   catchUp(now: number): void {
     const since = this.at;
@@ -366,7 +303,13 @@ class KeptSalesCache {
     for (const id of gone.all(keptLines.source, since)) this.dropLine(id);
     for (const id of gone.all(keptOrders.source, since)) this.dropOrder(id);
     for (const id of gone.all(keptProducts.source, since)) this.dropProduct(id);
-    this.putStaleLines();
+    for (const orderId of this.stale) {
+      const seq = this.orderSeqs.get(orderId);
+      const order = seq === undefined ? undefined : this.orders.get(seq);
+      if (seq !== undefined && order) this.orders.set(seq, withLines(order, this.liveLines(orderId)));
+    }
+    if (this.stale.size > 0) this.orderList = null;
+    this.stale.clear();
     this.at = now;
   }
 
@@ -501,8 +444,6 @@ class KeptSalesCache {
   private setLine(seq: number, id: string, row: Plain, fresh = false): void {
     // A first read meets each id once: nothing to take away.
     if (!fresh) this.dropLine(id);
-    // A line moved to an order whose lines are not kept is let go.
-    if (this.lineIds !== null && !this.lineIds.has(textOf(row.sales_order_id))) return;
     const r = storeOrderLine(row);
     const line: KeptLine = {
       productId: this.text(r.productId),
@@ -627,12 +568,9 @@ export function keptPagesSql(table: KeptTable, range: string): string {
   );
 }
 
-/**
- * A copy to be filled by `takePage`, as of change number `at`, put in place by `keepFirstRead`;
- * with `lineIds`, one that keeps the lines of those orders only (`ensureLines` reads others).
- */
-export function emptySalesRows(sql: Database.Database, at: number, lineIds: Set<string> | null = null): KeptSalesCache {
-  return new KeptSalesCache(sql, at, false, lineIds);
+/** A copy to be filled by `takePage`, as of change number `at`, put in place by `keepFirstRead`. */
+export function emptySalesRows(sql: Database.Database, at: number): KeptSalesCache {
+  return new KeptSalesCache(sql, at, false);
 }
 
 /** Puts a copy filled from pages in place, unless a newer one was made meanwhile. */
@@ -666,16 +604,11 @@ export function* buildRememberedSalesRows(sql: Database.Database, at: number): G
 /**
  * Every order and product of the store as the sales report reads them, from the remembered
  * copy brought up to change number `now` (the store's last); null inside a transaction, where
- * the caller reads the kept columns itself. A copy made by a first read of one report's days
- * holds the lines of those days' orders only: the orders of `days` (every order when null)
- * and the `sales` (those with returns) are given their lines first. An order of other days
- * may then hold none.
+ * the caller reads the kept columns itself.
  */
 export function rememberedSalesRows(
   sql: Database.Database,
   now: number,
-  days: DayRange | null = null,
-  sales: Iterable<string> = [],
 ): { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] } | null {
   if (sql.inTransaction) return null;
   let cache = caches.get(sql);
@@ -686,7 +619,6 @@ export function rememberedSalesRows(
   } else if (now > cache.at) {
     cache.catchUp(now);
   }
-  cache.ensureLines(days, sales);
   return { orders: cache.ordersNow(), products: cache.productsNow() };
 }
 

@@ -7,7 +7,6 @@ import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { firstReadOnThreads, firstReadSize } from "./kept_sales_first_read.ts";
-import { keptOrderIdsOf } from "./kept_sales_rows.ts";
 import { storeReturns } from "./store_sale_returns.ts";
 
 // The sales report's first read on worker threads must keep exactly what the read on the
@@ -23,10 +22,7 @@ type Row = Record<string, unknown>;
 const texts = ["", "Walk-in", "Ñoño 🍌", 'quote " and \\ slash', "Mteja", "Sabuni 東京"];
 const numbers = [0, 1, 2.5, 0.1 + 0.2, 1.005, 1e21, 2.5e-7, -3, 9007199254740992, 1.7976931348623157e308];
 
-// Amounts a report adds up: the extremes above overflow its sums.
-const amounts = [0, 1, 2.5, 0.1 + 0.2, 1.005, 2.5e-7, -3, 12_345.67];
-
-function seedRows(seed: number, values: readonly number[] = numbers): Record<string, Row[]> {
+function seedRows(seed: number): Record<string, Row[]> {
   const rand = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   // A field left out now and then, so its kept column holds null.
@@ -37,9 +33,9 @@ function seedRows(seed: number, values: readonly number[] = numbers): Record<str
     sku: `SKU-${p % 9}`,
     name: pick(texts),
     category: pick(["General", "Vinywaji", ""]),
-    ...maybe("on_hand", pick(values)),
+    ...maybe("on_hand", pick(numbers)),
     reorder_point: 4,
-    unit_cost: pick(values),
+    unit_cost: pick(numbers),
     is_active: rand() < 0.8,
   }));
   const orders: Row[] = [];
@@ -61,12 +57,12 @@ function seedRows(seed: number, values: readonly number[] = numbers): Record<str
       ...maybe("sales_rep", pick(texts)),
       remarks: pick(texts),
       terms: pick(["POS receipt", "Net 30", ""]),
-      subtotal: pick(values),
+      subtotal: pick(numbers),
       tax: 0,
       freight: 0,
-      ...maybe("total", pick(values)),
+      ...maybe("total", pick(numbers)),
       invoiced: 0,
-      paid: pick(values),
+      paid: pick(numbers),
     });
     // Orders of no lines and of many, their numbers out of order or equal, some gone, some
     // lines under an order that is not there.
@@ -80,8 +76,8 @@ function seedRows(seed: number, values: readonly number[] = numbers): Record<str
         product_id: `p-${Math.floor(rand() * 16)}`,
         ...maybe("sku", pick(texts)),
         description: pick(texts),
-        ...maybe("quantity", pick(values)),
-        line_total: pick(values),
+        ...maybe("quantity", pick(numbers)),
+        line_total: pick(numbers),
       });
     // Money back and goods back on some sales, beside the tills' own rows that give none.
     payments.push({
@@ -121,9 +117,9 @@ function seedRows(seed: number, values: readonly number[] = numbers): Record<str
   };
 }
 
-async function seededStore(file: string, seed: number, values: readonly number[] = numbers): Promise<bigint> {
+async function seededStore(file: string, seed: number): Promise<bigint> {
   const handle = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), "co-1");
-  for (const [table, rows] of Object.entries(seedRows(seed, values)))
+  for (const [table, rows] of Object.entries(seedRows(seed)))
     await caller.call("applyReplicatedRows", handle, table, JSON.stringify(rows));
   return handle;
 }
@@ -239,110 +235,4 @@ describe("the sales report's first read on worker threads", () => {
     const plain = await seededStore("missing-plain.sqlite", 7);
     expect(keptNow(handle)).toEqual(keptNow(plain));
   });
-});
-
-describe("a first read of one report's days", () => {
-  const firstDays = { from: "2026-02-05", to: "2026-02-12" };
-  const filters = JSON.stringify({
-    channel: "all",
-    customerId: "all",
-    fromDate: "",
-    salesRep: "all",
-    status: "all",
-    toDate: "",
-    fromTime: "",
-    toTime: "",
-    search: "",
-  });
-  const report = (handle: bigint, [from, to]: readonly [string, string]): Promise<string> =>
-    caller.call("buildWorkspaceSalesReportJson", handle, filters, from, to, "2026-03-01T00:00:00.000Z", null);
-  const theDays = ["2026-02-05", "2026-02-12"] as const;
-  const around = ["2026-02-01", "2026-02-09"] as const;
-  const everyDay = ["", ""] as const;
-  const upTo = ["", "2026-02-10"] as const;
-
-  /** Orders moved into the days and out of them, lines moved across, money back on a sale of other days. */
-  async function movesAcross(handle: bigint): Promise<void> {
-    const save = (table: string, row: Row) =>
-      caller.call("saveRow", handle, table, JSON.stringify({ ...meta, ...row }), "businessData");
-    await save("sales_orders", { id: "so-20", date: "2026-02-07" });
-    await save("sales_orders", { id: "so-6", date: "2026-02-20" });
-    await save("sales_order_lines", { id: "sol-9-0", sales_order_id: "so-22", quantity: 2, line_total: 3 });
-    await save("sales_order_lines", { id: "sol-23-0", sales_order_id: "so-7", quantity: 1, line_total: 4 });
-    // A sale of other days, whose goods come back on one of the days.
-    await save("sales_orders", { id: "so-24", date: "2026-02-25", status: "paid", deleted_at: null, total: 20 });
-    await save("sales_order_lines", {
-      id: "sol-24-back",
-      sales_order_id: "so-24",
-      line_number: 1,
-      product_id: "p-3",
-      quantity: 4,
-      line_total: 20,
-      deleted_at: null,
-    });
-    await save("customer_payments", {
-      id: "cp-back",
-      amount: -10,
-      method: "cash",
-      date: "2026-02-08",
-      created_at: "2026-02-08T10:00:00.000000Z",
-      sales_order_id: "so-24",
-    });
-    await save("stock_movements", {
-      id: "sm-back",
-      type: "sales_return",
-      product_id: "p-3",
-      qty: 1,
-      date: "2026-02-08",
-      created_at: "2026-02-08T10:00:00.000000Z",
-      related_document_id: "so-24",
-    });
-  }
-
-  const lineCount = (handle: bigint) =>
-    rememberedSalesRows(database(handle).sql, database(handle).rows.lastChange(), {
-      from: "2026-02-05",
-      to: "2026-02-12",
-    })!.orders.reduce((n, o) => n + o.lines.length, 0);
-
-  it.each([11, 37])(
-    "answers each report as the copy of every line does, as writes move rows across its days (seed %i)",
-    async (seed) => {
-      const here = await seededStore(`whole-${seed}.sqlite`, seed, amounts);
-      const there = await seededStore(`days-${seed}.sqlite`, seed, amounts);
-      const { sql, file } = database(there);
-      await firstReadOnThreads(
-        sql,
-        file,
-        firstReadSize(sql)!,
-        { copy: true, returns: true, lineIds: keptOrderIdsOf(sql, firstDays) },
-        { lines: 3, movements: 2 },
-        7,
-      );
-      // The copy holds the lines of the days only.
-      expect(lineCount(there)).toBeLessThan(lineCount(here));
-      const steps: Array<(() => Promise<void>) | readonly [string, string]> = [
-        theDays,
-        async () => {
-          await movesAcross(here);
-          await movesAcross(there);
-        },
-        theDays,
-        around,
-        async () => {
-          await edits(here);
-          await edits(there);
-        },
-        theDays,
-        around,
-        upTo,
-        everyDay,
-      ];
-      for (const [i, step] of steps.entries()) {
-        if (typeof step === "function") await step();
-        else expect(await report(there, step), `step ${i}: ${step.join(" to ")}`).toBe(await report(here, step));
-      }
-      expect(lineCount(there)).toBe(lineCount(here));
-    },
-  );
 });

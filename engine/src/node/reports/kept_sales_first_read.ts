@@ -85,14 +85,10 @@ type Part =
   | { readonly kind: "kept"; readonly table: KeptTable }
   | { readonly kind: "returns"; readonly rows: DocRow[] };
 
-/**
- * What to read: the copy, the returns, or both; with `lineIds`, a copy of those orders' lines
- * only (the orders of one report's days), the copy reading others when asked for them.
- */
+/** What to read: the copy, the returns, or both. */
 export interface FirstReadParts {
   readonly copy: boolean;
   readonly returns: boolean;
-  readonly lineIds?: ReadonlySet<string> | null;
 }
 
 async function readOnce(
@@ -133,7 +129,7 @@ async function readOnce(
     }
   }
   if (requests.length === 0) return;
-  const copy = emptySalesRows(sql, 0, parts.lineIds ? new Set(parts.lineIds) : null);
+  const copy = emptySalesRows(sql, 0);
   const texts = requests.map(() => new PooledTexts());
   copy.at = await readPagesInWorkers(requests, (p, from) => {
     texts[from].take(p);

@@ -89,18 +89,6 @@ function dayCondition(range: DayRange): { where: string; args: string[] } {
   return { where: "", args: [] };
 }
 
-/**
- * The ids of the kept orders of `range` by the day condition of `keptSalesRows`; null when
- * the range holds every day or the condition cannot be put in SQL.
- */
-export function keptOrderIdsOf(sql: Database.Database, range: DayRange): Set<string> | null {
-  const { where, args } = dayCondition(range);
-  if (where === "") return null;
-  const ids = sql.prepare<string[], string | null>(`SELECT id FROM report_orders${where}`).pluck().all(...args);
-  // A missing id reads as "", as the lines' missing order ids do.
-  return new Set(ids.map((id) => id ?? ""));
-}
-
 /** The report's rows of `range` from the kept columns; callers first ask `keptRowsOdd`. */
 export function keptSalesRows(sql: Database.Database, range: DayRange): SalesRows {
   const { where, args } = dayCondition(range);

@@ -32,13 +32,12 @@ import {
   type SalesSelection,
 } from "../../reports/sales_report.ts";
 import { rowLimitOf } from "../../reports/dataset_sales_page.ts";
-import type { DayRange } from "../../reports/report_dates.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type Database from "better-sqlite3";
 import { hasRememberedSalesRows, rememberedSalesRows } from "./kept_sales_cache.ts";
 import { firstReadOnThreads, firstReadSize } from "./kept_sales_first_read.ts";
-import { keptOrderIdsOf, keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
+import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 import { hasKeptReturns, storeReturnRows, storeReturns } from "./store_sale_returns.ts";
 
@@ -85,7 +84,7 @@ const firstReads = new WeakMap<Database.Database, Promise<void>>();
  * no kept row is odd), so the first report does not read them on the host's thread. A read
  * that fails leaves them to the host's thread, which reads them as before.
  */
-async function firstReadOfLargeStore(handle: StoreHandle, owner: string, days: DayRange): Promise<void> {
+async function firstReadOfLargeStore(handle: StoreHandle, owner: string): Promise<void> {
   const database = handle.database;
   const { sql, rows } = database;
   const pending = firstReads.get(sql);
@@ -95,9 +94,7 @@ async function firstReadOfLargeStore(handle: StoreHandle, owner: string, days: D
     const parts = { copy: !hasRememberedSalesRows(sql, rows.lastChange()), returns: !hasKeptReturns(sql) };
     if (!parts.copy && !parts.returns) return null;
     const size = firstReadSize(sql);
-    if (size === null || size.lines < threadsFrom) return null;
-    // The copy keeps the lines of the report's days; those of other days are read when asked for.
-    return { size, parts: { ...parts, lineIds: parts.copy ? keptOrderIdsOf(sql, days) : null } };
+    return size !== null && size.lines >= threadsFrom ? { size, parts } : null;
   });
   if (due === null) return;
   const read = firstReadOnThreads(sql, database.file, due.size, due.parts).catch(() => undefined);
@@ -120,8 +117,7 @@ export async function readStoreSalesInput(
   withTimeEntries: boolean,
 ): Promise<SalesReportInput> {
   const { rows, sql } = handle.database;
-  const days = selectionDays(selection);
-  await firstReadOfLargeStore(handle, owner, days);
+  await firstReadOfLargeStore(handle, owner);
   const input = await handle.database.read(handle.holder(owner), () => {
     const returned = storeReturns(sql);
     const withReturns = (input: SalesReportInput): SalesReportInput => ({
@@ -134,8 +130,7 @@ export async function readStoreSalesInput(
       saleOrigins: rows.allText("sync_sale_origins"),
     };
     if (!keptRowsOdd(sql)) {
-      // The orders of the days, and the sales of their returns, with their lines.
-      const remembered = rememberedSalesRows(sql, rows.lastChange(), days, returned.bySale.keys());
+      const remembered = rememberedSalesRows(sql, rows.lastChange());
       if (remembered)
         return (): SalesReportInput =>
           withReturns({
@@ -145,7 +140,8 @@ export async function readStoreSalesInput(
             workspaceTerminals: keptTerminals(small.workspaceTerminals),
             saleOrigins: keptOrigins(small.saleOrigins),
           });
-      const kept = keptSalesRows(sql, returned.any ? { from: null, to: null } : days);
+      const days = returned.any ? { from: null, to: null } : selectionDays(selection);
+      const kept = keptSalesRows(sql, days);
       return () => withReturns(salesInputOf(kept, small));
     }
     const texts: SalesTableTexts = {
