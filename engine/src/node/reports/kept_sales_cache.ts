@@ -33,6 +33,8 @@ function smallOrNull(value: number | null): number | null {
 
 /** A line as the report reads it, with what places it: one object per line. */
 interface KeptLine extends ReportOrderLine {
+  /** The source row's id. */
+  readonly id: string;
   readonly seq: number;
   readonly orderId: string;
   readonly lineNumber: number;
@@ -108,7 +110,11 @@ class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
   private orders = new Map<number, ReportSalesOrder>();
   private readonly orderSeqs = new Map<string, number>();
-  private readonly lines = new Map<string, KeptLine>();
+  /**
+   * Every line by its source id, made when first asked for: only a catch-up asks, and half a
+   * million ids cost a first read a good part of its time.
+   */
+  private linesById: Map<string, KeptLine> | null = null;
   private readonly linesOf = new Map<string, KeptLine[]>();
   /** Orders whose lines changed since the list was last put together. */
   private readonly stale = new Set<string>();
@@ -267,12 +273,12 @@ class KeptSalesCache {
         description: textOf(texts.text(descriptions[i])),
         quantity: small(numberOf(pageNumber(quantities[i]))),
         lineTotal: small(numberOf(pageNumber(lineTotals[i]))),
+        id: ids[i],
         seq: seqs[i],
         orderId: textOf(texts.text(orderIds[i])),
         lineNumber: small(numberOf(pageNumber(lineNumbers[i]))),
         live: textOf(texts.text(deletedAts[i])) === "",
       };
-      this.lines.set(ids[i], line);
       // A page's lines come mostly order by order.
       if (line.orderId === lastOrder) {
         lastLines.push(line);
@@ -451,22 +457,33 @@ class KeptSalesCache {
       description: this.text(r.description),
       quantity: r.quantity,
       lineTotal: r.lineTotal,
+      id,
       seq,
       orderId: this.text(row.sales_order_id),
       lineNumber: numberOf(row.line_number),
       live: textOf(row.deleted_at) === "",
     };
-    this.lines.set(id, line);
+    this.linesById?.set(id, line);
     const of = this.linesOf.get(line.orderId);
     if (of) of.push(line);
     else this.linesOf.set(line.orderId, [line]);
     this.stale.add(line.orderId);
   }
 
+  private byId(): Map<string, KeptLine> {
+    if (this.linesById === null) {
+      const byId = new Map<string, KeptLine>();
+      for (const lines of this.linesOf.values()) for (const line of lines) byId.set(line.id, line);
+      this.linesById = byId;
+    }
+    return this.linesById;
+  }
+
   private dropLine(id: string): void {
-    const line = this.lines.get(id);
+    const byId = this.byId();
+    const line = byId.get(id);
     if (!line) return;
-    this.lines.delete(id);
+    byId.delete(id);
     const of = this.linesOf.get(line.orderId);
     if (of) {
       const rest = of.filter((l) => l !== line);

@@ -115,7 +115,8 @@ async function readOnce(
     // (its id, SKU and the descriptions its lines repeat) alone, and the copy holds each once.
     for (const share of productShares(threads.lines)) kept(0, keptLines, share);
     kept(1, keptOrders, "1");
-    kept(1, keptProducts, "1");
+    // Products need no lines: the host takes them while the lines' threads read.
+    kept(0, keptProducts, "1");
   }
   const payments: DocRow[] = [];
   const movements: DocRow[] = [];
