@@ -75,6 +75,8 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
   };
 }
 
+const noLines: readonly ReportOrderLine[] = [];
+
 /** Whether `a` goes after `b` in an order's lines: by line number, then seq. */
 function linesAfter(a: KeptLine, b: KeptLine): boolean {
   return a.lineNumber > b.lineNumber || (a.lineNumber === b.lineNumber && a.seq > b.seq);
@@ -174,7 +176,7 @@ class KeptSalesCache {
 
   /**
    * A page of a first read made on another thread (`keptPagesSql`'s rows: seq, the source's
-   * id, then the kept columns), taken as `read` takes its rows: every line before any order.
+   * id, then the kept columns), in any order of the tables; `pagesTaken` ends the read.
    */
   takePage(table: KeptTable, page: RowsPage, texts: PooledTexts): void {
     if (table === keptLines) this.takeLinePage(page, texts);
@@ -184,7 +186,7 @@ class KeptSalesCache {
 
   /**
    * A page of orders, each made as `setOrder` makes it from the row `keptRow` gives (through
-   * `storeSalesOrder`), straight from the columns.
+   * `storeSalesOrder`), straight from the columns; their lines are put in by `pagesTaken`.
    */
   private takeOrderPage(page: RowsPage, texts: PooledTexts): void {
     const c = orderColumns;
@@ -223,7 +225,7 @@ class KeptSalesCache {
         taxCode: null,
         taxCodeName: null,
         deletedAt: optionalTextOf(text(c.deleted_at, i)),
-        lines: this.liveLines(orderId),
+        lines: noLines,
       };
       this.putOrder(seqs[i], ids[i], order);
     }
@@ -292,8 +294,11 @@ class KeptSalesCache {
     }
   }
 
-  /** Ends a first read made of pages: nothing is left to put together. */
+  /** Ends a first read made of pages: each order, taken before its lines, is made with them. */
   pagesTaken(): void {
+    for (const [seq, order] of this.orders)
+      if (this.linesOf.has(order.id)) this.orders.set(seq, withLines(order, this.liveLines(order.id)));
+    this.orderList = null;
     this.stale.clear();
   }
 
