@@ -77,6 +77,9 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
 
 const noLines: readonly ReportOrderLine[] = [];
 
+/** An order a first read of pages made, not yet given its lines (`pagesTaken`). */
+type OrderInTheMaking = { -readonly [K in keyof ReportSalesOrder]: ReportSalesOrder[K] };
+
 /** Whether `a` goes after `b` in an order's lines: by line number, then seq. */
 function linesAfter(a: KeptLine, b: KeptLine): boolean {
   return a.lineNumber > b.lineNumber || (a.lineNumber === b.lineNumber && a.seq > b.seq);
@@ -294,10 +297,13 @@ class KeptSalesCache {
     }
   }
 
-  /** Ends a first read made of pages: each order, taken before its lines, is made with them. */
+  /**
+   * Ends a first read made of pages: each order, taken before its lines, is given them. No
+   * one holds the copy's orders before it is put in place, so they are given them in place.
+   */
   pagesTaken(): void {
-    for (const [seq, order] of this.orders)
-      if (this.linesOf.has(order.id)) this.orders.set(seq, withLines(order, this.liveLines(order.id)));
+    for (const order of this.orders.values())
+      if (this.linesOf.has(order.id)) (order as OrderInTheMaking).lines = this.liveLines(order.id);
     this.orderList = null;
     this.stale.clear();
   }
