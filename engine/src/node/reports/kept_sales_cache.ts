@@ -91,6 +91,22 @@ interface PageColumn {
   readonly at: number;
 }
 
+/** A text column of a page, read by row: a value as it crossed, or its place's text. */
+function textColumn(page: RowsPage, texts: PooledTexts, column: PageColumn): (row: number) => string | null {
+  if (column.kind === "each") {
+    const values = page.each[column.at] as readonly (string | null)[];
+    return (row) => values[row];
+  }
+  const places = page.texts[column.at];
+  return (row) => texts.text(places[row]);
+}
+
+/** A number column of a page, read by row as `numberOf` reads the kept row's value. */
+function numberColumn(page: RowsPage, column: PageColumn): (row: number) => number {
+  const values = page.numbers[column.at];
+  return (row) => numberOf(smallOrNull(pageNumber(values[row])));
+}
+
 /** The places of `table`'s kept columns in its pages (`keptPageKinds`), by column name. */
 function pageColumns<Name extends string>(table: KeptTable): Readonly<Record<Name, PageColumn>> {
   const kinds = keptPageKinds(table);
@@ -193,41 +209,46 @@ class KeptSalesCache {
    */
   private takeOrderPage(page: RowsPage, texts: PooledTexts): void {
     const c = orderColumns;
-    const number = (at: number, i: number) => numberOf(smallOrNull(pageNumber(page.numbers[at][i])));
-    const text = (column: PageColumn, i: number): string | null =>
-      column.kind === "each"
-        ? (page.each[column.at][i] as string | null)
-        : texts.text(page.texts[column.at][i]);
+    const text = (column: PageColumn) => textColumn(page, texts, column);
+    const number = (column: PageColumn) => numberColumn(page, column);
+    const [id, orderNumber, day, createdAt, customerId, customer, status] = [
+      c.id, c.number, c.day, c.created_at, c.customer_id, c.customer, c.status,
+    ].map(text);
+    const [subtotal, tax, freight, total, paid, invoiced] = [
+      c.subtotal, c.tax, c.freight, c.total, c.paid, c.invoiced,
+    ].map(number);
+    const [salesRep, terms, remarks, salesRepId, taxCodeId, deletedAt] = [
+      c.sales_rep, c.terms, c.remarks, c.sales_rep_id, c.tax_code_id, c.deleted_at,
+    ].map(text);
     const seqs = page.numbers[0];
     const ids = page.each[0] as readonly string[];
     for (let i = 0; i < page.count; i++) {
-      const orderId = textOf(text(c.id, i));
       const order: ReportSalesOrder = {
-        id: orderId,
-        number: textOf(text(c.number, i)),
-        date: textOf(text(c.day, i)),
-        createdAt: textOf(text(c.created_at, i)),
-        customerId: textOf(text(c.customer_id, i)),
-        customer: textOf(text(c.customer, i)),
-        status: textOf(text(c.status, i)),
-        subtotal: number(c.subtotal.at, i),
-        tax: number(c.tax.at, i),
-        freight: number(c.freight.at, i),
-        total: number(c.total.at, i),
-        paid: number(c.paid.at, i),
-        invoiced: number(c.invoiced.at, i),
-        salesRep: textOf(text(c.sales_rep, i)),
-        terms: textOf(text(c.terms, i)),
-        remarks: textOf(text(c.remarks, i)),
-        salesRepId: optionalTextOf(text(c.sales_rep_id, i)),
-        taxCodeId: optionalTextOf(text(c.tax_code_id, i)),
+        id: textOf(id(i)),
+        number: textOf(orderNumber(i)),
+        date: textOf(day(i)),
+        createdAt: textOf(createdAt(i)),
+        customerId: textOf(customerId(i)),
+        customer: textOf(customer(i)),
+        status: textOf(status(i)),
+        subtotal: subtotal(i),
+        tax: tax(i),
+        freight: freight(i),
+        total: total(i),
+        paid: paid(i),
+        invoiced: invoiced(i),
+        salesRep: textOf(salesRep(i)),
+        terms: textOf(terms(i)),
+        remarks: textOf(remarks(i)),
+        salesRepId: optionalTextOf(salesRepId(i)),
+        taxCodeId: optionalTextOf(taxCodeId(i)),
         // Fields the kept columns do not hold read as missing, as `storeSalesOrder` reads them.
         taxLabel: null,
         taxMode: null,
         taxRatePercent: null,
         taxCode: null,
         taxCodeName: null,
-        deletedAt: optionalTextOf(text(c.deleted_at, i)),
+        deletedAt: optionalTextOf(deletedAt(i)),
         lines: noLines,
       };
       this.putOrder(seqs[i], ids[i], order);
@@ -237,28 +258,31 @@ class KeptSalesCache {
   /** A page of products, each made as `storeProduct` makes it from the row `keptRow` gives. */
   private takeProductPage(page: RowsPage, texts: PooledTexts): void {
     const c = productColumns;
-    const number = (at: number, i: number) => numberOf(smallOrNull(pageNumber(page.numbers[at][i])));
-    const text = (column: PageColumn, i: number): string | null =>
-      column.kind === "each"
-        ? (page.each[column.at][i] as string | null)
-        : texts.text(page.texts[column.at][i]);
+    const [id, sku, name, category] = [c.id, c.sku, c.name, c.category].map((column) =>
+      textColumn(page, texts, column),
+    );
+    const [onHand, reorderPoint, unitCost] = [c.on_hand, c.reorder_point, c.unit_cost].map((column) =>
+      numberColumn(page, column),
+    );
+    const active = page.numbers[c.is_active.at];
     const seqs = page.numbers[0];
     const ids = page.each[0] as readonly string[];
     for (let i = 0; i < page.count; i++) {
       const product: ReportProduct = {
-        id: textOf(text(c.id, i)),
-        sku: textOf(text(c.sku, i)),
-        name: textOf(text(c.name, i)),
-        category: textOf(text(c.category, i)),
-        onHand: number(c.on_hand.at, i),
-        reorderPoint: number(c.reorder_point.at, i),
-        unitCost: number(c.unit_cost.at, i),
+        id: textOf(id(i)),
+        sku: textOf(sku(i)),
+        name: textOf(name(i)),
+        category: textOf(category(i)),
+        onHand: onHand(i),
+        reorderPoint: reorderPoint(i),
+        unitCost: unitCost(i),
         // A kept bool reads as true only where it is 1, as `keptRow` reads it.
-        isActive: page.numbers[c.is_active.at][i] === 1,
+        isActive: active[i] === 1,
       };
       this.putProduct(seqs[i], ids[i], product);
     }
   }
+
 
   /**
    * A page of lines, each made as `setLine` makes it from the row `keptRow` gives, without
