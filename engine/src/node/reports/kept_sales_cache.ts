@@ -283,7 +283,6 @@ class KeptSalesCache {
     }
   }
 
-
   /**
    * A page of lines, each made as `setLine` makes it from the row `keptRow` gives, without
    * the row: half a million lines are most of a first read. Each text is its thread's one

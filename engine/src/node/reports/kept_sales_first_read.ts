@@ -111,8 +111,8 @@ async function readOnce(
     partOf.push({ kind: "kept", table });
   };
   if (parts.copy) {
-    // Orders and products are taken while the lines' threads read; each order is made again
-    // with its lines once every line is in. The lines are shared out by product, not by seq:
+    // Orders and products are taken while the lines' threads read; each order is given its
+    // lines once every line is in. The lines are shared out by product, not by seq:
     // each thread's table then holds a product's texts (its id, SKU and the descriptions its
     // lines repeat) alone, and the copy holds each once.
     for (const share of productShares(threads.lines)) kept(0, keptLines, share);
