@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
-import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
+import { numberOf, optionalTextOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
 import { keptLines, keptOrders, keptProducts, keptRow, keptRowArrays } from "./kept_sales_rows.ts";
@@ -33,6 +33,8 @@ function smallOrNull(value: number | null): number | null {
 
 /** A line as the report reads it, with what places it: one object per line. */
 interface KeptLine extends ReportOrderLine {
+  /** The source row's id. */
+  readonly id: string;
   readonly seq: number;
   readonly orderId: string;
   readonly lineNumber: number;
@@ -73,6 +75,52 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
   };
 }
 
+const noLines: readonly ReportOrderLine[] = [];
+
+/** An order a first read of pages made, not yet given its lines (`pagesTaken`). */
+type OrderInTheMaking = { -readonly [K in keyof ReportSalesOrder]: ReportSalesOrder[K] };
+
+/** Whether `a` goes after `b` in an order's lines: by line number, then seq. */
+function linesAfter(a: KeptLine, b: KeptLine): boolean {
+  return a.lineNumber > b.lineNumber || (a.lineNumber === b.lineNumber && a.seq > b.seq);
+}
+
+/** Where a kept column crosses in a first read's page: its kind and its place among that kind's columns. */
+interface PageColumn {
+  readonly kind: ColumnKind;
+  readonly at: number;
+}
+
+/** A text column of a page, read by row: a value as it crossed, or its place's text. */
+function textColumn(page: RowsPage, texts: PooledTexts, column: PageColumn): (row: number) => string | null {
+  if (column.kind === "each") {
+    const values = page.each[column.at] as readonly (string | null)[];
+    return (row) => values[row];
+  }
+  const places = page.texts[column.at];
+  return (row) => texts.text(places[row]);
+}
+
+/** A number column of a page, read by row as `numberOf` reads the kept row's value. */
+function numberColumn(page: RowsPage, column: PageColumn): (row: number) => number {
+  const values = page.numbers[column.at];
+  return (row) => numberOf(smallOrNull(pageNumber(values[row])));
+}
+
+/** The places of `table`'s kept columns in its pages (`keptPageKinds`), by column name. */
+function pageColumns<Name extends string>(table: KeptTable): Readonly<Record<Name, PageColumn>> {
+  const kinds = keptPageKinds(table);
+  const counts = new Map<ColumnKind, number>();
+  const out: Record<string, PageColumn> = {};
+  kinds.forEach((kind, c) => {
+    const at = counts.get(kind) ?? 0;
+    counts.set(kind, at + 1);
+    // The first two are the seq and the source's id.
+    if (c >= 2) out[table.columns[c - 2][0]] = { kind, at };
+  });
+  return out as Record<Name, PageColumn>;
+}
+
 // A first read goes in pages, so no one JSON text holds a whole table.
 const pageRows = 50_000;
 // A first read in pieces reads pages small enough to keep each piece to a few milliseconds.
@@ -83,7 +131,11 @@ class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
   private orders = new Map<number, ReportSalesOrder>();
   private readonly orderSeqs = new Map<string, number>();
-  private readonly lines = new Map<string, KeptLine>();
+  /**
+   * Every line by its source id, made when first asked for: only a catch-up asks, and half a
+   * million ids cost a first read a good part of its time.
+   */
+  private linesById: Map<string, KeptLine> | null = null;
   private readonly linesOf = new Map<string, KeptLine[]>();
   /** Orders whose lines changed since the list was last put together. */
   private readonly stale = new Set<string>();
@@ -143,32 +195,91 @@ class KeptSalesCache {
 
   /**
    * A page of a first read made on another thread (`keptPagesSql`'s rows: seq, the source's
-   * id, then the kept columns), taken as `read` takes its rows: every line before any order.
+   * id, then the kept columns), in any order of the tables; `pagesTaken` ends the read.
    */
   takePage(table: KeptTable, page: RowsPage, texts: PooledTexts): void {
-    if (table === keptLines) return this.takeLinePage(page, texts);
-    const kinds = keptPageKinds(table);
-    const row = new Array<unknown>(kinds.length);
-    const take =
-      table === keptLines
-        ? (seq: number, id: string, r: Plain) => this.setLine(seq, id, r, true)
-        : table === keptOrders
-          ? (seq: number, id: string, r: Plain) => this.setOrder(seq, id, r)
-          : (seq: number, id: string, r: Plain) => this.setProduct(seq, id, r);
+    if (table === keptLines) this.takeLinePage(page, texts);
+    else if (table === keptOrders) this.takeOrderPage(page, texts);
+    else this.takeProductPage(page, texts);
+  }
+
+  /**
+   * A page of orders, each made as `setOrder` makes it from the row `keptRow` gives (through
+   * `storeSalesOrder`), straight from the columns; their lines are put in by `pagesTaken`.
+   */
+  private takeOrderPage(page: RowsPage, texts: PooledTexts): void {
+    const c = orderColumns;
+    const text = (column: PageColumn) => textColumn(page, texts, column);
+    const number = (column: PageColumn) => numberColumn(page, column);
+    const [id, orderNumber, day, createdAt, customerId, customer, status] = [
+      c.id, c.number, c.day, c.created_at, c.customer_id, c.customer, c.status,
+    ].map(text);
+    const [subtotal, tax, freight, total, paid, invoiced] = [
+      c.subtotal, c.tax, c.freight, c.total, c.paid, c.invoiced,
+    ].map(number);
+    const [salesRep, terms, remarks, salesRepId, taxCodeId, deletedAt] = [
+      c.sales_rep, c.terms, c.remarks, c.sales_rep_id, c.tax_code_id, c.deleted_at,
+    ].map(text);
+    const seqs = page.numbers[0];
+    const ids = page.each[0] as readonly string[];
     for (let i = 0; i < page.count; i++) {
-      let n = 0;
-      let t = 0;
-      let e = 0;
-      for (let c = 0; c < kinds.length; c++) {
-        const kind = kinds[c];
-        row[c] =
-          kind === "number"
-            ? smallOrNull(pageNumber(page.numbers[n++][i]))
-            : kind === "each"
-              ? page.each[e++][i]
-              : texts.text(page.texts[t++][i]);
-      }
-      take(row[0] as number, row[1] as string, keptRow(table, row, 2));
+      const order: ReportSalesOrder = {
+        id: textOf(id(i)),
+        number: textOf(orderNumber(i)),
+        date: textOf(day(i)),
+        createdAt: textOf(createdAt(i)),
+        customerId: textOf(customerId(i)),
+        customer: textOf(customer(i)),
+        status: textOf(status(i)),
+        subtotal: subtotal(i),
+        tax: tax(i),
+        freight: freight(i),
+        total: total(i),
+        paid: paid(i),
+        invoiced: invoiced(i),
+        salesRep: textOf(salesRep(i)),
+        terms: textOf(terms(i)),
+        remarks: textOf(remarks(i)),
+        salesRepId: optionalTextOf(salesRepId(i)),
+        taxCodeId: optionalTextOf(taxCodeId(i)),
+        // Fields the kept columns do not hold read as missing, as `storeSalesOrder` reads them.
+        taxLabel: null,
+        taxMode: null,
+        taxRatePercent: null,
+        taxCode: null,
+        taxCodeName: null,
+        deletedAt: optionalTextOf(deletedAt(i)),
+        lines: noLines,
+      };
+      this.putOrder(seqs[i], ids[i], order);
+    }
+  }
+
+  /** A page of products, each made as `storeProduct` makes it from the row `keptRow` gives. */
+  private takeProductPage(page: RowsPage, texts: PooledTexts): void {
+    const c = productColumns;
+    const [id, sku, name, category] = [c.id, c.sku, c.name, c.category].map((column) =>
+      textColumn(page, texts, column),
+    );
+    const [onHand, reorderPoint, unitCost] = [c.on_hand, c.reorder_point, c.unit_cost].map((column) =>
+      numberColumn(page, column),
+    );
+    const active = page.numbers[c.is_active.at];
+    const seqs = page.numbers[0];
+    const ids = page.each[0] as readonly string[];
+    for (let i = 0; i < page.count; i++) {
+      const product: ReportProduct = {
+        id: textOf(id(i)),
+        sku: textOf(sku(i)),
+        name: textOf(name(i)),
+        category: textOf(category(i)),
+        onHand: onHand(i),
+        reorderPoint: reorderPoint(i),
+        unitCost: unitCost(i),
+        // A kept bool reads as true only where it is 1, as `keptRow` reads it.
+        isActive: active[i] === 1,
+      };
+      this.putProduct(seqs[i], ids[i], product);
     }
   }
 
@@ -190,12 +301,12 @@ class KeptSalesCache {
         description: textOf(texts.text(descriptions[i])),
         quantity: small(numberOf(pageNumber(quantities[i]))),
         lineTotal: small(numberOf(pageNumber(lineTotals[i]))),
+        id: ids[i],
         seq: seqs[i],
         orderId: textOf(texts.text(orderIds[i])),
         lineNumber: small(numberOf(pageNumber(lineNumbers[i]))),
         live: textOf(texts.text(deletedAts[i])) === "",
       };
-      this.lines.set(ids[i], line);
       // A page's lines come mostly order by order.
       if (line.orderId === lastOrder) {
         lastLines.push(line);
@@ -209,8 +320,14 @@ class KeptSalesCache {
     }
   }
 
-  /** Ends a first read made of pages: nothing is left to put together. */
+  /**
+   * Ends a first read made of pages: each order, taken before its lines, is given them. No
+   * one holds the copy's orders before it is put in place, so they are given them in place.
+   */
   pagesTaken(): void {
+    for (const order of this.orders.values())
+      if (this.linesOf.has(order.id)) (order as OrderInTheMaking).lines = this.liveLines(order.id);
+    this.orderList = null;
     this.stale.clear();
   }
 
@@ -320,21 +437,38 @@ class KeptSalesCache {
     return t;
   }
 
-  /** An order's live lines in `seq` order, then by line number (a stable sort). */
+  /**
+   * An order's live lines in `seq` order, then by line number (a stable sort): by line number,
+   * then seq, seqs being unique. An order holds a few lines, mostly in order already, so they
+   * are put in place one by one rather than sorted.
+   */
   private liveLines(orderId: string): ReportOrderLine[] {
-    const lines = (this.linesOf.get(orderId) ?? []).filter((l) => l.live);
-    lines.sort((a, b) => a.seq - b.seq);
-    return lines.sort((a, b) => a.lineNumber - b.lineNumber);
+    const of = this.linesOf.get(orderId);
+    if (of === undefined) return [];
+    const lines: KeptLine[] = [];
+    for (const line of of) {
+      if (!line.live) continue;
+      let at = lines.length;
+      while (at > 0 && linesAfter(lines[at - 1], line)) at--;
+      if (at === lines.length) lines.push(line);
+      else lines.splice(at, 0, line);
+    }
+    return lines;
   }
 
   private setOrder(seq: number, id: string, row: Plain): void {
+    const order = storeSalesOrder(row, []);
+    this.putOrder(seq, id, withLines(order, this.liveLines(order.id)));
+  }
+
+  /** Keeps `order`, made with its live lines, under the source row's seq and id. */
+  private putOrder(seq: number, id: string, order: ReportSalesOrder): void {
     const before = this.orderSeqs.get(id);
     if (before !== undefined && before !== seq) this.orders.delete(before);
     this.orderSeqs.set(id, seq);
     if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
     this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
-    const order = storeSalesOrder(row, []);
-    this.orders.set(seq, withLines(order, this.liveLines(order.id)));
+    this.orders.set(seq, order);
     this.stale.delete(order.id);
     this.orderList = null;
   }
@@ -357,22 +491,33 @@ class KeptSalesCache {
       description: this.text(r.description),
       quantity: r.quantity,
       lineTotal: r.lineTotal,
+      id,
       seq,
       orderId: this.text(row.sales_order_id),
       lineNumber: numberOf(row.line_number),
       live: textOf(row.deleted_at) === "",
     };
-    this.lines.set(id, line);
+    this.linesById?.set(id, line);
     const of = this.linesOf.get(line.orderId);
     if (of) of.push(line);
     else this.linesOf.set(line.orderId, [line]);
     this.stale.add(line.orderId);
   }
 
+  private byId(): Map<string, KeptLine> {
+    if (this.linesById === null) {
+      const byId = new Map<string, KeptLine>();
+      for (const lines of this.linesOf.values()) for (const line of lines) byId.set(line.id, line);
+      this.linesById = byId;
+    }
+    return this.linesById;
+  }
+
   private dropLine(id: string): void {
-    const line = this.lines.get(id);
+    const byId = this.byId();
+    const line = byId.get(id);
     if (!line) return;
-    this.lines.delete(id);
+    byId.delete(id);
     const of = this.linesOf.get(line.orderId);
     if (of) {
       const rest = of.filter((l) => l !== line);
@@ -383,12 +528,16 @@ class KeptSalesCache {
   }
 
   private setProduct(seq: number, id: string, row: Plain): void {
+    this.putProduct(seq, id, storeProduct(row));
+  }
+
+  private putProduct(seq: number, id: string, product: ReportProduct): void {
     const before = this.productSeqs.get(id);
     if (before !== undefined && before !== seq) this.products.delete(before);
     this.productSeqs.set(id, seq);
     if (!this.products.has(seq) && seq < this.lastProductSeq) this.productsInOrder = false;
     this.lastProductSeq = Math.max(this.lastProductSeq, seq);
-    this.products.set(seq, storeProduct(row));
+    this.products.set(seq, product);
     this.productList = null;
   }
 
@@ -445,6 +594,15 @@ const ownTexts: Readonly<Record<string, ReadonlySet<string>>> = {
   report_orders: new Set(["id", "number", "created_at"]),
   report_products: new Set(["id", "sku", "name"]),
 };
+
+type OrderColumn =
+  | "id" | "number" | "day" | "created_at" | "customer_id" | "customer" | "status" | "subtotal" | "tax"
+  | "freight" | "total" | "paid" | "invoiced" | "sales_rep" | "terms" | "remarks" | "sales_rep_id"
+  | "tax_code_id" | "deleted_at";
+type ProductColumn =
+  | "id" | "sku" | "name" | "category" | "on_hand" | "reorder_point" | "unit_cost" | "is_active";
+const orderColumns = pageColumns<OrderColumn>(keptOrders);
+const productColumns = pageColumns<ProductColumn>(keptProducts);
 
 /**
  * The first read of `table`'s kept rows whose source row is there, a page at a time, for a

@@ -214,6 +214,48 @@ describe("the sales report's first read on worker threads", () => {
     },
   );
 
+  it("finds the lines it read when a catch-up meets them again under their ids", async () => {
+    const here = await seededStore("again-here.sqlite", 13);
+    const there = await seededStore("again-there.sqlite", 13);
+    const b = database(there);
+    await firstReadOnThreads(b.sql, b.file, firstReadSize(b.sql)!, { copy: true, returns: true }, undefined, 7);
+    expect(keptNow(there)).toEqual(keptNow(here));
+    // Each written back after a purge, which leaves no tombstone: only its id finds the line
+    // the first read kept. One moves to another order, one stays with a new line number.
+    const [first, second] = database(here)
+      .sql.prepare(
+        `SELECT s.id AS id, k.order_id AS orderId FROM report_lines k JOIN sales_order_lines s ON s.seq = k.seq ` +
+          `WHERE k.deleted_at IS NULL AND k.order_id <> 'so-none' ORDER BY k.seq LIMIT 2`,
+      )
+      .all() as Array<{ id: string; orderId: string }>;
+    const lines: Array<[id: string, order: string, lineNumber: number]> = [
+      [first.id, first.orderId === "so-9" ? "so-10" : "so-9", 0],
+      [second.id, second.orderId, 7],
+    ];
+    const seqOf = (handle: bigint, id: string) =>
+      database(handle).sql.prepare("SELECT seq FROM sales_order_lines WHERE id = ?").pluck().get(id);
+    const before = lines.map(([id]) => seqOf(there, id));
+    for (const handle of [here, there]) {
+      const rows = await Promise.all(
+        lines.map(async ([id]) => JSON.parse((await caller.call("readById", handle, "sales_order_lines", id))!) as Row),
+      );
+      await caller.call("purgeLocalRows", handle, "sales_order_lines", lines.map(([id]) => id), "localCleanup");
+      const back = rows.map((row, i) => ({ ...row, sales_order_id: lines[i][1], line_number: lines[i][2] }));
+      await caller.call("applyReplicatedRows", handle, "sales_order_lines", JSON.stringify(back));
+    }
+    const read = keptNow(there);
+    // Kept once, under its order now, and not under its old place: the copy's lines carry
+    // their row's seq.
+    const holders = (seq: unknown) =>
+      read.orders.filter((o) => o.lines.some((l) => (l as { seq?: unknown }).seq === seq)).map((o) => o.id);
+    for (const [i, [id, order]] of lines.entries()) {
+      expect(seqOf(there, id)).not.toBe(before[i]);
+      expect(holders(seqOf(there, id))).toEqual([order]);
+      expect(holders(before[i])).toEqual([]);
+    }
+    expect(read).toEqual(keptNow(here));
+  });
+
   it("keeps what is kept already: the copy alone, or nothing, when asked for less", async () => {
     const handle = await seededStore("partial.sqlite", 5);
     const { sql, file } = database(handle);

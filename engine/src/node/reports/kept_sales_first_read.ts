@@ -19,8 +19,8 @@ import type { KeptTable } from "../store/store_schema.ts";
  * snapshot (dashboard_rows_worker.ts), so the copy and the returns are as of one change number
  * and the next report catches both up from it. The reading, and the scans of every payment
  * and movement for the few that give a return, run beside each other and beside the host;
- * the host only takes the pages, one a turn, lines before orders as a read on its own thread
- * takes them.
+ * the host only takes the pages, one a turn, the lines, orders and products as they come,
+ * and the returns after them.
  *
  * Callers rely on: what is kept is what the first read on the host's thread keeps (the same
  * rows of the same snapshot); nothing is kept when the read fails (the report then reads on
@@ -57,7 +57,8 @@ export interface FirstReadThreads {
   readonly movements: number;
 }
 
-const defaultThreads: FirstReadThreads = { lines: 3, movements: 2 };
+// Five shares of the lines by their product id's last character split digits evenly.
+const defaultThreads: FirstReadThreads = { lines: 5, movements: 2 };
 
 /** Rows per page: a page is taken on the host in one turn. */
 const pageRows = 2_000;
@@ -110,12 +111,13 @@ async function readOnce(
     partOf.push({ kind: "kept", table });
   };
   if (parts.copy) {
-    // Every line is taken before the first order, which is made with its lines. The lines
-    // are shared out by product, not by seq: each thread's table then holds a product's texts
-    // (its id, SKU and the descriptions its lines repeat) alone, and the copy holds each once.
+    // Orders and products are taken while the lines' threads read; each order is given its
+    // lines once every line is in. The lines are shared out by product, not by seq:
+    // each thread's table then holds a product's texts (its id, SKU and the descriptions its
+    // lines repeat) alone, and the copy holds each once.
     for (const share of productShares(threads.lines)) kept(0, keptLines, share);
-    kept(1, keptOrders, "1");
-    kept(1, keptProducts, "1");
+    kept(0, keptOrders, "1");
+    kept(0, keptProducts, "1");
   }
   const payments: DocRow[] = [];
   const movements: DocRow[] = [];
