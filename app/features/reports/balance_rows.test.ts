@@ -21,18 +21,13 @@ import {
   type ReportDataset,
 } from "./report_dataset.ts";
 import { balanceRowsFromText, customerBalances, supplierBalances } from "./report_dataset_pages.ts";
+import { noReportSources, type ReportSources } from "./testing/report_sources.ts";
 
 beforeAll(async () => {
   await EngineLib.instance.init();
 });
 
-type Sources = Parameters<typeof buildReportDataset>[0];
-const none: Sources = {
-  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [], customers: [],
-  suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [], supplierPayments: [], stockMovements: [],
-  posShifts: [], cashMovements: [], timeEntries: [], taxCodes: [], snapshots: new Map(),
-};
-const shop = (sources: Partial<Sources>) => buildReportDataset({ ...none, ...sources });
+const shop = (sources: Partial<ReportSources>) => buildReportDataset({ ...noReportSources(), ...sources });
 
 const customer = (id: string, name: string, balance = 0) => testRecord(customerEntityCodec, id, { name, phone: `07${id}`, balance });
 const supplier = (id: string, name: string, outstanding = 0) => testRecord(supplierEntityCodec, id, { name, outstanding });

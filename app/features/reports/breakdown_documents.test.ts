@@ -41,17 +41,13 @@ import {
   stockMovementDatasetText,
 } from "./report_dataset.ts";
 import type { ReportDocument, ReportTable } from "./report_document.ts";
+import { noReportSources } from "./testing/report_sources.ts";
 
 beforeAll(async () => {
   await EngineLib.instance.init();
 });
 
-const sources: Parameters<typeof buildReportDataset>[0] = {
-  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
-  customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
-  supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
-  taxCodes: [], snapshots: new Map(),
-};
+const sources = noReportSources();
 const empty = buildReportDataset(sources);
 const sw = lookupMvutoLocalizations("sw");
 const all = { from: "", to: "" };

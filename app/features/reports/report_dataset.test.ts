@@ -35,6 +35,7 @@ import {
   taxReturnDatasetText,
 } from "./report_dataset.ts";
 import { registrationNumberOf, ReportProduct, ReportStockMovement } from "./report_dataset_records.ts";
+import { noReportSources } from "./testing/report_sources.ts";
 
 // The mappings read fields only, so plain objects of the stored shape stand for the records.
 const order = (id: string, extra: Partial<SalesOrderEntity> = {}) =>
@@ -47,12 +48,7 @@ const line = (salesOrderId: string, lineNumber: number) =>
   ({ id: `${salesOrderId}-${lineNumber}`, salesOrderId, lineNumber, sku: `S${lineNumber}`, productId: "p", description: "", quantity: 1, lineTotal: 10 }) as SalesOrderLineEntity;
 const settings = (payload: string | null) => ({ id: "s", currency: "KES", payload }) as SettingsEntity;
 
-const emptySources = {
-  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
-  customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
-  supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
-  taxCodes: [], snapshots: new Map(),
-};
+const emptySources = noReportSources();
 
 describe("buildReportDataset", () => {
   it("orders lines by number, leaves snapshot keys null without a snapshot and keeps deleted orders", () => {

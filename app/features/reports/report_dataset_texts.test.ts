@@ -9,6 +9,7 @@ import {
   reportDatasetText,
   taxReturnDatasetText,
 } from "./report_dataset.ts";
+import { noReportSources } from "./testing/report_sources.ts";
 
 // The texts a page is asked with hold only what its report reads: they must answer what the
 // whole dataset answers, and hold the rows they are meant to.
@@ -30,12 +31,7 @@ const payment = (id: string, customerId: string, amount: number, extra: Partial<
     deletedAt: null, ...extra,
   }) as CustomerPaymentEntity;
 
-const emptySources = {
-  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
-  customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
-  supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
-  taxCodes: [], snapshots: new Map(),
-};
+const emptySources = noReportSources();
 
 const dataset = buildReportDataset({
   ...emptySources,

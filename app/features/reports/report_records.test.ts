@@ -29,13 +29,9 @@ import {
   taxReturnRow,
   buildPurchasingSummaryReport,
 } from "./report_records.ts";
+import { noReportSources } from "./testing/report_sources.ts";
 
-const emptySources: Parameters<typeof buildReportDataset>[0] = {
-  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [],
-  customers: [], suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [],
-  supplierPayments: [], stockMovements: [], posShifts: [], cashMovements: [], timeEntries: [],
-  taxCodes: [], snapshots: new Map(),
-};
+const emptySources = noReportSources();
 const emptyDataset = buildReportDataset(emptySources);
 
 beforeAll(async () => {

@@ -14,18 +14,13 @@ import { testRecord } from "@mvuto/native/testing/test_records";
 import type { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
 import { buildReportDataset, reportDatasetText, taxReturnDatasetText, type ReportDataset } from "./report_dataset.ts";
 import { buildTaxReturnReport, taxReturnReport } from "./report_records.ts";
+import { noReportSources, type ReportSources } from "./testing/report_sources.ts";
 
 beforeAll(async () => {
   await EngineLib.instance.init();
 });
 
-type Sources = Parameters<typeof buildReportDataset>[0];
-const none: Sources = {
-  orderLines: new Map(), purchaseLines: new Map(), settings: null, salesOrders: [], products: [], customers: [],
-  suppliers: [], purchaseOrders: [], invoices: [], customerPayments: [], supplierPayments: [], stockMovements: [],
-  posShifts: [], cashMovements: [], timeEntries: [], taxCodes: [], snapshots: new Map(),
-};
-const shop = (sources: Partial<Sources>) => buildReportDataset({ ...none, ...sources });
+const shop = (sources: Partial<ReportSources>) => buildReportDataset({ ...noReportSources(), ...sources });
 
 const sale = (id: string, date: string, subtotal: number, tax: number, columns: Record<string, unknown> = {}) =>
   testRecord(salesOrderEntityCodec, id, {
