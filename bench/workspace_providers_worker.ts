@@ -1,6 +1,11 @@
 // The providers bench's measuring process (see workspace_providers.bench.ts).
 import { ProviderContainer, type AsyncValue } from "@mvuto/state";
-import { applyReplicatedRows } from "@mvuto/native/api/workspace";
+import path from "node:path";
+import {
+  applyReplicatedRows,
+  closeWorkspaceStore,
+  openWorkspaceStore,
+} from "@mvuto/native/api/workspace";
 import {
   customerPaymentEntityCodec,
   productEntityCodec,
@@ -13,7 +18,6 @@ import type { StockMovementEntity } from "@mvuto/native/entities.g";
 import { computeOnHandByProduct } from "@mvuto/domain/on_hand";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
 import { testRecord } from "./support/timing.ts";
-import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { WorkspaceIdentity } from "../app/workspace_identity.ts";
 import {
   workspaceBootstrapProvider,
@@ -29,6 +33,7 @@ import {
   storeProvider,
 } from "../app/providers.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 
 const productCount = 100_000;
 const movementCount = 1_000_000;
@@ -40,7 +45,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const now = () => process.hrtime.bigint();
 
 async function load<T extends JsonRecord>(
-  store: NativeWorkspace,
+  storeHandle: number,
   codec: EntityCodec<T>,
   count: number,
   columns: (i: number) => Record<string, string | number>,
@@ -55,7 +60,7 @@ async function load<T extends JsonRecord>(
       }
       chunk.push(writeJson(row));
     }
-    await applyReplicatedRows(store.storeHandle, codec.table, `[${chunk.join(",")}]`);
+    await applyReplicatedRows(storeHandle, codec.table, `[${chunk.join(",")}]`);
   }
 }
 
@@ -80,24 +85,40 @@ async function untilNext<T>(
 }
 
 const host = await startTestHost();
+const file = path.join(host.root, "workspaces", "bench.sqlite");
+const kept = `workspace-providers-p${productCount}-m${movementCount}-o${orderCount}`;
+
+// The seed is written once and kept; every run then opens a copy of it, so a seeding run
+// measures from the same freshly opened, checkpointed file as a later one.
+let started = now();
+if (copyKeptStore(kept, file)) {
+  console.log(
+    `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders: kept by an earlier run`,
+  );
+} else {
+  const seeding = path.join(host.root, "workspaces", "seed.sqlite");
+  const handle = await openWorkspaceStore(seeding, companyId);
+  await load(handle, productEntityCodec, productCount, (i) => ({ id: `p-${i}`, sku: `SKU-${i}`, on_hand: 0 }));
+  await load(handle, stockMovementEntityCodec, movementCount, (i) => ({
+    id: `sm-${i}`,
+    product_id: `p-${i % productCount}`,
+    location_id: `loc-${i % 5}`,
+    qty: i % 9 === 0 ? -2 : 1.5,
+  }));
+  await load(handle, salesOrderEntityCodec, orderCount, (i) => ({ id: `so-${i}`, number: `SO-${i}` }));
+  console.log(
+    `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders: ${ms(Number(now() - started))}`,
+  );
+  keepStore(kept, seeding, host.engine.engine.stores.handle(BigInt(handle)).database.sql);
+  await closeWorkspaceStore(handle);
+  if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+}
+
 const container = new ProviderContainer();
 const bootstrap = await container.read(workspaceBootstrapStoreProvider.future);
 await bootstrap.activate(new WorkspaceIdentity("bench", companyId));
 container.invalidate(workspaceBootstrapProvider);
 const store = await container.read(storeProvider.future);
-
-let started = now();
-await load(store, productEntityCodec, productCount, (i) => ({ id: `p-${i}`, sku: `SKU-${i}`, on_hand: 0 }));
-await load(store, stockMovementEntityCodec, movementCount, (i) => ({
-  id: `sm-${i}`,
-  product_id: `p-${i % productCount}`,
-  location_id: `loc-${i % 5}`,
-  qty: i % 9 === 0 ? -2 : 1.5,
-}));
-await load(store, salesOrderEntityCodec, orderCount, (i) => ({ id: `so-${i}`, number: `SO-${i}` }));
-console.log(
-  `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders: ${ms(Number(now() - started))}`,
-);
 
 const [orders, movements, tenders] = await Promise.all([
   container.read(posSalesOrdersRepositoryProvider.future),
