@@ -1,5 +1,6 @@
 // The providers bench's measuring process (see workspace_providers.bench.ts).
 import { ProviderContainer, type AsyncValue } from "@mvuto/state";
+import { rmSync } from "node:fs";
 import path from "node:path";
 import {
   applyReplicatedRows,
@@ -111,6 +112,7 @@ if (copyKeptStore(kept, file)) {
   );
   keepStore(kept, seeding, host.engine.engine.stores.handle(BigInt(handle)).database.sql);
   await closeWorkspaceStore(handle);
+  rmSync(seeding);
   if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
 }
 
