@@ -1,6 +1,6 @@
 // The providers bench's measuring process (see workspace_providers.bench.ts).
 import { ProviderContainer, type AsyncValue } from "@mvuto/state";
-import { rmSync } from "node:fs";
+import { spawn } from "node:child_process";
 import path from "node:path";
 import {
   applyReplicatedRows,
@@ -85,20 +85,15 @@ async function untilNext<T>(
   return Number(end - start);
 }
 
-const host = await startTestHost();
-const file = path.join(host.root, "workspaces", "bench.sqlite");
 const kept = `workspace-providers-p${productCount}-m${movementCount}-o${orderCount}`;
+const loaded = `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders`;
 
-// The seed is written once and kept; every run then opens a copy of it, so a seeding run
-// measures from the same freshly opened, checkpointed file as a later one.
-let started = now();
-if (copyKeptStore(kept, file)) {
-  console.log(
-    `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders: kept by an earlier run`,
-  );
-} else {
+// With "seed", this process writes the rows into a store of its own, keeps it and ends.
+if (process.argv[2] === "seed") {
+  const host = await startTestHost();
   const seeding = path.join(host.root, "workspaces", "seed.sqlite");
   const handle = await openWorkspaceStore(seeding, companyId);
+  const started = now();
   await load(handle, productEntityCodec, productCount, (i) => ({ id: `p-${i}`, sku: `SKU-${i}`, on_hand: 0 }));
   await load(handle, stockMovementEntityCodec, movementCount, (i) => ({
     id: `sm-${i}`,
@@ -107,15 +102,32 @@ if (copyKeptStore(kept, file)) {
     qty: i % 9 === 0 ? -2 : 1.5,
   }));
   await load(handle, salesOrderEntityCodec, orderCount, (i) => ({ id: `so-${i}`, number: `SO-${i}` }));
-  console.log(
-    `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders: ${ms(Number(now() - started))}`,
-  );
+  console.log(`${loaded}: ${ms(Number(now() - started))}`);
   keepStore(kept, seeding, host.engine.engine.stores.handle(BigInt(handle)).database.sql);
   await closeWorkspaceStore(handle);
-  rmSync(seeding);
+  await host.dispose();
+  process.exit(0);
+}
+
+// The seed is written once, by a process of its own, and kept: every run then measures from a
+// freshly opened copy, no warmer for having written it.
+const host = await startTestHost();
+const file = path.join(host.root, "workspaces", "bench.sqlite");
+if (copyKeptStore(kept, file)) console.log(`${loaded}: kept by an earlier run`);
+else {
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--max-old-space-size=8192", "--import", "tsx", import.meta.filename, "seed"],
+      { stdio: "inherit" },
+    );
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`the seeding exited with ${code}`))));
+  });
   if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
 }
 
+let started: bigint;
 const container = new ProviderContainer();
 const bootstrap = await container.read(workspaceBootstrapStoreProvider.future);
 await bootstrap.activate(new WorkspaceIdentity("bench", companyId));
