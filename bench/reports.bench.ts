@@ -8,7 +8,8 @@ import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import * as reports from "@mvuto/native/api/reports";
-import { applyReplicatedRows, openWorkspaceStore } from "@mvuto/native/api/workspace";
+import { applyReplicatedRows, closeWorkspaceStore, openWorkspaceStore } from "@mvuto/native/api/workspace";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 
 const orderCount = 100_000;
 const productCount = 5_000;
@@ -166,6 +167,77 @@ function dashboard(textOf: (call: number) => string): void {
   reports.buildPayablesAgingReportJson(textOf(11), "2025-12-31");
 }
 
+/** Writes the orders, lines and products into a new store at `file` and keeps it as `kept`. */
+async function fillStore(file: string, kept: string, engine: NodeEngine): Promise<void> {
+  const store = await openWorkspaceStore(file, "co-1");
+  const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
+  const start = process.hrtime.bigint();
+  for (let from = 0; from < orderCount; from += 5_000) {
+    const orders: unknown[] = [];
+    const orderLines: unknown[] = [];
+    for (let i = from; i < from + 5_000; i++) {
+      const o = order(i);
+      orders.push({
+        id: o.id,
+        ...meta,
+        created_at: o.createdAt,
+        deleted_at: null,
+        number: o.number,
+        date: o.date,
+        customer_id: o.customerId,
+        customer: o.customer,
+        status: o.status,
+        sales_rep: o.salesRep,
+        sales_rep_id: null,
+        remarks: "",
+        terms: o.terms,
+        tax_code_id: "vat",
+        subtotal: o.subtotal,
+        tax: o.tax,
+        freight: 0,
+        total: o.total,
+        invoiced: 0,
+        paid: o.paid,
+      });
+      lines(i).forEach((l, k) =>
+        orderLines.push({
+          id: `sol-${i}-${k}`,
+          ...meta,
+          sales_order_id: o.id,
+          line_number: k + 1,
+          product_id: l.productId,
+          sku: l.sku,
+          description: l.description,
+          quantity: l.quantity,
+          line_total: l.lineTotal,
+        }),
+      );
+    }
+    await applyReplicatedRows(store, "sales_orders", JSON.stringify(orders));
+    await applyReplicatedRows(store, "sales_order_lines", JSON.stringify(orderLines));
+  }
+  await applyReplicatedRows(
+    store,
+    "products",
+    JSON.stringify(
+      Array.from({ length: productCount }, (_, p) => ({
+        id: `p-${p}`,
+        ...meta,
+        sku: `SKU-${p}`,
+        name: `Product ${p}`,
+        category: "",
+        unit_cost: 800,
+        on_hand: 5,
+        reorder_point: 0,
+        is_active: true,
+      })),
+    ),
+  );
+  console.log(`store filled (${orderCount} orders, ${orderCount * 3} lines): ${ms(start)}`);
+  keepStore(kept, file, engine.stores.handle(BigInt(store)).database.sql);
+  await closeWorkspaceStore(store);
+}
+
 export async function run(): Promise<void> {
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-reports-"));
   await mkdir(path.join(root, "workspaces"));
@@ -214,71 +286,13 @@ export async function run(): Promise<void> {
     reports.buildSupplierOutstandingReportJson(cold);
     console.log(`one small report carrying the dataset text (its trip across the bridge): ${ms(start)}`);
 
-    const store = await openWorkspaceStore(path.join(root, "workspaces", "bench.sqlite"), "co-1");
-    const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
-    start = process.hrtime.bigint();
-    for (let from = 0; from < orderCount; from += 5_000) {
-      const orders: unknown[] = [];
-      const orderLines: unknown[] = [];
-      for (let i = from; i < from + 5_000; i++) {
-        const o = order(i);
-        orders.push({
-          id: o.id,
-          ...meta,
-          created_at: o.createdAt,
-          deleted_at: null,
-          number: o.number,
-          date: o.date,
-          customer_id: o.customerId,
-          customer: o.customer,
-          status: o.status,
-          sales_rep: o.salesRep,
-          sales_rep_id: null,
-          remarks: "",
-          terms: o.terms,
-          tax_code_id: "vat",
-          subtotal: o.subtotal,
-          tax: o.tax,
-          freight: 0,
-          total: o.total,
-          invoiced: 0,
-          paid: o.paid,
-        });
-        lines(i).forEach((l, k) =>
-          orderLines.push({
-            id: `sol-${i}-${k}`,
-            ...meta,
-            sales_order_id: o.id,
-            line_number: k + 1,
-            product_id: l.productId,
-            sku: l.sku,
-            description: l.description,
-            quantity: l.quantity,
-            line_total: l.lineTotal,
-          }),
-        );
-      }
-      await applyReplicatedRows(store, "sales_orders", JSON.stringify(orders));
-      await applyReplicatedRows(store, "sales_order_lines", JSON.stringify(orderLines));
-    }
-    await applyReplicatedRows(
-      store,
-      "products",
-      JSON.stringify(
-        Array.from({ length: productCount }, (_, p) => ({
-          id: `p-${p}`,
-          ...meta,
-          sku: `SKU-${p}`,
-          name: `Product ${p}`,
-          category: "",
-          unit_cost: 800,
-          on_hand: 5,
-          reorder_point: 0,
-          is_active: true,
-        })),
-      ),
-    );
-    console.log(`store filled (${orderCount} orders, ${orderCount * 3} lines): ${ms(start)}`);
+    const file = path.join(root, "workspaces", "bench.sqlite");
+    const kept = `reports-o${orderCount}-p${productCount}-c${customerCount}`;
+    if (copyKeptStore(kept, file))
+      console.log(`store filled (${orderCount} orders, ${orderCount * 3} lines): kept by an earlier run`);
+    else await fillStore(file, kept, engine);
+    // A seeding run opens the kept file afresh too: the first report finds the store cold either way.
+    const store = await openWorkspaceStore(file, "co-1");
 
     const filters = JSON.stringify({
       channel: "all",

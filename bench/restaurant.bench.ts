@@ -106,6 +106,7 @@ async function measure(): Promise<void> {
   } = await import("../app/features/restaurant/restaurant_providers.ts");
   const { restaurantTaxProvider } = await import("../app/features/restaurant/restaurant_settings.ts");
   const { shopScaleWorkspace } = await import("./support/shop_scale.ts");
+  const { copyKeptStore, keepStore } = await import("./support/kept_store.ts");
   const { median, ms, testRecord, time } = await import("./support/timing.ts");
   const line = (label: string, figure: string, target: string) =>
     console.log(`${label}: ${figure} (target ${target})`);
@@ -121,9 +122,16 @@ async function measure(): Promise<void> {
       restaurant_tables: openBills,
     },
   });
-  const raw = new Database(shop.file);
-  relate(raw);
-  raw.close();
+  // The bills tied to their tables are kept too: only the first run pays for the updates.
+  const related = `restaurant-b${bills}-l${linesEach}-o${openBills}-n${notServed}`;
+  if (!copyKeptStore(related, shop.file)) {
+    const raw = new Database(shop.file);
+    const tying = Date.now();
+    relate(raw);
+    console.log(`(bills tied to their tables in ${((Date.now() - tying) / 1000).toFixed(1)} s)`);
+    keepStore(related, shop.file, raw);
+    raw.close();
+  }
   console.log(
     `shop-scale store: ${bills.toLocaleString("en")} bills (${openBills} open), ` +
       `${(bills * linesEach).toLocaleString("en")} lines and kitchen items (${notServed} not served)`,

@@ -13,7 +13,12 @@ import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import * as reports from "@mvuto/native/api/reports";
-import { applyReplicatedRows, openWorkspaceStore, readById } from "@mvuto/native/api/workspace";
+import {
+  applyReplicatedRows,
+  closeWorkspaceStore,
+  openWorkspaceStore,
+  readById,
+} from "@mvuto/native/api/workspace";
 import {
   CustomerEntity,
   ProductEntity,
@@ -27,6 +32,7 @@ import {
   timeEntryEntityCodec,
 } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 import { median, testRecord } from "./support/timing.ts";
 
 const saleCount = 100_000;
@@ -154,19 +160,28 @@ export async function run(): Promise<void> {
   await EngineLib.instance.init();
   try {
     const s = shop();
-    const store = await openWorkspaceStore(path.join(root, "workspaces", "bench.sqlite"), s.companyId);
-    let start = performance.now();
-    for (let from = 0; from < saleCount; from += 5_000) {
-      const orders = s.salesOrders.slice(from, from + 5_000);
-      await applyReplicatedRows(store, "sales_orders", rowsText(orders));
-      await applyReplicatedRows(store, "sales_order_lines", rowsText(orders.flatMap((o) => s.orderLines.get(o.id)!)));
+    const file = path.join(root, "workspaces", "bench.sqlite");
+    const kept = `sales-report-pages-s${saleCount}-c${customerCount}-p${productCount}-t${entryCount}`;
+    const filled = `${saleCount.toLocaleString("en")} sales, ${(saleCount * 3).toLocaleString("en")} lines, ${customerCount.toLocaleString("en")} customers`;
+    if (copyKeptStore(kept, file)) console.log(`store filled: ${filled}, kept by an earlier run`);
+    else {
+      const seeding = await openWorkspaceStore(file, s.companyId);
+      const start = performance.now();
+      for (let from = 0; from < saleCount; from += 5_000) {
+        const orders = s.salesOrders.slice(from, from + 5_000);
+        await applyReplicatedRows(seeding, "sales_orders", rowsText(orders));
+        await applyReplicatedRows(seeding, "sales_order_lines", rowsText(orders.flatMap((o) => s.orderLines.get(o.id)!)));
+      }
+      await applyReplicatedRows(seeding, "products", rowsText(s.products));
+      await applyReplicatedRows(seeding, "customers", rowsText(s.customers));
+      await applyReplicatedRows(seeding, "time_entries", rowsText(s.timeEntries));
+      console.log(`store filled: ${filled} in ${at(took(start))}`);
+      keepStore(kept, file, engine.stores.handle(BigInt(seeding)).database.sql);
+      // Opened again below, as a kept copy is: the first calls find the store cold either way.
+      await closeWorkspaceStore(seeding);
     }
-    await applyReplicatedRows(store, "products", rowsText(s.products));
-    await applyReplicatedRows(store, "customers", rowsText(s.customers));
-    await applyReplicatedRows(store, "time_entries", rowsText(s.timeEntries));
-    console.log(
-      `store filled: ${saleCount.toLocaleString("en")} sales, ${(saleCount * 3).toLocaleString("en")} lines, ${customerCount.toLocaleString("en")} customers in ${at(took(start))}`,
-    );
+    const store = await openWorkspaceStore(file, s.companyId);
+    let start: number;
 
     const now = () => new Date().toISOString();
     const filters = (choices: Parameters<typeof records.resolveSalesReportFilters>[2] = {}, from = "", to = "") =>

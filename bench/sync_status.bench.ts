@@ -7,11 +7,13 @@ import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
 import { NativeSync } from "@mvuto/native/native_sync";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { startStandInCloud, writeSales } from "@mvuto/native/testing/sync_fixture";
+import { startStandInCloud } from "@mvuto/native/testing/sync_fixture";
 import { register } from "node:module";
+import { spawn } from "node:child_process";
 import { startHost } from "../runner/src/host_server.ts";
 import { hostConfigFrom } from "../runner/src/host_config.ts";
 import { engineOverHost } from "./support/host_socket.ts";
+import { copyKeptStore } from "./support/kept_store.ts";
 
 const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.url);
 const target = 100_000;
@@ -54,17 +56,25 @@ export async function run(): Promise<void> {
     setHostServiceTransport(loader.request);
 
     const company = "co-bench";
-    const workspace = await NativeWorkspace.open(
-      company,
-      false,
-      path.join(root, "workspaces", "bench.sqlite"),
-    );
-    // A sale queues a fixed number of changes; write enough sales to pass the target.
-    await writeSales(workspace.storeHandle, company, 1);
-    const perSale = await workspace.pendingMutationCount();
-    await writeSales(workspace.storeHandle, company, Math.ceil(target / perSale), 1);
+    const file = path.join(root, "workspaces", "bench.sqlite");
+    const kept = `sync-status-q${target}`;
+    // The queued sales are written once, by a process of their own, and kept.
+    const seeded = !copyKeptStore(kept, file);
+    if (seeded) {
+      await new Promise<void>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          ["--import", "tsx", path.join(import.meta.dirname, "sync_status_seed.ts"), kept, company, String(target)],
+          { stdio: "inherit" },
+        );
+        child.on("error", reject);
+        child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`the seeding exited with ${code}`))));
+      });
+      if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    }
+    const workspace = await NativeWorkspace.open(company, false, file);
     const queued = await workspace.pendingMutationCount();
-    console.log(`queued changes: ${queued.toLocaleString("en")}`);
+    console.log(`queued changes: ${queued.toLocaleString("en")}${seeded ? "" : " (kept by an earlier run)"}`);
 
     const page = new NativeSync(workspace);
     const driver = new NativeSync(workspace);

@@ -1,6 +1,12 @@
 // The providers bench's measuring process (see workspace_providers.bench.ts).
 import { ProviderContainer, type AsyncValue } from "@mvuto/state";
-import { applyReplicatedRows } from "@mvuto/native/api/workspace";
+import { spawn } from "node:child_process";
+import path from "node:path";
+import {
+  applyReplicatedRows,
+  closeWorkspaceStore,
+  openWorkspaceStore,
+} from "@mvuto/native/api/workspace";
 import {
   customerPaymentEntityCodec,
   productEntityCodec,
@@ -13,7 +19,6 @@ import type { StockMovementEntity } from "@mvuto/native/entities.g";
 import { computeOnHandByProduct } from "@mvuto/domain/on_hand";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
 import { testRecord } from "./support/timing.ts";
-import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { WorkspaceIdentity } from "../app/workspace_identity.ts";
 import {
   workspaceBootstrapProvider,
@@ -29,6 +34,7 @@ import {
   storeProvider,
 } from "../app/providers.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 
 const productCount = 100_000;
 const movementCount = 1_000_000;
@@ -40,7 +46,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const now = () => process.hrtime.bigint();
 
 async function load<T extends JsonRecord>(
-  store: NativeWorkspace,
+  storeHandle: number,
   codec: EntityCodec<T>,
   count: number,
   columns: (i: number) => Record<string, string | number>,
@@ -55,7 +61,7 @@ async function load<T extends JsonRecord>(
       }
       chunk.push(writeJson(row));
     }
-    await applyReplicatedRows(store.storeHandle, codec.table, `[${chunk.join(",")}]`);
+    await applyReplicatedRows(storeHandle, codec.table, `[${chunk.join(",")}]`);
   }
 }
 
@@ -79,25 +85,54 @@ async function untilNext<T>(
   return Number(end - start);
 }
 
+const kept = `workspace-providers-p${productCount}-m${movementCount}-o${orderCount}`;
+const loaded = `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders`;
+
+// With "seed", this process writes the rows into a store of its own, keeps it and ends.
+if (process.argv[2] === "seed") {
+  const host = await startTestHost();
+  const seeding = path.join(host.root, "workspaces", "seed.sqlite");
+  const handle = await openWorkspaceStore(seeding, companyId);
+  const started = now();
+  await load(handle, productEntityCodec, productCount, (i) => ({ id: `p-${i}`, sku: `SKU-${i}`, on_hand: 0 }));
+  await load(handle, stockMovementEntityCodec, movementCount, (i) => ({
+    id: `sm-${i}`,
+    product_id: `p-${i % productCount}`,
+    location_id: `loc-${i % 5}`,
+    qty: i % 9 === 0 ? -2 : 1.5,
+  }));
+  await load(handle, salesOrderEntityCodec, orderCount, (i) => ({ id: `so-${i}`, number: `SO-${i}` }));
+  console.log(`${loaded}: ${ms(Number(now() - started))}`);
+  keepStore(kept, seeding, host.engine.engine.stores.handle(BigInt(handle)).database.sql);
+  await closeWorkspaceStore(handle);
+  await host.dispose();
+  process.exit(0);
+}
+
+// The seed is written once, by a process of its own, and kept: every run then measures from a
+// freshly opened copy, no warmer for having written it.
 const host = await startTestHost();
+const file = path.join(host.root, "workspaces", "bench.sqlite");
+if (copyKeptStore(kept, file)) console.log(`${loaded}: kept by an earlier run`);
+else {
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ["--max-old-space-size=8192", "--import", "tsx", import.meta.filename, "seed"],
+      { stdio: "inherit" },
+    );
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`the seeding exited with ${code}`))));
+  });
+  if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+}
+
+let started: bigint;
 const container = new ProviderContainer();
 const bootstrap = await container.read(workspaceBootstrapStoreProvider.future);
 await bootstrap.activate(new WorkspaceIdentity("bench", companyId));
 container.invalidate(workspaceBootstrapProvider);
 const store = await container.read(storeProvider.future);
-
-let started = now();
-await load(store, productEntityCodec, productCount, (i) => ({ id: `p-${i}`, sku: `SKU-${i}`, on_hand: 0 }));
-await load(store, stockMovementEntityCodec, movementCount, (i) => ({
-  id: `sm-${i}`,
-  product_id: `p-${i % productCount}`,
-  location_id: `loc-${i % 5}`,
-  qty: i % 9 === 0 ? -2 : 1.5,
-}));
-await load(store, salesOrderEntityCodec, orderCount, (i) => ({ id: `so-${i}`, number: `SO-${i}` }));
-console.log(
-  `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders: ${ms(Number(now() - started))}`,
-);
 
 const [orders, movements, tenders] = await Promise.all([
   container.read(posSalesOrdersRepositoryProvider.future),

@@ -19,6 +19,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { startHost } from "../runner/src/host_server.ts";
@@ -56,7 +57,7 @@ if (mode === "socket") {
 }
 await lib.init();
 
-const ws = await NativeWorkspace.open("co-1", false, path.join(root, "workspaces", "bench.sqlite"));
+let ws = await NativeWorkspace.open("co-1", false, path.join(root, "workspaces", "bench.sqlite"));
 const orders = ws.repository(salesOrderEntityCodec, businessWrites);
 const lineRepo = ws.repository(salesOrderLineEntityCodec, businessWrites);
 const movementRepo = ws.repository(stockMovementEntityCodec, businessWrites);
@@ -117,23 +118,41 @@ if (mode === "in-process") {
   raw.close();
 }
 
-// 100,000 products, loaded as replicated rows in chunks.
-const template = productEntityCodec.toJson(testRecord(productEntityCodec, "p-template"));
-const load = await time(async () => {
-  for (let start = 0; start < productCount; start += 5000) {
-    const chunk: string[] = [];
-    for (let i = start; i < Math.min(productCount, start + 5000); i++) {
-      const row = new Map(template);
-      row.set("id", `p-${i}`);
-      row.set("sku", `SKU-${i}`);
-      row.set("name", `Product ${i} ${["soda", "bread", "rice", "soap"][i % 4]}`);
-      row.set("barcode", `600${String(i).padStart(7, "0")}`);
-      chunk.push(writeJson(row));
+// 100,000 products, loaded as replicated rows in chunks into a store of their own, which is kept:
+// later runs (and the second mode) read and search a copy of it, opened afresh as a seeding run's is.
+await ws.close();
+const productsFile = path.join(root, "workspaces", "products.sqlite");
+const kept = `workspace-store-p${productCount}`;
+if (copyKeptStore(kept, productsFile)) {
+  console.log(`load ${productCount.toLocaleString("en")} products (chunks of 5,000): kept by an earlier run`);
+} else {
+  const seeding = await NativeWorkspace.open("co-1", false, productsFile);
+  const template = productEntityCodec.toJson(testRecord(productEntityCodec, "p-template"));
+  const load = await time(async () => {
+    for (let start = 0; start < productCount; start += 5000) {
+      const chunk: string[] = [];
+      for (let i = start; i < Math.min(productCount, start + 5000); i++) {
+        const row = new Map(template);
+        row.set("id", `p-${i}`);
+        row.set("sku", `SKU-${i}`);
+        row.set("name", `Product ${i} ${["soda", "bread", "rice", "soap"][i % 4]}`);
+        row.set("barcode", `600${String(i).padStart(7, "0")}`);
+        chunk.push(writeJson(row));
+      }
+      await applyReplicatedRows(seeding.storeHandle, "products", `[${chunk.join(",")}]`);
     }
-    await applyReplicatedRows(ws.storeHandle, "products", `[${chunk.join(",")}]`);
+  });
+  console.log(`load ${productCount.toLocaleString("en")} products (chunks of 5,000): ${ms(load)}`);
+  await seeding.close();
+  // The engine may sit in another process: the closed file is checkpointed and kept from here.
+  const sql = new Database(productsFile);
+  try {
+    keepStore(kept, productsFile, sql);
+  } finally {
+    sql.close();
   }
-});
-console.log(`load ${productCount.toLocaleString("en")} products (chunks of 5,000): ${ms(load)}`);
+}
+ws = await NativeWorkspace.open("co-1", false, productsFile);
 
 const textRuns: number[] = [];
 const decodeRuns: number[] = [];
