@@ -3,7 +3,8 @@
 // bench's memory never weighs on the next. Each printed target gets "met" or "missed" (see
 // support/verdicts.ts), and the run ends with every miss and every bench that judged nothing.
 import { spawn } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { pathToFileURL } from "node:url";
@@ -17,14 +18,27 @@ const files = readdirSync(here)
   .filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)))
   .sort();
 
-/** Runs one bench, printing its lines as they come with their verdicts; answers them and its exit. */
-function runBench(file: string): Promise<{ lines: string[]; status: string | number }> {
+/**
+ * Runs one bench, printing its lines as they come with their verdicts; answers them and its exit.
+ * Its temporary files go in a folder of its own, removed when it ends: a bench that stops part-way
+ * leaves copies of a shop-scale store behind, and a whole run's leftovers fill the disk.
+ */
+async function runBench(file: string): Promise<{ lines: string[]; status: string | number }> {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), "mvuto-bench-run-"));
+  try {
+    return await runBenchIn(file, scratch);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function runBenchIn(file: string, scratch: string): Promise<{ lines: string[]; status: string | number }> {
   const child = spawn(
     process.execPath,
     // Every bench may reach app modules that import a stylesheet or a "?raw" text: the hooks give
     // them as Vite's build does.
     ["--import", "tsx", "--import", viteImports, path.join(here, "run_one.ts"), path.join(here, file)],
-    { stdio: ["inherit", "pipe", "inherit"] },
+    { stdio: ["inherit", "pipe", "inherit"], env: { ...process.env, TMPDIR: scratch } },
   );
   const lines: string[] = [];
   createInterface({ input: child.stdout }).on("line", (printed) => {
