@@ -137,7 +137,10 @@ export function refillNumberCounter(
   range?: { readonly after: number; readonly upTo: number },
 ): void {
   if (range === undefined) sql.exec(upsertFrom(table, "doc", `FROM "${table}"`));
-  else sql.prepare(upsertFrom(table, "doc", `FROM "${table}"`, "seq > ? AND seq <= ? AND ")).run(range.after, range.upTo);
+  else
+    sql
+      .prepare(upsertFrom(table, "doc", `FROM "${table}"`, "seq > ? AND seq <= ? AND "))
+      .run(range.after, range.upTo);
 }
 
 /** Whether rows of `table` carry a number counted by a counter. */
