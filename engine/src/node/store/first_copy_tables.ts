@@ -173,8 +173,9 @@ export class FirstCopyTables {
   async finish(turn: (done: FinishDone) => Promise<void>): Promise<void> {
     for (const [table, { triggers, indexes }] of this.loading) {
       const q = `"${table}"`;
-      const parts = this.seqRanges(table);
-      const rows = parts.reduce((sum, p) => sum + p.rows, 0);
+      // Counted only for the index builds: a count, like finding every range at once, is a scan.
+      const rows =
+        indexes.length === 0 ? 0 : this.sql.prepare<[], number>(`SELECT count(*) FROM ${q}`).pluck().get()!;
       for (const i of indexes) {
         this.sql.exec(i.sql);
         await turn({ rows });
@@ -186,18 +187,18 @@ export class FirstCopyTables {
       const kept = keptTables.filter((k) => k.source === table);
       if (searchable) this.sql.exec(`DELETE FROM "${table}__fts"`);
       for (const k of kept) this.sql.exec(`DELETE FROM "${k.name}"`);
-      for (const part of parts) {
+      for (const part of this.seqRanges(table)) {
         tombstones.run(table, part.after, part.upTo);
         if (searchable) fillSearchIndex(this.sql, table, part);
         for (const k of kept) fillKeptTable(this.sql, k, part);
         await turn({ rows: part.rows });
       }
       if (isNumberedTable(table)) {
-        for (const part of parts) {
+        for (const part of this.seqRanges(table)) {
           refillNumberCounter(this.sql, table, part);
           await turn({ rows: part.rows });
         }
-      } else await turn({ rows });
+      } else await turn({ rows: this.sql.prepare<[], number>(`SELECT count(*) FROM ${q}`).pluck().get()! });
       if (table === movements) {
         await rebuildStockLedgerInParts(this.sql, (ledgerRowsRead) => turn({ ledgerRowsRead }));
       }
@@ -206,16 +207,15 @@ export class FirstCopyTables {
     this.loading.clear();
   }
 
-  /** `table`'s rows in seq ranges of `partRows` rows, in seq order. */
-  private seqRanges(table: string): Array<SeqRange & { readonly rows: number }> {
+  /** `table`'s rows in seq ranges of `partRows` rows, in seq order, each found as it is reached. */
+  private *seqRanges(table: string): Generator<SeqRange & { readonly rows: number }, void> {
     const next = this.sql.prepare<[number, number], { upTo: number | null; rows: number }>(
       `SELECT max(seq) AS upTo, count(*) AS rows FROM (SELECT seq FROM "${table}" WHERE seq > ? ORDER BY seq LIMIT ?)`,
     );
-    const ranges: Array<SeqRange & { readonly rows: number }> = [];
     for (let after = Number.MIN_SAFE_INTEGER; ;) {
       const { upTo, rows } = next.get(after, this.partRows)!;
-      if (upTo === null || rows === 0) return ranges;
-      ranges.push({ after, upTo, rows });
+      if (upTo === null || rows === 0) return;
+      yield { after, upTo, rows };
       after = upTo;
     }
   }
