@@ -173,13 +173,15 @@ export class FirstCopyTables {
   async finish(turn: (done: FinishDone) => Promise<void>): Promise<void> {
     for (const [table, { triggers, indexes }] of this.loading) {
       const q = `"${table}"`;
-      // Counted only for the index builds: a count, like finding every range at once, is a scan.
-      const rows =
-        indexes.length === 0 ? 0 : this.sql.prepare<[], number>(`SELECT count(*) FROM ${q}`).pluck().get()!;
+      // Counted by the first index there is: a count of the table's own pages is a scan of its rows.
+      const count = this.sql.prepare<[], number>(`SELECT count(*) FROM ${q}`).pluck();
+      let rows: number | undefined;
       for (const i of indexes) {
         this.sql.exec(i.sql);
+        rows ??= count.get()!;
         await turn({ rows });
       }
+      rows ??= count.get()!;
       const tombstones = this.sql.prepare<[string, number, number]>(
         `DELETE FROM store_tombstones WHERE tbl = ? AND id IN (SELECT id FROM ${q} WHERE seq > ? AND seq <= ?)`,
       );
@@ -187,18 +189,18 @@ export class FirstCopyTables {
       const kept = keptTables.filter((k) => k.source === table);
       if (searchable) this.sql.exec(`DELETE FROM "${table}__fts"`);
       for (const k of kept) this.sql.exec(`DELETE FROM "${k.name}"`);
-      for (const part of this.seqRanges(table)) {
+      for (const part of this.seqRanges(table, rows)) {
         tombstones.run(table, part.after, part.upTo);
         if (searchable) fillSearchIndex(this.sql, table, part);
         for (const k of kept) fillKeptTable(this.sql, k, part);
         await turn({ rows: part.rows });
       }
       if (isNumberedTable(table)) {
-        for (const part of this.seqRanges(table)) {
+        for (const part of this.seqRanges(table, rows)) {
           refillNumberCounter(this.sql, table, part);
           await turn({ rows: part.rows });
         }
-      } else await turn({ rows: this.sql.prepare<[], number>(`SELECT count(*) FROM ${q}`).pluck().get()! });
+      } else await turn({ rows });
       if (table === movements) {
         await rebuildStockLedgerInParts(this.sql, (ledgerRowsRead) => turn({ ledgerRowsRead }));
       }
@@ -207,15 +209,28 @@ export class FirstCopyTables {
     this.loading.clear();
   }
 
-  /** `table`'s rows in seq ranges of `partRows` rows, in seq order, each found as it is reached. */
-  private *seqRanges(table: string): Generator<SeqRange & { readonly rows: number }, void> {
-    const next = this.sql.prepare<[number, number], { upTo: number | null; rows: number }>(
-      `SELECT max(seq) AS upTo, count(*) AS rows FROM (SELECT seq FROM "${table}" WHERE seq > ? ORDER BY seq LIMIT ?)`,
-    );
-    for (let after = Number.MIN_SAFE_INTEGER; ;) {
-      const { upTo, rows } = next.get(after, this.partRows)!;
-      if (upTo === null || rows === 0) return;
-      yield { after, upTo, rows };
+  /**
+   * `table`'s rows in seq ranges at most `partRows` wide, each starting at a row, in seq order.
+   * Each range is found by two keyed reads; its share of the `rows` is told by the seqs it spans,
+   * so the shares add up to `rows` without counting the rows of each range.
+   */
+  private *seqRanges(table: string, rows: number): Generator<SeqRange & { readonly rows: number }, void> {
+    const ends = this.sql
+      .prepare<[], { low: number | null; high: number | null }>(
+        `SELECT min(seq) AS low, max(seq) AS high FROM "${table}"`,
+      )
+      .get()!;
+    if (ends.low === null || ends.high === null) return;
+    const { low, high } = ends;
+    const first = this.sql
+      .prepare<[number], number | null>(`SELECT min(seq) FROM "${table}" WHERE seq > ?`)
+      .pluck();
+    let told = 0;
+    for (let after = low - 1; after < high;) {
+      const upTo = Math.min(high, first.get(after)! + this.partRows - 1);
+      const reached = upTo === high ? rows : Math.floor((rows * (upTo - low + 1)) / (high - low + 1));
+      yield { after, upTo, rows: reached - told };
+      told = reached;
       after = upTo;
     }
   }
