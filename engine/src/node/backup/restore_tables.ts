@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
-import { FirstCopyTables } from "../store/first_copy_tables.ts";
+import { FirstCopyTables, finishPartRows } from "../store/first_copy_tables.ts";
 import { rebuildStockLedgerInParts, registerStockLedgerFunctions } from "../store/stock_ledger.ts";
 import { keptTables } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
@@ -43,6 +43,12 @@ export interface PartRows {
   readonly least: number;
   readonly most: number;
 }
+
+/**
+ * The restored tables keep their secondary indexes while the rows go in: at a million
+ * movements building the list index at the end was one statement of about 4 s.
+ */
+const keepIndexes = true;
 
 /** What a statement of the swap may take: long enough to be cheap, short enough to show progress. */
 const partAimMs = 100;
@@ -144,11 +150,13 @@ async function replaceRows(live: Database.Database, task: SwapTask, job: Progres
     work += live.prepare<[], number>(`SELECT count(*) FROM main."${table}"`).pluck().get()!;
     work += rows;
     if (task.untriggered) {
+      // `finish`'s steps over the table: an index build per dropped index, then two refills.
+      const built = keepIndexes ? 0 : indexes.get(table)!;
       steps.set(
         table,
-        Array.from({ length: indexes.get(table)! + 2 }, () => rows),
+        Array.from({ length: built + 2 }, () => rows),
       );
-      work += rows * (indexes.get(table)! + 2);
+      work += rows * (built + 2);
     }
   }
   const rebuilds = tables.includes("stock_movements");
@@ -156,10 +164,11 @@ async function replaceRows(live: Database.Database, task: SwapTask, job: Progres
   job.rows(work);
   job.phase = "finishing";
 
-  const untriggered = new FirstCopyTables(live);
+  const untriggered = new FirstCopyTables(live, {
+    keepIndexes,
+    partRows: Math.min(task.partRows.most, finishPartRows),
+  });
   let ledgerRebuilt = false;
-  // The steps of the tables filled without their triggers, in the order `finish` takes them.
-  const finishing: number[] = [];
   for (const table of tables) {
     const columns = rowColumns(table);
     if (views.has(table)) {
@@ -174,7 +183,6 @@ async function replaceRows(live: Database.Database, task: SwapTask, job: Progres
     if (task.untriggered && untriggered.takes(table)) {
       copyUntriggered(live, table, task.partRows, job);
       if (table === "stock_movements") ledgerRebuilt = true;
-      finishing.push(...(steps.get(table) ?? []));
     } else {
       copyTriggered(live, table, task.partRows, job);
       // Its triggers did those steps row by row.
@@ -185,16 +193,18 @@ async function replaceRows(live: Database.Database, task: SwapTask, job: Progres
     `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
   );
   let reported = 0;
-  const rebuilt = (rowsRead?: number) => {
-    if (rowsRead !== undefined) {
-      job.advance(rowsRead - reported);
-      reported = rowsRead;
-    } else job.advance(finishing.shift() ?? 0);
+  const ledgerRead = (rowsRead: number) => {
+    job.advance(rowsRead - reported);
+    reported = rowsRead;
     return Promise.resolve();
   };
-  await untriggered.finish(rebuilt);
+  await untriggered.finish((done) => {
+    if ("rows" in done) job.advance(done.rows);
+    else return ledgerRead(done.ledgerRowsRead);
+    return Promise.resolve();
+  });
   // The triggered movements followed the ledger row by row; one scan makes readers start over.
-  if (rebuilds && !ledgerRebuilt) await rebuildStockLedgerInParts(live, rebuilt);
+  if (rebuilds && !ledgerRebuilt) await rebuildStockLedgerInParts(live, ledgerRead);
 }
 
 function removeTriggered(

@@ -54,12 +54,12 @@ const raise =
   `WHERE length(excluded.counter) > length(counter) ` +
   `OR (length(excluded.counter) = length(counter) AND excluded.counter > counter)`;
 
-function upsertFrom(table: string, doc: string, from: string): string {
+function upsertFrom(table: string, doc: string, from: string, where = ""): string {
   const n = `(${doc} ->> '$.number')`;
   return (
     `INSERT INTO "${numberCountersTable}" (tbl, head, counter) ` +
     `SELECT '${table}', ${head(n)}, ${counter(n)} ${from} ` +
-    `WHERE json_type(${doc}, '$.number') = 'text' AND ${counts(n)} ${raise}`
+    `WHERE ${where}json_type(${doc}, '$.number') = 'text' AND ${counts(n)} ${raise}`
   );
 }
 
@@ -126,9 +126,21 @@ export function ensureNumberCounters(sql: Database.Database): void {
   })();
 }
 
-/** Raises a table's counters to the numbers it holds, by one scan (its triggers do it per write). */
-export function refillNumberCounter(sql: Database.Database, table: (typeof numberedTables)[number]): void {
-  sql.exec(upsertFrom(table, "doc", `FROM "${table}"`));
+/**
+ * Raises a table's counters to the numbers it holds, by one scan (its triggers do it per write);
+ * with `range`, to the numbers of its rows with seq in `(after, upTo]` only. Counters only rise,
+ * so ranges covering every row leave what one scan leaves.
+ */
+export function refillNumberCounter(
+  sql: Database.Database,
+  table: (typeof numberedTables)[number],
+  range?: { readonly after: number; readonly upTo: number },
+): void {
+  if (range === undefined) sql.exec(upsertFrom(table, "doc", `FROM "${table}"`));
+  else
+    sql
+      .prepare(upsertFrom(table, "doc", `FROM "${table}"`, "seq > ? AND seq <= ? AND "))
+      .run(range.after, range.upTo);
 }
 
 /** Whether rows of `table` carry a number counted by a counter. */

@@ -334,13 +334,29 @@ function createKeptTable(sql: Database.Database, kept: KeptTable): void {
 
 /** Fills a kept table again from its source's rows, as its triggers would have kept it. */
 export function refillKeptTable(sql: Database.Database, kept: KeptTable): void {
+  sql.exec(`DELETE FROM ${q(kept.name)}`);
+  fillKeptTable(sql, kept);
+}
+
+/** The rows of a table with seq in `(after, upTo]`; every row without a range. */
+export interface SeqRange {
+  readonly after: number;
+  readonly upTo: number;
+}
+
+const inRange = (range: SeqRange | undefined) => (range === undefined ? "" : ` WHERE seq > ? AND seq <= ?`);
+const rangeValues = (range: SeqRange | undefined) => (range === undefined ? [] : [range.after, range.upTo]);
+
+/** Adds the report rows of `kept`'s source rows in `range` (none of them may have any yet). */
+export function fillKeptTable(sql: Database.Database, kept: KeptTable, range?: SeqRange): void {
   const names = kept.columns.map(([c]) => c);
   const all = keptValues(kept, "doc");
-  sql.exec(
-    `DELETE FROM ${q(kept.name)};` +
+  sql
+    .prepare(
       `INSERT INTO ${q(kept.name)} (seq, ${names.join(", ")}, odd) ` +
-      `SELECT seq, ${all.values.join(", ")}, ${all.odd} FROM ${q(kept.source)}`,
-  );
+        `SELECT seq, ${all.values.join(", ")}, ${all.odd} FROM ${q(kept.source)}${inRange(range)}`,
+    )
+    .run(...rangeValues(range));
 }
 
 function numberRows(sql: Database.Database, table: string): void {
@@ -404,11 +420,18 @@ function createSearchIndex(sql: Database.Database, table: string): void {
 
 /** Fills a searchable table's index again from its live rows, as its triggers would have kept it. */
 export function refillSearchIndex(sql: Database.Database, table: string): void {
-  const fts = q(`${table}__fts`);
-  sql.exec(
-    `DELETE FROM ${fts};` +
-      `INSERT INTO ${fts}(rowid, search_text, id) SELECT seq, search_text, id FROM ${q(table)} WHERE deleted_at IS NULL;`,
-  );
+  sql.exec(`DELETE FROM ${q(`${table}__fts`)}`);
+  fillSearchIndex(sql, table);
+}
+
+/** Adds the search rows of `table`'s live rows in `range` (none of them may have any yet). */
+export function fillSearchIndex(sql: Database.Database, table: string, range?: SeqRange): void {
+  sql
+    .prepare(
+      `INSERT INTO ${q(`${table}__fts`)}(rowid, search_text, id) SELECT seq, search_text, id FROM ${q(table)} ` +
+        `WHERE deleted_at IS NULL${range === undefined ? "" : " AND seq > ? AND seq <= ?"}`,
+    )
+    .run(...rangeValues(range));
 }
 
 function createPendingQueue(sql: Database.Database): void {
