@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { tableRows } from "../testing/kept_figures.ts";
 import { restoreBackup, type PartRows, type RestoreOptions } from "./restore_backup.ts";
 
 /**
@@ -125,27 +126,7 @@ function wholeStore(file: string): Record<string, unknown> {
         out[entry.name] = sql.prepare(`SELECT count(*) AS n FROM ${t}`).get();
         continue;
       }
-      const withoutRowid = /WITHOUT ROWID\s*$/i.test(entry.sql ?? "");
-      const virtual = /^CREATE VIRTUAL/i.test(entry.sql ?? "");
-      out[entry.name] = withoutRowid
-        ? sql
-            .prepare(`SELECT * FROM ${t}`)
-            .raw()
-            .all()
-            .map((r) => JSON.stringify(r))
-            .sort()
-        : sql
-            .prepare(`SELECT rowid, * FROM ${t} ORDER BY rowid`)
-            .raw()
-            .all()
-            .map((r) => JSON.stringify(r, (_, v: unknown) => (Buffer.isBuffer(v) ? v.toString("hex") : v)));
-      if (virtual) {
-        // The index answers as its rows say.
-        out[`${entry.name} bidhaa`] = sql
-          .prepare(`SELECT rowid FROM ${t} WHERE ${t} MATCH '"idhaa"' ORDER BY rowid`)
-          .pluck()
-          .all();
-      }
+      Object.assign(out, tableRows(sql, entry.name, entry.sql ?? ""));
     }
     out.counter = sql.prepare(`SELECT last_change FROM store_counter`).pluck().get();
     return out;

@@ -6,6 +6,7 @@ import path from "node:path";
 import { parseJsonObject } from "../../json.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { tableRows } from "../testing/kept_figures.ts";
 import { FirstCopyTables, type FirstCopyOptions, type FinishDone } from "./first_copy_tables.ts";
 import { registerStockLedgerFunctions } from "./stock_ledger.ts";
 
@@ -78,26 +79,7 @@ function wholeStore(file: string): Record<string, unknown> {
       .all();
     for (const { name, sql: text } of tables) {
       if (/__fts_(data|idx)$/.test(name)) continue;
-      const t = `"${name}"`;
-      const all = /WITHOUT ROWID\s*$/i.test(text)
-        ? sql
-            .prepare(`SELECT * FROM ${t}`)
-            .raw()
-            .all()
-            .map((r) => JSON.stringify(r))
-            .sort()
-        : sql
-            .prepare(`SELECT rowid, * FROM ${t} ORDER BY rowid`)
-            .raw()
-            .all()
-            .map((r) => JSON.stringify(r));
-      out[name] = all;
-      if (/^CREATE VIRTUAL/i.test(text)) {
-        out[`${name} bidhaa`] = sql
-          .prepare(`SELECT rowid FROM ${t} WHERE ${t} MATCH '"idhaa"' ORDER BY rowid`)
-          .pluck()
-          .all();
-      }
+      Object.assign(out, tableRows(sql, name, text));
     }
     out.layout = sql.prepare(`SELECT type, name, sql FROM sqlite_master ORDER BY type, name`).all();
     return out;

@@ -27,3 +27,28 @@ export const keptQueries: Readonly<Record<string, string>> = {
 export function keptFigures(sql: Database.Database): Record<string, unknown[]> {
   return Object.fromEntries(Object.entries(keptQueries).map(([k, q]) => [k, sql.prepare(q).all()]));
 }
+
+/**
+ * Every row of one table as JSON texts: in rowid order (with the rowid), or sorted for a table
+ * without rowids; blobs as hex. A search index adds what it answers for one word.
+ */
+export function tableRows(sql: Database.Database, name: string, createSql: string): Record<string, unknown[]> {
+  const t = `"${name}"`;
+  const rows = /WITHOUT ROWID\s*$/i.test(createSql)
+    ? sql
+        .prepare(`SELECT * FROM ${t}`)
+        .raw()
+        .all()
+        .map((r) => JSON.stringify(r))
+        .sort()
+    : sql
+        .prepare(`SELECT rowid, * FROM ${t} ORDER BY rowid`)
+        .raw()
+        .all()
+        .map((r) => JSON.stringify(r, (_, v: unknown) => (Buffer.isBuffer(v) ? v.toString("hex") : v)));
+  if (!/^CREATE VIRTUAL/i.test(createSql)) return { [name]: rows };
+  return {
+    [name]: rows,
+    [`${name} bidhaa`]: sql.prepare(`SELECT rowid FROM ${t} WHERE ${t} MATCH '"idhaa"' ORDER BY rowid`).pluck().all(),
+  };
+}
