@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { FixtureCopy } from "./support/fixtures.ts";
@@ -15,16 +15,27 @@ let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Each attempt walks a fresh copy of the shop: a retry must not find the quote the first raised.
+beforeEach(async () => {
+  errors.length = 0;
   copy = await shopWorkspace();
-  [host, browser] = await Promise.all([startHostProcess({ ...copy }), launchChromium()]);
+  host = await startHostProcess({ ...copy });
   const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
   page = await context.newPage();
   page.on("pageerror", (e) => errors.push(e.message));
 });
 
-afterAll(async () => {
-  await browser?.close();
+afterEach(async () => {
+  await page?.context().close();
   await host?.stop();
+  host = null;
   await copy?.remove();
 });
 
