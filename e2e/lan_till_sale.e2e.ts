@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import { CodeReader } from "../app/features/scanning/code_reader.ts";
-import { clipHeight, clipWidth, launchWithFakeCamera, pngFrame } from "./support/fake_camera.ts";
+import { clipHeight, clipWidth, launchWithFakeCamera, pictureFrame } from "./support/fake_camera.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import {
   liveDocIdsMentioning,
@@ -70,18 +70,20 @@ async function startHosting(hubPage: Page): Promise<{ address: string; code: str
 }
 
 /**
- * A camera frame of the hub page's QR that the app's own decoder reads: a screenshot taken while
- * the page still settles (a fading lock, a theme change) may not read, so it is taken again.
+ * A camera frame of the QR the hub page draws, from its own markup: a screenshot would also take
+ * whatever lies over it at that moment (a fading lock, a notice). The app's decoder must read it.
  */
 async function readableQrFrame(hubPage: Page): Promise<Uint8Array> {
-  const reader = new CodeReader();
-  for (let attempt = 1; ; attempt += 1) {
-    const qr = byKey(hubPage, "lan.hosting.qr").locator("svg, canvas, img").first();
-    const frame = await pngFrame(hubPage, await qr.screenshot({ animations: "disabled" }));
-    if (reader.read(new Uint8ClampedArray(frame), clipWidth, clipHeight).length > 0) return frame;
-    if (attempt === 20) throw new Error("The hub page's QR does not read from its own screenshot");
-    await hubPage.waitForTimeout(500);
-  }
+  const markup = await byKey(hubPage, "lan.hosting.qr")
+    .locator("svg")
+    .first()
+    .evaluate((svg) => new XMLSerializer().serializeToString(svg));
+  const frame = await pictureFrame(
+    hubPage,
+    `data:image/svg+xml;base64,${Buffer.from(markup).toString("base64")}`,
+  );
+  expect(new CodeReader().read(new Uint8ClampedArray(frame), clipWidth, clipHeight)).toHaveLength(1);
+  return frame;
 }
 
 /** The till's cached copy of the hub's store. */

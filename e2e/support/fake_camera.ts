@@ -21,14 +21,14 @@ export function y4mClip(luma: Uint8Array, frames = 10): Buffer {
 }
 
 /**
- * The luma of a PNG drawn at `scale` (no smoothing) in the middle of a white frame, decoded by
- * `page`'s own canvas so no image library is needed.
+ * The luma of a picture (a data URL) drawn at `scale` (no smoothing) in the middle of a white
+ * frame, decoded by `page`'s own canvas so no image library is needed.
  */
-export async function pngFrame(page: Page, png: Buffer, scale = 2): Promise<Uint8Array> {
+export async function pictureFrame(page: Page, dataUrl: string, scale = 2): Promise<Uint8Array> {
   const base64 = await page.evaluate(
-    async ({ data, width, height, scale }) => {
+    async ({ dataUrl, width, height, scale }) => {
       const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
+      image.src = dataUrl;
       await image.decode();
       const canvas = document.createElement("canvas");
       canvas.width = width;
@@ -48,7 +48,7 @@ export async function pngFrame(page: Page, png: Buffer, scale = 2): Promise<Uint
       }
       return btoa(text);
     },
-    { data: png.toString("base64"), width: clipWidth, height: clipHeight, scale },
+    { dataUrl, width: clipWidth, height: clipHeight, scale },
   );
   return new Uint8Array(Buffer.from(base64, "base64"));
 }
