@@ -123,15 +123,14 @@ describe("IdSet", () => {
     expect(reader.u8()).toBe(7);
   });
 
-  it("refuses a list that ends early or holds malformed UTF-8, as a text list does", () => {
+  it("refuses a list that ends early or holds malformed UTF-8, as a text list does, and gives no joined answer holding it", () => {
     const read = (bytes: number[]) => idSetShape.read(new WireReader(Uint8Array.from(bytes)));
     expect(() => read([2, 0, 0, 0, 1, 0, 0, 0, 97, 3, 0, 0, 0, 98])).toThrow(RangeError);
     expect(() => read([2, 0, 0, 0, 1, 0, 0, 0, 97])).toThrow(RangeError);
     expect(() => read([1, 0, 0, 0, 255, 255, 255, 255])).toThrow(RangeError);
     expect(() => read([1, 0, 0, 0, 2, 0, 0, 0, 0xc3, 0x28])).toThrow(FormatError);
-    expect(() => IdSet.fromSeparatedDistinct(Uint8Array.from([0x61, 0x0a, 0xc3, 0x28]), 2, 0x0a)).toThrow(
-      FormatError,
-    );
+    // Joined ids from the store go another way instead: the caller reads them a row each.
+    expect(IdSet.fromSeparatedDistinct(Uint8Array.from([0x61, 0x0a, 0xc3, 0x28]), 2, 0x0a)).toBeNull();
   });
 
   it.each([

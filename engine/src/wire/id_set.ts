@@ -122,7 +122,7 @@ export class IdSet implements ReadonlySet<string> {
     lengths[i] = at - starts[i];
     put32(items, starts[i] - 4, lengths[i]);
     const ascii = high < 0x80;
-    if (!ascii) for (let k = 0; k < count; k++) checkUtf8(items, starts[k], lengths[k]);
+    if (!ascii) for (let k = 0; k < count; k++) if (!isUtf8(items, starts[k], lengths[k])) return null;
     return new IdSet(items, starts, lengths, null, ascii, true);
   }
 
@@ -344,12 +344,17 @@ function put32(bytes: Uint8Array, at: number, value: number): void {
   bytes[at + 3] = (value >>> 24) & 0xff;
 }
 
-function checkUtf8(bytes: Uint8Array, from: number, n: number): void {
+function isUtf8(bytes: Uint8Array, from: number, n: number): boolean {
   try {
     strictDecoder.decode(bytes.subarray(from, from + n));
+    return true;
   } catch {
-    throw new FormatError("malformed UTF-8 in a reply text");
+    return false;
   }
+}
+
+function checkUtf8(bytes: Uint8Array, from: number, n: number): void {
+  if (!isUtf8(bytes, from, n)) throw new FormatError("malformed UTF-8 in a reply text");
 }
 
 /**

@@ -163,4 +163,15 @@ describe("the index on disk's joined answer", () => {
     }
     expect(fromDisk[0][1]).toEqual(ids);
   });
+
+  it("reads ids whose bytes are not UTF-8 a row each, as SQLite gives them, rather than refuse the search", () => {
+    live = new Map();
+    save("p-1", "Soda baridi");
+    save("p-2", "Soda moto");
+    // Bytes no writer of ours makes: another tool's, or a damaged file's.
+    db.sql.exec(`UPDATE products SET id = CAST(x'702dc328' AS TEXT) WHERE id = 'p-2'`);
+    const found = db.rows.search("products", "soda");
+    expect(found).toEqual(["p-1", "p-\ufffd("]);
+    expect([...db.rows.searchIds("products", "soda")]).toEqual(found);
+  });
 });

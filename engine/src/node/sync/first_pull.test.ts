@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { pullPageSize, syncPaths } from "../../cloud_protocol/index.ts";
@@ -155,6 +155,10 @@ function counterAhead(h: bigint): boolean {
   return last === Math.max(...highest) && cursor === last;
 }
 
+/** The pages a pull keeps aside beside the stores, left in their folder. */
+const pagesKeptAside = async () =>
+  (await readdir(path.join(root, "workspaces"))).filter((name) => name.includes(".pull-"));
+
 async function configure(h: bigint): Promise<void> {
   await caller.call("configureSync", h, standInSyncSetup(cloud.url, token, "dev-till-1", `ws-${h}.sqlite`));
 }
@@ -184,7 +188,10 @@ describe("a store's first pull from the cloud", () => {
   it("keeps what the old page-by-page way keeps, queues nothing and shows each table's rows", async () => {
     const h = await store();
     await configure(h);
+    // What a pull that crashed left beside the store goes with the next one.
+    await writeFile(`${engine.stores.handle(h).database.file}.pull-0123456789ab.tmp`, "[]\n");
     const outcome = await caller.call("pullSync", h, null, 120n);
+    expect(await pagesKeptAside()).toEqual([]);
     // The supplier with the store's own queued change keeps its local state.
     expect([outcome.rowsApplied, outcome.rowsKept, outcome.shapesDownloaded]).toEqual([
       BigInt(cloudTotal - 1),
@@ -234,7 +241,7 @@ describe("a store's first pull from the cloud", () => {
     const pulling = caller.call("pullSync", h, null, 120n);
     for (let i = 0; i < 2000 && cloud.heldCount === 0; i++) await new Promise((r) => setTimeout(r, 5));
     expect(cloud.heldCount).toBe(1);
-    // The status answers while the pull holds the store's transaction, with the rows so far.
+    // The status answers while the download waits on the cloud, with the rows so far.
     const pulling1 = await caller.call("syncStatus", h);
     expect([pulling1.downloading, pulling1.pendingCount]).toEqual([true, 1n]);
     expect(pulling1.tables.filter((t) => t.rowsApplied > 0n || t.phase === "downloading")).toEqual([
@@ -250,6 +257,7 @@ describe("a store's first pull from the cloud", () => {
     cloud.switchPath(movementShape, null);
 
     expect(failed.rowsApplied).toBe(0n);
+    expect(await pagesKeptAside()).toEqual([]);
     const pages = cloud.requests().filter((r) => r.path === movementShape);
     expect(pages.map((r) => r.query.get("offset")).slice(-2)).toEqual(["0", String(pullPageSize)]);
     expect(figures(h)).toEqual(before);
@@ -262,6 +270,39 @@ describe("a store's first pull from the cloud", () => {
     expect(outcome.rowsApplied).toBe(BigInt(cloudTotal - 1));
     expect(figures(h)).toEqual(reference);
     expect(counterAhead(h)).toBe(true);
+  }, 120_000);
+
+  it("lets the store's own writes through while its download waits on the cloud", async () => {
+    const h = await store();
+    await configure(h);
+    const movementShape = `${syncPaths.shapeBase}/stock_movements`;
+    cloud.switchPath(movementShape, { holdReply: true, times: 1 });
+    const pulling = caller.call("pullSync", h, null, 120n);
+    for (let i = 0; i < 2000 && cloud.heldCount === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(cloud.heldCount).toBe(1);
+    const saved = caller.call(
+      "saveRow",
+      h,
+      "customers",
+      row("c-local", { name: "Mteja wa dukani" }),
+      "businessData",
+    );
+    // A write held up by the pull would wait for the cloud's reply, which waits for this.
+    const first = await Promise.race([
+      saved.then(() => "saved"),
+      new Promise((resolve) => setTimeout(() => resolve("waiting for the pull"), 10_000)),
+    ]);
+    cloud.releaseHeld();
+    expect(first).toBe("saved");
+    const outcome = await pulling;
+    expect([outcome.shapesDownloaded, outcome.rowsApplied]).toEqual([true, BigInt(cloudTotal - 1)]);
+    const customers = sqlOf(h)
+      .prepare(`SELECT id FROM customers WHERE deleted_at IS NULL ORDER BY id`)
+      .pluck()
+      .all();
+    expect(customers).toEqual(["c-1", "c-2", "c-gone", "c-local"]);
+    // Queued to go up: the supplier's change and the customer written meanwhile, nothing pulled.
+    expect((await caller.call("syncStatus", h)).pendingCount).toBe(2n);
   }, 120_000);
 
   it("takes the old way for the tables a store already holds rows of, keeping the same figures", async () => {

@@ -26,7 +26,7 @@ import {
   type CallIdentity,
 } from "./cloud_call.ts";
 import { runCloudCommands } from "./cloud_commands.ts";
-import { FirstPullWrites } from "./first_pull.ts";
+import { FirstPullWrites, PulledPages } from "./first_pull.ts";
 import { queuedChanges, queuedCount, queuedInTables, type QueuedChange } from "./store_queue.ts";
 import {
   applyCloudRows,
@@ -56,8 +56,8 @@ import { syncableTables } from "./sync_tables.ts";
  * queued and the outcome names its code; the tables the cloud takes are learned from its
  * status answer and from "table_not_taken" refusals, and until the cloud names them nothing
  * counts as undeliverable; the feed cursor is written in the transaction of its page; a first
- * pull's shapes are one transaction with the cursor they reach (first_pull.ts), and each shape
- * page is asked for while the one before it is written.
+ * pull's shapes are downloaded whole, then written in one transaction with the cursor they
+ * reach (first_pull.ts).
  */
 export interface FlushOutcome {
   readonly sent: number;
@@ -484,25 +484,41 @@ export class Synchroniser {
   }
 
   /**
-   * A first pull's download of every taken table's shape, in one transaction with the feed
-   * cursor it reached: a pull that fails part-way keeps none of it, and its tables' progress
-   * reads so (the failed table "failed", the others "waiting" with no rows).
+   * A first pull: every taken table's shape is downloaded and kept aside (first_pull.ts), then
+   * written in one transaction with the feed cursor it reached, so the store never waits on
+   * the network and a pull that fails part-way keeps none of it. Its tables' progress reads so
+   * (the failed table "failed", the others "waiting" with no rows); the shapes count as
+   * downloaded only once committed.
    */
   private async firstDownload(handle: StoreHandle, setup: SyncSetup, budget: CallBudget) {
+    const database = handle.database;
+    const pulled = await PulledPages.beside(database.file, database.sql.memory);
     try {
-      return await inTransaction(handle, async (job) => {
+      const shape = await this.downloadShapes(handle, setup, budget, pulled);
+      const written = await inTransaction(handle, async (job) => {
         this.queuedDuringFirstPull = await job.own(() => queuedCount(handle));
         try {
           const writes = new FirstPullWrites(handle, job);
-          const shape = await this.downloadShapes(handle, setup, budget, writes);
+          const perTable = new Map<string, number>();
+          let applied = 0;
+          let kept = 0;
+          for await (const page of pulled.pages()) {
+            const done = await writes.write(page.table, page.rows);
+            applied += done.applied;
+            kept += done.kept;
+            perTable.set(page.table, (perTable.get(page.table) ?? 0) + done.applied);
+          }
           await writes.finish();
           await writeCursor(handle, job, shape.cursor);
-          return shape;
+          return { applied, kept, perTable };
         } finally {
           // Before the commit: once it is out, the queue may change.
           this.queuedDuringFirstPull = null;
         }
       });
+      for (const [table, p] of this.progress) p.rows = written.perTable.get(table) ?? 0;
+      this.shapesDone = true;
+      return { ...shape, applied: written.applied, kept: written.kept };
     } catch (error) {
       for (const p of this.progress.values()) {
         p.rows = 0;
@@ -510,56 +526,41 @@ export class Synchroniser {
       }
       this.shapesDone = false;
       throw error;
+    } finally {
+      await pulled.remove();
     }
   }
 
   /**
-   * Downloads every taken table's shape: written page by page through `writes` for a first
-   * pull, kept aside for a hard sync (`writes` null).
+   * Downloads every taken table's shape, a page at a time: kept aside in `pulled` for a first
+   * pull (whose caller writes it), staged in memory for a hard sync (`pulled` null). A table
+   * reads "complete" once its download is whole; each row counts as it comes.
    */
   private async downloadShapes(
     handle: StoreHandle,
     setup: SyncSetup,
     budget: CallBudget,
-    writes: FirstPullWrites | null,
-  ): Promise<{
-    applied: number;
-    kept: number;
-    pages: number;
-    cursor: string | null;
-    staged: Map<string, IncomingRow[]>;
-  }> {
+    pulled: PulledPages | null,
+  ): Promise<{ pages: number; cursor: string | null; staged: Map<string, IncomingRow[]> }> {
     const tables = this.downloadTables();
     this.progress = new Map(tables.map((t) => [t, { phase: "waiting", rows: 0, detail: null }]));
     this.shapesDone = false;
     this.downloading = true;
     const staged = new Map<string, IncomingRow[]>();
     let earliest: string | null = null;
-    let applied = 0;
-    let kept = 0;
     let pages = 0;
     const base = setup.shapeBaseUrl.replace(/\/+$/, "");
-    const ask = async (table: string, offset: number): Promise<JsonValue> => {
-      const url = requireSecureEndpoint(`${base}/${encodeURIComponent(table)}`);
-      url.searchParams.set("offset", String(offset));
-      url.searchParams.set("limit", String(pullPageSize));
-      return cloudCall(url, "GET", null, this.identity(handle, setup), budget);
-    };
-    const askAhead = (table: string, offset: number): Promise<JsonValue> => {
-      const page = ask(table, offset);
-      // A page asked ahead is left unread when the download fails; its failure is not the download's.
-      page.catch(() => undefined);
-      return page;
-    };
-    let coming = tables.length > 0 ? askAhead(tables[0], 0) : null;
-    for (const [index, table] of tables.entries()) {
+    for (const table of tables) {
       const progress = this.progress.get(table)!;
       progress.phase = "downloading";
       let offset: number | null = 0;
       const rows: IncomingRow[] = [];
       try {
         while (offset !== null) {
-          const answer = objectOf(await coming!);
+          const url = requireSecureEndpoint(`${base}/${encodeURIComponent(table)}`);
+          url.searchParams.set("offset", String(offset));
+          url.searchParams.set("limit", String(pullPageSize));
+          const answer = objectOf(await cloudCall(url, "GET", null, this.identity(handle, setup), budget));
           const cursor = str(answer.get("cursor"));
           if (cursor === null) throw new CloudCallError("invalid", syncTexts.invalidAnswer);
           // The earliest snapshot position: following the feed from there misses nothing.
@@ -568,19 +569,9 @@ export class Synchroniser {
           for (const row of arrayOf(answer.get("rows"))) if (isJsonObject(row)) page.push(row);
           offset = num(answer.get("nextOffset"));
           pages++;
-          // The next page (or the next table's first) is asked for before this one is written,
-          // so the cloud and the wire work meanwhile.
-          const next = index + 1 < tables.length ? tables[index + 1] : null;
-          coming = offset !== null ? askAhead(table, offset) : next !== null ? askAhead(next, 0) : null;
-          if (writes === null) {
-            for (const row of page) rows.push({ table, row });
-            progress.rows += page.length;
-          } else {
-            const done = await writes.write(table, page);
-            applied += done.applied;
-            kept += done.kept;
-            progress.rows += done.applied;
-          }
+          if (pulled === null) for (const row of page) rows.push({ table, row });
+          else await pulled.add(table, page);
+          progress.rows += page.length;
         }
       } catch (error) {
         progress.phase = "failed";
@@ -590,8 +581,8 @@ export class Synchroniser {
       staged.set(table, rows);
       progress.phase = "complete";
     }
-    this.shapesDone = true;
-    return { applied, kept, pages, cursor: earliest ?? "", staged };
+    if (pulled === null) this.shapesDone = true;
+    return { pages, cursor: earliest ?? "", staged };
   }
 
   // ---- Hard sync ----
