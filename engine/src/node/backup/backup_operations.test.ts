@@ -11,6 +11,7 @@ import {
   symlink,
   writeFile,
 } from "node:fs/promises";
+import { existsSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { zipSync, type Zippable } from "fflate";
@@ -21,8 +22,10 @@ import { peakMemoryGrowth } from "../testing/peak_memory.ts";
 import { NodeEngine } from "../index.ts";
 import { entityTables } from "../store/store_tables.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
-import { BackupProgress } from "./backup_progress.ts";
-import { restoreBackup } from "./restore_backup.ts";
+import { BackupJob, BackupProgress, type ProgressSink } from "./backup_progress.ts";
+import { restoreBackup, stageRestore } from "./restore_backup.ts";
+import { swapRestoredTables } from "./restore_tables.ts";
+import { defaultZipLimits } from "./zip_reader.ts";
 import { manifestJson } from "./archive_layout.ts";
 import { storePickedBackup } from "./store_picked_backup.ts";
 
@@ -368,6 +371,160 @@ describe("a store closed while a worker swaps its rows", () => {
     ).rejects.toThrow(/stopped before its rows were replaced; nothing changed/);
     expect(names()).toEqual(before);
     expect(before).toContainEqual({ id: "p-1", name: "Changed" });
+  });
+});
+
+describe("a store closed and opened again while a worker swaps its rows", () => {
+  const store = () => path.join(root, "workspaces", "ws.sqlite");
+
+  /** The old side's row, image and attachment, none of which the archive holds. */
+  async function side(): Promise<string> {
+    const old = [
+      (await caller.call("readById", h, "products", "p-9")) !== null,
+      existsSync(path.join(media(), "p-9.png")),
+      existsSync(path.join(attachments(), "late.txt")),
+    ];
+    return old.every(Boolean) ? "old" : old.some(Boolean) ? `mixed: ${old.join(", ")}` : "archive";
+  }
+
+  /** Where the swap's worker waits (see `SwapPause`); let go after each test, passed or not. */
+  let word = new Int32Array(new SharedArrayBuffer(4));
+  const release = () => {
+    Atomics.store(word, 0, 2);
+    Atomics.notify(word, 0);
+  };
+  afterEach(release);
+
+  it.each([
+    // The close, and where the worker is when it comes; the side the store must end on.
+    ["the handle closes", "while the worker replaces its rows", "old"],
+    ["the engine shuts down", "while the worker replaces its rows", "old"],
+    ["the handle closes", "while the worker asks to commit", "old"],
+    ["the handle closes", "once the worker is told to commit", "archive"],
+  ] as const)("%s %s: the store ends whole on the %s side, reported so", async (how, when, expected) => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    // Restored once before, as a shop's store often is: its table of restores exists.
+    await caller.call("restoreLocalBackup", h, entry.path, attachments(), media());
+    await caller.call("saveRow", h, "products", row("p-9", { name: "After the backup" }), "businessData");
+    await writeFile(path.join(media(), "p-9.png"), "late image");
+    await writeFile(path.join(attachments(), "late.txt"), "late attachment");
+
+    word = new Int32Array(new SharedArrayBuffer(4));
+    const stages: string[] = [];
+    let closedAsking!: () => void;
+    const asked = new Promise<void>((resolve) => (closedAsking = resolve));
+    const restoring = restoreBackup(
+      engine.stores.handle(h),
+      root,
+      entry.path,
+      attachments(),
+      media(),
+      "local",
+      {
+        pauseSwap:
+          when === "while the worker asks to commit"
+            ? undefined
+            : { at: when === "once the worker is told to commit" ? "commit" : "rows", word },
+        onStage: (stage) => {
+          stages.push(stage);
+          if (stage === "swapping" && when === "while the worker asks to commit") {
+            engine.stores.close(h);
+            closedAsking();
+          }
+        },
+      },
+    ).then(
+      () => "restored",
+      (error: Error) => `refused: ${error.message}`,
+    );
+    if (when === "while the worker asks to commit") await asked;
+    else {
+      while (Atomics.load(word, 0) === 0) await new Promise((r) => setTimeout(r, 1));
+      if (how === "the handle closes") await caller.call("closeWorkspaceStore", h);
+      else engine.close();
+    }
+    if (how === "the engine shuts down") {
+      engine = new NodeEngine({ root });
+      caller = new EngineTestCaller(engine);
+    }
+    h = await caller.call("openWorkspaceStore", store(), "co-1");
+    // Told to commit, the worker holds the store until it has; stopped before, it answers
+    // while still paused.
+    if (when === "once the worker is told to commit") release();
+    const outcome = await restoring;
+    release();
+    await caller.call(
+      "saveRow",
+      h,
+      "products",
+      row("p-10", { name: "Written after opening" }),
+      "businessData",
+    );
+    expect(await side()).toBe(expected);
+    if (expected === "old") {
+      expect(outcome).toMatch(
+        /^refused: The restore was stopped before its rows were replaced; nothing changed/,
+      );
+    } else expect(outcome).toBe("restored");
+    // Stopped mid-way, the worker never reached its question.
+    if (when === "while the worker replaces its rows") expect(stages).not.toContain("swapping");
+    expect(existsSync(path.join(media(), "p-1.png"))).toBe(true);
+    expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
+    expect((await readdir(path.join(root, "workspaces"))).filter((n) => !n.startsWith("ws.sqlite"))).toEqual(
+      [],
+    );
+    expect((await readdir(path.join(root, "workspaces"))).filter((n) => n.endsWith(".restore-swap"))).toEqual(
+      [],
+    );
+  });
+});
+
+describe("a swap told to stop", () => {
+  it("stops at its next step, rolling back without asking to commit", async () => {
+    await seed();
+    const entry = await caller.call("createLocalBackup", h, folder(), request());
+    await caller.call("saveRow", h, "products", row("p-9", { name: "After the backup" }), "businessData");
+    const before = await snapshot();
+    const workspaces = path.join(root, "workspaces");
+    const temporary = path.join(workspaces, ".restore-1.sqlite");
+    const staged = await stageRestore(
+      {
+        file: entry.path,
+        workspaces,
+        temporary,
+        realRoot: root,
+        plan: { stamp: 1, folders: [] },
+        limits: defaultZipLimits,
+        freeBytes: Number.MAX_SAFE_INTEGER,
+      },
+      new BackupJob("restore"),
+    );
+    let steps = 0;
+    let asked = false;
+    const job: ProgressSink = {
+      phase: "waiting",
+      rows: () => undefined,
+      advance: () => void steps++,
+    };
+    await expect(
+      swapRestoredTables(
+        {
+          storeFile: path.join(workspaces, "ws.sqlite"),
+          temporary,
+          counts: staged.restored.map((r) => [r.name, r.count] as const),
+          liveMovements: staged.liveMovements,
+          stamp: 1,
+          partRows: { least: 1, most: 1 },
+          untriggered: true,
+        },
+        job,
+        () => (asked = true),
+        () => steps > 0,
+      ),
+    ).rejects.toThrow(/stopped before its rows were replaced/);
+    expect([steps, asked]).toEqual([1, false]);
+    expect(await snapshot()).toBe(before);
   });
 });
 

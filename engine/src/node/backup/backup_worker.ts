@@ -12,7 +12,9 @@ import type { SwapTask } from "./restore_tables.ts";
  * inflating and checking run there, so the host's event loop keeps answering its callers;
  * the worker's progress reaches the job as it goes. A restore's swap writes and commits on the
  * worker's own connection to the store; before its COMMIT the worker waits, through the same
- * shared signal, for the host's word that the swap is still its own.
+ * shared signal, for the host's word that the swap is still its own. Until that word is go, the
+ * host may set the signal to cancelled at any time (`cancel`), and the swap rolls back at its
+ * next step; once it is go, nothing stops the commit.
  *
  * A backup's worker opens its connection first and waits; `fixSnapshot` then lets it begin
  * its read snapshot and waits the few milliseconds that takes, so the snapshot is fixed inside
@@ -89,9 +91,15 @@ export class BackupWorker<T> {
         else if (m.type === "commit") {
           let go = false;
           try {
-            go = mayCommit?.() ?? false;
+            // A cancelled swap is not asked about again.
+            go = Atomics.load(this.signal, 0) === snapshotSignal.idle && (mayCommit?.() ?? false);
           } finally {
-            Atomics.store(this.signal, 0, go ? snapshotSignal.go : snapshotSignal.cancelled);
+            Atomics.compareExchange(
+              this.signal,
+              0,
+              snapshotSignal.idle,
+              go ? snapshotSignal.go : snapshotSignal.cancelled,
+            );
             Atomics.notify(this.signal, 0);
           }
         } else if (m.type === "done") {
@@ -134,6 +142,16 @@ export class BackupWorker<T> {
       throw new EngineRefusal("The backup could not begin reading the store.");
     }
     // "failed": the worker's own error follows through `done`.
+  }
+
+  /**
+   * Tells a swap not yet told to commit to roll back at its next step, without waiting for it;
+   * one told to commit runs its course.
+   */
+  cancel(): void {
+    if (this.ended) return;
+    Atomics.compareExchange(this.signal, 0, snapshotSignal.idle, snapshotSignal.cancelled);
+    Atomics.notify(this.signal, 0);
   }
 
   /** Stops a task still running, waiting or not, and waits until its thread has gone. */

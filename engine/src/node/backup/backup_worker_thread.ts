@@ -56,7 +56,13 @@ function mayCommit(signal: Int32Array): boolean {
 async function work(data: Task): Promise<unknown> {
   if (data.kind === "restore") return stageRestore(data.task, job);
   if (data.kind === "swap") {
-    await swapRestoredTables(data.task, job, () => mayCommit(data.signal));
+    const { signal } = data;
+    await swapRestoredTables(
+      data.task,
+      job,
+      () => mayCommit(signal),
+      () => Atomics.load(signal, 0) === snapshotSignal.cancelled,
+    );
     return null;
   }
   if (data.kind === "checkpoint") {

@@ -39,7 +39,7 @@ import {
 } from "./restore_swap.ts";
 import { BackupJob, type ProgressSink } from "./backup_progress.ts";
 import { BackupWorker } from "./backup_worker.ts";
-import type { PartRows } from "./restore_tables.ts";
+import type { PartRows, SwapPause } from "./restore_tables.ts";
 import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } from "./zip_reader.ts";
 
 /**
@@ -62,8 +62,10 @@ import { defaultZipLimits, yieldToEventLoop, type ZipEntry, type ZipLimits } fro
  *   transaction, which a worker's own connection writes and commits (restore_tables.ts), and
  *   the content folders are swapped with their staging folders right after its commit, before
  *   other holders' waiting work runs; restore_swap.ts makes that pair recoverable when the
- *   process is killed between them. An engine table the manifest does not count (an archive
- *   written before it went
+ *   process is killed between them. Closing the store stops a swap its worker has not yet been
+ *   told to commit: the rows roll back at its next step, letting go of the store's write lock.
+ *   One told to commit lands, and its folders follow, even when the store is opened again
+ *   meanwhile. An engine table the manifest does not count (an archive written before it went
  *   in) stays as it is. A restore asked for from inside the caller's own open transaction is
  *   refused (it would wait for itself).
  */
@@ -87,6 +89,8 @@ export interface RestoreOptions {
   readonly partRows?: PartRows;
   /** Tests only: false empties and fills every table through its triggers. */
   readonly untriggered?: boolean;
+  /** Tests only: where the swap's worker waits for the test (see `SwapPause`). */
+  readonly pauseSwap?: SwapPause;
 }
 
 export interface RestoreSummary {
@@ -223,7 +227,7 @@ async function replaceTables(
   onStage: RestoreOptions["onStage"],
   job: BackupJob,
   logOnWorker: number,
-  swap: { readonly partRows: PartRows; readonly untriggered: boolean },
+  swap: { readonly partRows: PartRows; readonly untriggered: boolean; readonly pause?: SwapPause },
   beforeRows: () => Promise<void>,
   afterCommit: () => Promise<void>,
 ): Promise<void> {
@@ -253,6 +257,7 @@ async function replaceTables(
           stamp,
           partRows: swap.partRows,
           untriggered: swap.untriggered,
+          pause: swap.pause,
         },
       },
       job,
@@ -267,11 +272,16 @@ async function replaceTables(
         return stillMine();
       },
     );
+    // Closed before the worker is told to commit, the store's write lock is let go at the
+    // swap's next step; told to commit, the commit lands and the folders follow.
+    const forget = database.whenClosed(() => worker.cancel());
     try {
       await worker.done;
     } catch (error) {
       if (hookFailure) throw (hookFailure as { error: unknown }).error;
       throw error;
+    } finally {
+      forget();
     }
     await afterCommit();
     logHeld = false;
@@ -615,7 +625,11 @@ export async function restoreBackup(
           options.onStage,
           job,
           options.logOnWorker ?? logOnWorkerBytes,
-          { partRows: options.partRows ?? swapPartRows, untriggered: options.untriggered ?? true },
+          {
+            partRows: options.partRows ?? swapPartRows,
+            untriggered: options.untriggered ?? true,
+            pause: options.pauseSwap,
+          },
           () => writeSwapJournalOffThread(database.file, plan),
           () => {
             committed = true;

@@ -1,14 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
 import { existsSync } from "node:fs";
 import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { contentFolderNames, type ContentFolder } from "./backup_paths.ts";
 import {
+  ensureRestoresTable,
   finishSwap,
   finishSwapOffThread,
+  recordRestoreCommitted,
+  recoverInterruptedRestore,
   removeSwapJournal,
   removeSwapJournalOffThread,
+  runningRestores,
   writeSwapJournal,
   writeSwapJournalOffThread,
   type SwapPlan,
@@ -103,3 +108,49 @@ describe("the swap's folder steps on the thread pool", () => {
     expect(await readdir(root)).toEqual([]);
   });
 });
+
+describe("recovery at open", () => {
+  it.each([
+    // Still running in this process, its restore finishes or undoes the swap itself.
+    { restore: "still running here", rows: "not yet committed", staged: "left" },
+    { restore: "still running here", rows: "committed", staged: "left" },
+    { restore: "gone", rows: "committed", staged: "moved in" },
+    { restore: "gone", rows: "not committed", staged: "removed" },
+  ] as const)(
+    "with a journal whose restore is $restore, its rows $rows, leaves the staged folder $staged",
+    async ({ restore, rows, staged }) => {
+      const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-swap-"));
+      roots.push(root);
+      const store = path.join(root, "workspaces", "ws.sqlite");
+      await mkdir(path.join(root, "workspaces"));
+      await laidOutIn(root, "live", "old");
+      await laidOutIn(root, "staging", "new");
+      writeSwapJournal(store, { stamp, folders: ["media"] });
+      const sql = new Database(":memory:");
+      ensureRestoresTable(sql);
+      if (rows === "committed") recordRestoreCommitted(sql, stamp);
+      if (restore === "still running here") runningRestores.add(stamp);
+      try {
+        recoverInterruptedRestore(sql, store);
+      } finally {
+        runningRestores.delete(stamp);
+        sql.close();
+      }
+      const files = {
+        left: [`.restore-${stamp}-media/nested/staging.bin=new`, "media/nested/live.bin=old"],
+        "moved in": ["media/nested/staging.bin=new"],
+        removed: ["media/nested/live.bin=old"],
+      }[staged];
+      expect((await tree(root)).filter((f) => f.endsWith(".bin=old") || f.endsWith(".bin=new"))).toEqual(
+        files,
+      );
+      expect(existsSync(`${store}.restore-swap`)).toBe(staged === "left");
+    },
+  );
+});
+
+async function laidOutIn(root: string, place: "live" | "staging", text: string): Promise<void> {
+  const at = placed(root, "media", place);
+  await mkdir(path.join(at, "nested"), { recursive: true });
+  await writeFile(path.join(at, "nested", `${place}.bin`), text);
+}

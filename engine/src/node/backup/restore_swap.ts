@@ -28,8 +28,10 @@ import { contentFolderNames, type ContentFolder } from "./backup_paths.ts";
  * - On opening the store (and before the next restore) a journal left behind is finished:
  *   forward when its stamp is in "mvz_restores" (the rows committed: the staged folders move
  *   in), back when not (the rows are the old ones: the staged folders go, the live ones were
- *   never touched). A parked or staged folder is removed only by this rule, or when no
- *   journal of any store names its stamp and no restore of this process is using it.
+ *   never touched). A journal whose restore is still running in this process is left to it:
+ *   the store closed and opened again while its worker commits, the commit not yet seen.
+ *   A parked or staged folder is removed only by these rules, or when no journal of any
+ *   store names its stamp and no restore of this process is using it.
  */
 const restoresDdl =
   `CREATE TABLE IF NOT EXISTS "mvz_restores" ` +
@@ -214,7 +216,9 @@ const temporaryPattern = /^\.restore-(\d+)\.sqlite(-wal|-shm|-journal)?$/;
 export function recoverInterruptedRestore(sql: Database.Database, storeFile: string): void {
   const plan = readJournal(storeFile);
   const root = path.dirname(path.dirname(storeFile));
-  if (plan) {
+  if (plan && runningRestores.has(plan.stamp)) {
+    // Its restore finishes the folders after its commit, or removes the staged ones.
+  } else if (plan) {
     ensureRestoresTable(sql);
     const committed =
       sql

@@ -23,7 +23,9 @@ import { ensureRestoresTable, recordRestoreCommitted } from "./restore_swap.ts";
  *   filled once at the end. Any other table is filled through its triggers. At a million
  *   movements, emptying and filling through the triggers took 33 s and 20 s; this way 3 s and 12 s.
  * - Before its COMMIT the worker asks the host (`askCommit`), which answers whether the swap
- *   is still its own; a refusal, or any failure, rolls everything back.
+ *   is still its own; a refusal, or any failure, rolls everything back. A swap the host stops
+ *   (`stopped`: its store closed) rolls back at its next step: a table, a part of one, a step
+ *   of the refill, so the store's write lock is let go at once, not when the swap runs out.
  */
 export interface SwapTask {
   readonly storeFile: string;
@@ -36,7 +38,29 @@ export interface SwapTask {
   readonly partRows: PartRows;
   /** Tests only: false empties and fills every table through its triggers. */
   readonly untriggered: boolean;
+  /** Tests only: a point where the worker waits, holding the store's write lock. */
+  readonly pause?: SwapPause;
 }
+
+/**
+ * Tests only: at `at` ("rows": its first table replaced; "commit": told to commit, before its
+ * COMMIT) the worker sets `word[0]` to 1, then waits until the test sets it to 2 or the swap
+ * is stopped.
+ */
+export interface SwapPause {
+  readonly at: "rows" | "commit";
+  readonly word: Int32Array;
+}
+
+function pauseAt(task: SwapTask, at: SwapPause["at"], stopped: () => boolean): void {
+  const pause = task.pause;
+  if (pause?.at !== at) return;
+  Atomics.store(pause.word, 0, 1);
+  Atomics.notify(pause.word, 0);
+  while (Atomics.load(pause.word, 0) === 1 && !stopped()) Atomics.wait(pause.word, 0, 1, 5);
+}
+
+const stoppedMessage = "The restore was stopped before its rows were replaced; nothing changed.";
 
 /** The fewest and most rows a statement of the swap moves. */
 export interface PartRows {
@@ -88,13 +112,32 @@ function rowColumns(table: string): string {
 
 /**
  * Replaces the store's restored tables with the staged file's in one transaction on a
- * connection of its own, and commits once `askCommit` answers true.
+ * connection of its own, and commits once `askCommit` answers true; rolls back at its next
+ * step once `stopped` answers true.
  */
 export async function swapRestoredTables(
   task: SwapTask,
-  job: ProgressSink,
+  progress: ProgressSink,
   askCommit: () => boolean,
+  stopped: () => boolean,
 ): Promise<void> {
+  const halt = () => {
+    if (stopped()) throw new EngineRefusal(stoppedMessage);
+  };
+  // Every part of every loop reports its rows: the check rides on that.
+  const job: ProgressSink = {
+    get phase() {
+      return progress.phase;
+    },
+    set phase(phase) {
+      progress.phase = phase;
+    },
+    rows: (total) => progress.rows(total),
+    advance: (rows) => {
+      halt();
+      progress.advance(rows);
+    },
+  };
   const live = new Database(task.storeFile, { fileMustExist: true });
   try {
     // The host's connection holds no write lock while the gate is the restore's; wait anyway
@@ -113,11 +156,10 @@ export async function swapRestoredTables(
       // of its own and its sync on the host's thread.
       ensureCarriedTable(live);
       ensureRestoresTable(live);
-      await replaceRows(live, task, job);
+      await replaceRows(live, task, job, halt, stopped);
       recordRestoreCommitted(live, task.stamp);
-      if (!askCommit()) {
-        throw new EngineRefusal("The restore was stopped before its rows were replaced; nothing changed.");
-      }
+      if (!askCommit()) throw new EngineRefusal(stoppedMessage);
+      pauseAt(task, "commit", stopped);
       live.exec("COMMIT");
     } catch (error) {
       if (live.inTransaction) live.exec("ROLLBACK");
@@ -128,7 +170,13 @@ export async function swapRestoredTables(
   }
 }
 
-async function replaceRows(live: Database.Database, task: SwapTask, job: ProgressSink): Promise<void> {
+async function replaceRows(
+  live: Database.Database,
+  task: SwapTask,
+  job: ProgressSink,
+  halt: () => void,
+  stopped: () => boolean,
+): Promise<void> {
   const staged = new Map(task.counts);
   const tables = [...staged.keys()];
   const views = new Set(
@@ -169,7 +217,9 @@ async function replaceRows(live: Database.Database, task: SwapTask, job: Progres
     partRows: Math.min(task.partRows.most, finishPartRows),
   });
   let ledgerRebuilt = false;
-  for (const table of tables) {
+  for (const [i, table] of tables.entries()) {
+    if (i === 1) pauseAt(task, "rows", stopped);
+    halt();
     const columns = rowColumns(table);
     if (views.has(table)) {
       live.exec(
@@ -189,6 +239,7 @@ async function replaceRows(live: Database.Database, task: SwapTask, job: Progres
       for (const rows of steps.get(table) ?? []) job.advance(rows);
     }
   }
+  halt();
   live.exec(
     `DELETE FROM main."mvz_carried"; INSERT INTO main."mvz_carried" SELECT * FROM restored."mvz_carried"`,
   );

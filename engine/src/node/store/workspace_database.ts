@@ -46,6 +46,7 @@ export class WorkspaceDatabase {
   private readonly watchers = new Set<ChangeWatcher>();
   private nextTransaction = 1n;
   private closed = false;
+  private readonly onClosing = new Set<() => void>();
   /**
    * Runs a body as a commit of its own, or in a savepoint inside the open transaction. Made
    * once: better-sqlite3 builds four wrappers for every `transaction` call, a cost each write paid.
@@ -241,10 +242,18 @@ export class WorkspaceDatabase {
     return stopped;
   }
 
+  /** Runs `listener` once, when the store closes; answers a function that forgets it. */
+  whenClosed(listener: () => void): () => void {
+    this.onClosing.add(listener);
+    return () => this.onClosing.delete(listener);
+  }
+
   /** Closes the connection; an open transaction is rolled back first. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const listener of [...this.onClosing]) listener();
+    this.onClosing.clear();
     if (this.gate.open) this.abandonOpenTransaction();
     for (const watcher of this.watchers) watcher.sink.close();
     this.watchers.clear();
