@@ -236,13 +236,13 @@ describe("a removed invoice or purchase order", () => {
     expect.soft(Object.fromEntries(customerBalances(data).map((r) => [r.id, r.amount]))).toEqual(customers);
     expect.soft(Object.fromEntries(supplierBalances(data).map((r) => [r.id, r.amount]))).toEqual(suppliers);
 
-    // The aging, made on the page and asked of the engine, before and after every document's day.
+    // The aging, made on the page and asked of the engine, as of a day after every document's.
     for (const [receivable, expected] of [[true, customers], [false, suppliers]] as const) {
       expect.soft(byParty(agingReportOf(data, "2026-12-31", receivable).rows)).toEqual(expected);
       expect.soft(byParty(engineAgingReport(data, "2026-12-31", receivable).rows)).toEqual(expected);
     }
 
-    // The statement's closing figure, to the lists' day and to a day of its own.
+    // The statement's closing figure, with no last day (the lists' figure) and up to a day.
     const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
     for (const [isCustomer, cases] of [[true, customerCases], [false, supplierCases]] as const)
       for (const c of cases)
@@ -259,6 +259,8 @@ describe("a removed invoice or purchase order", () => {
     expect.soft(Object.fromEntries(figures.supplierBalances.map((r) => [r.id, r.amount]))).toEqual(suppliers);
     const total = (owed: Record<string, number>) => Object.values(owed).reduce((a, b) => a + b, 0);
     expect.soft([figures.receivables.summary.total, figures.payables.summary.total]).toEqual([total(customers), total(suppliers)]);
+    // Only the live purchase order is in flight, open and listed.
+    expect.soft([figures.summary.purchaseOrdersInFlight, figures.purchasing.openPurchaseOrders, figures.openPurchaseOrdersCount]).toEqual([1, 1, 1]);
     expect.soft(figures).toEqual(homeDashboardOf(referenceDashboardModel(data, range, now), data));
   }, 60_000);
 });

@@ -87,7 +87,7 @@ export interface ReportDataset {
   readonly customers: readonly ReportCustomer[];
   readonly suppliers: readonly ReportSupplier[];
   readonly purchaseOrders: readonly ReportPurchaseOrder[];
-  /** The stored records themselves: the report record is the same fields. */
+  /** The stored records themselves, the removed left out: the report record is the same fields. */
   readonly invoices: readonly InvoiceEntity[];
   readonly customerPayments: readonly CustomerPaymentEntity[];
   readonly supplierPayments: readonly SupplierPaymentEntity[];
@@ -194,7 +194,7 @@ function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly Purchase
 
 /** Removed: a deletion time that is not blank, as the engine reads one. */
 const removed = (record: { readonly deletedAt: string | null }): boolean =>
-  record.deletedAt !== null && record.deletedAt.trim() !== "";
+  typeof record.deletedAt === "string" && record.deletedAt.trim() !== "";
 
 /**
  * A list's live records, the list itself when none was removed; made once per list, so a
