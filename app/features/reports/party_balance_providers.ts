@@ -56,6 +56,7 @@ export const customerBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
             status: i.status,
             total: i.total,
             paid: i.paid,
+            deletedAt: i.deletedAt,
           })),
           customerPayments: payments
             .value!.map((p) => ({ id: p.id, customerId: p.customerId, unallocated: unallocatedOf(p) }))
@@ -86,6 +87,7 @@ export const supplierBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
             status: o.status,
             total: o.total,
             paid: o.paid,
+            deletedAt: o.deletedAt,
           })),
         }),
       ),

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { JsonNumber, parseJsonObject, writeJson, type JsonObject } from "@mvuto/native/json";
 import type {
+  InvoiceEntity,
+  PurchaseOrderEntity,
   SalesOrderEntity,
   SalesOrderLineEntity,
   SettingsEntity,
@@ -185,6 +187,22 @@ describe("buildReportDataset", () => {
       stockMovements: [movement("m1", null), movement("m2", "2025-01-01T00:00:00Z")],
     });
     expect(dataset.stockMovements.map((m) => m.id)).toEqual(["m1"]);
+  });
+
+  it("leaves removed invoices and purchase orders out, keeping one list per source list", () => {
+    const invoice = (id: string, deletedAt: string | null) =>
+      ({ id, number: id, date: "", customerId: "c", salesOrderId: null, status: "open", total: 5, paid: 0, deletedAt }) as InvoiceEntity;
+    const purchase = (id: string, deletedAt: string | null) =>
+      ({ id, number: id, date: "", supplierId: "s", supplier: "", status: "sent", total: 5, paid: 0, expectedDate: "", remarks: "", deletedAt }) as PurchaseOrderEntity;
+    const invoices = [invoice("i1", null), invoice("i2", "2025-01-01T00:00:00Z"), invoice("i3", " ")];
+    const sources = { ...emptySources, invoices, purchaseOrders: [purchase("p1", "2025-01-01T00:00:00Z"), purchase("p2", null)] };
+    const dataset = buildReportDataset(sources);
+    expect(dataset.invoices.map((i) => i.id)).toEqual(["i1", "i3"]);
+    expect(dataset.purchaseOrders.map((o) => o.id)).toEqual(["p2"]);
+    // The balances keep their sums while the invoices list is the same one.
+    expect(buildReportDataset({ ...sources, salesOrders: [order("a")] }).invoices).toBe(dataset.invoices);
+    const live = [invoice("i1", null)];
+    expect(buildReportDataset({ ...emptySources, invoices: live }).invoices).toBe(live);
   });
 
   it.each([

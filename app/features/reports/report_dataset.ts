@@ -87,7 +87,7 @@ export interface ReportDataset {
   readonly customers: readonly ReportCustomer[];
   readonly suppliers: readonly ReportSupplier[];
   readonly purchaseOrders: readonly ReportPurchaseOrder[];
-  /** The stored records themselves: the report record is the same fields. */
+  /** The stored records themselves, the removed left out: the report record is the same fields. */
   readonly invoices: readonly InvoiceEntity[];
   readonly customerPayments: readonly CustomerPaymentEntity[];
   readonly supplierPayments: readonly SupplierPaymentEntity[];
@@ -192,6 +192,20 @@ function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly Purchase
   return record;
 }
 
+/** Removed: a deletion time that is not blank, as the engine reads one. */
+const removed = (record: { readonly deletedAt: string | null }): boolean =>
+  typeof record.deletedAt === "string" && record.deletedAt.trim() !== "";
+
+/**
+ * A list's live records, the list itself when none was removed; made once per list, so a
+ * dataset built again over the same list keeps the same one.
+ */
+function liveOf<T extends { readonly deletedAt: string | null }>(): (list: readonly T[]) => readonly T[] {
+  return listView((list: readonly T[]) => (list.some(removed) ? list.filter((r) => !removed(r)) : list));
+}
+const liveInvoices = liveOf<InvoiceEntity>();
+const livePurchaseOrders = liveOf<PurchaseOrderEntityOf>();
+
 /** Builds the dataset from what the sources hold; pure, for the provider and the bench. */
 export function buildReportDataset(sources: {
   readonly orderLines: ReadonlyMap<string, readonly SalesOrderLineEntity[]>;
@@ -221,8 +235,10 @@ export function buildReportDataset(sources: {
     products: productsOf(sources.products),
     customers: customersOf(sources.customers),
     suppliers: suppliersOf(sources.suppliers),
-    purchaseOrders: sources.purchaseOrders.map((o) => purchaseOrderFor(o, sources.purchaseLines.get(o.id))),
-    invoices: sources.invoices,
+    // A removed invoice or purchase order counts in no figure, and the engine's JSON carries no
+    // removal time of them.
+    purchaseOrders: livePurchaseOrders(sources.purchaseOrders).map((o) => purchaseOrderFor(o, sources.purchaseLines.get(o.id))),
+    invoices: liveInvoices(sources.invoices),
     customerPayments: sources.customerPayments,
     supplierPayments: sources.supplierPayments,
     // A deleted movement counts in no figure, and the engine's JSON carries no deletion time.

@@ -180,6 +180,73 @@ describe("a party's balance is its documents' and its opening balance, on every 
   });
 });
 
+describe("a removed invoice or purchase order counts in no figure", () => {
+  const removedAt = "2025-03-11T08:00:00.000000Z";
+  const base = {
+    customers: [{ id: "c-asha", name: "Asha", phone: "", balance: 0 }],
+    suppliers: [{ id: "s-mills", name: "Mills", phone: "", outstanding: 0 }],
+    salesOrders: [salesOrder({ id: "so-1", customerId: "c-asha", total: 1000, paid: 400, invoiced: 1000 })],
+  };
+  /** Every figure a balance shows in, for one dataset. */
+  const figures = (parts: Record<string, unknown>) => {
+    const d = readReportDataset(dataset({ ...base, ...parts }));
+    const summary = read(dashboardSummaryJson(d));
+    return {
+      customers: read(customerBalancesJson(d)).map((r: { amount: number }) => r.amount),
+      suppliers: read(supplierOutstandingJson(d)).map((r: { amount: number }) => r.amount),
+      owed: summary.customerBalance,
+      owing: summary.supplierOutstanding,
+      inFlight: summary.purchaseOrdersInFlight,
+      purchasing: read(purchasingSummaryJson(d)),
+      receivables: read(receivablesAgingJson(d, "2025-03-31")).summary.total,
+      payables: read(payablesAgingJson(d, "2025-03-31")).summary.total,
+    };
+  };
+  const gone = { deletedAt: removedAt };
+
+  it.each([
+    ["an owing invoice with no order", [invoice("inv-1", { total: 800, ...gone })], [], [], 600, 0],
+    [
+      "a paid invoice of an order: the order is no longer invoiced and asks its own",
+      [invoice("inv-1", { salesOrderId: "so-1", total: 1000, paid: 1000, status: "paid", ...gone })],
+      [],
+      [],
+      600,
+      0,
+    ],
+    [
+      "an owing invoice beside a live one of the same party",
+      [invoice("inv-1", { salesOrderId: "so-1", total: 1000, ...gone }), invoice("inv-2", { salesOrderId: "so-1", total: 1000, paid: 250 })],
+      [invoice("inv-2", { salesOrderId: "so-1", total: 1000, paid: 250 })],
+      [],
+      750,
+      0,
+    ],
+    ["a purchase order with nothing paid", [], [], [{ ...po("po-1", "open", 700, 0), ...gone }], 600, 0],
+    ["a purchase order partly paid", [], [], [{ ...po("po-1", "received", 900, 400), ...gone }], 600, 0],
+    [
+      "a purchase order beside a live one of the same supplier",
+      [],
+      [],
+      [{ ...po("po-1", "open", 600, 0), ...gone }, po("po-2", "open", 250, 50)],
+      600,
+      200,
+    ],
+  ])("%s", (_, invoices, liveInvoices, purchaseOrders, owed, owing) => {
+    const kept = (list: readonly Record<string, unknown>[]) => list.filter((r) => r.deletedAt === undefined);
+    const removed = figures({ invoices, purchaseOrders });
+    // Removed is as if never written: the same figures as the dataset without it, everywhere.
+    expect(removed).toEqual(figures({ invoices: liveInvoices, purchaseOrders: kept(purchaseOrders) }));
+    expect([removed.owed, removed.receivables, removed.owing, removed.payables]).toEqual([owed, owed, owing, owing]);
+  });
+
+  it("takes a blank removal time as none", () => {
+    const blank = figures({ invoices: [invoice("inv-1", { total: 800, deletedAt: "  " })], purchaseOrders: [{ ...po("po-1", "open", 700, 0), deletedAt: "" }] });
+    // The invoice raised from no order leaves SO-1's 600 owed beside its own 800.
+    expect([blank.owed, blank.owing]).toEqual([800 + 600, 700]);
+  });
+});
+
 describe("customer balances kept across datasets", () => {
   const base = readReportDataset(
     dataset({

@@ -10,6 +10,7 @@
 import { datasetNotHeldMessage, readSentDataset } from "../contract/sent_dataset.ts";
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { lastParsed } from "./last_parsed.ts";
+import { isDeleted } from "./order_rules.ts";
 import {
   boolOf,
   listMember,
@@ -273,6 +274,17 @@ export function readWorkspaceTerminal(r: Plain): WorkspaceTerminal {
   };
 }
 
+/**
+ * Whether a stored invoice or purchase order was removed. The reports keep no removal time of
+ * these, so a removed one is left out where its row is read and counts in no figure.
+ */
+export function isRemovedDocument(r: Plain): boolean {
+  return isDeleted(optionalTextOf(r.deletedAt));
+}
+
+const liveDocuments = (rows: readonly Plain[]): readonly Plain[] =>
+  rows.some(isRemovedDocument) ? rows.filter((r) => !isRemovedDocument(r)) : rows;
+
 function readParty(r: Plain, amountKey: string): ReportParty {
   return { id: textOf(r.id), name: textOf(r.name), phone: textOf(r.phone), amount: numberOf(r[amountKey]) };
 }
@@ -370,8 +382,8 @@ function parseReportDataset(text: string): ReportDataset {
     products: list("products").map(readProduct),
     customers: list("customers").map((r) => readParty(r, "balance")),
     suppliers: list("suppliers").map((r) => readParty(r, "outstanding")),
-    purchaseOrders: list("purchaseOrders").map(readPurchaseOrder),
-    invoices: list("invoices").map(readInvoice),
+    purchaseOrders: liveDocuments(list("purchaseOrders")).map(readPurchaseOrder),
+    invoices: liveDocuments(list("invoices")).map(readInvoice),
     customerPayments: list("customerPayments").map(readCustomerPayment),
     supplierPayments: list("supplierPayments").map(readSupplierPayment),
     stockMovements: list("stockMovements").map(readStockMovement),

@@ -38,6 +38,7 @@ import {
 } from "../../reports/dashboard_model.ts";
 import { payablesAgingJson, receivablesAgingJson } from "../../reports/aging_report.ts";
 import {
+  isRemovedDocument,
   readInvoice,
   readPurchaseOrder,
   type ReportDataset,
@@ -206,7 +207,7 @@ class KeptTables {
    * the read began: a commit meanwhile moves the mark, so `table` reads it again at once. A
    * page of invoices is parsed whole in one piece: a few hundred keep it to milliseconds.
    */
-  *readInPieces<T>(name: string, map: (row: Plain) => T, page = 400): Generator<void, void, void> {
+  *readInPieces<T>(name: string, map: (row: Plain) => T | null, page = 400): Generator<void, void, void> {
     const mark = this.markOf(name);
     if (this.kept.get(name)?.mark === mark) return;
     const read = this.sql.prepare<[number, number], [number, string]>(
@@ -215,8 +216,10 @@ class KeptTables {
     const rows: T[] = [];
     for (let after = 0; ; yield) {
       const docs = read.raw().all(after, page);
-      for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, name))
-        rows.push(map(row));
+      for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, name)) {
+        const read = map(row);
+        if (read !== null) rows.push(read);
+      }
       if (docs.length < page) break;
       after = docs[docs.length - 1][0];
     }
@@ -353,17 +356,32 @@ function hostSalesRows(sql: Database.Database, rows: WorkspaceRows): SalesRows {
   return known.read;
 }
 
-/** The tables of the dataset read whole, each as the builders read it. */
+/** A document's reader that leaves out a removed one (null), as the page's dataset does. */
+const liveDocument =
+  <T>(read: (r: Plain) => T) =>
+  (r: Plain): T | null =>
+    isRemovedDocument(r) ? null : read(r);
+const livePurchaseOrder = liveDocument(readPurchaseOrder);
+const liveInvoice = liveDocument(readInvoice);
+
+/** The tables of the dataset read whole, each as the builders read it; null is a row left out. */
 const datasetTables = {
   customers: party("balance"),
   suppliers: party("outstanding"),
-  purchase_orders: (r: Plain) => readPurchaseOrder(snakeToCamel(r)),
-  invoices: (r: Plain) => readInvoice(snakeToCamel(r)),
+  purchase_orders: (r: Plain) => livePurchaseOrder(snakeToCamel(r)),
+  invoices: (r: Plain) => liveInvoice(snakeToCamel(r)),
 };
 
 /** A table of the dataset read whole, each row as the builders read it. */
-function rowsOf<T>(tables: KeptTables, name: keyof typeof datasetTables, map: (row: Plain) => T): T[] {
-  return tables.table(name, (list) => list.map(map));
+function rowsOf<T>(tables: KeptTables, name: keyof typeof datasetTables, map: (row: Plain) => T | null): T[] {
+  return tables.table(name, (list) => {
+    const rows: T[] = [];
+    for (const row of list) {
+      const read = map(row);
+      if (read !== null) rows.push(read);
+    }
+    return rows;
+  });
 }
 
 /** Reads the dataset's whole tables in pieces where they moved, so `storeDataset` finds them kept. */
@@ -394,13 +412,14 @@ const datasetFields: Record<keyof typeof datasetTables, DocsQuery & { read: (r: 
       "paid",
       "expectedDate",
       "remarks",
+      "deletedAt",
     ],
-    read: readPurchaseOrder,
+    read: livePurchaseOrder,
   },
   invoices: {
     camel: true,
-    fields: ["status", "total", "paid", "id", "number", "date", "customerId", "salesOrderId"],
-    read: readInvoice,
+    fields: ["status", "total", "paid", "id", "number", "date", "customerId", "salesOrderId", "deletedAt"],
+    read: liveInvoice,
   },
 };
 
@@ -459,7 +478,8 @@ async function datasetTablesInWorker(
           const value = page.each[f][i];
           r[fields[f]] = typeof value === "string" ? pooled(value) : value;
         }
-        read[t].push(reader(r));
+        const row = reader(r);
+        if (row !== null) read[t].push(row);
       }
     },
   );

@@ -32,6 +32,11 @@ const oddDocs = [
   '{"id":"odd-e","sales_order_id":"   ","salesOrderId":"so-1","name":["x"]}',
 ];
 
+/** Past the rows the odd documents replace: every fifth removed, the one after it with a blank stamp. */
+const removal = (i: number) =>
+  i < 30 || i % 5 > 1 ? {} : { deleted_at: i % 5 === 0 ? (i % 2 === 0 ? "2026-03-02T10:00:00.000000Z" : " x ") : " " };
+const isRemoved = (row: Record<string, unknown>) => typeof row.deleted_at === "string" && row.deleted_at.trim() !== "";
+
 function seedRows(seed: number): Record<string, Record<string, unknown>[]> {
   const rand = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
@@ -62,6 +67,7 @@ function seedRows(seed: number): Record<string, Record<string, unknown>[]> {
       paid: pick(amounts),
       ...maybe("expected_date", `2026-03-${String(1 + (i % 27)).padStart(2, "0")}`),
       remarks: pick(texts),
+      ...removal(i),
     })),
     invoices: many(900, (i) => ({
       id: `inv-${i}`,
@@ -72,6 +78,7 @@ function seedRows(seed: number): Record<string, Record<string, unknown>[]> {
       total: pick(amounts),
       ...maybe("paid", pick(amounts)),
       ...maybe("sales_order_id", pick(["", `so-${i}`, null])),
+      ...removal(i),
     })),
   };
 }
@@ -95,7 +102,8 @@ describe("the home's first read of the whole tables on a thread", () => {
       path.join(root, "workspaces", `t-${seed}.sqlite`),
       "co-1",
     );
-    for (const [table, rows] of Object.entries(seedRows(seed)))
+    const seeded = seedRows(seed);
+    for (const [table, rows] of Object.entries(seeded))
       await caller.call("applyReplicatedRows", handle, table, JSON.stringify(rows));
     await caller.call("purgeLocalRows", handle, "invoices", ["inv-3"], "localCleanup");
     const { sql, rows, file } = engine.stores.handle(handle).database;
@@ -108,8 +116,16 @@ describe("the home's first read of the whole tables on a thread", () => {
     const there = await readDatasetTables(sql, rows, file);
     expect(Object.keys(there)).toEqual(["customers", "suppliers", "purchase_orders", "invoices"]);
     expect(there).toEqual(here);
-    // The odd documents are there, and the marks count the purge.
-    expect((there.invoices!.value as unknown[]).length).toBe(899);
+    // The odd documents are there, the removed documents are not, and the marks count the purge.
+    const live = (table: string) => seeded[table].filter((r) => r.id !== "inv-3" && !isRemoved(r)).map((r) => r.id);
+    const ids = (read: { value: unknown } | undefined) => (read!.value as { id: string }[]).map((r) => r.id);
+    const odd = oddDocs.map((doc) => /"id":"([^"]+)"/.exec(doc)?.[1] ?? "");
+    const replaced = (table: string) => seeded[table].filter((_, i) => i % 3 === 0 && i < 3 * oddDocs.length).map((r) => r.id);
+    for (const table of ["purchase_orders", "invoices"]) {
+      const expected = live(table).map((id) => (replaced(table).includes(id) ? odd[replaced(table).indexOf(id)] : id));
+      expect({ table, ids: ids(there[table]) }).toEqual({ table, ids: expected });
+    }
+    expect(live("invoices").length).toBeLessThan(899);
     expect(there.invoices!.mark).toMatch(/^\d+\/[1-9]\d*\/899$/);
   });
 });
