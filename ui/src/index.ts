@@ -92,6 +92,7 @@ export * from "./window_frame/mvuto_window_drag_gestures.tsx";
 // Forms, fields, dialogs, sheets and date fields.
 export * from "./form/mvuto_field_style.ts";
 export * from "./form/mvuto_text_field.tsx";
+export * from "./form/first_focus.ts";
 export * from "./form/mvuto_field_trigger.tsx";
 export * from "./form/select_model.ts";
 export * from "./form/mvuto_select.tsx";

@@ -3,7 +3,7 @@
  * the notice box and a button's label. They hold no business logic.
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { argbToCss, MvutoIcon, useIsCompact, useMvutoTheme, withOpacity } from "@mvuto/ui";
+import { argbToCss, focusUnlessTaken, MvutoIcon, useIsCompact, useMvutoTheme, withOpacity } from "@mvuto/ui";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { SetupShell } from "../onboarding/setup_shell.tsx";
@@ -38,8 +38,8 @@ function PinField({ value, onChanged, enabled = true }: PinFieldProps) {
 
   useEffect(() => {
     if (!enabled) return;
-    // After the first frame, and only while still shown.
-    const frame = requestAnimationFrame(() => input.current?.focus());
+    // After the first frame, only while still shown, and only where nothing took the focus first.
+    const frame = requestAnimationFrame(() => focusUnlessTaken(input.current));
     return () => cancelAnimationFrame(frame);
     // Only the first frame takes the focus.
   }, []);

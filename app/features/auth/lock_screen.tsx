@@ -5,7 +5,15 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
-import { CtaPill, CtaTone, MvutoButton, MvutoSwitch, MvutoTextField, useIsCompact } from "@mvuto/ui";
+import {
+  CtaPill,
+  CtaTone,
+  focusUnlessTaken,
+  MvutoButton,
+  MvutoSwitch,
+  MvutoTextField,
+  useIsCompact,
+} from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
@@ -99,6 +107,7 @@ export function LockScreen() {
   const busyNow = useRef(false);
   const prefilled = useRef(false);
   const passwordInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const usernameInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const usernameNow = useRef(username);
   usernameNow.current = username;
   const usePinNow = useRef(usePin);
@@ -118,7 +127,8 @@ export function LockScreen() {
     requestAnimationFrame(() => {
       if (!screen.mounted || usernameNow.current !== "") return;
       setUsername(identifier);
-      if (!usePinNow.current) passwordInput.current?.focus();
+      // On to the password, unless the person is already in another field.
+      if (!usePinNow.current) focusUnlessTaken(passwordInput.current, undefined, usernameInput.current);
     });
   }, [lanClient, preferences, accounts, screen]);
 
@@ -205,6 +215,7 @@ export function LockScreen() {
         dataKey="lock.username"
         value={username}
         onChanged={setUsername}
+        inputRef={usernameInput}
         placeholder={t.usernameHint}
         ariaLabel={t.username}
         autofocus

@@ -7,6 +7,7 @@ import { useMvutoTheme } from "../mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
 import type { KitKeyProps } from "../components/kit_key.ts";
 import { mvutoFieldStyle, type MvutoFieldSize } from "./mvuto_field_style.ts";
+import { focusUnlessTaken } from "./first_focus.ts";
 
 /**
  * The kit's text field on a native input (a textarea from two lines up). Decided once for every
@@ -91,8 +92,8 @@ export function MvutoTextField({
 
   useEffect(() => {
     if (!autofocus) return;
-    // After the first frame, and only while still mounted.
-    const frame = requestAnimationFrame(() => own.current?.focus({ preventScroll: false }));
+    // After the first frame, only while still mounted, and only where nothing took the focus first.
+    const frame = requestAnimationFrame(() => focusUnlessTaken(own.current, { preventScroll: false }));
     return () => cancelAnimationFrame(frame);
   }, [autofocus]);
 
