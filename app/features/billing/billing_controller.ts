@@ -172,7 +172,7 @@ function partialRow(
  * The order's invoiced amount less what its deleted invoices took, so a deleted invoice can be
  * raised again. A void one gave its part back when voided; an amount invoiced elsewhere stays.
  */
-function invoicedByLive(order: SalesOrderEntity, invoices: readonly InvoiceEntity[]): number {
+function invoicedWithoutDeleted(order: SalesOrderEntity, invoices: readonly InvoiceEntity[]): number {
   let removed = 0;
   for (const i of invoices) {
     if (i.salesOrderId === order.id && !isLive(i) && i.status !== "void") removed += i.total;
@@ -270,7 +270,7 @@ export class BillingController {
       const all = stored.filter(isLive);
       const number = await nextNumber(store, "invoices", "INV", scope);
       const existing = all.map((i) => ({ id: i.id, salesOrderId: i.salesOrderId, status: i.status }));
-      const invoiced = order === null ? 0 : invoicedByLive(order, stored);
+      const invoiced = order === null ? 0 : invoicedWithoutDeleted(order, stored);
       const plan = planInvoiceFromSalesOrder(
         number,
         existing,
