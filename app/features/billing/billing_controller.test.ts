@@ -21,6 +21,7 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { quotesRepositoryProvider, salesOrdersRepositoryProvider } from "../../providers.ts";
+import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import {
@@ -74,7 +75,8 @@ async function order(id: string, columns: Record<string, string | number>): Prom
 
 const all = <T>(codec: Parameters<NativeWorkspace["repository"]>[0]) =>
   ws.repository(codec, businessWrites).all() as Promise<T[]>;
-const invoices = () => all<{ id: string; number: string; status: string; paid: number }>(invoiceEntityCodec);
+const invoices = () =>
+  all<{ id: string; number: string; status: string; paid: number; deletedAt: string | null }>(invoiceEntityCodec);
 const payments = () =>
   all<{
     amount: number;
@@ -132,6 +134,57 @@ describe("the billing controller's edge cases", () => {
         expect(await billing.voidInvoice(second.invoice.id)).toBeNull();
         expect(await billing.voidInvoice(second.invoice.id)).toBe("This invoice is already void.");
         expect(await billing.voidInvoice("inv-none")).toBe("That invoice is no longer here.");
+      },
+    },
+    {
+      name: "an order whose invoice was deleted is invoiced again, and its payment mirrors on the new invoice",
+      run: async () => {
+        await order("so-1", {});
+        const first = (await billing.invoiceSalesOrder("so-1")) as InvoiceCreated;
+        expect(await container.read(documentDeletesProvider).invoices([first.invoice])).toBe(1);
+        const second = await billing.invoiceSalesOrder("so-1");
+        expect(second).toBeInstanceOf(InvoiceCreated);
+        const made = (second as InvoiceCreated).invoice;
+        expect([made.number, made.total, made.status]).toEqual(["INV-00002", 600, "open"]);
+        expect((await rawOrder("so-1")).invoiced).toBe(600);
+        // The deleted row is left as it was.
+        const deleted = (await invoices()).find((i) => i.id === first.invoice.id);
+        expect(deleted?.deletedAt).not.toBeNull();
+        expect(await billing.recordCustomerPayment(600, "c-acme", "cash", "", "so-1")).toBe(0);
+        const byId = new Map((await invoices()).map((i) => [i.id, [i.status, i.paid]]));
+        expect(byId.get(made.id)).toEqual(["paid", 600]);
+        expect(byId.get(first.invoice.id)).toEqual(["open", 0]);
+      },
+    },
+    {
+      name: "a deleted invoice gives back only what it took of the order's invoiced amount",
+      run: async () => {
+        // 200 invoiced elsewhere, with no invoice here: only the 400 of the deleted one is owed again.
+        await order("so-1", { invoiced: 200 });
+        const first = (await billing.invoiceSalesOrder("so-1")) as InvoiceCreated;
+        expect(first.invoice.total).toBe(400);
+        await container.read(documentDeletesProvider).invoices([first.invoice]);
+        const second = await billing.invoiceSalesOrder("so-1");
+        expect(second).toBeInstanceOf(InvoiceCreated);
+        expect((second as InvoiceCreated).invoice.total).toBe(400);
+        // A void invoice gave its part back when voided: deleting it gives nothing back twice.
+        expect(await billing.voidInvoice((second as InvoiceCreated).invoice.id)).toBeNull();
+        await order("so-2", { invoiced: 600 });
+        await ws.repository(invoiceEntityCodec, businessWrites).save(
+          testRecord(invoiceEntityCodec, "inv-void", {
+            company_id: company,
+            number: "INV-09999",
+            sales_order_id: "so-2",
+            customer_id: "c-acme",
+            status: "void",
+            total: 600,
+            paid: 0,
+            deleted_at: "2026-01-01T00:00:00.000000Z",
+          }),
+        );
+        expect(await billing.invoiceSalesOrder("so-2")).toEqual(
+          new InvoiceNotPossible("This order has already been invoiced in full."),
+        );
       },
     },
     {

@@ -55,6 +55,7 @@ import { readNumberSeries } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { writeAllocationsJson } from "@mvuto/native/write_allocations_json";
 import { FollowedRows } from "../shared/followed_rows.ts";
+import { isLive } from "../shared/live_documents.ts";
 import {
   customerPaymentsRepositoryProvider,
   customersRepositoryProvider,
@@ -167,7 +168,20 @@ function partialRow(
   ]);
 }
 
-function asInvoiceable(order: SalesOrderEntity): InvoiceableOrder {
+/**
+ * The order's invoiced amount less what its deleted invoices took, so a deleted invoice can be
+ * raised again. A void one gave its part back when voided; an amount invoiced elsewhere stays.
+ */
+function invoicedWithoutDeleted(order: SalesOrderEntity, invoices: readonly InvoiceEntity[]): number {
+  let removed = 0;
+  for (const i of invoices) {
+    if (i.salesOrderId === order.id && !isLive(i) && i.status !== "void") removed += i.total;
+  }
+  if (removed === 0) return order.invoiced;
+  return Math.max(0, Math.round((order.invoiced - removed) * 100) / 100);
+}
+
+function asInvoiceable(order: SalesOrderEntity, invoiced: number): InvoiceableOrder {
   return {
     id: order.id,
     number: order.number,
@@ -176,7 +190,7 @@ function asInvoiceable(order: SalesOrderEntity): InvoiceableOrder {
     customerId: order.customerId,
     total: order.total,
     paid: order.paid,
-    invoiced: order.invoiced,
+    invoiced,
   };
 }
 
@@ -228,7 +242,8 @@ export class BillingController {
   );
   private readonly invoicesByOrder = new FollowedRows(
     invoiceEntityCodec,
-    (i) => i.salesOrderId,
+    // A deleted invoice mirrors no payment.
+    (i) => (isLive(i) ? i.salesOrderId : null),
     (i) => ({ id: i.id, status: i.status }),
   );
 
@@ -251,17 +266,23 @@ export class BillingController {
     const at = moment();
     return store.transaction(async (scope) => {
       const order = await orders.byId(salesOrderId, scope);
-      const all = await invoices.all(scope);
+      const stored = await invoices.all(scope);
+      const all = stored.filter(isLive);
       const number = await nextNumber(store, "invoices", "INV", scope);
       const existing = all.map((i) => ({ id: i.id, salesOrderId: i.salesOrderId, status: i.status }));
-      const plan = planInvoiceFromSalesOrder(number, existing, order === null ? null : asInvoiceable(order));
+      const invoiced = order === null ? 0 : invoicedWithoutDeleted(order, stored);
+      const plan = planInvoiceFromSalesOrder(
+        number,
+        existing,
+        order === null ? null : asInvoiceable(order, invoiced),
+      );
       if (order === null) return new InvoiceNotPossible(orderGone);
       if (plan instanceof InvoiceAlreadyExists) {
         const invoice = all.find((i) => i.id === plan.invoiceId);
         if (invoice) return new InvoiceAlreadyThere(invoice);
-        return new InvoiceNotPossible(this._refusal(order));
+        return new InvoiceNotPossible(this._refusal(order, invoiced));
       }
-      if (!(plan instanceof InvoiceToCreate)) return new InvoiceNotPossible(this._refusal(order));
+      if (!(plan instanceof InvoiceToCreate)) return new InvoiceNotPossible(this._refusal(order, invoiced));
       const invoice = new InvoiceEntity({
         id: at.id("inv-"),
         companyId: store.companyId,
@@ -285,10 +306,10 @@ export class BillingController {
   }
 
   /** The first refusal sentence that fits the order. */
-  _refusal(order: SalesOrderEntity): string {
+  _refusal(order: SalesOrderEntity, invoiced = order.invoiced): string {
     if (order.status === "cancelled") return orderCancelled;
     if (domainIsPosReceipt(order.number, order.terms)) return tillReceiptPaid;
-    if (order.invoiced >= order.total) return invoicedInFull;
+    if (invoiced >= order.total) return invoicedInFull;
     return nothingToInvoice;
   }
 

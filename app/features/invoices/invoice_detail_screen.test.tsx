@@ -49,8 +49,17 @@ const body = () => document.body.textContent ?? "";
 const values = () => [...document.querySelectorAll("input")].map((i) => i.value);
 
 describe("the invoice detail", () => {
-  it.each(["", "inv-gone"])("the id %j shows the not-found state", async (id) => {
+  it.each(["", "inv-gone", "inv-deleted"])("the id %j shows the not-found state", async (id) => {
     await open();
+    await ws.repository(invoiceEntityCodec, businessWrites).save(
+      testRecord(invoiceEntityCodec, "inv-deleted", {
+        company_id: company,
+        number: "INV-00007",
+        sales_order_id: null,
+        status: "open",
+        deleted_at: "2026-01-01T00:00:00.000000Z",
+      }),
+    );
     show(id);
     await until(() => body().includes("Invoice not found"));
     expect(body()).toContain("It may have been removed on another device.");

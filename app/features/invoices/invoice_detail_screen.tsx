@@ -33,6 +33,7 @@ import { balanceOf } from "./invoice_list_model.ts";
 import { confirmAndVoid } from "./invoice_void.ts";
 import { showAttachmentsDialog } from "../attachments/attachments_dialog.tsx";
 import { documentAttachmentsProvider } from "../attachments/attachments_controller.ts";
+import { isLive } from "../shared/live_documents.ts";
 
 interface InvoiceDetail {
   readonly invoice: InvoiceEntity;
@@ -40,11 +41,11 @@ interface InvoiceDetail {
   readonly lines: readonly SalesOrderLineEntity[];
 }
 
-/** The invoice, its order and the order's lines; null when there is no such invoice. */
+/** The invoice, its order and the order's lines; null when there is no such invoice or it was deleted. */
 async function _load(reader: ProviderReader, invoiceId: string): Promise<InvoiceDetail | null> {
   if (invoiceId === "") return null;
   const invoice = await (await reader.read(invoicesRepositoryProvider.future)).byId(invoiceId);
-  if (invoice === null) return null;
+  if (invoice === null || !isLive(invoice)) return null;
   let order: SalesOrderEntity | null = null;
   let lines: SalesOrderLineEntity[] = [];
   if (invoice.salesOrderId !== null) {

@@ -19,6 +19,7 @@ import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import type { ListBulkActions } from "../shared/bulk_selection.tsx";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
+import { liveValue } from "../shared/live_documents.ts";
 import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { invoiceActionsProvider, wholeAmount } from "./invoice_actions.ts";
 import { _matchesQuery, balanceOf, invoiceFilters, latestFirst } from "./invoice_list_model.ts";
@@ -58,7 +59,8 @@ export function InvoicesScreen() {
   const { l10n } = context;
   const sw = isSwahili(l10n);
   const t = useCallback((en: string, swText: string) => (sw ? swText : en), [sw]);
-  const invoices = useWatch(allInvoicesProvider);
+  const stored = useWatch(allInvoicesProvider);
+  const invoices = useMemo(() => liveValue(stored), [stored]);
   const orders = useWatch(allSalesOrdersProvider);
   const currency = useWatch(currencyProvider);
   const access = useWatch(pageAccessProvider);

@@ -100,8 +100,11 @@ const inputOf = (key: string) =>
 const jsonOf = (row: { toJson(): JsonObject }) => row.toJson();
 
 describe("PurchaseOrderFormScreen", () => {
-  it("says a vanished order no longer exists", async () => {
-    await mount(async () => view(null));
+  it.each([
+    ["vanished", () => null],
+    ["deleted", () => new Map<string, JsonValue>(jsonOf(order())).set("deleted_at", "2026-01-01T00:00:00.000000Z")],
+  ])("says a %s order no longer exists", async (_, row) => {
+    await mount(async () => view(row()));
     expect(status()).toBe("This document no longer exists.");
   });
 

@@ -36,6 +36,7 @@ import { hardSyncWorkspaceProvider } from "../sync/sync_driver.ts";
 import { documentBrandingForKindProvider } from "../shared/document_branding.ts";
 import { EditableLine, LinePricing } from "../shared/editable_line.ts";
 import { LineEditor } from "../shared/line_editor.tsx";
+import { isLive } from "../shared/live_documents.ts";
 import { PurchaseOrderActionSurface, purchaseOrderActions } from "../purchasing/purchase_order_actions.ts";
 import {
   _pricing,
@@ -140,7 +141,8 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
     const loaded = decodeViewDocument(view);
     setHydrated(true);
     setLoading(false);
-    if (loaded === null) {
+    // A deleted order is not edited, as one that is gone.
+    if (loaded === null || !isLive(loaded.order)) {
       lines.current = [new EditableLine(`empty-${purchaseOrderId}`)];
       setLinesDrawn((n) => n + 1);
       setFormMessage(missingDocumentText);

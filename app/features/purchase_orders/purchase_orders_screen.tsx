@@ -19,6 +19,7 @@ import type { ListBulkActions } from "../shared/bulk_selection.tsx";
 import { documentBatchesProvider } from "../shared/document_batches.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
+import { liveValue } from "../shared/live_documents.ts";
 import { PurchaseOrderActionSurface, purchaseOrderActions } from "../purchasing/purchase_order_actions.ts";
 import {
   _emptyTexts,
@@ -61,7 +62,8 @@ export function PurchaseOrdersScreen() {
   const container = useContainer();
   const sw = isSwahili(context.l10n);
   const t = useCallback((en: string, swText: string) => (sw ? swText : en), [sw]);
-  const orders = useWatch(allPurchaseOrdersProvider);
+  const stored = useWatch(allPurchaseOrdersProvider);
+  const orders = useMemo(() => liveValue(stored), [stored]);
   const lines = useWatch(allPurchaseOrderLinesProvider);
   const stock = useWatch(allStockMovementsProvider);
   const currency = useWatch(currencyProvider);

@@ -211,8 +211,11 @@ describe("QuoteFormScreen", () => {
     expect((await menuKeys()).includes("quote.legacyReview")).toBe(offered);
   });
 
-  it('shows a failed load and never saves over the quote; a vanished one "no longer exists"', async () => {
-    const { repository } = await mount({ editView: view(null, []) });
+  it.each([
+    ["vanished", () => null],
+    ["deleted", () => new Map<string, JsonValue>(quote().toJson()).set("deleted_at", "2026-01-01T00:00:00.000000Z")],
+  ])('never saves over a %s quote, which "no longer exists"', async (_, row) => {
+    const { repository } = await mount({ editView: view(row(), []) });
     expect(status()).toBe("This document no longer exists.");
     expect(repository.saveDocumentEdit).not.toHaveBeenCalled();
   });

@@ -55,6 +55,7 @@ import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { documentBrandingForKindProvider } from "../shared/document_branding.ts";
 import { EditableLine, LinePricing } from "../shared/editable_line.ts";
 import { LineEditor } from "../shared/line_editor.tsx";
+import { isLive } from "../shared/live_documents.ts";
 import { hardSyncWorkspaceProvider } from "../sync/sync_driver.ts";
 import { LegacyQuoteReviewDialog } from "./legacy_quote_review_dialog.tsx";
 import {
@@ -84,6 +85,12 @@ const today = () => localDocumentDate(new Date());
 /** lucide refresh-cw. */
 const refreshGlyph = mvutoGlyphs.refreshCw;
 const reviewers: ReadonlySet<string> = new Set(["owner", "admin"]);
+
+/** The edit view's quote, or null when it is gone or deleted: neither is edited. */
+function liveQuoteOf(view: JsonObject | null | undefined): LoadedQuote | null {
+  const loaded = decodeQuoteView(view);
+  return loaded !== null && isLive(loaded.quote) ? loaded : null;
+}
 
 export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
   const context = useScreenContext();
@@ -147,7 +154,7 @@ export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
       return;
     }
     if (!context.mounted) return;
-    const loaded = decodeQuoteView(view);
+    const loaded = liveQuoteOf(view);
     editView.current = view;
     setHydrated(true);
     if (loaded === null) {
@@ -164,7 +171,7 @@ export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
   }, [quoteId]);
 
   /** An existing quote saves and reapplies only once it has loaded. */
-  const ready = quoteId === null || (hydrated && decodeQuoteView(editView.current) !== null);
+  const ready = quoteId === null || (hydrated && liveQuoteOf(editView.current) !== null);
 
   const _toList = () => {
     const page = mvutoPageById().get("sales-quote-list");

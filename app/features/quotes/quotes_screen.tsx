@@ -14,6 +14,7 @@ import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
+import { liveValue } from "../shared/live_documents.ts";
 import { quoteBulkActions } from "../shared/quote_bulk_actions.ts";
 import { QuoteFormScreen } from "./quote_form_screen.tsx";
 import {
@@ -63,7 +64,8 @@ export function QuotesScreen() {
   const container = useContainer();
   const sw = isSwahili(context.l10n);
   const t = useCallback((en: string, swText: string) => (sw ? swText : en), [sw]);
-  const quotes = useWatch(allQuotesProvider);
+  const stored = useWatch(allQuotesProvider);
+  const quotes = useMemo(() => liveValue(stored), [stored]);
   const currency = useWatch(currencyProvider);
   const mayConvert = useWatch(pageAccessProvider).allows("quote.convert");
 

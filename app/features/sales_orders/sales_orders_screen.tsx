@@ -22,6 +22,7 @@ import type { ListBulkActions } from "../shared/bulk_selection.tsx";
 import { documentBatchesProvider } from "../shared/document_batches.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
+import { liveValue } from "../shared/live_documents.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
 import { openInvoiceTab, openOrderTab } from "./order_tabs.tsx";
 import {
@@ -142,7 +143,8 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
   const container = useContainer();
   const sw = isSwahili(context.l10n);
   const t = useCallback((en: string, swText: string) => (sw ? swText : en), [sw]);
-  const orders = useWatch(allSalesOrdersProvider);
+  const stored = useWatch(allSalesOrdersProvider);
+  const orders = useMemo(() => liveValue(stored), [stored]);
   const currency = useWatch(currencyProvider);
   const access = useWatch(pageAccessProvider);
 
