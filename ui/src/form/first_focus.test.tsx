@@ -12,13 +12,19 @@ describe("taking the focus a frame late", () => {
   it.each([
     ["nothing has it", null, false, "target"],
     ["the target has it", "target", false, "target"],
-    ["another field has it", "other", false, "other"],
+    ["another text field has it", "other", false, "other"],
+    ["a text area has it", "notes", false, "notes"],
     ["the field it may take it from has it", "other", true, "target"],
+    ["the button that opened it has it", "opener", false, "target"],
+    ["a check box has it", "tick", false, "target"],
   ] as const)("when %s, the focus ends on the %s", (_, before, fromOther, after) => {
     render(
       <>
         <input data-key="target" />
-        <input data-key="other" />
+        <input data-key="other" type="password" />
+        <textarea data-key="notes" />
+        <button data-key="opener" type="button" />
+        <input data-key="tick" type="checkbox" />
       </>,
     );
     if (before !== null) byKey(before).focus();
