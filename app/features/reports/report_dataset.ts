@@ -80,6 +80,7 @@ import {
 import type { CustomerBalanceSources, SupplierBalanceSources } from "@mvuto/native/party_balances";
 import type { TaxReturnSources } from "@mvuto/native/tax_return";
 import { textOf, unallocatedOf } from "./record_rules.ts";
+import { isLive } from "../shared/live_documents.ts";
 
 export interface ReportDataset {
   readonly salesOrders: readonly ReportSalesOrder[];
@@ -192,16 +193,13 @@ function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly Purchase
   return record;
 }
 
-/** Removed: a deletion time that is not blank, as the engine reads one. */
-const removed = (record: { readonly deletedAt: string | null }): boolean =>
-  typeof record.deletedAt === "string" && record.deletedAt.trim() !== "";
 
 /**
  * A list's live records, the list itself when none was removed; made once per list, so a
  * dataset built again over the same list keeps the same one.
  */
 function liveOf<T extends { readonly deletedAt: string | null }>(): (list: readonly T[]) => readonly T[] {
-  return listView((list: readonly T[]) => (list.some(removed) ? list.filter((r) => !removed(r)) : list));
+  return listView((list: readonly T[]) => (list.every(isLive) ? list : list.filter(isLive)));
 }
 const liveInvoices = liveOf<InvoiceEntity>();
 const livePurchaseOrders = liveOf<PurchaseOrderEntityOf>();

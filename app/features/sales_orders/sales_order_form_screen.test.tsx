@@ -69,8 +69,13 @@ const line = (id: string, columns: Record<string, string | number> = {}) =>
     line_total: 7000,
     ...columns,
   });
-const invoice = (status: string) =>
-  testRecord(invoiceEntityCodec, `inv-${status}`, { sales_order_id: "so-1", number: "INV-00001", status });
+const invoice = (status: string, deletedAt: string | null = null) =>
+  testRecord(invoiceEntityCodec, `inv-${status}`, {
+    sales_order_id: "so-1",
+    number: "INV-00001",
+    status,
+    deleted_at: deletedAt,
+  });
 
 function view(
   row: JsonObject | null,
@@ -209,6 +214,11 @@ describe("the sales order form's menu", () => {
     ],
     ["an order with an open invoice", { invoices: [invoice("open")] }, without("order.invoice")],
     ["an order whose only invoice is void", { invoices: [invoice("void")] }, everything],
+    [
+      "an order whose only invoice was deleted",
+      { invoices: [invoice("open", "2026-03-02T09:00:00.000Z")] },
+      everything,
+    ],
     [
       "a paid till receipt",
       { columns: { status: "complete", terms: "POS receipt" } },

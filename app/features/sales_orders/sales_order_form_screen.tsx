@@ -78,6 +78,7 @@ import {
   type SalesOrderDraft,
 } from "./sales_order_form_model.ts";
 import { shipmentStateProvider } from "../shipments/shipment_controller.ts";
+import { isLive } from "../shared/live_documents.ts";
 
 export interface SalesOrderFormScreenProps {
   readonly orderId?: string | null;
@@ -422,7 +423,8 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
   const openInvoice =
     orderId === null
       ? null
-      : ((invoices.value ?? []).find((i) => i.salesOrderId === orderId && i.status !== "void") ?? null);
+      : ((invoices.value ?? []).find((i) => i.salesOrderId === orderId && i.status !== "void" && isLive(i)) ??
+        null);
   const menu: MvutoMenuItem[] = [];
   const view = editView.current;
   if (!readOnly && (viewFlag(view, "enabled") || refusedDraftOf(view) !== null))

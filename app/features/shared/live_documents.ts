@@ -7,8 +7,9 @@ import { AsyncValue } from "@mvuto/state";
 
 type Removable = { readonly deletedAt: string | null };
 
-/** Not deleted: no stamp, an empty one (as some imported rows carry) counting as none. */
-export const isLive = (record: Removable): boolean => record.deletedAt === null || record.deletedAt === "";
+/** Not deleted: no stamp, a blank one (as some imported rows carry) counting as none, as the engine reads it. */
+export const isLive = (record: Removable): boolean =>
+  typeof record.deletedAt !== "string" || record.deletedAt.trim() === "";
 
 // Per list, so every screen over one stream value shares one answer (and its caches keyed on it).
 const kept = new WeakMap<readonly Removable[], readonly Removable[]>();
