@@ -293,9 +293,13 @@ describe("the sales order form's fields", () => {
     expect((discount as HTMLInputElement | null)?.value).toBe("10");
   });
 
-  it("shows a vanished order's sentence and never saves over it", async () => {
-    const { repository } = await mount({ missing: true });
+  it.each<[string, Options]>([
+    ["a vanished order", { missing: true }],
+    ["a deleted order", { columns: { deleted_at: "2026-03-02T09:00:00.000Z" } }],
+  ])("shows %s's sentence and never saves over it", async (_, options) => {
+    const { repository } = await mount(options);
     expect(byKey("form.status")?.textContent).toBe("This sales order no longer exists.");
+    if (byKey("form.save") !== null) await click("form.save");
     expect(repository.saveDocumentEdit).not.toHaveBeenCalled();
   });
 });

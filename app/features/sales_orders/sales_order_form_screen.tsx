@@ -33,6 +33,7 @@ import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
 import { domainIsPosReceipt } from "@mvuto/native/api/domain/pos_sales";
 import { domainIsSelectableSalesOrderStatus } from "@mvuto/native/api/domain/sales_order_statuses";
 import { errorText } from "@mvuto/native/errors/error_text";
+import type { SalesOrderEntity } from "@mvuto/native/entities.g";
 import type { JsonObject } from "@mvuto/native/json";
 import {
   allCustomersProvider,
@@ -85,6 +86,12 @@ export interface SalesOrderFormScreenProps {
 }
 
 export const missingOrderText = "This sales order no longer exists.";
+
+/** The edit view's order, or null when it is gone or deleted: neither is edited. */
+function liveOrderOf(view: JsonObject | null | undefined): SalesOrderEntity | null {
+  const stored = storedOrderOf(view);
+  return stored !== null && isLive(stored) ? stored : null;
+}
 
 /** Order statuses and their labels (English in both languages). */
 export const salesOrderStatusLabels: Readonly<Record<string, string>> = {
@@ -237,7 +244,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
     if (!context.mounted) return;
     editView.current = view;
     setHydrated(true);
-    const draft = draftOfRefused(view);
+    const draft = liveOrderOf(view) === null ? null : draftOfRefused(view);
     if (draft === null) {
       setError(missingOrderText);
       return;
@@ -253,7 +260,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
   }, [orderId]);
 
   /** An existing order saves and reapplies only once it has loaded. */
-  const ready = orderId === null || (hydrated && storedOrderOf(editView.current) !== null);
+  const ready = orderId === null || (hydrated && liveOrderOf(editView.current) !== null);
 
   const _toList = () => {
     const page = mvutoPageById().get("sales-order-list-all");
