@@ -80,7 +80,7 @@ import {
 import type { CustomerBalanceSources, SupplierBalanceSources } from "@mvuto/native/party_balances";
 import type { TaxReturnSources } from "@mvuto/native/tax_return";
 import { textOf, unallocatedOf } from "./record_rules.ts";
-import { isLive } from "../shared/live_documents.ts";
+import { liveRecords } from "../shared/live_documents.ts";
 
 export interface ReportDataset {
   readonly salesOrders: readonly ReportSalesOrder[];
@@ -194,16 +194,6 @@ function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly Purchase
 }
 
 
-/**
- * A list's live records, the list itself when none was removed; made once per list, so a
- * dataset built again over the same list keeps the same one.
- */
-function liveOf<T extends { readonly deletedAt: string | null }>(): (list: readonly T[]) => readonly T[] {
-  return listView((list: readonly T[]) => (list.every(isLive) ? list : list.filter(isLive)));
-}
-const liveInvoices = liveOf<InvoiceEntity>();
-const livePurchaseOrders = liveOf<PurchaseOrderEntityOf>();
-
 /** Builds the dataset from what the sources hold; pure, for the provider and the bench. */
 export function buildReportDataset(sources: {
   readonly orderLines: ReadonlyMap<string, readonly SalesOrderLineEntity[]>;
@@ -235,8 +225,11 @@ export function buildReportDataset(sources: {
     suppliers: suppliersOf(sources.suppliers),
     // A removed invoice or purchase order counts in no figure, and the engine's JSON carries no
     // removal time of them.
-    purchaseOrders: livePurchaseOrders(sources.purchaseOrders).map((o) => purchaseOrderFor(o, sources.purchaseLines.get(o.id))),
-    invoices: liveInvoices(sources.invoices),
+    // The live list is made once per stored list, so a dataset built again keeps the same one.
+    purchaseOrders: liveRecords(sources.purchaseOrders).map((o) =>
+      purchaseOrderFor(o, sources.purchaseLines.get(o.id)),
+    ),
+    invoices: liveRecords(sources.invoices),
     customerPayments: sources.customerPayments,
     supplierPayments: sources.supplierPayments,
     // A deleted movement counts in no figure, and the engine's JSON carries no deletion time.
