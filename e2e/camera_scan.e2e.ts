@@ -73,7 +73,8 @@ describe("scanning with the camera", () => {
   it("adds the product whose barcode the camera reads", async () => {
     const { context, page } = await wideTill({ camera: true });
     await key(page, "pos.phone.scanTile").click();
-    await key(page, "pos.scanner.camera").waitFor();
+    // The camera may read the code in its first frame, so the dialog can be gone before it is seen.
+    await key(page, "pos.scanner.camera").or(key(page, "pos.phone.line.p-tea")).first().waitFor();
     // The dialog closes by itself with the first code read.
     await key(page, "pos.scanner.camera").waitFor({ state: "detached", timeout: 30_000 });
     await key(page, "pos.phone.line.p-tea").waitFor({ timeout: 30_000 });
