@@ -146,6 +146,16 @@ describe("sales orders on a real host", () => {
       .toContain("INV-00001");
     await orderRow("/app/sales/orders?view=uninvoiced", 0);
     await orderRow("/app/sales/orders?view=unfulfilled", 1);
+
+    // With its invoice deleted, the order is uninvoiced again.
+    await open("/app/sales/invoices");
+    const invoiceRow = rows().filter({ hasText: "INV-00001" });
+    await expect.poll(() => invoiceRow.count(), { timeout: 60_000 }).toBe(1);
+    await key(invoiceRow, "grid.check").click();
+    await key(page, "list.bulk.delete").click();
+    await key(page, "list.bulk.confirmDelete").click();
+    await expect.poll(() => key(page, "list.bulk.message").textContent()).toMatch(/^1 invoice deleted\.$/);
+    await orderRow("/app/sales/orders?view=uninvoiced", 1);
     expect(errors).toEqual([]);
 
     await host!.stop();
@@ -175,6 +185,8 @@ describe("sales orders on a real host", () => {
     ) as { lines: { id: string }[] };
     expect(lines.map((l) => l.id).sort()).toEqual(revisionOne.lines.map((l) => l.id).sort());
     const invoices = dump.invoices.filter((i) => i.sales_order_id === orderId);
-    expect(invoices.map((i) => [i.number, i.total])).toEqual([["INV-00001", 11700]]);
+    expect(invoices.map((i) => [i.number, i.total, i.deleted_at != null])).toEqual([
+      ["INV-00001", 11700, true],
+    ]);
   }, 300_000);
 });

@@ -55,7 +55,7 @@ import { readNumberSeries } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { writeAllocationsJson } from "@mvuto/native/write_allocations_json";
 import { FollowedRows } from "../shared/followed_rows.ts";
-import { isLive } from "../shared/live_documents.ts";
+import { deletedInvoiceTotals, invoicedWithoutDeleted, isLive } from "../shared/live_documents.ts";
 import {
   customerPaymentsRepositoryProvider,
   customersRepositoryProvider,
@@ -168,19 +168,6 @@ function partialRow(
   ]);
 }
 
-/**
- * The order's invoiced amount less what its deleted invoices took, so a deleted invoice can be
- * raised again. A void one gave its part back when voided; an amount invoiced elsewhere stays.
- */
-function invoicedWithoutDeleted(order: SalesOrderEntity, invoices: readonly InvoiceEntity[]): number {
-  let removed = 0;
-  for (const i of invoices) {
-    if (i.salesOrderId === order.id && !isLive(i) && i.status !== "void") removed += i.total;
-  }
-  if (removed === 0) return order.invoiced;
-  return Math.max(0, Math.round((order.invoiced - removed) * 100) / 100);
-}
-
 function asInvoiceable(order: SalesOrderEntity, invoiced: number): InvoiceableOrder {
   return {
     id: order.id,
@@ -270,7 +257,7 @@ export class BillingController {
       const all = stored.filter(isLive);
       const number = await nextNumber(store, "invoices", "INV", scope);
       const existing = all.map((i) => ({ id: i.id, salesOrderId: i.salesOrderId, status: i.status }));
-      const invoiced = order === null ? 0 : invoicedWithoutDeleted(order, stored);
+      const invoiced = order === null ? 0 : invoicedWithoutDeleted(order, deletedInvoiceTotals(stored));
       const plan = planInvoiceFromSalesOrder(
         number,
         existing,

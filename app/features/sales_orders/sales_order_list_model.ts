@@ -11,6 +11,7 @@ import { applySalesOrderListView, salesOrderListViewFromQuery } from "@mvuto/dom
 import { domainSalesOrderBalance } from "@mvuto/native/api/domain/billing";
 import type { SalesOrderEntity } from "@mvuto/native/entities.g";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
+import { invoicedWithoutDeleted } from "../shared/live_documents.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 
 export const salesOrderViews = ["all", "unfulfilled", "unpaid", "uninvoiced", "recent"] as const;
@@ -30,18 +31,44 @@ const byDateDescending = (a: SalesOrderEntity, b: SalesOrderEntity) =>
   a.date < b.date ? 1 : a.date > b.date ? -1 : 0;
 
 const viewed = new WeakMap<readonly SalesOrderEntity[], Map<string, SalesOrderEntity[]>>();
+const noneDeleted: ReadonlyMap<string, number> = new Map();
+// The uninvoiced view also hangs on the invoices: once per list and their deleted totals.
+const uninvoicedOf = new WeakMap<
+  ReadonlyMap<string, number>,
+  WeakMap<readonly SalesOrderEntity[], SalesOrderEntity[]>
+>();
 
-/** The orders of a view, date descending (newest first within a date); once per list and view. */
-export function ordersInView(orders: readonly SalesOrderEntity[], view: string): SalesOrderEntity[] {
+/**
+ * The orders of a view, date descending (newest first within a date); once per list and view.
+ * The uninvoiced view reads each order's invoiced amount less what its deleted invoices took
+ * (`deletedInvoiceTotals`), so an order whose invoice was deleted is uninvoiced again.
+ */
+export function ordersInView(
+  orders: readonly SalesOrderEntity[],
+  view: string,
+  deletedInvoices: ReadonlyMap<string, number> = noneDeleted,
+): SalesOrderEntity[] {
   let views = viewed.get(orders);
   if (views === undefined) {
     views = new Map();
     viewed.set(orders, views);
   }
+  const newest = views.get("\u0000newest") ?? orders.slice().sort(_newestFirst);
+  views.set("\u0000newest", newest);
+  if (view === "uninvoiced" && deletedInvoices.size > 0) {
+    let byList = uninvoicedOf.get(deletedInvoices);
+    if (byList === undefined) uninvoicedOf.set(deletedInvoices, (byList = new WeakMap()));
+    let answer = byList.get(orders);
+    if (answer === undefined) {
+      const rowOf = (o: SalesOrderEntity) =>
+        deletedInvoices.has(o.id) ? { ...o, invoiced: invoicedWithoutDeleted(o, deletedInvoices) } : o;
+      answer = applySalesOrderListView(newest, view, rowOf).sort(byDateDescending);
+      byList.set(orders, answer);
+    }
+    return answer;
+  }
   let answer = views.get(view);
   if (answer === undefined) {
-    const newest = views.get("\u0000newest") ?? orders.slice().sort(_newestFirst);
-    views.set("\u0000newest", newest);
     answer = applySalesOrderListView(newest, view, (o) => o).sort(byDateDescending);
     views.set(view, answer);
   }

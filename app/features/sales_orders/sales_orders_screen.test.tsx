@@ -2,12 +2,17 @@ import { cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
-import { SalesOrderEntity, salesOrderEntityCodec } from "@mvuto/native/entities.g";
+import {
+  invoiceEntityCodec,
+  SalesOrderEntity,
+  salesOrderEntityCodec,
+  type InvoiceEntity,
+} from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
+import { allInvoicesProvider, allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -24,6 +29,7 @@ import {
   ordersInView,
   salesOrderSearchText,
 } from "./sales_order_list_model.ts";
+import { deletedInvoiceTotals } from "../shared/live_documents.ts";
 import { narrowingFilter } from "../shared/visible_records.ts";
 import { SalesOrdersScreen, _verbs } from "./sales_orders_screen.tsx";
 
@@ -85,6 +91,34 @@ describe("the list's order", () => {
     const one = [order(columns)];
     const shown = ["unfulfilled", "unpaid", "uninvoiced"].filter((v) => ordersInView(one, v).length === 1);
     expect(shown).toEqual(views);
+  });
+
+  it.each<[string, Array<[number, string, boolean]>, boolean]>([
+    // Each invoice of the order: its total, status and whether it was deleted.
+    ["its only invoice deleted", [[100, "unpaid", true]], true],
+    // Voiding gave its part back already; the live invoice holds the amount.
+    [
+      "a void invoice deleted and a live one",
+      [
+        [100, "void", true],
+        [100, "unpaid", false],
+      ],
+      false,
+    ],
+    ["a deleted invoice for part of it", [[40, "unpaid", true]], false],
+    ["its invoice live", [[100, "unpaid", false]], false],
+  ])("an order invoiced in full with %s is uninvoiced: %s", (_, invoiced, uninvoiced) => {
+    const one = [order({ invoiced: 100 })];
+    const invoices = invoiced.map(([total, status, deleted], i) => ({
+      salesOrderId: one[0].id,
+      status,
+      total,
+      deletedAt: deleted ? `2026-03-0${i + 2}T00:00:00.000000Z` : null,
+    }));
+    const deleted = deletedInvoiceTotals(invoices);
+    expect(ordersInView(one, "uninvoiced", deleted).length === 1).toBe(uninvoiced);
+    // The other views never read the invoices.
+    expect(ordersInView(one, "unpaid", deleted)).toEqual(one);
   });
 
   it.each([
@@ -214,12 +248,17 @@ describe("an order's row items", () => {
 });
 
 describe("the sales order list page", () => {
-  function mount(view: string, orders: readonly SalesOrderEntity[] | null) {
+  function mount(
+    view: string,
+    orders: readonly SalesOrderEntity[] | null,
+    invoices: readonly InvoiceEntity[] = [],
+  ) {
     const container = new ProviderContainer({
       overrides: [
         allSalesOrdersProvider.overrideWithValue(
           orders === null ? AsyncValue.loading() : AsyncValue.data([...orders]),
         ),
+        allInvoicesProvider.overrideWithValue(AsyncValue.data([...invoices])),
         currencyProvider.overrideWithValue("TZS"),
         pageAccessProvider.overrideWithValue(new PageAccess("owner", RoleCatalog.defaults())),
         localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner"))),
@@ -261,6 +300,21 @@ describe("the sales order list page", () => {
     expect(title()).toContain(heading);
     if (empty !== null) expect(document.body.textContent).toContain(empty);
     else expect(document.body.textContent).not.toContain("No sales orders yet");
+  });
+
+  it("lists an order whose invoice was deleted as uninvoiced", async () => {
+    const invoicedOrder = order({ invoiced: 100 });
+    const invoice = testRecord(invoiceEntityCodec, "inv-1", {
+      number: "INV-00001",
+      sales_order_id: invoicedOrder.id,
+      status: "unpaid",
+      total: 100,
+      deleted_at: "2026-03-02T00:00:00.000000Z",
+    });
+    mount("uninvoiced", [invoicedOrder, order({ invoiced: 100 })], [invoice]);
+    await settle();
+    // Only the order whose invoice was deleted: the other's stands.
+    expect(title()).toContain("1 of 2 orders");
   });
 
   it("says it is opening the workspace while the orders load", async () => {

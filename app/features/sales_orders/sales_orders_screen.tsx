@@ -22,7 +22,7 @@ import type { ListBulkActions } from "../shared/bulk_selection.tsx";
 import { documentBatchesProvider } from "../shared/document_batches.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
-import { liveValue } from "../shared/live_documents.ts";
+import { deletedInvoiceTotals, liveValue } from "../shared/live_documents.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
 import { openInvoiceTab, openOrderTab } from "./order_tabs.tsx";
 import {
@@ -159,9 +159,15 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
   const [status, setStatus] = useState<string | null>(null);
 
   const all = orders.hasValue ? (orders.value ?? noOrders) : noOrders;
+  const invoices = useWatch(allInvoicesProvider).value;
+  // Only the uninvoiced view reads the invoices: the others never wait on them.
+  const deletedInvoices = useMemo(
+    () => (_view === "uninvoiced" && invoices ? deletedInvoiceTotals(invoices) : undefined),
+    [_view, invoices],
+  );
   const inView = useMemo(
-    () => narrowOrders(ordersInView(all, _view), customer, status),
-    [all, _view, customer, status],
+    () => narrowOrders(ordersInView(all, _view, deletedInvoices), customer, status),
+    [all, _view, deletedInvoices, customer, status],
   );
   const data = useMemo(
     () =>

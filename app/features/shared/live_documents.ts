@@ -33,3 +33,42 @@ export function liveValue<T extends Removable>(value: AsyncValue<readonly T[]>):
   if (value.state === "data") return mapped;
   return value.state === "loading" ? AsyncValue.loading(mapped) : AsyncValue.error(value.error, mapped);
 }
+
+type Invoice = Removable & {
+  readonly salesOrderId: string | null;
+  readonly status: string;
+  readonly total: number;
+};
+
+const deletedTotals = new WeakMap<readonly Invoice[], ReadonlyMap<string, number>>();
+
+/**
+ * Per sales order id, what its deleted invoices took, once per list. A void one gave its part
+ * back when it was voided, so it takes nothing here.
+ */
+export function deletedInvoiceTotals(invoices: readonly Invoice[]): ReadonlyMap<string, number> {
+  let answer = deletedTotals.get(invoices);
+  if (answer === undefined) {
+    const totals = new Map<string, number>();
+    for (const i of invoices) {
+      if (i.salesOrderId === null || isLive(i) || i.status === "void") continue;
+      totals.set(i.salesOrderId, (totals.get(i.salesOrderId) ?? 0) + i.total);
+    }
+    answer = totals;
+    deletedTotals.set(invoices, answer);
+  }
+  return answer;
+}
+
+/**
+ * The order's invoiced amount less what its deleted invoices took (`deletedInvoiceTotals`), so
+ * an order whose invoice was deleted can be invoiced again; an amount invoiced elsewhere stays.
+ */
+export function invoicedWithoutDeleted(
+  order: { readonly id: string; readonly invoiced: number },
+  deleted: ReadonlyMap<string, number>,
+): number {
+  const removed = deleted.get(order.id) ?? 0;
+  if (removed === 0) return order.invoiced;
+  return Math.max(0, Math.round((order.invoiced - removed) * 100) / 100);
+}
