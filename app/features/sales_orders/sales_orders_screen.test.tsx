@@ -273,6 +273,7 @@ describe("the sales order list page", () => {
         </ProviderScope>
       </MvutoLocalizationScope>,
     );
+    return container;
   }
   const title = () =>
     document.querySelector('[data-key="page.title"]')?.textContent ?? document.body.textContent;
@@ -315,6 +316,16 @@ describe("the sales order list page", () => {
     await settle();
     // Only the order whose invoice was deleted: the other's stands.
     expect(title()).toContain("1 of 2 orders");
+  });
+
+  it.each([
+    ["all", false],
+    ["unpaid", false],
+    ["uninvoiced", true],
+  ])("in the %s view, reads the invoices: %s", async (view, reads) => {
+    const container = mount(view, [order()]);
+    await settle();
+    expect(container.exists(allInvoicesProvider)).toBe(reads);
   });
 
   it("says it is opening the workspace while the orders load", async () => {

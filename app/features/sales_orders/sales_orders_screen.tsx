@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { AsyncValue } from "@mvuto/state";
+import { AsyncValue, provider } from "@mvuto/state";
 import { MvutoEmptyState } from "@mvuto/ui/page_shell/mvuto_empty_state.tsx";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
@@ -8,7 +8,7 @@ import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { domainIsPosReceipt, domainIsPosSale } from "@mvuto/native/api/domain/pos_sales";
-import { salesOrderEntityCodec, type SalesOrderEntity } from "@mvuto/native/entities.g";
+import { salesOrderEntityCodec, type InvoiceEntity, type SalesOrderEntity } from "@mvuto/native/entities.g";
 import { allInvoicesProvider, allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import type { ProviderReader } from "../../tabs.ts";
@@ -136,6 +136,10 @@ export function _verbs(
 }
 
 const noOrders: readonly SalesOrderEntity[] = [];
+/** What is watched in place of the invoices by every view but the uninvoiced one. */
+const noInvoicesProvider = provider(() => AsyncValue.data<InvoiceEntity[]>([]), {
+  name: "salesOrdersNoInvoicesProvider",
+});
 const keepOrder = () => 0;
 
 export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
@@ -159,11 +163,12 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
   const [status, setStatus] = useState<string | null>(null);
 
   const all = orders.hasValue ? (orders.value ?? noOrders) : noOrders;
-  const invoices = useWatch(allInvoicesProvider).value;
-  // Only the uninvoiced view reads the invoices: the others never wait on them.
+  // Only the uninvoiced view reads the invoices: the others neither load nor wait on them.
+  const uninvoiced = _view === "uninvoiced";
+  const invoices = useWatch(uninvoiced ? allInvoicesProvider : noInvoicesProvider).value;
   const deletedInvoices = useMemo(
-    () => (_view === "uninvoiced" && invoices ? deletedInvoiceTotals(invoices) : undefined),
-    [_view, invoices],
+    () => (uninvoiced && invoices ? deletedInvoiceTotals(invoices) : undefined),
+    [uninvoiced, invoices],
   );
   const inView = useMemo(
     () => narrowOrders(ordersInView(all, _view, deletedInvoices), customer, status),
