@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { FixtureCopy } from "./support/fixtures.ts";
 import { startHostProcess, type HostProcess } from "./support/host_process.ts";
-import { shopProducts, shopWorkspace } from "./support/shop_seed.ts";
+import { firstRunSettingsShopWorkspace, shopProducts } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 import { dumpStoppedWorkspace } from "./support/till_sale.ts";
@@ -25,7 +25,7 @@ afterAll(async () => {
 // Each attempt walks a fresh copy of the shop: a retry must not find the order the first raised.
 beforeEach(async () => {
   errors.length = 0;
-  copy = await shopWorkspace();
+  copy = await firstRunSettingsShopWorkspace();
   host = await startHostProcess({ ...copy });
   const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
   page = await context.newPage();

@@ -164,12 +164,8 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
 
   const all = orders.hasValue ? (orders.value ?? noOrders) : noOrders;
   // Only the uninvoiced view reads the invoices: the others neither load nor wait on them.
-  const uninvoiced = _view === "uninvoiced";
-  const invoices = useWatch(uninvoiced ? allInvoicesProvider : noInvoicesProvider).value;
-  const deletedInvoices = useMemo(
-    () => (uninvoiced && invoices ? deletedInvoiceTotals(invoices) : undefined),
-    [uninvoiced, invoices],
-  );
+  const invoices = useWatch(_view === "uninvoiced" ? allInvoicesProvider : noInvoicesProvider).value;
+  const deletedInvoices = useMemo(() => (invoices ? deletedInvoiceTotals(invoices) : undefined), [invoices]);
   const inView = useMemo(
     () => narrowOrders(ordersInView(all, _view, deletedInvoices), customer, status),
     [all, _view, deletedInvoices, customer, status],
