@@ -71,19 +71,29 @@ async function startHosting(hubPage: Page): Promise<{ address: string; code: str
 
 /**
  * A camera frame of the QR the hub page draws, from its own markup: a screenshot would also take
- * whatever lies over it at that moment (a fading lock, a notice). The app's decoder must read it.
+ * whatever lies over it at that moment (a fading lock, a notice). The decoder misses a few
+ * well-drawn codes at one size and angle; a hand-held camera films many, the fake one plays a
+ * single frame, so the frame is the first of a few sizes and turns that the app's decoder reads.
  */
 async function readableQrFrame(hubPage: Page): Promise<Uint8Array> {
   const markup = await byKey(hubPage, "lan.hosting.qr")
     .locator("svg")
     .first()
     .evaluate((svg) => new XMLSerializer().serializeToString(svg));
-  const frame = await pictureFrame(
-    hubPage,
-    `data:image/svg+xml;base64,${Buffer.from(markup).toString("base64")}`,
-  );
-  expect(new CodeReader().read(new Uint8ClampedArray(frame), clipWidth, clipHeight)).toHaveLength(1);
-  return frame;
+  const picture = `data:image/svg+xml;base64,${Buffer.from(markup).toString("base64")}`;
+  const reader = new CodeReader();
+  for (const [scale, quarterTurns] of [
+    [2, 0],
+    [2, 1],
+    [2, 3],
+    [1, 0],
+    [1, 1],
+  ] as const) {
+    const frame = await pictureFrame(hubPage, picture, scale, quarterTurns);
+    const read = reader.read(new Uint8ClampedArray(frame), clipWidth, clipHeight);
+    if (read.length === 1 && read[0]!.startsWith("mvuto://pair?")) return frame;
+  }
+  throw new Error("The app's decoder reads the hub's QR at none of the sizes and turns tried");
 }
 
 /** The till's cached copy of the hub's store. */

@@ -21,12 +21,18 @@ export function y4mClip(luma: Uint8Array, frames = 10): Buffer {
 }
 
 /**
- * The luma of a picture (a data URL) drawn at `scale` (no smoothing) in the middle of a white
- * frame, decoded by `page`'s own canvas so no image library is needed.
+ * The luma of a picture (a data URL) drawn at `scale` (no smoothing) and turned clockwise by
+ * `quarterTurns` in the middle of a white frame, decoded by `page`'s own canvas so no image
+ * library is needed.
  */
-export async function pictureFrame(page: Page, dataUrl: string, scale = 2): Promise<Uint8Array> {
+export async function pictureFrame(
+  page: Page,
+  dataUrl: string,
+  scale = 2,
+  quarterTurns = 0,
+): Promise<Uint8Array> {
   const base64 = await page.evaluate(
-    async ({ dataUrl, width, height, scale }) => {
+    async ({ dataUrl, width, height, scale, quarterTurns }) => {
       const image = new Image();
       image.src = dataUrl;
       await image.decode();
@@ -39,7 +45,9 @@ export async function pictureFrame(page: Page, dataUrl: string, scale = 2): Prom
       g.imageSmoothingEnabled = false;
       const w = image.width * scale;
       const h = image.height * scale;
-      g.drawImage(image, Math.round((width - w) / 2), Math.round((height - h) / 2), w, h);
+      g.translate(width / 2, height / 2);
+      g.rotate((quarterTurns * Math.PI) / 2);
+      g.drawImage(image, -Math.round(w / 2), -Math.round(h / 2), w, h);
       const rgba = g.getImageData(0, 0, width, height).data;
       let text = "";
       for (let i = 0; i < rgba.length; i += 4) {
@@ -48,7 +56,7 @@ export async function pictureFrame(page: Page, dataUrl: string, scale = 2): Prom
       }
       return btoa(text);
     },
-    { dataUrl, width: clipWidth, height: clipHeight, scale },
+    { dataUrl, width: clipWidth, height: clipHeight, scale, quarterTurns },
   );
   return new Uint8Array(Buffer.from(base64, "base64"));
 }
