@@ -7,6 +7,7 @@ import { firstRunSettingsShopWorkspace, shopProducts } from "./support/shop_seed
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 import { dumpStoppedWorkspace } from "./support/till_sale.ts";
+import { chooseAllTime } from "./support/report_walk.ts";
 
 let copy: FixtureCopy;
 let host: HostProcess | null = null;
@@ -156,6 +157,15 @@ describe("sales orders on a real host", () => {
     await key(page, "list.bulk.confirmDelete").click();
     await expect.poll(() => key(page, "list.bulk.message").textContent()).toMatch(/^1 invoice deleted\.$/);
     await orderRow("/app/sales/orders?view=uninvoiced", 1);
+    // So is it in the sales report's summary.
+    await open("/app/reports/sales");
+    await chooseAllTime(page);
+    const uninvoiced = key(page, "report.keyValue").filter({
+      has: key(page, "report.keyValue.label").getByText("Uninvoiced", { exact: true }),
+    });
+    await expect
+      .poll(() => key(uninvoiced, "report.keyValue.value").textContent(), { timeout: 30_000 })
+      .toBe("TZS 11,700.00");
     expect(errors).toEqual([]);
 
     await host!.stop();

@@ -54,7 +54,10 @@ export class LocalPurge {}
 
 type ActivityList = readonly [string | null, string | null, string | null, string | null, string | null];
 
-/** The tables the sales report bundle follows; refunds and returned goods take off its figures. */
+/**
+ * The tables the sales report bundle follows; refunds and returned goods take off its figures,
+ * and a deleted invoice off its order's invoiced amount.
+ */
 export const salesReportTables = [
   "sales_orders",
   "sales_order_lines",
@@ -65,6 +68,7 @@ export const salesReportTables = [
   "sync_sale_origins",
   "customer_payments",
   "stock_movements",
+  "invoices",
 ] as const;
 
 /**

@@ -3,7 +3,7 @@ import { streamOperation, type StreamSink } from "@mvuto/engine";
 import { signatures } from "@mvuto/engine/contract";
 import { EngineException } from "./api/engine_exception.ts";
 import type { Stream } from "./api/stream.ts";
-import { customerEntityCodec, salesOrderEntityCodec } from "./entities.g.ts";
+import { customerEntityCodec, invoiceEntityCodec, salesOrderEntityCodec } from "./entities.g.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { recordCalls, startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
 import { settle, testProduct, testRecord } from "./testing/test_records.ts";
@@ -138,7 +138,9 @@ describe("record streams", () => {
     await settle();
     await ws.repository(customerEntityCodec, businessWrites).save(testRecord(customerEntityCodec, "c-1"));
     await settle();
-    expect(seen.values).toEqual([1, 2, 3]);
+    await ws.repository(invoiceEntityCodec, businessWrites).save(testRecord(invoiceEntityCodec, "i-1"));
+    await settle();
+    expect(seen.values).toEqual([1, 2, 3, 4]);
   });
 
   it("reruns an every-commit query once per commit", async () => {

@@ -49,7 +49,11 @@ async function put(table: string, rows: Array<Record<string, unknown>>): Promise
 
 type Row = Record<string, unknown>;
 interface Bundle {
-  report: { orderRows: Row[]; productRows: Row[]; summary: { orderCount: number } };
+  report: {
+    orderRows: Row[];
+    productRows: Row[];
+    summary: { orderCount: number; totalInvoiced: number; uninvoiced: number };
+  };
   workload: { busiestHour: number | null };
   terminalRows: Row[];
   terminalOptions: Row[];
@@ -219,6 +223,64 @@ describe("the workspace sales report", () => {
       expect.objectContaining({ productId: "p-1", quantity: 2, sales: 100, totalCostEstimate: 60 }),
     ]);
     expect(b.workload.busiestHour).toBe(4);
+  });
+
+  it("reads an order's invoiced amount less what its deleted invoices took, as billing does", async () => {
+    const invoicedOrder = (id: string, i: number) => ({
+      ...order(i),
+      id,
+      number: `SO-INV-${id}`,
+      invoiced: 118,
+    });
+    const invoice = (id: string, salesOrderId: string, total: number, extra: Row = {}) => ({
+      id,
+      ...meta,
+      deleted_at: null,
+      number: id.toUpperCase(),
+      date: "2025-03-10",
+      customer_id: "c-1",
+      customer: "Asha Traders",
+      sales_order_id: salesOrderId,
+      status: "sent",
+      total,
+      paid: 0,
+      ...extra,
+    });
+    const gone = { deleted_at: "2025-03-11T00:00:00Z" };
+    await put("sales_orders", [
+      invoicedOrder("whole", 400),
+      invoicedOrder("void", 401),
+      invoicedOrder("part", 402),
+      invoicedOrder("live", 403),
+    ]);
+    await put("invoices", [
+      // Its only invoice deleted: uninvoiced again.
+      invoice("inv-whole", "whole", 118, gone),
+      // A void invoice gave its part back when voided; deleting it takes nothing more.
+      invoice("inv-void", "void", 118, { ...gone, status: "void" }),
+      invoice("inv-void-2", "void", 118),
+      // One of two invoices deleted: the other's part stays invoiced.
+      invoice("inv-part-1", "part", 40, gone),
+      invoice("inv-part-2", "part", 78),
+      invoice("inv-live", "live", 118),
+    ]);
+    const figures = async () => {
+      const b = await bundle({ search: "SO-INV-" }, null);
+      const byId = Object.fromEntries(b.report.orderRows.map((r) => [r.id, r.invoiced]));
+      return { byId, invoiced: b.report.summary.totalInvoiced, uninvoiced: b.report.summary.uninvoiced };
+    };
+    expect(await figures()).toEqual({
+      byId: { whole: 0, void: 118, part: 78, live: 118 },
+      invoiced: 314,
+      uninvoiced: 158,
+    });
+    // Deleting one more after a report: the next report reads it.
+    await put("invoices", [invoice("inv-live", "live", 118, gone)]);
+    expect(await figures()).toEqual({
+      byId: { whole: 0, void: 118, part: 78, live: 0 },
+      invoiced: 196,
+      uninvoiced: 276,
+    });
   });
 
   it("answers every member for an empty store", async () => {

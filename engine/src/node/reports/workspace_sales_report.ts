@@ -17,7 +17,8 @@
  * screen but holds nothing this report shows, so it is not read. What went back on the sales
  * (refunds and returned goods, store_sale_returns.ts) is taken under the same read and counted
  * as return rows; while there is any, the orders of every day are read, since a return of the
- * days may be on a sale of another day.
+ * days may be on a sale of another day. An order's invoiced amount is read less what its deleted
+ * invoices took (deleted_invoices.ts), as billing reads it.
  */
 import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
@@ -40,6 +41,8 @@ import { firstReadOnThreads, firstReadSize } from "./kept_sales_first_read.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 import { hasKeptReturns, storeReturnRows, storeReturns } from "./store_sale_returns.ts";
+import { storeDeletedInvoices } from "./store_deleted_invoices.ts";
+import { withoutDeletedInvoices } from "../../reports/deleted_invoices.ts";
 
 export function workspaceSalesReportOperations(stores: WorkspaceStores): Implementation[] {
   return [
@@ -120,10 +123,11 @@ export async function readStoreSalesInput(
   await firstReadOfLargeStore(handle, owner);
   const input = await handle.database.read(handle.holder(owner), () => {
     const returned = storeReturns(sql);
-    const withReturns = (input: SalesReportInput): SalesReportInput => ({
-      ...input,
-      returns: storeReturnRows(returned, input.orders),
-    });
+    const deleted = storeDeletedInvoices(sql);
+    const withReturns = (input: SalesReportInput): SalesReportInput => {
+      const orders = withoutDeletedInvoices(input.orders, deleted);
+      return { ...input, orders, returns: storeReturnRows(returned, orders) };
+    };
     const small = {
       timeEntries: withTimeEntries ? rows.allText("time_entries") : "[]",
       workspaceTerminals: rows.allText("workspace_terminals"),
