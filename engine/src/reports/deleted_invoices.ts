@@ -10,6 +10,7 @@
 import type { ReportSalesOrder } from "./report_dataset.ts";
 import { amountOfCents, cents } from "./report_money.ts";
 import { statusKey } from "./order_rules.ts";
+import { sameList } from "./sales_report.ts";
 
 /** A deleted invoice as these rules read it. */
 export interface DeletedInvoice {
@@ -43,12 +44,6 @@ const adjustedOrders = new WeakMap<
   ReportSalesOrder,
   { readonly taken: number; readonly order: ReportSalesOrder }
 >();
-
-function sameList(a: readonly ReportSalesOrder[], b: readonly ReportSalesOrder[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 function adjustedOrder(order: ReportSalesOrder, taken: number): ReportSalesOrder {
   const known = adjustedOrders.get(order);

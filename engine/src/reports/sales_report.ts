@@ -865,7 +865,8 @@ interface SortedPlaces {
 // order is sorted once, and each report picks its counted orders out of it.
 const sortedPlacesOf = new WeakMap<readonly ReportSalesOrder[], SortedPlaces>();
 
-function sameList(a: readonly ReportSalesOrder[], b: readonly ReportSalesOrder[]): boolean {
+/** Whether two lists hold the same orders in the same places. */
+export function sameList(a: readonly ReportSalesOrder[], b: readonly ReportSalesOrder[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
