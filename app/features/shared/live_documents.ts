@@ -44,7 +44,8 @@ const deletedTotals = new WeakMap<readonly Invoice[], ReadonlyMap<string, number
 
 /**
  * Per sales order id, what its deleted invoices took, once per list. A void one gave its part
- * back when it was voided, so it takes nothing here.
+ * back when it was voided, so it takes nothing here. The host's sales report keeps the same rule
+ * (engine/src/reports/deleted_invoices.ts), as no bridge operation carries it: change both.
  */
 export function deletedInvoiceTotals(invoices: readonly Invoice[]): ReadonlyMap<string, number> {
   let answer = deletedTotals.get(invoices);

@@ -1,15 +1,15 @@
 /**
  * What a sales order's deleted invoices took off its stored invoiced amount, as billing counts
  * it: deleting an invoice leaves the order's row as it was, so the order can be invoiced again
- * and every figure that reads its invoiced amount takes the deleted invoices' totals off.
+ * and the report's figures that read its invoiced amount take the deleted invoices' totals off.
  *
- * Our rules: a deleted invoice that is not void took its total, per order it was raised from;
- * a void one gave its part back when it was voided, so it takes nothing. The invoiced amount
- * never falls below 0.
+ * Our rules, the page's `deletedInvoiceTotals` and `invoicedWithoutDeleted` (app/features/shared/
+ * live_documents.ts) word for word, as no bridge operation carries them: a deleted invoice whose
+ * status is not "void" took its total, per order it was raised from; a void one gave its part
+ * back when it was voided, so it takes nothing. The invoiced amount never falls below 0.
  */
 import type { ReportSalesOrder } from "./report_dataset.ts";
 import { amountOfCents, cents } from "./report_money.ts";
-import { statusKey } from "./order_rules.ts";
 import { sameList } from "./sales_report.ts";
 
 /** A deleted invoice as these rules read it. */
@@ -24,7 +24,7 @@ export function deletedInvoiceCents(invoices: Iterable<DeletedInvoice>): Readonl
   const taken = new Map<string, number>();
   for (const invoice of invoices) {
     if (invoice.salesOrderId === null || invoice.salesOrderId === "") continue;
-    if (statusKey(invoice.status) === "void") continue;
+    if (invoice.status === "void") continue;
     taken.set(invoice.salesOrderId, (taken.get(invoice.salesOrderId) ?? 0) + cents(invoice.total));
   }
   return taken;
