@@ -1,3 +1,4 @@
+import { deletedInvoiceCents, invoicedLessDeleted, type DeletedInvoice } from "@mvuto/native/deleted_invoices";
 import { AsyncValue } from "@mvuto/state";
 
 /**
@@ -34,28 +35,15 @@ export function liveValue<T extends Removable>(value: AsyncValue<readonly T[]>):
   return value.state === "loading" ? AsyncValue.loading(mapped) : AsyncValue.error(value.error, mapped);
 }
 
-type Invoice = Removable & {
-  readonly salesOrderId: string | null;
-  readonly status: string;
-  readonly total: number;
-};
+type Invoice = Removable & DeletedInvoice;
 
 const deletedTotals = new WeakMap<readonly Invoice[], ReadonlyMap<string, number>>();
 
-/**
- * Per sales order id, what its deleted invoices took, once per list. A void one gave its part
- * back when it was voided, so it takes nothing here. The host's sales report keeps the same rule
- * (engine/src/reports/deleted_invoices.ts), as no bridge operation carries it: change both.
- */
+/** Per sales order id, in hundredths, what its deleted invoices took (`deletedInvoiceCents`), once per list. */
 export function deletedInvoiceTotals(invoices: readonly Invoice[]): ReadonlyMap<string, number> {
   let answer = deletedTotals.get(invoices);
   if (answer === undefined) {
-    const totals = new Map<string, number>();
-    for (const i of invoices) {
-      if (i.salesOrderId === null || isLive(i) || i.status === "void") continue;
-      totals.set(i.salesOrderId, (totals.get(i.salesOrderId) ?? 0) + i.total);
-    }
-    answer = totals;
+    answer = deletedInvoiceCents(invoices.filter((i) => !isLive(i)));
     deletedTotals.set(invoices, answer);
   }
   return answer;
@@ -70,6 +58,5 @@ export function invoicedWithoutDeleted(
   deleted: ReadonlyMap<string, number>,
 ): number {
   const removed = deleted.get(order.id) ?? 0;
-  if (removed === 0) return order.invoiced;
-  return Math.max(0, Math.round((order.invoiced - removed) * 100) / 100);
+  return removed === 0 ? order.invoiced : invoicedLessDeleted(order.invoiced, removed);
 }

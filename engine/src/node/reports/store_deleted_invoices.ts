@@ -1,5 +1,7 @@
 import type Database from "better-sqlite3";
-import { deletedInvoiceCents, type DeletedInvoice } from "../../reports/deleted_invoices.ts";
+import { deletedInvoiceCents, invoicedLessDeleted, type DeletedInvoice } from "../../reports/deleted_invoices.ts";
+import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { sameList } from "../../reports/sales_report.ts";
 
 /**
  * What a store's deleted invoices took off their orders (`deletedInvoiceCents`), from the
@@ -36,4 +38,47 @@ export function storeDeletedInvoices(sql: Database.Database): ReadonlyMap<string
   const taken = read();
   kept.set(sql, { key, taken });
   return taken;
+}
+
+interface Adjusted {
+  readonly deleted: ReadonlyMap<string, number>;
+  /** The list as it was when adjusted: a kept list may change in place. */
+  readonly seen: readonly ReportSalesOrder[];
+  readonly orders: readonly ReportSalesOrder[];
+}
+
+// The same list and the same deleted invoices give the same list again, and an order the same
+// copy, so the report's figures kept by list and by order still serve.
+const adjustedLists = new WeakMap<readonly ReportSalesOrder[], Adjusted>();
+const adjustedOrders = new WeakMap<
+  ReportSalesOrder,
+  { readonly taken: number; readonly order: ReportSalesOrder }
+>();
+
+function adjustedOrder(order: ReportSalesOrder, taken: number): ReportSalesOrder {
+  const known = adjustedOrders.get(order);
+  if (known !== undefined && known.taken === taken) return known.order;
+  const adjusted = { ...order, invoiced: invoicedLessDeleted(order.invoiced, taken) };
+  adjustedOrders.set(order, { taken, order: adjusted });
+  return adjusted;
+}
+
+/**
+ * The orders with each one's invoiced amount less what its deleted invoices took
+ * (`storeDeletedInvoices`); the list itself when no invoice was deleted, and every other order
+ * as it is.
+ */
+export function withoutDeletedInvoices(
+  orders: readonly ReportSalesOrder[],
+  deleted: ReadonlyMap<string, number>,
+): readonly ReportSalesOrder[] {
+  if (deleted.size === 0) return orders;
+  const known = adjustedLists.get(orders);
+  if (known !== undefined && known.deleted === deleted && sameList(known.seen, orders)) return known.orders;
+  const adjusted = orders.map((order) => {
+    const taken = deleted.get(order.id);
+    return taken === undefined || taken === 0 ? order : adjustedOrder(order, taken);
+  });
+  adjustedLists.set(orders, { deleted, seen: orders.slice(), orders: adjusted });
+  return adjusted;
 }

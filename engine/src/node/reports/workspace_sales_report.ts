@@ -41,8 +41,7 @@ import { firstReadOnThreads, firstReadSize } from "./kept_sales_first_read.ts";
 import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 import { hasKeptReturns, storeReturnRows, storeReturns } from "./store_sale_returns.ts";
-import { storeDeletedInvoices } from "./store_deleted_invoices.ts";
-import { withoutDeletedInvoices } from "../../reports/deleted_invoices.ts";
+import { storeDeletedInvoices, withoutDeletedInvoices } from "./store_deleted_invoices.ts";
 
 export function workspaceSalesReportOperations(stores: WorkspaceStores): Implementation[] {
   return [
