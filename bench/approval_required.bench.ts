@@ -8,7 +8,7 @@ import { JsonNumber, writeJson, type JsonObject, type JsonValue } from "@mvuto/n
 import { NodeEngine } from "@mvuto/engine/node";
 import { approvalOperations, writeApprovalRule } from "../engine/src/approval_rules.ts";
 import { perRun, report } from "./measure.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 const row = (id: string, fields: [string, JsonValue][]): JsonObject =>
   new Map<string, JsonValue>([
@@ -61,8 +61,15 @@ function hundredRules(): string {
     .join(",")}]`;
 }
 
+const shopSizes: Partial<ShopSizes> = { products: 100_000, movements: 0, sales: 100_000 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore(shopSizes);
+}
+
 export async function run(): Promise<void> {
-  const shop = await shopScaleWorkspace({ products: 100_000, movements: 0, sales: 100_000 });
+  const shop = await shopScaleWorkspace(shopSizes);
   const engine = new NodeEngine({ root: shop.root });
   EngineLib.instance.useLoader(inProcessLoader(() => engine.library()));
   await EngineLib.instance.init();

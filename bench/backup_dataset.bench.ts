@@ -6,10 +6,11 @@ import path from "node:path";
 import { JsonNumber, type JsonValue } from "../engine/src/json.ts";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
 
 const products = 100_000;
 const movements = 1_000_000;
+const kept = `backup-dataset-p${products}-m${movements}`;
 
 function peakMb(): string {
   return `${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB peak RSS`;
@@ -27,19 +28,17 @@ async function timed<T>(
   return result;
 }
 
-export async function run(): Promise<void> {
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-backup-"));
-  await mkdir(path.join(root, "workspaces"));
-  const engine = new NodeEngine({ root });
-  const caller = new EngineTestCaller(engine);
-  try {
-    const file = path.join(root, "workspaces", "bench.sqlite");
-    const kept = `backup-dataset-p${products}-m${movements}`;
-    const seeded = copyKeptStore(kept, file);
-    const h = await caller.call("openWorkspaceStore", file, "co-1");
-    const { database } = engine.stores.handle(h);
-    if (seeded) console.log(`the seeded store kept by an earlier run (${kept})`);
-    else
+/** The seeded store this bench copies, written here when it is not kept. */
+export async function seed(): Promise<void> {
+  await seedKeptStore(kept, async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-backup-seed-"));
+    await mkdir(path.join(root, "workspaces"));
+    const engine = new NodeEngine({ root });
+    const caller = new EngineTestCaller(engine);
+    try {
+      const file = path.join(root, "workspaces", "bench.sqlite");
+      const h = await caller.call("openWorkspaceStore", file, "co-1");
+      const { database } = engine.stores.handle(h);
       await timed(
         `seed ${products.toLocaleString("en")} products and ${movements.toLocaleString("en")} movements`,
         async () => {
@@ -90,6 +89,24 @@ export async function run(): Promise<void> {
           keepStore(kept, file, database.sql);
         },
       );
+    } finally {
+      engine.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+}
+
+export async function run(): Promise<void> {
+  await seed();
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-backup-"));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root });
+  const caller = new EngineTestCaller(engine);
+  try {
+    const file = path.join(root, "workspaces", "bench.sqlite");
+    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    const h = await caller.call("openWorkspaceStore", file, "co-1");
+    console.log(`the seeded store kept by an earlier run (${kept})`);
     const folder = path.join(root, "backups");
     const entry = await timed(
       "createLocalBackup",

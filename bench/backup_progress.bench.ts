@@ -7,9 +7,10 @@ import path from "node:path";
 import { JsonNumber, type JsonValue } from "../engine/src/json.ts";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
 
 const movements = Number(process.env.MVUTO_BENCH_MOVEMENTS ?? 1_000_000);
+const kept = `backup-progress-m${movements}`;
 
 /**
  * Runs `work` while watching the event loop's lag, a call's round trip through the engine's
@@ -85,26 +86,25 @@ async function watched<T>(
   }
 }
 
-export async function run(): Promise<void> {
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-progress-"));
-  await mkdir(path.join(root, "workspaces"));
-  const engine = new NodeEngine({ root });
-  const caller = new EngineTestCaller(engine);
-  try {
-    const file = path.join(root, "workspaces", "bench.sqlite");
-    const kept = `backup-progress-m${movements}`;
-    const seeded = copyKeptStore(kept, file);
-    const h = await caller.call("openWorkspaceStore", file, "co-1");
-    const { database } = engine.stores.handle(h);
-    const base = (id: string): Array<[string, JsonValue]> => [
-      ["id", id],
-      ["company_id", "co-1"],
-      ["created_at", "2026-03-01T09:00:00.000000Z"],
-      ["updated_at", "2026-03-01T09:00:00.000000Z"],
-      ["version", JsonNumber.integer(1)],
-      ["deleted_at", null],
-    ];
-    if (!seeded)
+/** The seeded store this bench copies, written here when it is not kept. */
+export async function seed(): Promise<void> {
+  await seedKeptStore(kept, async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-progress-seed-"));
+    await mkdir(path.join(root, "workspaces"));
+    const engine = new NodeEngine({ root });
+    const caller = new EngineTestCaller(engine);
+    try {
+      const file = path.join(root, "workspaces", "bench.sqlite");
+      const h = await caller.call("openWorkspaceStore", file, "co-1");
+      const { database } = engine.stores.handle(h);
+      const base = (id: string): Array<[string, JsonValue]> => [
+        ["id", id],
+        ["company_id", "co-1"],
+        ["created_at", "2026-03-01T09:00:00.000000Z"],
+        ["updated_at", "2026-03-01T09:00:00.000000Z"],
+        ["version", JsonNumber.integer(1)],
+        ["deleted_at", null],
+      ];
       database.sql.transaction(() => {
         for (let i = 0; i < movements; i++) {
           database.rows.put(
@@ -123,10 +123,26 @@ export async function run(): Promise<void> {
           );
         }
       })();
-    if (!seeded) keepStore(kept, file, database.sql);
-    console.log(
-      `seeded ${movements.toLocaleString("en")} movements${seeded ? " (kept by an earlier run)" : ""}`,
-    );
+      keepStore(kept, file, database.sql);
+      console.log(`seeded ${movements.toLocaleString("en")} movements`);
+    } finally {
+      engine.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+}
+
+export async function run(): Promise<void> {
+  await seed();
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-progress-"));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root });
+  const caller = new EngineTestCaller(engine);
+  try {
+    const file = path.join(root, "workspaces", "bench.sqlite");
+    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    const h = await caller.call("openWorkspaceStore", file, "co-1");
+    console.log(`seeded ${movements.toLocaleString("en")} movements (kept by an earlier run)`);
     const request = { producer: "0.1.0-bench", attachmentsDir: null, mediaDir: null, reserved: null };
     const other = {
       handle: await caller.callAs(

@@ -22,11 +22,11 @@ import { allInvoicesProvider, storeProvider } from "../app/providers.ts";
 import { _matchesQuery, invoiceFilters, latestFirst } from "../app/features/invoices/invoice_list_model.ts";
 import { filterRecords, sortRecords } from "../app/features/shared/visible_records.ts";
 import { median, ms, time } from "./support/timing.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 /** A customer payment in a file workspace of 100,000 sales orders and 20,000 invoices. */
 async function customerPaymentAtScale(): Promise<void> {
-  const shop = await shopScaleWorkspace({ products: 1000, movements: 0, customers: 2000, invoices: 20_000 });
+  const shop = await shopScaleWorkspace(shopSizes);
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
@@ -101,6 +101,13 @@ async function invoiceList(ws: NativeWorkspace, count: number): Promise<void> {
   console.log(
     `  filter per keystroke, payment "unpaid": median ${at(median(perKey))}, worst ${at(Math.max(...perKey))} (target ≤ 5 ms)`,
   );
+}
+
+const shopSizes: Partial<ShopSizes> = { products: 1000, movements: 0, customers: 2000, invoices: 20_000 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore(shopSizes);
 }
 
 export async function run(): Promise<void> {

@@ -22,7 +22,7 @@ import { filterRecords, sortRecords } from "../app/features/shared/visible_recor
 import type { ListFilterDef } from "../app/features/shared/list_filter_def.ts";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { startHostProcess } from "../e2e/support/host_process.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace } from "./support/shop_scale.ts";
 import { median, testRecord } from "./support/timing.ts";
 
 const rowCount = 100_000;
@@ -295,6 +295,11 @@ async function browserFigures(): Promise<void> {
     await browser.close();
     await host.stop();
   }
+}
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore();
 }
 
 export async function run(): Promise<void> {

@@ -9,7 +9,8 @@ import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
-import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
+import type { ShopSizes } from "./support/shop_scale.ts";
 
 const targetBytes = 1.5 * 1024 * 1024;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -60,6 +61,13 @@ async function quiet(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
 }
 
+const shopSizes: Partial<ShopSizes> = { products: 1_000, movements: 1_000, sales: 0 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepSignedInShopStores(shopSizes);
+}
+
 export async function run(): Promise<void> {
   const root = path.join(import.meta.dirname, "..");
   if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
@@ -67,7 +75,7 @@ export async function run(): Promise<void> {
       cwd: root,
     });
   }
-  const shop = await startSignedInShop({ products: 1_000, movements: 1_000, sales: 0 });
+  const shop = await startSignedInShop(shopSizes);
   const browser = await launchChromium();
   try {
     const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });

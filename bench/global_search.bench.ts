@@ -29,7 +29,7 @@ import {
   settingsTabs,
   type SettingsSearchEntry,
 } from "../app/features/settings/settings_search_index.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 const verdict = (met: boolean) => (met ? "met" : "missed");
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -40,8 +40,7 @@ async function timeMs(fn: () => unknown): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-export async function run(): Promise<void> {
-  const shop = await shopScaleWorkspace({
+const shopSizes: Partial<ShopSizes> = {
     products: 100_000,
     movements: 0,
     sales: 100_000,
@@ -50,7 +49,15 @@ export async function run(): Promise<void> {
     suppliers: 200,
     purchaseOrders: 10_000,
     extra: { sales_quotes: 10_000 },
-  });
+  };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore(shopSizes);
+}
+
+export async function run(): Promise<void> {
+  const shop = await shopScaleWorkspace(shopSizes);
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));

@@ -11,7 +11,7 @@ import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { register } from "node:module";
 import { ms, time } from "./support/timing.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 // The app's modules import stylesheets through the UI kit; they load as Vite builds them.
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
@@ -40,15 +40,22 @@ async function longestBlock(work: () => Promise<unknown>): Promise<{ total: numb
   return { total, block: longest };
 }
 
-export async function run(): Promise<void> {
-  const shop = await shopScaleWorkspace({
+const shopSizes: Partial<ShopSizes> = {
     products: 5_000,
     movements: 0,
     customers: 2_000,
     invoices: 25_000,
     suppliers: 200,
     purchaseOrders: 2_000,
-  });
+  };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore(shopSizes);
+}
+
+export async function run(): Promise<void> {
+  const shop = await shopScaleWorkspace(shopSizes);
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));

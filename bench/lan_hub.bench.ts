@@ -8,7 +8,7 @@ import path from "node:path";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
 import { row, testEngine } from "../engine/src/node/lan/testing/lan_engines.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 const verdict = (met: boolean) => (met ? "met" : "missed");
@@ -43,6 +43,13 @@ async function queueSales(till: Awaited<ReturnType<typeof testEngine>>, sales: n
     rows += 8;
   }
   return rows;
+}
+
+const shopSizes: Partial<ShopSizes> = { sales: 0 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore(shopSizes);
 }
 
 export async function run(): Promise<void> {
@@ -87,7 +94,7 @@ export async function run(): Promise<void> {
   await hub.close();
 
   // Copy at shop scale.
-  const shop = await shopScaleWorkspace({ sales: 0 });
+  const shop = await shopScaleWorkspace(shopSizes);
   const hubEngine = new NodeEngine({ root: shop.root, lan: { addresses: ["127.0.0.2"], port: 0 } });
   const hubCaller = new EngineTestCaller(hubEngine);
   const h = await hubCaller.call("openWorkspaceStore", shop.file, "co-1");

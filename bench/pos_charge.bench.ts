@@ -22,7 +22,7 @@ import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { register } from "node:module";
 import type { EngineCallCounter } from "./support/charge_writer.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace } from "./support/shop_scale.ts";
 import { median } from "./support/timing.ts";
 
 // The till's modules reach the kit's texts, which import a stylesheet: the fixture steps' loader
@@ -131,6 +131,11 @@ function rawSales(file: string, docs: Array<[string, string]>): Figures {
     `same ${docs.length} rows per sale by raw better-sqlite3, one transaction each: ${perSecond.toFixed(1)} sales per second, median ${fmt(median(latencies))}`,
   );
   return { perSecond, medianNs: median(latencies) };
+}
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore();
 }
 
 export async function run(): Promise<void> {

@@ -19,7 +19,7 @@ import { posCreditPlannerProvider } from "../app/features/pos/pos_credit.ts";
 import { PosCustomer } from "../app/features/pos/pos_cart.ts";
 import { storeProvider } from "../app/providers.ts";
 import { median, ms, time } from "./support/timing.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace } from "./support/shop_scale.ts";
 
 // The shop's movements are numbered "SM-n".
 const movementPrefix = "SM";
@@ -49,6 +49,11 @@ async function medianOf(runs: number, fn: () => Promise<unknown>): Promise<numbe
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await time(fn));
   return median(times);
+}
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore();
 }
 
 export async function run(): Promise<void> {

@@ -14,7 +14,8 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
-import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
+import type { ShopSizes } from "./support/shop_scale.ts";
 import { median } from "./support/timing.ts";
 import { paintedAt } from "./support/painted_at.ts";
 
@@ -152,6 +153,13 @@ async function sellOne(page: Page, n: number): Promise<SaleTimes> {
   return { scans, charge: first === "location" ? Number.NaN : charge, take };
 }
 
+const shopSizes: Partial<ShopSizes> = { sales: 100_000 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepSignedInShopStores(shopSizes);
+}
+
 export async function run(): Promise<void> {
   const root = path.join(import.meta.dirname, "..");
   if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
@@ -159,7 +167,7 @@ export async function run(): Promise<void> {
       cwd: root,
     });
   }
-  const shop = await startSignedInShop({ sales: 100_000 });
+  const shop = await startSignedInShop(shopSizes);
   const pid = shop.host.pid;
   const browser = await launchChromium();
   try {

@@ -19,7 +19,8 @@ import { ProductListView } from "../app/features/products/product_list_view.ts";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { shopProduct } from "./support/shop_scale.ts";
-import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
+import type { ShopSizes } from "./support/shop_scale.ts";
 import { median, time } from "./support/timing.ts";
 import { paintedAt } from "./support/painted_at.ts";
 
@@ -132,7 +133,7 @@ async function inChromium(): Promise<void> {
       cwd: root,
     });
   }
-  const shop = await startSignedInShop({ sales: 100_000 });
+  const shop = await startSignedInShop(shopSizes);
   const browser = await launchChromium();
   try {
     const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
@@ -225,6 +226,13 @@ async function inChromium(): Promise<void> {
     await browser.close();
     await shop.stop();
   }
+}
+
+const shopSizes: Partial<ShopSizes> = { sales: 100_000 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepSignedInShopStores(shopSizes);
 }
 
 export async function run(): Promise<void> {

@@ -3,8 +3,17 @@
 // hooks give it as Vite does, so the bench is imported once the hooks are in.
 import { register } from "node:module";
 
+const hooks = () => register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
+
+/** The kept store the refunds read (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  hooks();
+  const { keepRefundStore } = await import("./support/refund_scale.ts");
+  await keepRefundStore();
+}
+
 export async function run(): Promise<void> {
-  register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
+  hooks();
   const { refundsAtScale } = await import("./support/refund_scale.ts");
   await refundsAtScale();
 }

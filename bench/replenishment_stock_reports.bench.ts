@@ -5,26 +5,27 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { meta, requisitionsStore, seedFor } from "./requisitions.bench.ts";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { meta, requisitionsStore, seed as seedRequisitions } from "./requisitions.bench.ts";
+import { copyKeptStore } from "./support/kept_store.ts";
 import { median } from "./support/timing.ts";
 
 const ms = (millis: number) => `${millis.toFixed(1)} ms`;
 
+/** The requisitions bench's seeded store, written by whichever of the two seeds first. */
+export async function seed(): Promise<void> {
+  await seedRequisitions();
+}
+
 export async function run(): Promise<void> {
+  await seed();
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-stock-reports-"));
   await mkdir(path.join(root, "workspaces"));
   const engine = new NodeEngine({ root });
   const caller = new EngineTestCaller(engine);
   try {
-    // The requisitions bench's seeded store, kept by whichever of the two ran first.
     const file = path.join(root, "workspaces", "ws.sqlite");
-    const seeded = copyKeptStore(requisitionsStore, file);
+    if (!copyKeptStore(requisitionsStore, file)) throw new Error(`the seeded store ${requisitionsStore} was not kept`);
     const h = await caller.call("openWorkspaceStore", file, "co-1");
-    if (!seeded) {
-      await seedFor(caller, h);
-      keepStore(requisitionsStore, file, engine.stores.handle(h).database.sql);
-    }
     const send = (id: string, body: string) => caller.call("replenishmentCommand", h, "u-owner", "till-1", id, body);
     let started = performance.now();
     await send("open-1", `{"action":"open","shiftId":"shift-1","locationId":"loc-1","openingFloat":0.0}`);

@@ -8,13 +8,15 @@ import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import * as reports from "@mvuto/native/api/reports";
-import { applyReplicatedRows, closeWorkspaceStore, openWorkspaceStore } from "@mvuto/native/api/workspace";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { openWorkspaceStore } from "@mvuto/native/api/workspace";
+import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
+import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
 
 const orderCount = 100_000;
 const productCount = 5_000;
 const customerCount = 2_000;
 const paymentCount = 100_000;
+const kept = `reports-o${orderCount}-p${productCount}-c${customerCount}`;
 
 function day(i: number): string {
   const d = new Date(Date.UTC(2024, 0, 1) + (i % 730) * 86_400_000);
@@ -167,9 +169,12 @@ function dashboard(textOf: (call: number) => string): void {
   reports.buildPayablesAgingReportJson(textOf(11), "2025-12-31");
 }
 
-/** Writes the orders, lines and products into a new store at `file` and keeps it as `kept`. */
-async function fillStore(file: string, kept: string, engine: NodeEngine): Promise<void> {
-  const store = await openWorkspaceStore(file, "co-1");
+/** Writes the orders, lines and products into a new store at `file` of `engine` and keeps it. */
+async function fillStore(file: string, engine: NodeEngine): Promise<void> {
+  // Straight to the engine, not through the bridge: a process initialises its bridge once, and
+  // run() gives it an engine of its own.
+  const caller = new EngineTestCaller(engine);
+  const store = await caller.call("openWorkspaceStore", file, "co-1");
   const meta = { company_id: "co-1", updated_at: "2026-03-01T09:00:00.000000Z", version: 1 };
   const start = process.hrtime.bigint();
   for (let from = 0; from < orderCount; from += 5_000) {
@@ -213,10 +218,11 @@ async function fillStore(file: string, kept: string, engine: NodeEngine): Promis
         }),
       );
     }
-    await applyReplicatedRows(store, "sales_orders", JSON.stringify(orders));
-    await applyReplicatedRows(store, "sales_order_lines", JSON.stringify(orderLines));
+    await caller.call("applyReplicatedRows", store, "sales_orders", JSON.stringify(orders));
+    await caller.call("applyReplicatedRows", store, "sales_order_lines", JSON.stringify(orderLines));
   }
-  await applyReplicatedRows(
+  await caller.call(
+    "applyReplicatedRows",
     store,
     "products",
     JSON.stringify(
@@ -234,11 +240,27 @@ async function fillStore(file: string, kept: string, engine: NodeEngine): Promis
     ),
   );
   console.log(`store filled (${orderCount} orders, ${orderCount * 3} lines): ${ms(start)}`);
-  keepStore(kept, file, engine.stores.handle(BigInt(store)).database.sql);
-  await closeWorkspaceStore(store);
+  keepStore(kept, file, engine.stores.handle(store).database.sql);
+  await caller.call("closeWorkspaceStore", store);
+}
+
+/** The file store holding the same orders, which this bench copies; written when it is not kept. */
+export async function seed(): Promise<void> {
+  await seedKeptStore(kept, async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-reports-seed-"));
+    await mkdir(path.join(root, "workspaces"));
+    const engine = new NodeEngine({ root });
+    try {
+      await fillStore(path.join(root, "workspaces", "bench.sqlite"), engine);
+    } finally {
+      engine.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
 }
 
 export async function run(): Promise<void> {
+  await seed();
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-reports-"));
   await mkdir(path.join(root, "workspaces"));
   const engine = new NodeEngine({ root });
@@ -287,11 +309,9 @@ export async function run(): Promise<void> {
     console.log(`one small report carrying the dataset text (its trip across the bridge): ${ms(start)}`);
 
     const file = path.join(root, "workspaces", "bench.sqlite");
-    const kept = `reports-o${orderCount}-p${productCount}-c${customerCount}`;
-    if (copyKeptStore(kept, file))
-      console.log(`store filled (${orderCount} orders, ${orderCount * 3} lines): kept by an earlier run`);
-    else await fillStore(file, kept, engine);
-    // A seeding run opens the kept file afresh too: the first report finds the store cold either way.
+    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    console.log(`store filled (${orderCount} orders, ${orderCount * 3} lines): kept by an earlier run`);
+    // Opened afresh: the first report finds the store cold.
     const store = await openWorkspaceStore(file, "co-1");
 
     const filters = JSON.stringify({

@@ -9,7 +9,7 @@ import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { productEntityCodec, type ProductEntity } from "@mvuto/native/entities.g";
 import { NodeEngine } from "../engine/src/node/index.ts";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
 import {
   ProductSearch,
@@ -32,10 +32,10 @@ const companyId = "co-1";
 const at = "2026-03-01T08:00:00.000Z";
 export const meta = (id: string) => `"id":"${id}","company_id":"${companyId}","created_at":"${at}","updated_at":"${at}","version":1,"deleted_at":null`;
 
-/** The name under which the store `seedFor` fills is kept (see support/kept_store.ts). */
+/** The name under which the store `seed` writes is kept (see support/kept_store.ts). */
 export const requisitionsStore = `requisitions-p${productCount}-m${movementCount}-${companyId}`;
 
-export async function seedFor(caller: EngineTestCaller, h: bigint): Promise<void> {
+async function seedFor(caller: EngineTestCaller, h: bigint): Promise<void> {
   const put = (table: string, rows: string[]) => caller.call("applyReplicatedRows", h, table, `[${rows.join(",")}]`);
   await put("app_users", [`{${meta("u-owner")},"name":"Owner","email":"o@duka.tz","role":"owner","is_active":true}`]);
   await put(
@@ -65,24 +65,42 @@ export async function seedFor(caller: EngineTestCaller, h: bigint): Promise<void
   }
 }
 
+/**
+ * The seeded store this bench and replenishment_stock_reports.bench.ts copy, written when it is
+ * not kept (the two benches' seeds may run side by side: the lock lets one write it).
+ */
+export async function seed(): Promise<void> {
+  await seedKeptStore(requisitionsStore, async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-requisitions-seed-"));
+    await mkdir(path.join(root, "workspaces"));
+    const engine = new NodeEngine({ root });
+    const caller = new EngineTestCaller(engine);
+    try {
+      const file = path.join(root, "workspaces", "ws.sqlite");
+      const h = await caller.call("openWorkspaceStore", file, companyId);
+      const started = performance.now();
+      await seedFor(caller, h);
+      console.log(`seed ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements: ${ms(performance.now() - started)}`);
+      keepStore(requisitionsStore, file, engine.stores.handle(h).database.sql);
+    } finally {
+      engine.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+}
+
 export async function run(): Promise<void> {
+  await seed();
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-requisitions-"));
   await mkdir(path.join(root, "workspaces"));
   const engine = new NodeEngine({ root });
   const caller = new EngineTestCaller(engine);
   try {
     const file = path.join(root, "workspaces", "ws.sqlite");
-    const kept = requisitionsStore;
-    const seeded = copyKeptStore(kept, file);
+    if (!copyKeptStore(requisitionsStore, file)) throw new Error(`the seeded store ${requisitionsStore} was not kept`);
     const h = await caller.call("openWorkspaceStore", file, companyId);
-    let started = performance.now();
-    if (seeded) {
-      console.log(`the seeded store of ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements kept by an earlier run`);
-    } else {
-      await seedFor(caller, h);
-      console.log(`seed ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements: ${ms(performance.now() - started)}`);
-      keepStore(kept, file, engine.stores.handle(h).database.sql);
-    }
+    console.log(`the seeded store of ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements kept by an earlier run`);
+    let started: number;
 
     const runs: number[] = [];
     let listed = 0;

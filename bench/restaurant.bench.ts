@@ -3,15 +3,59 @@
 // The measuring runs in a process of its own with room for the decoded rows, loading the app's
 // modules (which reach the kit's stylesheet) through the fixture steps' loader hooks.
 import { spawn } from "node:child_process";
+import { copyFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { engineOverHost } from "./support/host_socket.ts";
+import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 const bills = 100_000;
 const openBills = 60;
 const linesEach = 3;
 const notServed = 500;
 
+const shopSizes: Partial<ShopSizes> = {
+  products: 0,
+  movements: 0,
+  sales: 0,
+  extra: {
+    restaurant_orders: bills,
+    restaurant_order_lines: bills * linesEach,
+    restaurant_kitchen_items: bills * linesEach,
+    restaurant_tables: openBills,
+  },
+};
+// The bills tied to their tables are kept too: only the first run pays for the updates.
+const related = `restaurant-b${bills}-l${linesEach}-o${openBills}-n${notServed}`;
+
+/** The shop-scale store and its bills tied to their tables, which the measuring copies. */
+export async function seed(): Promise<void> {
+  const { kept } = await keepShopScaleStore(shopSizes);
+  await seedKeptStore(related, async () => {
+    const scratch = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-restaurant-seed-"));
+    try {
+      const file = path.join(scratch, "shop.sqlite");
+      copyFileSync(kept, file);
+      const raw = new Database(file);
+      try {
+        const tying = Date.now();
+        relate(raw);
+        console.log(`(bills tied to their tables in ${((Date.now() - tying) / 1000).toFixed(1)} s)`);
+        keepStore(related, file, raw);
+      } finally {
+        raw.close();
+      }
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
+  });
+}
+
 export async function run(): Promise<void> {
+  await seed();
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -39,7 +83,7 @@ const socketAnswerCap = 1024 * 1024 * 1024;
 const settle = (msTime = 0) => new Promise((r) => setTimeout(r, msTime));
 
 /** Ties the fixture rows together: lines and items to their bills, 60 bills open at 60 tables. */
-function relate(sql: import("better-sqlite3").Database): void {
+function relate(sql: Database.Database): void {
   const n = (prefix: string) => `CAST(substr(id, ${prefix.length + 1}) AS INTEGER)`;
   const bill = n("restaurant_orders-x-");
   const lineNo = n("restaurant_order_lines-x-");
@@ -71,7 +115,6 @@ function relate(sql: import("better-sqlite3").Database): void {
 }
 
 async function measure(): Promise<void> {
-  const { default: Database } = await import("better-sqlite3");
   const { ProviderContainer } = await import("@mvuto/state");
   const {
     productEntityCodec,
@@ -105,33 +148,12 @@ async function measure(): Promise<void> {
     restaurantOrderTotalsProvider,
   } = await import("../app/features/restaurant/restaurant_providers.ts");
   const { restaurantTaxProvider } = await import("../app/features/restaurant/restaurant_settings.ts");
-  const { shopScaleWorkspace } = await import("./support/shop_scale.ts");
-  const { copyKeptStore, keepStore } = await import("./support/kept_store.ts");
   const { median, ms, testRecord, time } = await import("./support/timing.ts");
   const line = (label: string, figure: string, target: string) =>
     console.log(`${label}: ${figure} (target ${target})`);
 
-  const shop = await shopScaleWorkspace({
-    products: 0,
-    movements: 0,
-    sales: 0,
-    extra: {
-      restaurant_orders: bills,
-      restaurant_order_lines: bills * linesEach,
-      restaurant_kitchen_items: bills * linesEach,
-      restaurant_tables: openBills,
-    },
-  });
-  // The bills tied to their tables are kept too: only the first run pays for the updates.
-  const related = `restaurant-b${bills}-l${linesEach}-o${openBills}-n${notServed}`;
-  if (!copyKeptStore(related, shop.file)) {
-    const raw = new Database(shop.file);
-    const tying = Date.now();
-    relate(raw);
-    console.log(`(bills tied to their tables in ${((Date.now() - tying) / 1000).toFixed(1)} s)`);
-    keepStore(related, shop.file, raw);
-    raw.close();
-  }
+  const shop = await shopScaleWorkspace(shopSizes);
+  if (!copyKeptStore(related, shop.file)) throw new Error(`the seeded store ${related} was not kept`);
   console.log(
     `shop-scale store: ${bills.toLocaleString("en")} bills (${openBills} open), ` +
       `${(bills * linesEach).toLocaleString("en")} lines and kitchen items (${notServed} not served)`,

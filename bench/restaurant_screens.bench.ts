@@ -20,12 +20,17 @@ import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_ru
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { perRun, report } from "./measure.ts";
-import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median } from "./support/timing.ts";
 
 const searchOnly = process.env.MVUTO_BENCH_ONLY === "dish_search";
 const floorOnly = process.env.MVUTO_BENCH_ONLY === "floor";
 const kitchenOnly = process.env.MVUTO_BENCH_ONLY === "kitchen";
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepSignedInShopStores();
+}
 
 export async function run(): Promise<void> {
   if (searchOnly || floorOnly || kitchenOnly) return measureInChromium();

@@ -5,7 +5,14 @@ import path from "node:path";
 import { SalesOrderRevisionEntity } from "@mvuto/native/entities.g";
 import type { SalesOrderDraft } from "../app/features/sales_orders/sales_order_form_model.ts";
 import { median, ms, time } from "./support/timing.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
+
+const shopSizes: Partial<ShopSizes> = { products: 1000, movements: 0 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore(shopSizes);
+}
 
 export async function run(): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -63,7 +70,7 @@ async function measure(): Promise<void> {
     "../app/features/sales_orders/revision_controller.ts"
   );
   const { saveSalesOrderDraft } = await import("../app/features/sales_orders/sales_order_form_model.ts");
-  const shop = await shopScaleWorkspace({ products: 1000, movements: 0 });
+  const shop = await shopScaleWorkspace(shopSizes);
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));

@@ -18,7 +18,8 @@ import { filterRecords, narrowingFilter } from "../app/features/shared/visible_r
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { cpuProfiled } from "./support/cpu_profile.ts";
-import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
+import type { ShopSizes } from "./support/shop_scale.ts";
 import { median, testRecord } from "./support/timing.ts";
 
 const count = 100_000;
@@ -137,7 +138,7 @@ async function browserSteps(): Promise<void> {
       cwd: root,
     });
   }
-  const shop = await startSignedInShop({ products: 1000, movements: 0, sales: count });
+  const shop = await startSignedInShop(shopSizes);
   const browser = await launchChromium();
   try {
     const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
@@ -189,6 +190,13 @@ async function browserSteps(): Promise<void> {
     await browser.close();
     await shop.stop();
   }
+}
+
+const shopSizes: Partial<ShopSizes> = { products: 1000, movements: 0, sales: count };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepSignedInShopStores(shopSizes);
 }
 
 export async function run(): Promise<void> {

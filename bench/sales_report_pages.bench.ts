@@ -13,12 +13,7 @@ import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import * as reports from "@mvuto/native/api/reports";
-import {
-  applyReplicatedRows,
-  closeWorkspaceStore,
-  openWorkspaceStore,
-  readById,
-} from "@mvuto/native/api/workspace";
+import { applyReplicatedRows, openWorkspaceStore, readById } from "@mvuto/native/api/workspace";
 import {
   CustomerEntity,
   ProductEntity,
@@ -32,13 +27,16 @@ import {
   timeEntryEntityCodec,
 } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
+import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
 import { median, testRecord } from "./support/timing.ts";
 
 const saleCount = 100_000;
 const customerCount = 20_000;
 const productCount = 5_000;
 const entryCount = 5_000;
+const kept = `sales-report-pages-s${saleCount}-c${customerCount}-p${productCount}-t${entryCount}`;
+const filled = `${saleCount.toLocaleString("en")} sales, ${(saleCount * 3).toLocaleString("en")} lines, ${customerCount.toLocaleString("en")} customers`;
 
 const day = (i: number) => new Date(Date.UTC(2024, 0, 1) + (i % 730) * 86_400_000).toISOString().slice(0, 10);
 
@@ -152,7 +150,41 @@ async function decodeOffThread(answer: string): Promise<{ total: number; mainBus
 const rowsText = (entities: readonly { toJson(): ReturnType<SalesOrderEntity["toJson"]> }[]) =>
   `[${entities.map((e) => writeJson(e.toJson())).join(",")}]`;
 
+/** The file store of the shop this bench copies, written when it is not kept. */
+export async function seed(): Promise<void> {
+  await seedKeptStore(kept, async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sales-pages-seed-"));
+    await mkdir(path.join(root, "workspaces"));
+    const engine = new NodeEngine({ root });
+    // Straight to the engine, not through the bridge: a process initialises its bridge once, and
+    // run() gives it an engine of its own.
+    const caller = new EngineTestCaller(engine);
+    try {
+      const s = shop();
+      const file = path.join(root, "workspaces", "bench.sqlite");
+      const seeding = await caller.call("openWorkspaceStore", file, s.companyId);
+      const put = (table: string, text: string) => caller.call("applyReplicatedRows", seeding, table, text);
+      const start = performance.now();
+      for (let from = 0; from < saleCount; from += 5_000) {
+        const orders = s.salesOrders.slice(from, from + 5_000);
+        await put("sales_orders", rowsText(orders));
+        await put("sales_order_lines", rowsText(orders.flatMap((o) => s.orderLines.get(o.id)!)));
+      }
+      await put("products", rowsText(s.products));
+      await put("customers", rowsText(s.customers));
+      await put("time_entries", rowsText(s.timeEntries));
+      console.log(`store filled: ${filled} in ${at(took(start))}`);
+      keepStore(kept, file, engine.stores.handle(seeding).database.sql);
+      await caller.call("closeWorkspaceStore", seeding);
+    } finally {
+      engine.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+}
+
 export async function run(): Promise<void> {
+  await seed();
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sales-pages-"));
   await mkdir(path.join(root, "workspaces"));
   const engine = new NodeEngine({ root });
@@ -161,25 +193,9 @@ export async function run(): Promise<void> {
   try {
     const s = shop();
     const file = path.join(root, "workspaces", "bench.sqlite");
-    const kept = `sales-report-pages-s${saleCount}-c${customerCount}-p${productCount}-t${entryCount}`;
-    const filled = `${saleCount.toLocaleString("en")} sales, ${(saleCount * 3).toLocaleString("en")} lines, ${customerCount.toLocaleString("en")} customers`;
-    if (copyKeptStore(kept, file)) console.log(`store filled: ${filled}, kept by an earlier run`);
-    else {
-      const seeding = await openWorkspaceStore(file, s.companyId);
-      const start = performance.now();
-      for (let from = 0; from < saleCount; from += 5_000) {
-        const orders = s.salesOrders.slice(from, from + 5_000);
-        await applyReplicatedRows(seeding, "sales_orders", rowsText(orders));
-        await applyReplicatedRows(seeding, "sales_order_lines", rowsText(orders.flatMap((o) => s.orderLines.get(o.id)!)));
-      }
-      await applyReplicatedRows(seeding, "products", rowsText(s.products));
-      await applyReplicatedRows(seeding, "customers", rowsText(s.customers));
-      await applyReplicatedRows(seeding, "time_entries", rowsText(s.timeEntries));
-      console.log(`store filled: ${filled} in ${at(took(start))}`);
-      keepStore(kept, file, engine.stores.handle(BigInt(seeding)).database.sql);
-      // Opened again below, as a kept copy is: the first calls find the store cold either way.
-      await closeWorkspaceStore(seeding);
-    }
+    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    console.log(`store filled: ${filled}, kept by an earlier run`);
+    // Opened afresh: the first calls find the store cold.
     const store = await openWorkspaceStore(file, s.companyId);
     let start: number;
 

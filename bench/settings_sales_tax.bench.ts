@@ -13,6 +13,14 @@ import { Window } from "happy-dom";
 import type { JsonObject } from "@mvuto/native/json";
 import { median, ms } from "./support/timing.ts";
 
+const shopSizes = { products: 1_000, movements: 0, customers: 20_000 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  const { keepSignedInShopStores } = await import("./support/signed_in_shop.ts");
+  await keepSignedInShopStores(shopSizes);
+}
+
 /** The sales tab in Chromium, on a signed-in shop of 20,000 customers and 200 locations. */
 async function browserKeystroke(): Promise<void> {
   const root = path.join(import.meta.dirname, "..");
@@ -43,7 +51,7 @@ async function browserKeystroke(): Promise<void> {
       ],
     ] as const;
   const [shop, browser] = await Promise.all([
-    startSignedInShop({ products: 1_000, movements: 0, customers: 20_000 }, moreLocations),
+    startSignedInShop(shopSizes, moreLocations),
     launchChromium(),
   ]);
   try {

@@ -6,7 +6,14 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { median, ms, time } from "./support/timing.ts";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
+
+const shopSizes: Partial<ShopSizes> = { products: 1000, movements: 0, sales: 0 };
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore(shopSizes);
+}
 
 export async function run(): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -42,7 +49,7 @@ async function measure(): Promise<void> {
   const { allShipmentsProvider } = await import("../app/features/shipments/shipment_controller.ts");
   const { shippableOrdersProvider } = await import("../app/features/shipments/shippable_orders.ts");
 
-  const shop = await shopScaleWorkspace({ products: 1000, movements: 0, sales: 0 });
+  const shop = await shopScaleWorkspace(shopSizes);
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));

@@ -1,5 +1,11 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
+import { keepShopScaleStore } from "./support/shop_scale.ts";
+
+/** The kept store stock_ledger_worker.ts copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore({ sales: 0 });
+}
 
 /**
  * The stock ledger at shop scale (100,000 products, 1,000,000 movements in 5 locations), from the

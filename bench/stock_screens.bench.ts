@@ -9,7 +9,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
-import { startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median } from "./support/timing.ts";
 
 const line = (label: string, figure: string, target: string) =>
@@ -121,6 +121,11 @@ async function pick(page: Page, trigger: Locator, label: string): Promise<void> 
 
 const strokes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __strokes: number[] }).__strokes.length);
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepSignedInShopStores();
+}
 
 export async function run(): Promise<void> {
   const root = path.join(import.meta.dirname, "..");

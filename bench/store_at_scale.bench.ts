@@ -39,7 +39,7 @@ import { writeJson, type JsonObject } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { auditLogWrites, businessWrites } from "@mvuto/native/write_wiring";
-import { shopScaleWorkspace } from "./support/shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace } from "./support/shop_scale.ts";
 
 // A collection before each heap reading, so the figure is what stays and not what is yet to be swept.
 setFlagsFromString("--expose-gc");
@@ -71,6 +71,11 @@ function saleRows(sale: number) {
 
 // The app's report modules import stylesheets through the UI kit; they load as Vite builds them.
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
+
+/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+export async function seed(): Promise<void> {
+  await keepShopScaleStore();
+}
 
 export async function run(): Promise<void> {
   const shop = await shopScaleWorkspace();

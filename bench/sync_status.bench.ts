@@ -13,11 +13,13 @@ import { spawn } from "node:child_process";
 import { startHost } from "../runner/src/host_server.ts";
 import { hostConfigFrom } from "../runner/src/host_config.ts";
 import { engineOverHost } from "./support/host_socket.ts";
-import { copyKeptStore } from "./support/kept_store.ts";
+import { copyKeptStore, seedKeptStore } from "./support/kept_store.ts";
 
 const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.url);
 const target = 100_000;
 const rounds = 30;
+const company = "co-bench";
+const kept = `sync-status-q${target}`;
 
 /** Median and slowest of `rounds` timed runs, in milliseconds. */
 async function timed(fn: () => Promise<unknown>): Promise<{ median: number; worst: number }> {
@@ -37,7 +39,33 @@ const line = (label: string, t: { median: number; worst: number }, goal: string)
     `${label}: median ${t.median.toFixed(2)} ms, slowest ${t.worst.toFixed(2)} ms (target ${goal})`,
   );
 
+/** The store of queued sales this bench copies, written when it is not kept. */
+export async function seed(): Promise<void> {
+  await seedKeptStore(kept, async () => {
+    // Written by a process of its own, so a run that seeds starts measuring no warmer for it.
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        [
+          "--import",
+          "tsx",
+          path.join(import.meta.dirname, "sync_status_seed.ts"),
+          kept,
+          company,
+          String(target),
+        ],
+        { stdio: "inherit" },
+      );
+      child.on("error", reject);
+      child.on("exit", (code) =>
+        code === 0 ? resolve() : reject(new Error(`the seeding exited with ${code}`)),
+      );
+    });
+  });
+}
+
 export async function run(): Promise<void> {
+  await seed();
   register(viteImports);
   const { setHostServiceTransport } = await import("../app/platform/host_services.ts");
   const { storeProvider } = await import("../app/providers.ts");
@@ -55,26 +83,11 @@ export async function run(): Promise<void> {
     const loader = await engineOverHost(host);
     setHostServiceTransport(loader.request);
 
-    const company = "co-bench";
     const file = path.join(root, "workspaces", "bench.sqlite");
-    const kept = `sync-status-q${target}`;
-    // The queued sales are written once, by a process of their own, and kept.
-    const seeded = !copyKeptStore(kept, file);
-    if (seeded) {
-      await new Promise<void>((resolve, reject) => {
-        const child = spawn(
-          process.execPath,
-          ["--import", "tsx", path.join(import.meta.dirname, "sync_status_seed.ts"), kept, company, String(target)],
-          { stdio: "inherit" },
-        );
-        child.on("error", reject);
-        child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`the seeding exited with ${code}`))));
-      });
-      if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
-    }
+    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
     const workspace = await NativeWorkspace.open(company, false, file);
     const queued = await workspace.pendingMutationCount();
-    console.log(`queued changes: ${queued.toLocaleString("en")}${seeded ? "" : " (kept by an earlier run)"}`);
+    console.log(`queued changes: ${queued.toLocaleString("en")} (kept by an earlier run)`);
 
     const page = new NativeSync(workspace);
     const driver = new NativeSync(workspace);

@@ -1,6 +1,5 @@
 // The providers bench's measuring process (see workspace_providers.bench.ts).
 import { ProviderContainer, type AsyncValue } from "@mvuto/state";
-import { spawn } from "node:child_process";
 import path from "node:path";
 import {
   applyReplicatedRows,
@@ -35,10 +34,8 @@ import {
 } from "../app/providers.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
 import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { movementCount, orderCount, productCount, providersStore as kept } from "./workspace_providers.bench.ts";
 
-const productCount = 100_000;
-const movementCount = 1_000_000;
-const orderCount = 20_000;
 const companyId = "co-1";
 
 const ms = (nanos: number) => `${(nanos / 1e6).toFixed(1)} ms`;
@@ -85,10 +82,10 @@ async function untilNext<T>(
   return Number(end - start);
 }
 
-const kept = `workspace-providers-p${productCount}-m${movementCount}-o${orderCount}`;
 const loaded = `load ${productCount.toLocaleString("en")} products, ${movementCount.toLocaleString("en")} movements, ${orderCount.toLocaleString("en")} orders`;
 
-// With "seed", this process writes the rows into a store of its own, keeps it and ends.
+// With "seed" (from the bench's seed()), this process writes the rows into a store of its own,
+// keeps it and ends.
 if (process.argv[2] === "seed") {
   const host = await startTestHost();
   const seeding = path.join(host.root, "workspaces", "seed.sqlite");
@@ -109,23 +106,11 @@ if (process.argv[2] === "seed") {
   process.exit(0);
 }
 
-// The seed is written once, by a process of its own, and kept: every run then measures from a
-// freshly opened copy, no warmer for having written it.
+// Every run measures from a freshly opened copy of the kept seed.
 const host = await startTestHost();
 const file = path.join(host.root, "workspaces", "bench.sqlite");
-if (copyKeptStore(kept, file)) console.log(`${loaded}: kept by an earlier run`);
-else {
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ["--max-old-space-size=8192", "--import", "tsx", import.meta.filename, "seed"],
-      { stdio: "inherit" },
-    );
-    child.on("error", reject);
-    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`the seeding exited with ${code}`))));
-  });
-  if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
-}
+if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+console.log(`${loaded}: kept by an earlier run`);
 
 let started: bigint;
 const container = new ProviderContainer();

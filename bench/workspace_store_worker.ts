@@ -1,5 +1,5 @@
 // The store bench's measuring process (a fresh bridge each run; see workspace_store.bench.ts).
-// Argument: "in-process" or "socket".
+// Argument: "in-process" or "socket", or "seed" to write the kept store of products and end.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -23,10 +23,60 @@ import { copyKeptStore, keepStore } from "./support/kept_store.ts";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { startHost } from "../runner/src/host_server.ts";
+import { productCount, productsStore as kept } from "./workspace_store.bench.ts";
 
 const mode = process.argv[2] === "socket" ? "socket" : "in-process";
 const sales = 1000;
-const productCount = 100_000;
+const lib = EngineLib.instance;
+const loaded = `load ${productCount.toLocaleString("en")} products (chunks of 5,000)`;
+
+/**
+ * 100,000 products, loaded as replicated rows in chunks through an in-process bridge into a
+ * store of their own, which is kept: both modes read and search a copy of it, opened afresh.
+ */
+async function seedProducts(): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-store-bench-seed-"));
+  await mkdir(path.join(root, "workspaces"));
+  const engine = new NodeEngine({ root });
+  try {
+    lib.useLoader(inProcessLoader(() => engine.library()));
+    await lib.init();
+    const productsFile = path.join(root, "workspaces", "products.sqlite");
+    const seeding = await NativeWorkspace.open("co-1", false, productsFile);
+    const template = productEntityCodec.toJson(testRecord(productEntityCodec, "p-template"));
+    const load = await time(async () => {
+      for (let start = 0; start < productCount; start += 5000) {
+        const chunk: string[] = [];
+        for (let i = start; i < Math.min(productCount, start + 5000); i++) {
+          const row = new Map(template);
+          row.set("id", `p-${i}`);
+          row.set("sku", `SKU-${i}`);
+          row.set("name", `Product ${i} ${["soda", "bread", "rice", "soap"][i % 4]}`);
+          row.set("barcode", `600${String(i).padStart(7, "0")}`);
+          chunk.push(writeJson(row));
+        }
+        await applyReplicatedRows(seeding.storeHandle, "products", `[${chunk.join(",")}]`);
+      }
+    });
+    console.log(`${loaded}: ${ms(load)}`);
+    await seeding.close();
+    // The closed file is checkpointed and kept from here, as when the engine sat in another process.
+    const sql = new Database(productsFile);
+    try {
+      keepStore(kept, productsFile, sql);
+    } finally {
+      sql.close();
+    }
+  } finally {
+    engine.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === "seed") {
+  await seedProducts();
+  process.exit(0);
+}
 
 function saleRecords(sale: number) {
   const order = testRecord(salesOrderEntityCodec, `so-${sale}`);
@@ -39,7 +89,6 @@ function saleRecords(sale: number) {
 const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-store-bench-"));
 await mkdir(path.join(root, "workspaces"));
 let closeHost = async () => {};
-const lib = EngineLib.instance;
 if (mode === "socket") {
   const host = await startHost({ root, appDir: root, port: 0 });
   closeHost = () => host.close();
@@ -118,40 +167,10 @@ if (mode === "in-process") {
   raw.close();
 }
 
-// 100,000 products, loaded as replicated rows in chunks into a store of their own, which is kept:
-// later runs (and the second mode) read and search a copy of it, opened afresh as a seeding run's is.
 await ws.close();
 const productsFile = path.join(root, "workspaces", "products.sqlite");
-const kept = `workspace-store-p${productCount}`;
-if (copyKeptStore(kept, productsFile)) {
-  console.log(`load ${productCount.toLocaleString("en")} products (chunks of 5,000): kept by an earlier run`);
-} else {
-  const seeding = await NativeWorkspace.open("co-1", false, productsFile);
-  const template = productEntityCodec.toJson(testRecord(productEntityCodec, "p-template"));
-  const load = await time(async () => {
-    for (let start = 0; start < productCount; start += 5000) {
-      const chunk: string[] = [];
-      for (let i = start; i < Math.min(productCount, start + 5000); i++) {
-        const row = new Map(template);
-        row.set("id", `p-${i}`);
-        row.set("sku", `SKU-${i}`);
-        row.set("name", `Product ${i} ${["soda", "bread", "rice", "soap"][i % 4]}`);
-        row.set("barcode", `600${String(i).padStart(7, "0")}`);
-        chunk.push(writeJson(row));
-      }
-      await applyReplicatedRows(seeding.storeHandle, "products", `[${chunk.join(",")}]`);
-    }
-  });
-  console.log(`load ${productCount.toLocaleString("en")} products (chunks of 5,000): ${ms(load)}`);
-  await seeding.close();
-  // The engine may sit in another process: the closed file is checkpointed and kept from here.
-  const sql = new Database(productsFile);
-  try {
-    keepStore(kept, productsFile, sql);
-  } finally {
-    sql.close();
-  }
-}
+if (!copyKeptStore(kept, productsFile)) throw new Error(`the seeded store ${kept} was not kept`);
+console.log(`${loaded}: kept by an earlier run`);
 ws = await NativeWorkspace.open("co-1", false, productsFile);
 
 const textRuns: number[] = [];

@@ -24,10 +24,17 @@ import {
   refundOrderLinesProvider,
 } from "../../app/features/pos/refunds.ts";
 import { median, ms, testRecord, time } from "./timing.ts";
-import { shopScaleWorkspace } from "./shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace } from "./shop_scale.ts";
+
+const refundShop = { products: 1000, movements: 1_000_000, sales: 50_000 };
+
+/** Writes the shop-scale store the refunds read, where it is not kept yet. */
+export async function keepRefundStore(): Promise<void> {
+  await keepShopScaleStore(refundShop);
+}
 
 export async function refundsAtScale(): Promise<void> {
-  const shop = await shopScaleWorkspace({ products: 1000, movements: 1_000_000, sales: 50_000 });
+  const shop = await shopScaleWorkspace(refundShop);
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));

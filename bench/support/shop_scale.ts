@@ -3,7 +3,7 @@
 // documents as the entity codecs write them), then opened once through the engine, which
 // brings it up to the current layout (change numbers, search and report tables filled). The
 // result is kept under bench/output/ by sizes and layout version; each bench gets a copy.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -14,6 +14,7 @@ import { createVersion1Table, storeSchemaVersion } from "../../engine/src/node/s
 import { createPendingTable } from "../../engine/src/node/store/pending_queue.ts";
 import { rowTables } from "../../engine/src/node/store/store_tables.ts";
 import { isSearchableTable, searchTextOf } from "../../engine/src/node/store/workspace_search.ts";
+import { keptOnce, outputDir } from "./kept_store.ts";
 
 export interface ShopSizes {
   readonly products: number;
@@ -51,7 +52,6 @@ export interface ShopWorkspace {
   dispose(): Promise<void>;
 }
 
-const outputDir = path.join(import.meta.dirname, "..", "output");
 const fixtures = JSON.parse(
   readFileSync(path.join(import.meta.dirname, "../../native/src/fixtures/entity_rows.json"), "utf8"),
 ) as Record<string, Record<string, unknown>>;
@@ -292,16 +292,18 @@ function writeRaw(file: string, sizes: ShopSizes): void {
   sql.close();
 }
 
-/** A copy of the shop-scale store of `sizes` (defaults: 100,000 products and sales, 1,000,000 movements). */
-export async function shopScaleWorkspace(
+/**
+ * Writes the kept shop-scale store of `sizes` and `shopLook` unless it is kept; its file, and
+ * how long the one open through the engine took (0 when it was kept).
+ */
+export async function keepShopScaleStore(
   partial: Partial<ShopSizes> = {},
   shopLook: ShopLook = {},
-): Promise<ShopWorkspace> {
+): Promise<{ kept: string; sizes: ShopSizes; upgradeMs: number }> {
   const sizes: ShopSizes = { ...defaultShopSizes, ...partial };
-  mkdirSync(outputDir, { recursive: true });
   const kept = path.join(outputDir, `${keyOf(sizes, shopLook)}.sqlite`);
   let upgradeMs = 0;
-  if (!existsSync(kept)) {
+  await keptOnce(kept, () => existsSync(kept), async () => {
     const building = `${kept}.building`;
     rmSync(building, { force: true });
     const start = Date.now();
@@ -329,7 +331,16 @@ export async function shopScaleWorkspace(
     renameSync(file, `${kept}.tmp`);
     renameSync(`${kept}.tmp`, kept);
     await rm(scratch, { recursive: true, force: true });
-  }
+  });
+  return { kept, sizes, upgradeMs };
+}
+
+/** A copy of the shop-scale store of `sizes` (defaults: 100,000 products and sales, 1,000,000 movements). */
+export async function shopScaleWorkspace(
+  partial: Partial<ShopSizes> = {},
+  shopLook: ShopLook = {},
+): Promise<ShopWorkspace> {
+  const { kept, sizes, upgradeMs } = await keepShopScaleStore(partial, shopLook);
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-shop-"));
   await mkdir(path.join(root, "workspaces"));
   const file = path.join(root, "workspaces", "shop.sqlite");

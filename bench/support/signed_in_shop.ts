@@ -5,6 +5,7 @@
  * signs in on the lock screen (e2e/support/sign_in.ts) of a shop of 100,000 products and
  * 1,000,000 movements. The e2e fixtures need vitest's globalSetup; this needs nothing of it.
  */
+import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import os from "node:os";
@@ -17,11 +18,10 @@ import { copyFixture, type FixtureFolders } from "../../e2e/support/fixtures.ts"
 import type { HostProcess } from "../../e2e/support/host_process.ts";
 import { startHostProcess } from "../../e2e/support/host_process.ts";
 import { buildTeamWorkspace, team } from "../../e2e/support/team_workspace.ts";
-import { shopScaleWorkspace, type ShopSizes } from "./shop_scale.ts";
+import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./shop_scale.ts";
+import { keptOnce, outputDir } from "./kept_store.ts";
 
 export { team };
-
-const outputDir = path.join(import.meta.dirname, "..", "output");
 
 const foldersIn = (dir: string): FixtureFolders => ({
   workspaceDir: path.join(dir, "workspace"),
@@ -32,18 +32,58 @@ const foldersIn = (dir: string): FixtureFolders => ({
 /** The team fixture's folders, built the first time (a browser first run, then the team step). */
 async function keptTeamFolders(): Promise<FixtureFolders> {
   const kept = path.join(outputDir, `team-v${storeSchemaVersion}`);
-  if (!existsSync(path.join(kept, "ready"))) {
+  await keptOnce(kept, () => existsSync(path.join(kept, "ready")), async () => {
     const staging = `${kept}.building`;
     await rm(staging, { recursive: true, force: true });
     const folders = foldersIn(staging);
     for (const dir of Object.values(folders)) await mkdir(dir, { recursive: true });
     console.log("(building the team workspace once)");
+    // Its first run is walked in a browser, on the built app; seeds may come before any bench built it.
+    const root = path.join(import.meta.dirname, "..", "..");
+    if (!existsSync(path.join(root, "app", "dist", "index.html")))
+      execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], { cwd: root });
     await buildTeamWorkspace(folders);
     await mkdir(path.join(staging, "ready"));
     await rm(kept, { recursive: true, force: true });
     await rename(staging, kept);
-  }
+  });
   return foldersIn(kept);
+}
+
+/** The company of the team's users, read from its store opened as `handle`. */
+async function teamCompanyId(caller: EngineTestCaller, handle: bigint): Promise<string> {
+  const users = JSON.parse(await caller.call("readAll", handle, "app_users")) as Array<{ company_id: string }>;
+  const companyId = users[0]?.company_id ?? "";
+  if (companyId === "") throw new Error("the team workspace has no users");
+  return companyId;
+}
+
+/** The look of the shop-scale store laid into the team's store. */
+const teamShop = (sizes: Partial<ShopSizes>, companyId: string) =>
+  [{ sales: 0, ...sizes }, { companyId, productType: "stocked" as const }] as const;
+
+/** Writes what `startSignedInShop(sizes)` copies, where it is not kept yet. */
+export async function keepSignedInShopStores(sizes: Partial<ShopSizes> = {}): Promise<void> {
+  const teamFolders = await keptTeamFolders();
+  const copyDir = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-team-"));
+  let companyId: string;
+  try {
+    const folders = foldersIn(copyDir);
+    await copyFixture(teamFolders, folders);
+    const teamStore = storeFileIn(folders.workspaceDir);
+    const engine = new NodeEngine({ root: path.dirname(path.dirname(teamStore)) });
+    try {
+      const caller = new EngineTestCaller(engine);
+      const own = await caller.call("openWorkspaceStore", teamStore, "bench");
+      companyId = await teamCompanyId(caller, own);
+      await caller.call("closeWorkspaceStore", own);
+    } finally {
+      engine.close();
+    }
+  } finally {
+    await rm(copyDir, { recursive: true, force: true });
+  }
+  await keepShopScaleStore(...teamShop(sizes, companyId));
 }
 
 function storeFileIn(workspaceDir: string): string {
@@ -97,10 +137,8 @@ export async function startSignedInShop(
   let shop: Awaited<ReturnType<typeof shopScaleWorkspace>> | null = null;
   try {
     const own = await caller.call("openWorkspaceStore", teamStore, "bench");
-    const users = JSON.parse(await caller.call("readAll", own, "app_users")) as Array<{ company_id: string }>;
-    companyId = users[0]?.company_id ?? "";
-    if (companyId === "") throw new Error("the team workspace has no users");
-    shop = await shopScaleWorkspace({ sales: 0, ...sizes }, { companyId, productType: "stocked" });
+    companyId = await teamCompanyId(caller, own);
+    shop = await shopScaleWorkspace(...teamShop(sizes, companyId));
     const merged = path.join(path.dirname(teamStore), "merged.sqlite");
     await rename(shop.file, merged);
     const into = await caller.call("openWorkspaceStore", merged, companyId);
