@@ -1,12 +1,9 @@
 // Local backup, restore and the workspace dataset over 100,000 products and 1,000,000 stock
 // movements: seconds, archive size and the process's peak memory after each step.
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
+import { rm } from "node:fs/promises";
 import path from "node:path";
 import { JsonNumber, type JsonValue } from "../engine/src/json.ts";
-import { NodeEngine } from "../engine/src/node/index.ts";
-import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
+import { keepStore, openSeededCopy, seedKeptStoreIn } from "./support/kept_store.ts";
 
 const products = 100_000;
 const movements = 1_000_000;
@@ -30,82 +27,66 @@ async function timed<T>(
 
 /** The seeded store this bench copies, written here when it is not kept. */
 export async function seed(): Promise<void> {
-  await seedKeptStore(kept, async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-backup-seed-"));
-    await mkdir(path.join(root, "workspaces"));
-    const engine = new NodeEngine({ root });
-    const caller = new EngineTestCaller(engine);
-    try {
-      const file = path.join(root, "workspaces", "bench.sqlite");
-      const h = await caller.call("openWorkspaceStore", file, "co-1");
-      const { database } = engine.stores.handle(h);
-      await timed(
-        `seed ${products.toLocaleString("en")} products and ${movements.toLocaleString("en")} movements`,
-        async () => {
-          const base = (id: string): Array<[string, JsonValue]> => [
-            ["id", id],
-            ["company_id", "co-1"],
-            ["created_at", "2026-03-01T09:00:00.000000Z"],
-            ["updated_at", "2026-03-01T09:00:00.000000Z"],
-            ["version", JsonNumber.integer(1)],
-            ["deleted_at", null],
-          ];
-          database.sql.transaction(() => {
-            for (let i = 0; i < products; i++) {
-              database.rows.put(
-                "products",
-                new Map<string, JsonValue>([
-                  ...base(`p-${i}`),
-                  ["sku", `SKU-${i}`],
-                  ["name", `Product number ${i}`],
-                  ["unit_price", JsonNumber.real(1500 + (i % 100) / 4)],
-                  ["on_hand", JsonNumber.real(i % 37)],
-                  ["track_inventory", true],
-                  ["is_active", true],
-                ]),
-              );
-            }
-            for (let i = 0; i < movements; i++) {
-              database.rows.put(
-                "stock_movements",
-                new Map<string, JsonValue>([
-                  ...base(`mv-${i}`),
-                  ["number", `M-${String(i + 1).padStart(7, "0")}`],
-                  ["date", "2026-03-01"],
-                  ["product_id", `p-${i % products}`],
-                  ["product", `Product number ${i % products}`],
-                  ["type", "sale"],
-                  ["qty", JsonNumber.real(-1)],
-                  ["location_id", "loc-1"],
-                  ["location", "Main shop"],
-                  ["related_document_id", `pos-${i}`],
-                  ["related_document_type", "sales_order"],
-                  ["unit_cost", JsonNumber.real(900.5)],
-                  ["note", "Sold on SO-00001"],
-                ]),
-              );
-            }
-          })();
-          keepStore(kept, file, database.sql);
-        },
-      );
-    } finally {
-      engine.close();
-      await rm(root, { recursive: true, force: true });
-    }
+  await seedKeptStoreIn(kept, async ({ engine, caller, file }) => {
+    const h = await caller.call("openWorkspaceStore", file, "co-1");
+    const { database } = engine.stores.handle(h);
+    await timed(
+      `seed ${products.toLocaleString("en")} products and ${movements.toLocaleString("en")} movements`,
+      async () => {
+        const base = (id: string): Array<[string, JsonValue]> => [
+          ["id", id],
+          ["company_id", "co-1"],
+          ["created_at", "2026-03-01T09:00:00.000000Z"],
+          ["updated_at", "2026-03-01T09:00:00.000000Z"],
+          ["version", JsonNumber.integer(1)],
+          ["deleted_at", null],
+        ];
+        database.sql.transaction(() => {
+          for (let i = 0; i < products; i++) {
+            database.rows.put(
+              "products",
+              new Map<string, JsonValue>([
+                ...base(`p-${i}`),
+                ["sku", `SKU-${i}`],
+                ["name", `Product number ${i}`],
+                ["unit_price", JsonNumber.real(1500 + (i % 100) / 4)],
+                ["on_hand", JsonNumber.real(i % 37)],
+                ["track_inventory", true],
+                ["is_active", true],
+              ]),
+            );
+          }
+          for (let i = 0; i < movements; i++) {
+            database.rows.put(
+              "stock_movements",
+              new Map<string, JsonValue>([
+                ...base(`mv-${i}`),
+                ["number", `M-${String(i + 1).padStart(7, "0")}`],
+                ["date", "2026-03-01"],
+                ["product_id", `p-${i % products}`],
+                ["product", `Product number ${i % products}`],
+                ["type", "sale"],
+                ["qty", JsonNumber.real(-1)],
+                ["location_id", "loc-1"],
+                ["location", "Main shop"],
+                ["related_document_id", `pos-${i}`],
+                ["related_document_type", "sales_order"],
+                ["unit_cost", JsonNumber.real(900.5)],
+                ["note", "Sold on SO-00001"],
+              ]),
+            );
+          }
+        })();
+        keepStore(kept, file, database.sql);
+      },
+    );
   });
 }
 
 export async function run(): Promise<void> {
   await seed();
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-backup-"));
-  await mkdir(path.join(root, "workspaces"));
-  const engine = new NodeEngine({ root });
-  const caller = new EngineTestCaller(engine);
+  const { root, engine, caller, h } = await openSeededCopy(kept, "co-1");
   try {
-    const file = path.join(root, "workspaces", "bench.sqlite");
-    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
-    const h = await caller.call("openWorkspaceStore", file, "co-1");
     console.log(`the seeded store kept by an earlier run (${kept})`);
     const folder = path.join(root, "backups");
     const entry = await timed(

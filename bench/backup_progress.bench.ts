@@ -1,13 +1,12 @@
 // Backup and restore at 1,000,000 stock movements while the host keeps answering: the longest
 // wait of a timer due every 10 ms (what a till's socket round trip waits for behind the work)
 // and the longest gap between changes of the progress a page polls.
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
+import { rm } from "node:fs/promises";
 import path from "node:path";
 import { JsonNumber, type JsonValue } from "../engine/src/json.ts";
 import { NodeEngine } from "../engine/src/node/index.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
+import { keepStore, openSeededCopy, seedKeptStoreIn } from "./support/kept_store.ts";
 
 const movements = Number(process.env.MVUTO_BENCH_MOVEMENTS ?? 1_000_000);
 const kept = `backup-progress-m${movements}`;
@@ -88,60 +87,44 @@ async function watched<T>(
 
 /** The seeded store this bench copies, written here when it is not kept. */
 export async function seed(): Promise<void> {
-  await seedKeptStore(kept, async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-progress-seed-"));
-    await mkdir(path.join(root, "workspaces"));
-    const engine = new NodeEngine({ root });
-    const caller = new EngineTestCaller(engine);
-    try {
-      const file = path.join(root, "workspaces", "bench.sqlite");
-      const h = await caller.call("openWorkspaceStore", file, "co-1");
-      const { database } = engine.stores.handle(h);
-      const base = (id: string): Array<[string, JsonValue]> => [
-        ["id", id],
-        ["company_id", "co-1"],
-        ["created_at", "2026-03-01T09:00:00.000000Z"],
-        ["updated_at", "2026-03-01T09:00:00.000000Z"],
-        ["version", JsonNumber.integer(1)],
-        ["deleted_at", null],
-      ];
-      database.sql.transaction(() => {
-        for (let i = 0; i < movements; i++) {
-          database.rows.put(
-            "stock_movements",
-            new Map<string, JsonValue>([
-              ...base(`mv-${i}`),
-              ["number", `M-${String(i + 1).padStart(7, "0")}`],
-              ["date", "2026-03-01"],
-              ["product_id", `p-${i % 1000}`],
-              ["type", "sale"],
-              ["qty", JsonNumber.real(-1)],
-              ["location_id", "loc-1"],
-              ["unit_cost", JsonNumber.real(900.5)],
-              ["note", "Sold on SO-00001"],
-            ]),
-          );
-        }
-      })();
-      keepStore(kept, file, database.sql);
-      console.log(`seeded ${movements.toLocaleString("en")} movements`);
-    } finally {
-      engine.close();
-      await rm(root, { recursive: true, force: true });
-    }
+  await seedKeptStoreIn(kept, async ({ engine, caller, file }) => {
+    const h = await caller.call("openWorkspaceStore", file, "co-1");
+    const { database } = engine.stores.handle(h);
+    const base = (id: string): Array<[string, JsonValue]> => [
+      ["id", id],
+      ["company_id", "co-1"],
+      ["created_at", "2026-03-01T09:00:00.000000Z"],
+      ["updated_at", "2026-03-01T09:00:00.000000Z"],
+      ["version", JsonNumber.integer(1)],
+      ["deleted_at", null],
+    ];
+    database.sql.transaction(() => {
+      for (let i = 0; i < movements; i++) {
+        database.rows.put(
+          "stock_movements",
+          new Map<string, JsonValue>([
+            ...base(`mv-${i}`),
+            ["number", `M-${String(i + 1).padStart(7, "0")}`],
+            ["date", "2026-03-01"],
+            ["product_id", `p-${i % 1000}`],
+            ["type", "sale"],
+            ["qty", JsonNumber.real(-1)],
+            ["location_id", "loc-1"],
+            ["unit_cost", JsonNumber.real(900.5)],
+            ["note", "Sold on SO-00001"],
+          ]),
+        );
+      }
+    })();
+    keepStore(kept, file, database.sql);
+    console.log(`seeded ${movements.toLocaleString("en")} movements`);
   });
 }
 
 export async function run(): Promise<void> {
   await seed();
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-progress-"));
-  await mkdir(path.join(root, "workspaces"));
-  const engine = new NodeEngine({ root });
-  const caller = new EngineTestCaller(engine);
+  const { root, engine, caller, h } = await openSeededCopy(kept, "co-1");
   try {
-    const file = path.join(root, "workspaces", "bench.sqlite");
-    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
-    const h = await caller.call("openWorkspaceStore", file, "co-1");
     console.log(`seeded ${movements.toLocaleString("en")} movements (kept by an earlier run)`);
     const request = { producer: "0.1.0-bench", attachmentsDir: null, mediaDir: null, reserved: null };
     const other = {

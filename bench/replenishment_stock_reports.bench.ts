@@ -1,12 +1,8 @@
 // The stock closing form's read at shop scale: "context" for a shift whose report lists about
 // 100,000 products, over 1,000,000 movements in a real store (target ≤ 500 ms).
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { NodeEngine } from "../engine/src/node/index.ts";
-import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
+import { rm } from "node:fs/promises";
 import { meta, requisitionsStore, seed as seedRequisitions } from "./requisitions.bench.ts";
-import { copyKeptStore } from "./support/kept_store.ts";
+import { openSeededCopy } from "./support/kept_store.ts";
 import { median } from "./support/timing.ts";
 
 const ms = (millis: number) => `${millis.toFixed(1)} ms`;
@@ -18,14 +14,8 @@ export async function seed(): Promise<void> {
 
 export async function run(): Promise<void> {
   await seed();
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-stock-reports-"));
-  await mkdir(path.join(root, "workspaces"));
-  const engine = new NodeEngine({ root });
-  const caller = new EngineTestCaller(engine);
+  const { root, engine, caller, h } = await openSeededCopy(requisitionsStore, "co-1", "ws.sqlite");
   try {
-    const file = path.join(root, "workspaces", "ws.sqlite");
-    if (!copyKeptStore(requisitionsStore, file)) throw new Error(`the seeded store ${requisitionsStore} was not kept`);
-    const h = await caller.call("openWorkspaceStore", file, "co-1");
     const send = (id: string, body: string) => caller.call("replenishmentCommand", h, "u-owner", "till-1", id, body);
     let started = performance.now();
     await send("open-1", `{"action":"open","shiftId":"shift-1","locationId":"loc-1","openingFloat":0.0}`);

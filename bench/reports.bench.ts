@@ -10,7 +10,7 @@ import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import * as reports from "@mvuto/native/api/reports";
 import { openWorkspaceStore } from "@mvuto/native/api/workspace";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
+import { copySeededStore, keepStore, seedKeptStoreIn } from "./support/kept_store.ts";
 
 const orderCount = 100_000;
 const productCount = 5_000;
@@ -246,17 +246,7 @@ async function fillStore(file: string, engine: NodeEngine): Promise<void> {
 
 /** The file store holding the same orders, which this bench copies; written when it is not kept. */
 export async function seed(): Promise<void> {
-  await seedKeptStore(kept, async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-reports-seed-"));
-    await mkdir(path.join(root, "workspaces"));
-    const engine = new NodeEngine({ root });
-    try {
-      await fillStore(path.join(root, "workspaces", "bench.sqlite"), engine);
-    } finally {
-      engine.close();
-      await rm(root, { recursive: true, force: true });
-    }
-  });
+  await seedKeptStoreIn(kept, ({ engine, file }) => fillStore(file, engine));
 }
 
 export async function run(): Promise<void> {
@@ -309,7 +299,7 @@ export async function run(): Promise<void> {
     console.log(`one small report carrying the dataset text (its trip across the bridge): ${ms(start)}`);
 
     const file = path.join(root, "workspaces", "bench.sqlite");
-    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    copySeededStore(kept, file);
     console.log(`store filled (${orderCount} orders, ${orderCount * 3} lines): kept by an earlier run`);
     // Opened afresh: the first report finds the store cold.
     const store = await openWorkspaceStore(file, "co-1");

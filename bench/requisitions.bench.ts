@@ -2,14 +2,14 @@
 // movements in a real store (target ≤ 300 ms), and the requisition form's own work over 100,000
 // products: what opening does besides reading the held products (target ≤ 2 s), what a keystroke
 // does before it paints (target ≤ 16 ms), and the draft text written after it.
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { productEntityCodec, type ProductEntity } from "@mvuto/native/entities.g";
 import { NodeEngine } from "../engine/src/node/index.ts";
-import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
+import { keepStore, openSeededCopy, seedKeptStoreIn } from "./support/kept_store.ts";
 import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
 import {
   ProductSearch,
@@ -70,35 +70,19 @@ async function seedFor(caller: EngineTestCaller, h: bigint): Promise<void> {
  * not kept (the two benches' seeds may run side by side: the lock lets one write it).
  */
 export async function seed(): Promise<void> {
-  await seedKeptStore(requisitionsStore, async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-requisitions-seed-"));
-    await mkdir(path.join(root, "workspaces"));
-    const engine = new NodeEngine({ root });
-    const caller = new EngineTestCaller(engine);
-    try {
-      const file = path.join(root, "workspaces", "ws.sqlite");
-      const h = await caller.call("openWorkspaceStore", file, companyId);
-      const started = performance.now();
-      await seedFor(caller, h);
-      console.log(`seed ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements: ${ms(performance.now() - started)}`);
-      keepStore(requisitionsStore, file, engine.stores.handle(h).database.sql);
-    } finally {
-      engine.close();
-      await rm(root, { recursive: true, force: true });
-    }
+  await seedKeptStoreIn(requisitionsStore, async ({ engine, caller, file }) => {
+    const h = await caller.call("openWorkspaceStore", file, companyId);
+    const started = performance.now();
+    await seedFor(caller, h);
+    console.log(`seed ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements: ${ms(performance.now() - started)}`);
+    keepStore(requisitionsStore, file, engine.stores.handle(h).database.sql);
   });
 }
 
 export async function run(): Promise<void> {
   await seed();
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-requisitions-"));
-  await mkdir(path.join(root, "workspaces"));
-  const engine = new NodeEngine({ root });
-  const caller = new EngineTestCaller(engine);
+  const { root, engine, caller, h } = await openSeededCopy(requisitionsStore, companyId, "ws.sqlite");
   try {
-    const file = path.join(root, "workspaces", "ws.sqlite");
-    if (!copyKeptStore(requisitionsStore, file)) throw new Error(`the seeded store ${requisitionsStore} was not kept`);
-    const h = await caller.call("openWorkspaceStore", file, companyId);
     console.log(`the seeded store of ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements kept by an earlier run`);
     let started: number;
 

@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { engineOverHost } from "./support/host_socket.ts";
-import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
+import { copySeededStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
 import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 const bills = 100_000;
@@ -153,7 +153,7 @@ async function measure(): Promise<void> {
     console.log(`${label}: ${figure} (target ${target})`);
 
   const shop = await shopScaleWorkspace(shopSizes);
-  if (!copyKeptStore(related, shop.file)) throw new Error(`the seeded store ${related} was not kept`);
+  copySeededStore(related, shop.file);
   console.log(
     `shop-scale store: ${bills.toLocaleString("en")} bills (${openBills} open), ` +
       `${(bills * linesEach).toLocaleString("en")} lines and kitchen items (${notServed} not served)`,

@@ -27,8 +27,7 @@ import {
   timeEntryEntityCodec,
 } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
-import { EngineTestCaller } from "../engine/src/node/testing/engine_test_caller.ts";
-import { copyKeptStore, keepStore, seedKeptStore } from "./support/kept_store.ts";
+import { copySeededStore, keepStore, seedKeptStoreIn } from "./support/kept_store.ts";
 import { median, testRecord } from "./support/timing.ts";
 
 const saleCount = 100_000;
@@ -152,34 +151,24 @@ const rowsText = (entities: readonly { toJson(): ReturnType<SalesOrderEntity["to
 
 /** The file store of the shop this bench copies, written when it is not kept. */
 export async function seed(): Promise<void> {
-  await seedKeptStore(kept, async () => {
-    const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sales-pages-seed-"));
-    await mkdir(path.join(root, "workspaces"));
-    const engine = new NodeEngine({ root });
-    // Straight to the engine, not through the bridge: a process initialises its bridge once, and
-    // run() gives it an engine of its own.
-    const caller = new EngineTestCaller(engine);
-    try {
-      const s = shop();
-      const file = path.join(root, "workspaces", "bench.sqlite");
-      const seeding = await caller.call("openWorkspaceStore", file, s.companyId);
-      const put = (table: string, text: string) => caller.call("applyReplicatedRows", seeding, table, text);
-      const start = performance.now();
-      for (let from = 0; from < saleCount; from += 5_000) {
-        const orders = s.salesOrders.slice(from, from + 5_000);
-        await put("sales_orders", rowsText(orders));
-        await put("sales_order_lines", rowsText(orders.flatMap((o) => s.orderLines.get(o.id)!)));
-      }
-      await put("products", rowsText(s.products));
-      await put("customers", rowsText(s.customers));
-      await put("time_entries", rowsText(s.timeEntries));
-      console.log(`store filled: ${filled} in ${at(took(start))}`);
-      keepStore(kept, file, engine.stores.handle(seeding).database.sql);
-      await caller.call("closeWorkspaceStore", seeding);
-    } finally {
-      engine.close();
-      await rm(root, { recursive: true, force: true });
+  // Straight to the engine, not through the bridge: a process initialises its bridge once, and
+  // run() gives it an engine of its own.
+  await seedKeptStoreIn(kept, async ({ engine, caller, file }) => {
+    const s = shop();
+    const seeding = await caller.call("openWorkspaceStore", file, s.companyId);
+    const put = (table: string, text: string) => caller.call("applyReplicatedRows", seeding, table, text);
+    const start = performance.now();
+    for (let from = 0; from < saleCount; from += 5_000) {
+      const orders = s.salesOrders.slice(from, from + 5_000);
+      await put("sales_orders", rowsText(orders));
+      await put("sales_order_lines", rowsText(orders.flatMap((o) => s.orderLines.get(o.id)!)));
     }
+    await put("products", rowsText(s.products));
+    await put("customers", rowsText(s.customers));
+    await put("time_entries", rowsText(s.timeEntries));
+    console.log(`store filled: ${filled} in ${at(took(start))}`);
+    keepStore(kept, file, engine.stores.handle(seeding).database.sql);
+    await caller.call("closeWorkspaceStore", seeding);
   });
 }
 
@@ -193,7 +182,7 @@ export async function run(): Promise<void> {
   try {
     const s = shop();
     const file = path.join(root, "workspaces", "bench.sqlite");
-    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    copySeededStore(kept, file);
     console.log(`store filled: ${filled}, kept by an earlier run`);
     // Opened afresh: the first calls find the store cold.
     const store = await openWorkspaceStore(file, s.companyId);

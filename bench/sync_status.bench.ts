@@ -13,7 +13,7 @@ import { spawn } from "node:child_process";
 import { startHost } from "../runner/src/host_server.ts";
 import { hostConfigFrom } from "../runner/src/host_config.ts";
 import { engineOverHost } from "./support/host_socket.ts";
-import { copyKeptStore, seedKeptStore } from "./support/kept_store.ts";
+import { copySeededStore, seedKeptStore } from "./support/kept_store.ts";
 
 const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.url);
 const target = 100_000;
@@ -84,7 +84,7 @@ export async function run(): Promise<void> {
     setHostServiceTransport(loader.request);
 
     const file = path.join(root, "workspaces", "bench.sqlite");
-    if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+    copySeededStore(kept, file);
     const workspace = await NativeWorkspace.open(company, false, file);
     const queued = await workspace.pendingMutationCount();
     console.log(`queued changes: ${queued.toLocaleString("en")} (kept by an earlier run)`);

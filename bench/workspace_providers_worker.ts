@@ -33,7 +33,7 @@ import {
   storeProvider,
 } from "../app/providers.ts";
 import { startTestHost } from "../app/testing/test_host.ts";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { copySeededStore, keepStore } from "./support/kept_store.ts";
 import { movementCount, orderCount, productCount, providersStore as kept } from "./workspace_providers.bench.ts";
 
 const companyId = "co-1";
@@ -109,7 +109,7 @@ if (process.argv[2] === "seed") {
 // Every run measures from a freshly opened copy of the kept seed.
 const host = await startTestHost();
 const file = path.join(host.root, "workspaces", "bench.sqlite");
-if (!copyKeptStore(kept, file)) throw new Error(`the seeded store ${kept} was not kept`);
+copySeededStore(kept, file);
 console.log(`${loaded}: kept by an earlier run`);
 
 let started: bigint;

@@ -19,7 +19,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { copyKeptStore, keepStore } from "./support/kept_store.ts";
+import { copySeededStore, keepStore } from "./support/kept_store.ts";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { startHost } from "../runner/src/host_server.ts";
@@ -169,7 +169,7 @@ if (mode === "in-process") {
 
 await ws.close();
 const productsFile = path.join(root, "workspaces", "products.sqlite");
-if (!copyKeptStore(kept, productsFile)) throw new Error(`the seeded store ${kept} was not kept`);
+copySeededStore(kept, productsFile);
 console.log(`${loaded}: kept by an earlier run`);
 ws = await NativeWorkspace.open("co-1", false, productsFile);
 
