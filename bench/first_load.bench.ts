@@ -3,14 +3,13 @@
 // opening the app until the lock screen is shown, then until the home page is painted after the
 // owner signs in, and which scripts came with it. Then the same page again with the cache kept: what
 // the hashed files save. Target: the first load, up to the home page, ≤ 1.5 MB transferred.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
 import type { ShopSizes } from "./support/shop_scale.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 const targetBytes = 1.5 * 1024 * 1024;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -69,12 +68,7 @@ export async function seed(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   const shop = await startSignedInShop(shopSizes);
   const browser = await launchChromium();
   try {

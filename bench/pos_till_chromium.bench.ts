@@ -7,8 +7,7 @@
 // MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page over the 30 sales (till-sales),
 // and of the host (host-sales) when it runs with the inspector.
 import { cpuProfiled } from "./support/cpu_profile.ts";
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -18,6 +17,7 @@ import { keepSignedInShopStores, startSignedInShop, team } from "./support/signe
 import type { ShopSizes } from "./support/shop_scale.ts";
 import { median } from "./support/timing.ts";
 import { paintedAt } from "./support/painted_at.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 const warmUp = 3;
 const measured = Number(process.env.MVUTO_BENCH_TILL_SALES ?? 30);
@@ -161,12 +161,7 @@ export async function seed(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   const shop = await startSignedInShop(shopSizes);
   const pid = shop.host.pid;
   const browser = await launchChromium();

@@ -8,8 +8,6 @@
 // MVUTO_BENCH_PROFILE=<folder> writes a CPU profile of the page from signing in to the first
 // paint, MVUTO_BENCH_TRACE=<folder> a timeline trace (names read best over `--minify false`).
 import { cpuProfiled } from "./support/cpu_profile.ts";
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { ProductEntity } from "@mvuto/native/entities.g";
@@ -23,6 +21,7 @@ import { keepSignedInShopStores, startSignedInShop, team } from "./support/signe
 import type { ShopSizes } from "./support/shop_scale.ts";
 import { median, time } from "./support/timing.ts";
 import { paintedAt } from "./support/painted_at.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 const line = (label: string, figure: string, target: string) =>
   console.log(`${label}: ${figure} (target ${target})`);
@@ -127,12 +126,7 @@ function nextClickAt(page: Page): Promise<number> {
 }
 
 async function inChromium(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   const shop = await startSignedInShop(shopSizes);
   const browser = await launchChromium();
   try {

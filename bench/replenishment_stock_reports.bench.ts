@@ -14,7 +14,7 @@ export async function seed(): Promise<void> {
 
 export async function run(): Promise<void> {
   await seed();
-  const { root, engine, caller, h } = await openSeededCopy(requisitionsStore, "co-1", "ws.sqlite");
+  const { root, engine, caller, h } = await openSeededCopy(requisitionsStore, "co-1");
   try {
     const send = (id: string, body: string) => caller.call("replenishmentCommand", h, "u-owner", "till-1", id, body);
     let started = performance.now();

@@ -81,7 +81,7 @@ export async function seed(): Promise<void> {
 
 export async function run(): Promise<void> {
   await seed();
-  const { root, engine, caller, h } = await openSeededCopy(requisitionsStore, companyId, "ws.sqlite");
+  const { root, engine, caller, h } = await openSeededCopy(requisitionsStore, companyId);
   try {
     console.log(`the seeded store of ${productCount.toLocaleString("en")} products and ${movementCount.toLocaleString("en")} movements kept by an earlier run`);
     let started: number;

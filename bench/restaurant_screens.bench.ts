@@ -12,8 +12,7 @@
 // MVUTO_BENCH_ONLY=dish_search runs the dish search alone, MVUTO_BENCH_ONLY=floor the floor alone,
 // MVUTO_BENCH_ONLY=kitchen the kitchen display's bumps alone.
 import { cpuProfiled } from "./support/cpu_profile.ts";
-import { execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { spawn } from "node:child_process";
 import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import type { FloorStateInputs } from "../app/features/restaurant/floor/floor_rules.ts";
@@ -22,6 +21,7 @@ import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { perRun, report } from "./measure.ts";
 import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median } from "./support/timing.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 const searchOnly = process.env.MVUTO_BENCH_ONLY === "dish_search";
 const floorOnly = process.env.MVUTO_BENCH_ONLY === "floor";
@@ -412,12 +412,7 @@ async function measureBumps(
 }
 
 async function measureInChromium(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   const shop = await startSignedInShop({}, floorRows);
   // Frames are drawn as soon as they are ready, not on the display's 60 Hz beat: the targets are
   // below one frame, so the wait for the next beat would hide the redraw's own time.

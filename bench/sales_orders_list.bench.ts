@@ -4,8 +4,6 @@
 // the header's count (target ≤ 3 s) and a search keystroke to the grid painted with its new
 // count (target ≤ 200 ms). It prints figures beside their targets and asserts nothing. With
 // MVUTO_BENCH_PROFILE set to a folder, the page's CPU profiles of both are written there.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -21,6 +19,7 @@ import { cpuProfiled } from "./support/cpu_profile.ts";
 import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
 import type { ShopSizes } from "./support/shop_scale.ts";
 import { median, testRecord } from "./support/timing.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 const count = 100_000;
 const statuses = ["draft", "open", "fulfilled", "cancelled", "complete"];
@@ -132,12 +131,7 @@ const strokes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __strokes: number[] }).__strokes.length);
 
 async function browserSteps(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   const shop = await startSignedInShop(shopSizes);
   const browser = await launchChromium();
   try {

@@ -1,14 +1,12 @@
 // A keystroke in the shop name, in Chromium against a real host, while the draft holds a logo of
 // nearly 750,000 characters: from the key's event to the frame after the screen redrew.
 // Target: 16 ms.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import path from "node:path";
 import sharp from "sharp";
 import { randomBytes } from "node:crypto";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { startHostProcess } from "../e2e/support/host_process.ts";
 import { median, ms } from "./support/timing.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 /** Noise does not compress: 370 × 370 RGBA gives a logo of about 730,000 characters. */
 async function largeLogoFile(): Promise<Buffer> {
@@ -21,12 +19,7 @@ async function largeLogoFile(): Promise<Buffer> {
 }
 
 export async function run(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   // A new shop of its own: the browser tests' prepared fixtures live in their runner only.
   const [host, browser] = await Promise.all([startHostProcess(), launchChromium()]);
   try {

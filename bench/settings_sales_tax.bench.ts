@@ -3,8 +3,6 @@
 // in Chromium against a real host (the production build), then in happy-dom (React's development
 // build, no paint); target 16 ms. Then reconciling the default tax code over 1,000 codes in a
 // real store.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -12,6 +10,7 @@ import { pathToFileURL } from "node:url";
 import { Window } from "happy-dom";
 import type { JsonObject } from "@mvuto/native/json";
 import { median, ms } from "./support/timing.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 const shopSizes = { products: 1_000, movements: 0, customers: 20_000 };
 
@@ -23,12 +22,7 @@ export async function seed(): Promise<void> {
 
 /** The sales tab in Chromium, on a signed-in shop of 20,000 customers and 200 locations. */
 async function browserKeystroke(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   const { launchChromium, newAppContext } = await import("../e2e/support/chromium.ts");
   const { signInOnLockScreen } = await import("../e2e/support/sign_in.ts");
   const { startSignedInShop, team } = await import("./support/signed_in_shop.ts");

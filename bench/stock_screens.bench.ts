@@ -3,14 +3,12 @@
 // location of 100,000 products, from the key's event to the frame after its variance was painted
 // (target 16 ms); posting a 50-line receipt, from the tap to the frame after "Received 50 lines."
 // (target 100 ms). It prints figures and asserts nothing.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
 import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
 import { median } from "./support/timing.ts";
+import { ensureAppBuilt } from "./support/app_build.ts";
 
 const line = (label: string, figure: string, target: string) =>
   console.log(`${label}: ${figure} (target ${target})`);
@@ -128,12 +126,7 @@ export async function seed(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const root = path.join(import.meta.dirname, "..");
-  if (!existsSync(path.join(root, "app", "dist", "index.html"))) {
-    execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], {
-      cwd: root,
-    });
-  }
+  ensureAppBuilt();
   const shop = await startSignedInShop({}, receiptOrders);
   const browser = await launchChromium();
   try {

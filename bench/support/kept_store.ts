@@ -23,7 +23,7 @@ import { EngineTestCaller } from "../../engine/src/node/testing/engine_test_call
 
 export const outputDir = path.join(import.meta.dirname, "..", "output");
 
-export const keptPath = (name: string) => path.join(outputDir, `${name}-v${storeSchemaVersion}.sqlite`);
+const keptPath = (name: string) => path.join(outputDir, `${name}-v${storeSchemaVersion}.sqlite`);
 
 /** Copies the kept store of `name` to `file` (not yet open); false when none is kept. */
 export function copyKeptStore(name: string, file: string): boolean {
@@ -43,28 +43,23 @@ export interface SeededCopy {
   readonly root: string;
   readonly engine: NodeEngine;
   readonly caller: EngineTestCaller;
-  readonly file: string;
   readonly h: bigint;
 }
 
 /**
- * Copies the kept store of `name` into a new folder (its store `workspaces/<fileName>`) and
- * opens it for `company`; the caller closes the engine and removes `root`.
+ * Copies the kept store of `name` into a new folder and opens it for `company`; the caller
+ * closes the engine and removes `root`.
  */
-export async function openSeededCopy(
-  name: string,
-  company: string,
-  fileName = "bench.sqlite",
-): Promise<SeededCopy> {
+export async function openSeededCopy(name: string, company: string): Promise<SeededCopy> {
   const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-"));
   await mkdir(path.join(root, "workspaces"));
   const engine = new NodeEngine({ root });
   try {
     const caller = new EngineTestCaller(engine);
-    const file = path.join(root, "workspaces", fileName);
+    const file = path.join(root, "workspaces", "bench.sqlite");
     copySeededStore(name, file);
     const h = await caller.call("openWorkspaceStore", file, company);
-    return { root, engine, caller, file, h };
+    return { root, engine, caller, h };
   } catch (error) {
     engine.close();
     await rm(root, { recursive: true, force: true });

@@ -5,7 +5,6 @@
  * signs in on the lock screen (e2e/support/sign_in.ts) of a shop of 100,000 products and
  * 1,000,000 movements. The e2e fixtures need vitest's globalSetup; this needs nothing of it.
  */
-import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
 import { mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import os from "node:os";
@@ -19,6 +18,7 @@ import type { HostProcess } from "../../e2e/support/host_process.ts";
 import { startHostProcess } from "../../e2e/support/host_process.ts";
 import { buildTeamWorkspace, team } from "../../e2e/support/team_workspace.ts";
 import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./shop_scale.ts";
+import { ensureAppBuilt } from "./app_build.ts";
 import { keptOnce, outputDir } from "./kept_store.ts";
 
 export { team };
@@ -39,9 +39,7 @@ async function keptTeamFolders(): Promise<FixtureFolders> {
     for (const dir of Object.values(folders)) await mkdir(dir, { recursive: true });
     console.log("(building the team workspace once)");
     // Its first run is walked in a browser, on the built app; seeds may come before any bench built it.
-    const root = path.join(import.meta.dirname, "..", "..");
-    if (!existsSync(path.join(root, "app", "dist", "index.html")))
-      execFileSync("npx", ["vite", "build", "--config", "app/vite.config.ts", "--logLevel", "warn"], { cwd: root });
+    ensureAppBuilt();
     await buildTeamWorkspace(folders);
     await mkdir(path.join(staging, "ready"));
     await rm(kept, { recursive: true, force: true });
