@@ -67,7 +67,7 @@ describe("what a customer owes, on every page", () => {
     const billing = container.read(billingControllerProvider);
     const invoice = await billing.invoiceSalesOrder("so-1");
     expect(invoice).toBeInstanceOf(InvoiceCreated);
-    const invoiceId = (invoice as InvoiceCreated).invoice.id;
+    const { id: invoiceId, date: invoiced } = (invoice as InvoiceCreated).invoice;
     expect(await billing.recordCustomerPayment(2000, "c-acme", "cash", "", "so-1", { invoiceId })).toBe(0);
 
     await save(invoiceEntityCodec, "cn-1", {
@@ -110,8 +110,9 @@ describe("what a customer owes, on every page", () => {
     ]);
     expect(statement("all").get("Total outstanding balance")).toBe(money(acme + juma));
 
-    // Aging: Juma's opening balance as its own row in the oldest bucket, the credit note lowering Acme's.
-    const aging = agingReportOf(data, "2026-12-31", true);
+    // Aging as of the day the invoice was made (today): Juma's opening balance as its own row in
+    // the oldest bucket, the credit note lowering Acme's.
+    const aging = agingReportOf(data, invoiced, true);
     expect(aging.summary.total).toBe(acme + juma);
     expect(aging.rows[0]).toMatchObject({ partyId: "c-juma", documentNumber: "Opening balance", daysOver90: juma });
     expect(aging.rows.find((r) => r.documentNumber === "CN-1")?.balance).toBe(-500);
@@ -131,7 +132,7 @@ describe("what a customer owes, on every page", () => {
     });
     const billing = container.read(billingControllerProvider);
     const invoice = await billing.invoiceSalesOrder("so-1");
-    const invoiceId = (invoice as InvoiceCreated).invoice.id;
+    const { id: invoiceId, date: invoiced } = (invoice as InvoiceCreated).invoice;
     expect(await billing.recordCustomerPayment(1500, "c-acme", "cash", "", "so-1", { invoiceId })).toBe(500);
 
     await until(() => container.read(customerBalancesByIdProvider).value?.get("c-acme") === -500);
@@ -140,7 +141,7 @@ describe("what a customer owes, on every page", () => {
     expect(customerBalances(data).find((r) => r.name === "Acme Traders")?.amount).toBe(-500);
     const statement = new Map(statementSummaryOf(data, true, "c-acme", "", "", "TZS").map((l) => [l.label, l.value]));
     expect(statement.get("Total outstanding balance")).toBe("TZS -500.00");
-    const aging = agingReportOf(data, "2026-12-31", true);
+    const aging = agingReportOf(data, invoiced, true);
     expect(aging.summary.total).toBe(-500);
     expect(aging.rows.map((r) => r.balance)).toEqual([-500]);
   }, 60_000);
