@@ -110,7 +110,9 @@ describe("the financial page", () => {
           const months = tableTitled(doc, "By month");
           return [doc.summary.get("Revenue"), months.rows, months.totals, tableTitled(doc, "Cash in by tender").rows];
         }, { timeout: 20_000 })
-        .toEqual([totals[2], rows, totals, cashIn]);
+        // A month without sales (the first of a month: the seed lies in the days before) shows
+        // the table's empty text, with no totals row.
+        .toEqual([totals[2], rows, rows.length === 0 ? null : totals, cashIn]);
       const doc = await shownDocument(page);
       expect(doc.summary.get("Gross margin")).toBe(`${totals[7]} · ${totals[8]}`);
       expect(tableTitled(doc, "Cash out by tender").rows).toEqual([
@@ -197,9 +199,11 @@ describe("the shift report", () => {
     expect(cash.totals).toEqual(["Net", "", "", "", money(2000)]);
     expect(tableTitled(doc, "Takings by tender · SH-00101").rows).toEqual([["Cash", "1", money(10620)]]);
 
-    // This month keeps the picked shift while it is in the range.
+    // This month keeps the picked shift while it is in the range, else takes the newest in it;
+    // with no shift in it (the first of a month) there is no summary.
     await choosePreset(page, "thisMonth");
-    await settled(async () => (await shownDocument(page)).summary.get("Opening float"), money(inMonth(-3) ? 20000 : 15000));
+    const float = inMonth(-3) ? money(20000) : inMonth(-1) ? money(15000) : undefined;
+    await settled(async () => (await shownDocument(page)).summary.get("Opening float"), float);
     expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -163,8 +163,15 @@ describe("the sales report on a real host", () => {
   }, 120_000);
 
   it("exports a CSV whose totals match the page", async () => {
-    const cells = (await exportedCsvRows(walk, "sales-report")).flat();
-    expect(cells).toContain(String(table.total));
+    const rows = await exportedCsvRows(walk, "sales-report");
+    const cells = rows.flat();
+    expect(rows).toContainEqual(["Total sales", money(table.total)]);
+    // The month rows add up to it, however many months the seed and the till sale span.
+    const at = rows.findIndex((r) => r[0] === "Months");
+    expect(at).toBeGreaterThan(0);
+    const months = rows.slice(at + 2).filter((r) => r.length > 1);
+    expect(months.length).toBeGreaterThan(0);
+    expect(months.reduce((sum, r) => sum + Number(r[2]), 0)).toBe(table.total);
     const numbers = new Set(cells.filter((c) => /^SO-\d{5}$/.test(c)));
     expect(numbers.size).toBe(table.orders);
   }, 60_000);
