@@ -169,7 +169,10 @@ describe("the sales report on a real host", () => {
     // The month rows add up to it, however many months the seed and the till sale span.
     const at = rows.findIndex((r) => r[0] === "Months");
     expect(at).toBeGreaterThan(0);
-    const months = rows.slice(at + 2).filter((r) => r.length > 1);
+    // The table's rows run from after its header to the blank row that ends it (or the file's end).
+    const after = rows.slice(at + 2);
+    const end = after.findIndex((r) => r.length <= 1);
+    const months = end < 0 ? after : after.slice(0, end);
     expect(months.length).toBeGreaterThan(0);
     expect(months.reduce((sum, r) => sum + Number(r[2]), 0)).toBe(table.total);
     const numbers = new Set(cells.filter((c) => /^SO-\d{5}$/.test(c)));
