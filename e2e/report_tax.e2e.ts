@@ -13,7 +13,6 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { reportShopDay, reportShopZone, startReportShopHost } from "./support/report_shop.ts";
-import { navigateInApp } from "./support/navigate_in_app.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 
@@ -190,10 +189,12 @@ describe("the tax return on a real host", () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  // Home publishes its own dashboard document, so the launcher is the page without one.
+  // Home publishes its own dashboard document, so the launcher is the page without one. It is
+  // opened from the tab strip, as a person opens it: a history pop is the app's Back, which
+  // would close the report's tab and land on home.
   it("takes the report actions away on leaving for a page without a report", async () => {
     await expect.poll(() => exportButton().count(), { timeout: 20_000 }).toBe(1);
-    await navigateInApp(page, "/app/new-tab");
+    await key(page, "tab.new").click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/app/new-tab");
     await expect.poll(() => exportButton().count()).toBe(0);
     await expect.poll(() => printButton().count()).toBe(0);
