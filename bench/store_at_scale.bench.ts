@@ -61,7 +61,9 @@ function saleRows(sale: number) {
   const id = `bench-${sale}`;
   return {
     order: testRecord(salesOrderEntityCodec, `so-${id}`),
-    lines: [0, 1, 2, 3, 4].map((i) => testRecord(salesOrderLineEntityCodec, `sol-${id}-${i}`)),
+    lines: [0, 1, 2, 3, 4].map((i) =>
+      testRecord(salesOrderLineEntityCodec, `sol-${id}-${i}`, { sales_order_id: `so-${id}` }),
+    ),
     movements: [0, 1, 2, 3, 4].map((i) => testRecord(stockMovementEntityCodec, `sm-${id}-${i}`)),
     tenders: [0, 1].map((i) => testRecord(customerPaymentEntityCodec, `cp-${id}-${i}`)),
     revision: testRecord(salesOrderRevisionEntityCodec, `rev-${id}`),
@@ -180,7 +182,7 @@ export async function run(): Promise<void> {
       `(readAll, decoded: ${ms(await time(() => ws.readAll(salesOrderEntityCodec)))})`,
   );
 
-  // The 15-row sale, three ways on the same shop-scale store.
+  // The 15-row sale, four ways on the same shop-scale store.
   const orders = ws.repository(salesOrderEntityCodec, businessWrites);
   const lineRepo = ws.repository(salesOrderLineEntityCodec, businessWrites);
   const movementRepo = ws.repository(stockMovementEntityCodec, businessWrites);
@@ -211,6 +213,25 @@ export async function run(): Promise<void> {
         revisionRepo.save(r.revision, scope),
         auditRepo.save(r.audit, scope),
       ]);
+    });
+  };
+
+  // As the till's sale writes them: the order with its lines in one call, then each table's rows
+  // in one call, every call awaited.
+  const orderDocuments = ws.document(
+    salesOrderEntityCodec,
+    salesOrderLineEntityCodec,
+    "salesOrder",
+    businessWrites,
+  );
+  const sellAsTill = (sale: number) => {
+    const r = saleRows(sale);
+    return ws.transaction(async (scope) => {
+      await orderDocuments.saveWithLines(r.order, r.lines, scope);
+      await tenderRepo.saveAll(r.tenders, scope);
+      await movementRepo.saveAll(r.movements, scope);
+      await revisionRepo.save(r.revision, scope);
+      await auditRepo.save(r.audit, scope);
     });
   };
 
@@ -335,7 +356,7 @@ export async function run(): Promise<void> {
       queue.run(`pm-raw-${pendingId++}`, table, row.get("id"), changeNo);
     }),
   );
-  const [plainMedian, keptMedian, oneByOne, batched] = await measureInTurns([
+  const [plainMedian, keptMedian, oneByOne, batched, asTill] = await measureInTurns([
     { label: "15-row sale, raw better-sqlite3 into plain tables", sell: rawPlain, offset: 30_000 },
     {
       label: "15-row sale, raw better-sqlite3 into plain tables with the kept rows as plain statements",
@@ -344,13 +365,14 @@ export async function run(): Promise<void> {
     },
     { label: "15-row sale through the bridge, each write awaited", sell: sellOneByOne, offset: 10_000 },
     { label: "15-row sale through the bridge, the writes sent together", sell: sellBatched, offset: 20_000 },
+    { label: "15-row sale through the bridge, as the till writes it", sell: sellAsTill, offset: 60_000 },
   ]);
   raw.close();
   const ratio = (store: number) =>
     `${(store / keptMedian).toFixed(2)}× (${store / keptMedian <= 1.5 ? "met" : "missed"})`;
   console.log(
-    `the store's sale / raw rows with the kept rows as plain statements (target ≤ 1.5×): ${ratio(batched)} sent together, ` +
-      `${ratio(oneByOne)} awaited; raw rows alone are ${(plainMedian / keptMedian).toFixed(2)}× the second baseline, ` +
+    `the store's sale / raw rows with the kept rows as plain statements (target ≤ 1.5×): ${ratio(asTill)} as the till writes it, ` +
+      `${ratio(batched)} sent together, ${ratio(oneByOne)} each row awaited; raw rows alone are ${(plainMedian / keptMedian).toFixed(2)}× the second baseline, ` +
       `the store's triggers keeping raw rows ${(throughTriggers / keptMedian).toFixed(2)}× (the bridge's sale beside them ${(batchedBeside / throughTriggers).toFixed(2)}× those)`,
   );
 

@@ -304,64 +304,67 @@ export class PosSaleWriter {
             scope,
           );
         }
-        for (const [i, tender] of input.tenders.entries()) {
-          await payments.save(
-            new CustomerPaymentEntity({
-              ...common,
-              id: posPaymentId(saleId, i),
-              number: `${number}-${i + 1}`,
-              date,
-              customerId: customer.id,
-              customer: customer.name,
-              invoiceId,
-              salesOrderId: saleId,
-              amount: tender.amount,
-              method: tender.method,
-              reference: tender.reference ?? "",
-              posShiftId: shift?.id ?? null,
-              currency,
-              evidenceSource: tender.evidenceSource,
-              providerLabel: trimmedOrNone(tender.providerLabel),
-              cardLastFour: trimmedOrNone(tender.cardLastFour),
-              lifecycleStatus: "recorded",
-              recordedByUserId: rep.id === "" ? null : rep.id,
-              recordedBy: rep.id === "" ? null : rep.name,
-              originalPaymentId: null,
-              voidedAt: null,
-              voidedByUserId: null,
-              voidedBy: null,
-              allocationsJson: null,
-            }),
-            scope,
-          );
-        }
+        // Each table's rows go in one engine call: the sale's time is mostly per call, not per row.
+        await payments.saveAll(
+          input.tenders.map(
+            (tender, i) =>
+              new CustomerPaymentEntity({
+                ...common,
+                id: posPaymentId(saleId, i),
+                number: `${number}-${i + 1}`,
+                date,
+                customerId: customer.id,
+                customer: customer.name,
+                invoiceId,
+                salesOrderId: saleId,
+                amount: tender.amount,
+                method: tender.method,
+                reference: tender.reference ?? "",
+                posShiftId: shift?.id ?? null,
+                currency,
+                evidenceSource: tender.evidenceSource,
+                providerLabel: trimmedOrNone(tender.providerLabel),
+                cardLastFour: trimmedOrNone(tender.cardLastFour),
+                lifecycleStatus: "recorded",
+                recordedByUserId: rep.id === "" ? null : rep.id,
+                recordedBy: rep.id === "" ? null : rep.name,
+                originalPaymentId: null,
+                voidedAt: null,
+                voidedByUserId: null,
+                voidedBy: null,
+                allocationsJson: null,
+              }),
+          ),
+          scope,
+        );
         const moving = input.lines.flatMap((line, i) =>
           stocked.has(line.productId) ? [{ line, n: i + 1 }] : [],
         );
         const numbers =
           moving.length === 0 ? [] : await takeStockMovementNumbers(store, prefix, moving.length, scope);
-        for (const [j, { line, n }] of moving.entries()) {
-          await movements.save(
-            new StockMovementEntity({
-              ...common,
-              id: `${saleId}-mv-${n}`,
-              number: numbers[j],
-              date,
-              productId: line.productId,
-              product: line.name,
-              type: "sale",
-              qty: -line.quantity,
-              locationId: location?.id ?? "",
-              location: location?.name ?? "",
-              relatedDocumentId: saleId,
-              relatedDocumentType: "sales_order",
-              unitCost: stocked.get(line.productId)?.unitCost ?? 0,
-              note: `Sold on ${number}`,
-              sublocationId: null,
-            }),
-            scope,
-          );
-        }
+        await movements.saveAll(
+          moving.map(
+            ({ line, n }, j) =>
+              new StockMovementEntity({
+                ...common,
+                id: `${saleId}-mv-${n}`,
+                number: numbers[j],
+                date,
+                productId: line.productId,
+                product: line.name,
+                type: "sale",
+                qty: -line.quantity,
+                locationId: location?.id ?? "",
+                location: location?.name ?? "",
+                relatedDocumentId: saleId,
+                relatedDocumentType: "sales_order",
+                unitCost: stocked.get(line.productId)?.unitCost ?? 0,
+                note: `Sold on ${number}`,
+                sublocationId: null,
+              }),
+          ),
+          scope,
+        );
         const snapshot = input.snapshot.copyWith({
           locationId: location?.id ?? null,
           locationName: location?.name ?? null,
