@@ -243,7 +243,8 @@ export class PosSaleWriter {
         // first has counted the drawer without it.
         if (shift) {
           const stored = await shifts.byId(shift.id, scope);
-          if (stored?.status !== "open" || stored.deletedAt !== null) throw new WriteRefused(shiftClosedBeforeSale);
+          if (stored?.status !== "open" || stored.deletedAt !== null)
+            throw new WriteRefused(shiftClosedBeforeSale);
         }
         // The credit is planned again over the stored orders: another sale on the account since
         // the till's check may have used the room this one was allowed. (The settings' refusals

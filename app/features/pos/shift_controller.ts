@@ -270,7 +270,8 @@ export class ShiftController {
       const stored = await drawer.openShift(shift.id, scope);
       if (stored === null) return openShiftBeforeCash;
       const available = stored.drawer.expectedCash;
-      if (direction === CashMovementDirection.payOut && amount > available) return moreThanTheDrawer(available);
+      if (direction === CashMovementDirection.payOut && amount > available)
+        return moreThanTheDrawer(available);
       const now = readClock();
       await repository.save(
         new CashMovementEntity({

@@ -199,7 +199,10 @@ export class ShiftCollected {
 }
 
 /** What the shift rules read of a payment. */
-export type ShiftPaymentRow = Pick<CustomerPaymentEntity, "id" | "method" | "amount" | "posShiftId" | "deletedAt">;
+export type ShiftPaymentRow = Pick<
+  CustomerPaymentEntity,
+  "id" | "method" | "amount" | "posShiftId" | "deletedAt"
+>;
 
 /** What the shift rules read of a cash movement. */
 export type ShiftMovementRow = Pick<CashMovementEntity, "id" | "shiftId" | "type" | "amount" | "deletedAt">;
