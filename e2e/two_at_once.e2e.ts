@@ -78,24 +78,27 @@ describe("a shift", () => {
     }
   });
 
-  it(
-    "closed while a sale is charged counts the sale or refuses it, and no sale lands after",
+  it.each<[string, string, string]>([
+    ["a sale", "sell", "This shift was closed. Open a shift to sell."],
+    ["a pay-in", "payIn", "Open a shift before moving cash."],
+    ["a pay-out", "payOut", "Open a shift before moving cash."],
+  ])(
+    "closed while %s is written counts it or refuses it, and nothing lands after",
     { timeout: 600_000 },
-    async () => {
+    async (_case, operation, refusal) => {
       for (let round = 0; round < rounds; round++) {
-        const shiftId = await openShiftShownOnBoth(0);
-        const [sale, closed] = await tills.together<{ saleId?: string; refused?: string } | Answer>(
-          ["sell", { amount: 1000 }],
-          ["closeShift", { counted: 1000, note: "" }],
+        const shiftId = await openShiftShownOnBoth(5000);
+        const [answer, closed] = await tills.together<{ saleId?: string; refused?: string } | Answer>(
+          [operation, { amount: 1000 }],
+          ["closeShift", { counted: 5000, note: "" }],
         );
         expect(closed).toBeNull();
-        expect([
-          { saleId: expect.any(String) },
-          { refused: "This shift was closed. Open a shift to sell." },
-        ]).toContainEqual(sale);
+        // A sale answers its id or its refusal; a cash movement nothing or its refusal.
+        const refused = typeof answer === "object" && answer !== null ? (answer.refused ?? null) : answer;
+        expect([null, refusal]).toContain(refused);
         const stored = await tills.first.run<StoredShift>("storedShift", { id: shiftId });
-        // What the close expected is what the shift's stored rows hold: the sale counted if it
-        // committed first, and none written onto the shift after.
+        // What the close expected is what the shift's stored rows hold: the sale or movement
+        // counted when it committed first, and none written onto the shift after.
         expect(stored.status).toBe("closed");
         expect(stored.expectedCash).toBe(stored.drawer);
         await both("noShiftShows");
@@ -182,7 +185,7 @@ describe("a till approval", () => {
     { timeout: 600_000 },
     async () => {
       for (let round = 0; round < rounds; round++) {
-        const id = `approval-race-${round}`;
+        const id = `approval-race-${Date.now()}-${round}`;
         await tills.first.run("seedApproval", { id });
         expect(await both("approvalShows", { id })).toEqual([true, true]);
         const answers = await tills.together<Answer>(

@@ -208,6 +208,16 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
         "menu",
       ),
 
+  payIn: async ({ container }, args) =>
+    container
+      .read(shiftControllerProvider)
+      .recordCashMovement(
+        number(args, "amount"),
+        grant(container, "cashManagement", openShiftId(container)),
+        CashMovementDirection.payIn,
+        "Change from the bank",
+      ),
+
   payOut: async ({ container }, args) =>
     container
       .read(shiftControllerProvider)
