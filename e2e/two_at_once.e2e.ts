@@ -4,7 +4,9 @@
  * the stored rows counted after each round.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
 import { startTeamHost, team } from "./support/team_workspace.ts";
 import { openTwoConnections, type TwoConnections } from "./support/two_connections.ts";
 
@@ -301,6 +303,50 @@ describe("billing", () => {
         const answers = await tills.atOnce<number>("payOrder", { id, amount: 100 });
         expect([...answers].sort()).toEqual([0, 100]);
         expect(await tills.first.run("storedOrderPaid", { id })).toBe(100);
+      }
+    },
+  );
+});
+
+describe("the till approvals inbox on a page", () => {
+  it(
+    "tells the second reviewer, in Swahili, that the request was already decided",
+    { timeout: 120_000 },
+    async () => {
+      const id = `approval-page-${Date.now()}`;
+      await tills.first.run("seedApproval", { id });
+      const browser = await launchChromium();
+      try {
+        const context = await newAppContext(browser, {
+          viewport: { width: 1280, height: 800 },
+          locale: "sw-TZ",
+        });
+        const page = await context.newPage();
+        const key = (k: string) => page.locator(`[data-key="${k}"]`);
+        const errors: string[] = [];
+        page.on("pageerror", (e) => errors.push(e.message));
+        await page.goto(new URL("/pos", host.url).href);
+        await signInOnLockScreen(page, team.owner);
+        // The inbox's once-a-second refresh is held still, so the row stays on screen after the
+        // other reviewer decides, as it does between two ticks.
+        await page.clock.install();
+        await key("pos.phone.menu").click({ timeout: 30_000 });
+        await key("pos.approvals.open").click();
+        await key(`pos.approval.${id}`).waitFor({ timeout: 30_000 });
+        await page.clock.pauseAt(Date.now() + 100);
+        expect(await tills.second.run("decide", { id, approve: true })).toBeNull();
+        await key(`pos.approval.${id}.deny`).click();
+        await expect
+          .poll(() => key("pos.approvals.status").innerText(), { timeout: 30_000 })
+          .toBe("Ombi hilo limeshaamuliwa.");
+        expect(await tills.first.run("storedApproval", { id })).toMatchObject({
+          status: "approved",
+          version: 2,
+        });
+        expect(errors).toEqual([]);
+        await context.close();
+      } finally {
+        await browser.close();
       }
     },
   );
