@@ -61,6 +61,8 @@ async function main(start: ConnectionStart): Promise<void> {
   await signIn(container, start.login, start.password);
   const context: RaceContext = { container, kept: new Map() };
   const send = (reply: ConnectionReply) => process.send?.(reply);
+  // A connection never outlives the test that opened it.
+  process.on("disconnect", () => process.exit(0));
   process.on("message", (request: ConnectionRequest) => {
     const run = async () => {
       const operation = raceOperations[request.operation];
