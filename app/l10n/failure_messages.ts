@@ -322,6 +322,14 @@ export const failureMessageRows: readonly (readonly [
     { en: "There is no shift open on this till.", sw: "Hakuna zamu iliyo wazi kwenye kituo hiki." },
   ],
   [
+    "This shift was closed. Open a shift to sell.",
+    { en: "This shift was closed. Open a shift to sell.", sw: "Zamu hii imefungwa. Fungua zamu ili kuuza." },
+  ],
+  [
+    "That request has already been decided.",
+    { en: "That request has already been decided.", sw: "Ombi hilo limeshaamuliwa." },
+  ],
+  [
     "This shift does not require a stock report.",
     { en: "This shift does not require a stock report.", sw: "Zamu hii haihitaji ripoti ya stoo." },
   ],

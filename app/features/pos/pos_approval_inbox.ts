@@ -5,8 +5,9 @@
  * Off a LAN client a listing filters the rows of the watched approval requests table
  * (`allPosApprovalRequestsProvider`) when it has them instead of reading the table afresh: the
  * same rows, since every change is a commit and the stream follows every commit. Only while the
- * stream has not loaded does it read the repository. A decision always reads its row afresh, so
- * a request decided meanwhile by another reviewer is never decided twice.
+ * stream has not loaded does it read the repository. A decision reads its row afresh inside the
+ * transaction that writes it, so a request decided meanwhile by another reviewer, on this page
+ * or another, is never decided twice.
  */
 import { provider, type Ref } from "@mvuto/state";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -18,7 +19,11 @@ import {
 import { isJsonArray, isJsonObject, readClock, type JsonValue } from "@mvuto/native/json";
 import { Value } from "@mvuto/native/value";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import { allPosApprovalRequestsProvider, posApprovalRequestsRepositoryProvider } from "../../providers.ts";
+import {
+  allPosApprovalRequestsProvider,
+  posApprovalRequestsRepositoryProvider,
+  storeProvider,
+} from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
@@ -30,6 +35,8 @@ import {
   parsedMillis,
   posManagerOverrideTransportProvider,
 } from "./pos_permissions.ts";
+
+export const alreadyDecided = "That request has already been decided.";
 
 const byRequestedAtNewestFirst = (a: PosApprovalRequestEntity, b: PosApprovalRequestEntity) =>
   a.requestedAt < b.requestedAt ? 1 : a.requestedAt > b.requestedAt ? -1 : 0;
@@ -126,27 +133,30 @@ export class PosApprovalInbox {
       r.requestedByUserId !== actor.id && catalog.hasPermission(actor.role, r.permission);
     if (!may(row)) return "This account cannot approve that request.";
     const repository = await this.ref.read(posApprovalRequestsRepositoryProvider.future);
-    const fresh = await repository.byId(row.id);
-    if (!fresh || !isLegacyTillApproval(fresh) || fresh.status !== "pending") {
-      return "That request has already been decided.";
-    }
-    const now = readClock();
-    if (!may(fresh) || !stillOpen(fresh, now.micros / 1000)) {
-      return "This request is expired or this account cannot approve it.";
-    }
-    const changes: PosApprovalRequestEntityChanges = {
-      updatedAt: now.iso,
-      version: fresh.version + 1,
-      status: approve ? "approved" : "denied",
-      decidedAt: new Value<string | null>(now.iso),
-      decidedByUserId: new Value<string | null>(actor.id),
-      decidedBy: new Value<string | null>(actor.name),
-      decisionReason: new Value<string | null>(null),
-      grantId: new Value<string | null>(approve ? now.id("pos-grant-") : null),
-      approvalPath: new Value<string | null>("remote_inbox"),
-    };
-    await repository.save(fresh.copyWith(changes));
-    return null;
+    const store = await this.ref.read(storeProvider.future);
+    // Read, checked and decided in one transaction: of two reviewers deciding at once, the
+    // second finds the request decided and changes nothing.
+    return store.transaction(async (scope) => {
+      const fresh = await repository.byId(row.id, scope);
+      if (!fresh || !isLegacyTillApproval(fresh) || fresh.status !== "pending") return alreadyDecided;
+      const now = readClock();
+      if (!may(fresh) || !stillOpen(fresh, now.micros / 1000)) {
+        return "This request is expired or this account cannot approve it.";
+      }
+      const changes: PosApprovalRequestEntityChanges = {
+        updatedAt: now.iso,
+        version: fresh.version + 1,
+        status: approve ? "approved" : "denied",
+        decidedAt: new Value<string | null>(now.iso),
+        decidedByUserId: new Value<string | null>(actor.id),
+        decidedBy: new Value<string | null>(actor.name),
+        decisionReason: new Value<string | null>(null),
+        grantId: new Value<string | null>(approve ? now.id("pos-grant-") : null),
+        approvalPath: new Value<string | null>("remote_inbox"),
+      };
+      await repository.save(fresh.copyWith(changes), scope);
+      return null;
+    });
   }
 }
 

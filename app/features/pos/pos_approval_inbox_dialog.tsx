@@ -2,9 +2,9 @@
  * The till approvals inbox dialog, refreshed silently every second while open, and the "My
  * requests" dialog with a status badge per request.
  *
- * A store or hub failure raised by a decision (not a refusal sentence) shows as the status text
- * through the failure-message table, and the dialog stays usable; so does a failed listing,
- * which keeps the rows already shown.
+ * A decision's refusal sentence, and a store or hub failure it raises, show as the status text
+ * through the failure-message table (so in the reader's language), and the dialog stays usable;
+ * so does a failed listing, which keeps the rows already shown.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { PosApprovalRequestEntity } from "@mvuto/native/entities.g";
@@ -112,7 +112,7 @@ function ApprovalInboxDialog() {
       answer = failureMessage(l10n, error);
     }
     if (!shown.current) return;
-    setStatus(answer ?? (approve ? texts.approved : texts.rejected));
+    setStatus(answer !== null ? failureMessage(l10n, answer) : approve ? texts.approved : texts.rejected);
     void refresh(true);
   };
 

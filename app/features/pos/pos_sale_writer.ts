@@ -59,12 +59,13 @@ import { posLocationResolverProvider } from "./pos_location.ts";
 import { posSaleSnapshotRevision, type PosSaleSnapshot } from "./pos_sale_snapshot.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { posTerminalSetupProvider } from "./pos_terminal_setup.ts";
-import { deviceIdProvider, openShiftProvider } from "./shift_state.ts";
+import { deviceIdProvider, openShiftProvider, shiftsRepositoryProvider } from "./shift_state.ts";
 import { loyaltyControllerProvider } from "./loyalty_providers.ts";
 
 // The writer's sentences are the same in English and Swahili.
 export const creditCustomerRequired = "Choose a customer to sell on credit.";
 export const terminalSetupRequired = "Set up this POS terminal before making sales.";
+export const shiftClosedBeforeSale = "This shift was closed. Open a shift to sell.";
 
 export interface PosSaleInput {
   readonly lines: readonly PosCartLine[];
@@ -221,6 +222,7 @@ export class PosSaleWriter {
     const invoices = await this.ref.read(invoicesRepositoryProvider.future);
     const movements = await this.ref.read(posStockMovementsRepositoryProvider.future);
     const revisions = await this.ref.read(revisionsRepositoryProvider.future);
+    const shifts = await this.ref.read(shiftsRepositoryProvider.future);
     const loyalty = this.ref.read(loyaltyControllerProvider);
     const settings = await currentSettings(this.ref);
     const currency = settings?.currency ?? "TZS";
@@ -237,6 +239,13 @@ export class PosSaleWriter {
 
     try {
       await store.transaction(async (scope) => {
+        // The sale lands on its shift only while the shift is open: a close that committed
+        // first has counted the drawer without it.
+        if (shift) {
+          const stored = await shifts.byId(shift.id, scope);
+          if (stored?.status !== "open" || stored.deletedAt !== null)
+            throw new WriteRefused(shiftClosedBeforeSale);
+        }
         // The credit is planned again over the stored orders: another sale on the account since
         // the till's check may have used the room this one was allowed. (The settings' refusals
         // are the till's to give; the writer records what it is handed.)

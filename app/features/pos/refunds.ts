@@ -65,6 +65,7 @@ import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
 import { openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
+import { storedDrawerProvider } from "./stored_drawer.ts";
 
 export const nothingToRefund = "Nothing to refund.";
 export const noLinesCanComeBack = "None of those lines can come back.";
@@ -407,12 +408,19 @@ export class RefundController {
     const place = await this.goodsPlace(sale, plan);
     const store = await this.ref.read(storeProvider.future);
     const written: Written = { payments: [], movements: [] };
+    const shift = original?.method === "cash" ? this.ref.read(openShiftProvider) : null;
+    const drawer = this.ref.read(storedDrawerProvider);
     await this.readAhead();
+    if (shift) await drawer.readAhead();
     try {
       await store.transaction(async (scope) => {
         // The same checks over the stored rows: a refund or void that committed since the
         // screen's figures leaves less to go back.
         const stored = await this.storedSale(saleId, scope);
+        // And the drawer as stored: a pay-out or cash refund committed meanwhile took its cash.
+        const till = shift ? await drawer.openShift(shift.id, scope) : null;
+        if (till && money > till.drawer.expectedCash)
+          throw new RefusedAsStored(moreThanTheDrawerHolds(till.drawer.expectedCash));
         const left = stored.allowance;
         if (money > left.maxRefundable) throw new RefusedAsStored(moreThanPaid(left.maxRefundable));
         const storedPlan = planReturn(lines, left.returnable);

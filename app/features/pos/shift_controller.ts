@@ -33,6 +33,7 @@ import {
 import { posPermissionGateProvider, type PosActionAuthorization } from "./pos_permissions.ts";
 import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.ts";
 import { tillLifecycleProvider } from "./till_lifecycle.ts";
+import { storedDrawerProvider } from "./stored_drawer.ts";
 import { withinBound } from "@mvuto/native/typed_number";
 import {
   readTypedField,
@@ -198,18 +199,20 @@ export class ShiftController {
       return null;
     }
 
-    const expectedCash = this.ref.read(shiftReconciliationProvider)?.expectedCash ?? shift.openingFloat;
-    const difference = countedCash - expectedCash;
     const now = readClock();
     const repository = await this.ref.read(shiftsRepositoryProvider.future);
-    // The shift is read again inside the write: a second close started with the same screen
-    // figures finds it closed and writes nothing.
+    const drawer = this.ref.read(storedDrawerProvider);
+    await drawer.readAhead();
+    // The shift and what its drawer should hold are read inside the write: a second close finds
+    // it closed, and every sale or movement committed before this one is counted.
     const closed = await store.transaction(async (scope) => {
-      const stored = await repository.byId(shift.id, scope);
-      if (stored === null || stored.status !== "open") return null;
+      const stored = await drawer.openShift(shift.id, scope);
+      if (stored === null) return null;
+      const expectedCash = stored.drawer.expectedCash;
+      const difference = countedCash - expectedCash;
       await repository.save(
         new PosShiftEntity({
-          ...stored,
+          ...stored.shift,
           closedAt: now.iso,
           closedByUserId: this.signedInId(),
           countedCash,
@@ -217,20 +220,20 @@ export class ShiftController {
           note,
           expectedCash,
           updatedAt: now.iso,
-          version: stored.version + 1,
+          version: stored.shift.version + 1,
           status: "closed",
         }),
         scope,
       );
-      return stored;
+      return { shift: stored.shift, expectedCash, difference };
     });
     if (closed === null) return noOpenShift;
-    await log.record(TillEvent.closed, TillShiftRef.of(closed), {
+    await log.record(TillEvent.closed, TillShiftRef.of(closed.shift), {
       reason,
       extra: new Map<string, JsonValue>([
         ["countedCash", counted],
-        ["expectedCash", JsonNumber.real(expectedCash)],
-        ["difference", JsonNumber.real(difference)],
+        ["expectedCash", JsonNumber.real(closed.expectedCash)],
+        ["difference", JsonNumber.real(closed.difference)],
       ]),
     });
     return null;
@@ -259,24 +262,36 @@ export class ShiftController {
     }
     const store = await this.ref.read(storeProvider.future);
     const repository = await this.ref.read(cashMovementsRepositoryProvider.future);
-    const now = readClock();
-    await repository.save(
-      new CashMovementEntity({
-        id: `cash-${nowMicros()}`,
-        companyId: store.companyId,
-        createdAt: now.iso,
-        updatedAt: now.iso,
-        version: 1,
-        deletedAt: null,
-        shiftId: shift.id,
-        type: direction,
-        amount,
-        reason: trimmed,
-        recordedByUserId: this.signedInId(),
-        recordedAt: now.iso,
-      }),
-    );
-    return null;
+    const drawer = this.ref.read(storedDrawerProvider);
+    await drawer.readAhead();
+    // Checked again over the stored rows inside the write: a pay-out, refund or close committed
+    // since the screen's figures would otherwise let two pay-outs take the same cash.
+    return store.transaction(async (scope) => {
+      const stored = await drawer.openShift(shift.id, scope);
+      if (stored === null) return openShiftBeforeCash;
+      const available = stored.drawer.expectedCash;
+      if (direction === CashMovementDirection.payOut && amount > available)
+        return moreThanTheDrawer(available);
+      const now = readClock();
+      await repository.save(
+        new CashMovementEntity({
+          id: `cash-${nowMicros()}`,
+          companyId: store.companyId,
+          createdAt: now.iso,
+          updatedAt: now.iso,
+          version: 1,
+          deletedAt: null,
+          shiftId: shift.id,
+          type: direction,
+          amount,
+          reason: trimmed,
+          recordedByUserId: this.signedInId(),
+          recordedAt: now.iso,
+        }),
+        scope,
+      );
+      return null;
+    });
   }
 }
 

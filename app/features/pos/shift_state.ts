@@ -198,8 +198,17 @@ export class ShiftCollected {
   }
 }
 
+/** What the shift rules read of a payment. */
+export type ShiftPaymentRow = Pick<
+  CustomerPaymentEntity,
+  "id" | "method" | "amount" | "posShiftId" | "deletedAt"
+>;
+
+/** What the shift rules read of a cash movement. */
+export type ShiftMovementRow = Pick<CashMovementEntity, "id" | "shiftId" | "type" | "amount" | "deletedAt">;
+
 /** The shift's payments by the shift rule, given only the rows that name the shift. */
-export function shiftPayments(shiftId: string, payments: readonly CustomerPaymentEntity[]) {
+export function shiftPayments(shiftId: string, payments: readonly ShiftPaymentRow[]) {
   const named = payments.filter((p) => p.posShiftId === shiftId);
   return paymentsForShift(
     shiftId,
@@ -214,7 +223,7 @@ export function shiftPayments(shiftId: string, payments: readonly CustomerPaymen
 }
 
 /** The shift's cash movements by the shift rule, given only the rows that name the shift. */
-export function shiftCashMovements(shiftId: string, movements: readonly CashMovementEntity[]) {
+export function shiftCashMovements(shiftId: string, movements: readonly ShiftMovementRow[]) {
   const named = movements.filter((m) => m.shiftId === shiftId);
   return cashMovementsForShift(
     shiftId,
@@ -242,9 +251,9 @@ export function collectShift(shiftId: string, payments: readonly CustomerPayment
 }
 
 export function reconcileShift(
-  shift: PosShiftEntity,
-  movements: readonly CashMovementEntity[],
-  payments: readonly CustomerPaymentEntity[],
+  shift: Pick<PosShiftEntity, "id" | "openingFloat">,
+  movements: readonly ShiftMovementRow[],
+  payments: readonly ShiftPaymentRow[],
 ): PosShiftReconciliation {
   return reconcilePosShift(
     shiftCashMovements(shift.id, movements),
