@@ -35,6 +35,7 @@ import {
   type SalesOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import {
   allCustomerPaymentsProvider,
@@ -62,6 +63,7 @@ import {
 } from "./pos_permissions.ts";
 import { posLocationResolverProvider } from "./pos_location.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
+import { writtenHubFirst } from "./refunds_hub.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
 import { openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
@@ -409,7 +411,7 @@ export class RefundController {
     const written: Written = { payments: [], movements: [] };
     await this.readAhead();
     try {
-      await store.transaction(async (scope) => {
+      await this.hubFirst(store, "refund", saleId, async (scope) => {
         // The same checks over the stored rows: a refund or void that committed since the
         // screen's figures leaves less to go back.
         const stored = await this.storedSale(saleId, scope);
@@ -470,7 +472,7 @@ export class RefundController {
     const written: Written = { payments: [], movements: [] };
     await this.readAhead();
     try {
-      await store.transaction(async (scope) => {
+      await this.hubFirst(store, "void", saleId, async (scope) => {
         // What goes back is what the stored rows leave: a refund committed since the screen's
         // figures is not paid or restocked again, and a second void finds the sale cancelled.
         const stored = await this.storedSale(saleId, scope);
@@ -542,6 +544,28 @@ export class RefundController {
     }
     await this.caughtUp(written);
     return null;
+  }
+
+  /**
+   * The operation's transaction; on a till joined to a hub that answers, the hub checks and
+   * writes its rows first (refunds_hub.ts), and a refusal there reads as the till's own.
+   */
+  private async hubFirst(
+    store: NativeWorkspace,
+    kind: "refund" | "void",
+    saleId: string,
+    body: (scope: WorkspaceScope) => Promise<void>,
+  ): Promise<void> {
+    const refused = await writtenHubFirst(this.ref, `pos-${kind}-${saleId}`, (outer) =>
+      store.transaction(body, outer),
+    );
+    if (refused === null) return;
+    if (kind === "refund")
+      throw new RefusedAsStored(refused.left === null ? refused.reason : moreThanPaid(refused.left));
+    // The hub's rows are copied in by now: a void refused there most often met another's.
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const sale = await orders.byId(saleId);
+    throw new RefusedAsStored(sale?.status === "cancelled" ? alreadyVoided : changedMeanwhile);
   }
 
   /** The on-account invoice goes with the sale, unless money was taken against it. */
