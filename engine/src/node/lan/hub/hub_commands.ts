@@ -68,7 +68,7 @@ const handlers: Record<string, Handler> = {
     shortcutLayoutSave(hub, pairing, payload, sessionPerson(hub, pairing)),
   "pos.ticket_atomic": (hub, pairing, payload) =>
     ticketAtomic(hub, pairing, payload, sessionPerson(hub, pairing)),
-  "pos.refund": (hub, pairing, payload) => refundOnHub(hub, pairing, payload),
+  "pos.refund": (hub, pairing, payload, requestId) => refundOnHub(hub, pairing, payload, requestId),
   "expense.evidence.read": (hub, pairing, payload) =>
     expenseEvidenceRead(hub, pairing, payload, sessionPerson(hub, pairing)),
   "workspace.revision": async (hub) => {

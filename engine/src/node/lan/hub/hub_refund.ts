@@ -53,7 +53,12 @@ function refusedResult(outcome: Extract<ChangeOutcome, { kind: "refused" }>): Js
   ]);
 }
 
-export async function refundOnHub(hub: LanHub, pairing: Pairing, payload: JsonObject): Promise<JsonValue> {
+export async function refundOnHub(
+  hub: LanHub,
+  pairing: Pairing,
+  payload: JsonObject,
+  requestId: string,
+): Promise<JsonValue> {
   const changes = payload.get("changes");
   if (!isJsonArray(changes) || changes.length === 0)
     throw new HttpRefusal(422, `"changes" is a list of the refund's rows.`);
@@ -73,7 +78,9 @@ export async function refundOnHub(hub: LanHub, pairing: Pairing, payload: JsonOb
       const applier = new TillChangeApplier(handle, pairing, touch);
       let applied = 0;
       for (const change of changes) {
-        const outcome = applier.apply(change, { keepPaidOut: false });
+        // Kept under the request's id beside the drain's: a till's change ids are its outbox's.
+        const id = `pos.refund ${requestId} ${String((change as JsonObject).get("id"))}`;
+        const outcome = applier.apply(new Map(change as JsonObject).set("id", id), { keepPaidOut: false });
         if (outcome.kind === "refused") throw new Refused(outcome);
         applied++;
       }
