@@ -173,6 +173,34 @@ describe("a refund on a till joined to a hub that answers", () => {
   });
 });
 
+describe("a void on a till joined to a hub that answers", () => {
+  it.each([
+    ["voided on another till", "cancelled", "This sale has already been voided."],
+    ["refunded in full on another till", "paid", "This record changed meanwhile; look again."],
+  ])("refuses a sale %s, paying nothing back", async (_, status, sentence) => {
+    await joinedTill();
+    await refundedElsewhere(1200);
+    if (status === "cancelled")
+      await hub
+        .repository(salesOrderEntityCodec, businessWrites)
+        .save(
+          testRecord(salesOrderEntityCodec, "pos-1", {
+            number: "SO-00135",
+            status,
+            paid: 1200,
+            total: 1200,
+            version: 2,
+          }),
+        );
+    const before = await queued();
+    const gate = container.read(posPermissionGateProvider);
+    const grant = gate.authorizationIfDirect("saleVoid", { targetId: "pos-1" })!;
+    expect(await container.read(refundControllerProvider).voidSale(grant, "pos-1")).toBe(sentence);
+    expect(await refundsOn(hub)).toEqual([{ id: "pos-1-refund-other", amount: -1200 }]);
+    expect(await queued()).toBe(before);
+  });
+});
+
 describe("a refund on a till whose hub does not answer", () => {
   it("is made on the till, and once the hub refuses it, it stays on the till's shift and in its cash", async () => {
     await joinedTill();

@@ -330,3 +330,25 @@ describe("a till's pick checked against what the hub's order leaves to pick", ()
     expect(await read(hub, "stock_movements", "so-3-m1")).not.toBeNull();
   });
 });
+
+describe("a till's document whose number the hub already holds", () => {
+  it("is kept under the next number of its series after every one the hub held, removed ones too", async () => {
+    await save(hub, "sales_orders", row("so-hub", "co-1", { number: "SO-00135" }));
+    await save(hub, "sales_orders", row("so-gone", "co-1", { number: "SO-00140" }));
+    await save(
+      hub,
+      "sales_orders",
+      row("so-gone", "co-1", { number: "SO-00140", version: 2, deleted_at: new Date().toISOString() }),
+    );
+    // A till of an older version numbers from what it copied: SO-00135 again.
+    await save(till, "sales_orders", row("so-till", "co-1", { number: "SO-00135" }));
+    expect((await drain()).refused).toEqual([]);
+    expect(await read(hub, "sales_orders", "so-till")).toMatchObject({ number: "SO-00141" });
+    expect(await read(hub, "sales_orders", "so-hub")).toMatchObject({ number: "SO-00135" });
+    const clash = await read(hub, "audit_logs", "lan-number-clash-sales_orders-so-till");
+    expect(JSON.parse(clash?.metadata as string)).toMatchObject({
+      number: "SO-00135",
+      renumbered: "SO-00141",
+    });
+  });
+});
