@@ -11,6 +11,8 @@
  * - A refund's movements are "<sale id>-ret<µs>-<n>", so no refund rewrites an earlier one's.
  * - An operation answers only once the record streams show what it wrote, so the next check on
  *   this till sees it.
+ * - On a till joined to a hub that answers, the hub checks and writes the operation's rows
+ *   first (refunds_hub.ts): another till's refund of the same sale counts before money moves.
  */
 import { changeValuesReader } from "@mvuto/native/incremental_records";
 import { futureProvider, provider, family, type Ref } from "@mvuto/state";
