@@ -11,6 +11,8 @@
  * - A refund's movements are "<sale id>-ret<µs>-<n>", so no refund rewrites an earlier one's.
  * - An operation answers only once the record streams show what it wrote, so the next check on
  *   this till sees it.
+ * - On a till joined to a hub that answers, the hub checks and writes the operation's rows
+ *   first (refunds_hub.ts): another till's refund of the same sale counts before money moves.
  */
 import { changeValuesReader } from "@mvuto/native/incremental_records";
 import { futureProvider, provider, family, type Ref } from "@mvuto/state";
@@ -35,6 +37,7 @@ import {
   type SalesOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import {
   allCustomerPaymentsProvider,
@@ -62,6 +65,7 @@ import {
 } from "./pos_permissions.ts";
 import { posLocationResolverProvider } from "./pos_location.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
+import { writtenHubFirst } from "./refunds_hub.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
 import { openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
@@ -413,7 +417,7 @@ export class RefundController {
     await this.readAhead();
     if (shift) await drawer.readAhead();
     try {
-      await store.transaction(async (scope) => {
+      await this.hubFirst(store, "refund", saleId, async (scope) => {
         // The same checks over the stored rows: a refund or void that committed since the
         // screen's figures leaves less to go back.
         const stored = await this.storedSale(saleId, scope);
@@ -478,7 +482,7 @@ export class RefundController {
     const written: Written = { payments: [], movements: [] };
     await this.readAhead();
     try {
-      await store.transaction(async (scope) => {
+      await this.hubFirst(store, "void", saleId, async (scope) => {
         // What goes back is what the stored rows leave: a refund committed since the screen's
         // figures is not paid or restocked again, and a second void finds the sale cancelled.
         const stored = await this.storedSale(saleId, scope);
@@ -550,6 +554,28 @@ export class RefundController {
     }
     await this.caughtUp(written);
     return null;
+  }
+
+  /**
+   * The operation's transaction; on a till joined to a hub that answers, the hub checks and
+   * writes its rows first (refunds_hub.ts), and a refusal there reads as the till's own.
+   */
+  private async hubFirst(
+    store: NativeWorkspace,
+    kind: "refund" | "void",
+    saleId: string,
+    body: (scope: WorkspaceScope) => Promise<void>,
+  ): Promise<void> {
+    const refused = await writtenHubFirst(this.ref, `pos-${kind}-${saleId}`, (outer) =>
+      store.transaction(body, outer),
+    );
+    if (refused === null) return;
+    if (kind === "refund")
+      throw new RefusedAsStored(refused.left === null ? refused.reason : moreThanPaid(refused.left));
+    // The hub's rows are copied in by now: a void refused there most often met another's.
+    const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
+    const sale = await orders.byId(saleId);
+    throw new RefusedAsStored(sale?.status === "cancelled" ? alreadyVoided : changedMeanwhile);
   }
 
   /** The on-account invoice goes with the sale, unless money was taken against it. */

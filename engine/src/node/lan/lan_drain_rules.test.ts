@@ -138,13 +138,14 @@ describe("a till's refund checked against the hub's own rows", () => {
       .filter((p) => p.sales_order_id === "so-1" && (p.amount as number) < 0 && p.deleted_at === null)
       .reduce((sum, p) => sum - (p.amount as number), 0);
 
+  // The till refunded offline, so what it paid out stays on record however the hub judges it.
   it.each([
-    ["in full on the hub and again in full on the till", [-1200], [-1200], 1200, 1],
+    ["in full on the hub and again in full on the till", [-1200], [-1200], 2400, 1],
     ["500 on the hub, then the 700 left on the till", [-500], [-700], 1200, 0],
-    ["500 on the hub, then 701 on the till", [-500], [-701], 500, 1],
-    ["nothing on the hub, then 700 and 600 on the till", [], [-700, -600], 700, 1],
+    ["500 on the hub, then 701 on the till", [-500], [-701], 1201, 1],
+    ["nothing on the hub, then 700 and 600 on the till", [], [-700, -600], 1300, 1],
   ])(
-    "refunded %s: what the hub's rows leave, on the hub and then the till",
+    "refunded %s: the refund beyond what the hub's rows leave is refused, and kept on the hub and the till",
     async (_, onHub, onTill, back, refusedCount) => {
       await sale();
       await save(hub, "customer_payments", payment("pay-1", 1200));
@@ -172,7 +173,7 @@ describe("a till's refund checked against the hub's own rows", () => {
     },
   );
 
-  it("names the sale and the amount to the hub's managers and to the till", async () => {
+  it("names the sale and both amounts to the hub's managers and to the till, and keeps the refund", async () => {
     await sale();
     await save(hub, "customer_payments", payment("pay-1", 1200));
     await copy();
@@ -186,8 +187,14 @@ describe("a till's refund checked against the hub's own rows", () => {
     ]);
     const notice = await read(hub, "audit_logs", "lan-write-refused-customer_payments-so-1-refund-t");
     expect(JSON.parse(notice?.metadata as string)).toMatchObject({ amount: 1200, left: 0, reason: sentence });
-    expect(await read(hub, "customer_payments", "so-1-refund-t")).toBeNull();
-    expect(await read(till, "customer_payments", "so-1-refund-t")).toBeNull();
+    // The cash went back over the till's counter: its row stays on the till and on the hub.
+    for (const t of [hub, till])
+      expect(await read(t, "customer_payments", "so-1-refund-t")).toMatchObject({ amount: -1200 });
+    expect(await till.caller.call("pendingMutationCount", till.store)).toBe(0n);
+    // Sent again, it is neither stored twice nor told twice.
+    await save(till, "customer_payments", payment("so-1-refund-t", -1200, { version: 2 }));
+    expect((await drain()).refused).toEqual([]);
+    expect((await all(hub, "audit_logs")).filter((a) => a.action === "lan.write_refused")).toHaveLength(1);
   });
 
   it.each([
@@ -321,5 +328,27 @@ describe("a till's pick checked against what the hub's order leaves to pick", ()
     );
     expect((await drain()).refused).toEqual([]);
     expect(await read(hub, "stock_movements", "so-3-m1")).not.toBeNull();
+  });
+});
+
+describe("a till's document whose number the hub already holds", () => {
+  it("is kept under the next number of its series after every one the hub held, removed ones too", async () => {
+    await save(hub, "sales_orders", row("so-hub", "co-1", { number: "SO-00135" }));
+    await save(hub, "sales_orders", row("so-gone", "co-1", { number: "SO-00140" }));
+    await save(
+      hub,
+      "sales_orders",
+      row("so-gone", "co-1", { number: "SO-00140", version: 2, deleted_at: new Date().toISOString() }),
+    );
+    // A till of an older version numbers from what it copied: SO-00135 again.
+    await save(till, "sales_orders", row("so-till", "co-1", { number: "SO-00135" }));
+    expect((await drain()).refused).toEqual([]);
+    expect(await read(hub, "sales_orders", "so-till")).toMatchObject({ number: "SO-00141" });
+    expect(await read(hub, "sales_orders", "so-hub")).toMatchObject({ number: "SO-00135" });
+    const clash = await read(hub, "audit_logs", "lan-number-clash-sales_orders-so-till");
+    expect(JSON.parse(clash?.metadata as string)).toMatchObject({
+      number: "SO-00135",
+      renumbered: "SO-00141",
+    });
   });
 });

@@ -9,6 +9,7 @@ import { commandSecretKeys, managerAuthorize } from "./hub_manager_authorize.ts"
 import { posApproval } from "./hub_pos_approval.ts";
 import { expenseEvidenceRead, shortcutLayoutSave } from "./hub_settings_evidence.ts";
 import { ticketAtomic } from "./hub_ticket_atomic.ts";
+import { refundOnHub } from "./hub_refund.ts";
 import { runCommand } from "../../commands/command_runner.ts";
 import { expenseFamily, replenishmentFamily } from "../../commands/command_families.ts";
 import { expenseActions, expenseOptionsText } from "../../expenses/expense_actions.ts";
@@ -67,6 +68,7 @@ const handlers: Record<string, Handler> = {
     shortcutLayoutSave(hub, pairing, payload, sessionPerson(hub, pairing)),
   "pos.ticket_atomic": (hub, pairing, payload) =>
     ticketAtomic(hub, pairing, payload, sessionPerson(hub, pairing)),
+  "pos.refund": (hub, pairing, payload, requestId) => refundOnHub(hub, pairing, payload, requestId),
   "expense.evidence.read": (hub, pairing, payload) =>
     expenseEvidenceRead(hub, pairing, payload, sessionPerson(hub, pairing)),
   "workspace.revision": async (hub) => {

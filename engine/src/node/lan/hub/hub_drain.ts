@@ -1,3 +1,4 @@
+import type Database from "better-sqlite3";
 import { isoFromMicros, nowIso, nowMicros } from "../../../clock.ts";
 import { parseIsoInstant } from "../../../domain/iso_instant.ts";
 import {
@@ -37,7 +38,9 @@ import type { Pairing } from "./pairings.ts";
  *
  * Checks: a refund, returned goods, a transfer and a pick pass the host's own rules over the
  * hub's rows in this transaction (hub_drain_checks.ts); a refused one is never stored, and an
- * audit row "lan.write_refused" tells the hub's managers which record and how much.
+ * audit row "lan.write_refused" tells the hub's managers which record and how much. A refused
+ * refund is the exception: the till paid it out offline, so it is stored all the same (its
+ * cash stays on the till's shift) and told as refused, to the till and to the managers.
  *
  * A refusal carries the hub's row of the record ("row": its text, or null when the hub holds
  * none), so the till takes it back and both hold one value.
@@ -136,6 +139,196 @@ function notLower(stored: JsonObject | null, row: JsonObject, table: string): Ma
   return copy;
 }
 
+/** What became of one change: applied, already applied before, or refused (and why). */
+export type ChangeOutcome =
+  | { readonly kind: "applied" | "alreadySent"; readonly id: string }
+  | {
+      readonly kind: "refused";
+      readonly id: string;
+      readonly refused: RefusedChange;
+      /** The host's check that refused it, when one did (not the conflict rule or the table). */
+      readonly failed: DrainedWriteRefusal | null;
+    };
+
+/**
+ * One change of a till applied inside the hub's write, as the drain applies it: the table,
+ * the conflict rule, the host's checks and the numbering. `keepPaidOut` keeps a refund the
+ * checks refuse (the drain's: the till paid it out offline); a command that asks first keeps
+ * nothing it refuses.
+ */
+export class TillChangeApplier {
+  private readonly sql: Database.Database;
+  private readonly now = nowIso();
+  private readonly seen: Database.Statement<[string, string], number>;
+  private readonly record: Database.Statement<[string, string, string]>;
+  private readonly sameNumber = new Map<string, Database.Statement<[string, string], string>>();
+
+  constructor(
+    private readonly handle: StoreHandle,
+    private readonly pairing: Pairing,
+    private readonly touch: (table: string) => void,
+  ) {
+    this.sql = handle.database.sql;
+    this.seen = this.sql.prepare<[string, string], number>(
+      `SELECT 1 FROM lan_applied_changes WHERE client_id = ? AND change_id = ?`,
+    );
+    this.record = this.sql.prepare<[string, string, string]>(
+      `INSERT INTO lan_applied_changes (client_id, change_id, applied_at) VALUES (?, ?, ?)`,
+    );
+  }
+
+  private othersWithNumber(table: string, number: string, id: string): string[] {
+    let query = this.sameNumber.get(table);
+    if (!query) {
+      query = this.sql
+        .prepare<[string, string], string>(
+          `SELECT id FROM "${table}" WHERE ${numberOf} = ? AND deleted_at IS NULL AND id <> ? ORDER BY seq LIMIT 20`,
+        )
+        .pluck();
+      this.sameNumber.set(table, query);
+    }
+    return query.all(number, id);
+  }
+
+  // The hub's own notices of a till's change, queued for the cloud and copied to every till.
+  private storeNotice(id: string, action: string, entity: string, entityId: string, metadata: object) {
+    const audit: JsonObject = new Map<string, JsonValue>([
+      ["id", id],
+      ["company_id", this.handle.companyId],
+      ["created_at", this.now],
+      ["updated_at", this.now],
+      ["version", JsonNumber.integer(1)],
+      ["deleted_at", null],
+      ["actor_id", ""],
+      ["actor", `LAN till ${this.pairing.deviceId}`],
+      ["action", action],
+      ["entity", entity],
+      ["entity_id", entityId],
+      ["metadata", JSON.stringify(metadata)],
+    ]);
+    storeRow(this.handle, auditLogTable, audit, "auditLog", this.touch);
+  }
+
+  private reportRefusal(table: string, recordId: string, failed: DrainedWriteRefusal) {
+    this.storeNotice(
+      `lan-write-refused-${table}-${recordId}`,
+      writeRefusedAction,
+      failed.notice.entity,
+      failed.notice.entityId,
+      { ...failed.notice.metadata, reason: failed.reason, table, recordId, clientId: this.pairing.clientId },
+    );
+  }
+
+  /** Stores the till's row as the hub's own write, under a number of the hub's when its number clashes. */
+  private store(table: string, recordId: string, row: JsonObject, stored: JsonObject | null): void {
+    const access = table === auditLogTable ? "auditLog" : "businessData";
+    const before = stored?.get("number");
+    const kept = notLower(stored, row, table).set("company_id", this.handle.companyId);
+    const number = row.get("number");
+    let clash: { number: string; others: string[]; renumbered: string } | null = null;
+    if (numbered.has(table) && typeof number === "string" && number !== "" && number !== before) {
+      const others = this.othersWithNumber(table, number, recordId);
+      if (others.length > 0) {
+        const taken = (n: string) => this.othersWithNumber(table, n, recordId).length > 0;
+        const held = typeof before === "string" ? before : null;
+        const renumbered = renumberedAs(this.sql, {
+          table,
+          number,
+          stored: held,
+          clientId: this.pairing.clientId,
+          taken,
+        });
+        kept.set("number", renumbered);
+        clash = { number, others, renumbered };
+      }
+    }
+    storeRow(this.handle, table, kept, access, this.touch);
+    if (clash) {
+      keepRenumbering(this.sql, this.pairing.clientId, clash.number, clash.renumbered);
+      this.storeNotice(`lan-number-clash-${table}-${recordId}`, numberClashAction, table, recordId, {
+        number: clash.number,
+        otherIds: clash.others,
+        clientId: this.pairing.clientId,
+        renumbered: clash.renumbered,
+      });
+    }
+  }
+
+  apply(change: JsonValue, options: { readonly keepPaidOut: boolean }): ChangeOutcome {
+    if (!isJsonObject(change)) throw new HttpRefusal(400, "Each change is an object.");
+    const { handle, pairing } = this;
+    const id = str(change.get("id"));
+    const table = str(change.get("table"));
+    const recordId = str(change.get("recordId"));
+    const operation = str(change.get("operation"));
+    if (id === "") throw new HttpRefusal(400, "A change without an id.");
+    if (this.seen.get(pairing.clientId, id) !== undefined) return { kind: "alreadySent", id };
+    const payloadText = change.get("payload");
+    let row: JsonObject | null = null;
+    if (typeof payloadText === "string") {
+      try {
+        const parsed = parseJson(payloadText);
+        row = isJsonObject(parsed) ? parsed : null;
+      } catch {
+        row = null;
+      }
+    }
+    const refuse = (reason: string, failed: DrainedWriteRefusal | null = null): ChangeOutcome => {
+      // Only what a copy would send: never a credential row, the queue or an engine table.
+      const copied = recordId !== "" && isSyncableTable(table);
+      const hubRow = copied ? handle.database.rows.stored(table, recordId) : null;
+      return {
+        kind: "refused",
+        id,
+        failed,
+        refused: {
+          id,
+          table,
+          title: tableInWords(table),
+          subtitle: label(row, recordId),
+          reason,
+          ...(copied ? { row: hubRow === null ? null : writeJson(hubRow) } : {}),
+        },
+      };
+    };
+    const applied = (): ChangeOutcome => {
+      this.record.run(pairing.clientId, id, this.now);
+      return { kind: "applied", id };
+    };
+    if (!entity.has(table) || tillRefusedTables.has(table))
+      return refuse(`A till may not change ${tableInWords(table).toLowerCase()} on the hub.`);
+    const stored = recordId === "" ? null : handle.database.rows.stored(table, recordId);
+    if (operation === "delete" && row === null) {
+      if (stored === null) return applied();
+      row = new Map(stored).set("deleted_at", this.now).set("updated_at", this.now);
+    }
+    if (row === null || str(row.get("id")) !== recordId || recordId === "")
+      return refuse("The change carries no row of that record.");
+    if (stored !== null && changedOnHub(stored, row, table, baseVersionOf(change)))
+      return refuse("It was changed on the hub after this till copied it.");
+    const failed = drainedWriteRefusal(handle, table, row, stored);
+    if (failed !== null && !(failed.paidOut && options.keepPaidOut)) {
+      // Never stored; the hub's managers are told which record and how much.
+      this.reportRefusal(table, recordId, failed);
+      return refuse(failed.reason, failed);
+    }
+    try {
+      this.store(table, recordId, row, stored);
+    } catch (error) {
+      // A row the store refuses is refused alone; the rest of the batch still lands.
+      if (!(error instanceof EngineRefusal)) throw error;
+      return refuse(error.message);
+    }
+    if (failed === null) return applied();
+    // Money a till paid out offline stays on record, its drawer's and the hub's, and is told
+    // as refused: the till lists it and the managers see both amounts.
+    this.reportRefusal(table, recordId, failed);
+    const outcome = refuse(failed.reason, failed);
+    this.record.run(pairing.clientId, id, this.now);
+    return outcome;
+  }
+}
+
 export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: JsonObject): Promise<object> {
   const changes = body.get("changes");
   if (!isJsonArray(changes)) throw new HttpRefusal(400, `"changes" is a list.`);
@@ -148,161 +341,11 @@ export async function hubDrain(handle: StoreHandle, pairing: Pairing, body: Json
   const alreadySent: string[] = [];
   const refused: RefusedChange[] = [];
   await handle.database.write(handle.holder(`lan-drain-${pairing.clientId}`), (touch) => {
-    const seen = sql.prepare<[string, string], number>(
-      `SELECT 1 FROM lan_applied_changes WHERE client_id = ? AND change_id = ?`,
-    );
-    const record = sql.prepare<[string, string, string]>(
-      `INSERT INTO lan_applied_changes (client_id, change_id, applied_at) VALUES (?, ?, ?)`,
-    );
-    const now = nowIso();
-    const sameNumber = new Map<string, ReturnType<typeof sql.prepare<[string, string], string>>>();
-    const othersWithNumber = (table: string, number: string, id: string): string[] => {
-      let query = sameNumber.get(table);
-      if (!query) {
-        query = sql
-          .prepare<[string, string], string>(
-            `SELECT id FROM "${table}" WHERE ${numberOf} = ? AND deleted_at IS NULL AND id <> ? ORDER BY seq LIMIT 20`,
-          )
-          .pluck();
-        sameNumber.set(table, query);
-      }
-      return query.all(number, id);
-    };
-    // The hub's own notices of a till's change, queued for the cloud and copied to every till.
-    const storeNotice = (id: string, action: string, entity: string, entityId: string, metadata: object) => {
-      const audit: JsonObject = new Map<string, JsonValue>([
-        ["id", id],
-        ["company_id", handle.companyId],
-        ["created_at", now],
-        ["updated_at", now],
-        ["version", JsonNumber.integer(1)],
-        ["deleted_at", null],
-        ["actor_id", ""],
-        ["actor", `LAN till ${pairing.deviceId}`],
-        ["action", action],
-        ["entity", entity],
-        ["entity_id", entityId],
-        ["metadata", JSON.stringify(metadata)],
-      ]);
-      storeRow(handle, auditLogTable, audit, "auditLog", touch);
-    };
-    const reportClash = (
-      table: string,
-      recordId: string,
-      number: string,
-      others: string[],
-      renumbered: string,
-    ) =>
-      storeNotice(`lan-number-clash-${table}-${recordId}`, numberClashAction, table, recordId, {
-        number,
-        otherIds: others,
-        clientId: pairing.clientId,
-        renumbered,
-      });
-    const reportRefusal = (table: string, recordId: string, failed: DrainedWriteRefusal) =>
-      storeNotice(
-        `lan-write-refused-${table}-${recordId}`,
-        writeRefusedAction,
-        failed.notice.entity,
-        failed.notice.entityId,
-        { ...failed.notice.metadata, reason: failed.reason, table, recordId, clientId: pairing.clientId },
-      );
+    const applier = new TillChangeApplier(handle, pairing, touch);
     for (const change of changes) {
-      if (!isJsonObject(change)) throw new HttpRefusal(400, "Each change is an object.");
-      const id = str(change.get("id"));
-      const table = str(change.get("table"));
-      const recordId = str(change.get("recordId"));
-      const operation = str(change.get("operation"));
-      if (id === "") throw new HttpRefusal(400, "A change without an id.");
-      if (seen.get(pairing.clientId, id) !== undefined) {
-        alreadySent.push(id);
-        continue;
-      }
-      const payloadText = change.get("payload");
-      let row: JsonObject | null = null;
-      if (typeof payloadText === "string") {
-        try {
-          const parsed = parseJson(payloadText);
-          row = isJsonObject(parsed) ? parsed : null;
-        } catch {
-          row = null;
-        }
-      }
-      const refuse = (reason: string) => {
-        // Only what a copy would send: never a credential row, the queue or an engine table.
-        const copied = recordId !== "" && isSyncableTable(table);
-        const hubRow = copied ? handle.database.rows.stored(table, recordId) : null;
-        refused.push({
-          id,
-          table,
-          title: tableInWords(table),
-          subtitle: label(row, recordId),
-          reason,
-          ...(copied ? { row: hubRow === null ? null : writeJson(hubRow) } : {}),
-        });
-      };
-      if (!entity.has(table) || tillRefusedTables.has(table)) {
-        refuse(`A till may not change ${tableInWords(table).toLowerCase()} on the hub.`);
-        continue;
-      }
-      const stored = recordId === "" ? null : handle.database.rows.stored(table, recordId);
-      if (operation === "delete" && row === null) {
-        if (stored === null) {
-          record.run(pairing.clientId, id, now);
-          applied.push(id);
-          continue;
-        }
-        row = new Map(stored).set("deleted_at", now).set("updated_at", now);
-      }
-      if (row === null || str(row.get("id")) !== recordId || recordId === "") {
-        refuse("The change carries no row of that record.");
-        continue;
-      }
-      if (stored !== null && changedOnHub(stored, row, table, baseVersionOf(change))) {
-        refuse("It was changed on the hub after this till copied it.");
-        continue;
-      }
-      const failed = drainedWriteRefusal(handle, table, row, stored);
-      if (failed !== null) {
-        reportRefusal(table, recordId, failed);
-        refuse(failed.reason);
-        continue;
-      }
-      try {
-        const access = table === auditLogTable ? "auditLog" : "businessData";
-        const before = stored?.get("number");
-        const kept = notLower(stored, row, table).set("company_id", handle.companyId);
-        const number = row.get("number");
-        let clash: { number: string; others: string[]; renumbered: string } | null = null;
-        if (numbered.has(table) && typeof number === "string" && number !== "" && number !== before) {
-          const others = othersWithNumber(table, number, recordId);
-          if (others.length > 0) {
-            const taken = (n: string) => othersWithNumber(table, n, recordId).length > 0;
-            const held = typeof before === "string" ? before : null;
-            const renumbered = renumberedAs(sql, {
-              table,
-              number,
-              stored: held,
-              clientId: pairing.clientId,
-              taken,
-            });
-            kept.set("number", renumbered);
-            clash = { number, others, renumbered };
-          }
-        }
-        storeRow(handle, table, kept, access, touch);
-        if (clash) {
-          keepRenumbering(sql, pairing.clientId, clash.number, clash.renumbered);
-          reportClash(table, recordId, clash.number, clash.others, clash.renumbered);
-        }
-      } catch (error) {
-        // A row the store refuses is refused alone; the rest of the batch still lands.
-        if (!(error instanceof EngineRefusal)) throw error;
-        refuse(error.message);
-        continue;
-      }
-      record.run(pairing.clientId, id, now);
-      applied.push(id);
+      const outcome = applier.apply(change, { keepPaidOut: true });
+      if (outcome.kind === "refused") refused.push(outcome.refused);
+      else (outcome.kind === "applied" ? applied : alreadySent).push(outcome.id);
     }
   });
   return { applied, alreadySent, refused };

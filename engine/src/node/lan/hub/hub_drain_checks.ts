@@ -35,10 +35,13 @@ import {
  * Stock moved between locations passes the transfer's rule: the source holds what leaves it,
  * by the hub's ledger; the arriving half lands only beside its leaving half.
  *
- * A refusal comes with the notice for the hub's managers: the record and the figures.
+ * A refusal comes with the notice for the hub's managers: the record and the figures. A refused
+ * refund is marked paid out: a till that refunded offline already handed the money over.
  */
 export interface DrainedWriteRefusal {
   readonly reason: string;
+  /** A refund: money that went back out of a till's drawer, which a drain keeps on record. */
+  readonly paidOut?: boolean;
   /** What the hub's managers are told: the record it was about and the figures. */
   readonly notice: {
     readonly entity: string;
@@ -134,6 +137,7 @@ function refundRefusal(
   if (sale === null) {
     return {
       reason: `This refund's sale ${saleId} is not on the hub.`,
+      paidOut: true,
       notice: {
         entity: "sales_orders",
         entityId: saleId,
@@ -149,6 +153,7 @@ function refundRefusal(
     reason:
       `A refund of ${formatMoney(money, currency)} on ${label} is more than was left to refund: ` +
       `at most ${formatMoney(left, currency)} could go back.`,
+    paidOut: true,
     notice: { entity: "sales_orders", entityId: saleId, metadata: { label, amount: money, left } },
   };
 }
