@@ -11,13 +11,12 @@ import {
   previewFrappeBooksImport,
 } from "./frappe_books_migration.ts";
 import { previewInflowImport } from "./inflow_migration.ts";
-import { sharedFixturesFolder } from "../../test/shared_fixtures.ts";
+import { requiredSharedFixturesFolder } from "../../test/shared_fixtures.ts";
 import { readReportDataset } from "../reports/report_dataset.ts";
 import { answer } from "../reports/report_json.ts";
 import { customerBalancesJson, inventoryValuationJson } from "../reports/stock_and_balances.ts";
 
-const fixtures = sharedFixturesFolder() ?? "";
-if (fixtures === "") throw new Error("The shared fixtures folder is missing.");
+const fixtures = requiredSharedFixturesFolder();
 
 const now = "2026-12-01T08:00:00.000Z";
 const current = JSON.stringify({

@@ -13,7 +13,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { frappeTables } from "../../domain/frappe_books_migration.ts";
-import { sharedFixturesFolder } from "../../../test/shared_fixtures.ts";
+import { requiredSharedFixturesFolder } from "../../../test/shared_fixtures.ts";
 import { FrappeBooksReadException, readFrappeBooksBundle } from "./frappe_books_reader.ts";
 
 let dir: string;
@@ -96,13 +96,12 @@ describe("a file with the required tables", () => {
   });
 });
 
-const fixtures = sharedFixturesFolder();
-const fixture = fixtures === null ? null : path.join(fixtures, "frappe-books", "shop-small.books.db");
+const fixture = path.join(requiredSharedFixturesFolder(), "frappe-books", "shop-small.books.db");
 
-describe.skipIf(fixture === null || !existsSync(fixture))("the shop fixture", () => {
+describe("the shop fixture", () => {
   it("gives the company's row counts and leaves the file byte for byte as it was, with no journal", () => {
     const copy = path.join(dir, "shop-small.books.db");
-    copyFileSync(fixture!, copy);
+    copyFileSync(fixture, copy);
     const before = createHash("sha256").update(readFileSync(copy)).digest("hex");
     const bundle = readFrappeBooksBundle(copy);
     const counts = Object.fromEntries(Object.entries(bundle.tables).map(([t, rows]) => [t, rows.length]));
