@@ -338,6 +338,8 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       `This file keeps its books in ${fileCurrency}; this shop keeps ${shopCurrency}. Its amounts come in converted at the file's own ${rates.count === 1 ? `rate, that of its 1 invoice` : `rates, those of its ${rates.count} invoices`} in ${shopCurrency} (${range} ${shopCurrency} per ${fileCurrency}), the nearest in time for each amount; those invoices come in at their face amounts.`,
     );
   }
+  // The file's own documents, converted as the whole file is, are named by the company-level note.
+  const inFileCurrency = (inv: PlainObject) => converting && textOf(inv.currency).trim() === fileCurrency;
   /** What one unit of the file's currency is worth in the shop's at a stored time. */
   const toShop = (time: Plain | undefined) => (rates === null ? 1 : rates.at(instant(time)));
   const newestToShop = rates === null ? 1 : rates.at(null);
@@ -563,7 +565,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     if (submitted && !cancelled) summary.invoices++;
     summary.salesOrders++;
     const money = shopMoney(inv, shopCurrency, toShop(inv.date), fileCurrency);
-    if (money.foreign) converted.push(number);
+    if (money.foreign && !inFileCurrency(inv)) converted.push(number);
     const outstanding = numberOf(inv.outstandingAmount);
     const paid = submitted && !cancelled ? roundMoney(money.total - outstanding * money.fromFile) : 0;
     if (submitted && !cancelled) owe(owedBy.customers, party, outstanding);
@@ -609,7 +611,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     const submitted = on(inv.submitted);
     summary.purchaseOrders++;
     const money = shopMoney(inv, shopCurrency, toShop(inv.date), fileCurrency);
-    if (money.foreign) converted.push(number);
+    if (money.foreign && !inFileCurrency(inv)) converted.push(number);
     const terms = textOf(inv.terms);
     const outstanding = numberOf(inv.outstandingAmount);
     const paid = submitted && !cancelled ? roundMoney(money.total - outstanding * money.fromFile) : 0;

@@ -730,6 +730,11 @@ describe("the Frappe Books preview of a file kept in another currency", () => {
     expect(find(d.customerPayments, "PAY-1002")).toMatchObject({ amount: 47500 * 25 });
     const coke = d.products.find((p: { sku: string }) => p.sku === "BEV-001");
     expect([coke.unitCost, coke.unitPrice]).toEqual([840 * 25, 1000 * 25]);
+    // The invoice-level note names the dollar invoices only; the rupee ones are the file's own.
+    const dollars = preview.issues.find((i: { message: string }) => i.message.includes("SINV-1039"));
+    expect(dollars.message).toMatch(/^20 invoices in another currency/);
+    // Its base total of 130,180.4656 rupees, at 25 shillings each.
+    expect(find(d.salesOrders, "SINV-1039")).toMatchObject({ total: 3254511.64 });
     const same = previewOf(bundle).dataset;
     const fatuma = (ds: typeof d) => ds.customers.find((c: { name: string }) => c.name === "Fatuma Hamisi");
     expect(fatuma(d).balance).toBeCloseTo(fatuma(same).balance * 25, 2);
