@@ -22,7 +22,7 @@
  * - The file's currency is the workspace's, or the file must say what one of its units is
  *   worth in the workspace's: the exchange rates of its invoices in the workspace's currency.
  *   Those invoices come in at their face amounts, and every other amount is converted at the
- *   rate of the such invoice nearest in time (amounts without a time at the newest), with a
+ *   rate of the one of them nearest in time (amounts without a time at the newest), with a
  *   warning that says so. A file that gives no such rate is refused with an error naming both
  *   currencies, and nothing of it is laid over the dataset.
  * - A payment belongs to the side of its party's role; a party with both roles (or none
@@ -30,12 +30,12 @@
  *   Receive is a payment and Pay a refund: a negative payment against the sale returned
  *   (the sale its return invoice was made against). Receive on a supplier's side has no
  *   record to become and is skipped with a warning.
- * - A sales return invoice is the customer's document of the credit: a sales order of the
- *   status "returned" with its negative amounts and quantities, paid by what was refunded,
- *   so what it left unrefunded stays on the customer's balance as a document. Its refunds
- *   name no sale (the return already takes the money off), and the return shipments' ledger
- *   rows (a shipment's rows bringing stock in) are "sales_return" movements. Purchase return
- *   invoices are left out with a warning naming them.
+ * - A sales return comes in as the till's returns do: its refunds are refunds of the sale
+ *   returned and its return shipment's ledger rows (a shipment's rows bringing stock in)
+ *   "sales_return" movements of that sale (by the shipment's invoice), so the sale's return
+ *   nets its money and units; the part of its credit not refunded is the customer's
+ *   document: a sales order of the status "returned" with that negative amount and no lines.
+ *   Purchase return invoices are left out with a warning naming them.
  * - A party's balance is its documents': its stored amount is its opening balance, the part of
  *   the file's outstanding amount its imported documents do not ask (a journal entry, say); a
  *   party with both roles keeps both sides on its documents. A product's unit cost is the
@@ -92,6 +92,8 @@ export const frappeTables = [
   "UOM",
   "Tax",
   "TaxDetail",
+  // Only a shipment names the invoice its stock ledger rows belong to.
+  "Shipment",
 ] as const;
 
 /** The columns each table's mapping reads. */
@@ -169,6 +171,7 @@ export const frappeColumns: Readonly<Partial<Record<(typeof frappeTables)[number
   Location: ["name"],
   Tax: ["name"],
   TaxDetail: ["parent", "rate"],
+  Shipment: ["name", "backReference"],
 };
 
 export function frappeProductImageId(itemName: string): string {
@@ -546,19 +549,63 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
   const converted: string[] = [];
   const salesInvoices = new Map<string, PlainObject>();
   const returnInvoices: string[] = [];
+  const credits: string[] = [];
+  /** The part of a submitted return's credit that was not refunded, as the customer's document. */
+  const returnCredit = (inv: PlainObject, id: string, party: string) => {
+    const outstanding = numberOf(inv.outstandingAmount);
+    owe(owedBy.customers, party, outstanding);
+    if (Math.round(outstanding * 100) === 0) return;
+    const number = textOf(inv.name);
+    credits.push(number);
+    summary.salesOrders++;
+    const money = shopMoney(inv, shopCurrency, toShop(inv.date), fileCurrency);
+    const total = roundMoney(outstanding * money.fromFile);
+    const base = numberOf(inv.baseGrandTotal, numberOf(inv.grandTotal) * positiveRate(inv));
+    const subtotal = base === 0 ? total : roundMoney((money.net * outstanding) / base);
+    const against = textOf(inv.returnAgainst);
+    add(
+      "salesOrders",
+      migrationRecord({
+        id,
+        number,
+        date: day(inv.date),
+        createdAt: instant(inv.date),
+        customerId: customerId(party),
+        customer: party,
+        status: "returned",
+        salesRep: "",
+        remarks: [`The credit of the return of ${against} not refunded.`, money.note]
+          .filter((t) => t !== "")
+          .join("\n"),
+        terms: textOf(inv.terms),
+        customerReference: against,
+        subtotal,
+        tax: roundMoney(total - subtotal),
+        freight: 0,
+        total,
+        invoiced: total,
+        paid: 0,
+        ...source(number),
+        lines: [],
+      }),
+    );
+  };
   const salesLines = linesOf("SalesInvoiceItem");
   for (const inv of rowsOf("SalesInvoice")) {
     const number = textOf(inv.name);
     salesInvoices.set(number, inv);
-    const returned = isReturnInvoice(inv);
-    if (returned) returnInvoices.push(number);
     const id = stableId("fb-sinv-", number);
     const party = textOf(inv.party);
     if (!roles.has(party))
       issues.warning(0, "SalesInvoice", `${number} names the party ${party}, which is not in the file.`);
     const cancelled = on(inv.cancelled);
     const submitted = on(inv.submitted);
-    const status = cancelled ? "cancelled" : !submitted ? "draft" : returned ? "returned" : "fulfilled";
+    if (isReturnInvoice(inv)) {
+      returnInvoices.push(number);
+      if (submitted && !cancelled) returnCredit(inv, id, party);
+      continue;
+    }
+    const status = cancelled ? "cancelled" : submitted ? "fulfilled" : "draft";
     if (cancelled) summary.cancelledSalesOrders++;
     else if (!submitted) summary.draftSalesOrders++;
     if (on(inv.isPOS)) summary.posSalesOrders++;
@@ -569,7 +616,6 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     const outstanding = numberOf(inv.outstandingAmount);
     const paid = submitted && !cancelled ? roundMoney(money.total - outstanding * money.fromFile) : 0;
     if (submitted && !cancelled) owe(owedBy.customers, party, outstanding);
-    const against = textOf(inv.returnAgainst);
     add(
       "salesOrders",
       migrationRecord({
@@ -581,9 +627,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         customer: party,
         status,
         salesRep: "",
-        remarks: [returned && against !== "" ? `Return of ${against}.` : "", money.note]
-          .filter((t) => t !== "")
-          .join("\n"),
+        remarks: money.note,
         terms: textOf(inv.terms),
         customerReference: "",
         subtotal: money.net,
@@ -695,17 +739,12 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       summary.customerPayments++;
       const refund = type === "Pay";
       let saleNumber = "";
-      // A refund of a return names the sale in its reference only: the return document
-      // already takes that money off, and a link would take it off the sale a second time.
-      let linked = true;
       if (refund) {
         refunds.push(number);
         const invoice =
           targetType === "SalesInvoice" ? salesInvoices.get(textOf(target?.referenceName)) : undefined;
-        if (invoice) {
-          linked = !isReturnInvoice(invoice);
-          saleNumber = linked ? textOf(invoice.name) : textOf(invoice.returnAgainst);
-        }
+        if (invoice)
+          saleNumber = isReturnInvoice(invoice) ? textOf(invoice.returnAgainst) : textOf(invoice.name);
         if (saleNumber !== "" && !salesInvoices.has(saleNumber)) saleNumber = "";
       }
       add(
@@ -719,7 +758,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
           ...(refund
             ? {
                 reference: common.reference || (saleNumber === "" ? "" : `Refund of ${saleNumber}`),
-                salesOrderId: saleNumber === "" || !linked ? null : stableId("fb-sinv-", saleNumber),
+                salesOrderId: saleNumber === "" ? null : stableId("fb-sinv-", saleNumber),
                 lifecycleStatus: "refunded",
               }
             : {}),
@@ -764,7 +803,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     issues.warning(
       0,
       "SalesInvoice",
-      `${returnInvoices.length} return invoices come in as returns of their sales, with their goods back in stock and what was not refunded on the customer's balance: ${listed(returnInvoices)}.`,
+      `${returnInvoices.length} return invoices come in as returns of their sales: their refunds and goods back count against the sale${credits.length === 0 ? "" : `, and ${credits.length} credits not refunded stay on the customer's balance as documents of their own (${listed(credits)})`}: ${listed(returnInvoices)}.`,
     );
   if (purchaseReturns.length > 0)
     issues.warning(
@@ -772,6 +811,13 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       "PurchaseInvoice",
       `${purchaseReturns.length} purchase return invoices are not imported as orders: ${listed(purchaseReturns)}.`,
     );
+  // The sale a return shipment brings goods back to: its invoice's, the sale that invoice returns.
+  const returnedSale = new Map<string, string>();
+  for (const shipment of rowsOf("Shipment")) {
+    const invoice = salesInvoices.get(textOf(shipment.backReference));
+    const sale = invoice === undefined || !isReturnInvoice(invoice) ? "" : textOf(invoice.returnAgainst);
+    if (sale !== "" && salesInvoices.has(sale)) returnedSale.set(textOf(shipment.name), sale);
+  }
   for (const e of ledger) {
     const number = textOf(e.name);
     const item = textOf(e.item);
@@ -780,6 +826,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     const qty = numberOf(e.quantity);
     // A shipment's rows take stock out; one bringing it in is the goods of a return coming back.
     const shipped = textOf(e.referenceType) === "Shipment";
+    const returnOf = shipped && qty > 0 ? returnedSale.get(textOf(e.referenceName)) : undefined;
     add(
       "stockMovements",
       migrationRecord({
@@ -793,10 +840,11 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         qty: numberOf(e.quantity),
         locationId: locationId(location),
         location,
-        relatedDocumentId: textOf(e.referenceName) || null,
-        relatedDocumentType: textOf(e.referenceType) || null,
+        relatedDocumentId:
+          returnOf === undefined ? textOf(e.referenceName) || null : stableId("fb-sinv-", returnOf),
+        relatedDocumentType: returnOf === undefined ? textOf(e.referenceType) || null : "sales_order",
         unitCost: numberOf(e.rate) * toShop(e.date),
-        note: "",
+        note: returnOf === undefined ? "" : `Returned on ${returnOf}`,
         ...source(number),
       }),
     );

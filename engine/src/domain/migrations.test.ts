@@ -14,11 +14,9 @@ import { previewInflowImport } from "./inflow_migration.ts";
 import { requiredSharedFixturesFolder } from "../../test/shared_fixtures.ts";
 import { readReportDataset } from "../reports/report_dataset.ts";
 import { answer } from "../reports/report_json.ts";
-import {
-  customerBalancesJson,
-  dashboardSummaryJson,
-  inventoryValuationJson,
-} from "../reports/stock_and_balances.ts";
+import { customerBalancesJson, inventoryValuationJson } from "../reports/stock_and_balances.ts";
+import { saleReturnRows } from "../reports/sale_returns.ts";
+import { isSale } from "../reports/order_rules.ts";
 
 const fixtures = requiredSharedFixturesFolder();
 
@@ -52,6 +50,19 @@ function readFrappeFixture(): { bundle: string; db: Database.Database } {
   const tables: Record<string, unknown[]> = {};
   for (const t of frappeTables) tables[t] = db.prepare(`SELECT * FROM "${t}"`).all();
   return { bundle: frappeBundle(tables), db };
+}
+
+/** The return rows as the store reads them: its movements with the sale they are related to. */
+function storeReturnRows(
+  report: ReturnType<typeof readReportDataset>,
+  dataset: { stockMovements: { id: string; relatedDocumentId?: string }[] },
+) {
+  const related = new Map(dataset.stockMovements.map((m) => [m.id, m.relatedDocumentId ?? null]));
+  const movements = report.stockMovements.map((m) => ({
+    ...m,
+    relatedDocumentId: related.get(m.id) ?? null,
+  }));
+  return saleReturnRows(report.salesOrders, report.customerPayments, movements);
 }
 
 const datasetText = (preview: string) => writeJson(parseJsonObject(preview).get("dataset")!);
@@ -184,7 +195,7 @@ describe("the Frappe Books preview", () => {
       customers: 33,
       suppliers: 15,
       locations: 3,
-      salesOrders: 449,
+      salesOrders: 443,
       purchaseOrders: 267,
       stockMovements: 3790,
       companyName: "Amani Mini Market Ltd",
@@ -354,8 +365,16 @@ describe("the Frappe Books preview of a real shop's money", () => {
   );
   const returns = returnInvoices.map((r) => r.name);
   const returnShipmentRows = fileRows(
-    `SELECT name FROM StockLedgerEntry WHERE referenceType = 'Shipment' AND quantity > 0 ORDER BY name`,
-  ).map((r) => r.name);
+    `SELECT e.name, e.quantity, i.returnAgainst AS sale FROM StockLedgerEntry e
+     JOIN Shipment s ON s.name = e.referenceName JOIN SalesInvoice i ON i.name = s.backReference
+     WHERE e.referenceType = 'Shipment' AND e.quantity > 0 ORDER BY e.name`,
+  );
+  const netSales = Number(
+    fileRows(
+      `SELECT sum(round(CAST(baseGrandTotal AS REAL), 2)) AS total FROM SalesInvoice
+       WHERE submitted = 1 AND cancelled = 0`,
+    )[0].total,
+  );
   const netUnitsSold = Number(
     fileRows(
       `SELECT sum(i.quantity) AS units FROM SalesInvoiceItem i JOIN SalesInvoice s ON s.name = i.parent
@@ -394,9 +413,8 @@ describe("the Frappe Books preview of a real shop's money", () => {
         amount: -Number(r.amount),
         date: String(r.date).slice(0, 10),
         lifecycleStatus: "refunded",
+        salesOrderId: order(String(r.returnAgainst)).id,
       });
-      // The return document takes the money off; a link would take it off the sale again.
-      expect(refund.salesOrderId, String(r.name)).toBeUndefined();
     }
     expect(dataset.customerPayments.find((p: { number: string }) => p.number === "PAY-1025")).toMatchObject({
       customer: "Walk-in Customer",
@@ -428,39 +446,51 @@ describe("the Frappe Books preview of a real shop's money", () => {
     for (const number of foreign) expect(converted?.message).toContain(number);
   });
 
-  it("brings return invoices in as returns of their sales, with a warning that counts and names them", () => {
-    expect(preview.summary.salesOrders).toBe(449);
+  it("brings fully refunded return invoices in as returns of their sales, with a warning that counts and names them", () => {
+    expect(preview.summary.salesOrders).toBe(449 - 6);
     for (const r of returnInvoices) {
-      expect(order(String(r.name)), String(r.name)).toMatchObject({
-        status: "returned",
-        total: Number(r.baseGrandTotal),
-        paid: Number(r.baseGrandTotal) - Number(r.outstandingAmount),
-        customer: r.party,
-        remarks: `Return of ${r.returnAgainst}.`,
-      });
+      expect(Number(r.outstandingAmount), String(r.name)).toBe(0);
+      expect(order(String(r.name)), String(r.name)).toBeUndefined();
     }
-    for (const o of imported("salesOrders"))
-      if (o.status !== "returned") expect(o.total, o.number).toBeGreaterThanOrEqual(0);
+    for (const o of imported("salesOrders")) expect(o.total, o.number).toBeGreaterThanOrEqual(0);
     const noted = warnings.find((w) => w.message.includes(String(returns[0])));
-    expect(noted?.message).toMatch(/^6 return invoices come in as returns/);
+    expect(noted?.message).toMatch(/^6 return invoices come in as returns of their sales: /);
     for (const number of returns) expect(noted?.message).toContain(number);
   });
 
-  it("brings return shipments back as sales returns, so the units sold are the file's net", () => {
+  it("brings return shipments back as sales returns of their sales, so units and sales are the file's net", () => {
     const back = dataset.stockMovements.filter((m: { type: string }) => m.type === "sales_return");
-    expect(back.map((m: { number: string }) => m.number).sort()).toEqual(returnShipmentRows);
-    for (const m of back) expect(m.qty, m.number).toBeGreaterThan(0);
+    expect(back.map((m: { number: string }) => m.number).sort()).toEqual(
+      returnShipmentRows.map((r) => r.name),
+    );
+    for (const r of returnShipmentRows) {
+      expect(
+        back.find((m: { number: string }) => m.number === r.name),
+        String(r.name),
+      ).toMatchObject({ qty: Number(r.quantity), relatedDocumentId: order(String(r.sale)).id });
+    }
     expect(
       dataset.stockMovements.filter(
         (m: { type: string; relatedDocumentType: string }) =>
           m.type === "receipt" && m.relatedDocumentType === "Shipment",
       ),
     ).toEqual([]);
-    const sold = imported("salesOrders")
-      .filter((o: { status: string }) => o.status !== "draft" && o.status !== "cancelled")
-      .flatMap((o: { lines: { quantity: number }[] }) => o.lines.map((l) => l.quantity))
-      .reduce((a: number, b: number) => a + b, 0);
-    expect(sold).toBeCloseTo(netUnitsSold, 6);
+    const report = readReportDataset(
+      writeJson(
+        new Map([
+          ...(parseJsonObject(JSON.stringify(dataset)) as Map<string, never>),
+          ["settings", new Map([["currency", "TZS"]])],
+        ]),
+      ),
+    );
+    // The file's sales and their returns; the shop's own order is no part of them.
+    const counted = [
+      ...report.salesOrders.filter((o) => isSale(o.status)),
+      ...storeReturnRows(report, dataset),
+    ].filter((o) => o.id.startsWith("fb-"));
+    const units = counted.flatMap((o) => o.lines.map((l) => l.quantity)).reduce((a, b) => a + b, 0);
+    expect(units).toBeCloseTo(netUnitsSold, 6);
+    expect(counted.reduce((a, o) => a + o.total, 0)).toBeCloseTo(netSales, 2);
   });
 
   it("gives money rounded to cents", () => {
@@ -654,9 +684,23 @@ describe("the Frappe Books preview keeps the file's money and costs", () => {
     const credit = JSON.parse(preview).dataset.salesOrders.find(
       (o: { number: string }) => o.number === "SINV-1077",
     );
-    expect(credit).toMatchObject({ status: "returned", total: -1180, paid: 0, customerId: john.id });
+    expect(credit).toMatchObject({
+      status: "returned",
+      total: -1180,
+      paid: 0,
+      customerId: john.id,
+      customerReference: "SINV-1071",
+      lines: [],
+    });
+    expect(credit.subtotal + credit.tax).toBe(-1180);
     expect(owed(preview).get("John Massawe")).toBe(17648 - 1180);
-    expect(JSON.parse(answer(dashboardSummaryJson(reportOf(preview)))).totalSales).toBeCloseTo(salesTotal, 2);
+    // The sales net every return: the refunded ones through their sales, this one as its credit.
+    const report = reportOf(preview);
+    const rows = storeReturnRows(report, JSON.parse(preview).dataset);
+    const counted = [...report.salesOrders.filter((o) => isSale(o.status)), ...rows].filter((o) =>
+      o.id.startsWith("fb-"),
+    );
+    expect(counted.reduce((a, o) => a + o.total, 0)).toBeCloseTo(salesTotal, 2);
   });
 
   it("takes each product's unit cost from the stock ledger's valuation, so stock has a value", () => {
@@ -791,7 +835,11 @@ describe("the Frappe Books preview into a shop that holds the same things", () =
     }
   ).n;
   const johnsInvoices = (
-    db.prepare(`SELECT count(*) AS n FROM SalesInvoice WHERE party = 'John Massawe'`).get() as { n: number }
+    db
+      .prepare(
+        `SELECT count(*) AS n FROM SalesInvoice WHERE party = 'John Massawe' AND returnAgainst IS NULL`,
+      )
+      .get() as { n: number }
   ).n;
   db.close();
   const shop = (extra: Record<string, unknown[]> = {}) =>

@@ -73,7 +73,7 @@ describe("a file that is not a Frappe Books company", () => {
 });
 
 describe("a file with the required tables", () => {
-  it("dumps all eighteen tables in order, empty where the file lacks them, with the counted ones it holds", () => {
+  it("dumps all nineteen tables in order, empty where the file lacks them, with the counted ones it holds", () => {
     const file = fileWith({
       SingleValue: ["a"],
       Party: [1, 2],
@@ -83,7 +83,7 @@ describe("a file with the required tables", () => {
     });
     const bundle = readFrappeBooksBundle(file);
     expect(Object.keys(bundle.tables)).toEqual([...frappeTables]);
-    expect(Object.values(bundle.tables).filter((rows) => rows.length === 0)).toHaveLength(16);
+    expect(Object.values(bundle.tables).filter((rows) => rows.length === 0)).toHaveLength(17);
     expect(bundle.tables.Party).toEqual([{ v: 1 }, { v: 2 }]);
     expect(bundle.extraTableCounts).toEqual({ Account: 0, ItemGroup: 3 });
     expect(bundle.filePath).toBe(file);
@@ -91,7 +91,7 @@ describe("a file with the required tables", () => {
 
   it("with only the three required tables gives no counts", () => {
     const bundle = readFrappeBooksBundle(fileWith({ SingleValue: [], Party: [], SalesInvoice: [] }));
-    expect(Object.keys(bundle.tables)).toHaveLength(18);
+    expect(Object.keys(bundle.tables)).toHaveLength(19);
     expect(bundle.extraTableCounts).toEqual({});
   });
 });
@@ -124,6 +124,7 @@ describe("the shop fixture", () => {
       UOM: 12,
       Tax: 3,
       TaxDetail: 4,
+      Shipment: 439,
     });
     expect(Object.entries(bundle.extraTableCounts)).toEqual([
       ["Account", 80],
