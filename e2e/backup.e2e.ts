@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdirSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { liveStoreDocs } from "./support/live_store.ts";
@@ -97,6 +97,22 @@ describe("backup and restore on a real host", () => {
     expect(await key(page, "backup.restore.confirm").count()).toBe(0);
     expect(productNames()).toEqual(["Chai Kali"]);
     expect(archives()).toHaveLength(1);
+
+    // A real archive with a byte of its first entry changed: it reads as a backup and is
+    // offered for restoring, but fails its check while restoring; its copy is not kept.
+    const damaged = readFileSync(path.join(host.workspaceDir, "backups", archives()[0]!));
+    damaged[30 + damaged.readUInt16LE(26) + damaged.readUInt16LE(28) + 2]! ^= 0xff;
+    const again = page.waitForEvent("filechooser");
+    await key(page, "backup.import").click();
+    await (await again).setFiles({ name: "shop.mvz", mimeType: "application/octet-stream", buffer: damaged });
+    await key(page, "backup.restore.confirm").click({ timeout: 30_000 });
+    await expect
+      .poll(() => key(page, "backup.error").textContent(), { timeout: 30_000 })
+      .toMatch(/Restore failed: ./);
+    expect(productNames()).toEqual(["Chai Kali"]);
+    expect(archives()).toHaveLength(1);
+    await expect.poll(() => key(page, "backup.restore").count(), { timeout: 20_000 }).toBe(1);
+    expect(await page.locator('[data-key^="backup.row.picked-backup-"]').count()).toBe(0);
 
     await key(page, "backup.delete").first().click();
     await key(page, "backup.delete.confirm").click({ timeout: 10_000 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -142,6 +142,29 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
     expect(liveStoreDocs(host.workspaceDir, "products")).toHaveLength(products.length);
     // Nothing is written again: no table gains a row on the second import.
     expect(rowsPerTable()).toEqual(after);
+    expect(errors).toEqual([]);
+  });
+
+  it("refuses a company file kept in another currency before anything is written, naming both", async () => {
+    await page.goto(new URL("/app/import", host.url).href);
+    await signInOnLockScreen(page, team.owner);
+    await key("import.frappe.pick").waitFor({ timeout: 30_000 });
+    const before = rowsPerTable();
+    // The same company kept in rupees, with no rate for shillings.
+    const rupees = path.join(mkdtempSync(path.join(tmpdir(), "frappe-rupees-")), "rupees.books.db");
+    copyFileSync(path.join(fixtures!, "frappe-books", "shop-small.books.db"), rupees);
+    const db = new Database(rupees);
+    db.exec(`UPDATE SingleValue SET value = 'INR' WHERE parent = 'SystemSettings' AND fieldname = 'currency';
+      UPDATE SalesInvoice SET currency = 'INR' WHERE currency = 'TZS';
+      UPDATE PurchaseInvoice SET currency = 'INR' WHERE currency = 'TZS';`);
+    db.close();
+    await key("import.frappe.file").setInputFiles(rupees);
+    const summary = key("import.frappe.summary");
+    await expect
+      .poll(() => summary.textContent(), { timeout: 40_000 })
+      .toMatch(/This file cannot be imported\s*This file keeps its books in INR; this shop keeps TZS\.$/);
+    expect(await key("import.frappe.import").isDisabled()).toBe(true);
+    expect(rowsPerTable()).toEqual(before);
     expect(errors).toEqual([]);
   });
 });

@@ -13,3 +13,10 @@ export function sharedFixturesFolder(from: string = import.meta.dirname): string
     if (path.dirname(dir) === dir) return null;
   }
 }
+
+/** The shared fixtures folder; a suite that needs it fails without it rather than skipping. */
+export function requiredSharedFixturesFolder(from: string = import.meta.dirname): string {
+  const folder = sharedFixturesFolder(from);
+  if (folder === null) throw new Error("The shared fixtures folder is missing.");
+  return folder;
+}

@@ -174,6 +174,40 @@ describe("back up and restore", () => {
   });
 });
 
+/** Where the first zip entry's data begins: past its local header, its name and extra field. */
+function damagedOffset(zip: Uint8Array): number {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  return 30 + view.getUint16(26, true) + view.getUint16(28, true) + 2;
+}
+
+describe("the progress", () => {
+  it("only rises while an operation runs, though the host counts its rows again", async () => {
+    const ws = await openTestWorkspace(container);
+    await signInTestOwner(host, ws);
+    const database = host.engine.engine.stores.handle(BigInt(ws.storeHandle)).database;
+    database.gate.hold({ id: 1n, holder: "other#1", owner: "other", handle: 1n, tables: new Set() });
+    const script = [23, 99, 0, 40, 100];
+    let calls = 0;
+    const s = new BackupRestoreController(container, en, {
+      confirm: async () => true,
+      pollMs: 5,
+      progress: async () => {
+        const done = script[Math.min(calls++, script.length - 1)];
+        return { running: true, operation: "restore", phase: "rows", rowsDone: done, rowsTotal: 100 };
+      },
+    });
+    const shown: number[] = [];
+    s.subscribe(() => {
+      if (s.state.percent !== null && s.state.percent !== shown.at(-1)) shown.push(s.state.percent);
+    });
+    const writing = s.createBackup();
+    await until(() => calls > script.length);
+    database.gate.release();
+    await writing;
+    expect(shown).toEqual([23, 99, 100]);
+  });
+});
+
 describe("restoring from a picked file", () => {
   it.each([["a file that is no archive", () => new File(["plain text"], "notes.mvz"), /^Restore failed: ./]])(
     "ends %s with the reason, asks nothing and keeps no copy",
@@ -213,6 +247,26 @@ describe("restoring from a picked file", () => {
     await s.restoreFromFile();
     expect(s.state.message).toMatch(/^Restored \d+ rows from picked-2\.mvz\.$/);
     expect(await productName()).toBe("Old name");
+  });
+
+  it("removes the copy of a picked archive that fails its check during the restore, leaving the data as it was", async () => {
+    await openTestWorkspace(container);
+    await renamed("Old name");
+    const s = section();
+    await s.createBackup();
+    const [made] = s.state.backups!;
+    const bytes = new Uint8Array(await readFile(made.path));
+    await s.delete(made);
+    await renamed("New name");
+    // A byte of the first entry's data is changed; the manifest, which describes the file, is intact.
+    bytes[damagedOffset(bytes)] ^= 0xff;
+    picked = new File([bytes], "shop.mvz");
+    await s.restoreFromFile();
+    expect(asked.at(-1)).toMatch(/^backup\.restore\.confirm: /);
+    expect(s.state.error).toMatch(/^Restore failed: ./);
+    expect(await listed()).toEqual([]);
+    expect(s.state.backups).toEqual([]);
+    expect(await productName()).toBe("New name");
   });
 
   it.each([

@@ -4,8 +4,9 @@
  *
  * Left to us: while a backup or restore runs, the host's progress is read every 250 ms and
  * shown as a percentage of rows; a file picked to restore from is first copied to the backups
- * folder by the host, and that copy is deleted again when it is no readable archive or the
- * restore is not confirmed, so a declined pick leaves the folder as it was.
+ * folder by the host, and that copy is deleted again when it is no readable archive, the
+ * restore is not confirmed or it fails, so such a pick leaves the folder as it was; the
+ * percentage shown only rises while one operation runs.
  */
 import { deleteLocalBackup } from "@mvuto/native/api/local_backup";
 import { NativeBackup, type LocalBackup, type MvzRestore } from "@mvuto/native/native_backup";
@@ -167,7 +168,10 @@ export class BackupRestoreController {
       reading = true;
       read()
         .then((report) => {
-          if (this.current.busy) this.set({ percent: percentOf(report) });
+          // A restore counts its rows again for the swap: the bar keeps the highest share seen.
+          const percent = percentOf(report);
+          if (this.current.busy && percent !== null && percent > (this.current.percent ?? -1))
+            this.set({ percent });
         })
         .catch(() => undefined)
         .finally(() => (reading = false));
@@ -279,9 +283,11 @@ export class BackupRestoreController {
       return;
     }
     this.set({ busy: false });
-    // A declined restore leaves no copy of the picked file behind.
-    if ((await this.restore(described)) === "declined") {
+    // A declined restore leaves no copy of the picked file behind, and neither does one whose
+    // archive failed its check: the copy would be listed like a good backup.
+    if ((await this.restore(described)) !== "restored") {
       await deleteLocalBackup(described.path).catch(() => undefined);
+      await this.refresh();
     }
   }
 

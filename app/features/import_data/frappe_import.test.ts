@@ -7,7 +7,7 @@ import { domainFrappeProductImageId } from "@mvuto/native/api/domain/migrations"
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { ProviderContainer } from "@mvuto/state";
 import { readFrappeBooksBundle } from "../../../engine/src/node/imports/frappe_books_reader.ts";
-import { sharedFixturesFolder } from "../../../engine/test/shared_fixtures.ts";
+import { requiredSharedFixturesFolder } from "../../../engine/test/shared_fixtures.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { isMediaId, mediaFilesProvider, type MediaFiles } from "../products/media_files.ts";
@@ -124,15 +124,18 @@ describe("storing the preview's pictures", () => {
   });
 });
 
-const fixtures = sharedFixturesFolder(import.meta.dirname);
-const fixtureFile = fixtures === null ? null : path.join(fixtures, "frappe-books", "shop-small.books.db");
+const fixtureFile = path.join(
+  requiredSharedFixturesFolder(import.meta.dirname),
+  "frappe-books",
+  "shop-small.books.db",
+);
 
 /** The company file's tables as the host's reader hands them over. */
 function fixtureBundle(): FrappeBooksBundle {
-  return { ...readFrappeBooksBundle(fixtureFile!), filePath: "shop-small.books.db" };
+  return { ...readFrappeBooksBundle(fixtureFile), filePath: "shop-small.books.db" };
 }
 
-describe.skipIf(fixtureFile === null)("the Frappe Books fixture imported over the store", () => {
+describe("the Frappe Books fixture imported over the store", () => {
   it("writes the company's records and pictures, and a second import writes no row or picture again", async () => {
     const bundle = fixtureBundle();
     const plan = await service().plan(bundle, new Date("2026-12-01T09:00:00.000Z"));

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "@mvuto/state";
-import { sharedFixturesFolder } from "../../../engine/test/shared_fixtures.ts";
+import { requiredSharedFixturesFolder } from "../../../engine/test/shared_fixtures.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { loadWorkspaceDataset } from "./dataset_apply.ts";
@@ -56,14 +56,13 @@ describe("reading a picked inFlow folder", () => {
   });
 });
 
-const fixtures = sharedFixturesFolder(import.meta.dirname);
-const fixtureFolder = fixtures === null ? null : path.join(fixtures, "inflow");
+const fixtureFolder = path.join(requiredSharedFixturesFolder(import.meta.dirname), "inflow");
 const fixtureFiles = (): PickedFolderFile[] =>
-  readdirSync(fixtureFolder!).map((name) =>
-    bytesFile(`inflow/${name}`, new Uint8Array(readFileSync(path.join(fixtureFolder!, name)))),
+  readdirSync(fixtureFolder).map((name) =>
+    bytesFile(`inflow/${name}`, new Uint8Array(readFileSync(path.join(fixtureFolder, name)))),
   );
 
-describe.skipIf(fixtureFolder === null)("the inFlow fixture imported over the store", () => {
+describe("the inFlow fixture imported over the store", () => {
   let host: TestHost;
   let container: ProviderContainer;
   beforeAll(async () => {

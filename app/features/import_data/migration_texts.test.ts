@@ -54,6 +54,13 @@ describe("the inFlow panel's sentences", () => {
       [],
       "Bidhaa 41 (4 placeholders), wateja 20, wasambazaji 8, maagizo ya mauzo 59, maagizo ya ununuzi 14, mabadiliko ya stoo 79, maeneo 2.",
     ],
+    [
+      "Swahili and two notes",
+      sw,
+      { ...summary, placeholderProducts: 0 },
+      ["First", "Second"],
+      "Bidhaa 41, wateja 20, wasambazaji 8, maagizo ya mauzo 59, maagizo ya ununuzi 14, mabadiliko ya stoo 79, maeneo 2.\nMaelezo 2 — yasome kabla ya kuingiza:\n• First\n• Second",
+    ],
   ])("counts with %s", (_, l10n, s, notes, text) => {
     expect(inflowCountsText(l10n, s, notes)).toBe(text);
   });
@@ -100,7 +107,14 @@ describe("the Frappe Books panel's sentences", () => {
       en,
       { ...company, productImages: 0 },
       ["Check it"],
-      "51 products, 30 customers, 17 suppliers, 449 sales orders, 267 purchase orders, 729 payments, 388 stock movements.\n1 notes — read them before importing:\n• Check it",
+      "51 products, 30 customers, 17 suppliers, 449 sales orders, 267 purchase orders, 729 payments, 388 stock movements.\n1 note — read it before importing:\n• Check it",
+    ],
+    [
+      "Swahili and a note",
+      sw,
+      { ...company, productImages: 0 },
+      ["Check it"],
+      "Bidhaa 51, wateja 30, wasambazaji 17, maagizo ya mauzo 449, maagizo ya ununuzi 267, malipo 729, mabadiliko ya stoo 388.\nMaelezo 1 — yasome kabla ya kuingiza:\n• Check it",
     ],
     [
       "Swahili, the images part in the same words",

@@ -43,10 +43,17 @@ export function inflowReadyTitle(l10n: MvutoLocalizations, files: number): strin
   return isSwahili(l10n) ? `Tayari: faili ${files} zimesomwa` : `Ready: ${files} files read`;
 }
 
-/** The issues after the counts, the same words in both languages; nothing without issues. */
-export function notesPart(messages: readonly string[]): string {
-  if (messages.length === 0) return "";
-  return `\n${messages.length} notes — read them before importing:${messages.map((m) => `\n• ${m}`).join("")}`;
+/** The issues after the counts, their number in the reader's words; nothing without issues. */
+export function notesPart(l10n: MvutoLocalizations, messages: readonly string[]): string {
+  const n = messages.length;
+  if (n === 0) return "";
+  // "Maelezo" is the word for one note and for many.
+  const head = isSwahili(l10n)
+    ? `Maelezo ${n} — yasome kabla ya kuingiza:`
+    : n === 1
+      ? "1 note — read it before importing:"
+      : `${n} notes — read them before importing:`;
+  return `\n${head}${messages.map((m) => `\n• ${m}`).join("")}`;
 }
 
 export function inflowCountsText(
@@ -58,7 +65,7 @@ export function inflowCountsText(
   const counts = isSwahili(l10n)
     ? `Bidhaa ${s.products}${placeholders}, wateja ${s.customers}, wasambazaji ${s.suppliers}, maagizo ya mauzo ${s.salesOrders}, maagizo ya ununuzi ${s.purchaseOrders}, mabadiliko ya stoo ${s.stockMovements}, maeneo ${s.locations}.`
     : `${s.products} products${placeholders}, ${s.customers} customers, ${s.suppliers} suppliers, ${s.salesOrders} sales orders, ${s.purchaseOrders} purchase orders, ${s.stockMovements} stock movements, ${s.locations} locations.`;
-  return counts + notesPart(notes);
+  return counts + notesPart(l10n, notes);
 }
 
 export function appliedText(l10n: MvutoLocalizations, r: DatasetApplyReport): string {
@@ -94,7 +101,7 @@ export function frappeCountsText(
   const counts = isSwahili(l10n)
     ? `Bidhaa ${s.products}, wateja ${s.customers}, wasambazaji ${s.suppliers}, maagizo ya mauzo ${s.salesOrders}, maagizo ya ununuzi ${s.purchaseOrders}, malipo ${payments}, mabadiliko ya stoo ${s.stockMovements}`
     : `${s.products} products, ${s.customers} customers, ${s.suppliers} suppliers, ${s.salesOrders} sales orders, ${s.purchaseOrders} purchase orders, ${payments} payments, ${s.stockMovements} stock movements`;
-  return `${counts}${images}.${notesPart(notes)}`;
+  return `${counts}${images}.${notesPart(l10n, notes)}`;
 }
 
 /** The result sentence with the pictures stored, when any were. */

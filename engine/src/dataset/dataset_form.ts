@@ -180,7 +180,8 @@ export function sameContent(a: DatasetRecord, b: DatasetRecord): boolean {
  * Lays imported records over a dataset: a record whose id the dataset holds keeps its
  * company, creation time and version when its content is unchanged, else takes the new
  * content with the version raised and `now` as update time; a new record gets version 1,
- * the dataset's company and `now` as both times. Imported keys overlay the existing record's.
+ * the dataset's company and `now` as both times, its own creation time where it carries one
+ * (the source's time of the document). Imported keys overlay the existing record's.
  */
 export function mergeRecords(
   dataset: Dataset,
@@ -198,7 +199,7 @@ export function mergeRecords(
       const fresh: DatasetRecord = new Map<string, JsonValue>([
         ["id", id],
         ["companyId", company],
-        ["createdAt", now],
+        ["createdAt", record.get("createdAt") ?? now],
         ["updatedAt", now],
         ["version", JsonNumber.integer(1)],
       ]);

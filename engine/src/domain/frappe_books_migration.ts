@@ -16,22 +16,35 @@
  *   blank and a table without rows gives nothing; a row naming what the bundle lacks is a
  *   warning.
  * - Money is the shop's: a document's totals are its base amounts (the grand total in the
- *   shop's currency, the net total and line amounts times the exchange rate; outstanding
- *   amounts and payments are stored in the shop's currency already), rounded to cents; a
+ *   file's currency, the net total and line amounts times the exchange rate; outstanding
+ *   amounts and payments are stored in the file's currency already), rounded to cents; a
  *   document in another currency keeps its currency, face total and rate in its remarks.
+ * - The file's currency is the workspace's, or the file must say what one of its units is
+ *   worth in the workspace's: the exchange rates of its invoices in the workspace's currency.
+ *   Those invoices come in at their face amounts, and every other amount is converted at the
+ *   rate of the one of them nearest in time (amounts without a time at the newest), with a
+ *   warning that says so. A file that gives no such rate is refused with an error naming both
+ *   currencies, and nothing of it is laid over the dataset.
  * - A payment belongs to the side of its party's role; a party with both roles (or none
  *   known) goes by the invoice the payment is for, else by its type. On the customer's side
  *   Receive is a payment and Pay a refund: a negative payment against the sale returned
  *   (the sale its return invoice was made against). Receive on a supplier's side has no
  *   record to become and is skipped with a warning.
- * - Return invoices are not orders: their goods come back through the stock ledger and their
- *   money through the refunds, so they are left out with a warning naming them.
+ * - A sales return comes in as the till's returns do: its refunds are refunds of the sale
+ *   returned and its return shipment's ledger rows (a shipment's rows bringing stock in)
+ *   "sales_return" movements of that sale (by the shipment's invoice), so the sale's return
+ *   nets its money and units; the part of its credit not refunded is the customer's
+ *   document: a sales order of the status "returned" with that negative amount and no lines.
+ *   Purchase return invoices are left out with a warning naming them.
  * - A party's balance is its documents': its stored amount is its opening balance, the part of
- *   the file's outstanding amount its imported documents do not ask (a return's credit not
- *   refunded, say); a party with both roles keeps both sides on its documents. A product's
- *   unit cost is the valuation rate of its newest stock-in ledger entry.
+ *   the file's outstanding amount its imported documents do not ask (a journal entry, say); a
+ *   party with both roles keeps both sides on its documents. A product's unit cost is the
+ *   valuation rate of its newest stock-in ledger entry.
  * - A document's day is the local day of its time in the host's time zone (the shop's
- *   clock); a plain date stays as written.
+ *   clock), and its creation time that time, so its hour of day is the file's; a plain date
+ *   stays as written and the record is stamped with the import time.
+ * - Products, customers and suppliers the shop holds already by SKU or name are matched
+ *   (shop_record_matches.ts), never added twice; a negative opening on-hand is a warning.
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { JsonNumber, parseJson, writeJson, isJsonObject, type JsonValue } from "../json.ts";
@@ -57,6 +70,8 @@ import { IssueList } from "./import_rows.ts";
 import { roundMoney } from "./money.ts";
 import { parseIsoInstant } from "./iso_instant.ts";
 import { wallClockAt } from "../reports/wall_clock.ts";
+import { negativeOnHandNote } from "./import_previews.ts";
+import { matchShopRecords } from "./shop_record_matches.ts";
 
 export const frappeTables = [
   "SingleValue",
@@ -77,6 +92,8 @@ export const frappeTables = [
   "UOM",
   "Tax",
   "TaxDetail",
+  // Only a shipment names the invoice its stock ledger rows belong to.
+  "Shipment",
 ] as const;
 
 /** The columns each table's mapping reads. */
@@ -154,6 +171,7 @@ export const frappeColumns: Readonly<Partial<Record<(typeof frappeTables)[number
   Location: ["name"],
   Tax: ["name"],
   TaxDetail: ["parent", "rate"],
+  Shipment: ["name", "backReference"],
 };
 
 export function frappeProductImageId(itemName: string): string {
@@ -173,24 +191,88 @@ function day(v: Plain | undefined): string {
   return micros === null ? text.slice(0, 10) : wallClockAt(Math.floor(micros / 1000)).day;
 }
 
+/** The instant of a stored time as the store writes it, or null for a plain date. */
+function instant(v: Plain | undefined): string | null {
+  const text = textOf(v).trim();
+  const micros = text.includes("T") ? parseIsoInstant(text) : null;
+  return micros === null ? null : new Date(Math.floor(micros / 1000)).toISOString();
+}
+
 /** A return invoice (its own flag where the file has one, else the invoice it returns). */
 const isReturnInvoice = (inv: PlainObject) => on(inv.isReturn) || textOf(inv.returnAgainst) !== "";
 
 const listed = (names: readonly string[]) => names.join(", ");
 
-/** A document's money in the shop's currency, and the note a foreign one keeps. */
-function shopMoney(inv: PlainObject, shopCurrency: string) {
+const positiveRate = (inv: PlainObject) => {
   const given = numberOf(inv.exchangeRate, 1);
-  const rate = given > 0 ? given : 1;
+  return given > 0 ? given : 1;
+};
+
+/**
+ * A document's money in the shop's currency, and the note a foreign one keeps. `toShop` is
+ * what one unit of the file's currency is worth in the shop's (1 when they are one currency);
+ * a document in the shop's own currency, in a file kept in another, comes in at its face.
+ */
+function shopMoney(inv: PlainObject, shopCurrency: string, toShop: number, fileCurrency: string) {
   const face = numberOf(inv.grandTotal);
-  const total = roundMoney(numberOf(inv.baseGrandTotal, face * rate));
-  const net = roundMoney(numberOf(inv.netTotal) * rate);
   const currency = textOf(inv.currency).trim();
+  const atFace = fileCurrency !== shopCurrency && currency !== "" && currency === shopCurrency;
+  const rate = atFace ? 1 : positiveRate(inv) * toShop;
+  const total = atFace ? roundMoney(face) : roundMoney(numberOf(inv.baseGrandTotal, face * rate) * toShop);
+  const net = roundMoney(numberOf(inv.netTotal) * rate);
   const foreign = rate !== 1 || (currency !== "" && shopCurrency !== "" && currency !== shopCurrency);
   const unit = currency === "" ? "another currency" : currency;
-  const at = shopCurrency === "" ? `at the rate ${rate}` : `at ${rate} ${shopCurrency} per ${unit}`;
+  const shown = Number(rate.toPrecision(10));
+  const at = shopCurrency === "" ? `at the rate ${shown}` : `at ${shown} ${shopCurrency} per ${unit}`;
   const note = foreign ? `Invoiced in ${unit} ${roundMoney(face).toFixed(2)} ${at}.` : "";
-  return { rate, total, net, foreign, note };
+  // What the file's outstanding amount (in its own currency) is worth here.
+  const fromFile = atFace ? 1 / positiveRate(inv) : toShop;
+  return { rate, total, net, foreign, note, fromFile };
+}
+
+/** The workspace's currency as its dataset states it: the company's, else the settings'. */
+function datasetCurrency(company: ReadonlyMap<string, JsonValue>, settings: ReadonlyMap<string, JsonValue>) {
+  const named = company.get("currency") ?? settings.get("currency");
+  return typeof named === "string" ? named.trim() : "";
+}
+
+interface FileRates {
+  /** What one unit of the file's currency is worth in the shop's at a time (null: no time). */
+  readonly at: (time: string | null) => number;
+  readonly count: number;
+  readonly low: number;
+  readonly high: number;
+}
+
+/**
+ * The file's own rates for the shop's currency: those of its invoices in that currency (the
+ * file's units per one of them), each turned round and kept with its time; null when there
+ * is none. The nearest in time answers, the earlier of two as near; no time, the newest.
+ */
+function fileRates(invoices: readonly PlainObject[], shopCurrency: string): FileRates | null {
+  const rates: { readonly ms: number; readonly toShop: number }[] = [];
+  for (const inv of invoices) {
+    if (textOf(inv.currency).trim() !== shopCurrency || !(numberOf(inv.exchangeRate) > 0)) continue;
+    const at = instant(inv.date) ?? instant(inv.created);
+    if (at === null) continue;
+    rates.push({ ms: Date.parse(at), toShop: 1 / numberOf(inv.exchangeRate) });
+  }
+  if (rates.length === 0) return null;
+  rates.sort((a, b) => a.ms - b.ms);
+  const newest = rates[rates.length - 1].toShop;
+  const values = rates.map((r) => r.toShop);
+  return {
+    count: rates.length,
+    low: Math.min(...values),
+    high: Math.max(...values),
+    at: (time) => {
+      if (time === null) return newest;
+      const ms = Date.parse(time);
+      let best = rates[0];
+      for (const r of rates) if (Math.abs(r.ms - ms) < Math.abs(best.ms - ms)) best = r;
+      return best.toShop;
+    },
+  };
 }
 
 export function previewFrappeBooksImport(bundleJson: string, datasetJson: string, now: string): string {
@@ -235,6 +317,37 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
   };
   const source = (id: string) => ({ sourceSystem: "frappe_books", sourceId: id });
 
+  // The file's currency against the shop's: one currency, the file's own rates, or a refusal.
+  const fileCurrency = single("SystemSettings", "currency").trim();
+  const shopCurrency = datasetCurrency(dataset.company, dataset.settings) || fileCurrency;
+  const converting = fileCurrency !== "" && fileCurrency !== shopCurrency;
+  const rates = converting
+    ? fileRates([...rowsOf("SalesInvoice"), ...rowsOf("PurchaseInvoice")], shopCurrency)
+    : null;
+  const refused = converting && rates === null;
+  if (refused)
+    issues.error(
+      0,
+      "currency",
+      `This file keeps its books in ${fileCurrency}; this shop keeps ${shopCurrency}.`,
+    );
+  else if (rates !== null) {
+    const span = (n: number) => Number(n.toPrecision(6));
+    const range =
+      rates.low === rates.high ? `${span(rates.low)}` : `${span(rates.low)} to ${span(rates.high)}`;
+    issues.warning(
+      0,
+      "currency",
+      `This file keeps its books in ${fileCurrency}; this shop keeps ${shopCurrency}. Its amounts come in converted at the file's own ${rates.count === 1 ? `rate, that of its 1 invoice` : `rates, those of its ${rates.count} invoices`} in ${shopCurrency} (${range} ${shopCurrency} per ${fileCurrency}), the nearest in time for each amount; those invoices come in at their face amounts.`,
+    );
+  }
+  // The file's own documents, converted as the whole file is, are named by the company-level note.
+  const inFileCurrency = (inv: PlainObject) => converting && textOf(inv.currency).trim() === fileCurrency;
+  /** What one unit of the file's currency is worth in the shop's at a stored time. */
+  const toShop = (time: Plain | undefined) => (rates === null ? 1 : rates.at(instant(time)));
+  const newestToShop = rates === null ? 1 : rates.at(null);
+  const shopAmount = (amount: number, rate: number) => (rate === 1 ? amount : roundMoney(amount * rate));
+
   const locations = rowsOf("Location");
   for (const l of locations) {
     const name = textOf(l.name);
@@ -273,7 +386,8 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     if (!(numberOf(e.quantity) > 0) || textOf(e.referenceType) === "Shipment") continue;
     const at = `${textOf(e.date)}\u0000${textOf(e.name)}`;
     const known = valuation.get(textOf(e.item));
-    if (known === undefined || at > known.at) valuation.set(textOf(e.item), { at, rate: numberOf(e.rate) });
+    if (known === undefined || at > known.at)
+      valuation.set(textOf(e.item), { at, rate: numberOf(e.rate) * toShop(e.date) });
   }
   const items = rowsOf("Item");
   const itemByName = new Map(items.map((i) => [textOf(i.name), i]));
@@ -287,6 +401,8 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       add("productCategories", migrationRecord({ id: stableId("fb-category-", group), name: group }));
     }
     const tracked = on(item.trackItem);
+    const stock = tracked ? (onHand.get(name) ?? 0) : 0;
+    if (stock < 0) issues.warning(0, "Item", negativeOnHandNote(name, stock));
     add(
       "products",
       migrationRecord({
@@ -299,10 +415,10 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         type: tracked ? "stocked" : "service",
         unit: textOf(item.unit) || "each",
         barcode: textOf(item.barcode) || null,
-        onHand: tracked ? (onHand.get(name) ?? 0) : 0,
+        onHand: stock,
         reorderPoint: 0,
         unitCost: roundMoney(valuation.get(name)?.rate ?? 0),
-        unitPrice: numberOf(item.rate),
+        unitPrice: shopAmount(numberOf(item.rate), newestToShop),
         trackInventory: tracked,
         isActive: true,
         ...source(name),
@@ -422,48 +538,91 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     taxCodes: rowsOf("Tax").length,
     unitsOfMeasure: rowsOf("UOM").length,
     companyName: single("AccountingSettings", "companyName"),
-    currency: single("SystemSettings", "currency"),
+    currency: fileCurrency,
     fiscalYearStart: single("AccountingSettings", "fiscalYearStart"),
   };
 
-  const shopCurrency = summary.currency.trim();
-  // What the imported documents still ask of each party, per side, in hundredths.
+  // What the imported documents still ask of each party, per side, in hundredths of the file's currency.
   const owedBy = { customers: new Map<string, number>(), suppliers: new Map<string, number>() };
   const owe = (sums: Map<string, number>, party: string, amount: number) =>
     sums.set(party, (sums.get(party) ?? 0) + Math.round(amount * 100));
   const converted: string[] = [];
   const salesInvoices = new Map<string, PlainObject>();
   const returnInvoices: string[] = [];
-  const salesLines = linesOf("SalesInvoiceItem");
-  for (const inv of rowsOf("SalesInvoice")) {
+  const credits: string[] = [];
+  /** The part of a submitted return's credit that was not refunded, as the customer's document. */
+  const returnCredit = (inv: PlainObject, id: string, party: string) => {
+    const outstanding = numberOf(inv.outstandingAmount);
+    owe(owedBy.customers, party, outstanding);
+    if (Math.round(outstanding * 100) === 0) return;
     const number = textOf(inv.name);
-    salesInvoices.set(number, inv);
-    if (isReturnInvoice(inv)) {
-      returnInvoices.push(number);
-      continue;
-    }
-    const id = stableId("fb-sinv-", number);
-    const party = textOf(inv.party);
-    if (!roles.has(party))
-      issues.warning(0, "SalesInvoice", `${number} names the party ${party}, which is not in the file.`);
-    const cancelled = on(inv.cancelled);
-    const submitted = on(inv.submitted);
-    const status = cancelled ? "cancelled" : submitted ? "fulfilled" : "draft";
-    if (cancelled) summary.cancelledSalesOrders++;
-    else if (!submitted) summary.draftSalesOrders++;
-    if (on(inv.isPOS)) summary.posSalesOrders++;
-    if (submitted && !cancelled) summary.invoices++;
+    credits.push(number);
     summary.salesOrders++;
-    const money = shopMoney(inv, shopCurrency);
-    if (money.foreign) converted.push(number);
-    const paid = submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0;
-    if (submitted && !cancelled) owe(owedBy.customers, party, money.total - paid);
+    const money = shopMoney(inv, shopCurrency, toShop(inv.date), fileCurrency);
+    const total = roundMoney(outstanding * money.fromFile);
+    const base = numberOf(inv.baseGrandTotal, numberOf(inv.grandTotal) * positiveRate(inv));
+    const subtotal = base === 0 ? total : roundMoney((money.net * outstanding) / base);
+    const against = textOf(inv.returnAgainst);
     add(
       "salesOrders",
       migrationRecord({
         id,
         number,
         date: day(inv.date),
+        createdAt: instant(inv.date),
+        customerId: customerId(party),
+        customer: party,
+        status: "returned",
+        salesRep: "",
+        remarks: [`The credit of the return of ${against} not refunded.`, money.note]
+          .filter((t) => t !== "")
+          .join("\n"),
+        terms: textOf(inv.terms),
+        customerReference: against,
+        subtotal,
+        tax: roundMoney(total - subtotal),
+        freight: 0,
+        total,
+        invoiced: total,
+        paid: 0,
+        ...source(number),
+        lines: [],
+      }),
+    );
+  };
+  const salesLines = linesOf("SalesInvoiceItem");
+  for (const inv of rowsOf("SalesInvoice")) {
+    const number = textOf(inv.name);
+    salesInvoices.set(number, inv);
+    const id = stableId("fb-sinv-", number);
+    const party = textOf(inv.party);
+    if (!roles.has(party))
+      issues.warning(0, "SalesInvoice", `${number} names the party ${party}, which is not in the file.`);
+    const cancelled = on(inv.cancelled);
+    const submitted = on(inv.submitted);
+    if (isReturnInvoice(inv)) {
+      returnInvoices.push(number);
+      if (submitted && !cancelled) returnCredit(inv, id, party);
+      continue;
+    }
+    const status = cancelled ? "cancelled" : submitted ? "fulfilled" : "draft";
+    if (cancelled) summary.cancelledSalesOrders++;
+    else if (!submitted) summary.draftSalesOrders++;
+    if (on(inv.isPOS)) summary.posSalesOrders++;
+    if (submitted && !cancelled) summary.invoices++;
+    summary.salesOrders++;
+    const money = shopMoney(inv, shopCurrency, toShop(inv.date), fileCurrency);
+    if (money.foreign && !inFileCurrency(inv)) converted.push(number);
+    const outstanding = numberOf(inv.outstandingAmount);
+    const paid = submitted && !cancelled ? roundMoney(money.total - outstanding * money.fromFile) : 0;
+    if (submitted && !cancelled) owe(owedBy.customers, party, outstanding);
+    add(
+      "salesOrders",
+      migrationRecord({
+        id,
+        number,
+        date: day(inv.date),
+        createdAt: instant(inv.date),
         customerId: customerId(party),
         customer: party,
         status,
@@ -495,17 +654,19 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     const cancelled = on(inv.cancelled);
     const submitted = on(inv.submitted);
     summary.purchaseOrders++;
-    const money = shopMoney(inv, shopCurrency);
-    if (money.foreign) converted.push(number);
+    const money = shopMoney(inv, shopCurrency, toShop(inv.date), fileCurrency);
+    if (money.foreign && !inFileCurrency(inv)) converted.push(number);
     const terms = textOf(inv.terms);
-    const paid = submitted && !cancelled ? roundMoney(money.total - numberOf(inv.outstandingAmount)) : 0;
-    if (submitted && !cancelled) owe(owedBy.suppliers, party, money.total - paid);
+    const outstanding = numberOf(inv.outstandingAmount);
+    const paid = submitted && !cancelled ? roundMoney(money.total - outstanding * money.fromFile) : 0;
+    if (submitted && !cancelled) owe(owedBy.suppliers, party, outstanding);
     add(
       "purchaseOrders",
       migrationRecord({
         id,
         number,
         date: day(inv.date),
+        createdAt: instant(inv.date),
         expectedDate: "",
         supplierId: supplierId(party),
         supplier: party,
@@ -532,7 +693,10 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     // Documents in another currency round on their own: a cent or two is that, not an opening balance.
     if (Math.abs(opening) <= 2) continue;
     const record = kept.customer ?? kept.supplier;
-    record?.set(kept.customer !== undefined ? "balance" : "outstanding", JsonNumber.real(opening / 100));
+    record?.set(
+      kept.customer !== undefined ? "balance" : "outstanding",
+      JsonNumber.real(shopAmount(opening / 100, newestToShop)),
+    );
   }
 
   const paidFor = new Map<string, PlainObject>();
@@ -566,10 +730,11 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     const common = {
       number,
       date: day(pay.date),
+      createdAt: instant(pay.date),
       method: textOf(pay.paymentMethod).toLowerCase(),
       reference: textOf(pay.referenceId),
     };
-    const amount = roundMoney(numberOf(pay.amount));
+    const amount = roundMoney(numberOf(pay.amount) * toShop(pay.date));
     if (customerSide) {
       summary.customerPayments++;
       const refund = type === "Pay";
@@ -638,7 +803,7 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
     issues.warning(
       0,
       "SalesInvoice",
-      `${returnInvoices.length} return invoices are not imported as orders; their goods come back through the stock ledger and their money through the refunds, and a credit not refunded stays on the customer's balance: ${listed(returnInvoices)}.`,
+      `${returnInvoices.length} return invoices come in as returns of their sales: their refunds and goods back count against the sale${credits.length === 0 ? "" : `, and ${credits.length} credits not refunded stay on the customer's balance as documents of their own (${listed(credits)})`}: ${listed(returnInvoices)}.`,
     );
   if (purchaseReturns.length > 0)
     issues.warning(
@@ -646,27 +811,40 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       "PurchaseInvoice",
       `${purchaseReturns.length} purchase return invoices are not imported as orders: ${listed(purchaseReturns)}.`,
     );
+  // The sale a return shipment brings goods back to: its invoice's, the sale that invoice returns.
+  const returnedSale = new Map<string, string>();
+  for (const shipment of rowsOf("Shipment")) {
+    const invoice = salesInvoices.get(textOf(shipment.backReference));
+    const sale = invoice === undefined || !isReturnInvoice(invoice) ? "" : textOf(invoice.returnAgainst);
+    if (sale !== "" && salesInvoices.has(sale)) returnedSale.set(textOf(shipment.name), sale);
+  }
   for (const e of ledger) {
     const number = textOf(e.name);
     const item = textOf(e.item);
     const location = textOf(e.location) || firstLocation;
     summary.stockMovements++;
+    const qty = numberOf(e.quantity);
+    // A shipment's rows take stock out; one bringing it in is the goods of a return coming back.
+    const shipped = textOf(e.referenceType) === "Shipment";
+    const returnOf = shipped && qty > 0 ? returnedSale.get(textOf(e.referenceName)) : undefined;
     add(
       "stockMovements",
       migrationRecord({
         id: stableId("fb-sle-", number),
         number,
         date: day(e.date),
+        createdAt: instant(e.date),
         productId: itemId(item),
         product: item,
-        type: numberOf(e.quantity) < 0 ? "issue" : "receipt",
+        type: qty < 0 ? "issue" : shipped ? "sales_return" : "receipt",
         qty: numberOf(e.quantity),
         locationId: locationId(location),
         location,
-        relatedDocumentId: textOf(e.referenceName) || null,
-        relatedDocumentType: textOf(e.referenceType) || null,
-        unitCost: numberOf(e.rate),
-        note: "",
+        relatedDocumentId:
+          returnOf === undefined ? textOf(e.referenceName) || null : stableId("fb-sinv-", returnOf),
+        relatedDocumentType: returnOf === undefined ? textOf(e.referenceType) || null : "sales_order",
+        unitCost: numberOf(e.rate) * toShop(e.date),
+        note: returnOf === undefined ? "" : `Returned on ${returnOf}`,
         ...source(number),
       }),
     );
@@ -678,7 +856,10 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
       `${summary.batchesNoted} batches are noted; batch numbers and expiry dates are not imported.`,
     );
 
-  for (const [key, records] of imported) mergeRecords(dataset, key, records, now);
+  const moved = matchShopRecords(dataset, imported, issues);
+  for (const image of productImages) image.productId = moved.get(image.productId) ?? image.productId;
+  // A refused file lays nothing over the shop: the preview shows why, and an import is blocked.
+  if (!refused) for (const [key, records] of imported) mergeRecords(dataset, key, records, now);
   return writeJson(
     new Map<string, JsonValue>([
       ["dataset", parseJson(writeDataset(dataset))],

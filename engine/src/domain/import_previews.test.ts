@@ -49,6 +49,16 @@ describe("product preview", () => {
       { row: 1, field: "unitCost", severity: "error" },
     ],
     ["an unknown type", "sku,name,type\nA1,Soap,gadget", { row: 1, field: "type", severity: "warning" }],
+    [
+      "a negative opening on-hand",
+      "sku,name,onHand\nA1,Soap,-3",
+      {
+        row: 1,
+        field: "onHand",
+        severity: "warning",
+        message: "Soap opens with -3 on hand, below zero; the negative level is kept.",
+      },
+    ],
   ])("raises an issue for %s", (_l, text, issue) => {
     expect(parse(previewProductImport(text)).issues).toEqual([expect.objectContaining(issue)]);
   });

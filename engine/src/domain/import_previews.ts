@@ -8,14 +8,14 @@
  *   does not exist goes to your first active location instead."
  * - Our rule: products need sku and name; type is "stocked" (default), "service" or
  *   "non_stocked" (inFlow and spreadsheet spellings read too; another word warns and reads
- *   stocked); unit defaults to "each"; isActive reads yes/no/true/false/1/0 (default true).
- *   Parties need a name; status is "active" (default) or "inactive"; a malformed e-mail
- *   warns. Numbers may carry thousands separators; an unreadable one is an error. Opening
- *   stock finds its product by SKU, then by name (trimmed, any case), its location by id,
- *   code or name, else the first active location with a warning (a blank location goes there
- *   silently; with no active location it is an error); the quantity is required, a negative
- *   one is an error unless stock may go negative; unit cost defaults to the product's, date
- *   to today, note to "Opening stock".
+ *   stocked); unit defaults to "each"; isActive reads yes/no/true/false/1/0 (default true);
+ *   a negative on-hand warns and is kept as it stands. Parties need a name; status is
+ *   "active" (default) or "inactive"; a malformed e-mail warns. Numbers may carry thousands
+ *   separators; an unreadable one is an error. Opening stock finds its product by SKU, then
+ *   by name (trimmed, any case), its location by id, code or name, else the first active
+ *   location with a warning (a blank location goes there silently; with no active location
+ *   it is an error); the quantity is required, a negative one is an error unless stock may
+ *   go negative; unit cost defaults to the product's, date to today, note to "Opening stock".
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { headingKey } from "./import_mapping.ts";
@@ -48,6 +48,11 @@ const productTypes: Readonly<Record<string, "stocked" | "service" | "non_stocked
   noninventory: "non_stocked",
 };
 
+/** The note a negative opening on-hand gets: it is taken as it stands, never silently. */
+export function negativeOnHandNote(product: string, onHand: number): string {
+  return `${product} opens with ${onHand} on hand, below zero; the negative level is kept.`;
+}
+
 export function previewProductImport(text: string): string {
   const issues = new IssueList();
   const firstRowOfSku = new Map<string, number>();
@@ -78,6 +83,8 @@ export function previewProductImport(text: string): string {
     const active = cellFlag(activeCell);
     if (active === undefined)
       issues.warning(row, "isActive", `"${activeCell.trim()}" is not yes or no; the product stays active.`);
+    const onHand = numberField(issues, row, "onHand", r.onHand);
+    if (onHand < 0) issues.warning(row, "onHand", negativeOnHandNote(name || sku, onHand));
     return {
       sku,
       name,
@@ -85,7 +92,7 @@ export function previewProductImport(text: string): string {
       category: (r.category ?? "").trim(),
       type,
       unit: (r.unit ?? "").trim() || "each",
-      onHand: numberField(issues, row, "onHand", r.onHand),
+      onHand,
       reorderPoint: numberField(issues, row, "reorderPoint", r.reorderPoint),
       unitCost: numberField(issues, row, "unitCost", r.unitCost),
       unitPrice: numberField(issues, row, "unitPrice", r.unitPrice),

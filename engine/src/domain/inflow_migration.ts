@@ -20,6 +20,8 @@
  *   party's CurrencyCode) is brought in at its ExchangeRate (or CurrencyRate), its currency,
  *   face total and rate kept in its remarks and its number in a warning; without a rate it
  *   keeps its face amounts, and the warning says so.
+ * - Products, customers and suppliers the shop holds already by SKU or name are matched
+ *   (shop_record_matches.ts), never added twice.
  */
 import { EngineRefusal } from "../core/engine_refusal.ts";
 import { parseJson, writeJson, type JsonValue } from "../json.ts";
@@ -34,6 +36,7 @@ import { migrationRecord } from "../dataset/migration_record.ts";
 import { stableId } from "../dataset/stable_id.ts";
 import { toJsonValue } from "./import_json.ts";
 import { IssueList, cellNumber, cellFlag } from "./import_rows.ts";
+import { matchShopRecords } from "./shop_record_matches.ts";
 import { parseImportTable } from "./import_table.ts";
 import { roundMoney } from "./money.ts";
 
@@ -563,6 +566,7 @@ export function previewInflowImport(
       `${unconverted.length} orders are in another currency and the export gives no exchange rate, so their amounts are not in ${shopCurrency}; their currency is kept in the remarks and they are imported at their face amounts: ${unconverted.join(", ")}.`,
     );
   for (const p of products.values()) add("products", migrationRecord(p.record as never));
+  matchShopRecords(dataset, imported, issues);
   for (const [key, records] of imported) mergeRecords(dataset, key, records, now);
   return writeJson(
     new Map<string, JsonValue>([

@@ -11,13 +11,14 @@ import {
   previewFrappeBooksImport,
 } from "./frappe_books_migration.ts";
 import { previewInflowImport } from "./inflow_migration.ts";
-import { sharedFixturesFolder } from "../../test/shared_fixtures.ts";
+import { requiredSharedFixturesFolder } from "../../test/shared_fixtures.ts";
 import { readReportDataset } from "../reports/report_dataset.ts";
 import { answer } from "../reports/report_json.ts";
 import { customerBalancesJson, inventoryValuationJson } from "../reports/stock_and_balances.ts";
+import { saleReturnRows } from "../reports/sale_returns.ts";
+import { isSale } from "../reports/order_rules.ts";
 
-const fixtures = sharedFixturesFolder() ?? "";
-if (fixtures === "") throw new Error("The shared fixtures folder is missing.");
+const fixtures = requiredSharedFixturesFolder();
 
 const now = "2026-12-01T08:00:00.000Z";
 const current = JSON.stringify({
@@ -49,6 +50,19 @@ function readFrappeFixture(): { bundle: string; db: Database.Database } {
   const tables: Record<string, unknown[]> = {};
   for (const t of frappeTables) tables[t] = db.prepare(`SELECT * FROM "${t}"`).all();
   return { bundle: frappeBundle(tables), db };
+}
+
+/** The return rows as the store reads them: its movements with the sale they are related to. */
+function storeReturnRows(
+  report: ReturnType<typeof readReportDataset>,
+  dataset: { stockMovements: { id: string; relatedDocumentId?: string }[] },
+) {
+  const related = new Map(dataset.stockMovements.map((m) => [m.id, m.relatedDocumentId ?? null]));
+  const movements = report.stockMovements.map((m) => ({
+    ...m,
+    relatedDocumentId: related.get(m.id) ?? null,
+  }));
+  return saleReturnRows(report.salesOrders, report.customerPayments, movements);
 }
 
 const datasetText = (preview: string) => writeJson(parseJsonObject(preview).get("dataset")!);
@@ -131,7 +145,7 @@ describe("the Frappe Books preview", () => {
       Item: [
         {
           name: "Soap",
-          itemCode: "A1",
+          itemCode: "S1",
           rate: "500.00000000000",
           trackItem: 1,
           image: "data:image/png;base64,AA==",
@@ -235,6 +249,30 @@ describe("the inFlow preview", () => {
     expect(p.dataset.products.find((x: { sku: string }) => x.sku === "BEV-001").onHand).toBe(77);
   });
 
+  it("matches a product of the same SKU and a customer of the same name the shop holds", () => {
+    const shop = JSON.stringify({
+      company: { id: "co-1", companyId: "co-1", name: "Duka" },
+      settings: { currency: "TZS" },
+      products: [{ id: "p-own", companyId: "co-1", sku: "BEV-001", name: "Coke", version: 1 }],
+      customers: [{ id: "c-own", companyId: "co-1", name: "Walk-in customer", version: 1 }],
+    });
+    const p = JSON.parse(preview(files, shop));
+    expect(p.dataset.products.filter((x: { sku: string }) => x.sku === "BEV-001")).toEqual([
+      expect.objectContaining({ id: "p-own", name: "Coca-Cola 500ml", onHand: 77 }),
+    ]);
+    expect(
+      p.dataset.customers.filter((c: { name: string }) => c.name.toLowerCase() === "walk-in customer"),
+    ).toEqual([expect.objectContaining({ id: "c-own" })]);
+    const walkIn = p.dataset.salesOrders.filter(
+      (o: { customer: string }) => o.customer === "Walk-in Customer",
+    );
+    expect(walkIn.length).toBeGreaterThan(0);
+    for (const o of walkIn) expect(o.customerId, o.number).toBe("c-own");
+    expect(p.issues.map((i: { message: string }) => i.message)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^1 product matches the product of the same SKU/)]),
+    );
+  });
+
   it("is stable: a second import against the first one's result changes nothing", () => {
     const target = JSON.stringify(JSON.parse(preview(files, current)).dataset);
     expect(datasetText(preview(files, target, "2026-12-02T00:00:00.000Z"))).toBe(deriveDatasetJson(target));
@@ -321,8 +359,27 @@ describe("the Frappe Books preview of a real shop's money", () => {
      JOIN SalesInvoice s ON s.name = f.referenceName
      WHERE p.paymentType = 'Pay' AND r.role = 'Customer' AND p.submitted = 1 AND p.cancelled = 0`,
   );
-  const returns = fileRows(`SELECT name FROM SalesInvoice WHERE returnAgainst IS NOT NULL`).map(
-    (r) => r.name,
+  const returnInvoices = fileRows(
+    `SELECT name, party, baseGrandTotal, outstandingAmount, returnAgainst FROM SalesInvoice
+     WHERE returnAgainst IS NOT NULL`,
+  );
+  const returns = returnInvoices.map((r) => r.name);
+  const returnShipmentRows = fileRows(
+    `SELECT e.name, e.quantity, i.returnAgainst AS sale FROM StockLedgerEntry e
+     JOIN Shipment s ON s.name = e.referenceName JOIN SalesInvoice i ON i.name = s.backReference
+     WHERE e.referenceType = 'Shipment' AND e.quantity > 0 ORDER BY e.name`,
+  );
+  const netSales = Number(
+    fileRows(
+      `SELECT sum(round(CAST(baseGrandTotal AS REAL), 2)) AS total FROM SalesInvoice
+       WHERE submitted = 1 AND cancelled = 0`,
+    )[0].total,
+  );
+  const netUnitsSold = Number(
+    fileRows(
+      `SELECT sum(i.quantity) AS units FROM SalesInvoiceItem i JOIN SalesInvoice s ON s.name = i.parent
+       WHERE s.submitted = 1 AND s.cancelled = 0`,
+    )[0].units,
   );
   const foreign = fileRows(
     `SELECT name FROM SalesInvoice WHERE currency != 'TZS' UNION ALL SELECT name FROM PurchaseInvoice WHERE currency != 'TZS'`,
@@ -381,20 +438,59 @@ describe("the Frappe Books preview of a real shop's money", () => {
     expect(purchase).toMatchObject({ total: 180660.36, paid: 180660.36 });
     expect(purchase.remarks).toContain("USD");
     for (const o of [...imported("salesOrders"), ...imported("purchaseOrders")]) {
-      expect(o.paid, o.number).toBeGreaterThanOrEqual(0);
-      expect(o.paid, o.number).toBeLessThanOrEqual(o.total);
+      const [low, high] = o.status === "returned" ? [o.total, 0] : [0, o.total];
+      expect(o.paid, o.number).toBeGreaterThanOrEqual(low);
+      expect(o.paid, o.number).toBeLessThanOrEqual(high);
     }
     const converted = warnings.find((w) => w.message.includes("SINV-1039"));
     for (const number of foreign) expect(converted?.message).toContain(number);
   });
 
-  it("leaves return invoices out of the orders, with a warning that counts and names them", () => {
+  it("brings fully refunded return invoices in as returns of their sales, with a warning that counts and names them", () => {
     expect(preview.summary.salesOrders).toBe(449 - 6);
-    for (const number of returns) expect(order(String(number)), String(number)).toBeUndefined();
+    for (const r of returnInvoices) {
+      expect(Number(r.outstandingAmount), String(r.name)).toBe(0);
+      expect(order(String(r.name)), String(r.name)).toBeUndefined();
+    }
     for (const o of imported("salesOrders")) expect(o.total, o.number).toBeGreaterThanOrEqual(0);
-    const skipped = warnings.find((w) => w.message.includes(String(returns[0])));
-    expect(skipped?.message).toMatch(/^6 /);
-    for (const number of returns) expect(skipped?.message).toContain(number);
+    const noted = warnings.find((w) => w.message.includes(String(returns[0])));
+    expect(noted?.message).toMatch(/^6 return invoices come in as returns of their sales: /);
+    for (const number of returns) expect(noted?.message).toContain(number);
+  });
+
+  it("brings return shipments back as sales returns of their sales, so units and sales are the file's net", () => {
+    const back = dataset.stockMovements.filter((m: { type: string }) => m.type === "sales_return");
+    expect(back.map((m: { number: string }) => m.number).sort()).toEqual(
+      returnShipmentRows.map((r) => r.name),
+    );
+    for (const r of returnShipmentRows) {
+      expect(
+        back.find((m: { number: string }) => m.number === r.name),
+        String(r.name),
+      ).toMatchObject({ qty: Number(r.quantity), relatedDocumentId: order(String(r.sale)).id });
+    }
+    expect(
+      dataset.stockMovements.filter(
+        (m: { type: string; relatedDocumentType: string }) =>
+          m.type === "receipt" && m.relatedDocumentType === "Shipment",
+      ),
+    ).toEqual([]);
+    const report = readReportDataset(
+      writeJson(
+        new Map([
+          ...(parseJsonObject(JSON.stringify(dataset)) as Map<string, never>),
+          ["settings", new Map([["currency", "TZS"]])],
+        ]),
+      ),
+    );
+    // The file's sales and their returns; the shop's own order is no part of them.
+    const counted = [
+      ...report.salesOrders.filter((o) => isSale(o.status)),
+      ...storeReturnRows(report, dataset),
+    ].filter((o) => o.id.startsWith("fb-"));
+    const units = counted.flatMap((o) => o.lines.map((l) => l.quantity)).reduce((a, b) => a + b, 0);
+    expect(units).toBeCloseTo(netUnitsSold, 6);
+    expect(counted.reduce((a, o) => a + o.total, 0)).toBeCloseTo(netSales, 2);
   });
 
   it("gives money rounded to cents", () => {
@@ -520,6 +616,13 @@ describe("the Frappe Books preview keeps the file's money and costs", () => {
     ).map((r) => [r.item, Number(r.rate)]),
   );
   const both = fileRows(`SELECT name FROM Party WHERE role = 'Both'`).map((r) => String(r.name));
+  // The file's sales net of its returns, in shillings, each invoice to the cent.
+  const salesTotal = Number(
+    fileRows(
+      `SELECT sum(round(CAST(baseGrandTotal AS REAL), 2)) AS total FROM SalesInvoice
+       WHERE submitted = 1 AND cancelled = 0`,
+    )[0].total,
+  );
   const bothInvoice = fileRows(
     `SELECT name FROM SalesInvoice WHERE party = '${both[0]}' AND submitted = 1 AND cancelled = 0 LIMIT 1`,
   )[0]!.name;
@@ -564,7 +667,7 @@ describe("the Frappe Books preview keeps the file's money and costs", () => {
     expect(owed(preview).get(both[0])).toBe(5000);
   });
 
-  it("carries a return's open credit to the customer's balance once", () => {
+  it("carries a return's open credit to the customer's balance once, as the return's document, and off the sales", () => {
     // John Massawe's return SINV-1077 (−1,180) as if never refunded: no PAY-1099, the return
     // still owing −1,180 and his outstanding amount lowered by it, as the app then holds them.
     const tables = JSON.parse(bundle).tables;
@@ -577,8 +680,27 @@ describe("the Frappe Books preview keeps the file's money and costs", () => {
     const john = JSON.parse(preview).dataset.customers.find(
       (c: { name: string }) => c.name === "John Massawe",
     );
-    expect(john.balance).toBe(-1180);
+    expect(john.balance).toBe(0);
+    const credit = JSON.parse(preview).dataset.salesOrders.find(
+      (o: { number: string }) => o.number === "SINV-1077",
+    );
+    expect(credit).toMatchObject({
+      status: "returned",
+      total: -1180,
+      paid: 0,
+      customerId: john.id,
+      customerReference: "SINV-1071",
+      lines: [],
+    });
+    expect(credit.subtotal + credit.tax).toBe(-1180);
     expect(owed(preview).get("John Massawe")).toBe(17648 - 1180);
+    // The sales net every return: the refunded ones through their sales, this one as its credit.
+    const report = reportOf(preview);
+    const rows = storeReturnRows(report, JSON.parse(preview).dataset);
+    const counted = [...report.salesOrders.filter((o) => isSale(o.status)), ...rows].filter((o) =>
+      o.id.startsWith("fb-"),
+    );
+    expect(counted.reduce((a, o) => a + o.total, 0)).toBeCloseTo(salesTotal, 2);
   });
 
   it("takes each product's unit cost from the stock ledger's valuation, so stock has a value", () => {
@@ -592,5 +714,205 @@ describe("the Frappe Books preview keeps the file's money and costs", () => {
       answer(inventoryValuationJson(reportOf(previewFrappeBooksImport(bundle, current, now)))),
     );
     expect(value.find((r: { sku: string }) => r.sku === "BEV-001").value).toBe(840 * coke.onHand);
+  });
+});
+
+describe("the Frappe Books preview of a file kept in another currency", () => {
+  type Named = { number: string };
+  const { bundle, db } = readFrappeFixture();
+  db.close();
+  /** The fixture as if its company kept rupees: its shilling invoices in rupees, but those given here. */
+  function rupeeFile(inShillings: Record<string, number>): string {
+    const parsed = JSON.parse(bundle);
+    const t = parsed.tables;
+    for (const v of t.SingleValue)
+      if (v.parent === "SystemSettings" && v.fieldname === "currency") v.value = "INR";
+    for (const inv of [...t.SalesInvoice, ...t.PurchaseInvoice]) {
+      if (inv.currency !== "TZS") continue;
+      const rate = inShillings[inv.name];
+      if (rate === undefined) inv.currency = "INR";
+      else {
+        inv.exchangeRate = rate;
+        inv.baseGrandTotal = String(Number(inv.grandTotal) * rate);
+      }
+    }
+    return JSON.stringify(parsed);
+  }
+  const previewOf = (file: string) => JSON.parse(previewFrappeBooksImport(file, current, now));
+  const find = (list: Named[], number: string) => list.find((r) => r.number === number);
+
+  it("is refused, naming both currencies, when the file gives no rate for the shop's, and nothing comes in", () => {
+    const preview = previewOf(rupeeFile({}));
+    expect(preview.summary.currency).toBe("INR");
+    expect(preview.issues.filter((i: { severity: string }) => i.severity === "error")).toEqual([
+      {
+        row: 0,
+        field: "currency",
+        severity: "error",
+        message: "This file keeps its books in INR; this shop keeps TZS.",
+      },
+    ]);
+    expect(JSON.stringify(preview.dataset)).toBe(deriveDatasetJson(current));
+  });
+
+  it("comes in at the file's own rate for the shop's currency, its invoice in shillings at face", () => {
+    // SINV-1001 was invoiced in shillings at 0.04 rupees each: a rupee is 25 shillings.
+    const preview = previewOf(rupeeFile({ "SINV-1001": 0.04 }));
+    expect(preview.issues.filter((i: { severity: string }) => i.severity === "error")).toEqual([]);
+    const note = preview.issues.find((i: { field: string }) => i.field === "currency");
+    expect(note.message).toMatch(
+      /^This file keeps its books in INR; this shop keeps TZS\. Its amounts come in converted at the file's own rate, that of its 1 invoice in TZS \(25 TZS per INR\)/,
+    );
+    const d = preview.dataset;
+    expect(find(d.salesOrders, "SINV-1001")).toMatchObject({ total: 3540, paid: 3540, subtotal: 3000 });
+    expect(find(d.salesOrders, "SINV-1002")).toMatchObject({
+      total: 47830 * 25,
+      subtotal: 42700 * 25,
+      paid: (47830 - 330) * 25,
+      remarks: "Invoiced in INR 47830.00 at 25 TZS per INR.",
+    });
+    expect(find(d.customerPayments, "PAY-1002")).toMatchObject({ amount: 47500 * 25 });
+    const coke = d.products.find((p: { sku: string }) => p.sku === "BEV-001");
+    expect([coke.unitCost, coke.unitPrice]).toEqual([840 * 25, 1000 * 25]);
+    // The invoice-level note names the dollar invoices only; the rupee ones are the file's own.
+    const dollars = preview.issues.find((i: { message: string }) => i.message.includes("SINV-1039"));
+    expect(dollars.message).toMatch(/^20 invoices in another currency/);
+    // Its base total of 130,180.4656 rupees, at 25 shillings each.
+    expect(find(d.salesOrders, "SINV-1039")).toMatchObject({ total: 3254511.64 });
+    const same = previewOf(bundle).dataset;
+    const fatuma = (ds: typeof d) => ds.customers.find((c: { name: string }) => c.name === "Fatuma Hamisi");
+    expect(fatuma(d).balance).toBeCloseTo(fatuma(same).balance * 25, 2);
+  });
+
+  it("takes the rate nearest in time for each amount, and the newest for prices", () => {
+    // A rupee is 25 shillings on 1 December and 20 from 21 November on.
+    const d = previewOf(rupeeFile({ "SINV-1001": 0.04, "SINV-1437": 0.05 })).dataset;
+    expect(find(d.salesOrders, "SINV-1002")).toMatchObject({ total: 47830 * 25 });
+    expect(find(d.salesOrders, "SINV-1436")).toMatchObject({ total: 8260 * 20 });
+    expect(find(d.salesOrders, "SINV-1437")).toMatchObject({ total: 17216 });
+    expect(d.products.find((p: { sku: string }) => p.sku === "BEV-001").unitPrice).toBe(1000 * 20);
+  });
+});
+
+describe("the Frappe Books preview's times", () => {
+  it("keeps each document's time from the file, so its hour of day is the shop's", () => {
+    const { bundle, db } = readFrappeFixture();
+    const times = new Map(
+      (
+        db.prepare(`SELECT name, date FROM SalesInvoice UNION ALL SELECT name, date FROM Payment`).all() as {
+          name: string;
+          date: string;
+        }[]
+      ).map((r) => [r.name, r.date]),
+    );
+    const ledger = db.prepare(`SELECT name, date FROM StockLedgerEntry LIMIT 50`).all() as {
+      name: string;
+      date: string;
+    }[];
+    db.close();
+    const d = JSON.parse(previewFrappeBooksImport(bundle, current, now)).dataset;
+    for (const o of [...d.salesOrders, ...d.customerPayments].filter((r) => r.id.startsWith("fb-")))
+      expect(o.createdAt, o.number).toBe(times.get(o.number));
+    expect(d.salesOrders.find((o: { number: string }) => o.number === "SINV-1001").createdAt).toBe(
+      "2025-12-01T10:37:32.000Z",
+    );
+    for (const e of ledger)
+      expect(d.stockMovements.find((m: { number: string }) => m.number === e.name).createdAt).toBe(e.date);
+    const hours = new Set(
+      d.salesOrders
+        .filter((o: { id: string }) => o.id.startsWith("fb-"))
+        .map((o: { createdAt: string }) => o.createdAt.slice(11, 13)),
+    );
+    expect(hours.size).toBeGreaterThan(6);
+  });
+});
+
+describe("the Frappe Books preview into a shop that holds the same things", () => {
+  const { bundle, db } = readFrappeFixture();
+  const cokeLedger = (
+    db.prepare(`SELECT count(*) AS n FROM StockLedgerEntry WHERE item = 'Coca-Cola 500ml'`).get() as {
+      n: number;
+    }
+  ).n;
+  const johnsInvoices = (
+    db
+      .prepare(
+        `SELECT count(*) AS n FROM SalesInvoice WHERE party = 'John Massawe' AND returnAgainst IS NULL`,
+      )
+      .get() as { n: number }
+  ).n;
+  db.close();
+  const shop = (extra: Record<string, unknown[]> = {}) =>
+    JSON.stringify({
+      company: { id: "co-1", companyId: "co-1", name: "Duka" },
+      settings: { currency: "TZS" },
+      products: [
+        { id: "p-own", companyId: "co-1", sku: " bev-001 ", name: "Coke", unitPrice: 900, version: 2 },
+        ...(extra.products ?? []),
+      ],
+      customers: [{ id: "c-own", companyId: "co-1", name: "john massawe", balance: 0, version: 1 }],
+      suppliers: [{ id: "s-own", companyId: "co-1", name: "Pwani Beverages Distributors", version: 1 }],
+    });
+
+  it("matches a product of the same SKU and parties of the same name, says how many, and adds no second", () => {
+    const preview = JSON.parse(previewFrappeBooksImport(bundle, shop(), now));
+    const d = preview.dataset;
+    const cokes = d.products.filter((p: { sku: string }) => p.sku.trim().toLowerCase() === "bev-001");
+    expect(cokes).toHaveLength(1);
+    expect(cokes[0]).toMatchObject({ id: "p-own", name: "Coca-Cola 500ml", unitPrice: 1000, version: 3 });
+    expect(d.products).toHaveLength(51);
+    expect(d.customers.filter((c: { name: string }) => c.name.toLowerCase() === "john massawe")).toEqual([
+      expect.objectContaining({ id: "c-own" }),
+    ]);
+    expect(d.suppliers.filter((s: { name: string }) => s.name === "Pwani Beverages Distributors")).toEqual([
+      expect.objectContaining({ id: "s-own" }),
+    ]);
+    expect(d.stockMovements.filter((m: { productId: string }) => m.productId === "p-own")).toHaveLength(
+      cokeLedger,
+    );
+    expect(d.salesOrders.filter((o: { customerId: string }) => o.customerId === "c-own")).toHaveLength(
+      johnsInvoices,
+    );
+    const lines = d.salesOrders.flatMap((o: { lines: { productId: string; sku: string }[] }) => o.lines);
+    for (const l of lines.filter((x: { sku: string }) => x.sku === "BEV-001"))
+      expect(l.productId).toBe("p-own");
+    const messages = preview.issues.map((i: { message: string }) => i.message);
+    expect(messages).toContain(
+      "1 product matches the product of the same SKU in this shop and updates it rather than being added: BEV-001.",
+    );
+    expect(messages).toContain(
+      "1 customer matches the customer of the same name in this shop and updates it rather than being added: John Massawe.",
+    );
+    // Imported again over its own result, nothing changes and nothing is matched twice.
+    const target = JSON.stringify(d);
+    expect(datasetText(previewFrappeBooksImport(bundle, target, now))).toBe(deriveDatasetJson(target));
+  });
+
+  it("lists a SKU the shop holds twice as a conflict, and keeps the file's product apart", () => {
+    const twice = shop({ products: [{ id: "p-two", companyId: "co-1", sku: "BEV-001", name: "Coke 2" }] });
+    const preview = JSON.parse(previewFrappeBooksImport(bundle, twice, now));
+    expect(preview.issues.filter((i: { severity: string }) => i.severity === "error")).toEqual([
+      expect.objectContaining({
+        field: "products",
+        message:
+          "This shop holds 2 products of the SKU BEV-001; keep one of them before importing, so the file's product can match it.",
+      }),
+    ]);
+  });
+
+  it("notes a negative opening on-hand", () => {
+    const small = frappeBundle({
+      Item: [{ name: "Soap", itemCode: "S1", rate: "500", trackItem: 1 }],
+      StockLedgerEntry: [
+        { name: "1", date: "2026-01-02T08:00:00.000Z", item: "Soap", quantity: -3, rate: "1" },
+      ],
+    });
+    const preview = JSON.parse(previewFrappeBooksImport(small, current, now));
+    expect(preview.issues).toContainEqual(
+      expect.objectContaining({
+        severity: "warning",
+        message: "Soap opens with -3 on hand, below zero; the negative level is kept.",
+      }),
+    );
   });
 });

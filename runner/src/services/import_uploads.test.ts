@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sharedFixturesFolder } from "../../../engine/test/shared_fixtures.ts";
+import { requiredSharedFixturesFolder } from "../../../engine/test/shared_fixtures.ts";
 import { HostServiceTable } from "./host_service.ts";
 import { importUploadsFolderName, importUploadsService } from "./import_uploads.ts";
 
@@ -85,13 +85,12 @@ describe("an uploaded Frappe Books file", () => {
   });
 });
 
-const fixtures = sharedFixturesFolder();
-const fixture = fixtures === null ? null : path.join(fixtures, "frappe-books", "shop-small.books.db");
+const fixture = path.join(requiredSharedFixturesFolder(), "frappe-books", "shop-small.books.db");
 
-describe.skipIf(fixture === null || !existsSync(fixture))("the shop fixture uploaded", () => {
+describe("the shop fixture uploaded", () => {
   it("reads whole under the real cap", async () => {
     table = new HostServiceTable({ importUploads: importUploadsService(root) });
-    const answer = (await ask(b64(await readFile(fixture!)), "shop-small.books.db")) as {
+    const answer = (await ask(b64(await readFile(fixture)), "shop-small.books.db")) as {
       value: { bundle: { tables: Record<string, unknown[]>; extraTableCounts: Record<string, number> } };
     };
     expect(answer.value.bundle.tables.StockLedgerEntry).toHaveLength(3790);

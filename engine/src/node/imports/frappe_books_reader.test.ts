@@ -13,7 +13,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { frappeTables } from "../../domain/frappe_books_migration.ts";
-import { sharedFixturesFolder } from "../../../test/shared_fixtures.ts";
+import { requiredSharedFixturesFolder } from "../../../test/shared_fixtures.ts";
 import { FrappeBooksReadException, readFrappeBooksBundle } from "./frappe_books_reader.ts";
 
 let dir: string;
@@ -73,7 +73,7 @@ describe("a file that is not a Frappe Books company", () => {
 });
 
 describe("a file with the required tables", () => {
-  it("dumps all eighteen tables in order, empty where the file lacks them, with the counted ones it holds", () => {
+  it("dumps all nineteen tables in order, empty where the file lacks them, with the counted ones it holds", () => {
     const file = fileWith({
       SingleValue: ["a"],
       Party: [1, 2],
@@ -83,7 +83,7 @@ describe("a file with the required tables", () => {
     });
     const bundle = readFrappeBooksBundle(file);
     expect(Object.keys(bundle.tables)).toEqual([...frappeTables]);
-    expect(Object.values(bundle.tables).filter((rows) => rows.length === 0)).toHaveLength(16);
+    expect(Object.values(bundle.tables).filter((rows) => rows.length === 0)).toHaveLength(17);
     expect(bundle.tables.Party).toEqual([{ v: 1 }, { v: 2 }]);
     expect(bundle.extraTableCounts).toEqual({ Account: 0, ItemGroup: 3 });
     expect(bundle.filePath).toBe(file);
@@ -91,18 +91,17 @@ describe("a file with the required tables", () => {
 
   it("with only the three required tables gives no counts", () => {
     const bundle = readFrappeBooksBundle(fileWith({ SingleValue: [], Party: [], SalesInvoice: [] }));
-    expect(Object.keys(bundle.tables)).toHaveLength(18);
+    expect(Object.keys(bundle.tables)).toHaveLength(19);
     expect(bundle.extraTableCounts).toEqual({});
   });
 });
 
-const fixtures = sharedFixturesFolder();
-const fixture = fixtures === null ? null : path.join(fixtures, "frappe-books", "shop-small.books.db");
+const fixture = path.join(requiredSharedFixturesFolder(), "frappe-books", "shop-small.books.db");
 
-describe.skipIf(fixture === null || !existsSync(fixture))("the shop fixture", () => {
+describe("the shop fixture", () => {
   it("gives the company's row counts and leaves the file byte for byte as it was, with no journal", () => {
     const copy = path.join(dir, "shop-small.books.db");
-    copyFileSync(fixture!, copy);
+    copyFileSync(fixture, copy);
     const before = createHash("sha256").update(readFileSync(copy)).digest("hex");
     const bundle = readFrappeBooksBundle(copy);
     const counts = Object.fromEntries(Object.entries(bundle.tables).map(([t, rows]) => [t, rows.length]));
@@ -125,6 +124,7 @@ describe.skipIf(fixture === null || !existsSync(fixture))("the shop fixture", ()
       UOM: 12,
       Tax: 3,
       TaxDetail: 4,
+      Shipment: 439,
     });
     expect(Object.entries(bundle.extraTableCounts)).toEqual([
       ["Account", 80],
