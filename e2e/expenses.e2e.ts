@@ -48,7 +48,11 @@ function expenseShop() {
         settings: {
           companyName: shopCompanyName,
           currency: "TZS",
-          payload: JSON.stringify({ pos: { allowExpenseRecording: true }, shiftDefaultRollout: 1, accessRoles: [shiftLead] }),
+          payload: JSON.stringify({
+            pos: { allowExpenseRecording: true },
+            shiftDefaultRollout: 1,
+            accessRoles: [shiftLead],
+          }),
         },
       },
     });
@@ -73,8 +77,12 @@ afterAll(async () => {
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
 
 /** A fresh browser context on `path`, signed in as `person`; page errors are collected. */
-async function signedIn(path: string, person: TeamPerson): Promise<{ page: Page; errors: string[] }> {
-  const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+async function signedIn(
+  path: string,
+  person: TeamPerson,
+  viewport = { width: 1400, height: 900 },
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newAppContext(browser, { viewport, locale: "en-GB" });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -112,15 +120,24 @@ describe("expenses", () => {
     // The saved expense offers its receipt: a photo taken sideways, 4000 × 3000 as stored.
     const evidence = key(page, "expense.evidence");
     await evidence.waitFor({ timeout: 30_000 });
-    await expect.poll(() => evidence.textContent(), { timeout: 30_000 }).toContain("No receipt evidence yet.");
+    await expect
+      .poll(() => evidence.textContent(), { timeout: 30_000 })
+      .toContain("No receipt evidence yet.");
     const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: "#c8b070" } })
       .withMetadata({ orientation: 6 })
       .jpeg({ quality: 85 })
       .toBuffer();
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), key(page, "expense.evidence.choose").click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      key(page, "expense.evidence.choose").click(),
+    ]);
     await chooser.setFiles({ name: "fuel receipt.jpg", mimeType: "image/jpeg", buffer: photo });
-    await expect.poll(() => key(page, "expense.evidence.message").textContent(), { timeout: 30_000 }).toBe("Receipt saved.");
-    await expect.poll(() => key(page, "expense.evidence.receipt").textContent()).toMatch(/^fuel receipt\.jpg\d+ bytes · Saved$/);
+    await expect
+      .poll(() => key(page, "expense.evidence.message").textContent(), { timeout: 30_000 })
+      .toBe("Receipt saved.");
+    await expect
+      .poll(() => key(page, "expense.evidence.receipt").textContent())
+      .toMatch(/^fuel receipt\.jpg\d+ bytes · Saved$/);
     await key(evidence, "mvuto.dialog.cancel").click();
 
     await page.waitForURL(/\/app\/expenses$/, { timeout: 30_000 });
@@ -137,7 +154,9 @@ describe("expenses", () => {
     const row = page.locator('[data-key="grid.row"]').filter({ hasText: "Generator fuel" });
     await row.first().dblclick({ timeout: 30_000 });
     const detail = key(page, "expense.detail.body");
-    await expect.poll(() => key(page, "expense.detail.paid").textContent(), { timeout: 30_000 }).toContain("12,500");
+    await expect
+      .poll(() => key(page, "expense.detail.paid").textContent(), { timeout: 30_000 })
+      .toContain("12,500");
     await expect.poll(() => detail.textContent()).toContain("TRX-9");
     // The receipt comes back upright: 1200 × 1600.
     await key(page, "expense.detail.receipts").click();
@@ -145,7 +164,9 @@ describe("expenses", () => {
     const picture = key(page, "expense.preview.image");
     await picture.waitFor({ timeout: 30_000 });
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), { timeout: 30_000 })
+      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), {
+        timeout: 30_000,
+      })
       .toEqual([1200, 1600]);
     await key(key(page, "expense.preview"), "mvuto.dialog.cancel").click();
     await key(key(page, "expense.evidence"), "mvuto.dialog.cancel").click();
@@ -161,8 +182,30 @@ describe("expenses", () => {
     await key(page, "expense.action.submit").click();
     await key(page, "expense.detail.reversed").waitFor({ timeout: 30_000 });
     expect(await key(page, "expense.detail.reverse").count()).toBe(0);
+    // The subtitle follows the stored expense too.
+    const subtitle = key(key(page, "expense.detail"), "mvuto.dialog.description");
+    await expect.poll(() => subtitle.textContent()).toMatch(/ · reversed$/);
     await page.keyboard.press("Escape");
     await expect.poll(() => row.first().textContent(), { timeout: 30_000 }).toContain("Reversed");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the form's whole error sentence on a phone", async () => {
+    const { page, errors } = await signedIn("/app/expenses/new", team.manager, { width: 390, height: 844 });
+    await key(page, "expense.description").waitFor({ timeout: 30_000 });
+    await key(page, "expense.description").fill("Tea for the staff");
+    await key(page, "expense.amount").fill("0");
+    await key(page, "expense.save").click();
+    const status = key(page, "form.status");
+    await expect
+      .poll(() => status.textContent())
+      .toBe("Choose a category and location, describe the expense and enter a positive amount.");
+    // Wrapped inside its row, not cut: nothing of it lies past its own box.
+    const cut = await status.evaluate(
+      (el) => el.scrollWidth > el.clientWidth || el.getBoundingClientRect().right > window.innerWidth,
+    );
+    expect(cut).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
   });
