@@ -48,11 +48,7 @@ function expenseShop() {
         settings: {
           companyName: shopCompanyName,
           currency: "TZS",
-          payload: JSON.stringify({
-            pos: { allowExpenseRecording: true },
-            shiftDefaultRollout: 1,
-            accessRoles: [shiftLead],
-          }),
+          payload: JSON.stringify({ pos: { allowExpenseRecording: true }, shiftDefaultRollout: 1, accessRoles: [shiftLead] }),
         },
       },
     });
@@ -120,24 +116,15 @@ describe("expenses", () => {
     // The saved expense offers its receipt: a photo taken sideways, 4000 × 3000 as stored.
     const evidence = key(page, "expense.evidence");
     await evidence.waitFor({ timeout: 30_000 });
-    await expect
-      .poll(() => evidence.textContent(), { timeout: 30_000 })
-      .toContain("No receipt evidence yet.");
+    await expect.poll(() => evidence.textContent(), { timeout: 30_000 }).toContain("No receipt evidence yet.");
     const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: "#c8b070" } })
       .withMetadata({ orientation: 6 })
       .jpeg({ quality: 85 })
       .toBuffer();
-    const [chooser] = await Promise.all([
-      page.waitForEvent("filechooser"),
-      key(page, "expense.evidence.choose").click(),
-    ]);
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), key(page, "expense.evidence.choose").click()]);
     await chooser.setFiles({ name: "fuel receipt.jpg", mimeType: "image/jpeg", buffer: photo });
-    await expect
-      .poll(() => key(page, "expense.evidence.message").textContent(), { timeout: 30_000 })
-      .toBe("Receipt saved.");
-    await expect
-      .poll(() => key(page, "expense.evidence.receipt").textContent())
-      .toMatch(/^fuel receipt\.jpg\d+ bytes · Saved$/);
+    await expect.poll(() => key(page, "expense.evidence.message").textContent(), { timeout: 30_000 }).toBe("Receipt saved.");
+    await expect.poll(() => key(page, "expense.evidence.receipt").textContent()).toMatch(/^fuel receipt\.jpg\d+ bytes · Saved$/);
     await key(evidence, "mvuto.dialog.cancel").click();
 
     await page.waitForURL(/\/app\/expenses$/, { timeout: 30_000 });
@@ -154,9 +141,7 @@ describe("expenses", () => {
     const row = page.locator('[data-key="grid.row"]').filter({ hasText: "Generator fuel" });
     await row.first().dblclick({ timeout: 30_000 });
     const detail = key(page, "expense.detail.body");
-    await expect
-      .poll(() => key(page, "expense.detail.paid").textContent(), { timeout: 30_000 })
-      .toContain("12,500");
+    await expect.poll(() => key(page, "expense.detail.paid").textContent(), { timeout: 30_000 }).toContain("12,500");
     await expect.poll(() => detail.textContent()).toContain("TRX-9");
     // The receipt comes back upright: 1200 × 1600.
     await key(page, "expense.detail.receipts").click();
@@ -164,9 +149,7 @@ describe("expenses", () => {
     const picture = key(page, "expense.preview.image");
     await picture.waitFor({ timeout: 30_000 });
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), {
-        timeout: 30_000,
-      })
+      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), { timeout: 30_000 })
       .toEqual([1200, 1600]);
     await key(key(page, "expense.preview"), "mvuto.dialog.cancel").click();
     await key(key(page, "expense.evidence"), "mvuto.dialog.cancel").click();

@@ -56,9 +56,7 @@ export function ExpenseDetailDialog({ expense: given }: { readonly expense: Expe
   }
   const expense = expenses.value?.find((e) => e.id === given.id) ?? given;
   const money = (n: number) => formatMoney(n, expense.currency);
-  const mine = payments.hasValue
-    ? (payments.value ?? []).filter((p) => p.expenseId === expense.id && p.deletedAt === null)
-    : null;
+  const mine = payments.hasValue ? (payments.value ?? []).filter((p) => p.expenseId === expense.id && p.deletedAt === null) : null;
   const paid = mine ? paidByExpense(mine) : null;
   const paidSum = paid ? (paid.get(expense.id) ?? 0) / 100 : 0;
   const outstanding = paid ? outstandingOf(expense, paid) : 0;
@@ -96,13 +94,10 @@ export function ExpenseDetailDialog({ expense: given }: { readonly expense: Expe
         <>
           <div data-key="expense.detail.paid">{`${t("Paid: ", "Imelipwa: ")}${money(paidSum)}`}</div>
           {posted ? <div>{`${t("Outstanding: ", "Deni lililobaki: ")}${money(outstanding)}`}</div> : null}
-          {mine.length === 0 ? (
-            <div>{t("No payments recorded.", "Hakuna malipo yaliyorekodiwa.")}</div>
-          ) : null}
+          {mine.length === 0 ? <div>{t("No payments recorded.", "Hakuna malipo yaliyorekodiwa.")}</div> : null}
           {mine.map((p) => (
             <div key={p.id} style={{ marginTop: 8 }}>
-              {[p.date, p.method, formatMoney(p.amount, p.currency)].join(" · ") +
-                (p.reference !== "" ? ` · ${p.reference}` : "")}
+              {[p.date, p.method, formatMoney(p.amount, p.currency)].join(" · ") + (p.reference !== "" ? ` · ${p.reference}` : "")}
             </div>
           ))}
         </>
@@ -235,14 +230,7 @@ export function ExpenseActionDialog({ expense, balance, reverse, route }: Expens
         <MvutoFormRow
           key="reason"
           label={t("Reason", "Sababu")}
-          field={
-            <MvutoTextField
-              dataKey="expense.action.reason"
-              value={reason}
-              enabled={!locked}
-              onChanged={setReason}
-            />
-          }
+          field={<MvutoTextField dataKey="expense.action.reason" value={reason} enabled={!locked} onChanged={setReason} />}
         />,
       ]
     : [
@@ -250,13 +238,7 @@ export function ExpenseActionDialog({ expense, balance, reverse, route }: Expens
           key="amount"
           label={t("Amount", "Kiasi")}
           field={
-            <MvutoTextField
-              dataKey="expense.action.amount"
-              value={amount}
-              keyboardType="decimal"
-              enabled={!locked}
-              onChanged={setAmount}
-            />
+            <MvutoTextField dataKey="expense.action.amount" value={amount} keyboardType="decimal" enabled={!locked} onChanged={setAmount} />
           }
         />,
         <MvutoFormRow
@@ -264,12 +246,7 @@ export function ExpenseActionDialog({ expense, balance, reverse, route }: Expens
           label={t("Paid date", "Tarehe ya malipo")}
           field={
             <div style={locked ? { pointerEvents: "none" } : undefined}>
-              <MvutoDateField
-                value={date}
-                onChanged={setDate}
-                clearable={false}
-                placeholder={t("Pick a date", "Chagua tarehe")}
-              />
+              <MvutoDateField value={date} onChanged={setDate} clearable={false} placeholder={t("Pick a date", "Chagua tarehe")} />
             </div>
           }
         />,
@@ -294,14 +271,7 @@ export function ExpenseActionDialog({ expense, balance, reverse, route }: Expens
         <MvutoFormRow
           key="reference"
           label={t("Reference", "Kumbukumbu")}
-          field={
-            <MvutoTextField
-              dataKey="expense.action.reference"
-              value={reference}
-              enabled={!locked}
-              onChanged={setReference}
-            />
-          }
+          field={<MvutoTextField dataKey="expense.action.reference" value={reference} enabled={!locked} onChanged={setReference} />}
         />,
       ];
   if (error !== null) {
@@ -325,12 +295,6 @@ export function ExpenseActionDialog({ expense, balance, reverse, route }: Expens
         ? t("Reverse expense", "Tengua matumizi")
         : t("Record payment", "Rekodi malipo");
   return (
-    <MvutoOverlayForm
-      fields={fields}
-      submitLabel={submitLabel}
-      submitKey="expense.action.submit"
-      busy={saving}
-      onSubmit={() => void save()}
-    />
+    <MvutoOverlayForm fields={fields} submitLabel={submitLabel} submitKey="expense.action.submit" busy={saving} onSubmit={() => void save()} />
   );
 }
