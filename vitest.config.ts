@@ -20,6 +20,7 @@ export default defineConfig({
             "{engine,native,domain,printing,runner}/**/*.test.ts",
             "bench/**/*.test.ts",
             "e2e/support/**/*.test.ts",
+            "e2e/stand_ins/**/*.test.ts",
           ],
           exclude: ["**/node_modules/**"],
           // Tests that open real stores and sign in share the machine with the browser tests:

@@ -73,8 +73,12 @@ afterAll(async () => {
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
 
 /** A fresh browser context on `path`, signed in as `person`; page errors are collected. */
-async function signedIn(path: string, person: TeamPerson): Promise<{ page: Page; errors: string[] }> {
-  const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
+async function signedIn(
+  path: string,
+  person: TeamPerson,
+  viewport = { width: 1400, height: 900 },
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newAppContext(browser, { viewport, locale: "en-GB" });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -161,8 +165,30 @@ describe("expenses", () => {
     await key(page, "expense.action.submit").click();
     await key(page, "expense.detail.reversed").waitFor({ timeout: 30_000 });
     expect(await key(page, "expense.detail.reverse").count()).toBe(0);
+    // The subtitle follows the stored expense too.
+    const subtitle = key(key(page, "expense.detail"), "mvuto.dialog.description");
+    await expect.poll(() => subtitle.textContent()).toMatch(/ · reversed$/);
     await page.keyboard.press("Escape");
     await expect.poll(() => row.first().textContent(), { timeout: 30_000 }).toContain("Reversed");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the form's whole error sentence on a phone", async () => {
+    const { page, errors } = await signedIn("/app/expenses/new", team.manager, { width: 390, height: 844 });
+    await key(page, "expense.description").waitFor({ timeout: 30_000 });
+    await key(page, "expense.description").fill("Tea for the staff");
+    await key(page, "expense.amount").fill("0");
+    await key(page, "expense.save").click();
+    const status = key(page, "form.status");
+    await expect
+      .poll(() => status.textContent())
+      .toBe("Choose a category and location, describe the expense and enter a positive amount.");
+    // Wrapped inside its row, not cut: nothing of it lies past its own box.
+    const cut = await status.evaluate(
+      (el) => el.scrollWidth > el.clientWidth || el.getBoundingClientRect().right > window.innerWidth,
+    );
+    expect(cut).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
@@ -133,6 +133,36 @@ describe("the lock screen's layout", () => {
     expect(below.y).toBeGreaterThanOrEqual(message.y + message.height);
     expect(await key(page, "setup.footer").count()).toBe(0);
     await page.context().close();
+  });
+});
+
+describe("signing in with the touch keypad on", () => {
+  it("keeps the Sign In button clear of the keypad on a wide screen", async () => {
+    const file = join(host.supportDir, "device.json");
+    const before = await readFile(file, "utf8").catch(() => "{}");
+    await writeFile(file, JSON.stringify({ ...(JSON.parse(before) as object), touchKeypad: true }));
+    try {
+      const { page, errors } = await openAt("/app/home");
+      await key(page, "lock.password").click();
+      const panel = key(page, "keypad.panel");
+      await panel.waitFor({ state: "visible" });
+      const button = key(page, "lock.submit");
+      const overlap = async () => {
+        const [a, b] = [(await panel.boundingBox())!, (await button.boundingBox())!];
+        return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      };
+      await expect.poll(overlap).toBe(false);
+      // A tap on the button reaches it.
+      // The owner: the PIN tests above lock the manager and the cashier.
+      await key(page, "lock.username").fill(team.owner.login);
+      await key(page, "lock.password").fill(team.owner.password);
+      await button.click();
+      await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await writeFile(file, before);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The till's main road with the built-in roles and the settings the first run leaves (selling
 // needs an open shift): the manager's till opens its own shift, sells and closes it on a count;
 // the cashier, who may not open one alone or refund, does both on the manager's PIN and sells.
+// A refund's amount follows the lines chosen, and is checked before the manager is asked.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "./support/chromium.ts";
@@ -113,6 +114,71 @@ describe("the till with the built-in roles", () => {
       .filter((a) => a.action === "pos.manager_override")
       .map((a) => a.actor_id);
     expect(overrides).toEqual([team.manager.id, team.manager.id]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("refunds what the chosen line is worth, and asks the manager only for a refund that can be made", async () => {
+    // The cashier's shift of the last walk is still open.
+    const { page, errors } = await openTill(browser, host, team.cashier);
+    await byKey(page, "pos.till.active").first().waitFor({ timeout: 30_000 });
+    await tapProduct(page, shopProducts.rice.id);
+    await tapProduct(page, shopProducts.soda.id);
+    await tapProduct(page, shopProducts.sugar.id);
+    await openTender(page);
+    await pressKeys(page, ["1", "0", "000"]);
+    await recordTender(page);
+    await byKey(page, "receipt.done").click();
+    await byKey(page, "receipt.headline").waitFor({ state: "detached" });
+    const total = shopProducts.rice.unitPrice + shopProducts.soda.unitPrice + shopProducts.sugar.unitPrice;
+
+    await byKey(page, "pos.refund.open").click();
+    const row = page.locator('[data-key^="pos.refund.sale."]');
+    await expect.poll(() => row.count()).toBeGreaterThan(1);
+    await row.first().click();
+    const amount = page.locator('input[data-key="pos.refund.amount"], [data-key="pos.refund.amount"] input');
+    await expect.poll(() => amount.first().inputValue()).toBe(String(total));
+
+    // Nothing to give back: said at once, with nobody asked to approve.
+    await amount.first().fill("0");
+    await byKey(page, "pos.refund.submit").click();
+    await expect.poll(() => byKey(page, "pos.refund.message").innerText()).toBe("Nothing to refund.");
+    await amount.first().fill(String(total + 1));
+    await byKey(page, "pos.refund.submit").click();
+    await expect
+      .poll(() => byKey(page, "pos.refund.message").innerText())
+      .toBe(`That is more than the customer paid. At most ${total}.0 can go back.`);
+    expect(await byKey(page, "pos.override").count()).toBe(0);
+
+    // One soda of the three lines: the amount becomes what it is worth, and clearing it gives the whole back.
+    const soda = page.locator(
+      `input[data-key="pos.refund.qty.${shopProducts.soda.id}"], [data-key="pos.refund.qty.${shopProducts.soda.id}"] input`,
+    );
+    await soda.first().fill("1");
+    await expect.poll(() => amount.first().inputValue()).toBe(String(shopProducts.soda.unitPrice));
+    await soda.first().fill("");
+    await expect.poll(() => amount.first().inputValue()).toBe(String(total));
+    await soda.first().fill("1");
+    await expect.poll(() => amount.first().inputValue()).toBe(String(shopProducts.soda.unitPrice));
+
+    // More than the soda is worth asks first; cancelled, nothing is asked of the manager.
+    await amount.first().fill(String(shopProducts.soda.unitPrice + 100));
+    await byKey(page, "pos.refund.submit").click();
+    await byKey(page, "pos.refund.more-than-chosen").waitFor();
+    await page.keyboard.press("Escape");
+    await byKey(page, "pos.refund.more-than-chosen").waitFor({ state: "detached" });
+    expect(await byKey(page, "pos.override").count()).toBe(0);
+
+    await amount.first().fill(String(shopProducts.soda.unitPrice));
+    await byKey(page, "pos.refund.submit").click();
+    await managerApproves(page);
+    await expect.poll(() => byKey(page, "pos.refund.message").innerText()).toBe("Refunded.");
+    expect(paymentShifts().at(-1)?.[0]).toBe(-shopProducts.soda.unitPrice);
+    const back = liveStoreDocs<{ type: string; product_id: string; qty: number }>(
+      host.workspaceDir,
+      "stock_movements",
+    ).filter((m) => m.type === "sales_return");
+    expect(back.map((m) => [m.product_id, m.qty])).toEqual([[shopProducts.soda.id, 1]]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -34,6 +34,7 @@ import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { localAuthProvider } from "./local_auth_provider.ts";
 import { localAccountsProvider } from "./local_auth_providers.ts";
 import { ParkedSessions, resumeIdentifier } from "./lock_screen_parked.tsx";
+import { KeypadKeepClear } from "../touch/keypad_host.tsx";
 import { signInNotice, type AuthNotice } from "./local_session.ts";
 import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
 import { useLockScreenRecovery } from "./lock_screen_recovery.tsx";
@@ -256,17 +257,19 @@ export function LockScreen() {
     <_AuthMessage key="message" notice={shownNotice} />,
   ];
   if (!compact) {
+    // The touch keypad stands beside the button, never over it.
     body.push(
-      <MvutoButton
-        key="submit"
-        dataKey="lock.submit"
-        size="small"
-        variant="primary"
-        expand
-        label={_wideLabel(signInIcon, t.signIn)}
-        loading={busy}
-        onPressed={busy ? undefined : signIn}
-      />,
+      <KeypadKeepClear key="submit">
+        <MvutoButton
+          dataKey="lock.submit"
+          size="small"
+          variant="primary"
+          expand
+          label={_wideLabel(signInIcon, t.signIn)}
+          loading={busy}
+          onPressed={busy ? undefined : signIn}
+        />
+      </KeypadKeepClear>,
     );
   }
   if (!lanClient) {

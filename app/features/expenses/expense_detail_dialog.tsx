@@ -31,9 +31,16 @@ import { showExpenseEvidence } from "./expense_evidence_dialog.tsx";
 /** Opens the expense's detail over the page; completes when it is closed. */
 export async function showExpenseDetail(expense: ExpenseEntity): Promise<void> {
   await showMvutoFormDialog<void>(expense.number, () => <ExpenseDetailDialog expense={expense} />, {
-    description: `${expense.category} · ${expense.date} · ${expense.status}`,
+    description: <ExpenseSubtitle expense={expense} />,
     dataKey: "expense.detail",
   });
+}
+
+/** Category, date and status, following the stored expense: a reversal shows at once. */
+function ExpenseSubtitle({ expense: given }: { readonly expense: ExpenseEntity }) {
+  const expenses = useWatch(expensesProvider);
+  const expense = expenses.value?.find((e) => e.id === given.id) ?? given;
+  return <>{`${expense.category} · ${expense.date} · ${expense.status}`}</>;
 }
 
 export function ExpenseDetailDialog({ expense: given }: { readonly expense: ExpenseEntity }) {

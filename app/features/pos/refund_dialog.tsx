@@ -7,8 +7,8 @@ import { readTypedField, typedFields, type TypedField } from "../../l10n/typed_n
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { ReturnRequestLine } from "@mvuto/domain/sales_returns";
-import type { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.g";
-import { JsonNumber } from "@mvuto/native/json";
+import type { CustomerPaymentEntity, SalesOrderEntity, SalesOrderLineEntity } from "@mvuto/native/entities.g";
+import { JsonNumber, writeJson } from "@mvuto/native/json";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { posPaymentMethodsProvider } from "./payment_method_settings.ts";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
@@ -16,6 +16,7 @@ import { MvutoFormRow } from "@mvuto/ui/form/mvuto_form_row.tsx";
 import { MvutoSelect } from "@mvuto/ui/form/mvuto_select.tsx";
 import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
 import { MvutoDialog } from "@mvuto/ui/form_overlay/mvuto_dialog.tsx";
+import { showMvutoConfirmDialog } from "@mvuto/ui/form_overlay/show_mvuto_confirm_dialog.tsx";
 import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
@@ -35,9 +36,11 @@ import { receiptReprintProvider } from "./receipt_reprint.ts";
 import {
   refundAllowanceProvider,
   refundApprovalPayload,
+  type RefundAllowance,
   refundControllerProvider,
   refundOrderLinesProvider,
 } from "./refunds.ts";
+import { chosenLinesWorth } from "./refund_worth.ts";
 import { requestPosAuthorization } from "./request_pos_authorization.ts";
 
 const texts = {
@@ -57,6 +60,11 @@ const texts = {
     returnThrough: "Return through",
     paymentHelp: "This records the refund against the original tender. External providers are not contacted.",
     emailQueued: "Receipt queued for email.",
+    moreThanChosenTitle: "Refund more than the items?",
+    moreThanChosen: (amount: string, worth: string) =>
+      `${amount} is more than the chosen items are worth (${worth}). Refund ${amount} anyway?`,
+    refundAnyway: "Refund anyway",
+    cancel: "Cancel",
   },
   sw: {
     title: "Rejesha fedha za mauzo",
@@ -75,6 +83,11 @@ const texts = {
     paymentHelp:
       "Hii hurekodi marejesho ya fedha kwa njia ya malipo ya awali. Watoa huduma wa nje hawawasilianiwi.",
     emailQueued: "Risiti imewekwa kwenye foleni ya barua pepe.",
+    moreThanChosenTitle: "Rejesha zaidi ya thamani ya bidhaa?",
+    moreThanChosen: (amount: string, worth: string) =>
+      `${amount} ni zaidi ya thamani ya bidhaa zilizochaguliwa (${worth}). Rejesha ${amount} hata hivyo?`,
+    refundAnyway: "Rejesha hata hivyo",
+    cancel: "Ghairi",
   },
 };
 // The same English text in both languages.
@@ -110,6 +123,22 @@ export function typedNumber(text: string, field: TypedField): JsonNumber | strin
 
 /** The amount box's first text: the whole part, cut toward zero. */
 export const prefilledAmount = (amount: number) => String(Math.trunc(amount));
+
+/** The amount box's text for what chosen lines are worth: plain digits, no grouping. */
+export const worthAmount = (worth: number) => writeJson(JsonNumber.real(worth)).replace(/\.0$/, "");
+
+/**
+ * The quantities typed so far, as numbers; a box that does not read (or reads 0) chooses
+ * nothing, and the refund itself gives its sentence.
+ */
+export function chosenQuantities(quantities: ReadonlyMap<string, string>): Map<string, number> {
+  const chosen = new Map<string, number>();
+  for (const [productId, text] of quantities) {
+    const read = typedNumber(text, typedFields.refundQuantity);
+    if (typeof read !== "string" && read.value > 0) chosen.set(productId, read.value);
+  }
+  return chosen;
+}
 
 /** "2025-03-01 14:05" of a stored time. */
 export const saleTime = (createdAt: string) => createdAt.slice(0, 16).replace("T", " ");
@@ -196,6 +225,33 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
       lines.push({ disposition: dispositions.get(productId) ?? "restock", productId, quantity });
     }
     const saleId = selected;
+    // Checked before anyone is asked to approve: an approval is asked only for a refund that can be made.
+    setBusy(true);
+    let early: string | null;
+    try {
+      early = await controller.refusalBeforeAsking(money, lines, saleId, paymentId);
+    } catch (error) {
+      early = failureMessage(l10n, error);
+    }
+    if (!shown.current) return;
+    setBusy(false);
+    if (early !== null) return setMessage(failureMessage(l10n, early));
+    const sale = orders.find((o) => o.id === saleId);
+    const allowance = container.read(refundAllowanceProvider(saleId));
+    const linesValue = container.read(refundOrderLinesProvider(saleId));
+    const saleLines = linesValue.hasValue ? (linesValue.value ?? []) : [];
+    const worth =
+      sale && allowance ? chosenLinesWorth(sale, saleLines, chosenQuantities(quantities), allowance) : null;
+    if (worth !== null && money.value > worth) {
+      const typed = formatMoney(money.value, currency);
+      const sure = await showMvutoConfirmDialog(
+        t.moreThanChosenTitle,
+        t.moreThanChosen(typed, formatMoney(worth, currency)),
+        t.refundAnyway,
+        { cancelLabel: t.cancel, confirmKey: "pos.refund.more-than-chosen" },
+      );
+      if (!sure || !shown.current) return;
+    }
     const grant = await requestPosAuthorization("refund", container, {
       targetType: "sales_order",
       targetId: saleId,
@@ -311,7 +367,16 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
       amount={amount}
       onAmount={setAmount}
       quantities={quantities}
-      onQuantity={(productId, text) => setQuantities((old) => new Map(old).set(productId, text))}
+      onQuantity={(productId, text, lines, allowance) => {
+        const next = new Map(quantities).set(productId, text);
+        setQuantities(next);
+        const sale = orders.find((o) => o.id === selected);
+        if (!sale) return;
+        // The amount follows what the chosen lines are worth; with none chosen it is the whole
+        // allowance again, as when the sale was picked.
+        const worth = chosenLinesWorth(sale, lines, chosenQuantities(next), allowance);
+        setAmount(worth === null ? prefilledAmount(allowance.maxRefundable) : worthAmount(worth));
+      }}
       dispositions={dispositions}
       onDisposition={(productId, value) => setDispositions((old) => new Map(old).set(productId, value))}
       paymentId={paymentId}
@@ -332,7 +397,12 @@ function SelectedSale(props: {
   readonly amount: string;
   readonly onAmount: (text: string) => void;
   readonly quantities: ReadonlyMap<string, string>;
-  readonly onQuantity: (productId: string, text: string) => void;
+  readonly onQuantity: (
+    productId: string,
+    text: string,
+    lines: readonly SalesOrderLineEntity[],
+    allowance: RefundAllowance,
+  ) => void;
   readonly dispositions: ReadonlyMap<string, string>;
   readonly onDisposition: (productId: string, value: string) => void;
   readonly paymentId: string | null;
@@ -393,7 +463,7 @@ function SelectedSale(props: {
                     value={props.quantities.get(line.productId) ?? ""}
                     placeholder={t.qty}
                     keyboardType="decimal"
-                    onChanged={(text) => props.onQuantity(line.productId, text)}
+                    onChanged={(text) => props.onQuantity(line.productId, text, lines, allowance)}
                   />
                 </div>
                 <div style={{ width: 220 }}>

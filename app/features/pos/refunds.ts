@@ -275,6 +275,14 @@ interface StoredSale {
   readonly allowance: RefundAllowance;
 }
 
+/** What the checks ahead of a refund's transaction found. */
+interface Checked {
+  readonly money: number;
+  readonly plan: ReturnPlanLine[];
+  readonly sale: SalesOrderEntity;
+  readonly original: CustomerPaymentEntity | null;
+}
+
 interface Stamp {
   readonly iso: string;
   readonly micros: number;
@@ -358,6 +366,60 @@ export class RefundController {
     return paymentsOf(loaded(this.ref.read(allCustomerPaymentsProvider)), saleId);
   }
 
+  /**
+   * The refusal of a refund by the screen's figures (nothing asked, the allowance, the original
+   * payment, the drawer), or nothing. The dialog asks it before anyone is asked to approve, so an
+   * approval is only asked for a refund that can be made.
+   */
+  async refusalBeforeAsking(
+    amount: RefundAmount,
+    lines: readonly ReturnRequestLine[],
+    saleId: string,
+    originalPaymentId: string | null,
+  ): Promise<string | null> {
+    const checked = await this.checks(amount, lines, saleId, originalPaymentId);
+    return typeof checked === "string" ? checked : null;
+  }
+
+  /** The refund's checks by the screen's figures: the refusal, or what the refund will write. */
+  private async checks(
+    amount: RefundAmount,
+    lines: readonly ReturnRequestLine[],
+    saleId: string,
+    originalPaymentId: string | null,
+  ): Promise<string | Checked> {
+    const money = valueOf(amount);
+    if (!(money > 0) && lines.length === 0) return nothingToRefund;
+    const allowance = await loadRefundAllowance(this.ref, saleId);
+    if (!allowance) return saleNotInWorkspace;
+    if (money > allowance.maxRefundable) return moreThanPaid(allowance.maxRefundable);
+    const plan = planReturn(lines, allowance.returnable);
+    if (plan.length === 0 && !(money > 0)) return noLinesCanComeBack;
+
+    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
+    if (!sale) return saleNotInWorkspace;
+    let original: CustomerPaymentEntity | null = null;
+    if (money > 0) {
+      const payments = this.salePayments(saleId);
+      const candidates = payments.filter(qualifying);
+      original =
+        originalPaymentId === null
+          ? candidates.length === 1
+            ? candidates[0]
+            : null
+          : (candidates.find((p) => p.id === originalPaymentId) ?? null);
+      if (!original) return chooseOriginalPayment;
+      if (money > original.amount - backOn(original.id, loaded(this.ref.read(allCustomerPaymentsProvider))))
+        return moreThanPayment(original.method);
+      // Cash goes back out of this till's drawer: at most what the drawer should hold.
+      const drawer = this.ref.read(shiftReconciliationProvider);
+      if (original.method === "cash" && drawer && money > drawer.expectedCash)
+        return moreThanTheDrawerHolds(drawer.expectedCash);
+    }
+
+    return { money, plan, sale, original };
+  }
+
   /** Refunds money and/or goods of a sale; answers the refusal, or nothing once recorded. */
   async refund(
     amount: RefundAmount,
@@ -378,36 +440,10 @@ export class RefundController {
       .refusal("refund", authorization, { targetId: saleId, payloadHash: digest });
     if (refusal) return refusal;
 
-    const money = valueOf(amount);
-    if (!(money > 0) && lines.length === 0) return nothingToRefund;
-    const allowance = await loadRefundAllowance(this.ref, saleId);
-    if (!allowance) return saleNotInWorkspace;
-    if (money > allowance.maxRefundable) return moreThanPaid(allowance.maxRefundable);
-    const plan = planReturn(lines, allowance.returnable);
-    if (plan.length === 0 && !(money > 0)) return noLinesCanComeBack;
-
-    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
-    if (!sale) return saleNotInWorkspace;
+    const checked = await this.checks(amount, lines, saleId, originalPaymentId);
+    if (typeof checked === "string") return checked;
+    const { money, plan, sale, original } = checked;
     const stamp = this.stamp();
-
-    let original: CustomerPaymentEntity | null = null;
-    if (money > 0) {
-      const payments = this.salePayments(saleId);
-      const candidates = payments.filter(qualifying);
-      original =
-        originalPaymentId === null
-          ? candidates.length === 1
-            ? candidates[0]
-            : null
-          : (candidates.find((p) => p.id === originalPaymentId) ?? null);
-      if (!original) return chooseOriginalPayment;
-      if (money > original.amount - backOn(original.id, loaded(this.ref.read(allCustomerPaymentsProvider))))
-        return moreThanPayment(original.method);
-      // Cash goes back out of this till's drawer: at most what the drawer should hold.
-      const drawer = this.ref.read(shiftReconciliationProvider);
-      if (original.method === "cash" && drawer && money > drawer.expectedCash)
-        return moreThanTheDrawerHolds(drawer.expectedCash);
-    }
 
     const place = await this.goodsPlace(sale, plan);
     const store = await this.ref.read(storeProvider.future);

@@ -35,6 +35,12 @@ export type PolicyBend = "otherAuthor" | "versionTooFar" | "upperDigest" | "shor
 /** The accounts linked to workspace users, shared by both approval areas. */
 export class ApprovalLinks {
   readonly links: ApprovalLink[] = [];
+  /**
+   * For trying the app by hand (`npm run cloud:stand-in`): a member account that calls for a
+   * workspace user nobody is linked to, while it holds no link in that business itself, is
+   * linked to that user as its owner. Tests link their accounts themselves.
+   */
+  linkOnFirstUse = false;
 
   constructor(private readonly tokens: TokenTable) {}
 
@@ -65,7 +71,17 @@ export class ApprovalLinks {
       reply.error(403, `${prefix}_MEMBERSHIP_REQUIRED`, "This account is no member of that business.");
       return null;
     }
-    const link = this.links.find((l) => l.companyId === company && l.workspaceUserId === workspaceUserId);
+    let link = this.links.find((l) => l.companyId === company && l.workspaceUserId === workspaceUserId);
+    if (
+      !link &&
+      this.linkOnFirstUse &&
+      typeof workspaceUserId === "string" &&
+      workspaceUserId !== "" &&
+      !this.links.some((l) => l.companyId === company && l.accountId === grant.accountId)
+    ) {
+      link = { accountId: grant.accountId, companyId: company, workspaceUserId, role: "owner" };
+      this.link(link);
+    }
     if (!link || link.accountId !== grant.accountId) {
       reply.error(403, `${prefix}_ACTOR_MISMATCH`, "This account is not linked to that staff member.");
       return null;

@@ -121,19 +121,25 @@ interface FooterProps {
   readonly showSave: boolean;
 }
 
-function StatusLine({ text }: { readonly text: string }) {
+/**
+ * The footer's status line. Beside the wide footer's buttons it ends in an ellipsis, with the
+ * whole text on hover; on a phone it has a row of its own and wraps, since an error sentence cut
+ * there cannot be read at all.
+ */
+function StatusLine({ text, wrap = false }: { readonly text: string; readonly wrap?: boolean }) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
   return (
     <span
       data-key="form.status"
+      title={wrap ? undefined : text}
       style={{
         ...type.interface,
         color: argbToCss(theme.colors.mutedForeground),
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
         minWidth: 0,
+        ...(wrap
+          ? { whiteSpace: "normal", overflowWrap: "anywhere" }
+          : { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }),
       }}
     >
       {text}
@@ -201,7 +207,7 @@ function CompactFooter(props: FooterProps) {
       ) : null}
       {props.statusLine === undefined ? null : (
         <div style={{ marginBottom: 8, display: "flex", minWidth: 0 }}>
-          <StatusLine text={props.statusLine} />
+          <StatusLine text={props.statusLine} wrap />
         </div>
       )}
       <div style={{ display: "flex", alignItems: "center" }}>

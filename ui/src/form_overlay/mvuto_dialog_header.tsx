@@ -1,4 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
+import type { ReactNode } from "react";
 import { mvutoGlyphs } from "../components/glyphs.ts";
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
 import { useInteractionState } from "../components/use_interaction_state.ts";
@@ -11,7 +12,7 @@ import { useMvutoOverlayRoute } from "./mvuto_overlay_route.tsx";
 
 export interface MvutoDialogHeaderProps {
   readonly title: string;
-  readonly description?: string;
+  readonly description?: ReactNode;
   readonly showClose: boolean;
 }
 

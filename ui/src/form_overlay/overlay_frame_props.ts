@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 export interface OverlayFrameProps {
   readonly title: string;
   readonly body?: ReactNode;
-  readonly description?: string;
+  /** Text, or a node that follows the record the dialog shows. */
+  readonly description?: ReactNode;
   readonly footer?: ReactNode;
   readonly padded: boolean;
   readonly scrollable: boolean;

@@ -5,7 +5,7 @@ import { pushMvutoRoute, type MvutoOverlayRoute, type MvutoRouteOptions } from "
 
 export interface MvutoFormDialogOptions extends MvutoRouteOptions {
   readonly barrierDismissible?: boolean;
-  readonly description?: string;
+  readonly description?: ReactNode;
   readonly footer?: ReactNode;
   readonly padded?: boolean;
   readonly scrollable?: boolean;
