@@ -30,6 +30,8 @@ import { orderPanelTexts } from "./order_panel_texts.ts";
 import { draftNumber, draftNumbersRefusal, type _PosScreenState } from "./pos_screen_state.ts";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { _kitchenOnCharge } from "./kitchen_operations.ts";
+import { _followLoadedBills, _reloadBill } from "./loaded_bill.ts";
+import { billChanged } from "../../restaurant/restaurant_controller.ts";
 import { _printReceipt, _saleNumber } from "./receipt_printing.ts";
 import { _ensureSellingLocation } from "./selling_location.ts";
 import { _compactSkin } from "./pos_layout.ts";
@@ -94,6 +96,8 @@ export async function _charge(
     }
   } finally {
     if (state.isShown()) state.setState(() => (state.charging = false));
+    // What changed on a loaded bill while the charge ran is shown now.
+    _followLoadedBills(state);
   }
 }
 
@@ -226,7 +230,10 @@ async function chargeDraft(
     tenders,
   });
   if (result.kind === "refused") {
-    if (state.isShown()) refuse(state, draft.id, result.message);
+    if (!state.isShown()) return;
+    // Nothing was charged: the cashier sees the bill as stored, and its new total, first.
+    if (result.message === billChanged) await _reloadBill(state, draft.id);
+    else refuse(state, draft.id, result.message);
     return;
   }
   // The sale is written: nothing below may leave its tab open.
