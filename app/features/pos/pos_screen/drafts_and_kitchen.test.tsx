@@ -26,6 +26,7 @@ import { _sendToKitchen } from "./kitchen_operations.ts";
 import { kitchenSentMap, PosDraftButtons } from "./service_rows.tsx";
 import { byKey, mountHosts, settle, until } from "./test_till.tsx";
 import { cake, coffee, openTicketShop, tea, type TicketShop } from "./ticket_test_till.ts";
+import { storedLinesKey } from "../../restaurant/ticket_line.ts";
 
 let host: TestHost;
 let shop: Awaited<ReturnType<typeof openTicketShop>>;
@@ -102,7 +103,11 @@ describe("saving a draft", () => {
     shop.fill([[coffee, 1]]);
     await _saveActiveDraft(shop.state);
     const [ticket] = await shop.orders();
-    shop.fill([[tea, 3]], { resumedTicketId: ticket.id, resumedTicketLabel: ticket.customer });
+    shop.fill([[tea, 3]], {
+      resumedTicketId: ticket.id,
+      resumedTicketLabel: ticket.customer,
+      resumedTicketLines: storedLinesKey(await shop.lines(ticket.id)),
+    });
     await _saveActiveDraft(shop.state);
     const orders = await shop.orders();
     expect(orders.map((o) => o.id)).toEqual([ticket.id]);
