@@ -57,6 +57,7 @@ import {
 import { restaurantSettingsProvider, restaurantTaxProvider } from "./restaurant_settings.ts";
 import {
   decodeModifierLabels,
+  dishWithModifiers,
   encodeModifierLabels,
   storedLinesKey,
   ticketLineKey,
@@ -1013,7 +1014,7 @@ export class RestaurantController {
       lines: plan.items.map((item) => {
         const line = byId.get(item.restaurantOrderLineId);
         return {
-          name: line?.description ?? "Item",
+          name: dishWithModifiers(line?.description ?? "Item", line?.modifierLabels),
           note: item.note !== "" ? item.note : (line?.note ?? ""),
           quantity: item.quantity,
         };

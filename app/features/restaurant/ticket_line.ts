@@ -84,3 +84,8 @@ export function storedLinesKey(
     })),
   );
 }
+
+/** A dish as the kitchen and the receipt name it: "Pilau · Extra chilli". */
+export function dishWithModifiers(name: string, modifierLabels: string | null | undefined): string {
+  return [name, ...decodeModifierLabels(modifierLabels)].join(" · ");
+}

@@ -49,7 +49,7 @@ export function _where(
   return "Unknown";
 }
 
-/** The dish's name: its bill line's description, else its product's name, else the product id. */
+/** The dish's name (its bill line's description, else its product's name, else the product id) and its modifiers. */
 export const _dish = kitchenDish;
 
 /** Whole minutes since the dish was sent: "just now" below one, empty when the time is unreadable. */
@@ -200,6 +200,8 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
 interface ColumnProps {
   readonly status: string;
   readonly title: string;
+  /** Shown when the column holds no card. */
+  readonly empty: string;
   readonly items: readonly RestaurantKitchenItemEntity[];
   readonly tables: ReadonlyMap<string, RestaurantTableEntity>;
   readonly bills: ReadonlyMap<string, RestaurantOrderEntity>;
@@ -256,10 +258,18 @@ export function cardHeight(
   return instance.itemSizeCache.get(key) ?? cardEstimate;
 }
 
-export function KitchenColumn({ status, title, items, tables, bills, lines, products, now }: ColumnProps) {
+export function KitchenColumn({
+  status,
+  title,
+  empty,
+  items,
+  tables,
+  bills,
+  lines,
+  products,
+  now,
+}: ColumnProps) {
   const theme = useMvutoTheme();
-  const sw = isSwahili(useL10n());
-  const empty = sw ? `Hakuna bidhaa za ${title.toLowerCase()}` : `No ${title.toLowerCase()} items`;
   const scroller = useRef<HTMLDivElement>(null);
   // Only the cards in view are in the page: a bump among hundreds lays out and paints a few.
   const virtualizer = useVirtualizer({
