@@ -19,6 +19,8 @@ import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
 import type { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { takeManualTender } from "../manual_payment_dialog.tsx";
+import { changeNeedsConfirming } from "../pos_tender_entry.ts";
+import { posTicketDialogsProvider } from "./ticket_dialog_seam.tsx";
 import { posCreditSettingsProvider } from "../pos_credit.ts";
 import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
 import { type PosActionAuthorization } from "../pos_permissions.ts";
@@ -150,6 +152,18 @@ async function chargeDraft(
         .read(posTillDialogsProvider)
         .tender({ ...asked, methodLabel: methods.labelFor(method) });
       if (!answer || !state.isShown()) return;
+    }
+    // A cash tender many times the sale (a key pressed too often) is given only once confirmed.
+    const change = answer.amountPaid - due;
+    if (method === "cash" && changeNeedsConfirming(change, due)) {
+      const money = (amount: number) => formatMoney(amount, state.reader.read(currencyProvider));
+      const confirmed = await state.reader.read(posTicketDialogsProvider).confirm({
+        title: texts.largeChangeTitle,
+        message: texts.largeChangeText(money(answer.amountPaid), money(change), money(due)),
+        confirm: texts.giveChange,
+        cancel: texts.fixTender,
+      });
+      if (!confirmed || !state.isShown()) return;
     }
     const taken: PosTender = {
       amount: answer.amountPaid,
