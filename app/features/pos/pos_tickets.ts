@@ -344,6 +344,11 @@ export function cartLinesKey(cart: PosCart): string {
   );
 }
 
+/** How the void's approval names a ticket seated at a table; a parked one keeps the action's label. */
+export function ticketVoidLabel(tableId: string | null): string | undefined {
+  return tableId === null ? undefined : "void a table's ticket";
+}
+
 /** What a ticket void's approval covers: this ticket in this state. */
 export function ticketVoidApprovalPayload(number: string, status: string, id: string): JsonObject {
   return new Map<string, JsonValue>([

@@ -36,6 +36,7 @@ import {
   resumedTicketCart,
   ticketNameSuggestionsProvider,
   ticketVoidApprovalPayload,
+  ticketVoidLabel,
 } from "../pos_tickets.ts";
 import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import type { OptionalText } from "../ticket_dialogs/open_tickets_dialog.tsx";
@@ -284,6 +285,7 @@ export async function _voidTicket(state: _PosScreenState, ticket: PosTicket): Pr
     targetId: ticket.id,
     targetType: "restaurant_order",
     payload: ticketVoidApprovalPayload(ticket.number, ticket.status, ticket.id),
+    label: ticketVoidLabel(ticket.tableId),
   };
   const grant = await requestPosAuthorization("ticketVoid", state.reader, options);
   if (!grant || !state.isShown()) return "";

@@ -263,8 +263,9 @@ describe("assigning and voiding", () => {
     expect(gate.asked).toEqual(["ticketVoid"]);
     // The manager approves the exact ticket the void names.
     const payload = ticketVoidApprovalPayload(ticket.number, ticket.status, ticket.id);
-    expect(gate.requests.map((r) => [r.action, r.targetType, r.targetId, r.payloadHash])).toEqual([
-      ["ticketVoid", "restaurant_order", ticket.id, posApprovalPayloadHash(payload)],
+    // A parked ticket keeps the action's own wording in the manager's prompt.
+    expect(gate.requests.map((r) => [r.action, r.targetType, r.targetId, r.payloadHash, r.label])).toEqual([
+      ["ticketVoid", "restaurant_order", ticket.id, posApprovalPayloadHash(payload), undefined],
     ]);
     expect((await shop.orders())[0].status).not.toBe("cancelled");
   });

@@ -38,6 +38,13 @@ describe("a dish's place and name", () => {
     expect(kitchenPlace(kitchenItem("k", orderId, "l", fields), tables, orders, "Unknown")).toBe(place);
   });
 
+  it("names the channel in Swahili with the glossary's words", () => {
+    const sw = ticketDialogTexts(lookupMvutoLocalizations("sw"));
+    expect(kitchenPlace(kitchenItem("k", "o2", "l"), tables, orders, sw.unknownPlace, sw.channel)).toBe(
+      "RST-2 · Kula hapa",
+    );
+  });
+
   it("is the line's description, else the product's name, else the product id, with the line's modifiers", () => {
     const lines = new Map([
       ["l1", line("l1", "o1", { description: "Pilau" })],

@@ -72,13 +72,14 @@ export function kitchenPlace(
   tables: ReadonlyMap<string, RestaurantTableEntity>,
   orders: ReadonlyMap<string, RestaurantOrderEntity>,
   unknown: string,
+  channelText: (channel: string) => string = (channel) => channel.replaceAll("_", " "),
 ): string {
   const table = item.tableId === null || item.tableId === "" ? undefined : tables.get(item.tableId);
   if (table) return table.name;
   const bill = orders.get(item.restaurantOrderId);
   if (!bill) return unknown;
   const customer = bill.customer.trim();
-  return `${bill.number} · ${customer !== "" ? customer : bill.channel.replaceAll("_", " ")}`;
+  return `${bill.number} · ${customer !== "" ? customer : channelText(bill.channel)}`;
 }
 
 /** Whole minutes since sending: "just now" below one (a future time too), "<n> min"; empty when unreadable. */
@@ -120,7 +121,7 @@ export function kitchenBoardSections(
         id: item.id,
         status,
         title: `${formatQuantity(item.quantity)} × ${kitchenDish(item, lines, products)}`,
-        subtitle: `${kitchenPlace(item, tables, orders, texts.unknownPlace)} · ${kitchenWaited(item.sentAt, nowMs, texts)}`,
+        subtitle: `${kitchenPlace(item, tables, orders, texts.unknownPlace, texts.channel)} · ${kitchenWaited(item.sentAt, nowMs, texts)}`,
       }));
     return rows.length === 0 ? [] : [{ status, heading: `${label} · ${rows.length}`, rows }];
   });

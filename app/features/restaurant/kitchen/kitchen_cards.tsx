@@ -28,6 +28,7 @@ import {
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useScreenContext } from "../../../screen_context.ts";
 import { kitchenDish } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
+import { serviceChannelText } from "../service_channel_text.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
 import { showKitchenCancelDialog } from "./kitchen_cancel_dialog.tsx";
@@ -42,10 +43,11 @@ export function _where(
   item: RestaurantKitchenItemEntity,
   tables: ReadonlyMap<string, RestaurantTableEntity>,
   bill: RestaurantOrderEntity | null,
+  sw = false,
 ): string {
   const table = item.tableId === null ? undefined : tables.get(item.tableId);
   if (table !== undefined) return table.name;
-  if (bill !== null) return `${bill.number} · ${bill.channel.replaceAll("_", " ")}`;
+  if (bill !== null) return `${bill.number} · ${serviceChannelText(bill.channel, sw)}`;
   return "Unknown";
 }
 
@@ -270,6 +272,7 @@ export function KitchenColumn({
   now,
 }: ColumnProps) {
   const theme = useMvutoTheme();
+  const sw = isSwahili(useL10n());
   const scroller = useRef<HTMLDivElement>(null);
   // Only the cards in view are in the page: a bump among hundreds lays out and paints a few.
   const virtualizer = useVirtualizer({
@@ -330,7 +333,7 @@ export function KitchenColumn({
                     <KeptTicket
                       item={item}
                       dish={_dish(item, lines, products)}
-                      where={_where(item, tables, bill)}
+                      where={_where(item, tables, bill, sw)}
                       bill={bill}
                       now={now}
                     />
