@@ -12,6 +12,8 @@ import { billChanged, restaurantControllerProvider } from "../restaurant/restaur
 import type { TicketLine } from "../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import type { PosCart, PosSaleDraft } from "./pos_cart.ts";
+import { cartLinesKey } from "./pos_tickets.ts";
+import { restaurantOrdersRepositoryProvider } from "../restaurant/restaurant_providers.ts";
 
 /** The products still on file, by id. */
 export function liveProducts(products: readonly ProductEntity[]): Map<string, ProductEntity> {
@@ -64,6 +66,11 @@ export class PosDraftStore {
     if (lines.length === 0 || missing > 0) return null;
     const restaurant = this.ref.read(restaurantControllerProvider);
     if (draft.resumedTicketId !== null) {
+      // A tab that changed nothing of its bill has nothing to write: the stored bill holds it all.
+      if (cartLinesKey(draft.cart) === draft.resumedTicketLines) {
+        const bills = await this.ref.read(restaurantOrdersRepositoryProvider.future);
+        return bills.byId(draft.resumedTicketId);
+      }
       // A bill changed elsewhere since the till read it is not overwritten: the draft is not stored.
       const saved = await restaurant.saveTicketLines(
         draft.resumedTicketId,
