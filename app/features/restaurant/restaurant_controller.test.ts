@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
+import {
+  RestaurantOrderLineEntity,
+  type RestaurantKitchenItemEntity,
+  type RestaurantOrderEntity,
+} from "@mvuto/native/entities.g";
 import { signatures } from "@mvuto/engine/contract";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
@@ -215,6 +219,29 @@ describe("bills", () => {
     ];
     const saved = await shop.controller.saveTicketLines(bill.id, kept, reread);
     expect((saved as RestaurantOrderEntity).total).toBe(7);
+    await shop.close();
+  });
+
+  it.each([
+    ["settled at the till", (c: RestaurantController, id: string) => c.settleTicket(null, id, "pos-1")],
+    ["closed on its sheet", (c: RestaurantController, id: string) => c.closeBill(id)],
+  ])("a bill %s takes off the kitchen what its lines no longer bill", async (_case, close) => {
+    const shop = await restaurantShop(engine.storePath());
+    const bill = await billWith(shop.controller);
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: coffee, unitPrice: 3 });
+    await shop.controller.sendToKitchen(bill.id);
+    // The tea's line went to 0 without its portion (as a stale copy of the bill once wrote it).
+    const [teaLine] = await shop.read("lines");
+    await shop.save("lines", new RestaurantOrderLineEntity({ ...teaLine, quantity: 0, lineTotal: 0 }));
+    await close(shop.controller, bill.id);
+    const items = (await shop.read("items")) as { restaurantOrderLineId: string; status: string }[];
+    expect(items.map((i) => [i.restaurantOrderLineId, i.status])).toEqual([
+      [`${bill.id}-l1`, "cancelled"],
+      [`${bill.id}-l2`, "new"],
+    ]);
+    const [row] = (await shop.read("orders")) as { status: string; version: number }[];
+    expect(row.status).toBe("closed");
     await shop.close();
   });
 

@@ -486,6 +486,8 @@ export class RestaurantController {
     reason: string,
     scope: WorkspaceScope,
     now: ClockReading,
+    /** False when the caller writes the bill's status itself (closing it). */
+    syncStatus = true,
   ): Promise<void> {
     const items = (await this.billItems(billId, scope)).filter(
       (i) => i.status !== "cancelled" && i.cancelledAt === null && i.deletedAt === null,
@@ -513,7 +515,7 @@ export class RestaurantController {
           scope,
         );
     }
-    if (cancelled) await this._syncOrderStatus(billId, scope, now);
+    if (cancelled && syncStatus) await this._syncOrderStatus(billId, scope, now);
   }
 
   parkRetailTicket(request: ParkRetailTicketRequest): Promise<RestaurantOrderEntity | null> {
@@ -632,6 +634,7 @@ export class RestaurantController {
       const orders = await this.orders();
       const bill = await orders.byId(billId, tx);
       if (bill === null) return;
+      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now, false);
       await orders.save(
         new RestaurantOrderEntity({
           ...bill,
@@ -732,7 +735,7 @@ export class RestaurantController {
       }
       if (bill === null || isSettled(bill.status)) return null;
       // Nothing keeps cooking for a paid bill beyond what it paid for.
-      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now);
+      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now, false);
       const settled = new RestaurantOrderEntity({
         ...bill,
         closedAt: now.iso,
