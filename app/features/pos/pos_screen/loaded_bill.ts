@@ -4,8 +4,8 @@
  * bill only from that copy (the controller refuses any other), and it follows the stored bill:
  * - a bill that charges something else now (a dish added on the floor, a merge, a split) comes
  *   back into its tab with "This bill changed on another screen; its lines are shown again.";
- * - a bill gone, closed or voided elsewhere (merged away, split to nothing, paid) closes its tab
- *   with a sentence;
+ * - a bill gone, closed or voided elsewhere (merged away, paid), or left with nothing to charge
+ *   (split or moved away whole), closes its tab with a sentence;
  * - a bill moved to another table takes the table's name.
  * The tab being charged is left alone while the charge runs: its settle checks the stored bill in
  * the sale's own transaction, and the till follows again once the charge is over.
@@ -108,6 +108,14 @@ export function _followLoadedBills(state: _PosScreenState): void {
     }
     const lines = linesOf.get(billId) ?? [];
     const stored = storedLinesKey(lines);
+    if (stored === "" && stored !== draft.resumedTicketLines) {
+      // Everything left the bill (split or moved away): there is nothing here to charge.
+      const label = draft.resumedTicketLabel?.trim() || _entityTicketLabel(order);
+      _finishDraft(state, draft.id);
+      showTillMessage(state, texts.billEmptiedElsewhere(label), 6);
+      changed = true;
+      continue;
+    }
     let next = draft;
     if (stored !== draft.resumedTicketLines) {
       if (stored === cartLinesKey(draft.cart)) {

@@ -6,7 +6,8 @@ import { lanConnectionFileName } from "../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../testing/test_workspace.ts";
-import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
+import { billChanged, restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
+import { _followLoadedBills } from "./loaded_bill.ts";
 import {
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
@@ -175,6 +176,52 @@ describe("parking and resuming", () => {
     await _showTickets(shop.state);
     expect(shop.state._draft.resumedTicketId).toBe(ticket.id);
     expect(shop.state._draft._label(shop.state.l10n)).toBe("Table 3");
+  });
+});
+
+describe("a resumed ticket's bill, changed elsewhere", () => {
+  const linesOf = (id: string) =>
+    (shop.container.read(allRestaurantOrderLinesProvider).value ?? []).filter(
+      (l) => l.restaurantOrderId === id,
+    );
+
+  it("comes back into its tab with the sentence, and a bill voided elsewhere closes the tab", async () => {
+    await open();
+    const ticket = await parkedTicket("Table 3", [[coffee, 1]]);
+    await _resumeTicket(shop.state, ticket);
+    const tab = shop.state._draft.id;
+    expect(shop.state._draft.cart.lines.map((l) => l.productId)).toEqual(["p-coffee"]);
+
+    const teaProduct = (await shop.container.read(storedProductsProvider.future)).find(
+      (p) => p.id === tea.id,
+    )!;
+    const controller = shop.container.read(restaurantControllerProvider);
+    await controller.addItem({
+      modifierLabels: [],
+      billId: ticket.id,
+      product: teaProduct,
+      unitPrice: tea.price,
+    });
+    await until(() => linesOf(ticket.id).length === 2);
+    _followLoadedBills(shop.state);
+    expect(shop.state._draft.id).toBe(tab);
+    expect(shop.state._draft.cart.lines.map((l) => l.productId)).toEqual(["p-coffee", "p-tea"]);
+    expect(shop.state._draft.refusal).toBe(billChanged);
+
+    // Followed once, the tab is the stored bill: following again changes nothing.
+    const followed = shop.state._draft;
+    _followLoadedBills(shop.state);
+    expect(shop.state._draft).toBe(followed);
+
+    await controller.voidBill(ticket.id, "Walked out");
+    await until(
+      () =>
+        (shop.container.read(allRestaurantOrdersProvider).value ?? []).find((o) => o.id === ticket.id)
+          ?.status === "cancelled",
+    );
+    _followLoadedBills(shop.state);
+    expect(shop.container.read(posCheckoutTabsProvider).drafts.map((d) => d.id)).not.toContain(tab);
+    await until(() => shown().includes("Table 3 is no longer open; its tab was closed."));
   });
 });
 
