@@ -528,8 +528,9 @@ describe("the dialogs in Swahili", () => {
     expect(await key(page, "pos.kitchen.section.ready").textContent()).toBe("Ready to run · 1");
     expect(await key(page, "pos.kitchen.advance.k-new").textContent()).toBe("Start");
     expect(await key(page, "pos.kitchen.ready.k-new").textContent()).toBe("Tayari");
+    // The service channel reads in the glossary's Swahili.
     expect(await key(page, "pos.kitchen.subtitle.k-ready").textContent()).toBe(
-      "RST-0021 · dine in · sasa hivi",
+      "RST-0021 · Kula hapa · sasa hivi",
     );
   });
 });

@@ -789,6 +789,20 @@ export const failureMessageRows: readonly (readonly [
   ["Order could not be saved.", { en: "Order could not be saved.", sw: "Oda haikuweza kuhifadhiwa." }],
   ["Order could not be updated.", { en: "Order could not be updated.", sw: "Oda haikuweza kusasishwa." }],
   [
+    "This bill changed on another screen; its lines are shown again.",
+    {
+      en: "This bill changed on another screen; its lines are shown again.",
+      sw: "Bili hii imebadilishwa kwenye skrini nyingine; mistari yake inaonyeshwa tena.",
+    },
+  ],
+  [
+    "This bill was closed on another screen; nothing was charged.",
+    {
+      en: "This bill was closed on another screen; nothing was charged.",
+      sw: "Bili hii imefungwa kwenye skrini nyingine; hakuna kilichotozwa.",
+    },
+  ],
+  [
     "Ticket could not be updated.",
     { en: "Ticket could not be updated.", sw: "Tiketi haikuweza kusasishwa." },
   ],

@@ -38,6 +38,8 @@ export interface ManagerOverrideRequest {
   readonly targetId: string | null;
   readonly payloadJson: string;
   readonly payloadHash: string;
+  /** What the manager approves, when the action's own label would misname it. */
+  readonly label?: string;
 }
 
 /** Opens the dialog; the grant, or null when cancelled. */
@@ -136,7 +138,7 @@ export function ManagerOverrideDialog({ request, route, barrierDismissible }: Di
         {failureMessage(l10n, error)}
       </span>
     );
-  const subtitle = texts.overrideSubtitle(posActionFacts(request.action).label);
+  const subtitle = texts.overrideSubtitle(request.label ?? posActionFacts(request.action).label);
 
   if (managers.length === 0) {
     return (

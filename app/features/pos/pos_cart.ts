@@ -160,6 +160,8 @@ export interface PosSaleDraftChanges {
   readonly tenders?: readonly PosTender[];
   readonly resumedTicketId?: string | null;
   readonly resumedTicketLabel?: string | null;
+  /** What the resumed bill charged when the till last read or wrote it (`billedLinesKey`). */
+  readonly resumedTicketLines?: string | null;
   readonly refusal?: string | null;
   readonly changeDue?: number | null;
   readonly channel?: string | null;
@@ -179,6 +181,7 @@ const clearable = [
   "pickedPaymentMethod",
   "resumedTicketId",
   "resumedTicketLabel",
+  "resumedTicketLines",
   "refusal",
   "changeDue",
   "channel",
@@ -200,6 +203,7 @@ export class PosSaleDraft {
   readonly tenders: readonly PosTender[];
   readonly resumedTicketId: string | null;
   readonly resumedTicketLabel: string | null;
+  readonly resumedTicketLines: string | null;
   readonly refusal: string | null;
   readonly changeDue: number | null;
   readonly channel: string | null;
@@ -220,6 +224,7 @@ export class PosSaleDraft {
     this.tenders = Object.freeze([...(fields.tenders ?? [])]);
     this.resumedTicketId = fields.resumedTicketId ?? null;
     this.resumedTicketLabel = fields.resumedTicketLabel ?? null;
+    this.resumedTicketLines = fields.resumedTicketLines ?? null;
     this.refusal = fields.refusal ?? null;
     this.changeDue = fields.changeDue ?? null;
     this.channel = fields.channel ?? null;
@@ -242,6 +247,7 @@ export class PosSaleDraft {
       tenders: this.tenders,
       resumedTicketId: this.resumedTicketId,
       resumedTicketLabel: this.resumedTicketLabel,
+      resumedTicketLines: this.resumedTicketLines,
       refusal: this.refusal,
       changeDue: this.changeDue,
       channel: this.channel,

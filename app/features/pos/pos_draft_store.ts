@@ -8,10 +8,12 @@ import type { AppUserEntity, ProductEntity, RestaurantOrderEntity } from "@mvuto
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { storedProductsProvider } from "../../providers.ts";
-import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
+import { billChanged, restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 import type { TicketLine } from "../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import type { PosCart, PosSaleDraft } from "./pos_cart.ts";
+import { cartLinesKey } from "./pos_tickets.ts";
+import { restaurantOrdersRepositoryProvider } from "../restaurant/restaurant_providers.ts";
 
 /** The products still on file, by id. */
 export function liveProducts(products: readonly ProductEntity[]): Map<string, ProductEntity> {
@@ -63,7 +65,20 @@ export class PosDraftStore {
     const { lines, missing } = ticketLinesOf(draft.cart, products);
     if (lines.length === 0 || missing > 0) return null;
     const restaurant = this.ref.read(restaurantControllerProvider);
-    if (draft.resumedTicketId !== null) return restaurant.saveTicketLines(draft.resumedTicketId, lines);
+    if (draft.resumedTicketId !== null) {
+      // A tab that changed nothing of its bill has nothing to write: the stored bill holds it all.
+      if (cartLinesKey(draft.cart) === draft.resumedTicketLines) {
+        const bills = await this.ref.read(restaurantOrdersRepositoryProvider.future);
+        return bills.byId(draft.resumedTicketId);
+      }
+      // A bill changed elsewhere since the till read it is not overwritten: the draft is not stored.
+      const saved = await restaurant.saveTicketLines(
+        draft.resumedTicketId,
+        lines,
+        draft.resumedTicketLines ?? "",
+      );
+      return saved === billChanged ? null : saved;
+    }
     const customerPicked = draft.customer.id !== "";
     return restaurant.parkRetailTicket({
       channel: draft.channel ?? (this.ref.read(restaurantEnabledProvider) ? "dine_in" : "takeaway"),

@@ -36,6 +36,7 @@ import {
 import { StateError } from "@mvuto/native/errors/state_error";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { readClock } from "@mvuto/native/json";
+import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import {
   invoicesRepositoryProvider,
   posCustomerPaymentsRepositoryProvider,
@@ -84,6 +85,11 @@ export interface PosSaleInput {
   readonly creditTerms: string | null;
   /** An over-limit grant let the credit part through; without it the stored balance must allow it. */
   readonly overLimitApproved?: boolean;
+  /**
+   * Runs last inside the sale's transaction with the sale's id (the settle of the bill it pays);
+   * what it throws undoes the sale.
+   */
+  readonly withinSale?: (scope: WorkspaceScope, saleId: string) => Promise<void>;
 }
 
 export interface PosSalesRep {
@@ -383,6 +389,7 @@ export class PosSaleWriter {
           scope,
         );
         await loyalty.recordSale(customer, saleId, input.redeemPoints, input.total, scope);
+        await input.withinSale?.(scope, saleId);
       });
     } catch (error) {
       if (error instanceof EnginePanic) throw new PosSaleOutcomeUnknown(saleId, error);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent } from "@testing-library/react";
 import { ProviderContainer } from "@mvuto/state";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { posQuickTenderAmounts, showPosTenderDialog, type PosTenderEntry } from "./pos_tender_dialog.tsx";
-import { displayOf, enterKey, tenderFigures } from "./pos_tender_entry.ts";
+import { changeNeedsConfirming, displayOf, enterKey, tenderFigures } from "./pos_tender_entry.ts";
 import { byKey, mountHosts, settle, until } from "./pos_screen/test_till.tsx";
 
 let engine: NodeTestEngine;
@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => engine.dispose());
 afterEach(() => cleanup());
 
-const typed = (keys: readonly string[], start = "") => keys.reduce(enterKey, start);
+const typed = (keys: readonly string[], start = "") => keys.reduce((e, k) => enterKey(e, k), start);
 
 describe("the tender entry", () => {
   it.each<[string, string, readonly string[], string]>([
@@ -86,6 +86,17 @@ describe("the tender entry", () => {
   });
 });
 
+describe("change far above the sale", () => {
+  it.each([
+    [8820, 1180, false],
+    [59000, 1180, false],
+    [10_000_000, 1180, true],
+    [500, 0, false],
+  ])("change %d on a due of %d asks to confirm: %s", (change, due, asks) => {
+    expect(changeNeedsConfirming(change, due)).toBe(asks);
+  });
+});
+
 describe("showPosTenderDialog", () => {
   function open(methodId = "cash", amountDue = 3500) {
     const container = new ProviderContainer();
@@ -132,6 +143,19 @@ describe("showPosTenderDialog", () => {
     expect(
       [...document.querySelectorAll('[data-key^="pos.amount-paid.quick."]')].map((b) => b.textContent),
     ).toEqual(["Exact"]);
+  });
+
+  it("starts a new amount on the first key typed after a quick amount", async () => {
+    const opened = open("cash", 1180);
+    await until(() => byKey("pos.amount-paid.dialog") !== null);
+    fireEvent.click(byKey("pos.amount-paid.quick.1180")!);
+    for (const key of ["1", "1", "8", "0"]) press(key);
+    fireEvent.click(byKey("pos.amount-paid.key.0")!);
+    await settle();
+    expect(byKey("pos.amount-paid.change")!.textContent).toBe("TZS 10,620.00");
+    press("Enter");
+    await until(opened.done);
+    expect(opened.answer()).toEqual({ amountPaid: 11800, partial: false, onAccount: false });
   });
 
   it("caps a bank amount above the due at the due, with no change line", async () => {

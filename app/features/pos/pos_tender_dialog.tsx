@@ -94,6 +94,16 @@ export function PosAmountPaidDialog(args: PosTenderDialogArgs) {
   const type = useMvutoType();
   const route = useMvutoOverlayRoute<PosTenderEntry>();
   const [entry, setEntry] = useState("");
+  // A quick amount is set whole: the first key typed after it starts a new amount.
+  const [prefilled, setPrefilled] = useState(false);
+  const typeKey = (key: string) => {
+    setEntry((e) => enterKey(e, key, prefilled));
+    setPrefilled(false);
+  };
+  const erase = (next: (e: string) => string) => {
+    setEntry(next);
+    setPrefilled(false);
+  };
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => box.current?.focus(), []);
 
@@ -117,8 +127,8 @@ export function PosAmountPaidDialog(args: PosTenderDialogArgs) {
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const key = event.key;
-    if (/^[0-9.]$/.test(key)) setEntry((e) => enterKey(e, key));
-    else if (key === "Backspace" || key === "Delete") setEntry(backspace);
+    if (/^[0-9.]$/.test(key)) typeKey(key);
+    else if (key === "Backspace" || key === "Delete") erase(backspace);
     else if (key === "Enter") confirm();
     else if (key === "Escape") close();
     else return;
@@ -139,7 +149,7 @@ export function PosAmountPaidDialog(args: PosTenderDialogArgs) {
       height={keyHeight}
       expand
       label={<span style={{ ...type.figures, color: k.length > 1 ? muted : undefined }}>{k}</span>}
-      onPressed={() => setEntry((e) => enterKey(e, k))}
+      onPressed={() => typeKey(k)}
     />
   );
   return (
@@ -227,7 +237,10 @@ export function PosAmountPaidDialog(args: PosTenderDialogArgs) {
                   aria-label={texts.tender + text}
                   label={text}
                   style={exact ? { outline: `2px solid ${argbToCss(theme.colors.primary)}` } : undefined}
-                  onPressed={() => setEntry(amountEntry(amount))}
+                  onPressed={() => {
+                    setEntry(amountEntry(amount));
+                    setPrefilled(true);
+                  }}
                 />
               </div>
             );
@@ -255,7 +268,7 @@ export function PosAmountPaidDialog(args: PosTenderDialogArgs) {
             expand
             aria-label={texts.deleteDigit}
             label={<MvutoIcon glyph={mvutoGlyphs.delete} />}
-            onPressed={() => setEntry(backspace)}
+            onPressed={() => erase(backspace)}
           />
           <MvutoButton
             dataKey="pos.amount-paid.key.clear"
@@ -265,7 +278,7 @@ export function PosAmountPaidDialog(args: PosTenderDialogArgs) {
             expand
             aria-label={texts.clearAmount}
             label="C"
-            onPressed={() => setEntry("")}
+            onPressed={() => erase(() => "")}
           />
           <MvutoButton
             dataKey="pos.amount-paid.confirm"

@@ -14,8 +14,12 @@ import { readTypedNumber } from "@mvuto/native/typed_number";
 /** The longest entry the keys build; a quick amount may set a longer one. */
 const maxEntryLength = 15;
 
-/** The entry after a key of the keypad or the keyboard ("0"–"9", "00", "000", "."). */
-export function enterKey(entry: string, key: string): string {
+/**
+ * The entry after a key of the keypad or the keyboard ("0"–"9", "00", "000", "."); a key typed
+ * on a `prefilled` entry (a quick amount) starts a new amount instead of appending to it.
+ */
+export function enterKey(entry: string, key: string, prefilled = false): string {
+  if (prefilled) return enterKey("", key);
   if (key === ".") {
     if (entry.includes(".") || entry.length >= maxEntryLength - 1) return entry;
     return entry === "" ? "0." : `${entry}.`;
@@ -129,6 +133,14 @@ export function tenderFigures(entry: string, inputs: TenderDialogInputs): Tender
     onAccount: remaining > 0 ? remaining : inputs.amountDue,
     status,
   };
+}
+
+/** Change this many times the amount due is more likely a mistyped tender than a banknote. */
+const changeRatioToConfirm = 50;
+
+/** Whether the change a tender gives is so far above the amount due that the cashier confirms it. */
+export function changeNeedsConfirming(changeDue: number, amountDue: number): boolean {
+  return amountDue > 0 && changeDue > amountDue * changeRatioToConfirm;
 }
 
 /** The quick cash amounts for an amount due: itself, then rounded up by 5, 10 and 100 steps. */

@@ -24,6 +24,7 @@ import {
   PosTicketSort,
   resumedTicketCart,
   ticketVoidApprovalPayload,
+  ticketVoidLabel,
 } from "./pos_tickets.ts";
 import { PosActionAuthorization } from "./pos_permissions.ts";
 import { restaurantControllerProvider, RestaurantController } from "../restaurant/restaurant_controller.ts";
@@ -451,5 +452,12 @@ describe("the ticket controller over a workspace", () => {
       ["number", "RST-00001"],
       ["status", "open"],
     ]);
+  });
+
+  it.each([
+    [null, undefined],
+    ["t-1", "void a table's ticket"],
+  ])("names the void of a ticket at table %j to the manager as %j", (tableId, label) => {
+    expect(ticketVoidLabel(tableId)).toBe(label);
   });
 });

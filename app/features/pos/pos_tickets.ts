@@ -59,7 +59,7 @@ import {
   restaurantOrdersRepositoryProvider,
 } from "../restaurant/restaurant_providers.ts";
 import { restaurantSettingsProvider } from "../restaurant/restaurant_settings.ts";
-import { decodeModifierLabels } from "../restaurant/ticket_line.ts";
+import { billedLinesKey, decodeModifierLabels } from "../restaurant/ticket_line.ts";
 
 // The controllers' sentences exist in English only.
 export const ticketNotAvailable = "That parked ticket is not available.";
@@ -330,6 +330,23 @@ export function resumedTicketCart(
     cart = cart.addWeighed(product, quantity, unitPrice, { modifiers: labels });
   }
   return { cart, missing };
+}
+
+/** What the cart would charge on a bill, in the form of `billedLinesKey`. */
+export function cartLinesKey(cart: PosCart): string {
+  return billedLinesKey(
+    cart.lines.map((l) => ({
+      productId: l.productId,
+      unitPrice: l.unitPrice,
+      labels: l.modifiers,
+      quantity: l.quantity,
+    })),
+  );
+}
+
+/** How the void's approval names a ticket seated at a table; a parked one keeps the action's label. */
+export function ticketVoidLabel(tableId: string | null): string | undefined {
+  return tableId === null ? undefined : "void a table's ticket";
 }
 
 /** What a ticket void's approval covers: this ticket in this state. */

@@ -27,6 +27,8 @@ export async function requestPosAuthorization(
     readonly targetType?: string;
     readonly payload?: JsonObject;
     readonly targetId?: string | null;
+    /** The dialog's wording of the action, when its own label would misname it. */
+    readonly label?: string;
   } = {},
 ): Promise<PosActionAuthorization | null> {
   const targetId = options.targetId ?? null;
@@ -39,5 +41,6 @@ export async function requestPosAuthorization(
     targetId,
     payloadJson: writeJson(payload),
     payloadHash: posApprovalPayloadHash(payload),
+    ...(options.label === undefined ? {} : { label: options.label }),
   });
 }

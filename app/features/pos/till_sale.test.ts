@@ -45,7 +45,9 @@ import {
   posSaleWriterProvider,
   type PosSaleInput,
 } from "./pos_sale_writer.ts";
-import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
+import { billChanged, restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import { cartLinesKey } from "./pos_tickets.ts";
 import { PosActionAuthorization, posPermissionGateProvider } from "./pos_permissions.ts";
 import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import {
@@ -718,36 +720,38 @@ async function waitForQuote<T extends { tax: number }>(read: () => T): Promise<T
 }
 
 describe("after the sale is stored", () => {
-  it("a bill settle that fails twice comes back as a warning on the completed sale", async () => {
-    let settles = 0;
+  it.each([
+    ["a bill changed since the till read it refuses the sale", new WriteRefused(billChanged)],
+    ["a failing settle undoes the sale with it", new Error("bill store busy")],
+  ])("settles the bill inside the sale's transaction: %s", async (_case, failure) => {
     await openShop({
       overrides: [
         restaurantControllerProvider.overrideWithValue({
-          settleTicket: () => {
-            settles++;
-            return Promise.reject(new Error("bill store busy"));
-          },
+          settleTicket: () => Promise.reject(failure),
         } as never),
       ],
     });
-    const sale = await completed(charge(cartOf([unstocked, 1, 10]), { ticketId: "ro-1" }));
-    expect(sale.warning).toBe("bill store busy");
-    expect(settles).toBe(2);
-    expect((await stored()).orders.map((o) => o.id)).toEqual([sale.saleId]);
+    const result = charge(cartOf([unstocked, 1, 10]), { ticketId: "ro-1" });
+    if (failure instanceof WriteRefused)
+      await expect(result).resolves.toEqual(new TillChargeRefused(billChanged));
+    else await expect(result).rejects.toThrow("bill store busy");
+    expect((await stored()).orders).toEqual([]);
   });
 
-  it("settles the bill with the first payment's id", async () => {
+  it("settles the bill with the first payment's id and what the cart charges", async () => {
     const calls: unknown[][] = [];
     await openShop({
       overrides: [
         restaurantControllerProvider.overrideWithValue({
-          settleTicket: async (...args: unknown[]) => void calls.push(args),
+          settleTicket: async (...args: unknown[]) =>
+            void calls.push(args.slice(0, 3).concat([(args[3] as { charged: string }).charged])),
         } as never),
       ],
     });
-    const sale = await completed(charge(cartOf([unstocked, 1, 10]), { ticketId: "ro-1" }));
+    const cart = cartOf([unstocked, 1, 10]);
+    const sale = await completed(charge(cart, { ticketId: "ro-1" }));
     expect(sale.warning).toBeNull();
-    expect(calls).toEqual([[`${sale.saleId}-pay-1`, "ro-1", sale.saleId]]);
+    expect(calls).toEqual([[`${sale.saleId}-pay-1`, "ro-1", sale.saleId, cartLinesKey(cart)]]);
   });
 
   it.each([

@@ -3,9 +3,11 @@
  * would put on the customer's account, and charges a sale, answering the completed sale or one
  * refusal sentence. Nothing is stored before the writer's transaction.
  *
- * Once the writer answered an id the sale is charged: a failing grant consume or ticket settle
- * after it comes back as the completed sale with a `warning` (the settle is tried twice), never as
- * a failure that would leave the cart chargeable and write the sale again. When the engine's
+ * A resumed bill is settled inside the sale's transaction, and only while the stored bill charges
+ * exactly the cart: a bill changed on another screen refuses the sale, so a bill is never closed
+ * as paid for less than it holds. Once the writer answered an id the sale is charged: a failing
+ * grant consume after it comes back as the completed sale with a `warning`, never as a failure
+ * that would leave the cart chargeable and write the sale again. When the engine's
  * connection dropped during the write the outcome is unknown; the order is then read by id once
  * the store answers again, and a stored order counts as completed.
  */
@@ -50,6 +52,7 @@ import {
   type PosActionAuthorization,
 } from "./pos_permissions.ts";
 import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
+import { cartLinesKey } from "./pos_tickets.ts";
 
 // The same in English and Swahili.
 export const locationRequiredRefusal = "Choose a default POS location before selling stocked products.";
@@ -319,7 +322,7 @@ export class TillSale {
       providerLabel: a.providerLabel,
       cardLastFour: a.cardLastFour,
     }));
-    const input: PosSaleInput = {
+    let input: PosSaleInput = {
       lines: c.cart.lines as readonly PosCartLine[],
       customer: c.customer,
       total: quote.total,
@@ -332,6 +335,19 @@ export class TillSale {
       creditTerms: terms,
       overLimitApproved,
     };
+    const ticketId = c.ticketId;
+    if (ticketId !== null) {
+      // The bill closes in the sale's transaction, and only while it charges what the sale does.
+      const charged = cartLinesKey(c.cart);
+      const paymentId = (saleId: string) => (plan.applied.length > 0 ? posPaymentId(saleId, 0) : null);
+      const restaurant = this.ref.read(restaurantControllerProvider);
+      input = {
+        ...input,
+        withinSale: async (scope, saleId) => {
+          await restaurant.settleTicket(paymentId(saleId), ticketId, saleId, { charged, scope });
+        },
+      };
+    }
 
     let saleId: string;
     try {
@@ -355,14 +371,6 @@ export class TillSale {
       await this.ref
         .read(posPermissionGateProvider)
         .consume(c.overLimitGrant)
-        .catch((error: unknown) => warnings.push(messageOf(error)));
-    }
-    if (c.ticketId !== null) {
-      const paymentId = plan.applied.length > 0 ? posPaymentId(saleId, 0) : null;
-      const restaurant = this.ref.read(restaurantControllerProvider);
-      const settle = () => restaurant.settleTicket(paymentId, c.ticketId!, saleId);
-      await settle()
-        .catch(settle)
         .catch((error: unknown) => warnings.push(messageOf(error)));
     }
     return new TillChargeCompleted(

@@ -2,7 +2,11 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AsyncValue } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
-import { restaurantTableEntityCodec, type ProductEntity } from "@mvuto/native/entities.g";
+import {
+  RestaurantOrderLineEntity,
+  restaurantTableEntityCodec,
+  type ProductEntity,
+} from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { testProduct, testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
@@ -307,10 +311,26 @@ describe("the bill sheet on a seated table", () => {
     await until(() => byKey("bill.move.picker") !== null);
     const options = [...need("bill.move.picker").querySelectorAll('[data-key^="bill.move.t"]')];
     expect(options.map((o) => o.textContent)).toEqual(["Table 2 · seats 4"]);
+    expect(need("mvuto.dialog.title").textContent).toBe("Table 1");
     await press("bill.move.t-2");
     await until(() => byKey("bill.move.picker") === null);
     await settle();
     expect((await shop.read("orders")).find((o) => o.id === bill.id)!.tableId).toBe("t-2");
+    // The open sheet names the table the bill went to.
+    await until(() => need("mvuto.dialog.title").textContent === "Table 2");
+    await shop.close();
+  });
+
+  it("shows no row for a line left with nothing ordered, sent or cancelled", async () => {
+    const shop = await openShop();
+    const bill = await seated(shop);
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: chai, unitPrice: 1000 });
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: pilau, unitPrice: 9000 });
+    const [chaiLine] = await shop.read("lines");
+    await shop.save("lines", new RestaurantOrderLineEntity({ ...chaiLine, quantity: 0, lineTotal: 0 }));
+    await openSheet(shop, bill.id);
+    await until(() => byKey(`bill.line.text.${bill.id}-l2`) !== null);
+    expect(byKey(`bill.line.text.${bill.id}-l1`)).toBeNull();
     await shop.close();
   });
 

@@ -21,7 +21,8 @@ import type {
 import { MvutoButton, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
-import type { MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
+import { pushMvutoRoute, type MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
+import { DialogFrame } from "@mvuto/ui/form_overlay/dialog_frame.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
@@ -37,7 +38,7 @@ import { _VariantList } from "../pos/pos_screen/variant_list.tsx";
 import { variantRowsOf } from "../pos/pos_screen/product_rows.ts";
 import { posTexts } from "../pos/pos_screen/pos_screen_texts.ts";
 import { requestPosAuthorization } from "../pos/request_pos_authorization.ts";
-import { pendingTillBillProvider, ticketVoidApprovalPayload } from "../pos/pos_tickets.ts";
+import { pendingTillBillProvider, ticketVoidApprovalPayload, ticketVoidLabel } from "../pos/pos_tickets.ts";
 import { receiptPrinterServiceProvider, type ReceiptRequest } from "../pos/receipt_printing.ts";
 import { notInWorkspace, restaurantControllerProvider, type BillDelivery } from "./restaurant_controller.ts";
 import {
@@ -62,12 +63,35 @@ import { showTablePicker } from "./parked_bills.tsx";
 
 type Reader = Pick<ProviderContainer, "read">;
 
-/** Opens the sheet of a bill under `title`; completes when it closes, however it closed. */
+/**
+ * Opens the sheet of a bill under `title`, or under its table's name while it has a table (so a
+ * bill moved while the sheet is open shows where it went); completes when it closes.
+ */
 export async function showBillSheet(_container: Reader, billId: string, title: string): Promise<void> {
-  await showMvutoFormDialog<true>(title, (route) => <BillSheet route={route} billId={billId} />, {
-    size: "lg",
-    dataKey: "bill.sheet",
-  });
+  await pushMvutoRoute<true>((route) => <BillSheetFrame route={route} billId={billId} title={title} />);
+}
+
+function BillSheetFrame(props: {
+  readonly route: MvutoOverlayRoute<true>;
+  readonly billId: string;
+  readonly title: string;
+}) {
+  const bill = useWatch(restaurantBillProvider(props.billId));
+  const tables = useWatch(allRestaurantTablesProvider).value ?? [];
+  const table = bill?.tableId == null ? undefined : tables.find((t) => t.id === bill.tableId);
+  const name = table?.name.trim() ?? "";
+  return (
+    <DialogFrame
+      title={name !== "" ? name : props.title}
+      body={<BillSheet route={props.route} billId={props.billId} />}
+      padded
+      scrollable
+      showClose
+      size="lg"
+      barrierDismissible
+      dataKey="bill.sheet"
+    />
+  );
 }
 
 const statusLabels: Record<string, string> = {
@@ -473,6 +497,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       targetType: "restaurant_order",
       targetId: bill.id,
       payload: ticketVoidApprovalPayload(bill.number, bill.status, bill.id),
+      label: ticketVoidLabel(bill.tableId),
     });
     if (grant === null || !isShown()) return;
     await run(() => controller().voidBill(billId, reason), true);
@@ -532,7 +557,9 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       <div data-key="bill.lines" style={ownLayer}>
         {lines.map((line, i) => {
           const priced = totals.lines[i];
-          if (!priced) return null;
+          // A line a split or a save left empty (nothing ordered, sent or cancelled) tells nothing.
+          if (!priced || (line.quantity === 0 && line.cancelledQuantity === 0 && line.sentQuantity === 0))
+            return null;
           const max = priced.quantity - priced.cancelledQuantity;
           return (
             <BillLine

@@ -78,9 +78,27 @@ export const sameCardBill = (a: RestaurantOrderEntity, b: RestaurantOrderEntity)
   a.channel === b.channel &&
   a.paymentStatus === b.paymentStatus &&
   a.deliveryInstructions === b.deliveryInstructions;
-/** What a card shows of its bill line: the dish's description. */
+/** What a card shows of its bill line: the dish's description and modifier labels. */
 export const sameCardLine = (a: RestaurantOrderLineEntity, b: RestaurantOrderLineEntity) =>
-  a.description === b.description;
+  a.description === b.description && a.modifierLabels === b.modifierLabels;
+
+/** Wide enough for a card's widest button, "Imehudumiwa", beside the cancel icon. */
+const kitchenColumnMinWidth = 184;
+
+const columnTexts: Record<string, { en: string; sw: string; swEmpty: string }> = {
+  new: { en: "New", sw: "Mpya", swEmpty: "Hakuna bidhaa mpya" },
+  preparing: { en: "Preparing", sw: "Inaandaliwa", swEmpty: "Hakuna bidhaa zinazoandaliwa" },
+  ready: { en: "Ready", sw: "Tayari", swEmpty: "Hakuna bidhaa zilizo tayari" },
+  served: { en: "Served", sw: "Imehudumiwa", swEmpty: "Hakuna bidhaa zilizohudumiwa" },
+};
+
+/** A column's heading and its empty text; Swahili words agree with "bidhaa" in each. */
+export function kitchenColumnTexts(status: string, sw: boolean): { title: string; empty: string } {
+  const texts = columnTexts[status] ?? { en: status, sw: status, swEmpty: `Hakuna bidhaa za ${status}` };
+  return sw
+    ? { title: texts.sw, empty: texts.swEmpty }
+    : { title: texts.en, empty: `No ${texts.en.toLowerCase()} items` };
+}
 
 /** What is watched in place of the products while every card's line names its dish. */
 const noProductsProvider = provider(() => AsyncValue.data<ProductEntity[]>([]), {
@@ -126,12 +144,12 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
   const productById = useMemo(() => new Map((products ?? []).map((p) => [p.id, p])), [products]);
   const n = active.length;
   const title = sw ? `Bidhaa ${n} zinazoendelea jikoni` : `${n} active kitchen item${n === 1 ? "" : "s"}`;
-  const columns: [string, string, readonly RestaurantKitchenItemEntity[]][] = [
-    ["new", "New", active.filter((i) => i.status === "new")],
-    ["preparing", "Preparing", active.filter((i) => i.status === "preparing")],
-    ["ready", "Ready", active.filter((i) => i.status === "ready")],
+  const columns: [string, readonly RestaurantKitchenItemEntity[]][] = [
+    ["new", active.filter((i) => i.status === "new")],
+    ["preparing", active.filter((i) => i.status === "preparing")],
+    ["ready", active.filter((i) => i.status === "ready")],
   ];
-  if (showServed) columns.push(["served", "Served", served]);
+  if (showServed) columns.push(["served", served]);
   const toggle = (
     <MvutoPill
       dataKey="kitchen.served.toggle"
@@ -159,15 +177,22 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
         <div style={{ position: "relative", height: "100%", minHeight: 0 }}>
           <div
             data-key="kitchen.board"
-            style={{ position: "absolute", inset: 0, display: "flex", contain: "size layout style" }}
+            // Columns keep room for a card's buttons; a narrow screen scrolls them sideways.
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              overflowX: "auto",
+              contain: "size layout style",
+            }}
           >
             <style>{cardStyles}</style>
-            {columns.map(([status, heading, shown], index) => (
+            {columns.map(([status, shown], index) => (
               <div
                 key={status}
                 style={{
                   flex: 1,
-                  minWidth: 0,
+                  minWidth: kitchenColumnMinWidth,
                   display: "flex",
                   borderRight:
                     index < columns.length - 1 ? `1px solid ${argbToCss(theme.colors.border)}` : undefined,
@@ -175,7 +200,8 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
               >
                 <KitchenColumn
                   status={status}
-                  title={heading}
+                  title={kitchenColumnTexts(status, sw).title}
+                  empty={kitchenColumnTexts(status, sw).empty}
                   items={shown}
                   tables={tableById}
                   bills={billById}

@@ -149,9 +149,9 @@ describe("sending to the kitchen", () => {
     );
     await shop.save("tables", floorTable("t-1", "Meza 4"));
     const bill = await shop.controller.openBill({ serverName: "Neema", tableId: "t-1" });
-    const add = (id: string, note = "", quantity = 1) =>
+    const add = (id: string, note = "", quantity = 1, modifierLabels: string[] = []) =>
       shop.controller.addItem({
-        modifierLabels: [],
+        modifierLabels,
         billId: bill.id,
         product: dish(id, `Dish ${id}`),
         unitPrice: 2,
@@ -159,7 +159,7 @@ describe("sending to the kitchen", () => {
         quantity,
       });
     await add("p-1", "no onion");
-    await add("p-2", "", 2);
+    await add("p-2", "", 2, ["Extra chilli", "Large"]);
     await add("p-3");
     expect(await shop.controller.sendToKitchen(bill.id)).toBe(3);
     const items = (await shop.read("items")) as {
@@ -195,7 +195,8 @@ describe("sending to the kitchen", () => {
       serverLabel: "Mhudumu",
       lines: [
         { name: "Dish p-1", note: "no onion", quantity: 1 },
-        { name: "Dish p-2", note: "", quantity: 2 },
+        // The cook reads the dish's modifiers on the ticket.
+        { name: "Dish p-2 · Extra chilli · Large", note: "", quantity: 2 },
         { name: "Dish p-3", note: "", quantity: 1 },
       ],
     });

@@ -3,6 +3,7 @@
  * free table from here. The tables offered are read from the stored rows once; the write decides
  * again on the stored bills, so a table taken meanwhile from another till refuses.
  */
+import { serviceChannelText } from "./service_channel_text.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
@@ -55,7 +56,9 @@ export function parkedTitle(l10n: MvutoLocalizations, bill: RestaurantOrderEntit
       ? t.delivery
       : bill.channel === "takeaway"
         ? t.takeaway
-        : statusLabel(l10n, bill.channel.replace(/_/g, " "));
+        : isSwahili(l10n)
+          ? serviceChannelText(bill.channel, true)
+          : statusLabel(l10n, bill.channel.replace(/_/g, " "));
   const customer = bill.customer.trim();
   return [bill.number, channel, ...(customer === "" ? [] : [customer])].join(" · ");
 }

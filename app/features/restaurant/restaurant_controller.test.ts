@@ -1,10 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
+import {
+  RestaurantOrderLineEntity,
+  type RestaurantKitchenItemEntity,
+  type RestaurantOrderEntity,
+} from "@mvuto/native/entities.g";
 import { signatures } from "@mvuto/engine/contract";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { kitchenItem, order } from "../pos/ticket_test_records.ts";
-import { nextFloorSlot, snapToFloorGrid, type RestaurantController } from "./restaurant_controller.ts";
+import {
+  billChanged,
+  nextFloorSlot,
+  removedFromBill,
+  snapToFloorGrid,
+  type RestaurantController,
+} from "./restaurant_controller.ts";
+import { billedLinesKey, storedLinesKey } from "./ticket_line.ts";
 import { dish, failAtSave, floorTable, restaurantShop, takeawayWith } from "./restaurant_test_shop.ts";
 
 let engine: NodeTestEngine;
@@ -16,6 +27,17 @@ afterAll(() => engine.dispose());
 const coffee = dish("p-coffee", "Coffee", "COF");
 const tea = dish("p-tea", "Tea", "TEA");
 const cleaningOff = { restaurant: { markTableNeedsCleaningAfterCheckout: false } };
+
+/** The stored bill lines, in the form the kept key reads. */
+async function billLines(shop: { read(table: "lines"): Promise<unknown[]> }) {
+  return (await shop.read("lines")) as {
+    productId: string;
+    unitPrice: number;
+    modifierLabels: string | null;
+    quantity: number;
+    cancelledQuantity: number;
+  }[];
+}
 
 async function billWith(controller: RestaurantController, tableId: string | null = null) {
   return controller.openBill({ serverName: "Neema", tableId });
@@ -141,29 +163,107 @@ describe("bills", () => {
     await shop.close();
   });
 
-  it("replaces lines with a ticket: a dish gone stays at 0 with its sent quantity, two lines of a dish summed", async () => {
+  it("replaces lines with a ticket: a dish gone goes to 0 and leaves the kitchen, two lines of a dish summed", async () => {
     const shop = await restaurantShop(engine.storePath());
     const bill = await billWith(shop.controller);
     await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
     await shop.controller.sendToKitchen(bill.id);
-    const saved = await shop.controller.saveTicketLines(bill.id, [
-      { product: coffee, quantity: 1, unitPrice: 3, modifierLabels: ["Hot"] },
-      { product: coffee, quantity: 2, unitPrice: 3, modifierLabels: ["Hot"] },
-    ]);
+    const loaded = storedLinesKey(await billLines(shop));
+    const saved = await shop.controller.saveTicketLines(
+      bill.id,
+      [
+        { product: coffee, quantity: 1, unitPrice: 3, modifierLabels: ["Hot"] },
+        { product: coffee, quantity: 2, unitPrice: 3, modifierLabels: ["Hot"] },
+      ],
+      loaded,
+    );
     const lines = (await shop.read("lines")) as {
       productId: string;
       quantity: number;
       sentQuantity: number;
       lineTotal: number;
     }[];
+    // The tea's portion is cancelled at the kitchen, so a tea added again is sent again.
     expect(lines.map((l) => [l.productId, l.quantity, l.sentQuantity, l.lineTotal])).toEqual([
-      ["p-tea", 0, 1, 0],
+      ["p-tea", 0, 0, 0],
       ["p-coffee", 3, 0, 9],
     ]);
-    expect(saved?.total).toBe(9);
+    const items = (await shop.read("items")) as { status: string; cancelReason: string }[];
+    expect(items.map((i) => [i.status, i.cancelReason])).toEqual([["cancelled", removedFromBill]]);
+    expect(saved).not.toBe(billChanged);
+    expect((saved as RestaurantOrderEntity).total).toBe(9);
+    const now = storedLinesKey(await billLines(shop));
     await shop.controller.voidBill(bill.id, "Sent twice");
-    expect(await shop.controller.saveTicketLines(bill.id, [])).toBeNull();
-    expect(await shop.controller.saveTicketLines("rst-missing", [])).toBeNull();
+    expect(await shop.controller.saveTicketLines(bill.id, [], now)).toBeNull();
+    expect(await shop.controller.saveTicketLines("rst-missing", [], "")).toBeNull();
+    await shop.close();
+  });
+
+  it("writes a ticket only over the bill it was read from: a dish added meanwhile refuses it and nothing changes", async () => {
+    const shop = await restaurantShop(engine.storePath());
+    const bill = await billWith(shop.controller);
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
+    const loaded = storedLinesKey(await billLines(shop));
+    // Another screen adds a coffee after the till read the bill.
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: coffee, unitPrice: 3 });
+    const before = await shop.dump();
+    const stale = [{ product: tea, quantity: 2, unitPrice: 2, modifierLabels: [] }];
+    expect(await shop.controller.saveTicketLines(bill.id, stale, loaded)).toBe(billChanged);
+    expect(await shop.dump()).toBe(before);
+    // A kitchen send rewrites the rows but not what is billed: the copy read after the add still holds.
+    const reread = storedLinesKey(await billLines(shop));
+    await shop.controller.sendToKitchen(bill.id);
+    const kept = [
+      { product: tea, quantity: 2, unitPrice: 2, modifierLabels: [] },
+      { product: coffee, quantity: 1, unitPrice: 3, modifierLabels: [] },
+    ];
+    const saved = await shop.controller.saveTicketLines(bill.id, kept, reread);
+    expect((saved as RestaurantOrderEntity).total).toBe(7);
+    await shop.close();
+  });
+
+  it.each([
+    ["settled at the till", (c: RestaurantController, id: string) => c.settleTicket(null, id, "pos-1")],
+    ["closed on its sheet", (c: RestaurantController, id: string) => c.closeBill(id)],
+  ])("a bill %s takes off the kitchen what its lines no longer bill", async (_case, close) => {
+    const shop = await restaurantShop(engine.storePath());
+    const bill = await billWith(shop.controller);
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
+    await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: coffee, unitPrice: 3 });
+    await shop.controller.sendToKitchen(bill.id);
+    // The tea's line went to 0 without its portion (as a stale copy of the bill once wrote it).
+    const [teaLine] = await shop.read("lines");
+    await shop.save("lines", new RestaurantOrderLineEntity({ ...teaLine, quantity: 0, lineTotal: 0 }));
+    await close(shop.controller, bill.id);
+    const items = (await shop.read("items")) as { restaurantOrderLineId: string; status: string }[];
+    expect(items.map((i) => [i.restaurantOrderLineId, i.status])).toEqual([
+      [`${bill.id}-l1`, "cancelled"],
+      [`${bill.id}-l2`, "new"],
+    ]);
+    const [row] = (await shop.read("orders")) as { status: string; version: number }[];
+    expect(row.status).toBe("closed");
+    await shop.close();
+  });
+
+  it.each([
+    ["the stored bill charges what the sale did", 2, null],
+    ["a dish was added after the till read it", 3, billChanged],
+  ])("settles a charged bill only while %s", async (_case, stored, refusal) => {
+    const shop = await restaurantShop(engine.storePath());
+    const bill = await billWith(shop.controller);
+    await shop.controller.addItem({
+      modifierLabels: [],
+      billId: bill.id,
+      product: tea,
+      unitPrice: 2,
+      quantity: stored,
+    });
+    const charged = billedLinesKey([{ productId: "p-tea", unitPrice: 2, labels: [], quantity: 2 }]);
+    const settle = shop.controller.settleTicket(null, bill.id, "pos-1", { charged });
+    if (refusal === null) await expect(settle).resolves.not.toBeNull();
+    else await expect(settle).rejects.toThrow(refusal);
+    const [row] = (await shop.read("orders")) as { status: string }[];
+    expect(row.status).toBe(refusal === null ? "closed" : "open");
     await shop.close();
   });
 
@@ -525,10 +625,22 @@ describe("mends", () => {
     [
       "saveTicketLines",
       (c, id) =>
-        c.saveTicketLines(id, [
-          { product: dish("p-new-1"), quantity: 1, unitPrice: 4, modifierLabels: [] },
-          { product: dish("p-new-2"), quantity: 1, unitPrice: 4, modifierLabels: [] },
-        ]),
+        c.saveTicketLines(
+          id,
+          [
+            { product: dish("p-new-1"), quantity: 1, unitPrice: 4, modifierLabels: [] },
+            { product: dish("p-new-2"), quantity: 1, unitPrice: 4, modifierLabels: [] },
+          ],
+          // The bill as the test below fills it.
+          billedLinesKey(
+            ["p-coffee", "p-tea", "p-cake"].map((productId) => ({
+              productId,
+              unitPrice: 2,
+              labels: [],
+              quantity: 1,
+            })),
+          ),
+        ),
     ],
     ["voidBill", (c, id) => c.voidBill(id, "Walked out")],
     ["transferBill", (c, id) => c.transferBill(id, "t-2")],

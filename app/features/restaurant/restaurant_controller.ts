@@ -31,6 +31,7 @@ import {
 import { JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { readNumberSeries } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import type { ClockReading } from "@mvuto/engine/clock";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import { openTicketsEnabledProvider } from "../pos/open_ticket_settings.ts";
@@ -54,7 +55,14 @@ import {
   restaurantTableStatesRepositoryProvider,
 } from "./restaurant_providers.ts";
 import { restaurantSettingsProvider, restaurantTaxProvider } from "./restaurant_settings.ts";
-import { decodeModifierLabels, encodeModifierLabels, ticketLineKey, type TicketLine } from "./ticket_line.ts";
+import {
+  decodeModifierLabels,
+  dishWithModifiers,
+  encodeModifierLabels,
+  storedLinesKey,
+  ticketLineKey,
+  type TicketLine,
+} from "./ticket_line.ts";
 
 export interface BillDelivery {
   readonly contactName: string;
@@ -135,6 +143,10 @@ export interface TableRequest {
 export const notInWorkspace = "That bill is not in this workspace.";
 export const reservationMissing = "That reservation is not in this workspace.";
 export const tableHasOpenBill = "That table already has an open bill.";
+export const billChanged = "This bill changed on another screen; its lines are shown again.";
+export const billNoLongerOpen = "This bill was closed on another screen; nothing was charged.";
+/** The reason on kitchen portions cancelled because their dish left the bill. */
+export const removedFromBill = "Removed from the bill";
 
 const isSettled = (status: string) => status === "closed" || status === "cancelled";
 const statusWord = (status: string) => (status === "no_show" ? "a no-show" : status);
@@ -397,16 +409,24 @@ export class RestaurantController {
     }, scope);
   }
 
-  /** Replaces the bill's quantities with the ticket's; none when the bill is gone or settled. */
+  /**
+   * Replaces the bill's quantities with the ticket's, when the stored bill still charges what the
+   * caller's copy was made from (`loaded`, a `storedLinesKey`); otherwise nothing is written and
+   * the answer is `billChanged`. None when the bill is gone or settled. Portions the kitchen holds
+   * beyond a lowered line are cancelled with it.
+   */
   saveTicketLines(
     billId: string,
     ticket: readonly TicketLine[],
+    loaded: string,
     scope?: WorkspaceScope | null,
-  ): Promise<RestaurantOrderEntity | null> {
+  ): Promise<RestaurantOrderEntity | typeof billChanged | null> {
     return this.inTransaction(async (tx, now) => {
       const orders = await this.orders();
       const bill = await orders.byId(billId, tx);
       if (bill === null || isSettled(bill.status)) return null;
+      const storedLines = await this.storedLines(billId, tx);
+      if (storedLinesKey(storedLines) !== loaded) return billChanged;
       const groups = new Map<string, { quantity: number; line: TicketLine }>();
       for (const line of ticket) {
         const key = ticketLineKey(line.modifierLabels, line.product.id, line.unitPrice);
@@ -415,7 +435,8 @@ export class RestaurantController {
         else groups.set(key, { quantity: line.quantity, line });
       }
       const lines = await this.lines();
-      for (const stored of await this.storedLines(billId, tx)) {
+      let lowered = false;
+      for (const stored of storedLines) {
         const key = ticketLineKey(
           decodeModifierLabels(stored.modifierLabels),
           stored.productId,
@@ -425,6 +446,7 @@ export class RestaurantController {
         groups.delete(key);
         const quantity = group?.quantity ?? 0;
         if (quantity === stored.quantity && stored.cancelledQuantity === 0) continue;
+        if (quantity < stored.quantity - stored.cancelledQuantity) lowered = true;
         await lines.save(
           new RestaurantOrderLineEntity({
             ...stored,
@@ -448,9 +470,52 @@ export class RestaurantController {
           tx,
         );
       }
+      if (lowered) await this.cancelUnbilledPortions(billId, removedFromBill, tx, now);
       await this.reprice(billId, tx, now);
       return orders.byId(billId, tx);
     }, scope);
+  }
+
+  /**
+   * Cancels the kitchen portions of the bill's lines beyond what each line still bills, newest
+   * first and never a served one, as a void does, and counts what is left as sent: a dish taken
+   * off the bill leaves the kitchen's screen, and one added again is sent again.
+   */
+  private async cancelUnbilledPortions(
+    billId: string,
+    reason: string,
+    scope: WorkspaceScope,
+    now: ClockReading,
+    /** False when the caller writes the bill's status itself (closing it). */
+    syncStatus = true,
+  ): Promise<void> {
+    const items = (await this.billItems(billId, scope)).filter(
+      (i) => i.status !== "cancelled" && i.cancelledAt === null && i.deletedAt === null,
+    );
+    if (items.length === 0) return;
+    const lines = await this.lines();
+    let cancelled = false;
+    for (const line of await this.storedLines(billId, scope)) {
+      const held = items
+        .filter((i) => i.restaurantOrderLineId === line.id)
+        .sort((a, b) => (a.sentAt < b.sentAt ? 1 : a.sentAt > b.sentAt ? -1 : 0));
+      let live = held.reduce((sum, i) => sum + i.quantity, 0);
+      const billed = Math.max(0, line.quantity - line.cancelledQuantity);
+      for (const item of held) {
+        if (live <= billed) break;
+        if (item.status === "served" || item.quantity > live - billed) continue;
+        await this.cancelKitchenItem(item, reason, scope, now);
+        live -= item.quantity;
+        cancelled = true;
+      }
+      const sent = Math.min(line.sentQuantity, live);
+      if (sent !== line.sentQuantity)
+        await lines.save(
+          new RestaurantOrderLineEntity({ ...line, sentQuantity: sent, ...stamp(line, now) }),
+          scope,
+        );
+    }
+    if (cancelled && syncStatus) await this._syncOrderStatus(billId, scope, now);
   }
 
   parkRetailTicket(request: ParkRetailTicketRequest): Promise<RestaurantOrderEntity | null> {
@@ -569,6 +634,7 @@ export class RestaurantController {
       const orders = await this.orders();
       const bill = await orders.byId(billId, tx);
       if (bill === null) return;
+      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now, false);
       await orders.save(
         new RestaurantOrderEntity({
           ...bill,
@@ -648,16 +714,28 @@ export class RestaurantController {
     });
   }
 
-  /** Closes a bill the till charged; none when it is gone or already settled. */
+  /**
+   * Closes a bill the till charged; none when it is gone or already settled. With `charged` (the
+   * `billedLinesKey` of the sale), a stored bill that charges anything else is refused with
+   * `WriteRefused(billChanged)`, so the sale written in the same transaction is undone with it.
+   */
   settleTicket(
     customerPaymentId: string | null,
     billId: string,
     salesOrderId: string,
+    options: { readonly charged?: string; readonly scope?: WorkspaceScope | null } = {},
   ): Promise<RestaurantOrderEntity | null> {
     return this.inTransaction(async (tx, now) => {
       const orders = await this.orders();
       const bill = await orders.byId(billId, tx);
+      if (options.charged !== undefined) {
+        if (bill === null || isSettled(bill.status)) throw new WriteRefused(billNoLongerOpen);
+        if (storedLinesKey(await this.storedLines(billId, tx)) !== options.charged)
+          throw new WriteRefused(billChanged);
+      }
       if (bill === null || isSettled(bill.status)) return null;
+      // Nothing keeps cooking for a paid bill beyond what it paid for.
+      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now, false);
       const settled = new RestaurantOrderEntity({
         ...bill,
         closedAt: now.iso,
@@ -671,7 +749,7 @@ export class RestaurantController {
       await orders.save(settled, tx);
       if (bill.tableId !== null) await this._setTableState(bill.tableId, this.afterCheckoutState(), tx, now);
       return settled;
-    });
+    }, options.scope);
   }
 
   setTableServiceStatus(tableId: string, status: string): Promise<void> {
@@ -939,7 +1017,7 @@ export class RestaurantController {
       lines: plan.items.map((item) => {
         const line = byId.get(item.restaurantOrderLineId);
         return {
-          name: line?.description ?? "Item",
+          name: dishWithModifiers(line?.description ?? "Item", line?.modifierLabels),
           note: item.note !== "" ? item.note : (line?.note ?? ""),
           quantity: item.quantity,
         };

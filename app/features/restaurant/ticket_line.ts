@@ -36,3 +36,56 @@ const unitSeparator = "\u001f";
 export function ticketLineKey(labels: readonly string[], productId: string, unitPrice: number): string {
   return [productId, String(unitPrice), ...labels].join(unitSeparator);
 }
+
+/** One dish portion count as a bill line or a till cart line holds it. */
+export interface BilledDish {
+  readonly productId: string;
+  readonly unitPrice: number;
+  readonly labels: readonly string[];
+  readonly quantity: number;
+}
+
+/**
+ * What a bill charges, as one text: the quantity of each dish (product, price, labels), dishes in
+ * key order, none at 0. Two copies of a bill charge the same when their texts are equal; it is the
+ * version a writer of the bill's lines compares, since kitchen taps and sends rewrite the rows
+ * without changing what is billed.
+ */
+export function billedLinesKey(dishes: Iterable<BilledDish>): string {
+  const units = new Map<string, number>();
+  for (const dish of dishes) {
+    const key = ticketLineKey(dish.labels, dish.productId, dish.unitPrice);
+    // Millionths, as the kitchen counts portions: float residue never tells two copies apart.
+    units.set(key, (units.get(key) ?? 0) + Math.round(dish.quantity * 1e6));
+  }
+  return [...units]
+    .filter(([, n]) => n !== 0)
+    .map(([key, n]) => `${key}${unitSeparator}${n}`)
+    .sort()
+    .join("\n");
+}
+
+/** The billed key of stored bill lines: what is ordered less what is cancelled. */
+export function storedLinesKey(
+  lines: Iterable<{
+    readonly productId: string;
+    readonly unitPrice: number;
+    readonly modifierLabels: string | null;
+    readonly quantity: number;
+    readonly cancelledQuantity: number;
+  }>,
+): string {
+  return billedLinesKey(
+    [...lines].map((l) => ({
+      productId: l.productId,
+      unitPrice: l.unitPrice,
+      labels: decodeModifierLabels(l.modifierLabels),
+      quantity: l.quantity - l.cancelledQuantity,
+    })),
+  );
+}
+
+/** A dish as the kitchen and the receipt name it: "Pilau · Extra chilli". */
+export function dishWithModifiers(name: string, modifierLabels: string | null | undefined): string {
+  return [name, ...decodeModifierLabels(modifierLabels)].join(" · ");
+}

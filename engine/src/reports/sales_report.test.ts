@@ -210,6 +210,33 @@ describe("which orders the sales report counts", () => {
   });
 });
 
+describe("the product rows of dishes sold with modifiers", () => {
+  it("keep each variant its own row beside the plain dish, and a renamed product's lines under it", () => {
+    const line = (description: string, quantity: number) => ({
+      productId: "p-pilau",
+      sku: "PIL",
+      description,
+      quantity,
+      lineTotal: quantity * 9000,
+    });
+    const r = report(
+      dataset({
+        salesOrders: [
+          salesOrder({ id: "a", lines: [line("Pilau · Extra chilli", 2), line("Pilau", 1)] }),
+          salesOrder({ id: "b", lines: [line("Pilau · Mild", 1), line("Old pilau", 1)] }),
+        ],
+        products: [product({ id: "p-pilau", sku: "PIL", name: "Pilau", unitCost: 3000 })],
+      }),
+    );
+    const rows = get(r, "productRows") as JsonObject[];
+    expect(rows.map((row) => [get(row, "description"), get(row, "quantity")])).toEqual([
+      ["Pilau", 2],
+      ["Pilau · Extra chilli", 2],
+      ["Pilau · Mild", 1],
+    ]);
+  });
+});
+
 describe("the workspace sales bundle", () => {
   const many = dataset({
     salesOrders: Array.from({ length: 300 }, (_, i) =>

@@ -104,13 +104,25 @@ type ProductLookup = (productId: string, sku: string) => ReportProduct | undefin
 
 /**
  * Product rows by the key the report groups a line under (its product id, else its SKU, else
- * its description), each given a slot number once, so a report's tallies are typed arrays
+ * its description; a product's line with modifiers under the product and its description), each
+ * given a slot number once, so a report's tallies are typed arrays
  * indexed by slot rather than maps looked up per line.
  */
+/** Whether a line names its product with modifiers after it, as the till writes "Pilau · Mild". */
+function isVariantOf(description: string, name: string): boolean {
+  return (
+    name !== "" &&
+    description.length > name.length + 3 &&
+    description.startsWith(name) &&
+    description.startsWith(" · ", name.length)
+  );
+}
+
 class ProductSlots {
   private readonly byId = new Map<string, number>();
   private readonly bySku = new Map<string, number>();
   private readonly byText = new Map<string, number>();
+  private readonly byVariant = new Map<string, number>();
   count = 0;
   readonly ranks = new TextRanks();
   // What each slot's row was last written from, one list per field (kept packed by growing
@@ -144,6 +156,15 @@ class ProductSlots {
   slotOf(line: ReportOrderLine): number {
     const group = line.productId !== "" ? this.byId : line.sku !== "" ? this.bySku : this.byText;
     const key = line.productId !== "" ? line.productId : line.sku !== "" ? line.sku : line.description;
+    return this.slotIn(group, key);
+  }
+
+  /** The row of a product sold with modifiers ("Pilau · Extra chilli"), apart from the plain dish's. */
+  variantSlotOf(line: ReportOrderLine): number {
+    return this.slotIn(this.byVariant, `${line.productId}\u001f${line.description}`);
+  }
+
+  private slotIn(group: Map<string, number>, key: string): number {
     let slot = group.get(key);
     if (slot === undefined) {
       group.set(key, (slot = this.count++));
@@ -383,6 +404,8 @@ class FiguredOrder implements OrderFigures {
           index.idLines.set(id, (known = { slot: index.slots.slotOf(line), product: index.find(id, "") }));
         slot = known.slot;
         product = known.product ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
+        if (product !== undefined && isVariantOf(line.description, product.name))
+          slot = index.slots.variantSlotOf(line);
       } else {
         product = index.find(id, line.sku);
         slot = index.slots.slotOf(line);

@@ -4,7 +4,9 @@ import { StateError } from "@mvuto/native/errors/state_error";
 import { PosCart, PosCustomer } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { posSaleWriterProvider } from "../pos_sale_writer.ts";
-import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
+import { billChanged, restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
+import { WriteRefused } from "@mvuto/native/errors/write_refused";
+import { cartLinesKey } from "../pos_tickets.ts";
 import {
   readReceiptPrinter,
   receiptPrinterProvider,
@@ -185,26 +187,27 @@ describe("_charge", () => {
     expect(shop.state.charging).toBe(false);
   });
 
-  it("completes the tab when the sale was written with a warning, so its cart cannot be charged again", async () => {
+  it("charges nothing for a bill changed since the till read it and shows the bill as stored", async () => {
     await open({
       overrides: [
         restaurantControllerProvider.overrideWithValue({
           settleTicket: async () => {
-            throw new Error("The ticket is gone.");
+            throw new WriteRefused(billChanged);
           },
         } as never),
       ],
     });
     mountHosts(shop.container);
     fill([[tea, 1]], { resumedTicketId: "ticket-1", resumedTicketLabel: "T1" });
+    shop.state._drafts.updateActive((d) => d.copyWith({ resumedTicketLines: cartLinesKey(d.cart) }));
     const id = shop.state._draft.id;
     shop.dialogs.tenderAnswers = [paid(80)];
     await _charge(shop.state);
     expect(shop.dialogs.tenders[0].ticketNote).toBe("Ticket T1 — charging settles it.");
-    expect(shop.container.read(posCheckoutTabsProvider).drafts.map((d) => d.id)).not.toContain(id);
+    // The tab stays, now holding the stored bill (none of its lines here) and the sentence.
+    expect(shop.state._draft).toMatchObject({ id, refusal: billChanged, resumedTicketLines: "" });
     expect(shop.state._cart.lines).toEqual([]);
-    await until(() => byKey("mvuto.message")?.textContent === "The ticket is gone.");
-    expect((await shop.stored()).orders).toHaveLength(1);
+    expect((await shop.stored()).orders).toHaveLength(0);
   });
 
   it("keeps one charge at a time: a press while one runs does nothing", async () => {

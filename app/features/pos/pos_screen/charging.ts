@@ -19,6 +19,8 @@ import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
 import type { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { takeManualTender } from "../manual_payment_dialog.tsx";
+import { changeNeedsConfirming } from "../pos_tender_entry.ts";
+import { posTicketDialogsProvider } from "./ticket_dialog_seam.tsx";
 import { posCreditSettingsProvider } from "../pos_credit.ts";
 import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
 import { type PosActionAuthorization } from "../pos_permissions.ts";
@@ -30,6 +32,8 @@ import { orderPanelTexts } from "./order_panel_texts.ts";
 import { draftNumber, draftNumbersRefusal, type _PosScreenState } from "./pos_screen_state.ts";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { _kitchenOnCharge } from "./kitchen_operations.ts";
+import { _followLoadedBills, _reloadBill } from "./loaded_bill.ts";
+import { billChanged } from "../../restaurant/restaurant_controller.ts";
 import { _printReceipt, _saleNumber } from "./receipt_printing.ts";
 import { _ensureSellingLocation } from "./selling_location.ts";
 import { _compactSkin } from "./pos_layout.ts";
@@ -94,6 +98,8 @@ export async function _charge(
     }
   } finally {
     if (state.isShown()) state.setState(() => (state.charging = false));
+    // What changed on a loaded bill while the charge ran is shown now.
+    _followLoadedBills(state);
   }
 }
 
@@ -146,6 +152,18 @@ async function chargeDraft(
         .read(posTillDialogsProvider)
         .tender({ ...asked, methodLabel: methods.labelFor(method) });
       if (!answer || !state.isShown()) return;
+    }
+    // A cash tender many times the sale (a key pressed too often) is given only once confirmed.
+    const change = answer.amountPaid - due;
+    if (method === "cash" && changeNeedsConfirming(change, due)) {
+      const money = (amount: number) => formatMoney(amount, state.reader.read(currencyProvider));
+      const confirmed = await state.reader.read(posTicketDialogsProvider).confirm({
+        title: texts.largeChangeTitle,
+        message: texts.largeChangeText(money(answer.amountPaid), money(change), money(due)),
+        confirm: texts.giveChange,
+        cancel: texts.fixTender,
+      });
+      if (!confirmed || !state.isShown()) return;
     }
     const taken: PosTender = {
       amount: answer.amountPaid,
@@ -226,7 +244,10 @@ async function chargeDraft(
     tenders,
   });
   if (result.kind === "refused") {
-    if (state.isShown()) refuse(state, draft.id, result.message);
+    if (!state.isShown()) return;
+    // Nothing was charged: the cashier sees the bill as stored, and its new total, first.
+    if (result.message === billChanged) await _reloadBill(state, draft.id);
+    else refuse(state, draft.id, result.message);
     return;
   }
   // The sale is written: nothing below may leave its tab open.

@@ -14,9 +14,10 @@ import {
 } from "../../restaurant/restaurant_controller.ts";
 import { allRestaurantOrderLinesProvider } from "../../restaurant/restaurant_providers.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
-import { PosCustomer } from "../pos_cart.ts";
+import { PosCart, PosCustomer, PosSaleDraft } from "../pos_cart.ts";
 import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { draftTicketName } from "../pos_draft_store.ts";
+import { draftTicketName, posDraftStoreProvider } from "../pos_draft_store.ts";
+import { storedProductsProvider } from "../../../providers.ts";
 import { receiptPrinterServiceProvider, type ReceiptRequest } from "../receipt_printing.ts";
 import { _charge } from "./charging.ts";
 import { paid } from "./charge_test_shop.ts";
@@ -26,6 +27,7 @@ import { _sendToKitchen } from "./kitchen_operations.ts";
 import { kitchenSentMap, PosDraftButtons } from "./service_rows.tsx";
 import { byKey, mountHosts, settle, until } from "./test_till.tsx";
 import { cake, coffee, openTicketShop, tea, type TicketShop } from "./ticket_test_till.ts";
+import { storedLinesKey } from "../../restaurant/ticket_line.ts";
 
 let host: TestHost;
 let shop: Awaited<ReturnType<typeof openTicketShop>>;
@@ -84,6 +86,38 @@ describe("saving a draft", () => {
     );
   });
 
+  it("stores a resumed draft only over the bill it was read from, and writes nothing for one that changed nothing", async () => {
+    await open();
+    shop.fill([[coffee, 1]]);
+    await _saveActiveDraft(shop.state);
+    const [ticket] = await shop.orders();
+    const loaded = storedLinesKey(await shop.lines(ticket.id));
+    // Another screen adds a tea after the tab read the bill.
+    const teaProduct = (await shop.container.read(storedProductsProvider.future)).find(
+      (p) => p.id === "p-tea",
+    )!;
+    await shop.container
+      .read(restaurantControllerProvider)
+      .addItem({ modifierLabels: [], billId: ticket.id, product: teaProduct, unitPrice: 2 });
+    const tab = (quantity: number) =>
+      new PosSaleDraft({
+        id: `tab-${quantity}`,
+        number: 9,
+        cart: PosCart.empty.addWeighed({ id: "p-coffee", sku: "P-COFFEE", name: "Coffee" }, quantity, 3),
+        resumedTicketId: ticket.id,
+        resumedTicketLines: loaded,
+      });
+    const store = shop.container.read(posDraftStoreProvider);
+    const en = new MvutoLocalizationsEn();
+    expect(await store.store(tab(2), en, { server: null })).toBeNull();
+    expect((await store.store(tab(1), en, { server: null }))?.id).toBe(ticket.id);
+    const live = (await shop.lines(ticket.id)).filter((l) => l.quantity > 0);
+    expect(live.map((l) => [l.productId, l.quantity])).toEqual([
+      ["p-coffee", 1],
+      ["p-tea", 1],
+    ]);
+  });
+
   it("stores nothing for a cart holding a deleted product and keeps the sale with a refusal", async () => {
     await open();
     shop.fill([
@@ -102,7 +136,11 @@ describe("saving a draft", () => {
     shop.fill([[coffee, 1]]);
     await _saveActiveDraft(shop.state);
     const [ticket] = await shop.orders();
-    shop.fill([[tea, 3]], { resumedTicketId: ticket.id, resumedTicketLabel: ticket.customer });
+    shop.fill([[tea, 3]], {
+      resumedTicketId: ticket.id,
+      resumedTicketLabel: ticket.customer,
+      resumedTicketLines: storedLinesKey(await shop.lines(ticket.id)),
+    });
     await _saveActiveDraft(shop.state);
     const orders = await shop.orders();
     expect(orders.map((o) => o.id)).toEqual([ticket.id]);

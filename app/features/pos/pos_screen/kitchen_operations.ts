@@ -14,7 +14,9 @@ import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import type { PosSaleDraft } from "../pos_cart.ts";
 import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
 import { _exitPos } from "./pos_exit.ts";
-import { posTicketsProvider, resumedTicketCart } from "../pos_tickets.ts";
+import { cartLinesKey, posTicketsProvider, resumedTicketCart } from "../pos_tickets.ts";
+import { storedLinesKey } from "../../restaurant/ticket_line.ts";
+import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { posTicketDialogsProvider, showTillMessage } from "./ticket_dialog_seam.tsx";
@@ -44,11 +46,7 @@ export async function _ensureOrder(
   const lines = await _cartItems(state);
   if (!state.isShown()) return null;
   const restaurant = state.reader.read(restaurantControllerProvider);
-  if (draft.resumedTicketId !== null) {
-    const saved = await restaurant.saveTicketLines(draft.resumedTicketId, lines);
-    if (saved === null && state.isShown()) refuse(state, draft.id, orderNotUpdated);
-    return saved;
-  }
+  if (draft.resumedTicketId !== null) return _saveLoadedBill(state, draft, orderNotUpdated);
   const channel = draft.channel ?? (state.reader.read(restaurantEnabledProvider) ? "dine_in" : "takeaway");
   let tableId = draft.tableId;
   let tableLabel = draft.tableLabel;
@@ -86,6 +84,7 @@ export async function _ensureOrder(
     d.copyWith({
       cart,
       resumedTicketId: order.id,
+      resumedTicketLines: storedLinesKey(stored),
       resumedTicketLabel: label ?? _entityTicketLabel(order),
       channel: order.channel,
       tableId: order.tableId,
@@ -106,8 +105,20 @@ export async function _kitchenOnCharge(
   state: _PosScreenState,
   draft: PosSaleDraft,
 ): Promise<string | null | undefined> {
-  if (!state.reader.read(restaurantEnabledProvider)) return draft.resumedTicketId;
-  if (!state.reader.read(restaurantSettingsProvider).sendToKitchenOnCharge) return draft.resumedTicketId;
+  const sends =
+    state.reader.read(restaurantEnabledProvider) &&
+    state.reader.read(restaurantSettingsProvider).sendToKitchenOnCharge;
+  if (draft.resumedTicketId !== null) {
+    // The bill takes the cart the cashier tendered on, from the copy that cart was made of; the
+    // charge then settles it only while it still charges exactly that.
+    if (cartLinesKey(draft.cart) !== draft.resumedTicketLines) {
+      const saved = await _saveLoadedBill(state, draft, orderNotUpdated);
+      if (saved === null || !state.isShown()) return undefined;
+    }
+    if (sends) await state.reader.read(restaurantControllerProvider).sendToKitchen(draft.resumedTicketId);
+    return draft.resumedTicketId;
+  }
+  if (!sends) return null;
   const order = await _ensureOrder(state, false);
   if (order === null || !state.isShown()) return undefined;
   await state.reader.read(restaurantControllerProvider).sendToKitchen(order.id);

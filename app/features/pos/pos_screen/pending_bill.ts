@@ -12,6 +12,7 @@ import {
 } from "../../restaurant/restaurant_providers.ts";
 import { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
 import { pendingTillBillProvider, resumedTicketCart } from "../pos_tickets.ts";
+import { storedLinesKey } from "../../restaurant/ticket_line.ts";
 import { _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
@@ -60,6 +61,7 @@ export function _takePendingBill(state: _PosScreenState): void {
     customer: known ? new PosCustomer(known.id, known.name) : PosCustomer.walkIn,
     resumedTicketId: order.id,
     resumedTicketLabel: label,
+    resumedTicketLines: storedLinesKey(lines),
     refusal:
       missing > 0 ? ticketTexts(state.l10n).billItemsGone(missing, pluralOf(state.l10n, missing)) : null,
     channel: order.channel,

@@ -1,7 +1,7 @@
 /*
  * Opening and closing the till screen, in this order. Opening: keep the customer display window
  * session and controller, take the hardware keys, open the till on a new sign-in and on unlock,
- * and once after the first frame. Closing: stop taking keys, close the customer display after the
+ * follow the bills its tabs hold, and once after the first frame. Closing: stop taking keys, close the customer display after the
  * teardown, close its window session, release the inputs.
  */
 import { signedInUser } from "../../auth/local_session.ts";
@@ -9,7 +9,12 @@ import { localAuthProvider } from "../../auth/local_auth_provider.ts";
 import { sessionLockProvider } from "../../auth/session_lock.ts";
 import { customerDisplayProvider } from "../customer_display.tsx";
 import { customerDisplayWindowSessionProvider } from "../customer_display_window.ts";
+import {
+  allRestaurantOrderLinesProvider,
+  allRestaurantOrdersProvider,
+} from "../../restaurant/restaurant_providers.ts";
 import { _ensureTillOpen } from "./draft_operations.ts";
+import { _followLoadedBills } from "./loaded_bill.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { _onHardwareKey, wedgeKeyEventOf } from "./scanning.ts";
 
@@ -41,6 +46,10 @@ export function _openScreen(state: _PosScreenState, target: Window = window): ()
   const unlock = state.reader.listen(sessionLockProvider, (previous, next) => {
     if (previous === true && next === false) _ensureTillOpen(state, "unlock");
   });
+  // A bill loaded in a tab follows the stored bill (its lines, its table, its closing).
+  const follow = () => _followLoadedBills(state);
+  const billsFollowed = state.reader.listen(allRestaurantOrdersProvider, follow);
+  const linesFollowed = state.reader.listen(allRestaurantOrderLinesProvider, follow);
   const frame = target.requestAnimationFrame(() => {
     if (state.isShown()) _ensureTillOpen(state, "pos_opened");
   });
@@ -50,6 +59,8 @@ export function _openScreen(state: _PosScreenState, target: Window = window): ()
     target.cancelAnimationFrame(frame);
     signIn.close();
     unlock.close();
+    billsFollowed.close();
+    linesFollowed.close();
     state._unmount();
     const display = state._customerDisplay;
     queueMicrotask(() => display.close());

@@ -36,10 +36,13 @@ import {
   resumedTicketCart,
   ticketNameSuggestionsProvider,
   ticketVoidApprovalPayload,
+  ticketVoidLabel,
 } from "../pos_tickets.ts";
 import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import type { OptionalText } from "../ticket_dialogs/open_tickets_dialog.tsx";
 import { _finishDraft, _syncInputsFromActiveDraft } from "./draft_operations.ts";
+import { storedLinesKey } from "../../restaurant/ticket_line.ts";
+import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import { _cartItems, _channel, _ensureOrder, _sendOrderToKitchen } from "./kitchen_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
@@ -70,12 +73,8 @@ export async function _parkTicket(state: _PosScreenState): Promise<void> {
   const restaurant = state.reader.read(restaurantControllerProvider);
   let message: string;
   if (draft.resumedTicketId !== null) {
-    const saved = await restaurant.saveTicketLines(draft.resumedTicketId, lines);
-    if (!state.isShown()) return;
-    if (saved === null) {
-      refuse(state, draft.id, ticketNotUpdated);
-      return;
-    }
+    const saved = await _saveLoadedBill(state, draft, ticketNotUpdated);
+    if (saved === null || !state.isShown()) return;
     message = texts.ticketUpdated(_entityTicketLabel(saved));
   } else if (restaurantOn(state) && _channel(state) === "dine_in") {
     const order = await _ensureOrder(state, true);
@@ -124,10 +123,8 @@ export async function _resumeTicket(state: _PosScreenState, ticket: PosTicket): 
   const products = liveProducts(await state.reader.read(storedProductsProvider.future));
   if (!state.isShown()) return;
   const allLines = state.reader.read(allRestaurantOrderLinesProvider).value ?? [];
-  const { cart, missing } = resumedTicketCart(
-    allLines.filter((l) => l.restaurantOrderId === ticket.id),
-    products,
-  );
+  const ticketLines = allLines.filter((l) => l.restaurantOrderId === ticket.id);
+  const { cart, missing } = resumedTicketCart(ticketLines, products);
   const order = (state.reader.read(allRestaurantOrdersProvider).value ?? []).find((o) => o.id === ticket.id);
   const customerId = order?.customerId?.trim() ?? "";
   const known =
@@ -143,6 +140,7 @@ export async function _resumeTicket(state: _PosScreenState, ticket: PosTicket): 
     customer,
     resumedTicketId: ticket.id,
     resumedTicketLabel: tableName ?? ticketLabel(ticket),
+    resumedTicketLines: storedLinesKey(ticketLines),
     channel: ticket.channel,
     tableId: ticket.tableId,
     guestCount: ticket.guestCount,
@@ -287,6 +285,7 @@ export async function _voidTicket(state: _PosScreenState, ticket: PosTicket): Pr
     targetId: ticket.id,
     targetType: "restaurant_order",
     payload: ticketVoidApprovalPayload(ticket.number, ticket.status, ticket.id),
+    label: ticketVoidLabel(ticket.tableId),
   };
   const grant = await requestPosAuthorization("ticketVoid", state.reader, options);
   if (!grant || !state.isShown()) return "";

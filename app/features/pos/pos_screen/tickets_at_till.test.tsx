@@ -6,7 +6,8 @@ import { lanConnectionFileName } from "../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../testing/test_workspace.ts";
-import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
+import { billChanged, restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
+import { _followLoadedBills } from "./loaded_bill.ts";
 import {
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
@@ -178,6 +179,52 @@ describe("parking and resuming", () => {
   });
 });
 
+describe("a resumed ticket's bill, changed elsewhere", () => {
+  const linesOf = (id: string) =>
+    (shop.container.read(allRestaurantOrderLinesProvider).value ?? []).filter(
+      (l) => l.restaurantOrderId === id,
+    );
+
+  it("comes back into its tab with the sentence, and a bill voided elsewhere closes the tab", async () => {
+    await open();
+    const ticket = await parkedTicket("Table 3", [[coffee, 1]]);
+    await _resumeTicket(shop.state, ticket);
+    const tab = shop.state._draft.id;
+    expect(shop.state._draft.cart.lines.map((l) => l.productId)).toEqual(["p-coffee"]);
+
+    const teaProduct = (await shop.container.read(storedProductsProvider.future)).find(
+      (p) => p.id === tea.id,
+    )!;
+    const controller = shop.container.read(restaurantControllerProvider);
+    await controller.addItem({
+      modifierLabels: [],
+      billId: ticket.id,
+      product: teaProduct,
+      unitPrice: tea.price,
+    });
+    await until(() => linesOf(ticket.id).length === 2);
+    _followLoadedBills(shop.state);
+    expect(shop.state._draft.id).toBe(tab);
+    expect(shop.state._draft.cart.lines.map((l) => l.productId)).toEqual(["p-coffee", "p-tea"]);
+    expect(shop.state._draft.refusal).toBe(billChanged);
+
+    // Followed once, the tab is the stored bill: following again changes nothing.
+    const followed = shop.state._draft;
+    _followLoadedBills(shop.state);
+    expect(shop.state._draft).toBe(followed);
+
+    await controller.voidBill(ticket.id, "Walked out");
+    await until(
+      () =>
+        (shop.container.read(allRestaurantOrdersProvider).value ?? []).find((o) => o.id === ticket.id)
+          ?.status === "cancelled",
+    );
+    _followLoadedBills(shop.state);
+    expect(shop.container.read(posCheckoutTabsProvider).drafts.map((d) => d.id)).not.toContain(tab);
+    await until(() => shown().includes("Table 3 is no longer open; its tab was closed."));
+  });
+});
+
 describe("the ticket list's actions", () => {
   it("asks before merging two customers' tickets; keeping them separate changes nothing silently", async () => {
     await open();
@@ -263,8 +310,9 @@ describe("assigning and voiding", () => {
     expect(gate.asked).toEqual(["ticketVoid"]);
     // The manager approves the exact ticket the void names.
     const payload = ticketVoidApprovalPayload(ticket.number, ticket.status, ticket.id);
-    expect(gate.requests.map((r) => [r.action, r.targetType, r.targetId, r.payloadHash])).toEqual([
-      ["ticketVoid", "restaurant_order", ticket.id, posApprovalPayloadHash(payload)],
+    // A parked ticket keeps the action's own wording in the manager's prompt.
+    expect(gate.requests.map((r) => [r.action, r.targetType, r.targetId, r.payloadHash, r.label])).toEqual([
+      ["ticketVoid", "restaurant_order", ticket.id, posApprovalPayloadHash(payload), undefined],
     ]);
     expect((await shop.orders())[0].status).not.toBe("cancelled");
   });

@@ -38,19 +38,32 @@ describe("a dish's place and name", () => {
     expect(kitchenPlace(kitchenItem("k", orderId, "l", fields), tables, orders, "Unknown")).toBe(place);
   });
 
-  it("is the line's description, else the product's name, else the product id", () => {
+  it("names the channel in Swahili with the glossary's words", () => {
+    const sw = ticketDialogTexts(lookupMvutoLocalizations("sw"));
+    expect(kitchenPlace(kitchenItem("k", "o2", "l"), tables, orders, sw.unknownPlace, sw.channel)).toBe(
+      "RST-2 · Kula hapa",
+    );
+  });
+
+  it("is the line's description, else the product's name, else the product id, with the line's modifiers", () => {
     const lines = new Map([
       ["l1", line("l1", "o1", { description: "Pilau" })],
       ["l2", line("l2", "o1", { description: "" })],
+      ["l3", line("l3", "o1", { description: "Pilau", modifierLabels: '["Extra chilli"]' })],
+      ["l4", line("l4", "o1", { description: "", modifierLabels: '["Mild","No onion"]' })],
     ]);
     const products = new Map([["p-chips", testProduct("p-chips", { name: "Chips" })]]);
     const dish = (lineId: string, productId: string) =>
       kitchenDish(kitchenItem("k", "o1", lineId, { productId }), lines, products);
-    expect([dish("l1", "p-chips"), dish("l2", "p-chips"), dish("l9", "p-gone")]).toEqual([
-      "Pilau",
-      "Chips",
-      "p-gone",
-    ]);
+    expect(
+      [
+        ["l1", "p-chips"],
+        ["l2", "p-chips"],
+        ["l9", "p-gone"],
+        ["l3", "p-pilau"],
+        ["l4", "p-chips"],
+      ].map(([lineId, productId]) => dish(lineId, productId)),
+    ).toEqual(["Pilau", "Chips", "p-gone", "Pilau · Extra chilli", "Chips · Mild · No onion"]);
   });
 });
 

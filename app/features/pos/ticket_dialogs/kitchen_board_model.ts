@@ -13,6 +13,7 @@ import type {
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { isoMillis } from "./open_tickets_model.ts";
 import type { TicketDialogTexts } from "./ticket_dialog_texts.ts";
+import { dishWithModifiers } from "../../restaurant/ticket_line.ts";
 
 /** The rows the board reads; each list is empty while it loads. */
 export interface PosKitchenBoardData {
@@ -50,15 +51,19 @@ export function kitchenBoardItems(
     .sort((a, b) => (a.sentAt < b.sentAt ? -1 : a.sentAt > b.sentAt ? 1 : 0));
 }
 
-/** The bill line's description, else the product's name, else the product id. */
+/**
+ * The bill line's description, else the product's name, else the product id; then the line's
+ * modifier labels, so that a cook tells "Pilau · Extra chilli" from "Pilau · Mild".
+ */
 export function kitchenDish(
   item: RestaurantKitchenItemEntity,
   lines: ReadonlyMap<string, RestaurantOrderLineEntity>,
   products: ReadonlyMap<string, ProductEntity>,
 ): string {
-  const description = lines.get(item.restaurantOrderLineId)?.description ?? "";
-  if (description !== "") return description;
-  return products.get(item.productId)?.name ?? item.productId;
+  const line = lines.get(item.restaurantOrderLineId);
+  const description = line?.description ?? "";
+  const name = description !== "" ? description : (products.get(item.productId)?.name ?? item.productId);
+  return dishWithModifiers(name, line?.modifierLabels);
 }
 
 /** The table's name, else "<bill> · <customer>", else "<bill> · <channel>", else "Unknown". */
@@ -67,13 +72,14 @@ export function kitchenPlace(
   tables: ReadonlyMap<string, RestaurantTableEntity>,
   orders: ReadonlyMap<string, RestaurantOrderEntity>,
   unknown: string,
+  channelText: (channel: string) => string = (channel) => channel.replaceAll("_", " "),
 ): string {
   const table = item.tableId === null || item.tableId === "" ? undefined : tables.get(item.tableId);
   if (table) return table.name;
   const bill = orders.get(item.restaurantOrderId);
   if (!bill) return unknown;
   const customer = bill.customer.trim();
-  return `${bill.number} · ${customer !== "" ? customer : bill.channel.replaceAll("_", " ")}`;
+  return `${bill.number} · ${customer !== "" ? customer : channelText(bill.channel)}`;
 }
 
 /** Whole minutes since sending: "just now" below one (a future time too), "<n> min"; empty when unreadable. */
@@ -115,7 +121,7 @@ export function kitchenBoardSections(
         id: item.id,
         status,
         title: `${formatQuantity(item.quantity)} × ${kitchenDish(item, lines, products)}`,
-        subtitle: `${kitchenPlace(item, tables, orders, texts.unknownPlace)} · ${kitchenWaited(item.sentAt, nowMs, texts)}`,
+        subtitle: `${kitchenPlace(item, tables, orders, texts.unknownPlace, texts.channel)} · ${kitchenWaited(item.sentAt, nowMs, texts)}`,
       }));
     return rows.length === 0 ? [] : [{ status, heading: `${label} · ${rows.length}`, rows }];
   });

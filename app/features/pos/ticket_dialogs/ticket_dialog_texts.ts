@@ -4,6 +4,7 @@
  * (the service line's "guest" and " not sent", the kitchen counts, the park pills, the board's
  * section and advance labels) are not here: they live beside the code that writes them.
  */
+import { serviceChannelText } from "../../restaurant/service_channel_text.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 
@@ -82,6 +83,7 @@ const en = {
   straightToReady: "Ready",
   justNow: "just now",
   unknownPlace: "Unknown",
+  channel: (channel: string) => serviceChannelText(channel, false),
 };
 
 export type TicketDialogTexts = typeof en;
@@ -155,6 +157,7 @@ const sw: TicketDialogTexts = {
   straightToReady: "Tayari",
   justNow: "sasa hivi",
   unknownPlace: "Haijulikani",
+  channel: (channel) => serviceChannelText(channel, true),
 };
 
 export function ticketDialogTexts(l10n: MvutoLocalizations): TicketDialogTexts {

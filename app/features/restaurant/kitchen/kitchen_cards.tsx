@@ -28,6 +28,7 @@ import {
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useScreenContext } from "../../../screen_context.ts";
 import { kitchenDish } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
+import { serviceChannelText } from "../service_channel_text.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
 import { showKitchenCancelDialog } from "./kitchen_cancel_dialog.tsx";
@@ -42,14 +43,15 @@ export function _where(
   item: RestaurantKitchenItemEntity,
   tables: ReadonlyMap<string, RestaurantTableEntity>,
   bill: RestaurantOrderEntity | null,
+  sw = false,
 ): string {
   const table = item.tableId === null ? undefined : tables.get(item.tableId);
   if (table !== undefined) return table.name;
-  if (bill !== null) return `${bill.number} · ${bill.channel.replaceAll("_", " ")}`;
+  if (bill !== null) return `${bill.number} · ${serviceChannelText(bill.channel, sw)}`;
   return "Unknown";
 }
 
-/** The dish's name: its bill line's description, else its product's name, else the product id. */
+/** The dish's name (its bill line's description, else its product's name, else the product id) and its modifiers. */
 export const _dish = kitchenDish;
 
 /** Whole minutes since the dish was sent: "just now" below one, empty when the time is unreadable. */
@@ -200,6 +202,8 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
 interface ColumnProps {
   readonly status: string;
   readonly title: string;
+  /** Shown when the column holds no card. */
+  readonly empty: string;
   readonly items: readonly RestaurantKitchenItemEntity[];
   readonly tables: ReadonlyMap<string, RestaurantTableEntity>;
   readonly bills: ReadonlyMap<string, RestaurantOrderEntity>;
@@ -256,10 +260,19 @@ export function cardHeight(
   return instance.itemSizeCache.get(key) ?? cardEstimate;
 }
 
-export function KitchenColumn({ status, title, items, tables, bills, lines, products, now }: ColumnProps) {
+export function KitchenColumn({
+  status,
+  title,
+  empty,
+  items,
+  tables,
+  bills,
+  lines,
+  products,
+  now,
+}: ColumnProps) {
   const theme = useMvutoTheme();
   const sw = isSwahili(useL10n());
-  const empty = sw ? `Hakuna bidhaa za ${title.toLowerCase()}` : `No ${title.toLowerCase()} items`;
   const scroller = useRef<HTMLDivElement>(null);
   // Only the cards in view are in the page: a bump among hundreds lays out and paints a few.
   const virtualizer = useVirtualizer({
@@ -320,7 +333,7 @@ export function KitchenColumn({ status, title, items, tables, bills, lines, prod
                     <KeptTicket
                       item={item}
                       dish={_dish(item, lines, products)}
-                      where={_where(item, tables, bill)}
+                      where={_where(item, tables, bill, sw)}
                       bill={bill}
                       now={now}
                     />

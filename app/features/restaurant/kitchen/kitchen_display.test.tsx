@@ -137,7 +137,8 @@ describe("the kitchen display", () => {
   it.each([
     ["en", [dish("a")], "1 active kitchen item", "No preparing items"],
     ["en", [], "0 active kitchen items", "No new items"],
-    ["sw", [dish("a"), dish("b")], "Bidhaa 2 zinazoendelea jikoni", "Hakuna bidhaa za preparing"],
+    ["sw", [dish("a"), dish("b")], "Bidhaa 2 zinazoendelea jikoni", "Hakuna bidhaa zinazoandaliwa"],
+    ["sw", [], "Bidhaa 0 zinazoendelea jikoni", "Hakuna bidhaa zilizo tayari"],
   ] as const)("in %s titles the page and names an empty column", (locale, items, title, empty) => {
     mount({ items: [...items], locale });
     expect(document.body.textContent).toContain(title);

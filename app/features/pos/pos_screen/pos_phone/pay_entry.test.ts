@@ -33,14 +33,26 @@ describe("the pay sheet's entry", () => {
 
   it.each([
     [1500, [], "1500"],
-    [1500, ["2"], "15002"],
+    // The first key replaces the pre-filled due; later keys append.
+    [1500, ["2"], "2"],
+    [1180, ["1", "1", "8", "0"], "1180"],
+    [1500, ["⌫", "2"], "1502"],
     [1500, ["⌫", "⌫", "⌫", "⌫", "⌫"], ""],
     [1500, ["⌫", "⌫", "⌫", "⌫", "000"], "0"],
     [1500, ["⌫", "⌫", "⌫", "⌫", "000", "0", "5"], "5"],
     [12.5, [], "12.5"],
-    [12.5, ["5"], "12.55"],
+    [12.5, ["5"], "5"],
+    [12.5, ["5", "0"], "50"],
   ] as const)("%d due, keys %j: %j", (due, pressed, amount) => {
     expect(keys(new PayEntry(due, "TZS", "cash"), pressed).amount).toBe(amount);
+  });
+
+  it("starts a new amount on the first key after a quick amount", () => {
+    const entry = new PayEntry(1180, "TZS", "cash");
+    keys(entry, ["2"]);
+    entry._setAmount(5000);
+    keys(entry, ["1", "0", "0", "0", "0"]);
+    expect(entry.amount).toBe("10000");
   });
 
   it("shows 0 and takes nothing once everything is backspaced", () => {
@@ -52,7 +64,7 @@ describe("the pay sheet's entry", () => {
 
   it("refuses the sixteenth character", () => {
     const entry = new PayEntry(1, "TZS", "cash");
-    keys(entry, ["000", "000", "000", "000", "00"]);
+    keys(entry, ["1", "000", "000", "000", "000", "00"]);
     expect(entry.amount).toHaveLength(15);
     entry._digit("9");
     expect(entry.amount).toHaveLength(15);

@@ -1,6 +1,7 @@
 /*
  * The pay sheet's amount entry and its answer, apart from drawing: the entry starts at the amount
- * due and typed keys append to it, at most 15 characters; only cash may exceed what is due.
+ * due, and so does a quick amount; the first key typed on such a pre-filled amount replaces it,
+ * later keys append, at most 15 characters; only cash may exceed what is due.
  */
 import { readTypedNumber } from "@mvuto/native/typed_number";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -32,6 +33,8 @@ export function _format(amount: number): string {
 
 export class PayEntry {
   amount: string;
+  /** The amount was set whole (the due, a quick amount): the next key starts a new one. */
+  prefilled = true;
 
   constructor(
     readonly due: number,
@@ -78,13 +81,24 @@ export class PayEntry {
     return bareMoney(formatMoney(amount, this.currency));
   }
 
+  /** Sets a whole amount (a quick amount) that the next key replaces. */
+  _setAmount(amount: number): void {
+    this.amount = _format(amount);
+    this.prefilled = true;
+  }
+
   _digit(key: string): void {
+    if (this.prefilled) {
+      this.prefilled = false;
+      this.amount = "";
+    }
     if (this.amount.length + key.length > longestEntry) return;
     if (this.amount === "0" || this.amount === "") this.amount = key === "000" ? "0" : key;
     else this.amount += key;
   }
 
   _backspace(): void {
+    this.prefilled = false;
     if (this.amount !== "") this.amount = this.amount.slice(0, -1);
   }
 

@@ -150,7 +150,7 @@ function PhonePaySheet({
             key={value}
             label={value === due ? texts.exact : e._bare(value)}
             selected={paid === value}
-            onTap={() => change(() => (e.amount = String(value)))}
+            onTap={() => change(() => e._setAmount(value))}
           />
         ))}
       />
