@@ -133,7 +133,7 @@ export function CommandPaletteDialog({
     }, debounceMs);
   };
 
-  const onKey = (event: KeyboardEvent<HTMLInputElement>) => {
+  const onKey = (event: KeyboardEvent<HTMLElement>) => {
     switch (event.key) {
       case "ArrowDown":
         event.preventDefault();
@@ -241,7 +241,14 @@ export function CommandPaletteDialog({
           {emptyText}
         </div>
       ) : (
-        <div ref={list} role="listbox" style={{ overflowY: "auto", padding: "6px 0" }}>
+        <div
+          ref={list}
+          role="listbox"
+          aria-label={sw ? "Matokeo" : "Results"}
+          tabIndex={0}
+          onKeyDown={onKey}
+          style={{ overflowY: "auto", padding: "6px 0" }}
+        >
           {rows.map((item, index) => {
             const group = itemGroup(item);
             const header = group !== "" && (index === 0 || itemGroup(rows[index - 1]) !== group);

@@ -130,61 +130,104 @@ async function show(page: Page, screen: Screen): Promise<void> {
   await screen.open?.(page);
 }
 
-/** Serious and critical axe findings, one line each: rule, then the elements. */
+/** Every axe finding of WCAG 2.0 and 2.1, A and AA, one line each: rule, then the elements. */
 async function axeFaults(page: Page, within?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa"]);
+  const builder = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]);
   // Under an open dialog the page behind is dimmed by its barrier and out of reach: the dialog is what is checked.
   const result = await (within === undefined ? builder : builder.include(within)).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`);
 }
 
-describe("the main screens", () => {
-  it("break none of axe's serious or critical WCAG 2 A and AA rules", async () => {
-    const faults: string[] = [];
-    const firstRun = await newAppContext(browser, {
-      viewport: { width: 1400, height: 900 },
-      locale: "en-GB",
-    });
-    const first = await firstRun.newPage();
-    await first.goto(blank.url);
-    await first.locator("[data-key]").first().waitFor();
-    faults.push(...(await axeFaults(first)).map((f) => `first run · ${f}`));
-    await firstRun.close();
+/** The lists and reports a phone shows as cards and scrolling tables, beside the main screens. */
+const listScreens: readonly Screen[] = [
+  { name: "locations", path: "/app/inventory/locations", ready: settled },
+  { name: "customers", path: "/app/sales/customers", ready: settled },
+  { name: "customer payments", path: "/app/sales/payments", ready: settled },
+  { name: "audit log", path: "/app/audit-log", ready: settled },
+  { name: "sync", path: "/app/sync", ready: settled },
+  { name: "inventory report", path: "/app/reports/inventory", ready: settled },
+  { name: "financial report", path: "/app/reports/financial", ready: settled },
+  { name: "shift report", path: "/app/reports/shifts", ready: settled },
+  { name: "tax report", path: "/app/reports/tax", ready: settled },
+];
 
-    const context = await newAppContext(browser, { viewport: { width: 1400, height: 900 }, locale: "en-GB" });
-    const lockPage = await context.newPage();
-    await lockPage.goto(new URL("/app/home", host.url).href);
-    await byKey(lockPage, "lock.username").waitFor({ timeout: 30_000 });
-    faults.push(...(await axeFaults(lockPage)).map((f) => `lock · ${f}`));
-    await lockPage.close();
+/** The command palette, opened with its key. */
+async function palette(page: Page): Promise<void> {
+  await page.keyboard.press("Control+k");
+  await byKey(page, "palette.query").waitFor();
+  await page.keyboard.type("pro");
+  await settled(page);
+}
 
-    const { page, errors } = await signedInPage(context);
-    for (const screen of screens) {
-      await show(page, screen);
-      faults.push(...(await axeFaults(page)).map((f) => `${screen.name} · ${f}`));
-    }
-    await navigateInApp(page, "/pos");
-    await settled(page);
-    faults.push(...(await axeFaults(page)).map((f) => `till · ${f}`));
-    await classicTill(page);
-    faults.push(...(await axeFaults(page)).map((f) => `classic till · ${f}`));
-    await classicPayDialog(page);
-    faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `classic pay dialog · ${f}`));
-    await context.close();
+describe.each([
+  ["English", "en-GB"],
+  ["Swahili", "sw-TZ"],
+])("the main screens in %s", (_language, locale) => {
+  it.each([
+    [1400, 900],
+    [390, 844],
+  ])(
+    "at %i×%i break none of axe's WCAG 2.0 and 2.1 A and AA rules",
+    async (width, height) => {
+      const faults: string[] = [];
+      const viewport = { width, height };
+      const firstRun = await newAppContext(browser, { viewport, locale });
+      const first = await firstRun.newPage();
+      await first.goto(blank.url);
+      await first.locator("[data-key]").first().waitFor();
+      faults.push(...(await axeFaults(first)).map((f) => `first run · ${f}`));
+      await firstRun.close();
 
-    const phone = await newAppContext(browser, { viewport: { width: 390, height: 844 }, locale: "en-GB" });
-    const till = await signedInPage(phone, "/pos");
-    await phoneCart(till.page);
-    faults.push(...(await axeFaults(till.page)).map((f) => `phone till · ${f}`));
-    await phonePaySheet(till.page);
-    faults.push(...(await axeFaults(till.page, '[role="dialog"]')).map((f) => `phone pay sheet · ${f}`));
-    await phone.close();
+      const context = await newAppContext(browser, { viewport, locale });
+      const lockPage = await context.newPage();
+      await lockPage.goto(new URL("/app/home", host.url).href);
+      await byKey(lockPage, "lock.username").waitFor({ timeout: 30_000 });
+      faults.push(...(await axeFaults(lockPage)).map((f) => `lock · ${f}`));
+      await lockPage.close();
 
-    expect(faults).toEqual([]);
-    expect([...errors, ...till.errors]).toEqual([]);
-  }, 600_000);
+      const { page, errors } = await signedInPage(context);
+      for (const screen of [...screens, ...listScreens]) {
+        await show(page, screen);
+        faults.push(...(await axeFaults(page)).map((f) => `${screen.name} · ${f}`));
+      }
+      await navigateInApp(page, "/app/home");
+      await settled(page);
+      await palette(page);
+      faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `palette · ${f}`));
+      await page.keyboard.press("Escape");
+      await navigateInApp(page, "/pos");
+      await settled(page);
+      faults.push(...(await axeFaults(page)).map((f) => `till · ${f}`));
+      if (width >= 600) {
+        await classicTill(page);
+        faults.push(...(await axeFaults(page)).map((f) => `classic till · ${f}`));
+        await classicPayDialog(page);
+        faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `classic pay dialog · ${f}`));
+        await page.keyboard.press("Escape");
+        await byKey(page, "pos.refund.open").click();
+        await byKey(page, "pos.refund.dialog").waitFor();
+        await settled(page);
+        faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `refund dialog · ${f}`));
+      } else {
+        await byKey(page, "pos.phone.add").click({ timeout: 30_000 });
+        await byKey(page, "pos.phone.addSheet").waitFor();
+        await settled(page);
+        faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `phone add sheet · ${f}`));
+        await byKey(page, `pos.phone.product.${longProduct.id}`).getByText(longName).first().click();
+        await byKey(page, "pos.phone.addDone").click();
+        await byKey(page, "pos.phone.addSheet").waitFor({ state: "detached" });
+        await settled(page);
+        faults.push(...(await axeFaults(page)).map((f) => `phone till · ${f}`));
+        await phonePaySheet(page);
+        faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `phone pay sheet · ${f}`));
+      }
+      await context.close();
+
+      expect(faults).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+    600_000,
+  );
 });
 
 /**
@@ -299,6 +342,21 @@ describe.each([
         await classicPayDialog(page);
         await check("classic pay dialog");
       } else {
+        // The settings' section chips, its only section switcher on a phone, stand whole in their row.
+        await show(page, { name: "settings", path: "/app/settings", ready: settled });
+        const cut = await page.evaluate(() =>
+          [...document.querySelectorAll('[data-key="chip.row"]')].flatMap((row) => {
+            const box = row.getBoundingClientRect();
+            return [...row.querySelectorAll("button")]
+              .filter((chip) => {
+                const r = chip.getBoundingClientRect();
+                return r.height < 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1;
+              })
+              .map((chip) => `settings · chip cut "${chip.textContent}"`);
+          }),
+        );
+        faults.push(...cut);
+        expect(await page.locator('[data-key="chip.row"] button').count()).toBeGreaterThan(1);
         await navigateInApp(page, "/pos");
         await byKey(page, "pos.phone.menu").click({ timeout: 30_000 });
         await byKey(page, "pos.phone.sync").waitFor();

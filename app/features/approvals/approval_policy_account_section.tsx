@@ -32,6 +32,7 @@ const T = {
     "Akaunti hii ya wingu haikuweza kuthibitishwa kuwa ya msimamizi wako wa nafasi ya kazi. Kagua akaunti na ujaribu tena.",
   ],
   verified: ["Administrator account verified", "Akaunti ya msimamizi imethibitishwa"],
+  working: ["Checking the approval account", "Inakagua akaunti ya uidhinishaji"],
   signOut: ["Sign out", "Ondoka"],
   signIn: ["Sign in to manage approvals", "Ingia kudhibiti uidhinishaji"],
 } satisfies Record<string, Pair>;
@@ -144,7 +145,7 @@ function AccountRows({
   };
 
   if (account.state === "loading" && !busy)
-    return <MvutoProgressBar dataKey="approval.account.loading" value={null} />;
+    return <MvutoProgressBar dataKey="approval.account.loading" value={null} label={say(T.working)} />;
   const signedIn = account.state === "data" && account.value!.signedIn;
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
@@ -171,7 +172,7 @@ function AccountRows({
           />
         </div>
       )}
-      {busy ? <MvutoProgressBar dataKey="approval.account.busy" value={null} /> : null}
+      {busy ? <MvutoProgressBar dataKey="approval.account.busy" value={null} label={say(T.working)} /> : null}
     </div>
   );
 }

@@ -348,7 +348,7 @@ export function LegacyQuoteReviewDialog({ quoteId }: LegacyQuoteReviewDialogProp
           ))}
         </div>
       )}
-      {loading ? <MvutoProgressBar dataKey="review.busy" /> : null}
+      {loading ? <MvutoProgressBar dataKey="review.busy" label={t("Loading", "Inapakia")} /> : null}
       {error === null ? null : (
         <div data-key="review.error" style={{ color: argbToCss(theme.colors.destructive) }}>
           {failureMessage(context.l10n, error)}

@@ -154,7 +154,8 @@ export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableV
       {table.rows.length === 0 ? (
         <ReportNotice message={table.emptyText} />
       ) : (
-        <div style={{ overflowX: "auto" }}>
+        // A table wider than a phone scrolls sideways, from the keyboard too.
+        <div role="region" aria-label={table.title} tabIndex={0} style={{ overflowX: "auto" }}>
           <div style={{ minWidth: naturalWidth }}>
             <div
               data-key="report.table.header"

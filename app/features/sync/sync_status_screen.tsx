@@ -439,7 +439,11 @@ export function SyncStatusScreen() {
         )}
         content={
           <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-            <MvutoProgressBar dataKey="sync.downloadProgress" value={status.downloadProgress} />
+            <MvutoProgressBar
+              dataKey="sync.downloadProgress"
+              value={status.downloadProgress}
+              label={t("Download from the server", "Upakuaji kutoka seva")}
+            />
             <Line
               label={t("Cloud tables ready", "Majedwali ya wingu yako tayari")}
               value={`${readings.downTablesComplete} of ${readings.downTablesTotal}`}

@@ -171,6 +171,7 @@ export function UpdateSettingsSection() {
             <MvutoProgressBar
               value={(state.downloadPercent ?? 0) / 100}
               dataKey="settings.updateDownloadProgress"
+              label={sw ? "Upakuaji wa sasisho" : "Update download"}
             />
           </>
         ) : null}

@@ -17,7 +17,12 @@ export function ChipRow({
     );
   }
   return (
-    <div data-key="chip.row" style={{ overflowX: "auto", overflowY: "hidden", scrollbarWidth: "none" }}>
+    // Never shrunk by a column it stands in: a scrolling box has no minimum height of its own,
+    // so a short page cut its chips in half.
+    <div
+      data-key="chip.row"
+      style={{ flex: "none", overflowX: "auto", overflowY: "hidden", scrollbarWidth: "none" }}
+    >
       <div
         data-key="chip.row.track"
         style={{

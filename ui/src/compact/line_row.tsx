@@ -40,8 +40,6 @@ export function LineRow({
   return (
     <div
       data-key="line.row"
-      role={tappable ? "button" : undefined}
-      tabIndex={tappable ? 0 : undefined}
       onClick={onTap}
       onClickCapture={press.onClickCapture}
       onContextMenu={press.onContextMenu}
@@ -51,17 +49,8 @@ export function LineRow({
       onPointerCancel={composeHandlers(press.onPointerCancel, handlers.onPointerCancel)}
       onPointerLeave={composeHandlers(press.onPointerLeave, handlers.onPointerLeave)}
       onPointerEnter={handlers.onPointerEnter}
-      onKeyDown={
-        onTap
-          ? (event) => {
-              if (event.key === "Enter" || event.key === " ") {
-                event.preventDefault();
-                onTap();
-              }
-            }
-          : undefined
-      }
       style={{
+        position: "relative",
         display: "flex",
         alignItems: "center",
         padding: boxed ? "10px 12px" : "8px 0",
@@ -76,8 +65,34 @@ export function LineRow({
         WebkitTouchCallout: "none",
       }}
     >
+      {onTap ? (
+        // The row's control for the keyboard and screen readers, a sibling of the row's own
+        // controls: a button holding them would nest controls.
+        <button
+          type="button"
+          data-key="line.row.open"
+          aria-label={title}
+          onClick={(event) => {
+            event.stopPropagation();
+            onTap();
+          }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            margin: 0,
+            padding: 0,
+            border: "none",
+            borderRadius: 18,
+            background: "transparent",
+            // Pointers reach what lies under it; the row's own handlers take the tap.
+            pointerEvents: "none",
+          }}
+        />
+      ) : null}
       {leading !== undefined ? (
-        <span style={{ display: "inline-flex", flex: "none", marginRight: 12 }}>{leading}</span>
+        <span style={{ position: "relative", display: "inline-flex", flex: "none", marginRight: 12 }}>
+          {leading}
+        </span>
       ) : null}
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span
@@ -117,7 +132,9 @@ export function LineRow({
         ) : null}
       </span>
       {trailing !== undefined ? (
-        <span style={{ flex: "none", marginLeft: 10, display: "inline-flex" }}>{trailing}</span>
+        <span style={{ position: "relative", flex: "none", marginLeft: 10, display: "inline-flex" }}>
+          {trailing}
+        </span>
       ) : null}
     </div>
   );

@@ -1,3 +1,4 @@
+import { isSwahili, useL10n } from "../l10n/l10n.tsx";
 import { argbToCss, withOpacity } from "../mvuto_theme/argb.ts";
 import { useMvutoTheme } from "../mvuto_theme/use_mvuto_theme.ts";
 import type { KitKeyProps } from "./kit_key.ts";
@@ -6,6 +7,7 @@ import { useReducedMotion } from "./use_reduced_motion.ts";
 export interface MvutoProgressBarProps extends KitKeyProps {
   /** 0–1; absent or null: work of unknown length, drawn as a sweeping band. */
   readonly value?: number | null;
+  /** What is in progress, for screen readers; without it the bar is named "Progress". */
   readonly label?: string;
 }
 
@@ -15,6 +17,7 @@ const sweepCss = `@keyframes ${sweep}{0%{left:-40%}100%{left:100%}}`;
 /** The kit's linear progress bar: a 4-pixel track in 20 % primary with a primary fill. */
 export function MvutoProgressBar({ value, label, dataKey }: MvutoProgressBarProps) {
   const theme = useMvutoTheme();
+  const sw = isSwahili(useL10n());
   const still = useReducedMotion();
   const known = value !== undefined && value !== null && Number.isFinite(value);
   const fraction = known ? Math.min(1, Math.max(0, value)) : 0;
@@ -22,7 +25,8 @@ export function MvutoProgressBar({ value, label, dataKey }: MvutoProgressBarProp
   return (
     <div
       role="progressbar"
-      aria-label={label}
+      // A progress bar needs a name for screen readers.
+      aria-label={label ?? (sw ? "Maendeleo" : "Progress")}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={known ? Math.round(fraction * 100) : undefined}

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { mvutoGlyphs } from "../components/glyphs.ts";
 import { useLongPress } from "../components/long_press.ts";
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
@@ -68,21 +68,12 @@ export function MvutoRecordCard({
   const lines = detailLines(shownDetails(details));
   const hasSecond = present(subtitle) || present(badge);
   const step = (delta: number) => type.step(delta);
+  const titleId = useId();
   return (
     <div
-      role={interactive ? "button" : undefined}
-      tabIndex={interactive ? 0 : undefined}
-      aria-pressed={checked}
-      aria-selected={checked}
       data-key="card"
       data-checked={checked}
       onClick={() => onTap?.()}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " ")) {
-          event.preventDefault();
-          onTap?.();
-        }
-      }}
       onPointerDown={(event) => {
         handlers.onPointerDown();
         press.onPointerDown(event);
@@ -103,6 +94,7 @@ export function MvutoRecordCard({
       onClickCapture={press.onClickCapture}
       onContextMenu={press.onContextMenu}
       style={{
+        position: "relative",
         boxSizing: "border-box",
         display: "flex",
         alignItems: "flex-start",
@@ -117,6 +109,31 @@ export function MvutoRecordCard({
         outline: "none",
       }}
     >
+      {interactive ? (
+        // The card's control for the keyboard and screen readers, a sibling of the actions
+        // button: a button holding it would nest controls.
+        <button
+          type="button"
+          data-key="card.open"
+          aria-labelledby={titleId}
+          aria-pressed={selecting ? checked : undefined}
+          onClick={(event) => {
+            event.stopPropagation();
+            onTap?.();
+          }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            margin: 0,
+            padding: 0,
+            border: "none",
+            borderRadius: 24,
+            background: "transparent",
+            // Pointers reach what lies under it; the row's own handlers take the tap.
+            pointerEvents: "none",
+          }}
+        />
+      ) : null}
       {selecting ? (
         <span
           data-key="card.check"
@@ -150,6 +167,7 @@ export function MvutoRecordCard({
       >
         <div style={{ display: "flex", alignItems: "flex-start" }}>
           <div
+            id={titleId}
             data-key="card.title"
             style={{
               ...step(1.5),
@@ -196,6 +214,7 @@ export function MvutoRecordCard({
               }}
               onPointerDown={(event) => event.stopPropagation()}
               style={{
+                position: "relative",
                 width: 30,
                 height: 30,
                 marginLeft: 6,

@@ -59,6 +59,8 @@ export function RecordCardList<T extends RowData>(props: RecordCardListProps<T>)
     <div
       ref={scroller}
       data-key="grid.cards"
+      // A list of cards that open nothing still scrolls from the keyboard.
+      tabIndex={0}
       style={{ height: "100%", overflowY: "auto", boxSizing: "border-box" }}
     >
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>

@@ -59,7 +59,8 @@ export function MvutoBottomNav({ items, selectedId, onSelect }: MvutoBottomNavPr
         {items.map((item) => {
           const selected = item.id === selectedId;
           const look = bottomNavItemLook(item, selected);
-          const ink = look.strongInk ? theme.colors.foreground : tokens.inkFaint;
+          // The soft ink, not the faint one: a label must read at 4.5:1 on the bar.
+          const ink = look.strongInk ? theme.colors.foreground : tokens.inkSoft;
           return (
             <button
               key={item.id}
