@@ -47,7 +47,10 @@ export interface OperationAccess {
 }
 
 /** The operations the host runs for a page: all but the pure ones, which the page runs itself. */
-export type HostOperationName = Extract<(typeof operationTable)[number], { kind: "async" | "stream" }>["name"];
+export type HostOperationName = Extract<
+  (typeof operationTable)[number],
+  { kind: "async" | "stream" }
+>["name"];
 
 const anyone: CallAccess = { who: "anyone" };
 const signedIn: CallAccess = { who: "signedIn" };

@@ -157,7 +157,8 @@ function actingFor(
   // A store in its first run has nobody to act for yet.
   if (sessions.firstRun(store, connection)) return null;
   // Nobody signed in acts as nobody: the operation's own check words the refusal.
-  const person = sessions.actorOn(connection, store) === null ? "" : (sessions.session(connection)?.userId ?? "");
+  const person =
+    sessions.actorOn(connection, store) === null ? "" : (sessions.session(connection)?.userId ?? "");
   try {
     reader.text();
   } catch {

@@ -68,7 +68,8 @@ function rootFileRefusal(
     return write ? bootstrapWriteRefusal(sessions, connection, args[1]) : workspaceSwitch;
   }
   if (name === lanConnectionFile) {
-    if (write) return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
+    if (write)
+      return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
     sessions.hubConnectionDropped();
     return null;
   }

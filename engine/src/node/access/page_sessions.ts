@@ -127,7 +127,9 @@ export function storeFileHasLocalAccount(stores: WorkspaceStores, file: string):
     );
     return hasLocalAccount((table) =>
       tables.has(table)
-        ? rowsOfText(`[${(db.prepare(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().all() as string[]).join(",")}]`)
+        ? rowsOfText(
+            `[${(db.prepare(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().all() as string[]).join(",")}]`,
+          )
         : [],
     );
   } catch {
@@ -417,7 +419,8 @@ export class PageSessions {
   /** The refusal for a call of `access` on `storeHandle` (null: the connection's own store), or null. */
   accessRefusal(connection: string, storeHandle: bigint | null, access: CallAccess): string | null {
     if (access.who === "anyone") return null;
-    if (access.who === "permission") return this.refusal(connection, storeHandle, access.permissions, access.action);
+    if (access.who === "permission")
+      return this.refusal(connection, storeHandle, access.permissions, access.action);
     const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
     if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;
     return this.actorOn(connection, store) === null ? notSignedIn : null;
