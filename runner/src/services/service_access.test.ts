@@ -113,10 +113,14 @@ describe("the device's bootstrap record and root files from a page", () => {
     expect(await bootstrap()).toBe(record(fresh));
   });
 
-  it("lets a fresh device write its first record and make its first workspace active", async () => {
+  it.each([
+    ["its first workspace", shop],
+    ["a till's copy of the hub it joins", { workspaceId: "lan-co-hub", companyId: "co-hub" }],
+  ])("lets a fresh device write its first record, make %s active and name itself", async (_, active) => {
     const table = services();
     expect(await ask(table, "write", ["workspace.json", record()])).toEqual({ value: null });
-    expect(await ask(table, "write", ["workspace.json", record(shop)])).toEqual({ value: null });
-    expect(await bootstrap()).toBe(record(shop));
+    expect(await ask(table, "write", ["workspace.json", record(active)])).toEqual({ value: null });
+    expect(await ask(table, "write", ["device-label.txt", "Till 2"])).toEqual({ value: null });
+    expect(await bootstrap()).toBe(record(active));
   });
 });

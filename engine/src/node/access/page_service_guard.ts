@@ -54,7 +54,7 @@ const lanTerminals: CallAccess = {
  * host's own rule (below) and is removed only by the reset; the pairing is saved only as the
  * host's pairing answered it, and dropped by leaving the hub (the lock screen offers it); the
  * hosting marker follows hosting; any other file (the device's label) is a signed-in person's,
- * or the set-up's.
+ * or the set-up's, or a till's (its people sign in at the hub).
  */
 function rootFileRefusal(
   sessions: PageSessions,
@@ -74,7 +74,8 @@ function rootFileRefusal(
     return null;
   }
   if (name === lanHostingFile) return sessions.accessRefusal(connection, null, lanTerminals);
-  if (sessions.deviceInSetUp()) return null;
+  // Set-up and joining a hub name the device before anyone can sign in there.
+  if (sessions.deviceInSetUp() || sessions.deviceIsTill()) return null;
   return sessions.accessRefusal(connection, null, { who: "signedIn" });
 }
 
@@ -139,7 +140,7 @@ export function approvalActorRefusal(
 ): string | null {
   const session = sessions.session(connection);
   if (session === null) return sessions.firstRun(storeHandle, connection) ? null : notSignedIn;
-  const actor = sessions.actor(connection);
+  const actor = sessions.actorOn(connection, storeHandle);
   if (actor === null || session.forcePasswordChange) return notSignedIn;
   const rule = approvalActs[act];
   if (rule.permissions.length > 0 && !rule.permissions.some((p) => actor.permissions.has(p))) {

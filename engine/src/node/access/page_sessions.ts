@@ -442,6 +442,12 @@ export class PageSessions {
     );
   }
 
+  /** Whether the device's active workspace is a till's copy of its hub's. */
+  deviceIsTill(): boolean {
+    const active = activeWorkspaceOf(this.rootFile(bootstrapFile));
+    return active !== null && isLanCopyFile(`${active.workspaceId}.sqlite`);
+  }
+
   /** A file in the workspace root, or null when it is not there. */
   rootFile(name: string): string | null {
     try {
