@@ -270,9 +270,10 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   lanHubService: { show: any, hide: any },
   localNetwork: { request: any },
   mdns: { advertise: any, stop: any },
-  // Finding a hub to join is the first run's or a person's; a till's copy goes with leaving its hub.
-  subnetScanner: { scan: someone },
-  mdnsBrowse: { browse: someone },
+  // A till looks for its hub again behind the lock screen when the hub moved; finding one changes nothing.
+  subnetScanner: { scan: any },
+  mdnsBrowse: { browse: any },
+  // Only a till's copy, and leaving the hub from the lock screen removes it.
   lanCacheFiles: { deleteWorkspaceFiles: any },
   // The cloud: the relay's own allow-list holds what it sends; sign-in (and an owner's recovery) is the lock screen's.
   cloudRelay: { send: any },
