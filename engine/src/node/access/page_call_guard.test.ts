@@ -291,11 +291,23 @@ describe("the store a page opens is what its file says", () => {
     expect(typeof (await caller.call("openWorkspaceStore", copy, "co-hub"))).toBe("bigint");
   });
 
-  it("reads the first run of a device from its one store file, signed in or not before", async () => {
+  it("reads the first run of a device from its one store file, open or not", async () => {
+    /** A host started afresh on the same folder: nothing open, nothing remembered. */
+    const restarted = () => {
+      engine.close();
+      engine = new NodeEngine({ root });
+      caller = new EngineTestCaller(engine);
+      sessions = new PageSessions(engine.stores);
+    };
     expect(sessions.firstRun(null, "page")).toBe(true);
+    restarted();
+    expect(sessions.firstRun(null, "page")).toBe(true);
+    store = await caller.call("openWorkspaceStore", file(), "co-1");
     await configured();
     expect(sessions.firstRun(null, "page")).toBe(false);
     expect(sessions.firstRun(null, "never-opened")).toBe(false);
+    restarted();
+    expect(sessions.firstRun(null, "page")).toBe(false);
   });
 });
 

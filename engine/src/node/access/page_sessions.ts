@@ -122,16 +122,10 @@ export function storeFileHasLocalAccount(stores: WorkspaceStores, file: string):
   try {
     sql = new Database(file, { readonly: true, fileMustExist: true });
     const db = sql;
-    const tables = new Set(
-      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
-    );
-    return hasLocalAccount((table) =>
-      tables.has(table)
-        ? rowsOfText(
-            `[${(db.prepare(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().all() as string[]).join(",")}]`,
-          )
-        : [],
-    );
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all());
+    // The documents as the store reads them: a table is the documents joined, in first-insertion order.
+    const docs = (table: string) => db.prepare(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().all();
+    return hasLocalAccount((table) => (tables.has(table) ? rowsOfText(`[${docs(table).join(",")}]`) : []));
   } catch {
     return true;
   } finally {
