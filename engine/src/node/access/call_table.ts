@@ -234,6 +234,7 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   lanCopyProgress: { read: any },
   // Sign-in is the lock screen's; a change of secret is allowed by the credentials' own rule.
   credentials: { views: any, attemptSecret: any, setPassword: any, setPin: any, signOut: any },
+  // A form's draft is the device's own scratch file in a fixed folder: kept whoever closed the form.
   rootFiles: {
     read: any,
     exists: any,
@@ -241,9 +242,9 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
     readDraft: any,
     write: { access: signedIn, rule: "rootFile" },
     delete: { access: signedIn, rule: "rootFile" },
-    makeFolder: someone,
-    writeDraft: someone,
-    deleteDraft: someone,
+    makeFolder: any,
+    writeDraft: any,
+    deleteDraft: any,
   },
   attachments: { folder: any, readIndex: any, writeIndex: someone, store: someone, delete: someone },
   importUploads: { readFrappeBooks: { access: permission("import data", "importExport.manage") } },

@@ -416,7 +416,8 @@ export class PageSessions {
     if (access.who === "permission")
       return this.refusal(connection, storeHandle, access.permissions, access.action);
     const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
-    if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;
+    // A call naming no store is the set-up's while the device's active workspace has nobody yet.
+    if (this.isOpen(store) ? this.firstRun(store, connection) : this.deviceInSetUp()) return null;
     return this.actorOn(connection, store) === null ? notSignedIn : null;
   }
 
