@@ -3,9 +3,22 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
-import { signatures } from "@mvuto/engine/contract";
+import type { Browser, Page } from "playwright-core";
+import {
+  decodeFrame,
+  encodeCall,
+  encodeRequest,
+  hostSocketPath,
+  hostSocketProtocol,
+  hostSocketSecretPrefix,
+  operationNamed,
+  signatures,
+  type HostServiceAnswer,
+} from "@mvuto/engine/contract";
 import { approvalPaths, syncPaths } from "@mvuto/native/cloud_protocol";
-import type { WireWriter } from "@mvuto/engine/wire";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
+import { launchChromium, newAppContext } from "./support/chromium.ts";
+import { signInOnLockScreen } from "./support/sign_in.ts";
 import { startStandInCloud, type StandInCloud } from "./stand_ins/cloud/index.ts";
 import { cloudWorkspace, type CloudWorkspace } from "./support/cloud_workspace.ts";
 import { connectToHost, type HostSocketClient } from "./support/host_socket_client.ts";
@@ -477,6 +490,11 @@ describe("a cloud token stays with the cloud that issued it", () => {
       workspacePath: null,
     });
     const elsewhereRefusal = `${elsewhere} is not this workspace's cloud.`;
+    // The cloud's own origin with a user and password in front: every sync would carry and fail on them.
+    const withUser = cloud.url.replace("://", "://admin:hunter2@");
+    expect(await outcome(() => call(page, "configureSync", store, setup(withUser, held.token)))).toBe(
+      "A sync address cannot hold a user name or password.",
+    );
     // Endpoints on another origin, the workspace's cloud unchanged.
     expect(await outcome(() => call(page, "configureSync", store, setup(elsewhere, held.token)))).toBe(
       elsewhereRefusal,
@@ -525,5 +543,160 @@ describe("a cloud token stays with the cloud that issued it", () => {
     );
     expect(heard.map((h) => h.authorization)).toEqual([`Bearer ${held.token}`]);
     page.close();
+  });
+});
+
+describe("a store the page opens is what its file says, asked from a cashier's page in the browser", () => {
+  let host: HostProcess;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [host, browser] = await Promise.all([startTeamHost(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  /**
+   * A second socket the page opens itself, as from its console, with the page's own secret: its
+   * frames are written here and carried by the page, and what comes back is read here.
+   */
+  async function consoleSocket(page: Page) {
+    await page.evaluate(
+      ({ protocol, prefix, socketPath }) =>
+        new Promise<void>((resolve, reject) => {
+          const secret = document.querySelector('meta[name="mvuto-engine-secret"]')?.getAttribute("content");
+          const socket = new WebSocket(location.origin.replace(/^http/, "ws") + socketPath, [
+            protocol,
+            prefix + secret,
+          ]);
+          socket.binaryType = "arraybuffer";
+          const heard: number[][] = [];
+          socket.onmessage = (event) => heard.push([...new Uint8Array(event.data as ArrayBuffer)]);
+          Object.assign(window, {
+            consoleHeard: heard,
+            consoleSend: (bytes: number[]) => socket.send(new Uint8Array(bytes)),
+          });
+          socket.onopen = () => resolve();
+          socket.onerror = () => reject(new Error("the socket did not open"));
+        }),
+      { protocol: hostSocketProtocol, prefix: hostSocketSecretPrefix, socketPath: hostSocketPath },
+    );
+    let next = 0;
+    const heard = async () =>
+      (await page.evaluate(() => (window as unknown as { consoleHeard: number[][] }).consoleHeard)).map((f) =>
+        decodeFrame(new Uint8Array(f)),
+      );
+    const send = (bytes: Uint8Array) =>
+      page.evaluate(
+        (b) => (window as unknown as { consoleSend(b: number[]): void }).consoleSend(b),
+        [...bytes],
+      );
+    return {
+      /** An engine call: its reply reader past a success, or its refusal thrown. */
+      async call(name: Signed, ...values: unknown[]): Promise<WireReader> {
+        const port = BigInt(++next);
+        const w = new WireWriter(new GrowableBytes(256));
+        const shapes = signatures[name].args as readonly { write(w: WireWriter, v: unknown): void }[];
+        shapes.forEach((shape, i) => shape.write(w, values[i]));
+        await send(encodeCall(operationNamed(name).id, port, w.written().slice()));
+        let reply: Uint8Array | undefined;
+        await expect
+          .poll(
+            async () =>
+              (reply = (await heard()).flatMap((f) =>
+                f.type === "post" && f.port === port ? [f.reply] : [],
+              )[0]),
+          )
+          .toBeDefined();
+        const reader = new WireReader(reply!);
+        if (reader.u8() !== ReplyStatus.success) throw new Error(reader.text());
+        return reader;
+      },
+      /** A service request's value, or its failure thrown. */
+      async ask(service: string, method: string, ...args: unknown[]): Promise<unknown> {
+        const id = ++next;
+        await send(encodeRequest(id, { service, method, args }));
+        let answer: HostServiceAnswer | undefined;
+        await expect
+          .poll(
+            async () =>
+              (answer = (await heard()).flatMap((f) =>
+                f.type === "answer" && f.id === id ? [f.answer] : [],
+              )[0]),
+          )
+          .toBeDefined();
+        if ("error" in answer!) throw new Error(answer.error.message);
+        if (typeof answer!.value === "string") throw new Error(answer!.value);
+        return answer!.value;
+      },
+    };
+  }
+
+  it("refuses the shop's file under a made-up company, and the cashier gets nothing more on its own", async () => {
+    const storeFile = liveStoreFile(host.workspaceDir);
+    const companyId = liveStoreFileDocs<Row>(storeFile, "app_users")[0].company_id as string;
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(new URL("/app/home", host.url).href);
+    await signInOnLockScreen(page, team.cashier);
+    const socket = await consoleSocket(page);
+    const made = await outcome(() => socket.call("openWorkspaceStore", storeFile, "co-made-up"));
+    expect(made).toBe("This workspace belongs to another business.");
+
+    // On the shop's own handle, signed in as the cashier there, the host still says no.
+    const store = (await socket.call("openWorkspaceStore", storeFile, companyId)).i64();
+    const signedIn = (await socket.ask(
+      "credentials",
+      "attemptSecret",
+      Number(store),
+      team.cashier.id,
+      null,
+      team.cashier.password,
+      "signIn",
+    )) as { outcome: { accepted: boolean } };
+    expect(signedIn.outcome.accepted).toBe(true);
+    // What the file holds once the cashier signed in there (the sign-in notes its time).
+    const before = {
+      users: liveStoreFileDocs(storeFile, "app_users"),
+      settings: liveStoreFileDocs(storeFile, "company_settings"),
+      credentials: liveStoreFileDocs(storeFile, "local_credentials"),
+    };
+    const owner = before.users.find((u) => (u as Row).role === "owner") as Row;
+    const cashier = before.users.find((u) => (u as Row).id === team.cashier.id) as Row;
+    const answers = {
+      "the cashier's row as an owner": await outcome(() =>
+        socket.call(
+          "saveRow",
+          store,
+          "app_users",
+          JSON.stringify({ ...cashier, role: "owner" }),
+          "businessData",
+        ),
+      ),
+      "the owner's password": await outcome(() =>
+        socket.ask("credentials", "setPassword", Number(store), owner.id, "taken-over-2026", false, null),
+      ),
+      "the bootstrap record removed": await outcome(() =>
+        socket.ask("rootFiles", "delete", "workspace.json"),
+      ),
+      "the queued changes dropped": await outcome(() => socket.call("forgetPending", store, ["m-1"])),
+      "the app reset": await outcome(() => socket.ask("appReset", "erase")),
+    };
+    expect(answers).toEqual({
+      "the cashier's row as an owner": "You don't have permission to manage users.",
+      "the owner's password": "You don't have permission to change another person's password or PIN.",
+      "the bootstrap record removed": "You don't have permission to switch this device's workspace.",
+      "the queued changes dropped": "You don't have permission to manage cloud sync.",
+      "the app reset": "You don't have permission to reset this app.",
+    });
+    expect({
+      users: liveStoreFileDocs(storeFile, "app_users"),
+      settings: liveStoreFileDocs(storeFile, "company_settings"),
+      credentials: liveStoreFileDocs(storeFile, "local_credentials"),
+    }).toEqual(before);
+    expect(await readFile(path.join(host.workspaceDir, "workspace.json"), "utf8")).toContain(companyId);
+    await context.close();
   });
 });

@@ -5,6 +5,7 @@
  * queued under another company (a store once opened for it). The argument is JSON.
  */
 import { writeFile } from "node:fs/promises";
+import Database from "better-sqlite3";
 import { ProviderContainer } from "@mvuto/state";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { customerEntityCodec, productEntityCodec, SettingsEntity } from "@mvuto/native/entities.g";
@@ -117,13 +118,11 @@ export async function runSyncWalkStep(step: SyncWalkStep): Promise<void> {
   const container = new ProviderContainer();
   try {
     if (step.strandedUnder) {
-      // Before the container opens the store: the same file, once opened for another company.
+      // Before the container opens the store: changes written for another company, as an older
+      // file holds them (the host opens a store only under its own company now).
       const bootstrap = await container.read(workspaceBootstrapProvider.future);
-      const other = await NativeWorkspace.open(
-        step.strandedUnder,
-        false,
-        bootstrap.activeWorkspace!.storePath(host.root),
-      );
+      const active = bootstrap.activeWorkspace!;
+      const other = await NativeWorkspace.open(active.companyId, false, active.storePath(host.root));
       const products = other.repository(productEntityCodec, businessWrites);
       for (let i = 0; i < 3; i++) {
         await products.save(
@@ -134,6 +133,11 @@ export async function runSyncWalkStep(step: SyncWalkStep): Promise<void> {
         );
       }
       await other.close();
+      const file = new Database(active.storePath(host.root));
+      file
+        .prepare(`UPDATE "pending_queue" SET company_id = ? WHERE record_id LIKE 'p-stranded-%'`)
+        .run(step.strandedUnder);
+      file.close();
     }
     const companyId = await cloudSettings(container, step.cloudUrl);
     await container.read(devicePreferencesProvider.future);

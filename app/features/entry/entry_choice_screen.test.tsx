@@ -9,7 +9,6 @@ import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { _Gated } from "../../route_gates.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { until } from "../../testing/wait.ts";
-import { rootFiles } from "../../platform/root_files.ts";
 import { WorkspaceBootstrapStore } from "../../workspace_bootstrap_store.ts";
 import { WorkspaceIdentity } from "../../workspace_identity.ts";
 import { entryChoiceProvider, sessionEntryChoiceProvider } from "./entry_providers.ts";
@@ -24,7 +23,8 @@ afterAll(async () => {
 beforeEach(async () => {
   host.connect();
   await rm(path.join(host.supportDir, "device.json"), { force: true });
-  await rootFiles.delete("workspace.json").catch(() => undefined);
+  // The host lets no page remove the bootstrap record; the test starts the device afresh itself.
+  await rm(path.join(host.root, "workspace.json"), { force: true });
 });
 afterEach(() => cleanup());
 

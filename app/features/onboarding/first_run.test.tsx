@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { rm } from "node:fs/promises";
+import path from "node:path";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { RouterProvider } from "react-router";
 import { appUserEntityCodec, settingsEntityCodec } from "@mvuto/native/entities.g";
@@ -32,7 +34,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   host.connect();
-  await rootFiles.delete("workspace.json").catch(() => undefined);
+  // The host lets no page remove the bootstrap record; the test starts the device afresh itself.
+  await rm(path.join(host.root, "workspace.json"), { force: true });
   await rootFiles.delete(deviceLabelFileName).catch(() => undefined);
 });
 afterEach(() => cleanup());

@@ -18,55 +18,11 @@ import {
 import { updateLogExportText } from "./update_log_dialog.tsx";
 
 describe("redaction of a detail", () => {
-  it.each<[string, string, string]>([
-    ["a bearer token keeps its word and blank", "sent BEARER abc.def-1 then", "sent BEARER [redacted] then"],
-    [
-      "an authorization header loses scheme and token",
-      "Authorization: Bearer tok123",
-      "Authorization: [redacted] [redacted]",
-    ],
-    [
-      "a password in capitals after a spaced equals",
-      "PASSWORD  =  hunter2 next",
-      "PASSWORD  =  [redacted] next",
-    ],
-    ["a token assignment stops at a comma", "token=abc,def", "token=[redacted],def"],
-    ["a secret stops at a semicolon", "secret: s3;kept", "secret: [redacted];kept"],
-    [
-      "a quoted access token",
-      '{"accessToken":"eyJ.abc","user":"ann"}',
-      '{"accessToken":"[redacted]","user":"ann"}',
-    ],
-    ["a quoted cookie with an escaped quote", '{"Cookie" : "a=\\"b\\"; c=d"}', '{"Cookie" : "[redacted]"}'],
-    ["a quoted api key", '{"x-api-key":"k-9"}', '{"x-api-key":"[redacted]"}'],
-    ["a quoted password with blanks", '"password": "two words"', '"password": "[redacted]"'],
-    ["nothing secret stays as written", "Current version: 1.0.69", "Current version: 1.0.69"],
-    [
-      "a basic authorization loses scheme and credentials",
-      "authorization=Basic dXNlcjpwYXNz next",
-      "authorization=[redacted] [redacted] next",
-    ],
-    [
-      "a proxy authorization header",
-      "Proxy-Authorization: Basic dXNlcjpwYXNz",
-      "Proxy-Authorization: [redacted] [redacted]",
-    ],
-    [
-      "a cookie header to the end of its line",
-      "cookie: session=abc; theme=dark\nnext",
-      "cookie: [redacted]\nnext",
-    ],
-    ["a set-cookie header", "Set-Cookie: sid=x1; Path=/; HttpOnly", "Set-Cookie: [redacted]"],
-    ["a quoted api key holding a number", '{"apiKey": 98765, "n": 2}', '{"apiKey": "[redacted]", "n": 2}'],
-    ["a quoted token holding a negative real", '{"refresh_token":-1.5e3}', '{"refresh_token":"[redacted]"}'],
-    ["a bare api key", "api_key=abc123 next", "api_key=[redacted] next"],
-    ["a bare private key with a colon", "privateKey: k-1;kept", "privateKey: [redacted];kept"],
-    ["a quoted value after a bare name", 'token="abc def" next', "token=[redacted] next"],
-    ["a keyboard is no key", '{"keyboard": "qwerty", "basic": 1}', '{"keyboard": "qwerty", "basic": 1}'],
-    ["a cookie count is no cookie", "cookies found 2", "cookies found 2"],
-    ["basic words stay", "basic checks passed", "basic checks passed"],
-  ])("%s", (_, detail, expected) => {
-    expect(_diagnosticDetail(detail)).toBe(expected);
+  it("goes through the one redaction rule, in the detail and in the error's text", () => {
+    const error = new Error("GET https://admin:hunter2@feed.test/latest failed");
+    expect(_diagnosticDetail("refresh_token abc123", error)).toBe(
+      "refresh_token [redacted]\nError: GET https://[redacted]@feed.test/latest failed",
+    );
   });
 
   it("joins detail, error and the first 12 stack lines, then cuts at 8000", () => {
@@ -190,6 +146,17 @@ describe("the log file on the host", () => {
     expect(after.at(-1)).toBe("");
     expect((JSON.parse(after[0]) as { message: string }).message).toBe("m61");
     expect((JSON.parse(after[199]) as { message: string }).message).toBe("newest");
+  });
+
+  it("keeps no secret a page sends the host in an entry's message or detail", async () => {
+    const repository = new JsonFileUpdateLogRepository();
+    await repository.append(
+      new UpdateLogEntry(1000, "error", "download", "GET https://ops:pw@feed.test failed", "api_key%3Dk-1"),
+    );
+    const kept = await repository.read();
+    expect(kept.map((e) => [e.message, e.detail])).toEqual([
+      ["GET https://[redacted]@feed.test failed", "api_key%3D[redacted]"],
+    ]);
   });
 
   it("a failed write is lost alone and never reaches the caller", async () => {

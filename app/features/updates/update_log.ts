@@ -2,6 +2,7 @@ import { isoFromMicrosTrimmed } from "@mvuto/engine/clock";
 import { nowMicros } from "@mvuto/engine/clock";
 import { futureProvider, type Listenable } from "@mvuto/state";
 import { updateLogHost } from "../../platform/host_services.ts";
+import { redactSecrets } from "@mvuto/native/secret_redaction";
 
 /**
  * The desktop update log: one redacted JSON entry a line in a file the host keeps. The update
@@ -155,24 +156,6 @@ export const updateLogEntriesProvider = futureProvider<readonly UpdateLogEntry[]
 const detailLimit = 8000;
 const stackLines = 12;
 
-// Names of secrets: a password, token, secret, authorization or cookie anywhere in the name, or a
-// name ending in "key" ("apiKey", "x-api-key", "key_id" too, not "keyboard").
-const secretWord = String.raw`(?:password|passwd|token|secret|authorization|cookie|keys?(?![a-z]))`;
-// An authorization header's value is its scheme and its credentials (Basic, Bearer or any other).
-const authorizationValue = /(authorization)(\s*[:=]\s*)([a-z][\w-]*)([ \t]+)[^\s,;]+/gi;
-// A cookie header's value runs to the end of its line: its pairs are separated by semicolons.
-const cookieValue = /((?:set-)?cookie)([ \t]*[:=][ \t]*)[^\s\n][^\n]*/gi;
-// A bare name naming a secret, then its quoted value or its value up to the next blank, comma or semicolon.
-const bareSecret = new RegExp(
-  String.raw`([\w.-]*${secretWord}[\w.-]*)(\s*[:=]\s*)(?:"(?:[^"\\\n]|\\.)*"|[^\s,;]+)`,
-  "gi",
-);
-// A quoted key naming a secret, as JSON writes it: its whole quoted or numeric value goes.
-const quotedSecret = new RegExp(
-  String.raw`("[^"\n]*?${secretWord}[^"\n]*"\s*:\s*)(?:"(?:[^"\\\n]|\\.)*"|-?\d[\d.eE+-]*)`,
-  "gi",
-);
-
 /** The redacted detail of a log entry: the detail, the error and its first stack lines, at most 8000 characters. */
 export function _diagnosticDetail(
   detail?: string | null,
@@ -185,13 +168,7 @@ export function _diagnosticDetail(
   if (error !== undefined && error !== null) parts.push(`${errorTypeName(error)}: ${errorText(error)}`);
   if (stackTrace) parts.push(stackTrace.split("\n").slice(0, stackLines).join("\n"));
   if (parts.length === 0) return null;
-  const text = parts
-    .join("\n")
-    .replace(/(bearer\s+)[^\s]+/gi, "$1[redacted]")
-    .replace(authorizationValue, "$1$2[redacted]$4[redacted]")
-    .replace(cookieValue, "$1$2[redacted]")
-    .replace(quotedSecret, '$1"[redacted]"')
-    .replace(bareSecret, "$1$2[redacted]");
+  const text = redactSecrets(parts.join("\n"));
   return text.length > detailLimit ? text.slice(0, detailLimit) : text;
 }
 

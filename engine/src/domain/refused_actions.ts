@@ -22,6 +22,8 @@ export const refusedActions = {
   "decide approval requests": "kuamua maombi ya idhini",
   "decide approval requests for someone else": "kuamua maombi ya idhini kwa niaba ya mtu mwingine",
   "change which hub this device is paired with": "kubadilisha kitovu ambacho kifaa hiki kimeunganishwa nacho",
+  "switch this device's workspace": "kubadilisha eneo la kazi la kifaa hiki",
+  "make this request": "kutuma ombi hili",
 } as const;
 
 export type RefusedAction = keyof typeof refusedActions;

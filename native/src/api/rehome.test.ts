@@ -9,6 +9,7 @@ import {
 } from "./rehome.ts";
 import {
   applyReplicatedRows,
+  closeWorkspaceStore,
   openWorkspaceStore,
   pendingMutations,
   readAll,
@@ -111,10 +112,13 @@ describe("queue repair", () => {
 
   it("lists the companies changes are stranded on and re-routes them, rows untouched", async () => {
     const path = t.storePath();
+    // A file with no settings or people yet opens under whichever company, one at a time.
     const first = await openWorkspaceStore(path, "co-x");
     await saveRow(first, "customers", row("co-right", "c-1"), "businessData");
+    await closeWorkspaceStore(first);
     const second = await openWorkspaceStore(path, "co-y");
     await saveRow(second, "customers", row("co-right", "c-2"), "businessData");
+    await closeWorkspaceStore(second);
     const mine = await openWorkspaceStore(path, "co-right");
     await saveRow(mine, "customers", row("co-right", "c-3"), "businessData");
 

@@ -46,7 +46,7 @@ export function credentialsService(stores: WorkspaceStores, sessions: PageSessio
   ): Promise<string | null> => {
     if (pin && setupPinFor.get(connection) === userId) return null;
     const setup = sessions.firstRun(store, connection);
-    const actor = setup ? null : sessions.actor(connection);
+    const actor = setup ? null : sessions.actorOn(connection, store);
     const session = sessions.session(connection);
     let oldPasswordMatched = false;
     if (!pin && oldPassword !== null && actor?.id === userId) {

@@ -59,6 +59,18 @@ export class HostServiceTable {
     }
   }
 
+  /** Whether a service of this table declares the method. */
+  has(service: string, method: string): boolean {
+    return this.services.get(service)?.methods.has(method) === true;
+  }
+
+  /** Every method of every service, as "service.method". */
+  methodNames(): string[] {
+    return [...this.services].flatMap(([name, { methods }]) =>
+      [...methods.keys()].map((m) => `${name}.${m}`),
+    );
+  }
+
   connectionClosed(connectionId: string): void {
     for (const { service } of this.services.values()) service.connectionClosed?.(connectionId);
   }

@@ -175,8 +175,9 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
       request.service === "secureStore" &&
       typeof request.args[0] === "string" &&
       isHostOnlyCloudKey(request.args[0]);
+    // A method no service declares is answered as such; one declared but not in the call table is refused.
     const refusal =
-      sessions && !hostKey
+      sessions && !hostKey && table.has(request.service, request.method)
         ? pageServiceRefusal(sessions, call.connectionId, request.service, request.method, request.args)
         : null;
     if (refusal !== null) return { error: { name: "StateError", message: refusal } };

@@ -3,8 +3,8 @@ import path from "node:path";
 import { workspacesFolderName } from "../workspace_folder.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
-/** The store's own file-name rule, without ".sqlite": letters, digits, "-" and "_". */
-export const cachedWorkspaceId = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+/** A till's copy's name, without ".sqlite": "lan-", then the store's own rule (letters, digits, "-" and "_"). */
+export const cachedWorkspaceId = /^lan-[A-Za-z0-9_-]{1,124}$/;
 
 /** A refusal the page rebuilds as its own `StateError`. */
 class StoreStillOpen extends Error {
@@ -13,8 +13,8 @@ class StoreStillOpen extends Error {
 
 /**
  * Deletes a LAN till's cached copy of its hub's workspace: "<id>.sqlite", "-wal" and "-shm" in
- * "<root>/workspaces/", nothing else. The id must be a store name, so it cannot leave that
- * folder; an open store is refused, since deleting under it would lose what it writes next. A
+ * "<root>/workspaces/", nothing else. The id must name a till's copy, so it cannot leave that
+ * folder or reach a store of the device's own; an open store is refused, since deleting under it would lose what it writes next. A
  * failure on one file does not keep the next from being tried.
  */
 export function lanCacheFilesService(root: string, isOpen: (file: string) => boolean): HostService {

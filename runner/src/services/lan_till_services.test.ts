@@ -134,10 +134,13 @@ describe("deleting a till's cached workspace", () => {
     ["an empty id", ""],
     ["a leading dash", "-lan"],
     ["no text", 7],
+    ["a store of the device's own", "ws-1"],
   ])("refuses %s before touching a file", async (_, id) => {
     await writeFile(path.join(root, "workspace.json"), "{}");
+    await seed(["ws-1.sqlite"]);
     expect(await ask(id)).toMatchObject({ error: { name: "ArgumentError" } });
     expect(await readdir(root)).toContain("workspace.json");
+    expect(await readdir(path.join(root, "workspaces"))).toEqual(["ws-1.sqlite"]);
   });
 
   it("refuses while the store is open", async () => {

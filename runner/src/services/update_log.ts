@@ -1,6 +1,7 @@
 import { open, readFile, rm } from "node:fs/promises";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
+import { redactSecrets } from "@mvuto/engine/secret_redaction";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
 /** The file is rewritten with its newest entries once an append takes it past this many bytes. */
@@ -29,6 +30,22 @@ export function isUpdateLogLine(line: string): boolean {
     typeof entry.stage === "string" &&
     typeof entry.message === "string"
   );
+}
+
+/**
+ * The entry line with its message and detail put through the redaction rule: the host keeps no
+ * secret a page left in, whatever the page did first. A line with nothing to take out stays as sent.
+ */
+export function redactedUpdateLogLine(line: string): string {
+  const entry = JSON.parse(line) as Record<string, unknown>;
+  let changed = false;
+  for (const key of ["message", "detail"]) {
+    const value = entry[key];
+    if (typeof value !== "string") continue;
+    const clean = redactSecrets(value);
+    if (clean !== value) [entry[key], changed] = [clean, true];
+  }
+  return changed ? JSON.stringify(entry) : line;
 }
 
 /** The newest valid lines of a log text, oldest first. */
@@ -73,7 +90,8 @@ export function updateLogService(supportDir: string): HostService {
         if (line.includes("\n") || !isUpdateLogLine(line)) {
           throw new ServiceArgumentError("line must be one update log entry");
         }
-        const written = chain.then(() => write(line));
+        const kept = redactedUpdateLogLine(line);
+        const written = chain.then(() => write(kept));
         chain = written.catch(() => undefined);
         await written;
         return null;

@@ -149,3 +149,189 @@ describe("the activity context a page tells its store", () => {
     expect(tell("page")).toBeNull();
   });
 });
+
+describe("people and settings rows from a signed-in person", () => {
+  const settings = (payload: Record<string, unknown>, currency = "TZS") => ({
+    id: "s-1",
+    company_id: "co-1",
+    version: 1,
+    company_name: "Duka",
+    currency,
+    key: "default",
+    payload: JSON.stringify(payload),
+  });
+  const before = { posShortcutPages: [{ id: "page-1", items: [] }], receipts: { footer: "Asante" } };
+  const staff = [
+    person("u-admin", "admin", "Baraka"),
+    person("u-boss", "manager", "Juma"),
+    person("u-stock", "inventory", "Zawadi"),
+  ];
+
+  beforeEach(async () => {
+    for (const row of staff) {
+      await caller.call("saveRow", store, "app_users", JSON.stringify(row), "businessData");
+    }
+    await caller.call("saveRow", store, "company_settings", JSON.stringify(settings(before)), "businessData");
+    await configured();
+  });
+
+  const as = (userId: string) => {
+    sessions.bind("page", { storeHandle: store, userId, forcePasswordChange: false });
+    return "page";
+  };
+  const manageUsers = { refusal: "You don't have permission to manage users." };
+  const changeSettings = { refusal: "You don't have permission to change settings." };
+  const escalation = { refusal: "Only an owner can create or change an owner." };
+
+  it.each([
+    ["the owner changing the owner's row", "u-owner", person("u-owner", "owner", "Neema M."), null],
+    ["an administrator changing a cashier's row", "u-admin", person("u-cash", "inventory", "Amina"), null],
+    ["an administrator changing the owner's row", "u-admin", person("u-owner", "admin", "Neema"), escalation],
+    ["an administrator making a cashier an owner", "u-admin", person("u-cash", "owner", "Amina"), escalation],
+    ["an administrator adding an owner", "u-admin", person("u-new", "owner", "Mpya"), escalation],
+    ["a manager changing a cashier's row", "u-boss", person("u-cash", "sales", "Amina J."), manageUsers],
+    ["a cashier making themself an owner", "u-cash", person("u-cash", "owner", "Amina"), manageUsers],
+    ["a stock keeper changing a row", "u-stock", person("u-cash", "sales", "Amina J."), manageUsers],
+  ])("%s", (_, userId, row, outcome) => {
+    expect(saveRow(as(userId), "app_users", row)).toEqual(outcome);
+  });
+
+  it("refuses the bulk forms of a people write to anyone but an owner", () => {
+    const rows = JSON.stringify([person("u-cash", "sales", "Amina")]);
+    expect(check(as("u-admin"), "applyReplicatedRows", store, "app_users", rows)).toEqual(escalation);
+    expect(check(as("u-owner"), "applyReplicatedRows", store, "app_users", rows)).toBeNull();
+  });
+
+  const shortcuts = { ...before, posShortcutPages: [{ id: "page-1", items: ["p-1"] }] };
+  it.each([
+    ["the shortcut pages alone", "u-stock", settings(shortcuts), null],
+    [
+      "the shortcut pages beside another setting",
+      "u-stock",
+      settings({ ...shortcuts, receipts: {} }),
+      changeSettings,
+    ],
+    [
+      "the shortcut pages and a custom role",
+      "u-stock",
+      settings({ ...shortcuts, customRoles: [{ id: "r" }] }),
+      changeSettings,
+    ],
+    ["another setting alone", "u-stock", settings({ ...before, receipts: {} }), changeSettings],
+    ["the shortcut pages beside the currency", "u-stock", settings(shortcuts, "KES"), changeSettings],
+    ["the shortcut pages from a cashier", "u-cash", settings(shortcuts), changeSettings],
+    ["any setting from a manager", "u-boss", settings({ ...before, receipts: {} }), changeSettings],
+    ["any setting from an administrator", "u-admin", settings({ ...before, receipts: {} }, "KES"), null],
+  ])("a settings change of %s", (_, userId, row, outcome) => {
+    expect(saveRow(as(userId), "company_settings", row)).toEqual(outcome);
+  });
+
+  it("gives a sign-in on one store nothing on another file the page opens", async () => {
+    const other = await caller.call(
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "ws-2.sqlite"),
+      "co-1",
+    );
+    await caller.call(
+      "saveRow",
+      other,
+      "app_users",
+      JSON.stringify(person("u-x", "owner", "X")),
+      "businessData",
+    );
+    expect(
+      await new LocalCredentials(engine.stores).setPassword("local", other, "u-x", "other-pass-1", false),
+    ).toBeNull();
+    as("u-owner");
+    const write = check(
+      "page",
+      "saveRow",
+      other,
+      "company_settings",
+      JSON.stringify(settings({})),
+      "businessData",
+    );
+    expect(write).toEqual(changeSettings);
+    expect(check("page", "forgetSync", other)).toEqual({
+      refusal: "You don't have permission to manage cloud sync.",
+    });
+    expect(check("page", "forgetSync", store)).toBeNull();
+  });
+});
+
+describe("the store a page opens is what its file says", () => {
+  const file = () => path.join(root, "workspaces", "ws.sqlite");
+  const otherBusiness = "This workspace belongs to another business.";
+
+  it("refuses the shop's file under a made-up company, leaving its first run to the file", async () => {
+    await configured();
+    await expect(caller.call("openWorkspaceStore", file(), "co-made-up")).rejects.toThrow(otherBusiness);
+    expect(engine.stores.openHandles).toBe(1);
+    // Under its own company it opens, and nobody signed in on it gets past its first run.
+    const again = await caller.call("openWorkspaceStore", file(), "co-1");
+    expect(sessions.firstRun(again, "page")).toBe(false);
+    expect(check("page", "forgetSync", again)).toEqual({
+      refusal: "You don't have permission to manage cloud sync.",
+    });
+    engine.close();
+    // A fresh host finds the same, with no store open.
+    engine = new NodeEngine({ root });
+    caller = new EngineTestCaller(engine);
+    sessions = new PageSessions(engine.stores);
+    expect(sessions.firstRun(null, "page")).toBe(false);
+    await expect(caller.call("openWorkspaceStore", file(), "co-made-up")).rejects.toThrow(otherBusiness);
+  });
+
+  it("gives a new file the company of the first handle on it, and a till's copy the company in its name", async () => {
+    const fresh = path.join(root, "workspaces", "ws-new.sqlite");
+    await caller.call("openWorkspaceStore", fresh, "co-new");
+    await expect(caller.call("openWorkspaceStore", fresh, "co-other")).rejects.toThrow(otherBusiness);
+    const copy = path.join(root, "workspaces", "lan-co-hub.sqlite");
+    await expect(caller.call("openWorkspaceStore", copy, "co-other")).rejects.toThrow(otherBusiness);
+    expect(typeof (await caller.call("openWorkspaceStore", copy, "co-hub"))).toBe("bigint");
+  });
+
+  it("reads the first run of a device from its one store file, open or not", async () => {
+    /** A host started afresh on the same folder: nothing open, nothing remembered. */
+    const restarted = () => {
+      engine.close();
+      engine = new NodeEngine({ root });
+      caller = new EngineTestCaller(engine);
+      sessions = new PageSessions(engine.stores);
+    };
+    expect(sessions.firstRun(null, "page")).toBe(true);
+    restarted();
+    expect(sessions.firstRun(null, "page")).toBe(true);
+    store = await caller.call("openWorkspaceStore", file(), "co-1");
+    await configured();
+    expect(sessions.firstRun(null, "page")).toBe(false);
+    expect(sessions.firstRun(null, "never-opened")).toBe(false);
+    restarted();
+    expect(sessions.firstRun(null, "page")).toBe(false);
+  });
+});
+
+describe("dropping queued changes", () => {
+  const pending = (connection: string, on = store) => check(connection, "forgetPending", on, ["m-1"]);
+  const manageSync = { refusal: "You don't have permission to manage cloud sync." };
+
+  it("takes the sync permission on a store of the device's own", async () => {
+    await configured();
+    sessions.bind("cashier", { storeHandle: store, userId: "u-cash", forcePasswordChange: false });
+    sessions.bind("owner", { storeHandle: store, userId: "u-owner", forcePasswordChange: false });
+    expect({ cashier: pending("cashier"), owner: pending("owner"), nobody: pending("nobody") }).toEqual({
+      cashier: manageSync,
+      owner: null,
+      nobody: manageSync,
+    });
+  });
+
+  it("is the lock screen's on a till's copy, where leaving the hub drops what waited for it", async () => {
+    const copy = await caller.call(
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "lan-co-1.sqlite"),
+      "co-1",
+    );
+    expect(pending("nobody", copy)).toBeNull();
+  });
+});

@@ -1,8 +1,9 @@
 /**
- * The engine calls a page may make only with a permission, and the ones that act for a person:
- * those take the person signed in on the connection, never the id the page wrote. With nobody
- * signed in (and the store past its first run) a page writes no rows but the lock screen's own
- * records of sign-in attempts, sign-outs and the till's lock events.
+ * What the host does with a page's engine call, by the call table's row for it: an operation
+ * with no row is refused; the others need what their row names. Those that act for a person
+ * take the person signed in on the connection, never the id the page wrote. With nobody signed
+ * in (and the store past its first run) a page writes no rows but the lock screen's own records
+ * of sign-in attempts, sign-outs and the till's lock events.
  */
 import { notSignedIn } from "../../domain/credential_change.ts";
 import { operationWithId } from "../../contract/operations.ts";
@@ -12,57 +13,7 @@ import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } f
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
 import { otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
-
-/** Operation → the permissions of which one is needed, and what the refusal names. */
-const guarded: ReadonlyMap<
-  string,
-  { readonly permissions: readonly string[]; readonly action: RefusedAction }
-> = new Map(
-  [
-    [["createLocalBackup", "deleteLocalBackup", "restoreLocalBackup"], ["backup.manage"], "manage backups"],
-    [["workspaceDataset"], ["importExport.manage"], "import or export data"],
-    [
-      [
-        "forgetSync",
-        "hardSync",
-        "purgeUndeliverableMutations",
-        "rehomeWorkspace",
-        "repairQueueCompanyRoutes",
-      ],
-      ["sync.manage"],
-      "manage cloud sync",
-    ],
-    // Naming this device's terminal stays open: every sale on a standalone till does it.
-    [
-      ["startLanHub", "stopLanHub", "revokeLanPairing", "pairWithHub"],
-      ["sync.manage"],
-      "manage LAN terminals",
-    ],
-  ].flatMap(([names, permissions, action]) =>
-    (names as string[]).map(
-      (name) => [name, { permissions: permissions as string[], action: action as RefusedAction }] as const,
-    ),
-  ),
-);
-
-/** Operations whose second argument is the acting person's id; each checks that person itself. */
-const actingFor: ReadonlySet<string> = new Set([
-  "postExpense",
-  "replenishmentCommand",
-  "commandDiagnostics",
-  "queuePolicyProposal",
-  "beginPolicySubmission",
-  "finishPolicySubmission",
-  "listPolicyProposals",
-]);
-
-/** Generic row writes whose second argument names a table. */
-const rowWrites: ReadonlySet<string> = new Set([
-  "saveRow",
-  "applyReplicatedRows",
-  "purgeLocalRows",
-  "saveEntityEdit",
-]);
+import { operationAccessOf, unlistedCall } from "./call_table.ts";
 
 /** People and settings (custom roles live in the settings) change only with their permission. */
 const protectedTables: ReadonlyMap<string, { readonly permission: string; readonly action: RefusedAction }> =
@@ -86,16 +37,6 @@ function answerText(name: "signInToHub" | "pairWithHub" | "renewHubToken", reply
     return null;
   }
 }
-
-/** The calls of a till to its hub other than the sign-in; the copy and the drain name their store first. */
-const hubCalls: ReadonlySet<string> = new Set([
-  "bootstrapFromHub",
-  "drainHubOutbox",
-  "sendHubCommand",
-  "pingHub",
-  "renewHubToken",
-  "signOutOfHub",
-]);
 
 const namesStoreFirst = (name: string): boolean =>
   (signatures as Record<string, { args: readonly unknown[] }>)[name]?.args[0] === i64;
@@ -169,55 +110,65 @@ export function pageCallRefusal(
   functionId: number,
   args: Uint8Array,
 ): PageCallCheck {
-  const name = operationWithId(functionId)?.name;
-  if (name === undefined) return null;
-  if (name === "signInToHub") return hubSignIn(sessions, connection, args);
-  if (hubCalls.has(name)) return hubCall(sessions, name, args);
-  const rule = guarded.get(name);
+  const operation = operationWithId(functionId);
+  // An unknown function id is answered by the engine's own dispatch.
+  if (operation === undefined) return null;
+  const name = operation.name;
+  const row = operationAccessOf(name, operation.kind);
+  if (row === null) return { refusal: unlistedCall };
+  if (row.rule === "hubSignIn") return hubSignIn(sessions, connection, args);
+  if (row.rule === "hubCall") return hubCall(sessions, name, args);
   const reader = new WireReader(args);
   // Most operations name their store first; a few (a backup's file) name none.
-  const storeFirst = namesStoreFirst(name);
   let store: bigint | null = null;
   try {
-    if (storeFirst) store = reader.i64();
+    if (namesStoreFirst(name)) store = reader.i64();
   } catch {
     store = null;
   }
-  const issued =
-    name === "pairWithHub"
-      ? {
-          args,
-          answered: (reply: Uint8Array) => {
-            const text = answerText(name, reply);
-            if (text !== null) sessions.hubConnectionIssued(text);
-          },
-        }
-      : null;
-  if (rule) {
-    const refusal = sessions.refusal(connection, store, rule.permissions, rule.action);
-    return refusal === null ? issued : { refusal };
+  if (row.rule === "pendingQueue" && store !== null && sessions.tillCopy(store)) return null;
+  const refusal = sessions.accessRefusal(connection, store, row.access);
+  if (refusal !== null) return { refusal };
+  if (row.rule === "pairing") {
+    return {
+      args,
+      answered: (reply: Uint8Array) => {
+        const text = answerText("pairWithHub", reply);
+        if (text !== null) sessions.hubConnectionIssued(text);
+      },
+    };
   }
   // Arguments that do not read are refused by the operation itself.
   if (store === null) return null;
-  if (actingFor.has(name)) {
-    // A store in its first run has nobody to act for yet.
-    if (sessions.firstRun(store, connection)) return null;
-    // Nobody signed in acts as nobody: the operation's own check words the refusal.
-    const person = sessions.session(connection)?.userId ?? "";
-    try {
-      reader.text();
-    } catch {
-      return null;
-    }
-    const w = new WireWriter(new GrowableBytes(args.length + person.length * 3 + 16));
-    w.i64(store);
-    w.text(person);
-    w.raw(reader.rest());
-    return { args: w.written().slice() };
-  }
-  if (rowWrites.has(name)) return rowWriteCheck(sessions, connection, name, store, reader);
-  if (name === "setActivityContext") return activityContext(sessions, connection, store, args);
+  if (row.rule === "actingFor") return actingFor(sessions, connection, store, args, reader);
+  if (row.rule === "rowWrite") return rowWriteCheck(sessions, connection, name, store, reader);
+  if (row.rule === "activity") return activityContext(sessions, connection, store, args);
   return null;
+}
+
+/** The acting person's id, the second argument, is the person signed in on the connection. */
+function actingFor(
+  sessions: PageSessions,
+  connection: string,
+  store: bigint,
+  args: Uint8Array,
+  reader: WireReader,
+): PageCallCheck {
+  // A store in its first run has nobody to act for yet.
+  if (sessions.firstRun(store, connection)) return null;
+  // Nobody signed in acts as nobody: the operation's own check words the refusal.
+  const person =
+    sessions.actorOn(connection, store) === null ? "" : (sessions.session(connection)?.userId ?? "");
+  try {
+    reader.text();
+  } catch {
+    return null;
+  }
+  const w = new WireWriter(new GrowableBytes(args.length + person.length * 3 + 16));
+  w.i64(store);
+  w.text(person);
+  w.raw(reader.rest());
+  return { args: w.written().slice() };
 }
 
 /** Who works on the device is the person signed in on the connection, whatever the page wrote. */
@@ -286,7 +237,7 @@ function rowWriteCheck(
     }
   }
   if (!rule) return signedOutRecord(sessions, store, table, row) ? null : { refusal: notSignedIn };
-  const actor = sessions.actor(connection);
+  const actor = sessions.actorOn(connection, store);
   if (table === "company_settings" && row !== null && actor?.permissions.has("inventory.write")) {
     // The till's shortcut pages live in the settings; whoever may edit them may save them alone.
     if (onlyShortcutPagesChange(sessions.stored(store, table, textOf(row, "id")), row)) return null;

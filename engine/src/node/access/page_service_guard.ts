@@ -1,76 +1,29 @@
 /**
- * The host services a page may ask only with a permission, by the same ids the pages check, and
- * the approval calls that act for a person: those must name the person signed in on the connection.
+ * The refusal for a page's host service call, by the call table's row for it: a method with no
+ * row is refused; the root files go by their own rule, and the approval calls that act for a
+ * person must name the person signed in on the connection.
  */
 import { notSignedIn } from "../../domain/credential_change.ts";
-import { isDataExportTarget } from "../../domain/data_export.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
-import { lanConnectionFile, otherHubRefusal, type PageSessions } from "./page_sessions.ts";
-
-interface ServiceRule {
-  readonly permissions: readonly string[];
-  readonly action: RefusedAction;
-  /** The store the call names, when it names one: a store in its first run is anyone's yet. */
-  readonly store?: bigint | null;
-}
-
-const storeOf = (value: unknown): bigint | null =>
-  typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? BigInt(value) : null;
-
-const resetRule: ServiceRule = { permissions: ["settings.manage"], action: "reset this app" };
-// The page reaches the secure store only to empty it in the app reset; the rest is the host's.
-const secureStoreRule: ServiceRule = {
-  permissions: ["settings.manage"],
-  action: "use this device's secure store",
-};
-
-const syncRule: ServiceRule = { permissions: ["sync.manage"], action: "manage cloud sync" };
-
-const serviceRules: ReadonlyMap<string, (args: readonly unknown[]) => ServiceRule> = new Map([
-  ["appReset.erase", () => resetRule],
-  [
-    "importUploads.readFrappeBooks",
-    (): ServiceRule => ({ permissions: ["importExport.manage"], action: "import data" }),
-  ],
-  ["secureStore.read", () => secureStoreRule],
-  ["secureStore.write", () => secureStoreRule],
-  ["secureStore.delete", () => secureStoreRule],
-  ["secureStore.deleteAll", () => resetRule],
-  // The store's own cloud credential: replacing or dropping it links the store elsewhere or unlinks it.
-  ["cloudSync.writeCredential", (args: readonly unknown[]) => ({ ...syncRule, store: storeOf(args[0]) })],
-  ["cloudSync.deleteCredential", (args: readonly unknown[]) => ({ ...syncRule, store: storeOf(args[0]) })],
-  [
-    "reportExports.save",
-    (args: readonly unknown[]) => exportRule(typeof args[0] === "string" ? args[0] : ""),
-  ],
-  // An approval account kept for a person: the inbox's is any signed-in person's, the policies' an administrator's.
-  [
-    "cloudSession.openKept",
-    (args: readonly unknown[]) =>
-      typeof args[2] === "string" && args[2].startsWith("approval_admin_account_v1_")
-        ? { permissions: ["settings.manage"], action: "manage approval policies" }
-        : { permissions: ["app.view"], action: "review approval requests" },
-  ],
-]);
-
-const receiptName = /^receipt-[A-Za-z0-9._-]+\.pdf$/;
-const exportName = /^mvuto-(.+)-\d{4}-\d{2}-\d{2}\.[A-Za-z0-9]+$/;
-
-/**
- * What an export's file needs, told by its name as the pages make it: a receipt the till's
- * sales, a data export (its selection in the name) the data tools, any other the reports.
- */
-function exportRule(name: string): ServiceRule {
-  if (receiptName.test(name)) return { permissions: ["sales.read"], action: "save a receipt" };
-  const stem = exportName.exec(name)?.[1];
-  if (stem !== undefined && !isDataExportTarget(stem)) {
-    return { permissions: ["reports.read"], action: "export reports" };
-  }
-  return { permissions: ["importExport.manage"], action: "export data" };
-}
+import { workspaceStoreName } from "../paths/workspace_store_path.ts";
+import { serviceAccessOf, unlistedCall, type CallAccess } from "./call_table.ts";
+import {
+  activeWorkspaceOf,
+  bootstrapFile,
+  bootstrapRecordOf,
+  lanConnectionFile,
+  otherHubRefusal,
+  storeFileHasLocalAccount,
+  type PageSessions,
+} from "./page_sessions.ts";
 
 /** The page saves the device's pairing only as the host's own pairing or renewal answered it. */
 export const hubConnectionRefusal = otherHubRefusal;
+
+const workspaceSwitch = noPermission("switch this device's workspace");
+
+/** The hosting marker, written when the hub starts and removed when it stops. */
+const lanHostingFile = "lan-hosting.json";
 
 /** The refusal for a page's host service call, or null when it may go on. */
 export function pageServiceRefusal(
@@ -80,25 +33,85 @@ export function pageServiceRefusal(
   method: string,
   args: readonly unknown[],
 ): string | null {
-  if (service === "rootFiles" && method === "write" && args[0] === lanConnectionFile) {
-    return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
-  }
-  const rule = serviceRules.get(`${service}.${method}`)?.(args);
-  const refusal = rule
-    ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action)
-    : null;
-  // Leaving the hub and the reset remove the saved pairing: the host goes by the file from then on.
-  const dropsPairing =
-    (service === "rootFiles" && method === "delete" && args[0] === lanConnectionFile) ||
-    (service === "appReset" && method === "erase");
-  if (refusal === null && dropsPairing) sessions.hubConnectionDropped();
+  const row = serviceAccessOf(service, method);
+  if (row === null) return unlistedCall;
+  if (row.rule === "rootFile") return rootFileRefusal(sessions, connection, method, args);
+  const access = typeof row.access === "function" ? row.access(args) : row.access;
+  const refusal = sessions.accessRefusal(connection, access.store ?? null, access);
+  // The reset removes the saved pairing: the host goes by the file from then on.
+  if (refusal === null && service === "appReset" && method === "erase") sessions.hubConnectionDropped();
   return refusal;
 }
 
+const lanTerminals: CallAccess = {
+  who: "permission",
+  permissions: ["sync.manage"],
+  action: "manage LAN terminals",
+};
+
+/**
+ * A file of the workspace root written or removed by the page. The bootstrap record follows the
+ * host's own rule (below) and is removed only by the reset; the pairing is saved only as the
+ * host's pairing answered it, and dropped by leaving the hub (the lock screen offers it); the
+ * hosting marker follows hosting; any other file (the device's label) is a signed-in person's,
+ * or the set-up's, or a till's (its people sign in at the hub).
+ */
+function rootFileRefusal(
+  sessions: PageSessions,
+  connection: string,
+  method: string,
+  args: readonly unknown[],
+): string | null {
+  const name = args[0];
+  const write = method === "write";
+  if (name === bootstrapFile) {
+    return write ? bootstrapWriteRefusal(sessions, connection, args[1]) : workspaceSwitch;
+  }
+  if (name === lanConnectionFile) {
+    if (write)
+      return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
+    sessions.hubConnectionDropped();
+    return null;
+  }
+  if (name === lanHostingFile) return sessions.accessRefusal(connection, null, lanTerminals);
+  // Set-up and joining a hub name the device before anyone can sign in there.
+  if (sessions.deviceInSetUp() || sessions.deviceIsTill()) return null;
+  return sessions.accessRefusal(connection, null, { who: "signedIn" });
+}
+
+/**
+ * The bootstrap record the page writes: it keeps the device's id, and it makes active no
+ * workspace (back to set-up: the lock screen's return to cloud activation, leaving a hub), the
+ * one already active, or one whose store holds no account yet (a workspace set up just now, a
+ * till's copy). Switching the device to a store with people needs the settings permission.
+ */
+function bootstrapWriteRefusal(sessions: PageSessions, connection: string, text: unknown): string | null {
+  // The service refuses an argument that is no text itself.
+  if (typeof text !== "string") return null;
+  const next = bootstrapRecordOf(text);
+  const currentText = sessions.rootFile(bootstrapFile);
+  const current = bootstrapRecordOf(currentText);
+  if (next === null || typeof next.get("deviceId") !== "string") return workspaceSwitch;
+  if (current !== null && current.get("deviceId") !== next.get("deviceId")) return workspaceSwitch;
+  const active = activeWorkspaceOf(text);
+  if (active === null) return next.has("activeWorkspace") ? workspaceSwitch : null;
+  const file = `${active.workspaceId}.sqlite`;
+  if (!workspaceStoreName.test(file)) return workspaceSwitch;
+  const was = activeWorkspaceOf(currentText);
+  if (was?.workspaceId === active.workspaceId && was.companyId === active.companyId) return null;
+  if (!storeFileHasLocalAccount(sessions.stores, sessions.storeFile(file))) return null;
+  return sessions.refusal(connection, null, ["settings.manage"], "switch this device's workspace");
+}
 /** What an approval call acting for a person needs beyond being that person. */
 export type ApprovalAct = "decide" | "publishPolicy";
 
-const approvalActs: Readonly<Record<ApprovalAct, ServiceRule & { readonly forOther: RefusedAction }>> = {
+interface ApprovalRule {
+  readonly permissions: readonly string[];
+  readonly action: RefusedAction;
+  readonly forOther: RefusedAction;
+}
+
+const approvalActs: Readonly<Record<ApprovalAct, ApprovalRule>> = {
   decide: {
     permissions: [],
     action: "decide approval requests",
@@ -127,7 +140,7 @@ export function approvalActorRefusal(
 ): string | null {
   const session = sessions.session(connection);
   if (session === null) return sessions.firstRun(storeHandle, connection) ? null : notSignedIn;
-  const actor = sessions.actor(connection);
+  const actor = sessions.actorOn(connection, storeHandle);
   if (actor === null || session.forcePasswordChange) return notSignedIn;
   const rule = approvalActs[act];
   if (rule.permissions.length > 0 && !rule.permissions.some((p) => actor.permissions.has(p))) {

@@ -15,10 +15,13 @@
  *   keeps the connection its own pairing or renewal answered, and a page naming another hub is
  *   refused, so no page fills the till's copy (custom roles included) from a hub of its own.
  */
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, realpathSync } from "node:fs";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { hasConfiguredLocalAccount, type LocalCredentialSummary } from "../../domain/local_sign_in.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
+import { notSignedIn } from "../../domain/credential_change.ts";
+import type { CallAccess } from "./call_table.ts";
 import { refusalSentences } from "../../domain/users.ts";
 import { isJsonArray, isJsonObject, parseJson, type JsonObject } from "../../json.ts";
 import { catalogPermissions } from "../../domain/access.ts";
@@ -27,6 +30,8 @@ import { parseConnection } from "../lan/client/connection_text.ts";
 import { localCredentialsTable } from "../store/store_tables.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
+import { isLanCopyFile, lanCopyPrefix } from "../store/store_identity.ts";
+import { workspaceStoreName } from "../paths/workspace_store_path.ts";
 
 export interface PageSession {
   readonly storeHandle: bigint;
@@ -37,14 +42,38 @@ export interface PageSession {
   readonly hubPerson?: { readonly name: string; readonly role: string };
 }
 
-/** A till's copy of a hub's workspace lives in "lan-<company>.sqlite". */
-export const lanCopyPrefix = "lan-";
+export { isLanCopyFile, lanCopyPrefix };
 
 /** The file of this device's pairing with its hub, written by the host's own pairing only. */
 export const lanConnectionFile = "lan-connection.json";
 
-export function isLanCopyFile(file: string): boolean {
-  return path.basename(file).startsWith(lanCopyPrefix) && file.endsWith(".sqlite");
+/** The device's bootstrap record: its id and its active workspace. */
+export const bootstrapFile = "workspace.json";
+
+export interface ActiveWorkspace {
+  readonly workspaceId: string;
+  readonly companyId: string;
+}
+
+/** The active workspace a bootstrap record's text names; null for none or a text that does not read. */
+export function activeWorkspaceOf(text: string | null): ActiveWorkspace | null {
+  const record = bootstrapRecordOf(text);
+  const active = record?.get("activeWorkspace");
+  if (!isJsonObject(active)) return null;
+  const workspaceId = textOf(active, "workspaceId");
+  const companyId = textOf(active, "companyId");
+  return workspaceId === "" ? null : { workspaceId, companyId };
+}
+
+/** A bootstrap record's object; null for a text that is none. */
+export function bootstrapRecordOf(text: string | null): JsonObject | null {
+  if (text === null) return null;
+  try {
+    const record = parseJson(text);
+    return isJsonObject(record) ? record : null;
+  } catch {
+    return null;
+  }
 }
 
 export const ownerEscalation = refusalSentences["owner-escalation"];
@@ -62,7 +91,11 @@ function pinnedFingerprint(text: string): string | null {
 }
 
 function rowsOf(handle: StoreHandle, table: string): JsonObject[] {
-  const all = parseJson(handle.database.rows.allText(table));
+  return rowsOfText(handle.database.rows.allText(table));
+}
+
+function rowsOfText(text: string): JsonObject[] {
+  const all = parseJson(text);
   return isJsonArray(all) ? all.filter(isJsonObject) : [];
 }
 
@@ -73,8 +106,37 @@ const textOf = (row: JsonObject, key: string): string => {
 
 /** Whether the store has a person who can sign in; until then it is in its first run. */
 export function storeHasLocalAccount(handle: StoreHandle): boolean {
-  const accounts = rowsOf(handle, "app_users")
-    .filter((u) => u.get("deleted_at") == null && textOf(u, "company_id") === handle.companyId)
+  return hasLocalAccount((table) => rowsOf(handle, table));
+}
+
+/**
+ * Whether the store file at `file` has a person who can sign in, read from the file itself (the
+ * open store's own connection when it is open). A file that is not there has nobody; one that
+ * cannot be read counts as having someone, so nothing opens on a guess.
+ */
+export function storeFileHasLocalAccount(stores: WorkspaceStores, file: string): boolean {
+  const open = stores.allHandles().find((h) => h.database.file === file);
+  if (open) return storeHasLocalAccount(open);
+  if (!existsSync(file)) return false;
+  let sql: Database.Database | null = null;
+  try {
+    sql = new Database(file, { readonly: true, fileMustExist: true });
+    const db = sql;
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all());
+    // The documents as the store reads them: a table is the documents joined, in first-insertion order.
+    const docs = (table: string) => db.prepare(`SELECT doc FROM "${table}" ORDER BY seq`).pluck().all();
+    return hasLocalAccount((table) => (tables.has(table) ? rowsOfText(`[${docs(table).join(",")}]`) : []));
+  } catch {
+    return true;
+  } finally {
+    sql?.close();
+  }
+}
+
+// Any company's: a page naming another company finds the same people in the file.
+function hasLocalAccount(rows: (table: "app_users" | typeof localCredentialsTable) => JsonObject[]): boolean {
+  const accounts = rows("app_users")
+    .filter((u) => u.get("deleted_at") == null)
     .map((u) => ({
       id: textOf(u, "id"),
       role: textOf(u, "role"),
@@ -82,7 +144,7 @@ export function storeHasLocalAccount(handle: StoreHandle): boolean {
       email: textOf(u, "email"),
       name: textOf(u, "name"),
     }));
-  const credentials = rowsOf(handle, localCredentialsTable).map((c): LocalCredentialSummary => ({
+  const credentials = rows(localCredentialsTable).map((c): LocalCredentialSummary => ({
     userId: textOf(c, "user_id"),
     hasPassword: textOf(c, "password_hash") !== "",
     hasPin: textOf(c, "pin_hash") !== "",
@@ -99,7 +161,8 @@ export class PageSessions {
   private readonly byConnection = new Map<string, PageSession>();
   // What each connection's store last said, for calls made after the page closed it (the reset).
   private readonly lastActor = new Map<string, CommandActor | null>();
-  private readonly lastFirstRun = new Map<string, boolean>();
+  // The store file each connection's person signed in to.
+  private readonly signedInFile = new Map<string, string>();
   // Owners whose recovery the cloud approved and this connection spent: "companyId\nuserId".
   private readonly recovered = new Map<string, Set<string>>();
   // Connection texts this host's own pairing and renewal answered: the only ones the page may save.
@@ -107,7 +170,7 @@ export class PageSessions {
   // The pairing the till's calls to its hub go with, once this run has one of its own.
   private paired: string | null = null;
 
-  constructor(private readonly stores: WorkspaceStores) {}
+  constructor(readonly stores: WorkspaceStores) {}
 
   private deviceStores(): string[] {
     try {
@@ -119,12 +182,18 @@ export class PageSessions {
     }
   }
 
-  private savedHubConnection(): string | null {
+  /** The real path of a store file in the workspaces folder, as the open stores name it. */
+  storeFile(name: string): string {
+    const file = path.join(this.stores.root, "workspaces", name);
     try {
-      return readFileSync(path.join(this.stores.root, lanConnectionFile), "utf8");
+      return realpathSync(file);
     } catch {
-      return null;
+      return file;
     }
+  }
+
+  private savedHubConnection(): string | null {
+    return this.rootFile(lanConnectionFile);
   }
 
   /**
@@ -233,7 +302,22 @@ export class PageSessions {
   bind(connection: string, session: PageSession): void {
     this.byConnection.set(connection, session);
     this.lastActor.delete(connection);
+    try {
+      this.signedInFile.set(connection, this.stores.handle(session.storeHandle).database.file);
+    } catch {
+      this.signedInFile.delete(connection);
+    }
     this.actor(connection);
+  }
+
+  /**
+   * The person signed in on this connection, for a call on `storeHandle`: only on the store file
+   * they signed in to, so a sign-in on one store gives nothing on another file the page opened.
+   */
+  actorOn(connection: string, storeHandle: bigint | null): CommandActor | null {
+    const actor = this.actor(connection);
+    if (actor === null || storeHandle === null || !this.isOpen(storeHandle)) return actor;
+    return this.stores.handle(storeHandle).database.file === this.signedInFile.get(connection) ? actor : null;
   }
 
   clear(connection: string): void {
@@ -271,9 +355,9 @@ export class PageSessions {
   }
 
   /**
-   * Whether the store named by a call is in its first run (an unknown store is not). A call
-   * naming no store (joining a hub, the reset) is in the first run on a device with no workspace
-   * store yet, or with one store that had no account when this connection last looked.
+   * Whether the store named by a call is in its first run (an unknown store is not): its file
+   * holds no account of any company. A call naming no store (joining a hub, the reset) is in
+   * the first run on a device with no workspace store yet, or with one whose file holds none.
    */
   firstRun(storeHandle: bigint | null, connection?: string): boolean {
     if (storeHandle === null) {
@@ -283,15 +367,11 @@ export class PageSessions {
       if (files.some(isLanCopyFile)) return false;
       if (files.length === 0) return true;
       if (files.length > 1) return false;
-      const opened = this.stores.handlesOf(connection);
-      if (opened.length > 0) return opened.every((h) => this.firstRun(h, connection));
-      return this.lastFirstRun.get(connection) === true;
+      return !storeFileHasLocalAccount(this.stores, this.storeFile(files[0]!));
     }
     try {
       const handle = this.stores.handle(storeHandle);
-      const first = !isLanCopyFile(handle.database.file) && !storeHasLocalAccount(handle);
-      if (connection !== undefined) this.lastFirstRun.set(connection, first);
-      return first;
+      return !isLanCopyFile(handle.database.file) && !storeHasLocalAccount(handle);
     } catch {
       return false;
     }
@@ -325,9 +405,56 @@ export class PageSessions {
   ): string | null {
     const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
     if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;
-    const actor = this.actor(connection);
+    const actor = this.actorOn(connection, store);
     if (actor && permissions.some((p) => actor.permissions.has(p))) return null;
     return noPermission(action);
+  }
+
+  /** The refusal for a call of `access` on `storeHandle` (null: the connection's own store), or null. */
+  accessRefusal(connection: string, storeHandle: bigint | null, access: CallAccess): string | null {
+    if (access.who === "anyone") return null;
+    if (access.who === "permission")
+      return this.refusal(connection, storeHandle, access.permissions, access.action);
+    const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
+    // A call naming no store is the set-up's while the device's active workspace has nobody yet.
+    if (this.isOpen(store) ? this.firstRun(store, connection) : this.deviceInSetUp()) return null;
+    return this.actorOn(connection, store) === null ? notSignedIn : null;
+  }
+
+  /**
+   * Whether the device is being set up: its bootstrap record names no active workspace, or one
+   * whose store file holds no account yet (a till's copy never counts: its people are the hub's).
+   */
+  deviceInSetUp(): boolean {
+    const text = this.rootFile(bootstrapFile);
+    const active = activeWorkspaceOf(text);
+    if (active === null) return bootstrapRecordOf(text)?.has("activeWorkspace") !== true;
+    const file = `${active.workspaceId}.sqlite`;
+    return (
+      workspaceStoreName.test(file) &&
+      !isLanCopyFile(file) &&
+      !storeFileHasLocalAccount(this.stores, this.storeFile(file))
+    );
+  }
+
+  /** Whether the device's active workspace is a till's copy of its hub's. */
+  deviceIsTill(): boolean {
+    const active = activeWorkspaceOf(this.rootFile(bootstrapFile));
+    return active !== null && isLanCopyFile(`${active.workspaceId}.sqlite`);
+  }
+
+  /** A file in the workspace root, or null when it is not there. */
+  rootFile(name: string): string | null {
+    try {
+      return readFileSync(path.join(this.stores.root, name), "utf8");
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether the open store is a till's copy of its hub's workspace. */
+  tillCopy(storeHandle: bigint): boolean {
+    return this.isOpen(storeHandle) && isLanCopyFile(this.stores.handle(storeHandle).database.file);
   }
 
   private isOpen(storeHandle: bigint | null): boolean {
@@ -387,9 +514,9 @@ export class PageSessions {
 
   connectionClosed(connection: string): void {
     this.recovered.delete(connection);
+    this.signedInFile.delete(connection);
     this.byConnection.delete(connection);
     this.lastActor.delete(connection);
-    this.lastFirstRun.delete(connection);
   }
 }
 

@@ -5,12 +5,18 @@ import { StoreHandle } from "./store_handle.ts";
 import type { UpgradeProgress } from "./store_schema.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
 import { searchKinds } from "./workspace_search.ts";
+import { otherBusiness, storeFileCompany } from "./store_identity.ts";
 
 /**
  * The open stores of one engine: handles by id, and one database per store file (by real
  * path) shared by all handles on it and closed with the last of them. Closing a handle rolls
  * back a transaction it holds and ends its change streams; when a connection closes, its
  * transactions roll back and the handles it opened close.
+ *
+ * A store is what its file says it is: it opens only under the company its rows (or, for a
+ * till's copy, its name) hold, whatever the caller names, and a file holding neither yet opens
+ * under the company of the handles already on it. So no caller makes a shop's file look like
+ * another company's, or like a store in its first run.
  */
 export class WorkspaceStores {
   private readonly databases = new Map<string, WorkspaceDatabase>();
@@ -36,14 +42,28 @@ export class WorkspaceStores {
         const reason = error instanceof Error ? error.message : String(error);
         throw new EngineRefusal(`A restore interrupted on ${file} could not be finished: ${reason}`);
       }
+      if ((this.companyOf(database) ?? companyId) !== companyId) {
+        database.close();
+        throw new EngineRefusal(otherBusiness);
+      }
       this.databases.set(file, database);
       // The first search after opening should not wait for the searched rows to be read.
       for (const table of Object.values(searchKinds)) database.rows.warmSearchCache(table);
+    } else if ((this.companyOf(database) ?? companyId) !== companyId) {
+      throw new EngineRefusal(otherBusiness);
     }
     database.refs++;
     const handle = new StoreHandle(this.nextHandle++, database, companyId, owner);
     this.handles.set(handle.id, handle);
     return handle.id;
+  }
+
+  /** The company of a store file: what its rows say, else that of the handles open on it. */
+  private companyOf(database: WorkspaceDatabase): string | null {
+    const said = storeFileCompany(database.sql, database.file);
+    if (said !== null) return said;
+    for (const handle of this.handles.values()) if (handle.database === database) return handle.companyId;
+    return null;
   }
 
   handle(id: bigint): StoreHandle {

@@ -2,6 +2,7 @@
  * Runs the cloud's saved commands whose kind this hub knows, once each, and records what
  * came of them on the saved command. Kinds without a handler keep waiting as saved.
  */
+import { redactSecrets } from "../../domain/secret_redaction.ts";
 import { nowIso } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { JsonNumber, isJsonObject, type JsonObject, type JsonValue } from "../../json.ts";
@@ -24,7 +25,9 @@ const convertApproved: CommandHandler = (handle, payload, deviceId) => {
   return runApprovedConversion(handle, caller, body, requester, deviceId);
 };
 
-export const cloudCommandHandlers: ReadonlyMap<string, CommandHandler> = new Map([["requisition.convert", convertApproved]]);
+export const cloudCommandHandlers: ReadonlyMap<string, CommandHandler> = new Map([
+  ["requisition.convert", convertApproved],
+]);
 
 export interface CommandRunOutcome {
   readonly executed: number;
@@ -85,7 +88,7 @@ export async function runCloudCommands(
         ["execution_retry", null],
       ]);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = redactSecrets(error instanceof Error ? error.message : String(error));
       if (error instanceof EngineRefusal) {
         refused++;
         await record(handle, command.id, [

@@ -5,6 +5,7 @@ import {
   syncTexts,
   uploadBatchSize,
 } from "../../cloud_protocol/index.ts";
+import { redactSecrets } from "../../domain/secret_redaction.ts";
 import { nowIso } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import {
@@ -176,7 +177,7 @@ export class Synchroniser {
   }
 
   private clean(text: string): string {
-    return this.setup ? withoutToken(text, this.setup.token) : text;
+    return redactSecrets(this.setup ? withoutToken(text, this.setup.token) : text);
   }
 
   /** Runs a driven call with its deadline, noting its error as the last sync error. */

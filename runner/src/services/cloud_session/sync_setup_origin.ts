@@ -7,10 +7,14 @@ const [storeArg, setupArg] = signatures.configureSync.args;
 
 export const signInAgain = "Sign in to this cloud again before syncing with it.";
 
+/** An endpoint naming a user or password would send them with every sync, and fail each one. */
+export const userInfoRefused = "A sync address cannot hold a user name or password.";
+
 /**
  * The page's sync set-up as the engine gets it: every endpoint on one origin of the workspace's
  * cloud, and a token that origin issued, held by the host. Otherwise the token or the queue
- * would follow whatever address the settings name. Answers the rewritten arguments, or a
+ * would follow whatever address the settings name; an address holding a user name or password
+ * is refused, since its origin looks like the cloud's. Answers the rewritten arguments, or a
  * refusal sentence.
  */
 export function checkedSyncSetup(
@@ -42,6 +46,7 @@ export function checkedSyncSetup(
       : status && URL.canParse(text, status)
         ? new URL(text, status)
         : null;
+    if (url && (url.username !== "" || url.password !== "")) return userInfoRefused;
     if (!url || !allowed.has(url.origin) || (origin !== null && origin !== url.origin)) {
       return `${url?.origin ?? "That address"} is not this workspace's cloud.`;
     }
