@@ -67,7 +67,7 @@ describe("the sync status page", () => {
     try {
       await expect
         .poll(() => title(page), { timeout: 90_000, interval: 1_000 })
-        .toBe("Cannot reach the sync server");
+        .toBe("Cannot reach Mvuto Cloud");
       expect(await byKey(page, "sync.downError").innerText()).toContain(" polls in a row went unanswered;");
     } finally {
       await cloud.resume();
