@@ -12,6 +12,7 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { typographyProvider } from "./device_prefs.ts";
 import { lanHostingBootProvider } from "./features/lan/lan_hosting_boot.ts";
+import { AppResetOutcomeBanner } from "./features/settings/app_reset.tsx";
 import { legacyCloudCredentialMigrationProvider } from "./features/sync/legacy_cloud_credential_migration.ts";
 import { KeypadHost } from "./features/touch/keypad_host.tsx";
 import { StoreUpdateGate } from "./features/updates/store_update_gate.tsx";
@@ -83,6 +84,7 @@ export function MvutoApp() {
             <PageWrapper>
               <RouterProvider router={router} />
             </PageWrapper>
+            <AppResetOutcomeBanner />
           </MvutoMessageHost>
         </MvutoOverlayHost>
       </MvutoThemeScope>

@@ -5,6 +5,7 @@
 import { notSignedIn } from "../../domain/credential_change.ts";
 import { isDataExportTarget } from "../../domain/data_export.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
+import { mayResetUnmanagedDevice } from "../../domain/store_reset.ts";
 import { lanConnectionFile, otherHubRefusal, type PageSessions } from "./page_sessions.ts";
 
 interface ServiceRule {
@@ -84,9 +85,11 @@ export function pageServiceRefusal(
     return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
   }
   const rule = serviceRules.get(`${service}.${method}`)?.(args);
-  const refusal = rule
-    ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action)
-    : null;
+  let refusal = rule ? sessions.refusal(connection, rule.store ?? null, rule.permissions, rule.action) : null;
+  // Nobody can sign in to grant the reset of a device none of whose stores has a manager.
+  if (refusal !== null && rule === resetRule) {
+    if (mayResetUnmanagedDevice(sessions.deviceStorePeople(connection), args[0])) refusal = null;
+  }
   // Leaving the hub and the reset remove the saved pairing: the host goes by the file from then on.
   const dropsPairing =
     (service === "rootFiles" && method === "delete" && args[0] === lanConnectionFile) ||
