@@ -1032,6 +1032,20 @@ export const failureMessageRules: readonly FailureRule[] = [
       ? `Msimamizi wa kifaa yuko tayari. Ingia kama ${email} ili kuendelea.`
       : `Local admin is ready. Sign in as ${email} to continue.`,
   ),
+  rule(
+    "The hub stopped answering before this till had its whole workspace, so nothing of it was kept. Check that the hub is on, then join again.",
+    (t) =>
+      t.localeName === "sw"
+        ? "Kitovu kiliacha kujibu kabla kituo hiki hakijapata eneo lake lote la kazi, kwa hiyo hakuna kilichohifadhiwa. Hakikisha kitovu kimewashwa, kisha ujiunge tena."
+        : "The hub stopped answering before this till had its whole workspace, so nothing of it was kept. Check that the hub is on, then join again.",
+  ),
+  rule(
+    "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
+    (t) =>
+      t.localeName === "sw"
+        ? "Kujiunga na kitovu mara ya mwisho hakukukamilika, kwa hiyo nakala nusu ya eneo lake la kazi iliyokuwa kwenye kituo hiki imeondolewa. Jiunge na kitovu tena."
+        : "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
+  ),
   rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
   rule(
     "Not enough stock at {location}: {items}. Change the quantities or choose another location.",
