@@ -43,47 +43,87 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/**
+ * A till left with the active copy of a hub and no pairing saved, as a join cut off by an older
+ * version left it: made as a store of its own (its only owner switched off, and with `queued` a
+ * change of its own waiting), then put where a till's copy lives and made active.
+ */
+async function halfCopy(till: HostProcess, queued: boolean): Promise<void> {
+  const engine = await hostEngine(till);
+  const store = await engine.openStore("ws-prep", "co-z");
+  const rows: [string, object][] = [
+    [
+      "app_users",
+      { id: "u-o", company_id: "co-z", name: "Owner", email: "o@shop.test", role: "owner", is_active: false },
+    ],
+    ...(queued ? [["customers", { id: "c-1", company_id: "co-z", name: "Mteja" }] as [string, object]] : []),
+  ];
+  for (const [table, row] of rows) {
+    await engine.call("saveRow", store, table, JSON.stringify({ version: 1, ...row }), "businessData");
+  }
+  if (!queued)
+    await engine.call(
+      "forgetPending",
+      store,
+      JSON.parse(await engine.call("pendingMutations", store)).map((p: { id: string }) => p.id),
+    );
+  expect((await engine.call("pendingMutationCount", store)) > 0n).toBe(queued);
+  await engine.call("closeWorkspaceStore", store);
+  engine.close();
+  const folder = path.join(till.workspaceDir, "workspaces");
+  for (const name of await readdir(folder)) {
+    if (name.startsWith("ws-prep.sqlite")) {
+      await rename(path.join(folder, name), path.join(folder, name.replace("ws-prep", "lan-co-z")));
+    }
+  }
+  await writeFile(
+    path.join(till.workspaceDir, "workspace.json"),
+    JSON.stringify({
+      deviceId: `device-${"ab".repeat(16)}`,
+      activeWorkspace: { workspaceId: "lan-co-z", companyId: "co-z" },
+    }),
+  );
+}
+
+describe("a till left with a half copy by an earlier join", () => {
+  it("goes back to set-up on start, the copy removed, and the join panel says why", async () => {
+    const till = await startHostProcess();
+    try {
+      await halfCopy(till, false);
+      const { page, errors } = await open(till, "/app/home");
+      // Straight to the join panel of a till's set-up.
+      await key(page, "lan.join").waitFor({ timeout: 30_000 });
+      expect(await key(page, "localAdmin.screen").count()).toBe(0);
+      const folder = path.join(till.workspaceDir, "workspaces");
+      await expect.poll(async () => (await readdir(folder)).filter((f) => f.startsWith("lan-"))).toEqual([]);
+      await expect
+        .poll(async () =>
+          (
+            await key(page, "lan.join.message")
+              .innerText()
+              .catch(() => "")
+          )
+            .split("\n")
+            .at(-1),
+        )
+        .toBe(
+          "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
+        );
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await till.stop();
+    }
+  }, 120_000);
+});
+
 describe("a device nobody can sign in to", () => {
   it("is reset from the local administrator screen after RESET, which says what it erased", async () => {
     const till = await startHostProcess();
     try {
-      // A till's copy of a hub whose only owner is switched off, with a change of its own waiting:
-      // made as a store of its own, then put where a till's copy lives and made active.
-      const engine = await hostEngine(till);
-      const store = await engine.openStore("ws-prep", "co-z");
-      const rows: [string, object][] = [
-        [
-          "app_users",
-          {
-            id: "u-o",
-            company_id: "co-z",
-            name: "Owner",
-            email: "o@shop.test",
-            role: "owner",
-            is_active: false,
-          },
-        ],
-        ["customers", { id: "c-1", company_id: "co-z", name: "Mteja" }],
-      ];
-      for (const [table, row] of rows) {
-        await engine.call("saveRow", store, table, JSON.stringify({ version: 1, ...row }), "businessData");
-      }
-      expect(await engine.call("pendingMutationCount", store)).toBeGreaterThan(0n);
-      await engine.call("closeWorkspaceStore", store);
-      engine.close();
+      // A till's copy of a hub whose only owner is switched off, with a change of its own waiting.
+      await halfCopy(till, true);
       const folder = path.join(till.workspaceDir, "workspaces");
-      for (const name of await readdir(folder)) {
-        if (name.startsWith("ws-prep.sqlite")) {
-          await rename(path.join(folder, name), path.join(folder, name.replace("ws-prep", "lan-co-z")));
-        }
-      }
-      await writeFile(
-        path.join(till.workspaceDir, "workspace.json"),
-        JSON.stringify({
-          deviceId: `device-${"ab".repeat(16)}`,
-          activeWorkspace: { workspaceId: "lan-co-z", companyId: "co-z" },
-        }),
-      );
 
       const { page, errors } = await open(till, "/app/home");
       await key(page, "localAdmin.screen").waitFor({ timeout: 30_000 });
