@@ -12,6 +12,8 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { typographyProvider } from "./device_prefs.ts";
 import { lanHostingBootProvider } from "./features/lan/lan_hosting_boot.ts";
+import { unfinishedJoinRepairProvider } from "./features/lan/lan_client_controller.ts";
+import { AppResetOutcomeBanner } from "./features/settings/app_reset.tsx";
 import { legacyCloudCredentialMigrationProvider } from "./features/sync/legacy_cloud_credential_migration.ts";
 import { KeypadHost } from "./features/touch/keypad_host.tsx";
 import { StoreUpdateGate } from "./features/updates/store_update_gate.tsx";
@@ -50,6 +52,7 @@ export function MvutoApp() {
   // Watched only to create both at start and keep them for the whole run.
   useWatch(updateControllerProvider);
   useWatch(lanHostingBootProvider);
+  useWatch(unfinishedJoinRepairProvider);
   // The old bearer token leaves the settings as soon as the workspace opens, before the LAN copy.
   useWatch(legacyCloudCredentialMigrationProvider);
   const locale = useWatch(appLocaleProvider);
@@ -83,6 +86,7 @@ export function MvutoApp() {
             <PageWrapper>
               <RouterProvider router={router} />
             </PageWrapper>
+            <AppResetOutcomeBanner />
           </MvutoMessageHost>
         </MvutoOverlayHost>
       </MvutoThemeScope>

@@ -49,6 +49,7 @@ import {
   routerProvider,
 } from "./navigation.ts";
 import { _Gated, _Lockable, _OnboardingGate, SessionScoped } from "./route_gates.tsx";
+import { NotFoundPage } from "./not_found_page.tsx";
 import { RoutedPageContext } from "./routed_page_context.ts";
 import { routerRedirect } from "./router_redirect.ts";
 
@@ -298,6 +299,8 @@ export function mvutoRoutes(): RouteObject[] {
         })),
       ],
     },
+    // Ranked below every other route: an address that names no page.
+    { path: "*", element: gated(() => createElement(NotFoundPage)) },
   ];
 }
 

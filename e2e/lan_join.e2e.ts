@@ -73,6 +73,9 @@ describe("a till joining the shop's hub", () => {
       .poll(() => key(tillPage, "lan.client.state.value").innerText(), { timeout: 30_000 })
       .toBe("Answering");
     expect(await key(tillPage, "lan.client.waiting.value").innerText()).toBe("0");
+    // The till goes by the name typed when it joined, its pairing id under it.
+    expect(await key(tillPage, "lan.client.device.value").innerText()).toBe("Till 2");
+    expect(await key(tillPage, "lan.client.device.hint").innerText()).toMatch(/^lan-[0-9a-f]{16}$/);
     const files = await readdir(path.join(till.workspaceDir, "workspaces"));
     const cached = files.find((f) => /^lan-.*\.sqlite$/.test(f));
     expect(cached).toBeDefined();

@@ -67,11 +67,71 @@ describe("the sync status page", () => {
     try {
       await expect
         .poll(() => title(page), { timeout: 90_000, interval: 1_000 })
-        .toBe("Cannot reach the sync server");
+        .toBe("Cannot reach Mvuto Cloud");
       expect(await byKey(page, "sync.downError").innerText()).toContain(" polls in a row went unanswered;");
     } finally {
       await cloud.resume();
     }
     await context.close();
+  });
+
+  it("with the cloud stopped says so at the first unanswered poll, in sentences of each language", async () => {
+    const snapshot = (page: Page) =>
+      page.evaluate(() => {
+        const text = (k: string) => document.querySelector(`[data-key="${k}"]`)?.textContent ?? null;
+        const failures = document.querySelector('[data-key="sync.pollFailures"] span:last-child');
+        return {
+          title: text("page.header") ?? "",
+          failures: Number(failures?.textContent ?? "0"),
+          body: text("sync.body") ?? "",
+        };
+      });
+    const open = async (locale: string) => {
+      const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale });
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await signInOnLockScreen(page, team.owner);
+      await byKey(page, "status.saved").waitFor({ timeout: 30_000 });
+      await navigateInApp(page, "/app/sync");
+      return page;
+    };
+    const page = await open("en-GB");
+    await expect.poll(() => title(page), { timeout: 30_000 }).toContain("Connected");
+
+    await cloud.pause();
+    try {
+      const seen: Awaited<ReturnType<typeof snapshot>>[] = [];
+      await expect
+        .poll(
+          async () => {
+            const now = await snapshot(page);
+            seen.push(now);
+            return now.failures > 0 && now.title.includes("Cannot reach Mvuto Cloud");
+          },
+          { timeout: 90_000, interval: 500 },
+        )
+        .toBe(true);
+      // No reading that counted an unanswered poll said the cloud was connected.
+      expect(seen.filter((s) => s.failures > 0 && s.title.includes("Connected"))).toEqual([]);
+      const unreachable =
+        "Mvuto Cloud cannot be reached from this device. Work is saved here and syncs when the cloud answers.";
+      await expect
+        .poll(() => byKey(page, "sync.downDetail").innerText(), { timeout: 30_000 })
+        .toContain(unreachable);
+      for (const now of [...seen, await snapshot(page)]) {
+        expect(now.body).not.toMatch(/fetch failed|ECONNREFUSED|127\.0\.0\.1/);
+      }
+
+      const swahili = await open("sw-TZ");
+      await expect.poll(() => title(swahili), { timeout: 60_000 }).toContain("Mvuto Cloud haipatikani");
+      await expect
+        .poll(() => byKey(swahili, "sync.downDetail").innerText(), { timeout: 60_000 })
+        .toContain("Mvuto Cloud haipatikani kutoka kwenye kifaa hiki.");
+      expect(await byKey(swahili, "sync.body").innerText()).not.toMatch(/fetch failed|ECONNREFUSED/);
+      await swahili.context().close();
+    } finally {
+      await cloud.resume();
+    }
+    await page.context().close();
   });
 });

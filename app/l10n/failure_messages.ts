@@ -847,6 +847,20 @@ export const failureMessageRows: readonly (readonly [
   [
     "Select at least two tickets to merge.",
     { en: "Select at least two tickets to merge.", sw: "Chagua angalau tiketi mbili za kuunganisha." },
+  ], // A till's join of a hub cut off, now or by an earlier run.
+  [
+    "The hub stopped answering before this till had its whole workspace, so nothing of it was kept. Check that the hub is on, then join again.",
+    {
+      en: "The hub stopped answering before this till had its whole workspace, so nothing of it was kept. Check that the hub is on, then join again.",
+      sw: "Kitovu kiliacha kujibu kabla kituo hiki hakijapata eneo lake lote la kazi, kwa hiyo hakuna kilichohifadhiwa. Hakikisha kitovu kimewashwa, kisha ujiunge tena.",
+    },
+  ],
+  [
+    "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
+    {
+      en: "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
+      sw: "Kujiunga na kitovu mara ya mwisho hakukukamilika, kwa hiyo nakala nusu ya eneo lake la kazi iliyokuwa kwenye kituo hiki imeondolewa. Jiunge na kitovu tena.",
+    },
   ],
 ];
 

@@ -183,10 +183,11 @@ export function encodePngImage(
 /**
  * Erases what the app keeps on this device: its entries in the workspace root (never backups),
  * device.json and every secure string; the host first closes every store handle on the root and
- * drops the cloud sessions it holds.
+ * drops the cloud sessions it holds. Answers the ids of the workspace stores it erased; the host
+ * checks the typed confirmation where nobody on the device could grant the reset.
  */
-export async function eraseAppDataOnHost(): Promise<void> {
-  await hostRequest("appReset", "erase");
+export function eraseAppDataOnHost(confirmation: string): Promise<readonly string[]> {
+  return hostRequest<readonly string[]>("appReset", "erase", [confirmation]);
 }
 
 /** The host's export folder (report and data exports), and a save there without a dialog in robot mode. */

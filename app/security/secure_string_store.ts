@@ -7,7 +7,8 @@ export interface SecureStringStore {
   write(key: string, value: string): Promise<void>;
   /** Deleting a missing key is no error. */
   delete(key: string): Promise<void>;
-  deleteAll(): Promise<void>;
+  /** `confirmation`: the word the person typed to reset this app, which the host checks. */
+  deleteAll(confirmation?: string): Promise<void>;
 }
 
 /** What every failure of the keychain store becomes; callers decide what it means to them. */
@@ -62,7 +63,7 @@ export interface SecurePlatform {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
-  deleteAll(): Promise<void>;
+  deleteAll(confirmation?: string): Promise<void>;
 }
 
 type HostAnswer<T> = { value: T } | { failure: { code: string | null; message: string } };
@@ -79,8 +80,8 @@ export const hostSecurePlatform: SecurePlatform = {
   delete: async (key) => {
     await askHost("delete", [key]);
   },
-  deleteAll: async () => {
-    await askHost("deleteAll", []);
+  deleteAll: async (confirmation) => {
+    await askHost("deleteAll", confirmation === undefined ? [] : [confirmation]);
   },
 };
 
@@ -120,8 +121,8 @@ export class KeychainSecureStringStore implements SecureStringStore {
     return this._guard(() => this.platform.delete(key));
   }
 
-  deleteAll(): Promise<void> {
-    return this._guard(() => this.platform.deleteAll());
+  deleteAll(confirmation?: string): Promise<void> {
+    return this._guard(() => this.platform.deleteAll(confirmation));
   }
 
   private async _guard<T>(operation: () => Promise<T>): Promise<T> {

@@ -156,6 +156,30 @@ describe("the engine socket", () => {
   });
 });
 
+describe("a page's loader when its host goes away", () => {
+  it("tells once that an opened socket closed, and never for a socket that did not open", async () => {
+    const create = (url: string, protocols: string[]) =>
+      new WebSocket(url, protocols, { origin: host.url.slice(0, -1) }) as unknown as SocketLike;
+    const heard: string[] = [];
+    const refused = socketLoader({
+      url: socketUrl,
+      secret: "0".repeat(64),
+      createSocket: create,
+      onClosed: () => heard.push("refused"),
+    });
+    await expect(refused.open("engine")).rejects.toThrow("Could not reach the engine host");
+    const opened = socketLoader({
+      url: socketUrl,
+      secret: host.secret,
+      createSocket: create,
+      onClosed: () => heard.push("opened"),
+    });
+    await opened.open("engine");
+    await host.close();
+    await vi.waitFor(() => expect(heard).toEqual(["opened"]));
+  });
+});
+
 describe("host service requests over the engine socket", () => {
   const origin = () => host.url.slice(0, -1);
   const loaderFor = () =>

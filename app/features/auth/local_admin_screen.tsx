@@ -29,9 +29,10 @@ import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
 import { errorText } from "@mvuto/native/errors/error_text";
 import { allUsersProvider } from "./users_providers.ts";
 import { confirmAndResetLocalApp } from "../settings/app_reset.tsx";
+import { resetFailedPrefix } from "../settings/reset_texts.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
-export const resetFailedPrefix = "Could not reset this app: ";
+export { resetFailedPrefix };
 
 // lucide save
 const saveIcon = mvutoGlyphs.save;

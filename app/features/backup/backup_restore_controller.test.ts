@@ -160,7 +160,7 @@ describe("back up and restore", () => {
     await until(() => seen.some((r) => r.running));
     expect(seen.find((r) => r.running)).toMatchObject({ operation: "create", phase: "waiting" });
     expect(s.state).toMatchObject({ busy: true, percent: null });
-    await expect(eraseAppDataOnHost()).rejects.toThrow("A backup or restore is running.");
+    await expect(eraseAppDataOnHost("RESET")).rejects.toThrow("A backup or restore is running.");
     database.gate.release();
     await writing;
     expect(s.state.error).toBeNull();

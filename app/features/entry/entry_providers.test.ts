@@ -42,6 +42,7 @@ describe("the device purpose", () => {
   it.each<[string, string | null, boolean, EntryChoice | null]>([
     ["an active workspace and a hub connection", withWorkspace, true, "till"],
     ["an active workspace alone", withWorkspace, false, "pos"],
+    ["a hub's copy whose join saved no connection", withWorkspace.replace('"w"', '"lan-c"'), false, "till"],
     ["no bootstrap record", null, true, null],
     ["a record without an active workspace", `{"deviceId":"device-${"0".repeat(32)}"}`, false, null],
     ["a list", "[]", true, null],

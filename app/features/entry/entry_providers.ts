@@ -53,7 +53,11 @@ export const deviceWorkspacePurposeProvider = futureProvider<EntryChoice | null>
       if (text === null) return null;
       const json: unknown = JSON.parse(text);
       if (!isObject(json) || !isObject(json.activeWorkspace)) return null;
-      return (await rootFiles.exists(lanConnectionFileName)) ? "till" : "pos";
+      // A hub's copy is a till's, also when its join never saved the pairing.
+      const copy =
+        typeof json.activeWorkspace.workspaceId === "string" &&
+        json.activeWorkspace.workspaceId.startsWith("lan-");
+      return copy || (await rootFiles.exists(lanConnectionFileName)) ? "till" : "pos";
     } catch {
       return null;
     }

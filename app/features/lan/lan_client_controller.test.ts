@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
-import { saveRow } from "@mvuto/native/api/workspace";
+import { applyReplicatedRows, saveRow } from "@mvuto/native/api/workspace";
 import type { LanBootstrap, NativeLanClient } from "@mvuto/native/native_lan_client";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { parseJsonObject } from "@mvuto/native/json";
@@ -22,7 +22,11 @@ import { replenishmentHubCapabilityProvider } from "../replenishment/replenishme
 import {
   enterServerAddress,
   hubGaveNoCompany,
+  joinCutOff,
+  joinLeftUnfinished,
   LanJoinRefused,
+  lanJoinNoticeProvider,
+  unfinishedJoinRepairProvider,
   lanClientControllerProvider,
   lanPairingProvider,
   lanSetupPendingProvider,
@@ -114,6 +118,8 @@ interface FakeHub {
   revision: string | null;
   reply: string;
   failBootstrap: boolean;
+  /** The people the copy brings; an owner unless told. */
+  people: readonly { role: string; is_active: boolean }[];
   sent: string[];
 }
 
@@ -124,13 +130,23 @@ function tillContainer(paired: () => LanConnection, hub: Partial<FakeHub> = {}) 
     revision: "r1",
     reply: "{}",
     failBootstrap: false,
+    people: [{ role: "owner", is_active: true }],
     sent: [],
     ...hub,
   };
-  const client = {
-    bootstrap: async (): Promise<LanBootstrap> => {
+  const clientOf = (store: NativeWorkspace) => ({
+    bootstrap: async (connection: LanConnection): Promise<LanBootstrap> => {
       fake.bootstraps++;
       if (fake.failBootstrap) throw new Error("EngineException(The hub stopped answering.)");
+      const rows = fake.people.map((p, i) => ({
+        id: `u-${i}`,
+        company_id: connection.companyId ?? store.companyId,
+        name: `Person ${i}`,
+        email: `p${i}@shop.test`,
+        version: 1,
+        ...p,
+      }));
+      await applyReplicatedRows(store.storeHandle, "app_users", JSON.stringify(rows));
       return {
         revision: fake.revision,
         acceptsReplenishmentCommands: true,
@@ -146,11 +162,11 @@ function tillContainer(paired: () => LanConnection, hub: Partial<FakeHub> = {}) 
       fake.sent.push(`inactive:${ids.join(",")}`);
       return [];
     },
-  } as unknown as NativeLanClient;
+  });
   container = new ProviderContainer({
     overrides: [
       lanPairingProvider.overrideWithValue(async () => paired()),
-      lanClientFactoryProvider.overrideWithValue(() => client),
+      lanClientFactoryProvider.overrideWithValue((store) => clientOf(store) as unknown as NativeLanClient),
     ],
   });
   return fake;
@@ -253,15 +269,82 @@ describe("joining a hub", () => {
     },
   );
 
-  it("leaves the copy active, no connection file and the flag set when the copy fails", async () => {
-    tillContainer(() => connectionOf("co-5"), { failBootstrap: true });
+  it.each<[string, Partial<FakeHub>]>([
+    ["fails", { failBootstrap: true }],
+    ["brings nobody who can sign in", { people: [{ role: "sales", is_active: true }] }],
+    ["brings only a switched-off owner", { people: [{ role: "owner", is_active: false }] }],
+  ])("leaves the till where it was, the copy removed and the flag set, when the copy %s", async (_, hub) => {
+    tillContainer(() => connectionOf("co-5"), hub);
     await openTestWorkspace(container);
+    const own = (await activeWorkspace())?.workspaceId;
     await expect(
       container.read(lanClientControllerProvider).join(hubUrl, "123456", "Till 2"),
-    ).rejects.toThrow("The hub stopped answering.");
-    expect((await activeWorkspace())?.workspaceId).toBe("lan-co-5");
+    ).rejects.toThrow(new LanJoinRefused(joinCutOff));
+    expect((await activeWorkspace())?.workspaceId).toBe(own);
+    expect(await storeFiles()).toEqual([]);
     expect(await rootFiles.exists(lanConnectionFileName)).toBe(false);
     expect(container.read(lanSetupPendingProvider)).toBe(true);
+  });
+
+  it("leaves a device in set-up in set-up when the copy fails", async () => {
+    tillContainer(() => connectionOf("co-8"), { failBootstrap: true });
+    await expect(
+      container.read(lanClientControllerProvider).join(hubUrl, "123456", "Till 2"),
+    ).rejects.toThrow(joinCutOff);
+    expect(await activeWorkspace()).toBeNull();
+    expect(await storeFiles()).toEqual([]);
+  });
+});
+
+describe("a till left with a half copy by an earlier join", () => {
+  async function halfCopy(companyId: string, people: FakeHub["people"] = []) {
+    tillContainer(() => connectionOf(companyId), { people });
+    const store = await NativeWorkspace.open(
+      companyId,
+      true,
+      path.join(workspacesDir(), `lan-${companyId}.sqlite`),
+    );
+    const rows = people.map((p, i) => ({ id: `u-${i}`, company_id: companyId, name: "P", version: 1, ...p }));
+    if (rows.length > 0) await applyReplicatedRows(store.storeHandle, "app_users", JSON.stringify(rows));
+    await store.close();
+    const bootstrap = await container.read(workspaceBootstrapStoreProvider.future);
+    await bootstrap.activate(new WorkspaceIdentity(`lan-${companyId}`, companyId));
+    container.invalidate(workspaceBootstrapProvider);
+  }
+
+  it("goes back to set-up on start with the copy removed and a sentence for the join panel", async () => {
+    await halfCopy("co-9");
+    expect(await container.read(unfinishedJoinRepairProvider.future)).toBe(true);
+    expect(await activeWorkspace()).toBeNull();
+    expect(await storeFiles()).toEqual([]);
+    expect(container.read(lanJoinNoticeProvider)).toBe(joinLeftUnfinished);
+  });
+
+  it("keeps a copy that holds an owner, and one with changes of its own waiting", async () => {
+    await halfCopy("co-10", [{ role: "owner", is_active: true }]);
+    expect(await container.read(unfinishedJoinRepairProvider.future)).toBe(false);
+    expect((await activeWorkspace())?.workspaceId).toBe("lan-co-10");
+    const store = await container.read(storeProvider.future);
+    await saveRow(
+      store.storeHandle,
+      "customers",
+      JSON.stringify({ id: "c-1", company_id: "co-10", name: "Mine" }),
+      "businessData",
+    );
+    await store.close();
+    container.dispose();
+    await halfCopy("co-10", []);
+    container.invalidate(unfinishedJoinRepairProvider);
+    expect(await container.read(unfinishedJoinRepairProvider.future)).toBe(false);
+    expect(await storeFiles()).toContain("lan-co-10.sqlite");
+  });
+
+  it("leaves a joined till alone", async () => {
+    await halfCopy("co-11");
+    await container.read(saveLanConnectionProvider)(connectionOf("co-11"));
+    container.invalidate(lanConnectionProvider);
+    expect(await container.read(unfinishedJoinRepairProvider.future)).toBe(false);
+    expect((await activeWorkspace())?.workspaceId).toBe("lan-co-11");
   });
 });
 

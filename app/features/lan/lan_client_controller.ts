@@ -1,6 +1,10 @@
-import { futureProvider, provider, type Ref } from "@mvuto/state";
+import { futureProvider, Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import { EngineLanClient } from "@mvuto/native/native_lan_client";
 import { isJsonObject } from "@mvuto/native/json";
+import { readAll } from "@mvuto/native/api/workspace";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { hasActiveManager } from "@mvuto/native/store_reset";
+import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 import { hostRequest } from "../../platform/host_services.ts";
 import { rootFiles } from "../../platform/root_files.ts";
 import { _workspaceStoreHandoff, storeProvider } from "../../providers.ts";
@@ -26,6 +30,27 @@ export const secureAddressNeeded =
   "Copy the secure connection address or scan the QR from the updated hub. Old connections need pairing again.";
 export const hubGaveNoCompany =
   "This hub did not identify its workspace. Update Mvuto on the hub, then pair this device again.";
+export const joinCutOff =
+  "The hub stopped answering before this till had its whole workspace, so nothing of it was kept. Check that the hub is on, then join again.";
+export const joinLeftUnfinished =
+  "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.";
+
+/**
+ * Whether a store holds someone who can sign in and run it: an active owner or administrator,
+ * read from the stored rows as the host reads them.
+ */
+async function holdsManager(store: NativeWorkspace): Promise<boolean> {
+  const rows: unknown = JSON.parse(await readAll(store.storeHandle, "app_users"));
+  const people = (Array.isArray(rows) ? rows : []).filter(isRecord).map((row) => ({
+    role: typeof row.role === "string" ? row.role : "",
+    isActive: row.is_active === true,
+    deleted: row.deleted_at != null,
+  }));
+  return hasActiveManager(people);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A join refused before or after pairing; its text is the sentence for the user. */
 export class LanJoinRefused extends Error {
@@ -93,9 +118,15 @@ export class LanClientController {
 
   constructor(private readonly ref: Ref) {}
 
+  /**
+   * Joins a hub. A till that does not work on this hub's copy yet fills a copy beside its
+   * current state and makes it active only once it finished and holds someone to sign in; a
+   * join cut off before leaves the till where it was, the half copy removed, with a sentence.
+   */
   async join(address: string, pairingCode: string, deviceLabel: string): Promise<void> {
     const ref = this.ref;
     ref.read(lanSetupPendingProvider.notifier).set(true);
+    ref.read(lanJoinNoticeProvider.notifier).set(null);
     const hubAddress = normalizeHubAddress(address);
     const bootstrap = await ref.read(workspaceBootstrapProvider.future);
     const connection = await ref.read(lanPairingProvider)(
@@ -108,15 +139,62 @@ export class LanClientController {
     const identity = lanIdentity(companyId);
     const store = await ref.read(workspaceBootstrapStoreProvider.future);
     const current = await store.read();
-    if (!identity.equals(current.activeWorkspace)) await this._deleteCacheFiles(identity.workspaceId);
-    await store.activate(identity);
-    ref.invalidate(workspaceBootstrapProvider);
-    await this._fillFrom(connection);
+    if (identity.equals(current.activeWorkspace)) {
+      // The same hub paired again: its copy is this till's workspace already.
+      await this._fillFrom(connection);
+    } else {
+      await this._deleteCacheFiles(identity.workspaceId);
+      await this._firstCopy(identity, connection);
+      await store.activate(identity);
+      ref.invalidate(workspaceBootstrapProvider);
+    }
     await writeLanConnection(await ref.read(lanConnectionFileProvider.future), connection);
     await ref.read(saveDeviceLabelProvider)(deviceLabel);
     ref.invalidate(lanConnectionProvider);
     await ref.read(lanConnectionProvider.future);
     ref.read(lanSetupPendingProvider.notifier).set(false);
+  }
+
+  /**
+   * Copies the hub's workspace into its own store, not yet the active one, and checks it holds
+   * an active owner or administrator. Any failure closes and removes that store and is told as
+   * the cut-off sentence.
+   */
+  async _firstCopy(identity: WorkspaceIdentity, connection: LanConnection): Promise<void> {
+    const root = await this.ref.read(workspaceRootDirectoryProvider.future);
+    let copy: NativeWorkspace | null = null;
+    try {
+      copy = await identity.open(root, true);
+      await this._copyInto(copy, connection);
+      if (!(await holdsManager(copy))) throw new LanJoinRefused(joinCutOff);
+      await copy.close();
+    } catch (error) {
+      await copy?.close().catch(() => undefined);
+      await this._deleteCacheFiles(identity.workspaceId);
+      throw error instanceof LanJoinRefused ? error : new LanJoinRefused(joinCutOff);
+    }
+  }
+
+  /**
+   * A till left holding the active copy of a hub with no connection saved (a join cut off by an
+   * older version, or the till stopped mid-join) goes back to set-up with the copy removed, as a
+   * cut-off join would have left it. A copy with changes of its own waiting is never dropped here.
+   */
+  async repairUnfinishedJoin(): Promise<boolean> {
+    const ref = this.ref;
+    const active = (await ref.read(workspaceBootstrapProvider.future)).activeWorkspace;
+    if (!active?.workspaceId.startsWith(lanWorkspacePrefix)) return false;
+    if ((await ref.read(lanConnectionProvider.future)) !== null) return false;
+    const workspace = await ref.read(storeProvider.future);
+    if ((await workspace.pendingMutationCount()) > 0 || (await holdsManager(workspace))) return false;
+    const store = await ref.read(workspaceBootstrapStoreProvider.future);
+    await store.deactivate();
+    ref.invalidate(workspaceBootstrapProvider);
+    await ref.read(workspaceBootstrapProvider.future);
+    await ref.read(storeProvider.future).catch(() => undefined);
+    await this._deleteCacheFiles(active.workspaceId);
+    ref.read(lanJoinNoticeProvider.notifier).set(joinLeftUnfinished);
+    return true;
   }
 
   /** The hub's company: the connection's, else the active copy's when the same hub paired again. */
@@ -140,7 +218,10 @@ export class LanClientController {
 
   /** Copies the hub's workspace into the open store and takes the hub's capabilities from it. */
   async _fillFrom(connection: LanConnection): Promise<void> {
-    const store = await this.ref.read(storeProvider.future);
+    await this._copyInto(await this.ref.read(storeProvider.future), connection);
+  }
+
+  private async _copyInto(store: NativeWorkspace, connection: LanConnection): Promise<void> {
     const client = this.ref.read(lanClientFactoryProvider)(store, connection);
     const report = await client.bootstrap(connection);
     this.lastRevision = report.revision;
@@ -244,6 +325,31 @@ export const lanPairingProvider = provider<LanPairing>(() => EngineLanClient.pai
 export const lanClientControllerProvider = provider((ref) => new LanClientController(ref), {
   name: "lanClientControllerProvider",
 });
+
+/** The sentence of the last join that did not finish, for the join panel; none after a new join starts. */
+export class LanJoinNotice extends Notifier<string | null> {
+  override build(): string | null {
+    return null;
+  }
+
+  set(notice: string | null): void {
+    this.state = notice;
+  }
+}
+
+export const lanJoinNoticeProvider = notifierProvider(() => new LanJoinNotice(), {
+  name: "lanJoinNoticeProvider",
+});
+
+/** Runs once at start: a till stuck with a half copy is led back to set-up. Never fails. */
+export const unfinishedJoinRepairProvider = futureProvider<boolean>(
+  (ref) =>
+    ref
+      .read(lanClientControllerProvider)
+      .repairUnfinishedJoin()
+      .catch(() => false),
+  { name: "unfinishedJoinRepairProvider" },
+);
 
 /** A notice the join panel would show; nothing joins on its own on this platform. */
 export const lanAutoJoinProvider = futureProvider<string | null>(async () => null, {

@@ -21,6 +21,7 @@ import {
   ValueRow,
 } from "./lan_page_rows.tsx";
 import { refusedWritesProvider } from "./refused_writes.ts";
+import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { cloudLabel } from "../../l10n/cloud_labels.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 
@@ -121,6 +122,9 @@ export function LanClientScreen() {
   const refused = useWatch(refusedWritesProvider);
   const state = useWatch(hubStatusProvider);
   const refusedWrites = useRead(refusedWritesProvider.notifier);
+  // The name typed when this till joined; its pairing id stands under it.
+  const labelValue = useWatch(deviceLabelProvider);
+  const label = labelValue.hasValue ? (labelValue.value ?? null) : null;
   const connection = connectionValue.hasValue ? (connectionValue.value ?? null) : null;
   const count = queued.hasValue ? (queued.value ?? 0) : 0;
   const anyRefused = refused.length > 0;
@@ -156,7 +160,12 @@ export function LanClientScreen() {
         value={connection?.baseUrl ?? null}
         copyLabel={connection ? `${t.copy}${t.address}` : undefined}
       />
-      <ValueRow dataKey="lan.client.device" label={t.thisDevice} value={connection?.clientId ?? null} />
+      <ValueRow
+        dataKey="lan.client.device"
+        label={t.thisDevice}
+        value={label ?? connection?.clientId ?? null}
+        hint={label !== null ? (connection?.clientId ?? undefined) : undefined}
+      />
       <ValueRow
         dataKey="lan.client.expires"
         label={t.expires}

@@ -26,7 +26,11 @@ import {
 import { SetupPrimaryAction, SetupShell } from "../onboarding/setup_shell.tsx";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { workspaceLabel } from "../../l10n/workspace_labels.ts";
-import { lanAutoJoinProvider, lanClientControllerProvider } from "./lan_client_controller.ts";
+import {
+  lanAutoJoinProvider,
+  lanClientControllerProvider,
+  lanJoinNoticeProvider,
+} from "./lan_client_controller.ts";
 import { decodeLanPairingInvite } from "./lan_pairing_invite.ts";
 import { lanQrScannerProvider, pairingQrAvailableProvider } from "./lan_qr_scanner.ts";
 
@@ -125,6 +129,7 @@ export function LanJoinPanel({ onBack }: { readonly onBack: () => void }) {
   const label = useWatch(deviceLabelProvider);
   const canScan = useWatch(pairingQrAvailableProvider);
   const autoJoin = useWatch(lanAutoJoinProvider);
+  const joinNotice = useWatch(lanJoinNoticeProvider);
   const [name, setName] = useState("");
   const [prefilled, setPrefilled] = useState(false);
   const [address, setAddress] = useState("");
@@ -250,7 +255,7 @@ export function LanJoinPanel({ onBack }: { readonly onBack: () => void }) {
     );
   }
 
-  const notice = message ?? (autoJoin.hasValue ? autoJoin.value : null) ?? null;
+  const notice = message ?? joinNotice ?? (autoJoin.hasValue ? autoJoin.value : null) ?? null;
   const danger = argbToCss(theme.colors.destructive);
   const body = [
     <MvutoFormRow

@@ -13,6 +13,7 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace, signInTestOwner } from "../../testing/test_workspace.ts";
 import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import {
+  appResetOutcomeProvider,
   AppResetSettingsSection,
   confirmsReset,
   eraseAppDataProvider,
@@ -82,6 +83,9 @@ describe("resetting this app", () => {
     expect((await container.read(workspaceBootstrapProvider.future)).activeWorkspace).toBeNull();
     expect(seen).toEqual([true, false]);
     expect(container.read(localAppResetTransitionProvider)).toBe(false);
+    // It says what it erased: the one workspace store the shop had.
+    const outcome = container.read(appResetOutcomeProvider);
+    expect(outcome !== null && "erased" in outcome ? outcome.erased : outcome).toHaveLength(1);
   });
 
   it("lowers the flag and passes the failure on when a step fails", async () => {
@@ -96,6 +100,7 @@ describe("resetting this app", () => {
     });
     await expect(container.read(resetLocalAppProvider)()).rejects.toThrow("disk gone");
     expect(container.read(localAppResetTransitionProvider)).toBe(false);
+    expect(container.read(appResetOutcomeProvider)).toEqual({ failed: "Exception: disk gone" });
   });
 
   it("goes on when the workspace store cannot be opened", async () => {

@@ -19,7 +19,11 @@ import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
-import { provider, type Ref } from "@mvuto/state";
+import { Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
+import { useRead, useWatch } from "@mvuto/state/react";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { confirmsReset, resetConfirmationWord } from "@mvuto/native/store_reset";
+import { errorText } from "@mvuto/native/errors/error_text";
 import { useContainer } from "@mvuto/state/react";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { devicePreferencesProvider, devicePrefsFileProvider } from "../../device_prefs.ts";
@@ -39,52 +43,85 @@ import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_p
 import { secureStringStoreProvider } from "../../security/secure_string_store.ts";
 import { syncEngineProvider } from "../sync/sync_driver.ts";
 import { localAppResetTransitionProvider } from "./local_app_reset_transition.ts";
-import { resetTexts as R } from "./reset_texts.ts";
+import { resetDoneSentence, resetFailedPrefix, resetTexts as R } from "./reset_texts.ts";
+import { failureMessage } from "../../l10n/failure_messages.ts";
 import { say, sectionTitles as S } from "./settings_texts.ts";
 
 export { localAppResetTransitionProvider };
 
 export const resetNotCleared = "The local app reset did not clear the workspace.";
 
-/** The host's file work; tests run it against a throwaway root. */
-export const eraseAppDataProvider = provider<() => Promise<void>>(() => eraseAppDataOnHost, {
-  name: "eraseAppDataProvider",
+/** The host's file work, given the typed confirmation; answers the erased stores. Tests run it against a throwaway root. */
+export const eraseAppDataProvider = provider<(confirmation: string) => Promise<readonly string[]>>(
+  () => eraseAppDataOnHost,
+  { name: "eraseAppDataProvider" },
+);
+
+/** How the last reset of this run ended: the stores it erased, or the failure's text. */
+export type AppResetOutcome = { readonly erased: readonly string[] } | { readonly failed: string } | null;
+
+export class AppResetOutcomeNotice extends Notifier<AppResetOutcome> {
+  override build(): AppResetOutcome {
+    return null;
+  }
+
+  set(outcome: AppResetOutcome): void {
+    this.state = outcome;
+  }
+}
+
+/**
+ * Outlives the reset's screens: the screen that asked is gone while the gate shows set-up, so the
+ * app's frame says what was erased, or why nothing was.
+ */
+export const appResetOutcomeProvider = notifierProvider(() => new AppResetOutcomeNotice(), {
+  name: "appResetOutcomeProvider",
 });
 
 async function resetLocalApp(ref: Ref): Promise<void> {
   const flag = ref.read(localAppResetTransitionProvider.notifier);
+  const outcome = ref.read(appResetOutcomeProvider.notifier);
   flag.state = true;
+  outcome.set(null);
   try {
-    await ref.read(workspaceRootDirectoryProvider.future);
-    await ref.read(devicePrefsFileProvider.future);
-    // A store that cannot be opened is exactly when a locked-out shop needs this: nothing to close.
-    const store = await ref.read(storeProvider.future).catch(() => null);
-    await ref.read(secureStringStoreProvider).deleteAll();
-    const driver = await ref.read(syncEngineProvider.future).catch(() => null);
-    ref.invalidate(syncEngineProvider);
-    ref.invalidate(localAuthProvider);
-    ref.invalidate(pendingCloudAuthenticationProvider);
-    // The driver must be still before its store and files go.
-    await driver?.stop().catch(() => undefined);
-    if (store && !store.isClosed) await store.close();
-    await ref.read(eraseAppDataProvider)();
-    ref.invalidate(devicePreferencesProvider);
-    ref.invalidate(workspaceBootstrapStoreProvider);
-    ref.invalidate(workspaceBootstrapProvider);
-    ref.invalidate(activationDeviceIdentityProvider);
-    const bootstrap = await ref.read(workspaceBootstrapProvider.future);
-    if (bootstrap.activeWorkspace) throw new StateError(resetNotCleared);
+    outcome.set({ erased: await eraseEverything(ref) });
+  } catch (error) {
+    outcome.set({ failed: errorText(error) });
+    throw error;
   } finally {
     flag.state = false;
   }
+}
+
+async function eraseEverything(ref: Ref): Promise<readonly string[]> {
+  await ref.read(workspaceRootDirectoryProvider.future);
+  await ref.read(devicePrefsFileProvider.future);
+  // A store that cannot be opened is exactly when a locked-out shop needs this: nothing to close.
+  const store = await ref.read(storeProvider.future).catch(() => null);
+  // The host lets a device nobody can sign in to be reset once the word was typed.
+  await ref.read(secureStringStoreProvider).deleteAll(resetConfirmationWord);
+  const driver = await ref.read(syncEngineProvider.future).catch(() => null);
+  ref.invalidate(syncEngineProvider);
+  ref.invalidate(localAuthProvider);
+  ref.invalidate(pendingCloudAuthenticationProvider);
+  // The driver must be still before its store and files go.
+  await driver?.stop().catch(() => undefined);
+  if (store && !store.isClosed) await store.close();
+  const erased = await ref.read(eraseAppDataProvider)(resetConfirmationWord);
+  ref.invalidate(devicePreferencesProvider);
+  ref.invalidate(workspaceBootstrapStoreProvider);
+  ref.invalidate(workspaceBootstrapProvider);
+  ref.invalidate(activationDeviceIdentityProvider);
+  const bootstrap = await ref.read(workspaceBootstrapProvider.future);
+  if (bootstrap.activeWorkspace) throw new StateError(resetNotCleared);
+  return erased;
 }
 
 export const resetLocalAppProvider = provider<() => Promise<void>>((ref) => () => resetLocalApp(ref), {
   name: "resetLocalAppProvider",
 });
 
-/** Only the word itself, in capitals, with nothing around it, lets the reset go ahead. */
-export const confirmsReset = (text: string): boolean => text === "RESET";
+export { confirmsReset };
 
 function ResetAppDialog() {
   const l10n = useL10n();
@@ -166,5 +203,36 @@ export function AppResetSettingsSection({ onFailed }: { readonly onFailed?: (err
         />
       </div>
     </MvutoFormSection>
+  );
+}
+
+/** Says how the last reset ended, wherever the device landed after it, until closed. */
+export function AppResetOutcomeBanner() {
+  const l10n = useL10n();
+  const outcome = useWatch(appResetOutcomeProvider);
+  const notice = useRead(appResetOutcomeProvider.notifier);
+  if (outcome === null) return null;
+  const swahili = isSwahili(l10n);
+  const done = "erased" in outcome;
+  const text = done
+    ? resetDoneSentence(swahili, outcome.erased)
+    : failureMessage(l10n, `${resetFailedPrefix}${outcome.failed}`);
+  return (
+    <div style={{ position: "fixed", left: 16, right: 16, bottom: 16, zIndex: 1000 }}>
+      <MvutoAlert
+        dataKey={done ? "appReset.done" : "appReset.failed"}
+        variant={done ? "success" : "error"}
+        title={text}
+        actions={[
+          <MvutoButton
+            key="close"
+            dataKey="appReset.outcome.close"
+            size="small"
+            label={say(l10n, R.closeOutcome)}
+            onPressed={() => notice.set(null)}
+          />,
+        ]}
+      />
+    </div>
   );
 }

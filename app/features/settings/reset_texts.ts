@@ -21,4 +21,24 @@ export const resetTexts = Object.freeze({
     "Futa data zote zinazohifadhiwa na Mvuto kwenye kifaa hiki na urudi kwenye usanidi wa mwanzo. Akaunti yako ya wingu na data za wingu hazitafutwa.",
   ),
   button: t("Reset this app…", "Weka upya programu hii…"),
+  closeOutcome: t("Close", "Funga"),
 });
+
+/** The start of the sentence of a reset that failed; the failure table words it in Swahili. */
+export const resetFailedPrefix = "Could not reset this app: ";
+
+/** What a finished reset says it erased: the workspace stores by id, then what every reset takes. */
+export function resetDoneSentence(swahili: boolean, stores: readonly string[]): string {
+  const n = stores.length;
+  const names = stores.join(", ");
+  if (swahili) {
+    if (n === 0)
+      return "Programu hii imewekwa upya. Vilivyofutwa kwenye kifaa hiki: mipangilio, manenosiri, PIN na funguo za kuingia. Hakukuwa na eneo la kazi la kufuta.";
+    const what = n === 1 ? "eneo la kazi" : `maeneo ${n} ya kazi`;
+    return `Programu hii imewekwa upya. Vilivyofutwa kwenye kifaa hiki: ${what} ${names}, pamoja na manenosiri, PIN na mabadiliko yaliyokuwa yakisubiri kusawazishwa, na mipangilio ya kifaa na funguo zake za kuingia.`;
+  }
+  if (n === 0)
+    return "This app was reset. Erased from this device: its settings, passwords, PINs and sign-in keys. There was no workspace to erase.";
+  const what = n === 1 ? "the workspace" : `${n} workspaces`;
+  return `This app was reset. Erased from this device: ${what} ${names}, with their passwords, PINs and changes waiting to sync, and the device's settings and sign-in keys.`;
+}

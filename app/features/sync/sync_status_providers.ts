@@ -133,7 +133,7 @@ export interface SyncStatusReadings {
 export const refusedPollSentence =
   "Mvuto Cloud no longer accepts this device. Work is saved here; re-activate this device to sync again.";
 export const unreachablePollSentence =
-  "Cannot reach the sync server for updates. Work is saved here and will sync when it returns.";
+  "Cannot reach Mvuto Cloud for updates. Work is saved here and will sync when it returns.";
 
 export function syncStatusReadings(status: SyncStatus): SyncStatusReadings {
   return {

@@ -150,9 +150,15 @@ describe("the sync status page", () => {
   });
 
   it.each<[string, Partial<SyncStatus>, string]>([
-    ["unanswered", { pollFailures: 3, lastHeardAt: "2026-03-01T10:00:00Z" }, "Cannot reach the sync server"],
-    ["refused", { pollFailures: 2, pollRefused: true }, "The sync server is refusing this device"],
-    ["one miss", { pollFailures: 1, lastHeardAt: "2026-03-01T10:00:00Z" }, "Connected"],
+    ["unanswered", { pollFailures: 3, lastHeardAt: "2026-03-01T10:00:00Z" }, "Cannot reach Mvuto Cloud"],
+    ["refused", { pollFailures: 2, pollRefused: true }, "Mvuto Cloud is refusing this device"],
+    ["one miss", { pollFailures: 1, lastHeardAt: "2026-03-01T10:00:00Z" }, "Cannot reach Mvuto Cloud"],
+    [
+      "failed upload",
+      { lastError: "Could not reach Mvuto Cloud: fetch failed", lastHeardAt: "2026-03-01T10:00:00Z" },
+      "Cannot reach Mvuto Cloud",
+    ],
+    ["answered", { lastHeardAt: "2026-03-01T10:00:00Z" }, "Connected"],
     ["never heard", {}, "Connecting…"],
     ["downloading", { downloading: true, pollFailures: 5 }, "Downloading cloud data"],
   ])("titles a %s status", (_name, status, expected) => {
@@ -164,7 +170,7 @@ describe("the sync status page", () => {
     mount({ status: { pollFailures: 3 } });
     expect(byKey("sync.downError")?.textContent).toContain(
       "Updates from the server have stopped" +
-        "Cannot reach the sync server for updates. Work is saved here and will sync when it returns. 3" +
+        "Cannot reach Mvuto Cloud for updates. Work is saved here and will sync when it returns. 3" +
         " polls in a row went unanswered; sales here are kept and keep uploading once it is back.",
     );
   });

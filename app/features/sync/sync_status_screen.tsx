@@ -21,6 +21,7 @@ import type { AppUserEntity } from "@mvuto/native/entities.g";
 import type { Listenable } from "@mvuto/state";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { failureMessage } from "../../l10n/failure_messages.ts";
+import { cloudFailureSentence } from "./cloud_failure_sentence.ts";
 import { queuedChangeCountProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -49,22 +50,48 @@ interface Shown {
 
 const say = (l10n: MvutoLocalizations, en: string, sw: string) => (isSwahili(l10n) ? sw : en);
 
-/** The page's title: a required handshake, revocation and a missing driver come before the status. */
+const titles = {
+  handshake: ["Choose how to start syncing", "Chagua jinsi ya kuanza kusawazisha"],
+  revoked: ["Cloud access revoked", "Ufikiaji wa wingu umebatilishwa"],
+  noDriver: ["Not connected", "Haijaunganishwa"],
+  downloading: ["Downloading cloud data", "Inapakua data ya wingu"],
+  refused: ["Mvuto Cloud is refusing this device", "Mvuto Cloud inakataa kifaa hiki"],
+  unreachable: ["Cannot reach Mvuto Cloud", "Mvuto Cloud haipatikani"],
+  uploading: ["Uploading", "Inapakia"],
+  connecting: ["Connecting…", "Inaunganisha…"],
+  connected: ["Connected", "Imeunganishwa"],
+} as const;
+
+/**
+ * The page's title: a required handshake, revocation and a missing driver come before the
+ * status; then what the last attempts found. "Connected" only while the cloud answered the last
+ * poll and the last upload did not fail.
+ */
 export function syncPageTitle(
   status: SyncStatus,
   driver: boolean,
   handshake: boolean,
   revoked: boolean,
+  l10n?: MvutoLocalizations,
 ): string {
-  if (handshake) return "Choose how to start syncing";
-  if (revoked) return "Cloud access revoked";
-  if (!driver) return "Not connected";
-  if (status.downloading) return "Downloading cloud data";
-  if (status.pollFailures < 2) {
-    if (status.uploading) return "Uploading";
-    return status.lastHeardAt === null ? "Connecting…" : "Connected";
-  }
-  return status.pollRefused ? "The sync server is refusing this device" : "Cannot reach the sync server";
+  const [en, sw] = titles[syncPageState(status, driver, handshake, revoked)];
+  return l10n !== undefined && isSwahili(l10n) ? sw : en;
+}
+
+function syncPageState(
+  status: SyncStatus,
+  driver: boolean,
+  handshake: boolean,
+  revoked: boolean,
+): keyof typeof titles {
+  if (handshake) return "handshake";
+  if (revoked) return "revoked";
+  if (!driver) return "noDriver";
+  if (status.downloading) return "downloading";
+  if (status.pollFailures > 0) return status.pollRefused ? "refused" : "unreachable";
+  if (status.uploading) return "uploading";
+  if (status.lastError !== null) return "unreachable";
+  return status.lastHeardAt === null ? "connecting" : "connected";
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
@@ -128,7 +155,7 @@ export function downErrorText(status: SyncStatus, downError: string, l10n: Mvuto
         " polls in a row went unanswered; sales here are kept and keep uploading once it is back.",
         " ukaguzi mfululizo haukujibiwa; mauzo hapa yamehifadhiwa na yataendelea kupakiwa kitovu kitakaporudi.",
       );
-  return `${downError} ${status.pollFailures}${tail}`;
+  return `${cloudFailureSentence(l10n, downError)} ${status.pollFailures}${tail}`;
 }
 
 export function undeliverableTitle(n: number, l10n: MvutoLocalizations): string {
@@ -330,7 +357,7 @@ export function SyncStatusScreen() {
           dataKey="sync.uploadError"
           variant="error"
           title={t("The last upload did not finish", "Upakiaji wa mwisho haukukamilika")}
-          description={status.uploadError}
+          description={cloudFailureSentence(l10n, status.uploadError)}
         />
       ) : null}
       {readings.downError !== null ? (
@@ -471,7 +498,7 @@ export function SyncStatusScreen() {
             {status.pollError !== null && status.pollError !== "" ? (
               <Line
                 label={t("Last failure", "Hitilafu ya mwisho")}
-                value={status.pollError}
+                value={cloudFailureSentence(l10n, status.pollError)}
                 dataKey="sync.downDetail"
               />
             ) : null}
@@ -491,7 +518,7 @@ export function SyncStatusScreen() {
 
   return (
     <MvutoPageShell
-      title={syncPageTitle(status, hasDriver, handshake, revoked)}
+      title={syncPageTitle(status, hasDriver, handshake, revoked, l10n)}
       toolbar={
         <MvutoListToolbar
           hint={t("Search", "Tafuta")}

@@ -34,6 +34,8 @@ export interface SocketLoaderOptions {
   readonly url: string;
   readonly secret: string;
   readonly createSocket?: (url: string, protocols: string[]) => SocketLike;
+  /** Heard once when a socket that had opened closes (the host stopped or restarted). */
+  readonly onClosed?: () => void;
 }
 
 export { hostSocketPath } from "@mvuto/engine/contract";
@@ -147,6 +149,7 @@ export function socketLoader(options: SocketLoaderOptions): SocketEngineLoader {
           for (const port of [...waiting, ...streams]) post?.(port, reply);
           waiting.clear();
           streams.clear();
+          if (link !== null) options.onClosed?.();
         };
         socket.onerror = () => {};
       });

@@ -67,7 +67,7 @@ describe("erasing the app's data", () => {
     await writeFile(path.join(support, "device.json"), "{}");
     const calls: string[] = [];
 
-    await eraseAppData(options(root, support, calls));
+    expect(await eraseAppData(options(root, support, calls))).toEqual(["ws-1"]);
 
     expect((await readdir(root)).sort()).toEqual([
       "backups",
@@ -85,7 +85,7 @@ describe("erasing the app's data", () => {
   it("takes device.json from inside the root too, and refuses while a backup runs", async () => {
     const root = await folder();
     await writeFile(path.join(root, "device.json"), "{}");
-    await eraseAppData(options(root, root));
+    expect(await eraseAppData(options(root, root))).toEqual([]);
     expect(await exists(path.join(root, "device.json"))).toBe(false);
     await writeFile(path.join(root, "workspace.json"), "{}");
     await expect(eraseAppData({ ...options(root, root), backupRunning: () => true })).rejects.toThrow(
@@ -104,7 +104,7 @@ describe("erasing the app's data", () => {
       "already running",
     );
     release();
-    await expect(first).resolves.toBeNull();
+    await expect(first).resolves.toEqual([]);
   });
 
   it("lists each entry once, none of them backups", () => {

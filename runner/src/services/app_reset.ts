@@ -73,8 +73,8 @@ export class AppResetRefused extends Error {
   override readonly name = "StateError";
 }
 
-/** Erases the app's data on this device; answers nothing. Runs one reset at a time. */
-export async function eraseAppData(options: AppResetOptions): Promise<void> {
+/** Erases the app's data on this device; answers the ids of the workspace stores it erased. */
+export async function eraseAppData(options: AppResetOptions): Promise<string[]> {
   if (options.backupRunning?.()) {
     throw new AppResetRefused("A backup or restore is running. Reset this app when it has finished.");
   }
@@ -82,27 +82,31 @@ export async function eraseAppData(options: AppResetOptions): Promise<void> {
   options.closeStores();
   await options.clearSecrets();
   const root = path.resolve(options.root);
+  const stores = (await readdir(path.join(root, workspacesFolderName)).catch(() => []))
+    .filter((name) => name.endsWith(".sqlite"))
+    .map((name) => name.slice(0, -".sqlite".length))
+    .sort();
   for (const name of appRootEntries) await removeEntry(path.join(root, name));
   const leftovers = (await readdir(root).catch(() => [])).filter(isAppRootLeftover);
   for (const name of leftovers) await removeEntry(path.join(root, name));
   const prefs = path.join(options.supportDir, "device.json");
   if (!_isWithin(prefs, root)) await removeEntry(prefs);
   await mkdir(path.join(root, workspacesFolderName), { recursive: true, mode: 0o700 });
+  return stores;
 }
 
 export function appResetService(options: AppResetOptions): HostService {
-  let running: Promise<void> | null = null;
+  let running: Promise<string[]> | null = null;
   return {
     methods: {
       erase: async () => {
         if (running) throw new AppResetRefused("A reset of this app is already running.");
         running = eraseAppData(options);
         try {
-          await running;
+          return await running;
         } finally {
           running = null;
         }
-        return null;
       },
     },
   };

@@ -183,7 +183,9 @@ export interface ServiceAccess {
 const storeOf = (value: unknown): bigint | null =>
   typeof value === "number" && Number.isSafeInteger(value) && value > 0 ? BigInt(value) : null;
 
-const reset = permission("reset this app", "settings.manage");
+/** The app reset's row: the guard lets it pass on a device whose stores have no manager at all. */
+export const resetAccess = permission("reset this app", "settings.manage");
+const reset = resetAccess;
 // The page reaches the secure store only to empty it in the app reset; the rest is the host's.
 const secureStore = permission("use this device's secure store", "settings.manage");
 const any: ServiceAccess = { access: anyone };

@@ -153,3 +153,89 @@ describe("approval decisions from a page", () => {
     expect(approvalActorRefusal(sessions, connection, store, named, "publishPolicy")).toBe(refusal);
   });
 });
+
+describe("the reset of a device nobody can sign in to", () => {
+  const reset = (connection: string, typed: unknown) => ({
+    secrets: pageServiceRefusal(sessions, connection, "secureStore", "deleteAll", [typed]),
+    erase: pageServiceRefusal(sessions, connection, "appReset", "erase", [typed]),
+  });
+  const refused = "You don't have permission to reset this app.";
+
+  /** A second device: one store, a copy of a hub's workspace that holds `people`, opened by "till". */
+  async function tillWith(
+    people: object[],
+  ): Promise<{ sessions: PageSessions; closeCopy(): Promise<void>; close(): Promise<void> }> {
+    const tillRoot = await mkdtemp(path.join(os.tmpdir(), "mvuto-service-guard-till-"));
+    await mkdir(path.join(tillRoot, "workspaces"));
+    const till = new NodeEngine({ root: tillRoot });
+    const caller = new EngineTestCaller(till);
+    const copy = await caller.callAs(
+      "till",
+      "openWorkspaceStore",
+      path.join(tillRoot, "workspaces", "lan-co-1.sqlite"),
+      "co-1",
+    );
+    for (const row of people) {
+      await caller.callAs("till", "saveRow", copy, "app_users", JSON.stringify(row), "businessData");
+    }
+    return {
+      sessions: new PageSessions(till.stores),
+      closeCopy: async () => void (await caller.callAs("till", "closeWorkspaceStore", copy)),
+      close: async () => {
+        till.close();
+        await rm(tillRoot, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it.each<[string, object[], unknown, string | null]>([
+    ["an empty copy, confirmed", [], "RESET", null],
+    ["an empty copy, not confirmed", [], "reset", refused],
+    ["a copy holding only a cashier, confirmed", [person("u-cash", "sales")], "RESET", null],
+    [
+      "a copy whose owner is switched off, confirmed",
+      [{ ...person("u-o", "owner"), is_active: false }],
+      "RESET",
+      null,
+    ],
+    ["a copy with an active administrator, confirmed", [person("u-a", "admin")], "RESET", refused],
+  ])("%s", async (_name, people, typed, refusal) => {
+    const till = await tillWith(people);
+    try {
+      const answers = {
+        secrets: pageServiceRefusal(till.sessions, "till", "secureStore", "deleteAll", [typed]),
+        erase: pageServiceRefusal(till.sessions, "till", "appReset", "erase", [typed]),
+      };
+      expect(answers).toEqual({ secrets: refusal, erase: refusal });
+      // Another connection that opened no store gets nothing by it.
+      expect(pageServiceRefusal(till.sessions, "other", "appReset", "erase", [typed])).toBe(refused);
+    } finally {
+      await till.close();
+    }
+  });
+
+  it("judges the erase, sent after the page closed its store, by what the page last held open", async () => {
+    const till = await tillWith([]);
+    try {
+      expect(pageServiceRefusal(till.sessions, "till", "secureStore", "deleteAll", ["RESET"])).toBeNull();
+      await till.closeCopy();
+      expect(pageServiceRefusal(till.sessions, "till", "appReset", "erase", ["RESET"])).toBeNull();
+      till.sessions.connectionClosed("till");
+      expect(pageServiceRefusal(till.sessions, "till", "appReset", "erase", ["RESET"])).toBe(refused);
+    } finally {
+      await till.close();
+    }
+  });
+
+  it("keeps the permission rule for a store that has an owner, confirmed or not", () => {
+    expect(reset("local", "RESET")).toEqual({ secrets: refused, erase: refused });
+    expect(reset("cashier", "RESET")).toEqual({ secrets: refused, erase: refused });
+  });
+
+  it("keeps it when a store beside the open one was left unopened", async () => {
+    const caller = new EngineTestCaller(engine);
+    await caller.callAs("spare", "openWorkspaceStore", path.join(root, "workspaces", "spare.sqlite"), "co-9");
+    // "spare" holds an empty store open, but not "ws", which has the owner.
+    expect(pageServiceRefusal(sessions, "spare", "appReset", "erase", ["RESET"])).toBe(refused);
+  });
+});

@@ -5,8 +5,9 @@
  */
 import { notSignedIn } from "../../domain/credential_change.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
+import { mayResetUnmanagedDevice } from "../../domain/store_reset.ts";
 import { workspaceStoreName } from "../paths/workspace_store_path.ts";
-import { serviceAccessOf, unlistedCall, type CallAccess } from "./call_table.ts";
+import { resetAccess, serviceAccessOf, unlistedCall, type CallAccess } from "./call_table.ts";
 import {
   activeWorkspaceOf,
   bootstrapFile,
@@ -37,7 +38,11 @@ export function pageServiceRefusal(
   if (row === null) return unlistedCall;
   if (row.rule === "rootFile") return rootFileRefusal(sessions, connection, method, args);
   const access = typeof row.access === "function" ? row.access(args) : row.access;
-  const refusal = sessions.accessRefusal(connection, access.store ?? null, access);
+  let refusal = sessions.accessRefusal(connection, access.store ?? null, access);
+  // Nobody can sign in to grant the reset of a device none of whose stores has a manager.
+  if (refusal !== null && row.access === resetAccess) {
+    if (mayResetUnmanagedDevice(sessions.deviceStorePeople(connection), args[0])) refusal = null;
+  }
   // The reset removes the saved pairing: the host goes by the file from then on.
   if (refusal === null && service === "appReset" && method === "erase") sessions.hubConnectionDropped();
   return refusal;

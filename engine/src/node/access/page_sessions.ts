@@ -23,6 +23,7 @@ import { noPermission, type RefusedAction } from "../../domain/refused_actions.t
 import { notSignedIn } from "../../domain/credential_change.ts";
 import type { CallAccess } from "./call_table.ts";
 import { refusalSentences } from "../../domain/users.ts";
+import type { ResetPerson } from "../../domain/store_reset.ts";
 import { isJsonArray, isJsonObject, parseJson, type JsonObject } from "../../json.ts";
 import { catalogPermissions } from "../../domain/access.ts";
 import { commandActor, type CommandActor } from "../commands/command_actor.ts";
@@ -165,6 +166,8 @@ export class PageSessions {
   private readonly signedInFile = new Map<string, string>();
   // Owners whose recovery the cloud approved and this connection spent: "companyId\nuserId".
   private readonly recovered = new Map<string, Set<string>>();
+  // The people of each device store as a connection's last reset check saw them open.
+  private readonly resetPeople = new Map<string, ResetPerson[][]>();
   // Connection texts this host's own pairing and renewal answered: the only ones the page may save.
   private readonly issued = new Set<string>();
   // The pairing the till's calls to its hub go with, once this run has one of its own.
@@ -512,7 +515,32 @@ export class PageSessions {
     }
   }
 
+  /**
+   * The people of every store on the device, each store's list apart (whatever their company),
+   * when this connection holds every one of them open; none when it does not. The reset closes
+   * the stores before it erases, so that erase is judged by what the last look saw.
+   */
+  deviceStorePeople(connection: string): readonly (readonly ResetPerson[])[] {
+    const open = this.stores.handlesOf(connection).map((h) => this.stores.handle(h));
+    if (open.length === 0) return this.resetPeople.get(connection) ?? [];
+    // Every store lives in the root's "workspaces" folder (paths are confined).
+    const opened = new Set(open.map((h) => path.basename(h.database.file)));
+    const everyOne = this.deviceStores().every((name) => opened.has(name));
+    const people = everyOne
+      ? open.map((h) =>
+          rowsOf(h, "app_users").map((u) => ({
+            role: textOf(u, "role"),
+            isActive: u.get("is_active") === true,
+            deleted: u.get("deleted_at") != null,
+          })),
+        )
+      : [];
+    this.resetPeople.set(connection, people);
+    return people;
+  }
+
   connectionClosed(connection: string): void {
+    this.resetPeople.delete(connection);
     this.recovered.delete(connection);
     this.signedInFile.delete(connection);
     this.byConnection.delete(connection);
