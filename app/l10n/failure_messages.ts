@@ -1074,7 +1074,7 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
   if (typeof entry === "object") return l10n.localeName === "sw" ? entry.sw : entry.en;
   if (entry !== undefined) return entry === "tillFull" ? l10n.tillFull() : l10n[entry];
   const typed = typedNumberSentenceOf(text);
-  if (typed) return typedNumberSentence(typed.problem, typed.field, l10n.localeName === "sw");
+  if (typed) return typedNumberSentence(typed.problem, typed.field, l10n.localeName === "sw", typed.mark);
   for (const { pattern, placeholders, build } of failureMessageRules) {
     const match = pattern.exec(text);
     if (!match) continue;
