@@ -21,6 +21,8 @@
  */
 import type { ReportOrderLine, ReportSalesOrder } from "./report_dataset.ts";
 import { isDeleted, isSale, isVoidedPayment } from "./order_rules.ts";
+
+export { isSale } from "./order_rules.ts";
 import { amountOfCents, cents, quantity } from "./report_money.ts";
 
 export const returnedStatus = "returned";
@@ -51,6 +53,14 @@ export interface ReturnMovement {
 export function saleIdOfReturn(id: string): string {
   const day = id.lastIndexOf(`~${returnedStatus}~`);
   return day === -1 ? id : id.slice(0, day);
+}
+
+/** Money given back on a sale: a live, unvoided customer payment of the sale below 0. */
+export function isMoneyBack(
+  p: Pick<ReturnPayment, "amount" | "salesOrderId" | "lifecycleStatus" | "deletedAt">,
+): boolean {
+  if (!(p.amount < 0) || p.salesOrderId === null || p.salesOrderId === "") return false;
+  return !isDeleted(p.deletedAt) && !isVoidedPayment(p.lifecycleStatus);
 }
 
 const returnIdForm = /^(.*)-(?:ret\d+|void)-\d+$/;
@@ -139,8 +149,7 @@ export function saleReturnRows(
     return r;
   };
   for (const p of payments) {
-    if (p.amount >= 0 || p.salesOrderId === null || p.salesOrderId === "") continue;
-    if (isDeleted(p.deletedAt) || isVoidedPayment(p.lifecycleStatus)) continue;
+    if (!isMoneyBack(p)) continue;
     dayOf(p.salesOrderId, p.date, p.createdAt).moneyCents += -cents(p.amount);
   }
   for (const m of movements) {

@@ -180,6 +180,7 @@ describe("which orders the sales report counts", () => {
         salesOrders: [
           salesOrder({
             id: "a",
+            subtotal: 10.1,
             lines: [
               { productId: "p-1", sku: "RICE-5", description: odd, quantity: 1.5, lineTotal: 10.1 },
               { productId: "p-2", sku: "", description: "Free bag", quantity: 1, lineTotal: 0 },

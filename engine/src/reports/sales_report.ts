@@ -20,8 +20,9 @@
  *   order; "unpaid" orders have something outstanding; "fulfilled" and "complete" orders are
  *   fulfilled, the others open.
  * - Cost is estimated from the products' current unit cost (by product id, else SKU) times the
- *   line quantity; the margin is the subtotal (product rows: the line totals) less that cost,
- *   its percent taken of the subtotal (of the line totals).
+ *   line quantity; the margin is the subtotal less that cost, its percent taken of the
+ *   subtotal. A product row's sales are its lines' share of their orders' subtotals (after
+ *   discounts, before VAT, returns netted), so the product rows add up to the subtotal.
  * - Periods are months ("yyyy-MM", label "Mar 2025"), oldest first; an order without a readable
  *   date falls in "undated", last. Customer, product and rep rows run by sales, largest first;
  *   status rows by order count. Order rows run newest first by date, then `createdAt`, then
@@ -392,6 +393,7 @@ class FiguredOrder implements OrderFigures {
       lineFigures.push(slot, cents(line.lineTotal), cost);
       costCents += cost;
     }
+    netLineSales(lineFigures, cents(order.subtotal));
     const monthId = monthIdOf(order.date);
     const rep = repName(order.salesRep);
     const status = statusKey(order.status);
@@ -577,6 +579,30 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
 
   get outstanding(): number {
     return amountOfCents(this.outstandingCents);
+  }
+}
+
+/**
+ * Brings the lines' sales (every third number from the second) to the order's subtotal, in
+ * the lines' proportions: a product's sales are after the order's discounts and before VAT,
+ * as the report's totals are, and a return row's lines net only what the return took off
+ * the subtotal. The last line with sales takes what rounding left, so the lines add up.
+ */
+function netLineSales(lineFigures: number[], subtotalCents: number): void {
+  let gross = 0;
+  let last = -1;
+  for (let k = 1; k < lineFigures.length; k += 3) {
+    gross += lineFigures[k];
+    if (lineFigures[k] !== 0) last = k;
+  }
+  if (gross === subtotalCents || last === -1) return;
+  if (gross === 0) return;
+  let left = subtotalCents;
+  for (let k = 1; k < lineFigures.length; k += 3) {
+    if (lineFigures[k] === 0) continue;
+    const value = k === last ? left : Math.round((lineFigures[k] * subtotalCents) / gross);
+    lineFigures[k] = value;
+    left -= value;
   }
 }
 
