@@ -34,3 +34,8 @@ export function localHour(iso: string): number | null {
   const at = instantOf(iso);
   return at === null ? null : at.getHours();
 }
+
+/** The IANA name of this device's zone ("" when the runtime gives none). */
+export function localTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
+}

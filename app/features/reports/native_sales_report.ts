@@ -14,6 +14,7 @@ import {
   type DecodeFailure,
   type NativeSalesReportBundle,
 } from "./native_sales_report_decoder.ts";
+import { localTimeZone } from "../../l10n/local_time.ts";
 import { salesReportFiltersToJson, type SalesReportFilters } from "./report_records.ts";
 
 export type { NativeSalesChannelRow, NativeSalesReportBundle } from "./native_sales_report_decoder.ts";
@@ -122,9 +123,11 @@ export async function buildNativeSalesReport(
   workspace: NativeWorkspace,
   { orderRowLimit }: BuildNativeSalesReportOptions = {},
 ): Promise<NativeSalesReportBundle> {
+  // The times come back on this page's clock, as the till shows them, whatever the host's zone.
+  const asked = new Map(salesReportFiltersToJson(filters)).set("timeZone", localTimeZone());
   const answer = await reports.buildWorkspaceSalesReportJson(
     workspace.storeHandle,
-    writeJson(salesReportFiltersToJson(filters)),
+    writeJson(asked),
     from,
     to,
     now.toISOString(),

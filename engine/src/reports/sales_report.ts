@@ -67,6 +67,8 @@ export interface SalesSelection {
   readonly to?: string;
   /** The most order rows to return; null for all. */
   readonly rowLimit?: number | null;
+  /** The zone whose clock the times are read on; the process's own when absent. */
+  readonly timeZone?: string;
 }
 
 /** An order's money figures and what places it, as the report reads them. */
@@ -427,7 +429,7 @@ class FiguredOrder implements OrderFigures {
   }
 
   get clock(): WallClock | null {
-    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt);
+    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt, this.zone);
     return this.#clock;
   }
 
@@ -547,7 +549,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
   }
 
   get clock(): WallClock | null {
-    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt);
+    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt, this.zone);
     return this.#clock;
   }
 
@@ -740,7 +742,7 @@ export function matchSalesOrders(
   const f = selection.filters;
   const range = selectionDays(selection);
   const index = productIndex(input.products);
-  const zone = process.env.TZ;
+  const zone = selection.timeZone || process.env.TZ;
   const origins = new Map<string, SaleOrigin>();
   for (const o of input.saleOrigins) if (o.orderId !== "") origins.set(o.orderId, o);
 
@@ -1662,7 +1664,15 @@ export function salesBundleText(
   const match = matchSalesOrders(input, selection);
   const members = jsonRecord({
     report: [],
-    workload: hourlyWorkloadJson(match.counted, input.timeEntries, match.range, now, fromText, toText),
+    workload: hourlyWorkloadJson(
+      match.counted,
+      input.timeEntries,
+      match.range,
+      now,
+      fromText,
+      toText,
+      selection.timeZone || process.env.TZ,
+    ),
     terminalRows: terminalRowsJson(match),
     terminalOptions: terminalOptionsJson(input),
     channelRows: channelRowsJson(match),
