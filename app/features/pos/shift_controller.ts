@@ -34,6 +34,7 @@ import { posPermissionGateProvider, type PosActionAuthorization } from "./pos_pe
 import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.ts";
 import { tillLifecycleProvider } from "./till_lifecycle.ts";
 import { withinBound } from "@mvuto/native/typed_number";
+import { domainRoundMoney } from "@mvuto/native/api/domain";
 import {
   readTypedField,
   typedFields,
@@ -198,8 +199,12 @@ export class ShiftController {
       return null;
     }
 
-    const expectedCash = this.ref.read(shiftReconciliationProvider)?.expectedCash ?? shift.openingFloat;
-    const difference = countedCash - expectedCash;
+    // Stored to the cent: a difference of doubles carries their binary dust (−192.8000000000029).
+    const expectedCash = domainRoundMoney(
+      this.ref.read(shiftReconciliationProvider)?.expectedCash ?? shift.openingFloat,
+      "nearest",
+    );
+    const difference = domainRoundMoney(countedCash - expectedCash, "nearest");
     const now = readClock();
     const repository = await this.ref.read(shiftsRepositoryProvider.future);
     // The shift is read again inside the write: a second close started with the same screen
