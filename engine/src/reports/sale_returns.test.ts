@@ -266,6 +266,21 @@ describe("return rows", () => {
       [{ id: "pos-a~returned~2026-03-02", total: -885, tax: -135, lines: [["p-oil", -1, -885]] }],
     ],
     [
+      "money back alone comes off the sale's lines in their proportions, taking no units",
+      { stockMovements: [] },
+      [
+        {
+          id: "pos-a~returned~2026-03-02",
+          total: -1770,
+          tax: -270,
+          lines: [
+            ["p-oil", 0, -354],
+            ["p-beef", 0, -1416],
+          ],
+        },
+      ],
+    ],
+    [
       "a voided refund gives back nothing",
       { customerPayments: [{ ...refundA, lifecycleStatus: "voided" }], stockMovements: [] },
       [],

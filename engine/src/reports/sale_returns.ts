@@ -17,7 +17,8 @@
  *   refund writer's id form "<sale id>-ret<µs>-<n>" or "<sale id>-void-<n>"), their quantity
  *   off the sale's line of that product, each valued at that line's price. When less money went
  *   back than the goods are worth, their value is cut to the money (goods back for nothing take
- *   units off, not sales).
+ *   units off, not sales). Money back beyond the goods' worth comes off the sale's lines in
+ *   their proportions, as lines of no quantity, so product rows net it too.
  */
 import type { ReportOrderLine, ReportSalesOrder } from "./report_dataset.ts";
 import { isDeleted, isSale, isVoidedPayment } from "./order_rules.ts";
@@ -83,6 +84,31 @@ function unitPriceOf(lines: readonly ReportOrderLine[], productId: string): Repo
   return lines.find((l) => l.productId === productId && l.quantity !== 0);
 }
 
+/** `moneyCents` taken off `lines` in their proportions, the last line with value taking the rest. */
+function moneyOnLines(lines: readonly ReportOrderLine[], moneyCents: number): ReportOrderLine[] {
+  if (moneyCents <= 0) return [];
+  const values = lines.map((l) => cents(l.lineTotal));
+  const gross = values.reduce((a, b) => a + b, 0);
+  const last = values.findLastIndex((v) => v !== 0);
+  if (gross <= 0 || last === -1) return [];
+  let left = moneyCents;
+  const out: ReportOrderLine[] = [];
+  values.forEach((v, i) => {
+    if (v === 0) return;
+    const share = i === last ? left : Math.round((v * moneyCents) / gross);
+    left -= share;
+    const l = lines[i];
+    out.push({
+      productId: l.productId,
+      sku: l.sku,
+      description: l.description,
+      quantity: 0,
+      lineTotal: amountOfCents(-share),
+    });
+  });
+  return out;
+}
+
 function returnRow(sale: ReportSalesOrder, day: string, r: DayReturn): ReportSalesOrder {
   const goods: Array<{ line: ReportOrderLine | undefined; productId: string; qty: number; cents: number }> =
     [];
@@ -111,6 +137,10 @@ function returnRow(sale: ReportSalesOrder, day: string, r: DayReturn): ReportSal
       lineTotal: amountOfCents(-value),
     };
   });
+  // Money back beyond the goods (a refund of money alone) comes off the sale's lines in their
+  // proportions, as value with no units: each product's sales net what went back on it.
+  const beyond = cut ? 0 : money - goodsCents;
+  lines.push(...moneyOnLines(sale.lines, beyond));
   const totalCents = cents(sale.total);
   const part = (amount: number) => (totalCents > 0 ? Math.round((cents(amount) * money) / totalCents) : 0);
   const taxCents = part(sale.tax);
