@@ -57,9 +57,9 @@ export function saleIdOfReturn(id: string): string {
 }
 
 /** Money given back on a sale: a live, unvoided customer payment of the sale below 0. */
-export function isMoneyBack(
-  p: Pick<ReturnPayment, "amount" | "salesOrderId" | "lifecycleStatus" | "deletedAt">,
-): boolean {
+export function isMoneyBack<
+  P extends Pick<ReturnPayment, "amount" | "salesOrderId" | "lifecycleStatus" | "deletedAt">,
+>(p: P): p is P & { readonly salesOrderId: string } {
   if (!(p.amount < 0) || p.salesOrderId === null || p.salesOrderId === "") return false;
   return !isDeleted(p.deletedAt) && !isVoidedPayment(p.lifecycleStatus);
 }

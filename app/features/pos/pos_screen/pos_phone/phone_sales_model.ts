@@ -62,7 +62,7 @@ export function phoneSales(
   for (const o of today) if (isSale(o.status)) add(o.createdAt, o.total);
   const counted = new Set(till.filter((o) => isSale(o.status)).map((o) => o.id));
   for (const p of payments) {
-    if (isMoneyBack(p) && counted.has(p.salesOrderId!) && isToday(p, key)) add(p.createdAt, p.amount);
+    if (isMoneyBack(p) && counted.has(p.salesOrderId) && isToday(p, key)) add(p.createdAt, p.amount);
   }
   const hours = [...buckets.entries()]
     .sort((a, b) => a[0] - b[0])
