@@ -137,11 +137,15 @@ function returnRow(sale: ReportSalesOrder, day: string, r: DayReturn): ReportSal
       lineTotal: amountOfCents(-value),
     };
   });
-  // Money back beyond the goods (a refund of money alone) comes off the sale's lines in their
-  // proportions, as value with no units: each product's sales net what went back on it.
-  const beyond = cut ? 0 : money - goodsCents;
-  lines.push(...moneyOnLines(sale.lines, beyond));
+  // Money back beyond what the goods are worth (a refund of money alone) comes off the sale's
+  // lines in their proportions, as value with no units: each product's sales net what went back
+  // on it. Money is on the total's footing (tax and freight in), the lines on their own.
   const totalCents = cents(sale.total);
+  const linesCents = sale.lines.reduce((sum, l) => sum + cents(l.lineTotal), 0);
+  if (!cut && totalCents > 0 && linesCents > 0) {
+    const beyond = Math.round((money * linesCents) / totalCents - goodsCents);
+    lines.push(...moneyOnLines(sale.lines, beyond));
+  }
   const part = (amount: number) => (totalCents > 0 ? Math.round((cents(amount) * money) / totalCents) : 0);
   const taxCents = part(sale.tax);
   const freightCents = part(sale.freight);
