@@ -110,6 +110,11 @@ export function decodeBundle(answer: string): Promise<NativeSalesReportBundle> {
   return (decoder ?? decodeInPlace)(answer);
 }
 
+/** The filters as the engine takes them, naming this page's zone: times come back on its clock, as the till shows them. */
+function zonedFilters(filters: SalesReportFilters) {
+  return new Map(salesReportFiltersToJson(filters)).set("timeZone", localTimeZone());
+}
+
 export interface BuildNativeSalesReportOptions {
   /** None: every matching order row. */
   readonly orderRowLimit?: number;
@@ -123,11 +128,9 @@ export async function buildNativeSalesReport(
   workspace: NativeWorkspace,
   { orderRowLimit }: BuildNativeSalesReportOptions = {},
 ): Promise<NativeSalesReportBundle> {
-  // The times come back on this page's clock, as the till shows them, whatever the host's zone.
-  const asked = new Map(salesReportFiltersToJson(filters)).set("timeZone", localTimeZone());
   const answer = await reports.buildWorkspaceSalesReportJson(
     workspace.storeHandle,
-    writeJson(asked),
+    writeJson(zonedFilters(filters)),
     from,
     to,
     now.toISOString(),
@@ -147,7 +150,7 @@ export async function buildNativeSalesReportCsv(
   currency: string,
   workspace: NativeWorkspace,
 ): Promise<string> {
-  const key = JSON.stringify([writeJson(salesReportFiltersToJson(filters)), from, to, currency]);
+  const key = JSON.stringify([writeJson(zonedFilters(filters)), from, to, currency]);
   const answer = await readById(workspace.storeHandle, "sales_report_csv", key);
   if (answer === null) throw new Error("The store gave no sales report CSV.");
   return answer;
