@@ -45,7 +45,7 @@ import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./repo
 import { isDeleted, isDoneSaleKey, isSaleKey, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
-import { wallClock, type WallClock } from "./wall_clock.ts";
+import { reportZone, wallClock, type WallClock } from "./wall_clock.ts";
 import { JsonBytes } from "./json_bytes.ts";
 import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
 import { returnedStatus, saleIdOfReturn } from "./sale_returns.ts";
@@ -742,7 +742,7 @@ export function matchSalesOrders(
   const f = selection.filters;
   const range = selectionDays(selection);
   const index = productIndex(input.products);
-  const zone = selection.timeZone || process.env.TZ;
+  const zone = reportZone(selection.timeZone);
   const origins = new Map<string, SaleOrigin>();
   for (const o of input.saleOrigins) if (o.orderId !== "") origins.set(o.orderId, o);
 
@@ -1671,7 +1671,7 @@ export function salesBundleText(
       now,
       fromText,
       toText,
-      selection.timeZone || process.env.TZ,
+      reportZone(selection.timeZone),
     ),
     terminalRows: terminalRowsJson(match),
     terminalOptions: terminalOptionsJson(input),

@@ -73,9 +73,23 @@ export function instantOf(iso: string | null): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** Whether `zone` is another zone than the process's own (none, or an unknown name, is its own). */
+let ownZone: { readonly tz: string | undefined; readonly name: string } | null = null;
+
+/** The zone the process's own clock runs in, as `Intl` names it (worked out again when `TZ` changes). */
+function processZone(): string {
+  const tz = process.env.TZ;
+  if (ownZone === null || ownZone.tz !== tz)
+    ownZone = { tz, name: new Intl.DateTimeFormat().resolvedOptions().timeZone };
+  return ownZone.name;
+}
+
+/**
+ * Whether `zone` is another zone than the process's own (none, or an unknown name, is its own):
+ * the process's own clock is read with `Date`, several times faster than `Intl`.
+ */
 function otherZone(zone: string | undefined): zone is string {
-  return zone !== undefined && zone !== "" && zone !== process.env.TZ && offsetFormat(zone) !== null;
+  if (zone === undefined || zone === "" || zone === process.env.TZ) return false;
+  return zone !== processZone() && offsetFormat(zone) !== null;
 }
 
 const formats = new Map<string, Intl.DateTimeFormat | null>();
@@ -113,6 +127,8 @@ function offsetIn(zone: string, instant: number): number {
   const key = Math.floor(instant / quarter);
   let offset = known.get(key);
   if (offset === undefined) {
+    // Years of quarter hours add up: start afresh rather than grow without end.
+    if (known.size >= 200_000) known.clear();
     const at = key * quarter;
     const parts: Record<string, number> = {};
     for (const p of offsetFormat(zone)!.formatToParts(at))
@@ -139,6 +155,15 @@ function clockOf(
     minuteOfDay: hour * 60 + minute,
     label: `${two(hour)}:${two(minute)}`,
   };
+}
+
+/**
+ * The zone a report asked for `asked` reads its clock in: that zone when it is another than the
+ * process's, else the process's own `TZ`, so figures kept per zone stay kept when a page names
+ * the zone the process runs in anyway.
+ */
+export function reportZone(asked: string | undefined): string | undefined {
+  return otherZone(asked) ? asked : process.env.TZ;
 }
 
 /** The wall clock of `instant` in `zone`, else in the process's zone. */
