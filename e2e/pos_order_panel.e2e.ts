@@ -1,5 +1,6 @@
-// The order panel on the shop seed: the empty sale, the item count, and one cash sale charged
-// through the tender dialog to the receipt dialog.
+// The order panel on the shop seed: the empty sale, the item count, one cash sale charged
+// through the tender dialog to the receipt dialog, and a discount typed as the amount off: its
+// sentences, and the whole total taken off, which charges 0 with no tender asked.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "./support/chromium.ts";
@@ -83,6 +84,33 @@ describe("the order panel", () => {
     await byKey(page, "receipt.headline").waitFor({ state: "detached" });
     expect(await byKey(page, "pos.change-due").innerText()).toBe("Sale complete. Change due TZS 1,500.00.");
     expect(await byKey(page, "pos.order.items").innerText()).toBe("No items");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("tells why a typed amount off is refused, and charges 0 when it takes off the whole total", async () => {
+    const { page, errors } = await openTill(browser, host, team.manager);
+    await tapProduct(page, "p-rice");
+    await byKey(page, "pos.discount.chip.custom").click();
+    const amountOff = byKey(page, "pos.discount.custom");
+    const panel = byKey(page, "pos.order");
+    for (const [typed, sentence] of [
+      ["abc", "Discount: type digits only, like 1,500 or 1,500.50."],
+      ["1e15", "Discount: type digits only, like 1,500 or 1,500.50."],
+      ["-3", "Discount: the number cannot be below 0."],
+      ["10.555", "Discount: use at most 2 decimals."],
+    ] as const) {
+      await amountOff.fill(typed);
+      await expect.poll(() => panel.innerText()).toContain(sentence);
+    }
+    await amountOff.fill("3,500");
+    await expect.poll(() => byKey(page, "pos.charge").innerText()).toBe("Charge TZS 0.00");
+    expect(await panel.innerText()).not.toContain("Discount:");
+    // Nothing is due: the sale is written without a tender dialog.
+    await byKey(page, "pos.charge").click();
+    await byKey(page, "receipt.headline").waitFor();
+    expect(await byKey(page, "receipt.headline").innerText()).toBe("Sale complete. Change due TZS 0.00.");
+    expect(await byKey(page, "pos.amount-paid.dialog").count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

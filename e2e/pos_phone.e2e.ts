@@ -1,5 +1,6 @@
 // The phone-style till on a real host over the shop seed: at phone width the till is the phone
-// frame; a sale is built from the add sheet and its lines are stepped with the thumb.
+// frame; a sale is built from the add sheet and its lines are stepped with the thumb; the sales
+// tab's day total takes off the money given back, as the sales report's till figure does.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
@@ -7,6 +8,7 @@ import type { HostProcess } from "./support/host_process.ts";
 import { startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
+import { enterOnPaySheet } from "./support/till_sale.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -79,6 +81,59 @@ describe("the phone till", () => {
 
     await key(page, "pos.phone.parked").click();
     await expect.poll(() => key(page, "pos.phone.add").getAttribute("aria-label")).toBe("New sale");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("totals today's sales less the money given back on them", async () => {
+    const { page, errors } = await openPhoneTill();
+    // The day's total under its headline; with no till sale at all the tab shows its empty state.
+    const dayTotal = async () => {
+      await key(page, "pos.phone.sales").click();
+      const tab = key(page, "pos.phone.salesTab");
+      const headline = tab.locator('[data-key="money.headline"]');
+      await headline.or(tab.getByText("No sales yet")).first().waitFor();
+      return (await headline.count()) === 0 ? "TZS 0.00" : headline.innerText();
+    };
+    const before = await dayTotal();
+    const figure = (text: string) => Number(/TZS ([\d,.]+)/.exec(text)![1]!.replace(/,/g, ""));
+
+    // A rice in cash, the exact amount.
+    await key(page, "pos.phone.home").click();
+    await key(page, "pos.phone.add").click();
+    await key(page, "pos.phone.addSheet").waitFor();
+    await key(page, "pos.phone.product.p-rice").click();
+    await expect.poll(() => text(page, "pos.phone.addDone")).toBe("Done · TZS 3,500.00");
+    await key(page, "pos.phone.addDone").click();
+    await key(page, "pos.phone.addSheet").waitFor({ state: "detached" });
+    await key(page, "pos.phone.charge").click();
+    await key(page, "pos.phone.paySheet").waitFor();
+    await key(page, "pos.phone.method.cash").locator("button").click();
+    await enterOnPaySheet(page, ["3", "5", "0", "0"]);
+    await key(page, "pos.phone.take").click();
+    await key(page, "pos.phone.paidSheet").waitFor();
+    await key(page, "pos.phone.paid.newTicket").click();
+    await key(page, "pos.phone.paidSheet").waitFor({ state: "detached" });
+    await expect.poll(async () => figure(await dayTotal())).toBe(figure(before) + 3500);
+
+    // 1,000 of it goes back in cash.
+    await key(page, "pos.refund.open").click();
+    const sale = page.locator('[data-key^="pos.refund.sale."]').first();
+    await sale.click();
+    await key(page, "pos.refund.amount")
+      .locator("input")
+      .or(key(page, "pos.refund.amount"))
+      .first()
+      .fill("1000");
+    await key(page, "pos.refund.original-payment").click();
+    await page.locator('[data-key="select.option"]', { hasText: /^Cash/ }).click();
+    await key(page, "pos.refund.submit").click();
+    await expect
+      .poll(() => key(page, "pos.refund.message").innerText(), { timeout: 20_000 })
+      .toBe("Refunded.");
+    await page.keyboard.press("Escape");
+    await key(page, "pos.refund.dialog").waitFor({ state: "detached" });
+    await expect.poll(async () => figure(await dayTotal())).toBe(figure(before) + 2500);
     expect(errors).toEqual([]);
     await page.context().close();
   });

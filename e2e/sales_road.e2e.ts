@@ -173,6 +173,13 @@ describe("the whole sales road on a real host", () => {
     await expect
       .poll(() => page.locator("body").textContent(), { timeout: 30_000 })
       .toContain("TZS 21,200.00 can still go back");
+    // More than went out is refused with its sentence, not cut to what may come back.
+    await input(`sales.return.qty.${shopProducts.soda.id}`).fill("999");
+    await key(page, "sales.return.submit").click();
+    await expect
+      .poll(() => page.locator("body").textContent(), { timeout: 30_000 })
+      .toMatch(/Quantity to return: at most [\d,.]+ of .+ may come back\./);
+    expect(docs("stock_movements").filter((m) => m.type === "sales_return")).toEqual([]);
     await input(`sales.return.qty.${shopProducts.soda.id}`).fill("6");
     expect(await key(page, `sales.return.disposition.${shopProducts.soda.id}`).textContent()).toContain(
       "Back on the shelf",

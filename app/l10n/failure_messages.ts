@@ -2,6 +2,7 @@ import { errorText } from "@mvuto/native/errors/error_text";
 import { isRefusedAction, refusedActions } from "@mvuto/native/refused_actions";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { cannotReachHub, cannotReachHubSw, hubDidNotAnswer } from "./hub_unreachable.ts";
+import { storeRefusal } from "./store_refusals.ts";
 import { typedNumberSentence, typedNumberSentenceOf } from "./typed_number_labels.ts";
 
 /**
@@ -1110,7 +1111,10 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
   if (typeof entry === "object") return l10n.localeName === "sw" ? entry.sw : entry.en;
   if (entry !== undefined) return entry === "tillFull" ? l10n.tillFull() : l10n[entry];
   const typed = typedNumberSentenceOf(text);
-  if (typed) return typedNumberSentence(typed.problem, typed.field, l10n.localeName === "sw");
+  if (typed) return typedNumberSentence(typed.problem, typed.field, l10n.localeName === "sw", typed.mark);
+  const stored = storeRefusal(text, l10n.localeName === "sw");
+  // A batch's refusal is told by the refusal of its row, a strictly shorter text.
+  if (stored) return "sentence" in stored ? stored.sentence : failureMessage(l10n, stored.cause);
   for (const { pattern, placeholders, build } of failureMessageRules) {
     const match = pattern.exec(text);
     if (!match) continue;

@@ -9,9 +9,9 @@ const caseOf = (s: string) =>
   s === s.toUpperCase() ? "capitals" : s[0] === s[0].toLowerCase() ? "lower" : "capital";
 
 describe("printLabel", () => {
-  it("has 115 unique labels, none left in English", () => {
-    expect(printLabelRows).toHaveLength(115);
-    expect(new Set(printLabelRows.map(([label]) => label)).size).toBe(115);
+  it("has 116 unique labels, none left in English", () => {
+    expect(printLabelRows).toHaveLength(116);
+    expect(new Set(printLabelRows.map(([label]) => label)).size).toBe(116);
     expect(printLabelRows.filter(([label, swahili]) => label === swahili)).toEqual([]);
   });
 

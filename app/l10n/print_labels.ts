@@ -52,6 +52,7 @@ export const printLabelRows: readonly (readonly [english: string, swahili: strin
   ["Tax", "Kodi"],
   ["Order total", "Jumla ya oda"],
   ["Paid", "Imelipwa"],
+  ["On account", "Kwa mkopo"],
   ["draft", "rasimu"],
   ["open", "wazi"],
   ["fulfilled", "imetimizwa"],

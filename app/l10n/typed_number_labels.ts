@@ -3,7 +3,14 @@
  * sentence. A refusal is English, as controllers' refusals are, and reaches the screen in the
  * user's language through the failure-message table (`typedNumberFailureRules`).
  */
-import { readTypedNumber, type TypedNumberProblem, type TypedNumberRule } from "@mvuto/native/typed_number";
+import {
+  decimalsOf,
+  readTypedNumber,
+  typedDecimalMark,
+  type DecimalMark,
+  type TypedNumberProblem,
+  type TypedNumberRule,
+} from "@mvuto/native/typed_number";
 
 export interface TypedField {
   readonly en: string;
@@ -77,8 +84,30 @@ function boundText(field: TypedField): string {
   return field.rule.kind === "money" ? "999,999,999,999.99" : "1,000,000,000";
 }
 
-/** The field's sentence for a refused text, in English or Swahili. */
-export function typedNumberSentence(problem: TypedNumberProblem, field: TypedField, sw: boolean): string {
+const examples: Readonly<Record<DecimalMark, string>> = {
+  ".": "1,500 au 1,500.50",
+  ",": "1.500 au 1.500,50",
+};
+const examplesEn: Readonly<Record<DecimalMark, string>> = {
+  ".": "1,500 or 1,500.50",
+  ",": "1.500 or 1.500,50",
+};
+const problems: readonly TypedNumberProblem[] = [
+  "empty",
+  "unreadable",
+  "negative",
+  "tooLarge",
+  "tooPrecise",
+  "ambiguous",
+];
+
+/** The field's sentence for a refused text, in English or Swahili, for the keypad's decimal key. */
+export function typedNumberSentence(
+  problem: TypedNumberProblem,
+  field: TypedField,
+  sw: boolean,
+  mark: DecimalMark = typedDecimalMark(),
+): string {
   const name = sw ? field.sw : field.en;
   if (field === typedFields.countedCash && (problem === "empty" || problem === "unreadable")) {
     return sw ? countedCashRefusal.sw : countedCashRefusal.en;
@@ -88,24 +117,36 @@ export function typedNumberSentence(problem: TypedNumberProblem, field: TypedFie
       return sw ? `${name}: weka namba.` : `${name}: enter a number.`;
     case "unreadable":
       return sw
-        ? `${name}: andika tarakimu tu, kama 1,500 au 1,500.50.`
-        : `${name}: type digits only, like 1,500 or 1,500.50.`;
+        ? `${name}: andika tarakimu tu, kama ${examples[mark]}.`
+        : `${name}: type digits only, like ${examplesEn[mark]}.`;
     case "negative":
       return sw ? `${name}: namba haiwezi kuwa chini ya 0.` : `${name}: the number cannot be below 0.`;
     case "tooLarge":
       return sw
         ? `${name}: namba haiwezi kuzidi ${boundText(field)}.`
         : `${name}: the number can be at most ${boundText(field)}.`;
+    case "tooPrecise": {
+      const places = decimalsOf(field.rule.kind);
+      return sw
+        ? `${name}: tumia desimali zisizozidi ${places}.`
+        : `${name}: use at most ${places} decimals.`;
+    }
+    case "ambiguous":
+      return sw
+        ? `${name}: namba hii inasomeka kwa njia mbili; andika desimali baada ya ",", kama 0,25.`
+        : `${name}: this reads two ways; write the decimals after ",", like 0,25.`;
   }
 }
 
 /** Each English sentence read back: its problem and field, for the failure-message table. */
 export function typedNumberSentenceOf(
   text: string,
-): { readonly problem: TypedNumberProblem; readonly field: TypedField } | null {
+): { readonly problem: TypedNumberProblem; readonly field: TypedField; readonly mark: DecimalMark } | null {
   for (const field of Object.values(typedFields) as TypedField[]) {
-    for (const problem of ["empty", "unreadable", "negative", "tooLarge"] as const) {
-      if (typedNumberSentence(problem, field, false) === text) return { problem, field };
+    for (const problem of problems) {
+      for (const mark of [".", ","] as const) {
+        if (typedNumberSentence(problem, field, false, mark) === text) return { problem, field, mark };
+      }
     }
   }
   return null;

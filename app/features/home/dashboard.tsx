@@ -136,6 +136,16 @@ export function collectedCaption(
   return sw ? "Hakuna kilichouzwa" : "Nothing sold";
 }
 
+/**
+ * What customers owe, as a figure: a balance below 0 is money the customers hold with the shop,
+ * so it reads as credit ("TZS 3,960.00 in credit"), never as a debt below zero.
+ */
+export function receivableText(sw: boolean, balance: number, currency: string): string {
+  if (!(balance < 0)) return formatMoney(balance, currency);
+  const held = formatMoney(-balance, currency);
+  return sw ? `${held} salio la ziada` : `${held} in credit`;
+}
+
 export function salesCaption(sw: boolean, summary: HomeDashboard["salesSummary"], currency: string): string {
   const n = summary.orderCount;
   const a = compactMoney(summary.averageOrderValue, currency);
@@ -187,7 +197,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
     },
     {
       label: sw ? "Unawadai wateja" : "Customers owe you",
-      value: money(model.summary.customerBalance),
+      value: receivableText(sw, model.summary.customerBalance, currency),
       caption: sw
         ? `Wateja ${customers} · leo`
         : `${customers} ${plural(customers, "customer", "customers")} · today`,

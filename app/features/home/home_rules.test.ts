@@ -13,6 +13,7 @@ import {
   agingBadgeTone,
   collectedCaption,
   lateness,
+  receivableText,
   salesCaption,
   shortBy,
   trendLabel,
@@ -303,5 +304,16 @@ describe("the page's held lists", () => {
     expect(held.tags()).toEqual(["a", "c"]);
     expect(() => held.take("b", null, read)).toThrow(/no longer held/);
     expect(() => held.take("d", "x", read)).toThrow(/not a list/);
+  });
+});
+
+describe("what customers owe", () => {
+  it.each([
+    [1500, false, "TZS 1,500.00"],
+    [0, false, "TZS 0.00"],
+    [-3960, false, "TZS 3,960.00 in credit"],
+    [-3960, true, "TZS 3,960.00 salio la ziada"],
+  ])("a balance of %d reads %j", (balance, sw, text) => {
+    expect(receivableText(sw, balance, "TZS")).toBe(text);
   });
 });

@@ -14,7 +14,7 @@ import { ReportRangePicker } from "../reports/report_range_picker.tsx";
 import { reportRangeProvider } from "../reports/report_range_providers.ts";
 import { ReportNotice } from "../reports/report_views.tsx";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { Dashboard, shortBy, trendLabel } from "./dashboard.tsx";
+import { Dashboard, receivableText, shortBy, trendLabel } from "./dashboard.tsx";
 import {
   dashboardModelProvider,
   shopHasSoldProvider,
@@ -84,7 +84,10 @@ export function homeDocument(
       { label: sw ? "Oda" : "Orders", value: String(s.orderCount) },
       { label: sw ? "Wastani wa oda" : "Average order", value: money(s.averageOrderValue) },
       { label: sw ? "Imekusanywa" : "Collected", value: money(s.totalPaid) },
-      { label: sw ? "Unawadai wateja" : "Customers owe you", value: money(model.summary.customerBalance) },
+      {
+        label: sw ? "Unawadai wateja" : "Customers owe you",
+        value: receivableText(sw, model.summary.customerBalance, currency),
+      },
       {
         label: sw ? "Unadaiwa na wasambazaji" : "You owe suppliers",
         value: money(model.summary.supplierOutstanding),

@@ -18,6 +18,7 @@ import { posManagerOverrideOpenerProvider } from "./request_pos_authorization.ts
 import { ManualPaymentEvidence } from "@mvuto/domain/manual_payments";
 import { posManualPaymentDialogProvider } from "./manual_payment_dialog.tsx";
 import { paid } from "./pos_screen/charge_test_shop.ts";
+import { posCheckoutTabsProvider } from "./pos_checkout_tabs.ts";
 
 let host: TestHost;
 let container: ProviderContainer;
@@ -101,6 +102,16 @@ describe("a sale on account at the charge", () => {
     await owner.sell(40);
     expect(owner.asked).toEqual([]);
     expect((await owner.stored()).orders).toHaveLength(1);
+  });
+
+  it("tells what went on the account, not a change due, on the receipt and the new sale", async () => {
+    const owner = await till({ mayCredit: true, approve: [] });
+    await owner.sell(40);
+    const [order] = (await owner.stored()).orders;
+    expect(owner.dialogs.receipts).toEqual([
+      expect.objectContaining({ saleId: order.id, headline: "TZS 40.00 left on Neema's account." }),
+    ]);
+    expect(owner.container.read(posCheckoutTabsProvider).active.changeDue).toBeNull();
   });
 
   it("over the limit keeps the message on the sale while asked and after a refusal, and writes nothing", async () => {

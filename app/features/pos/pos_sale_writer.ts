@@ -64,6 +64,10 @@ import { deviceIdProvider, openShiftProvider, shiftsRepositoryProvider } from ".
 import { loyaltyControllerProvider } from "./loyalty_providers.ts";
 
 // The writer's sentences are the same in English and Swahili.
+
+/** The terms the till writes on a sale paid at the till; a sale on account carries its credit terms. */
+export const tillReceiptTerms = "POS receipt";
+
 export const creditCustomerRequired = "Choose a customer to sell on credit.";
 export const terminalSetupRequired = "Set up this POS terminal before making sales.";
 export const shiftClosedBeforeSale = "This shift was closed. Open a shift to sell.";
@@ -273,7 +277,7 @@ export class PosSaleWriter {
           salesRep: rep.name,
           salesRepId: rep.id,
           remarks: "",
-          terms: input.creditTerms ?? "POS receipt",
+          terms: input.creditTerms ?? tillReceiptTerms,
           customerReference: "",
           taxCodeId: input.taxCodeId,
           validUntil: null,

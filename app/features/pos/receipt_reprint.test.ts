@@ -70,6 +70,28 @@ describe("a stored sale's receipt", () => {
     expect(request.openDrawer).toBe(false);
   });
 
+  it.each<[string, Parameters<typeof tender>[], [string, string][]]>([
+    ["wholly on account", [], [["On account", "TZS 100.00"]]],
+    [
+      "partly paid, the rest on account",
+      [["cash", 40]],
+      [
+        ["Paid", "Cash TZS 40.00"],
+        ["On account", "TZS 60.00"],
+      ],
+    ],
+  ])("a sale %s shows what went on the account after the payments", async (_case, tenders, rows) => {
+    shop = await openRefundShop();
+    const id = await sell(shop, {
+      lines: [[tea, 1, 100]],
+      onAccount: true,
+      tenders: tenders.map((t) => tender(...t)),
+    });
+    const request = (await shop.container.read(receiptReprintProvider).requestFor(id, { copy: false }))!;
+    const meta = request.meta.map((m) => [m.label, m.value]);
+    expect(meta.slice(meta.findIndex(([label]) => label === "Date") + 1)).toEqual(rows);
+  });
+
   it("leaves out payments voided and refunds made since an earlier receipt, and the copy row without copy", async () => {
     shop = await openRefundShop();
     const id = await sell(shop, {

@@ -7,6 +7,7 @@ import { customerPaymentEntityCodec, type CustomerPaymentEntity } from "@mvuto/n
 import { changeValuesReader } from "@mvuto/native/incremental_records";
 import type { EscposReceiptMeta } from "@mvuto/printing/escpos/escpos_job";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
+import { domainRoundMoney } from "@mvuto/native/api/domain";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { salesOrdersRepositoryProvider, storeProvider } from "../../providers.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
@@ -16,6 +17,7 @@ import { FollowedRows } from "../shared/followed_rows.ts";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { readPosPaymentMethods } from "./payment_method_settings.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
+import { tillReceiptTerms } from "./pos_sale_writer.ts";
 import {
   noReceiptPrinter,
   receiptForSale,
@@ -86,6 +88,12 @@ export class ReceiptReprint {
       if (payment.cardLastFour) meta.push({ label: label("Card"), value: `•••• ${payment.cardLastFour}` });
       meta.push({ label: label("Verification"), value: label("Recorded manually — not provider verified") });
     });
+
+    // A sale on account (the till writes its credit terms, else "POS receipt"): what the payments
+    // leave of its total went on the customer's account, as the sale's own receipt says.
+    const paidIn = payments.reduce((sum, p) => sum + p.amount, 0);
+    const onAccount = sale.terms === tillReceiptTerms ? 0 : domainRoundMoney(sale.total - paidIn, "nearest");
+    if (onAccount > 0) meta.push({ label: label("On account"), value: formatMoney(onAccount, currency) });
 
     const style = this.ref.read(receiptStyleProvider);
     return receiptForSale(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SalesOrderEntity, salesOrderEntityCodec } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
@@ -38,11 +38,22 @@ describe("what the refund dialog reads and fills in", () => {
     expect(prefilledAmount(amount)).toBe(text);
   });
 
-  it.each([
-    ["2025-03-01T14:05:09.123456Z", "2025-03-01 14:05"],
-    ["2025-03-01", "2025-03-01"],
-  ])("shows the time %j as %j", (stored, shown) => {
-    expect(saleTime(stored)).toBe(shown);
+  describe("in Dar es Salaam", () => {
+    const zone = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = "Africa/Dar_es_Salaam";
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    it.each([
+      ["2025-03-01T14:05:09.123456Z", "2025-03-01 17:05"],
+      ["2025-03-01T22:30:00Z", "2025-03-02 01:30"],
+      ["2025-03-01", "2025-03-01"],
+    ])("shows the stored time %j on the shop's clock as %j", (stored, shown) => {
+      expect(saleTime(stored)).toBe(shown);
+    });
   });
 
   it("lists only till sales, newest first", () => {

@@ -3,12 +3,14 @@
  * what comes back, what happens to it, how much money goes back and through which payment. It
  * gathers the request and the grant and hands both to the refund controller; it writes nothing.
  */
+import { localDateTime } from "../../l10n/local_time.ts";
 import { readTypedField, typedFields, type TypedField } from "../../l10n/typed_number_labels.ts";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { ReturnRequestLine } from "@mvuto/domain/sales_returns";
 import type { CustomerPaymentEntity, SalesOrderEntity, SalesOrderLineEntity } from "@mvuto/native/entities.g";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
+import { typedDecimalMark } from "@mvuto/native/typed_number";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { posPaymentMethodsProvider } from "./payment_method_settings.ts";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
@@ -118,7 +120,9 @@ export function typedNumber(text: string, field: TypedField): JsonNumber | strin
   const read = readTypedField(text, { ...field, rule: { ...field.rule, optional: true } });
   if (!read.ok) return read.refusal;
   const value = read.value ?? 0;
-  return /[.]/.test(text) ? JsonNumber.real(value) : JsonNumber.integer(value);
+  return !Number.isInteger(value) || text.includes(typedDecimalMark())
+    ? JsonNumber.real(value)
+    : JsonNumber.integer(value);
 }
 
 /** The amount box's first text: the whole part, cut toward zero. */
@@ -140,8 +144,8 @@ export function chosenQuantities(quantities: ReadonlyMap<string, string>): Map<s
   return chosen;
 }
 
-/** "2025-03-01 14:05" of a stored time. */
-export const saleTime = (createdAt: string) => createdAt.slice(0, 16).replace("T", " ");
+/** "2025-03-01 14:05" of a stored time, on the local clock as the till shows it. */
+export const saleTime = localDateTime;
 
 const refundable = (p: CustomerPaymentEntity) => p.amount > 0 && p.lifecycleStatus !== "voided";
 

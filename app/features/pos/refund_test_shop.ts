@@ -1,5 +1,6 @@
 // Tests only: a shop with a stocked and an unstocked product, its owner signed in, and till sales
 // written through the till's own sale writer, so refunds, voids and receipts see real records.
+import { domainPosCreditTerms } from "@mvuto/native/api/domain/pos_sales";
 import { ProviderContainer, type Override } from "@mvuto/state";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import {
@@ -159,7 +160,8 @@ export async function sell(shop: RefundShop, sale: SaleOf): Promise<string> {
     }),
     tenders: sale.tenders ?? (onAccount ? [] : [tender("cash", total)]),
     redeemPoints: 0,
-    creditTerms: onAccount ? "Net 30" : null,
+    // The terms the till writes on a sale on account.
+    creditTerms: onAccount ? domainPosCreditTerms(30) : null,
   });
 }
 

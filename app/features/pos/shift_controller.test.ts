@@ -275,6 +275,16 @@ describe("closing a shift", () => {
     expect(await controller.close(grant(), 0, "", null)).toBe("There is no shift open on this till.");
   });
 
+  it("stores the difference to the cent, not the dust of a difference of doubles", async () => {
+    const controller = await openTill();
+    await controller.open(openGrant(), 10000.1);
+    await settle();
+    expect(10000.3 - 10000.1).not.toBe(0.2);
+    expect(await controller.close(grant(), 10000.3, "", null)).toBeNull();
+    const [shift] = await shifts();
+    expect([shift.expectedCash, shift.countedCash, shift.difference]).toEqual([10000.1, 10000.3, 0.2]);
+  });
+
   it("two closes started together close the shift once, with one count and one close event", async () => {
     const controller = await openTill();
     await controller.open(openGrant(), 10000);

@@ -35,6 +35,7 @@ import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.
 import { tillLifecycleProvider } from "./till_lifecycle.ts";
 import { storedDrawerProvider } from "./stored_drawer.ts";
 import { withinBound } from "@mvuto/native/typed_number";
+import { domainRoundMoney } from "@mvuto/native/api/domain";
 import {
   readTypedField,
   typedFields,
@@ -208,8 +209,9 @@ export class ShiftController {
     const closed = await store.transaction(async (scope) => {
       const stored = await drawer.openShift(shift.id, scope);
       if (stored === null) return null;
-      const expectedCash = stored.drawer.expectedCash;
-      const difference = countedCash - expectedCash;
+      // Stored to the cent: a difference of doubles carries their binary dust (−192.8000000000029).
+      const expectedCash = domainRoundMoney(stored.drawer.expectedCash, "nearest");
+      const difference = domainRoundMoney(countedCash - expectedCash, "nearest");
       await repository.save(
         new PosShiftEntity({
           ...stored.shift,

@@ -434,6 +434,20 @@ describe("refused sales write and draw nothing", () => {
       message: "The sale's total must be above 0 to charge it.",
     },
     {
+      name: "a line below 0 under a total above 0",
+      shop: {},
+      cart: () => cartOf([unstocked, 1, 100], [stocked, 1, -20]),
+      charge: {},
+      message: "The sale's total must be above 0 to charge it.",
+    },
+    {
+      name: "a cart worth nothing, whatever points are asked",
+      shop: {},
+      cart: () => cartOf([unstocked, 2, 0]),
+      charge: { customDiscountValue: 0, requestedRedeemPoints: 30 },
+      message: "The sale's total must be above 0 to charge it.",
+    },
+    {
       name: "a total past the money bound",
       shop: {},
       cart: () => cartOf([unstocked, 1, 1e15]),
@@ -508,6 +522,17 @@ describe("refused sales write and draw nothing", () => {
       expect(result).toEqual(new TillChargeRefused("Manager authorization is required to apply a discount."));
       expect(orders).toEqual([]);
     }
+  });
+
+  it("a discount of the whole total charges 0", async () => {
+    await openShop();
+    const sale = await completed(
+      charge(cartOf([unstocked, 1, 100]), { discountSelection: "custom", customDiscountValue: 100 }),
+    );
+    expect([sale.total, sale.tenders]).toEqual([0, []]);
+    expect((await stored()).orders.map((o) => [o.total, o.paid, o.status])).toEqual([
+      [0, 0, expect.any(String)],
+    ]);
   });
 
   it("accepts the stored reference with another provider", async () => {
@@ -612,6 +637,21 @@ describe("a sale's loyalty points", () => {
     const moves = await (await container.read(loyaltyTransactionsRepositoryProvider.future)).all();
     expect(moves.filter((t) => t.type === "redeem").map((t) => t.points)).toEqual([-80]);
     expect((await stored()).orders).toHaveLength(1);
+  });
+
+  it("a sale paid wholly with points charges 0 and takes no payment", async () => {
+    await openShop({ loyalty: programme });
+    await enrolBaraka();
+    container.listen(loyaltyBalanceProvider("c-1"), () => undefined);
+    await until(() => container.read(loyaltyBalanceProvider("c-1")) === 100);
+    const sale = await completed(
+      charge(cartOf([unstocked, 1, 80]), { customer: member, requestedRedeemPoints: 80 }),
+    );
+    expect([sale.total, sale.changeDue, sale.tenders]).toEqual([0, 0, []]);
+    const { orders, payments } = await stored();
+    expect(orders.map((o) => [o.total, o.paid])).toEqual([[0, 0]]);
+    expect(payments.filter((p) => p.salesOrderId === sale.saleId)).toEqual([]);
+    expect((await saleMovements(sale.saleId)).map((t) => [t.type, t.points])).toEqual([["redeem", -80]]);
   });
 
   it("redeems before it earns, at one time, with the account's customer", async () => {

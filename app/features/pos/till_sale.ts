@@ -245,7 +245,11 @@ export class TillSale {
       c.discountSelection,
       c.requestedRedeemPoints,
     );
-    if (!(quote.total > 0)) return new TillChargeRefused(totalNotAboveZero);
+    // Worth nothing before points and discounts (or a line below 0): refused. Points or a
+    // discount may pay the whole of a cart worth something, leaving 0 due.
+    if (!(c.cart.total > 0) || c.cart.lines.some((l) => !(l.unitPrice * l.quantity >= 0)))
+      return new TillChargeRefused(totalNotAboveZero);
+    if (!(quote.total >= 0)) return new TillChargeRefused(totalNotAboveZero);
     if (!withinBound(quote.total, "money")) return new TillChargeRefused(totalPastBound);
     const gate = this.ref.read(posPermissionGateProvider);
     if (quote.discount > 0) {

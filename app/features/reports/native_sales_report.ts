@@ -14,6 +14,7 @@ import {
   type DecodeFailure,
   type NativeSalesReportBundle,
 } from "./native_sales_report_decoder.ts";
+import { localTimeZone } from "../../l10n/local_time.ts";
 import { salesReportFiltersToJson, type SalesReportFilters } from "./report_records.ts";
 
 export type { NativeSalesChannelRow, NativeSalesReportBundle } from "./native_sales_report_decoder.ts";
@@ -109,6 +110,11 @@ export function decodeBundle(answer: string): Promise<NativeSalesReportBundle> {
   return (decoder ?? decodeInPlace)(answer);
 }
 
+/** The filters as the engine takes them, naming this page's zone: times come back on its clock, as the till shows them. */
+function zonedFilters(filters: SalesReportFilters) {
+  return new Map(salesReportFiltersToJson(filters)).set("timeZone", localTimeZone());
+}
+
 export interface BuildNativeSalesReportOptions {
   /** None: every matching order row. */
   readonly orderRowLimit?: number;
@@ -124,7 +130,7 @@ export async function buildNativeSalesReport(
 ): Promise<NativeSalesReportBundle> {
   const answer = await reports.buildWorkspaceSalesReportJson(
     workspace.storeHandle,
-    writeJson(salesReportFiltersToJson(filters)),
+    writeJson(zonedFilters(filters)),
     from,
     to,
     now.toISOString(),
@@ -144,7 +150,7 @@ export async function buildNativeSalesReportCsv(
   currency: string,
   workspace: NativeWorkspace,
 ): Promise<string> {
-  const key = JSON.stringify([writeJson(salesReportFiltersToJson(filters)), from, to, currency]);
+  const key = JSON.stringify([writeJson(zonedFilters(filters)), from, to, currency]);
   const answer = await readById(workspace.storeHandle, "sales_report_csv", key);
   if (answer === null) throw new Error("The store gave no sales report CSV.");
   return answer;

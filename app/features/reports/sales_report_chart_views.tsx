@@ -7,6 +7,7 @@ import { alphaBlend, argbToCss, isSwahili, useL10n, useMvutoTheme, useMvutoType,
 import { useElementWidth } from "@mvuto/ui/form/use_element_width.ts";
 import {
   mixColour,
+  mixLegendText,
   mixPercentText,
   mixTotal,
   mixWeight,
@@ -157,7 +158,7 @@ export function SalesMixBar({ title, segments, format, onSelect, selectedKey, da
             style={{ ...type.small, color: muted, display: "inline-flex", alignItems: "center", gap: 4 }}
           >
             <span style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: colourOf(index) }} />
-            {`${segment.label} ${format(segment.amount)}${total > 0 ? ` · ${mixPercentText(segment.amount, total)}` : ""}`}
+            {mixLegendText(segment, total, format)}
           </span>
         ))}
       </div>

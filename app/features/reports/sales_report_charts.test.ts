@@ -6,7 +6,9 @@ import {
   salesCounted,
   mixColour,
   mixColourPosition,
+  mixLegendText,
   mixPercentText,
+  mixTotal,
   mixWeight,
   salesByChannel,
   salesByStatus,
@@ -72,6 +74,22 @@ describe("the mix bar's rules", () => {
     [500, 1000, "50%"],
   ])("%d of %d reads %s", (amount, total, text) => {
     expect(mixPercentText(amount, total)).toBe(text);
+  });
+
+  it("takes the status mix's shares of what was sold, a return row showing as its own amount", () => {
+    const segments = salesByStatus([
+      { status: "complete", orderCount: 3, outstanding: 0, sales: 17_700 },
+      { status: "open", orderCount: 1, outstanding: 5900, sales: 5900 },
+      { status: "returned", orderCount: 0, outstanding: 0, sales: -2360 },
+    ]);
+    const total = mixTotal(segments);
+    const money = (n: number) => `TZS ${n}`;
+    expect(total).toBe(23_600);
+    expect(segments.map((s) => mixLegendText(s, total, money))).toEqual([
+      "Open TZS 5900 · 25%",
+      "complete TZS 17700 · 75%",
+      "returned TZS -2360",
+    ]);
   });
 
   it("runs eight colours to t = 1.05, clamped per channel; one segment has the chart colour", () => {

@@ -56,8 +56,22 @@ export function trendBarTooltip(bar: SalesTrendBar, format: (amount: number) => 
   return `${bar.label} · ${format(bar.sales)} · ${bar.orderCount} ${orderWord(bar.orderCount)}`;
 }
 
+/**
+ * What the shares are taken of: the segments above 0. A segment below 0 (what went back) is no
+ * share of the mix; it shows as its own amount, so the shares stay between 0 and 100 %.
+ */
 export const mixTotal = (segments: readonly SalesMixSegment[]) =>
-  segments.reduce((total, segment) => total + segment.amount, 0);
+  segments.reduce((total, segment) => (segment.amount > 0 ? total + segment.amount : total), 0);
+
+/** A legend entry: the label and amount, and the share for a segment above 0. */
+export function mixLegendText(
+  segment: SalesMixSegment,
+  total: number,
+  format: (amount: number) => string,
+): string {
+  const share = segment.amount > 0 && total > 0 ? ` · ${mixPercentText(segment.amount, total)}` : "";
+  return `${segment.label} ${format(segment.amount)}${share}`;
+}
 
 /** A visible segment's share weight out of 1000, kept to 1..1000 so a tiny share still shows. */
 export function mixWeight(amount: number, total: number): number {

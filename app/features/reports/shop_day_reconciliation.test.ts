@@ -44,7 +44,9 @@ import {
 } from "../pos/refund_test_shop.ts";
 import { shiftControllerProvider } from "../pos/shift_controller.ts";
 import { openShiftProvider } from "../pos/shift_state.ts";
+import { phoneSales } from "../pos/pos_screen/pos_phone/phone_sales_model.ts";
 import { buildNativeSalesReport } from "./native_sales_report.ts";
+import { mixLegendText, mixTotal, salesByStatus } from "./sales_report_charts.ts";
 import { reportDatasetProvider } from "./report_dataset.ts";
 import { buildCustomerReports, readCustomerRows, supplierBalances } from "./report_dataset_pages.ts";
 import {
@@ -231,6 +233,26 @@ describe("one shop day, reconciled", () => {
       expect(bundle.report.orderRows.filter((r) => r.status === "returned").map((r) => r.total)).toEqual(
         expect.arrayContaining([-1180, -1180]),
       );
+
+      // One figure, one rule: the phone till's day, the report's till channel, its product rows
+      // and its status mix, each against the sums of the rows.
+      const till = phoneSales(orders, new Date(), payments);
+      const mix = salesByStatus(bundle.report.statusRows);
+      const mixBase = mixTotal(mix);
+      const plain = (n: number) => String(n);
+      const figures: Array<[string, unknown, unknown]> = [
+        ["the phone till's total sales today", till.total, netSales],
+        ["the report's till channel", bundle.channelRows.find((r) => r.id === "pos")?.value, netSales],
+        ["the product rows, after discounts and before VAT", sum(bundle.report.productRows.map((r) => r.sales)), netTaxable],
+        ["the status mix's shares, of what was sold", mixBase, sum(sales.map((o) => o.total))],
+        ["the status mix's shares, between 0 and 100 %", mix.every((g) => g.amount <= 0 || g.amount <= mixBase), true],
+        [
+          "the return row, as its own amount",
+          mix.filter((g) => g.key === "returned").map((g) => mixLegendText(g, mixBase, plain)),
+          [`returned ${-sum(refunds.map((p) => -p.amount))}`],
+        ],
+      ];
+      expect(figures.map(([what, shown]) => [what, shown])).toEqual(figures.map(([what, , rows]) => [what, rows]));
 
       // The tax return.
       const tax = buildTaxReturnReport(dataset, "0000-01-01", "9999-12-31");

@@ -29,11 +29,14 @@ import {
   type RefundShop,
 } from "../pos/refund_test_shop.ts";
 import { byKey, settle } from "../roles/role_screens_harness.tsx";
+import { PageAccess } from "../roles/page_access.ts";
+import { roleRefusalText } from "../roles/refuse_if_not_allowed.ts";
 import {
   allowanceHelp,
   returnApprovalPayload,
   returnLines,
   returnableOrders,
+  returnAction,
   SalesReturnsScreen,
   type Disposition,
 } from "./sales_returns_screen.tsx";
@@ -341,6 +344,47 @@ describe("the sales returns page", () => {
     ]);
     expect(input("sales.return.amount")!.value).toBe("");
   });
+  it("refuses more than may still come back with a sentence, recording nothing", async () => {
+    const s = await returnShop();
+    await choose("sales.return.order", s.label(s.cash));
+    await until(() => byKey(`sales.return.qty.${rice.id}`) !== null);
+    await typeInto(`sales.return.qty.${rice.id}`, "3");
+    await save();
+    await until(() => body().includes("Quantity to return: at most 2 of Rice may come back."));
+    expect(s.approval).not.toHaveBeenCalled();
+    expect(s.refund).not.toHaveBeenCalled();
+    expect(
+      (await storedRecords(shop!)).movements.filter((m) => m.relatedDocumentId === s.cash && m.qty > 0),
+    ).toEqual([]);
+  });
+
+  it("checks the role again when the return is saved, recording nothing for a role that lost it", async () => {
+    const s = await returnShop();
+    await choose("sales.return.order", s.label(s.cash));
+    await until(() => byKey(`sales.return.qty.${rice.id}`) !== null);
+    await typeInto(`sales.return.qty.${rice.id}`, "1");
+    await typeInto("sales.return.amount", "100");
+    // The role changed after the form was drawn: the page still shows it, the save must not pass.
+    const allows = PageAccess.prototype.allows;
+    const spy = vi.spyOn(PageAccess.prototype, "allows").mockImplementation(function (
+      this: PageAccess,
+      id: string,
+    ) {
+      return id === returnAction ? false : allows.call(this, id);
+    });
+    try {
+      await save();
+      await until(() => body().includes(roleRefusalText));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(s.approval).not.toHaveBeenCalled();
+    expect(s.refund).not.toHaveBeenCalled();
+    const stored = await storedRecords(shop!);
+    expect(stored.payments.filter((p) => p.amount < 0)).toEqual([]);
+    expect(stored.movements.filter((m) => m.relatedDocumentId === s.cash && m.qty > 0)).toEqual([]);
+  });
+
   it("shows nothing left to come back once every unit has gone back", async () => {
     const s = await returnShop();
     await choose("sales.return.order", s.label(s.split));

@@ -27,6 +27,7 @@ import { refundAllowanceProvider, refundControllerProvider, type RefundAllowance
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed, roleRefusalText, roleRefusalTextSw } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
+import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { readDecimal } from "../shared/read_decimal.ts";
 import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
 
@@ -86,6 +87,29 @@ export function returnNumbersRefusal(quantities: ReadonlyMap<string, string>, am
     rule: { kind: "money", optional: true },
   });
   return refund.ok ? null : refund.refusal;
+}
+
+/**
+ * The first quantity past what may still come back of its product, as a sentence: the return
+ * writer would record only what may come back, so more is refused here rather than cut.
+ */
+export function overReturnRefusal(
+  quantities: ReadonlyMap<string, string>,
+  returnable: ReadonlyMap<string, number>,
+  nameOf: (productId: string) => string,
+  sw: boolean,
+): string | null {
+  for (const [productId, text] of quantities) {
+    const quantity = readDecimal(text, typedFields.returned) ?? 0;
+    const left = returnable.get(productId) ?? 0;
+    if (quantity > left) {
+      const name = nameOf(productId);
+      return sw
+        ? `Idadi ya kurejesha: ${formatQuantity(left)} tu za ${name} zinaweza kurudishwa.`
+        : `Quantity to return: at most ${formatQuantity(left)} of ${name} may come back.`;
+    }
+  }
+  return null;
 }
 
 /** What the approval policy is asked about: the order and its lines, without dispositions. */
@@ -191,6 +215,16 @@ function SalesReturnForm() {
     const unreadable = returnNumbersRefusal(quantities, amount);
     if (unreadable !== null) {
       setError(failureMessage(context.l10n, unreadable));
+      return;
+    }
+    const tooMany = overReturnRefusal(
+      quantities,
+      chosenAllowance?.returnable ?? new Map(),
+      (id) => names.get(id) ?? id,
+      isSwahili(context.l10n),
+    );
+    if (tooMany !== null) {
+      setError(tooMany);
       return;
     }
     setBusy(true);

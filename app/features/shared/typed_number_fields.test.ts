@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { domainValidateDirectStockAddition, domainValidateStockAdjustment } from "@mvuto/native/api/domain";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
+import { setTypedDecimalMark } from "@mvuto/native/typed_number";
 import { typedFields } from "../../l10n/typed_number_labels.ts";
 import { parseExpenseAmount } from "../expenses/expense_form_screen.tsx";
 import { readTypedNumber, typedQuantity } from "../inventory_ops/stock_operation_form.tsx";
@@ -212,9 +213,38 @@ const inputs: ReadonlyArray<readonly [string, (f: Field) => number | null]> = [
   ["0", (f) => (f.zero ? 0 : null)],
   ["999999999999.99", (f) => (f.kind === "money" ? 999999999999.99 : null)],
   ["1000000000000", () => null],
+  // Past the currency's minor unit, past the ledger's millionths.
+  ["1500.505", (f) => (f.kind === "quantity" ? 1500.505 : null)],
+  ["1500.500", () => 1500.5],
+  ["0.0000001", () => null],
+  // "0," never starts a thousands group: it is a decimal comma this keypad does not type.
+  ["0,250", () => null],
+];
+
+/** The same fields where the keypad's decimal key is ",". */
+const commaInputs: ReadonlyArray<readonly [string, (f: Field) => number | null]> = [
+  ["0,250", () => 0.25],
+  ["1,5", () => 1.5],
+  ["1.500,50", () => 1500.5],
+  ["1 500,50", () => 1500.5],
+  ["12.5", () => 12.5],
+  // A thousand and a half, or one and a half: refused, not guessed.
+  ["1.500", () => null],
+  ["1,500.50", () => null],
+  ["1,505", (f) => (f.kind === "quantity" ? 1.505 : null)],
 ];
 
 describe("every field where a number is typed", () => {
+  describe('with a keypad whose decimal key is ","', () => {
+    beforeAll(() => setTypedDecimalMark(","));
+    afterAll(() => setTypedDecimalMark("."));
+    it.each(
+      fields.flatMap((f) => commaInputs.map(([text, expected]) => [f.name, text, expected(f), f] as const)),
+    )("%s reads %j as %s", (_name, text, expected, f) => {
+      expect(f.read(text)).toBe(expected);
+    });
+  });
+
   it.each(fields.flatMap((f) => inputs.map(([text, expected]) => [f.name, text, expected(f), f] as const)))(
     "%s reads %j as %s",
     (_name, text, expected, f) => {

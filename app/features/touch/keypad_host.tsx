@@ -20,6 +20,7 @@ import { useRead, useWatch } from "@mvuto/state/react";
 import { devicePreferencesProvider, touchKeypadProvider } from "../../device_prefs.ts";
 import type { FractionPair } from "../../device_prefs_file.ts";
 import { _FloatingBubble as FloatingBubble } from "./keypad_bubble.tsx";
+import { followKeypadDecimalMark } from "./keypad_decimal_mark.ts";
 import { keypadKeepClearProvider } from "./keypad_keep_clear.tsx";
 import { curves, tweenAt } from "./keypad_motion.ts";
 import { _PanelToolbar as PanelToolbar } from "./keypad_panel_toolbar.tsx";
@@ -90,6 +91,7 @@ export function KeypadHost({ children }: { readonly children?: ReactNode }) {
     return true;
   });
   const on = useWatch(touchKeypadProvider);
+  useEffect(() => (on ? followKeypadDecimalMark() : undefined), [on]);
   const host = useRef<HTMLDivElement>(null);
   const places = useRef<RunPlaces>({});
   return (

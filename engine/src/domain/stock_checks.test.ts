@@ -49,6 +49,9 @@ describe("stock adjustment checks", () => {
     ["a", true, "", "3.5", null],
     ["a", true, "stocked", "1e15", "Enter a counted quantity of 0 or more."],
     ["a", true, "stocked", "1000000000.5", "Enter a counted quantity of at most 1,000,000,000."],
+    // The ledger keeps millionths: a seventh decimal would be written and never counted.
+    ["a", true, "stocked", "2.0000001", "Enter a counted quantity with at most 6 decimals."],
+    ["a", true, "stocked", "2.000001", null],
   ])("count at %j, active %s, type %j, counted %j: %s", (location, active, type, counted, refusal) => {
     expect(validateStockAdjustment(location, active, type, counted)).toBe(refusal);
   });
@@ -64,6 +67,8 @@ describe("stock adjustment checks", () => {
     ["a", true, "stocked", "2", "0", null],
     ["a", true, "stocked", "2000000000", "1", "Enter a quantity of at most 1,000,000,000."],
     ["a", true, "stocked", "2", "1000000000000", "Enter a buying price of at most 999,999,999,999.99."],
+    ["a", true, "stocked", "0.0000001", "1", "Enter a quantity with at most 6 decimals."],
+    ["a", true, "stocked", "2", "1500.505", "Enter a buying price with at most 2 decimals."],
   ])("add at %j, active %s, type %j, qty %j, cost %j: %s", (location, active, type, qty, cost, refusal) => {
     expect(validateDirectStockAddition(location, active, type, qty, cost)).toBe(refusal);
   });

@@ -37,6 +37,12 @@ function beyondBound(text: string, kind: TypedNumberKind): boolean {
   return !read.ok && read.problem === "tooLarge";
 }
 
+/** Past the kind's decimals: the ledger keeps millionths, money its minor unit. */
+function tooPrecise(text: string, kind: TypedNumberKind): boolean {
+  const read = readTypedNumber(text, { kind, negative: true });
+  return !read.ok && read.problem === "tooPrecise";
+}
+
 function productRefusal(locationId: string, isActive: boolean | null, type: string | null): string | null {
   if (locationId.trim() === "") return "Choose a location.";
   if (isActive === null || type === null) return "Choose a product.";
@@ -54,6 +60,7 @@ export function validateStockAdjustment(
   const refusal = productRefusal(locationId, isActive, type);
   if (refusal !== null) return refusal;
   if (beyondBound(counted, "quantity")) return "Enter a counted quantity of at most 1,000,000,000.";
+  if (tooPrecise(counted, "quantity")) return "Enter a counted quantity with at most 6 decimals.";
   const count = typedNumber(counted);
   if (count === null || count < 0) return "Enter a counted quantity of 0 or more.";
   return null;
@@ -69,9 +76,11 @@ export function validateDirectStockAddition(
   const refusal = productRefusal(locationId, isActive, type);
   if (refusal !== null) return refusal;
   if (beyondBound(quantity, "quantity")) return "Enter a quantity of at most 1,000,000,000.";
+  if (tooPrecise(quantity, "quantity")) return "Enter a quantity with at most 6 decimals.";
   const qty = typedNumber(quantity);
   if (qty === null || qty <= 0) return "Enter a quantity above 0.";
   if (beyondBound(unitCost, "money")) return "Enter a buying price of at most 999,999,999,999.99.";
+  if (tooPrecise(unitCost, "money")) return "Enter a buying price with at most 2 decimals.";
   const cost = typedNumber(unitCost, "money");
   if (cost === null || cost < 0) return "Enter a buying price of 0 or more.";
   return null;

@@ -45,11 +45,11 @@ export function entrySpan(entry: ReportTimeEntry, now: number): { start: number;
 /** Cuts `start`..`end` at every local hour, giving each piece's local day, hour and length. */
 type TakePiece = (day: string, hour: number, ms: number) => void;
 
-function eachHourPiece(start: number, end: number, take: TakePiece): void {
+function eachHourPiece(start: number, end: number, take: TakePiece, zone: string | undefined): void {
   let at = start;
   while (at < end) {
-    const next = Math.min(nextHourStart(at), end);
-    const clock = wallClockAt(at);
+    const next = Math.min(nextHourStart(at, zone), end);
+    const clock = wallClockAt(at, zone);
     take(clock.day, clock.hour, next - at);
     at = next;
   }
@@ -68,8 +68,7 @@ interface LabourPieces {
 // closed entry's pieces do not move with "now": they are cut once per list and time zone.
 const labourPieces = new WeakMap<readonly ReportTimeEntry[], LabourPieces>();
 
-function piecesOf(entries: readonly ReportTimeEntry[]): LabourPieces {
-  const zone = process.env.TZ;
+function piecesOf(entries: readonly ReportTimeEntry[], zone: string | undefined): LabourPieces {
   const known = labourPieces.get(entries);
   if (known !== undefined && known.zone === zone) return known;
   const days: string[] = [];
@@ -85,11 +84,16 @@ function piecesOf(entries: readonly ReportTimeEntry[]): LabourPieces {
     // A closed entry's span never reads "now".
     const span = entrySpan(entry, 0);
     if (span === null) continue;
-    eachHourPiece(span.start, span.end, (day, hour, length) => {
-      days.push(day);
-      hours.push(hour);
-      ms.push(length);
-    });
+    eachHourPiece(
+      span.start,
+      span.end,
+      (day, hour, length) => {
+        days.push(day);
+        hours.push(hour);
+        ms.push(length);
+      },
+      zone,
+    );
   }
   const pieces = { zone, days, hours, ms, open };
   labourPieces.set(entries, pieces);
@@ -100,16 +104,26 @@ function piecesOf(entries: readonly ReportTimeEntry[]): LabourPieces {
  * Milliseconds worked in each local hour of the day, over the report's days. Every length is a
  * whole number of milliseconds, so the sums do not depend on the order they are taken in.
  */
-export function labourByHour(entries: readonly ReportTimeEntry[], range: DayRange, now: number): number[] {
+export function labourByHour(
+  entries: readonly ReportTimeEntry[],
+  range: DayRange,
+  now: number,
+  zone: string | undefined = process.env.TZ,
+): number[] {
   const byHour = new Array<number>(24).fill(0);
-  const { days, hours, ms, open } = piecesOf(entries);
+  const { days, hours, ms, open } = piecesOf(entries, zone);
   for (let i = 0; i < days.length; i++) if (inDayRange(days[i], range)) byHour[hours[i]] += ms[i];
   for (const entry of open) {
     const span = entrySpan(entry, now);
     if (span === null) continue;
-    eachHourPiece(span.start, span.end, (day, hour, length) => {
-      if (inDayRange(day, range)) byHour[hour] += length;
-    });
+    eachHourPiece(
+      span.start,
+      span.end,
+      (day, hour, length) => {
+        if (inDayRange(day, range)) byHour[hour] += length;
+      },
+      zone,
+    );
   }
   return byHour;
 }
@@ -125,6 +139,7 @@ export function hourlyWorkloadJson(
   now: number,
   fromDate: string,
   toDate: string,
+  zone: string | undefined = process.env.TZ,
 ): JsonObject {
   const count = new Array<number>(24).fill(0);
   const salesCents = new Array<number>(24).fill(0);
@@ -139,7 +154,7 @@ export function hourlyWorkloadJson(
     count[hour] += one;
     salesCents[hour] += sale.totalCents;
   }
-  const labour = labourByHour(entries, range, now);
+  const labour = labourByHour(entries, range, now, zone);
   let busiest: number | null = null;
   const rows = count.map((n, hour) => {
     if (n > 0 && (busiest === null || salesCents[hour] > salesCents[busiest])) busiest = hour;

@@ -151,8 +151,14 @@ describe("money that goes back", () => {
       grossMarginEstimate: 1300,
       averageOrderValue: 4012,
     });
-    const oil = r.productRows.find((p) => p.productId === "p-oil");
-    expect(oil).toMatchObject({ quantity: 0, sales: 0, orderCount: 1 });
+    // Each product at its share of the subtotals, after discounts and before VAT, the return's
+    // share taken off: the rows add up to the report's subtotal.
+    expect(r.productRows.map((p) => [p.productId, p.quantity, p.sales, p.orderCount])).toEqual([
+      ["p-beef", 0.25, 6000, 1],
+      ["p-soap", 1, 800, 1],
+      ["p-oil", 0, 0, 1],
+    ]);
+    expect(r.productRows.reduce((sum, p) => sum + (p.sales as number), 0)).toBe(r.summary.subtotal);
     // The return is a row of its own in the order detail and the status mix.
     expect(r.orderRows.map((o) => [o.number, o.status, o.total])).toEqual([
       ["POS-0001-R", "returned", -1770],
@@ -258,6 +264,21 @@ describe("return rows", () => {
       "money back for less than the goods are worth values them at the money",
       { customerPayments: [{ ...refundA, amount: -885 }] },
       [{ id: "pos-a~returned~2026-03-02", total: -885, tax: -135, lines: [["p-oil", -1, -885]] }],
+    ],
+    [
+      "money back alone comes off the sale's lines in their proportions, taking no units",
+      { stockMovements: [] },
+      [
+        {
+          id: "pos-a~returned~2026-03-02",
+          total: -1770,
+          tax: -270,
+          lines: [
+            ["p-oil", 0, -354],
+            ["p-beef", 0, -1416],
+          ],
+        },
+      ],
     ],
     [
       "a voided refund gives back nothing",

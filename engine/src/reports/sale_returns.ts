@@ -17,10 +17,13 @@
  *   refund writer's id form "<sale id>-ret<µs>-<n>" or "<sale id>-void-<n>"), their quantity
  *   off the sale's line of that product, each valued at that line's price. When less money went
  *   back than the goods are worth, their value is cut to the money (goods back for nothing take
- *   units off, not sales).
+ *   units off, not sales). Money back beyond the goods' worth comes off the sale's lines in
+ *   their proportions, as lines of no quantity, so product rows net it too.
  */
 import type { ReportOrderLine, ReportSalesOrder } from "./report_dataset.ts";
 import { isDeleted, isSale, isVoidedPayment } from "./order_rules.ts";
+
+export { isSale } from "./order_rules.ts";
 import { amountOfCents, cents, quantity } from "./report_money.ts";
 
 export const returnedStatus = "returned";
@@ -53,6 +56,14 @@ export function saleIdOfReturn(id: string): string {
   return day === -1 ? id : id.slice(0, day);
 }
 
+/** Money given back on a sale: a live, unvoided customer payment of the sale below 0. */
+export function isMoneyBack<
+  P extends Pick<ReturnPayment, "amount" | "salesOrderId" | "lifecycleStatus" | "deletedAt">,
+>(p: P): p is P & { readonly salesOrderId: string } {
+  if (!(p.amount < 0) || p.salesOrderId === null || p.salesOrderId === "") return false;
+  return !isDeleted(p.deletedAt) && !isVoidedPayment(p.lifecycleStatus);
+}
+
 const returnIdForm = /^(.*)-(?:ret\d+|void)-\d+$/;
 
 /** The sale a "sales_return" movement belongs to, by its link or the refund writer's id form. */
@@ -71,6 +82,31 @@ interface DayReturn {
 /** A sale's unit price of a product: its first line of that product, line total over quantity. */
 function unitPriceOf(lines: readonly ReportOrderLine[], productId: string): ReportOrderLine | undefined {
   return lines.find((l) => l.productId === productId && l.quantity !== 0);
+}
+
+/** `moneyCents` taken off `lines` in their proportions, the last line with value taking the rest. */
+function moneyOnLines(lines: readonly ReportOrderLine[], moneyCents: number): ReportOrderLine[] {
+  if (moneyCents <= 0) return [];
+  const values = lines.map((l) => cents(l.lineTotal));
+  const gross = values.reduce((a, b) => a + b, 0);
+  const last = values.findLastIndex((v) => v !== 0);
+  if (gross <= 0 || last === -1) return [];
+  let left = moneyCents;
+  const out: ReportOrderLine[] = [];
+  values.forEach((v, i) => {
+    if (v === 0) return;
+    const share = i === last ? left : Math.round((v * moneyCents) / gross);
+    left -= share;
+    const l = lines[i];
+    out.push({
+      productId: l.productId,
+      sku: l.sku,
+      description: l.description,
+      quantity: 0,
+      lineTotal: amountOfCents(-share),
+    });
+  });
+  return out;
 }
 
 function returnRow(sale: ReportSalesOrder, day: string, r: DayReturn): ReportSalesOrder {
@@ -101,7 +137,15 @@ function returnRow(sale: ReportSalesOrder, day: string, r: DayReturn): ReportSal
       lineTotal: amountOfCents(-value),
     };
   });
+  // Money back beyond what the goods are worth (a refund of money alone) comes off the sale's
+  // lines in their proportions, as value with no units: each product's sales net what went back
+  // on it. Money is on the total's footing (tax and freight in), the lines on their own.
   const totalCents = cents(sale.total);
+  const linesCents = sale.lines.reduce((sum, l) => sum + cents(l.lineTotal), 0);
+  if (!cut && totalCents > 0 && linesCents > 0) {
+    const beyond = Math.round((money * linesCents) / totalCents - goodsCents);
+    lines.push(...moneyOnLines(sale.lines, beyond));
+  }
   const part = (amount: number) => (totalCents > 0 ? Math.round((cents(amount) * money) / totalCents) : 0);
   const taxCents = part(sale.tax);
   const freightCents = part(sale.freight);
@@ -139,8 +183,7 @@ export function saleReturnRows(
     return r;
   };
   for (const p of payments) {
-    if (p.amount >= 0 || p.salesOrderId === null || p.salesOrderId === "") continue;
-    if (isDeleted(p.deletedAt) || isVoidedPayment(p.lifecycleStatus)) continue;
+    if (!isMoneyBack(p)) continue;
     dayOf(p.salesOrderId, p.date, p.createdAt).moneyCents += -cents(p.amount);
   }
   for (const m of movements) {

@@ -180,6 +180,7 @@ describe("which orders the sales report counts", () => {
         salesOrders: [
           salesOrder({
             id: "a",
+            subtotal: 10.1,
             lines: [
               { productId: "p-1", sku: "RICE-5", description: odd, quantity: 1.5, lineTotal: 10.1 },
               { productId: "p-2", sku: "", description: "Free bag", quantity: 1, lineTotal: 0 },
@@ -261,6 +262,47 @@ describe("the workspace sales bundle", () => {
       ),
     );
   }
+
+  it("reads times on the clock of the zone the page names, whatever the process's zone", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "UTC";
+    try {
+      const one = dataset({
+        salesOrders: [salesOrder({ id: "o-1", status: "complete", createdAt: "2025-03-10T10:02:00.000Z" })],
+      });
+      const asked = (timeZone?: string) =>
+        parseJson(
+          salesBundleText(
+            input(one),
+            { filters: filters({}), rowLimit: null, timeZone },
+            Date.parse("2025-04-01T00:00:00Z"),
+            "0000-01-01",
+            "9999-12-31",
+          ),
+        );
+      const seen = (b: JsonValue) => [
+        get(b, "report", "orderRows", 0, "time"),
+        get(b, "workload", "busiestHour"),
+      ];
+      expect(seen(asked())).toEqual(["10:02", 10]);
+      expect(seen(asked("Africa/Dar_es_Salaam"))).toEqual(["13:02", 13]);
+      expect(seen(asked("Asia/Kolkata"))).toEqual(["15:32", 15]);
+      // A window on the page's clock keeps the sale at 13:02 there.
+      const windowed = parseJson(
+        salesBundleText(
+          input(one),
+          { filters: filters({ fromTime: "13:00", toTime: "13:30" }), timeZone: "Africa/Dar_es_Salaam" },
+          0,
+          "",
+          "",
+        ),
+      );
+      expect(get(windowed, "orderRowCount")).toBe(1);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 
   it("a row limit keeps the newest rows and orderRowCount every match", () => {
     const limited = bundle({}, 250);

@@ -20,8 +20,9 @@
  *   order; "unpaid" orders have something outstanding; "fulfilled" and "complete" orders are
  *   fulfilled, the others open.
  * - Cost is estimated from the products' current unit cost (by product id, else SKU) times the
- *   line quantity; the margin is the subtotal (product rows: the line totals) less that cost,
- *   its percent taken of the subtotal (of the line totals).
+ *   line quantity; the margin is the subtotal less that cost, its percent taken of the
+ *   subtotal. A product row's sales are its lines' share of their orders' subtotals (after
+ *   discounts, before VAT, returns netted), so the product rows add up to the subtotal.
  * - Periods are months ("yyyy-MM", label "Mar 2025"), oldest first; an order without a readable
  *   date falls in "undated", last. Customer, product and rep rows run by sales, largest first;
  *   status rows by order count. Order rows run newest first by date, then `createdAt`, then
@@ -44,7 +45,7 @@ import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./repo
 import { isDeleted, isDoneSaleKey, isSaleKey, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
-import { wallClock, type WallClock } from "./wall_clock.ts";
+import { reportZone, wallClock, type WallClock } from "./wall_clock.ts";
 import { JsonBytes } from "./json_bytes.ts";
 import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
 import { returnedStatus, saleIdOfReturn } from "./sale_returns.ts";
@@ -66,6 +67,8 @@ export interface SalesSelection {
   readonly to?: string;
   /** The most order rows to return; null for all. */
   readonly rowLimit?: number | null;
+  /** The zone whose clock the times are read on; the process's own when absent. */
+  readonly timeZone?: string;
 }
 
 /** An order's money figures and what places it, as the report reads them. */
@@ -415,6 +418,7 @@ class FiguredOrder implements OrderFigures {
       lineFigures.push(slot, cents(line.lineTotal), cost);
       costCents += cost;
     }
+    netLineSales(lineFigures, cents(order.subtotal));
     const monthId = monthIdOf(order.date);
     const rep = repName(order.salesRep);
     const status = statusKey(order.status);
@@ -448,7 +452,7 @@ class FiguredOrder implements OrderFigures {
   }
 
   get clock(): WallClock | null {
-    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt);
+    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt, this.zone);
     return this.#clock;
   }
 
@@ -568,7 +572,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
   }
 
   get clock(): WallClock | null {
-    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt);
+    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt, this.zone);
     return this.#clock;
   }
 
@@ -600,6 +604,30 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
 
   get outstanding(): number {
     return amountOfCents(this.outstandingCents);
+  }
+}
+
+/**
+ * Brings the lines' sales (every third number from the second) to the order's subtotal, in
+ * the lines' proportions: a product's sales are after the order's discounts and before VAT,
+ * as the report's totals are, and a return row's lines net only what the return took off
+ * the subtotal. The last line with sales takes what rounding left, so the lines add up.
+ */
+function netLineSales(lineFigures: number[], subtotalCents: number): void {
+  let gross = 0;
+  let last = -1;
+  for (let k = 1; k < lineFigures.length; k += 3) {
+    gross += lineFigures[k];
+    if (lineFigures[k] !== 0) last = k;
+  }
+  if (gross === subtotalCents || last === -1) return;
+  if (gross === 0) return;
+  let left = subtotalCents;
+  for (let k = 1; k < lineFigures.length; k += 3) {
+    if (lineFigures[k] === 0) continue;
+    const value = k === last ? left : Math.round((lineFigures[k] * subtotalCents) / gross);
+    lineFigures[k] = value;
+    left -= value;
   }
 }
 
@@ -737,7 +765,7 @@ export function matchSalesOrders(
   const f = selection.filters;
   const range = selectionDays(selection);
   const index = productIndex(input.products);
-  const zone = process.env.TZ;
+  const zone = reportZone(selection.timeZone);
   const origins = new Map<string, SaleOrigin>();
   for (const o of input.saleOrigins) if (o.orderId !== "") origins.set(o.orderId, o);
 
@@ -1659,7 +1687,15 @@ export function salesBundleText(
   const match = matchSalesOrders(input, selection);
   const members = jsonRecord({
     report: [],
-    workload: hourlyWorkloadJson(match.counted, input.timeEntries, match.range, now, fromText, toText),
+    workload: hourlyWorkloadJson(
+      match.counted,
+      input.timeEntries,
+      match.range,
+      now,
+      fromText,
+      toText,
+      reportZone(selection.timeZone),
+    ),
     terminalRows: terminalRowsJson(match),
     terminalOptions: terminalOptionsJson(input),
     channelRows: channelRowsJson(match),

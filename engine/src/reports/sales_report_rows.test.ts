@@ -65,7 +65,20 @@ function productRowsByWriter(counted: readonly CountedOrder[], products: readonl
   }
   const rows = new Map<string, Row>();
   for (const o of counted) {
-    for (const line of o.order.lines) {
+    // Each line's share of its order's subtotal; the last line with sales takes the rest.
+    const lineCents = o.order.lines.map((l) => cents(l.lineTotal));
+    const gross = lineCents.reduce((a, b) => a + b, 0);
+    const subtotal = cents(o.order.subtotal);
+    if (gross !== 0 && gross !== subtotal) {
+      const last = lineCents.findLastIndex((c) => c !== 0);
+      let left = subtotal;
+      lineCents.forEach((c, j) => {
+        if (c === 0) return;
+        lineCents[j] = j === last ? left : Math.round((c * subtotal) / gross);
+        left -= lineCents[j]!;
+      });
+    }
+    for (const [j, line] of o.order.lines.entries()) {
       const key =
         line.productId !== "" ? `id\u0000${line.productId}` : line.sku !== "" ? `sku\u0000${line.sku}` : `text\u0000${line.description}`;
       const found = find(line.productId, line.sku);
@@ -82,7 +95,7 @@ function productRowsByWriter(counted: readonly CountedOrder[], products: readonl
       }
       r.orders.add(o);
       r.qty += line.quantity;
-      r.sales += cents(line.lineTotal);
+      r.sales += lineCents[j]!;
       r.cost += found ? cents(line.quantity * found.unitCost) : 0;
     }
   }

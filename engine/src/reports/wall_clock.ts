@@ -1,6 +1,8 @@
 /**
  * The wall clock of an instant in the process's time zone: the host is the device, so a sale's
  * hour of day and a time entry's day are what the shop's own clock showed. Tests pin `TZ`.
+ * A report asked for by a page names the page's zone: its clock is the one the person reads,
+ * as the till shows it, whatever zone the host process runs in.
  */
 
 export interface WallClock {
@@ -71,13 +73,83 @@ export function instantOf(iso: string | null): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-export function wallClockAt(instant: number): WallClock {
-  const d = new Date(instant);
-  const hour = d.getHours();
-  const minute = d.getMinutes();
+let ownZone: { readonly tz: string | undefined; readonly name: string } | null = null;
+
+/** The zone the process's own clock runs in, as `Intl` names it (worked out again when `TZ` changes). */
+function processZone(): string {
+  const tz = process.env.TZ;
+  if (ownZone === null || ownZone.tz !== tz)
+    ownZone = { tz, name: new Intl.DateTimeFormat().resolvedOptions().timeZone };
+  return ownZone.name;
+}
+
+/**
+ * Whether `zone` is another zone than the process's own (none, or an unknown name, is its own):
+ * the process's own clock is read with `Date`, several times faster than `Intl`.
+ */
+function otherZone(zone: string | undefined): zone is string {
+  if (zone === undefined || zone === "" || zone === process.env.TZ) return false;
+  return zone !== processZone() && offsetFormat(zone) !== null;
+}
+
+const formats = new Map<string, Intl.DateTimeFormat | null>();
+
+function offsetFormat(zone: string): Intl.DateTimeFormat | null {
+  let format = formats.get(zone);
+  if (format === undefined) {
+    try {
+      format = new Intl.DateTimeFormat("en-US", {
+        timeZone: zone,
+        hourCycle: "h23",
+        year: "numeric",
+        month: "numeric",
+        day: "numeric",
+        hour: "numeric",
+        minute: "numeric",
+        second: "numeric",
+      });
+    } catch {
+      format = null;
+    }
+    formats.set(zone, format);
+  }
+  return format;
+}
+
+// Offsets change on the hour (or the half hour) at most: one look-up per quarter hour of a zone.
+const quarter = 900_000;
+const offsets = new Map<string, Map<number, number>>();
+
+/** Milliseconds `zone`'s clock is ahead of UTC at `instant`. */
+function offsetIn(zone: string, instant: number): number {
+  let known = offsets.get(zone);
+  if (known === undefined) offsets.set(zone, (known = new Map()));
+  const key = Math.floor(instant / quarter);
+  let offset = known.get(key);
+  if (offset === undefined) {
+    // Years of quarter hours add up: start afresh rather than grow without end.
+    if (known.size >= 200_000) known.clear();
+    const at = key * quarter;
+    const parts: Record<string, number> = {};
+    for (const p of offsetFormat(zone)!.formatToParts(at))
+      if (p.type !== "literal") parts[p.type] = Number(p.value);
+    offset = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second) - at;
+    known.set(key, offset);
+  }
+  return offset;
+}
+
+function clockOf(
+  instant: number,
+  year: number,
+  month: number,
+  date: number,
+  hour: number,
+  minute: number,
+): WallClock {
   return {
     instant,
-    day: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
+    day: `${year}-${two(month + 1)}-${two(date)}`,
     hour,
     minute,
     minuteOfDay: hour * 60 + minute,
@@ -85,13 +157,43 @@ export function wallClockAt(instant: number): WallClock {
   };
 }
 
-export function wallClock(iso: string | null): WallClock | null {
-  const ms = instantOf(iso);
-  return ms === null ? null : wallClockAt(ms);
+/**
+ * The zone a report asked for `asked` reads its clock in: that zone when it is another than the
+ * process's, else the process's own `TZ`, so figures kept per zone stay kept when a page names
+ * the zone the process runs in anyway.
+ */
+export function reportZone(asked: string | undefined): string | undefined {
+  return otherZone(asked) ? asked : process.env.TZ;
 }
 
-/** The start of the next local hour after `instant`. */
-export function nextHourStart(instant: number): number {
+/** The wall clock of `instant` in `zone`, else in the process's zone. */
+export function wallClockAt(instant: number, zone?: string): WallClock {
+  if (otherZone(zone)) {
+    const d = new Date(instant + offsetIn(zone, instant));
+    return clockOf(
+      instant,
+      d.getUTCFullYear(),
+      d.getUTCMonth(),
+      d.getUTCDate(),
+      d.getUTCHours(),
+      d.getUTCMinutes(),
+    );
+  }
+  const d = new Date(instant);
+  return clockOf(instant, d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
+}
+
+export function wallClock(iso: string | null, zone?: string): WallClock | null {
+  const ms = instantOf(iso);
+  return ms === null ? null : wallClockAt(ms, zone);
+}
+
+/** The start of the next local hour after `instant`, in `zone` else in the process's zone. */
+export function nextHourStart(instant: number, zone?: string): number {
+  if (otherZone(zone)) {
+    const offset = offsetIn(zone, instant);
+    return Math.floor((instant + offset) / 3_600_000) * 3_600_000 + 3_600_000 - offset;
+  }
   const d = new Date(instant);
   d.setMinutes(60, 0, 0);
   return d.getTime();

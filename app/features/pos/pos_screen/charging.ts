@@ -295,10 +295,14 @@ async function completeSale(
     return;
   }
 
-  const headline = texts.saleComplete(money(sale.changeDue));
-  if (tabCount === 1) {
+  // A sale on account gives no change: its headline is what went on the account, already shown.
+  const onAccount = sale.credited > 0;
+  const headline = onAccount
+    ? texts.leftOnAccount(money(sale.credited), draft.customer.name)
+    : texts.saleComplete(money(sale.changeDue));
+  if (!onAccount && tabCount === 1) {
     state._drafts.updateActive((d) => d.copyWith({ changeDue: sale.changeDue }));
-  } else {
+  } else if (!onAccount) {
     showMvutoMessage(headline);
   }
   _syncInputsFromActiveDraft(state);

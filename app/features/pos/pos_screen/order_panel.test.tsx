@@ -15,6 +15,7 @@ import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { allCustomersProvider } from "../../../providers.ts";
 import { allLoyaltyAccountsProvider, allLoyaltyTransactionsProvider } from "../loyalty_providers.ts";
 import { PosCart, PosCustomer } from "../pos_cart.ts";
+import { canSellProvider } from "../shift_state.ts";
 import { OrderPanel } from "./order_panel.tsx";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
 import { byKey, makeTill, product, settle, until } from "./test_till.tsx";
@@ -36,11 +37,12 @@ const bank = (amount: number): PosTender => ({
   cardLastFour: null,
 });
 
-function panel() {
+function panel(options: { readonly shiftOpen?: boolean } = {}) {
   let setUps = 0;
   const till = makeTill({
     sellable: [rice],
     overrides: [
+      ...(options.shiftOpen === undefined ? [] : [canSellProvider.overrideWithValue(options.shiftOpen)]),
       posTillDialogsProvider.overrideWithValue({
         terminalSetup: async () => {
           setUps++;
@@ -66,6 +68,20 @@ const amountOf = (key: string) =>
   byKey(key)?.querySelector('[data-key="pos.row.amount"]')?.textContent ?? null;
 
 describe("the order panel", () => {
+  it("shows the last sale's change on the empty sale while its shift is open, and drops it once closed", async () => {
+    const open = panel({ shiftOpen: true });
+    await open.change((d) => d.copyWith({ changeDue: 20 }));
+    expect(text("pos.change-due")).toBe("Sale complete. Change due TZS 20.00.");
+    await open.change((d) => d.copyWith({ cart: PosCart.empty.addWeighed(rice, 1, 3500), changeDue: null }));
+    expect(byKey("pos.change-due")).toBeNull();
+    cleanup();
+
+    const closed = panel({ shiftOpen: false });
+    await closed.change((d) => d.copyWith({ changeDue: 20 }));
+    await until(() => byKey("pos.change-due") === null);
+    expect(closed.state._draft.changeDue).toBeNull();
+  });
+
   it("after a part payment shows the tender, what is still to pay and 'Take' the rest", async () => {
     const { change } = panel();
     await change((d) => d.copyWith({ cart: PosCart.empty.addWeighed(rice, 2, 3500), tenders: [bank(5000)] }));

@@ -76,6 +76,11 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
   const discounts = useWatch(discountSettingsProvider);
   const credit = useWatch(posCreditSettingsProvider);
   const canSell = useWatch(canSellProvider);
+  // The last sale's change belongs to its shift: it goes when the shift closes.
+  const staleChange = !canSell && draft.changeDue !== null;
+  useEffect(() => {
+    if (staleChange) state._drafts.updateActive((d) => d.copyWith({ changeDue: null }));
+  }, [staleChange, state]);
   const tickets = useWatch(posTicketsProvider);
   const kitchenSent = useKitchenSent(draft);
   const loyaltyOn = useWatch(loyaltySettingsProvider).enabled;

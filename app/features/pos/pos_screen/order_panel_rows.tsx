@@ -16,6 +16,8 @@ import { argbToCss, withOpacity } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
+import { failureMessage } from "../../../l10n/failure_messages.ts";
+import { readTypedField, typedFields, type TypedField } from "../../../l10n/typed_number_labels.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosPaymentMethods } from "../payment_method_settings.ts";
 import type { PosCustomer } from "../pos_cart.ts";
@@ -216,20 +218,26 @@ export function ControllerField({
   placeholder,
   onChanged,
   dataKey,
+  field,
 }: {
   readonly controller: PosTextController;
   readonly placeholder: string;
   readonly onChanged: () => void;
   readonly dataKey: string;
+  /** The typed field the text is read as: a text it refuses shows the field's sentence. */
+  readonly field: TypedField;
 }) {
+  const l10n = useL10n();
   const text = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.text,
   );
+  const read = readTypedField(text, field);
   return (
     <MvutoTextField
       dataKey={dataKey}
       value={text}
+      errorText={read.ok ? undefined : failureMessage(l10n, read.refusal)}
       placeholder={placeholder}
       keyboardType="decimal"
       size="small"
@@ -303,6 +311,7 @@ export function DiscountPicker({
           dataKey="pos.discount.custom"
           controller={customInput}
           placeholder={texts.amountOff}
+          field={typedFields.discount}
           onChanged={onCustomChanged}
         />
       ) : null}
@@ -427,6 +436,7 @@ export function RedeemRow({
             dataKey="pos.loyalty.redeem"
             controller={input}
             placeholder={texts.redeem}
+            field={typedFields.redeemPoints}
             onChanged={onChanged}
           />
         </div>

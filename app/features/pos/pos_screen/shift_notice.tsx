@@ -6,6 +6,7 @@
  * `finally`, so the control never stays disabled, and the failure is shown through the failure
  * table (as the notice's error text, or in the punch's message bar).
  */
+import { localClockTime } from "../../../l10n/local_time.ts";
 import { useRef, useState } from "react";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
@@ -175,12 +176,7 @@ function ShiftNotice() {
 }
 
 /** "HH:mm" of a clock-in time on the local clock; empty when it does not parse. */
-export function clockTime(iso: string): string {
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return "";
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
-}
+export const clockTime = localClockTime;
 
 /** Clocks in or out (`_punch`); answers the sentence to show. */
 export async function _punch(reader: ProviderReader, l10n: MvutoLocalizations): Promise<string> {

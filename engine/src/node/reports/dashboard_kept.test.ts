@@ -742,7 +742,13 @@ describe("the home's own rows", () => {
     step(8);
     await edit("sales_orders", { id: "so-9", total: 1.23, paid: 1.23 });
     await edit("sales_orders", { id: "so-280", paid: 2 });
-    await edit("sales_orders", { ...seedOrder(298), subtotal: 9007199254740992, total: 1e-7, paid: 1e300 });
+    // Past the bounds of a local write too, so as a row authored elsewhere.
+    await caller.call(
+      "applyReplicatedRows",
+      third,
+      "sales_orders",
+      JSON.stringify([{ ...meta, ...seedOrder(298), subtotal: 9007199254740992, total: 1e-7, paid: 1e300 }]),
+    );
     await purge("sales_orders", "so-10");
     await edit("products", { id: "p-2", unit_cost: 7.5 });
     step(100);

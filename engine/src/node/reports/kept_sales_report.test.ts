@@ -109,6 +109,9 @@ function edgeRows(orders: Row[], lines: Row[], products: Row[]): void {
     { id: "pe-sku", ...meta, deleted_at: null, sku: "E-SKU", name: "By SKU", category: "Edge", unit_cost: 2.675 },
   );
   const amounts = [1.005, 2.675, 1.115, -1.005, -2.675, 0.1 + 0.2, 12345678.905, 0.015];
+  // Each amount in hundredths, halves away from zero: the subtotal is what the lines come to,
+  // so each line keeps its own sales and their rounding edges stay as written.
+  const hundredths = [101, 268, 112, -101, -268, 30, 1234567891, 2];
   const names = ["Zed", "Émile", "𝒜lpha", "ｚeta", "Zed", "émile", "Zed", "Émile"];
   amounts.forEach((amount, i) => {
     const id = `so-e-${i}`;
@@ -125,7 +128,7 @@ function edgeRows(orders: Row[], lines: Row[], products: Row[]): void {
       sales_rep: names[(i + 3) % names.length],
       remarks: "",
       terms: "Net 30",
-      subtotal: amount,
+      subtotal: (101 + 101 + 268 + hundredths[i]! + 2) / 100,
       tax: amount / 10,
       freight: i === 2 ? 0.005 : 0,
       total: amount,

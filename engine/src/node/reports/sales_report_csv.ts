@@ -12,7 +12,7 @@
  */
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { salesCsv } from "../../reports/report_csv.ts";
-import { parseObjectInput } from "../../reports/report_input.ts";
+import { parseObjectInput, textOf } from "../../reports/report_input.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
 import { matchSalesOrders, salesReportText, type SalesSelection } from "../../reports/sales_report.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
@@ -38,8 +38,11 @@ function keyTexts(key: string): [string, string, string, string] {
 /** The `readById` answer of "sales_report_csv" for `key`. */
 export async function readSalesReportCsv(handle: StoreHandle, owner: string, key: string): Promise<string> {
   const [filtersJson, from, to, currency] = keyTexts(key);
-  const filters = readSalesFilters(parseObjectInput(filtersJson, "sales report filters"));
-  const selection: SalesSelection = { filters, from, to, rowLimit: null };
+  const asked = parseObjectInput(filtersJson, "sales report filters");
+  const filters = readSalesFilters(asked);
+  // Times on the clock of the zone the page names, as op 31 reads them.
+  const timeZone = textOf(asked.timeZone).trim();
+  const selection: SalesSelection = { filters, from, to, rowLimit: null, timeZone };
   const input = await readStoreSalesInput(handle, owner, selection, false);
   return salesCsv(salesReportText(matchSalesOrders(input, selection), filters), currency);
 }

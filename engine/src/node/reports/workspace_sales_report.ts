@@ -13,7 +13,8 @@
  * while a kept row is odd, from the documents. A large store's first copy, and its first read
  * of the returns, are read on worker threads (kept_sales_first_read.ts). The report then runs the shared sales
  * core with the filters (terminal and hub "all" when left out), the days, the time window, the
- * search and the limit (a negative limit returns no rows). "company_settings" is watched by the
+ * search and the limit (a negative limit returns no rows); times are read on the clock of the
+ * zone the filters name ("timeZone", the page's), else the process's. "company_settings" is watched by the
  * screen but holds nothing this report shows, so it is not read. What went back on the sales
  * (refunds and returned goods, store_sale_returns.ts) is taken under the same read and counted
  * as return rows; while there is any, the orders of every day are read, since a return of the
@@ -24,7 +25,7 @@ import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
 import { requestTime } from "../../reports/employee_reports.ts";
 import { lastParsed } from "../../reports/last_parsed.ts";
-import { parseObjectInput } from "../../reports/report_input.ts";
+import { parseObjectInput, textOf } from "../../reports/report_input.ts";
 import { readSalesFilters } from "../../reports/sales_filters.ts";
 import {
   salesBundleText,
@@ -49,9 +50,12 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
       signatures.buildWorkspaceSalesReportJson,
       async (ctx, h, filtersJson, from, to, now, limit) => {
         const handle = stores.handle(h);
-        const filters = readSalesFilters(parseObjectInput(filtersJson, "sales report filters"));
+        const asked = parseObjectInput(filtersJson, "sales report filters");
+        const filters = readSalesFilters(asked);
         const nowMs = requestTime(now);
-        const selection = { filters, from, to, rowLimit: rowLimitOf(limit) };
+        // The page's own zone: the times it shows are on the clock its person reads.
+        const timeZone = textOf(asked.timeZone).trim();
+        const selection = { filters, from, to, rowLimit: rowLimitOf(limit), timeZone };
         const input = await readStoreSalesInput(handle, ctx.owner, selection, true);
         return salesBundleText(input, selection, nowMs, from, to);
       },

@@ -28,8 +28,18 @@ const boundedColumns: ReadonlyMap<string, ReadonlyArray<readonly [string, TypedN
       ["unit_cost", money],
     ],
   ],
-  ["sales_orders", [["total", money]]],
-  ["sales_order_lines", lines],
+  [
+    "sales_orders",
+    [
+      ["subtotal", money],
+      ["tax", money],
+      ["freight", money],
+      ["total", money],
+      ["invoiced", money],
+      ["paid", money],
+    ],
+  ],
+  ["sales_order_lines", [...lines, ["line_total", money], ["discount_value", money]]],
   ["sales_quotes", [["total", money]]],
   ["sales_quote_lines", lines],
   ["purchase_orders", [["total", money]]],
@@ -46,7 +56,9 @@ const boundedColumns: ReadonlyMap<string, ReadonlyArray<readonly [string, TypedN
     "pos_shifts",
     [
       ["opening_float", money],
+      ["expected_cash", money],
       ["counted_cash", money],
+      ["difference", money],
     ],
   ],
 ]);

@@ -3,7 +3,7 @@
  * a chart by hour; up to 30 earlier sales; chips to refunds, receipts, payments and the report.
  */
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { SalesOrderEntity } from "@mvuto/native/entities.g";
+import type { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.g";
 import { useWatch } from "@mvuto/state/react";
 import { BarChartCard } from "@mvuto/ui/compact/bar_chart_card.tsx";
 import { ChipRow } from "@mvuto/ui/compact/chip_row.tsx";
@@ -21,7 +21,11 @@ import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
-import { allSalesOrdersProvider, currencyProvider } from "../../../../providers.ts";
+import {
+  allCustomerPaymentsProvider,
+  allSalesOrdersProvider,
+  currencyProvider,
+} from "../../../../providers.ts";
 import { showReceiptDialog } from "../../receipt_dialog.tsx";
 import { PosPaymentsChip } from "../../pos_payments_chip.tsx";
 import { showDigitalReceiptOutbox } from "../../digital_receipts.tsx";
@@ -70,6 +74,7 @@ const sw: typeof en = {
 export const phoneSalesTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
 
 const noOrders: readonly SalesOrderEntity[] = Object.freeze([]);
+const noPayments: readonly CustomerPaymentEntity[] = Object.freeze([]);
 
 /** Opens a sale's receipt; a refund asked for there opens the refund for that sale. */
 export async function _openSale(state: _PosScreenState, sale: SalesOrderEntity): Promise<void> {
@@ -145,8 +150,10 @@ export function PhoneSales({ state }: { readonly state: _PosScreenState }) {
   const texts = phoneSalesTexts(useL10n());
   const currency = useWatch(currencyProvider);
   const value = useWatch(allSalesOrdersProvider);
+  const paid = useWatch(allCustomerPaymentsProvider);
   const orders = value.hasValue ? (value.value ?? noOrders) : noOrders;
-  const sales = memoPhoneSales(orders, new Date());
+  const payments = paid.hasValue ? (paid.value ?? noPayments) : noPayments;
+  const sales = memoPhoneSales(orders, new Date(), payments);
   const chips = (
     <ChipRow
       chips={[

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { salesOrderEntityCodec, type SalesOrderEntity } from "@mvuto/native/entities.g";
+import {
+  customerPaymentEntityCodec,
+  salesOrderEntityCodec,
+  type SalesOrderEntity,
+} from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { _saleDay, bareMoney, memoPhoneSales, phoneSales, saleTag } from "./phone_sales_model.ts";
 
@@ -45,33 +49,59 @@ describe("the sales tab's figures", () => {
     expect(sales.today.map((s) => s.id)).toEqual(["pos-1"]);
   });
 
-  it("draws no chart for one hour, buckets by local hour, and counts cancelled sales in the total", () => {
+  it("draws no chart for one hour and buckets by local hour", () => {
     const oneHour = phoneSales(
       [sale("pos-1", { created_at: at(10, 9, 5) }), sale("pos-2", { created_at: at(10, 9, 40) })],
       now,
     );
     expect(oneHour.hours).toEqual([{ hour: 9, sum: 2000 }]);
-    const spread = phoneSales(
-      [
-        sale("pos-1", { created_at: at(10, 11), total: 500 }),
-        sale("pos-2", { created_at: at(10, 9), status: "cancelled", total: 700, paid: 0 }),
-        sale("pos-3", { created_at: "garbled", date: "2026-06-10", total: 300 }),
-      ],
-      now,
-    );
-    expect(spread.total).toBe(1500);
-    expect(spread.hours).toEqual([
-      { hour: 9, sum: 700 },
-      { hour: 11, sum: 500 },
-    ]);
-    expect(spread.today.map((s) => s.id)).toContain("pos-3");
   });
 
-  it("works once per orders list", () => {
+  it("totals today as the sales report's till figure: a voided sale out, today's money back netted", () => {
+    const payment = (id: string, columns: Record<string, string | number | null>) =>
+      testRecord(customerPaymentEntityCodec, id, {
+        date: "2026-06-10",
+        created_at: at(10, 11, 30),
+        lifecycle_status: "refunded",
+        deleted_at: null,
+        ...columns,
+      });
+    const spread = phoneSales(
+      [
+        sale("pos-1", { created_at: at(10, 11), total: 500.1 }),
+        sale("pos-2", { created_at: at(10, 9), status: "cancelled", total: 700, paid: 0 }),
+        sale("pos-3", { created_at: "garbled", date: "2026-06-10", total: 300.2 }),
+        sale("pos-4", { created_at: at(9, 9), date: "2026-06-09", total: 900 }),
+        sale("so-5", { created_at: at(10, 9), date: "2026-06-10", total: 400 }),
+      ],
+      now,
+      [
+        payment("r-1", { sales_order_id: "pos-1", amount: -200 }),
+        // Yesterday's sale, refunded today at 13:00: today's figure.
+        payment("r-2", { sales_order_id: "pos-4", amount: -100, created_at: at(10, 13) }),
+        // Not money back on a counted till sale of today: the voided sale, a back-office
+        // order, a voided refund, a refund of yesterday, a payment in.
+        payment("r-3", { sales_order_id: "pos-2", amount: -700 }),
+        payment("r-4", { sales_order_id: "so-5", amount: -400 }),
+        payment("r-5", { sales_order_id: "pos-1", amount: -50, lifecycle_status: "voided" }),
+        payment("r-6", { sales_order_id: "pos-4", amount: -80, date: "2026-06-09", created_at: at(9, 15) }),
+        payment("r-7", { sales_order_id: "pos-1", amount: 500.1 }),
+      ],
+    );
+    expect(spread.total).toBe(500.3);
+    expect(spread.hours).toEqual([
+      { hour: 11, sum: 300.1 },
+      { hour: 13, sum: -100 },
+    ]);
+    expect(spread.today.map((s) => s.id)).toEqual(expect.arrayContaining(["pos-2", "pos-3"]));
+  });
+
+  it("works once per orders and payments list", () => {
     const orders = [sale("pos-1")];
     const first = memoPhoneSales(orders, now);
     expect(memoPhoneSales(orders, now)).toBe(first);
     expect(memoPhoneSales([...orders], now)).not.toBe(first);
+    expect(memoPhoneSales(orders, now, [])).not.toBe(first);
   });
 });
 

@@ -1,9 +1,15 @@
 /*
  * The sales tab's figures: the till's sales split into today and earlier, today's total and its
- * hourly sums. Worked out once per orders list (the stream hands a new list on each change), so
- * rebuilds of the till cost a lookup.
+ * hourly sums. Worked out once per orders and payments list (the streams hand a new list on each
+ * change), so rebuilds of the till cost a lookup.
+ *
+ * Today's total is the sales report's till figure for the day: today's till sales that count
+ * (a voided sale is no sale), less the money given back today on till sales; a refund falls in
+ * the hour it was given.
  */
-import type { SalesOrderEntity } from "@mvuto/native/entities.g";
+import type { CustomerPaymentEntity, SalesOrderEntity } from "@mvuto/native/entities.g";
+import { isMoneyBack, isSale } from "@mvuto/native/sale_returns";
+import { localDay } from "../../../../l10n/local_time.ts";
 
 export const earlierLimit = 30;
 
@@ -15,12 +21,8 @@ export interface PhoneSales {
   readonly hours: readonly { readonly hour: number; readonly sum: number }[];
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** The local date of `now` as "yyyy-MM-dd". */
-export function dayKey(now: Date): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
+export const dayKey = localDay;
 
 function parsed(text: string): Date | null {
   if (text.trim() === "") return null;
@@ -28,13 +30,19 @@ function parsed(text: string): Date | null {
   return Number.isNaN(at.getTime()) ? null : at;
 }
 
-function isToday(order: SalesOrderEntity, key: string): boolean {
-  if (order.date.startsWith(key)) return true;
-  const at = parsed(order.createdAt);
+function isToday(record: { readonly date: string; readonly createdAt: string }, key: string): boolean {
+  if (record.date.startsWith(key)) return true;
+  const at = parsed(record.createdAt);
   return at !== null && dayKey(at) === key;
 }
 
-export function phoneSales(orders: readonly SalesOrderEntity[], now: Date): PhoneSales {
+const noPayments: readonly CustomerPaymentEntity[] = Object.freeze([]);
+
+export function phoneSales(
+  orders: readonly SalesOrderEntity[],
+  now: Date,
+  payments: readonly CustomerPaymentEntity[] = noPayments,
+): PhoneSales {
   const key = dayKey(now);
   const till = orders
     .filter((o) => o.deletedAt === null && o.id.startsWith("pos-"))
@@ -42,26 +50,46 @@ export function phoneSales(orders: readonly SalesOrderEntity[], now: Date): Phon
   const today: SalesOrderEntity[] = [];
   const rest: SalesOrderEntity[] = [];
   for (const o of till) (isToday(o, key) ? today : rest).push(o);
+  // In cents: the sums are money and must come out exact.
   const buckets = new Map<number, number>();
   let total = 0;
-  for (const o of today) {
-    total += o.total;
-    const at = parsed(o.createdAt);
-    if (at) buckets.set(at.getHours(), (buckets.get(at.getHours()) ?? 0) + o.total);
+  const add = (createdAt: string, amount: number) => {
+    const cents = Math.round(amount * 100);
+    total += cents;
+    const at = parsed(createdAt);
+    if (at) buckets.set(at.getHours(), (buckets.get(at.getHours()) ?? 0) + cents);
+  };
+  for (const o of today) if (isSale(o.status)) add(o.createdAt, o.total);
+  const counted = new Set(till.filter((o) => isSale(o.status)).map((o) => o.id));
+  for (const p of payments) {
+    if (isMoneyBack(p) && counted.has(p.salesOrderId) && isToday(p, key)) add(p.createdAt, p.amount);
   }
-  const hours = [...buckets.entries()].sort((a, b) => a[0] - b[0]).map(([hour, sum]) => ({ hour, sum }));
+  const hours = [...buckets.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([hour, sum]) => ({ hour, sum: sum / 100 }));
+  total /= 100;
   return { today, earlier: rest.slice(0, earlierLimit), total, hours };
 }
 
-const memo = new WeakMap<readonly SalesOrderEntity[], { readonly key: string; readonly sales: PhoneSales }>();
+interface Kept {
+  readonly key: string;
+  readonly payments: readonly CustomerPaymentEntity[];
+  readonly sales: PhoneSales;
+}
 
-/** `phoneSales` kept per orders list and local day: the same list on the same day is not redone. */
-export function memoPhoneSales(orders: readonly SalesOrderEntity[], now: Date): PhoneSales {
+const memo = new WeakMap<readonly SalesOrderEntity[], Kept>();
+
+/** `phoneSales` kept per orders and payments list and local day: the same lists on the same day are not redone. */
+export function memoPhoneSales(
+  orders: readonly SalesOrderEntity[],
+  now: Date,
+  payments: readonly CustomerPaymentEntity[] = noPayments,
+): PhoneSales {
   const key = dayKey(now);
   const kept = memo.get(orders);
-  if (kept && kept.key === key) return kept.sales;
-  const sales = phoneSales(orders, now);
-  memo.set(orders, { key, sales });
+  if (kept && kept.key === key && kept.payments === payments) return kept.sales;
+  const sales = phoneSales(orders, now, payments);
+  memo.set(orders, { key, payments, sales });
   return sales;
 }
 
