@@ -40,7 +40,12 @@ export function LineRow({
   return (
     <div
       data-key="line.row"
-      onClick={onTap}
+      onClick={(event) => {
+        // A control of the row's own (a stepper's +) does its own job, not the row's as well.
+        const control = (event.target as Element).closest("button, a[href], input, select, textarea");
+        if (control !== null && event.currentTarget.contains(control)) return;
+        onTap?.();
+      }}
       onClickCapture={press.onClickCapture}
       onContextMenu={press.onContextMenu}
       onPointerDown={composeHandlers(press.onPointerDown, handlers.onPointerDown)}
