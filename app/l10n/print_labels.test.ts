@@ -10,8 +10,8 @@ const caseOf = (s: string) =>
 
 describe("printLabel", () => {
   it("has 115 unique labels, none left in English", () => {
-    expect(printLabelRows).toHaveLength(115);
-    expect(new Set(printLabelRows.map(([label]) => label)).size).toBe(115);
+    expect(printLabelRows).toHaveLength(118);
+    expect(new Set(printLabelRows.map(([label]) => label)).size).toBe(118);
     expect(printLabelRows.filter(([label, swahili]) => label === swahili)).toEqual([]);
   });
 
