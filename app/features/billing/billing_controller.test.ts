@@ -76,7 +76,9 @@ async function order(id: string, columns: Record<string, string | number>): Prom
 const all = <T>(codec: Parameters<NativeWorkspace["repository"]>[0]) =>
   ws.repository(codec, businessWrites).all() as Promise<T[]>;
 const invoices = () =>
-  all<{ id: string; number: string; status: string; paid: number; deletedAt: string | null }>(invoiceEntityCodec);
+  all<{ id: string; number: string; status: string; paid: number; deletedAt: string | null }>(
+    invoiceEntityCodec,
+  );
 const payments = () =>
   all<{
     amount: number;
@@ -113,6 +115,19 @@ describe("the billing controller's edge cases", () => {
         expect((again as InvoiceAlreadyThere).invoice.id).toBe((first as InvoiceCreated).invoice.id);
         expect(await invoices()).toHaveLength(1);
         expect(await rawOrderText("so-1")).toBe(before);
+      },
+    },
+    {
+      name: "a draft order invoiced is opened, so it is a sale; an open one keeps its status",
+      run: async () => {
+        await order("so-1", { status: "draft" });
+        await order("so-2", { status: "fulfilled" });
+        expect(await billing.invoiceSalesOrder("so-1")).toBeInstanceOf(InvoiceCreated);
+        expect(await billing.invoiceSalesOrder("so-2")).toBeInstanceOf(InvoiceCreated);
+        expect([(await rawOrder("so-1")).status, (await rawOrder("so-2")).status]).toEqual([
+          "open",
+          "fulfilled",
+        ]);
       },
     },
     {

@@ -287,7 +287,10 @@ export class BillingController {
         paid: plan.paid,
       });
       await invoices.save(invoice, scope);
-      await orders.savePartial(partialRow(order, "invoiced", JsonNumber.real(plan.invoiced), at.now), scope);
+      const row = new Map(partialRow(order, "invoiced", JsonNumber.real(plan.invoiced), at.now));
+      // An invoiced order is a sale: a draft is opened as its invoice is raised, so every total counts it.
+      if (order.status.trim().toLowerCase() === "draft") row.set("status", "open");
+      await orders.savePartial(row, scope);
       return new InvoiceCreated(invoice);
     });
   }
