@@ -20,7 +20,7 @@
  *   units off, not sales).
  */
 import type { ReportOrderLine, ReportSalesOrder } from "./report_dataset.ts";
-import { isDeleted, isSale, isVoidedPayment } from "./order_rules.ts";
+import { isDeleted, isSaleOrder, isVoidedPayment } from "./order_rules.ts";
 import { amountOfCents, cents, quantity } from "./report_money.ts";
 
 export const returnedStatus = "returned";
@@ -154,7 +154,7 @@ export function saleReturnRows(
   const rows: ReportSalesOrder[] = [];
   for (const sale of orders) {
     const days = byDay.get(sale.id);
-    if (!days || isDeleted(sale.deletedAt) || !isSale(sale.status)) continue;
+    if (!days || isDeleted(sale.deletedAt) || !isSaleOrder(sale)) continue;
     // One sale's rows once, whatever the list holds twice.
     byDay.delete(sale.id);
     for (const day of [...days.keys()].sort()) rows.push(returnRow(sale, day, days.get(day)!));
