@@ -27,6 +27,7 @@ import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspac
 import {
   BillingController,
   billingControllerProvider,
+  PaymentOvertaken,
   InvoiceAlreadyThere,
   InvoiceCreated,
   InvoiceNotPossible,
@@ -115,6 +116,29 @@ describe("the billing controller's edge cases", () => {
         expect((again as InvoiceAlreadyThere).invoice.id).toBe((first as InvoiceCreated).invoice.id);
         expect(await invoices()).toHaveLength(1);
         expect(await rawOrderText("so-1")).toBe(before);
+      },
+    },
+    {
+      name: "a payment on a document paid meanwhile is refused unless held on account",
+      run: async () => {
+        // The page showed 600 owing on SO-1; another page paid 400 of it meanwhile.
+        await order("so-1", { paid: 400 });
+        const pay = (amount: number, holdOnAccount?: boolean) =>
+          billing.recordCustomerPayment(amount, "c-acme", "cash", "", "so-1", {
+            expectedBalance: 600,
+            holdOnAccount,
+          });
+        await expect(pay(600)).rejects.toEqual(new PaymentOvertaken(200));
+        expect(await payments()).toEqual([]);
+        // Paying what it still owes, or holding the rest on account, is recorded.
+        expect(await pay(200)).toBe(0);
+        expect(await pay(300, true)).toBe(300);
+        expect((await payments()).map((p) => p.amount)).toEqual([200, 300]);
+        // More than the page showed goes on account as before, while the document still owes it all.
+        await order("so-2", {});
+        expect(
+          await billing.recordCustomerPayment(800, "c-acme", "cash", "", "so-2", { expectedBalance: 600 }),
+        ).toBe(200);
       },
     },
     {

@@ -208,9 +208,41 @@ function moment(): Moment {
 export interface CustomerPaymentOptions {
   readonly date?: string | null;
   readonly invoiceId?: string | null;
+  /** What the page showed the named document owing; a payment it no longer takes is refused. */
+  readonly expectedBalance?: number;
+  /** Record it all the same, the part the document no longer takes held on account. */
+  readonly holdOnAccount?: boolean;
+}
+
+/**
+ * A payment named a document that was paid meanwhile (from another page or till): it now owes
+ * less than the page showed, so the money would go on account unasked. Nothing was written.
+ */
+export class PaymentOvertaken extends Error {
+  constructor(readonly owing: number) {
+    super(`The document was paid meanwhile; it now owes ${owing}.`);
+    this.name = "PaymentOvertaken";
+  }
+}
+
+/** Refuses, inside the writing transaction, a payment whose document now owes less than the page saw. */
+function checkNotOvertaken(
+  amount: number,
+  documentId: string | null,
+  documents: readonly PayableDocument[],
+  expected: { readonly expectedBalance?: number; readonly holdOnAccount?: boolean },
+): void {
+  if (documentId === null || expected.expectedBalance === undefined || expected.holdOnAccount === true)
+    return;
+  const document = documents.find((d) => d.id === documentId);
+  const owing = document === undefined ? 0 : Math.max(0, Math.round((document.total - document.paid) * 100));
+  const meant = Math.round(Math.min(amount, expected.expectedBalance) * 100);
+  if (owing < meant) throw new PaymentOvertaken(owing / 100);
 }
 
 export interface SupplierPaymentArgs {
+  readonly expectedBalance?: number;
+  readonly holdOnAccount?: boolean;
   readonly amount: number;
   readonly date: string;
   readonly method: string;
@@ -346,6 +378,7 @@ export class BillingController {
       // Only the customer's orders can take the money, in the table's order as before.
       await this.ordersByCustomer.sync(store, scope);
       const documents = this.ordersByCustomer.inGroup(customerId);
+      checkNotOvertaken(amount, salesOrderId, documents, options);
       const result = allocatePayment(amount, salesOrderId, documents, customerId);
       const number = await nextNumber(store, "customer_payments", "PAY", scope);
       const customer = await customers.byId(customerId, scope);
@@ -429,6 +462,7 @@ export class BillingController {
     return store.transaction(async (scope) => {
       const all = await purchaseOrders.all(scope);
       const documents = all.map((o) => payable(o, o.supplierId));
+      checkNotOvertaken(args.amount, args.purchaseOrderId, documents, args);
       const result = allocatePayment(args.amount, args.purchaseOrderId, documents, args.supplierId);
       const number = await nextNumber(store, "supplier_payments", "SPAY", scope);
       const supplier = await suppliers.byId(args.supplierId, scope);
