@@ -5,6 +5,7 @@ import { readById } from "@mvuto/native/api/workspace";
 import {
   customerEntityCodec,
   salesOrderLineEntityCodec,
+  settingsEntityCodec,
   salesQuoteEntityCodec,
   salesQuoteLineEntityCodec,
   type SalesQuoteEntity,
@@ -20,7 +21,14 @@ import { ManualTimeSource, parseJsonObject, swapTimeSource, type JsonObject } fr
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { quotesRepositoryProvider, salesOrdersRepositoryProvider } from "../../providers.ts";
+import {
+  quotesRepositoryProvider,
+  salesOrdersRepositoryProvider,
+  settingsProvider,
+} from "../../providers.ts";
+import { until } from "../../testing/wait.ts";
+import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
+import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
@@ -541,6 +549,26 @@ async function quote(status = "sent", lineCount = 3): Promise<SalesQuoteEntity> 
 const orders = () => ws.repository(salesOrderEntityCodec, businessWrites).all();
 
 describe("converting a quote locally, on a real store", () => {
+  it("prices the order with the shop's tax as its form and every save do, whatever the quote carried", async () => {
+    await open();
+    const payload = '{"tax":{"enabled":true,"mode":"exclusive","ratePercent":18}}';
+    await ws
+      .repository(settingsEntityCodec, businessWrites)
+      .save(testRecord(settingsEntityCodec, "settings", { company_id: company, payload, deleted_at: null }));
+    await until(() => container.read(settingsProvider).value?.payload === payload);
+    await quote();
+    expect((await billing.convertQuote("q-1")).number).toBe("SO-00001");
+    const [order] = await orders();
+    expect([order.subtotal, order.tax, order.total]).toEqual([60, 10.8, 70.8]);
+    const lines = await ws.repository(salesOrderLineEntityCodec, businessWrites).all();
+    const form = salesOrderTotals(readWorkspaceTaxSettings(payload), lines, "amount", 0);
+    expect([form.orderSubtotal, form.taxAmount, form.total]).toEqual([
+      order.subtotal,
+      order.tax,
+      order.total,
+    ]);
+  });
+
   it("writes one order with the quote's lines in order and marks the quote accepted, once", async () => {
     await open();
     const stored = await quote();
@@ -552,7 +580,10 @@ describe("converting a quote locally, on a real store", () => {
       status: "open",
       terms: "Due on receipt",
       customerId: "c-acme",
-      total: 30,
+      // Priced by the order's rule over the quote's lines (1×10, 2×10, 3×10), tax off.
+      subtotal: 60,
+      tax: 0,
+      total: 60,
       invoiced: 0,
       paid: 0,
     });

@@ -63,10 +63,13 @@ import {
   purchaseOrdersRepositoryProvider,
   quotesRepositoryProvider,
   salesOrdersRepositoryProvider,
+  settingsProvider,
   storeProvider,
   supplierPaymentsRepositoryProvider,
   suppliersRepositoryProvider,
 } from "../../providers.ts";
+import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
+import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
 
 // These sentences read the same in English and Swahili.
 export const orderGone = "That order is no longer here.";
@@ -593,6 +596,10 @@ export class BillingController {
     const at = moment();
     const orderId = `so-${at.micros}`;
     const number = await orders.nextNumber("SO", scope);
+    // The order is priced by the order's own rule (its form and every save price it so), over
+    // the quote's lines; the quote keeps the figures it was offered at.
+    const tax = readWorkspaceTaxSettings((await this.ref.read(settingsProvider.future))?.payload);
+    const totals = salesOrderTotals(tax, lines, "amount", 0);
     const order = new SalesOrderEntity({
       id: orderId,
       companyId: orders.workspace.companyId,
@@ -612,10 +619,10 @@ export class BillingController {
       customerReference: "",
       taxCodeId: null,
       validUntil: null,
-      subtotal: plan.subtotal,
-      tax: plan.tax,
+      subtotal: totals.orderSubtotal,
+      tax: totals.taxAmount,
       freight: plan.freight,
-      total: plan.total,
+      total: totals.total + plan.freight,
       invoiced: 0,
       paid: 0,
     });
