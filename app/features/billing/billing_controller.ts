@@ -68,6 +68,7 @@ import {
   supplierPaymentsRepositoryProvider,
   suppliersRepositoryProvider,
 } from "../../providers.ts";
+import type { TaxSettings } from "@mvuto/domain/tax_settings";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
 
@@ -554,10 +555,16 @@ export class BillingController {
    */
   private async _convertLocally(quoteId: string): Promise<QuoteConversionResult> {
     const store = await this.store();
-    return store.transaction((scope) => this._convertInScope(quoteId, scope));
+    // Read before the transaction: a settings read inside it would wait for its end.
+    const tax = readWorkspaceTaxSettings((await this.ref.read(settingsProvider.future))?.payload);
+    return store.transaction((scope) => this._convertInScope(quoteId, tax, scope));
   }
 
-  private async _convertInScope(quoteId: string, scope: WorkspaceScope): Promise<QuoteConversionResult> {
+  private async _convertInScope(
+    quoteId: string,
+    tax: TaxSettings,
+    scope: WorkspaceScope,
+  ): Promise<QuoteConversionResult> {
     const quotes = await this.ref.read(quotesRepositoryProvider.future);
     const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
     const quote = await quotes.byId(quoteId, scope);
@@ -598,7 +605,6 @@ export class BillingController {
     const number = await orders.nextNumber("SO", scope);
     // The order is priced by the order's own rule (its form and every save price it so), over
     // the quote's lines; the quote keeps the figures it was offered at.
-    const tax = readWorkspaceTaxSettings((await this.ref.read(settingsProvider.future))?.payload);
     const totals = salesOrderTotals(tax, lines, "amount", 0);
     const order = new SalesOrderEntity({
       id: orderId,
