@@ -308,8 +308,9 @@ export function statementPartyName(
   return inputs.customerNames.get(partyId) ?? inputs.supplierNames.get(partyId) ?? partyId;
 }
 
-/** "{n} document" or "{n} documents"; English in both languages. */
-export const documentCountTitle = (n: number): string => `${n} ${n === 1 ? "document" : "documents"}`;
+/** "{n} document" or "{n} documents"; in Swahili "Hati {n}", as the screen's heading. */
+export const documentCountTitle = (n: number, translations?: MvutoLocalizations): string =>
+  textPicker(translations)(`${n} ${n === 1 ? "document" : "documents"}`, `Hati ${n}`);
 
 export interface StatementDocumentArgs {
   readonly isCustomer: boolean;
@@ -383,7 +384,7 @@ export function buildStatementDocument({
     summary: summary.map((line) => ({ label: printLabel(translations, line.label), value: line.value })),
     tables: [
       {
-        title: documentCountTitle(lines.length),
+        title: documentCountTitle(lines.length, translations),
         columns: [
           reportColumn("date", t("Date", "Tarehe"), 2),
           reportColumn("type", t("Type", "Aina"), 2),
