@@ -146,12 +146,9 @@ export function countRefusal(
   return null;
 }
 
-/** "Only {n} of {name} can go back to the supplier; enter that or less." */
-export function returnRefusal(name: string, returnable: number, sw: boolean): string {
-  const left = formatQuantity(Math.max(0, returnable));
-  return sw
-    ? `${left} pekee ya ${name} inaweza kurudishwa kwa msambazaji; weka kiasi hicho au pungufu.`
-    : `Only ${left} of ${name} can go back to the supplier; enter that or less.`;
+/** "Only {n} of {name} can go back to the supplier; enter that or less." (the failure table has its Swahili). */
+export function returnRefusal(name: string, returnable: number): string {
+  return `Only ${formatQuantity(Math.max(0, returnable))} of ${name} can go back to the supplier; enter that or less.`;
 }
 
 export interface OpeningStockPost extends Scoped {
@@ -924,8 +921,7 @@ export class InventoryOpsController {
         // The engine takes the received quantity first.
         const returnable = domainReturnablePurchaseQuantity(received, onHand);
         // More than can go back is refused, as receiving refuses more than is outstanding.
-        if (requested > returnable)
-          throw new SupplierReturnRefused(returnRefusal(product.name, returnable, false));
+        if (requested > returnable) throw new SupplierReturnRefused(returnRefusal(product.name, returnable));
         const qty = requested;
         returned.set(line.id, qty);
         planned.push(

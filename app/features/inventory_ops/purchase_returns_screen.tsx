@@ -14,7 +14,11 @@ import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed, roleRefusalText, roleRefusalTextSw } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { jsToNumber } from "@mvuto/domain/documents/js_numbers";
-import { inventoryOpsControllerProvider, returnRefusal } from "./inventory_ops_controller.ts";
+import {
+  inventoryOpsControllerProvider,
+  returnRefusal,
+  SupplierReturnRefused,
+} from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import { purchaseOrderLinesProvider } from "./purchase_order_lines_provider.ts";
 import {
@@ -81,9 +85,8 @@ function ReturnsForm({ pick }: { readonly pick: Pick }) {
         const line = returnable.find((l) => l.id === id);
         const received = line === undefined ? 0 : jsToNumber(line.receivedQuantity);
         if (line !== undefined && qty > received) {
-          throw new Error(
-            pick(returnRefusal(nameOf(line), received, false), returnRefusal(nameOf(line), received, true)),
-          );
+          // Refused here early; the writer checks it again against what is stored.
+          throw new SupplierReturnRefused(returnRefusal(nameOf(line), received));
         }
         quantities.set(id, qty);
       }
