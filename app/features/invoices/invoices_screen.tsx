@@ -129,12 +129,10 @@ export function InvoicesScreen() {
         }
         const remainder = await recordUnlessOvertaken(
           (holdOnAccount) =>
-            container
-              .read(invoiceActionsProvider)
-              .recordPayment(answer.amount, invoice, answer.method, {
-                expectedBalance: balance,
-                holdOnAccount,
-              }),
+            container.read(invoiceActionsProvider).recordPayment(answer.amount, invoice, answer.method, {
+              expectedBalance: balance,
+              holdOnAccount,
+            }),
           (owing) =>
             askHoldOnAccount(
               { sw, documentNumber: invoice.number, amount: answer.amount, currency, customer: true },
