@@ -180,4 +180,41 @@ describe("invoices on a real host", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("applies a payment entered on two pages at once once, the second refused with a sentence", async () => {
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 900 }, locale: "en-GB" });
+    // Two pages: two sockets to the one host, each with its own list and dialog.
+    const pages = [await context.newPage(), await context.newPage()];
+    const errors: string[] = [];
+    for (const page of pages) page.on("pageerror", (e) => errors.push(e.message));
+    const [invoice] = await rowsOf("invoices");
+    const invoiceId = invoice.id as string;
+    const owing = (invoice.total as number) - (invoice.paid as number);
+    const before = (await rowsOf("customer_payments")).length;
+    for (const page of pages) {
+      await openAt(page, "/app/sales/invoices");
+      await expect
+        .poll(() => key(page, "page.header").textContent(), { timeout: 30_000 })
+        .toBe("1 of 1 invoices");
+      await key(page, "row.menu.0").click();
+      await key(page, `row.pay.${invoiceId}`).click();
+      await expect.poll(() => key(page, "invoice.payment.amount").inputValue()).toBe(String(owing));
+    }
+    const [first, second] = pages as [Page, Page];
+    await key(first, "invoice.payment.submit").click();
+    await expect.poll(() => key(first, "invoice.message").textContent()).toContain(`Applied ${owing}.`);
+    await key(second, "invoice.payment.submit").click();
+    await expect
+      .poll(() => second.locator("body").textContent(), { timeout: 20_000 })
+      .toContain("INV-00001 was paid meanwhile and now owes TZS 0.00. Nothing was recorded.");
+    await second.getByRole("button", { name: "Record nothing" }).click();
+    await expect.poll(() => key(second, "invoice.message").textContent()).toContain("Nothing was recorded.");
+    const payments = await rowsOf("customer_payments");
+    expect(payments).toHaveLength(before + 1);
+    expect(payments.filter((p) => p.invoice_id === invoiceId).map((p) => p.amount)).toEqual([12000, owing]);
+    const [stored] = await rowsOf("invoices");
+    expect(stored).toMatchObject({ paid: invoice.total, status: "paid" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

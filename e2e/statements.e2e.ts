@@ -46,13 +46,15 @@ interface Shown {
 async function shown(): Promise<Shown> {
   const list = shownKey(page, "statement.rows");
   const pairs = (k: string) =>
-    list.locator(`[data-key="${k}"]`).evaluateAll((rows) =>
-      rows.map((row) => [...row.children].map((c) => c.textContent ?? "")),
-    );
+    list
+      .locator(`[data-key="${k}"]`)
+      .evaluateAll((rows) => rows.map((row) => [...row.children].map((c) => c.textContent ?? "")));
   const sections = await list.locator('[data-key="report.section"]').allTextContents();
   return {
     // The trigger's chevron is a glyph of the icon font.
-    party: ((await shownKey(page, "statement.party").textContent()) ?? "").replace(/[\uE000-\uF8FF]/g, "").trim(),
+    party: ((await shownKey(page, "statement.party").textContent()) ?? "")
+      .replace(/[\uE000-\uF8FF]/g, "")
+      .trim(),
     account: await pairs("statement.account"),
     count: sections[1] ?? "",
     lines: await pairs("statement.line"),
@@ -62,25 +64,29 @@ async function shown(): Promise<Shown> {
 const numbersOf = (s: Shown) => s.lines.map(([label]) => label!.split(" · ")[1]!);
 
 /*
- * Acme Traders' documents: SO-00102 (−3, 5,900 open, its invoice INV-00101 on the order's line),
- * SO-00104 (−1, 3,000 invoiced, its invoice INV-00102 paid) and the payment PAY-00104 (−1, 3,000).
- * All customers add the till's SO-00101, SO-00103 and SO-00105 and its payments PAY-00101,
- * PAY-00103 and the refund SO-00101-R; the cancelled SO-00106, the deleted SO-00107 and the void
- * INV-00103 are on no statement.
+ * Acme Traders' ledger: the invoices INV-00101 (−1, 5,900, raised from SO-00102) and INV-00102
+ * (−1, 3,000, raised from SO-00104) in place of their orders, and the payment PAY-00104 (−1,
+ * 3,000) once, as money in: 5,900 outstanding. All customers add the till's SO-00101,
+ * SO-00103 and SO-00105 and its payments PAY-00101, PAY-00103 and the refund SO-00101-R with
+ * the return credit it gave (a line of its own, under the refund's number); the cancelled
+ * SO-00106, the deleted SO-00107 and the void INV-00103 are on no statement.
  */
 const acme = [
-  { number: "SO-00102", day: -3, amount: 5900 },
-  { number: "SO-00104", day: -1, amount: 3000 },
-  { number: "PAY-00104", day: -1, amount: 3000 },
+  { number: "INV-00101", day: -1, amount: 5900 },
+  { number: "INV-00102", day: -1, amount: 3000 },
+  { number: "PAY-00104", day: -1, amount: -3000 },
 ];
 const walkIn = [
   { number: "SO-00101", day: -3 },
   { number: "PAY-00101", day: -3 },
   { number: "SO-00105", day: -2 },
   { number: "SO-00101-R", day: -2 },
+  { number: "SO-00101-R", day: -2 },
   { number: "SO-00103", day: -1 },
   { number: "PAY-00103", day: -1 },
 ];
+/** An account line's money as a number of hundredths. */
+const hundredths = (text: string) => Math.round(Number(text.replace(/[^0-9.-]/g, "")) * 100);
 const count = (n: number) => `${n} ${n === 1 ? "document" : "documents"}`.toUpperCase();
 
 describe("the customer statement", () => {
@@ -88,15 +94,27 @@ describe("the customer statement", () => {
     const row = page.locator('[data-key="grid.row"]').filter({ hasText: "Acme Traders" });
     await row.locator('[data-key^="row.menu."]').click({ timeout: 30_000 });
     await key(page, "row.statement.c-rs-acme").click();
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe("/app/sales/statements/customer");
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe("/app/sales/statements/customer");
     await shownKey(page, "statement.rows").waitFor({ timeout: 30_000 });
     await choosePreset(page, "all");
     await expect.poll(async () => (await shown()).party, { timeout: 20_000 }).toBe("Acme Traders");
-    await expect.poll(async () => numbersOf(await shown()), { timeout: 20_000 }).toEqual(acme.map((d) => d.number));
+    await expect
+      .poll(async () => numbersOf(await shown()), { timeout: 20_000 })
+      .toEqual(acme.map((d) => d.number));
     const before = await shown();
     expect(before.count).toBe(count(3));
     expect(before.lines.map(([, value]) => value)).toEqual(acme.map((d) => money(d.amount)));
-    expect(before.account.length).toBeGreaterThan(0);
+    // Opening + each line = outstanding, and the account counts the lines listed.
+    const account = new Map(before.account.map(([label, value]) => [label, value!]));
+    const lines = before.lines.reduce((sum, [, value]) => sum + hundredths(value!), 0);
+    expect(hundredths(account.get("Opening balance")!) + lines).toBe(
+      hundredths(account.get("Total outstanding balance")!),
+    );
+    expect(account.get("Total outstanding balance")).toBe(money(5900));
+    expect(account.get("Total payments received")).toBe(money(3000));
+    expect(account.get("Documents")).toBe("3");
     expect(await page.textContent("body")).toContain("Account statement · ");
 
     await shownKey(page, "statement.query").fill("PAY");
@@ -111,13 +129,24 @@ describe("the customer statement", () => {
     expect(csv[1]![0]).toMatch(/^Customer: Acme Traders · /);
     expect(csv.slice(3, 3 + after.account.length)).toEqual(after.account);
     const table = csv.findIndex((line) => line[0] === "1 document");
-    expect(csv[table + 1]).toEqual(["Date", "Type", "Document", "Customer", "Status", "Remarks", "Total", "Paid", "Balance"]);
+    expect(csv[table + 1]).toEqual([
+      "Date",
+      "Type",
+      "Document",
+      "Customer",
+      "Status",
+      "Remarks",
+      "Total",
+      "Paid",
+      "Balance",
+    ]);
     expect(csv[table + 2]![2]).toBe("PAY-00104");
     expect(csv[table + 3]![0]).toBe("Total");
     const pdf = await printedPdf(page, scratch);
     expect(pdf.pages).toBe(1);
     expect(pdf.landscape).toBe(true);
-    for (const part of ["Account statement", "Acme Traders", "PAY-00104"]) expect(pdf.text).toContain(part);
+    for (const part of ["Account statement", "Acme Traders", "PAY-00104", "Total outstanding balance"])
+      expect(pdf.text).toContain(part);
     await shownKey(page, "statement.query").fill("");
     expect(errors).toEqual([]);
   }, 120_000);
@@ -128,10 +157,18 @@ describe("the customer statement", () => {
     await key(page, "menu.peek").getByRole("button", { name: "Customer statement", exact: true }).click();
     await shownKey(page, "statement.rows").waitFor({ timeout: 30_000 });
     await expect.poll(async () => (await shown()).party, { timeout: 20_000 }).toBe("All customers");
-    for (const [preset, window] of [["all", () => true], ["thisMonth", inMonth]] as const) {
+    for (const [preset, window] of [
+      ["all", () => true],
+      ["thisMonth", inMonth],
+    ] as const) {
       await choosePreset(page, preset);
-      const expected = [...acme, ...walkIn].filter((d) => window(d.day)).map((d) => d.number).sort();
-      await expect.poll(async () => [...numbersOf(await shown())].sort(), { timeout: 20_000 }).toEqual(expected);
+      const expected = [...acme, ...walkIn]
+        .filter((d) => window(d.day))
+        .map((d) => d.number)
+        .sort();
+      await expect
+        .poll(async () => [...numbersOf(await shown())].sort(), { timeout: 20_000 })
+        .toEqual(expected);
       expect((await shown()).count).toBe(count(expected.length));
     }
     const csv = await exportedCsv(page, host.workspaceDir);
@@ -156,14 +193,24 @@ describe("the supplier statement", () => {
     await key(page, "tab.home").click();
     await key(page, "menu.module.purchasing").click();
     await key(page, "menu.peek").getByRole("button", { name: "Supplier statement", exact: true }).click();
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe("/app/purchasing/statements/supplier");
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe("/app/purchasing/statements/supplier");
     await shownKey(page, "statement.rows").waitFor({ timeout: 30_000 });
     expect(await shownKey(page, "statement.type").count()).toBe(0);
     await expect.poll(async () => (await shown()).party, { timeout: 20_000 }).toBe("All suppliers");
-    for (const [preset, window] of [["all", () => true], ["thisMonth", inMonth]] as const) {
+    for (const [preset, window] of [
+      ["all", () => true],
+      ["thisMonth", inMonth],
+    ] as const) {
       await choosePreset(page, preset);
-      const expected = documents.filter((d) => window(d.day)).map((d) => d.number).sort();
-      await expect.poll(async () => [...numbersOf(await shown())].sort(), { timeout: 20_000 }).toEqual(expected);
+      const expected = documents
+        .filter((d) => window(d.day))
+        .map((d) => d.number)
+        .sort();
+      await expect
+        .poll(async () => [...numbersOf(await shown())].sort(), { timeout: 20_000 })
+        .toEqual(expected);
     }
     await choosePreset(page, "all");
     await expect.poll(async () => numbersOf(await shown()).length).toBe(4);
@@ -175,7 +222,8 @@ describe("the supplier statement", () => {
     expect(csv.slice(table + 2, table + 6).map((line) => line[2])).toEqual(numbersOf(await shown()));
     const pdf = await printedPdf(page, scratch);
     expect(pdf.pages).toBe(1);
-    for (const part of ["Supplier statement", "Bakhresa Wholesale", "PO-00102"]) expect(pdf.text).toContain(part);
+    for (const part of ["Supplier statement", "Bakhresa Wholesale", "PO-00102"])
+      expect(pdf.text).toContain(part);
     expect(errors).toEqual([]);
   }, 120_000);
 });

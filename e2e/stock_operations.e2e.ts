@@ -94,6 +94,19 @@ describe("the stock operation screens on a real host", () => {
     await pick(key(page, "stockCount.location"), "Main shop");
     const sugar = key(page, "stockCount.qty.p-e2e-sugar");
     await expect.poll(() => helpOf("stockCount.qty.p-e2e-sugar")).toBe("Expected 37");
+    // A count that does not read is refused with its sentence and kept in the field, never
+    // taken as the book figure.
+    for (const [typed, sentence] of [
+      ["abc", "Sugar 1 kg — Counted quantity: type digits only, like 1,500 or 1,500.50."],
+      ["-3", "Sugar 1 kg — Counted quantity: the number cannot be below 0."],
+      ["1e15", "Sugar 1 kg — Counted quantity: type digits only, like 1,500 or 1,500.50."],
+      ["0x10", "Sugar 1 kg — Counted quantity: type digits only, like 1,500 or 1,500.50."],
+    ]) {
+      await sugar.fill(typed!);
+      await key(page, "stockCount.save").click();
+      await expect.poll(() => status(), { timeout: 20_000 }).toBe(sentence);
+      expect(await sugar.inputValue()).toBe(typed);
+    }
     await sugar.fill("36");
     await expect.poll(() => helpOf("stockCount.qty.p-e2e-sugar")).toBe("Expected 37 · variance -1");
     await key(page, "stockCount.save").click();
@@ -196,6 +209,16 @@ describe("the stock operation screens on a real host", () => {
     await pick(key(page, "purchase.return.order"), "PO-00001");
     await pick(key(page, "purchase.return.location"), "Main shop");
     await expect.poll(() => helpOf("purchase.return.qty.pol-e2e-1")).toBe("Received 20 · 39 on this shelf");
+    // More than was received is refused as receiving refuses more than is outstanding.
+    for (const typed of ["21", "1,500"]) {
+      await input("purchase.return.qty.pol-e2e-1").fill(typed);
+      await key(page, "purchase.return.submit").click();
+      await expect
+        .poll(() => status(), { timeout: 20_000 })
+        .toBe(
+          "Could not return the stock: Only 20 of Sugar 1 kg can go back to the supplier; enter that or less.",
+        );
+    }
     await input("purchase.return.qty.pol-e2e-1").fill("1");
     await key(page, "purchase.return.submit").click();
     await expect.poll(() => status(), { timeout: 20_000 }).toBe("Returned 1 line to the supplier.");

@@ -325,12 +325,22 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule and the hub's listening rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(52);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule, the hub's listening rule and the supplier return's rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(53);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
     }
+  });
+});
+
+describe("a supplier return of more than can go back", () => {
+  it("reads in Swahili, whichever class carried it", () => {
+    const sentence = "Only 6 of Sugar 1 kg can go back to the supplier; enter that or less.";
+    expect(failureMessage(en, new Error(sentence))).toBe(sentence);
+    expect(failureMessage(sw, new Error(sentence))).toBe(
+      "6 pekee ya Sugar 1 kg inaweza kurudishwa kwa msambazaji; weka kiasi hicho au pungufu.",
+    );
   });
 });
 

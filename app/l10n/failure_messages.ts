@@ -1070,6 +1070,11 @@ export const failureMessageRules: readonly FailureRule[] = [
       : `Local admin is ready. Sign in as ${email} to continue.`,
   ),
   rule("Could not reach Mvuto Cloud: ", (t, cause) => t.authCloudUnreachable(cause), { beginning: true }),
+  rule("Only {left} of {name} can go back to the supplier; enter that or less.", (t, left, name) =>
+    t.localeName === "sw"
+      ? `${left} pekee ya ${name} inaweza kurudishwa kwa msambazaji; weka kiasi hicho au pungufu.`
+      : `Only ${left} of ${name} can go back to the supplier; enter that or less.`,
+  ),
   rule(
     "Not enough stock at {location}: {items}. Change the quantities or choose another location.",
     (t, location, items) =>

@@ -5,6 +5,7 @@ import { readById } from "@mvuto/native/api/workspace";
 import {
   customerEntityCodec,
   salesOrderLineEntityCodec,
+  settingsEntityCodec,
   salesQuoteEntityCodec,
   salesQuoteLineEntityCodec,
   type SalesQuoteEntity,
@@ -20,13 +21,21 @@ import { ManualTimeSource, parseJsonObject, swapTimeSource, type JsonObject } fr
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { quotesRepositoryProvider, salesOrdersRepositoryProvider } from "../../providers.ts";
+import {
+  quotesRepositoryProvider,
+  salesOrdersRepositoryProvider,
+  settingsProvider,
+} from "../../providers.ts";
+import { until } from "../../testing/wait.ts";
+import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
+import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import {
   BillingController,
   billingControllerProvider,
+  PaymentOvertaken,
   InvoiceAlreadyThere,
   InvoiceCreated,
   InvoiceNotPossible,
@@ -76,7 +85,9 @@ async function order(id: string, columns: Record<string, string | number>): Prom
 const all = <T>(codec: Parameters<NativeWorkspace["repository"]>[0]) =>
   ws.repository(codec, businessWrites).all() as Promise<T[]>;
 const invoices = () =>
-  all<{ id: string; number: string; status: string; paid: number; deletedAt: string | null }>(invoiceEntityCodec);
+  all<{ id: string; number: string; status: string; paid: number; deletedAt: string | null }>(
+    invoiceEntityCodec,
+  );
 const payments = () =>
   all<{
     amount: number;
@@ -113,6 +124,42 @@ describe("the billing controller's edge cases", () => {
         expect((again as InvoiceAlreadyThere).invoice.id).toBe((first as InvoiceCreated).invoice.id);
         expect(await invoices()).toHaveLength(1);
         expect(await rawOrderText("so-1")).toBe(before);
+      },
+    },
+    {
+      name: "a payment on a document paid meanwhile is refused unless held on account",
+      run: async () => {
+        // The page showed 600 owing on SO-1; another page paid 400 of it meanwhile.
+        await order("so-1", { paid: 400 });
+        const pay = (amount: number, holdOnAccount?: boolean) =>
+          billing.recordCustomerPayment(amount, "c-acme", "cash", "", "so-1", {
+            expectedBalance: 600,
+            holdOnAccount,
+          });
+        await expect(pay(600)).rejects.toEqual(new PaymentOvertaken(200));
+        expect(await payments()).toEqual([]);
+        // Paying what it still owes, or holding the rest on account, is recorded.
+        expect(await pay(200)).toBe(0);
+        expect(await pay(300, true)).toBe(300);
+        expect((await payments()).map((p) => p.amount)).toEqual([200, 300]);
+        // More than the page showed goes on account as before, while the document still owes it all.
+        await order("so-2", {});
+        expect(
+          await billing.recordCustomerPayment(800, "c-acme", "cash", "", "so-2", { expectedBalance: 600 }),
+        ).toBe(200);
+      },
+    },
+    {
+      name: "a draft order invoiced is opened, so it is a sale; an open one keeps its status",
+      run: async () => {
+        await order("so-1", { status: "draft" });
+        await order("so-2", { status: "fulfilled" });
+        expect(await billing.invoiceSalesOrder("so-1")).toBeInstanceOf(InvoiceCreated);
+        expect(await billing.invoiceSalesOrder("so-2")).toBeInstanceOf(InvoiceCreated);
+        expect([(await rawOrder("so-1")).status, (await rawOrder("so-2")).status]).toEqual([
+          "open",
+          "fulfilled",
+        ]);
       },
     },
     {
@@ -502,6 +549,26 @@ async function quote(status = "sent", lineCount = 3): Promise<SalesQuoteEntity> 
 const orders = () => ws.repository(salesOrderEntityCodec, businessWrites).all();
 
 describe("converting a quote locally, on a real store", () => {
+  it("prices the order with the shop's tax as its form and every save do, whatever the quote carried", async () => {
+    await open();
+    const payload = '{"tax":{"enabled":true,"mode":"exclusive","ratePercent":18}}';
+    await ws
+      .repository(settingsEntityCodec, businessWrites)
+      .save(testRecord(settingsEntityCodec, "settings", { company_id: company, payload, deleted_at: null }));
+    await until(() => container.read(settingsProvider).value?.payload === payload);
+    await quote();
+    expect((await billing.convertQuote("q-1")).number).toBe("SO-00001");
+    const [order] = await orders();
+    expect([order.subtotal, order.tax, order.total]).toEqual([60, 10.8, 70.8]);
+    const lines = await ws.repository(salesOrderLineEntityCodec, businessWrites).all();
+    const form = salesOrderTotals(readWorkspaceTaxSettings(payload), lines, "amount", 0);
+    expect([form.orderSubtotal, form.taxAmount, form.total]).toEqual([
+      order.subtotal,
+      order.tax,
+      order.total,
+    ]);
+  });
+
   it("writes one order with the quote's lines in order and marks the quote accepted, once", async () => {
     await open();
     const stored = await quote();
@@ -513,7 +580,10 @@ describe("converting a quote locally, on a real store", () => {
       status: "open",
       terms: "Due on receipt",
       customerId: "c-acme",
-      total: 30,
+      // Priced by the order's rule over the quote's lines (1×10, 2×10, 3×10), tax off.
+      subtotal: 60,
+      tax: 0,
+      total: 60,
       invoiced: 0,
       paid: 0,
     });

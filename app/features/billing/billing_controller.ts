@@ -63,10 +63,14 @@ import {
   purchaseOrdersRepositoryProvider,
   quotesRepositoryProvider,
   salesOrdersRepositoryProvider,
+  settingsProvider,
   storeProvider,
   supplierPaymentsRepositoryProvider,
   suppliersRepositoryProvider,
 } from "../../providers.ts";
+import type { TaxSettings } from "@mvuto/domain/tax_settings";
+import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
+import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
 
 // These sentences read the same in English and Swahili.
 export const orderGone = "That order is no longer here.";
@@ -208,9 +212,41 @@ function moment(): Moment {
 export interface CustomerPaymentOptions {
   readonly date?: string | null;
   readonly invoiceId?: string | null;
+  /** What the page showed the named document owing; a payment it no longer takes is refused. */
+  readonly expectedBalance?: number;
+  /** Record it all the same, the part the document no longer takes held on account. */
+  readonly holdOnAccount?: boolean;
+}
+
+/**
+ * A payment named a document that was paid meanwhile (from another page or till): it now owes
+ * less than the page showed, so the money would go on account unasked. Nothing was written.
+ */
+export class PaymentOvertaken extends Error {
+  constructor(readonly owing: number) {
+    super(`The document was paid meanwhile; it now owes ${owing}.`);
+    this.name = "PaymentOvertaken";
+  }
+}
+
+/** Refuses, inside the writing transaction, a payment whose document now owes less than the page saw. */
+function checkNotOvertaken(
+  amount: number,
+  documentId: string | null,
+  documents: readonly PayableDocument[],
+  expected: { readonly expectedBalance?: number; readonly holdOnAccount?: boolean },
+): void {
+  if (documentId === null || expected.expectedBalance === undefined || expected.holdOnAccount === true)
+    return;
+  const document = documents.find((d) => d.id === documentId);
+  const owing = document === undefined ? 0 : Math.max(0, Math.round((document.total - document.paid) * 100));
+  const meant = Math.round(Math.min(amount, expected.expectedBalance) * 100);
+  if (owing < meant) throw new PaymentOvertaken(owing / 100);
 }
 
 export interface SupplierPaymentArgs {
+  readonly expectedBalance?: number;
+  readonly holdOnAccount?: boolean;
   readonly amount: number;
   readonly date: string;
   readonly method: string;
@@ -287,7 +323,10 @@ export class BillingController {
         paid: plan.paid,
       });
       await invoices.save(invoice, scope);
-      await orders.savePartial(partialRow(order, "invoiced", JsonNumber.real(plan.invoiced), at.now), scope);
+      const row = new Map(partialRow(order, "invoiced", JsonNumber.real(plan.invoiced), at.now));
+      // An invoiced order is a sale: a draft is opened as its invoice is raised, so every total counts it.
+      if (order.status.trim().toLowerCase() === "draft") row.set("status", "open");
+      await orders.savePartial(row, scope);
       return new InvoiceCreated(invoice);
     });
   }
@@ -343,6 +382,7 @@ export class BillingController {
       // Only the customer's orders can take the money, in the table's order as before.
       await this.ordersByCustomer.sync(store, scope);
       const documents = this.ordersByCustomer.inGroup(customerId);
+      checkNotOvertaken(amount, salesOrderId, documents, options);
       const result = allocatePayment(amount, salesOrderId, documents, customerId);
       const number = await nextNumber(store, "customer_payments", "PAY", scope);
       const customer = await customers.byId(customerId, scope);
@@ -426,6 +466,7 @@ export class BillingController {
     return store.transaction(async (scope) => {
       const all = await purchaseOrders.all(scope);
       const documents = all.map((o) => payable(o, o.supplierId));
+      checkNotOvertaken(args.amount, args.purchaseOrderId, documents, args);
       const result = allocatePayment(args.amount, args.purchaseOrderId, documents, args.supplierId);
       const number = await nextNumber(store, "supplier_payments", "SPAY", scope);
       const supplier = await suppliers.byId(args.supplierId, scope);
@@ -514,10 +555,16 @@ export class BillingController {
    */
   private async _convertLocally(quoteId: string): Promise<QuoteConversionResult> {
     const store = await this.store();
-    return store.transaction((scope) => this._convertInScope(quoteId, scope));
+    // Read before the transaction: a settings read inside it would wait for its end.
+    const tax = readWorkspaceTaxSettings((await this.ref.read(settingsProvider.future))?.payload);
+    return store.transaction((scope) => this._convertInScope(quoteId, tax, scope));
   }
 
-  private async _convertInScope(quoteId: string, scope: WorkspaceScope): Promise<QuoteConversionResult> {
+  private async _convertInScope(
+    quoteId: string,
+    tax: TaxSettings,
+    scope: WorkspaceScope,
+  ): Promise<QuoteConversionResult> {
     const quotes = await this.ref.read(quotesRepositoryProvider.future);
     const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
     const quote = await quotes.byId(quoteId, scope);
@@ -556,6 +603,9 @@ export class BillingController {
     const at = moment();
     const orderId = `so-${at.micros}`;
     const number = await orders.nextNumber("SO", scope);
+    // The order is priced by the order's own rule (its form and every save price it so), over
+    // the quote's lines; the quote keeps the figures it was offered at.
+    const totals = salesOrderTotals(tax, lines, "amount", 0);
     const order = new SalesOrderEntity({
       id: orderId,
       companyId: orders.workspace.companyId,
@@ -575,10 +625,10 @@ export class BillingController {
       customerReference: "",
       taxCodeId: null,
       validUntil: null,
-      subtotal: plan.subtotal,
-      tax: plan.tax,
+      subtotal: totals.orderSubtotal,
+      tax: totals.taxAmount,
       freight: plan.freight,
-      total: plan.total,
+      total: totals.total + plan.freight,
       invoiced: 0,
       paid: 0,
     });

@@ -32,6 +32,7 @@ import { goTo, tabsProvider } from "../../tabs.ts";
 import { directPostRefusal } from "../approvals/direct_post_refusal.ts";
 import { purchasingPermissionProvider } from "../purchasing/purchasing_permission.ts";
 import { billingControllerProvider } from "./billing_controller.ts";
+import { askHoldOnAccount, recordUnlessOvertaken } from "./payment_overtaken.ts";
 import {
   _openDocuments,
   _plain,
@@ -173,20 +174,40 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
     if (!context.mounted) return;
     const billing = container.read(billingControllerProvider);
     const document = documentId === "" ? null : documentId;
-    let remainder: number;
+    // The balance shown for the chosen document: paid meanwhile, the money is not put on account unasked.
+    const expectedBalance = chosen?.balance;
+    let remainder: number | null;
     try {
-      remainder = _incoming
-        ? await billing.recordCustomerPayment(parsed, partyId, method, reference, document, {
-            date: date.trim(),
-          })
-        : await billing.recordSupplierPayment({
-            amount: parsed,
-            date: date.trim(),
-            method,
-            purchaseOrderId: document,
-            reference,
-            supplierId: partyId,
-          });
+      remainder = await recordUnlessOvertaken(
+        (holdOnAccount) =>
+          _incoming
+            ? billing.recordCustomerPayment(parsed, partyId, method, reference, document, {
+                date: date.trim(),
+                expectedBalance,
+                holdOnAccount,
+              })
+            : billing.recordSupplierPayment({
+                amount: parsed,
+                date: date.trim(),
+                method,
+                purchaseOrderId: document,
+                reference,
+                supplierId: partyId,
+                expectedBalance,
+                holdOnAccount,
+              }),
+        (owing) =>
+          askHoldOnAccount(
+            {
+              sw: isSwahili(context.l10n),
+              documentNumber: chosen?.label ?? "",
+              amount: parsed,
+              currency,
+              customer: _incoming,
+            },
+            owing,
+          ),
+      );
     } catch (failure) {
       stop();
       const text = failureMessage(context.l10n, failure);
@@ -194,6 +215,11 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
       return;
     }
     if (!context.mounted) return;
+    if (remainder === null) {
+      stop();
+      setError(t("Nothing was recorded.", "Hakuna kilichorekodiwa."));
+      return;
+    }
     if (inOverlay) {
       await context.overlay.pop(true);
       return;

@@ -272,6 +272,31 @@ describe("stock operations", () => {
     ]);
   });
 
+  it.each([
+    ["abc", "Counted quantity: type digits only, like 1,500 or 1,500.50."],
+    ["-3", "Counted quantity: the number cannot be below 0."],
+    ["1e15", "Counted quantity: type digits only, like 1,500 or 1,500.50."],
+    ["0x10", "Counted quantity: type digits only, like 1,500 or 1,500.50."],
+    ["2000000000", "Counted quantity: the number can be at most 1,000,000,000."],
+  ])(
+    "counts: %j beside a readable count refuses the whole count with its sentence",
+    async (typed, sentence) => {
+      await stock("p-1", "loc-a", 5);
+      await stock("c-1", "loc-a", 4);
+      const count = ops.postStockCount({
+        counted: new Map([
+          ["p-1", "3"],
+          ["c-1", typed],
+        ]),
+        date: "2026-03-05",
+        locationId: "loc-a",
+        note: "",
+      });
+      await expect(count).rejects.toThrow(sentence);
+      expect(await written()).toEqual([]);
+    },
+  );
+
   it("counts: only the counted products adjust, each against its own on hand at the location", async () => {
     await stock("p-1", "loc-a", 5);
     await stock("c-1", "loc-a", 4);
@@ -886,22 +911,27 @@ describe("receiving and returns", () => {
     expect((await repo(productEntityCodec).byId("p-del"))?.unitCost).toBe(1);
   });
 
-  it("returns no more than was received; a service line returns nothing", async () => {
+  it("refuses more than was received with a sentence; a service line returns nothing", async () => {
     await purchaseOrder([
       { id: "l-1", productId: "p-1", quantity: 10, unitPrice: 4, received: 3 },
       { id: "l-2", productId: "svc", quantity: 1, unitPrice: 4, received: 1 },
     ]);
     await stock("p-1", "loc-a", 3);
-    const count = await ops.returnToSupplier({
-      date: "2026-03-05",
-      locationId: "loc-a",
-      note: "",
-      orderId: order,
-      quantities: new Map([
-        ["l-1", 5],
-        ["l-2", 1],
-      ]),
-    });
+    const post = (qty: number) =>
+      ops.returnToSupplier({
+        date: "2026-03-05",
+        locationId: "loc-a",
+        note: "",
+        orderId: order,
+        quantities: new Map([
+          ["l-1", qty],
+          ["l-2", 1],
+        ]),
+      });
+    await expect(post(5)).rejects.toThrow(/^Only 3 of .+ can go back to the supplier; enter that or less\.$/);
+    expect(await written()).toEqual([]);
+    expect((await lineRepo().byId("l-1"))?.receivedQuantity).toBe(3);
+    const count = await post(3);
     expect(count).toBe(1);
     expect((await written()).map((m) => [m.productId, m.type, m.qty, m.note])).toEqual([
       ["p-1", "purchase_unstock", -3, "Returned PO-00001"],

@@ -29,6 +29,9 @@ import {
   type PurchaseOrderLineEntity,
 } from "@mvuto/native/entities.g";
 import { StateError } from "@mvuto/native/errors/state_error";
+import { readTypedNumber } from "@mvuto/native/typed_number";
+import { typedFields, typedNumberSentence } from "../../l10n/typed_number_labels.ts";
+import { formatQuantity } from "../shared/format_quantity.ts";
 import { isJsonObject, JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { currentChangeNumber, readChanges } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
@@ -110,6 +113,42 @@ export interface StockCountPost extends Scoped {
   readonly date: string;
   readonly locationId: string;
   readonly note: string;
+}
+
+/** A count refused before anything was written: the field's sentence. */
+export class StockCountRefused extends Error {
+  override readonly name = "StockCountRefused";
+}
+
+/** A supplier return of more than can go back; nothing was written. */
+export class SupplierReturnRefused extends Error {
+  override readonly name = "SupplierReturnRefused";
+}
+
+/**
+ * The first counted text the one number rule refuses, with its product's name and the field's
+ * sentence in both languages; null when every entered text reads. A blank text is uncounted.
+ */
+export function countRefusal(
+  counted: ReadonlyMap<string, string>,
+  nameOf: (productId: string) => string,
+): { readonly name: string; readonly sentence: string; readonly sentenceSw: string } | null {
+  for (const [productId, text] of counted) {
+    if (text.trim() === "") continue;
+    const read = readTypedNumber(text, typedFields.counted.rule);
+    if (read.ok) continue;
+    return {
+      name: nameOf(productId),
+      sentence: typedNumberSentence(read.problem, typedFields.counted, false),
+      sentenceSw: typedNumberSentence(read.problem, typedFields.counted, true),
+    };
+  }
+  return null;
+}
+
+/** "Only {n} of {name} can go back to the supplier; enter that or less." (the failure table has its Swahili). */
+export function returnRefusal(name: string, returnable: number): string {
+  return `Only ${formatQuantity(Math.max(0, returnable))} of ${name} can go back to the supplier; enter that or less.`;
 }
 
 export interface OpeningStockPost extends Scoped {
@@ -433,8 +472,17 @@ export class InventoryOpsController {
     return planned.length;
   }
 
-  /** Writes the variances of a count sheet; answers how many movements. */
+  /**
+   * Writes the variances of a count sheet; answers how many movements. A counted text the one
+   * number rule refuses ("abc", "-3", "1e15") refuses the whole count with the field's
+   * sentence: it is never taken as the book figure.
+   */
   postStockCount(post: StockCountPost): Promise<number> {
+    const refusal = countRefusal(
+      post.counted,
+      (id) => this.inventoryProducts().find((p) => p.id === id)?.name ?? id,
+    );
+    if (refusal !== null) return Promise.reject(new StockCountRefused(refusal.sentence));
     return this.transaction(post.scope, async (scope) => {
       // An uncounted product keeps its expected figure and adjusts nothing, so only the counted
       // products and their movements are handed over (not the whole catalogue and ledger).
@@ -872,8 +920,9 @@ export class InventoryOpsController {
         const onHand = await this.storedPairQty(line.productId, post.locationId, scope);
         // The engine takes the received quantity first.
         const returnable = domainReturnablePurchaseQuantity(received, onHand);
-        const qty = Math.min(requested, returnable);
-        if (!(qty > 0)) continue;
+        // More than can go back is refused, as receiving refuses more than is outstanding.
+        if (requested > returnable) throw new SupplierReturnRefused(returnRefusal(product.name, returnable));
+        const qty = requested;
         returned.set(line.id, qty);
         planned.push(
           new PlannedMovement(

@@ -14,7 +14,11 @@ import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed, roleRefusalText, roleRefusalTextSw } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
 import { jsToNumber } from "@mvuto/domain/documents/js_numbers";
-import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
+import {
+  inventoryOpsControllerProvider,
+  returnRefusal,
+  SupplierReturnRefused,
+} from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, LocationProduct, locationOnHandProvider } from "./inventory_providers.ts";
 import { purchaseOrderLinesProvider } from "./purchase_order_lines_provider.ts";
 import {
@@ -76,8 +80,16 @@ function ReturnsForm({ pick }: { readonly pick: Pick }) {
     if (!form.begin()) return;
     const quantities = new Map<string, number>();
     try {
-      for (const [id, text] of form.quantities.entered())
-        quantities.set(id, typedQuantity(text, typedFields.returned));
+      for (const [id, text] of form.quantities.entered()) {
+        const qty = typedQuantity(text, typedFields.returned);
+        const line = returnable.find((l) => l.id === id);
+        const received = line === undefined ? 0 : jsToNumber(line.receivedQuantity);
+        if (line !== undefined && qty > received) {
+          // Refused here early; the writer checks it again against what is stored.
+          throw new SupplierReturnRefused(returnRefusal(nameOf(line), received));
+        }
+        quantities.set(id, qty);
+      }
       const count = await container.read(inventoryOpsControllerProvider).returnToSupplier({
         orderId,
         locationId: form.locationId,

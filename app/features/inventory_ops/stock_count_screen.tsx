@@ -9,7 +9,7 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import { MvutoEmptyState, MvutoFormPair, MvutoFormRow, MvutoFormSection, useL10n } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
+import { countRefusal, inventoryOpsControllerProvider } from "./inventory_ops_controller.ts";
 import { inventoryProductsProvider, onHandMovementsProvider } from "./inventory_providers.ts";
 import {
   StockDateField,
@@ -58,6 +58,16 @@ export function StockCountScreen() {
   );
 
   const save = () => {
+    // A count that does not read is refused with its product and the field's sentence, the
+    // text left in place: it is never taken as the book figure.
+    const refusal = countRefusal(
+      form.quantities.entered(),
+      (id) => products.find((p) => p.id === id)?.name ?? id,
+    );
+    if (refusal !== null) {
+      form.say(pick(`${refusal.name} — ${refusal.sentence}`, `${refusal.name} — ${refusal.sentenceSw}`));
+      return;
+    }
     if (!form.begin()) return;
     const post = {
       counted: form.quantities.entered(),

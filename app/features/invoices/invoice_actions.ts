@@ -78,12 +78,22 @@ export class InvoiceActions {
     return saveDocumentPdf(pdfFileName(invoice.number), domainBase64UrlEncodeBytes(bytes));
   }
 
-  /** Pays the invoice's order first; the rest goes oldest first. Answers what nothing took. */
-  recordPayment(amount: number, invoice: InvoiceEntity, method: string): Promise<number> {
+  /**
+   * Pays the invoice's order first; the rest goes oldest first. Answers what nothing took. With
+   * the balance the page showed, an invoice paid meanwhile refuses it (`PaymentOvertaken`)
+   * unless the money is to be held on account.
+   */
+  recordPayment(
+    amount: number,
+    invoice: InvoiceEntity,
+    method: string,
+    check: { readonly expectedBalance?: number; readonly holdOnAccount?: boolean } = {},
+  ): Promise<number> {
     return this.ref
       .read(billingControllerProvider)
       .recordCustomerPayment(amount, invoice.customerId, method, "", invoice.salesOrderId, {
         invoiceId: invoice.id,
+        ...check,
       });
   }
 

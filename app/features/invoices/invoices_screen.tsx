@@ -21,6 +21,7 @@ import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { liveValue } from "../shared/live_documents.ts";
 import { billingControllerProvider } from "../billing/billing_controller.ts";
+import { askHoldOnAccount, recordUnlessOvertaken } from "../billing/payment_overtaken.ts";
 import { invoiceActionsProvider, wholeAmount } from "./invoice_actions.ts";
 import { _matchesQuery, balanceOf, invoiceFilters, latestFirst } from "./invoice_list_model.ts";
 import { _PaymentForm, type InvoicePaymentAnswer } from "./invoice_payment_form.tsx";
@@ -77,7 +78,10 @@ export function InvoicesScreen() {
 
   // The list records payments: the controller reads ahead what a payment looks up.
   useEffect(() => {
-    container.read(billingControllerProvider).prepare().catch(() => undefined);
+    container
+      .read(billingControllerProvider)
+      .prepare()
+      .catch(() => undefined);
   }, [container]);
 
   const _say = useCallback(
@@ -123,9 +127,22 @@ export function InvoicesScreen() {
           _say(refusal);
           return;
         }
-        const remainder = await container
-          .read(invoiceActionsProvider)
-          .recordPayment(answer.amount, invoice, answer.method);
+        const remainder = await recordUnlessOvertaken(
+          (holdOnAccount) =>
+            container.read(invoiceActionsProvider).recordPayment(answer.amount, invoice, answer.method, {
+              expectedBalance: balance,
+              holdOnAccount,
+            }),
+          (owing) =>
+            askHoldOnAccount(
+              { sw, documentNumber: invoice.number, amount: answer.amount, currency, customer: true },
+              owing,
+            ),
+        );
+        if (remainder === null) {
+          _say(t("Nothing was recorded.", "Hakuna kilichorekodiwa."));
+          return;
+        }
         const applied = wholeAmount(answer.amount - remainder);
         _say(
           remainder > 0
@@ -139,7 +156,7 @@ export function InvoicesScreen() {
         _say(failureMessage(l10n, error));
       }
     },
-    [container, context, l10n, t, _say],
+    [container, context, l10n, t, _say, sw, currency],
   );
 
   const _void = useCallback(

@@ -46,17 +46,29 @@ function agingOrderFilter(data: ReportDataset): (order: ReportDataset["salesOrde
 function receivablesText(data: ReportDataset): string {
   let text = receivablesTexts.get(data);
   if (text !== undefined) return text;
-  const orders = data.salesOrders.filter(agingOrderFilter(data)).map((o) =>
-    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`);
-  const invoices = data.invoices.filter(live).map((i) =>
-    `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`);
-  const customers = data.customers.map((c) => `{"id":${q(c.id)},"name":${q(c.name)},"balance":${q(c.balance)}}`);
+  const orders = data.salesOrders
+    .filter(agingOrderFilter(data))
+    .map(
+      (o) =>
+        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"customerId":${q(o.customerId)},"customer":${q(o.customer)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"terms":${q(o.terms)}}`,
+    );
+  const invoices = data.invoices
+    .filter(live)
+    .map(
+      (i) =>
+        `{"id":${q(i.id)},"number":${q(i.number)},"date":${q(i.date)},"customerId":${q(i.customerId)},"salesOrderId":${q(i.salesOrderId)},"status":${q(i.status)},"total":${q(i.total)},"paid":${q(i.paid)}}`,
+    );
+  const customers = data.customers.map(
+    (c) => `{"id":${q(c.id)},"name":${q(c.name)},"balance":${q(c.balance)}}`,
+  );
   // What a payment left on account is a credit of its own, as the balance lists count it.
   const payments = data.customerPayments.flatMap((p) => {
     const unallocated = unallocatedOf(p);
     return unallocated === 0
       ? []
-      : [`{"id":${q(p.id)},"number":${q(p.number)},"date":${q(p.date)},"customerId":${q(p.customerId)},"unallocated":${q(unallocated)}}`];
+      : [
+          `{"id":${q(p.id)},"number":${q(p.number)},"date":${q(p.date)},"customerId":${q(p.customerId)},"unallocated":${q(unallocated)}}`,
+        ];
   });
   text = `{"saleOrigins":[],"workspaceTerminals":[],"salesOrders":[${orders.join(",")}],"customers":[${customers.join(",")}],"invoices":[${invoices.join(",")}],"customerPayments":[${payments.join(",")}]${others(data, ["products", "suppliers", "purchaseOrders", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   receivablesTexts.set(data, text);
@@ -66,9 +78,15 @@ function receivablesText(data: ReportDataset): string {
 function payablesText(data: ReportDataset): string {
   let text = payablesTexts.get(data);
   if (text !== undefined) return text;
-  const orders = data.purchaseOrders.filter(live).map((o) =>
-    `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`);
-  const suppliers = data.suppliers.map((s) => `{"id":${q(s.id)},"name":${q(s.name)},"outstanding":${q(s.outstanding)}}`);
+  const orders = data.purchaseOrders
+    .filter(live)
+    .map(
+      (o) =>
+        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`,
+    );
+  const suppliers = data.suppliers.map(
+    (s) => `{"id":${q(s.id)},"name":${q(s.name)},"outstanding":${q(s.outstanding)}}`,
+  );
   text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   payablesTexts.set(data, text);
   return text;
@@ -89,7 +107,20 @@ export function engineAgingReport(data: ReportDataset, asOf: string, receivables
 }
 
 // The report's own row for a party's opening balance: no document behind it.
-const openingRow = (row: AgingReport["rows"][number]) => row.documentId === "" && row.documentNumber === "Opening balance";
+const openingRow = (row: AgingReport["rows"][number]) =>
+  row.documentId === "" && row.documentNumber === "Opening balance";
+
+type RowKind = "document" | "order" | "opening" | "credit";
+
+/** What each aging row's document is, by its id: a sales order never invoiced, or a payment's credit. */
+function rowKinds(data: ReportDataset, receivables: boolean): ReadonlyMap<string, RowKind> {
+  const kinds = new Map<string, RowKind>();
+  if (!receivables) return kinds;
+  for (const o of data.salesOrders) kinds.set(o.id, "order");
+  for (const p of data.customerPayments) kinds.set(p.id, "credit");
+  for (const i of data.invoices) kinds.set(i.id, "document");
+  return kinds;
+}
 
 export function buildAgingReportDocument(
   asOf: string,
@@ -123,6 +154,81 @@ export function buildAgingReportDocument(
     d90: money(b.days61To90),
     over: money(b.daysOver90),
   });
+  // Each kind of row under its own heading: invoices (bills) as invoices, sales given on credit
+  // without an invoice, the stored opening balances, and what payments left on account.
+  const kinds = rowKinds(data, receivables);
+  const kindOf = (row: AgingReport["rows"][number]): RowKind =>
+    openingRow(row) ? "opening" : (kinds.get(row.documentId) ?? "document");
+  const documentColumns = [
+    reportColumn("document", t("Document", "Hati"), 2),
+    reportColumn("party", partyLabel, 3),
+    reportColumn("date", t("Date", "Tarehe"), 2),
+    reportColumn("due", t("Due", "Inatakiwa"), 2),
+    reportColumn("late", t("Days late", "Siku za kuchelewa"), 1.5, true),
+    reportColumn("total", totalText, 2, true),
+    reportColumn("paid", t("Paid", "Imelipwa"), 2, true),
+    reportColumn("balance", t("Balance", "Salio"), 2, true),
+  ];
+  const table = (title: string, kind: RowKind, always: boolean) => {
+    const rows = report.rows.filter((row) => kindOf(row) === kind);
+    if (rows.length === 0 && !always) return [];
+    const balance = rows.reduce((sum, row) => sum + Math.round(row.balance * 100), 0) / 100;
+    if (kind === "credit") {
+      return [
+        {
+          title,
+          columns: [
+            reportColumn("document", t("Payment", "Malipo"), 2),
+            reportColumn("party", partyLabel, 3),
+            reportColumn("date", t("Date", "Tarehe"), 2),
+            reportColumn("balance", t("In credit", "Amana"), 2, true),
+          ],
+          rows: rows.map((row) =>
+            cells({
+              document: row.documentNumber,
+              party: row.partyName,
+              date: row.documentDate,
+              balance: money(-row.balance),
+            }),
+          ),
+          totals: cells({ document: totalText, balance: money(-balance) }),
+          emptyText,
+        },
+      ];
+    }
+    return [
+      {
+        title,
+        columns: documentColumns,
+        rows: rows.map((row) =>
+          cells({
+            document: kind === "opening" ? t("Opening balance", "Salio la kuanzia") : row.documentNumber,
+            party: row.partyName,
+            date: row.documentDate,
+            due: row.dueDate,
+            late: late(row.daysPastDue),
+            total: money(row.total),
+            paid: money(row.paid),
+            balance: money(row.balance),
+          }),
+        ),
+        totals: cells({ document: totalText, balance: money(balance) }),
+        emptyText,
+      },
+    ];
+  };
+  const documentTables = () => [
+    ...table(
+      receivables
+        ? t("Outstanding invoices", "Ankara ambazo hazijalipwa")
+        : t("Outstanding bills", "Bili ambazo hazijalipwa"),
+      "document",
+      true,
+    ),
+    ...table(t("Sales on credit, not invoiced", "Mauzo ya mkopo yasiyo na ankara"), "order", false),
+    ...table(t("Opening balances", "Salio za kuanzia"), "opening", false),
+    ...table(t("Customers in credit", "Wateja wenye amana"), "credit", false),
+  ];
   return {
     title: receivables
       ? t("Receivables aging", "Umri wa madeni ya kupokea")
@@ -150,40 +256,22 @@ export function buildAgingReportDocument(
           reportColumn("total", totalText, 2, true),
         ],
         rows: parties.map((p) =>
-          cells({ party: p.name, documents: String(p.documents), ...buckets({ ...p, total: p.balance }), total: money(p.balance) }),
-        ),
-        totals: cells({ party: totalText, documents: String(report.rows.length), ...buckets(summary), total: money(summary.total) }),
-        emptyText,
-      },
-      {
-        title: receivables
-          ? t("Outstanding invoices", "Ankara ambazo hazijalipwa")
-          : t("Outstanding bills", "Bili ambazo hazijalipwa"),
-        columns: [
-          reportColumn("document", t("Document", "Hati"), 2),
-          reportColumn("party", partyLabel, 3),
-          reportColumn("date", t("Date", "Tarehe"), 2),
-          reportColumn("due", t("Due", "Inatakiwa"), 2),
-          reportColumn("late", t("Days late", "Siku za kuchelewa"), 1.5, true),
-          reportColumn("total", totalText, 2, true),
-          reportColumn("paid", t("Paid", "Imelipwa"), 2, true),
-          reportColumn("balance", t("Balance", "Salio"), 2, true),
-        ],
-        rows: report.rows.map((row) =>
           cells({
-            document: openingRow(row) ? t("Opening balance", "Salio la kuanzia") : row.documentNumber,
-            party: row.partyName,
-            date: row.documentDate,
-            due: row.dueDate,
-            late: late(row.daysPastDue),
-            total: money(row.total),
-            paid: money(row.paid),
-            balance: money(row.balance),
+            party: p.name,
+            documents: String(p.documents),
+            ...buckets({ ...p, total: p.balance }),
+            total: money(p.balance),
           }),
         ),
-        totals: cells({ document: totalText, balance: money(summary.total) }),
+        totals: cells({
+          party: totalText,
+          documents: String(report.rows.length),
+          ...buckets(summary),
+          total: money(summary.total),
+        }),
         emptyText,
       },
+      ...documentTables(),
     ],
   };
 }

@@ -6,6 +6,8 @@ import { buildFinancialReport } from "@mvuto/domain/reports/breakdowns";
 import { summarizeCustomerAccount } from "@mvuto/domain/reports/statements";
 import {
   customerEntityCodec,
+  customerPaymentEntityCodec,
+  supplierPaymentEntityCodec,
   invoiceEntityCodec,
   purchaseOrderEntityCodec,
   salesOrderEntityCodec,
@@ -43,8 +45,14 @@ beforeEach(async () => {
 });
 afterEach(() => endWorkspaceTest(container, host.root, []));
 
-const save = <T extends Parameters<NativeWorkspace["repository"]>[0]>(codec: T, id: string, columns: Record<string, unknown>) =>
-  ws.repository(codec, businessWrites).save(testRecord(codec, id, { company_id: company, ...columns } as never) as never);
+const save = <T extends Parameters<NativeWorkspace["repository"]>[0]>(
+  codec: T,
+  id: string,
+  columns: Record<string, unknown>,
+) =>
+  ws
+    .repository(codec, businessWrites)
+    .save(testRecord(codec, id, { company_id: company, ...columns } as never) as never);
 
 describe("what a customer owes, on every page", () => {
   it("is its invoice and till credit sale less what was paid and its credit, plus an imported opening balance", async () => {
@@ -63,7 +71,22 @@ describe("what a customer owes, on every page", () => {
         ...columns,
       });
     await order("so-1", { terms: "Net 30", subtotal: 5000, tax: 900, total: 5900, paid: 0 });
-    await order("so-2", { terms: "POS credit, net 30 days", subtotal: 3000, tax: 0, total: 3000, paid: 1000 });
+    await order("so-2", {
+      terms: "POS credit, net 30 days",
+      subtotal: 3000,
+      tax: 0,
+      total: 3000,
+      paid: 1000,
+    });
+    // The till writes what it took as a payment of the sale.
+    await save(customerPaymentEntityCodec, "cp-till", {
+      number: "SO-2-P1",
+      date: "2026-12-01",
+      customer_id: "c-acme",
+      sales_order_id: "so-2",
+      amount: 1000,
+      method: "cash",
+    });
     const billing = container.read(billingControllerProvider);
     const invoice = await billing.invoiceSalesOrder("so-1");
     expect(invoice).toBeInstanceOf(InvoiceCreated);
@@ -84,7 +107,8 @@ describe("what a customer owes, on every page", () => {
     const juma = 1000;
     await until(() => {
       const invoices = container.read(reportDatasetProvider).value?.invoices ?? [];
-      return invoices.length === 2 && invoices.some((i) => i.paid === 2000);
+      const payments = container.read(reportDatasetProvider).value?.customerPayments ?? [];
+      return invoices.length === 2 && invoices.some((i) => i.paid === 2000) && payments.length === 2;
     });
     await until(() => container.read(customerBalancesByIdProvider).value?.get("c-acme") === acme);
     const data = container.read(reportDatasetProvider).value!;
@@ -94,8 +118,14 @@ describe("what a customer owes, on every page", () => {
       ["Acme Traders", acme],
       ["Juma", juma],
     ]);
-    expect(Object.fromEntries(container.read(customerBalancesByIdProvider).value!)).toEqual({ "c-acme": acme, "c-juma": juma });
-    const position = buildFinancialReport(data, "", "", { customers: customerBalances(data), suppliers: supplierBalances(data) });
+    expect(Object.fromEntries(container.read(customerBalancesByIdProvider).value!)).toEqual({
+      "c-acme": acme,
+      "c-juma": juma,
+    });
+    const position = buildFinancialReport(data, "", "", {
+      customers: customerBalances(data),
+      suppliers: supplierBalances(data),
+    });
     expect([position.receivables, position.customersOwing]).toEqual([acme + juma, 2]);
 
     // The statement's outstanding figure, Juma's with the opening balance line it comes from.
@@ -103,32 +133,54 @@ describe("what a customer owes, on every page", () => {
       new Map(statementSummaryOf(data, true, party, "", "", "TZS").map((l) => [l.label, l.value]));
     const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
     expect(statement("c-acme").get("Total outstanding balance")).toBe(money(acme));
-    expect(statement("c-acme").has("Opening balance")).toBe(false);
-    expect([statement("c-juma").get("Opening balance"), statement("c-juma").get("Total outstanding balance")]).toEqual([
-      money(juma),
-      money(juma),
-    ]);
+    expect(statement("c-acme").get("Opening balance")).toBe(money(0));
+    expect([
+      statement("c-juma").get("Opening balance"),
+      statement("c-juma").get("Total outstanding balance"),
+    ]).toEqual([money(juma), money(juma)]);
     expect(statement("all").get("Total outstanding balance")).toBe(money(acme + juma));
 
     // Aging as of the day the invoice was made (today): Juma's opening balance as its own row in
     // the oldest bucket, the credit note lowering Acme's.
     const aging = agingReportOf(data, invoiced, true);
     expect(aging.summary.total).toBe(acme + juma);
-    expect(aging.rows[0]).toMatchObject({ partyId: "c-juma", documentNumber: "Opening balance", daysOver90: juma });
+    expect(aging.rows[0]).toMatchObject({
+      partyId: "c-juma",
+      documentNumber: "Opening balance",
+      daysOver90: juma,
+    });
     expect(aging.rows.find((r) => r.documentNumber === "CN-1")?.balance).toBe(-500);
 
     // The statement's document sums: the engine's and the page's own agree.
     const inputs = statementInputsOf(data);
-    const engine = summarizeCustomerAccount("c-acme", inputs.customerPayments, "", inputs.invoices, inputs.salesOrders, "");
-    expect(customerAccountFromRecords(data, "c-acme", "", "")?.outstandingBalance).toBe(engine.outstandingBalance);
+    const engine = summarizeCustomerAccount(
+      "c-acme",
+      inputs.customerPayments,
+      "",
+      inputs.invoices,
+      inputs.salesOrders,
+      "",
+    );
+    expect(customerAccountFromRecords(data, "c-acme", "", "")?.outstandingBalance).toBe(
+      engine.outstandingBalance,
+    );
   }, 60_000);
 
   it("counts what a payment left on account as a credit, on every page", async () => {
     // An invoice of 1,000 and a payment of 1,500 that settles it: 500 stays on account.
     await save(customerEntityCodec, "c-acme", { name: "Acme Traders", balance: 0 });
     await save(salesOrderEntityCodec, "so-1", {
-      number: "SO-1", date: "2026-12-01", customer_id: "c-acme", customer: "Acme Traders", status: "open",
-      invoiced: 0, terms: "Net 30", subtotal: 1000, tax: 0, total: 1000, paid: 0,
+      number: "SO-1",
+      date: "2026-12-01",
+      customer_id: "c-acme",
+      customer: "Acme Traders",
+      status: "open",
+      invoiced: 0,
+      terms: "Net 30",
+      subtotal: 1000,
+      tax: 0,
+      total: 1000,
+      paid: 0,
     });
     const billing = container.read(billingControllerProvider);
     const invoice = await billing.invoiceSalesOrder("so-1");
@@ -139,7 +191,9 @@ describe("what a customer owes, on every page", () => {
     await until(() => (container.read(reportDatasetProvider).value?.customerPayments.length ?? 0) === 1);
     const data = container.read(reportDatasetProvider).value!;
     expect(customerBalances(data).find((r) => r.name === "Acme Traders")?.amount).toBe(-500);
-    const statement = new Map(statementSummaryOf(data, true, "c-acme", "", "", "TZS").map((l) => [l.label, l.value]));
+    const statement = new Map(
+      statementSummaryOf(data, true, "c-acme", "", "", "TZS").map((l) => [l.label, l.value]),
+    );
     expect(statement.get("Total outstanding balance")).toBe("TZS -500.00");
     const aging = agingReportOf(data, invoiced, true);
     expect(aging.summary.total).toBe(-500);
@@ -168,18 +222,38 @@ describe("a removed invoice or purchase order", () => {
     for (const s of supplierCases) await save(supplierEntityCodec, s.id, { name: s.what, outstanding: 0 });
     const order = (id: string, customerId: string, total: number, paid: number) =>
       save(salesOrderEntityCodec, id, {
-        number: id.toUpperCase(), date: "2026-11-02", customer_id: customerId, customer: "", status: "open",
-        invoiced: total, terms: "Net 30", subtotal: total, tax: 0, total, paid,
+        number: id.toUpperCase(),
+        date: "2026-11-02",
+        customer_id: customerId,
+        customer: "",
+        status: "open",
+        invoiced: total,
+        terms: "Net 30",
+        subtotal: total,
+        tax: 0,
+        total,
+        paid,
       });
     const invoice = (id: string, customerId: string, orderId: string | null, total: number, paid: number) =>
       save(invoiceEntityCodec, id, {
-        number: id.toUpperCase(), date: "2026-11-03", customer_id: customerId, sales_order_id: orderId,
-        status: paid >= total ? "paid" : "unpaid", total, paid,
+        number: id.toUpperCase(),
+        date: "2026-11-03",
+        customer_id: customerId,
+        sales_order_id: orderId,
+        status: paid >= total ? "paid" : "unpaid",
+        total,
+        paid,
       });
     const purchase = (id: string, supplierId: string, total: number, paid: number) =>
       save(purchaseOrderEntityCodec, id, {
-        number: id.toUpperCase(), date: "2026-11-04", supplier_id: supplierId, supplier: "", status: "sent",
-        expected_date: "", total, paid,
+        number: id.toUpperCase(),
+        date: "2026-11-04",
+        supplier_id: supplierId,
+        supplier: "",
+        status: "sent",
+        expected_date: "",
+        total,
+        paid,
       });
     await invoice("inv-owing", "c-owing", null, 800, 0);
     await order("so-paid", "c-paid", 1000, 1000);
@@ -192,6 +266,24 @@ describe("a removed invoice or purchase order", () => {
     await purchase("po-paid", "s-paid", 900, 400);
     await purchase("po-kept", "s-beside", 250, 50);
     await purchase("po-gone", "s-beside", 600, 0);
+    // What was paid on the documents that stay, as the payment form writes it.
+    const paidIn = (id: string, customerId: string, orderId: string, amount: number) =>
+      save(customerPaymentEntityCodec, id, {
+        number: id.toUpperCase(),
+        date: "2026-11-05",
+        customer_id: customerId,
+        sales_order_id: orderId,
+        amount,
+      });
+    await paidIn("cp-paid", "c-paid", "so-paid", 1000);
+    await paidIn("cp-order", "c-order", "so-order", 400);
+    await save(supplierPaymentEntityCodec, "sp-kept", {
+      number: "SP-KEPT",
+      date: "2026-11-05",
+      supplier_id: "s-beside",
+      purchase_order_id: "po-kept",
+      amount: 50,
+    });
   }
 
   async function removeFromTheLists(): Promise<void> {
@@ -220,7 +312,9 @@ describe("a removed invoice or purchase order", () => {
     const removed = (rows: readonly { readonly deletedAt: string | null }[] | undefined) =>
       (rows ?? []).filter((r) => r.deletedAt !== null).length;
     await until(
-      () => removed(container.read(allInvoicesProvider).value) === 4 && removed(container.read(allPurchaseOrdersProvider).value) === 3,
+      () =>
+        removed(container.read(allInvoicesProvider).value) === 4 &&
+        removed(container.read(allPurchaseOrdersProvider).value) === 3,
     );
     await until(
       () =>
@@ -231,25 +325,36 @@ describe("a removed invoice or purchase order", () => {
     const data = container.read(reportDatasetProvider).value!;
 
     // The customer and supplier lists, and the report pages' balance tables.
-    const listed = (owed: ReadonlyMap<string, number>) => Object.fromEntries([...owed].filter(([, n]) => n !== 0));
+    const listed = (owed: ReadonlyMap<string, number>) =>
+      Object.fromEntries([...owed].filter(([, n]) => n !== 0));
     expect.soft(listed(container.read(customerBalancesByIdProvider).value!)).toEqual(customers);
     expect.soft(listed(container.read(supplierBalancesByIdProvider).value!)).toEqual(suppliers);
     expect.soft(Object.fromEntries(customerBalances(data).map((r) => [r.id, r.amount]))).toEqual(customers);
     expect.soft(Object.fromEntries(supplierBalances(data).map((r) => [r.id, r.amount]))).toEqual(suppliers);
 
     // The aging, made on the page and asked of the engine, as of a day after every document's.
-    for (const [receivable, expected] of [[true, customers], [false, suppliers]] as const) {
+    for (const [receivable, expected] of [
+      [true, customers],
+      [false, suppliers],
+    ] as const) {
       expect.soft(byParty(agingReportOf(data, "2026-12-31", receivable).rows)).toEqual(expected);
       expect.soft(byParty(engineAgingReport(data, "2026-12-31", receivable).rows)).toEqual(expected);
     }
 
     // The statement's closing figure, with no last day (the lists' figure) and up to a day.
     const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
-    for (const [isCustomer, cases] of [[true, customerCases], [false, supplierCases]] as const)
+    for (const [isCustomer, cases] of [
+      [true, customerCases],
+      [false, supplierCases],
+    ] as const)
       for (const c of cases)
         for (const to of ["", "2026-12-31"]) {
-          const lines = new Map(statementSummaryOf(data, isCustomer, c.id, "", to, "TZS").map((l) => [l.label, l.value]));
-          expect.soft({ party: c.id, to, owes: lines.get("Total outstanding balance") }).toEqual({ party: c.id, to, owes: money(c.owes) });
+          const lines = new Map(
+            statementSummaryOf(data, isCustomer, c.id, "", to, "TZS").map((l) => [l.label, l.value]),
+          );
+          expect
+            .soft({ party: c.id, to, owes: lines.get("Total outstanding balance") })
+            .toEqual({ party: c.id, to, owes: money(c.owes) });
         }
 
     // The host's figures from the store's own rows: the same, and the same model as the page's.
@@ -259,9 +364,17 @@ describe("a removed invoice or purchase order", () => {
     expect.soft(Object.fromEntries(figures.customerBalances.map((r) => [r.id, r.amount]))).toEqual(customers);
     expect.soft(Object.fromEntries(figures.supplierBalances.map((r) => [r.id, r.amount]))).toEqual(suppliers);
     const total = (owed: Record<string, number>) => Object.values(owed).reduce((a, b) => a + b, 0);
-    expect.soft([figures.receivables.summary.total, figures.payables.summary.total]).toEqual([total(customers), total(suppliers)]);
+    expect
+      .soft([figures.receivables.summary.total, figures.payables.summary.total])
+      .toEqual([total(customers), total(suppliers)]);
     // Only the live purchase order is in flight, open and listed.
-    expect.soft([figures.summary.purchaseOrdersInFlight, figures.purchasing.openPurchaseOrders, figures.openPurchaseOrdersCount]).toEqual([1, 1, 1]);
+    expect
+      .soft([
+        figures.summary.purchaseOrdersInFlight,
+        figures.purchasing.openPurchaseOrders,
+        figures.openPurchaseOrdersCount,
+      ])
+      .toEqual([1, 1, 1]);
     expect.soft(figures).toEqual(homeDashboardOf(referenceDashboardModel(data, range, now), data));
   }, 60_000);
 });

@@ -376,6 +376,8 @@ function taxOrderText(o: ReportSalesOrder): string {
   let text =
     `{"id":${q(o.id)},"date":${q(o.date)},"status":${q(o.status)},"subtotal":${q(o.subtotal)},` +
     `"tax":${q(o.tax)},"freight":${q(o.freight)},"total":${q(o.total)}`;
+  // An order invoiced while still a draft is a sale: the rule reads what was invoiced.
+  if (o.invoiced !== 0) text += `,"invoiced":${q(o.invoiced)}`;
   if (o.taxCodeId !== null) text += `,"taxCodeId":${q(o.taxCodeId)}`;
   if (o.taxLabel !== null) text += `,"taxLabel":${q(o.taxLabel)}`;
   if (o.taxRatePercent !== null) text += `,"taxRatePercent":${q(o.taxRatePercent)}`;
@@ -473,7 +475,7 @@ const orderTextWith = (names: readonly string[]) => {
 
 // The employee reports: who sold (the rep and its user), when and how much, the money paid back
 // on it, and the time clock.
-const employeeOrderTexts = orderTextWith(["id", "date", "createdAt", "status", "total", "salesRep", "salesRepId", "deletedAt"]);
+const employeeOrderTexts = orderTextWith(["id", "date", "createdAt", "status", "total", "invoiced", "salesRep", "salesRepId", "deletedAt"]);
 
 /** The dataset text the employee reports are asked with, once per dataset value. */
 export const employeeReportDatasetText = keptText((dataset) =>
@@ -487,7 +489,7 @@ export const employeeReportDatasetText = keptText((dataset) =>
 // The customer page: balances from the customers' opening amounts, the invoices and each
 // order's customer, status and amounts; the range's customer rows from each order's customer,
 // day, status and amounts, and no line.
-const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "deletedAt"]);
+const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "invoiced", "deletedAt"]);
 
 /** The dataset text the customer page's customer rows are asked with, once per dataset value. */
 export const customerReportDatasetText = keptText((dataset) =>

@@ -54,7 +54,13 @@ import {
   buildTaxReturnReport,
   resolveSalesReportFilters,
 } from "./report_records.ts";
-import { statementInputsOf, statementSummaryOf } from "./statement_document.ts";
+import {
+  statementInputsOf,
+  statementLinesOf,
+  statementRowsOf,
+  statementSummaryOf,
+  statementTotalsOf,
+} from "./statement_document.ts";
 import { customerAccountFromRecords } from "./statement_records.ts";
 
 let host: TestHost;
@@ -144,7 +150,12 @@ async function runShopDay(s: RefundShop): Promise<{ shiftId: string; float: numb
     },
   });
   const paidOut = {
-    amount: 1500, date: today, method: "cash", purchaseOrderId: "po-rice", reference: "", supplierId: bidco!.id,
+    amount: 1500,
+    date: today,
+    method: "cash",
+    purchaseOrderId: "po-rice",
+    reference: "",
+    supplierId: bidco!.id,
   };
   expect(await billing.recordSupplierPayment(paidOut)).toBe(0);
   const cash = managerGrant("cashManagement", shiftId);
@@ -310,11 +321,14 @@ describe("one shop day, reconciled", () => {
       });
       expect(await readCustomerRows(shop.ws, "", "")).toEqual(customers.customers);
       const inputs = statementInputsOf(dataset);
-      // The documents' own sums: what the sales still ask.
+      // The ledger's own sums: the sale charged, the money received once each, and what was
+      // left on account a credit; the stored opening is the page's to add.
       const statement = {
+        openingBalance: 0,
         totalSales: billed,
         paymentsReceived: paidIn,
-        outstandingBalance: sum([billed, -paidOnSales]),
+        outstandingBalance: sum([billed, -paidIn]),
+        documentCount: owedSales.length + received.length,
       };
       expect(
         summarizeCustomerAccount(
@@ -343,16 +357,46 @@ describe("one shop day, reconciled", () => {
       ] as const;
       const money = (n: number) => `TZS ${n.toLocaleString("en-US", { minimumFractionDigits: 2 })}`;
       const account = (isCustomer: boolean, party: string, from: string, to: string) =>
-        new Map(statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]));
+        new Map(
+          statementSummaryOf(dataset, isCustomer, party, from, to, "TZS").map((l) => [l.label, l.value]),
+        );
       for (const [from, to] of ranges) {
         const closing = to === dayBefore ? baraka!.balance : owed;
         const lines = account(true, baraka!.id, from, to);
-        expect([lines.get("Opening balance"), lines.get("Total outstanding balance")], `${from}..${to}`).toEqual([
-          money(baraka!.balance),
+        expect(
+          [lines.get("Opening balance"), lines.get("Total outstanding balance")],
+          `${from}..${to}`,
+        ).toEqual([money(baraka!.balance), money(closing)]);
+        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(
           money(closing),
-        ]);
-        expect(account(true, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
+        );
       }
+
+      // The statement's table adds up: the stored openings plus every line is the outstanding
+      // figure, each payment and refund is a line once, each refund of a sale with its credit.
+      const everyone = statementLinesOf(statementRowsOf(dataset, true, "statement"), "", "all", "", "");
+      const openings = sum(dataset.customers.map((c) => c.balance));
+      const table = statementTotalsOf(everyone);
+      const allLines = account(true, "all", "", "");
+      expect(money(sum([openings, table.balance]))).toBe(allLines.get("Total outstanding balance"));
+      expect(String(everyone.length)).toBe(allLines.get("Documents"));
+      const live = payments.filter((p) => p.deletedAt === null && p.lifecycleStatus !== "voided");
+      expect(table.paid).toBe(sum(live.map((p) => p.amount)));
+      expect(
+        everyone
+          .filter((r) => r.type === "Refund")
+          .map((r) => r.balance)
+          .sort(),
+      ).toEqual(refunds.map((p) => -p.amount).sort());
+      expect(
+        everyone
+          .filter((r) => r.type === "Return credit")
+          .map((r) => r.balance)
+          .sort(),
+      ).toEqual(refunds.map((p) => p.amount).sort());
+      expect(money(sum(everyone.filter((r) => r.type === "Refund").map((r) => r.balance)))).toBe(
+        allLines.get("Refunds"),
+      );
 
       // The supplier: its opening balance and the order, less what was paid on it.
       const [bidco] = await shop.ws.repository(supplierEntityCodec, businessWrites).all();
@@ -372,14 +416,20 @@ describe("one shop day, reconciled", () => {
         const closing = to === dayBefore ? bidco!.outstanding : payable;
         const lines = account(false, bidco!.id, from, to);
         expect(
-          [lines.get("Opening balance"), lines.get("Total outstanding balance"), lines.get("Open purchase orders")],
+          [
+            lines.get("Opening balance"),
+            lines.get("Total outstanding balance"),
+            lines.get("Open purchase orders"),
+          ],
           `${from}..${to}`,
         ).toEqual([
           money(bidco!.outstanding),
           money(closing),
           to === dayBefore ? `0 · ${money(0)}` : `1 · ${money(sum([billedBy, -paidTo]))}`,
         ]);
-        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(money(closing));
+        expect(account(false, "all", from, to).get("Total outstanding balance"), `${from}..${to}`).toBe(
+          money(closing),
+        );
       }
       held.close();
     } finally {

@@ -62,10 +62,11 @@ describe("the statement document", () => {
     expect(d.tables[0]!.rows.map((r) => r.get("number"))).toEqual(["SO-1", "PAY-1"]);
   });
 
-  it("keeps the English count in the Swahili table title, singular for one line", () => {
+  it("counts the lines in Swahili in the Swahili table title, as its heading does", () => {
+    expect(document("PAY").tables[0]!.title).toBe("1 document");
     const d = document("PAY", sw);
     expect(d.title).toBe("Taarifa ya akaunti");
-    expect(d.tables[0]!.title).toBe("1 document");
+    expect(d.tables[0]!.title).toBe("Hati 1");
     expect(d.tables[0]!.rows[0]!.get("type")).toBe("Malipo ya mteja");
     expect(d.summary).toEqual([{ label: "Hati", value: "2" }]);
     expect(d.rangeLabel.startsWith("Mteja: Wateja wote · ")).toBe(true);

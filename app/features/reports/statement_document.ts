@@ -12,9 +12,7 @@ import {
   purchaseOrdersJson,
   salesOrdersJson,
   statementRowsJson,
-  summarizeCustomerAccount,
   summarizeStatementRows,
-  summarizeSupplierAccount,
   supplierAccountSummaryRows,
   supplierPaymentsJson,
   type StatementRow,
@@ -27,16 +25,14 @@ import { printLabel } from "../../l10n/print_labels.ts";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
-import { live, plainCents, statementDayBound } from "./record_rules.ts";
-import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
-import { agingReportOf } from "./aging_report_document.ts";
+import { plainCents, statementDayBound } from "./record_rules.ts";
 import { centsOfRows, searchHits, type RowCents } from "./statement_row_index.ts";
 import {
   customerAccountFromRecords,
+  statementRecordsOf,
   statementRowsFromRecords,
   supplierAccountFromRecords,
 } from "./statement_records.ts";
-
 
 /** The dataset's records as the statement operations take them, as JSON texts. */
 export interface StatementInputs {
@@ -60,53 +56,18 @@ function lazyText(write: () => string): () => string {
   return () => (text ??= write());
 }
 
-// Deleted documents and payments are on no statement, as in the engine's other reports. The
-// texts are written only when the engine is asked after all (statement_records.ts).
+// The texts are written only when the engine is asked after all.
 export function statementInputsOf(data: ReportDataset): StatementInputs {
   let inputs = keptInputs.get(data);
   if (inputs !== undefined) return inputs;
+  const records = statementRecordsOf(data);
   const customers = data.customers.map((c) => [c.id, c.name] as const);
   const suppliers = data.suppliers.map((s) => [s.id, s.name] as const);
-  const salesOrders = lazyText(() =>
-    salesOrdersJson(
-      data.salesOrders.filter(live).map((o) => ({
-        id: o.id, number: o.number, date: o.date, customerId: o.customerId, customer: o.customer,
-        status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
-      })),
-    ),
-  );
-  const invoices = lazyText(() =>
-    invoicesJson(
-      data.invoices.filter(live).map((i) => ({
-        id: i.id, number: i.number, date: i.date, customerId: i.customerId, status: i.status,
-        total: i.total, paid: i.paid, salesOrderId: i.salesOrderId,
-      })),
-    ),
-  );
-  const customerPayments = lazyText(() =>
-    customerPaymentsJson(
-      data.customerPayments.filter(live).map((p) => ({
-        id: p.id, number: p.number, date: p.date, customerId: p.customerId, amount: p.amount,
-        method: p.method, reference: p.reference,
-      })),
-    ),
-  );
-  const purchaseOrders = lazyText(() =>
-    purchaseOrdersJson(
-      data.purchaseOrders.filter(live).map((o) => ({
-        id: o.id, number: o.number, date: o.date, supplierId: o.supplierId, supplier: o.supplier,
-        status: o.status, total: o.total, paid: o.paid, remarks: o.remarks,
-      })),
-    ),
-  );
-  const supplierPayments = lazyText(() =>
-    supplierPaymentsJson(
-      data.supplierPayments.filter(live).map((p) => ({
-        id: p.id, number: p.number, date: p.date, supplierId: p.supplierId, amount: p.amount,
-        method: p.method, reference: p.reference, purchaseOrderId: p.purchaseOrderId,
-      })),
-    ),
-  );
+  const salesOrders = lazyText(() => salesOrdersJson(records.salesOrders));
+  const invoices = lazyText(() => invoicesJson(records.invoices));
+  const customerPayments = lazyText(() => customerPaymentsJson(records.customerPayments));
+  const purchaseOrders = lazyText(() => purchaseOrdersJson(records.purchaseOrders));
+  const supplierPayments = lazyText(() => supplierPaymentsJson(records.supplierPayments));
   inputs = {
     get salesOrders() {
       return salesOrders();
@@ -151,10 +112,20 @@ function rowsWithText(rows: readonly StatementRow[]): StatementRows {
 }
 
 /** The rows as the engine's operations answer them, from the inputs' texts. */
-export function engineStatementRows(data: ReportDataset, isCustomer: boolean, reportType: string): StatementRow[] {
+export function engineStatementRows(
+  data: ReportDataset,
+  isCustomer: boolean,
+  reportType: string,
+): StatementRow[] {
   const inputs = statementInputsOf(data);
   return isCustomer
-    ? buildCustomerReportRows(inputs.customerNames, inputs.customerPayments, inputs.invoices, reportType, inputs.salesOrders)
+    ? buildCustomerReportRows(
+        inputs.customerNames,
+        inputs.customerPayments,
+        inputs.invoices,
+        reportType,
+        inputs.salesOrders,
+      )
     : buildSupplierStatementRows(inputs.purchaseOrders, inputs.supplierNames, inputs.supplierPayments);
 }
 
@@ -164,7 +135,7 @@ export function statementRowsOf(data: ReportDataset, isCustomer: boolean, report
   const key = isCustomer ? `customer:${reportType}` : "supplier";
   let kept = byKey.get(key);
   if (kept === undefined) {
-    kept = rowsWithText(statementRowsFromRecords(data, isCustomer, reportType) ?? engineStatementRows(data, isCustomer, reportType));
+    kept = rowsWithText(statementRowsFromRecords(data, isCustomer, reportType));
     byKey.set(key, kept);
   }
   return kept;
@@ -226,9 +197,13 @@ export function statementTotalsOf(lines: readonly StatementRow[]): StatementTota
 const keptTotals = new WeakMap<readonly StatementRow[], StatementTotals>();
 
 function totalsOf(lines: readonly StatementRow[]): StatementTotals {
-  let balance = 0, paid = 0, total = 0;
+  let balance = 0,
+    paid = 0,
+    total = 0;
   for (const r of lines) {
-    const b = plainCents(r.balance), p = plainCents(r.paid), t = plainCents(r.total);
+    const b = plainCents(r.balance),
+      p = plainCents(r.paid),
+      t = plainCents(r.total);
     if (b === null || p === null || t === null) return summarizeStatementRows(lines);
     balance += b;
     paid += p;
@@ -238,8 +213,14 @@ function totalsOf(lines: readonly StatementRow[]): StatementTotals {
 }
 
 /** The totals of the lines from the rows' hundredths: the rows at `picked`, or every row. */
-function centsTotals(lines: readonly StatementRow[], cents: RowCents, picked: readonly number[] | null): StatementTotals {
-  let balance = 0, paid = 0, total = 0;
+function centsTotals(
+  lines: readonly StatementRow[],
+  cents: RowCents,
+  picked: readonly number[] | null,
+): StatementTotals {
+  let balance = 0,
+    paid = 0,
+    total = 0;
   const count = picked === null ? lines.length : picked.length;
   for (let k = 0; k < count; k++) {
     const i = picked === null ? k : picked[k]!;
@@ -250,7 +231,12 @@ function centsTotals(lines: readonly StatementRow[], cents: RowCents, picked: re
   return totalsOfSums(lines, balance, paid, total);
 }
 
-function totalsOfSums(lines: readonly StatementRow[], balance: number, paid: number, total: number): StatementTotals {
+function totalsOfSums(
+  lines: readonly StatementRow[],
+  balance: number,
+  paid: number,
+  total: number,
+): StatementTotals {
   if (!Number.isSafeInteger(balance) || !Number.isSafeInteger(paid) || !Number.isSafeInteger(total)) {
     return summarizeStatementRows(lines);
   }
@@ -258,11 +244,10 @@ function totalsOfSums(lines: readonly StatementRow[], balance: number, paid: num
 }
 
 /**
- * The account lines of the party and range: the sums made from the records, else by the
- * engine from the inputs' texts; the lines themselves are the engine's. The account opens on
- * what was owed before the range ("Opening balance", when not 0) and closes on the balance as
- * at its end ("Total outstanding balance"), on the supplier side too: the figures the balance
- * lists and the aging show.
+ * The account lines of the party and range, the engine's sums of the statement's own lines:
+ * the opening balance (what was owed before the range) plus the lines is the outstanding
+ * balance at its end. A party's stored opening (an import's, no document behind it) is owed
+ * before any day, so it is added to both, on the supplier side too.
  */
 export function statementSummaryOf(
   data: ReportDataset,
@@ -275,95 +260,40 @@ export function statementSummaryOf(
   const key = JSON.stringify([isCustomer, partyId, from, to, currency]);
   const kept = keptSummaries.get(data);
   if (kept !== undefined && kept.key === key) return kept.lines;
-  const inputs = () => statementInputsOf(data);
-  const opening = openingOf(data, isCustomer, partyId, from);
-  let lines: StatementSummaryLine[];
-  if (isCustomer) {
-    const account =
-      customerAccountFromRecords(data, partyId, from, to) ??
-      summarizeCustomerAccount(partyId, inputs().customerPayments, from, inputs().invoices, inputs().salesOrders, to);
-    const outstanding = closingBalance(data, true, partyId, to);
-    lines = customerAccountSummaryRows({ ...account, outstandingBalance: outstanding }, currency);
-  } else {
-    const account =
-      supplierAccountFromRecords(data, partyId, from, to) ??
-      summarizeSupplierAccount(from, inputs().purchaseOrders, partyId, inputs().supplierPayments, to);
-    // What the shop owes beside what its open orders still ask, as the customer side shows it.
-    const outstanding = closingBalance(data, false, partyId, to);
-    lines = supplierAccountSummaryRows(account, currency);
-    const at = lines.findIndex((l) => l.label === "Open purchase orders");
-    const owed = { label: "Total outstanding balance", value: moneyFormatter(currency)(outstanding) };
-    lines = at < 0 ? [...lines, owed] : [...lines.slice(0, at), owed, ...lines.slice(at)];
-  }
-  if (opening !== null && opening !== 0) {
-    lines = [{ label: "Opening balance", value: moneyFormatter(currency)(opening / 100) }, ...lines];
-  }
+  const stored = storedOpening(data, isCustomer, partyId);
+  const opened = <T extends { readonly openingBalance: number; readonly outstandingBalance: number }>(
+    account: T,
+  ): T => ({
+    ...account,
+    openingBalance: (centsOf(account.openingBalance) + stored) / 100,
+    outstandingBalance: (centsOf(account.outstandingBalance) + stored) / 100,
+  });
+  const lines = isCustomer
+    ? customerAccountSummaryRows(opened(customerAccountFromRecords(data, partyId, from, to)), currency)
+    : supplierAccountSummaryRows(opened(supplierAccountFromRecords(data, partyId, from, to)), currency);
   keptSummaries.set(data, { key, lines });
   return lines;
 }
 
 const centsOf = (amount: number): number => plainCents(amount) ?? Math.round(amount * 100);
 
-/**
- * What the party (or all) owed as the statement opens, in hundredths: before any day, the
- * imported opening balances; from a day on, the balance as at the day before it (what is
- * brought forward). Null when the first day is no calendar day.
- */
-function openingOf(data: ReportDataset, isCustomer: boolean, partyId: string, from: string): number | null {
-  const start = statementDayBound(from, "start");
-  if (start !== null) {
-    const before = dayBefore(start);
-    return before === null ? null : balanceAsAt(data, isCustomer, partyId, before);
-  }
+/** The stored opening balances of the party (or of every listed party), in hundredths. */
+function storedOpening(data: ReportDataset, isCustomer: boolean, partyId: string): number {
   const party = partyId.trim();
   const parties = isCustomer
     ? data.customers.map((c) => [c.id, c.balance] as const)
     : data.suppliers.map((s) => [s.id, s.outstanding] as const);
-  return parties.reduce((sum, [id, amount]) => (party === "all" || id === party ? sum + centsOf(amount) : sum), 0);
-}
-
-/**
- * What the party (or every listed party) owes as the statement closes: with no last day, the
- * balance lists' figure; up to a day, the balance as at that day.
- */
-function closingBalance(data: ReportDataset, isCustomer: boolean, partyId: string, to: string): number {
-  const end = statementDayBound(to, "end");
-  if (end === null) return balanceOf(isCustomer ? customerBalances(data) : supplierBalances(data), partyId);
-  return balanceAsAt(data, isCustomer, partyId, end) / 100;
-}
-
-/**
- * The balance lists' rule over what is dated no later than `day`, in hundredths: the aging as of
- * that day (the documents less what was paid on them, credits, payments on account and the
- * opening balance) of the parties the lists hold.
- */
-function balanceAsAt(data: ReportDataset, isCustomer: boolean, partyId: string, day: string): number {
-  const party = partyId.trim();
-  const listed = new Set<string>(isCustomer ? data.customers.map((c) => c.id) : data.suppliers.map((p) => p.id));
-  let sum = 0;
-  for (const r of agingReportOf(data, day, isCustomer).rows)
-    if (listed.has(r.partyId) && (party === "all" || r.partyId === party)) sum += centsOf(r.balance);
-  return sum;
-}
-
-/** The calendar day before a "yyyy-MM-dd" day, or null when the text is no calendar day. */
-function dayBefore(day: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (m === null) return null;
-  const at = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (new Date(at).toISOString().slice(0, 10) !== day) return null;
-  return new Date(at - 86_400_000).toISOString().slice(0, 10);
-}
-
-/** The balance lists' figure for the party, or their sum for all. */
-function balanceOf(rows: ReturnType<typeof customerBalances>, partyId: string): number {
-  const party = partyId.trim();
-  const sum = rows.reduce((s, r) => (party === "all" || r.id === party ? s + centsOf(r.amount) : s), 0);
-  return sum / 100;
+  return parties.reduce(
+    (sum, [id, amount]) => (party === "all" || id === party ? sum + centsOf(amount) : sum),
+    0,
+  );
 }
 
 // The last account lines asked of each dataset: a search or a report type leaves them as they are.
-const keptSummaries = new WeakMap<ReportDataset, { readonly key: string; readonly lines: StatementSummaryLine[] }>();
+const keptSummaries = new WeakMap<
+  ReportDataset,
+  { readonly key: string; readonly lines: StatementSummaryLine[] }
+>();
 
 /** The party's name: "All …" for "all", else a customer's, a supplier's, or the id itself. */
 export function statementPartyName(
@@ -373,12 +303,14 @@ export function statementPartyName(
   translations: MvutoLocalizations | undefined,
 ): string {
   const t = textPicker(translations);
-  if (partyId === "all") return isCustomer ? t("All customers", "Wateja wote") : t("All suppliers", "Wasambazaji wote");
+  if (partyId === "all")
+    return isCustomer ? t("All customers", "Wateja wote") : t("All suppliers", "Wasambazaji wote");
   return inputs.customerNames.get(partyId) ?? inputs.supplierNames.get(partyId) ?? partyId;
 }
 
-/** "{n} document" or "{n} documents"; English in both languages. */
-export const documentCountTitle = (n: number): string => `${n} ${n === 1 ? "document" : "documents"}`;
+/** "{n} document" or "{n} documents"; in Swahili "Hati {n}", as the screen's heading. */
+export const documentCountTitle = (n: number, translations?: MvutoLocalizations): string =>
+  textPicker(translations)(`${n} ${n === 1 ? "document" : "documents"}`, `Hati ${n}`);
 
 export interface StatementDocumentArgs {
   readonly isCustomer: boolean;
@@ -445,12 +377,14 @@ export function buildStatementDocument({
   const partyWord = isCustomer ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
   let rowCells: LineCells[] | undefined;
   return {
-    title: isCustomer ? printLabel(translations, typeLabel) : t("Supplier statement", "Taarifa ya msambazaji"),
+    title: isCustomer
+      ? printLabel(translations, typeLabel)
+      : t("Supplier statement", "Taarifa ya msambazaji"),
     rangeLabel: `${partyWord}: ${partyName} · ${dateRangeLabel}`,
     summary: summary.map((line) => ({ label: printLabel(translations, line.label), value: line.value })),
     tables: [
       {
-        title: documentCountTitle(lines.length),
+        title: documentCountTitle(lines.length, translations),
         columns: [
           reportColumn("date", t("Date", "Tarehe"), 2),
           reportColumn("type", t("Type", "Aina"), 2),

@@ -97,13 +97,17 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
 
   const data = dataset.hasValue ? dataset.value! : null;
   const { from, to } = range;
-  const dateRangeLabel = reports.statementDateRangeLabel(from, to);
+  const rangeText = reports.statementDateRangeLabel(from, to);
+  const dateRangeLabel = sw && rangeText === "All dates" ? "Tarehe zote" : rangeText;
   const typeLabel = isCustomer ? reports.customerReportTypeLabel(reportType) : "";
   const inputs = useMemo(() => (data === null ? null : statementInputsOf(data)), [data]);
   const partyOptions = useMemo(() => {
     if (inputs === null) return [];
     const all = { value: "all", label: statementPartyName(inputs, isCustomer, "all", l10n) };
-    return [all, ...(isCustomer ? inputs.customers : inputs.suppliers).map(([value, label]) => ({ value, label }))];
+    return [
+      all,
+      ...(isCustomer ? inputs.customers : inputs.suppliers).map(([value, label]) => ({ value, label })),
+    ];
   }, [inputs, isCustomer, l10n]);
   const summary = useMemo(
     () => (data === null ? null : statementSummaryOf(data, isCustomer, partyId, from, to, currency)),
@@ -126,7 +130,21 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
       translations: l10n,
     });
     return { lines, totals, document };
-  }, [data, inputs, summary, isCustomer, reportType, from, to, partyId, search, typeLabel, dateRangeLabel, currency, l10n]);
+  }, [
+    data,
+    inputs,
+    summary,
+    isCustomer,
+    reportType,
+    from,
+    to,
+    partyId,
+    search,
+    typeLabel,
+    dateRangeLabel,
+    currency,
+    l10n,
+  ]);
 
   const title = isCustomer
     ? `${printLabel(l10n, typeLabel)} · ${dateRangeLabel}`
@@ -143,10 +161,17 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
           reportType={reportType}
           partyOptions={partyOptions}
           onPartyChanged={setPartyId}
-          onReportTypeChanged={(code) => setReportType(reports.isCustomerReportType(code) ? code : "statement")}
+          onReportTypeChanged={(code) =>
+            setReportType(reports.isCustomerReportType(code) ? code : "statement")
+          }
           onSearchChanged={setSearch}
         />
-        <StatementRows summary={summary} lines={statement.lines} totals={statement.totals} currency={currency} />
+        <StatementRows
+          summary={summary}
+          lines={statement.lines}
+          totals={statement.totals}
+          currency={currency}
+        />
       </div>
     );
   } else {

@@ -87,7 +87,7 @@ const shops: readonly (readonly [string, ReportDataset])[] = [
         sale("so-6", "2025-03-03", 100, 18),
         sale("so-7", "2025-03-04", 100, 18, { deleted_at: " " }),
         sale("so-8", "2025-03-04", 100, 18, { deleted_at: "2025-03-05T00:00:00Z" }),
-        sale("so-9", "2025-03-04", 100, 18, { status: "Draft" }),
+        sale("so-9", "2025-03-04", 100, 18, { status: "Draft", invoiced: 0 }),
       ],
       snapshots: new Map([
         ["so-1", snapshot({ taxCodeId: "tc-vat", taxCode: "VAT-OLD", taxCodeName: "VAT then", taxRatePercent: 16 })],

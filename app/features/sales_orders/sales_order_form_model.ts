@@ -100,6 +100,23 @@ export function storedOrderOf(view: JsonObject | null | undefined): SalesOrderEn
   return isJsonObject(row) ? salesOrderEntityCodec.fromJson(row) : null;
 }
 
+/**
+ * An order's totals, the one rule its form, its save and a quote's conversion price it by: the
+ * workspace's tax settings over the lines' gross less the general discount.
+ */
+export function salesOrderTotals(
+  tax: TaxSettings,
+  lines: readonly Pick<EditableLine, "quantity" | "unitPrice">[],
+  discountType: string,
+  discount: number,
+): ReturnType<typeof calculateConfiguredSaleTotals> {
+  return calculateConfiguredSaleTotals(
+    tax,
+    generalDiscountAmount(lines, discountType, discount),
+    editableLinesGross(lines),
+  );
+}
+
 export interface OrderForSave {
   readonly documentId: string;
   readonly companyId: string;
@@ -120,11 +137,7 @@ export function salesOrderForSave(input: OrderForSave): {
   const id = stored?.id ?? input.documentId;
   const kept = keptLines(draft.lines);
   const discount = discountValueOf(draft.discountText);
-  const totals = calculateConfiguredSaleTotals(
-    input.tax,
-    generalDiscountAmount(kept, draft.discountType, discount),
-    editableLinesGross(kept),
-  );
+  const totals = salesOrderTotals(input.tax, kept, draft.discountType, discount);
   const amounts = allocateGeneralDiscount(kept, draft.discountType, discount);
   const lines = kept.map(
     (line, i) =>

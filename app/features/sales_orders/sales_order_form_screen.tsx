@@ -29,7 +29,6 @@ import { documentSaveMessage } from "@mvuto/domain/documents/document_save_messa
 import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_kind";
 import { newDocumentIdentity } from "@mvuto/domain/documents/new_document_identity";
 import { salesOrderSource } from "@mvuto/domain/documents/printable_sources";
-import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
 import { domainIsPosReceipt } from "@mvuto/native/api/domain/pos_sales";
 import { domainIsSelectableSalesOrderStatus } from "@mvuto/native/api/domain/sales_order_statuses";
 import { errorText } from "@mvuto/native/errors/error_text";
@@ -61,7 +60,6 @@ import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { documentBrandingForKindProvider } from "../shared/document_branding.ts";
 import { latestViewForReapply } from "../shared/document_reapply.ts";
 import { EditableLine, LinePricing } from "../shared/editable_line.ts";
-import { editableLinesGross, generalDiscountAmount } from "../shared/general_discount.ts";
 import { LineEditor } from "../shared/line_editor.tsx";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { shopTaxLabel } from "../shared/shop_tax_label.ts";
@@ -77,6 +75,7 @@ import {
   saveSalesOrderDraft,
   storedOrderOf,
   type SalesOrderDraft,
+  salesOrderTotals,
 } from "./sales_order_form_model.ts";
 import { shipmentStateProvider } from "../shipments/shipment_controller.ts";
 import { isLive } from "../shared/live_documents.ts";
@@ -198,12 +197,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
   }, []);
 
   const _totals = () => {
-    const discount = discountValueOf(discountText);
-    return calculateConfiguredSaleTotals(
-      tax,
-      generalDiscountAmount(lines.current, discountType, discount),
-      editableLinesGross(lines.current),
-    );
+    return salesOrderTotals(tax, lines.current, discountType, discountValueOf(discountText));
   };
 
   const _numberFor = (id: string) => (orders.value ?? []).find((o) => o.id === id)?.number ?? "this order";

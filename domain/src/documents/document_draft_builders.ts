@@ -11,6 +11,7 @@ import {
   domainSalesOrderDocumentDraft,
   domainSalesQuoteDocumentDraft,
 } from "@mvuto/native/api/domain";
+import { printedRemarks } from "@mvuto/native/printed_remarks";
 import { DocumentBranding } from "./document_branding.ts";
 import { DocumentDraft, type DocumentTotalLine } from "./document_draft.ts";
 import type { DocumentSource } from "./document_source.ts";
@@ -35,7 +36,7 @@ export function nativeDocumentSource(source: DocumentSource): DomainDocumentSour
     source.tax,
     source.freight,
     source.paid,
-    source.remarks,
+    printedRemarks(source.remarks),
     source.terms,
     source.salesRep,
     source.reference,

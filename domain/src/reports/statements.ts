@@ -48,6 +48,8 @@ export interface StatementCustomerPayment {
   readonly amount: number;
   readonly method: string;
   readonly reference: string;
+  /** The sale a refund paid back on, so the statement can show the credit it gave. */
+  readonly salesOrderId: string | null;
 }
 
 export interface StatementPurchaseOrder {
@@ -91,7 +93,7 @@ function recordJson(record: Plain, keys: readonly string[], emptyAsNull: boolean
 const keysOf = {
   salesOrder: ["id", "number", "date", "customerId", "customer", "status", "total", "paid", "remarks"],
   invoice: ["id", "number", "date", "customerId", "status", "total", "paid", "salesOrderId"],
-  customerPayment: ["id", "number", "date", "customerId", "amount", "method", "reference"],
+  customerPayment: ["id", "number", "date", "customerId", "amount", "method", "reference", "salesOrderId"],
   purchaseOrder: ["id", "number", "date", "supplierId", "supplier", "status", "total", "paid", "remarks"],
   supplierPayment: ["id", "number", "date", "supplierId", "amount", "method", "reference", "purchaseOrderId"],
 } as const;
@@ -101,8 +103,10 @@ const listJson = (records: readonly object[], keys: readonly string[], emptyAsNu
 
 export const salesOrdersJson = (list: readonly StatementSalesOrder[]) => listJson(list, keysOf.salesOrder);
 export const invoicesJson = (list: readonly StatementInvoice[]) => listJson(list, keysOf.invoice, true);
-export const customerPaymentsJson = (list: readonly StatementCustomerPayment[]) => listJson(list, keysOf.customerPayment);
-export const purchaseOrdersJson = (list: readonly StatementPurchaseOrder[]) => listJson(list, keysOf.purchaseOrder);
+export const customerPaymentsJson = (list: readonly StatementCustomerPayment[]) =>
+  listJson(list, keysOf.customerPayment);
+export const purchaseOrdersJson = (list: readonly StatementPurchaseOrder[]) =>
+  listJson(list, keysOf.purchaseOrder);
 export const supplierPaymentsJson = (list: readonly StatementSupplierPayment[]) =>
   listJson(list, keysOf.supplierPayment, true);
 
@@ -136,6 +140,9 @@ export interface CustomerAccountSummary {
   readonly outstandingBalance: number;
   readonly paymentsReceived: number;
   readonly totalSales: number;
+  readonly openingBalance: number;
+  readonly refunds: number;
+  readonly returnCredits: number;
 }
 
 export interface SupplierAccountSummary {
@@ -144,6 +151,10 @@ export interface SupplierAccountSummary {
   readonly outstandingBalance: number;
   readonly paymentsMade: number;
   readonly totalPurchases: number;
+  readonly openingBalance: number;
+  readonly openOrdersBalance: number;
+  readonly refunds: number;
+  readonly returnCredits: number;
 }
 
 export interface StatementSummaryLine {
@@ -190,17 +201,45 @@ function decodeList<T>(text: string, fields: Readonly<Record<string, Kind>>, whe
 }
 
 const rowFields: Readonly<Record<keyof StatementRow, Kind>> = {
-  amount: "number", balance: "number", date: "text", id: "text", number: "text", paid: "number",
-  party: "text", partyId: "text", remarks: "text", status: "text", total: "number", type: "text",
+  amount: "number",
+  balance: "number",
+  date: "text",
+  id: "text",
+  number: "text",
+  paid: "number",
+  party: "text",
+  partyId: "text",
+  remarks: "text",
+  status: "text",
+  total: "number",
+  type: "text",
 };
-const totalsFields: Readonly<Record<keyof StatementTotals, Kind>> = { balance: "number", paid: "number", total: "number" };
+const totalsFields: Readonly<Record<keyof StatementTotals, Kind>> = {
+  balance: "number",
+  paid: "number",
+  total: "number",
+};
 const customerSummaryFields: Readonly<Record<keyof CustomerAccountSummary, Kind>> = {
-  documentCount: "integer", invoiceOutstanding: "number", openInvoices: "integer",
-  outstandingBalance: "number", paymentsReceived: "number", totalSales: "number",
+  documentCount: "integer",
+  invoiceOutstanding: "number",
+  openInvoices: "integer",
+  outstandingBalance: "number",
+  paymentsReceived: "number",
+  totalSales: "number",
+  openingBalance: "number",
+  refunds: "number",
+  returnCredits: "number",
 };
 const supplierSummaryFields: Readonly<Record<keyof SupplierAccountSummary, Kind>> = {
-  documentCount: "integer", openPurchaseOrders: "integer", outstandingBalance: "number",
-  paymentsMade: "number", totalPurchases: "number",
+  documentCount: "integer",
+  openPurchaseOrders: "integer",
+  outstandingBalance: "number",
+  paymentsMade: "number",
+  totalPurchases: "number",
+  openingBalance: "number",
+  openOrdersBalance: "number",
+  refunds: "number",
+  returnCredits: "number",
 };
 const lineFields: Readonly<Record<keyof StatementSummaryLine, Kind>> = { label: "text", value: "text" };
 const optionFields: Readonly<Record<keyof CustomerReportTypeOption, Kind>> = { value: "text", label: "text" };
@@ -280,7 +319,11 @@ export function filterStatementRows(
 ): StatementRow[] {
   const text = typeof rows === "string" ? rows : statementRowsJson(rows);
   // The third argument narrows by document type; statements never do.
-  return decodeList(reports.filterStatementRowsJson(text, from, "", partyId, search, to), rowFields, "StatementRow");
+  return decodeList(
+    reports.filterStatementRowsJson(text, from, "", partyId, search, to),
+    rowFields,
+    "StatementRow",
+  );
 }
 
 export function summarizeStatementRows(rows: readonly StatementRow[]): StatementTotals {
@@ -337,7 +380,10 @@ export function summarizeSupplierAccount(
   );
 }
 
-export function customerAccountSummaryRows(summary: CustomerAccountSummary, currency: string): StatementSummaryLine[] {
+export function customerAccountSummaryRows(
+  summary: CustomerAccountSummary,
+  currency: string,
+): StatementSummaryLine[] {
   return decodeList(
     reports.customerAccountSummaryRowsJson(summaryJson(summary, customerSummaryFields), currency),
     lineFields,
@@ -345,7 +391,10 @@ export function customerAccountSummaryRows(summary: CustomerAccountSummary, curr
   );
 }
 
-export function supplierAccountSummaryRows(summary: SupplierAccountSummary, currency: string): StatementSummaryLine[] {
+export function supplierAccountSummaryRows(
+  summary: SupplierAccountSummary,
+  currency: string,
+): StatementSummaryLine[] {
   return decodeList(
     reports.supplierAccountSummaryRowsJson(summaryJson(summary, supplierSummaryFields), currency),
     lineFields,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { planQuoteConversion, quoteMarker, type ConvertibleQuote } from "./quote_conversion.ts";
+import {
+  planQuoteConversion,
+  printedRemarks,
+  quoteMarker,
+  type ConvertibleQuote,
+} from "./quote_conversion.ts";
 
 const num = (n: number) => ({ kind: "number", number: n, text: null });
 const quote = (over: Partial<ConvertibleQuote> = {}): ConvertibleQuote => ({
@@ -77,5 +82,19 @@ describe("quote conversion", () => {
     expect(planQuoteConversion(quote(), [{ id: "so-new", remarks: plan.remarks ?? "" }]).kind).toBe(
       "already_converted",
     );
+  });
+});
+
+describe("printed remarks", () => {
+  it.each([
+    [
+      `Deliver Tuesday\n${quoteMarker("QT-00001", "document-17")}`,
+      "Deliver Tuesday\nConverted from quote QT-00001",
+    ],
+    [quoteMarker("QT-00002", "q-1"), "Converted from quote QT-00002"],
+    ["Paid (id card)", "Paid (id card)"],
+    ["", ""],
+  ])("prints %j as %j", (remarks, printed) => {
+    expect(printedRemarks(remarks)).toBe(printed);
   });
 });

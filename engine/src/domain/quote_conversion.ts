@@ -36,6 +36,21 @@ export function quoteMarker(number: string, id: string): string {
   return `${markerOpening}${number} (id ${id})`;
 }
 
+/**
+ * The remarks as a document prints them: a marker line keeps the quote's number and loses
+ * the id it carries for the store's own check, which means nothing to a customer.
+ */
+export function printedRemarks(remarks: string): string {
+  return remarks
+    .split(/\r?\n/)
+    .map((line) => {
+      const trimmed = line.trim();
+      if (!trimmed.startsWith(markerOpening)) return line;
+      return trimmed.replace(/\s*\(id [^()]*\)$/, "");
+    })
+    .join("\n");
+}
+
 function carriesMarker(remarks: string, quoteId: string): boolean {
   const closing = `(id ${quoteId})`;
   return remarks.split(/\r?\n/).some((line) => {

@@ -3,18 +3,20 @@
  * range label.
  *
  * Callers rely on: the summary members and their forms; summary lines with the labels the
- * print-label table knows ("Total sales", "Total payments received", "Total outstanding
- * balance", "Open invoice balance", "Documents"; "Total purchases", "Total payments made",
- * "Open purchase orders", "Documents") and values written as shown; the range label never fails.
+ * print-label table knows ("Opening balance", "Total sales", "Return credits", "Total payments
+ * received", "Refunds", "Total outstanding balance", "Open invoice balance", "Documents"; for
+ * suppliers "Total purchases", "Total payments made" and "Open purchase orders" in their
+ * places) and values written as shown; the range label never fails.
  *
  * Our rules:
  * - Party "all" covers every party; days as the range, open ends "" or the sentinels.
- * - Customers: sales are the orders that are sales; payments received the payments; the
- *   outstanding balance is what those orders still owe plus the owing invoices not raised from
- *   one of them; the invoice balance and `openInvoices` cover every owing invoice with a
- *   balance; documents count the orders, invoices and payments in the summary.
- * - Suppliers: purchases are the orders neither draft nor cancelled; an open purchase order
- *   still owes; documents count the orders and payments.
+ * - The figures are sums of the statement's ledger lines (statement_rows.ts): the opening
+ *   balance those dated before the range, sales (purchases) the charges in it, return credits
+ *   the credits, payments the money in (out), refunds the money back; the outstanding balance
+ *   is opening + sales − return credits − payments + refunds, and documents count the lines.
+ *   The party's own stored opening (an import's) is the caller's to add to both.
+ * - The open invoice balance and `openInvoices` cover every owing invoice in the range with a
+ *   balance of its own; an open purchase order still owes on its own paid.
  * - Values: money by the workspace formatter in the given currency; the documents count as a
  *   plain number; "Open purchase orders" as the count, " · " and the amount they still owe.
  * - Range label: "All dates", "From 1 Mar 2025", "Until 31 Mar 2025", "1 Mar 2025" for one
@@ -25,15 +27,48 @@ import { formatMoney } from "../domain/money.ts";
 import { dayLabel, dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, balanceCents, cents } from "./report_money.ts";
-import { isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
+import { isOwingInvoice, isPurchase } from "./order_rules.ts";
 import { numberOf, textOf, type Plain } from "./report_input.ts";
-import { isGone } from "./statement_rows.ts";
+import { customerLedger, isGone, supplierStatementRows, type StatementRow } from "./statement_rows.ts";
 
 function selected(r: Plain, partyKey: string, party: string, range: DayRange): boolean {
   return (
     !isGone(r) && (party === "all" || textOf(r[partyKey]) === party) && inDayRange(textOf(r.date), range)
   );
 }
+
+/** The ledger's sums over a party and range: what was owed before it, and each kind of line in it. */
+interface LedgerSums {
+  opening: number;
+  charged: number;
+  credited: number;
+  received: number;
+  refunded: number;
+  lines: number;
+}
+
+function ledgerSums(rows: readonly StatementRow[], party: string, range: DayRange): LedgerSums {
+  const sums: LedgerSums = { opening: 0, charged: 0, credited: 0, received: 0, refunded: 0, lines: 0 };
+  for (const r of rows) {
+    if (party !== "all" && r.partyId !== party) continue;
+    if (range.to !== null && r.date > range.to) continue;
+    const balance = cents(r.balance);
+    if (range.from !== null && r.date < range.from) {
+      sums.opening += balance;
+      continue;
+    }
+    sums.lines += 1;
+    const total = cents(r.total),
+      paid = cents(r.paid);
+    if (total > 0) sums.charged += total;
+    else sums.credited -= total;
+    if (paid > 0) sums.received += paid;
+    else sums.refunded -= paid;
+  }
+  return sums;
+}
+
+const outstandingOf = (s: LedgerSums): number => s.opening + s.charged - s.credited - s.received + s.refunded;
 
 export function customerAccountJson(
   partyId: string,
@@ -45,25 +80,23 @@ export function customerAccountJson(
 ): JsonObject {
   const party = partyId.trim();
   const range = dayRange(from, to);
-  const sales = orders.filter((o) => selected(o, "customerId", party, range) && isSale(textOf(o.status)));
-  const paid = payments.filter((p) => selected(p, "customerId", party, range));
+  const sums = ledgerSums(customerLedger(new Map(), payments, invoices, orders), party, range);
   const owing = invoices.filter(
     (i) => selected(i, "customerId", party, range) && isOwingInvoice(textOf(i.status)),
   );
-  const orderIds = new Set(sales.map((o) => textOf(o.id)));
-  const balanceOf = (r: Plain): number => balanceCents(numberOf(r.total), numberOf(r.paid));
-  const openInvoices = owing.filter((i) => balanceOf(i) > 0);
-  const orderBalance = sales.reduce((s, o) => s + balanceOf(o), 0);
-  const unlinkedBalance = openInvoices
-    .filter((i) => !orderIds.has(textOf(i.salesOrderId)))
-    .reduce((s, i) => s + balanceOf(i), 0);
+  const openBalances = owing
+    .map((i) => balanceCents(numberOf(i.total), numberOf(i.paid)))
+    .filter((b) => b > 0);
   return jsonRecord({
-    documentCount: integer(sales.length + owing.length + paid.length),
-    invoiceOutstanding: real(amountOfCents(openInvoices.reduce((s, i) => s + balanceOf(i), 0))),
-    openInvoices: integer(openInvoices.length),
-    outstandingBalance: real(amountOfCents(orderBalance + unlinkedBalance)),
-    paymentsReceived: real(amountOfCents(paid.reduce((s, p) => s + cents(numberOf(p.amount)), 0))),
-    totalSales: real(amountOfCents(sales.reduce((s, o) => s + cents(numberOf(o.total)), 0))),
+    documentCount: integer(sums.lines),
+    invoiceOutstanding: real(amountOfCents(openBalances.reduce((s, b) => s + b, 0))),
+    openInvoices: integer(openBalances.length),
+    outstandingBalance: real(amountOfCents(outstandingOf(sums))),
+    paymentsReceived: real(amountOfCents(sums.received)),
+    totalSales: real(amountOfCents(sums.charged)),
+    openingBalance: real(amountOfCents(sums.opening)),
+    refunds: real(amountOfCents(sums.refunded)),
+    returnCredits: real(amountOfCents(sums.credited)),
   });
 }
 
@@ -76,17 +109,23 @@ export function supplierAccountJson(
 ): JsonObject {
   const party = partyId.trim();
   const range = dayRange(from, to);
+  const sums = ledgerSums(supplierStatementRows(purchaseOrders, new Map(), payments), party, range);
   const orders = purchaseOrders.filter(
     (po) => selected(po, "supplierId", party, range) && isPurchase(textOf(po.status)),
   );
-  const paid = payments.filter((p) => selected(p, "supplierId", party, range));
-  const balances = orders.map((po) => balanceCents(numberOf(po.total), numberOf(po.paid)));
+  const balances = orders
+    .map((po) => balanceCents(numberOf(po.total), numberOf(po.paid)))
+    .filter((b) => b > 0);
   return jsonRecord({
-    documentCount: integer(orders.length + paid.length),
-    openPurchaseOrders: integer(balances.filter((b) => b > 0).length),
-    outstandingBalance: real(amountOfCents(balances.reduce((s, b) => s + b, 0))),
-    paymentsMade: real(amountOfCents(paid.reduce((s, p) => s + cents(numberOf(p.amount)), 0))),
-    totalPurchases: real(amountOfCents(orders.reduce((s, po) => s + cents(numberOf(po.total)), 0))),
+    documentCount: integer(sums.lines),
+    openPurchaseOrders: integer(balances.length),
+    outstandingBalance: real(amountOfCents(outstandingOf(sums))),
+    paymentsMade: real(amountOfCents(sums.received)),
+    totalPurchases: real(amountOfCents(sums.charged)),
+    openingBalance: real(amountOfCents(sums.opening)),
+    openOrdersBalance: real(amountOfCents(balances.reduce((s, b) => s + b, 0))),
+    refunds: real(amountOfCents(sums.refunded)),
+    returnCredits: real(amountOfCents(sums.credited)),
   });
 }
 
@@ -101,8 +140,11 @@ function countText(value: unknown): string {
 export function customerSummaryLines(summary: Plain, currency: string): JsonValue[] {
   const money = (key: string): string => formatMoney(numberOf(summary[key]), currency);
   return [
+    line("Opening balance", money("openingBalance")),
     line("Total sales", money("totalSales")),
+    line("Return credits", money("returnCredits")),
     line("Total payments received", money("paymentsReceived")),
+    line("Refunds", money("refunds")),
     line("Total outstanding balance", money("outstandingBalance")),
     line("Open invoice balance", money("invoiceOutstanding")),
     line("Documents", countText(summary.documentCount)),
@@ -112,9 +154,13 @@ export function customerSummaryLines(summary: Plain, currency: string): JsonValu
 export function supplierSummaryLines(summary: Plain, currency: string): JsonValue[] {
   const money = (key: string): string => formatMoney(numberOf(summary[key]), currency);
   return [
+    line("Opening balance", money("openingBalance")),
     line("Total purchases", money("totalPurchases")),
+    line("Return credits", money("returnCredits")),
     line("Total payments made", money("paymentsMade")),
-    line("Open purchase orders", `${countText(summary.openPurchaseOrders)} · ${money("outstandingBalance")}`),
+    line("Refunds", money("refunds")),
+    line("Total outstanding balance", money("outstandingBalance")),
+    line("Open purchase orders", `${countText(summary.openPurchaseOrders)} · ${money("openOrdersBalance")}`),
     line("Documents", countText(summary.documentCount)),
   ];
 }

@@ -2,8 +2,9 @@
  * What counts as which kind of document, shared by every report:
  * - a row with a `deletedAt` is gone and counted nowhere;
  * - sales order statuses compare trimmed and without case; "draft" and "cancelled" orders are
- *   not sales (a cancelled one is counted apart where a report says so); "fulfilled" and
- *   "complete" are done, every other status is open;
+ *   not sales (a cancelled one is counted apart where a report says so), but a draft with an
+ *   amount invoiced is one (`isSaleOrder`); "fulfilled" and "complete" are done, every other
+ *   status is open;
  * - a customer payment whose `lifecycleStatus` is "voided" is not counted;
  * - purchase orders: "draft" and "cancelled" are no purchases, "received" is done, every other
  *   status is in flight;
@@ -25,6 +26,16 @@ export function isCancelled(status: string): boolean {
 /** A sales order that is a sale: neither a draft nor cancelled. */
 export function isSale(status: string): boolean {
   return isSaleKey(statusKey(status));
+}
+
+/** A sales order that is a sale: by its status, or a draft already invoiced (invoicing makes a sale). */
+export function isSaleOrder(order: { readonly status: string; readonly invoiced?: number }): boolean {
+  return isSaleOrderKey(statusKey(order.status), order.invoiced ?? 0);
+}
+
+/** `isSaleOrder` of a status already made a key by `statusKey`. */
+export function isSaleOrderKey(key: string, invoiced: number): boolean {
+  return isSaleKey(key) || (key === "draft" && invoiced > 0);
 }
 
 /** `isSale` of a status already made a key by `statusKey`. */

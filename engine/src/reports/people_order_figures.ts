@@ -8,7 +8,7 @@ import type { ReportDataset, ReportSalesOrder } from "./report_dataset.ts";
 import { inDayRange, type DayRange } from "./report_dates.ts";
 import { datasetReturnRows, saleIdOfReturn } from "./sale_returns.ts";
 import { balanceCents, cents } from "./report_money.ts";
-import { isDeleted, isSale, repName } from "./order_rules.ts";
+import { isDeleted, isSale, isSaleOrder, repName } from "./order_rules.ts";
 import { instantOf } from "./wall_clock.ts";
 
 /** An order's rep: its name ("Unassigned" when blank), lowered, and its key among reps by name. */
@@ -61,7 +61,7 @@ export class PeopleOrderFigures {
     readsRepId = true,
   ) {
     this.repId = readsRepId ? order.salesRepId : null;
-    this.counted = !isDeleted(order.deletedAt) && saleStatus(order.status);
+    this.counted = !isDeleted(order.deletedAt) && (saleStatus(order.status) || isSaleOrder(order));
     this.totalCents = cents(order.total);
     this.paidCents = cents(order.paid);
     this.outstandingCents = balanceCents(order.total, order.paid);
@@ -131,7 +131,11 @@ export function returnsInDays(
   dataset: ReportDataset,
   range: DayRange,
   figuresOf: FiguresOf,
-): Array<{ readonly sale: PeopleOrderFigures; readonly totalCents: number; readonly saleHour: number | null }> {
+): Array<{
+  readonly sale: PeopleOrderFigures;
+  readonly totalCents: number;
+  readonly saleHour: number | null;
+}> {
   const returns = datasetReturnRows(dataset).filter((r) => inDayRange(r.date, range));
   if (returns.length === 0) return [];
   const places = new Map(dataset.salesOrders.map((o, i) => [o.id, i]));
@@ -139,6 +143,8 @@ export function returnsInDays(
     const at = places.get(saleIdOfReturn(r.id));
     if (at === undefined) return [];
     const own = freshFigures(r, 0);
-    return [{ sale: figuresOf(dataset.salesOrders[at]!, at), totalCents: own.totalCents, saleHour: own.saleHour }];
+    return [
+      { sale: figuresOf(dataset.salesOrders[at]!, at), totalCents: own.totalCents, saleHour: own.saleHour },
+    ];
   });
 }

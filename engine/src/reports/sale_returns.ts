@@ -21,7 +21,7 @@
  *   their proportions, as lines of no quantity, so product rows net it too.
  */
 import type { ReportOrderLine, ReportSalesOrder } from "./report_dataset.ts";
-import { isDeleted, isSale, isVoidedPayment } from "./order_rules.ts";
+import { isDeleted, isSaleOrder, isVoidedPayment } from "./order_rules.ts";
 
 export { isSale } from "./order_rules.ts";
 import { amountOfCents, cents, quantity } from "./report_money.ts";
@@ -197,7 +197,7 @@ export function saleReturnRows(
   const rows: ReportSalesOrder[] = [];
   for (const sale of orders) {
     const days = byDay.get(sale.id);
-    if (!days || isDeleted(sale.deletedAt) || !isSale(sale.status)) continue;
+    if (!days || isDeleted(sale.deletedAt) || !isSaleOrder(sale)) continue;
     // One sale's rows once, whatever the list holds twice.
     byDay.delete(sale.id);
     for (const day of [...days.keys()].sort()) rows.push(returnRow(sale, day, days.get(day)!));

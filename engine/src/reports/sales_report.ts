@@ -42,7 +42,7 @@ import type {
 import { dayRange, inDayRange, monthIdOf, monthOf, undatedMonth, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, objectText, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, cents, percentOf, quantity } from "./report_money.ts";
-import { isDeleted, isDoneSaleKey, isSaleKey, repName, statusKey } from "./order_rules.ts";
+import { isDeleted, isDoneSaleKey, isSaleOrderKey, repName, statusKey } from "./order_rules.ts";
 import { salesFiltersJson, type SalesFilters } from "./sales_filters.ts";
 import { salesChannelOf, type SalesChannel } from "./sales_channel.ts";
 import { reportZone, wallClock, type WallClock } from "./wall_clock.ts";
@@ -425,7 +425,7 @@ class FiguredOrder implements OrderFigures {
     this.channel = salesChannelOf(order.number, order.terms);
     this.statusKey = status;
     // `isSale` and `isDoneSale` of the status, from its key made once.
-    this.sale = isSaleKey(status);
+    this.sale = isSaleOrderKey(status, order.invoiced);
     this.returned = status === returnedStatus;
     this.done = isDoneSaleKey(status);
     this.rep = rep;
@@ -512,7 +512,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     const status = statusKey(order.status);
     this.channel = salesChannelOf(order.number, order.terms);
     this.statusKey = status;
-    this.sale = isSaleKey(status);
+    this.sale = isSaleOrderKey(status, order.invoiced);
     this.returned = status === returnedStatus;
     this.done = isDoneSaleKey(status);
     this.monthId = monthIdOf(order.date);

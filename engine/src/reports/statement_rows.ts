@@ -3,18 +3,31 @@
  *
  * Callers rely on: rows carry exactly the twelve members (`amount`, `balance`, `date`, `id`,
  * `number`, `paid`, `party`, `partyId`, `remarks`, `status`, `total`, `type`), `type` one of
- * "Sales order", "Invoice", "Customer payment", "Purchase order", "Supplier payment".
+ * "Sales order", "Invoice", "Customer payment", "Purchase order", "Supplier payment", "Refund",
+ * "Return credit".
  *
  * Our rules:
- * - A document row's amount and total are the document total, its balance total − paid (never
- *   below 0). A payment row's amount, total and paid are the payment amount, its balance 0, its
- *   status "paid" and its remarks the method and reference.
- * - Report types: "statement" lists the sales orders that are sales (neither draft nor
- *   cancelled), the owing invoices not raised from a listed order (an invoiced order is on the
- *   statement once) and the payments; "sales" the sales orders that are sales; "outstanding"
- *   those orders and invoices that still owe; "payments" the payments; "invoices" every
- *   invoice. An unknown type is the statement. The supplier statement lists the purchase orders
- *   (neither draft nor cancelled) and the supplier payments.
+ * - The account statement (customers, and the supplier statement) is a ledger: every amount of
+ *   money is on it once, and each line's `balance` is what the line does to what the party owes,
+ *   so the opening balance plus the lines' balances is the balance at the end. `total` is what
+ *   the line charges (a credit below 0), `paid` the money that changed hands on it (a refund
+ *   below 0), `balance` = total − paid, and `amount` the same as `balance`.
+ *   - Documents are those the balance lists count (party_balances.ts): the invoices that owe,
+ *     and the sales orders that are sales and were never invoiced; a document whose total is
+ *     below 0 is a "Return credit". What was paid on a document is on the payment lines only.
+ *   - A payment is money in; a negative payment is a "Refund", money back. A refund against a
+ *     sale that counts gave goods or price back: its "Return credit" is a line of its own of the
+ *     same amount (remarks: the sale's number), unless an invoice below 0 raised from that sale
+ *     holds the credit already.
+ *   - The supplier statement: purchase orders neither draft nor cancelled, supplier payments,
+ *     a negative one a "Refund".
+ * - The other customer report types list documents as they stand, a document's paid and
+ *   balance (total − paid, never below 0) its own: "sales" the sales orders that are sales (an
+ *   order with an invoice that owes is one, whatever its status); "outstanding" the statement's
+ *   documents that still owe; "payments" the payments (amount, total and paid the payment
+ *   amount, balance 0); "invoices" every invoice. An unknown type is the statement.
+ * - A payment row's status is "paid" ("refunded" for a refund) and its remarks the method and
+ *   reference.
  * - A row's party is the name map's name for its party id, else the name on the document.
  *   Inputs that carry `deletedAt`, or a payment `lifecycleStatus` "voided", are left out.
  * - Rows run by date, documents before payments on a day, then by number.
@@ -111,6 +124,10 @@ function documentRow(
   };
 }
 
+function paymentRemarks(r: Plain): string {
+  return [textOf(r.method).trim(), textOf(r.reference).trim()].filter((t) => t !== "").join(" · ");
+}
+
 function paymentRow(
   r: Plain,
   type: string,
@@ -128,14 +145,81 @@ function paymentRow(
     paid: amount,
     party: names.get(partyId) ?? "",
     partyId,
-    remarks: [textOf(r.method).trim(), textOf(r.reference).trim()].filter((t) => t !== "").join(" · "),
+    remarks: paymentRemarks(r),
     status: "paid",
     total: amount,
     type,
   };
 }
 
-const paymentTypes = new Set(["Customer payment", "Supplier payment"]);
+/** A ledger line: what it charges and what was paid on it, in hundredths. */
+function ledgerRow(
+  base: Omit<StatementRow, "amount" | "balance" | "paid" | "total">,
+  totalCents: number,
+  paidCents: number,
+): StatementRow {
+  const balance = amountOfCents(totalCents - paidCents);
+  return {
+    ...base,
+    amount: balance,
+    balance,
+    paid: amountOfCents(paidCents),
+    total: amountOfCents(totalCents),
+  };
+}
+
+function ledgerDocument(
+  r: Plain,
+  type: string,
+  partyKey: string,
+  nameKey: string,
+  names: ReadonlyMap<string, string>,
+): StatementRow {
+  const total = cents(numberOf(r.total));
+  const partyId = textOf(r[partyKey]);
+  return ledgerRow(
+    {
+      date: textOf(r.date),
+      id: textOf(r.id),
+      number: textOf(r.number),
+      party: names.get(partyId) ?? textOf(r[nameKey]),
+      partyId,
+      remarks: textOf(r.remarks),
+      status: textOf(r.status),
+      type: total < 0 ? returnCreditType : type,
+    },
+    total,
+    0,
+  );
+}
+
+function ledgerPayment(
+  r: Plain,
+  type: string,
+  partyKey: string,
+  names: ReadonlyMap<string, string>,
+): StatementRow {
+  const amount = cents(numberOf(r.amount));
+  const partyId = textOf(r[partyKey]);
+  return ledgerRow(
+    {
+      date: textOf(r.date),
+      id: textOf(r.id),
+      number: textOf(r.number),
+      party: names.get(partyId) ?? "",
+      partyId,
+      remarks: paymentRemarks(r),
+      status: amount < 0 ? "refunded" : "paid",
+      type: amount < 0 ? refundType : type,
+    },
+    0,
+    amount,
+  );
+}
+
+export const refundType = "Refund";
+export const returnCreditType = "Return credit";
+const paymentTypes = new Set(["Customer payment", "Supplier payment", refundType]);
 
 function inStatementOrder(rows: StatementRow[]): StatementRow[] {
   const rank = (r: StatementRow): number => (paymentTypes.has(r.type) ? 1 : 0);
@@ -147,6 +231,63 @@ function inStatementOrder(rows: StatementRow[]): StatementRow[] {
   );
 }
 
+/** The customer documents the balance lists count: owing invoices, and sales never invoiced. */
+function customerDocuments(
+  invoices: readonly Plain[],
+  orders: readonly Plain[],
+): { readonly invoices: Plain[]; readonly orders: Plain[]; readonly sales: ReadonlyMap<string, Plain> } {
+  const liveInvoices = invoices.filter((i) => !isGone(i));
+  const invoiced = new Set(liveInvoices.map((i) => textOf(i.salesOrderId)));
+  const owing = liveInvoices.filter((i) => isOwingInvoice(textOf(i.status)));
+  const owingOrders = new Set(owing.map((i) => textOf(i.salesOrderId)));
+  const sales = new Map<string, Plain>();
+  for (const o of orders) {
+    if (isGone(o)) continue;
+    const id = textOf(o.id);
+    if (isSale(textOf(o.status)) || owingOrders.has(id)) sales.set(id, o);
+  }
+  return { invoices: owing, orders: [...sales.values()].filter((o) => !invoiced.has(textOf(o.id))), sales };
+}
+
+/** The customers' ledger: documents, payments, refunds and the credits refunds gave. */
+export function customerLedger(
+  names: ReadonlyMap<string, string>,
+  payments: readonly Plain[],
+  invoices: readonly Plain[],
+  orders: readonly Plain[],
+): StatementRow[] {
+  const documents = customerDocuments(invoices, orders);
+  const credited = new Set(
+    documents.invoices.filter((i) => cents(numberOf(i.total)) < 0).map((i) => textOf(i.salesOrderId)),
+  );
+  const rows: StatementRow[] = [
+    ...documents.invoices.map((i) => ledgerDocument(i, "Invoice", "customerId", "customer", names)),
+    ...documents.orders.map((o) => ledgerDocument(o, "Sales order", "customerId", "customer", names)),
+  ];
+  for (const p of payments) {
+    if (isGone(p)) continue;
+    const row = ledgerPayment(p, "Customer payment", "customerId", names);
+    rows.push(row);
+    const saleId = textOf(p.salesOrderId);
+    const sale = documents.sales.get(saleId);
+    if (row.type !== refundType || sale === undefined || credited.has(saleId)) continue;
+    rows.push(
+      ledgerRow(
+        {
+          ...row,
+          id: `${row.id}~credit`,
+          remarks: textOf(sale.number),
+          status: "returned",
+          type: returnCreditType,
+        },
+        -cents(row.balance),
+        0,
+      ),
+    );
+  }
+  return inStatementOrder(rows);
+}
+
 export function customerReportRows(
   names: ReadonlyMap<string, string>,
   payments: readonly Plain[],
@@ -154,29 +295,29 @@ export function customerReportRows(
   type: string,
   orders: readonly Plain[],
 ): StatementRow[] {
-  const liveOrders = orders.filter((o) => !isGone(o) && isSale(textOf(o.status)));
-  const orderIds = new Set(liveOrders.map((o) => textOf(o.id)));
-  const liveInvoices = invoices.filter((i) => !isGone(i));
-  const owingInvoices = liveInvoices.filter((i) => isOwingInvoice(textOf(i.status)));
-  const unlinked = owingInvoices.filter((i) => !orderIds.has(textOf(i.salesOrderId)));
-  const orderRows = (): StatementRow[] =>
-    liveOrders.map((o) => documentRow(o, "Sales order", "customerId", "customer", names));
+  const documents = (): ReturnType<typeof customerDocuments> => customerDocuments(invoices, orders);
+  const orderRows = (list: readonly Plain[]): StatementRow[] =>
+    list.map((o) => documentRow(o, "Sales order", "customerId", "customer", names));
   const invoiceRows = (list: readonly Plain[]): StatementRow[] =>
     list.map((i) => documentRow(i, "Invoice", "customerId", "customer", names));
-  const paymentRows = (): StatementRow[] =>
-    payments.filter((p) => !isGone(p)).map((p) => paymentRow(p, "Customer payment", "customerId", names));
 
   switch (type) {
     case "sales":
-      return inStatementOrder(orderRows());
-    case "outstanding":
-      return inStatementOrder([...orderRows(), ...invoiceRows(unlinked)].filter((r) => r.balance > 0));
+      return inStatementOrder(orderRows([...documents().sales.values()]));
+    case "outstanding": {
+      const d = documents();
+      return inStatementOrder(
+        [...orderRows(d.orders), ...invoiceRows(d.invoices)].filter((r) => r.balance > 0),
+      );
+    }
     case "payments":
-      return inStatementOrder(paymentRows());
+      return inStatementOrder(
+        payments.filter((p) => !isGone(p)).map((p) => paymentRow(p, "Customer payment", "customerId", names)),
+      );
     case "invoices":
-      return inStatementOrder(invoiceRows(liveInvoices));
+      return inStatementOrder(invoiceRows(invoices.filter((i) => !isGone(i))));
     default:
-      return inStatementOrder([...orderRows(), ...invoiceRows(unlinked), ...paymentRows()]);
+      return customerLedger(names, payments, invoices, orders);
   }
 }
 
@@ -188,8 +329,10 @@ export function supplierStatementRows(
   return inStatementOrder([
     ...purchaseOrders
       .filter((po) => !isGone(po) && isPurchase(textOf(po.status)))
-      .map((po) => documentRow(po, "Purchase order", "supplierId", "supplier", names)),
-    ...payments.filter((p) => !isGone(p)).map((p) => paymentRow(p, "Supplier payment", "supplierId", names)),
+      .map((po) => ledgerDocument(po, "Purchase order", "supplierId", "supplier", names)),
+    ...payments
+      .filter((p) => !isGone(p))
+      .map((p) => ledgerPayment(p, "Supplier payment", "supplierId", names)),
   ]);
 }
 

@@ -106,6 +106,19 @@ describe("balances and summaries", () => {
     expect([sums.sales, sums.open]).toEqual([sales, open]);
   });
 
+  it.each([
+    ["draft", 10, 1],
+    ["draft", 0, 0],
+    ["cancelled", 10, 0],
+  ])("counts an order of status %j with %i invoiced as %i sale", (status, invoiced, sales) => {
+    const [order] = readReportDataset(
+      dataset({ salesOrders: [salesOrder({ status, total: 10, paid: 0, invoiced })] }),
+    ).salesOrders;
+    const sums = dashboardOrderSums();
+    addDashboardOrder(sums, order);
+    expect(sums.sales).toBe(sales);
+  });
+
   it("averages purchases only over purchases", () => {
     const po = (status: string, total: number) => ({
       id: status,

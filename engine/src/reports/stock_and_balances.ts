@@ -36,7 +36,7 @@ import {
   isDoneSaleKey,
   isPurchase,
   isReceivedPurchase,
-  isSaleKey,
+  isSaleOrderKey,
   statusKey,
 } from "./order_rules.ts";
 
@@ -153,7 +153,7 @@ export function addDashboardOrder(sums: DashboardOrderSums, o: ReportSalesOrder,
   if (isDeleted(o.deletedAt)) return;
   // `isSale` and `isDoneSale` of the status, from its key made once.
   const status = statusKey(o.status);
-  if (!isSaleKey(status)) return;
+  if (!isSaleOrderKey(status, o.invoiced)) return;
   sums.sales += sign;
   sums.salesCents += sign * cents(o.total);
   if (!isDoneSaleKey(status)) sums.open += sign;

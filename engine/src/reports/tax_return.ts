@@ -19,8 +19,13 @@ import type { ReportDataset, ReportTaxCode } from "./report_dataset.ts";
 import { dayRange, inDayRange } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, cents, percentOf } from "./report_money.ts";
-import { isDeleted, isSale } from "./order_rules.ts";
-import { datasetReturnRows, returnedStatus, type ReturnMovement, type ReturnPayment } from "./sale_returns.ts";
+import { isDeleted, isSaleOrder } from "./order_rules.ts";
+import {
+  datasetReturnRows,
+  returnedStatus,
+  type ReturnMovement,
+  type ReturnPayment,
+} from "./sale_returns.ts";
 
 /** What the tax return reads of a dataset: the sales, the tax codes, and the refunds and returned goods. */
 export type TaxReturnSources = Pick<ReportDataset, "salesOrders" | "taxCodes" | "registrationNumber"> & {
@@ -46,7 +51,7 @@ export function taxReturnJson(dataset: TaxReturnSources, from: string, to: strin
   let tax = 0;
   let orders = 0;
   for (const o of [...dataset.salesOrders, ...datasetReturnRows(dataset)]) {
-    if (isDeleted(o.deletedAt) || !isSale(o.status) || !inDayRange(o.date, range)) continue;
+    if (isDeleted(o.deletedAt) || !isSaleOrder(o) || !inDayRange(o.date, range)) continue;
     const returned = o.status === returnedStatus;
     const one = returned ? 0 : 1;
     orders += one;
