@@ -140,10 +140,11 @@ describe("report operations through the bridge", () => {
     ]);
     expect(JSON.parse(reports.filterStatementRowsJson(rows, "", "", "all", "zzz", ""))).toHaveLength(0);
     expect(JSON.parse(reports.filterStatementRowsJson(rows, "", "", "all", "cp-", ""))).toHaveLength(1);
+    // Each amount of money once: the order's paid is the payment listed below it.
     expect(JSON.parse(reports.summarizeStatementRowsJson(rows))).toEqual({
       balance: 100,
-      paid: 36,
-      total: 136,
+      paid: 18,
+      total: 118,
     });
     const supplierRows = reports.buildSupplierStatementRowsJson("[]", new Map(), "[]");
     expect(JSON.parse(supplierRows)).toEqual([]);
