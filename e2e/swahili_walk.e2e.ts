@@ -1,6 +1,6 @@
 // A walk through the main screens in Swahili on a real host over the shop seed, after one sale:
 // no English word of the app's own texts may be left on them, in what is shown or in what a
-// screen reader or a tooltip says. The shop's own records (its products, its location, its
+// screen reader or a tooltip says, and no report heading or home caption cut short unreadably. The shop's own records (its products, its location, its
 // people) and the words the glossary keeps unchanged are no fault.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -93,6 +93,26 @@ function englishIn(text: string): string[] {
   return english.filter((word) => new RegExp(`(^|[^\\p{L}-])${word}($|[^\\p{L}-])`, "u").test(rest));
 }
 
+/**
+ * Swahili texts cut short with no way to read them whole: a report table's heading, or a home
+ * tile's caption that focus does not read out.
+ */
+function cutTexts(): string[] {
+  const cut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+  const headings = [...document.querySelectorAll('[data-key="report.table.header"] > span')]
+    .filter(cut)
+    .map((el) => `heading "${el.textContent}"`);
+  const captions = [...document.querySelectorAll('[data-key="stat.card"][role="button"]')].flatMap((card) => {
+    const caption = card.lastElementChild!;
+    const read = (card.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent ?? "")
+      .join(" ");
+    return cut(caption) && !read.includes(caption.textContent!) ? [`caption "${caption.textContent}"`] : [];
+  });
+  return [...headings, ...captions];
+}
+
 /** Until the page stops changing: its text and element count the same over a quarter second. */
 async function settled(page: Page): Promise<void> {
   let last = "";
@@ -120,6 +140,8 @@ const pages: readonly (readonly [string, string])[] = [
   ["employee reports", "/app/reports/employees"],
   ["financial reports", "/app/reports/financial"],
   ["shift report", "/app/reports/shifts"],
+  ["tax return", "/app/reports/tax"],
+  ["purchasing reports", "/app/reports/purchasing"],
   ["settings", "/app/settings"],
   ["users", "/app/users"],
 ];
@@ -140,6 +162,7 @@ describe("the main screens in Swahili", () => {
     const look = async (where: string) => {
       await settled(page);
       found.push(...englishIn(await screenText(page)).map((word) => `${where} · ${word}`));
+      found.push(...(await page.evaluate(cutTexts)).map((text) => `${where} · cut ${text}`));
     };
 
     // A sale on the wide till, by the pay sheet, leaves figures for the reports and a payment.
