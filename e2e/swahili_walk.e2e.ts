@@ -11,6 +11,7 @@ import { shopLocation, startShopHost } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import { byKey } from "./support/till_sale.ts";
+import { settled } from "./support/settled.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -113,18 +114,6 @@ function cutTexts(): string[] {
   return [...headings, ...captions];
 }
 
-/** Until the page stops changing: its text and element count the same over a quarter second. */
-async function settled(page: Page): Promise<void> {
-  let last = "";
-  for (let i = 0; i < 60; i++) {
-    const now = await page.evaluate(
-      () => `${document.body.innerText.length}:${document.querySelectorAll("*").length}`,
-    );
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(250);
-  }
-}
 
 const pages: readonly (readonly [string, string])[] = [
   ["home", "/app/home"],
