@@ -6,6 +6,7 @@ import { pushMvutoRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { filterCommands } from "@mvuto/domain/command_palette";
 import {
+  _filtered,
   buildPaletteCommands,
   buildSettingsPaletteCommands,
   type AppPaletteCommand,
@@ -124,6 +125,18 @@ describe("the palette's commands", () => {
     const command = buildSettingsPaletteCommands(gates("hub"), en, false, settingsIndex)[2];
     expect(command.command.searchText).toBe("shop name shop details business settings title");
   });
+  it.each(["bidhaa", "a", "m"])(
+    "keeps each module's rows together for %j in Swahili, so its heading shows once",
+    (query) => {
+      const commands = buildPaletteCommands(gates("hub"), new MvutoLocalizationsSw());
+      const groups = _filtered(commands, [], query, [], "").map((row) =>
+        row.kind === "command" ? row.command.command.moduleLabel : "",
+      );
+      const runs = groups.filter((group, i) => i === 0 || groups[i - 1] !== group);
+      expect(groups.length).toBeGreaterThan(1);
+      expect(runs).toEqual([...new Set(groups)]);
+    },
+  );
 });
 
 /** A search that answers only when the test says so. */

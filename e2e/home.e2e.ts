@@ -107,6 +107,32 @@ describe("the home page", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120_000);
+
+  it("draws each figure card with an icon of what it counts", async () => {
+    // The cards come with the first sale: one on the till's pay sheet, taken with Enter.
+    const { page, errors } = await signedIn("/pos");
+    await byKey(page, "pos.phone.product.p-rice").click({ timeout: 30_000 });
+    await byKey(page, "pos.phone.charge").click();
+    await byKey(page, "pos.phone.paySheet").waitFor();
+    await page.keyboard.press("Enter");
+    await byKey(page, "pos.phone.paidSheet").waitFor();
+    await navigateInApp(page, "/app/home");
+    await byKey(page, "stat.card").first().waitFor({ timeout: 60_000 });
+    const icons = await page
+      .locator('[data-key="stat.card"]')
+      .evaluateAll((cards) =>
+        Object.fromEntries(
+          cards.map((card) => [
+            card.getAttribute("aria-label")?.split(",")[0] ?? "",
+            card.querySelector("[data-glyph]")?.getAttribute("data-glyph"),
+          ]),
+        ),
+      );
+    // Lucide's trending-up, hand-coins and boxes, by code point.
+    expect(icons).toMatchObject({ Sales: "e191", "Customers owe you": "e5b8", "Stock value": "e2d0" });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });
 
 describe("the new-tab launcher", () => {

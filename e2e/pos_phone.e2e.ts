@@ -199,4 +199,50 @@ describe("the phone till", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("sells by keyboard alone on the wide till's pay sheet", async () => {
+    const { page, errors } = await openPhoneTill({ width: 1280, height: 800 }, "wide");
+    const sheet = key(page, "pos.phone.paySheet");
+    const tendered = key(page, "pos.phone.tendered");
+    const openPay = async () => {
+      await key(page, "pos.phone.product.p-rice").click();
+      await expect.poll(() => text(page, "pos.phone.charge")).toMatch(/^Charge TZS [\d,]+\.\d\d$/);
+      const due = (await text(page, "pos.phone.charge")).replace("Charge TZS ", "");
+      await key(page, "pos.phone.charge").click();
+      await page.getByRole("dialog", { name: "Pay" }).waitFor();
+      // Focus starts where typing goes.
+      expect(await sheet.evaluate((el) => el === document.activeElement)).toBe(true);
+      return due;
+    };
+    const newSale = async () => {
+      await page.getByRole("dialog", { name: "Paid" }).waitFor();
+      await key(page, "pos.phone.paid.newTicket").click();
+      await key(page, "pos.phone.paidSheet").waitFor({ state: "detached" });
+    };
+
+    // The entry starts at the amount due, so Enter alone takes it exactly.
+    const due = await openPay();
+    expect(await tendered.innerText()).toBe(due);
+    await page.keyboard.press("Enter");
+    await key(page, "pos.phone.paidSheet").waitFor();
+    expect(await key(page, "pos.phone.paid.summary").innerText()).toMatch(
+      new RegExp(`^#SO-\\d+ · TZS ${due.replace(/[.]/g, "\\.")} · Cash$`),
+    );
+    await newSale();
+
+    // Backspace clears the entry, typed digits fill it, Enter takes cash with change.
+    await openPay();
+    while ((await tendered.innerText()) !== "0") await page.keyboard.press("Backspace");
+    await page.keyboard.type("50000");
+    expect(await tendered.innerText()).toBe("50,000.00");
+    const change = 50_000 - Number(due.replace(/,/g, ""));
+    const changeText = change.toLocaleString("en-US", { minimumFractionDigits: 2 });
+    expect(await key(page, "pos.phone.tag").innerText()).toBe(`Change ${changeText}`);
+    await page.keyboard.press("Enter");
+    await key(page, "pos.phone.paidSheet").waitFor();
+    expect(await key(page, "pos.phone.paid.changeAmount").innerText()).toBe(`TZS ${changeText}`);
+    await newSale();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

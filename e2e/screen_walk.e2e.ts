@@ -13,6 +13,7 @@ import { extendShopSeed, shopLocation, startShopHost } from "./support/shop_seed
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import { byKey } from "./support/till_sale.ts";
+import { settled } from "./support/settled.ts";
 
 const longName = "Mafuta ya kupikia ya alizeti lita 5 dumu"; // 40 characters
 const longProduct = {
@@ -49,18 +50,6 @@ interface Screen {
   readonly open?: (page: Page) => Promise<unknown>;
 }
 
-/** Until the page stops changing: its text and element count the same over a quarter second. */
-async function settled(page: Page): Promise<void> {
-  let last = "";
-  for (let i = 0; i < 60; i++) {
-    const now = await page.evaluate(
-      () => `${document.body.innerText.length}:${document.querySelectorAll("*").length}`,
-    );
-    if (now === last) return;
-    last = now;
-    await page.waitForTimeout(250);
-  }
-}
 
 /** The screens of a signed-in owner; the till ones leave a sale of the long product in the cart. */
 const screens: readonly Screen[] = [

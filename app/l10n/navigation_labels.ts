@@ -108,6 +108,7 @@ export const navigationLabelRows: readonly (readonly [
   ["stock", "Hisa za bidhaa", "Stock"],
   ["stock adjustment", "Marekebisho ya stoo", "Stock Adjustment"],
   ["stock count", "Hesabu ya bidhaa", "Stock Count"],
+  ["stock movement list", "Orodha ya mabadiliko ya stoo", "Stock movement list"],
   ["stock movements", "Mabadiliko ya stoo", "Stock Movements"],
   ["stock transfer", "Uhamisho wa bidhaa", "Stock Transfer"],
   ["sublocation list", "Orodha ya maeneo madogo", "Sublocation list"],

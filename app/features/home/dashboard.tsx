@@ -183,7 +183,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
       label: sw ? "Mauzo" : "Sales",
       value: money(s.totalSales),
       caption: salesCaption(sw, s, currency),
-      icon: mvutoGlyphs.send,
+      icon: mvutoGlyphs.trendingUp,
       delta: delta(s.totalSales, model.priorSalesSummary?.totalSales),
       onTap: open("sales-reports"),
     },
@@ -201,7 +201,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
       caption: sw
         ? `Wateja ${customers} · leo`
         : `${customers} ${plural(customers, "customer", "customers")} · today`,
-      icon: mvutoGlyphs.smile,
+      icon: mvutoGlyphs.handCoins,
       onTap: open("receivables-aging"),
     },
     {
@@ -219,7 +219,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
       caption: sw
         ? `SKU ${model.valuedProducts} zilizokadiriwa thamani`
         : `${model.valuedProducts} ${plural(model.valuedProducts, "valued SKU", "valued SKUs")}`,
-      icon: mvutoGlyphs.copy,
+      icon: mvutoGlyphs.boxes,
       onTap: open("inventory-reports"),
     },
     {

@@ -67,7 +67,11 @@ export function firstSettingsRow(form: FirstRunForm, companyId: string, at: stri
     companyName: form.businessName.trim(),
     currency: "TZS",
     dateFormat: "iso",
-    payload: JSON.stringify({ experience: experienceBlockFor(form.businessType) }),
+    // A restaurant starts with its restaurant features on, as choosing the type in the settings does.
+    payload: JSON.stringify({
+      experience: experienceBlockFor(form.businessType),
+      ...(form.businessType === "restaurant" ? { restaurant: { enabled: true } } : {}),
+    }),
   });
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
+import { statusLabel } from "@mvuto/ui/l10n/status_labels.ts";
 import { useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { customerPaymentEntityCodec, type CustomerPaymentEntity } from "@mvuto/native/entities.g";
@@ -9,6 +10,7 @@ import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
+import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
 
 /** Whether the number, customer, provider label or reference holds the query, ignoring case. */
 export function customerPaymentMatches(payment: CustomerPaymentEntity, query: string): boolean {
@@ -58,7 +60,7 @@ export function CustomerPaymentsScreen() {
       { label: t("Date", "Tarehe"), cell: (p: CustomerPaymentEntity) => p.date, width: 120 },
       {
         label: t("Customer", "Mteja"),
-        cell: (p: CustomerPaymentEntity) => p.customer,
+        cell: (p: CustomerPaymentEntity) => shownCustomerName(p.customer, sw),
         width: 260,
         wide: true,
         role: "title" as const,
@@ -80,7 +82,7 @@ export function CustomerPaymentsScreen() {
       { label: t("Reference", "Kumbukumbu"), cell: (p: CustomerPaymentEntity) => p.reference, width: 180 },
       {
         label: t("Status", "Hali"),
-        cell: (p: CustomerPaymentEntity) => p.lifecycleStatus ?? "recorded",
+        cell: (p: CustomerPaymentEntity) => statusLabel(l10n, p.lifecycleStatus ?? "recorded"),
         width: 130,
         role: "badge" as const,
       },
@@ -90,7 +92,7 @@ export function CustomerPaymentsScreen() {
         width: 160,
       },
     ],
-    [t, currency, label],
+    [t, currency, label, l10n, sw],
   );
   const filters = useMemo(
     () => customerPaymentFilters(payments.value ?? [], t, label),

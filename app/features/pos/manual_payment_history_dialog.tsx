@@ -18,6 +18,7 @@ import { showMvutoConfirmDialog } from "@mvuto/ui/form_overlay/show_mvuto_confir
 import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
+import { statusLabel } from "@mvuto/ui/l10n/status_labels.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
@@ -150,7 +151,7 @@ function PaymentRow({
   ].join(" · ");
   const subtitle = [
     formatMoney(payment.amount, payment.currency ?? ""),
-    payment.lifecycleStatus ?? "recorded",
+    statusLabel(l10n, payment.lifecycleStatus ?? "recorded"),
     payment.recordedBy?.trim() || texts.operator,
   ].join(" · ");
 

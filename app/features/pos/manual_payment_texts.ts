@@ -78,7 +78,7 @@ const sw: ManualPaymentTexts = {
   ledgerHeading: "Jumla za daftari la hapa — si upatanisho na mtoa huduma",
   summaryLine: (recorded, adjustments, net) =>
     `Imerekodiwa ${recorded} · marekebisho ${adjustments} · halisi ${net}`,
-  operator: "Operator",
+  operator: "Mtumiaji",
   correct: "Sahihisha",
   void: "Batili",
   voided: "Imebatilishwa",

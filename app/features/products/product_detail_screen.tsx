@@ -315,37 +315,43 @@ export function ProductDetailScreen({ productId }: ProductDetailScreenProps) {
             ref={box}
             style={{ display: "flex", flexDirection: "column", gap: 16, flex: "1 1 auto", minHeight: 0 }}
           >
-            <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-              <span data-key="product.title" style={{ fontWeight: 600, flex: "1 1 auto" }}>
+            {/* On a phone the status and buttons go under the name rather than squeeze it. */}
+            <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
+              <span
+                data-key="product.title"
+                style={{ fontWeight: 600, flex: "1 1 180px", minWidth: 0, overflowWrap: "anywhere" }}
+              >
                 {product.name !== ""
                   ? product.name
                   : product.sku !== ""
                     ? product.sku
                     : t("Product record", "Rekodi ya bidhaa")}
               </span>
-              <MvutoBadge
-                dataKey="product.status"
-                variant="secondary"
-                label={product.isActive ? t("Active", "Inatumika") : t("Inactive", "Haitumiki")}
-              />
-              {access.allows("stock-adjustment") ? (
-                <MvutoButton
-                  dataKey="product.adjustStock"
-                  variant="outline"
-                  size="small"
-                  label={t("Adjust stock…", "Rekebisha hisa za bidhaa…")}
-                  onPressed={() => void showStockAdjustDialog(context, productId)}
+              <div style={{ display: "flex", alignItems: "center", gap: 8, flex: "none" }}>
+                <MvutoBadge
+                  dataKey="product.status"
+                  variant="secondary"
+                  label={product.isActive ? t("Active", "Inatumika") : t("Inactive", "Haitumiki")}
                 />
-              ) : null}
-              {access.allows("edit-product") ? (
-                <MvutoButton
-                  dataKey="product.edit"
-                  variant="outline"
-                  size="small"
-                  label={t("Edit", "Hariri")}
-                  onPressed={() => openMvutoPage(context, container, "edit-product", productId)}
-                />
-              ) : null}
+                {access.allows("stock-adjustment") ? (
+                  <MvutoButton
+                    dataKey="product.adjustStock"
+                    variant="outline"
+                    size="small"
+                    label={t("Adjust stock…", "Rekebisha hisa za bidhaa…")}
+                    onPressed={() => void showStockAdjustDialog(context, productId)}
+                  />
+                ) : null}
+                {access.allows("edit-product") ? (
+                  <MvutoButton
+                    dataKey="product.edit"
+                    variant="outline"
+                    size="small"
+                    label={t("Edit", "Hariri")}
+                    onPressed={() => openMvutoPage(context, container, "edit-product", productId)}
+                  />
+                ) : null}
+              </div>
             </div>
             {compact ? null : (
               <div style={{ display: "flex", gap: 16, alignItems: "stretch" }}>

@@ -11,10 +11,12 @@ import {
   MvutoFormRow,
   MvutoFormSection,
   MvutoFormShell,
+  MvutoIcon,
   MvutoOverlayForm,
   MvutoSelect,
   MvutoSpinner,
   MvutoTextField,
+  mvutoGlyphs,
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
@@ -50,6 +52,7 @@ import {
 import { saveProduct } from "./save_product.ts";
 import { showStockAdjustDialog } from "./show_stock_adjust_dialog.tsx";
 import { createFirstShopLocation, FirstLocationCreated } from "../pos/first_shop_location.ts";
+import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 
 export interface ProductFormScreenProps {
   readonly recordId?: string | null;
@@ -131,6 +134,13 @@ export function ProductFormScreen({
   const groups = useWatch(modifierGroupsProvider);
 
   const [values, setValues] = useState<ProductFormValues>(newProductValues);
+  // A restaurant's new product is a dish, made to order: it counts no stock, so the till never
+  // shows it out of stock. The owner can still choose a stocked type.
+  const restaurant = useWatch(restaurantEnabledProvider);
+  useEffect(() => {
+    if (editing || !restaurant) return;
+    setValues((v) => (v === newProductValues ? { ...v, type: "non_stocked", trackInventory: false } : v));
+  }, [editing, restaurant]);
   const [openingLocation, setOpeningLocation] = useState<string | null>(null);
   const [showMore, setShowMore] = useState(editing);
   const [dirty, setDirty] = useState(false);
@@ -397,6 +407,9 @@ export function ProductFormScreen({
             dataKey="product.moreDetails"
             variant="ghost"
             size="small"
+            leading={
+              <MvutoIcon glyph={showMore ? mvutoGlyphs.chevronUp : mvutoGlyphs.chevronDown} size={14} />
+            }
             label={showMore ? t("Fewer details", "Maelezo machache") : t("More details", "Maelezo zaidi")}
             onPressed={() => setShowMore((open) => !open)}
           />

@@ -7,6 +7,7 @@ import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 import { formatQuantity, formatQuantityNum } from "../shared/format_quantity.ts";
 import { reportColumn, type ReportDocument, type ReportTable } from "./report_document.ts";
 import type { ComprehensiveSalesReport } from "./report_records.ts";
+import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
 
 type BalanceRow = { readonly name: string; readonly phone: string; readonly amount: number; readonly formattedAmount: string };
 type CustomerRow = ComprehensiveSalesReport["customerRows"][number];
@@ -68,7 +69,7 @@ export function buildCustomerReportDocument(
       rows: customers.map(
         (row) =>
           new Map([
-            ["customer", row.customer], ["orders", String(row.orderCount)], ["sales", money(row.sales)],
+            ["customer", shownCustomerName(row.customer, isSwahili(l10n))], ["orders", String(row.orderCount)], ["sales", money(row.sales)],
             ["average", money(row.averageOrderValue)], ["paid", money(row.paid)], ["outstanding", money(row.outstanding)],
           ]),
       ),

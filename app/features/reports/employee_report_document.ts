@@ -9,6 +9,7 @@ import {
   reportColumn,
   type ReportDocument,
 } from "./report_document.ts";
+import { shownReportValues } from "./sales_report_charts.ts";
 import type { EmployeeSalesReport, EmployeeTimesheetReport, HourlyWorkloadReport } from "./report_records.ts";
 
 export function employeeTexts(l10n: MvutoLocalizations) {
@@ -96,7 +97,7 @@ export function buildEmployeeReportDocument(
         rows: sales.rows.map(
           (row) =>
             new Map([
-              ["name", row.employee],
+              ["name", shownReportValues(l10n).name(row.employee)],
               ["orders", String(row.orderCount)],
               ["sales", money(row.salesTotal)],
               ["perHour", row.salesPerHour === null ? "" : money(row.salesPerHour)],

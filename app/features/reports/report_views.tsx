@@ -102,6 +102,8 @@ export interface ReportTableViewProps {
   readonly selectedIndex?: number;
 }
 
+const wrapping: CSSProperties = { whiteSpace: "normal", textOverflow: "clip", overflowWrap: "anywhere" };
+
 export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableViewProps) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
@@ -171,7 +173,8 @@ export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableV
               }}
             >
               {table.columns.map((column) => (
-                <span key={column.key} style={cell(column.numeric, column.flex)}>
+                // A heading wraps rather than cut: a long Swahili one would end in an ellipsis.
+                <span key={column.key} style={{ ...cell(column.numeric, column.flex), ...wrapping }}>
                   {column.label.toUpperCase()}
                 </span>
               ))}

@@ -166,7 +166,7 @@ describe("counted orders and sales", () => {
   });
 
   it.each([
-    ["Walk-in", true, "Mteja wa moja kwa moja"],
+    ["Walk-in", true, "Mteja wa kawaida"],
     ["Walk-in", false, "Walk-in"],
     ["Asha", true, "Asha"],
   ])("the customer %s in Swahili %s shows as %s", (name, sw, shown) => {
@@ -185,6 +185,11 @@ describe("the report's channels, months and statuses as shown", () => {
     ["an undated month", (v) => v.month("undated", "Undated"), "Undated", "Bila tarehe"],
     ["a complete order", (v) => v.status("complete"), "complete", "Imekamilika"],
     ["an open order", (v) => v.status("open"), "open", "Wazi"],
+    ["a return", (v) => v.status("returned"), "returned", "Imerudishwa"],
+    ["a sale from no known till", (v) => v.name("Unknown"), "Unknown", "Haijulikani"],
+    ["an order without a rep", (v) => v.name("Unassigned"), "Unassigned", "Haijakabidhiwa"],
+    ["a walk-in customer", (v) => v.name("Walk-in"), "Walk-in", "Mteja wa kawaida"],
+    ["a named rep", (v) => v.name("Asha"), "Asha", "Asha"],
   ])("%s reads in English and Swahili", (_, shown, english, swahili) => {
     expect([shown(en), shown(sw)]).toEqual([english, swahili]);
   });

@@ -8,6 +8,7 @@ import { roundHalfAway } from "@mvuto/ui/charts/round_half_away.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { statusLabel } from "@mvuto/ui/l10n/status_labels.ts";
+import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
 import type { SalesReportStatusRow } from "./sales_report_rows.ts";
 
 export interface SalesTrendBar {
@@ -127,6 +128,11 @@ const swChannels: ReadonlyMap<string, string> = new Map([
   ["till", "kituo cha mauzo"],
   ["standard", "Ofisi"],
 ]);
+// The names the report gives rows it has no name for: a sale from no known till, an order without a rep.
+const swPlaceholderNames: ReadonlyMap<string, string> = new Map([
+  ["Unknown", "Haijulikani"],
+  ["Unassigned", "Haijakabidhiwa"],
+]);
 const swMonth = new Intl.DateTimeFormat("sw", { month: "short", year: "numeric", timeZone: "UTC" });
 
 export function shownReportValues(l10n: MvutoLocalizations) {
@@ -134,6 +140,7 @@ export function shownReportValues(l10n: MvutoLocalizations) {
   return {
     channel: (id: string, label: string) => (sw ? (swChannels.get(id) ?? label) : label),
     status: (status: string) => statusLabel(l10n, status),
+    name: (name: string) => (sw ? (swPlaceholderNames.get(name) ?? shownCustomerName(name, sw)) : name),
     month: (id: string, label: string) => {
       if (sw && id === "undated") return "Bila tarehe";
       const match = sw ? /^(\d{4})-(\d{2})$/.exec(id) : null;

@@ -43,7 +43,6 @@ import {
 import { ReportFiltersButton, ReportTimeWindowFields } from "./report_time_window.tsx";
 import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
 import { SalesMixBar, SalesTrendAndMix, SalesTrendChart } from "./sales_report_chart_views.tsx";
-import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
 import { ordersCounted, salesCounted, salesByStatus, shownReportValues, type SalesMixSegment, type SalesTrendBar } from "./sales_report_charts.ts";
 import {
   buildSalesReportDocument,
@@ -338,7 +337,7 @@ function SalesFilterSheet({ customers, reps, terminalOptions, onReset, onDone }:
         value={state.salesRep}
         options={salesRepOptionValues(reps, state.salesRep).map((value) => ({
           value,
-          label: value === "all" ? t("All reps", "Wawakilishi wote") : value,
+          label: value === "all" ? t("All reps", "Wawakilishi wote") : shownReportValues(l10n).name(value),
         }))}
         onChanged={(value) => edit({ salesRep: value || "all" })}
       />
@@ -456,14 +455,14 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
             : "Sale creation only. Historical and unattributed orders are Unknown."
         }
       />
-      {bundle.terminalRows.map((r, i) => line(i, counted(r.label, r.orderCount, sw), money(r.sales)))}
+      {bundle.terminalRows.map((r, i) => line(i, counted(shown.name(r.label), r.orderCount, sw), money(r.sales)))}
       <ReportSection title={sw ? "Mwenendo wa kila mwezi" : "Monthly trend"} />
       {report.periodRows.length === 0 ? noSales : report.periodRows.map((r, i) => line(i, counted(shown.month(r.id, r.label), r.orderCount, sw), money(r.sales)))}
       <ReportSection title={sw ? "Wateja wakuu" : "Top customers"} />
       {report.customerRows.map((r, i) =>
         line(
           i,
-          `${counted(shownCustomerName(r.customer, sw), r.orderCount, sw)}${r.outstanding > 0 ? ` · ${money(r.outstanding)} owing` : ""}`,
+          `${counted(shown.name(r.customer), r.orderCount, sw)}${r.outstanding > 0 ? ` · ${money(r.outstanding)}${sw ? " inayodaiwa" : " owing"}` : ""}`,
           money(r.sales),
         ),
       )}
@@ -481,7 +480,7 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
       {report.repRows.map((r, i) =>
         line(
           i,
-          `${r.salesRep} · ${ordersCounted(r.orderCount, sw)}${sw ? " · wastani " : " · avg "}${money(r.averageOrderValue)}`,
+          `${shown.name(r.salesRep)} · ${ordersCounted(r.orderCount, sw)}${sw ? " · wastani " : " · avg "}${money(r.averageOrderValue)}`,
           money(r.sales),
         ),
       )}
@@ -511,8 +510,8 @@ function SalesSections({ bundle, state, money, t, onMonth, onChannel, onStatus }
           [
             r.time === "" ? r.date : `${r.date} ${r.time}`,
             r.number,
-            r.customer,
-            r.channel === "pos" ? shown.channel("till", orderRepCell(r)) : orderRepCell(r),
+            shown.name(r.customer),
+            r.channel === "pos" ? shown.channel("till", orderRepCell(r)) : shown.name(orderRepCell(r)),
             shown.status(r.status),
           ].join(" · "),
           money(r.total),

@@ -39,7 +39,7 @@ export const walkInCustomer = "Walk-in";
 
 /** A customer name as shown: the stored walk-in name in the reader's language. */
 export function shownCustomerName(name: string, sw: boolean): string {
-  return sw && name === walkInCustomer ? "Mteja wa moja kwa moja" : name;
+  return sw && name === walkInCustomer ? "Mteja wa kawaida" : name;
 }
 
 /** What the person entered on the form. */

@@ -25,6 +25,7 @@ import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { deletedInvoiceTotals, liveValue } from "../shared/live_documents.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
 import { openInvoiceTab, openOrderTab } from "./order_tabs.tsx";
+import { shownCustomerName } from "./sales_order_form_model.ts";
 import {
   _emptyTexts,
   _matchesQuery,
@@ -198,7 +199,7 @@ export function SalesOrdersScreen({ view: viewName }: SalesOrdersScreenProps) {
       },
       {
         label: t("Customer", "Mteja"),
-        cell: (o: SalesOrderEntity) => o.customer,
+        cell: (o: SalesOrderEntity) => shownCustomerName(o.customer, sw),
         width: 280,
         wide: true,
         role: "title" as const,

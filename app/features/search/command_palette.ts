@@ -136,6 +136,20 @@ export function buildSettingsPaletteCommands(
 
 export const maxSettingsRows = 6;
 
+/**
+ * The commands with each module's together, the modules in the order of their best match, so a
+ * module's heading shows once rather than again after another module's rows.
+ */
+function byGroup(commands: readonly PaletteCommand[]): PaletteCommand[] {
+  const groups = new Map<string, PaletteCommand[]>();
+  for (const command of commands) {
+    const group = groups.get(command.moduleLabel);
+    if (group) group.push(command);
+    else groups.set(command.moduleLabel, [command]);
+  }
+  return [...groups.values()].flat();
+}
+
 /** The rows for a query: menu commands, up to six settings commands, then the hits of this very query. */
 export function _filtered(
   menuCommands: readonly AppPaletteCommand[],
@@ -147,9 +161,11 @@ export function _filtered(
   const byId = new Map<string, AppPaletteCommand>();
   for (const command of [...menuCommands, ...settingsCommands]) byId.set(command.command.id, command);
   const row = (command: PaletteCommand): PaletteItem => ({ kind: "command", command: byId.get(command.id)! });
-  const rows = filterCommands(
-    menuCommands.map((c) => c.command),
-    query,
+  const rows = byGroup(
+    filterCommands(
+      menuCommands.map((c) => c.command),
+      query,
+    ),
   ).map(row);
   const trimmed = query.trim();
   if (trimmed !== "") {

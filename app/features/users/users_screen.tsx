@@ -7,6 +7,7 @@ import { useContainer, useWatch } from "@mvuto/state/react";
 import { activeTillUserIdProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
+import { localizedLabelFor } from "../../l10n/access_labels.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { compareMembers, memberFilters, memberMatches, memberStatus } from "./team_people.ts";
 import { showUserEditor } from "./user_editor.tsx";
@@ -35,7 +36,7 @@ export function UsersScreen() {
         label: userText(l10n, "role"),
         width: 140,
         role: "detail",
-        cell: (member) => catalog.labelFor(member.role),
+        cell: (member) => localizedLabelFor(catalog, member.role, l10n),
       },
       {
         label: userText(l10n, "status"),

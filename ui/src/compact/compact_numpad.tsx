@@ -1,4 +1,5 @@
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
+import { isSwahili, useL10n } from "../l10n/l10n.tsx";
 import { useInteractionState } from "../components/use_interaction_state.ts";
 import { argbToCss, withOpacity } from "../mvuto_theme/argb.ts";
 import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
@@ -14,6 +15,12 @@ export interface CompactNumpadProps {
   readonly keyHeight?: number;
 }
 
+// What a screen reader says of the two keys without a digit on them.
+const keyNames = {
+  en: { tripleZero: "Triple zero", backspace: "Backspace" },
+  sw: { tripleZero: "Sifuri tatu", backspace: "Futa tarakimu" },
+};
+
 const rows = [
   ["1", "2", "3"],
   ["4", "5", "6"],
@@ -24,6 +31,7 @@ const rows = [
 export function CompactNumpad({ onDigit, onBackspace, onTripleZero, keyHeight = 52 }: CompactNumpadProps) {
   const tokens = useCompactTokens();
   const type = useMvutoType();
+  const names = isSwahili(useL10n()) ? keyNames.sw : keyNames.en;
   const digit = (d: string) => (
     <PadKey key={d} label={d} height={keyHeight} quiet={false} onTap={() => onDigit(d)}>
       <span style={{ ...type.step(6), fontWeight: 500, color: argbToCss(tokens.ink) }}>{d}</span>
@@ -36,14 +44,14 @@ export function CompactNumpad({ onDigit, onBackspace, onTripleZero, keyHeight = 
     >
       {rows.flat().map(digit)}
       {onTripleZero ? (
-        <PadKey label="Triple zero" height={keyHeight} quiet onTap={onTripleZero}>
+        <PadKey label={names.tripleZero} height={keyHeight} quiet onTap={onTripleZero}>
           <span style={{ ...type.step(0.5), fontWeight: 600, color: argbToCss(tokens.inkFaint) }}>000</span>
         </PadKey>
       ) : (
         <span data-key="numpad.blank" style={{ height: keyHeight }} />
       )}
       {digit("0")}
-      <PadKey label="Backspace" height={keyHeight} quiet onTap={onBackspace}>
+      <PadKey label={names.backspace} height={keyHeight} quiet onTap={onBackspace}>
         <MvutoIcon glyph={compactGlyphs.delete} size={20} color={tokens.inkFaint} />
       </PadKey>
     </div>

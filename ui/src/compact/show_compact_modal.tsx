@@ -14,9 +14,12 @@ import type { CompactBuilder } from "./show_compact_sheet.tsx";
  * clamp(window − keyboard − 48, 240, 760) high, over a barrier in the light ink at 38 %. It
  * fades in while scaling from 0.96 over 160 ms; the promise settles with the result of `close`.
  */
-export function showCompactModal<R = void>(builder: CompactBuilder<R>): Promise<R | undefined> {
+export function showCompactModal<R = void>(
+  builder: CompactBuilder<R>,
+  label?: string,
+): Promise<R | undefined> {
   const entry = pushOverlay<R>((handle) => (
-    <ModalRoute close={(result?: R) => void handle.close(result)}>
+    <ModalRoute label={label} close={(result?: R) => void handle.close(result)}>
       {builder((result) => void handle.close(result))}
     </ModalRoute>
   ));
@@ -24,9 +27,12 @@ export function showCompactModal<R = void>(builder: CompactBuilder<R>): Promise<
 }
 
 function ModalRoute<R>({
+  label,
   close,
   children,
 }: {
+  /** The name a screen reader announces; "Dialog" when the caller gives none. */
+  readonly label?: string;
   readonly close: (result?: R) => void;
   readonly children: ReactNode;
 }) {
@@ -77,7 +83,7 @@ function ModalRoute<R>({
             event.preventDefault();
             content.current?.focus();
           }}
-          aria-label="Dialog"
+          aria-label={label ?? "Dialog"}
           style={{
             pointerEvents: "auto",
             width: `min(${compactModalMaxWidth}px, 100vw)`,
@@ -90,7 +96,7 @@ function ModalRoute<R>({
             flexDirection: "column",
           }}
         >
-          <Dialog.Title style={{ display: "none" }}>Dialog</Dialog.Title>
+          <Dialog.Title style={{ display: "none" }}>{label ?? "Dialog"}</Dialog.Title>
           {children}
         </Dialog.Content>
       </div>

@@ -14,9 +14,12 @@ import { pushOverlay } from "../overlay/mvuto_overlay_host.tsx";
 
 export type CompactBuilder<R> = (close: (result?: R) => void) => ReactNode;
 
-export function showCompactSheet<R = void>(builder: CompactBuilder<R>): Promise<R | undefined> {
+export function showCompactSheet<R = void>(
+  builder: CompactBuilder<R>,
+  label?: string,
+): Promise<R | undefined> {
   const entry = pushOverlay<R>((handle) => (
-    <SheetRoute close={(result?: R) => void handle.close(result)}>
+    <SheetRoute label={label} close={(result?: R) => void handle.close(result)}>
       {builder((result) => void handle.close(result))}
     </SheetRoute>
   ));
@@ -24,9 +27,12 @@ export function showCompactSheet<R = void>(builder: CompactBuilder<R>): Promise<
 }
 
 function SheetRoute<R>({
+  label,
   close,
   children,
 }: {
+  /** The name a screen reader announces; "Sheet" when the caller gives none. */
+  readonly label?: string;
   readonly close: (result?: R) => void;
   readonly children: ReactNode;
 }) {
@@ -67,7 +73,7 @@ function SheetRoute<R>({
           event.preventDefault();
           content.current?.focus();
         }}
-        aria-label="Sheet"
+        aria-label={label ?? "Sheet"}
         {...handlers}
         style={{
           position: "fixed",
@@ -85,7 +91,7 @@ function SheetRoute<R>({
           transition: dragging() || offset > 0 || still ? undefined : "transform 200ms",
         }}
       >
-        <Dialog.Title style={{ display: "none" }}>Sheet</Dialog.Title>
+        <Dialog.Title style={{ display: "none" }}>{label ?? "Sheet"}</Dialog.Title>
         {children}
       </Dialog.Content>
     </Dialog.Root>

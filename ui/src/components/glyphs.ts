@@ -56,6 +56,7 @@ export const mvutoGlyphs = Object.freeze({
   arrowLeftRight: 0xe24a,
   ban: 0xe051,
   banknote: 0xe052,
+  handCoins: 0xe5b8,
   bell: 0xe059,
   bluetooth: 0xe05c,
   bluetoothConnected: 0xe1b8,

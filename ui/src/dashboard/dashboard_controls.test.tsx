@@ -52,7 +52,7 @@ describe("the figure card", () => {
 
   it("is announced as label and value with onTap, and neither highlights nor points without it", () => {
     const { rerender } = render(<MvutoStatCard spec={{ ...spec, onTap: () => {} }} />);
-    expect(screen.getByRole("button", { name: "Sales, 1,200" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sales, 1,200", description: "Today" })).toBeTruthy();
     rerender(<MvutoStatCard spec={spec} />);
     const card = document.querySelector('[data-key="stat.card"]') as HTMLElement;
     fireEvent.pointerEnter(card);

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { useIsCompact } from "../breakpoints/use_breakpoint.ts";
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
 import { TouchTooltip } from "../compact/touch_tooltip.tsx";
@@ -54,12 +54,15 @@ export function MvutoStatCard({ spec }: { readonly spec: MvutoStatSpec }) {
     </span>
   );
   const valueSize = type.step(9).fontSize;
+  const captionId = useId();
   return (
     <div
       data-key="stat.card"
       data-layout={compact ? "compact" : "wide"}
       role={tappable ? "button" : undefined}
       aria-label={tappable ? `${spec.label}, ${spec.value}` : undefined}
+      // The caption, cut to one line on screen, is read whole on focus.
+      aria-describedby={tappable ? captionId : undefined}
       tabIndex={tappable ? 0 : undefined}
       onClick={spec.onTap}
       onKeyDown={
@@ -132,6 +135,7 @@ export function MvutoStatCard({ spec }: { readonly spec: MvutoStatSpec }) {
         }}
         // One line by design; the whole caption shows under the pointer.
         title={spec.caption}
+        id={captionId}
       >
         {spec.caption}
       </span>

@@ -7,9 +7,9 @@ const en = new MvutoLocalizationsEn();
 const sw = new MvutoLocalizationsSw();
 
 describe("statusLabel", () => {
-  it("has 39 unique words", () => {
-    expect(statusLabelRows).toHaveLength(39);
-    expect(new Set(statusLabelRows.map(([word]) => word)).size).toBe(39);
+  it("has 42 unique words", () => {
+    expect(statusLabelRows).toHaveLength(42);
+    expect(new Set(statusLabelRows.map(([word]) => word)).size).toBe(42);
   });
 
   it.each(["partially_paid", "  open  ", "Cancelled", ""])("leaves %j untouched in English", (status) => {
@@ -28,6 +28,9 @@ describe("statusLabel", () => {
     ["complete", "Imekamilika"],
     ["completed", "Imekamilika"],
     ["INACTIVE", "Haitumiki"],
+    ["recorded", "Imerekodiwa"],
+    ["returned", "Imerudishwa"],
+    ["voided", "Imebatilishwa"],
   ])("normalises %j to its Swahili label", (status, label) => {
     expect(statusLabel(sw, status)).toBe(label);
   });

@@ -42,6 +42,9 @@ export const statusLabelRows: readonly (readonly [word: string, swahili: string]
   ["online", "Mtandaoni"],
   ["offline", "Nje ya mtandao"],
   ["never connected", "Haijawahi kuunganishwa"],
+  ["recorded", "Imerekodiwa"],
+  ["returned", "Imerudishwa"],
+  ["voided", "Imebatilishwa"],
 ];
 
 // Words are unique, so the first equal word in table order is the only one.

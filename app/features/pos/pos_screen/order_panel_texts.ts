@@ -91,7 +91,7 @@ const sw: OrderPanelTexts = {
   shopOver: (owed, over, limit) =>
     `Wateja wote wangedaiwa ${owed}, ${over} zaidi ya kikomo cha duka cha ${limit}.`,
   managerApproves: "Msimamizi anapaswa kuidhinisha.",
-  walkIn: "Mteja wa moja kwa moja",
+  walkIn: "Mteja wa kawaida",
   customer: "Mteja",
   clearCustomer: "Ondoa",
   addCustomer: "Ongeza",

@@ -75,7 +75,7 @@ const sw: typeof en = {
   items: (n) => `Bidhaa ${n}`,
   serving: "Inahudumiwa",
   inKitchen: "Jikoni",
-  walkIn: "Mteja wa moja kwa moja",
+  walkIn: "Mteja wa kawaida",
 };
 
 export type ParkedTexts = typeof en;

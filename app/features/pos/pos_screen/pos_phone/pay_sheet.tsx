@@ -1,9 +1,10 @@
 /*
  * The phone-style pay sheet: pick a method, enter what was handed over with the pad or a quick
  * chip, take it or put the sale on account. It answers a `_PhoneTender`, or nothing when the
- * cashier goes back to the ticket.
+ * cashier goes back to the ticket. With a keyboard, as in the classic tender dialog, the sheet
+ * holds focus when it opens: digits type into the entry, Backspace takes one off, Enter takes.
  */
-import { useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef, type KeyboardEvent } from "react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { ChipRow } from "@mvuto/ui/compact/chip_row.tsx";
 import { CompactChip } from "@mvuto/ui/compact/compact_chip.tsx";
@@ -94,6 +95,9 @@ function PhonePaySheet({
     fn();
     redraw();
   };
+  const frame = useRef<HTMLDivElement>(null);
+  // Focused before the dialog's own first focus, which then leaves it here.
+  useEffect(() => frame.current?.focus(), []);
   const grid = useRef<HTMLDivElement>(null);
   const width = useBoxWidth(grid) ?? 0;
   const columns = paymentTileColumns(methods.options.length, Math.max(0, width - 36));
@@ -111,10 +115,30 @@ function PhonePaySheet({
     : paid === null
       ? texts.enterAmount
       : `${texts.take}${formatMoney(paid, currency)} · ${e._bare(remaining)}${texts.left}`;
+  const take =
+    paid === null
+      ? undefined
+      : () => {
+          const answer = e._take(!e._covers);
+          if (answer) close(answer);
+        };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const key = event.key;
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (/^[0-9]$/.test(key)) change(() => e._digit(key));
+    else if (key === "Backspace" || key === "Delete") change(() => e._backspace());
+    // On a focused button Enter presses that button instead.
+    else if (key === "Enter" && event.target === frame.current) take?.();
+    else return;
+    event.preventDefault();
+  };
   return (
     <div
+      ref={frame}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       data-key="pos.phone.paySheet"
-      style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 18px 14px" }}
+      style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 18px 14px", outline: "none" }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <CompactIconButton
@@ -179,14 +203,7 @@ function PhonePaySheet({
         tone={CtaTone.brand}
         label={takeLabel}
         icon={mvutoGlyphs.arrowRight}
-        onTap={
-          paid === null
-            ? undefined
-            : () => {
-                const answer = e._take(!e._covers);
-                if (answer) close(answer);
-              }
-        }
+        onTap={take}
       />
       {onAccountAllowed && due > 0 ? (
         <MvutoButton

@@ -18,9 +18,9 @@ import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _printReceipt, _saleNumber, type ChargedSale } from "../receipt_printing.ts";
 import { posTillDialogsProvider } from "../till_dialogs.ts";
-import { PosPhonePaidSheet } from "./paid_sheet.tsx";
+import { PosPhonePaidSheet, paidSheetTexts } from "./paid_sheet.tsx";
 import type { _PhoneTender } from "./pay_entry.ts";
-import { _PhonePaySheet } from "./pay_sheet.tsx";
+import { _PhonePaySheet, paySheetTexts } from "./pay_sheet.tsx";
 import { phoneFrameTexts } from "./phone_layout.ts";
 import { ReceiptPreviewCard } from "../../receipt_dialog.tsx";
 import { downloadReceipt, shareReceipt, type ReceiptNotice } from "../../receipt_files.ts";
@@ -30,9 +30,13 @@ export function _isCompactNow(): boolean {
   return breakpointFor(window.innerWidth) === "compact";
 }
 
-/** A sheet on a phone, a centred modal elsewhere. */
-export function _showCompact<R>(compact: boolean, builder: CompactBuilder<R>): Promise<R | undefined> {
-  return compact ? showCompactSheet(builder) : showCompactModal(builder);
+/** A sheet on a phone, a centred modal elsewhere, named `label` for a screen reader. */
+export function _showCompact<R>(
+  compact: boolean,
+  builder: CompactBuilder<R>,
+  label: string,
+): Promise<R | undefined> {
+  return compact ? showCompactSheet(builder, label) : showCompactModal(builder, label);
 }
 
 export interface PhonePayArgs {
@@ -50,26 +54,30 @@ export function _showPhonePaySheet(
   args: PhonePayArgs,
 ): Promise<_PhoneTender | undefined> {
   const compact = _isCompactNow();
-  return _showCompact<_PhoneTender>(compact, (close) => (
-    <CompactSheet
-      title=""
-      trailing={null}
-      floating={!compact}
-      heightFactor={0.94}
-      body={
-        <_PhonePaySheet
-          due={args.amountDue}
-          currency={args.currency}
-          methods={state._paymentMethods}
-          preselected={args.methodId}
-          chip={args.saleLabel}
-          caption={args.ticketNote}
-          onAccountAllowed={args.onAccountAllowed}
-          close={close}
-        />
-      }
-    />
-  ));
+  return _showCompact<_PhoneTender>(
+    compact,
+    (close) => (
+      <CompactSheet
+        title=""
+        trailing={null}
+        floating={!compact}
+        heightFactor={0.94}
+        body={
+          <_PhonePaySheet
+            due={args.amountDue}
+            currency={args.currency}
+            methods={state._paymentMethods}
+            preselected={args.methodId}
+            chip={args.saleLabel}
+            caption={args.ticketNote}
+            onAccountAllowed={args.onAccountAllowed}
+            close={close}
+          />
+        }
+      />
+    ),
+    paySheetTexts(state.l10n).pay,
+  );
 }
 
 /** The latest receipt notice, held while the paid sheet is open. */
@@ -130,48 +138,52 @@ export async function _showPhonePaidSheet(state: _PosScreenState, paid: PaidSale
     if (notice) holder.set(notice);
   };
   try {
-    await _showCompact<void>(compact, (close) => (
-      <NoticeBound
-        holder={holder}
-        render={(notice) => (
-          <PosPhonePaidSheet
-            amount={charged.total}
-            changeDue={charged.changeDue}
-            floating={!compact}
-            currency={reader.read(currencyProvider)}
-            methodLabel={paid.methodLabel}
-            saleNumber={saleNumber}
-            printerReady={printerReady}
-            receiptPreview={<ReceiptPreviewCard saleId={charged.saleId} copy={false} maxHeight={360} />}
-            notice={notice}
-            newSaleLabel={named ? texts.newTicket : texts.newSale}
-            onNewSale={() => close()}
-            onPrint={() => void _printReceipt(state, charged)}
-            onEmail={() =>
-              void reader.read(posTillDialogsProvider).digitalReceipt(charged.saleId, paid.email)
-            }
-            onSetUpPrinter={
-              canSetUp
-                ? () => {
-                    settingUp = true;
-                    close();
-                  }
-                : undefined
-            }
-            onShare={() =>
-              void noteReceipt(() =>
-                shareReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId),
-              )
-            }
-            onDownload={() =>
-              void noteReceipt(() =>
-                downloadReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId),
-              )
-            }
-          />
-        )}
-      />
-    ));
+    await _showCompact<void>(
+      compact,
+      (close) => (
+        <NoticeBound
+          holder={holder}
+          render={(notice) => (
+            <PosPhonePaidSheet
+              amount={charged.total}
+              changeDue={charged.changeDue}
+              floating={!compact}
+              currency={reader.read(currencyProvider)}
+              methodLabel={paid.methodLabel}
+              saleNumber={saleNumber}
+              printerReady={printerReady}
+              receiptPreview={<ReceiptPreviewCard saleId={charged.saleId} copy={false} maxHeight={360} />}
+              notice={notice}
+              newSaleLabel={named ? texts.newTicket : texts.newSale}
+              onNewSale={() => close()}
+              onPrint={() => void _printReceipt(state, charged)}
+              onEmail={() =>
+                void reader.read(posTillDialogsProvider).digitalReceipt(charged.saleId, paid.email)
+              }
+              onSetUpPrinter={
+                canSetUp
+                  ? () => {
+                      settingUp = true;
+                      close();
+                    }
+                  : undefined
+              }
+              onShare={() =>
+                void noteReceipt(() =>
+                  shareReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId),
+                )
+              }
+              onDownload={() =>
+                void noteReceipt(() =>
+                  downloadReceipt(state.l10n, reader, printerReady, saleNumber, charged.saleId),
+                )
+              }
+            />
+          )}
+        />
+      ),
+      paidSheetTexts(state.l10n).paid,
+    );
   } finally {
     holder.release();
   }

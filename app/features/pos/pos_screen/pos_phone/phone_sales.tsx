@@ -34,6 +34,7 @@ import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _clockTime } from "./phone_layout.ts";
 import { _saleDay, bareMoney, memoPhoneSales, saleTag } from "./phone_sales_model.ts";
+import { shownCustomerName } from "../../../sales_orders/sales_order_form_model.ts";
 
 const en = {
   sales: "Sales",
@@ -65,7 +66,7 @@ const sw: typeof en = {
   refund: "Rejesha",
   receipts: "Risiti",
   report: "Ripoti",
-  walkIn: "Mteja wa papo hapo",
+  walkIn: "Mteja wa kawaida",
   walkInInitials: "Walk in",
   cancelled: "Imeghairiwa",
   paid: "Imelipwa",
@@ -108,7 +109,7 @@ function SaleRow({
             size={46}
           />
         }
-        title={sale.customer || texts.walkIn}
+        title={shownCustomerName(sale.customer, isSwahili(l10n)) || texts.walkIn}
         subtitle={`#${sale.number} · ${day}${_clockTime(sale.createdAt)}`}
         extras={[
           <StateTag
