@@ -149,7 +149,10 @@ describe("report operations through the bridge", () => {
     const supplierRows = reports.buildSupplierStatementRowsJson("[]", new Map(), "[]");
     expect(JSON.parse(supplierRows)).toEqual([]);
     const summary = reports.summarizeCustomerAccountJson("all", payments, "", "[]", orders, "");
-    expect(JSON.parse(reports.customerAccountSummaryRowsJson(summary, "TZS"))[0]).toEqual({
+    const customerLines = JSON.parse(reports.customerAccountSummaryRowsJson(summary, "TZS")) as {
+      label: string;
+    }[];
+    expect(customerLines.find((l) => l.label === "Total sales")).toEqual({
       label: "Total sales",
       value: "TZS 118.00",
     });
@@ -158,7 +161,16 @@ describe("report operations through the bridge", () => {
       JSON.parse(reports.supplierAccountSummaryRowsJson(supplier, "TZS")).map(
         (l: { label: string }) => l.label,
       ),
-    ).toEqual(["Total purchases", "Total payments made", "Open purchase orders", "Documents"]);
+    ).toEqual([
+      "Opening balance",
+      "Total purchases",
+      "Return credits",
+      "Total payments made",
+      "Refunds",
+      "Total outstanding balance",
+      "Open purchase orders",
+      "Documents",
+    ]);
     expect(reports.statementDateRangeLabel("2025-03-01", "2025-03-31")).toBe("1 Mar 2025 – 31 Mar 2025");
     expect(reports.customerReportTypeLabel("payments")).toBe("Payment history");
     expect(JSON.parse(reports.customerReportTypeOptionsJson())).toHaveLength(5);
