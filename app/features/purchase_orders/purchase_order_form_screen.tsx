@@ -401,7 +401,9 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
       saveAllowed={dirty && !saving}
       saving={saving}
       statusLine={footer}
-      saveLabel={purchaseOrderId === null ? "Save order" : "Save changes"}
+      saveLabel={
+        purchaseOrderId === null ? t("Save order", "Hifadhi oda") : t("Save changes", "Hifadhi mabadiliko")
+      }
       saveKey="purchaseOrder.save"
       cancelLabel={readOnly ? t("Close", "Funga") : t("Cancel", "Ghairi")}
       showSave={!readOnly}
