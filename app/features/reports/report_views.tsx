@@ -170,8 +170,13 @@ export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableV
                 color: argbToCss(theme.colors.mutedForeground),
               }}
             >
+              {/* A heading wraps rather than clip: a Swahili one is often longer than its column. */}
               {table.columns.map((column) => (
-                <span key={column.key} style={cell(column.numeric, column.flex)}>
+                <span
+                  key={column.key}
+                  title={column.label}
+                  style={{ ...cell(column.numeric, column.flex), whiteSpace: "normal", overflowWrap: "anywhere" }}
+                >
                   {column.label.toUpperCase()}
                 </span>
               ))}
