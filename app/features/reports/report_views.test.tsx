@@ -17,7 +17,6 @@ const table: ReportTable = {
       ["reorder", "10"],
     ]),
   ],
-  totals: null,
   emptyText: "",
 };
 
