@@ -71,6 +71,16 @@ describe("purchasing on a real host", () => {
     await expect
       .poll(() => price.evaluate((el) => (el.querySelector("input") ?? (el as HTMLInputElement)).value))
       .toMatch(/^2,?800/);
+    // A quantity that does not read leaves no total standing for the one kept.
+    const quantity = page.locator('[data-key^="line.quantity."]').first();
+    const lineTotal = page.locator('[data-key^="line.total."]').first();
+    await quantity.locator("input").or(quantity).first().fill("3");
+    await expect.poll(() => lineTotal.textContent()).toMatch(/8,?400/);
+    await quantity.locator("input").or(quantity).first().fill("3x");
+    await expect.poll(() => lineTotal.textContent()).toBe("—");
+    expect(await key(page, "line.total.amount").textContent()).toBe("—");
+    await quantity.locator("input").or(quantity).first().fill("1");
+    await expect.poll(() => lineTotal.textContent()).toMatch(/2,?800/);
     await key(page, "line.add").click();
     await pick(products().nth(1), shopProducts.soda.name);
     await key(page, "purchaseOrder.save").click();

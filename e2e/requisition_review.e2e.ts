@@ -257,9 +257,11 @@ describe("requisition review", { timeout: 300_000 }, () => {
     const formSubtotal = (await key(page, "line.subtotal.amount").textContent())!.trim();
     const amount = (text: string) => Number(text.replace(/[^\d.]/g, ""));
     expect(amount(formSubtotal)).toBe(amount(cardSubtotalA));
-    // The form shows no tax row; its subtotal with A's 16 % tax is the card's total.
-    expect(amount(formSubtotal) * 1.16).toBeCloseTo(amount(cardTotalA), 2);
+    // The form shows the order's tax and its total, the card's total.
+    expect(amount((await key(page, "line.tax.amount").textContent())!)).toBe(640);
+    expect(amount((await key(page, "line.total.amount").textContent())!)).toBe(amount(cardTotalA));
     expect(amount(cardTotalA)).toBe(4640);
+    expect(await key(page, "line.freight").count()).toBe(0);
     await key(page, "form.more").click({ timeout: 30_000 });
     await key(page, "purchaseOrder.receive").click();
     const received = page.locator('[data-key^="purchase.receive.qty."]');
@@ -288,6 +290,15 @@ describe("requisition review", { timeout: 300_000 }, () => {
     const orderB = key(page, "grid.row").filter({ hasText: "Supplier B" });
     expect(await orderB.textContent()).toMatch(/4,?230/);
     expect(await orderB.textContent()).toContain("Ordered");
+    // B's form adds its freight to the lines: the list's total, not the 4,180 subtotal alone.
+    await orderB.dblclick();
+    await expect.poll(() => key(page, "line.row").count(), { timeout: 30_000 }).toBe(2);
+    await expect
+      .poll(() => key(page, "line.total.amount").textContent(), { timeout: 20_000 })
+      .toMatch(/4,?230/);
+    expect(await key(page, "line.subtotal.amount").textContent()).toMatch(/4,?180/);
+    expect(await key(page, "line.freight").textContent()).toMatch(/^Freight.*50/);
+    expect(await key(page, "line.tax").count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -92,6 +92,9 @@ describe("picking and shipping on a real host", () => {
     for (const part of ["SHP-00001", "SO-00001", "Acme Traders", "DHL", "TRK-1", "Complete"]) {
       expect(text.toLowerCase()).toContain(part.toLowerCase());
     }
+    // The shipped time on the shop's clock, not the stored UTC text.
+    expect(text).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    expect(text).not.toMatch(/T\d{2}:\d{2}/);
 
     // Its tracking dialog saves a link.
     await shipped.dblclick();

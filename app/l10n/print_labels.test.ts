@@ -9,9 +9,9 @@ const caseOf = (s: string) =>
   s === s.toUpperCase() ? "capitals" : s[0] === s[0].toLowerCase() ? "lower" : "capital";
 
 describe("printLabel", () => {
-  it("has 119 unique labels, none left in English", () => {
-    expect(printLabelRows).toHaveLength(119);
-    expect(new Set(printLabelRows.map(([label]) => label)).size).toBe(119);
+  it("has 120 unique labels, none left in English", () => {
+    expect(printLabelRows).toHaveLength(120);
+    expect(new Set(printLabelRows.map(([label]) => label)).size).toBe(120);
     expect(printLabelRows.filter(([label, swahili]) => label === swahili)).toEqual([]);
   });
 

@@ -54,6 +54,7 @@ export const printLabelRows: readonly (readonly [english: string, swahili: strin
   ["Freight", "Gharama ya usafirishaji"],
   ["Tax", "Kodi"],
   ["Order total", "Jumla ya oda"],
+  ["Invoice total", "Jumla ya ankara"],
   ["Paid", "Imelipwa"],
   ["On account", "Kwa mkopo"],
   ["draft", "rasimu"],

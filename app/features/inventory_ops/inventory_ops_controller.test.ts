@@ -371,6 +371,9 @@ describe("stock operations", () => {
     ]);
     expect(new Set(rows.map((m) => m.relatedDocumentId)).size).toBe(1);
     expect(rows[0].relatedDocumentId).toMatch(/^wo-\d+$/);
+    // Stock value reads the product's cost: the kit is valued at what its build cost.
+    const kit = await repo(productEntityCodec).byId("kit");
+    expect(kit?.unitCost).toBe(40);
   });
 
   it("transfers out and in, or refuses with the rule's sentence and writes nothing", async () => {

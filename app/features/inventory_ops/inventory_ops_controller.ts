@@ -627,6 +627,8 @@ export class InventoryOpsController {
       const total = consumed.reduce((sum, r) => sum + r.value, 0);
       const note = post.note.trim() !== "" ? post.note.trim() : `Build ${built?.sku ?? post.productId}`;
       const workOrder = `wo-${readClock().micros}`;
+      const unitCost = post.buildQuantity > 0 ? total / post.buildQuantity : 0;
+      const { products: productRepository } = await this.orderRepositories();
       const planned = [
         ...consumed.map(
           (r) =>
@@ -645,13 +647,19 @@ export class InventoryOpsController {
           post.buildQuantity,
           "work_order_produce",
           note,
-          post.buildQuantity > 0 ? total / post.buildQuantity : 0,
+          unitCost,
         ),
       ];
+      // The built product is valued at its build cost, as a received one at its purchase price.
+      const costs = new Map([[post.productId, { cost: unitCost, selling: null }]]);
       await this._write(
         planned,
         post.date,
-        { relatedDocumentId: workOrder, relatedDocumentType: "work_order" },
+        {
+          relatedDocumentId: workOrder,
+          relatedDocumentType: "work_order",
+          alongside: () => this._setProductPrices(costs, readClock().iso, productRepository, scope),
+        },
         scope,
       );
       return null;
@@ -871,6 +879,21 @@ export class InventoryOpsController {
       // A later line of the product replaces its pair but keeps the product's first place.
       prices.set(line.productId, { cost, selling });
     }
+    await this._setProductPrices(prices, now, products, scope, read);
+  }
+
+  /**
+   * Sets each product's cost to the positive cost it came in at (a purchase price or a build's
+   * cost per unit) and its selling price when one is given, so stock is valued as it was bought
+   * or built.
+   */
+  async _setProductPrices(
+    prices: ReadonlyMap<string, { readonly cost: number; readonly selling: number | null }>,
+    now: string,
+    products: NativeEntityRepository<ProductEntity>,
+    scope: WorkspaceScope,
+    read?: ReadonlyMap<string, ProductEntity | null>,
+  ): Promise<void> {
     const entries = [...prices];
     const wanted = entries.map(([productId]) => productId);
     // Read already by the caller (the save then goes out at once, in the caller's order), or now.

@@ -451,7 +451,7 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     return (
       <MvutoOverlayForm
         fields={[alert, refreshButton, receipt, below].filter((n) => n !== null)}
-        submitLabel="Receive stock"
+        submitLabel={pick("Receive stock", "Pokea bidhaa")}
         submitKey="purchase.receive.submit"
         busy={form.saving}
         onSubmit={() => void save()}
@@ -462,7 +462,7 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
     <StockFormFrame
       form={form}
       sections={[refreshButton, receipt, below].filter((n) => n !== null)}
-      saveLabel="Receive stock"
+      saveLabel={pick("Receive stock", "Pokea bidhaa")}
       saveKey="purchase.receive.submit"
       cancelPageId="purchase-order-list"
       onSave={() => void save()}

@@ -82,7 +82,7 @@ describe("the stock count screen", () => {
     await type("stockCount.qty.p-sugar", "5");
     expect(helpUnder("stockCount.qty.p-sugar")).toBe("Inatarajiwa 8 · variance -3");
     expect(byKey("stockCount.qty.p-gone")).toBeNull();
-    expect(saveButton().textContent).toBe("Post count");
+    expect(saveButton().textContent).toBe("Rekodi hesabu");
   });
 
   it("posts the trimmed texts that are not blank, the note as typed, and keeps texts across a location switch", async () => {

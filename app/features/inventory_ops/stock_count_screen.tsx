@@ -160,7 +160,7 @@ export function StockCountScreen() {
     <StockFormFrame
       form={form}
       sections={[heading, below]}
-      saveLabel="Post count"
+      saveLabel={pick("Post count", "Rekodi hesabu")}
       saveKey="stockCount.save"
       cancelPageId="stock-movement-list"
       onSave={save}

@@ -97,6 +97,9 @@ describe("the invoice detail", () => {
         customer: "Acme Traders",
         status: "open",
         terms: "Net 30",
+        subtotal: 500,
+        tax: 90,
+        freight: 10,
         total: 600,
         paid: 0,
         invoiced: 0,
@@ -110,5 +113,8 @@ describe("the invoice detail", () => {
     await until(() => document.querySelector('[data-key="invoice.sourceOrder"]') !== null);
     expect(body()).toContain("Source order SO-00001");
     expect(values()).toContain("void");
+    // The tax and freight its PDF prints.
+    for (const figure of ["SubtotalTZS 500.00", "TaxTZS 90.00", "FreightTZS 10.00", "TotalTZS 600.00"])
+      expect(body()).toContain(figure);
   });
 });

@@ -28,7 +28,7 @@ import { showDocumentPreviewDialog } from "../documents/document_preview_dialog.
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
-import { invoiceActionsProvider } from "./invoice_actions.ts";
+import { invoiceActionsProvider, invoiceSource } from "./invoice_actions.ts";
 import { balanceOf } from "./invoice_list_model.ts";
 import { confirmAndVoid } from "./invoice_void.ts";
 import { showAttachmentsDialog } from "../attachments/attachments_dialog.tsx";
@@ -143,6 +143,7 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
     );
   }
   const { invoice, order, lines } = detail;
+  const printed = invoiceSource(invoice, lines, order);
 
   const _print = async () => {
     setPrinting(true);
@@ -273,6 +274,12 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
     <MvutoFormSummaryBar
       key="summary"
       items={[
+        // The figures its PDF prints, from the same source: the order's tax and freight.
+        { label: t("Subtotal", "Jumla ndogo"), value: money(printed.subtotal) },
+        ...(printed.tax !== 0 ? [{ label: t("Tax", "Kodi"), value: money(printed.tax) }] : []),
+        ...(printed.freight !== 0
+          ? [{ label: t("Freight", "Gharama ya usafirishaji"), value: money(printed.freight) }]
+          : []),
         { label: t("Total", "Jumla"), value: money(invoice.total) },
         { label: t("Paid", "Imelipwa"), value: money(invoice.paid) },
         { label: t("Balance", "Salio"), value: money(balanceOf(invoice)) },

@@ -43,6 +43,7 @@ import {
   decodeViewDocument,
   draftErrors,
   draftOf,
+  draftTotals,
   missingDocumentText,
   purchaseOrderStatuses,
   purchaseOrderStatusLabels,
@@ -364,6 +365,9 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
     />
   );
 
+  // The order's own tax and freight with the lines as typed: the total a save would store.
+  const totals = draftTotals(lines.current, stored);
+
   const lineSection = (
     <MvutoFormSection key="lines" title={t("Lines", "Mistari")}>
       {linesError === null ? null : (
@@ -378,6 +382,13 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
         showLineDiscounts
         onChanged={_markDirty}
         readOnly={readOnly}
+        totals={{
+          ...totals,
+          discount: 0,
+          taxLabel: t("Tax", "Kodi"),
+          taxIncluded: false,
+          taxEnabled: totals.tax !== 0,
+        }}
       />
     </MvutoFormSection>
   );
@@ -390,7 +401,9 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
       saveAllowed={dirty && !saving}
       saving={saving}
       statusLine={footer}
-      saveLabel={purchaseOrderId === null ? "Save order" : "Save changes"}
+      saveLabel={
+        purchaseOrderId === null ? t("Save order", "Hifadhi oda") : t("Save changes", "Hifadhi mabadiliko")
+      }
       saveKey="purchaseOrder.save"
       cancelLabel={readOnly ? t("Close", "Funga") : t("Cancel", "Ghairi")}
       showSave={!readOnly}

@@ -13,6 +13,7 @@ import {
   decodeViewDocument,
   draftErrors,
   draftOf,
+  draftTotals,
   rebaseLineIds,
   savePurchaseOrderDraft,
   type PurchaseOrderDraft,
@@ -109,7 +110,15 @@ describe("saving a purchase order", () => {
       supplier,
       draft: draft([new EditableLine("l-1", "p-1", "A", "Rice", 3, 10)], { status: "open" }),
     });
-    expect(await repository.byId("po-9")).toMatchObject({
+    const stored = await repository.byId("po-9");
+    // The form shows what the save stored, a line without a product counting none.
+    expect(
+      draftTotals(
+        [new EditableLine("l-1", "p-1", "A", "Rice", 3, 10), new EditableLine("l-2", "", "", "", 1, 5)],
+        stored,
+      ),
+    ).toEqual({ subtotal: stored?.subtotal, tax: 18.5, freight: 40, total: stored?.total });
+    expect(stored).toMatchObject({
       number: "PO-00042",
       createdAt: "2025-01-01T00:00:00.000Z",
       version: 4,

@@ -112,6 +112,36 @@ export function draftErrors(
   };
 }
 
+/** An order's money: its saved lines' subtotal with the stored order's tax and freight. */
+export interface PurchaseOrderTotals {
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly freight: number;
+  readonly total: number;
+}
+
+/** The totals a save writes and the form shows, from line totals and the stored order. */
+export function purchaseOrderTotals(
+  lineTotals: readonly number[],
+  stored: Pick<PurchaseOrderEntity, "tax" | "freight"> | null,
+): PurchaseOrderTotals {
+  const subtotal = lineTotals.reduce((sum, lineTotal) => sum + lineTotal, 0);
+  const tax = stored?.tax ?? 0;
+  const freight = stored?.freight ?? 0;
+  return { subtotal, tax, freight, total: subtotal + tax + freight };
+}
+
+/** The totals of the form's lines as a save would write them: lines without a product count none. */
+export function draftTotals(
+  lines: readonly EditableLine[],
+  stored: Pick<PurchaseOrderEntity, "tax" | "freight"> | null,
+): PurchaseOrderTotals {
+  return purchaseOrderTotals(
+    savedLines(lines).map((l) => l.lineTotal),
+    stored,
+  );
+}
+
 /**
  * The header and lines one save writes. The totals count only the saved lines: a line without a
  * product is never written, so counting it would make the stored total disagree with its lines
@@ -154,9 +184,10 @@ export function purchaseOrderForSave(input: {
         receivedQuantity: 0,
       }),
   );
-  const subtotal = lines.reduce((sum, line) => sum + line.lineTotal, 0);
-  const tax = stored?.tax ?? 0;
-  const freight = stored?.freight ?? 0;
+  const { subtotal, tax, freight, total } = purchaseOrderTotals(
+    lines.map((l) => l.lineTotal),
+    stored,
+  );
   const header = new PurchaseOrderEntity({
     id,
     companyId: input.companyId,
@@ -174,7 +205,7 @@ export function purchaseOrderForSave(input: {
     subtotal,
     tax,
     freight,
-    total: subtotal + tax + freight,
+    total,
     paid: stored?.paid ?? 0,
     shipToLocationId: stored?.shipToLocationId ?? null,
     taxCodeId: stored?.taxCodeId ?? null,

@@ -424,7 +424,9 @@ export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
       saveAllowed={dirty && !saving}
       saving={saving}
       statusLine={error ?? notice ?? undefined}
-      saveLabel={quoteId === null ? "Save quote" : "Save changes"}
+      saveLabel={
+        quoteId === null ? t("Save quote", "Hifadhi makadirio") : t("Save changes", "Hifadhi mabadiliko")
+      }
       saveKey="quote.save"
       cancelLabel={readOnly ? t("Close", "Funga") : t("Cancel", "Ghairi")}
       showSave={!readOnly}

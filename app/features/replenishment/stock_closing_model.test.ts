@@ -86,6 +86,11 @@ describe("what counts as counted", () => {
       ["Drinks", "Drinks"],
       ["", "Uncategorised"],
     ]);
+    expect(categoryOptions(payload.products, true).map((o) => [o.value, o.label])).toEqual([
+      ["All", "Makundi yote"],
+      ["Drinks", "Drinks"],
+      ["", "Bila kundi"],
+    ]);
     expect(shownProducts(payload.products, "Drinks", "").map((p) => p.name)).toEqual(["Soda", "Milk"]);
     expect(shownProducts(payload.products, "", "").map((p) => p.name)).toEqual(["Bread"]);
     expect(shownProducts(payload.products, "All", "MI").map((p) => p.name)).toEqual(["Milk"]);

@@ -168,13 +168,17 @@ export function countHeader(summary: CountSummary, l10n: MvutoLocalizations): st
 }
 
 /** "All" first, then each category in first-seen order; the empty one is "Uncategorised". */
-export function categoryOptions(products: readonly StockProduct[]): Array<{ value: string; label: string }> {
+export function categoryOptions(
+  products: readonly StockProduct[],
+  swahili = false,
+): Array<{ value: string; label: string }> {
   const seen = new Set<string>();
-  const options = [{ value: allCategories, label: allCategories }];
+  const options = [{ value: allCategories, label: swahili ? "Makundi yote" : allCategories }];
   for (const p of products) {
     if (seen.has(p.category)) continue;
     seen.add(p.category);
-    options.push({ value: p.category, label: p.category === "" ? uncategorised : p.category });
+    const label = p.category !== "" ? p.category : swahili ? "Bila kundi" : uncategorised;
+    options.push({ value: p.category, label });
   }
   return options;
 }

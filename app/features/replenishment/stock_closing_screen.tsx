@@ -434,7 +434,7 @@ export function StockClosingScreen({ shiftId }: StockClosingScreenProps) {
             />
           </div>
           <div style={{ width: 200 }}>
-            <MvutoSelect<string> dataKey="stock.category" value={category} onChanged={setCategory} options={categoryOptions(products)} />
+            <MvutoSelect<string> dataKey="stock.category" value={category} onChanged={setCategory} options={categoryOptions(products, isSwahili(l10n))} />
           </div>
           <MvutoIconButton
             dataKey="stock.refresh"

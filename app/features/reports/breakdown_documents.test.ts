@@ -6,6 +6,7 @@ import {
   customerPaymentEntityCodec,
   invoiceEntityCodec,
   purchaseOrderEntityCodec,
+  purchaseOrderLineEntityCodec,
   salesOrderEntityCodec,
   salesOrderLineEntityCodec,
   stockMovementEntityCodec,
@@ -230,6 +231,55 @@ describe("the purchasing document", () => {
       ["By product", 0, "No purchase lines in this period."],
       ["Status mix", 0, "No purchases in this period."],
     ]);
+  });
+
+  // Receiving writes the lines' received quantities and leaves the stored status as it was.
+  const ordered = (id: string, received: readonly [number, number]) => ({
+    order: testRecord(purchaseOrderEntityCodec, id, {
+      number: id.toUpperCase(),
+      date: "2024-03-05",
+      status: "ordered",
+      supplier_id: "s-1",
+      supplier: "Bakhresa",
+      total: 700,
+      paid: 0,
+      deleted_at: null,
+    }),
+    lines: received.map((qty, i) =>
+      testRecord(purchaseOrderLineEntityCodec, `${id}-l${i}`, {
+        purchase_order_id: id,
+        line_number: i + 1,
+        product_id: `p-${i}`,
+        sku: `SKU-${i}`,
+        description: `Item ${i}`,
+        quantity: i === 0 ? 4 : 3,
+        unit_price: 100,
+        line_total: i === 0 ? 400 : 300,
+        received_quantity: qty,
+      }),
+    ),
+  });
+
+  it.each([
+    ["in full", [4, 3] as const, "1 · 0", "received", 1],
+    ["in part", [4, 1] as const, "0 · 1", "partial", 0],
+    ["not yet", [0, 0] as const, "0 · 1", "ordered", 0],
+  ])("counts an order received %s by its stored receipts", (_, received, counts, status, dashboard) => {
+    const { order, lines } = ordered("po-1", received);
+    const data = buildReportDataset({
+      ...sources,
+      purchaseOrders: [order],
+      purchaseLines: new Map([["po-1", lines]]),
+    });
+    const d = buildPurchasingReportDocument({ ...args, data });
+    expect(summaryOf(d).get("Received · open")).toBe(counts);
+    expect(rowsOf(tableOf(d, "Status mix")).map((r) => r.status)).toEqual([status]);
+    expect(rowsOf(tableOf(d, "By product")).map((r) => r.received)).toEqual(received.map(String));
+    const summary = JSON.parse(reports.buildPurchasingSummaryJson(reportDatasetText(data))) as Record<
+      string,
+      number
+    >;
+    expect([summary.receivedPurchaseOrders, summary.openPurchaseOrders]).toEqual([dashboard, 1 - dashboard]);
   });
 });
 

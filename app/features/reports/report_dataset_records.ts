@@ -28,6 +28,7 @@ import type {
   TaxCodeEntity,
   TimeEntryEntity,
 } from "@mvuto/native/entities.g";
+import { purchaseOrderReportStatus } from "@mvuto/domain/purchase_orders";
 import type { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
 import { unallocatedOf } from "./record_rules.ts";
 
@@ -307,8 +308,8 @@ export const stockMovementsOf = keptMapper((m: StockMovementEntity) =>
 export function purchaseOrderOf(order: PurchaseOrderEntity, lines: readonly ReportPurchaseLine[]): ReportPurchaseOrder {
   return {
     id: order.id, number: order.number, date: order.date, supplierId: order.supplierId,
-    supplier: order.supplier, status: order.status, total: order.total, paid: order.paid,
-    expectedDate: order.expectedDate, remarks: order.remarks, lines, deletedAt: order.deletedAt,
+    supplier: order.supplier, status: purchaseOrderReportStatus(order.status, lines, order.id),
+    total: order.total, paid: order.paid, expectedDate: order.expectedDate, remarks: order.remarks, lines, deletedAt: order.deletedAt,
   };
 }
 

@@ -73,7 +73,7 @@ export async function showReportPreviewDialog(
     const fallback = await fonts().catch(() => []);
     // The PDF writer is large: it is fetched the first time a report prints.
     const { renderReportDocumentPdf } = await import("./report_pdf.ts");
-    return renderReportDocumentPdf(document, used, generatedLabel(new Date()), fallback);
+    return renderReportDocumentPdf(document, used, generatedLabel(new Date()), fallback, isSwahili(l10n));
   };
   await showMvutoFormDialog<void>(
     document.title,

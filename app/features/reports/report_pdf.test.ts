@@ -46,6 +46,9 @@ describe("renderReportDocumentPdf", () => {
     expect(first).not.toContain("Tax return · 2025-03-01 to 2025-03-03");
     expect(second).toContain("Tax return · 2025-03-01 to 2025-03-03");
     expect(second).toContain("Page 2 of 3 · generated 2025-03-03 10:00");
+    const sw = await renderReportDocumentPdf(doc([table(3, rows)]), branding, "2025-03-03 10:00", [], true);
+    expect(pdfText(sw, 2)).toContain("Ukurasa 2 kati ya 3 · imetengenezwa 2025-03-03 10:00");
+    expect(pdfText(sw, 2)).not.toContain("generated");
     // The header row repeats on the next page.
     expect(second).toContain("Col 0");
   });

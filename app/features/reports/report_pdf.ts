@@ -102,12 +102,20 @@ function contentOf(document: ReportDocument, branding: ReportPdfBranding): Layou
   return column(nodes);
 }
 
+/** A page's footer: its number of the count and when the report was made, in the report's language. */
+export function reportPageFooter(page: number, pages: number, generated: string, swahili: boolean): string {
+  return swahili
+    ? `Ukurasa ${page} kati ya ${pages} · imetengenezwa ${generated}`
+    : `Page ${page} of ${pages} · generated ${generated}`;
+}
+
 /** The bytes of the report's PDF; `generated` is the text after "generated" in the footer. */
 export async function renderReportDocumentPdf(
   document: ReportDocument,
   branding: ReportPdfBranding,
   generated: string,
   fallbackFonts: readonly FallbackFont[] = [],
+  swahili = false,
 ): Promise<Uint8Array> {
   const doc = newPdfDocument({ title: document.title, fallbackFonts });
   const layout = new PageLayout(documentTextMetrics(doc, fallbackFonts));
@@ -138,7 +146,7 @@ export async function renderReportDocumentPdf(
     const boxes: PdfBox[] = [...laid.boxes];
     if (index > 0) boxes.push(...shiftBoxes(header.boxes, margin, margin));
     const footer = layout.layout(
-      text(`Page ${index + 1} of ${pages.length} · generated ${generated}`, footerStyle),
+      text(reportPageFooter(index + 1, pages.length, generated, swahili), footerStyle),
       width,
     );
     boxes.push(...shiftBoxes(footer.boxes, margin, page.height - margin - footer.height));

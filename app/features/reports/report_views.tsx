@@ -172,9 +172,9 @@ export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableV
                 color: argbToCss(theme.colors.mutedForeground),
               }}
             >
+              {/* A heading wraps rather than cut: a long Swahili one would end in an ellipsis. */}
               {table.columns.map((column) => (
-                // A heading wraps rather than cut: a long Swahili one would end in an ellipsis.
-                <span key={column.key} style={{ ...cell(column.numeric, column.flex), ...wrapping }}>
+                <span key={column.key} title={column.label} style={{ ...cell(column.numeric, column.flex), ...wrapping }}>
                   {column.label.toUpperCase()}
                 </span>
               ))}

@@ -630,7 +630,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
       saveAllowed={dirty && !saving}
       saving={saving}
       statusLine={error ?? notice ?? undefined}
-      saveLabel={orderId === null ? "Save order" : "Save changes"}
+      saveLabel={orderId === null ? t("Save order", "Hifadhi oda") : t("Save changes", "Hifadhi mabadiliko")}
       saveKey="order.save"
       cancelLabel={readOnly ? t("Close", "Funga") : t("Cancel", "Ghairi")}
       showSave={!readOnly}

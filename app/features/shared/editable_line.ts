@@ -52,6 +52,8 @@ export interface LineEditorTotals {
   readonly taxLabel: string;
   readonly taxIncluded: boolean;
   readonly taxEnabled: boolean;
+  /** Shown as its own row when given and not 0 (a purchase order's freight). */
+  readonly freight?: number;
 }
 
 export type LineNumberKey = "quantity" | "unitPrice" | "discountValue";

@@ -186,8 +186,13 @@ describe("the line editor", () => {
     expect(input("line.quantity.l-1").value).toBe("12a5");
     expect(formLines[0].quantity).toBe(1000);
     expect(linesRefusal(formLines)).toBe("Quantity: type digits only, like 1,500 or 1,500.50.");
+    // The kept 1,000 is not the typed text: no total stands for it.
+    expect(byKey("line.total.l-1")?.textContent).toBe("—");
+    expect(byKey("line.subtotal.amount")?.textContent).toBe("—");
     type("line.quantity.l-1", "3");
     expect(linesRefusal(formLines)).toBeNull();
+    expect(byKey("line.total.l-1")?.textContent).toBe(formatMoney(30, "TZS"));
+    expect(byKey("line.subtotal.amount")?.textContent).toBe(formatMoney(30, "TZS"));
   });
 
   it("keeps the following rows' texts when a middle line is removed", () => {

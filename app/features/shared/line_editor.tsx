@@ -189,6 +189,10 @@ export function LineEditor(props: LineEditorProps) {
   );
 }
 
+// A line whose typed number does not read keeps its last value; its total (and so the
+// document's) is not shown as if the typed text had been taken.
+const unreadTotal = "—";
+
 const quantityWidth = 82;
 const priceWidth = 130;
 const discountTypeWidth = 66;
@@ -349,7 +353,7 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
         display: "block",
       }}
     >
-      {money(line.lineTotal)}
+      {line.refusals.size > 0 ? unreadTotal : money(line.lineTotal)}
     </span>
   );
   const removeButton =
@@ -463,16 +467,25 @@ interface LineTotalsProps {
 }
 
 function LineTotals(props: LineTotalsProps) {
-  const { lines, totals, discountText, compact, money, texts } = props;
+  const { lines, totals, discountText, compact, texts } = props;
+  const unread = lines.some((line) => line.refusals.size > 0);
+  const money = unread ? () => unreadTotal : props.money;
   let subtotal = totals?.subtotal ?? 0;
   if (totals === null) for (const line of lines) subtotal += line.lineTotal;
   if (totals === null || discountText === null) {
     return (
       <div
         data-key="line.totals"
-        style={{ width: compact ? "100%" : undefined, minWidth: compact ? undefined : 220 }}
+        style={{
+          width: compact ? "100%" : undefined,
+          minWidth: compact ? undefined : 220,
+          display: "flex",
+          flexDirection: "column",
+          gap: 4,
+        }}
       >
         <TotalRow label={texts.subtotal} amount={money(subtotal)} dataKey="line.subtotal" />
+        {totals === null ? null : <TaxFreightTotal totals={totals} money={money} texts={texts} />}
       </div>
     );
   }
@@ -512,6 +525,23 @@ function LineTotals(props: LineTotalsProps) {
           dataKey="line.afterDiscount"
         />
       ) : null}
+      <TaxFreightTotal totals={totals} money={money} texts={texts} />
+    </div>
+  );
+}
+
+/** The tax row, the freight row when there is freight, and the total. */
+function TaxFreightTotal({
+  totals,
+  money,
+  texts,
+}: {
+  readonly totals: LineEditorTotals;
+  readonly money: (amount: number) => string;
+  readonly texts: LineEditorTexts;
+}) {
+  return (
+    <>
       {totals.taxEnabled ? (
         <TotalRow
           label={totals.taxLabel + (totals.taxIncluded ? texts.included : "")}
@@ -519,8 +549,11 @@ function LineTotals(props: LineTotalsProps) {
           dataKey="line.tax"
         />
       ) : null}
+      {totals.freight !== undefined && totals.freight !== 0 ? (
+        <TotalRow label={texts.freight} amount={money(totals.freight)} dataKey="line.freight" />
+      ) : null}
       <TotalRow label={texts.total} amount={money(totals.total)} strong dataKey="line.total" />
-    </div>
+    </>
   );
 }
 

@@ -17,6 +17,7 @@ export interface LineEditorTexts {
   readonly discountRow: string;
   readonly afterDiscount: string;
   readonly included: string;
+  readonly freight: string;
   readonly total: string;
 }
 
@@ -43,6 +44,7 @@ const english: LineEditorTexts = {
   discountRow: "Discount",
   afterDiscount: "After discount",
   included: " (included)",
+  freight: "Freight",
   total: "Total",
 };
 
@@ -62,6 +64,7 @@ const swahili: LineEditorTexts = {
   discountRow: "Punguzo",
   afterDiscount: "Baada ya punguzo",
   included: " (imejumuishwa)",
+  freight: "Gharama ya usafirishaji",
   total: "Jumla",
 };
 

@@ -221,7 +221,7 @@ export function PartyFormScreen<T, D extends PartyDraft>({
     </MvutoFormSection>
   );
   const own = of.section(draft, _markDirty, t);
-  const submitLabel = partyId === null ? texts.saveNew : "Save changes";
+  const submitLabel = partyId === null ? texts.saveNew : t("Save changes", "Hifadhi mabadiliko");
 
   if (inOverlay)
     return (

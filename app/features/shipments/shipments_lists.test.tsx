@@ -26,7 +26,7 @@ import {
   shipmentControllerProvider,
   shipmentRowsProvider,
 } from "./shipment_controller.ts";
-import { shipmentFilters, shipmentMatches } from "./shipments_screen.tsx";
+import { shipmentFilters, shipmentMatches, shippedText } from "./shipments_screen.tsx";
 import { shippableOrdersProvider } from "./shippable_orders.ts";
 import { unitsLine } from "./show_record_shipment_picker.tsx";
 import { shipmentUnits, showTrackingDialog } from "./tracking_dialog.tsx";
@@ -278,6 +278,18 @@ describe("the shipments list", () => {
     ]);
     expect(shipmentMatches(lookups, lost, "acme")).toBe(false);
     expect(shipmentMatches(lookups, lost, "shp-00002")).toBe(true);
+  });
+
+  it("shows when a shipment left on the local clock, not the stored UTC text", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Africa/Dar_es_Salaam";
+    try {
+      expect(shippedText(shipment("a", { shipped_at: "2027-01-01T10:05:00.000Z" }))).toBe("2027-01-01 13:05");
+      expect(shippedText(shipment("b", { shipped_at: "2026-12-31T22:30:00.000Z" }))).toBe("2027-01-01 01:30");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it("offers each carrier once and no empty one", () => {

@@ -3,6 +3,7 @@ import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { useWatch } from "@mvuto/state/react";
 import { shipmentEntityCodec, type ShipmentEntity } from "@mvuto/native/entities.g";
+import { localDateTime } from "../../l10n/local_time.ts";
 import { allSalesOrdersProvider } from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
@@ -10,6 +11,9 @@ import type { ListFilterDef } from "../shared/list_filter_def.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { allShipmentsProvider } from "./shipment_controller.ts";
 import { showTrackingDialog } from "./tracking_dialog.tsx";
+
+/** When a shipment left, on this device's clock: the stored time is UTC. */
+export const shippedText = (s: ShipmentEntity) => localDateTime(s.shippedAt);
 
 /** Newest first by shipped time. */
 export const newestShipped = (a: ShipmentEntity, b: ShipmentEntity) =>
@@ -78,7 +82,7 @@ export function ShipmentsScreen() {
         width: 140,
         role: "subtitle" as const,
       },
-      { label: t("Shipped", "Imesafirishwa"), cell: (s: ShipmentEntity) => s.shippedAt, width: 120 },
+      { label: t("Shipped", "Imesafirishwa"), cell: shippedText, width: 150 },
       {
         label: t("Order", "Oda"),
         cell: (s: ShipmentEntity) => dash(lookups.numbers.get(s.salesOrderId)),

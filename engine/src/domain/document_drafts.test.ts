@@ -55,7 +55,7 @@ describe("document drafts", () => {
       "Supplier",
       "Order total",
     ],
-    ["invoice", invoiceDocumentDraft(source, null, null), "Invoice", "Customer", "Order total"],
+    ["invoice", invoiceDocumentDraft(source, null, null), "Invoice", "Customer", "Invoice total"],
   ])("a %s draft has its title, party role and total label", (_kind, draft, title, party, totalLabel) => {
     expect([draft.title, draft.partyLabel, draft.totalLabel]).toEqual([title, party, totalLabel]);
     expect([draft.number, draft.date, draft.status, draft.partyName, draft.total]).toEqual([

@@ -5,8 +5,8 @@
  *   "Supplier"; a draft carries everything the page needs; the totals block comes back top to
  *   bottom with the grand total emphasised.
  * - Our rule: titles "Sales order", "Sales quote", "Purchase order", "Invoice"; party
- *   "Customer", "Supplier" for a purchase order; total label "Quote total" for a quote, else
- *   "Order total". Number, date, status, party name, lines and remarks as given; addresses,
+ *   "Customer", "Supplier" for a purchase order; total label "Quote total" for a quote,
+ *   "Invoice total" for an invoice, else "Order total". Number, date, status, party name, lines and remarks as given; addresses,
  *   e-mail, reference, sales rep and terms absent when blank; the branding echoed (absent stays
  *   absent); field 14 always absent. The total lines: "Sub-total"; "Tax" and "Freight" when
  *   not 0 at money precision; the total; "Paid" and "Balance" (total − paid, in hundredths)
@@ -47,7 +47,7 @@ const purchaseOrderKind: DraftKind = {
   partyLabel: "Supplier",
   totalLabel: "Order total",
 };
-const invoiceKind: DraftKind = { title: "Invoice", partyLabel: "Customer", totalLabel: "Order total" };
+const invoiceKind: DraftKind = { title: "Invoice", partyLabel: "Customer", totalLabel: "Invoice total" };
 
 function unlessBlank(value: string | null): string | null {
   return value === null || value.trim() === "" ? null : value;

@@ -103,7 +103,7 @@ describe("document drafts through the bridge", () => {
       new DomainDocumentTotalLine("Sub-total", 144800, false),
       new DomainDocumentTotalLine("Tax", 26064, false),
       new DomainDocumentTotalLine("Freight", 5000, false),
-      new DomainDocumentTotalLine("Order total", 175864, true),
+      new DomainDocumentTotalLine("Invoice total", 175864, true),
       new DomainDocumentTotalLine("Paid", 75864, false),
       new DomainDocumentTotalLine("Balance", 100000, false),
     ]);
@@ -115,7 +115,7 @@ describe("document drafts through the bridge", () => {
     expect(domainBuildDocumentTotalLines(draft).filter((t) => t.emphasized)).toHaveLength(1);
     const bare = DomainDocumentDraft.fromWire({ ...draft, totalLines: null, branding: null });
     expect(domainBuildDocumentTotalLines(bare)).toEqual([
-      new DomainDocumentTotalLine("Order total", 175864, true),
+      new DomainDocumentTotalLine("Invoice total", 175864, true),
     ]);
   });
 });
