@@ -14,6 +14,7 @@ import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { allSalesOrdersProvider, storeProvider } from "../../providers.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -53,6 +54,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
   if (shop) await endWorkspaceTest(shop.container, host.root, [lanConnectionFileName, deviceLabelFileName]);
   shop = null;
+  // The bare page's first read of the device record writes one when there is none: let it land,
+  // or the next test's workspace writes a device id of its own beside it and is refused.
+  await bare?.read(workspaceBootstrapProvider.future).catch(() => undefined);
   bare?.dispose();
   bare = null;
 });
