@@ -407,9 +407,10 @@ export class PageSessions {
     action: RefusedAction,
   ): string | null {
     const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
-    if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;
+    // The session first: the first-run check reads the store's people, and this runs per call.
     const actor = this.actorOn(connection, store);
     if (actor && permissions.some((p) => actor.permissions.has(p))) return null;
+    if (this.firstRun(this.isOpen(store) ? store : null, connection)) return null;
     return noPermission(action);
   }
 
@@ -419,9 +420,10 @@ export class PageSessions {
     if (access.who === "permission")
       return this.refusal(connection, storeHandle, access.permissions, access.action);
     const store = storeHandle ?? this.session(connection)?.storeHandle ?? null;
+    if (this.actorOn(connection, store) !== null) return null;
     // A call naming no store is the set-up's while the device's active workspace has nobody yet.
     if (this.isOpen(store) ? this.firstRun(store, connection) : this.deviceInSetUp()) return null;
-    return this.actorOn(connection, store) === null ? notSignedIn : null;
+    return notSignedIn;
   }
 
   /**
