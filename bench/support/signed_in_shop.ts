@@ -9,7 +9,9 @@ import { existsSync, readdirSync } from "node:fs";
 import { mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { NodeEngine } from "@mvuto/engine/node";
+import { storeFileCompany } from "../../engine/src/node/store/store_identity.ts";
 import { storeSchemaVersion } from "../../engine/src/node/store/store_schema.ts";
 import { rowTables } from "../../engine/src/node/store/store_tables.ts";
 import { EngineTestCaller } from "../../engine/src/node/testing/engine_test_caller.ts";
@@ -48,12 +50,16 @@ async function keptTeamFolders(): Promise<FixtureFolders> {
   return foldersIn(kept);
 }
 
-/** The company of the team's users, read from its store opened as `handle`. */
-async function teamCompanyId(caller: EngineTestCaller, handle: bigint): Promise<string> {
-  const users = JSON.parse(await caller.call("readAll", handle, "app_users")) as Array<{ company_id: string }>;
-  const companyId = users[0]?.company_id ?? "";
-  if (companyId === "") throw new Error("the team workspace has no users");
-  return companyId;
+/** The company the team's store file belongs to, read from the file itself. */
+function teamCompanyId(file: string): string {
+  const sql = new Database(file, { readonly: true });
+  try {
+    const companyId = storeFileCompany(sql, file);
+    if (companyId === null) throw new Error("the team workspace has no users");
+    return companyId;
+  } finally {
+    sql.close();
+  }
 }
 
 /** The look of the shop-scale store laid into the team's store. */
@@ -68,16 +74,7 @@ export async function keepSignedInShopStores(sizes: Partial<ShopSizes> = {}): Pr
   try {
     const folders = foldersIn(copyDir);
     await copyFixture(teamFolders, folders);
-    const teamStore = storeFileIn(folders.workspaceDir);
-    const engine = new NodeEngine({ root: path.dirname(path.dirname(teamStore)) });
-    try {
-      const caller = new EngineTestCaller(engine);
-      const own = await caller.call("openWorkspaceStore", teamStore, "bench");
-      companyId = await teamCompanyId(caller, own);
-      await caller.call("closeWorkspaceStore", own);
-    } finally {
-      engine.close();
-    }
+    companyId = teamCompanyId(storeFileIn(folders.workspaceDir));
   } finally {
     await rm(copyDir, { recursive: true, force: true });
   }
@@ -134,8 +131,8 @@ export async function startSignedInShop(
   let companyId = "";
   let shop: Awaited<ReturnType<typeof shopScaleWorkspace>> | null = null;
   try {
-    const own = await caller.call("openWorkspaceStore", teamStore, "bench");
-    companyId = await teamCompanyId(caller, own);
+    companyId = teamCompanyId(teamStore);
+    const own = await caller.call("openWorkspaceStore", teamStore, companyId);
     shop = await shopScaleWorkspace(...teamShop(sizes, companyId));
     const merged = path.join(path.dirname(teamStore), "merged.sqlite");
     await rename(shop.file, merged);
