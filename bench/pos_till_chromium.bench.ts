@@ -1,18 +1,21 @@
 // The classic till in Chromium against a real host over a shop of 100,000 products, 1,000,000
-// movements and 100,000 sales, signed in as the manager. Each sale scans two products by code,
-// charges, types 5,000 cash and takes it: scan (its Enter) until the order panel shows the line,
-// Charge (its tap) until the tender dialog is painted, Take until the receipt is painted, median
-// and 95th percentile over 30 sales after 3 to warm up. The till then sells on to 100 sales while
-// the host's resident memory is sampled, and its page is closed to see what the host keeps.
-// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page over the 30 sales (till-sales),
-// and of the host (host-sales) when it runs with the inspector.
+// movements and 100,000 sales, signed in as the manager, timed as a cashier meets it. The clock
+// starts when the till is asked for (the lock screen's sign-in on its route): the longest task on
+// the page's thread until the first scan has added its line, and that first scan, typed the moment
+// the till is painted. Then the first sale's Charge and Take, and 60 sales of two codes each: the
+// first typed key by key into the search field as a wedge scanner types it (13 keys 5 ms apart,
+// then Enter), timed from its first key; the second pasted, then Enter, timed from the paste; both
+// until the order panel shows the line. Charge (its tap) until the tender dialog is painted, Take
+// until the receipt is painted. The till then sells on to 100 sales while the host's resident
+// memory is sampled, and its page is closed to see what the host keeps.
+// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page's opening (till-opening) and of the
+// measured sales (till-sales), and of the host (host-sales) when it runs with the inspector.
 import { cpuProfiled } from "./support/cpu_profile.ts";
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
-import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
 import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
 import type { ShopSizes } from "./support/shop_scale.ts";
 import { median } from "./support/timing.ts";
@@ -20,7 +23,7 @@ import { paintedAt } from "./support/painted_at.ts";
 import { ensureAppBuilt } from "./support/app_build.ts";
 
 const warmUp = 3;
-const measured = Number(process.env.MVUTO_BENCH_TILL_SALES ?? 30);
+const measured = Number(process.env.MVUTO_BENCH_TILL_SALES ?? 60);
 const totalSales = Math.max(measured + warmUp, Number(process.env.MVUTO_BENCH_TILL_TOTAL ?? 100));
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -89,24 +92,51 @@ function nextEventAt(page: Page, type: "pointerdown" | "keydown", keyName?: stri
 }
 
 interface SaleTimes {
-  readonly scans: number[];
+  readonly typed: number;
+  readonly pasted: number;
   readonly charge: number;
   readonly take: number;
 }
 
-/**
- * Scans a code into the search field, as a scanner typing into it does, timed from its Enter to
- * the line shown. (A wedge scan on the catalogue is told from typing by the gaps between keys,
- * which a driven browser stretches while the page is busy.)
- */
-async function scan(page: Page, code: string): Promise<number> {
-  const search = page.locator('input[data-key="pos.search"]');
-  await search.fill(code);
+const search = (page: Page) => page.locator('input[data-key="pos.search"]');
+
+/** Resolves once the order panel shows a text other than it shows now, with the page clock's time. */
+async function lineShown(page: Page, timeoutMs?: number): Promise<() => Promise<number>> {
   const before = (await key(page, "pos.order.items").textContent()) ?? "";
-  const painted = paintedAt(page, '[data-key="pos.order.items"]', before);
-  const entered = nextEventAt(page, "keydown", "Enter");
-  await search.press("Enter");
-  return (await painted) - (await entered);
+  const painted = paintedAt(page, '[data-key="pos.order.items"]', before, timeoutMs);
+  // Asked for later: a scan that finds nothing must not stop the bench before its caller looks.
+  painted.catch(() => undefined);
+  return () => painted;
+}
+
+/**
+ * A code typed into the focused search field as a wedge scanner types it: 13 keys 5 ms apart,
+ * then Enter; from its first key until the order panel shows the line.
+ */
+async function typedScan(page: Page, code: string, timeoutMs?: number): Promise<number> {
+  await search(page).focus();
+  const painted = await lineShown(page, timeoutMs);
+  const first = nextEventAt(page, "keydown");
+  await page.keyboard.type(code, { delay: 5 });
+  await page.keyboard.press("Enter");
+  return (await painted()) - (await first);
+}
+
+/** A code pasted into the search field, then Enter; from the paste until the line shows. */
+async function pastedScan(page: Page, code: string): Promise<number> {
+  const painted = await lineShown(page);
+  const pasted = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener("input", (e) => resolve(performance.timeOrigin + e.timeStamp), {
+          capture: true,
+          once: true,
+        }),
+      ),
+  );
+  await search(page).fill(code);
+  await search(page).press("Enter");
+  return (await painted()) - (await pasted);
 }
 
 /** Product `i`'s code in the shop-scale store; every 23rd product is inactive. */
@@ -130,18 +160,17 @@ async function sell(page: Page, n: number): Promise<SaleTimes> {
 }
 
 async function sellOne(page: Page, n: number): Promise<SaleTimes> {
-  const scans = [await scan(page, codeOf(1000 + 2 * n)), await scan(page, codeOf(1001 + 2 * n))];
-  let dialog = paintedAt(page, '[data-key="pos.amount-paid.dialog"]');
-  let tapped = nextEventAt(page, "pointerdown");
+  const typed = await typedScan(page, codeOf(1000 + 2 * n));
+  const pasted = await pastedScan(page, codeOf(1001 + 2 * n));
+  const { charge, take } = await chargeAndTake(page);
+  return { typed, pasted, charge, take };
+}
+
+/** Charge (its tap) until the tender dialog is painted; 5,000 cash; Take until the receipt is painted. */
+async function chargeAndTake(page: Page): Promise<{ charge: number; take: number }> {
+  const dialog = paintedAt(page, '[data-key="pos.amount-paid.dialog"]');
+  const tapped = nextEventAt(page, "pointerdown");
   await key(page, "pos.charge").click();
-  // The first charge may ask which location the till sells from.
-  const location = key(page, "pos.location.dialog");
-  const first = await Promise.race([dialog.then(() => "tender"), location.waitFor().then(() => "location")]);
-  if (first === "location") {
-    await key(page, "pos.location.confirm").click();
-    dialog = paintedAt(page, '[data-key="pos.amount-paid.dialog"]');
-    tapped = Promise.resolve(0);
-  }
   const charge = (await dialog) - (await tapped);
   for (const k of ["5", "000"]) await key(page, `pos.amount-paid.key.${k}`).click();
   const receipt = paintedAt(page, '[data-key="receipt.headline"]');
@@ -150,7 +179,67 @@ async function sellOne(page: Page, n: number): Promise<SaleTimes> {
   const take = (await receipt) - (await taken);
   await key(page, "receipt.done").click();
   await key(page, "receipt.headline").waitFor({ state: "detached" });
-  return { scans, charge: first === "location" ? Number.NaN : charge, take };
+  return { charge, take };
+}
+
+/** Every task of the page's thread over 50 ms since it loaded, kept from the first script on. */
+const watchLongTasks = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([performance.timeOrigin + entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+`;
+
+/** The longest task that started in [from, to] on the page clock, and how many went over 50 ms. */
+async function longestTaskBetween(page: Page, from: number, to: number): Promise<{ longest: number; over: number }> {
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks);
+  const within = tasks.filter(([start]) => start >= from && start <= to).map(([, duration]) => duration);
+  return { longest: Math.max(0, ...within), over: within.filter((d) => d > 50).length };
+}
+
+/** The 60 ms a wedge scanner takes to type a code of 13 keys 5 ms apart. */
+const typingMs = 12 * 5;
+
+/**
+ * Signs in on the till's lock screen (the clock starts there), picks the selling location a new
+ * device asks for, takes the classic layout and scans a code the moment it is painted. Answers
+ * the page-clock times and the longest task from asking to the first scan's line.
+ */
+async function openTill(
+  page: Page,
+  signedIn: () => void,
+): Promise<{ asked: number; painted: number; scan: number; tries: number; longest: number; over: number }> {
+  await page.locator('[data-key="lock.username"]').fill(team.manager.login, { timeout: 30_000 });
+  await page.locator('[data-key="lock.password"]').fill(team.manager.password);
+  const asking = nextEventAt(page, "pointerdown");
+  await page.locator('[data-key="lock.submit"]').click();
+  const asked = await asking;
+  await page.locator('[data-key="lock.screen"]').waitFor({ state: "detached", timeout: 30_000 });
+  signedIn();
+  // A device that never sold asks which location it sells from.
+  const menu = key(page, "pos.phone.menu");
+  await menu.or(key(page, "pos.location.dialog")).first().waitFor({ timeout: 120_000 });
+  if (await key(page, "pos.location.dialog").isVisible()) {
+    await key(page, "pos.location.select").click();
+    await key(page, "select.popover").getByText("Main shop", { exact: true }).click();
+    await key(page, "pos.location.confirm").click();
+  }
+  await menu.click({ timeout: 120_000 });
+  const tillPainted = paintedAt(page, '[data-key="pos.order"]');
+  await key(page, "pos.phone.classic").click();
+  const painted = await tillPainted;
+  // A till that cannot find the code yet is asked again every few seconds, as a cashier would.
+  for (let tries = 0; ; tries++) {
+    try {
+      const scan = await typedScan(page, codeOf(999), 3000);
+      const shown = await page.evaluate(() => performance.timeOrigin + performance.now());
+      const { longest, over } = await longestTaskBetween(page, asked, shown);
+      return { asked, painted, scan: tries === 0 ? scan - typingMs : shown - painted, tries, longest, over };
+    } catch (error) {
+      if (tries === 40) throw error;
+      await search(page).fill("");
+    }
+  }
 }
 
 const shopSizes: Partial<ShopSizes> = { sales: 100_000 };
@@ -177,37 +266,32 @@ export async function run(): Promise<void> {
     });
     const page = await context.newPage();
     await page.addInitScript("window.__name = (fn) => fn;");
+    await page.addInitScript(watchLongTasks);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     opening.enter("lock screen");
     await page.goto(new URL("/pos", shop.host.url).href);
     opening.enter("signing in");
-    await signInOnLockScreen(page, team.manager);
-    opening.enter("the till opening");
-    // A device that never sold asks which location it sells from.
-    const menu = key(page, "pos.phone.menu");
-    await menu.or(key(page, "pos.location.dialog")).first().waitFor({ timeout: 120_000 });
-    if (await key(page, "pos.location.dialog").isVisible()) {
-      await key(page, "pos.location.select").click();
-      await key(page, "select.popover").getByText("Main shop", { exact: true }).click();
-      await key(page, "pos.location.confirm").click();
-    }
-    await menu.click({ timeout: 120_000 });
-    await key(page, "pos.phone.classic").click();
-    await key(page, "pos.order").waitFor({ timeout: 120_000 });
-    console.log(`host with the till open: ${mb(residentOf(pid).rss)} resident`);
-    opening.enter("the catalogue loading");
-
-    // The till is ready once a scan finds its product: the catalogue loads after the first paint.
-    for (let tries = 0; (await key(page, "pos.order.items").textContent()) === "No items"; tries++) {
-      if (tries === 120) throw new Error("the till found no scanned product in two minutes");
-      const search = page.locator('input[data-key="pos.search"]');
-      await search.fill(codeOf(999));
-      await search.press("Enter");
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
-    console.log(`host with the catalogue loaded: ${mb(residentOf(pid).rss)} resident`);
+    const profileDir = process.env.MVUTO_BENCH_PROFILE;
+    if (profileDir) mkdirSync(profileDir, { recursive: true });
+    const first = await cpuProfiled(page, "till-opening", () => openTill(page, () => opening.enter("the till opening")));
+    console.log(`host with the till open and its first scan done: ${mb(residentOf(pid).rss)} resident`);
     console.log(`  highest resident in each step of the opening: ${opening.stop()}`);
+    console.log(`asking for the till (the sign-in on its route) → classic till painted: ${fmt(first.painted - first.asked)}`);
+    console.log(
+      `longest task on the page's thread from asking for the till to its first scan's line: ${fmt(first.longest)}, ${first.over} tasks over 50 ms (target ≤ 50 ms: ${first.longest <= 50 ? "met" : "missed"})`,
+    );
+    const firstScan =
+      first.tries === 0
+        ? `its keys' ${typingMs} ms left out, line shown ${fmt(first.scan)} after them`
+        : `found nothing ${first.tries} times; line shown ${fmt(first.scan)} after the till was painted`;
+    console.log(
+      `first scan typed the moment the till is painted: ${firstScan} (target ≤ 50 ms: ${first.scan <= 50 ? "met" : "missed"})`,
+    );
+    const firstSale = await chargeAndTake(page);
+    console.log(
+      `first sale after opening: Charge → tender dialog ${fmt(firstSale.charge)} (target ≤ 100 ms: ${firstSale.charge <= 100 ? "met" : "missed"}), Take → receipt ${fmt(firstSale.take)} (target ≤ 150 ms: ${firstSale.take <= 150 ? "met" : "missed"})`,
+    );
 
     let peak = 0;
     const sample = setInterval(() => (peak = Math.max(peak, residentOf(pid).rss)), 100);
@@ -223,8 +307,13 @@ export async function run(): Promise<void> {
       throw error;
     }
     verdict(
-      "scan → line shown in the order panel",
-      times.flatMap((t) => t.scans),
+      `code typed into the search field (13 keys 5 ms apart, then Enter), its keys' ${typingMs} ms left out → line shown`,
+      times.map((t) => t.typed - typingMs),
+      50,
+    );
+    verdict(
+      "code pasted into the search field, then Enter → line shown",
+      times.map((t) => t.pasted),
       50,
     );
     verdict(
