@@ -11,6 +11,7 @@ const row = (
   id: string,
   parent: string | null,
   options: ReadonlyMap<string, string | null> | null = null,
+  over: Partial<VariantProduct> = {},
 ): VariantProduct => ({
   id,
   sku: id.toUpperCase(),
@@ -19,6 +20,7 @@ const row = (
   parentProductId: parent,
   optionValues: options,
   modifierGroupIds: ["extras"],
+  ...over,
 });
 
 const shirt = row("shirt", null);
@@ -30,70 +32,48 @@ const red = row(
     ["Fit", null],
   ]),
 );
-const blue = row("blue", "shirt", new Map([["Colour", "Blue"]]));
-const catalogue = () => [red, shirt, blue];
+const gone = row("gone", "shirt", new Map([["Size", "M"]]), { deletedAt: "2026-01-01T00:00:00Z" });
+const off = row("off", "shirt", new Map([["Size", "L"]]), { isActive: false });
+const blue = row(
+  "blue",
+  "shirt",
+  new Map([
+    ["Size", "M"],
+    ["Colour", "Blue"],
+  ]),
+);
+const self = row("self", "self");
+const catalogue = () => [red, shirt, gone, off, blue, self];
 
-describe("variant rules", () => {
-  it("send each row's option values in map order, an absent map as none, and no modifier ids", () => {
-    expect(hasVariants(shirt, catalogue())).toBe(true);
-    const [product, rows] = engine.callsOf("domainHasVariants").at(-1)?.args as [
-      unknown,
-      Array<Record<string, unknown>>,
-    ];
-    expect(product).toEqual({
-      id: "shirt",
-      sku: "SHIRT",
-      isActive: true,
-      deletedAt: null,
-      parentProductId: null,
-      optionValues: [],
-    });
-    expect(rows[0].optionValues).toEqual([
-      { name: "Colour", value: "Red" },
-      { name: "Fit", value: null },
-    ]);
-    expect(Object.keys(rows[0])).not.toContain("modifierGroupIds");
-  });
-
-  it("give the engine's axes unchanged", () => {
-    expect(variantAxes("shirt", catalogue())).toEqual(["Colour"]);
-  });
-
-  it("variantsOf gives the caller's own rows, in the engine's order", () => {
-    engine.answer("domainVariantsOfIndices", () => [2n, 0n]);
+describe("variant rules over the page's rows", () => {
+  it("give the live, active rows naming the parent, the caller's own, in list order", () => {
     const variants = variantsOf("shirt", catalogue());
-    expect(variants).toEqual([blue, red]);
-    expect(variants[0]).toBe(blue);
+    expect(variants).toEqual([red, blue]);
+    expect(variants[1]).toBe(blue);
+    expect(variantsOf("", [row("x", "")])).toEqual([]);
   });
 
-  it("variantsOf fails on a position outside the list", () => {
-    engine.answer("domainVariantsOfIndices", () => [3n]);
-    expect(() => variantsOf("shirt", catalogue())).toThrow(/position 3 of a list of 3/);
+  it.each([
+    ["a parent with live variants", shirt, true],
+    ["a variant itself", red, false],
+    ["a row naming itself as parent", self, false],
+    ["a product not in the list whose id has variants there", row("shirt", null), true],
+    ["a product not in the list without any", row("sock", null), false],
+  ])("%s has variants: %s", (_rule, product, has) => {
+    expect(hasVariants(product, catalogue())).toBe(has);
   });
 
-  it("ask the engine once per products array and answer the same again", () => {
-    engine.answer("domainVariantsOfIndices", () => [2n, 0n]);
-    const products = catalogue();
+  it("give the axes with a value in the order first met, from the map's order", () => {
+    expect(variantAxes("shirt", catalogue())).toEqual(["Colour", "Size"]);
+    expect(variantAxes("self", catalogue())).toEqual([]);
+  });
+
+  it("answer in the page, never sending the catalogue to the engine", () => {
     const before = engine.calls.length;
-    const first = [
-      variantsOf("shirt", products),
-      hasVariants(shirt, products),
-      variantAxes("shirt", products),
-    ];
-    const again = [
-      variantsOf("shirt", products),
-      hasVariants(shirt, products),
-      variantAxes("shirt", products),
-    ];
-    expect(again).toEqual(first);
-    expect(engine.calls.length - before).toBe(3);
-    variantsOf("shirt", catalogue());
-    expect(engine.calls.length - before).toBe(4);
-  });
-
-  it("answer for a product that is not in the list", () => {
     const products = catalogue();
-    expect(hasVariants(row("shirt", null), products)).toBe(true);
-    expect(hasVariants(row("sock", null), products)).toBe(false);
+    hasVariants(shirt, products);
+    variantsOf("shirt", products);
+    variantAxes("shirt", products);
+    expect(engine.calls.length).toBe(before);
   });
 });

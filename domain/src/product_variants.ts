@@ -1,11 +1,11 @@
+import { DomainVariantOptionValue, DomainVariantProduct } from "@mvuto/native/api/domain";
 import {
-  DomainVariantOptionValue,
-  DomainVariantProduct,
-  domainHasVariants,
-  domainVariantAxes,
-  domainVariantsOfIndices,
-} from "@mvuto/native/api/domain";
-import { StateError } from "@mvuto/native/errors/state_error";
+  familyAxes,
+  familyOf,
+  hasVariantsIn,
+  variantFamilies,
+  type VariantFamilies,
+} from "@mvuto/native/variant_families";
 
 /** A product row as the variant rules see it. */
 export interface VariantProduct {
@@ -30,68 +30,30 @@ export function nativeVariantProduct(p: VariantProduct): DomainVariantProduct {
 }
 
 /**
- * Every call sends the whole catalogue, which costs tens of milliseconds at 20,000 rows, and the
- * catalogue asks per tile on every build. So each products array keeps its engine form and the
- * engine's answers for it; the rules are functions of their arguments, and a catalogue is a new
- * array whenever its rows change, so the answers are the ones the engine would give again.
+ * Each products array keeps its families, made in one pass the first time a rule asks: the till
+ * asks per tile on every build, and a catalogue is a new array whenever its rows change.
  */
-interface CatalogueMemo {
-  readonly native: readonly DomainVariantProduct[];
-  readonly axes: Map<string, readonly string[]>;
-  readonly variants: Map<string, readonly number[]>;
-  readonly has: WeakMap<VariantProduct, boolean>;
-}
+const familiesOf = new WeakMap<readonly VariantProduct[], VariantFamilies>();
 
-const memos = new WeakMap<readonly VariantProduct[], CatalogueMemo>();
-
-function memoOf(products: readonly VariantProduct[]): CatalogueMemo {
-  let memo = memos.get(products);
-  if (!memo) {
-    memo = {
-      native: products.map(nativeVariantProduct),
-      axes: new Map(),
-      variants: new Map(),
-      has: new WeakMap(),
-    };
-    memos.set(products, memo);
-  }
-  return memo;
+function families(products: readonly VariantProduct[]): VariantFamilies {
+  let made = familiesOf.get(products);
+  if (!made) familiesOf.set(products, (made = variantFamilies(products)));
+  return made;
 }
 
 /** The option axis names of the parent's variants. */
 export function variantAxes(parentProductId: string, products: readonly VariantProduct[]): string[] {
-  const memo = memoOf(products);
-  let axes = memo.axes.get(parentProductId);
-  if (!axes) memo.axes.set(parentProductId, (axes = domainVariantAxes(parentProductId, memo.native)));
-  return [...axes];
+  return familyAxes(
+    familyOf(parentProductId, families(products)).map((at) => products[at].optionValues ?? new Map()),
+  );
 }
 
-/** The parent's variants: the caller's own rows, in the engine's order. */
+/** The parent's variants: the caller's own rows, in list order. */
 export function variantsOf(parentProductId: string, products: readonly VariantProduct[]): VariantProduct[] {
-  const memo = memoOf(products);
-  let positions = memo.variants.get(parentProductId);
-  if (!positions) {
-    positions = domainVariantsOfIndices(parentProductId, memo.native);
-    for (const i of positions) {
-      if (i < 0 || i >= products.length) {
-        throw new StateError(
-          `The engine named variant position ${i} of a list of ${products.length} products.`,
-        );
-      }
-    }
-    memo.variants.set(parentProductId, positions);
-  }
-  return positions.map((i) => products[i]);
+  return familyOf(parentProductId, families(products)).map((at) => products[at]);
 }
 
 /** Whether the product has variants among the rows given. */
 export function hasVariants(product: VariantProduct, products: readonly VariantProduct[]): boolean {
-  const memo = memoOf(products);
-  let has = memo.has.get(product);
-  if (has === undefined) {
-    const index = products.indexOf(product);
-    const native = index >= 0 ? memo.native[index] : nativeVariantProduct(product);
-    memo.has.set(product, (has = domainHasVariants(native, memo.native)));
-  }
-  return has;
+  return hasVariantsIn(product, families(products));
 }
