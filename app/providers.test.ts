@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { variantRowsOf } from "./features/pos/pos_screen/product_rows.ts";
 import { existsSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -314,10 +313,7 @@ describe("the shared record providers", () => {
     for (const id of ["p-1", "p-2", "p-3", "p-4", "p-5"])
       await products.save(testProduct(id, { company_id: companyId, name: id, on_hand: 0 }));
     await movements.saveAll([move("m-1", "p-1", 4), move("m-2", "p-3", 2, "loc-2")]);
-    // The catalogue asks for the variant rows of every list it is given.
-    container.listen(allProductsProvider, (_, next) => {
-      if (next.hasValue) variantRowsOf(next.value ?? []);
-    });
+    container.listen(allProductsProvider, () => undefined);
     container.listen(inventoryProductsProvider, () => undefined);
     await until(() => container.read(allProductsProvider).state === "data");
 
@@ -354,18 +350,8 @@ describe("the shared record providers", () => {
           movements.saveAll([move("m-5", "p-1", -1), move("m-6", "p-4", 2), move("m-7", "p-3", 1, "loc-3")]),
       ],
     ];
-    // The steps after which the variant rules see the rows before: none of their fields changed.
-    const sameRows = new Set([
-      "a movement",
-      "a movement's quantity edited",
-      "a movement deleted",
-      "a new product's movement",
-      "a product renamed",
-      "a batch of movements",
-    ]);
     for (const [step, write] of steps) {
       const before = listed();
-      const rowsBefore = variantRowsOf(before);
       await write();
       const expected = await fullRead();
       await until(() => shown(listed()) === expected);
@@ -376,7 +362,6 @@ describe("the shared record providers", () => {
         stock.map((p) => [p.sku, p.unitCost, p.type, p.isActive]),
         step,
       ).toEqual(listed().map((p) => [p.sku, p.unitCost, p.type, p.isActive]));
-      expect(variantRowsOf(listed()) === rowsBefore, step).toBe(sameRows.has(step) || listed() === before);
       if (step === "a movement") {
         // Only the moved product was made again; the others are the objects listed before.
         const kept = listed()

@@ -14,7 +14,6 @@ import {
   visibleProducts,
 } from "../app/features/pos/pos_screen/catalogue_model.ts";
 import { posTexts } from "../app/features/pos/pos_screen/pos_screen_texts.ts";
-import { variantRowsOf } from "../app/features/pos/pos_screen/product_rows.ts";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 
 const productCount = 100_000;
@@ -80,11 +79,10 @@ export async function run(): Promise<void> {
     const screen = visibleProducts(products, { category: null, searchText: "" }).slice(0, columns * 4);
     const stockOf = (id: string) => (id.length % 3) - 1 + 4;
     const buildScreen = () => {
-      const rows = variantRowsOf(products);
       for (const p of screen) {
         const stock = sellableStock(p, products, stockOf);
         posStockLabel(p, texts, stock);
-        choiceHint(p, rows, groups, texts);
+        choiceHint(p, products, groups, texts);
       }
     };
     const first = await time(buildScreen);

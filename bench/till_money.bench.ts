@@ -1,5 +1,5 @@
 // Till money through the in-process bridge: one quote-and-charge pass of a cart, and the variant
-// calls of the catalogue, each of which sends the whole product list.
+// rules of the catalogue, answered in the page over one pass of the product list.
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import {
   planPosTenders,
@@ -129,7 +129,7 @@ export async function run(): Promise<void> {
   );
   report(
     "variantAxes over 20,000 products, cold",
-    await perRun(20, () => variantAxes(parent.id, products.slice())),
+    await perRun(20, () => variantAxes(variantsOf(parent.id, products.slice()))),
   );
   const tiles = products.slice(0, 40);
   const buildTiles = (rows: readonly VariantProduct[]) => {

@@ -64,8 +64,8 @@ describe("variant rules over the page's rows", () => {
   });
 
   it("give the axes with a value in the order first met, from the map's order", () => {
-    expect(variantAxes("shirt", catalogue())).toEqual(["Colour", "Size"]);
-    expect(variantAxes("self", catalogue())).toEqual([]);
+    expect(variantAxes(variantsOf("shirt", catalogue()))).toEqual(["Colour", "Size"]);
+    expect(variantAxes(variantsOf("self", catalogue()))).toEqual([]);
   });
 
   it("answer in the page, never sending the catalogue to the engine", () => {
@@ -73,7 +73,7 @@ describe("variant rules over the page's rows", () => {
     const products = catalogue();
     hasVariants(shirt, products);
     variantsOf("shirt", products);
-    variantAxes("shirt", products);
+    variantAxes(variantsOf("shirt", products));
     expect(engine.calls.length).toBe(before);
   });
 });

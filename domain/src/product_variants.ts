@@ -4,6 +4,7 @@ import {
   familyOf,
   hasVariantsIn,
   variantFamilies,
+  type FamilyRow,
   type VariantFamilies,
 } from "@mvuto/native/variant_families";
 
@@ -31,29 +32,31 @@ export function nativeVariantProduct(p: VariantProduct): DomainVariantProduct {
 
 /**
  * Each products array keeps its families, made in one pass the first time a rule asks: the till
- * asks per tile on every build, and a catalogue is a new array whenever its rows change.
+ * asks per tile on every build, and a catalogue is a new array whenever its rows change. The
+ * rules read only ids, parents, deletion and activity, so stored products are given as they are.
  */
-const familiesOf = new WeakMap<readonly VariantProduct[], VariantFamilies>();
+const familiesOf = new WeakMap<readonly FamilyRow[], VariantFamilies>();
 
-function families(products: readonly VariantProduct[]): VariantFamilies {
+function families(products: readonly FamilyRow[]): VariantFamilies {
   let made = familiesOf.get(products);
   if (!made) familiesOf.set(products, (made = variantFamilies(products)));
   return made;
 }
 
-/** The option axis names of the parent's variants. */
-export function variantAxes(parentProductId: string, products: readonly VariantProduct[]): string[] {
-  return familyAxes(
-    familyOf(parentProductId, families(products)).map((at) => products[at].optionValues ?? new Map()),
-  );
+/** The option axis names of a family, from its variants' rows. */
+export function variantAxes(variants: readonly VariantProduct[]): string[] {
+  return familyAxes(variants.map((v) => v.optionValues ?? new Map<string, string | null>()));
 }
 
 /** The parent's variants: the caller's own rows, in list order. */
-export function variantsOf(parentProductId: string, products: readonly VariantProduct[]): VariantProduct[] {
+export function variantsOf<T extends FamilyRow>(parentProductId: string, products: readonly T[]): T[] {
   return familyOf(parentProductId, families(products)).map((at) => products[at]);
 }
 
 /** Whether the product has variants among the rows given. */
-export function hasVariants(product: VariantProduct, products: readonly VariantProduct[]): boolean {
+export function hasVariants(
+  product: Pick<FamilyRow, "id" | "parentProductId">,
+  products: readonly FamilyRow[],
+): boolean {
   return hasVariantsIn(product, families(products));
 }

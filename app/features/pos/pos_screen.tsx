@@ -34,6 +34,7 @@ import { OrderPanel } from "./pos_screen/order_panel.tsx";
 import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
 import { visibleProducts } from "./pos_screen/catalogue_model.ts";
 import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
+import { wedgeGapMicros } from "./pos_screen/scanning.ts";
 import { classicSplitWidth, orderColumnWidth, posClassicLayoutProvider } from "./pos_screen/pos_layout.ts";
 import { _showKitchen } from "./pos_screen/kitchen_operations.ts";
 import { _maybeTakePendingBill } from "./pos_screen/pending_bill.ts";
@@ -165,7 +166,7 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
   useWatch(posClassicLayoutProvider);
   useShortcuts(state);
   _maybeTakePendingBill(state);
-  const searchText = useSearchTextValue(state);
+  const searchText = useSettledSearchText(state);
   const width = useWindowWidth();
 
   const sellable = sellableValue.hasValue ? (sellableValue.value ?? noProducts) : noProducts;
@@ -249,10 +250,26 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
   );
 }
 
-function useSearchTextValue(state: _PosScreenState): string {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.searchInput.subscribe(bump), [state]);
-  return state.searchInput.text;
+/**
+ * The text the catalogue filters by: the field's once no key has come for a wedge scanner's gap
+ * between keys, at once when it is cleared. A scanned code goes straight to the barcode lookup
+ * on its Enter, so its keys never filter the whole catalogue one by one.
+ */
+function useSettledSearchText(state: _PosScreenState): string {
+  const [settled, setSettled] = useState(state.searchInput.text);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = state.searchInput.subscribe(() => {
+      clearTimeout(timer);
+      if (state.searchInput.text.trim() === "") setSettled(state.searchInput.text);
+      else timer = setTimeout(() => setSettled(state.searchInput.text), wedgeGapMicros / 1000);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [state]);
+  return settled;
 }
 
 /** The order column: the order panel of the active sale. */

@@ -35,7 +35,7 @@ import { needsVariantChoice, variantPickerDescription } from "../pos/pos_screen/
 import { modifierGroupsForProduct, modifierGroupsProvider } from "../pos/pos_screen/modifier_groups.ts";
 import { _ModifierPicker } from "../pos/pos_screen/modifier_picker.tsx";
 import { _VariantList } from "../pos/pos_screen/variant_list.tsx";
-import { variantRowsOf } from "../pos/pos_screen/product_rows.ts";
+import { variantProductForRow } from "../pos/pos_screen/product_rows.ts";
 import { posTexts } from "../pos/pos_screen/pos_screen_texts.ts";
 import { requestPosAuthorization } from "../pos/request_pos_authorization.ts";
 import { pendingTillBillProvider, ticketVoidApprovalPayload, ticketVoidLabel } from "../pos/pos_tickets.ts";
@@ -290,13 +290,13 @@ async function pickDish(
   const all = container.read(allProductsProvider).value ?? [];
   let chosen = product;
   if (needsVariantChoice(product, all)) {
-    const rows = variantRowsOf(all);
+    const family = variantsOf(product.id, all).map(variantProductForRow);
     const picked = await showMvutoFormDialog<ProductEntity>(
       product.name,
-      createElement(_VariantList, { variants: variantsOf(product.id, rows), products: all }),
+      createElement(_VariantList, { variants: family, products: all }),
       {
         size: "sm",
-        description: variantPickerDescription(variantAxes(product.id, rows), posTexts(l10n)),
+        description: variantPickerDescription(variantAxes(family), posTexts(l10n)),
         dataKey: "pos.variantPicker",
       },
     );

@@ -15,7 +15,7 @@ import { _ModifierPicker } from "./modifier_picker.tsx";
 import { modifierGroupsForProduct, modifierGroupsProvider } from "./modifier_groups.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import type { PosTexts } from "./pos_screen_texts.ts";
-import { variantProductForRow, variantRowsOf } from "./product_rows.ts";
+import { variantProductForRow } from "./product_rows.ts";
 import { _VariantList } from "./variant_list.tsx";
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
@@ -27,7 +27,7 @@ export function loadedProducts(state: _PosScreenState): readonly ProductEntity[]
 }
 
 export function needsVariantChoice(product: ProductEntity, allProducts: readonly ProductEntity[]): boolean {
-  return hasVariants(variantProductForRow(product), variantRowsOf(allProducts));
+  return hasVariants(product, allProducts);
 }
 
 /** The variant dialog's description: "Pick one", or "Pick " and the axes. */
@@ -41,9 +41,8 @@ export function showVariantPicker(
   product: ProductEntity,
   options: { readonly stockForProduct: (productId: string) => number },
 ): Promise<ProductEntity | undefined> {
-  const rows = variantRowsOf(allProducts);
-  const family = variantsOf(product.id, rows);
-  const axes = variantAxes(product.id, rows);
+  const family = variantsOf(product.id, allProducts).map(variantProductForRow);
+  const axes = variantAxes(family);
   return showMvutoFormDialog<ProductEntity>(
     product.name,
     createElement(_VariantList, {

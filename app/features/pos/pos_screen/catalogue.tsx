@@ -1,10 +1,10 @@
 /*
  * The classic catalogue (`PosCatalogue`): search, page switch and categories, then the tiles
  * as a lazy grid (or, narrow and chosen, a list), or an empty state. Per build it makes the
- * products by id, the variant rows and the categories once, never per tile; only the cells in
+ * products by id, the variant families and the categories once, never per tile; only the cells in
  * view are built.
  */
-import { useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { useWatch } from "@mvuto/state/react";
@@ -33,6 +33,7 @@ import {
   catalogueNarrowBelow,
   choiceHint,
   sellableStock,
+  visibleProducts,
 } from "./catalogue_model.ts";
 import { _CatalogueControls, _PhoneCatalogueControls, PosScanSearchField } from "./catalogue_controls.tsx";
 import { _searchChanged, _submitSearch } from "./catalogue_operations.ts";
@@ -41,8 +42,7 @@ import { modifierGroupsProvider } from "./modifier_groups.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { posTexts } from "./pos_screen_texts.ts";
 import { PosProductListTile, PosProductTile } from "./product_tiles.tsx";
-import { variantRowsOf } from "./product_rows.ts";
-import { _activateScanner } from "./scanning.ts";
+import { _activateScanner, productOfCode } from "./scanning.ts";
 import { _requestStockOnHold, requisitionPermission } from "./request_stock.tsx";
 import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
 import { replenishmentPermissionProvider } from "../../replenishment/replenishment_permission.ts";
@@ -73,10 +73,37 @@ interface CatalogueProps {
   readonly currency: string;
 }
 
-function useSearchText(state: _PosScreenState): string {
-  return useSyncExternalStore(
+/** The search field, drawn again on each key by itself; the catalogue follows its settled text. */
+function CatalogueSearchField({
+  state,
+  sellable,
+}: {
+  readonly state: _PosScreenState;
+  readonly sellable: readonly ProductEntity[];
+}): ReactNode {
+  const text = useSyncExternalStore(
     (listener) => state.searchInput.subscribe(listener),
     () => state.searchInput.text,
+  );
+  // The codes are indexed once the catalogue comes, not on the first scan.
+  useEffect(() => {
+    const timer = setTimeout(() => productOfCode(sellable, ""), 0);
+    return () => clearTimeout(timer);
+  }, [sellable]);
+  return (
+    <PosScanSearchField
+      text={text}
+      focus={state.searchFocus}
+      bindInput={(element) => (state.searchInput.element = element)}
+      onChanged={(changed) => _searchChanged(state, changed)}
+      onSubmitted={() =>
+        void _submitSearch(state, () =>
+          visibleProducts(sellable, { category: state.selectedCategory, searchText: state.searchInput.text }),
+        )
+      }
+      onScan={() => void _activateScanner(state)}
+      autofocus={focusesSearchOn(state.platform)}
+    />
   );
 }
 
@@ -89,7 +116,6 @@ export function PosCatalogue({
 }: CatalogueProps): ReactNode {
   const l10n = useL10n();
   const texts = posTexts(l10n);
-  const searchText = useSearchText(state);
   const windowWidth = useWindowWidth();
   const narrow = windowWidth < catalogueNarrowBelow;
   const favourites = useWatch(posFavoriteProductIdsProvider);
@@ -108,7 +134,6 @@ export function PosCatalogue({
   useWatch(replenishmentPermissionProvider(requisitionPermission));
 
   const categories = useMemo(() => catalogueCategories(sellable), [sellable]);
-  const rows = variantRowsOf(sellable);
   const stockOf = useMemo(
     () => stockForProductOf(sellable, (p) => availability.stockFor(p)),
     [sellable, availability],
@@ -137,7 +162,7 @@ export function PosCatalogue({
       useList ? (
         <PosProductListTile {...common} />
       ) : (
-        <PosProductTile {...common} choiceHint={choiceHint(product, rows, groups, texts)} />
+        <PosProductTile {...common} choiceHint={choiceHint(product, sellable, groups, texts)} />
       ),
       stock,
     );
@@ -183,15 +208,7 @@ export function PosCatalogue({
       style={{ display: "flex", flexDirection: "column", height: "100%", minWidth: 0 }}
     >
       <div style={{ padding: "12px 12px 0" }}>
-        <PosScanSearchField
-          text={searchText}
-          focus={state.searchFocus}
-          bindInput={(element) => (state.searchInput.element = element)}
-          onChanged={(text) => _searchChanged(state, text)}
-          onSubmitted={() => void _submitSearch(state, visible)}
-          onScan={() => void _activateScanner(state)}
-          autofocus={focusesSearchOn(state.platform)}
-        />
+        <CatalogueSearchField state={state} sellable={sellable} />
         <_CatalogueControls
           pages={shortcutLayout.pages}
           selectedPageId={page?.id ?? null}

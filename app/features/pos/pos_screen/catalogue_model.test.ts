@@ -16,7 +16,6 @@ import {
   visibleProducts,
 } from "./catalogue_model.ts";
 import { posTexts } from "./pos_screen_texts.ts";
-import { variantRowsOf } from "./product_rows.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -85,12 +84,7 @@ describe("a family of variants", () => {
     ["a product with modifier groups", mug, "Add-ons"],
     ["a plain product", plain, null],
   ])("choiceHint of %s", (_name, p, hint) => {
-    expect(choiceHint(p, variantRowsOf(all), [extras], en)).toBe(hint);
-  });
-
-  it("keeps one rows array per products array, so the rules' memo answers on a rebuild", () => {
-    expect(variantRowsOf(all)).toBe(variantRowsOf(all));
-    expect(variantRowsOf([...all])).not.toBe(variantRowsOf(all));
+    expect(choiceHint(p, all, [extras], en)).toBe(hint);
   });
 });
 
@@ -154,6 +148,28 @@ it("the keystroke scan lists exactly what _matches passes, in name order", () =>
         .filter((p) => _matches(p, category, query.trim().toLowerCase()))
         .map((p) => p.id);
       expect(visibleProducts(products, { category, searchText: query }).map((p) => p.id)).toEqual(expected);
+    }
+  }
+});
+
+it("a text typed key by key, narrowed from the last answer, lists what a fresh filter lists", () => {
+  const products = Array.from({ length: 300 }, (_, i) =>
+    product(`p${i}`, {
+      name: i % 37 === 0 ? `Tea bag ${i}` : `Rice ${i}`,
+      sku: `S-${i}`,
+      barcode: `600${String(i).padStart(4, "0")}`,
+      category: i % 2 ? "A" : "B",
+    }),
+  );
+  const fresh = (query: string, category: string | null) =>
+    visibleProducts([...products], { category, searchText: query }).map((p) => p.id);
+  const typed = ["t", "te", "tea", "tea ", "tea b", "tea bx", "r", "ri", "6000", "60001", "600011"];
+  for (const category of [null, "A"]) {
+    for (const query of typed) {
+      expect(
+        visibleProducts(products, { category, searchText: query }).map((p) => p.id),
+        query,
+      ).toEqual(fresh(query, category));
     }
   }
 });

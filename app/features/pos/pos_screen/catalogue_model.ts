@@ -8,7 +8,7 @@ import { hasVariants, variantsOf } from "@mvuto/domain/product_variants";
 import { modifierGroupsFor, type ModifierGroup } from "@mvuto/domain/product_modifiers";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import type { PosTexts } from "./pos_screen_texts.ts";
-import { variantProductForRow, variantRowsOf } from "./product_rows.ts";
+import { variantProductForRow } from "./product_rows.ts";
 
 export interface CatalogueFilter {
   /** Nothing means "All". */
@@ -84,17 +84,46 @@ function productAt(starts: Int32Array, offset: number): number {
   return low;
 }
 
+interface LastFilter {
+  readonly category: string | null;
+  readonly query: string;
+  readonly products: ProductEntity[];
+}
+
+/** Each catalogue's last filter: a redraw asks again, and a typed key narrows the last answer. */
+const lastFilterOf = new WeakMap<readonly ProductEntity[], LastFilter>();
+
 /** The sellable products that pass the filter, sorted by lower-cased name. */
 export function visibleProducts(
   sellable: readonly ProductEntity[],
   filter: CatalogueFilter,
 ): ProductEntity[] {
-  const { products, text, starts } = sortedCatalogue(sellable);
   const query = catalogueQuery(filter.searchText);
-  const inCategory = (p: ProductEntity) => filter.category === null || p.category === filter.category;
+  const last = lastFilterOf.get(sellable);
+  if (last && last.category === filter.category && last.query === query) return last.products;
+  let products: ProductEntity[];
+  // A longer text can only leave fewer: below a tenth of the catalogue, going over the last answer
+  // is cheaper than the whole text.
+  if (
+    last &&
+    last.category === filter.category &&
+    last.query !== "" &&
+    query.startsWith(last.query) &&
+    last.products.length * 10 < sellable.length
+  ) {
+    products = last.products.filter((p) => _matches(p, null, query));
+  } else {
+    products = filtered(sellable, filter.category, query);
+  }
+  lastFilterOf.set(sellable, { category: filter.category, query, products });
+  return products;
+}
+
+function filtered(sellable: readonly ProductEntity[], category: string | null, query: string): ProductEntity[] {
+  const { products, text, starts } = sortedCatalogue(sellable);
+  const inCategory = (p: ProductEntity) => category === null || p.category === category;
   if (query === "") return products.filter(inCategory);
-  if (query.includes(fieldSeparator))
-    return products.filter((p) => inCategory(p) && _matches(p, null, query));
+  if (query.includes(fieldSeparator)) return products.filter((p) => inCategory(p) && _matches(p, null, query));
   const out: ProductEntity[] = [];
   let from = text.indexOf(query);
   while (from >= 0) {
@@ -159,12 +188,10 @@ export function sellableStock(
   allProducts: readonly ProductEntity[],
   stockForProduct: (productId: string) => number,
 ): number {
-  const rows = variantRowsOf(allProducts);
-  const row = variantProductForRow(product);
-  if (!hasVariants(row, rows)) return stockForProduct(product.id);
+  if (!hasVariants(product, allProducts)) return stockForProduct(product.id);
   const counts = idCounts(allProducts);
   let sum = 0;
-  for (const variant of variantsOf(product.id, rows)) {
+  for (const variant of variantsOf(product.id, allProducts)) {
     // Every stored product of that id counts, as often as it is stored.
     sum += stockForProduct(variant.id) * (counts.get(variant.id) ?? 0);
   }
@@ -186,12 +213,11 @@ function idCounts(products: readonly ProductEntity[]): ReadonlyMap<string, numbe
 /** "n options" for a family, "Add-ons" for a product with modifier groups, else none. */
 export function choiceHint(
   product: ProductEntity,
-  rows: ReturnType<typeof variantRowsOf>,
+  sellable: readonly ProductEntity[],
   groups: readonly ModifierGroup[],
   texts: PosTexts,
 ): string | null {
-  const row = variantProductForRow(product);
-  if (hasVariants(row, rows)) return texts.options(variantsOf(product.id, rows).length);
-  if (modifierGroupsFor(groups, row).length > 0) return texts.addOns;
+  if (hasVariants(product, sellable)) return texts.options(variantsOf(product.id, sellable).length);
+  if (modifierGroupsFor(groups, variantProductForRow(product)).length > 0) return texts.addOns;
   return null;
 }

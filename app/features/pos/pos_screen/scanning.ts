@@ -114,9 +114,24 @@ export function _onHardwareKey(state: _PosScreenState, event: WedgeKeyEvent): bo
   return false;
 }
 
-/** Whether the product's barcode (empty when none) or SKU, lower-cased, is the code. */
-function carriesCode(product: ProductEntity, code: string): boolean {
-  return (product.barcode ?? "").toLowerCase() === code || product.sku.toLowerCase() === code;
+const codesOf = new WeakMap<readonly ProductEntity[], ReadonlyMap<string, ProductEntity>>();
+
+/**
+ * The first product, in list order, whose barcode or SKU, lower-cased, is the code (lower-cased);
+ * the codes of a list are indexed once, so a scan never goes over the whole catalogue.
+ */
+export function productOfCode(products: readonly ProductEntity[], code: string): ProductEntity | undefined {
+  let codes = codesOf.get(products);
+  if (!codes) {
+    const made = new Map<string, ProductEntity>();
+    for (const product of products) {
+      for (const own of [(product.barcode ?? "").toLowerCase(), product.sku.toLowerCase()]) {
+        if (own !== "" && !made.has(own)) made.set(own, product);
+      }
+    }
+    codesOf.set(products, (codes = made));
+  }
+  return code === "" ? undefined : codes.get(code);
 }
 
 /** A code read as a scale's weight label, against the products to match. */
@@ -124,7 +139,7 @@ export function readScannedCode(code: string, products: readonly ProductEntity[]
   const label = parseWeightBarcode(code.trim());
   if (!label) return { kind: "NotAWeightLabel" };
   const itemCode = label.itemCode.toLowerCase();
-  const product = products.find((p) => carriesCode(p, itemCode));
+  const product = productOfCode(products, itemCode);
   if (!product) return { kind: "UnknownWeightItem", itemCode: label.itemCode };
   const line = weightBarcodeCartLine(label, product.unitPrice);
   return { kind: "WeighedItem", scan: { product, quantity: line.quantity, unitPrice: line.unitPrice } };
@@ -194,7 +209,7 @@ export async function _submitScannedCode(
   const sellable = loaded.hasValue ? (loaded.value ?? noProducts) : noProducts;
   if (_addWeightBarcode(state, code, sellable)) return true;
   const wanted = code.trim().toLowerCase();
-  const match = sellable.find((p) => carriesCode(p, wanted));
+  const match = productOfCode(sellable, wanted);
   if (match) {
     await _tapProduct(state, match);
     if (state.isShown()) state.searchInput.replace("");
