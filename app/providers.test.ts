@@ -275,6 +275,9 @@ describe("the shared record providers", () => {
     await products.save(testProduct("p-5", { company_id: companyId, on_hand: 5, is_active: true }));
     await products.save(testProduct("p-2", { company_id: companyId, on_hand: 2, is_active: true }));
     await products.save(testProduct("p-off", { company_id: companyId, on_hand: 0, is_active: false }));
+    await products.save(
+      testProduct("p-gone", { company_id: companyId, is_active: true, deleted_at: "2026-01-01T00:00:00Z" }),
+    );
     const movements = store.repository(stockMovementEntityCodec, businessWrites);
     for (const [id, qty] of [
       ["m-1", 4],
@@ -293,11 +296,14 @@ describe("the shared record providers", () => {
       ["p-5", 3],
       ["p-2", 0],
       ["p-off", 0],
+      ["p-gone", 0],
     ]);
     const stored = dataOf(container.read(storedProductsProvider)) ?? [];
     expect(stored.map((p) => p.id)).toContain("p-off");
     await until(() => sellable.at(-1)?.state === "data");
     expect(sellable.at(-1)?.value?.map((p) => p.id)).toEqual(["p-5", "p-2"]);
+    // The engine's own rule of what may be sold gives the same list.
+    expect((await products.sellable()).map((p) => p.id)).toEqual(["p-5", "p-2"]);
   });
 
   it("keeps the products list and the stock rules' list equal to a full read through adds, edits, deletes and movements", async () => {

@@ -534,12 +534,26 @@ export function productsListChanges(
   return step?.older === older ? step.places : null;
 }
 
-/** What the till may sell: the engine's sellable products, inactive ones left out, order kept. */
-export const sellableProductsProvider = streamProvider<ProductEntity[]>(
-  async (ref) =>
-    mapStream((await ref.watch(productsRepositoryProvider.future)).watchSellable(), (products) =>
-      products.filter((p) => p.isActive === true),
-    ),
+const sellableOf = new WeakMap<readonly ProductEntity[], ProductEntity[]>();
+
+/**
+ * What the till may sell: the stored products that are live and active, order kept. Made from the
+ * stored products the till holds anyway, so a shop's catalogue is read and decoded once, and the
+ * same list comes back until a product changes.
+ */
+export const sellableProductsProvider = provider<AsyncValue<ProductEntity[]>>(
+  (ref) => {
+    const stored = ref.watch(storedProductsProvider);
+    if (stored.isLoading) return AsyncValue.loading();
+    if (stored.hasError) return AsyncValue.error(stored.error);
+    const products = stored.value ?? [];
+    let sellable = sellableOf.get(products);
+    if (!sellable) {
+      sellable = products.filter((p) => p.deletedAt === null && p.isActive === true);
+      sellableOf.set(products, sellable);
+    }
+    return AsyncValue.data(sellable);
+  },
   { name: "sellableProductsProvider" },
 );
 

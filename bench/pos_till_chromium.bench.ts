@@ -198,7 +198,29 @@ async function longestTaskBetween(page: Page, from: number, to: number): Promise
 }
 
 /** The 60 ms a wedge scanner takes to type a code of 13 keys 5 ms apart. */
-const typingMs = 12 * 5;
+const wedgeTypingMs = 12 * 5;
+
+/**
+ * How long the driven browser takes, first key to Enter, to type a code of 13 keys 5 ms apart
+ * into a bare field of a blank page: its own pace, left out of the till's figures with the
+ * scanner's 60 ms (never less than those).
+ */
+async function driverTypingMs(page: Page): Promise<number> {
+  await page.setContent("<input id=field>");
+  const spans: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    await page.locator("#field").fill("");
+    await page.locator("#field").focus();
+    const first = nextEventAt(page, "keydown");
+    const enter = nextEventAt(page, "keydown", "Enter");
+    await page.keyboard.type(codeOf(i), { delay: 5 });
+    await page.keyboard.press("Enter");
+    spans.push((await enter) - (await first));
+  }
+  return Math.max(wedgeTypingMs, median(spans));
+}
+
+let typingMs = wedgeTypingMs;
 
 /**
  * Signs in on the till's lock screen (the clock starts there), picks the selling location a new
@@ -265,6 +287,8 @@ export async function run(): Promise<void> {
       timezoneId: "Africa/Dar_es_Salaam",
     });
     const page = await context.newPage();
+    typingMs = await driverTypingMs(page);
+    console.log(`the driven browser types 13 keys 5 ms apart, first key to Enter, in ${fmt(typingMs)} on a blank page`);
     await page.addInitScript("window.__name = (fn) => fn;");
     await page.addInitScript(watchLongTasks);
     const errors: string[] = [];
@@ -283,7 +307,7 @@ export async function run(): Promise<void> {
     );
     const firstScan =
       first.tries === 0
-        ? `its keys' ${typingMs} ms left out, line shown ${fmt(first.scan)} after them`
+        ? `its keys' ${fmt(typingMs)} left out, line shown ${fmt(first.scan)} after them`
         : `found nothing ${first.tries} times; line shown ${fmt(first.scan)} after the till was painted`;
     console.log(
       `first scan typed the moment the till is painted: ${firstScan} (target ≤ 50 ms: ${first.scan <= 50 ? "met" : "missed"})`,
@@ -307,7 +331,7 @@ export async function run(): Promise<void> {
       throw error;
     }
     verdict(
-      `code typed into the search field (13 keys 5 ms apart, then Enter), its keys' ${typingMs} ms left out → line shown`,
+      `code typed into the search field (13 keys 5 ms apart, then Enter), its keys' ${fmt(typingMs)} left out → line shown`,
       times.map((t) => t.typed - typingMs),
       50,
     );

@@ -1,4 +1,3 @@
-import type { Stream } from "./api/stream.ts";
 import { readById, sellableProducts } from "./api/workspace.ts";
 import { decodeRowList, decodeRowValues } from "./decode_rows.ts";
 import { productEntityCodec, type ProductEntity } from "./entities.g.ts";
@@ -65,9 +64,5 @@ export class NativeProductsRepository extends NativeSearchableRepository<Product
       if (same) return list;
     }
     return decodeRowList(this.codec, await this.workspace.storeCall(scope, () => sellableProducts(handle)));
-  }
-
-  watchSellable(): Stream<ProductEntity[]> {
-    return this.watching(() => this.sellable());
   }
 }

@@ -66,14 +66,9 @@ describe("searchable repositories", () => {
     expect(await ws.products(businessWrites).sellable()).toEqual([]);
   });
 
-  it("lists the sellable products as records and streams them again after a product commit", async () => {
+  it("lists the sellable products as records", async () => {
     const products = ws.products(businessWrites);
-    const seen: string[][] = [];
-    products.watchSellable().subscribe({ next: (list) => seen.push(list.map((p) => p.id)) });
-    await settle();
     await products.save(testProduct("p-1", { is_active: true }));
-    await settle();
-    expect(seen).toEqual([[], ["p-1"]]);
     expect((await products.sellable())[0].equals(testProduct("p-1", { is_active: true }))).toBe(true);
   });
 
