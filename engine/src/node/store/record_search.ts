@@ -141,7 +141,7 @@ interface Statements {
 }
 
 /** Rows a warm-up reads per turn of the event loop. */
-const partRows = 5000;
+const partRows = 2000;
 
 export class RecordSearch {
   private readonly remembered = new Map<string, RememberedRows>();
