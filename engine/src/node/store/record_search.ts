@@ -219,6 +219,9 @@ export class RecordSearch {
         // A search may have finished the rows meanwhile, or a rebuild replaced them.
         if (this.remembered.get(table) !== rows || rows.whole) return;
         if (!this.readPart(layout, rows, partRows)) setImmediate(step);
+        // One search over every row once they are read, so the first one a person makes runs
+        // as fast as the later ones.
+        else this.best(layout, rows, "", [], null);
       } catch {
         // A store closed or changed under the warm-up: the first search reads the rows itself.
         if (rows !== null && this.remembered.get(table) === rows) this.remembered.delete(table);
@@ -255,6 +258,47 @@ export class RecordSearch {
     return rows;
   }
 
+  /** The best rows' seqs among those holding every term, or among `matched` when it is given. */
+  private best(
+    layout: Layout,
+    rows: RememberedRows,
+    q: string,
+    terms: readonly string[],
+    matched: ReadonlySet<string> | null,
+  ): { seq: number; row: Lowered }[] {
+    let found: { seq: number; row: Lowered }[] = [];
+    if (matched === null) {
+      rows.forEach((seq, _id, row) => {
+        if (holdsAll(row, terms)) found.push({ seq, row });
+      });
+    } else {
+      // The text search answers in table order, as the rows are walked: one pass pairs them,
+      // with no look-up per row. Should the orders ever differ, each row is looked up instead.
+      const ids = [...matched];
+      let next = 0;
+      rows.forEach((seq, id, row) => {
+        if (id === ids[next]) {
+          next++;
+          found.push({ seq, row });
+        }
+      });
+      if (next !== ids.length) {
+        found = [];
+        rows.forEach((seq, id, row) => {
+          if (matched.has(id)) found.push({ seq, row });
+        });
+      }
+    }
+    return bestRanked(
+      found,
+      ({ row }) => {
+        let parts: readonly string[] | null = null;
+        return scoreOfLowered(q, titleOf(row), layout.scoreAt, (at) => (parts ??= partsOf(row))[at]);
+      },
+      ({ row }) => titleOf(row),
+    );
+  }
+
   /** The answer of `readById` of "store_search" (see above). */
   answerText(key: string): string {
     const { kind, query } = parseKey(key);
@@ -266,20 +310,7 @@ export class RecordSearch {
       matched = this.rows.searchIds(kind.table, query);
       if (matched.size === 0) return "[]";
     }
-    const rows = this.current(layout);
-    const q = query.trim().toLowerCase();
-    const found: { seq: number; row: Lowered }[] = [];
-    rows.forEach((seq, id, row) => {
-      if (matched ? matched.has(id) : holdsAll(row, terms)) found.push({ seq, row });
-    });
-    const best = bestRanked(
-      found,
-      ({ row }) => {
-        let parts: readonly string[] | null = null;
-        return scoreOfLowered(q, titleOf(row), layout.scoreAt, (at) => (parts ??= partsOf(row))[at]);
-      },
-      ({ row }) => titleOf(row),
-    );
+    const best = this.best(layout, this.current(layout), query.trim().toLowerCase(), terms, matched);
     const { doc } = this.statementsOf(layout);
     const docs = best.map(({ seq }) => doc.get(seq)).filter((text) => text !== undefined);
     return `[${docs.join(",")}]`;
