@@ -1,28 +1,21 @@
-// Global search at shop scale with the lists held (as the record streams hold them): 100,000
+// Global search at shop scale as the palette makes it, from the store with no list held: 100,000
 // sales orders, 20,000 invoices, 10,000 quotes, 10,000 purchase orders and 100,000 products, the
 // engine's index for products, customers and suppliers; then the palette's `_filtered` over the
 // menu and 300 settings commands.
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
-import {
-  invoiceEntityCodec,
-  purchaseOrderEntityCodec,
-  purchaseOrderLineEntityCodec,
-  salesOrderEntityCodec,
-  salesOrderLineEntityCodec,
-  salesQuoteEntityCodec,
-  salesQuoteLineEntityCodec,
-} from "@mvuto/native/entities.g";
+import { productEntityCodec, salesOrderEntityCodec } from "@mvuto/native/entities.g";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
-import { _filtered, buildPaletteCommands, buildSettingsPaletteCommands } from "../app/features/search/command_palette.ts";
 import {
-  globalSearch,
-  searchDocuments,
-  type GlobalSearchSources,
-} from "../app/features/search/global_search.ts";
+  _filtered,
+  buildPaletteCommands,
+  buildSettingsPaletteCommands,
+} from "../app/features/search/command_palette.ts";
+import { storedRecordSearch } from "@mvuto/native/stored_record_search";
+import { globalSearch, storeSearchSources } from "../app/features/search/global_search.ts";
 import { MenuGates } from "../app/features/settings/menu_gates.ts";
 import {
   SettingsTab,
@@ -41,15 +34,15 @@ async function timeMs(fn: () => unknown): Promise<number> {
 }
 
 const shopSizes: Partial<ShopSizes> = {
-    products: 100_000,
-    movements: 0,
-    sales: 100_000,
-    customers: 2_000,
-    invoices: 20_000,
-    suppliers: 200,
-    purchaseOrders: 10_000,
-    extra: { sales_quotes: 10_000 },
-  };
+  products: 100_000,
+  movements: 0,
+  sales: 100_000,
+  customers: 2_000,
+  invoices: 20_000,
+  suppliers: 200,
+  purchaseOrders: 10_000,
+  extra: { sales_quotes: 10_000 },
+};
 
 /** The kept store this bench copies (bench/run.ts writes it before the benches run). */
 export async function seed(): Promise<void> {
@@ -64,8 +57,6 @@ export async function run(): Promise<void> {
   await lib.init();
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
   const products = ws.products(businessWrites);
-  const customers = ws.customers(businessWrites);
-  const suppliers = ws.suppliers(businessWrites);
   // The first searches right after the store opened, while its search cache is being made (the
   // index on disk answers), then the first ones after a sign-in's time, once it is made.
   const firstSearches = async (terms: readonly string[]) => {
@@ -83,49 +74,23 @@ export async function run(): Promise<void> {
     `the first product searches right after the store opens (100,000 products, from the index on disk): ${atOpen.figures} (target ≤ 50 ms: ${verdict(atOpen.slowest <= 50)})`,
   );
   await new Promise((resolve) => setTimeout(resolve, 3000));
+  const gates = new MenuGates(false, false, "retail", "hub", "owner", null);
+  const sources = storeSearchSources(
+    () => gates,
+    async () => ws,
+  );
+  let firstHits = 0;
+  const first = await timeMs(async () => {
+    firstHits = (await globalSearch(sources, "so")).length;
+  });
+  console.log(
+    `global search, the palette's first query 3 s after the store opened (a sign-in's time), from the store with no list held: ${first.toFixed(1)} ms, ${firstHits} hits (target ≤ 50 ms: ${verdict(first <= 50)})`,
+  );
   const signedIn = await firstSearches(["chai", "azam", "soda 5"]);
   console.log(
     `the first product searches 3 s after the store opened (a sign-in's time; the search cache made meanwhile): ${signedIn.figures} (target ≤ 50 ms: ${verdict(signedIn.slowest <= 50)})`,
   );
-  const held = {
-    products: await products.all(),
-    customers: await customers.all(),
-    suppliers: await suppliers.all(),
-    salesOrders: await ws
-      .document(salesOrderEntityCodec, salesOrderLineEntityCodec, "salesOrder", businessWrites)
-      .all(),
-    invoices: await ws.repository(invoiceEntityCodec, businessWrites).all(),
-    quotes: await ws
-      .document(salesQuoteEntityCodec, salesQuoteLineEntityCodec, "salesQuote", businessWrites)
-      .all(),
-    purchaseOrders: await ws
-      .document(purchaseOrderEntityCodec, purchaseOrderLineEntityCodec, "purchaseOrder", businessWrites)
-      .all(),
-  };
-  console.log(
-    `held: ${held.products.length.toLocaleString("en")} products, ${held.salesOrders.length.toLocaleString("en")} sales orders, ` +
-      `${held.invoices.length.toLocaleString("en")} invoices, ${held.quotes.length.toLocaleString("en")} quotes, ` +
-      `${held.purchaseOrders.length.toLocaleString("en")} purchase orders`,
-  );
-  const gates = new MenuGates(false, false, "retail", "hub", "owner", null);
-  const repositories = { product: products, customer: customers, supplier: suppliers };
-  const sources: GlobalSearchSources = {
-    gates: () => gates,
-    searchIds: (kind, query) => repositories[kind].searchIds(query),
-    products: async () => held.products,
-    customers: async () => held.customers,
-    suppliers: async () => held.suppliers,
-    salesOrders: async () => held.salesOrders,
-    invoices: async () => held.invoices,
-    quotes: async () => held.quotes,
-    purchaseOrders: async () => held.purchaseOrders,
-  };
-  // The first query also joins every document's match text once; later ones find it by identity.
-  const cold = await timeMs(() => globalSearch(sources, "first"));
-  console.log(
-    `global search, first query after the lists were read: ${cold.toFixed(1)} ms (target ≤ 50 ms: ${verdict(cold <= 50)})`,
-  );
-  const queries = ["so-0012", "sabuni", "customer 12", "inv", "wholesale lot", "azam chai", "zzz"];
+  const queries = ["so-0012", "sabuni", "customer 12", "inv", "wholesale lot", "azam chai", "so", "zzz"];
   const perQuery: string[] = [];
   const all: number[] = [];
   for (const q of queries) {
@@ -144,22 +109,14 @@ export async function run(): Promise<void> {
     `global search, one query, median of medians: ${median(all).toFixed(1)} ms (target ≤ 100 ms: ${verdict(median(all) <= 100)})`,
   );
   console.log(`  per query: ${perQuery.join("; ")}`);
-  const index: number[] = [];
-  const documents: number[] = [];
+  const productRows: number[] = [];
+  const orderRows: number[] = [];
   for (const q of queries) {
-    index.push(
-      await timeMs(() =>
-        Promise.all((["product", "customer", "supplier"] as const).map((k) => sources.searchIds(k, q))),
-      ),
-    );
-    documents.push(
-      await timeMs(() =>
-        searchDocuments(q, held.salesOrders, held.invoices, held.quotes, held.purchaseOrders),
-      ),
-    );
+    productRows.push(await timeMs(() => storedRecordSearch(ws, productEntityCodec, "product", q)));
+    orderRows.push(await timeMs(() => storedRecordSearch(ws, salesOrderEntityCodec, "salesOrder", q)));
   }
   console.log(
-    `  of which the engine's index for the three kinds: median ${median(index).toFixed(1)} ms; the 140,000 documents: median ${median(documents).toFixed(1)} ms`,
+    `  of which the store's best products (index, then the six shown): median ${median(productRows).toFixed(1)} ms; its best of the 100,000 sales orders: median ${median(orderRows).toFixed(1)} ms`,
   );
 
   const en = new MvutoLocalizationsEn();

@@ -10,8 +10,10 @@ import {
   supplierEntityCodec,
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
 import { RoleCatalog } from "../roles/role_catalog.ts";
 import { MenuGates } from "../settings/menu_gates.ts";
 import {
@@ -22,9 +24,9 @@ import {
   searchTerms,
   SearchHit,
   SearchRecordKind,
+  storeSearchSources,
   visibleSearchKinds,
   type GlobalSearchSources,
-  type IndexedSearchKind,
 } from "./global_search.ts";
 
 let engine: NodeTestEngine;
@@ -43,8 +45,6 @@ interface Workspace {
   readonly role?: string | null;
   /** The settings payload the role catalogue reads; the system roles alone when absent. */
   readonly settingsPayload?: string;
-  /** What the engine's index answers per kind, whatever the query. */
-  readonly matches?: Partial<Record<IndexedSearchKind, readonly string[]>>;
   readonly products?: readonly (readonly [string, Columns])[];
   readonly customers?: readonly (readonly [string, Columns])[];
   readonly suppliers?: readonly (readonly [string, Columns])[];
@@ -54,33 +54,52 @@ interface Workspace {
   readonly purchaseOrders?: readonly (readonly [string, Columns])[];
 }
 
-/** Sources over fixed lists that count every read. */
-function spySources(w: Workspace) {
+/** The store's search over a fresh store holding the workspace's rows, naming each kind it asks. */
+async function storeSources(w: Workspace) {
+  const store = await NativeWorkspace.open("co-1", false, engine.storePath());
+  const put = async <T extends JsonRecord>(
+    codec: EntityCodec<T>,
+    list?: readonly (readonly [string, Columns])[],
+  ) => {
+    if (list && list.length > 0) await store.repository(codec, businessWrites).saveAll(rows(codec, list));
+  };
+  await put(productEntityCodec, w.products);
+  await put(customerEntityCodec, w.customers);
+  await put(supplierEntityCodec, w.suppliers);
+  await put(salesOrderEntityCodec, w.salesOrders);
+  await put(invoiceEntityCodec, w.invoices);
+  await put(salesQuoteEntityCodec, w.quotes);
+  await put(purchaseOrderEntityCodec, w.purchaseOrders);
+  const gates = new MenuGates(
+    false,
+    false,
+    "retail",
+    "hub",
+    w.role ?? "owner",
+    w.settingsPayload === undefined ? null : RoleCatalog.fromSettingsPayload(w.settingsPayload),
+  );
+  const inner = storeSearchSources(
+    () => gates,
+    async () => store,
+  );
   const reads: string[] = [];
-  const read = <T>(name: string, value: T) => {
-    reads.push(name);
-    return Promise.resolve(value);
-  };
+  const counted =
+    <T>(name: string, read: (query: string) => Promise<T>) =>
+    (query: string) => {
+      reads.push(name);
+      return read(query);
+    };
   const sources: GlobalSearchSources = {
-    gates: () =>
-      new MenuGates(
-        false,
-        false,
-        "retail",
-        "hub",
-        w.role ?? "owner",
-        w.settingsPayload === undefined ? null : RoleCatalog.fromSettingsPayload(w.settingsPayload),
-      ),
-    searchIds: (kind) => read(`ids:${kind}`, new Set(w.matches?.[kind] ?? [])),
-    products: () => read("products", rows(productEntityCodec, w.products ?? [])),
-    customers: () => read("customers", rows(customerEntityCodec, w.customers ?? [])),
-    suppliers: () => read("suppliers", rows(supplierEntityCodec, w.suppliers ?? [])),
-    salesOrders: () => read("salesOrders", rows(salesOrderEntityCodec, w.salesOrders ?? [])),
-    invoices: () => read("invoices", rows(invoiceEntityCodec, w.invoices ?? [])),
-    quotes: () => read("quotes", rows(salesQuoteEntityCodec, w.quotes ?? [])),
-    purchaseOrders: () => read("purchaseOrders", rows(purchaseOrderEntityCodec, w.purchaseOrders ?? [])),
+    gates: inner.gates,
+    products: counted("products", inner.products),
+    customers: counted("customers", inner.customers),
+    suppliers: counted("suppliers", inner.suppliers),
+    salesOrders: counted("salesOrders", inner.salesOrders),
+    invoices: counted("invoices", inner.invoices),
+    quotes: counted("quotes", inner.quotes),
+    purchaseOrders: counted("purchaseOrders", inner.purchaseOrders),
   };
-  return { sources, reads };
+  return { sources, reads, close: () => store.close() };
 }
 
 const brief = (hits: readonly SearchHit[]) => hits.map((h) => `${h.kind.member}:${h.title}:${h.score}`);
@@ -158,13 +177,14 @@ describe("global search", () => {
       null,
     ],
   ])("%s: %j", async (_, query, workspace, expected, expectedReads) => {
-    const { sources, reads } = spySources(workspace);
+    const { sources, reads, close } = await storeSources(workspace);
     expect(brief(await globalSearch(sources, query))).toEqual(expected);
     if (expectedReads !== null) expect(reads).toEqual(expectedReads);
+    await close();
   });
 
   it("gives a cashier no purchase order hits and never reads them, but still the kinds the role reaches", async () => {
-    const { sources, reads } = spySources({
+    const { sources, reads, close } = await storeSources({
       role: "role-cashier",
       settingsPayload: JSON.stringify({
         accessRoles: [{ id: "role-cashier", name: "Cashier", features: ["pos", "sales"] }],
@@ -175,34 +195,36 @@ describe("global search", () => {
     expect(brief(await globalSearch(sources, "po"))).toEqual(["salesOrder:PO-LIKE-1:3"]);
     expect(reads).not.toContain("purchaseOrders");
     expect(visibleSearchKinds(sources.gates())).not.toContain(SearchRecordKind.purchaseOrder);
+    await close();
   });
 
-  it("reads an indexed kind's records only when the index matched some", async () => {
-    const { sources, reads } = spySources({
-      matches: { customer: ["c1", "c2"] },
+  it("finds contacts by the store's index and shows their phone and e-mail", async () => {
+    const { sources, reads, close } = await storeSources({
       customers: [
         ["c1", { name: "Wanjiru", phone: "", email: "", contact_name: "" }],
         ["c2", { name: "Baraka", phone: "0712", email: "b@shop.example", contact_name: "" }],
         ["c3", { name: "Not matched", phone: "", email: "", contact_name: "" }],
       ],
     });
-    const hits = await globalSearch(sources, "a");
+    const hits = await globalSearch(sources, "r");
     expect(hits.map((h) => [h.title, h.subtitle])).toEqual([
       ["Baraka", "0712 · b@shop.example"],
       ["Wanjiru", ""],
     ]);
-    expect(reads.filter((r) => !r.startsWith("ids:"))).toEqual([
+    expect(reads).toEqual([
+      "products",
       "customers",
+      "suppliers",
       "salesOrders",
       "invoices",
       "quotes",
       "purchaseOrders",
     ]);
+    await close();
   });
 
   it("answers the kinds in their order, with record paths and tab ids", async () => {
-    const { sources } = spySources({
-      matches: { product: ["p1"], supplier: ["s1"] },
+    const { sources, close } = await storeSources({
       products: [["p1", { name: "Sugar 1kg", sku: "SUG-1", category: "Dry goods" }]],
       suppliers: [["s1", { name: "Sugar Co", phone: "", email: "sales@sugar.example", contact: "" }]],
       salesOrders: [order("SO-SUGAR", { remarks: "sugar" })],
@@ -213,19 +235,21 @@ describe("global search", () => {
       ["supplier", "sales@sugar.example", "/app/purchasing/suppliers/s1", "edit-supplier-s1"],
       ["salesOrder", expect.stringContaining(" · open"), "/app/sales/orders/SO-SUGAR", "edit-order-SO-SUGAR"],
     ]);
+    await close();
   });
 
   it("lets a failing read fail the whole call", async () => {
-    const { sources } = spySources({});
+    const { sources, close } = await storeSources({});
     const failing = { ...sources, invoices: () => Promise.reject(new Error("disk gone")) };
     await expect(globalSearch(failing, "x")).rejects.toThrow("disk gone");
+    await close();
   });
 });
 
-describe("documents searched before and after their texts are joined", () => {
+describe("documents matched by their joined fields, on the page and in the store", () => {
   // Cased letters next to the spaces the texts are joined by (a final sigma, a dotted I), a
   // line break in the remarks, blank and missing fields, and a deleted order.
-  const orders = rows(salesOrderEntityCodec, [
+  const fixtureOrders: (readonly [string, Columns])[] = [
     [
       "a",
       {
@@ -256,7 +280,8 @@ describe("documents searched before and after their texts are joined", () => {
       "f",
       { number: "SO-6", customer: "Σοφία", customer_reference: "ref ΟΔΟΣ", remarks: "", status: "fulfilled" },
     ],
-  ]) as SalesOrderEntity[];
+  ];
+  const orders = rows(salesOrderEntityCodec, fixtureOrders) as SalesOrderEntity[];
   const queries = [
     "so",
     "οδος",
@@ -308,25 +333,15 @@ describe("documents searched before and after their texts are joined", () => {
 
   const ids = (hits: readonly SearchHit[]) => hits.map((h) => `${h.id}:${h.score}`);
 
-  it("finds the same orders, field by field at first and from the joined texts after", async () => {
-    const first = queries.map((q) => [q, ids(searchDocuments(q, orders, [], [], []))]);
-    expect(first).toEqual(queries.map((q) => [q, ids(plain(q))]));
-    // The texts are joined a slice per turn after the first search: wait for the turns.
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(queries.map((q) => [q, ids(searchDocuments(q, orders, [], [], []))])).toEqual(first);
-    // A list made after a commit: the orders kept are found by their texts, the new one by its fields.
-    const added = [
-      ...orders,
-      ...rows(salesOrderEntityCodec, [
-        ["g", { number: "SO-7", customer: "Acme Ltd", remarks: "ΟΔΟΣ lot", status: "open" }],
-      ]),
-    ] as SalesOrderEntity[];
-    expect(ids(searchDocuments("acme lot", added, [], [], []))).toEqual(["c:1", "d:1", "g:1"]);
-    expect(ids(searchDocuments("οδος", added, [], [], []))).toEqual(["a:2", "g:2", "f:1"]);
-    // The new order first: the list is scanned by its fields, kept orders too, with the same answers.
-    const newFirst = [added[added.length - 1], ...orders];
-    expect(ids(searchDocuments("acme lot", newFirst, [], [], []))).toEqual(["c:1", "d:1", "g:1"]);
-    expect(queries.map((q) => [q, ids(searchDocuments(q, newFirst.slice(1), [], [], []))])).toEqual(first);
+  it("finds the same orders on the page and in the store as the joined texts do", async () => {
+    const expected = queries.map((q) => [q, ids(plain(q))]);
+    expect(ids(plain("οδος"))).toEqual(["a:2", "f:1"]);
+    expect(queries.map((q) => [q, ids(searchDocuments(q, orders, [], [], []))])).toEqual(expected);
+    const { sources, close } = await storeSources({ salesOrders: fixtureOrders });
+    const stored: (string | string[])[][] = [];
+    for (const q of queries) stored.push([q, ids(await globalSearch(sources, q))]);
+    expect(stored).toEqual(expected);
+    await close();
   });
 });
 

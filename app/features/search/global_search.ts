@@ -1,36 +1,42 @@
 /*
- * One query across the workspace's records: products, customers and suppliers through the
- * engine's text index, the four document kinds matched here against a few short fields. Each kind
- * answers at most six hits, best first. Only kinds whose list page the signed-in role reaches are
- * searched, and a kind that is not searched is not read.
+ * One query across the workspace's records: products, customers, suppliers, sales orders,
+ * invoices, quotes and purchase orders. Each kind answers at most six hits, best first. Only
+ * kinds whose list page the signed-in role reaches are searched, and a kind that is not
+ * searched is not read.
  *
- * The lists come from the record streams, which follow commits, so a keystroke costs a scan of
- * lists already held instead of a read of every table.
+ * The store picks each kind's rows by the same rule as the hits are made here
+ * (record_search_rule), so the page reads only the rows it shows and holds no list for it.
  */
 import { provider } from "@mvuto/state";
-import type { JsonRecord } from "@mvuto/native/entity_codec";
-import type { NativeSearchableRepository } from "@mvuto/native/native_searchable_repository";
-import type {
-  CustomerEntity,
-  InvoiceEntity,
-  ProductEntity,
-  PurchaseOrderEntity,
-  SalesOrderEntity,
-  SalesQuoteEntity,
-  SupplierEntity,
-} from "@mvuto/native/entities.g";
+import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import {
-  allCustomersProvider,
-  allInvoicesProvider,
-  allPurchaseOrdersProvider,
-  allQuotesProvider,
-  allSalesOrdersProvider,
-  allSuppliersProvider,
-  customersRepositoryProvider,
-  productsRepositoryProvider,
-  storedProductsProvider,
-  suppliersRepositoryProvider,
-} from "../../providers.ts";
+  bestRanked,
+  matchesAllTerms,
+  maxHitsPerKind,
+  recordSearchFields,
+  searchScore,
+  searchTerms,
+  type SearchField as Field,
+} from "@mvuto/native/record_search_rule";
+import { storedRecordSearch } from "@mvuto/native/stored_record_search";
+import {
+  customerEntityCodec,
+  invoiceEntityCodec,
+  productEntityCodec,
+  purchaseOrderEntityCodec,
+  salesOrderEntityCodec,
+  salesQuoteEntityCodec,
+  supplierEntityCodec,
+  type CustomerEntity,
+  type InvoiceEntity,
+  type ProductEntity,
+  type PurchaseOrderEntity,
+  type SalesOrderEntity,
+  type SalesQuoteEntity,
+  type SupplierEntity,
+} from "@mvuto/native/entities.g";
+import { storeProvider } from "../../providers.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import { menuGatesProvider, type MenuGates } from "../settings/menu_gates.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
@@ -130,78 +136,41 @@ export class SearchHit {
   }
 }
 
-export const maxHitsPerKind = 6;
+export { maxHitsPerKind, matchesAllTerms, searchScore, searchTerms };
 
-export function searchTerms(query: string): string[] {
-  return query
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((term) => term !== "");
-}
-
-type Field = string | null | undefined;
-
-/** The fields that are present, joined by single spaces, in lower case. */
-function matchText(fields: readonly Field[]): string {
-  return fields
-    .filter((field): field is string => field !== null && field !== undefined)
-    .join(" ")
-    .toLowerCase();
-}
-
-export function matchesAllTerms(terms: readonly string[], fields: readonly Field[]): boolean {
-  const text = matchText(fields);
-  return terms.every((term) => text.includes(term));
-}
-
-export function searchScore(query: string, title: string, fields: readonly Field[]): number {
-  const q = query.trim().toLowerCase();
-  const t = title.toLowerCase();
-  if (t === q) return 4;
-  if (t.startsWith(q)) return 3;
-  if (t.includes(q)) return 2;
-  const terms = searchTerms(q);
-  if (fields.some((field) => terms.every((term) => (field ?? "").toLowerCase().startsWith(term)))) return 2;
-  return 1;
-}
-
-/** Code-unit order, no locale: the same on every machine. */
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/**
- * The best six, as a stable sort by score (highest first) and lower-case title would give them.
- * A kind may have thousands of hits, so only the six kept are ever ordered.
- */
+/** The best six, as a stable sort by score (highest first) and lower-case title would give them. */
 export function rankHits(hits: readonly SearchHit[]): SearchHit[] {
-  const best: { readonly hit: SearchHit; readonly title: string }[] = [];
-  const before = (a: { hit: SearchHit; title: string }, b: { hit: SearchHit; title: string }) =>
-    a.hit.score > b.hit.score || (a.hit.score === b.hit.score && compareCodeUnits(a.title, b.title) < 0);
-  for (const hit of hits) {
-    const entry = { hit, title: hit.title.toLowerCase() };
-    if (best.length === maxHitsPerKind && !before(entry, best[best.length - 1])) continue;
-    let at = best.length;
-    while (at > 0 && before(entry, best[at - 1])) at--;
-    best.splice(at, 0, entry);
-    if (best.length > maxHitsPerKind) best.pop();
-  }
-  return best.map((entry) => entry.hit);
+  return bestRanked(
+    hits,
+    (hit) => hit.score,
+    (hit) => hit.title.toLowerCase(),
+  );
 }
 
 export function visibleSearchKinds(gates: MenuGates): SearchRecordKind[] {
   return searchRecordKinds.filter((k) => gates.entryReachable(k.listPageId));
 }
 
+/** A stored record the search reads: every searched kind has an id. */
+type SearchedRecord = JsonRecord & { readonly id: string };
+
 const joinPresent = (...texts: Field[]) => texts.filter((t): t is string => !!t).join(" · ");
 
-function indexedHits<T extends { readonly id: string; readonly name: string }>(
+/** The stored value of each JSON key the search reads of `kind`, texts only. */
+function fieldsOf(kind: SearchRecordKind, record: SearchedRecord): Field[] {
+  const json = record.toJson();
+  return recordSearchFields[kind.member].fields.map((key) => {
+    const value = json.get(key);
+    return typeof value === "string" ? value : null;
+  });
+}
+
+function indexedHits<T extends SearchedRecord & { readonly name: string }>(
   kind: SearchRecordKind,
   query: string,
   ids: ReadonlySet<string>,
   records: readonly T[],
   subtitle: (record: T) => string,
-  fields: (record: T) => readonly Field[],
 ): SearchHit[] {
   const hits = records
     .filter((record) => ids.has(record.id))
@@ -212,7 +181,7 @@ function indexedHits<T extends { readonly id: string; readonly name: string }>(
           record.id,
           record.name,
           subtitle(record),
-          searchScore(query, record.name, fields(record)),
+          searchScore(query, record.name, fieldsOf(kind, record)),
         ),
     );
   return rankHits(hits);
@@ -223,13 +192,8 @@ export function productHits(
   ids: ReadonlySet<string>,
   products: readonly ProductEntity[],
 ): SearchHit[] {
-  return indexedHits(
-    SearchRecordKind.product,
-    query,
-    ids,
-    products,
-    (p) => (p.category === "" ? p.sku : `${p.sku} · ${p.category}`),
-    (p) => [p.sku, p.barcode, p.brand],
+  return indexedHits(SearchRecordKind.product, query, ids, products, (p) =>
+    p.category === "" ? p.sku : `${p.sku} · ${p.category}`,
   );
 }
 
@@ -238,14 +202,7 @@ export function customerHits(
   ids: ReadonlySet<string>,
   customers: readonly CustomerEntity[],
 ): SearchHit[] {
-  return indexedHits(
-    SearchRecordKind.customer,
-    query,
-    ids,
-    customers,
-    (c) => joinPresent(c.phone, c.email),
-    (c) => [c.contactName, c.phone, c.email],
-  );
+  return indexedHits(SearchRecordKind.customer, query, ids, customers, (c) => joinPresent(c.phone, c.email));
 }
 
 export function supplierHits(
@@ -253,83 +210,15 @@ export function supplierHits(
   ids: ReadonlySet<string>,
   suppliers: readonly SupplierEntity[],
 ): SearchHit[] {
-  return indexedHits(
-    SearchRecordKind.supplier,
-    query,
-    ids,
-    suppliers,
-    (s) => joinPresent(s.phone, s.email),
-    (s) => [s.contact, s.phone, s.email],
-  );
+  return indexedHits(SearchRecordKind.supplier, query, ids, suppliers, (s) => joinPresent(s.phone, s.email));
 }
 
-interface Document {
+interface Document extends JsonRecord {
   readonly id: string;
   readonly deletedAt: string | null;
   readonly number: string;
   readonly date: string;
   readonly status: string;
-}
-
-/*
- * The record streams keep an unchanged record as the same object, so a document's joined match
- * text is made once and found again by identity, and a list's texts are kept beside the list
- * while it stays. Joining every text of a big list costs several times one scan of it, so a
- * list met for the first time is scanned field by field and its texts are joined afterwards, a
- * slice per turn; a list made after a commit joins only its new documents' texts.
- */
-const documentTexts = new WeakMap<object, string>();
-
-/** Each list's texts by place (deleted documents' as ""), once all are joined. */
-const listTexts = new WeakMap<readonly object[], readonly string[]>();
-
-/** The lists whose texts are being joined, so a list is joined once however often it is searched. */
-const joining = new WeakSet<readonly object[]>();
-
-const joinSlice = 5_000;
-
-function joinTextsLater<T extends Document>(
-  documents: readonly T[],
-  fields: (document: T) => readonly Field[],
-): void {
-  if (joining.has(documents)) return;
-  joining.add(documents);
-  const texts = new Array<string>(documents.length);
-  let next = 0;
-  const step = () => {
-    const end = Math.min(documents.length, next + joinSlice);
-    for (; next < end; next++) {
-      const document = documents[next];
-      if (document.deletedAt !== null) {
-        texts[next] = "";
-        continue;
-      }
-      let text = documentTexts.get(document);
-      if (text === undefined) documentTexts.set(document, (text = matchText(fields(document))));
-      texts[next] = text;
-    }
-    if (next < documents.length) setTimeout(step, 0);
-    else listTexts.set(documents, texts);
-  };
-  setTimeout(step, 0);
-}
-
-/**
- * Whether every term lies in one of the fields, in lower case: the same as in their joined text,
- * as a term holds no space and the fields are joined by spaces (and lower case is figured alike
- * on each side of a space).
- */
-function fieldsHoldAll(terms: readonly string[], fields: readonly Field[]): boolean {
-  for (const term of terms) {
-    let found = false;
-    for (const field of fields)
-      if (field !== null && field !== undefined && field.toLowerCase().includes(term)) {
-        found = true;
-        break;
-      }
-    if (!found) return false;
-  }
-  return true;
 }
 
 function documentHits<T extends Document>(
@@ -338,22 +227,12 @@ function documentHits<T extends Document>(
   terms: readonly string[],
   documents: readonly T[],
   counterparty: (document: T) => string,
-  fields: (document: T) => readonly Field[],
 ): SearchHit[] {
   const hits: SearchHit[] = [];
-  const joined = listTexts.get(documents);
-  // A list met for the first time has no text to find by identity: looking for each document's
-  // costs a tenth of the scan, so a list whose first document has none is scanned by its fields
-  // alone (which answer as the texts do).
-  const known = joined === undefined && documents.length > 0 && documentTexts.has(documents[0]);
-  for (let i = 0; i < documents.length; i++) {
-    const document = documents[i];
+  for (const document of documents) {
     if (document.deletedAt !== null) continue;
-    const text = joined !== undefined ? joined[i] : known ? documentTexts.get(document) : undefined;
-    if (text === undefined) {
-      if (!fieldsHoldAll(terms, fields(document))) continue;
-    } else if (!terms.every((term) => text.includes(term))) continue;
-    const matchFields = fields(document);
+    const fields = fieldsOf(kind, document);
+    if (!matchesAllTerms(terms, fields)) continue;
     const subtitle = joinPresent(counterparty(document), `${document.date} · ${document.status}`);
     hits.push(
       new SearchHit(
@@ -361,11 +240,10 @@ function documentHits<T extends Document>(
         document.id,
         document.number,
         subtitle,
-        searchScore(query, document.number, matchFields),
+        searchScore(query, document.number, fields),
       ),
     );
   }
-  if (joined === undefined) joinTextsLater(documents, fields);
   return rankHits(hits);
 }
 
@@ -379,113 +257,90 @@ export function searchDocuments(
   const terms = searchTerms(query);
   if (terms.length === 0) return [];
   return [
-    ...documentHits(
-      SearchRecordKind.salesOrder,
-      query,
-      terms,
-      salesOrders,
-      (o) => o.customer,
-      (o) => [o.number, o.customer, o.customerReference, o.remarks, o.salesRep, o.status],
-    ),
-    ...documentHits(
-      SearchRecordKind.invoice,
-      query,
-      terms,
-      invoices,
-      (i) => i.customer,
-      (i) => [i.number, i.customer, i.status],
-    ),
-    ...documentHits(
-      SearchRecordKind.quote,
-      query,
-      terms,
-      quotes,
-      (q) => q.customer,
-      (q) => [q.number, q.customer, q.remarks, q.status],
-    ),
-    ...documentHits(
-      SearchRecordKind.purchaseOrder,
-      query,
-      terms,
-      purchaseOrders,
-      (p) => p.supplier,
-      (p) => [p.number, p.supplier, p.remarks, p.status],
-    ),
+    ...documentHits(SearchRecordKind.salesOrder, query, terms, salesOrders, (o) => o.customer),
+    ...documentHits(SearchRecordKind.invoice, query, terms, invoices, (i) => i.customer),
+    ...documentHits(SearchRecordKind.quote, query, terms, quotes, (q) => q.customer),
+    ...documentHits(SearchRecordKind.purchaseOrder, query, terms, purchaseOrders, (p) => p.supplier),
   ];
 }
 
-export type IndexedSearchKind = "product" | "customer" | "supplier";
-
-/** Where the search takes its gates, engine matches and record lists from. */
+/**
+ * Where the search takes its gates and records: for each kind, the records the store finds for
+ * a query, at most the six the palette shows (more are fine: the hits are ranked again).
+ */
 export interface GlobalSearchSources {
   gates(): MenuGates;
-  searchIds(kind: IndexedSearchKind, query: string): Promise<ReadonlySet<string>>;
-  products(): Promise<readonly ProductEntity[]>;
-  customers(): Promise<readonly CustomerEntity[]>;
-  suppliers(): Promise<readonly SupplierEntity[]>;
-  salesOrders(): Promise<readonly SalesOrderEntity[]>;
-  invoices(): Promise<readonly InvoiceEntity[]>;
-  quotes(): Promise<readonly SalesQuoteEntity[]>;
-  purchaseOrders(): Promise<readonly PurchaseOrderEntity[]>;
+  products(query: string): Promise<readonly ProductEntity[]>;
+  customers(query: string): Promise<readonly CustomerEntity[]>;
+  suppliers(query: string): Promise<readonly SupplierEntity[]>;
+  salesOrders(query: string): Promise<readonly SalesOrderEntity[]>;
+  invoices(query: string): Promise<readonly InvoiceEntity[]>;
+  quotes(query: string): Promise<readonly SalesQuoteEntity[]>;
+  purchaseOrders(query: string): Promise<readonly PurchaseOrderEntity[]>;
 }
 
 export type GlobalSearch = (query: string) => Promise<SearchHit[]>;
+
+const idsOf = (records: readonly SearchedRecord[]): ReadonlySet<string> => new Set(records.map((r) => r.id));
 
 /** The hits of every visible kind, in kind order. Errors are the caller's to see. */
 export async function globalSearch(sources: GlobalSearchSources, query: string): Promise<SearchHit[]> {
   if (searchTerms(query).length === 0) return [];
   const visible = new Set(visibleSearchKinds(sources.gates()));
-  const indexed = async <T>(
+  const found = async <T>(
     kind: SearchRecordKind,
-    member: IndexedSearchKind,
-    records: () => Promise<readonly T[]>,
-    hits: (query: string, ids: ReadonlySet<string>, records: readonly T[]) => SearchHit[],
-  ): Promise<SearchHit[]> => {
-    if (!visible.has(kind)) return [];
-    const ids = await sources.searchIds(member, query);
-    if (ids.size === 0) return [];
-    return hits(query, ids, await records());
-  };
+    read: (query: string) => Promise<readonly T[]>,
+  ): Promise<readonly T[]> => (visible.has(kind) ? read(query) : []);
   const [products, customers, suppliers] = await Promise.all([
-    indexed(SearchRecordKind.product, "product", () => sources.products(), productHits),
-    indexed(SearchRecordKind.customer, "customer", () => sources.customers(), customerHits),
-    indexed(SearchRecordKind.supplier, "supplier", () => sources.suppliers(), supplierHits),
+    found(SearchRecordKind.product, (q) => sources.products(q)),
+    found(SearchRecordKind.customer, (q) => sources.customers(q)),
+    found(SearchRecordKind.supplier, (q) => sources.suppliers(q)),
   ]);
-  const list = async <T>(kind: SearchRecordKind, read: () => Promise<readonly T[]>): Promise<readonly T[]> =>
-    visible.has(kind) ? read() : [];
-  const salesOrders = await list(SearchRecordKind.salesOrder, () => sources.salesOrders());
-  const invoices = await list(SearchRecordKind.invoice, () => sources.invoices());
-  const quotes = await list(SearchRecordKind.quote, () => sources.quotes());
-  const purchaseOrders = await list(SearchRecordKind.purchaseOrder, () => sources.purchaseOrders());
+  const salesOrders = await found(SearchRecordKind.salesOrder, (q) => sources.salesOrders(q));
+  const invoices = await found(SearchRecordKind.invoice, (q) => sources.invoices(q));
+  const quotes = await found(SearchRecordKind.quote, (q) => sources.quotes(q));
+  const purchaseOrders = await found(SearchRecordKind.purchaseOrder, (q) => sources.purchaseOrders(q));
   return [
-    ...products,
-    ...customers,
-    ...suppliers,
+    ...productHits(query, idsOf(products), products),
+    ...customerHits(query, idsOf(customers), customers),
+    ...supplierHits(query, idsOf(suppliers), suppliers),
     ...searchDocuments(query, salesOrders, invoices, quotes, purchaseOrders),
   ];
 }
 
-/** The container's gates, the engine's index and the record streams' lists as they stand. */
-export function containerSearchSources(reader: ProviderReader): GlobalSearchSources {
-  const repository = (kind: IndexedSearchKind): Promise<NativeSearchableRepository<JsonRecord>> => {
-    if (kind === "product") return reader.read(productsRepositoryProvider.future);
-    if (kind === "customer") return reader.read(customersRepositoryProvider.future);
-    return reader.read(suppliersRepositoryProvider.future);
-  };
+/**
+ * The store's own search for each kind: the store's indexes narrow the records and only the
+ * rows the palette shows are read, so no list is held for it.
+ */
+export function storeSearchSources(
+  gates: () => MenuGates,
+  store: () => Promise<NativeWorkspace>,
+): GlobalSearchSources {
+  const search =
+    <T extends JsonRecord>(codec: EntityCodec<T>, kind: SearchRecordKind) =>
+    async (query: string): Promise<readonly T[]> =>
+      storedRecordSearch(await store(), codec, kind.member, query);
   return {
-    gates: () => reader.read(menuGatesProvider),
-    searchIds: async (kind, query) => (await repository(kind)).searchIds(query),
-    products: () => reader.read(storedProductsProvider.future),
-    customers: () => reader.read(allCustomersProvider.future),
-    suppliers: () => reader.read(allSuppliersProvider.future),
-    salesOrders: () => reader.read(allSalesOrdersProvider.future),
-    invoices: () => reader.read(allInvoicesProvider.future),
-    quotes: () => reader.read(allQuotesProvider.future),
-    purchaseOrders: () => reader.read(allPurchaseOrdersProvider.future),
+    gates,
+    products: search(productEntityCodec, SearchRecordKind.product),
+    customers: search(customerEntityCodec, SearchRecordKind.customer),
+    suppliers: search(supplierEntityCodec, SearchRecordKind.supplier),
+    salesOrders: search(salesOrderEntityCodec, SearchRecordKind.salesOrder),
+    invoices: search(invoiceEntityCodec, SearchRecordKind.invoice),
+    quotes: search(salesQuoteEntityCodec, SearchRecordKind.quote),
+    purchaseOrders: search(purchaseOrderEntityCodec, SearchRecordKind.purchaseOrder),
   };
 }
 
-/** The search function; each call reads the gates and lists current at that moment. */
+/** The container's gates and open store, as they stand at each call. */
+export function containerSearchSources(reader: ProviderReader): GlobalSearchSources {
+  return storeSearchSources(
+    () => reader.read(menuGatesProvider),
+    () => reader.read(storeProvider.future),
+  );
+}
+
+/** The search function; each call reads the gates and store current at that moment. */
 export const globalSearchProvider = provider<GlobalSearch>(
   (ref) => (query) => globalSearch(containerSearchSources(ref), query),
   { name: "globalSearchProvider" },

@@ -9,7 +9,6 @@ import {
   _workspaceStoreHandoff,
 } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
-import { until } from "../../testing/wait.ts";
 import {
   workspaceBootstrapProvider,
   workspaceBootstrapStoreProvider,
@@ -56,7 +55,7 @@ const order = (id: string, remarks: string) =>
   });
 
 describe("the search function over the workspace", () => {
-  it("finds products through the engine's index and orders from the lists, which follow commits", async () => {
+  it("finds products and orders in the store, each commit seen by the next search with no list held", async () => {
     const products = await container.read(productsRepositoryProvider.future);
     await products.save(
       testRecord(productEntityCodec, "p-1", {
@@ -75,11 +74,9 @@ describe("the search function over the workspace", () => {
       ["salesOrder", "SO-1"],
     ]);
 
-    // Kept listened, as the palette's container keeps the stream, so commits reach the list.
-    const subscription = container.listen(allSalesOrdersProvider, () => undefined);
     await orders.save(order("SO-2", "more sugar"));
-    await until(() => (container.read(allSalesOrdersProvider).value?.length ?? 0) === 2);
     expect((await search("sugar")).map((h) => h.id)).toEqual(["p-1", "SO-1", "SO-2"]);
-    subscription.close();
+    // Nothing read the whole list of orders for it.
+    expect(container.exists(allSalesOrdersProvider)).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { ensureNumberCounters } from "./number_counters.ts";
 import { PendingQueue } from "./pending_queue.ts";
 import { ensureOrderLineIndexes } from "./product_order_lines.ts";
 import { ensureRequestableProductsIndex } from "./requestable_products.ts";
+import { RecordSearch } from "./record_search.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
 import { WorkspaceRows } from "./workspace_rows.ts";
@@ -39,6 +40,8 @@ export function asRefusal(error: unknown): unknown {
  */
 export class WorkspaceDatabase {
   readonly rows: WorkspaceRows;
+  /** The palette's record search (record_search.ts). */
+  readonly records: RecordSearch;
   readonly pending: PendingQueue;
   readonly gate = new TransactionGate();
   /** Handles open on this file. */
@@ -58,6 +61,7 @@ export class WorkspaceDatabase {
     readonly sql: Database.Database,
   ) {
     this.rows = new WorkspaceRows(sql);
+    this.records = new RecordSearch(sql, this.rows);
     this.pending = new PendingQueue(sql);
     this.inOneStep = sql.transaction((body: () => unknown) => body());
   }

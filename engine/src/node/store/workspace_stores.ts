@@ -49,6 +49,7 @@ export class WorkspaceStores {
       this.databases.set(file, database);
       // The first search after opening should not wait for the searched rows to be read.
       for (const table of Object.values(searchKinds)) database.rows.warmSearchCache(table);
+      database.records.warm();
     } else if ((this.companyOf(database) ?? companyId) !== companyId) {
       throw new EngineRefusal(otherBusiness);
     }

@@ -22,6 +22,7 @@ import { parseRowsKey, storeChangesTable, storeRowsTable } from "../store/store_
 import { pendingMutationsTable } from "../store/store_tables.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { searchTableOf } from "../store/workspace_search.ts";
+import { recordSearchTable } from "../store/record_search.ts";
 
 /** Opening, closing, reading, writing and searching rows of a store. */
 export function storeOperations(stores: WorkspaceStores): Implementation[] {
@@ -49,6 +50,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       }
       if (tableName === storeRowsTable) {
         throw new EngineRefusal(`"${storeRowsTable}" is read by key ("table@[ids]") with readById.`);
+      }
+      if (tableName === recordSearchTable) {
+        throw new EngineRefusal(`"${recordSearchTable}" is read by key ("kind@query") with readById.`);
       }
       const table = requireTable(tableName);
       const { rows, pending } = handle.database;
@@ -92,6 +96,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
           orderAllRevisionsText(handle.database.sql, id),
         );
       }
+      if (tableName === recordSearchTable) {
+        return handle.database.read(handle.holder(ctx.owner), () => handle.database.records.answerText(id));
+      }
       if (tableName === storeRowsTable) {
         const { table: named, ids } = parseRowsKey(id);
         const table = requireTable(named);
@@ -122,7 +129,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
     asyncOperation(signatures.searchWorkspace, (ctx, h, kind, query) => {
       const handle = stores.handle(h);
       const table = searchTableOf(kind);
-      return handle.database.read(handle.holder(ctx.owner), () => handle.database.rows.searchIds(table, query));
+      return handle.database.read(handle.holder(ctx.owner), () =>
+        handle.database.rows.searchIds(table, query),
+      );
     }),
     asyncOperation(signatures.sellableProducts, (ctx, h) => {
       const handle = stores.handle(h);
