@@ -65,7 +65,11 @@ import {
   storeReturnsInPieces,
   type StoreReturns,
 } from "./store_sale_returns.ts";
-import { PaymentsOnAccount, storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
+import {
+  PaymentsOnAccount,
+  storePaymentsInPieces,
+  storePaymentsOnAccount,
+} from "./store_payments_on_account.ts";
 import {
   addDashboardOrder,
   customerBalancesJson,
@@ -590,10 +594,7 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
  * The stable sort by `newestFirst` of `sorted` followed by `more`, both sorted so already: a
  * tie keeps the row of `sorted` first.
  */
-function mergedNewestFirst(
-  sorted: readonly HostOrderRow[],
-  more: readonly HostOrderRow[],
-): HostOrderRow[] {
+function mergedNewestFirst(sorted: readonly HostOrderRow[], more: readonly HostOrderRow[]): HostOrderRow[] {
   const out = new Array<HostOrderRow>(sorted.length + more.length);
   let i = 0;
   let j = 0;
@@ -805,16 +806,32 @@ function rowsInPieces<T>(
   viewOf: (json: JsonObject) => Viewed = view,
 ): Generator<void, T[], void> {
   return memo.getInPieces(slot, inputs, function* () {
-    return (yield* viewsInPieces(report(), 500, viewOf)) as unknown as T[];
+    const rows = (yield* viewsInPieces(report(), 500, viewOf)) as unknown as T[];
+    if (viewOf === handedOn) handedOnLists.add(rows);
+    return rows;
   });
 }
 
 /** A row the model only hands on: its JSON, no fields read. */
 const handedOn = (json: JsonObject): Viewed => ({ [written]: json }) as Viewed;
 
-/** A valuation row as the model reads it: its value alone. */
+/**
+ * Lists of rows only handed on: once their text is written (`wholeListInPieces`) their rows are
+ * let go, since only their length and that text are read again; a list of products is as
+ * long as the catalogue.
+ */
+const handedOnLists = new WeakSet<readonly unknown[]>();
+
+/** What a handed-on list holds once its text is written: a row no one may write again. */
+const letGo = Object.freeze({
+  get [written](): never {
+    throw new Error("A dashboard list's rows were read after its text was kept.");
+  },
+});
+
+/** A valuation row as the model reads it: its value alone (the rows never cross, so no JSON is kept). */
 const valued = (json: JsonObject): Viewed =>
-  ({ value: json.has("value") ? toPlain(json.get("value")) : undefined, [written]: json }) as Viewed;
+  ({ value: json.has("value") ? toPlain(json.get("value")) : undefined }) as Viewed;
 
 /** Report rows as views, `page` at a time. */
 export function* viewsInPieces(
@@ -922,7 +939,15 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
     dashboardSummary: () =>
       memo.get(
         "summary",
-        [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders, d.invoices, d.customerPayments],
+        [
+          d.salesOrders,
+          d.products,
+          d.customers,
+          d.suppliers,
+          d.purchaseOrders,
+          d.invoices,
+          d.customerPayments,
+        ],
         () => view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
@@ -1079,6 +1104,7 @@ export function* wholeListInPieces(items: readonly unknown[], page = 500): Gener
   yield;
   void text.tag;
   listTexts.set(items, text);
+  if (handedOnLists.has(items)) (items as unknown[]).fill(letGo);
   return text;
 }
 
@@ -1098,6 +1124,19 @@ export function dashboardAnswerText(
   known: ReadonlySet<string> = new Set(),
   recentCount = model.recentOrders.length,
 ): string {
+  return answerTextOf(dashboardAnswerParts(model, dataset, known, recentCount));
+}
+
+/**
+ * The answer's members, each written as `"key":value`; a whole list's is its kept text and a
+ * few characters, so parts kept between requests hold no second copy of a long list.
+ */
+function dashboardAnswerParts(
+  model: DashboardModel<HostTypes>,
+  dataset: Pick<ReportDataset, "products" | "salesOrders">,
+  known: ReadonlySet<string>,
+  recentCount: number,
+): string[] {
   const cut = (name: string, items: readonly unknown[], count = items.length): Array<[string, JsonValue]> => [
     [name, items.slice(0, shownAtOnce).map(jsonOf)],
     [`${name}Count`, JsonNumber.integer(count)],
@@ -1187,8 +1226,11 @@ export function dashboardAnswerText(
   const parts: string[] = [];
   for (const [key, value] of answer)
     parts.push(`${quoteJson(key)}:${value instanceof Written ? value.text : writeJson(value)}`);
-  return `{${parts.join(",")}}`;
+  return parts;
 }
+
+/** The answer's text from its parts. */
+const answerTextOf = (parts: readonly string[]): string => `{${parts.join(",")}}`;
 
 function memoOf(sql: Database.Database): Remembered {
   let memo = remembered.get(sql);
@@ -1253,10 +1295,13 @@ function answerOf(
     returnsOf.get(d),
   ];
   const held = [...known].sort().join(" ");
-  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {
+  // The parts are kept, not the text: a first answer carries the whole lists, and a text of
+  // each answer asked would hold them again, several times over.
+  const parts = memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {
     const { model, recentCount } = hostModel(d, range, now, memo, keeper);
-    return dashboardAnswerText(model, d, known, recentCount);
+    return dashboardAnswerParts(model, d, known, recentCount);
   });
+  return answerTextOf(parts);
 }
 
 /** Runs `work` in slices of about `sliceMs` inside the store's gate (never inside a transaction). */
