@@ -93,6 +93,7 @@ import {
   buildDashboardSalesRowsInWorker,
   dashboardRowsKept,
   dashboardSalesRows,
+  forgetDashboardSalesRows,
   ordersDelta,
   primeDashboardSalesRows,
   workerReadSize,
@@ -1439,5 +1440,25 @@ export function readDashboardFigures(
     sql,
     done.catch(() => undefined),
   );
+  return done;
+}
+
+/**
+ * Lets go of everything the figures keep for the store of `sql` (its copy of the orders and
+ * lines, the tables read whole, the kept results and answers) once the requests
+ * already in line have answered; the next request reads the store afresh. For when no page
+ * that asks for the figures is open any more, though other pages keep the store open.
+ */
+export function forgetDashboardFigures(sql: Database.Database): Promise<void> {
+  const forget = () => {
+    forgetDashboardSalesRows(sql);
+    keptTables.delete(sql);
+    ledgerProducts.delete(sql);
+    documentReads.delete(sql);
+    keepers.delete(sql);
+    remembered.delete(sql);
+  };
+  const done = (inLine.get(sql) ?? Promise.resolve()).then(forget, forget);
+  inLine.set(sql, done);
   return done;
 }
