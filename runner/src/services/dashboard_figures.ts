@@ -1,8 +1,9 @@
 import { readdir } from "node:fs/promises";
 import path from "node:path";
-import type Database from "better-sqlite3";
 import { forgetDashboardFigures, readDashboardFigures, type WorkspaceStores } from "@mvuto/engine/node";
 import { ServiceArgumentError, type HostService } from "./host_service.ts";
+
+type StoreSql = ReturnType<WorkspaceStores["handle"]>["database"]["sql"];
 
 /**
  * The home dashboard's figures of an open store: `read(store handle, {from, to, now})` answers
@@ -12,7 +13,8 @@ import { ServiceArgumentError, type HostService } from "./host_service.ts";
  * copy of its sales runs to hundreds of megabytes.
  */
 export function dashboardFiguresService(stores: WorkspaceStores): HostService {
-  const askers = new Map<Database.Database, Set<string>>();
+  // The connections that asked, by the store's connection (one per file, shared by its handles).
+  const askers = new Map<StoreSql, Set<string>>();
   return {
     methods: {
       read: (args, call) => {

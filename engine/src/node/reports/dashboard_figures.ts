@@ -175,7 +175,7 @@ interface HostTypes extends DashboardTypes {
   readonly periodRow: Viewed & DashboardTypes["periodRow"];
   readonly dashboardSummary: Viewed;
   readonly purchasing: Viewed;
-  readonly valuationRow: Viewed & { readonly value: number };
+  readonly valuationRow: { readonly value: number };
   readonly product: Viewed;
   readonly balance: Viewed;
   readonly aging: Viewed & DashboardTypes["aging"];
@@ -804,7 +804,7 @@ function rowsInPieces<T>(
   slot: string,
   inputs: readonly unknown[],
   report: () => readonly JsonValue[],
-  viewOf: (json: JsonObject) => Viewed = view,
+  viewOf: (json: JsonObject) => Record<string, unknown> = view,
 ): Generator<void, T[], void> {
   return memo.getInPieces(slot, inputs, function* () {
     const rows = (yield* viewsInPieces(report(), 500, viewOf)) as unknown as T[];
@@ -831,16 +831,17 @@ const letGo = Object.freeze({
 });
 
 /** A valuation row as the model reads it: its value alone (the rows never cross, so no JSON is kept). */
-const valued = (json: JsonObject): Viewed =>
-  ({ value: json.has("value") ? toPlain(json.get("value")) : undefined }) as Viewed;
+const valued = (json: JsonObject): Record<string, unknown> => ({
+  value: json.has("value") ? toPlain(json.get("value")) : undefined,
+});
 
 /** Report rows as views, `page` at a time. */
 export function* viewsInPieces(
   values: readonly JsonValue[],
   page = 500,
-  viewOf: (json: JsonObject) => Viewed = view,
+  viewOf: (json: JsonObject) => Record<string, unknown> = view,
 ): Generator<void, Array<Record<string, unknown>>, void> {
-  const rows = new Array<Viewed>(values.length);
+  const rows = new Array<Record<string, unknown>>(values.length);
   for (let i = 0; i < values.length; i++) {
     if (i % page === page - 1) yield;
     rows[i] = viewOf(values[i] as JsonObject);
