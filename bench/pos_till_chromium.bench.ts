@@ -7,16 +7,24 @@
 // then Enter), timed from its first key; the second pasted, then Enter, timed from the paste; both
 // until the order panel shows the line. Charge (its tap) until the tender dialog is painted, Take
 // until the receipt is painted. The till then sells on to 100 sales while the host's resident
-// memory is sampled, and its page is closed to see what the host keeps.
+// memory is sampled, and its page is closed to see what the host keeps. Then home is opened on a
+// page of its own at the same scale (homeAtShopScale): the host's resident memory once the
+// dashboard is painted, and 60 s after every page closed.
 // MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page's opening (till-opening) and of the
 // measured sales (till-sales), and of the host (host-sales) when it runs with the inspector.
 import { cpuProfiled } from "./support/cpu_profile.ts";
 import { mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
-import { keepSignedInShopStores, startSignedInShop, team } from "./support/signed_in_shop.ts";
+import { signInOnLockScreen } from "../e2e/support/sign_in.ts";
+import {
+  keepSignedInShopStores,
+  startSignedInShop,
+  team,
+  type SignedInShop,
+} from "./support/signed_in_shop.ts";
 import type { ShopSizes } from "./support/shop_scale.ts";
 import { median } from "./support/timing.ts";
 import { paintedAt } from "./support/painted_at.ts";
@@ -264,6 +272,36 @@ async function openTill(
   }
 }
 
+/**
+ * Home on a page of its own over the same shop, after the till: the host's resident memory
+ * once the dashboard is painted, then 60 s after the page closed (every page is closed by then).
+ */
+async function homeAtShopScale(browser: Browser, shop: SignedInShop, idle: number): Promise<void> {
+  const pid = shop.host.pid;
+  const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale: "en-GB" });
+  let peak = 0;
+  const sample = setInterval(() => (peak = Math.max(peak, residentOf(pid).rss)), 100);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript("window.__name = (fn) => fn;");
+    await page.goto(new URL("/app/home", shop.host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    await key(page, "dashboard.figures").waitFor({ timeout: 300_000 });
+  } finally {
+    clearInterval(sample);
+  }
+  const painted = residentOf(pid).rss;
+  console.log(
+    `host resident with home painted at shop scale: ${mb(painted)}, highest sampled while it opened ${mb(Math.max(peak, painted))} (target ≤ 400 MB: ${painted <= 400 * 2 ** 20 ? "met" : "missed"})`,
+  );
+  await context.close();
+  await new Promise((resolve) => setTimeout(resolve, 60_000));
+  const closed = residentOf(pid).rss;
+  console.log(
+    `host resident 60 s after every page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"})`,
+  );
+}
+
 const shopSizes: Partial<ShopSizes> = { sales: 100_000 };
 
 /** The kept store this bench copies (bench/run.ts writes it before the benches run). */
@@ -279,7 +317,9 @@ export async function run(): Promise<void> {
   try {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const { rss: idle, anon: idleAnon, peak: startPeak } = residentOf(pid);
-    console.log(`host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`);
+    console.log(
+      `host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`,
+    );
     const opening = phasePeaks(pid);
     const context = await newAppContext(browser, {
       viewport: { width: 1280, height: 800 },
@@ -369,6 +409,7 @@ export async function run(): Promise<void> {
     console.log(
       `host resident once the till's page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"}); ${mb(parts.anon)} anonymous, ${mb(parts.file)} file-backed`,
     );
+    await homeAtShopScale(browser, shop, idle);
   } finally {
     await browser.close();
     await shop.stop();

@@ -90,7 +90,7 @@ export type { LanCopyReport } from "./lan/client/lan_copy_progress.ts";
 export type { BackupProgressReport } from "./backup/backup_progress.ts";
 export { storeChangesSince } from "./store/store_changes.ts";
 export { storeStockLedger, maxWindowRows } from "./store/stock_ledger_read.ts";
-export { readDashboardFigures } from "./reports/dashboard_figures.ts";
+export { forgetDashboardFigures, readDashboardFigures } from "./reports/dashboard_figures.ts";
 export type { StockLedgerRequest, StockLedgerAnswer } from "./store/stock_ledger_read.ts";
 export { storeProductOrderLines } from "./store/product_order_lines.ts";
 export type { ProductOrderLines } from "./store/product_order_lines.ts";

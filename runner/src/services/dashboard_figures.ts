@@ -1,14 +1,20 @@
 import { readdir } from "node:fs/promises";
 import path from "node:path";
-import { readDashboardFigures, type WorkspaceStores } from "@mvuto/engine/node";
+import { forgetDashboardFigures, readDashboardFigures, type WorkspaceStores } from "@mvuto/engine/node";
 import { ServiceArgumentError, type HostService } from "./host_service.ts";
+
+type StoreSql = ReturnType<WorkspaceStores["handle"]>["database"]["sql"];
 
 /**
  * The home dashboard's figures of an open store: `read(store handle, {from, to, now})` answers
  * the model as one JSON text, built on the host from the rows it keeps. The handle must be one
- * the asking page opened.
+ * the asking page opened. What is kept for a store is let go once no connection that asked
+ * for its figures is open, though a till or another page may keep the store open: a shop's
+ * copy of its sales runs to hundreds of megabytes.
  */
 export function dashboardFiguresService(stores: WorkspaceStores): HostService {
+  // The connections that asked, by the store's connection (one per file, shared by its handles).
+  const askers = new Map<StoreSql, Set<string>>();
   return {
     methods: {
       read: (args, call) => {
@@ -16,11 +22,23 @@ export function dashboardFiguresService(stores: WorkspaceStores): HostService {
         if (typeof handle !== "number" || !Number.isSafeInteger(handle) || handle < 0) {
           throw new ServiceArgumentError("The store handle must be a whole number, 0 or more");
         }
-        if (stores.handle(BigInt(handle)).owner !== call.connectionId) {
+        const open = stores.handle(BigInt(handle));
+        if (open.owner !== call.connectionId) {
           throw new ServiceArgumentError(`No workspace store is open under the handle ${handle}.`);
         }
+        const { sql } = open.database;
+        let asking = askers.get(sql);
+        if (!asking) askers.set(sql, (asking = new Set()));
+        asking.add(call.connectionId);
         return readDashboardFigures(stores, call.connectionId, BigInt(handle), args[1]);
       },
+    },
+    connectionClosed: (connectionId) => {
+      for (const [sql, asking] of askers) {
+        if (!asking.delete(connectionId) || asking.size > 0) continue;
+        askers.delete(sql);
+        void forgetDashboardFigures(sql);
+      }
     },
   };
 }

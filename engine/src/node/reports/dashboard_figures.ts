@@ -65,7 +65,11 @@ import {
   storeReturnsInPieces,
   type StoreReturns,
 } from "./store_sale_returns.ts";
-import { PaymentsOnAccount, storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
+import {
+  PaymentsOnAccount,
+  storePaymentsInPieces,
+  storePaymentsOnAccount,
+} from "./store_payments_on_account.ts";
 import {
   addDashboardOrder,
   customerBalancesJson,
@@ -89,6 +93,7 @@ import {
   buildDashboardSalesRowsInWorker,
   dashboardRowsKept,
   dashboardSalesRows,
+  forgetDashboardSalesRows,
   ordersDelta,
   primeDashboardSalesRows,
   workerReadSize,
@@ -170,7 +175,7 @@ interface HostTypes extends DashboardTypes {
   readonly periodRow: Viewed & DashboardTypes["periodRow"];
   readonly dashboardSummary: Viewed;
   readonly purchasing: Viewed;
-  readonly valuationRow: Viewed & { readonly value: number };
+  readonly valuationRow: { readonly value: number };
   readonly product: Viewed;
   readonly balance: Viewed;
   readonly aging: Viewed & DashboardTypes["aging"];
@@ -590,10 +595,7 @@ function keptAgingView(aging: KeptAging): HostTypes["aging"] {
  * The stable sort by `newestFirst` of `sorted` followed by `more`, both sorted so already: a
  * tie keeps the row of `sorted` first.
  */
-function mergedNewestFirst(
-  sorted: readonly HostOrderRow[],
-  more: readonly HostOrderRow[],
-): HostOrderRow[] {
+function mergedNewestFirst(sorted: readonly HostOrderRow[], more: readonly HostOrderRow[]): HostOrderRow[] {
   const out = new Array<HostOrderRow>(sorted.length + more.length);
   let i = 0;
   let j = 0;
@@ -802,27 +804,44 @@ function rowsInPieces<T>(
   slot: string,
   inputs: readonly unknown[],
   report: () => readonly JsonValue[],
-  viewOf: (json: JsonObject) => Viewed = view,
+  viewOf: (json: JsonObject) => Record<string, unknown> = view,
 ): Generator<void, T[], void> {
   return memo.getInPieces(slot, inputs, function* () {
-    return (yield* viewsInPieces(report(), 500, viewOf)) as unknown as T[];
+    const rows = (yield* viewsInPieces(report(), 500, viewOf)) as unknown as T[];
+    if (viewOf === handedOn) handedOnLists.add(rows);
+    return rows;
   });
 }
 
 /** A row the model only hands on: its JSON, no fields read. */
 const handedOn = (json: JsonObject): Viewed => ({ [written]: json }) as Viewed;
 
-/** A valuation row as the model reads it: its value alone. */
-const valued = (json: JsonObject): Viewed =>
-  ({ value: json.has("value") ? toPlain(json.get("value")) : undefined, [written]: json }) as Viewed;
+/**
+ * Lists of rows only handed on: once their text is written (`wholeListInPieces`) their rows are
+ * let go, since only their length and that text are read again; a list of products is as
+ * long as the catalogue.
+ */
+const handedOnLists = new WeakSet<readonly unknown[]>();
+
+/** What a handed-on list holds once its text is written: a row no one may write again. */
+const letGo = Object.freeze({
+  get [written](): never {
+    throw new Error("A dashboard list's rows were read after its text was kept.");
+  },
+});
+
+/** A valuation row as the model reads it: its value alone (the rows never cross, so no JSON is kept). */
+const valued = (json: JsonObject): Record<string, unknown> => ({
+  value: json.has("value") ? toPlain(json.get("value")) : undefined,
+});
 
 /** Report rows as views, `page` at a time. */
 export function* viewsInPieces(
   values: readonly JsonValue[],
   page = 500,
-  viewOf: (json: JsonObject) => Viewed = view,
+  viewOf: (json: JsonObject) => Record<string, unknown> = view,
 ): Generator<void, Array<Record<string, unknown>>, void> {
-  const rows = new Array<Viewed>(values.length);
+  const rows = new Array<Record<string, unknown>>(values.length);
   for (let i = 0; i < values.length; i++) {
     if (i % page === page - 1) yield;
     rows[i] = viewOf(values[i] as JsonObject);
@@ -922,7 +941,15 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
     dashboardSummary: () =>
       memo.get(
         "summary",
-        [d.salesOrders, d.products, d.customers, d.suppliers, d.purchaseOrders, d.invoices, d.customerPayments],
+        [
+          d.salesOrders,
+          d.products,
+          d.customers,
+          d.suppliers,
+          d.purchaseOrders,
+          d.invoices,
+          d.customerPayments,
+        ],
         () => view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
@@ -1079,6 +1106,7 @@ export function* wholeListInPieces(items: readonly unknown[], page = 500): Gener
   yield;
   void text.tag;
   listTexts.set(items, text);
+  if (handedOnLists.has(items)) (items as unknown[]).fill(letGo);
   return text;
 }
 
@@ -1098,6 +1126,19 @@ export function dashboardAnswerText(
   known: ReadonlySet<string> = new Set(),
   recentCount = model.recentOrders.length,
 ): string {
+  return answerTextOf(dashboardAnswerParts(model, dataset, known, recentCount));
+}
+
+/**
+ * The answer's members, each written as `"key":value`; a whole list's is its kept text and a
+ * few characters, so parts kept between requests hold no second copy of a long list.
+ */
+function dashboardAnswerParts(
+  model: DashboardModel<HostTypes>,
+  dataset: Pick<ReportDataset, "products" | "salesOrders">,
+  known: ReadonlySet<string>,
+  recentCount: number,
+): string[] {
   const cut = (name: string, items: readonly unknown[], count = items.length): Array<[string, JsonValue]> => [
     [name, items.slice(0, shownAtOnce).map(jsonOf)],
     [`${name}Count`, JsonNumber.integer(count)],
@@ -1187,8 +1228,11 @@ export function dashboardAnswerText(
   const parts: string[] = [];
   for (const [key, value] of answer)
     parts.push(`${quoteJson(key)}:${value instanceof Written ? value.text : writeJson(value)}`);
-  return `{${parts.join(",")}}`;
+  return parts;
 }
+
+/** The answer's text from its parts. */
+const answerTextOf = (parts: readonly string[]): string => `{${parts.join(",")}}`;
 
 function memoOf(sql: Database.Database): Remembered {
   let memo = remembered.get(sql);
@@ -1253,10 +1297,13 @@ function answerOf(
     returnsOf.get(d),
   ];
   const held = [...known].sort().join(" ");
-  return memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {
+  // The parts are kept, not the text: a first answer carries the whole lists, and a text of
+  // each answer asked would hold them again, several times over.
+  const parts = memo.get("answer", [...inputs, range.from, range.to, agingAsOfDate(range, now), held], () => {
     const { model, recentCount } = hostModel(d, range, now, memo, keeper);
-    return dashboardAnswerText(model, d, known, recentCount);
+    return dashboardAnswerParts(model, d, known, recentCount);
   });
+  return answerTextOf(parts);
 }
 
 /** Runs `work` in slices of about `sliceMs` inside the store's gate (never inside a transaction). */
@@ -1394,5 +1441,25 @@ export function readDashboardFigures(
     sql,
     done.catch(() => undefined),
   );
+  return done;
+}
+
+/**
+ * Lets go of everything the figures keep for the store of `sql` (its copy of the orders and
+ * lines, the tables read whole, the kept results and answers) once the requests
+ * already in line have answered; the next request reads the store afresh. For when no page
+ * that asks for the figures is open any more, though other pages keep the store open.
+ */
+export function forgetDashboardFigures(sql: Database.Database): Promise<void> {
+  const forget = () => {
+    forgetDashboardSalesRows(sql);
+    keptTables.delete(sql);
+    ledgerProducts.delete(sql);
+    documentReads.delete(sql);
+    keepers.delete(sql);
+    remembered.delete(sql);
+  };
+  const done = (inLine.get(sql) ?? Promise.resolve()).then(forget, forget);
+  inLine.set(sql, done);
   return done;
 }

@@ -156,6 +156,9 @@ function read(request, signal, flow, ahead) {
   const db = new Database(request.file, { readonly: true, fileMustExist: true });
   try {
     db.pragma("busy_timeout = 5000");
+    // One pass over the rows in order: the default page cache (16 MB here) would be filled once
+    // and never read again, and a thread's freed memory stays with the host after it ends.
+    db.pragma("cache_size = -1024");
     const statements = request.queries.map((query) =>
       query.docs ? db.prepare(query.sql).raw() : db.prepare(query.sql).pluck(),
     );

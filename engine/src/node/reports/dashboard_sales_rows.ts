@@ -862,6 +862,11 @@ export function* buildDashboardSalesRows(
   copies.set(sql, copy);
 }
 
+/** Lets go of the store's dashboard rows: the next ask makes a first read. */
+export function forgetDashboardSalesRows(sql: Database.Database): void {
+  copies.delete(sql);
+}
+
 /** Whether the store's dashboard rows are kept as of `at` or later (no first read is due). */
 export function dashboardRowsKept(sql: Database.Database, at: number): boolean {
   const known = copies.get(sql);
