@@ -207,6 +207,7 @@ const wedgeTypingMs = 12 * 5;
  */
 async function driverTypingMs(page: Page): Promise<number> {
   await page.setContent("<input id=field>");
+  await page.evaluate("window.__name = (fn) => fn;");
   const spans: number[] = [];
   for (let i = 0; i < 9; i++) {
     await page.locator("#field").fill("");
