@@ -8,8 +8,9 @@
 // until the order panel shows the line. Charge (its tap) until the tender dialog is painted, Take
 // until the receipt is painted. The till then sells on to 100 sales while the host's resident
 // memory is sampled, and its page is closed to see what the host keeps.
-// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page's opening (till-opening) and of the
-// measured sales (till-sales), and of the host (host-sales) when it runs with the inspector.
+// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page's opening (till-opening), its first
+// sale (till-first-sale) and the measured sales (till-sales), and of the host (host-sales) when it
+// runs with the inspector.
 import { cpuProfiled } from "./support/cpu_profile.ts";
 import { mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
@@ -249,6 +250,8 @@ async function openTill(
   }
   await menu.click({ timeout: 120_000 });
   const tillPainted = paintedAt(page, '[data-key="pos.order"]');
+  // A step that fails before it is awaited must stop the bench with its own error.
+  tillPainted.catch(() => undefined);
   await key(page, "pos.phone.classic").click();
   const painted = await tillPainted;
   // A till that cannot find the code yet is asked again every few seconds, as a cashier would.
@@ -299,7 +302,12 @@ export async function run(): Promise<void> {
     opening.enter("signing in");
     const profileDir = process.env.MVUTO_BENCH_PROFILE;
     if (profileDir) mkdirSync(profileDir, { recursive: true });
-    const first = await cpuProfiled(page, "till-opening", () => openTill(page, () => opening.enter("the till opening")));
+    const first = await cpuProfiled(page, "till-opening", () =>
+      openTill(page, () => opening.enter("the till opening")),
+    ).catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(process.env.MVUTO_BENCH_PROFILE ?? os.tmpdir(), "mvuto-till-bench-opening.png") });
+      throw error;
+    });
     console.log(`host with the till open and its first scan done: ${mb(residentOf(pid).rss)} resident`);
     console.log(`  highest resident in each step of the opening: ${opening.stop()}`);
     console.log(`asking for the till (the sign-in on its route) → classic till painted: ${fmt(first.painted - first.asked)}`);
@@ -313,7 +321,7 @@ export async function run(): Promise<void> {
     console.log(
       `first scan typed the moment the till is painted: ${firstScan} (target ≤ 50 ms: ${first.scan <= 50 ? "met" : "missed"})`,
     );
-    const firstSale = await chargeAndTake(page);
+    const firstSale = await cpuProfiled(page, "till-first-sale", () => chargeAndTake(page));
     console.log(
       `first sale after opening: Charge → tender dialog ${fmt(firstSale.charge)} (target ≤ 100 ms: ${firstSale.charge <= 100 ? "met" : "missed"}), Take → receipt ${fmt(firstSale.take)} (target ≤ 150 ms: ${firstSale.take <= 150 ? "met" : "missed"})`,
     );
