@@ -10,8 +10,9 @@
 // memory is sampled, and its page is closed to see what the host keeps. Then home is opened on a
 // page of its own at the same scale (homeAtShopScale): the host's resident memory once the
 // dashboard is painted, and 60 s after every page closed.
-// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page's opening (till-opening) and of the
-// measured sales (till-sales), and of the host (host-sales) when it runs with the inspector.
+// MVUTO_BENCH_PROFILE=<folder> writes CPU profiles of the page's opening (till-opening), its first
+// sale (till-first-sale) and the measured sales (till-sales), and of the host (host-sales) when it
+// runs with the inspector.
 import { cpuProfiled } from "./support/cpu_profile.ts";
 import { mkdirSync, readFileSync } from "node:fs";
 import os from "node:os";
@@ -215,6 +216,7 @@ const wedgeTypingMs = 12 * 5;
  */
 async function driverTypingMs(page: Page): Promise<number> {
   await page.setContent("<input id=field>");
+  await page.evaluate("window.__name = (fn) => fn;");
   const spans: number[] = [];
   for (let i = 0; i < 9; i++) {
     await page.locator("#field").fill("");
@@ -256,6 +258,8 @@ async function openTill(
   }
   await menu.click({ timeout: 120_000 });
   const tillPainted = paintedAt(page, '[data-key="pos.order"]');
+  // A step that fails before it is awaited must stop the bench with its own error.
+  tillPainted.catch(() => undefined);
   await key(page, "pos.phone.classic").click();
   const painted = await tillPainted;
   // A till that cannot find the code yet is asked again every few seconds, as a cashier would.
@@ -317,9 +321,7 @@ export async function run(): Promise<void> {
   try {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const { rss: idle, anon: idleAnon, peak: startPeak } = residentOf(pid);
-    console.log(
-      `host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`,
-    );
+    console.log(`host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`);
     const opening = phasePeaks(pid);
     const context = await newAppContext(browser, {
       viewport: { width: 1280, height: 800 },
@@ -338,7 +340,12 @@ export async function run(): Promise<void> {
     opening.enter("signing in");
     const profileDir = process.env.MVUTO_BENCH_PROFILE;
     if (profileDir) mkdirSync(profileDir, { recursive: true });
-    const first = await cpuProfiled(page, "till-opening", () => openTill(page, () => opening.enter("the till opening")));
+    const first = await cpuProfiled(page, "till-opening", () =>
+      openTill(page, () => opening.enter("the till opening")),
+    ).catch(async (error: unknown) => {
+      await page.screenshot({ path: path.join(process.env.MVUTO_BENCH_PROFILE ?? os.tmpdir(), "mvuto-till-bench-opening.png") });
+      throw error;
+    });
     console.log(`host with the till open and its first scan done: ${mb(residentOf(pid).rss)} resident`);
     console.log(`  highest resident in each step of the opening: ${opening.stop()}`);
     console.log(`asking for the till (the sign-in on its route) → classic till painted: ${fmt(first.painted - first.asked)}`);
@@ -352,7 +359,7 @@ export async function run(): Promise<void> {
     console.log(
       `first scan typed the moment the till is painted: ${firstScan} (target ≤ 50 ms: ${first.scan <= 50 ? "met" : "missed"})`,
     );
-    const firstSale = await chargeAndTake(page);
+    const firstSale = await cpuProfiled(page, "till-first-sale", () => chargeAndTake(page));
     console.log(
       `first sale after opening: Charge → tender dialog ${fmt(firstSale.charge)} (target ≤ 100 ms: ${firstSale.charge <= 100 ? "met" : "missed"}), Take → receipt ${fmt(firstSale.take)} (target ≤ 150 ms: ${firstSale.take <= 150 ? "met" : "missed"})`,
     );

@@ -42,7 +42,7 @@ import { modifierGroupsProvider } from "./modifier_groups.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { posTexts } from "./pos_screen_texts.ts";
 import { PosProductListTile, PosProductTile } from "./product_tiles.tsx";
-import { _activateScanner, productOfCode } from "./scanning.ts";
+import { _activateScanner, indexCodesInParts } from "./scanning.ts";
 import { _requestStockOnHold, requisitionPermission } from "./request_stock.tsx";
 import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
 import { replenishmentPermissionProvider } from "../../replenishment/replenishment_permission.ts";
@@ -86,10 +86,7 @@ function CatalogueSearchField({
     () => state.searchInput.text,
   );
   // The codes are indexed once the catalogue comes, not on the first scan.
-  useEffect(() => {
-    const timer = setTimeout(() => productOfCode(sellable, ""), 0);
-    return () => clearTimeout(timer);
-  }, [sellable]);
+  useEffect(() => indexCodesInParts(sellable), [sellable]);
   return (
     <PosScanSearchField
       text={text}

@@ -6,7 +6,14 @@ import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizatio
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { CameraPosScanner, posScannerProvider } from "../pos_scanner.ts";
 import * as cameraDialog from "../../scanning/scan_with_camera.tsx";
-import { _activateScanner, _onHardwareKey, _submitScannedCode, type WedgeKeyEvent } from "./scanning.ts";
+import {
+  _activateScanner,
+  _onHardwareKey,
+  _submitScannedCode,
+  indexCodesInParts,
+  productOfCode,
+  type WedgeKeyEvent,
+} from "./scanning.ts";
 import { makeTill, mountHosts, product, settle } from "./test_till.tsx";
 
 let engine: NodeTestEngine;
@@ -355,4 +362,33 @@ describe("the camera scanner", () => {
       opened.mockRestore();
     },
   );
+});
+
+describe("productOfCode", () => {
+  // Codes shared across products, so the first in list order must win however far the index is made.
+  const products = Array.from({ length: 25_000 }, (_, i) =>
+    product(`p-${i}`, { sku: `SKU-${i % 20_000}`, barcode: i % 2 ? `BC-${i % 15_000}` : null }),
+  );
+  const codes = ["sku-7", "sku-19999", "bc-7", "bc-14999", "sku-24000", "bc-1", "", "none"];
+  const expected = (code: string) =>
+    products.find(
+      (p) => code !== "" && ((p.barcode ?? "").toLowerCase() === code || p.sku.toLowerCase() === code),
+    )?.id;
+
+  it("finds the first product carrying a code before, while and after the codes are indexed in parts", () => {
+    vi.useFakeTimers();
+    try {
+      const list = [...products];
+      const answers = () => codes.map((code) => productOfCode(list, code)?.id);
+      const wanted = codes.map(expected);
+      expect(answers()).toEqual(wanted);
+      indexCodesInParts(list);
+      vi.advanceTimersToNextTimer();
+      expect(answers()).toEqual(wanted);
+      vi.runAllTimers();
+      expect(answers()).toEqual(wanted);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

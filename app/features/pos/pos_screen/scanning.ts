@@ -114,24 +114,61 @@ export function _onHardwareKey(state: _PosScreenState, event: WedgeKeyEvent): bo
   return false;
 }
 
-const codesOf = new WeakMap<readonly ProductEntity[], ReadonlyMap<string, ProductEntity>>();
+interface CodeIndex {
+  readonly codes: Map<string, ProductEntity>;
+  /** How many products, from the first, are indexed. */
+  indexed: number;
+}
+
+const codesOf = new WeakMap<readonly ProductEntity[], CodeIndex>();
+
+/** Products indexed per slice of the page's thread. */
+const codeSlice = 10_000;
+
+function indexCodes(index: CodeIndex, products: readonly ProductEntity[], upTo: number): void {
+  for (; index.indexed < upTo; index.indexed++) {
+    const product = products[index.indexed];
+    for (const own of [(product.barcode ?? "").toLowerCase(), product.sku.toLowerCase()]) {
+      if (own !== "" && !index.codes.has(own)) index.codes.set(own, product);
+    }
+  }
+}
+
+function codeIndexOf(products: readonly ProductEntity[]): CodeIndex {
+  let index = codesOf.get(products);
+  if (!index) codesOf.set(products, (index = { codes: new Map(), indexed: 0 }));
+  return index;
+}
 
 /**
- * The first product, in list order, whose barcode or SKU, lower-cased, is the code (lower-cased);
- * the codes of a list are indexed once, so a scan never goes over the whole catalogue.
+ * Indexes the codes of a catalogue in slices, each its own task, so the first scan finds them
+ * made without the page ever stopping for the whole catalogue; answers a cancel.
+ */
+export function indexCodesInParts(products: readonly ProductEntity[]): () => void {
+  const index = codeIndexOf(products);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = () => {
+    indexCodes(index, products, Math.min(products.length, index.indexed + codeSlice));
+    if (index.indexed < products.length) timer = setTimeout(step, 0);
+  };
+  timer = setTimeout(step, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The first product, in list order, whose barcode or SKU, lower-cased, is the code (lower-cased):
+ * from the index as far as it is made, then one pass over the products not indexed yet.
  */
 export function productOfCode(products: readonly ProductEntity[], code: string): ProductEntity | undefined {
-  let codes = codesOf.get(products);
-  if (!codes) {
-    const made = new Map<string, ProductEntity>();
-    for (const product of products) {
-      for (const own of [(product.barcode ?? "").toLowerCase(), product.sku.toLowerCase()]) {
-        if (own !== "" && !made.has(own)) made.set(own, product);
-      }
-    }
-    codesOf.set(products, (codes = made));
+  if (code === "") return undefined;
+  const index = codeIndexOf(products);
+  const found = index.codes.get(code);
+  if (found || index.indexed === products.length) return found;
+  for (let at = index.indexed; at < products.length; at++) {
+    const product = products[at];
+    if ((product.barcode ?? "").toLowerCase() === code || product.sku.toLowerCase() === code) return product;
   }
-  return code === "" ? undefined : codes.get(code);
+  return undefined;
 }
 
 /** A code read as a scale's weight label, against the products to match. */
