@@ -200,8 +200,14 @@ const watchLongTasks = `
 `;
 
 /** The longest task that started in [from, to] on the page clock, and how many went over 50 ms. */
-async function longestTaskBetween(page: Page, from: number, to: number): Promise<{ longest: number; over: number }> {
-  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks);
+async function longestTaskBetween(
+  page: Page,
+  from: number,
+  to: number,
+): Promise<{ longest: number; over: number }> {
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: Array<[number, number]> }).__longTasks,
+  );
   const within = tasks.filter(([start]) => start >= from && start <= to).map(([, duration]) => duration);
   return { longest: Math.max(0, ...within), over: within.filter((d) => d > 50).length };
 }
@@ -321,7 +327,9 @@ export async function run(): Promise<void> {
   try {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const { rss: idle, anon: idleAnon, peak: startPeak } = residentOf(pid);
-    console.log(`host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`);
+    console.log(
+      `host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`,
+    );
     const opening = phasePeaks(pid);
     const context = await newAppContext(browser, {
       viewport: { width: 1280, height: 800 },
@@ -330,7 +338,9 @@ export async function run(): Promise<void> {
     });
     const page = await context.newPage();
     typingMs = await driverTypingMs(page);
-    console.log(`the driven browser types 13 keys 5 ms apart, first key to Enter, in ${fmt(typingMs)} on a blank page`);
+    console.log(
+      `the driven browser types 13 keys 5 ms apart, first key to Enter, in ${fmt(typingMs)} on a blank page`,
+    );
     await page.addInitScript("window.__name = (fn) => fn;");
     await page.addInitScript(watchLongTasks);
     const errors: string[] = [];
@@ -343,12 +353,16 @@ export async function run(): Promise<void> {
     const first = await cpuProfiled(page, "till-opening", () =>
       openTill(page, () => opening.enter("the till opening")),
     ).catch(async (error: unknown) => {
-      await page.screenshot({ path: path.join(process.env.MVUTO_BENCH_PROFILE ?? os.tmpdir(), "mvuto-till-bench-opening.png") });
+      await page.screenshot({
+        path: path.join(process.env.MVUTO_BENCH_PROFILE ?? os.tmpdir(), "mvuto-till-bench-opening.png"),
+      });
       throw error;
     });
     console.log(`host with the till open and its first scan done: ${mb(residentOf(pid).rss)} resident`);
     console.log(`  highest resident in each step of the opening: ${opening.stop()}`);
-    console.log(`asking for the till (the sign-in on its route) → classic till painted: ${fmt(first.painted - first.asked)}`);
+    console.log(
+      `asking for the till (the sign-in on its route) → classic till painted: ${fmt(first.painted - first.asked)}`,
+    );
     console.log(
       `longest task on the page's thread from asking for the till to its first scan's line: ${fmt(first.longest)}, ${first.over} tasks over 50 ms (target ≤ 50 ms: ${first.longest <= 50 ? "met" : "missed"})`,
     );
