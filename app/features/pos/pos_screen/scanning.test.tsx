@@ -15,6 +15,9 @@ import {
   type WedgeKeyEvent,
 } from "./scanning.ts";
 import { makeTill, mountHosts, product, settle } from "./test_till.tsx";
+import type { ProductEntity } from "@mvuto/native/entities.g";
+import { AsyncValue, Notifier, notifierProvider } from "@mvuto/state";
+import { sellableProductsProvider } from "../../../providers.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -249,6 +252,27 @@ describe("_submitScannedCode", () => {
     expect(draft().refusal).toBe(refusal);
     expect(draft().cart.lines.map((l) => [l.productId, l.quantity, l.unitPrice])).toEqual(lines);
     if (lines.length > 0) expect(state.searchInput.text).toBe("");
+  });
+
+  it("a code scanned while the catalogue loads waits for it, then adds its product", async () => {
+    class Catalogue extends Notifier<AsyncValue<ProductEntity[]>> {
+      build(): AsyncValue<ProductEntity[]> {
+        return AsyncValue.loading();
+      }
+      arrive(products: ProductEntity[]): void {
+        this.state = AsyncValue.data(products);
+      }
+    }
+    const catalogue = notifierProvider(() => new Catalogue());
+    const { container, state, draft } = makeTill({
+      sellableFrom: sellableProductsProvider.overrideWith((ref) => ref.watch(catalogue)),
+    });
+    const answer = _submitScannedCode(state, "12345", { showNotFound: true });
+    await settle();
+    expect(draft().refusal).toBeNull();
+    container.read(catalogue.notifier).arrive([sugar]);
+    expect(await answer).toBe(true);
+    expect(draft().cart.lines.map((l) => l.productId)).toEqual(["p-sugar"]);
   });
 
   it("an add clears a refusal and a change due left on the sale", async () => {

@@ -236,14 +236,30 @@ export function _addWeightBarcode(
 
 const noProducts: readonly ProductEntity[] = Object.freeze([]);
 
+/**
+ * The sellable products once they are loaded: a code scanned the moment the till shows waits for
+ * the catalogue rather than being found in none. None when the catalogue cannot be read.
+ */
+function loadedSellable(state: _PosScreenState): Promise<readonly ProductEntity[]> {
+  const now = state.reader.read(sellableProductsProvider);
+  if (!now.isLoading) return Promise.resolve(now.hasValue ? (now.value ?? noProducts) : noProducts);
+  return new Promise((resolve) => {
+    const subscription = state.reader.listen(sellableProductsProvider, (_, next) => {
+      if (next.isLoading) return;
+      subscription.close();
+      resolve(next.hasValue ? (next.value ?? noProducts) : noProducts);
+    });
+  });
+}
+
 /** True when the code matched a product or was answered as a weight label. */
 export async function _submitScannedCode(
   state: _PosScreenState,
   code: string,
   options: { readonly showNotFound?: boolean } = {},
 ): Promise<boolean> {
-  const loaded = state.reader.read(sellableProductsProvider);
-  const sellable = loaded.hasValue ? (loaded.value ?? noProducts) : noProducts;
+  const sellable = await loadedSellable(state);
+  if (!state.isShown()) return false;
   if (_addWeightBarcode(state, code, sellable)) return true;
   const wanted = code.trim().toLowerCase();
   const match = productOfCode(sellable, wanted);

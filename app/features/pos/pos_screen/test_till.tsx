@@ -39,6 +39,8 @@ export function product(
 
 export interface TillSetup {
   readonly sellable?: readonly ProductEntity[];
+  /** The sellable products' provider in place of the loaded list (a catalogue still loading). */
+  readonly sellableFrom?: Override;
   /** All stored products; the sellable ones when absent. */
   readonly all?: readonly ProductEntity[];
   readonly payload?: string | null;
@@ -50,7 +52,7 @@ export function makeTill(setup: TillSetup = {}) {
   const sellable = [...(setup.sellable ?? [])];
   const container = new ProviderContainer({
     overrides: [
-      sellableProductsProvider.overrideWithValue(AsyncValue.data(sellable)),
+      setup.sellableFrom ?? sellableProductsProvider.overrideWithValue(AsyncValue.data(sellable)),
       allProductsProvider.overrideWithValue(AsyncValue.data([...(setup.all ?? sellable)])),
       settingsProvider.overrideWithValue(
         AsyncValue.data(
