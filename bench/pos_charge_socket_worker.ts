@@ -1,6 +1,7 @@
 // The second process of the charge bench: a host over its own copy of the shop-scale workspace,
 // and this process's bridge over the host's socket, as a page's would be; then the same 200
-// charges through `TillSale.charge`. Started by pos_charge.bench.ts; prints its figures.
+// charges through `TillSale.charge`, as a till with its own device id. Started by
+// pos_charge.bench.ts; prints its figures.
 import { register } from "node:module";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startHost } from "../runner/src/host_server.ts";
@@ -20,10 +21,10 @@ try {
   await engineOverHost(host);
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
   await writer.prepareChargeShop(ws);
-  const container = writer.chargeContainer(ws);
+  const container = writer.chargeContainer(ws, { terminal: true });
   await writer.chargeSales(container, 5);
   const start = process.hrtime.bigint();
-  const latencies = await writer.chargeSales(container, sales);
+  const { latencies } = await writer.chargeSales(container, sales);
   const total = Number(process.hrtime.bigint() - start);
   console.log(
     `${sales} charges through a running host's socket (second process, shop scale): ${((sales * 1e9) / total).toFixed(1)} sales per second, median ${(median(latencies) / 1e6).toFixed(2)} ms per sale`,
