@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CallContext } from "@mvuto/engine";
 import { signatures } from "@mvuto/engine/contract";
 import { stockMovementEntityCodec } from "./entities.g.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
@@ -27,7 +28,7 @@ describe("readNumberSeries", () => {
     if (original.kind !== "async") throw new Error("readById is an async operation");
     t.engine.registry.override({
       ...original,
-      run: (args, ctx) =>
+      run: (args: readonly unknown[], ctx: CallContext) =>
         args[1] === numberCountersTable && args[2] === numberSeriesKey
           ? Promise.resolve(code === null ? null : JSON.stringify({ id: numberSeriesKey, code }))
           : original.run(args, ctx),
