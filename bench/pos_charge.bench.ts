@@ -157,6 +157,7 @@ async function chargeOn(
     console.log(
       `  ${(counter.total / sales).toFixed(1)} engine calls per charge in ${(counter.roundTrips / sales).toFixed(1)} round trips: ${top.map(([name, n]) => `${name} ${(n / sales).toFixed(1)}`).join(", ")}`,
     );
+    console.log(`  the first charge after the workspace opened, before them: ${fmt(warm.latencies[0])}`);
     if (raw) {
       console.log(
         `  beside each, the same ${rowCount} rows by raw better-sqlite3 into a copy of the store, with the kept rows as plain statements: median ${fmt(median(rawLatencies))}`,
