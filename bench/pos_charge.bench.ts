@@ -1,15 +1,19 @@
 // One till charge at shop scale: 200 cash sales of a four-line cart (three stocked lines) through
-// `TillSale.charge` on the real bridge in-process, on a file workspace of 100,000 products,
-// 1,000,000 stock movements and 100,000 sales orders and on an empty one beside it; then the same
-// rows (order, lines, payment, movements, revision, origin) by raw better-sqlite3, one
-// transaction per sale, WAL and synchronous = FULL. Target: within 2× of raw, and the large
-// workspace no slower than the empty one beyond noise. A second process then runs the charges
-// through a running host's socket.
+// `TillSale.charge` and the till's writer on the real bridge in-process, as a till with its own
+// device id charges them (every call of the sale's transaction: the origin, the order and
+// movement numbers, the rows, loyalty), on a file workspace of 100,000 products, 1,000,000 stock
+// movements and 100,000 sales orders and on an empty one beside it. Beside each charge at shop
+// scale, in turns so both meet the same load, the same rows (origin, order, lines, payment,
+// movements, revision and the order number's mark) by raw better-sqlite3 into a copy of the same
+// store, with the rows the store keeps beside them as plain statements, one transaction per sale,
+// WAL and synchronous = FULL. Targets: the charge within 1.5× of raw, its median at shop scale
+// ≤ 3 ms, and the large workspace no slower than the empty one beyond noise. A second process
+// then runs the charges through a running host's socket.
 import { spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { copyFileSync } from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { NodeEngine } from "@mvuto/engine/node";
+import { readById } from "@mvuto/native/api/workspace";
 import {
   customerPaymentEntityCodec,
   salesOrderEntityCodec,
@@ -17,11 +21,12 @@ import {
   salesOrderRevisionEntityCodec,
   stockMovementEntityCodec,
 } from "@mvuto/native/entities.g";
-import { writeJson } from "@mvuto/native/json";
+import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
+import { parseJsonObject, type JsonObject } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { businessWrites } from "@mvuto/native/write_wiring";
 import { register } from "node:module";
 import type { EngineCallCounter } from "./support/charge_writer.ts";
+import { RawStoreRows } from "./support/raw_kept_rows.ts";
 import { keepShopScaleStore, shopScaleWorkspace } from "./support/shop_scale.ts";
 import { median } from "./support/timing.ts";
 
@@ -41,96 +46,129 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
+/** The rows of one charged sale, in the writer's order, as the store holds them. */
+type SaleRows = Array<readonly [table: string, row: JsonObject]>;
+
+/** A raw sale of `rows` (numbered `n`), timed. */
+type RawSale = (n: number) => number;
+
 interface Figures {
-  readonly perSecond: number;
   readonly medianNs: number;
+  readonly rawMedianNs: number | null;
 }
 
+/** The rows the charge of `saleId` stored, read back by their ids. */
+async function saleRows(ws: NativeWorkspace, saleId: string): Promise<SaleRows> {
+  const rows: SaleRows = [];
+  const origin = await readById(ws.storeHandle, "sync_sale_origins", saleId);
+  if (origin !== null) rows.push(["sync_sale_origins", parseJsonObject(origin)]);
+  const some = async <T extends JsonRecord>(codec: EntityCodec<T>, ids: string[]) => {
+    for (const record of await ws.readByIds(codec, ids))
+      if (record !== null) rows.push([codec.table, codec.toJson(record)]);
+  };
+  const upTo = (make: (n: number) => string) => Array.from({ length: 10 }, (_, i) => make(i + 1));
+  await some(salesOrderEntityCodec, [saleId]);
+  await some(
+    salesOrderLineEntityCodec,
+    upTo((n) => `${saleId}-${n}`),
+  );
+  await some(
+    customerPaymentEntityCodec,
+    upTo((n) => `${saleId}-pay-${n}`),
+  );
+  await some(
+    stockMovementEntityCodec,
+    upTo((n) => `${saleId}-mv-${n}`),
+  );
+  await some(salesOrderRevisionEntityCodec, [`${saleId}-pos-snapshot`]);
+  return rows;
+}
+
+/**
+ * Raw better-sqlite3 sales of `rows` into `raw` (a copy of the store, its triggers dropped),
+ * under fresh ids: each row with the rows the store keeps beside it, the origin left out of the
+ * pending queue as the engine leaves it, and the order number's mark.
+ */
+function rawSales(raw: RawStoreRows, rows: SaleRows): RawSale {
+  raw.raw.exec(
+    `CREATE TABLE IF NOT EXISTS "engine_number_marks" ` +
+      `(kind TEXT NOT NULL, prefix TEXT NOT NULL, number TEXT NOT NULL, PRIMARY KEY (kind, prefix))`,
+  );
+  const mark = raw.raw.prepare(
+    `INSERT INTO "engine_number_marks" (kind, prefix, number) VALUES ('salesOrder', 'SO', ?) ` +
+      `ON CONFLICT (kind, prefix) DO UPDATE SET number = excluded.number`,
+  );
+  const number = rows.find(([table]) => table === "sales_orders")![1].get("number");
+  const sale = raw.raw.transaction((n: number) => {
+    mark.run(number);
+    for (const [table, row] of rows) {
+      const copy = new Map(row);
+      copy.set("id", `${String(row.get("id"))}-raw-${n}`);
+      raw.withKept(table, copy, { queued: table !== "sync_sale_origins" });
+    }
+  });
+  return (n) => {
+    const start = process.hrtime.bigint();
+    sale(n);
+    return Number(process.hrtime.bigint() - start);
+  };
+}
+
+/**
+ * `sales` charges on the workspace of `file`, each followed by one raw sale of the same rows when
+ * `rawFile` is given; prints their figures and the engine calls of a charge.
+ */
 async function chargeOn(
   label: string,
   file: string,
   counter: EngineCallCounter,
-): Promise<Figures & { saleId: string }> {
+  rawFile: string | null,
+): Promise<Figures> {
   const ws = await NativeWorkspace.open("co-1", false, file);
   await writer.prepareChargeShop(ws);
-  const container = writer.chargeContainer(ws);
+  const container = writer.chargeContainer(ws, { terminal: true });
+  const raw = rawFile === null ? null : new RawStoreRows(rawFile);
   try {
-    await writer.chargeSales(container, warmUp);
+    const warm = await writer.chargeSales(container, warmUp);
+    let rawSale: RawSale | null = null;
+    let rowCount = 0;
+    if (raw) {
+      const rows = await saleRows(ws, warm.saleIds.at(-1)!);
+      rowCount = rows.length;
+      raw.dropTriggers();
+      rawSale = rawSales(raw, rows);
+      for (let i = 0; i < warmUp; i++) rawSale(-1 - i);
+    }
     counter.reset();
-    counter.counting = true;
-    const start = process.hrtime.bigint();
-    const latencies = await writer.chargeSales(container, sales);
-    const total = Number(process.hrtime.bigint() - start);
-    counter.counting = false;
-    const perSecond = (sales * 1e9) / total;
+    const latencies: number[] = [];
+    const rawLatencies: number[] = [];
+    for (let i = 0; i < sales; i++) {
+      counter.counting = true;
+      latencies.push(...(await writer.chargeSales(container, 1)).latencies);
+      counter.counting = false;
+      if (rawSale) rawLatencies.push(rawSale(i));
+    }
+    const total = latencies.reduce((a, b) => a + b, 0);
     console.log(`${label}:`);
     console.log(
-      `  ${perSecond.toFixed(1)} sales per second, median ${fmt(median(latencies))}, 95th percentile ${fmt(percentile(latencies, 95))} per sale`,
+      `  ${((sales * 1e9) / total).toFixed(1)} sales per second, median ${fmt(median(latencies))}, 95th percentile ${fmt(percentile(latencies, 95))} per charge`,
     );
-    const top = [...counter.calls].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    const top = [...counter.calls].sort((a, b) => b[1] - a[1]);
     console.log(
-      `  ${(counter.total / sales).toFixed(1)} engine calls per sale: ${top.map(([name, n]) => `${name} ${(n / sales).toFixed(1)}`).join(", ")}`,
+      `  ${(counter.total / sales).toFixed(1)} engine calls per charge in ${(counter.roundTrips / sales).toFixed(1)} round trips: ${top.map(([name, n]) => `${name} ${(n / sales).toFixed(1)}`).join(", ")}`,
     );
-    const [order] = (await ws.repository(salesOrderEntityCodec, businessWrites).all()).filter((o) =>
-      o.id.startsWith("pos-"),
-    );
-    return { perSecond, medianNs: median(latencies), saleId: order.id };
+    console.log(`  the first charge after the workspace opened, before them: ${fmt(warm.latencies[0])}`);
+    if (raw) {
+      console.log(
+        `  beside each, the same ${rowCount} rows by raw better-sqlite3 into a copy of the store, with the kept rows as plain statements: median ${fmt(median(rawLatencies))}`,
+      );
+    }
+    return { medianNs: median(latencies), rawMedianNs: raw ? median(rawLatencies) : null };
   } finally {
+    raw?.close();
     container.dispose();
     await storeHandoff();
   }
-}
-
-/** The rows of one charged sale, as JSON documents by table, read back from the workspace. */
-async function saleDocuments(file: string, saleId: string): Promise<Array<[string, string]>> {
-  const ws = await NativeWorkspace.open("co-1", false, file);
-  const docs: Array<[string, string]> = [];
-  const order = await ws.repository(salesOrderEntityCodec, businessWrites).byId(saleId);
-  docs.push(["sales_orders", writeJson(salesOrderEntityCodec.toJson(order!))]);
-  for (const l of (await ws.repository(salesOrderLineEntityCodec, businessWrites).all()).filter(
-    (l) => l.salesOrderId === saleId,
-  ))
-    docs.push(["sales_order_lines", writeJson(salesOrderLineEntityCodec.toJson(l))]);
-  for (const p of (await ws.repository(customerPaymentEntityCodec, businessWrites).all()).filter(
-    (p) => p.salesOrderId === saleId,
-  ))
-    docs.push(["customer_payments", writeJson(customerPaymentEntityCodec.toJson(p))]);
-  for (const m of (await ws.repository(stockMovementEntityCodec, businessWrites).all()).filter(
-    (m) => m.relatedDocumentId === saleId,
-  ))
-    docs.push(["stock_movements", writeJson(stockMovementEntityCodec.toJson(m))]);
-  for (const r of (await ws.repository(salesOrderRevisionEntityCodec, businessWrites).all()).filter(
-    (r) => r.salesOrderId === saleId,
-  ))
-    docs.push(["sales_order_revisions", writeJson(salesOrderRevisionEntityCodec.toJson(r))]);
-  docs.push(["sync_sale_origins", JSON.stringify({ id: saleId, sale_id: saleId, origin: null })]);
-  return docs;
-}
-
-function rawSales(file: string, docs: Array<[string, string]>): Figures {
-  rmSync(file, { force: true });
-  const raw = new Database(file);
-  raw.pragma("journal_mode = WAL");
-  raw.pragma("synchronous = FULL");
-  raw.exec("CREATE TABLE rows (id TEXT PRIMARY KEY, tbl TEXT NOT NULL, doc TEXT NOT NULL)");
-  const insert = raw.prepare("INSERT INTO rows (id, tbl, doc) VALUES (?, ?, ?)");
-  const sale = raw.transaction((n: number) => {
-    docs.forEach(([table, doc], i) => insert.run(`raw-${n}-${i}`, table, doc));
-  });
-  const latencies: number[] = [];
-  const start = process.hrtime.bigint();
-  for (let n = 0; n < sales; n++) {
-    const one = process.hrtime.bigint();
-    sale(n);
-    latencies.push(Number(process.hrtime.bigint() - one));
-  }
-  const total = Number(process.hrtime.bigint() - start);
-  raw.close();
-  const perSecond = (sales * 1e9) / total;
-  console.log(
-    `same ${docs.length} rows per sale by raw better-sqlite3, one transaction each: ${perSecond.toFixed(1)} sales per second, median ${fmt(median(latencies))}`,
-  );
-  return { perSecond, medianNs: median(latencies) };
 }
 
 /** The kept store this bench copies (bench/run.ts writes it before the benches run). */
@@ -147,19 +185,18 @@ export async function run(): Promise<void> {
   console.log(
     `store: ${shop.sizes.products.toLocaleString("en")} products, ${shop.sizes.movements.toLocaleString("en")} movements, ${shop.sizes.sales.toLocaleString("en")} sales orders`,
   );
+  const rawFile = path.join(shop.root, "workspaces", "raw.sqlite");
+  copyFileSync(shop.file, rawFile);
   const engine = new NodeEngine({ root: shop.root });
   const counter = new writer.EngineCallCounter();
   await writer.useCountedEngine(() => engine.library(), counter);
   try {
     const emptyFile = path.join(shop.root, "workspaces", "empty.sqlite");
-    const empty = await chargeOn(`${sales} charges on an empty file workspace`, emptyFile, counter);
-    const large = await chargeOn(`${sales} charges on the shop-scale workspace`, shop.file, counter);
-    const raw = rawSales(
-      path.join(shop.root, "workspaces", "raw.sqlite"),
-      await saleDocuments(shop.file, large.saleId),
-    );
+    const empty = await chargeOn(`${sales} charges on an empty file workspace`, emptyFile, counter, null);
+    const large = await chargeOn(`${sales} charges on the shop-scale workspace`, shop.file, counter, rawFile);
     console.log(
-      `bridge / raw: ${(raw.perSecond / large.perSecond).toFixed(1)}× at shop scale, ${(raw.perSecond / empty.perSecond).toFixed(1)}× empty (target ≤ 2×)`,
+      `the till's whole charge at shop scale: median ${fmt(large.medianNs)} (target ≤ 3 ms); ` +
+        `charge / raw rows with the kept rows (target ≤ 1.5×): ${(large.medianNs / large.rawMedianNs!).toFixed(2)}×`,
     );
     console.log(
       `shop scale / empty: median ${(large.medianNs / empty.medianNs).toFixed(2)}× (target: no slower beyond noise)`,

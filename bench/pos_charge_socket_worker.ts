@@ -1,6 +1,7 @@
 // The second process of the charge bench: a host over its own copy of the shop-scale workspace,
 // and this process's bridge over the host's socket, as a page's would be; then the same 200
-// charges through `TillSale.charge`. Started by pos_charge.bench.ts; prints its figures.
+// charges through `TillSale.charge`, as a till with its own device id. Started by
+// pos_charge.bench.ts; prints its figures.
 import { register } from "node:module";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { startHost } from "../runner/src/host_server.ts";
@@ -17,16 +18,20 @@ const providers = await import("../app/providers.ts");
 const shop = await shopScaleWorkspace();
 const host = await startHost({ root: shop.root, appDir: shop.root, port: 0 });
 try {
-  await engineOverHost(host);
+  const counter = new writer.EngineCallCounter();
+  await engineOverHost(host, { wrap: (library) => counter.wrap(library) });
   const ws = await NativeWorkspace.open("co-1", false, shop.file);
   await writer.prepareChargeShop(ws);
-  const container = writer.chargeContainer(ws);
+  const container = writer.chargeContainer(ws, { terminal: true });
   await writer.chargeSales(container, 5);
+  counter.counting = true;
   const start = process.hrtime.bigint();
-  const latencies = await writer.chargeSales(container, sales);
+  const { latencies } = await writer.chargeSales(container, sales);
   const total = Number(process.hrtime.bigint() - start);
+  counter.counting = false;
   console.log(
-    `${sales} charges through a running host's socket (second process, shop scale): ${((sales * 1e9) / total).toFixed(1)} sales per second, median ${(median(latencies) / 1e6).toFixed(2)} ms per sale`,
+    `${sales} charges through a running host's socket (second process, shop scale): ${((sales * 1e9) / total).toFixed(1)} sales per second, median ${(median(latencies) / 1e6).toFixed(2)} ms per sale, ` +
+      `${(counter.total / sales).toFixed(1)} engine calls in ${(counter.roundTrips / sales).toFixed(1)} round trips`,
   );
   container.dispose();
   await providers._workspaceStoreHandoff;

@@ -3,21 +3,12 @@
 // two baselines of raw better-sqlite3 (the same rows into plain tables; and with the rows the
 // store keeps beside them written as plain statements), and a record provider's refresh after
 // one sale.
-import {
-  LedgerShares,
-  movementSearchColumn,
-  movementShareOf,
-  registerStockLedgerFunctions,
-} from "../engine/src/node/store/stock_ledger.ts";
-import { keptRowOf, keptRowStatement, keptTables } from "../engine/src/node/store/store_schema.ts";
-import { numberCounterOf, raiseCounterStatement } from "../engine/src/node/store/number_counters.ts";
 import { reportOperations } from "../engine/src/reports/report_operations.ts";
 import { copyFileSync } from "node:fs";
 import { register } from "node:module";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
@@ -35,11 +26,12 @@ import {
 } from "@mvuto/native/entities.g";
 import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { IncrementalRecords } from "@mvuto/native/incremental_records";
-import { writeJson, type JsonObject } from "@mvuto/native/json";
+import type { JsonObject } from "@mvuto/native/json";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { median, ms, testRecord, time } from "./support/timing.ts";
 import { auditLogWrites, businessWrites } from "@mvuto/native/write_wiring";
 import { keepShopScaleStore, shopScaleWorkspace } from "./support/shop_scale.ts";
+import { RawStoreRows } from "./support/raw_kept_rows.ts";
 
 // A collection before each heap reading, so the figure is what stays and not what is yet to be swept.
 setFlagsFromString("--expose-gc");
@@ -258,24 +250,7 @@ export async function run(): Promise<void> {
     });
   };
 
-  const raw = new Database(rawFile);
-  // The store's triggers (the stock ledger's) call the functions its own connection registers.
-  registerStockLedgerFunctions(raw);
-  raw.pragma("journal_mode = WAL");
-  raw.pragma("synchronous = FULL");
-  const statements = new Map<string, Database.Statement<unknown[]>>();
-  const prepared = (text: string) => {
-    let s = statements.get(text);
-    if (!s) statements.set(text, (s = raw.prepare(text)));
-    return s;
-  };
-  const rowColumns = `id, company_id, updated_at, version, deleted_at, doc`;
-  const queue = raw.prepare(
-    `INSERT INTO pending_queue (id, company_id, "table", operation, record_id, payload, created_at, ref_change) ` +
-      `VALUES (?, 'co-1', ?, 'upsert', ?, NULL, '2026-03-01T09:00:00.000000Z', ?)`,
-  );
-  const lastChange = raw.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck();
-  let pendingId = 0;
+  const raw = new RawStoreRows(rawFile);
   /** The sale's 15 rows, each as its table's JSON row, in the bridge's order. */
   const eachRow = (sale: number, put: (table: string, row: JsonObject) => void) => {
     const r = saleRows(sale);
@@ -288,19 +263,8 @@ export async function run(): Promise<void> {
     one(salesOrderRevisionEntityCodec, r.revision);
     one(auditLogEntityCodec, r.audit);
   };
-  const metaOf = (row: JsonObject) => {
-    const text = (key: string) => (typeof row.get(key) === "string" ? row.get(key) : null);
-    return [row.get("id"), text("company_id"), text("updated_at"), 3, text("deleted_at")];
-  };
-  // Through the store's triggers: rows that bring no change number, as any raw SQL writes them.
-  const rawThroughTriggers = raw.transaction((sale: number) =>
-    eachRow(sale, (table, row) => {
-      prepared(`INSERT INTO "${table}" (${rowColumns}) VALUES (?, ?, ?, ?, ?, ?)`).run(
-        ...metaOf(row),
-        writeJson(row),
-      );
-      queue.run(`pm-raw-${pendingId++}`, table, row.get("id"), lastChange.get());
-    }),
+  const rawThroughTriggers = raw.raw.transaction((sale: number) =>
+    eachRow(sale, (table, row) => raw.throughTriggers(table, row)),
   );
   const [throughTriggers, batchedBeside] = await measureInTurns([
     {
@@ -315,46 +279,12 @@ export async function run(): Promise<void> {
     },
   ]);
   // The two baselines: the same tables with no trigger left, numbered here.
-  for (const name of raw
-    .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'trigger'`)
-    .pluck()
-    .all()) {
-    raw.exec(`DROP TRIGGER "${name}"`);
-  }
-  let changeNo = lastChange.get()!;
-  const plainRow = (table: string, row: JsonObject, doc: string, search: string | null) =>
-    prepared(
-      `INSERT INTO "${table}" (${rowColumns}, change_no${search === null ? "" : ", movement_search"}) ` +
-        `VALUES (?, ?, ?, ?, ?, ?, ?${search === null ? "" : ", ?"})`,
-    ).run(...metaOf(row), doc, ++changeNo, ...(search === null ? [] : [search]));
-  const rawPlain = raw.transaction((sale: number) =>
-    eachRow(sale, (table, row) => {
-      plainRow(table, row, writeJson(row), null);
-    }),
+  raw.dropTriggers();
+  const rawPlain = raw.raw.transaction((sale: number) =>
+    eachRow(sale, (table, row) => raw.plain(table, row)),
   );
-  // The kept rows as plain statements of bound values: the change counter, tombstones, report
-  // rows, the ledger, number counters, the movement search column and the pending entries.
-  const ledger = new LedgerShares(raw);
-  const keptSources = new Map(keptTables.map((k) => [k.source, k]));
-  const bump = raw.prepare(`UPDATE store_counter SET last_change = ?`);
-  const untomb = raw.prepare(`DELETE FROM store_tombstones WHERE tbl = ? AND id = ?`);
-  const raise = raw.prepare(raiseCounterStatement);
-  const rawKept = raw.transaction((sale: number) =>
-    eachRow(sale, (table, row) => {
-      const doc = writeJson(row);
-      const movement = table === "stock_movements";
-      const seq = Number(
-        plainRow(table, row, doc, movement ? movementSearchColumn(doc) : null).lastInsertRowid,
-      );
-      bump.run(changeNo);
-      untomb.run(table, row.get("id"));
-      const kept = keptSources.get(table);
-      if (kept) prepared(keptRowStatement(kept)).run(seq, ...keptRowOf(kept, row)!);
-      if (movement) ledger.add(movementShareOf(row)!, seq, changeNo);
-      const counter = numberCounterOf(row);
-      if (counter !== null && counter !== "none") raise.run(table, ...counter);
-      queue.run(`pm-raw-${pendingId++}`, table, row.get("id"), changeNo);
-    }),
+  const rawKept = raw.raw.transaction((sale: number) =>
+    eachRow(sale, (table, row) => raw.withKept(table, row)),
   );
   const [plainMedian, keptMedian, oneByOne, batched, asTill] = await measureInTurns([
     { label: "15-row sale, raw better-sqlite3 into plain tables", sell: rawPlain, offset: 30_000 },

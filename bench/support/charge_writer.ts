@@ -18,7 +18,7 @@ import { nowIso } from "@mvuto/native/json";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { ProviderContainer } from "@mvuto/state";
-import type { EngineLibrary } from "../../engine/src/contract/entry_points.ts";
+import type { EngineLibrary, PostingFunction } from "../../engine/src/contract/entry_points.ts";
 import { operationTable } from "../../engine/src/contract/operation_table.ts";
 import { devicePrefsFileProvider } from "../../app/device_prefs.ts";
 import { storeProvider } from "../../app/providers.ts";
@@ -40,10 +40,16 @@ export const chargeProducts = [
   { id: "p-bench-bag", name: "Bag", price: 100, stocked: false },
 ] as const;
 
-/** Engine calls by operation name while counting is on. */
+/**
+ * Engine calls by operation name while counting is on, and the round trips they took: a round
+ * trip starts with a call sent while no other is waiting for its answer, so calls sent together
+ * count once.
+ */
 export class EngineCallCounter {
   readonly calls = new Map<string, number>();
   counting = false;
+  roundTrips = 0;
+  private readonly waiting = new Set<bigint>();
 
   get total(): number {
     let sum = 0;
@@ -53,6 +59,7 @@ export class EngineCallCounter {
 
   reset(): void {
     this.calls.clear();
+    this.roundTrips = 0;
   }
 
   /** The library with its two call entry points counted. */
@@ -68,10 +75,12 @@ export class EngineCallCounter {
       lookup: ((symbol: string) => {
         const entry = library.lookup(symbol as never) as unknown;
         if (symbol === "mvuto_call_async") {
-          const call = entry as (id: number, ...rest: unknown[]) => void;
-          return (id: number, ...rest: unknown[]) => {
+          const call = entry as (id: number, port: bigint, ...rest: unknown[]) => void;
+          return (id: number, port: bigint, ...rest: unknown[]) => {
             count(id);
-            call(id, ...rest);
+            if (this.counting && this.waiting.size === 0) this.roundTrips++;
+            this.waiting.add(port);
+            call(id, port, ...rest);
           };
         }
         if (symbol === "mvuto_call_sync") {
@@ -80,6 +89,14 @@ export class EngineCallCounter {
             count(id);
             return call(id, ...rest);
           };
+        }
+        if (symbol === "mvuto_register_post") {
+          const register = entry as (post: PostingFunction) => void;
+          return (post: PostingFunction) =>
+            register((port, message) => {
+              this.waiting.delete(port);
+              return post(port, message);
+            });
         }
         return entry;
       }) as EngineLibrary["lookup"],
@@ -120,17 +137,15 @@ export async function prepareChargeShop(ws: NativeWorkspace): Promise<void> {
       payload,
     }),
   );
-  await ws
-    .repository(locationEntityCodec, businessWrites)
-    .save(
-      new LocationEntity({
-        ...base,
-        id: chargeLocation.id,
-        name: chargeLocation.name,
-        code: "BENCH",
-        isActive: true,
-      }),
-    );
+  await ws.repository(locationEntityCodec, businessWrites).save(
+    new LocationEntity({
+      ...base,
+      id: chargeLocation.id,
+      name: chargeLocation.name,
+      code: "BENCH",
+      isActive: true,
+    }),
+  );
   const products = ws.repository(productEntityCodec, businessWrites);
   for (const p of chargeProducts) {
     await products.save(
@@ -168,15 +183,25 @@ export async function prepareChargeShop(ws: NativeWorkspace): Promise<void> {
   }
 }
 
-/** A container whose store is `ws`, on a device with no hub, no id and no preferences file. */
-export function chargeContainer(ws: NativeWorkspace): ProviderContainer {
+/** The device of a till that writes each sale's origin, as a till with its own id does. */
+export const chargeTerminal = { id: "dev-bench-till", label: "Bench till" } as const;
+
+/**
+ * A container whose store is `ws`, on a device with no hub and no preferences file; with no id
+ * unless `terminal` (then it names itself to the engine and its sales carry their origin).
+ */
+export function chargeContainer(
+  ws: NativeWorkspace,
+  options: { readonly terminal?: boolean } = {},
+): ProviderContainer {
   let prefs: string | null = null;
+  const terminal = options.terminal === true;
   return new ProviderContainer({
     overrides: [
       storeProvider.overrideWith(async () => ws),
       lanConnectionProvider.overrideWith(async () => null),
-      deviceIdProvider.overrideWithValue(null),
-      deviceLabelProvider.overrideWith(async () => null),
+      deviceIdProvider.overrideWithValue(terminal ? chargeTerminal.id : null),
+      deviceLabelProvider.overrideWith(async () => (terminal ? chargeTerminal.label : null)),
       devicePrefsFileProvider.overrideWith(async () => ({
         read: async () => prefs,
         write: async (text: string) => void (prefs = text),
@@ -219,14 +244,19 @@ export function chargeOnce(container: ProviderContainer, draftId: string): Promi
   });
 }
 
-/** Charges `count` sales one after another; nanoseconds per sale. */
-export async function chargeSales(container: ProviderContainer, count: number): Promise<number[]> {
+/** Charges `count` sales one after another: nanoseconds per sale and the sales' ids. */
+export async function chargeSales(
+  container: ProviderContainer,
+  count: number,
+): Promise<{ latencies: number[]; saleIds: string[] }> {
   const latencies: number[] = [];
+  const saleIds: string[] = [];
   for (let i = 0; i < count; i++) {
     const start = process.hrtime.bigint();
     const result = await chargeOnce(container, `pos-draft-bench-${i}`);
     latencies.push(Number(process.hrtime.bigint() - start));
     if (result.kind !== "completed") throw new Error(`charge ${i} refused: ${result.message}`);
+    saleIds.push(result.saleId);
   }
-  return latencies;
+  return { latencies, saleIds };
 }

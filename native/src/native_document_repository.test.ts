@@ -35,6 +35,7 @@ beforeAll(async () => {
   t = await startNodeTestEngine();
   log = recordCalls(t.engine, [
     "saveDocument",
+    "saveRow",
     "saveDocumentEdit",
     "submitLegacyQuoteReview",
     "setWriteWiring",
@@ -67,6 +68,18 @@ describe("document repository", () => {
     await orders.saveWithLines(order("so-1"), [line("l1", "so-1"), line("l2", "so-1")]);
     expect(log.filter((c) => c === "saveDocument")).toHaveLength(1);
     expect((await orders.linesFor("so-1")).map((l) => l.id)).toEqual(["l1", "l2"]);
+  });
+
+  it("sends the save before a call made right after it, once the wiring has been sent", async () => {
+    await orders.saveWithLines(order("so-0"), []);
+    const lines = new NativeEntityRepository(ws, salesOrderLineEntityCodec, businessWrites);
+    log.length = 0;
+    // Sent together, as a sale sends its rows: they reach the engine in the order they were made.
+    await Promise.all([
+      orders.saveWithLines(order("so-1"), [line("l1", "so-1")]),
+      lines.save(line("l2", "so-1")),
+    ]);
+    expect(log).toEqual(["saveDocument", "saveRow"]);
   });
 
   it("sends an empty JSON array for an empty line list", async () => {

@@ -92,12 +92,18 @@ export class NativeDocumentRepository<
     return { header: writeJson(this.codec.toJson(document)), lines: writeJson(encoded) };
   }
 
+  /**
+   * Once the wiring has been sent the engine call goes out before this returns, so a call made
+   * after it in the same scope travels after it.
+   */
   saveWithLines(document: D, lines: readonly L[], scope?: WorkspaceScope | null): Promise<void> {
-    return this.workspace.storeCall(scope, async () => {
-      await this.workspace.prepareWrite(this.wiring);
+    const send = () => {
       const json = this.encode(document, lines);
-      await saveDocument(this.handle, this.kind, json.header, json.lines, writeAccessOf(this.wiring));
-    });
+      return saveDocument(this.handle, this.kind, json.header, json.lines, writeAccessOf(this.wiring));
+    };
+    return this.workspace.storeCall(scope, () =>
+      this.workspace.writeReady(this.wiring) ? send() : this.workspace.prepareWrite(this.wiring).then(send),
+    );
   }
 
   async linesFor(documentId: string, scope?: WorkspaceScope | null): Promise<L[]> {

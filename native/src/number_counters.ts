@@ -39,11 +39,17 @@ export async function readNumberCounter(
 /** The key of `readById` that answers the store's own number series, or null for the plain one. */
 export const numberSeriesKey = "series";
 
+/** The series code each workspace answered last; read again with every series. */
+const lastSeriesCode = new WeakMap<NativeWorkspace, string | null>();
+
 /**
  * The prefix this store numbers `prefix`'s documents with and the highest number of that
  * series `table` has held. A till of a hub numbers in the terminal series its hub gave it
  * ("M" on till "T2" gives "M-T2"), so its numbers are its own, online or offline; any other
  * store answers `prefix` and its plain counter.
+ *
+ * The counter of the series last answered travels beside the series' own read (one round trip);
+ * only when the series has changed since is the counter read again.
  */
 export async function readNumberSeries(
   workspace: NativeWorkspace,
@@ -51,11 +57,21 @@ export async function readNumberSeries(
   prefix: string,
   scope?: WorkspaceScope | null,
 ): Promise<{ readonly prefix: string; readonly highest: string | null }> {
-  const text = await workspace.storeCall(scope, () =>
-    readById(workspace.storeHandle, numberCountersTable, numberSeriesKey),
-  );
+  const seriesOf = (code: string | null) =>
+    code === null ? prefix : `${prefix.endsWith("-") ? prefix.slice(0, -1) : prefix}-${code}`;
+  const guessed = lastSeriesCode.get(workspace) ?? null;
+  const [seriesRead, counterRead] = await Promise.allSettled([
+    workspace.storeCall(scope, () => readById(workspace.storeHandle, numberCountersTable, numberSeriesKey)),
+    readNumberCounter(workspace, table, seriesOf(guessed), scope),
+  ]);
+  if (seriesRead.status === "rejected") throw seriesRead.reason;
+  const text = seriesRead.value;
   const code = text === null ? null : parseJsonObject(text).get("code");
   if (code !== null && typeof code !== "string") throw new TypeError("the number series is not readable");
-  const series = code === null ? prefix : `${prefix.endsWith("-") ? prefix.slice(0, -1) : prefix}-${code}`;
-  return { prefix: series, highest: await readNumberCounter(workspace, table, series, scope) };
+  lastSeriesCode.set(workspace, code);
+  const series = seriesOf(code);
+  if (code !== guessed)
+    return { prefix: series, highest: await readNumberCounter(workspace, table, series, scope) };
+  if (counterRead.status === "rejected") throw counterRead.reason;
+  return { prefix: series, highest: counterRead.value };
 }

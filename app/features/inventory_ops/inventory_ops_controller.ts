@@ -32,6 +32,7 @@ import { StateError } from "@mvuto/native/errors/state_error";
 import { readTypedNumber } from "@mvuto/native/typed_number";
 import { typedFields, typedNumberSentence } from "../../l10n/typed_number_labels.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
+import { inOrder } from "../shared/calls_in_order.ts";
 import { isJsonObject, JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { currentChangeNumber, readChanges } from "@mvuto/native/incremental_records";
 import type { NativeEntityRepository } from "@mvuto/native/native_entity_repository";
@@ -274,21 +275,6 @@ function partial(
     ["updated_at", now],
     ["version", int(record.version + 1)],
   ]);
-}
-
-/**
- * Waits for calls sent together in one transaction (the socket keeps their order) and answers
- * their results in order; the first failure in order is thrown once every call has settled, so
- * no call is still on its way when the transaction is taken back.
- */
-async function inOrder<T extends readonly unknown[] | []>(calls: {
-  readonly [K in keyof T]: Promise<T[K]>;
-}): Promise<{ -readonly [K in keyof T]: T[K] }> {
-  const settled = await Promise.allSettled(calls as readonly Promise<unknown>[]);
-  for (const s of settled) if (s.status === "rejected") throw s.reason;
-  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as {
-    -readonly [K in keyof T]: T[K];
-  };
 }
 
 /**

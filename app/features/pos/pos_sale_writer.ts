@@ -5,6 +5,12 @@
  * its lines, the credit invoice, the payments, the stock movements, the snapshot revision and the
  * loyalty points. Every call in the body passes the body's scope, so all of it commits or none.
  *
+ * - A sale's time is mostly round trips to the engine, so calls that need no answer of another
+ *   go out together (the socket keeps their order): the products, the location and the origin
+ *   before the transaction; inside it, the stored checks with the numbers, then every row.
+ *   Refusals still come in the order the checks are written, and a call that fails undoes the
+ *   transaction once every call sent with it has settled.
+ *
  * - Numbers are drawn inside the transaction, just before the order is saved: a refused sale
  *   burns no "SO" number, and a sale queued behind another sees the other's numbers. Movement
  *   numbers come from the store's kept counter (one keyed read), which equals the numbering rule
@@ -54,6 +60,7 @@ import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
+import { inOrder, settledValue } from "../shared/calls_in_order.ts";
 import type { PosCartLine, PosCustomer } from "./pos_cart.ts";
 import { posCreditPlannerProvider } from "./pos_credit.ts";
 import { posLocationResolverProvider } from "./pos_location.ts";
@@ -172,11 +179,15 @@ export class PosSaleWriter {
     return { id: user?.id ?? "", name: user?.name ?? "" };
   }
 
-  /** Tells the engine the terminal and prepares the sale's origin ("null" when none). */
+  /**
+   * Tells the engine the terminal and prepares the sale's origin ("null" when none), the two
+   * calls sent together: the engine names the terminal before it answers the origin after it.
+   */
   private async terminalOrigin(): Promise<string> {
     const store = await this.ref.read(storeProvider.future);
     const connection = await this.ref.read(lanConnectionProvider.future);
     const deviceId = this.ref.read(deviceIdProvider) ?? "";
+    let told: Promise<void> = Promise.resolve();
     if (!connection && deviceId !== "") {
       const label =
         (await this.ref.read(deviceLabelProvider.future)) ??
@@ -185,9 +196,12 @@ export class PosSaleWriter {
           .then((c) => c.hostName)
           .catch(() => null)) ??
         "";
-      await store.configureTerminalHub(deviceId, label.trim());
+      told = store.configureTerminalHub(deviceId, label.trim());
     }
-    const origin = await store.preparePosTerminalOrigin({ connection: connection?.raw ?? null });
+    const [, origin] = await inOrder([
+      told,
+      store.preparePosTerminalOrigin({ connection: connection?.raw ?? null }),
+    ]);
     if (origin === "null" && (connection !== null || deviceId !== "")) {
       const setup = await this.ref.read(posTerminalSetupProvider.future);
       if (setup.attributionEnabled) throw new StateError(terminalSetupRequired);
@@ -206,17 +220,23 @@ export class PosSaleWriter {
     const date = localDocumentDate(new Date(Math.floor(clock.micros / 1000)));
     const rep = this.salesRep();
 
+    // The products, the selling location and the terminal's origin are read at once; their
+    // refusals still come in this order.
     const products = await this.ref.read(posProductsRepositoryProvider.future);
-    const stocked = new Map<string, ProductEntity>();
-    for (const line of input.lines) {
-      if (stocked.has(line.productId)) continue;
-      const product = await products.byId(line.productId);
-      if (product?.trackInventory) stocked.set(line.productId, product);
-    }
+    const productIds = [...new Set(input.lines.map((line) => line.productId))];
     const shift = this.ref.read(openShiftProvider);
-    const location = await this.ref
-      .read(posLocationResolverProvider)
-      .resolve({ shiftLocationId: shift?.locationId ?? null });
+    const [found, place, prepared] = await Promise.allSettled([
+      products.byIds(productIds),
+      this.ref.read(posLocationResolverProvider).resolve({ shiftLocationId: shift?.locationId ?? null }),
+      this.terminalOrigin(),
+    ]);
+    const stored = settledValue(found);
+    const location = settledValue(place);
+    const stocked = new Map<string, ProductEntity>();
+    productIds.forEach((id, i) => {
+      const product = stored[i];
+      if (product?.trackInventory) stocked.set(id, product);
+    });
     if (stocked.size > 0 && !location) throw new PosSaleLocationRequired();
 
     const payments = await this.ref.read(posCustomerPaymentsRepositoryProvider.future);
@@ -226,7 +246,7 @@ export class PosSaleWriter {
       if (evidenceRefusal) throw new PosSalePaymentRefused(evidenceRefusal);
     }
 
-    const origin = await this.terminalOrigin();
+    const origin = settledValue(prepared);
     const store = await this.ref.read(storeProvider.future);
     const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
     const invoices = await this.ref.read(invoicesRepositoryProvider.future);
@@ -249,23 +269,32 @@ export class PosSaleWriter {
 
     try {
       await store.transaction(async (scope) => {
+        // What the sale checks and numbers itself by goes out in one burst (the socket keeps the
+        // calls' order); the refusals are then given in the order the checks were written.
+        // (The settings' refusals of a credit sale are the till's to give; the writer records
+        // what it is handed.)
+        const unpaid = Math.round((input.total - paid) * 100) / 100;
+        const moving = input.lines.flatMap((line, i) =>
+          stocked.has(line.productId) ? [{ line, n: i + 1 }] : [],
+        );
+        const [storedShift, credit, , number, numbers] = await inOrder([
+          shift ? shifts.byId(shift.id, scope) : Promise.resolve(null),
+          onAccount && unpaid > 0 && input.overLimitApproved !== true
+            ? this.ref.read(posCreditPlannerProvider).plan(customer, unpaid, scope)
+            : Promise.resolve(null),
+          store.recordPosSaleOrigin(origin, saleId, scope),
+          orders.nextNumber("SO", scope),
+          moving.length === 0
+            ? Promise.resolve<string[]>([])
+            : takeStockMovementNumbers(store, prefix, moving.length, scope),
+        ]);
         // The sale lands on its shift only while the shift is open: a close that committed
         // first has counted the drawer without it.
-        if (shift) {
-          const stored = await shifts.byId(shift.id, scope);
-          if (stored?.status !== "open" || stored.deletedAt !== null)
-            throw new WriteRefused(shiftClosedBeforeSale);
-        }
+        if (shift && (storedShift?.status !== "open" || storedShift.deletedAt !== null))
+          throw new WriteRefused(shiftClosedBeforeSale);
         // The credit is planned again over the stored orders: another sale on the account since
-        // the till's check may have used the room this one was allowed. (The settings' refusals
-        // are the till's to give; the writer records what it is handed.)
-        const unpaid = Math.round((input.total - paid) * 100) / 100;
-        if (onAccount && unpaid > 0 && input.overLimitApproved !== true) {
-          const plan = await this.ref.read(posCreditPlannerProvider).plan(customer, unpaid, scope);
-          if (plan.kind === "overLimit") throw new WriteRefused(changedMeanwhile);
-        }
-        await store.recordPosSaleOrigin(origin, saleId, scope);
-        const number = await orders.nextNumber("SO", scope);
+        // the till's check may have used the room this one was allowed.
+        if (credit?.kind === "overLimit") throw new WriteRefused(changedMeanwhile);
         const order = new SalesOrderEntity({
           ...common,
           id: saleId,
@@ -305,94 +334,92 @@ export class PosSaleWriter {
               discountValue: null,
             }),
         );
-        await orders.saveWithLines(order, lines, scope);
-        if (invoiceId !== null) {
-          await invoices.save(
-            new InvoiceEntity({
-              ...common,
-              id: invoiceId,
-              number,
-              date,
-              customerId: customer.id,
-              customer: customer.name,
-              salesOrderId: saleId,
-              status: paid >= input.total ? "paid" : "open",
-              total: input.total,
-              paid,
-            }),
-            scope,
-          );
-        }
-        // Each table's rows go in one engine call: the sale's time is mostly per call, not per row.
-        await payments.saveAll(
-          input.tenders.map(
-            (tender, i) =>
-              new CustomerPaymentEntity({
-                ...common,
-                id: posPaymentId(saleId, i),
-                number: `${number}-${i + 1}`,
-                date,
-                customerId: customer.id,
-                customer: customer.name,
-                invoiceId,
-                salesOrderId: saleId,
-                amount: tender.amount,
-                method: tender.method,
-                reference: tender.reference ?? "",
-                posShiftId: shift?.id ?? null,
-                currency,
-                evidenceSource: tender.evidenceSource,
-                providerLabel: trimmedOrNone(tender.providerLabel),
-                cardLastFour: trimmedOrNone(tender.cardLastFour),
-                lifecycleStatus: "recorded",
-                recordedByUserId: rep.id === "" ? null : rep.id,
-                recordedBy: rep.id === "" ? null : rep.name,
-                originalPaymentId: null,
-                voidedAt: null,
-                voidedByUserId: null,
-                voidedBy: null,
-                allocationsJson: null,
-              }),
-          ),
-          scope,
-        );
-        const moving = input.lines.flatMap((line, i) =>
-          stocked.has(line.productId) ? [{ line, n: i + 1 }] : [],
-        );
-        const numbers =
-          moving.length === 0 ? [] : await takeStockMovementNumbers(store, prefix, moving.length, scope);
-        await movements.saveAll(
-          moving.map(
-            ({ line, n }, j) =>
-              new StockMovementEntity({
-                ...common,
-                id: `${saleId}-mv-${n}`,
-                number: numbers[j],
-                date,
-                productId: line.productId,
-                product: line.name,
-                type: "sale",
-                qty: -line.quantity,
-                locationId: location?.id ?? "",
-                location: location?.name ?? "",
-                relatedDocumentId: saleId,
-                relatedDocumentType: "sales_order",
-                unitCost: stocked.get(line.productId)?.unitCost ?? 0,
-                note: `Sold on ${number}`,
-                sublocationId: null,
-              }),
-          ),
-          scope,
-        );
         const snapshot = input.snapshot.copyWith({
           locationId: location?.id ?? null,
           locationName: location?.name ?? null,
         });
-        await revisions.save(
-          posSaleSnapshotRevision(rep.id === "" ? null : rep.id, saleId, now, revisions, snapshot),
-          scope,
-        );
-        await loyalty.recordSale(customer, saleId, input.redeemPoints, input.total, scope);
+        // Then every row in a second burst, each table's rows in one engine call: the sale's
+        // time is mostly per round trip, not per row.
+        await inOrder([
+          orders.saveWithLines(order, lines, scope),
+          invoiceId === null
+            ? Promise.resolve()
+            : invoices.save(
+                new InvoiceEntity({
+                  ...common,
+                  id: invoiceId,
+                  number,
+                  date,
+                  customerId: customer.id,
+                  customer: customer.name,
+                  salesOrderId: saleId,
+                  status: paid >= input.total ? "paid" : "open",
+                  total: input.total,
+                  paid,
+                }),
+                scope,
+              ),
+          payments.saveAll(
+            input.tenders.map(
+              (tender, i) =>
+                new CustomerPaymentEntity({
+                  ...common,
+                  id: posPaymentId(saleId, i),
+                  number: `${number}-${i + 1}`,
+                  date,
+                  customerId: customer.id,
+                  customer: customer.name,
+                  invoiceId,
+                  salesOrderId: saleId,
+                  amount: tender.amount,
+                  method: tender.method,
+                  reference: tender.reference ?? "",
+                  posShiftId: shift?.id ?? null,
+                  currency,
+                  evidenceSource: tender.evidenceSource,
+                  providerLabel: trimmedOrNone(tender.providerLabel),
+                  cardLastFour: trimmedOrNone(tender.cardLastFour),
+                  lifecycleStatus: "recorded",
+                  recordedByUserId: rep.id === "" ? null : rep.id,
+                  recordedBy: rep.id === "" ? null : rep.name,
+                  originalPaymentId: null,
+                  voidedAt: null,
+                  voidedByUserId: null,
+                  voidedBy: null,
+                  allocationsJson: null,
+                }),
+            ),
+            scope,
+          ),
+          movements.saveAll(
+            moving.map(
+              ({ line, n }, j) =>
+                new StockMovementEntity({
+                  ...common,
+                  id: `${saleId}-mv-${n}`,
+                  number: numbers[j],
+                  date,
+                  productId: line.productId,
+                  product: line.name,
+                  type: "sale",
+                  qty: -line.quantity,
+                  locationId: location?.id ?? "",
+                  location: location?.name ?? "",
+                  relatedDocumentId: saleId,
+                  relatedDocumentType: "sales_order",
+                  unitCost: stocked.get(line.productId)?.unitCost ?? 0,
+                  note: `Sold on ${number}`,
+                  sublocationId: null,
+                }),
+            ),
+            scope,
+          ),
+          revisions.save(
+            posSaleSnapshotRevision(rep.id === "" ? null : rep.id, saleId, now, revisions, snapshot),
+            scope,
+          ),
+          loyalty.recordSale(customer, saleId, input.redeemPoints, input.total, scope),
+        ]);
         await input.withinSale?.(scope, saleId);
       });
     } catch (error) {

@@ -25,23 +25,36 @@ const ddl =
   `CREATE TABLE IF NOT EXISTS "engine_number_marks" ` +
   `(kind TEXT NOT NULL, prefix TEXT NOT NULL, number TEXT NOT NULL, PRIMARY KEY (kind, prefix))`;
 
+interface MarkStatements {
+  readonly read: Database.Statement<[string, string], string>;
+  readonly keep: Database.Statement<[string, string, string]>;
+}
+
+// Prepared once per connection (once the table stands): every sale takes a number.
+const markStatements = new WeakMap<Database.Database, MarkStatements>();
+
 export function takeDocumentNumber(sql: Database.Database, kind: DocumentKind, asked: string): string {
   if (asked.trim() === "") throw new EngineRefusal("A document number needs a prefix.");
   ensureOwnTable(sql, "engine_number_marks", ddl);
+  let marks = markStatements.get(sql);
+  if (!marks) {
+    marks = {
+      read: sql
+        .prepare<[string, string], string>(
+          `SELECT number FROM "engine_number_marks" WHERE kind = ? AND prefix = ?`,
+        )
+        .pluck(),
+      keep: sql.prepare<[string, string, string]>(
+        `INSERT INTO "engine_number_marks" (kind, prefix, number) VALUES (?, ?, ?) ` +
+          `ON CONFLICT (kind, prefix) DO UPDATE SET number = excluded.number`,
+      ),
+    };
+    markStatements.set(sql, marks);
+  }
   const prefix = seriesPrefix(asked, storeSeriesCode(sql));
-  const mark = sql
-    .prepare<[string, string], string>(
-      `SELECT number FROM "engine_number_marks" WHERE kind = ? AND prefix = ?`,
-    )
-    .pluck()
-    .get(kind, prefix);
+  const mark = marks.read.get(kind, prefix);
   const highest = counterNumber(sql, documentTables[kind].header, numberHeadOf(prefix));
   const next = nextDocumentNumber(prefix, [highest, mark]);
-  sql
-    .prepare(
-      `INSERT INTO "engine_number_marks" (kind, prefix, number) VALUES (?, ?, ?) ` +
-        `ON CONFLICT (kind, prefix) DO UPDATE SET number = excluded.number`,
-    )
-    .run(kind, prefix, next);
+  marks.keep.run(kind, prefix, next);
   return next;
 }

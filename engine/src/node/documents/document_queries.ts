@@ -14,6 +14,27 @@ interface KindStatements {
 
 const cache = new WeakMap<Database.Database, Map<DocumentKind, KindStatements>>();
 
+/** Makes the index of `kind`'s lines on their document (a no-op once it stands); answers its expression. */
+function ensureOwnerIndex(sql: Database.Database, kind: DocumentKind): string {
+  const { lines, ownerKey } = documentTables[kind];
+  const owner = `json_extract(doc, '$.${ownerKey}')`;
+  ensureOwnTable(
+    sql,
+    `${lines}__owner`,
+    `CREATE INDEX IF NOT EXISTS "${lines}__owner" ON "${lines}"(${owner})`,
+  );
+  return owner;
+}
+
+/**
+ * The lines' indexes on their documents, made when the store opens: made by a store's first
+ * document save instead, a shop's first sale would index every line it has sold inside its
+ * transaction.
+ */
+export function ensureDocumentLineIndexes(sql: Database.Database): void {
+  for (const kind of Object.keys(documentTables) as DocumentKind[]) ensureOwnerIndex(sql, kind);
+}
+
 function statements(sql: Database.Database, kind: DocumentKind): KindStatements {
   let byKind = cache.get(sql);
   if (!byKind) {
@@ -22,13 +43,8 @@ function statements(sql: Database.Database, kind: DocumentKind): KindStatements 
   }
   let s = byKind.get(kind);
   if (!s) {
-    const { lines, ownerKey } = documentTables[kind];
-    const owner = `json_extract(doc, '$.${ownerKey}')`;
-    ensureOwnTable(
-      sql,
-      `${lines}__owner`,
-      `CREATE INDEX IF NOT EXISTS "${lines}__owner" ON "${lines}"(${owner})`,
-    );
+    const { lines } = documentTables[kind];
+    const owner = ensureOwnerIndex(sql, kind);
     s = {
       lines: sql
         .prepare<[string], string>(

@@ -20,19 +20,56 @@ export const numberSeriesKey = "series";
 const seriesTable = "store_number_series";
 const codeRule = /^T[1-9][0-9]{0,8}$/;
 
-function hasSeriesTable(sql: Database.Database): boolean {
-  return (
-    sql
-      .prepare<[string], number>(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?`)
-      .pluck()
-      .get(seriesTable) === 1
-  );
+interface SeriesReads {
+  readonly schemaVersion: Database.Statement<[], number>;
+  readonly has: Database.Statement<[string], number>;
+  /** Whether the table stood at `seenAt`, the schema's version then. */
+  present: boolean;
+  seenAt: number | null;
+  code: Database.Statement<[], string> | null;
+}
+
+// Every sale reads the series twice (its order and movement numbers): the statements are
+// prepared once per connection, and the schema is looked through only when its version moved.
+const seriesReads = new WeakMap<Database.Database, SeriesReads>();
+
+function seriesReadsOf(sql: Database.Database): SeriesReads {
+  let reads = seriesReads.get(sql);
+  if (!reads) {
+    reads = {
+      schemaVersion: sql.prepare<[], number>(`PRAGMA schema_version`).pluck(),
+      has: sql
+        .prepare<[string], number>(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = ?`)
+        .pluck(),
+      present: false,
+      seenAt: null,
+      code: null,
+    };
+    seriesReads.set(sql, reads);
+  }
+  return reads;
 }
 
 /** The terminal code this store numbers in, or null (the plain series). */
 export function storeSeriesCode(sql: Database.Database): string | null {
-  if (!hasSeriesTable(sql)) return null;
-  const code = sql.prepare<[], string>(`SELECT code FROM "${seriesTable}" WHERE one = 1`).pluck().get();
+  const reads = seriesReadsOf(sql);
+  const version = reads.schemaVersion.get()!;
+  if (reads.seenAt !== version) {
+    reads.present = reads.has.get(seriesTable) === 1;
+    reads.seenAt = version;
+  }
+  if (!reads.present) return null;
+  let code: string | undefined;
+  try {
+    reads.code ??= sql.prepare<[], string>(`SELECT code FROM "${seriesTable}" WHERE one = 1`).pluck();
+    code = reads.code.get();
+  } catch (error) {
+    // A version seen before can come back with another schema (a rolled-back change, then a
+    // different one): look again.
+    reads.seenAt = null;
+    if (reads.has.get(seriesTable) !== 1) return null;
+    throw error;
+  }
   return code !== undefined && codeRule.test(code) ? code : null;
 }
 

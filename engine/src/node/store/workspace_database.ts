@@ -3,6 +3,7 @@ import { chmodSync, closeSync, openSync } from "node:fs";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import type { StreamSink } from "../../core/operation_registry.ts";
 import { JsonFormatError } from "../../json.ts";
+import { ensureDocumentLineIndexes } from "../documents/document_queries.ts";
 import { ensureOrderRevisionsIndex } from "../documents/order_revisions.ts";
 import { ensureNumberCounters } from "./number_counters.ts";
 import { PendingQueue } from "./pending_queue.ts";
@@ -85,6 +86,7 @@ export class WorkspaceDatabase {
       ensureOrderLineIndexes(sql);
       ensureRequestableProductsIndex(sql);
       ensureOrderRevisionsIndex(sql);
+      ensureDocumentLineIndexes(sql);
       // A batch save runs in a savepoint whose journal of touched pages outgrows SQLite's
       // in-memory spill size and went to a temporary file; it is never read after a crash.
       // Set after the upgrade steps, whose index builds sort whole tables.

@@ -47,6 +47,22 @@ describe("till terminal", () => {
     expect(await caller.call("pendingMutationCount", h)).toBe(0n);
   });
 
+  it.each([
+    ["a new terminal", null],
+    ["a renamed one", "Back"],
+  ])("prepares the origin of %s sent right behind its configuration", async (_case, before) => {
+    if (before !== null) {
+      await caller.call("configureTerminalHub", h, "dev-1", before);
+      await caller.call("configureTerminalHub", h, "dev-2", before);
+    }
+    // Sent together, as a till sends them: the origin waits for no answer.
+    const [, origin] = await Promise.all([
+      caller.call("configureTerminalHub", h, "dev-1", "Front"),
+      caller.call("preparePosTerminalOrigin", h, null),
+    ]);
+    expect(JSON.parse(origin)).toEqual({ terminalId: "dev-1", terminalName: "Front", companyId: "co-1" });
+  });
+
   it("prepares the origin of the device the activity context names on a handle not yet configured", async () => {
     await caller.call("configureTerminalHub", h, "dev-1", "Front");
     const later = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");

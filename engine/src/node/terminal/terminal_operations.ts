@@ -50,16 +50,19 @@ export function terminalOperations(stores: WorkspaceStores): Implementation[] {
       if (deviceId.trim() === "") throw new EngineRefusal("A terminal needs this device's registered id.");
       const name = label.trim();
       if (name === "") throw new EngineRefusal("A terminal needs a name.");
+      // The handle names its terminal in the write's own step, so a call sent right behind
+      // this one (the sale's origin) already sees it.
       await handle.database.write(handle.holder(ctx.owner), (touch) => {
         const stored = handle.database.rows.stored(terminalsTable, deviceId);
-        if (stored?.get("name") === name && stored.get("company_id") === handle.companyId) return;
-        const row = engineRow(handle, deviceId, [["name", name]]);
-        const v = stored?.get("version");
-        if (v instanceof JsonNumber && v.isInteger) row.set("version", JsonNumber.integer(v.value + 1));
-        handle.database.rows.put(terminalsTable, row);
-        touch(terminalsTable);
+        if (stored?.get("name") !== name || stored.get("company_id") !== handle.companyId) {
+          const row = engineRow(handle, deviceId, [["name", name]]);
+          const v = stored?.get("version");
+          if (v instanceof JsonNumber && v.isInteger) row.set("version", JsonNumber.integer(v.value + 1));
+          handle.database.rows.put(terminalsTable, row);
+          touch(terminalsTable);
+        }
+        configured.set(handle, deviceId);
       });
-      configured.set(handle, deviceId);
     }),
     asyncOperation(signatures.posTerminalAssignment, (ctx, h, deviceId) => {
       const handle = stores.handle(h);
