@@ -262,11 +262,20 @@ async function openTill(
     await key(page, "select.popover").getByText("Main shop", { exact: true }).click();
     await key(page, "pos.location.confirm").click();
   }
-  await menu.click({ timeout: 120_000 });
+  await key(page, "pos.location.dialog").waitFor({ state: "detached", timeout: 120_000 });
   const tillPainted = paintedAt(page, '[data-key="pos.order"]');
   // A step that fails before it is awaited must stop the bench with its own error.
   tillPainted.catch(() => undefined);
-  await key(page, "pos.phone.classic").click();
+  // The till may still go back to its home tab as the opening settles: open the menu again then.
+  for (let tries = 0; ; tries++) {
+    await menu.click({ timeout: 120_000 });
+    try {
+      await key(page, "pos.phone.classic").click({ timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (tries === 10) throw error;
+    }
+  }
   const painted = await tillPainted;
   // A till that cannot find the code yet is asked again every few seconds, as a cashier would.
   for (let tries = 0; ; tries++) {

@@ -140,8 +140,8 @@ interface Statements {
   readonly doc: Database.Statement<[number], string>;
 }
 
-/** Rows a warm-up reads per turn of the event loop. */
-const partRows = 2000;
+/** Rows a warm-up reads per turn of the event loop: few enough that a turn stays short. */
+const partRows = 500;
 
 export class RecordSearch {
   private readonly remembered = new Map<string, RememberedRows>();
