@@ -30,6 +30,11 @@ export interface StockLedgerState {
   readonly full: boolean;
   /** Counts the states handed out: `changed` is relative to the state one step before. */
   readonly step: number;
+  /**
+   * Calls `fn` with each live pair, without keying a whole answer's pairs first (as reading
+   * `pairs` does), for a reader that goes over all of them once; read at once, as `pairs`.
+   */
+  forEachPair(fn: (pair: LedgerPair) => void): void;
 }
 
 const emptyState: StockLedgerState = {
@@ -39,6 +44,7 @@ const emptyState: StockLedgerState = {
   changedProducts: new Set(),
   full: true,
   step: 0,
+  forEachPair: () => undefined,
 };
 
 /** A read-only view of the kept totals; each refresh hands out a new one. */
@@ -180,8 +186,19 @@ export class KeptStockLedger {
       changedProducts: touched,
       full: false,
       step: this.current.step + 1,
+      forEachPair: (fn) => this.forEachPair(fn),
     };
     return true;
+  }
+
+  private forEachPair(fn: (pair: LedgerPair) => void): void {
+    const whole = this.unkeyed;
+    if (whole === null) {
+      for (const pair of this.pairs.values()) fn(pair);
+      return;
+    }
+    // A whole answer names each pair once; the keyed map leaves out those without movements.
+    for (const pair of whole) if (pair.count > 0) fn(pair);
   }
 
   /** The kept pairs by key, made of the last whole answer first if it is not yet. */
@@ -220,6 +237,7 @@ export class KeptStockLedger {
       changedProducts: new Set(),
       full: true,
       step: this.current.step + 1,
+      forEachPair: (fn) => this.forEachPair(fn),
     };
     return true;
   }

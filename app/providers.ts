@@ -48,6 +48,7 @@ import type { EntityCodec, JsonRecord } from "@mvuto/native/entity_codec";
 import { StateError } from "@mvuto/native/errors/state_error";
 import {
   changeValuesReader,
+  changeValuesReaderInParts,
   IncrementalRecords,
   recordsChanged,
   type ChangesReader,
@@ -62,6 +63,7 @@ import { readStockLedger } from "./platform/host_services.ts";
 import { isLanClientProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
 import { workspaceBootstrapProvider } from "./workspace_bootstrap_store.ts";
 import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
+import { whenInputQuiet } from "./input_quiet.ts";
 
 export const retireDelayMs = 100;
 
@@ -318,12 +320,20 @@ export const allStockMovementsProvider = recordStreamProvider(
   stockMovementsRepositoryProvider,
 );
 export const allLocationsProvider = recordStreamProvider("allLocationsProvider", locationsRepositoryProvider);
+const productParts = changeValuesReaderInParts(4096);
+const productPartsReader: ChangesReader = async (storeHandle, table, since) => {
+  await whenInputQuiet();
+  return productParts(storeHandle, table, since);
+};
+
 /** Products as stored; `allProductsProvider` has their on-hand quantities. */
 export const storedProductsProvider = recordStreamProvider(
   "storedProductsProvider",
   productsRepositoryProvider,
-  // A shop's first read of its products is the biggest: each key travels once, not once a row.
-  changeValuesReader,
+  // A shop's first read of its products is the biggest: each key travels once, not once a row,
+  // in parts small enough that decoding one is a short task of the page's thread, each asked
+  // for once the page's input is quiet: a scan at a till still loading goes first.
+  productPartsReader,
 );
 export const allCustomerPaymentsProvider = recordStreamProvider(
   "allCustomerPaymentsProvider",

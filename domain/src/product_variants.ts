@@ -1,5 +1,6 @@
 import { DomainVariantOptionValue, DomainVariantProduct } from "@mvuto/native/api/domain";
 import {
+  addToFamilies,
   familyAxes,
   familyOf,
   hasVariantsIn,
@@ -41,6 +42,23 @@ function families(products: readonly FamilyRow[]): VariantFamilies {
   let made = familiesOf.get(products);
   if (!made) familiesOf.set(products, (made = variantFamilies(products)));
   return made;
+}
+
+/** Rows of a catalogue put in families per step of `familiesInSteps`. */
+const familyStepRows = 10_000;
+
+/**
+ * Makes the families of `products` in steps of a few thousand rows, for a caller that spreads a
+ * catalogue over tasks; the rules then find them made. Nothing to do when they are made already.
+ */
+export function* familiesInSteps(products: readonly FamilyRow[]): Generator<void> {
+  if (familiesOf.has(products)) return;
+  const made = new Map<string, number[]>();
+  for (let at = 0; at < products.length; at += familyStepRows) {
+    addToFamilies(made, products, at, Math.min(products.length, at + familyStepRows));
+    yield;
+  }
+  if (!familiesOf.has(products)) familiesOf.set(products, made);
 }
 
 /** The option axis names of a family, from its variants' rows. */

@@ -9,6 +9,15 @@ import type { WriteWiring } from "./write_wiring.ts";
 /** The engine's read-only view of the sellable products, read in parts by "afterSeq@limit". */
 const sellableProductsTable = "products_sellable";
 
+/** The engine's read-only answer of a scanned code's products, read by the code. */
+const productCodesTable = "products_by_code";
+
+/** The live products that may carry a code, and the rows naming them as their family's parent. */
+export interface ProductsOfCode {
+  readonly products: readonly ProductEntity[];
+  readonly variants: readonly ProductEntity[];
+}
+
 /** Products per part: a few megabytes, so neither side builds the whole catalogue as one text. */
 const sellablePartRows = 4096;
 
@@ -64,5 +73,26 @@ export class NativeProductsRepository extends NativeSearchableRepository<Product
       if (same) return list;
     }
     return decodeRowList(this.codec, await this.workspace.storeCall(scope, () => sellableProducts(handle)));
+  }
+
+  /**
+   * The live products whose barcode or SKU, lower-cased, is `code` lower-cased, in the table's
+   * order, with the rows naming them as parent; from the store's index, without the catalogue.
+   * Refused for a code under three characters or of more than one word.
+   */
+  async ofCode(code: string, scope?: WorkspaceScope | null): Promise<ProductsOfCode> {
+    const handle = this.workspace.storeHandle;
+    const text = await this.workspace.storeCall(scope, () => readById(handle, productCodesTable, code));
+    const answer = (text === null ? null : JSON.parse(text)) as {
+      products?: unknown;
+      variants?: unknown;
+    } | null;
+    if (answer === null || !Array.isArray(answer.products) || !Array.isArray(answer.variants)) {
+      throw new TypeError("the products of a code are not readable");
+    }
+    return {
+      products: decodeRowValues(this.codec, answer.products),
+      variants: decodeRowValues(this.codec, answer.variants),
+    };
   }
 }

@@ -32,7 +32,8 @@ import { posTaxProfileProvider } from "./pos_tax.ts";
 import { _buildCatalogue as PosCatalogue } from "./pos_screen/catalogue.tsx";
 import { OrderPanel } from "./pos_screen/order_panel.tsx";
 import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
-import { visibleProducts } from "./pos_screen/catalogue_model.ts";
+import { catalogueSteps, visibleProducts } from "./pos_screen/catalogue_model.ts";
+import { runInSlices } from "../shared/in_slices.ts";
 import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
 import { wedgeGapMicros } from "./pos_screen/scanning.ts";
 import { classicSplitWidth, orderColumnWidth, posClassicLayoutProvider } from "./pos_screen/pos_layout.ts";
@@ -162,14 +163,20 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
   const location = useWatch(posSellingLocationProvider);
   const customerDisplay = useWatch(customerDisplayProvider);
   useWatch(posTicketsProvider);
-  useWatch(allProductsProvider);
+  const all = useWatch(allProductsProvider);
   useWatch(posClassicLayoutProvider);
   useShortcuts(state);
   _maybeTakePendingBill(state);
   const searchText = useSettledSearchText(state);
   const width = useWindowWidth();
 
-  const sellable = sellableValue.hasValue ? (sellableValue.value ?? noProducts) : noProducts;
+  const loaded = sellableValue.hasValue ? (sellableValue.value ?? noProducts) : noProducts;
+  const ready = useCatalogueReady(
+    loaded,
+    all.hasValue ? (all.value ?? noProducts) : noProducts,
+    !all.isLoading,
+  );
+  const sellable = ready ? loaded : noProducts;
   const visible = visibleProducts(sellable, { category: state.selectedCategory, searchText });
   const companyName = settings.hasValue && settings.value ? settings.value.companyName : "";
 
@@ -178,7 +185,7 @@ function ClassicTill({ state }: { readonly state: _PosScreenState }) {
       state={state}
       visible={visible}
       sellable={sellable}
-      sellableLoaded={sellableValue.state === "data"}
+      sellableLoaded={ready && sellableValue.state === "data"}
       currency={currency}
     />
   );
@@ -270,6 +277,30 @@ function useSettledSearchText(state: _PosScreenState): string {
     };
   }, [state]);
   return settled;
+}
+
+/**
+ * False until the first catalogue to come has been sorted and put in families over many short
+ * tasks, so its first build never stops the till for the whole catalogue; a catalogue that comes
+ * later (a product changed) is shown as it comes.
+ */
+function useCatalogueReady(
+  sellable: readonly ProductEntity[],
+  allProducts: readonly ProductEntity[],
+  allLoaded: boolean,
+): boolean {
+  const [ready, setReady] = useState(false);
+  const latest = useRef(allProducts);
+  latest.current = allProducts;
+  const waiting = !ready && allLoaded && sellable !== noProducts;
+  useEffect(() => {
+    if (!waiting) return;
+    const work = runInSlices(catalogueSteps(sellable, () => latest.current));
+    const show = () => setReady(true);
+    work.done.then(show, show);
+    return () => work.cancel();
+  }, [waiting, sellable]);
+  return ready;
 }
 
 /** The order column: the order panel of the active sale. */

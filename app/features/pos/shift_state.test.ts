@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { AsyncValue, ProviderContainer, type Override } from "@mvuto/state";
+import { StreamController } from "@mvuto/native/api/stream";
 import {
   cashMovementEntityCodec,
   customerPaymentEntityCodec,
@@ -13,7 +14,9 @@ import { cashMovementsForShift, paymentsForShift, reconcilePosShift } from "@mvu
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { DevicePreferences } from "../../device_prefs_file.ts";
 import { allLocationsProvider, settingsProvider } from "../../providers.ts";
-import { onHandMovementsProvider } from "../inventory_ops/inventory_providers.ts";
+import { stockLedgerProvider } from "../../providers.ts";
+import { KeptStockLedger, type StockLedgerState } from "../../kept_stock_ledger.ts";
+import type { LedgerPair, LedgerPairs, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 import {
   applyShiftDefaultRollout,
   canSellProvider,
@@ -155,7 +158,9 @@ describe("what the open shift collected and the drawer should hold", () => {
 const loc = (id: string, active = true) =>
   testRecord(locationEntityCodec, id, { name: id, is_active: active });
 
-function shop(options: { shift?: string; device?: string; defaultId?: string } = {}): Override[] {
+function shop(
+  options: { shift?: string; device?: string; defaultId?: string; ledger?: Override } = {},
+): Override[] {
   const payload = JSON.stringify({ pos: { defaultLocationId: options.defaultId ?? "" } });
   return [
     allLocationsProvider.overrideWithValue(AsyncValue.data([loc("a"), loc("b"), loc("off", false)])),
@@ -166,11 +171,38 @@ function shop(options: { shift?: string; device?: string; defaultId?: string } =
     openShiftProvider.overrideWithValue(
       options.shift ? testRecord(posShiftEntityCodec, "shift-1", { location_id: options.shift }) : null,
     ),
-    onHandMovementsProvider.overrideWithValue([
-      { productId: "p", locationId: "b", qty: 4 },
-      { productId: "p", locationId: "a", qty: 9 },
-    ]),
+    options.ledger ??
+      stockLedgerProvider.overrideWith(() => {
+        const states = new StreamController<StockLedgerState>();
+        void keptLedger([pair("p", "b", 4), pair("p", "a", 9)]).then(({ kept }) => states.add(kept.state));
+        return states;
+      }),
   ];
+}
+
+const pair = (productId: string, locationId: string, qty: number, count = 1): LedgerPair => ({
+  productId,
+  locationId,
+  qty,
+  count,
+  changeNo: 1,
+});
+
+/** A kept ledger over a whole read of `whole`; `next` answers its later reads, one each. */
+async function keptLedger(whole: readonly LedgerPair[], next: LedgerPair[][] = []) {
+  const answer = (pairs: readonly LedgerPair[]): LedgerPairs => ({
+    current: 1,
+    reset: false,
+    pairs,
+    totals: new Map(pairs.filter((p) => p.count > 0).map((p) => [p.productId, p.qty])),
+  });
+  const ledger = {
+    pairs: async () => answer(whole),
+    pairsSince: async () => answer(next.shift() ?? []),
+  } as unknown as NativeStockLedger;
+  const kept = new KeptStockLedger(ledger);
+  await kept.refresh();
+  return { kept };
 }
 
 describe("the selling location and its stock", () => {
@@ -179,10 +211,39 @@ describe("the selling location and its stock", () => {
     ["the device's choice", { device: "b", defaultId: "a" }, "b"],
     ["the settings' default", { defaultId: "a" }, "a"],
     ["two usable and no choice: none", {}, null],
-  ])("%s", (_name, options, expected) => {
+  ])("%s", async (_name, options, expected) => {
     const container = new ProviderContainer({ overrides: shop(options) });
+    container.listen(stockLedgerProvider, () => undefined);
+    await vi.waitFor(() => expect(container.read(stockLedgerProvider).hasValue).toBe(true));
     expect(container.read(posSellingLocationProvider)?.id ?? null).toBe(expected);
     const stock = container.read(posStockAvailabilityProvider).stockFor({ id: "p", onHand: 1 });
     expect(stock).toBe(expected === "b" ? 4 : expected === "a" ? 9 : expected === null ? 1 : 0);
+  });
+});
+
+describe("the till's stock at its location after a commit", () => {
+  it("changes only the products the commit touched, as a whole read would answer them", async () => {
+    const { kept } = await keptLedger(
+      [pair("p", "a", 9), pair("q", "a", 2), pair("p", "b", 4), pair("r", "a", 0, 0)],
+      [[pair("p", "a", 5), pair("q", "a", 0, 0), pair("s", "a", 3), pair("s", "b", 7)]],
+    );
+    const states = new StreamController<StockLedgerState>();
+    const container = new ProviderContainer({
+      overrides: shop({ device: "a", ledger: stockLedgerProvider.overrideWith(() => states) }),
+    });
+    container.listen(posStockAvailabilityProvider, () => undefined);
+    const stockOf = (id: string) => container.read(posStockAvailabilityProvider).stockFor({ id, onHand: -1 });
+    const seen = async (state: StockLedgerState) => {
+      states.add(state);
+      await vi.waitFor(() => expect(container.read(stockLedgerProvider).value).toBe(state));
+      return ["p", "q", "r", "s"].map(stockOf);
+    };
+    expect(await seen(kept.state)).toEqual([9, 2, 0, 0]);
+    await kept.refresh();
+    expect(kept.state.full).toBe(false);
+    expect(await seen(kept.state)).toEqual([5, 0, 0, 3]);
+    // Read whole, the same ledger answers the same figures.
+    const fresh = await keptLedger([...kept.state.pairs.values()]);
+    expect(await seen(fresh.kept.state)).toEqual([5, 0, 0, 3]);
   });
 });

@@ -7,7 +7,8 @@
  * shift rules only the rows that name the open shift, never every payment of the workspace
  * through the codec (the rules' answers are the same, the cost is not).
  */
-import { futureProvider, provider, type Ref } from "@mvuto/state";
+import { futureProvider, provider, streamProvider, type Ref } from "@mvuto/state";
+import { storedShiftPayments } from "@mvuto/native/stored_shift_payments";
 import { domainCanSellWithoutShift } from "@mvuto/native/api/domain/pos_sales";
 import {
   cashMovementEntityCodec,
@@ -28,14 +29,15 @@ import {
 } from "@mvuto/domain/pos_shift";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import {
-  allCustomerPaymentsProvider,
   allLocationsProvider,
+  customerPaymentsRepositoryProvider,
   entityRepositoryProvider,
   recordStreamProvider,
   settingsProvider,
   settingsRepositoryProvider,
+  stockLedgerProvider,
 } from "../../providers.ts";
-import { onHandMovementsProvider } from "../inventory_ops/inventory_providers.ts";
+import { pairKey, type StockLedgerState } from "../../kept_stock_ledger.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { PosStockAvailability } from "./pos_cart.ts";
@@ -176,9 +178,55 @@ export const posSellingLocationProvider = provider<LocationEntity | null>(
 
 // One entry per live (product, location) pair holding its sum: the same answers as every
 // live movement, without the history in memory.
-export const posStockAvailabilityProvider = provider(
-  (ref) =>
-    PosStockAvailability.derive(ref.watch(posSellingLocationProvider), ref.watch(onHandMovementsProvider)),
+interface AvailabilityMemo {
+  readonly locationId: string;
+  readonly ledger: StockLedgerState;
+  readonly sums: ReadonlyMap<string, number>;
+}
+
+const availabilityMemoProvider = provider<{ last: AvailabilityMemo | null }>(() => ({ last: null }), {
+  name: "availabilityMemoProvider",
+});
+
+/**
+ * Each product's stock at the selling location, from the ledger's pairs there: made over every
+ * pair after a whole read, and after a commit again only for the products it changed, so a sale
+ * costs its own lines and not a shop's hundred thousand pairs.
+ */
+export const posStockAvailabilityProvider = provider<PosStockAvailability>(
+  (ref) => {
+    const location = ref.watch(posSellingLocationProvider);
+    const ledger = ref.watch(stockLedgerProvider);
+    if (!location) return PosStockAvailability.none;
+    const state = ledger.state === "data" ? (ledger.value ?? null) : null;
+    if (!state) return new PosStockAvailability(location.id, new Map());
+    const slot = ref.read(availabilityMemoProvider);
+    const last = slot.last;
+    let sums: Map<string, number>;
+    if (last && last.locationId === location.id && last.ledger === state) {
+      sums = last.sums as Map<string, number>;
+    } else if (
+      last &&
+      last.locationId === location.id &&
+      !state.full &&
+      state.step === last.ledger.step + 1
+    ) {
+      sums = new Map(last.sums);
+      for (const productId of state.changedProducts) {
+        const pair = state.pairs.get(pairKey(productId, location.id));
+        if (pair) sums.set(productId, pair.qty);
+        else sums.delete(productId);
+      }
+    } else {
+      sums = new Map();
+      state.forEachPair((pair) => {
+        if (pair.locationId === "" || pair.locationId !== location.id) return;
+        sums.set(pair.productId, (sums.get(pair.productId) ?? 0) + pair.qty);
+      });
+    }
+    slot.last = { locationId: location.id, ledger: state, sums };
+    return new PosStockAvailability(location.id, sums);
+  },
   { name: "posStockAvailabilityProvider" },
 );
 
@@ -262,10 +310,25 @@ export function reconcileShift(
   );
 }
 
+/**
+ * The open shift's payments as the store's index finds them, read again after each commit to the
+ * payments: a shop's whole payments table never comes to the till for its drawer's figures.
+ */
+export const openShiftPaymentsProvider = streamProvider<CustomerPaymentEntity[]>(
+  async (ref) => {
+    const shiftId = ref.watch(openShiftProvider)?.id ?? null;
+    const repository = await ref.watch(customerPaymentsRepositoryProvider.future);
+    return repository.watching(async () =>
+      shiftId === null ? [] : storedShiftPayments(repository.workspace, repository.codec, shiftId),
+    );
+  },
+  { name: "openShiftPaymentsProvider" },
+);
+
 export const shiftCollectedProvider = provider<ShiftCollected | null>(
   (ref) => {
     const shift = ref.watch(openShiftProvider);
-    return shift ? collectShift(shift.id, loaded(ref.watch(allCustomerPaymentsProvider))) : null;
+    return shift ? collectShift(shift.id, loaded(ref.watch(openShiftPaymentsProvider))) : null;
   },
   { name: "shiftCollectedProvider" },
 );
@@ -277,7 +340,7 @@ export const shiftReconciliationProvider = provider<PosShiftReconciliation | nul
     return reconcileShift(
       shift,
       loaded(ref.watch(allCashMovementsProvider)),
-      loaded(ref.watch(allCustomerPaymentsProvider)),
+      loaded(ref.watch(openShiftPaymentsProvider)),
     );
   },
   { name: "shiftReconciliationProvider" },

@@ -12,12 +12,17 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { expect, vi } from "vitest";
-import { allCustomerPaymentsProvider, settingsProvider } from "../../providers.ts";
+import { settingsProvider } from "../../providers.ts";
 import { openTestWorkspace } from "../../testing/test_workspace.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import type { LocalSession } from "../auth/local_session.ts";
 import { shiftControllerProvider } from "./shift_controller.ts";
-import { allCashMovementsProvider, allShiftsProvider, openShiftProvider } from "./shift_state.ts";
+import {
+  allCashMovementsProvider,
+  allShiftsProvider,
+  openShiftPaymentsProvider,
+  openShiftProvider,
+} from "./shift_state.ts";
 import { posPermissionGateProvider } from "./pos_permissions.ts";
 
 export const shiftCompany = "company-1";
@@ -92,7 +97,7 @@ export async function openShiftTill(options: ShiftTillOptions = {}): Promise<Shi
   }
   await container.read(settingsProvider.future);
   container.listen(openShiftProvider, () => undefined);
-  container.listen(allCustomerPaymentsProvider, () => undefined);
+  container.listen(openShiftPaymentsProvider, () => undefined);
   container.listen(allCashMovementsProvider, () => undefined);
   const as = (user: AppUserEntity | null) => container.read(testSession.notifier).set(user);
   return {

@@ -24,7 +24,21 @@ export function isBlankText(text: string | null): boolean {
 /** Each parent id's variants, as positions in `products`, in list order. */
 export function variantFamilies(products: readonly FamilyRow[]): VariantFamilies {
   const families = new Map<string, number[]>();
-  for (let at = 0; at < products.length; at++) {
+  addToFamilies(families, products, 0, products.length);
+  return families;
+}
+
+/**
+ * Adds the variants among `products[from, to)` to `families`: over consecutive ranges from the
+ * first, the same families as `variantFamilies`, for a caller that spreads a catalogue over tasks.
+ */
+export function addToFamilies(
+  families: Map<string, number[]>,
+  products: readonly FamilyRow[],
+  from: number,
+  to: number,
+): void {
+  for (let at = from; at < to; at++) {
     const p = products[at];
     const parent = p.parentProductId;
     if (parent === null || isBlankText(parent) || parent === p.id) continue;
@@ -33,7 +47,6 @@ export function variantFamilies(products: readonly FamilyRow[]): VariantFamilies
     if (family) family.push(at);
     else families.set(parent, [at]);
   }
-  return families;
 }
 
 /** The positions of a parent's variants. */

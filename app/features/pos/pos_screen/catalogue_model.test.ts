@@ -9,6 +9,7 @@ import {
   _matches,
   catalogueCategories,
   catalogueColumns,
+  catalogueSteps,
   choiceHint,
   posStockLabel,
   PosStockTone,
@@ -16,6 +17,7 @@ import {
   visibleProducts,
 } from "./catalogue_model.ts";
 import { posTexts } from "./pos_screen_texts.ts";
+import { runAtOnce } from "../../shared/in_slices.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -110,6 +112,25 @@ describe("the classic catalogue's products", () => {
     ["a category is exact: a trailing space is another", "", "Food", ["rice"]],
   ])("%s", (_name, search, category, ids) => {
     expect(names(search, category)).toEqual(ids);
+  });
+
+  it("a catalogue of many runs sorts as one stable sort, by steps or at once", () => {
+    // Names repeat across runs of the sort's steps, in both cases, so the merges decide ties.
+    const many = Array.from({ length: 9_001 }, (_, i) =>
+      product(`p${i}`, { name: `${i % 3 === 0 ? "Item" : "item"} ${(i * 7919) % 997}` }),
+    );
+    const expected = many
+      .map((p, at) => ({ id: p.id, name: p.name.toLowerCase(), at }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.at - b.at))
+      .map((p) => p.id);
+    const stepped = [...many];
+    runAtOnce(catalogueSteps(stepped, () => stepped));
+    for (const list of [many, stepped]) {
+      expect(visibleProducts(list, { category: null, searchText: "" }).map((p) => p.id)).toEqual(expected);
+    }
+    expect(visibleProducts(stepped, { category: null, searchText: "m 99" }).map((p) => p.id)).toEqual(
+      expected.filter((id) => many[Number(id.slice(1))].name.toLowerCase().includes("m 99")),
+    );
   });
 
   it("categories stay as stored, case-sensitive, blanks left out", () => {

@@ -4,9 +4,10 @@
  * shows (summed over a family's variants).
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
-import { hasVariants, variantsOf } from "@mvuto/domain/product_variants";
+import { familiesInSteps, hasVariants, variantsOf } from "@mvuto/domain/product_variants";
 import { modifierGroupsFor, type ModifierGroup } from "@mvuto/domain/product_modifiers";
 import { formatQuantity } from "../../shared/format_quantity.ts";
+import { runAtOnce } from "../../shared/in_slices.ts";
 import type { PosTexts } from "./pos_screen_texts.ts";
 import { variantProductForRow } from "./product_rows.ts";
 
@@ -50,26 +51,82 @@ interface SortedCatalogue {
 
 const sortedOf = new WeakMap<readonly ProductEntity[], SortedCatalogue>();
 
-/** The products by lower-cased name (character codes), sorted once per products array. */
-function sortedCatalogue(products: readonly ProductEntity[]): SortedCatalogue {
-  let sorted = sortedOf.get(products);
-  if (!sorted) {
-    const keyed = products.map((p) => ({ p, name: p.name.toLowerCase() }));
-    keyed.sort((a, b) => byCharCode(a.name, b.name));
-    const starts = new Int32Array(keyed.length + 1);
-    const parts: string[] = [];
-    let at = 0;
-    keyed.forEach((k, i) => {
-      starts[i] = at;
-      const part = `${k.name}${fieldSeparator}${k.p.sku.toLowerCase()}${fieldSeparator}${(k.p.barcode ?? "").toLowerCase()}${fieldSeparator}`;
-      parts.push(part);
-      at += part.length;
-    });
-    starts[keyed.length] = at;
-    sorted = { products: keyed.map((k) => k.p), text: parts.join(""), starts };
-    sortedOf.set(products, sorted);
+/** Products per step of `sortedCatalogueSteps`: a few milliseconds of the page's thread. */
+const sortStepRows = 4096;
+
+interface Keyed {
+  readonly p: ProductEntity;
+  readonly name: string;
+}
+
+/**
+ * The products by lower-cased name (character codes), equal names in list order, sorted once per
+ * products array: in steps (runs sorted, then merged pass by pass), so a shop's catalogue can be
+ * sorted over many tasks; `sortedCatalogue` runs them at once.
+ */
+export function* sortedCatalogueSteps(products: readonly ProductEntity[]): Generator<void, SortedCatalogue> {
+  const known = sortedOf.get(products);
+  if (known) return known;
+  let keyed: Keyed[] = new Array<Keyed>(products.length);
+  for (let i = 0; i < products.length; i++) {
+    keyed[i] = { p: products[i], name: products[i].name.toLowerCase() };
+    if (i % sortStepRows === sortStepRows - 1) yield;
   }
+  const byName = (a: Keyed, b: Keyed) => byCharCode(a.name, b.name);
+  for (let from = 0; from < keyed.length; from += sortStepRows) {
+    const run = keyed.slice(from, from + sortStepRows).sort(byName);
+    for (let i = 0; i < run.length; i++) keyed[from + i] = run[i];
+    yield;
+  }
+  for (let width = sortStepRows; width < keyed.length; width *= 2) {
+    const merged = new Array<Keyed>(keyed.length);
+    let out = 0;
+    for (let left = 0; left < keyed.length; left += 2 * width) {
+      const middle = Math.min(left + width, keyed.length);
+      const end = Math.min(left + 2 * width, keyed.length);
+      let a = left;
+      let b = middle;
+      while (a < middle || b < end) {
+        // The left run first on equal names: the sort stays stable.
+        merged[out++] = b >= end || (a < middle && byName(keyed[a], keyed[b]) <= 0) ? keyed[a++] : keyed[b++];
+        if (out % sortStepRows === 0) yield;
+      }
+    }
+    keyed = merged;
+  }
+  const starts = new Int32Array(keyed.length + 1);
+  const parts: string[] = [];
+  let at = 0;
+  for (let i = 0; i < keyed.length; i++) {
+    const k = keyed[i];
+    starts[i] = at;
+    const part = `${k.name}${fieldSeparator}${k.p.sku.toLowerCase()}${fieldSeparator}${(k.p.barcode ?? "").toLowerCase()}${fieldSeparator}`;
+    parts.push(part);
+    at += part.length;
+    if (i % sortStepRows === sortStepRows - 1) yield;
+  }
+  starts[keyed.length] = at;
+  const sorted = { products: keyed.map((k) => k.p), text: parts.join(""), starts };
+  sortedOf.set(products, sorted);
   return sorted;
+}
+
+/**
+ * Everything the catalogue's first build reads of a whole catalogue, made in steps: the sort of
+ * the sellable products and the variant families of both lists its tiles ask (all the products
+ * as they are once the sellable ones are done).
+ */
+export function* catalogueSteps(
+  sellable: readonly ProductEntity[],
+  allProducts: () => readonly ProductEntity[],
+): Generator<void> {
+  yield* sortedCatalogueSteps(sellable);
+  yield* familiesInSteps(sellable);
+  yield* familiesInSteps(allProducts());
+}
+
+function sortedCatalogue(products: readonly ProductEntity[]): SortedCatalogue {
+  return sortedOf.get(products) ?? runAtOnce(sortedCatalogueSteps(products));
 }
 
 /** The position of the product whose part of the text holds `offset`. */
@@ -119,11 +176,16 @@ export function visibleProducts(
   return products;
 }
 
-function filtered(sellable: readonly ProductEntity[], category: string | null, query: string): ProductEntity[] {
+function filtered(
+  sellable: readonly ProductEntity[],
+  category: string | null,
+  query: string,
+): ProductEntity[] {
   const { products, text, starts } = sortedCatalogue(sellable);
   const inCategory = (p: ProductEntity) => category === null || p.category === category;
   if (query === "") return products.filter(inCategory);
-  if (query.includes(fieldSeparator)) return products.filter((p) => inCategory(p) && _matches(p, null, query));
+  if (query.includes(fieldSeparator))
+    return products.filter((p) => inCategory(p) && _matches(p, null, query));
   const out: ProductEntity[] = [];
   let from = text.indexOf(query);
   while (from >= 0) {

@@ -9,13 +9,19 @@
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
 import { parseWeightBarcode, weightBarcodeCartLine } from "@mvuto/domain/weight_barcode";
+import { hasVariants } from "@mvuto/domain/product_variants";
 import { hasOpenOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { sellableProductsProvider, settingsProvider } from "../../../providers.ts";
-import { _tapProduct } from "./adding.ts";
+import {
+  productsRepositoryProvider,
+  sellableProductsProvider,
+  settingsProvider,
+} from "../../../providers.ts";
+import { _addProduct, _tapProduct } from "./adding.ts";
 import { posScannerProvider } from "../pos_scanner.ts";
 import { cameraScanAvailable } from "../../scanning/camera_scan_rules.ts";
 import { _focusSearch, _updateDraft } from "./draft_operations.ts";
 import { tillScreenContext } from "./pos_exit.ts";
+import { runInSlices } from "../../shared/in_slices.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 
 export type ScanOutcome =
@@ -122,8 +128,8 @@ interface CodeIndex {
 
 const codesOf = new WeakMap<readonly ProductEntity[], CodeIndex>();
 
-/** Products indexed per slice of the page's thread. */
-const codeSlice = 10_000;
+/** Products indexed per step. */
+const codeStepRows = 2048;
 
 function indexCodes(index: CodeIndex, products: readonly ProductEntity[], upTo: number): void {
   for (; index.indexed < upTo; index.indexed++) {
@@ -140,19 +146,20 @@ function codeIndexOf(products: readonly ProductEntity[]): CodeIndex {
   return index;
 }
 
+function* codeIndexSteps(products: readonly ProductEntity[]): Generator<void> {
+  const index = codeIndexOf(products);
+  while (index.indexed < products.length) {
+    indexCodes(index, products, Math.min(products.length, index.indexed + codeStepRows));
+    yield;
+  }
+}
+
 /**
- * Indexes the codes of a catalogue in slices, each its own task, so the first scan finds them
- * made without the page ever stopping for the whole catalogue; answers a cancel.
+ * Indexes the codes of a catalogue over short tasks, so the first scan finds them made without
+ * the page ever stopping for the whole catalogue; answers a cancel.
  */
 export function indexCodesInParts(products: readonly ProductEntity[]): () => void {
-  const index = codeIndexOf(products);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const step = () => {
-    indexCodes(index, products, Math.min(products.length, index.indexed + codeSlice));
-    if (index.indexed < products.length) timer = setTimeout(step, 0);
-  };
-  timer = setTimeout(step, 0);
-  return () => clearTimeout(timer);
+  return runInSlices(codeIndexSteps(products)).cancel;
 }
 
 /**
@@ -165,8 +172,7 @@ export function productOfCode(products: readonly ProductEntity[], code: string):
   const found = index.codes.get(code);
   if (found || index.indexed === products.length) return found;
   for (let at = index.indexed; at < products.length; at++) {
-    const product = products[at];
-    if ((product.barcode ?? "").toLowerCase() === code || product.sku.toLowerCase() === code) return product;
+    if (isCodeOf(products[at], code)) return products[at];
   }
   return undefined;
 }
@@ -252,16 +258,53 @@ function loadedSellable(state: _PosScreenState): Promise<readonly ProductEntity[
   });
 }
 
+function isCodeOf(product: ProductEntity, code: string): boolean {
+  return (product.barcode ?? "").toLowerCase() === code || product.sku.toLowerCase() === code;
+}
+
+/**
+ * While the catalogue loads, the product of a plain code as the store's index finds it: the first
+ * sellable product that carries it, when it is no variant family. Undefined when the catalogue
+ * has to answer: loaded already, a possible weight label, a family (its picker lists the
+ * catalogue), no match (its refusal waits for the whole catalogue), or a code no index reads.
+ */
+async function productOfCodeFromStore(
+  state: _PosScreenState,
+  code: string,
+): Promise<ProductEntity | undefined> {
+  if (!state.reader.read(sellableProductsProvider).isLoading) return undefined;
+  const settings = state.reader.read(settingsProvider);
+  if (!settings.hasValue) return undefined;
+  if (readsScaleBarcodes(settings.value?.payload ?? null) && parseWeightBarcode(code)) return undefined;
+  try {
+    const repository = await state.reader.read(productsRepositoryProvider.future);
+    const { products, variants } = await repository.ofCode(code);
+    const product = products.find((p) => p.deletedAt === null && p.isActive === true && isCodeOf(p, code));
+    if (!product || hasVariants(product, variants)) return undefined;
+    return product;
+  } catch {
+    return undefined;
+  }
+}
+
 /** True when the code matched a product or was answered as a weight label. */
 export async function _submitScannedCode(
   state: _PosScreenState,
   code: string,
   options: { readonly showNotFound?: boolean } = {},
 ): Promise<boolean> {
+  const wanted = code.trim().toLowerCase();
+  const draftId = state._draft.id;
+  const early = await productOfCodeFromStore(state, wanted);
+  if (early) {
+    if (!state.isShown()) return false;
+    await _addProduct(state, early, draftId);
+    if (state.isShown()) state.searchInput.replace("");
+    return true;
+  }
   const sellable = await loadedSellable(state);
   if (!state.isShown()) return false;
   if (_addWeightBarcode(state, code, sellable)) return true;
-  const wanted = code.trim().toLowerCase();
   const match = productOfCode(sellable, wanted);
   if (match) {
     await _tapProduct(state, match);

@@ -9,6 +9,8 @@ import { ensureNumberCounters } from "./number_counters.ts";
 import { PendingQueue } from "./pending_queue.ts";
 import { ensureOrderLineIndexes } from "./product_order_lines.ts";
 import { ensureRequestableProductsIndex } from "./requestable_products.ts";
+import { ensureProductParentIndex } from "./product_codes.ts";
+import { ensureShiftPaymentsIndex } from "./shift_payments.ts";
 import { RecordSearch } from "./record_search.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
@@ -85,6 +87,8 @@ export class WorkspaceDatabase {
       ensureNumberCounters(sql);
       ensureOrderLineIndexes(sql);
       ensureRequestableProductsIndex(sql);
+      ensureProductParentIndex(sql);
+      ensureShiftPaymentsIndex(sql);
       ensureOrderRevisionsIndex(sql);
       ensureDocumentLineIndexes(sql);
       // A batch save runs in a savepoint whose journal of touched pages outgrows SQLite's

@@ -13,6 +13,8 @@ import {
 import { documentMovementsTable, documentMovementsText } from "../documents/document_movements.ts";
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { sellableProductsPartText, sellableProductsTable } from "../store/sellable_products.ts";
+import { productCodesTable, productsOfCodeText } from "../store/product_codes.ts";
+import { shiftPaymentsTable, shiftPaymentsText } from "../store/shift_payments.ts";
 import { numberSeriesKey, seriesRowText } from "../store/number_series.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
@@ -50,6 +52,12 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       }
       if (tableName === storeRowsTable) {
         throw new EngineRefusal(`"${storeRowsTable}" is read by key ("table@[ids]") with readById.`);
+      }
+      if (tableName === productCodesTable) {
+        throw new EngineRefusal(`"${productCodesTable}" is read by a scanned code with readById.`);
+      }
+      if (tableName === shiftPaymentsTable) {
+        throw new EngineRefusal(`"${shiftPaymentsTable}" is read by shift id with readById.`);
       }
       if (tableName === recordSearchTable) {
         throw new EngineRefusal(`"${recordSearchTable}" is read by key ("kind@query") with readById.`);
@@ -89,6 +97,16 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === sellableProductsTable) {
         return handle.database.read(handle.holder(ctx.owner), () =>
           sellableProductsPartText(handle.database.sql, id),
+        );
+      }
+      if (tableName === shiftPaymentsTable) {
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          shiftPaymentsText(handle.database.sql, id),
+        );
+      }
+      if (tableName === productCodesTable) {
+        return handle.database.read(handle.holder(ctx.owner), () =>
+          productsOfCodeText(handle.database.sql, id),
         );
       }
       if (tableName === orderAllRevisionsTable) {
