@@ -242,3 +242,51 @@ describe("the kept stock ledger", () => {
     expect(new Map(ledger.state.onHand)).toEqual(computeOnHandByProduct(await live()));
   });
 });
+
+describe("a shop-sized whole answer", () => {
+  it("is taken and keyed over many tasks, each pair once however far the keying got", async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (work: () => void) => idle.push(work));
+    try {
+      const n = 20_000;
+      const pairs = Array.from({ length: n }, (_, i) => ({
+        productId: `p-${i}`,
+        locationId: i % 2 === 0 ? "loc-1" : "loc-2",
+        qty: i,
+        // Every tenth pair has no movements left: it is no pair of the ledger.
+        count: i % 10 === 0 ? 0 : 1,
+        changeNo: 1,
+      }));
+      const whole = {
+        current: 1,
+        reset: false,
+        pairs,
+        totals: new Map(pairs.map((p) => [p.productId, p.qty])),
+      };
+      const ledger = new KeptStockLedger({ pairs: async () => whole } as unknown as NativeStockLedger);
+      await ledger.refresh();
+      const live = pairs.filter((p) => p.count > 0);
+      const seen = () => {
+        const ids: string[] = [];
+        ledger.state.forEachPair((p) => ids.push(p.productId));
+        return ids.sort();
+      };
+      const expected = live.map((p) => p.productId).sort();
+      expect(seen()).toEqual(expected);
+      // The idle keying goes a slice at a time (each task's clock runs out after one step); a
+      // read in between finds every pair once.
+      let clock = 0;
+      const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 10));
+      idle.forEach((work) => work());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      now.mockRestore();
+      expect(seen()).toEqual(expected);
+      expect(ledger.state.pairs.get(pairKey("p-19999", "loc-2"))?.qty).toBe(19_999);
+      expect(ledger.state.pairs.has(pairKey("p-10", "loc-1"))).toBe(false);
+      expect(ledger.state.pairs.size).toBe(live.length);
+      expect(seen()).toEqual(expected);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import type { LedgerPair, LedgerPairs, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
+import { runInSlices } from "@mvuto/native/in_slices";
 
 /** The key of one (product, location) pair. */
 export function pairKey(productId: string, locationId: string): string {
@@ -119,6 +120,22 @@ function fail(productId: string): never {
   throw new TypeError(`the stock ledger's answer has no on-hand for ${productId}`);
 }
 
+/** Pairs per step of taking a whole answer: a few milliseconds of the page's thread. */
+const keyStepRows = 8192;
+
+/** The totals of a whole answer's pairs, each pair with movements holding one, in steps. */
+function* wholeTotalsSteps(answer: LedgerPairs): Generator<void, Map<string, number>> {
+  const totals = new Map<string, number>();
+  for (let i = 0; i < answer.pairs.length; i++) {
+    const pair = answer.pairs[i];
+    const total = answer.totals.get(pair.productId);
+    if (total !== undefined) totals.set(pair.productId, total);
+    if (pair.count > 0 && total === undefined) fail(pair.productId);
+    if (i % keyStepRows === keyStepRows - 1) yield;
+  }
+  return totals;
+}
+
 /**
  * The store's stock ledger kept on the page: one full read, then only the pairs changed since
  * the last read. Each read also answers the on-hand of the products it touched, summed by the
@@ -158,8 +175,13 @@ export class KeptStockLedger {
   private async apply(): Promise<boolean> {
     const answer = this.last === null ? await this.ledger.pairs() : await this.ledger.pairsSince(this.last);
     const full = this.last === null || answer.reset;
+    if (full) {
+      // A shop's whole ledger is taken over short tasks; its figures are handed out at the end.
+      const totals = await runInSlices(wholeTotalsSteps(answer)).done;
+      this.last = answer.current;
+      return this.applyWhole(answer, totals);
+    }
     this.last = answer.current;
-    if (full) return this.applyWhole(answer);
     if (answer.pairs.length === 0) return false;
     const pairs = this.keyed();
     const changed = new Set<string>();
@@ -197,38 +219,50 @@ export class KeptStockLedger {
       for (const pair of this.pairs.values()) fn(pair);
       return;
     }
-    // A whole answer names each pair once; the keyed map leaves out those without movements.
-    for (const pair of whole) if (pair.count > 0) fn(pair);
+    // Keyed so far, then the rest of the whole answer, which names each pair once (the keyed map
+    // leaves out those without movements).
+    for (const pair of this.pairs.values()) fn(pair);
+    for (let at = this.keyedTo; at < whole.length; at++) if (whole[at].count > 0) fn(whole[at]);
   }
 
   /** The kept pairs by key, made of the last whole answer first if it is not yet. */
   private keyed(): Map<string, LedgerPair> {
     const whole = this.unkeyed;
     if (whole === null) return this.pairs;
-    this.unkeyed = null;
-    for (const pair of whole) {
+    this.keyUpTo(whole, whole.length);
+    return this.pairs;
+  }
+
+  /** Keys the last whole answer's pairs up to `end`, from where the keying got to. */
+  private keyUpTo(whole: readonly LedgerPair[], end: number): void {
+    for (; this.keyedTo < end; this.keyedTo++) {
+      const pair = whole[this.keyedTo];
       const key = pairKey(pair.productId, pair.locationId);
       if (pair.count > 0) this.pairs.set(key, pair);
       else this.pairs.delete(key);
     }
-    return this.pairs;
+    if (this.keyedTo === whole.length) this.unkeyed = null;
   }
 
-  /** Takes a whole-ledger answer in one pass, the kept maps made anew (the pairs' keys later). */
-  private applyWhole(answer: LedgerPairs): boolean {
-    const totals = new Map<string, number>();
-    for (const pair of answer.pairs) {
-      const total = answer.totals.get(pair.productId);
-      if (total !== undefined) totals.set(pair.productId, total);
-      if (pair.count > 0 && total === undefined) fail(pair.productId);
+  private keyedTo = 0;
+
+  /** Keys a whole answer's pairs a part at a time, while it is still the kept one. */
+  private *keyingSteps(view: PairsView, whole: readonly LedgerPair[]): Generator<void> {
+    while (this.pairsView === view && this.unkeyed === whole) {
+      this.keyUpTo(whole, Math.min(whole.length, this.keyedTo + keyStepRows));
+      yield;
     }
+  }
+
+  /** Takes a whole-ledger answer, the kept maps made anew (the pairs' keys later, in steps). */
+  private applyWhole(answer: LedgerPairs, totals: Map<string, number>): boolean {
     this.pairs = new Map();
     this.unkeyed = answer.pairs;
+    this.keyedTo = 0;
     const view = new PairsView(() => this.keyed());
     this.pairsView = view;
-    whenIdle(() => {
-      if (this.pairsView === view) this.keyed();
-    });
+    const whole = answer.pairs;
+    whenIdle(() => void runInSlices(this.keyingSteps(view, whole)).done);
     this.totals = totals;
     this.current = {
       pairs: view,

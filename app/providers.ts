@@ -50,6 +50,7 @@ import {
   changeValuesReader,
   changeValuesReaderInParts,
   IncrementalRecords,
+  pacedReader,
   recordsChanged,
   type ChangesReader,
 } from "@mvuto/native/incremental_records";
@@ -63,7 +64,7 @@ import { readStockLedger } from "./platform/host_services.ts";
 import { isLanClientProvider, lanConnectionProvider } from "./lan_connection_providers.ts";
 import { workspaceBootstrapProvider } from "./workspace_bootstrap_store.ts";
 import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
-import { whenInputQuiet } from "./input_quiet.ts";
+import { whenInputQuiet } from "@mvuto/native/input_quiet";
 
 export const retireDelayMs = 100;
 
@@ -320,11 +321,7 @@ export const allStockMovementsProvider = recordStreamProvider(
   stockMovementsRepositoryProvider,
 );
 export const allLocationsProvider = recordStreamProvider("allLocationsProvider", locationsRepositoryProvider);
-const productParts = changeValuesReaderInParts(4096);
-const productPartsReader: ChangesReader = async (storeHandle, table, since) => {
-  await whenInputQuiet();
-  return productParts(storeHandle, table, since);
-};
+const productPartsReader = pacedReader(changeValuesReaderInParts(4096), whenInputQuiet);
 
 /** Products as stored; `allProductsProvider` has their on-hand quantities. */
 export const storedProductsProvider = recordStreamProvider(

@@ -12,7 +12,21 @@ export const storeChangesTable = "store_changes";
  * app this is the host's "changesSince" service (app/platform); by default, and always inside a
  * transaction, it is `readById` of "store_changes".
  */
-export type ChangesReader = (storeHandle: number, table: string, since: number) => Promise<string>;
+export type ChangesReader = {
+  (storeHandle: number, table: string, since: number): Promise<string>;
+  /** Waited for before each part is asked for, outside the store's queue of calls. */
+  readonly beforePart?: () => Promise<void>;
+};
+
+/** `reader`, each part asked for once `wait` resolves (a quiet spell of the page, say). */
+export function pacedReader(reader: ChangesReader, wait: () => Promise<void>): ChangesReader {
+  return Object.assign(
+    (storeHandle: number, table: string, since: number) => reader(storeHandle, table, since),
+    {
+      beforePart: wait,
+    },
+  );
+}
 
 const byKey: ChangesReader = async (storeHandle, table, since) => {
   const text = await readById(storeHandle, storeChangesTable, `${table}@${since}`);
@@ -177,7 +191,9 @@ export async function readChanges<T extends JsonRecord>(
   const handle = workspace.storeHandle;
   const read = scope?.joins(handle) ? byKey : outside;
   const ask = (from: number) => {
-    const asked = workspace.storeCall(scope, () => read(handle, codec.table, from));
+    const asked = (read.beforePart?.() ?? Promise.resolve()).then(() =>
+      workspace.storeCall(scope, () => read(handle, codec.table, from)),
+    );
     // Read later, or never when the part before fails.
     asked.catch(() => {});
     return asked;

@@ -1,3 +1,4 @@
+import { runAtOnce, runInSlices } from "./in_slices.ts";
 import { decodeRowList } from "./decode_rows.ts";
 import { stockMovementEntityCodec, type StockMovementEntity } from "./entities.g.ts";
 import type { NativeWorkspace } from "./native_workspace.ts";
@@ -80,15 +81,25 @@ function pairOf(value: unknown): LedgerPair {
   };
 }
 
-function totalsOf(value: unknown): Map<string, number> {
+/** Entries per step of a whole read's decoding: a few milliseconds of the page's thread. */
+const stepRows = 8192;
+
+function* totalsSteps(value: unknown): Generator<void, Map<string, number>> {
   if (!Array.isArray(value)) fail("has no totals");
   const totals = new Map<string, number>();
-  for (const entry of value as unknown[]) {
+  const entries = value as unknown[];
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
     if (!Array.isArray(entry) || typeof entry[0] !== "string" || typeof entry[1] !== "number")
       fail("holds an unreadable total");
     totals.set(entry[0], entry[1]);
+    if (i % stepRows === stepRows - 1) yield;
   }
   return totals;
+}
+
+function totalsOf(value: unknown): Map<string, number> {
+  return runAtOnce(totalsSteps(value));
 }
 
 function pairsOf(value: unknown): LedgerPairs {
@@ -110,9 +121,10 @@ function numbers(value: unknown, length: number): readonly number[] {
 
 /**
  * The whole read in columns (the host's "pairColumns"): the same pairs and totals as the
- * "pairs" answer, read from lists of plain values rather than a hundred thousand objects.
+ * "pairs" answer, read from lists of plain values rather than a hundred thousand objects; in
+ * steps, so a shop's ledger is decoded over many short tasks.
  */
-function pairColumnsOf(value: unknown): LedgerPairs {
+function* pairColumnsSteps(value: unknown): Generator<void, LedgerPairs> {
   const a = record(value);
   const { productIds, locations } = a;
   if (typeof a.current !== "number" || !Array.isArray(productIds) || !Array.isArray(locations))
@@ -122,19 +134,25 @@ function pairColumnsOf(value: unknown): LedgerPairs {
   const qty = numbers(a.qty, n);
   const count = numbers(a.count, n);
   const changeNo = numbers(a.changeNo, n);
+  yield;
   const pairs = new Array<LedgerPair>(n);
   for (let i = 0; i < n; i++) {
     const productId: unknown = productIds[i];
     const locationId: unknown = locations[locationOf[i]];
     if (typeof productId !== "string" || typeof locationId !== "string") fail("holds an unreadable pair");
     pairs[i] = { productId, locationId, qty: qty[i], count: count[i], changeNo: changeNo[i] };
+    if (i % stepRows === stepRows - 1) yield;
   }
-  return { current: a.current, reset: a.reset === true, pairs, totals: totalsOf(a.totals) };
+  return { current: a.current, reset: a.reset === true, pairs, totals: yield* totalsSteps(a.totals) };
+}
+
+function* wholeLedgerSteps(value: unknown): Generator<void, LedgerPairs> {
+  return Object.hasOwn(record(value), "productIds") ? yield* pairColumnsSteps(value) : pairsOf(value);
 }
 
 /** A whole read's answer in either shape, columns or pairs, as the same figures. */
 export function wholeLedgerOf(value: unknown): LedgerPairs {
-  return Object.hasOwn(record(value), "productIds") ? pairColumnsOf(value) : pairsOf(value);
+  return runAtOnce(wholeLedgerSteps(value));
 }
 
 export class NativeStockLedger {
@@ -149,9 +167,9 @@ export class NativeStockLedger {
     return this.workspace.storeCall(scope, () => this.reader(handle, request));
   }
 
-  /** Every pair with live movements, and every product's on-hand. */
+  /** Every pair with live movements, and every product's on-hand; decoded over short tasks. */
   async pairs(): Promise<LedgerPairs> {
-    return wholeLedgerOf(await this.ask({ kind: "pairColumns" }));
+    return runInSlices(wholeLedgerSteps(await this.ask({ kind: "pairColumns" }))).done;
   }
 
   /**

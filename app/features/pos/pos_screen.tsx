@@ -33,7 +33,7 @@ import { _buildCatalogue as PosCatalogue } from "./pos_screen/catalogue.tsx";
 import { OrderPanel } from "./pos_screen/order_panel.tsx";
 import { _PhonePosPaneSwitcher } from "./pos_screen/catalogue_controls.tsx";
 import { catalogueSteps, visibleProducts } from "./pos_screen/catalogue_model.ts";
-import { runInSlices } from "../shared/in_slices.ts";
+import { runInSlices } from "@mvuto/native/in_slices";
 import { _activateDraft, _closeDraft, _newDraft } from "./pos_screen/draft_operations.ts";
 import { wedgeGapMicros } from "./pos_screen/scanning.ts";
 import { classicSplitWidth, orderColumnWidth, posClassicLayoutProvider } from "./pos_screen/pos_layout.ts";

@@ -4,7 +4,6 @@
  */
 import { provider, type Ref } from "@mvuto/state";
 import { customerPaymentEntityCodec, type CustomerPaymentEntity } from "@mvuto/native/entities.g";
-import { changeValuesReader } from "@mvuto/native/incremental_records";
 import type { EscposReceiptMeta } from "@mvuto/printing/escpos/escpos_job";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { domainRoundMoney } from "@mvuto/native/api/domain";
@@ -13,7 +12,7 @@ import { salesOrdersRepositoryProvider, storeProvider } from "../../providers.ts
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
-import { FollowedRows } from "../shared/followed_rows.ts";
+import { storedPaymentsOf } from "@mvuto/native/stored_payment_groups";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { readPosPaymentMethods } from "./payment_method_settings.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
@@ -39,15 +38,6 @@ export function receiptPayments(
 }
 
 export class ReceiptReprint {
-  // Each sale's payments as the store's changes give them, kept between receipts: a receipt after
-  // a sale reads that sale's rows, not every payment of the shop.
-  private readonly paymentsBySale = new FollowedRows(
-    customerPaymentEntityCodec,
-    (p) => p.salesOrderId,
-    (p) => p,
-    changeValuesReader,
-  );
-
   constructor(private readonly ref: Pick<Ref, "read">) {}
 
   async requestFor(
@@ -61,9 +51,13 @@ export class ReceiptReprint {
     const lines = await orders.linesFor(saleId);
     const settings = await currentSettings(this.ref);
     const snapshot = await loadPosSaleSnapshot(this.ref, saleId);
-    // Brought up to the store's last commit, not the stream's: a reprint right after a refund must see it.
-    await this.paymentsBySale.sync(await this.ref.read(storeProvider.future), null);
-    const payments = receiptPayments(saleId, this.paymentsBySale.inGroup(saleId));
+    // The sale's own rows from the store's index, as of its last commit: a reprint right after a
+    // refund sees it, and the first receipt never reads every payment of the shop.
+    const store = await this.ref.read(storeProvider.future);
+    const payments = receiptPayments(
+      saleId,
+      await storedPaymentsOf(store, customerPaymentEntityCodec, "sale", saleId),
+    );
 
     const l10n = lookupMvutoLocalizations(this.ref.read(appLocaleProvider).languageCode);
     const payload = settings?.payload ?? null;

@@ -8,7 +8,7 @@
  * through the codec (the rules' answers are the same, the cost is not).
  */
 import { futureProvider, provider, streamProvider, type Ref } from "@mvuto/state";
-import { storedShiftPayments } from "@mvuto/native/stored_shift_payments";
+import { storedPaymentsOf } from "@mvuto/native/stored_payment_groups";
 import { domainCanSellWithoutShift } from "@mvuto/native/api/domain/pos_sales";
 import {
   cashMovementEntityCodec,
@@ -319,7 +319,7 @@ export const openShiftPaymentsProvider = streamProvider<CustomerPaymentEntity[]>
     const shiftId = ref.watch(openShiftProvider)?.id ?? null;
     const repository = await ref.watch(customerPaymentsRepositoryProvider.future);
     return repository.watching(async () =>
-      shiftId === null ? [] : storedShiftPayments(repository.workspace, repository.codec, shiftId),
+      shiftId === null ? [] : storedPaymentsOf(repository.workspace, repository.codec, "shift", shiftId),
     );
   },
   { name: "openShiftPaymentsProvider" },

@@ -17,7 +17,7 @@ import {
   visibleProducts,
 } from "./catalogue_model.ts";
 import { posTexts } from "./pos_screen_texts.ts";
-import { runAtOnce } from "../../shared/in_slices.ts";
+import { runAtOnce } from "@mvuto/native/in_slices";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {

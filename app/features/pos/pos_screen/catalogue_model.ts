@@ -7,7 +7,7 @@ import type { ProductEntity } from "@mvuto/native/entities.g";
 import { familiesInSteps, hasVariants, variantsOf } from "@mvuto/domain/product_variants";
 import { modifierGroupsFor, type ModifierGroup } from "@mvuto/domain/product_modifiers";
 import { formatQuantity } from "../../shared/format_quantity.ts";
-import { runAtOnce } from "../../shared/in_slices.ts";
+import { runAtOnce } from "@mvuto/native/in_slices";
 import type { PosTexts } from "./pos_screen_texts.ts";
 import { variantProductForRow } from "./product_rows.ts";
 

@@ -21,7 +21,7 @@ import { posScannerProvider } from "../pos_scanner.ts";
 import { cameraScanAvailable } from "../../scanning/camera_scan_rules.ts";
 import { _focusSearch, _updateDraft } from "./draft_operations.ts";
 import { tillScreenContext } from "./pos_exit.ts";
-import { runInSlices } from "../../shared/in_slices.ts";
+import { runInSlices } from "@mvuto/native/in_slices";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 
 export type ScanOutcome =

@@ -10,7 +10,7 @@ import { PendingQueue } from "./pending_queue.ts";
 import { ensureOrderLineIndexes } from "./product_order_lines.ts";
 import { ensureRequestableProductsIndex } from "./requestable_products.ts";
 import { ensureProductParentIndex } from "./product_codes.ts";
-import { ensureShiftPaymentsIndex } from "./shift_payments.ts";
+import { ensurePaymentGroupIndexes } from "./payment_groups.ts";
 import { RecordSearch } from "./record_search.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
@@ -88,7 +88,7 @@ export class WorkspaceDatabase {
       ensureOrderLineIndexes(sql);
       ensureRequestableProductsIndex(sql);
       ensureProductParentIndex(sql);
-      ensureShiftPaymentsIndex(sql);
+      ensurePaymentGroupIndexes(sql);
       ensureOrderRevisionsIndex(sql);
       ensureDocumentLineIndexes(sql);
       // A batch save runs in a savepoint whose journal of touched pages outgrows SQLite's

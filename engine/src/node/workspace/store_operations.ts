@@ -14,7 +14,7 @@ import { documentMovementsTable, documentMovementsText } from "../documents/docu
 import { counterRowText, numberCountersTable } from "../store/number_counters.ts";
 import { sellableProductsPartText, sellableProductsTable } from "../store/sellable_products.ts";
 import { productCodesTable, productsOfCodeText } from "../store/product_codes.ts";
-import { shiftPaymentsTable, shiftPaymentsText } from "../store/shift_payments.ts";
+import { isPaymentGroupTable, paymentGroupText } from "../store/payment_groups.ts";
 import { numberSeriesKey, seriesRowText } from "../store/number_series.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
@@ -56,8 +56,8 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === productCodesTable) {
         throw new EngineRefusal(`"${productCodesTable}" is read by a scanned code with readById.`);
       }
-      if (tableName === shiftPaymentsTable) {
-        throw new EngineRefusal(`"${shiftPaymentsTable}" is read by shift id with readById.`);
+      if (isPaymentGroupTable(tableName)) {
+        throw new EngineRefusal(`"${tableName}" is read by the id of its shift or sale with readById.`);
       }
       if (tableName === recordSearchTable) {
         throw new EngineRefusal(`"${recordSearchTable}" is read by key ("kind@query") with readById.`);
@@ -99,9 +99,9 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
           sellableProductsPartText(handle.database.sql, id),
         );
       }
-      if (tableName === shiftPaymentsTable) {
+      if (isPaymentGroupTable(tableName)) {
         return handle.database.read(handle.holder(ctx.owner), () =>
-          shiftPaymentsText(handle.database.sql, id),
+          paymentGroupText(handle.database.sql, tableName, id),
         );
       }
       if (tableName === productCodesTable) {

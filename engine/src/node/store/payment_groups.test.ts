@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller, RefusedCall } from "../testing/engine_test_caller.ts";
-import { shiftPaymentsTable } from "./shift_payments.ts";
+import { paymentGroupTables } from "./payment_groups.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -24,7 +24,7 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const pay = (id: string, shift: string | null, fields: Record<string, unknown> = {}) =>
+const pay = (id: string, shift: string | null, sale: string | null, fields: Record<string, unknown> = {}) =>
   caller.call(
     "saveRow",
     h,
@@ -38,33 +38,38 @@ const pay = (id: string, shift: string | null, fields: Record<string, unknown> =
       amount: 100,
       method: "cash",
       pos_shift_id: shift,
+      sales_order_id: sale,
       ...fields,
     }),
     "businessData",
   );
 
-const ofShift = async (shiftId: string) =>
-  (
-    JSON.parse((await caller.call("readById", h, shiftPaymentsTable, shiftId)) ?? "null") as Array<{
-      id: string;
-    }>
-  ).map((p) => p.id);
+const ofGroup = async (table: string, id: string) =>
+  (JSON.parse((await caller.call("readById", h, table, id)) ?? "null") as Array<{ id: string }>).map(
+    (p) => p.id,
+  );
+const ofShift = (shiftId: string) => ofGroup("shift_payments", shiftId);
+const ofSale = (saleId: string) => ofGroup("sale_payments", saleId);
 
-it("answers every payment naming the shift, deleted ones too, in table order, and follows later writes", async () => {
-  await pay("p1", "shift-a");
-  await pay("p2", "shift-b");
-  await pay("p3", null);
-  await pay("p4", "shift-a", { deleted_at: "2026-03-01T10:00:00.000000Z" });
-  await pay("p5", "shift-a");
+it("answers every payment naming the shift or sale, deleted ones too, in table order, and follows later writes", async () => {
+  await pay("p1", "shift-a", "sale-1");
+  await pay("p2", "shift-b", "sale-2");
+  await pay("p3", null, "sale-1");
+  await pay("p4", "shift-a", "sale-3", { deleted_at: "2026-03-01T10:00:00.000000Z" });
+  await pay("p5", "shift-a", null);
   expect(await ofShift("shift-a")).toEqual(["p1", "p4", "p5"]);
   expect(await ofShift("shift-b")).toEqual(["p2"]);
   expect(await ofShift("shift-c")).toEqual([]);
-  // Moved to another shift: it leaves the first one's answer.
-  await pay("p1", "shift-b", { version: 2 });
+  expect(await ofSale("sale-1")).toEqual(["p1", "p3"]);
+  expect(await ofSale("sale-3")).toEqual(["p4"]);
+  // Moved to another shift and sale: it leaves the first ones' answers.
+  await pay("p1", "shift-b", "sale-2", { version: 2 });
   expect(await ofShift("shift-a")).toEqual(["p4", "p5"]);
   expect(await ofShift("shift-b")).toEqual(["p1", "p2"]);
+  expect(await ofSale("sale-1")).toEqual(["p3"]);
+  expect(await ofSale("sale-2")).toEqual(["p1", "p2"]);
 });
 
-it("is read by shift id only", async () => {
-  await expect(caller.call("readAll", h, shiftPaymentsTable)).rejects.toBeInstanceOf(RefusedCall);
+it.each(Object.keys(paymentGroupTables))("%s is read by id only", async (table) => {
+  await expect(caller.call("readAll", h, table)).rejects.toBeInstanceOf(RefusedCall);
 });

@@ -1,6 +1,6 @@
 /**
- * A quiet spell of the page's input: reads that fill a screen in the background wait for one
- * between their parts, so a cashier's keys and taps never queue behind decoding a catalogue.
+ * A quiet spell of the page's input: reads and work that fill a screen in the background wait
+ * for one between their parts, so a cashier's keys and taps never queue behind them.
  */
 const quietMs = 150;
 
