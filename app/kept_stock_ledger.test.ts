@@ -200,10 +200,17 @@ describe("the kept stock ledger", () => {
       new NativeStockLedger(store, async (handle, request) => {
         // A since-read answered whole: the full ledger under the reset flag.
         const answer = (await readStockLedger(handle, whole ? { kind: "pairs" } : request)) as {
-          totals: Array<[string, number]>;
+          totals?: Array<[string, number]>;
+          totalValues?: number[];
+          productIds?: string[];
         };
         const shaped = whole ? { ...answer, reset: true } : answer;
-        return drop === null ? shaped : { ...shaped, totals: shaped.totals.filter(([id]) => id !== drop) };
+        if (drop === null) return shaped;
+        // The columns' totals by id, so one can be left out.
+        const { totalValues, ...rest } = shaped;
+        const ids = [...new Set(shaped.productIds ?? [])];
+        const totals = shaped.totals ?? ids.map((id, k): [string, number] => [id, totalValues![k]]);
+        return { ...rest, totals: totals.filter(([id]) => id !== drop) };
       }),
     );
     if (reset) {

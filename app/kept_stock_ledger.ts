@@ -121,7 +121,7 @@ function fail(productId: string): never {
 }
 
 /** Pairs per step of taking a whole answer: a few milliseconds of the page's thread. */
-const keyStepRows = 8192;
+const keyStepRows = 2048;
 
 /** The totals of a whole answer's pairs, each pair with movements holding one, in steps. */
 function* wholeTotalsSteps(answer: LedgerPairs): Generator<void, Map<string, number>> {

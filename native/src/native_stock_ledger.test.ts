@@ -67,6 +67,9 @@ describe("the stock ledger's whole read on the page", () => {
     ["a location place past the list", { locationOf: [0, 5] }],
     ["a quantity that is not a number", { qty: [1, "2"] }],
     ["no totals", { totals: null }],
+    ["totals by first appearance one short", { totalValues: [1] }],
+    ["totals by first appearance one over", { totalValues: [1, 2, 3] }],
+    ["a total by first appearance that is not a number", { totalValues: [1, "2"] }],
   ])("refuses columns with %s", (_, change) => {
     const answer = {
       current: 4,

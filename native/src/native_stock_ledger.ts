@@ -82,7 +82,7 @@ function pairOf(value: unknown): LedgerPair {
 }
 
 /** Entries per step of a whole read's decoding: a few milliseconds of the page's thread. */
-const stepRows = 8192;
+const stepRows = 2048;
 
 function* totalsSteps(value: unknown): Generator<void, Map<string, number>> {
   if (!Array.isArray(value)) fail("has no totals");
@@ -143,7 +143,31 @@ function* pairColumnsSteps(value: unknown): Generator<void, LedgerPairs> {
     pairs[i] = { productId, locationId, qty: qty[i], count: count[i], changeNo: changeNo[i] };
     if (i % stepRows === stepRows - 1) yield;
   }
-  return { current: a.current, reset: a.reset === true, pairs, totals: yield* totalsSteps(a.totals) };
+  const totals = Object.hasOwn(a, "totalValues")
+    ? yield* firstSeenTotalsSteps(productIds as string[], a.totalValues)
+    : yield* totalsSteps(a.totals);
+  return { current: a.current, reset: a.reset === true, pairs, totals };
+}
+
+/** Totals given in the order each product id first comes in the pairs' column. */
+function* firstSeenTotalsSteps(
+  productIds: readonly string[],
+  values: unknown,
+): Generator<void, Map<string, number>> {
+  if (!Array.isArray(values)) fail("has no totals");
+  const totals = new Map<string, number>();
+  let k = 0;
+  for (let i = 0; i < productIds.length; i++) {
+    const id = productIds[i];
+    if (!totals.has(id)) {
+      const value: unknown = values[k++];
+      if (typeof value !== "number") fail("holds an unreadable total");
+      totals.set(id, value);
+    }
+    if (i % stepRows === stepRows - 1) yield;
+  }
+  if (k !== values.length) fail("holds an unreadable total");
+  return totals;
 }
 
 function* wholeLedgerSteps(value: unknown): Generator<void, LedgerPairs> {

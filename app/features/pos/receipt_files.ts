@@ -5,7 +5,6 @@
  */
 import { provider, type Ref } from "@mvuto/state";
 import type { EscposReceiptJob } from "@mvuto/printing/escpos/escpos_job";
-import { renderReceiptPdf } from "@mvuto/printing/receipts/render_receipt_pdf";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { documentFontsProvider, printerProvider } from "../documents/printer_provider.ts";
 import {
@@ -72,6 +71,9 @@ export class ReceiptFiles {
     const job = await this.jobFor(saleId, copy);
     if (!job) return null;
     const fontFallback = await this.ref.read(documentFontsProvider)();
+    // The PDF writer and its font tables load when a receipt is first saved as a file: making
+    // them ready held the till's page for a tenth of a second as it opened.
+    const { renderReceiptPdf } = await import("@mvuto/printing/receipts/render_receipt_pdf");
     return renderReceiptPdf(job, { fontFallback });
   }
 

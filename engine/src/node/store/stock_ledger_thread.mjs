@@ -59,8 +59,9 @@ export function pairsAnswer(current, rows) {
 /**
  * The whole read's answer in columns, for a reader that asks for it ("pairColumns"): per pair
  * its product id, the place of its location id in `locations` (first seen first), quantity,
- * count and change number; `totals` as in "pairs". Half the bytes, and lists of plain values
- * read several times faster than as many small objects.
+ * count and change number; the totals as `totalValues`, each product's in the order its id first
+ * comes in `productIds` (as "pairs" lists its `totals`), so no id is sent twice. Half the bytes,
+ * and lists of plain values read several times faster than as many small objects.
  */
 export function pairColumns(answer) {
   const { pairs } = answer;
@@ -87,7 +88,21 @@ export function pairColumns(answer) {
     changeNo[i] = pair.changeNo;
   }
   const { current, totals } = answer;
-  return { current, reset: false, locations, productIds, locationOf, qty, count, changeNo, totals };
+  // The totals come in first-appearance order; should they not, they go as they are.
+  const firstSeen = new Set();
+  let k = 0;
+  let ordered = true;
+  for (let i = 0; i < n && ordered; i++) {
+    const id = productIds[i];
+    if (firstSeen.has(id)) continue;
+    firstSeen.add(id);
+    ordered = k < totals.length && totals[k++][0] === id;
+  }
+  if (!ordered || k !== totals.length) {
+    return { current, reset: false, locations, productIds, locationOf, qty, count, changeNo, totals };
+  }
+  const totalValues = totals.map((t) => t[1]);
+  return { current, reset: false, locations, productIds, locationOf, qty, count, changeNo, totalValues };
 }
 
 export const pairsSql =
