@@ -176,8 +176,6 @@ export const posSellingLocationProvider = provider<LocationEntity | null>(
   { name: "posSellingLocationProvider" },
 );
 
-// One entry per live (product, location) pair holding its sum: the same answers as every
-// live movement, without the history in memory.
 interface AvailabilityMemo {
   readonly locationId: string;
   readonly ledger: StockLedgerState;

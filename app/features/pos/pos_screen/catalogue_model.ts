@@ -126,7 +126,7 @@ export function* catalogueSteps(
 }
 
 function sortedCatalogue(products: readonly ProductEntity[]): SortedCatalogue {
-  return sortedOf.get(products) ?? runAtOnce(sortedCatalogueSteps(products));
+  return runAtOnce(sortedCatalogueSteps(products));
 }
 
 /** The position of the product whose part of the text holds `offset`. */
