@@ -7,6 +7,7 @@ import {
   changeValuesReaderInParts,
   IncrementalRecords,
   type ChangesReader,
+  pacedReader,
   readChanges,
   recordsChanged,
   type TableChanges,
@@ -15,7 +16,7 @@ import { parseJsonObject, writeJson } from "./json.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { _forgetUnreadableRows } from "./unreadable_rows.ts";
 import { startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
-import { testProduct, testRecord } from "./testing/test_records.ts";
+import { settle, testProduct, testRecord } from "./testing/test_records.ts";
 import { businessWrites } from "./write_wiring.ts";
 
 let t: NodeTestEngine;
@@ -299,6 +300,41 @@ describe("IncrementalRecords", () => {
     expect(texts(kept.records)).toEqual(texts(all));
     expect(all.map((p) => p.id)).not.toContain("p-2");
     expect(all.find((p) => p.id === "p-1")?.name).toBe("Edited after its part");
+    await ws.close();
+  });
+
+  it("asks for and reads each part of a paced read only when its wait lets it, to the same records", async () => {
+    const ws = await NativeWorkspace.open("co-1", false, t.storePath());
+    const repo = ws.repository(productEntityCodec, businessWrites);
+    for (let i = 0; i < 6; i++) await repo.save(testProduct(`p-${i}`));
+    const inParts = changeValuesReaderInParts(2);
+    let asked = 0;
+    const counting: ChangesReader = (handle, table, since) => {
+      asked++;
+      return inParts(handle, table, since);
+    };
+    const waits: Array<() => void> = [];
+    const paced = pacedReader(counting, () => new Promise<void>((resolve) => waits.push(resolve)));
+    let answered = false;
+    const reading = readChanges(ws, productEntityCodec, 0, null, paced).then((changes) => {
+      answered = true;
+      return changes;
+    });
+    let waited = 0;
+    await settle();
+    expect(asked, "nothing is asked before its wait").toBe(0);
+    for (let turns = 0; !answered; turns++) {
+      expect(turns).toBeLessThan(20);
+      expect(waits.length, "the read is held only by its waits").toBeGreaterThan(0);
+      waited += waits.length;
+      for (const go of waits.splice(0)) go();
+      for (let i = 0; i < 5; i++) await settle();
+    }
+    // One wait before each part is asked for, one before it is read.
+    expect(waited).toBe(2 * asked);
+    expect(asked).toBe(3);
+    const plain = await readChanges(ws, productEntityCodec, 0);
+    expect(texts((await reading).rows.map((r) => r.record))).toEqual(texts(plain.rows.map((r) => r.record)));
     await ws.close();
   });
 

@@ -82,7 +82,8 @@ export class NativeProductsRepository extends NativeSearchableRepository<Product
    */
   async ofCode(code: string, scope?: WorkspaceScope | null): Promise<ProductsOfCode> {
     const handle = this.workspace.storeHandle;
-    const text = await this.workspace.storeCall(scope, () => readById(handle, productCodesTable, code));
+    // A scan asks while the till's opening may still queue work; it needs none of it.
+    const text = await this.workspace.storeReadAhead(scope, () => readById(handle, productCodesTable, code));
     const answer = (text === null ? null : JSON.parse(text)) as {
       products?: unknown;
       variants?: unknown;

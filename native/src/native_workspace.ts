@@ -39,6 +39,7 @@ import { WorkspaceChanges } from "./workspace_changes.ts";
 import {
   runInWorkspaceTransaction,
   runStoreCall,
+  runStoreReadAhead,
   workspaceQueueSettled,
   type TransactionBody,
   type WorkspaceScope,
@@ -132,6 +133,11 @@ export class NativeWorkspace {
   /** Runs one engine call of this store inside `scope`'s transaction or after the queued ones. */
   storeCall<T>(scope: WorkspaceScope | null | undefined, call: () => Promise<T>): Promise<T> {
     return runStoreCall(this.storeHandle, scope, call);
+  }
+
+  /** Runs one read of this store inside `scope`'s transaction, or ahead of queued ones not yet begun. */
+  storeReadAhead<T>(scope: WorkspaceScope | null | undefined, call: () => Promise<T>): Promise<T> {
+    return runStoreReadAhead(this.storeHandle, scope, call);
   }
 
   async readAll<T extends JsonRecord>(codec: EntityCodec<T>, scope?: WorkspaceScope | null): Promise<T[]> {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { asyncOperation, EngineRefusal } from "@mvuto/engine";
 import { signatures } from "@mvuto/engine/contract";
 import { EngineException } from "./api/engine_exception.ts";
+import { readById } from "./api/workspace.ts";
 import { productEntityCodec } from "./entities.g.ts";
 import { NativeWorkspace } from "./native_workspace.ts";
 import { recordCalls, startNodeTestEngine, type NodeTestEngine } from "./testing/node_test_engine.ts";
@@ -274,5 +275,66 @@ describe("store calls outside a running transaction", () => {
     });
     expect(calls("beginTransaction")).toBe(2);
     await other.close();
+  });
+});
+
+describe("reads ahead of queued transactions", () => {
+  const readP2 = (w = ws) => w.storeReadAhead(null, () => readById(w.storeHandle, "products", "p-2"));
+
+  it("answers before a queued transaction begins, and that transaction waits for it", async () => {
+    // An outside read held in the engine keeps the next transaction queued, not begun.
+    const original = t.engine.registry.get(signatures.readAll.id)!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    t.engine.registry.override({
+      kind: "async",
+      signature: original.signature,
+      run: async (args, ctx) => {
+        await gate;
+        return (original.run as (a: unknown, c: unknown) => unknown)(args, ctx);
+      },
+    } as typeof original);
+    try {
+      const held = ids();
+      const queued = ws.transaction(async (scope) => {
+        await products().save(testProduct("p-2"), scope);
+      });
+      let answer!: () => void;
+      const answering = new Promise<void>((resolve) => (answer = resolve));
+      const slow = ws.storeReadAhead(null, async () => {
+        await answering;
+        return readById(ws.storeHandle, "products", "p-2");
+      });
+      await settle();
+      expect(await readP2()).toBeNull();
+      release();
+      await held;
+      await settle();
+      // The transaction's turn has come, but a read ahead of it is still out.
+      expect(calls("beginTransaction")).toBe(0);
+      answer();
+      expect(await slow).toBeNull();
+      await queued;
+      expect(await readP2()).not.toBeNull();
+    } finally {
+      t.engine.registry.override(original);
+    }
+  });
+
+  it("waits for a transaction that has begun and never reads its rows", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = ws.transaction(async (scope) => {
+      await products().save(testProduct("p-2"), scope);
+      await gate;
+      throw new Error("rolled back");
+    });
+    await settle();
+    const read = readP2();
+    release();
+    await expect(tx).rejects.toThrow("rolled back");
+    expect(await read).toBeNull();
+    await settle();
+    expect(hasWorkspaceQueue(ws.storeHandle)).toBe(false);
   });
 });

@@ -17,6 +17,9 @@ import { beginTransaction, commitTransaction, rollbackTransaction } from "./api/
  *   after it waits for it in turn. So such a call can never be swept into a body that rolls
  *   back, and never reads a body's uncommitted rows. Calls between two transactions run side
  *   by side.
+ * - A read that may go ahead (`runStoreReadAhead`) runs at once while no transaction has begun,
+ *   even when some are queued: the next to begin waits for it. Once one has begun it waits like
+ *   any other call. So a lookup is never held behind reads it does not depend on.
  *
  * Hazard: a body that waits for a store call or transaction of its own store made without
  * its scope waits forever (that call is queued behind the body). Pass the scope.
@@ -57,6 +60,10 @@ interface StoreQueue {
   group: Set<Promise<void>> | null;
   /** Items queued or running; the entry goes when it drops to zero. */
   active: number;
+  /** Reads that went ahead of the queued transactions; the next to begin waits for them. */
+  ahead: Set<Promise<void>>;
+  /** A transaction has begun (or is beginning) and not yet ended. */
+  running: boolean;
 }
 
 const _queues = new Map<number, StoreQueue>();
@@ -67,7 +74,7 @@ const ignore = () => {};
 function queueOf(storeHandle: number): StoreQueue {
   let queue = _queues.get(storeHandle);
   if (!queue) {
-    queue = { tail: settled, tailSettled: true, group: null, active: 0 };
+    queue = { tail: settled, tailSettled: true, group: null, active: 0, ahead: new Set(), running: false };
     _queues.set(storeHandle, queue);
   }
   return queue;
@@ -79,7 +86,8 @@ function finished(storeHandle: number, queue: StoreQueue): void {
 
 /** Settles when everything queued on the store so far has finished. */
 function barrier(queue: StoreQueue): Promise<void> {
-  return queue.group ? Promise.all([queue.tail, ...queue.group]).then(ignore) : queue.tail;
+  if (!queue.group && queue.ahead.size === 0) return queue.tail;
+  return Promise.all([queue.tail, ...(queue.group ?? []), ...queue.ahead]).then(ignore);
 }
 
 function attempt<T>(work: () => Promise<T>): Promise<T> {
@@ -101,7 +109,15 @@ export function runInWorkspaceTransaction<T>(
   queue.active++;
   const before = barrier(queue);
   queue.group = null;
-  const run = before.then(() => _runOnce(storeHandle, body));
+  const run = before.then(async () => {
+    while (queue.ahead.size > 0) await Promise.all(queue.ahead);
+    queue.running = true;
+    try {
+      return await _runOnce(storeHandle, body);
+    } finally {
+      queue.running = false;
+    }
+  });
   const signal = run.then(ignore, ignore);
   queue.tail = signal;
   queue.tailSettled = false;
@@ -129,6 +145,31 @@ export function runStoreCall<T>(
   (queue.group ??= new Set()).add(done);
   void done.then(() => {
     queue.group?.delete(done);
+    finished(storeHandle, queue);
+  });
+  return result;
+}
+
+/**
+ * Runs one read of the store at once while no transaction of it has begun, ahead of queued
+ * ones (the next to begin waits for it); otherwise as `runStoreCall`. Only for a read whose
+ * answer may come from before the transactions and calls queued earlier.
+ */
+export function runStoreReadAhead<T>(
+  storeHandle: number,
+  scope: WorkspaceScope | null | undefined,
+  call: () => Promise<T>,
+): Promise<T> {
+  const queue = _queues.get(storeHandle);
+  if (scope?.joins(storeHandle) || queue === undefined || queue.running || queue.tailSettled) {
+    return runStoreCall(storeHandle, scope, call);
+  }
+  queue.active++;
+  const result = attempt(call);
+  const done = result.then(ignore, ignore);
+  queue.ahead.add(done);
+  void done.then(() => {
+    queue.ahead.delete(done);
     finished(storeHandle, queue);
   });
   return result;
