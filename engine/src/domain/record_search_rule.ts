@@ -78,7 +78,10 @@ export function bestRanked<T>(
   const before = (a: (typeof best)[number], b: (typeof best)[number]) =>
     a.score > b.score || (a.score === b.score && compareCodeUnits(a.title, b.title) < 0);
   for (const item of items) {
-    const entry = { item, score: score(item), title: loweredTitle(item) };
+    const itemScore = score(item);
+    // Below the sixth kept, an item cannot enter: its title is never made.
+    if (best.length === maxHitsPerKind && itemScore < best[best.length - 1].score) continue;
+    const entry = { item, score: itemScore, title: loweredTitle(item) };
     if (best.length === maxHitsPerKind && !before(entry, best[best.length - 1])) continue;
     let at = best.length;
     while (at > 0 && before(entry, best[at - 1])) at--;

@@ -264,7 +264,7 @@ export class RecordSearch {
     rows: RememberedRows,
     q: string,
     terms: readonly string[],
-    matched: ReadonlySet<string> | null,
+    matched: ReadonlySet<string> | readonly string[] | null,
   ): { seq: number; row: Lowered }[] {
     let found: { seq: number; row: Lowered }[] = [];
     if (matched === null) {
@@ -274,7 +274,7 @@ export class RecordSearch {
     } else {
       // The text search answers in table order, as the rows are walked: one pass pairs them,
       // with no look-up per row. Should the orders ever differ, each row is looked up instead.
-      const ids = [...matched];
+      const ids = Array.isArray(matched) ? matched : [...matched];
       let next = 0;
       rows.forEach((seq, id, row) => {
         if (id === ids[next]) {
@@ -283,19 +283,24 @@ export class RecordSearch {
         }
       });
       if (next !== ids.length) {
+        const wanted = new Set(ids);
         found = [];
         rows.forEach((seq, id, row) => {
-          if (matched.has(id)) found.push({ seq, row });
+          if (wanted.has(id)) found.push({ seq, row });
         });
       }
     }
+    // The rule asks an item's score, then (when it may enter) its title: the title is made once.
+    let titled: Lowered | null = null;
+    let title = "";
+    const titleOfRow = (row: Lowered) => (row === titled ? title : ((titled = row), (title = titleOf(row))));
     return bestRanked(
       found,
       ({ row }) => {
         let parts: readonly string[] | null = null;
-        return scoreOfLowered(q, titleOf(row), layout.scoreAt, (at) => (parts ??= partsOf(row))[at]);
+        return scoreOfLowered(q, titleOfRow(row), layout.scoreAt, (at) => (parts ??= partsOf(row))[at]);
       },
-      ({ row }) => titleOf(row),
+      ({ row }) => titleOfRow(row),
     );
   }
 
@@ -305,10 +310,10 @@ export class RecordSearch {
     const terms = searchTerms(query);
     if (terms.length === 0) return "[]";
     const layout = this.layout(kind);
-    let matched: ReadonlySet<string> | null = null;
+    let matched: ReadonlySet<string> | readonly string[] | null = null;
     if (kind.indexed) {
-      matched = this.rows.searchIds(kind.table, query);
-      if (matched.size === 0) return "[]";
+      matched = this.rows.searchIdsOf(kind.table, query);
+      if ((Array.isArray(matched) ? matched.length : (matched as ReadonlySet<string>).size) === 0) return "[]";
     }
     const best = this.best(layout, this.current(layout), query.trim().toLowerCase(), terms, matched);
     const { doc } = this.statementsOf(layout);

@@ -406,6 +406,15 @@ export class WorkspaceRows {
 
   /** The same ids as one set, kept as their bytes (a search may answer every row of the table). */
   searchIds(table: string, query: string): IdSet {
+    const found = this.searchIdsOf(table, query);
+    return found instanceof IdSet ? found : IdSet.fromIds(found, true);
+  }
+
+  /**
+   * The same ids, as the search made them: a list when the remembered rows answered, else the
+   * index on disk's set. A caller that walks them once skips the set's bytes both ways.
+   */
+  searchIdsOf(table: string, query: string): IdSet | readonly string[] {
     const terms = searchTerms(query);
     // The trigram index answers terms of three characters or more; shorter ones filter.
     const long = terms.filter((t) => [...t].length >= 3);
@@ -422,11 +431,11 @@ export class WorkspaceRows {
     // The remembered rows answer by their own trigram index; terms all shorter than three
     // characters filter every remembered row.
     const indexed = cache.match(wanted);
-    if (indexed) return IdSet.fromIds(indexed, true);
+    if (indexed) return indexed;
     const ids: string[] = [];
     const { ids: all, texts } = cache.ordered();
     for (let i = 0; i < texts.length; i++) if (wanted.every((t) => texts[i].includes(t))) ids.push(all[i]);
-    return IdSet.fromIds(ids, true);
+    return ids;
   }
 
   /**
@@ -532,6 +541,8 @@ export class WorkspaceRows {
           if (rows.length === partRows) after = rows[rows.length - 1][0];
           else rowsRead = true;
         } else if (cache.indexSome(partRows)) {
+          // A search of short terms walks the rows in order: made here, not by the first one.
+          cache.ordered();
           this.warming.delete(table);
           if (cache.at <= this.lastChange()) this.searchCaches.set(table, cache);
           return;
