@@ -3,19 +3,19 @@ import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { hostMallocTunables, withHostAllocator } from "./host_allocator.mjs";
 
-const ours = "glibc.malloc.mmap_threshold=131072:glibc.malloc.trim_threshold=131072";
+const ours = "glibc.malloc.mmap_threshold=131072:glibc.malloc.trim_threshold=131072:glibc.malloc.arena_max=2";
 
 describe("the host's allocator settings", () => {
   it.each([
     ["none given", undefined, ours],
     ["an empty setting", "", ours],
-    ["another tunable", "glibc.malloc.arena_max=2", `glibc.malloc.arena_max=2:${ours}`],
+    ["another tunable", "glibc.malloc.tcache_count=16", `glibc.malloc.tcache_count=16:${ours}`],
     [
       "one of ours set otherwise",
       "glibc.malloc.mmap_threshold=65536",
-      "glibc.malloc.mmap_threshold=65536:glibc.malloc.trim_threshold=131072",
+      "glibc.malloc.mmap_threshold=65536:glibc.malloc.trim_threshold=131072:glibc.malloc.arena_max=2",
     ],
-    ["both already set", ours.split(":").reverse().join(":"), ours.split(":").reverse().join(":")],
+    ["all already set", ours.split(":").reverse().join(":"), ours.split(":").reverse().join(":")],
   ])("with %s", (_name, given, expected) => {
     const env = { PATH: "/bin", ...(given === undefined ? {} : { GLIBC_TUNABLES: given }) };
     expect(withHostAllocator(env)).toEqual({ PATH: "/bin", GLIBC_TUNABLES: expected });
