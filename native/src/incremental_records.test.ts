@@ -303,7 +303,7 @@ describe("IncrementalRecords", () => {
     await ws.close();
   });
 
-  it("asks for and reads each part of a paced read only when its wait lets it, to the same records", async () => {
+  it("asks for each part of a paced read only when its wait lets it, to the same records", async () => {
     const ws = await NativeWorkspace.open("co-1", false, t.storePath());
     const repo = ws.repository(productEntityCodec, businessWrites);
     for (let i = 0; i < 6; i++) await repo.save(testProduct(`p-${i}`));
@@ -330,8 +330,7 @@ describe("IncrementalRecords", () => {
       for (const go of waits.splice(0)) go();
       for (let i = 0; i < 5; i++) await settle();
     }
-    // One wait before each part is asked for, one before it is read.
-    expect(waited).toBe(2 * asked);
+    expect(waited, "one wait before each part is asked for").toBe(asked);
     expect(asked).toBe(3);
     const plain = await readChanges(ws, productEntityCodec, 0);
     expect(texts((await reading).rows.map((r) => r.record))).toEqual(texts(plain.rows.map((r) => r.record)));

@@ -14,11 +14,11 @@ export const storeChangesTable = "store_changes";
  */
 export type ChangesReader = {
   (storeHandle: number, table: string, since: number): Promise<string>;
-  /** Waited for before each part is asked for and before it is read, outside the store's queue of calls. */
+  /** Waited for before each part is asked for, outside the store's queue of calls. */
   readonly beforePart?: () => Promise<void>;
 };
 
-/** `reader`, each part asked for and read once `wait` resolves (a quiet spell of the page, say). */
+/** `reader`, each part asked for once `wait` resolves (a quiet spell of the page, say). */
 export function pacedReader(reader: ChangesReader, wait: () => Promise<void>): ChangesReader {
   return Object.assign(
     (storeHandle: number, table: string, since: number) => reader(storeHandle, table, since),
@@ -206,7 +206,6 @@ export async function readChanges<T extends JsonRecord>(
     const head = partHead.exec(text.slice(0, 128));
     const early = head !== null && head[2] === "true" ? Number(head[1]) : null;
     if (early !== null && early > from) next = ask(early);
-    await read.beforePart?.();
     const part = parsePart(codec, from, text);
     if (head !== null && (Number(head[1]) !== part.current || (head[2] === "true") !== part.more))
       fail(codec.table, "answer is not readable");
