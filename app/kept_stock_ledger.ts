@@ -214,14 +214,11 @@ export class KeptStockLedger {
   }
 
   private forEachPair(fn: (pair: LedgerPair) => void): void {
-    const whole = this.unkeyed;
-    if (whole === null) {
-      for (const pair of this.pairs.values()) fn(pair);
-      return;
-    }
-    // Keyed so far, then the rest of the whole answer, which names each pair once (the keyed map
-    // leaves out those without movements).
+    // Keyed so far, then the rest of a whole answer not yet keyed, which names each pair once
+    // (the keyed map leaves out those without movements).
     for (const pair of this.pairs.values()) fn(pair);
+    const whole = this.unkeyed;
+    if (whole === null) return;
     for (let at = this.keyedTo; at < whole.length; at++) if (whole[at].count > 0) fn(whole[at]);
   }
 

@@ -292,6 +292,9 @@ export class PosSaleDraft {
   }
 }
 
+/** A movement, or a ledger pair, as the stock at a location sums it. */
+type OnHandEntry = Pick<StockMovementEntity, "productId" | "locationId" | "qty">;
+
 /** The stock of a location: movement quantities summed per product there. */
 export class PosStockAvailability {
   static readonly none = new PosStockAvailability(null, new Map());
@@ -305,15 +308,26 @@ export class PosStockAvailability {
 
   static derive(
     location: Pick<LocationEntity, "id"> | null,
-    movements: readonly Pick<StockMovementEntity, "productId" | "locationId" | "qty">[],
+    movements: readonly OnHandEntry[],
   ): PosStockAvailability {
     if (!location) return PosStockAvailability.none;
+    return new PosStockAvailability(
+      location.id,
+      PosStockAvailability.sumsAt(location.id, (visit) => movements.forEach(visit)),
+    );
+  }
+
+  /** The quantities `each` gives at `locationId`, summed per product (none at a blank location). */
+  static sumsAt(
+    locationId: string,
+    each: (visit: (entry: OnHandEntry) => void) => void,
+  ): Map<string, number> {
     const sums = new Map<string, number>();
-    for (const m of movements) {
-      if (m.locationId === "" || m.locationId !== location.id) continue;
+    each((m) => {
+      if (m.locationId === "" || m.locationId !== locationId) return;
       sums.set(m.productId, (sums.get(m.productId) ?? 0) + m.qty);
-    }
-    return new PosStockAvailability(location.id, sums);
+    });
+    return sums;
   }
 
   /** The product's own on-hand figure without a location; else its sum there, 0 without movements. */

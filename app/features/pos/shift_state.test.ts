@@ -13,8 +13,7 @@ import { testRecord } from "@mvuto/native/testing/test_records";
 import { cashMovementsForShift, paymentsForShift, reconcilePosShift } from "@mvuto/domain/pos_shift";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { DevicePreferences } from "../../device_prefs_file.ts";
-import { allLocationsProvider, settingsProvider } from "../../providers.ts";
-import { stockLedgerProvider } from "../../providers.ts";
+import { allLocationsProvider, settingsProvider, stockLedgerProvider } from "../../providers.ts";
 import { KeptStockLedger, type StockLedgerState } from "../../kept_stock_ledger.ts";
 import type { LedgerPair, LedgerPairs, NativeStockLedger } from "@mvuto/native/native_stock_ledger";
 import {

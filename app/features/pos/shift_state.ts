@@ -216,11 +216,7 @@ export const posStockAvailabilityProvider = provider<PosStockAvailability>(
         else sums.delete(productId);
       }
     } else {
-      sums = new Map();
-      state.forEachPair((pair) => {
-        if (pair.locationId === "" || pair.locationId !== location.id) return;
-        sums.set(pair.productId, (sums.get(pair.productId) ?? 0) + pair.qty);
-      });
+      sums = PosStockAvailability.sumsAt(location.id, (visit) => state.forEachPair(visit));
     }
     slot.last = { locationId: location.id, ledger: state, sums };
     return new PosStockAvailability(location.id, sums);
