@@ -54,6 +54,11 @@ class CoalescedWrites {
 
   constructor(private readonly write: () => Promise<void>) {}
 
+  /** Settles once no write is running or waiting. */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
   request(): Promise<void> {
     if (this.queued) return this.queued;
     const run: Promise<void> = (this.running ?? Promise.resolve())
@@ -79,12 +84,18 @@ class CoalescedWrites {
 export class DevicePreferencesController extends AsyncNotifier<DevicePreferences> {
   private loaded: Promise<DevicePreferences> = Promise.resolve(DevicePreferences.defaults);
   private file: Promise<DevicePrefsFile> | null = null;
+  private paused = false;
+  /** A change made while writes were paused, not yet on file. */
+  private unwritten = false;
   private readonly writes = new CoalescedWrites(async () => {
     const file = await this.file;
-    if (file && this.state.hasValue) await file.write(writeDevicePreferences(this.state.value!));
+    if (this.paused) this.unwritten = true;
+    else if (file && this.state.hasValue) await file.write(writeDevicePreferences(this.state.value!));
   });
 
   build(): Promise<DevicePreferences> {
+    // A rebuild reads the file again: what was left unwritten is no longer in memory either.
+    this.unwritten = false;
     const file = this.ref.watch(devicePrefsFileProvider.future);
     this.file = file;
     this.loaded = (async () => {
@@ -104,6 +115,24 @@ export class DevicePreferencesController extends AsyncNotifier<DevicePreferences
     const base = this.state.state === "data" ? this.state.value! : loaded!;
     this.state = AsyncValue.data(change(base));
     await this.writes.request();
+  }
+
+  /**
+   * For the reset of this app: settles once the writes asked for so far have ended, and writes
+   * nothing more until `resumeWrites`, so no record of the device before the erase lands after it.
+   * Changes made meanwhile are published as usual.
+   */
+  async pauseWrites(): Promise<void> {
+    this.paused = true;
+    await this.writes.settled();
+  }
+
+  /** Writes again, first the changes made while paused that a rebuild has not replaced. */
+  resumeWrites(): void {
+    this.paused = false;
+    if (!this.unwritten) return;
+    this.unwritten = false;
+    void this.writes.request();
   }
 
   setLanguageCode(code: string | null): Promise<void> {

@@ -7,6 +7,7 @@ import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
+import { eraseAppDataOnHost } from "../../platform/host_services.ts";
 import { storeProvider } from "../../providers.ts";
 import { secureStringStoreProvider } from "../../security/secure_string_store.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -101,6 +102,45 @@ describe("resetting this app", () => {
     await expect(container.read(resetLocalAppProvider)()).rejects.toThrow("disk gone");
     expect(container.read(localAppResetTransitionProvider)).toBe(false);
     expect(container.read(appResetOutcomeProvider)).toEqual({ failed: "Exception: disk gone" });
+  });
+
+  it.each([
+    ["writes none over the erase", false],
+    ["writes them once the reset has failed", true],
+  ])("of the preference changes made during the reset, %s", async (_case, fails) => {
+    await shopOnDisk();
+    container.dispose();
+    const prefsFile = path.join(host.supportDir, "device.json");
+    const prefs = () => container.read(devicePreferencesProvider.notifier);
+    container = new ProviderContainer({
+      overrides: [
+        eraseAppDataProvider.overrideWith(() => async (confirmation) => {
+          if (fails) {
+            void prefs().setPosLocation("loc-1");
+            throw new Error("disk gone");
+          }
+          const erased = eraseAppDataOnHost(confirmation);
+          // Asked while the host erases: the host holds it until the erase has ended.
+          void prefs().setPosLocation("loc-1");
+          return erased;
+        }),
+      ],
+    });
+    await prefs().rememberLastLocalUser("u-owner");
+    // Asked as the reset starts, before its first wait.
+    const asked = prefs().setTouchKeypad(true);
+    const reset = container.read(resetLocalAppProvider)();
+    await asked;
+    if (fails) {
+      await expect(reset).rejects.toThrow("disk gone");
+      await expect
+        .poll(async () => JSON.parse(await readFile(prefsFile, "utf8")) as unknown)
+        .toMatchObject({ lastLocalUserId: "u-owner", touchKeypad: true, posLocationId: "loc-1" });
+    } else {
+      await reset;
+      expect(await exists(prefsFile)).toBe(false);
+      expect((await container.read(devicePreferencesProvider.future)).lastLocalUserId).toBeUndefined();
+    }
   });
 
   it("goes on when the workspace store cannot be opened", async () => {

@@ -94,6 +94,19 @@ async function resetLocalApp(ref: Ref): Promise<void> {
 }
 
 async function eraseEverything(ref: Ref): Promise<readonly string[]> {
+  // A preference change of the device as it was must not be written over the erase.
+  const preferences = ref.read(devicePreferencesProvider.notifier);
+  await preferences.pauseWrites();
+  try {
+    return await eraseWithPreferencesPaused(ref);
+  } finally {
+    // Only once the preferences are read again, from the erased disk when the erase ended.
+    await ref.read(devicePreferencesProvider.future).catch(() => undefined);
+    preferences.resumeWrites();
+  }
+}
+
+async function eraseWithPreferencesPaused(ref: Ref): Promise<readonly string[]> {
   await ref.read(workspaceRootDirectoryProvider.future);
   await ref.read(devicePrefsFileProvider.future);
   // A store that cannot be opened is exactly when a locked-out shop needs this: nothing to close.
