@@ -1437,9 +1437,13 @@ export function readDashboardFigures(
     return text;
   };
   const done = (inLine.get(sql) ?? Promise.resolve()).then(answer, answer);
+  // The line holds when this answer is done, not its text: a first answer carries the whole lists.
   inLine.set(
     sql,
-    done.catch(() => undefined),
+    done.then(
+      () => undefined,
+      () => undefined,
+    ),
   );
   return done;
 }
