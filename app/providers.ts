@@ -321,7 +321,9 @@ export const allStockMovementsProvider = recordStreamProvider(
   stockMovementsRepositoryProvider,
 );
 export const allLocationsProvider = recordStreamProvider("allLocationsProvider", locationsRepositoryProvider);
-const productPartsReader = pacedReader(changeValuesReaderInParts(4096), whenInputQuiet);
+// Each part is read in one task as it comes, and a part can come while a code is typed: at 4,096
+// rows its task was long enough to hold up a scan made as the till opened.
+const productPartsReader = pacedReader(changeValuesReaderInParts(2048), whenInputQuiet);
 
 /** Products as stored; `allProductsProvider` has their on-hand quantities. */
 export const storedProductsProvider = recordStreamProvider(
