@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
-import { openPlannerAsOwner, startRestaurantHost } from "./support/restaurant_host.ts";
+import { openPlannerAs, openPlannerAsOwner, startRestaurantHost } from "./support/restaurant_host.ts";
+import { team } from "./support/team_workspace.ts";
 import { chooseClassicLayout } from "./support/till_sale.ts";
 
 let host: HostProcess;
@@ -350,14 +351,14 @@ describe("a portion cancelled and a bill closed without payment", () => {
     await page.context().close();
   }, 300_000);
 
-  it("closes without payment only once asked, as a void is allowed, logs who closed it, stops the kitchen and never reads paid", async () => {
+  it("closes without payment only once asked and a manager allows it, logs who closed it, stops the kitchen and never reads paid", async () => {
     const floor = await openPlannerAsOwner(browser, host);
-    const waiter = await openPlannerAsOwner(browser, host);
+    const waiter = await openPlannerAs(browser, host, team.cashier);
     await openTable(waiter.page, "table-2");
     await addDishes(waiter.page, ["dish-pilau"], true);
     const bill = openBillOf("table-2")! as NumberedBill;
     const stored = () => rows<NumberedBill>("restaurant_orders").find((b) => b.id === bill.id)!;
-    // The floor keeps the bill open on its own page while it is closed on another.
+    // The floor keeps the bill open on its own page while the waiter closes it on another.
     await openTable(floor.page, "table-2");
 
     await openTable(waiter.page, "table-2");
@@ -367,12 +368,20 @@ describe("a portion cancelled and a bill closed without payment", () => {
     const question = await waiter.page.locator('[role="dialog"]').last().innerText();
     expect(question).toContain(`Close ${bill.number} without payment?`);
     expect(question).toContain(stored().total.toLocaleString("en-GB"));
-    // Kept open: nothing is written.
+    // Kept open: nothing is asked of a manager and nothing is written.
     await waiter.page.keyboard.press("Escape");
     await confirm.waitFor({ state: "detached" });
-    expect(stored().status).not.toBe("closed");
     await key(waiter.page, "bill.close").click();
     await confirm.click();
+    // The waiter may not void, so a manager's PIN allows it; a wrong one allows nothing.
+    const override = key(waiter.page, "pos.override");
+    await override.waitFor();
+    await waiter.page.locator('input[data-key="pos.override.secret"]').fill("0000");
+    await key(waiter.page, "pos.override.approve").click();
+    await key(waiter.page, "pos.override.error").waitFor();
+    expect(stored().status).not.toBe("closed");
+    await waiter.page.locator('input[data-key="pos.override.secret"]').fill(team.manager.pin);
+    await key(waiter.page, "pos.override.approve").click();
     await key(waiter.page, "bill.sheet").waitFor({ state: "detached", timeout: 20_000 });
 
     await expect.poll(() => stored().status, { timeout: 20_000 }).toBe("closed");
@@ -385,9 +394,12 @@ describe("a portion cancelled and a bill closed without payment", () => {
     const logged = rows<AuditRow>("audit_logs").filter(
       (r) => r.action === "restaurant.bill.closed_unpaid" && r.entity_id === bill.id,
     );
-    expect(logged).toHaveLength(1);
-    expect(logged[0]!.actor_id).not.toBeNull();
-    expect(JSON.parse(logged[0]!.metadata!)).toMatchObject({ number: bill.number, total: closed.total });
+    expect(logged.map((r) => r.actor_id)).toEqual([team.cashier.id]);
+    expect(JSON.parse(logged[0]!.metadata!)).toMatchObject({
+      number: bill.number,
+      total: closed.total,
+      approvedByUserId: team.manager.id,
+    });
     expect(cookingUnpaid()).toEqual([]);
 
     await expect.poll(() => key(floor.page, "bill.status").innerText()).toBe("Closed without payment");
