@@ -800,15 +800,17 @@ describe("mends", () => {
     ["voidBill", (c, id) => c.voidBill(id, "Walked out")],
     ["transferBill", (c, id) => c.transferBill(id, "t-2")],
     ["seatReservation", (c) => c.seatReservation("res-1", "Neema", "t-2")],
+    ["closeBill", (c, id) => c.closeBill(id, null, 6)],
   ];
 
   it.each(operations)("a failure at the third save of %s leaves the store as it was", async (_name, run) => {
-    const shop = await restaurantShop(engine.storePath());
+    const shop = await restaurantShop(engine.storePath(), { overrides: signedIn("owner") });
     await shop.save("tables", floorTable("t-1", "Patio"), floorTable("t-2", "Window"));
     const bill = await shop.controller.openBill({ serverName: "Neema", tableId: "t-1" });
     for (const product of [coffee, tea, dish("p-cake")])
       await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product, unitPrice: 2 });
-    if (_name === "voidBill" || _name === "transferBill") await shop.controller.sendToKitchen(bill.id);
+    if (["voidBill", "transferBill", "closeBill"].includes(_name))
+      await shop.controller.sendToKitchen(bill.id);
     await shop.controller.saveReservation({
       customerId: null,
       customerName: "Asha",
