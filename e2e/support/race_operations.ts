@@ -303,6 +303,44 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
   refund: async ({ container }, args) =>
     container.read(refundControllerProvider).refund(number(args, "amount"), [], text(args, "saleId")),
 
+  /** A cash sale of `qty` of a product of `seedStocked` at `price` each; its id or refusal. */
+  sellStocked: async ({ container }, args) => {
+    const id = text(args, "id");
+    const product = { id, sku: id.toUpperCase(), name: text(args, "name") };
+    const result = await container.read(tillSaleProvider).charge({
+      cart: PosCart.empty.addWeighed(product, number(args, "qty"), number(args, "price")),
+      creditSaleGrant: null,
+      overLimitGrant: null,
+      customDiscountValue: 0,
+      customer: PosCustomer.walkIn,
+      discountGrant: null,
+      discountSelection: "none",
+      draftId: `pos-draft-${readClock().micros}`,
+      pickedPaymentMethod: "cash",
+      onCredit: false,
+      requestedRedeemPoints: 0,
+      ticketId: null,
+      tenders: [],
+    });
+    return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
+  },
+
+  /** Goods alone back on a sale, `quantity` of the product, to the shelf. */
+  returnGoods: async ({ container }, args) =>
+    container
+      .read(refundControllerProvider)
+      .refund(
+        0,
+        [{ disposition: "restock", productId: text(args, "productId"), quantity: number(args, "quantity") }],
+        text(args, "saleId"),
+      ),
+
+  /** How much of each product the sale's stored movements took back. */
+  storedReturned: async ({ container }, args) =>
+    (await (await container.read(stockMovementsRepositoryProvider.future)).all())
+      .filter((m) => m.relatedDocumentId === text(args, "saleId") && m.type === "sales_return")
+      .reduce((sum, m) => sum + m.qty, 0),
+
   voidSale: async ({ container }, args) =>
     container
       .read(refundControllerProvider)
