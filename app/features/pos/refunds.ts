@@ -13,6 +13,10 @@
  *   this till sees it.
  * - On a till joined to a hub that answers, the hub checks and writes the operation's rows
  *   first (refunds_hub.ts): another till's refund of the same sale counts before money moves.
+ * - Cash a refund or a void pays back leaves this till's drawer: never more than the drawer
+ *   holds as stored. Goods asked back past what may come back are refused whole, never cut.
+ * - Points are money given for a sale: a refund takes back its share of what the sale earned,
+ *   a void the rest (loyalty_providers.ts).
  */
 import { changeValuesReader } from "@mvuto/native/incremental_records";
 import { futureProvider, provider, family, type Ref } from "@mvuto/state";
