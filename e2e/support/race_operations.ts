@@ -112,6 +112,26 @@ const shopLocations = [
 const mainLocation = shopLocations[0][0];
 const today = () => new Date().toISOString().slice(0, 10);
 
+/** The cart charged in cash to a walk-in, as the till charges; the sale's id or the refusal. */
+async function chargeInCash(container: ProviderContainer, cart: PosCart) {
+  const result = await container.read(tillSaleProvider).charge({
+    cart,
+    creditSaleGrant: null,
+    overLimitGrant: null,
+    customDiscountValue: 0,
+    customer: PosCustomer.walkIn,
+    discountGrant: null,
+    discountSelection: "none",
+    draftId: `pos-draft-${readClock().micros}`,
+    pickedPaymentMethod: "cash",
+    onCredit: false,
+    requestedRedeemPoints: 0,
+    ticketId: null,
+    tenders: [],
+  });
+  return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
+}
+
 export const raceOperations: Readonly<Record<string, Operation>> = {
   /** What the till screen watches, so the controllers read figures as the page has them. */
   watchTill: async ({ container }) => {
@@ -270,25 +290,8 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
   // Sales and refunds.
 
   /** A cash sale of the served product at `amount`, charged as the till charges; its id or refusal. */
-  sell: async ({ container }, args) => {
-    const amount = number(args, "amount");
-    const result = await container.read(tillSaleProvider).charge({
-      cart: PosCart.empty.addWeighed(servedProduct, 1, amount),
-      creditSaleGrant: null,
-      overLimitGrant: null,
-      customDiscountValue: 0,
-      customer: PosCustomer.walkIn,
-      discountGrant: null,
-      discountSelection: "none",
-      draftId: `pos-draft-${readClock().micros}`,
-      pickedPaymentMethod: "cash",
-      onCredit: false,
-      requestedRedeemPoints: 0,
-      ticketId: null,
-      tenders: [],
-    });
-    return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
-  },
+  sell: async ({ container }, args) =>
+    chargeInCash(container, PosCart.empty.addWeighed(servedProduct, 1, number(args, "amount"))),
 
   /** Waits until the screens hold the sale and its payments, as the refund dialog needs them. */
   saleShows: async ({ container }, args) => {
@@ -302,6 +305,32 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
 
   refund: async ({ container }, args) =>
     container.read(refundControllerProvider).refund(number(args, "amount"), [], text(args, "saleId")),
+
+  /** A cash sale of `qty` of a product of `seedStocked` at `price` each; its id or refusal. */
+  sellStocked: async ({ container }, args) => {
+    const id = text(args, "id");
+    const product = { id, sku: id.toUpperCase(), name: text(args, "name") };
+    return chargeInCash(
+      container,
+      PosCart.empty.addWeighed(product, number(args, "qty"), number(args, "price")),
+    );
+  },
+
+  /** Goods alone back on a sale, `quantity` of the product, to the shelf. */
+  returnGoods: async ({ container }, args) =>
+    container
+      .read(refundControllerProvider)
+      .refund(
+        0,
+        [{ disposition: "restock", productId: text(args, "productId"), quantity: number(args, "quantity") }],
+        text(args, "saleId"),
+      ),
+
+  /** How much of each product the sale's stored movements took back. */
+  storedReturned: async ({ container }, args) =>
+    (await (await container.read(stockMovementsRepositoryProvider.future)).all())
+      .filter((m) => m.relatedDocumentId === text(args, "saleId") && m.type === "sales_return")
+      .reduce((sum, m) => sum + m.qty, 0),
 
   voidSale: async ({ container }, args) =>
     container

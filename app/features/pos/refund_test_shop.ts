@@ -128,6 +128,8 @@ export interface SaleOf {
   readonly lines: ReadonlyArray<readonly [typeof tea, number, number]>;
   readonly tenders?: readonly PosTender[];
   readonly onAccount?: boolean;
+  /** The sale's customer (Baraka, "c-1"), also when it is paid. */
+  readonly toCustomer?: boolean;
   readonly tax?: number;
   readonly snapshot?: Partial<ConstructorParameters<typeof PosSaleSnapshot>[0]>;
 }
@@ -140,7 +142,7 @@ export async function sell(shop: RefundShop, sale: SaleOf): Promise<string> {
   const onAccount = sale.onAccount ?? false;
   return shop.container.read(posSaleWriterProvider).record({
     lines: cart.lines,
-    customer: onAccount ? new PosCustomer("c-1", "Baraka") : PosCustomer.walkIn,
+    customer: onAccount || sale.toCustomer ? new PosCustomer("c-1", "Baraka") : PosCustomer.walkIn,
     total,
     subtotal: total - tax,
     tax,
