@@ -225,7 +225,8 @@ export function previewInflowImport(
       onHand: 0,
       reorderPoint: 0,
       unitCost: 0,
-      unitPrice: price,
+      // A selling price is never below 0: an adjustment line's negative amount stays on its line.
+      unitPrice: Math.max(price, 0),
       trackInventory: false,
       isActive: true,
       ...source(key),
