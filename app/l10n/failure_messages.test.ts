@@ -524,8 +524,8 @@ describe("the store's own refusals", () => {
       "A price or cost cannot be below 0; this one cannot be saved.",
     ],
     [
-      "The line_total of a sales_order_lines row must have at most 2 decimals: 4501.515.",
-      "A price or a line's total keeps at most 2 decimals; this one cannot be saved.",
+      "The unit_price of a products row must have at most 2 decimals: 4501.515.",
+      "A selling price keeps at most 2 decimals; this one cannot be saved.",
     ],
     [
       'None of the stock_movements rows was saved: row 1 of 1 ("m-1") was refused. The qty of a stock_movements row must be a whole number of millionths (0.000001): 1e-7.',

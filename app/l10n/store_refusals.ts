@@ -13,8 +13,8 @@ const ruleSentences: Readonly<Record<string, { readonly en: string; readonly sw:
     sw: "Bei au gharama haiwezi kuwa chini ya 0; hii haiwezi kuhifadhiwa.",
   },
   "must have at most 2 decimals": {
-    en: "A price or a line's total keeps at most 2 decimals; this one cannot be saved.",
-    sw: "Bei au jumla ya mstari haizidi desimali 2; hii haiwezi kuhifadhiwa.",
+    en: "A selling price keeps at most 2 decimals; this one cannot be saved.",
+    sw: "Bei ya kuuza haizidi desimali 2; hii haiwezi kuhifadhiwa.",
   },
   "must be a whole number of millionths (0.000001)": {
     en: "A quantity is counted to 0.000001 at the finest; this one cannot be saved.",

@@ -72,7 +72,6 @@ describe("the money, quantity and points columns of every record that holds them
     ["products", "unit_price", 4501.515, cents],
     ["products", "unit_cost", -0.01, belowZero],
     ["products", "on_hand", 2e9, quantity],
-    ["sales_order_lines", "line_total", 4501.515, cents],
     ["sales_order_lines", "quantity", 1e-7, millionths],
     ["sales_order_lines", "quantity", 2.0000001, millionths],
     ["stock_movements", "qty", 1e-7, millionths],

@@ -5,9 +5,9 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
 /**
  * The money, quantity and points columns a local write may not carry past the bounds of typed
  * numbers, whatever wrote them: so the ledger's millionths and the reports' minor units stay
- * exact. A price or cost is never below 0, a selling price and a sale line's total keep the
- * currency's 2 decimals, and a counted quantity is whole millionths (the ledger counts nothing
- * finer). Rows authored elsewhere (replicated, restored) are stored as they came.
+ * exact. A price or cost is never below 0, a selling price keeps the currency's 2 decimals
+ * (a line is charged at it), and a sold or moved quantity is whole millionths (the
+ * ledger counts nothing finer). Rows authored elsewhere (replicated, restored) are stored as they came.
  */
 interface Column {
   readonly key: string;
@@ -47,7 +47,7 @@ const boundedColumns: ReadonlyMap<string, readonly Column[]> = new Map([
     [
       quantity("quantity", { counted: true }),
       money("unit_price"),
-      money("line_total", { cents: true }),
+      money("line_total"),
       money("discount_value"),
     ],
   ],
