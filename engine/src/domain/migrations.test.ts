@@ -273,6 +273,25 @@ describe("the inFlow preview", () => {
     );
   });
 
+  it("refuses a product's price or cost that typed money refuses, on its row", () => {
+    const products = [
+      "ProductName,SKU,ItemType,Cost,DefaultUnitPrice",
+      "Soap,SOAP-1,Stocked product,760.00,1000.00",
+      "Rice,RICE-1,Stocked product,-5,4501.515",
+      "Salt,SALT-1,Stocked product,1e300,12.50",
+    ].join("\r\n");
+    const p = JSON.parse(preview(new Map([["inFlow_ProductDetails.csv", products]]), current));
+    expect(
+      p.issues
+        .filter((i: { severity: string }) => i.severity === "error")
+        .map((i: { row: number; field: string; message: string }) => [i.row, i.field, i.message]),
+    ).toEqual([
+      [2, "Cost", '"-5" is below 0, and this column cannot be negative.'],
+      [2, "DefaultUnitPrice", '"4501.515" has more than 2 decimals, the most an amount keeps.'],
+      [3, "Cost", '"1e300" is not a number: write digits only, like 1,500 or 1,500.50.'],
+    ]);
+  });
+
   it("is stable: a second import against the first one's result changes nothing", () => {
     const target = JSON.stringify(JSON.parse(preview(files, current)).dataset);
     expect(datasetText(preview(files, target, "2026-12-02T00:00:00.000Z"))).toBe(deriveDatasetJson(target));
