@@ -566,6 +566,10 @@ describe("the import preview's sentences for a refused number cell", () => {
       '"1e300" is not a number: write digits only, like 1,500 or 1,500.50.',
       '"1e300" si namba: andika tarakimu tu, kama 1,500 au 1,500.50.',
     ],
+    [
+      'Rice: "-5" is below 0, and this column cannot be negative.',
+      'Rice: "-5" iko chini ya 0, na safu hii haiwezi kuwa hasi.',
+    ],
   ])("%s reads in Swahili", (english, swahili) => {
     expect(failureMessage(en, english)).toBe(english);
     expect(failureMessage(sw, english)).toBe(swahili);

@@ -100,6 +100,25 @@ export function numberField(
   return read.value ?? fallback;
 }
 
+/**
+ * A number a file holds as a number rather than text, read by the same rule; a refused one is
+ * an error naming `what` on its row, and counts as 0.
+ */
+export function fileNumberField(
+  issues: IssueList,
+  row: number,
+  field: string,
+  what: string,
+  value: number,
+  rule: CellRule,
+): number {
+  const text = String(value);
+  const read = readTypedNumber(text, { ...rule, decimalMark: "." });
+  if (read.ok) return read.value ?? 0;
+  issues.error(row, field, `${what}: ${cellNumberSentence(text, read.problem, rule.kind)}`);
+  return 0;
+}
+
 /** yes/no/true/false/1/0 in any case; blank gives null, anything else undefined. */
 export function cellFlag(cell: string): boolean | null | undefined {
   const t = cell.trim().toLowerCase();

@@ -175,6 +175,23 @@ describe("the Frappe Books preview", () => {
     expect(preview.issues).toEqual([expect.objectContaining({ field: "Location", severity: "warning" })]);
   });
 
+  it("refuses an item's selling price that typed money refuses, naming the item", () => {
+    const items = [
+      ["Soap", "500.00000000000"],
+      ["Rice", "4501.515"],
+      ["Salt", "-5"],
+    ].map(([name, rate]) => ({ name, itemCode: name, rate, trackItem: 0 }));
+    const preview = JSON.parse(previewFrappeBooksImport(frappeBundle({ Item: items }), current, now));
+    expect(
+      preview.issues
+        .filter((i: { severity: string }) => i.severity === "error")
+        .map((i: { field: string; message: string }) => [i.field, i.message]),
+    ).toEqual([
+      ["Item", 'Rice: "4501.515" has more than 2 decimals, the most an amount keeps.'],
+      ["Item", 'Salt: "-5" is below 0, and this column cannot be negative.'],
+    ]);
+  });
+
   it("reads the columns it maps from the real database", () => {
     const { db } = readFrappeFixture();
     for (const [table, columns] of Object.entries(frappeColumns)) {
