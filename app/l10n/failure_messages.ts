@@ -2,6 +2,7 @@ import { errorText } from "@mvuto/native/errors/error_text";
 import { isRefusedAction, refusedActions } from "@mvuto/native/refused_actions";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { cannotReachHub, cannotReachHubSw, hubDidNotAnswer } from "./hub_unreachable.ts";
+import { importCellSentence } from "./import_cell_sentences.ts";
 import { storeRefusal } from "./store_refusals.ts";
 import { typedNumberSentence, typedNumberSentenceOf } from "./typed_number_labels.ts";
 
@@ -1120,6 +1121,8 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
   const stored = storeRefusal(text, l10n.localeName === "sw");
   // A batch's refusal is told by the refusal of its row, a strictly shorter text.
   if (stored) return "sentence" in stored ? stored.sentence : failureMessage(l10n, stored.cause);
+  const cell = importCellSentence(text, l10n.localeName === "sw");
+  if (cell !== null) return cell;
   for (const { pattern, placeholders, build } of failureMessageRules) {
     const match = pattern.exec(text);
     if (!match) continue;

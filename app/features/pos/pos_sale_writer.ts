@@ -30,6 +30,7 @@ import {
   validateManualPaymentEvidence,
 } from "@mvuto/domain/manual_payments";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
+import { roundMoney } from "@mvuto/domain/tax_settings";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import {
   CustomerPaymentEntity,
@@ -329,7 +330,9 @@ export class PosSaleWriter {
               description: [line.name, ...line.modifiers].join(" · "),
               quantity: line.quantity,
               unitPrice: line.unitPrice,
-              lineTotal: line.unitPrice * line.quantity,
+              // Charged to the minor unit: a weighed quantity or an old price of 3 decimals
+              // never gives a line of fractions of a cent.
+              lineTotal: roundMoney(line.unitPrice * line.quantity),
               discountType: null,
               discountValue: null,
             }),
