@@ -155,6 +155,18 @@ export class EngineSocket {
       return;
     }
     if (frame.type !== "call") throw new RangeError("only calls and requests travel from the page");
+    // A call whose arguments do not read is answered as failed; the connection goes on.
+    try {
+      this.onEngineCall(connection, frame);
+    } catch {
+      if (connection.open) connection.socket.send(encodePost(frame.port, refusalReply(unreadableCall)));
+    }
+  }
+
+  private onEngineCall(
+    connection: Connection,
+    frame: { functionId: number; port: bigint; args: Uint8Array },
+  ): void {
     let args = frame.args.slice();
     const operation = operationWithId(frame.functionId);
     if (operation?.name === "configureSync" && this.services) {
@@ -245,6 +257,9 @@ function answerFrame(id: number, answer: HostServiceAnswer): Uint8Array {
     return encodeAnswer(id, { error: { name: "TypeError", message: String((error as Error).message) } });
   }
 }
+
+/** The answer to a call whose arguments do not read. */
+export const unreadableCall = "This request's arguments do not read.";
 
 function refusalReply(message: string): Uint8Array {
   const w = new WireWriter(new GrowableBytes(16 + message.length * 3));
