@@ -39,7 +39,9 @@ export type CallRule =
   /** The pairing's answer is the device's pairing from now on. */
   | "pairing"
   /** Dropping queued changes: on a till's copy, leaving the hub from the lock screen does it. */
-  | "pendingQueue";
+  | "pendingQueue"
+  /** Only on the device's active shop store (no till's copy, no other file). */
+  | "activeShop";
 
 export interface OperationAccess {
   readonly access: CallAccess;
@@ -120,9 +122,11 @@ export const operationAccess = {
   beginPolicySubmission: { access: anyone, rule: "actingFor" },
   finishPolicySubmission: { access: anyone, rule: "actingFor" },
   listPolicyProposals: { access: anyone, rule: "actingFor" },
-  // The device's own sync runs behind the lock screen; its set-up is held to the workspace's cloud.
+  // The device's own sync runs behind the lock screen; its set-up is held to the workspace's cloud
+  // and the token the host keeps, and a change of its endpoints is the manager's (the host's
+  // set-up check). Sending the queue is a signed-in person's.
   configureSync: open,
-  flushSync: open,
+  flushSync: person,
   pullSync: open,
   wakeSync: open,
   syncStatus: open,
@@ -151,8 +155,9 @@ export const operationAccess = {
   // The hub on this device, and a till's calls to the hub it paired with.
   lanHubStatus: open,
   lanPairedClients: open,
-  setHubDisplay: open,
-  startLanHub: { access: lanTerminals },
+  // The customer display shows what the till's signed-in person rings up.
+  setHubDisplay: person,
+  startLanHub: { access: lanTerminals, rule: "activeShop" },
   stopLanHub: { access: lanTerminals },
   revokeLanPairing: { access: lanTerminals },
   pairWithHub: { access: lanTerminals, rule: "pairing" },
@@ -298,7 +303,8 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
     cancelPendingRequest: any,
     status: any,
     readCredential: any,
-    moveLegacyToken: any,
+    // The legacy token becomes the store's credential: the manager's, as a new credential is.
+    moveLegacyToken: { access: onStore(cloudSync) },
     // The store's own cloud credential: replacing or dropping it links the store elsewhere or unlinks it.
     writeCredential: { access: onStore(cloudSync) },
     deleteCredential: { access: onStore(cloudSync) },

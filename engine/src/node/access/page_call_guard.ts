@@ -22,6 +22,9 @@ const protectedTables: ReadonlyMap<string, { readonly permission: string; readon
     ["company_settings", { permission: "settings.manage", action: "change settings" }],
   ]);
 
+/** A hub is hosted from the device's own shop store, never from a copy or another file. */
+export const notActiveShop = noPermission("host a hub from this store");
+
 export type PageCallCheck =
   | { readonly refusal: string }
   | { readonly args: Uint8Array; readonly answered?: (reply: Uint8Array) => void }
@@ -129,6 +132,9 @@ export function pageCallRefusal(
   if (row.rule === "pendingQueue" && store !== null && sessions.tillCopy(store)) return null;
   const refusal = sessions.accessRefusal(connection, store, row.access);
   if (refusal !== null) return { refusal };
+  if (row.rule === "activeShop" && (store === null || !sessions.activeShopStore(store))) {
+    return { refusal: notActiveShop };
+  }
   if (row.rule === "pairing") {
     return {
       args,

@@ -448,6 +448,15 @@ export class PageSessions {
     return active !== null && isLanCopyFile(`${active.workspaceId}.sqlite`);
   }
 
+  /** Whether the open store is the device's active workspace, a shop's own (no till's copy). */
+  activeShopStore(storeHandle: bigint): boolean {
+    const active = activeWorkspaceOf(this.rootFile(bootstrapFile));
+    if (active === null || !this.isOpen(storeHandle)) return false;
+    const name = `${active.workspaceId}.sqlite`;
+    if (!workspaceStoreName.test(name) || isLanCopyFile(name)) return false;
+    return this.stores.handle(storeHandle).database.file === this.storeFile(name);
+  }
+
   /** A file in the workspace root, or null when it is not there. */
   rootFile(name: string): string | null {
     try {
