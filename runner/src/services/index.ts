@@ -26,6 +26,7 @@ import { rootFilesService } from "./root_files.ts";
 import { RootWriteGate } from "./root_write_gate.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
 import { cloudOrigins, cloudRelayService } from "./cloud_relay.ts";
+import { deviceFilesService } from "./device_files.ts";
 import { checkedSyncSetup, syncSetupTarget } from "./cloud_session/sync_setup_origin.ts";
 import { secureEndpoint } from "@mvuto/engine/cloud_protocol";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
@@ -98,6 +99,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     workspaceRoot: workspaceRootService(context.root),
     localBackup: localBackupService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
+    deviceFiles: gate.sharedService(deviceFilesService(context.root, sessions)),
     attachments: attachmentsService(context.root),
     importUploads: gate.sharedService(importUploadsService(context.root)),
     documents: documentsService(() =>

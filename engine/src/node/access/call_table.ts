@@ -181,8 +181,11 @@ export type ServiceCallAccess = CallAccess & { readonly store?: bigint | null };
 
 export interface ServiceAccess {
   readonly access: ServiceCallAccess | ((args: readonly unknown[]) => ServiceCallAccess);
-  /** A root file's write or removal: the file's own rule in the guard. */
-  readonly rule?: "rootFile";
+  /**
+   * The guard's own rule: a root file (the page's own only), an activation (a switch to a store
+   * with people needs the settings), the pairing saved (only the host's own) or left.
+   */
+  readonly rule?: "rootFile" | "activate" | "hubConnection" | "leaveHub";
 }
 
 const storeOf = (value: unknown): bigint | null =>
@@ -242,9 +245,10 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   // Sign-in is the lock screen's; a change of secret is allowed by the credentials' own rule.
   credentials: { views: any, attemptSecret: any, setPassword: any, setPin: any, signOut: any },
   // A form's draft is the device's own scratch file in a fixed folder: kept whoever closed the form.
+  // A whole root file is one of the page's own (the device's label); the host's are nobody's.
   rootFiles: {
-    read: any,
-    exists: any,
+    read: { access: anyone, rule: "rootFile" },
+    exists: { access: anyone, rule: "rootFile" },
     listFolder: any,
     readDraft: any,
     write: { access: signedIn, rule: "rootFile" },
@@ -252,6 +256,19 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
     makeFolder: any,
     writeDraft: any,
     deleteDraft: any,
+  },
+  // The device's own files, written by the host for the page's intents. Going back to set-up and
+  // leaving the hub are the lock screen's; a switch to a store with people is the settings'.
+  deviceFiles: {
+    bootstrap: any,
+    activate: { access: anyone, rule: "activate" },
+    deactivate: any,
+    hubConnection: any,
+    keepHubConnection: { access: anyone, rule: "hubConnection" },
+    leaveHub: { access: anyone, rule: "leaveHub" },
+    hosting: any,
+    markHosting: { access: lanTerminals },
+    clearHosting: { access: lanTerminals },
   },
   attachments: { folder: any, readIndex: any, writeIndex: someone, store: someone, delete: someone },
   importUploads: { readFrappeBooks: { access: permission("import data", "importExport.manage") } },

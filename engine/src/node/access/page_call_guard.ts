@@ -14,6 +14,7 @@ import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/i
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
 import { otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
 import { operationAccessOf, unlistedCall } from "./call_table.ts";
+import { hubConnectionView } from "./device_files.ts";
 
 /** People and settings (custom roles live in the settings) change only with their permission. */
 const protectedTables: ReadonlyMap<string, { readonly permission: string; readonly action: RefusedAction }> =
@@ -27,7 +28,11 @@ export const notActiveShop = noPermission("host a hub from this store");
 
 export type PageCallCheck =
   | { readonly refusal: string }
-  | { readonly args: Uint8Array; readonly answered?: (reply: Uint8Array) => void }
+  | {
+      readonly args: Uint8Array;
+      /** Sees the engine's reply; a reply it answers goes to the page in its place. */
+      readonly answered?: (reply: Uint8Array) => Uint8Array | void;
+    }
   | null;
 
 /** The text of an operation's successful reply; null for a refusal, no text or a reply that does not read. */
@@ -39,6 +44,15 @@ function answerText(name: "signInToHub" | "pairWithHub" | "renewHubToken", reply
   } catch {
     return null;
   }
+}
+
+/** A pairing's answer as the page gets it: the connection with its token held back by the host. */
+function pairingAnswer(name: "pairWithHub" | "renewHubToken", text: string): Uint8Array {
+  const view = hubConnectionView(text) ?? "";
+  const w = new WireWriter(new GrowableBytes(view.length * 3 + 16));
+  w.u8(ReplyStatus.success);
+  signatures[name].result.write(w, view);
+  return w.written().slice();
 }
 
 const namesStoreFirst = (name: string): boolean =>
@@ -98,7 +112,9 @@ function hubCall(sessions: PageSessions, name: string, args: Uint8Array): PageCa
     args: checked.args,
     answered: (reply) => {
       const text = answerText("renewHubToken", reply);
-      if (text !== null) sessions.hubConnectionIssued(text);
+      if (text === null) return;
+      sessions.hubConnectionIssued(text);
+      return pairingAnswer("renewHubToken", text);
     },
   };
 }
@@ -140,7 +156,9 @@ export function pageCallRefusal(
       args,
       answered: (reply: Uint8Array) => {
         const text = answerText("pairWithHub", reply);
-        if (text !== null) sessions.hubConnectionIssued(text);
+        if (text === null) return;
+        sessions.hubConnectionIssued(text);
+        return pairingAnswer("pairWithHub", text);
       },
     };
   }
