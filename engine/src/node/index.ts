@@ -124,4 +124,4 @@ export {
   lanHostingMarkerText,
   pageRootFiles,
 } from "./access/device_files.ts";
-export { serviceAccessOf, unlistedCall } from "./access/call_table.ts";
+export { operationAccess, serviceAccess, serviceAccessOf, unlistedCall } from "./access/call_table.ts";
