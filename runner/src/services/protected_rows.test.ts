@@ -11,7 +11,7 @@ import {
   serviceAccess,
 } from "@mvuto/engine/node";
 import { operationNamed, signatures } from "@mvuto/engine/contract";
-import { GrowableBytes, WireWriter } from "@mvuto/engine/wire";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import { parseJsonObject } from "@mvuto/engine/json";
 import type { HostConfig } from "../host_config.ts";
 import { createHostServices, type HostServiceTable } from "./index.ts";
@@ -269,4 +269,105 @@ describe("the files the host keeps and the device's secrets", () => {
       );
     },
   );
+});
+
+describe("what the host hands back and sets up for a page", () => {
+  const owner = "owner";
+  beforeEach(() => {
+    table.sessions!.bind(owner, { storeHandle: store, userId: "u-owner", forcePasswordChange: false });
+  });
+
+  it.each([
+    ["nobody", null],
+    ["cashier", null],
+    [owner, "123456"],
+  ])("gives %s the hub's status with pairing code %s", (who, code) => {
+    const status = {
+      running: true,
+      starting: false,
+      port: 9191,
+      host: "127.0.0.1",
+      lanUrls: ["https://127.0.0.1:9191"],
+      pairedCount: 1n,
+      pairingCode: "123456",
+      lastError: null,
+      fingerprint: "ab",
+    };
+    const shape = signatures.lanHubStatus.result;
+    const w = new WireWriter(new GrowableBytes(256));
+    w.u8(ReplyStatus.success);
+    shape.write(w, status);
+    const reply = w.written().slice();
+    const checked = pageCallRefusal(
+      table.sessions!,
+      who,
+      operationNamed("lanHubStatus").id,
+      callArgs("lanHubStatus"),
+    );
+    const given = checked !== null && "answered" in checked ? (checked.answered?.(reply) ?? reply) : reply;
+    expect(shape.read(new WireReader(given.subarray(1)))).toEqual({ ...status, pairingCode: code });
+  });
+
+  it("starts a hub only from the device's active shop store", async () => {
+    const other = await engine.stores.open("seed", path.join(root, "workspaces", "ws-other.sqlite"), company);
+    const start = (handle: bigint) => {
+      const w = new WireWriter(new GrowableBytes(256));
+      w.i64(handle);
+      const checked = pageCallRefusal(
+        table.sessions!,
+        owner,
+        operationNamed("startLanHub").id,
+        w.written().slice(),
+      );
+      return checked !== null && "refusal" in checked ? checked.refusal : "went through";
+    };
+    expect(start(store)).toBe("went through");
+    expect(start(other)).toBe(no("host a hub from this store"));
+  });
+
+  it("takes a change of the sync endpoints only from the sync manager", () => {
+    const setup = (base: string) => {
+      const w = new WireWriter(new GrowableBytes(512));
+      const [storeArg, setupArg] = signatures.configureSync.args;
+      storeArg.write(w, store);
+      setupArg.write(w, {
+        token: "",
+        uploadEndpoint: `${base}/sync/upload`,
+        shapeBaseUrl: `${base}/sync/shapes`,
+        statusEndpoint: `${base}/sync/status`,
+        summaryEndpoint: null,
+        pullEndpoint: null,
+        reserved: null,
+        deviceId: null,
+        workspacePath: null,
+      });
+      return w.written().slice();
+    };
+    const outcome = (who: string, base: string) => {
+      const checked = cloudTable.syncSetup(who, setup(base));
+      return typeof checked === "string" ? checked : "set up";
+    };
+    const cloudTable = createHostServices({
+      config: {
+        ...config,
+        cloudUrl: "https://cloud.test",
+        supportDir: root,
+        secureDir: path.join(root, "secure"),
+      } as unknown as HostConfig,
+      root,
+      appDir: root,
+      engine,
+    });
+    cloudTable.sessions!.bind(owner, { storeHandle: store, userId: "u-owner", forcePasswordChange: false });
+    cloudTable.sessions!.bind("cashier", {
+      storeHandle: store,
+      userId: "u-cash",
+      forcePasswordChange: false,
+    });
+    expect(outcome("nobody", "https://cloud.test")).toBe("set up");
+    expect(outcome("nobody", "https://cloud.test")).toBe("set up");
+    expect(outcome("nobody", "https://cloud.test/v2")).toBe(no("manage cloud sync"));
+    expect(outcome("cashier", "https://cloud.test/v2")).toBe(no("manage cloud sync"));
+    expect(outcome(owner, "https://cloud.test/v2")).toBe("set up");
+  });
 });

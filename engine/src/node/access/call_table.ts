@@ -41,7 +41,9 @@ export type CallRule =
   /** Dropping queued changes: on a till's copy, leaving the hub from the lock screen does it. */
   | "pendingQueue"
   /** Only on the device's active shop store (no till's copy, no other file). */
-  | "activeShop";
+  | "activeShop"
+  /** The hub's status: its pairing code only to those who manage the LAN terminals. */
+  | "hubStatus";
 
 export interface OperationAccess {
   readonly access: CallAccess;
@@ -153,7 +155,7 @@ export const operationAccess = {
   restoreLocalBackup: { access: backups },
   workspaceDataset: { access: permission("import or export data", "importExport.manage") },
   // The hub on this device, and a till's calls to the hub it paired with.
-  lanHubStatus: open,
+  lanHubStatus: { access: anyone, rule: "hubStatus" },
   lanPairedClients: open,
   // The customer display shows what the till's signed-in person rings up.
   setHubDisplay: person,
@@ -193,6 +195,9 @@ const storeOf = (value: unknown): bigint | null =>
 
 /** The app reset's row: the guard lets it pass on a device whose stores have no manager at all. */
 export const resetAccess = permission("reset this app", "settings.manage");
+
+/** Who hosts, pairs and revokes the LAN terminals. */
+export const lanTerminalsAccess = lanTerminals;
 const reset = resetAccess;
 // The page reaches the secure store only to empty it in the app reset; the rest is the host's.
 const secureStore = permission("use this device's secure store", "settings.manage");

@@ -13,7 +13,7 @@ import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } f
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
 import { otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
-import { operationAccessOf, unlistedCall } from "./call_table.ts";
+import { lanTerminalsAccess, operationAccessOf, unlistedCall } from "./call_table.ts";
 import { hubConnectionView } from "./device_files.ts";
 
 /** People and settings (custom roles live in the settings) change only with their permission. */
@@ -52,6 +52,17 @@ function pairingAnswer(name: "pairWithHub" | "renewHubToken", text: string): Uin
   const w = new WireWriter(new GrowableBytes(view.length * 3 + 16));
   w.u8(ReplyStatus.success);
   signatures[name].result.write(w, view);
+  return w.written().slice();
+}
+
+/** The hub's status as the page gets it without its pairing code: a code pairs a device. */
+function withoutPairingCode(reply: Uint8Array): Uint8Array | void {
+  if (reply[0] !== ReplyStatus.success) return;
+  const shape = signatures.lanHubStatus.result;
+  const status = shape.read(new WireReader(reply.subarray(1)));
+  const w = new WireWriter(new GrowableBytes(reply.length + 16));
+  w.u8(ReplyStatus.success);
+  shape.write(w, { ...status, pairingCode: null });
   return w.written().slice();
 }
 
@@ -150,6 +161,9 @@ export function pageCallRefusal(
   if (refusal !== null) return { refusal };
   if (row.rule === "activeShop" && (store === null || !sessions.activeShopStore(store))) {
     return { refusal: notActiveShop };
+  }
+  if (row.rule === "hubStatus" && sessions.accessRefusal(connection, store, lanTerminalsAccess) !== null) {
+    return { args, answered: withoutPairingCode };
   }
   if (row.rule === "pairing") {
     return {
