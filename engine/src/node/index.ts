@@ -117,6 +117,8 @@ export { noPermission } from "../domain/refused_actions.ts";
 export { pageCallRefusal, type PageCallCheck } from "./access/page_call_guard.ts";
 export { approvalActorRefusal, pageServiceRefusal } from "./access/page_service_guard.ts";
 export {
+  deviceFileNames,
+  deviceIdPattern,
   heldByHost,
   hostRootFiles,
   hubConnectionView,

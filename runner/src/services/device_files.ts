@@ -1,15 +1,18 @@
 import { randomBytes } from "node:crypto";
 import { rm, stat } from "node:fs/promises";
 import path from "node:path";
-import { hubConnectionView, lanHostingMarkerText, type PageSessions } from "@mvuto/engine/node";
+import {
+  deviceFileNames,
+  deviceIdPattern,
+  hubConnectionView,
+  lanHostingMarkerText,
+  type PageSessions,
+} from "@mvuto/engine/node";
 import { writeFileAtomic } from "../atomic_write.ts";
 import { readTextOrNull } from "../read_text_or_null.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
-const bootstrapFile = "workspace.json";
-const hubConnectionFile = "lan-connection.json";
-const hostingFile = "lan-hosting.json";
-const deviceId = /^device-[0-9a-f]{32}$/;
+const { bootstrap: bootstrapFile, hubConnection: hubConnectionFile, hosting: hostingFile } = deviceFileNames;
 
 /**
  * The device's own files, written by the host for the page's intents (the call table and its
@@ -104,7 +107,7 @@ function recordId(text: string): string | null {
     const record: unknown = JSON.parse(text);
     if (typeof record !== "object" || record === null || Array.isArray(record)) return null;
     const id = (record as Record<string, unknown>).deviceId;
-    return typeof id === "string" && deviceId.test(id) ? id : null;
+    return typeof id === "string" && deviceIdPattern.test(id) ? id : null;
   } catch {
     return null;
   }

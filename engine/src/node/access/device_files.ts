@@ -9,15 +9,30 @@
  */
 import { identityFileName } from "../lan/hub/hub_identity.ts";
 
+/** The device's own files in the workspace root, by what they hold. */
+export const deviceFileNames = Object.freeze({
+  /** The bootstrap record: the device's id and its active workspace. */
+  bootstrap: "workspace.json",
+  /** This device's pairing with its hub, its token included. */
+  hubConnection: "lan-connection.json",
+  /** The hosting marker: the start-up resumes hosting while it is there. */
+  hosting: "lan-hosting.json",
+  /** The hub's paired devices, with the hashes of their tokens. */
+  pairings: "pairings.json",
+});
+
+/** A device's id as the bootstrap record keeps it. */
+export const deviceIdPattern = /^device-[0-9a-f]{32}$/;
+
 /** The files the page may read and write in the workspace root itself. */
 export const pageRootFiles: readonly string[] = Object.freeze(["device-label.txt"]);
 
 /** The files the host keeps in the workspace root: refused to every page, for reading and writing. */
 export const hostRootFiles: readonly string[] = Object.freeze([
-  "workspace.json",
-  "lan-connection.json",
-  "lan-hosting.json",
-  "pairings.json",
+  deviceFileNames.bootstrap,
+  deviceFileNames.hubConnection,
+  deviceFileNames.hosting,
+  deviceFileNames.pairings,
   identityFileName,
   "secure-store.json",
 ]);

@@ -33,7 +33,7 @@ import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { isLanCopyFile, lanCopyPrefix } from "../store/store_identity.ts";
 import { workspaceStoreName } from "../paths/workspace_store_path.ts";
-import { heldByHost, hubConnectionView } from "./device_files.ts";
+import { deviceFileNames, heldByHost, hubConnectionView } from "./device_files.ts";
 
 export interface PageSession {
   readonly storeHandle: bigint;
@@ -47,10 +47,10 @@ export interface PageSession {
 export { isLanCopyFile, lanCopyPrefix };
 
 /** The file of this device's pairing with its hub, written by the host's own pairing only. */
-export const lanConnectionFile = "lan-connection.json";
+export const lanConnectionFile = deviceFileNames.hubConnection;
 
 /** The device's bootstrap record: its id and its active workspace. */
-export const bootstrapFile = "workspace.json";
+export const bootstrapFile = deviceFileNames.bootstrap;
 
 export interface ActiveWorkspace {
   readonly workspaceId: string;
