@@ -12,8 +12,6 @@ import { writeFileAtomic } from "../atomic_write.ts";
 import { readTextOrNull } from "../read_text_or_null.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
 
-const { bootstrap: bootstrapFile, hubConnection: hubConnectionFile, hosting: hostingFile } = deviceFileNames;
-
 /**
  * The device's own files, written by the host for the page's intents (the call table and its
  * guard say who may ask): the bootstrap record, the pairing with a hub and the hosting marker.
@@ -21,6 +19,11 @@ const { bootstrap: bootstrapFile, hubConnection: hubConnectionFile, hosting: hos
  * pairing with its token held back, whether the device hosts.
  */
 export function deviceFilesService(root: string, sessions: PageSessions | null): HostService {
+  const {
+    bootstrap: bootstrapFile,
+    hubConnection: hubConnectionFile,
+    hosting: hostingFile,
+  } = deviceFileNames;
   const file = (name: string) => path.join(root, name);
   // The record's steps run one after another: a first read that makes the id never meets an activation.
   let queue: Promise<unknown> = Promise.resolve();
