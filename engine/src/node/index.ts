@@ -116,4 +116,14 @@ export { PageSessions, ownerEscalation, type PageSession } from "./access/page_s
 export { noPermission } from "../domain/refused_actions.ts";
 export { pageCallRefusal, type PageCallCheck } from "./access/page_call_guard.ts";
 export { approvalActorRefusal, pageServiceRefusal } from "./access/page_service_guard.ts";
-export { serviceAccessOf, unlistedCall } from "./access/call_table.ts";
+export {
+  deviceFileNames,
+  deviceIdPattern,
+  heldByHost,
+  hostRootFiles,
+  hubConnectionView,
+  isPageRootFile,
+  lanHostingMarkerText,
+  pageRootFiles,
+} from "./access/device_files.ts";
+export { operationAccess, serviceAccess, serviceAccessOf, unlistedCall } from "./access/call_table.ts";
