@@ -274,9 +274,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 331 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(331);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(331);
+  it("has 332 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(332);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(332);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -503,13 +503,22 @@ describe("the store's own refusals", () => {
   const amount = "An amount can be at most 999,999,999,999.99 either way; this one cannot be saved.";
   const count = "A quantity can be at most 1,000,000,000 either way; this one cannot be saved.";
   it.each([
-    ["The quantity of a sales_order_lines row must be a number of at most 1,000,000,000 either way: 2000000000.", count],
-    ["The subtotal of a sales_orders row must be a number of at most 999,999,999,999.99 either way: 1e+300.", amount],
+    [
+      "The quantity of a sales_order_lines row must be a number of at most 1,000,000,000 either way: 2000000000.",
+      count,
+    ],
+    [
+      "The subtotal of a sales_orders row must be a number of at most 999,999,999,999.99 either way: 1e+300.",
+      amount,
+    ],
     [
       'None of the stock_movements rows was saved: row 1 of 2 ("m-1") was refused. The qty of a stock_movements row must be a number of at most 1,000,000,000 either way: -9300000000000.',
       count,
     ],
-    ["None of the sales_orders rows was saved: row 2 of 2 is not a JSON object.", "The record could not be saved."],
+    [
+      "None of the sales_orders rows was saved: row 2 of 2 is not a JSON object.",
+      "The record could not be saved.",
+    ],
   ])("%s reads as a sentence", (refusal, sentence) => {
     for (const error of [new WriteRefused(refusal), new EngineException(refusal)]) {
       expect(failureMessage(en, error)).toBe(sentence);

@@ -60,6 +60,7 @@ import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
+import { allocateGeneralDiscount } from "../shared/general_discount.ts";
 import { inOrder, settledValue } from "../shared/calls_in_order.ts";
 import type { PosCartLine, PosCustomer } from "./pos_cart.ts";
 import { posCreditPlannerProvider } from "./pos_credit.ts";
@@ -86,6 +87,10 @@ export interface PosSaleInput {
   readonly total: number;
   readonly subtotal: number;
   readonly tax: number;
+  /** The discount taken off the lines before tax, spread over them as a sales order's is; 0 when none. */
+  readonly discount?: number;
+  /** A delivery fee, after tax; 0 when none. */
+  readonly freight?: number;
   readonly taxCodeId: string | null;
   /** The sale's tax facts, without the location. */
   readonly snapshot: PosSaleSnapshot;
@@ -312,11 +317,12 @@ export class PosSaleWriter {
           validUntil: null,
           subtotal: input.subtotal,
           tax: input.tax,
-          freight: 0,
+          freight: input.freight ?? 0,
           total: input.total,
           invoiced: input.total,
           paid,
         });
+        const shares = allocateGeneralDiscount(input.lines, "amount", input.discount ?? 0);
         const lines = input.lines.map(
           (line, i) =>
             new SalesOrderLineEntity({
@@ -329,9 +335,9 @@ export class PosSaleWriter {
               description: [line.name, ...line.modifiers].join(" · "),
               quantity: line.quantity,
               unitPrice: line.unitPrice,
-              lineTotal: line.unitPrice * line.quantity,
-              discountType: null,
-              discountValue: null,
+              lineTotal: shares[i].lineTotal,
+              discountType: shares[i].type,
+              discountValue: shares[i].value,
             }),
         );
         const snapshot = input.snapshot.copyWith({

@@ -85,6 +85,32 @@ export function storedLinesKey(
   );
 }
 
+/** What a bill charges beside its dishes, as the bill holds them. */
+export interface BillCharges {
+  readonly discount: number;
+  readonly deliveryFee: number;
+  readonly guestCount: number;
+}
+
+export const noBillCharges: BillCharges = Object.freeze({ discount: 0, deliveryFee: 0, guestCount: 0 });
+
+const cents = (amount: number) => String(Math.round(amount * 100));
+
+/**
+ * A bill's version as one text: what its dishes charge (a `billedLinesKey`), then its discount,
+ * delivery fee and guest count. A copy whose text differs holds a bill that changed since.
+ */
+export function billVersionKey(linesKey: string, charges: BillCharges): string {
+  return [linesKey, cents(charges.discount), cents(charges.deliveryFee), String(charges.guestCount)].join(
+    "\u001e",
+  );
+}
+
+/** The version of a stored bill with its stored lines. */
+export function storedBillKey(bill: BillCharges, lines: Parameters<typeof storedLinesKey>[0]): string {
+  return billVersionKey(storedLinesKey(lines), bill);
+}
+
 /** A dish as the kitchen and the receipt name it: "Pilau · Extra chilli". */
 export function dishWithModifiers(name: string, modifierLabels: string | null | undefined): string {
   return [name, ...decodeModifierLabels(modifierLabels)].join(" · ");
