@@ -77,7 +77,13 @@ export async function _reloadBill(state: _PosScreenState, draftId: string): Prom
   if (!state.isShown()) return;
   const { cart, billCharges, resumedTicketLines } = resumedBill(bill ?? noBillCharges, lines, products);
   state._drafts.update(draftId, (d) =>
-    d.copyWith({ cart, billCharges, resumedTicketLines, refusal: billChanged }),
+    d.copyWith({
+      cart,
+      billCharges,
+      guestCount: bill?.guestCount ?? d.guestCount,
+      resumedTicketLines,
+      refusal: billChanged,
+    }),
   );
   _syncInputsFromActiveDraft(state);
 }
@@ -128,7 +134,13 @@ export function _followLoadedBills(state: _PosScreenState): void {
       } else {
         const products = liveProducts(productsValue.value ?? []);
         const { cart, billCharges } = resumedBill(order, lines, products);
-        next = next.copyWith({ cart, billCharges, resumedTicketLines: stored, refusal: billChanged });
+        next = next.copyWith({
+          cart,
+          billCharges,
+          guestCount: order.guestCount,
+          resumedTicketLines: stored,
+          refusal: billChanged,
+        });
       }
     }
     if (order.tableId !== draft.tableId) {
