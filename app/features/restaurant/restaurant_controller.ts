@@ -59,6 +59,7 @@ import {
   decodeModifierLabels,
   dishWithModifiers,
   encodeModifierLabels,
+  inCents,
   storedBillKey,
   ticketLineKey,
   type TicketLine,
@@ -742,7 +743,7 @@ export class RestaurantController {
           storedBillKey(bill, await this.storedLines(billId, tx)) !== options.charged
         )
           throw new WriteRefused(billChanged);
-        if (options.total !== undefined && Math.round(bill.total * 100) !== Math.round(options.total * 100))
+        if (options.total !== undefined && inCents(bill.total) !== inCents(options.total))
           throw new WriteRefused(billTotalDiffers);
       }
       if (bill === null || isSettled(bill.status)) return null;
