@@ -1,10 +1,12 @@
-// A bill on the till and the floor at once, on a real host over the restaurant seed, with the
-// owner on two pages: the till holds Table 1's bill while the floor adds a dish (the till follows),
-// and again while the tender dialog is open on the old total (the charge is refused and the bill
-// shown again); then Table 2 is merged into Table 3 from the till's own list while Table 3 is
-// loaded, and Table 4's bill, split after "Settle at till", is paid in its two parts. The
-// stored rows then say: every sale charged what its bill held, every dish was billed once, and
-// nothing is left cooking for a closed bill beyond what it paid for.
+// A bill on the till and the floor at once, on a real host over the restaurant seed with VAT at
+// 18% added to prices, with the owner on two pages: the till holds Table 1's bill while the floor
+// adds a dish (the till follows), and again while the tender dialog is open on the old total (the
+// charge is refused and the bill shown again); then Table 2 is merged into Table 3 from the till's
+// own list while Table 3 is loaded, and Table 4's bill, split after "Settle at till", is paid in
+// its two parts. Then the money beside the dishes: a discount set on the bill sheet while the till
+// holds the bill, and a delivery bill's fee. The stored rows then say: every sale charged what its
+// bill held, every dish was billed once, and nothing is left cooking for a closed bill beyond what
+// it paid for.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { HostProcess } from "./support/host_process.ts";
@@ -17,7 +19,7 @@ let host: HostProcess;
 let browser: Browser;
 
 beforeAll(async () => {
-  [host, browser] = await startRestaurantHost();
+  [host, browser] = await startRestaurantHost({ vat: true });
 });
 
 afterAll(async () => {
@@ -407,5 +409,117 @@ describe("a portion cancelled and a bill closed without payment", () => {
     expect([...floor.errors, ...waiter.errors]).toEqual([]);
     await floor.page.context().close();
     await waiter.page.context().close();
+  }, 300_000);
+});
+
+interface ChargedBill extends Bill {
+  readonly channel: string;
+  readonly discount: number;
+  readonly delivery_fee: number;
+}
+interface ChargedSale extends Sale {
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly freight: number;
+}
+
+/** The stored bill and the sale that paid it. */
+function paidBill(billId: string): { bill: ChargedBill; sale: ChargedSale } {
+  const bill = rows<ChargedBill>("restaurant_orders").find((b) => b.id === billId)!;
+  const sale = rows<ChargedSale>("sales_orders").find((s) => s.id === bill.sales_order_id)!;
+  return { bill, sale };
+}
+
+/** Adds dishes on the open sheet to the bill `billOf` finds, each stored before the next tap. */
+async function addOnSheet(
+  page: Page,
+  billOf: () => Bill | undefined,
+  dishes: readonly string[],
+): Promise<Bill> {
+  const count = (dish: string) => {
+    const bill = billOf();
+    return bill === undefined ? 0 : (billed(bill.id)[dish] ?? 0);
+  };
+  for (const dish of dishes) {
+    const before = count(dish);
+    await key(page, `bill.add.${dish}`).click();
+    await expect.poll(() => count(dish), { timeout: 20_000 }).toBe(before + 1);
+  }
+  return billOf()!;
+}
+
+/** Hands the open sheet's bill to the till and waits for the till's cart to show `dish`. */
+async function settleAtTill(page: Page, dish: string): Promise<void> {
+  await key(page, "bill.settleAtTill").click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe("/pos");
+  await chooseClassicLayout(page);
+  await expect.poll(() => cart(page), { timeout: 20_000 }).toContain(dish);
+}
+
+describe("a bill's money beside its dishes", () => {
+  it("charges a discount set on the bill sheet while the till holds the bill, after telling the cashier", async () => {
+    const till = await openPlannerAsOwner(browser, host);
+    const floor = await openPlannerAsOwner(browser, host);
+
+    // Table 2: 2 Pilau and a Chai, 17,500 + 18% VAT = 20,650, handed to the till.
+    await openTable(till.page, "table-2");
+    const bill = await addOnSheet(till.page, () => openBillOf("table-2"), [
+      "dish-pilau",
+      "dish-pilau",
+      "dish-chai",
+    ]);
+    expect(bill.total).toBe(20650);
+    await settleAtTill(till.page, "Pilau");
+
+    // The floor sets a 2,000 discount: the bill is 15,500 + 2,790 VAT = 18,290.
+    await openTable(floor.page, "table-2");
+    await key(floor.page, "bill.discount").click();
+    await field(floor.page, "bill.discount.input").fill("2000");
+    await key(floor.page, "bill.discount.save").click();
+    await expect
+      .poll(() => rows<ChargedBill>("restaurant_orders").find((b) => b.id === bill.id)!.total)
+      .toBe(18290);
+    await floor.page.keyboard.press("Escape");
+
+    // The till meets it as a changed bill: the sentence, and the discount in its totals.
+    await expect
+      .poll(() => key(till.page, "pos.refusal").innerText(), { timeout: 20_000 })
+      .toContain(changed);
+    await key(till.page, "pos.summary.discount").waitFor();
+    await chargeExact(till.page);
+    expectPaidOnce(bill.id);
+    const { bill: paid, sale } = paidBill(bill.id);
+    expect([paid.discount, paid.total]).toEqual([2000, 18290]);
+    expect([sale.subtotal, sale.tax, sale.freight, sale.total]).toEqual([15500, 2790, 0, 18290]);
+    expect([...till.errors, ...floor.errors]).toEqual([]);
+    await till.page.context().close();
+    await floor.page.context().close();
+  }, 300_000);
+
+  it("charges a delivery bill's fee as the sale's freight", async () => {
+    const { page, errors } = await openPlannerAsOwner(browser, host);
+    const before = new Set(rows<Bill>("restaurant_orders").map((b) => b.id));
+    await key(page, "restaurant.new.delivery").click();
+    await key(page, "bill.sheet").waitFor();
+    const newBill = () => rows<ChargedBill>("restaurant_orders").find((b) => !before.has(b.id));
+    await addOnSheet(page, newBill, ["dish-pilau"]);
+    const bill = newBill()!;
+    expect(bill.channel).toBe("delivery");
+
+    // A 3,000 fee: 8,000 + 1,440 VAT + 3,000 = 12,440.
+    await key(page, "bill.delivery").click();
+    await field(page, "bill.delivery.fee").fill("3000");
+    await key(page, "bill.delivery.save").click();
+    await expect
+      .poll(() => rows<ChargedBill>("restaurant_orders").find((b) => b.id === bill.id)!.total)
+      .toBe(12440);
+    await settleAtTill(page, "Pilau");
+    await chargeExact(page);
+    expectPaidOnce(bill.id);
+    const { bill: paid, sale } = paidBill(bill.id);
+    expect(paid.delivery_fee).toBe(3000);
+    expect([sale.subtotal, sale.tax, sale.freight, sale.total]).toEqual([8000, 1440, 3000, 12440]);
+    expect(errors).toEqual([]);
+    await page.context().close();
   }, 300_000);
 });

@@ -805,6 +805,13 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   [
+    "This sale's total is not the bill's total; nothing was charged.",
+    {
+      en: "This sale's total is not the bill's total; nothing was charged.",
+      sw: "Jumla ya mauzo haya si jumla ya bili; hakuna kilichotozwa.",
+    },
+  ],
+  [
     "Ticket could not be updated.",
     { en: "Ticket could not be updated.", sw: "Tiketi haikuweza kusasishwa." },
   ],

@@ -11,8 +11,11 @@ import { shopWorkspace } from "./shop_seed.ts";
 import { signInOnLockScreen } from "./sign_in.ts";
 import { team, type TeamPerson } from "./team_workspace.ts";
 
-export async function startRestaurantHost(): Promise<[HostProcess, Browser]> {
-  const copy = await preparedFixture("restaurant", async (folders) => {
+/** With `vat`, VAT at 18% is added to prices, on the bills and at the till. */
+export async function startRestaurantHost(
+  options: { readonly vat?: boolean } = {},
+): Promise<[HostProcess, Browser]> {
+  const copy = await preparedFixture(options.vat ? "restaurant_vat" : "restaurant", async (folders) => {
     const shop = await shopWorkspace();
     try {
       await copyFixture(shop, folders);
@@ -20,6 +23,7 @@ export async function startRestaurantHost(): Promise<[HostProcess, Browser]> {
       await shop.remove();
     }
     await runNodeStep("seeding the restaurant", "e2e/support/restaurant_seed_step.ts", { folders });
+    if (options.vat) await runNodeStep("VAT at 18%", "e2e/support/restaurant_vat_step.ts", { folders });
   });
   return Promise.all([startHostOverCopy(copy), launchChromium()]);
 }

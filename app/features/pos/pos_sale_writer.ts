@@ -61,6 +61,7 @@ import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
+import { allocateGeneralDiscount } from "../shared/general_discount.ts";
 import { inOrder, settledValue } from "../shared/calls_in_order.ts";
 import type { PosCartLine, PosCustomer } from "./pos_cart.ts";
 import { posCreditPlannerProvider } from "./pos_credit.ts";
@@ -87,6 +88,10 @@ export interface PosSaleInput {
   readonly total: number;
   readonly subtotal: number;
   readonly tax: number;
+  /** The discount taken off the lines before tax, spread over them as a sales order's is; 0 when none. */
+  readonly discount?: number;
+  /** A delivery fee, after tax; 0 when none. */
+  readonly freight?: number;
   readonly taxCodeId: string | null;
   /** The sale's tax facts, without the location. */
   readonly snapshot: PosSaleSnapshot;
@@ -313,11 +318,12 @@ export class PosSaleWriter {
           validUntil: null,
           subtotal: input.subtotal,
           tax: input.tax,
-          freight: 0,
+          freight: input.freight ?? 0,
           total: input.total,
           invoiced: input.total,
           paid,
         });
+        const shares = allocateGeneralDiscount(input.lines, "amount", input.discount ?? 0);
         const lines = input.lines.map(
           (line, i) =>
             new SalesOrderLineEntity({
@@ -332,9 +338,9 @@ export class PosSaleWriter {
               unitPrice: line.unitPrice,
               // Charged to the minor unit: a weighed quantity or an old price of 3 decimals
               // never gives a line of fractions of a cent.
-              lineTotal: roundMoney(line.unitPrice * line.quantity),
-              discountType: null,
-              discountValue: null,
+              lineTotal: roundMoney(shares[i].lineTotal),
+              discountType: shares[i].type,
+              discountValue: shares[i].value,
             }),
         );
         const snapshot = input.snapshot.copyWith({

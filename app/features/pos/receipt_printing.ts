@@ -297,6 +297,7 @@ const cashTexts = {
   en: { cashReceived: "Cash received", change: "Change" },
   sw: { cashReceived: "Pesa iliyopokelewa", change: "Chenji" },
 };
+const deliveryText = { en: "Delivery", sw: "Usafirishaji" };
 
 export function receiptForSale(
   currency: string,
@@ -318,6 +319,8 @@ export function receiptForSale(
     readonly cashier?: string | null;
     readonly cashTendered?: number | null;
     readonly changeDue?: number | null;
+    /** A delivery fee in the total, shown on a row of its own. */
+    readonly freight?: number;
   } = {},
 ): ReceiptRequest {
   const money = (amount: number) => formatMoney(amount, currency);
@@ -345,6 +348,11 @@ export function receiptForSale(
       amount: money(taxAmount),
       emphasized: false,
     });
+  }
+  const freight = named.freight ?? 0;
+  if (freight > 0) {
+    const label = t.localeName === "sw" ? deliveryText.sw : deliveryText.en;
+    totals.push({ label, amount: money(freight), emphasized: false });
   }
   totals.push({ label: t.total, amount: money(total), emphasized: true });
   const change = named.changeDue;

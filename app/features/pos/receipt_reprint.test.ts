@@ -152,6 +152,22 @@ describe("a stored sale's receipt", () => {
     ]);
   });
 
+  it("shows a delivery fee in the total on a row of its own", async () => {
+    shop = await openRefundShop();
+    const id = await sell(shop, { lines: [[rice, 2, 50]] });
+    const { salesOrdersRepositoryProvider } = await import("../../providers.ts");
+    const orders = await shop.container.read(salesOrdersRepositoryProvider.future);
+    const order = (await orders.byId(id))!;
+    await orders.save(
+      new SalesOrderEntity({ ...order, freight: 30, total: 130, paid: 130, version: order.version + 1 }),
+    );
+    const request = (await shop.container.read(receiptReprintProvider).requestFor(id))!;
+    expect(request.totals.map((t) => [t.label, t.amount])).toEqual([
+      ["Delivery", "TZS 30.00"],
+      ["Total", "TZS 130.00"],
+    ]);
+  });
+
   it("answers nothing for a sale that is not in this workspace", async () => {
     shop = await openRefundShop();
     expect(await shop.container.read(receiptReprintProvider).requestFor("pos-404")).toBeNull();

@@ -114,7 +114,11 @@ export class ReceiptReprint {
       style.title(settings ? settings.companyName : null),
       sale.total,
       l10n,
-      { cashTendered: snapshot?.cashTendered ?? null, changeDue: snapshot?.changeDue ?? null },
+      {
+        cashTendered: snapshot?.cashTendered ?? null,
+        changeDue: snapshot?.changeDue ?? null,
+        freight: sale.freight,
+      },
     );
   }
 

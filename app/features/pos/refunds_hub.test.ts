@@ -18,12 +18,13 @@ import {
   salesOrderEntityCodec,
   settingsEntityCodec,
 } from "@mvuto/native/entities.g";
+import { LanConnection } from "@mvuto/native/lan_connection";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../../lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { allCustomerPaymentsProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
@@ -98,6 +99,9 @@ async function joinedTill(): Promise<void> {
         AsyncValue.data({ status: "signedIn", user: owner, forceChange: false, notice: null }) as never,
       ),
       allUsersProvider.overrideWithValue(AsyncValue.data([owner])),
+      // A page holds the pairing with its token held back, and the host's guard sends the host's
+      // own to the hub; this in-process host runs no guard, so the page here holds the host's text.
+      lanConnectionProvider.overrideWith(async () => LanConnection.parse(connection)),
     ],
   });
   till = await openTestWorkspace(container, company);

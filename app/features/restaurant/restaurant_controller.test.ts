@@ -15,15 +15,17 @@ import { PosActionAuthorization } from "../pos/pos_permissions.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import {
   billChanged,
+  billTotalDiffers,
   closeTotalChanged,
   closedUnpaidAction,
   isClosedUnpaid,
   nextFloorSlot,
   removedFromBill,
   snapToFloorGrid,
+  type BillUpdate,
   type RestaurantController,
 } from "./restaurant_controller.ts";
-import { billedLinesKey, storedLinesKey } from "./ticket_line.ts";
+import { billedLinesKey, billVersionKey, noBillCharges, storedBillKey } from "./ticket_line.ts";
 import { dish, failAtSave, floorTable, restaurantShop, takeawayWith } from "./restaurant_test_shop.ts";
 
 let engine: NodeTestEngine;
@@ -45,6 +47,12 @@ async function billLines(shop: { read(table: "lines"): Promise<unknown[]> }) {
     quantity: number;
     cancelledQuantity: number;
   }[];
+}
+
+/** The version of the shop's one bill as the till reads it. */
+async function billVersion(shop: { read(table: "orders" | "lines"): Promise<unknown[]> }): Promise<string> {
+  const [bill] = (await shop.read("orders")) as RestaurantOrderEntity[];
+  return storedBillKey(bill, await billLines(shop));
 }
 
 async function billWith(controller: RestaurantController, tableId: string | null = null) {
@@ -185,7 +193,7 @@ describe("bills", () => {
     const bill = await billWith(shop.controller);
     await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
     await shop.controller.sendToKitchen(bill.id);
-    const loaded = storedLinesKey(await billLines(shop));
+    const loaded = await billVersion(shop);
     const saved = await shop.controller.saveTicketLines(
       bill.id,
       [
@@ -209,7 +217,7 @@ describe("bills", () => {
     expect(items.map((i) => [i.status, i.cancelReason])).toEqual([["cancelled", removedFromBill]]);
     expect(saved).not.toBe(billChanged);
     expect((saved as RestaurantOrderEntity).total).toBe(9);
-    const now = storedLinesKey(await billLines(shop));
+    const now = await billVersion(shop);
     await shop.controller.voidBill(bill.id, "Sent twice");
     expect(await shop.controller.saveTicketLines(bill.id, [], now)).toBeNull();
     expect(await shop.controller.saveTicketLines("rst-missing", [], "")).toBeNull();
@@ -220,7 +228,7 @@ describe("bills", () => {
     const shop = await restaurantShop(engine.storePath());
     const bill = await billWith(shop.controller);
     await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
-    const loaded = storedLinesKey(await billLines(shop));
+    const loaded = await billVersion(shop);
     // Another screen adds a coffee after the till read the bill.
     await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: coffee, unitPrice: 3 });
     const before = await shop.dump();
@@ -228,7 +236,7 @@ describe("bills", () => {
     expect(await shop.controller.saveTicketLines(bill.id, stale, loaded)).toBe(billChanged);
     expect(await shop.dump()).toBe(before);
     // A kitchen send rewrites the rows but not what is billed: the copy read after the add still holds.
-    const reread = storedLinesKey(await billLines(shop));
+    const reread = await billVersion(shop);
     await shop.controller.sendToKitchen(bill.id);
     const kept = [
       { product: tea, quantity: 2, unitPrice: 2, modifierLabels: [] },
@@ -262,9 +270,13 @@ describe("bills", () => {
   });
 
   it.each([
-    ["the stored bill charges what the sale did", 2, null],
-    ["a dish was added after the till read it", 3, billChanged],
-  ])("settles a charged bill only while %s", async (_case, stored, refusal) => {
+    ["the stored bill charges what the sale did", 2, {} as BillUpdate, 4, null],
+    ["a dish was added after the till read it", 3, {}, 4, billChanged],
+    ["a discount was set after the till read it", 2, { discount: 1 }, 4, billChanged],
+    ["a delivery fee was set after the till read it", 2, { delivery: { fee: 3 } }, 4, billChanged],
+    ["the guests were changed after the till read it", 2, { guestCount: 3 }, 4, billChanged],
+    ["the sale charged another total than the bill's", 2, {}, 3.99, billTotalDiffers],
+  ])("settles a charged bill only while %s", async (_case, stored, update, total, refusal) => {
     const shop = await restaurantShop(engine.storePath());
     const bill = await billWith(shop.controller);
     await shop.controller.addItem({
@@ -274,8 +286,12 @@ describe("bills", () => {
       unitPrice: 2,
       quantity: stored,
     });
-    const charged = billedLinesKey([{ productId: "p-tea", unitPrice: 2, labels: [], quantity: 2 }]);
-    const settle = shop.controller.settleTicket(null, bill.id, "pos-1", { charged });
+    await shop.controller.updateBill(bill.id, update);
+    const charged = billVersionKey(
+      billedLinesKey([{ productId: "p-tea", unitPrice: 2, labels: [], quantity: 2 }]),
+      noBillCharges,
+    );
+    const settle = shop.controller.settleTicket(null, bill.id, "pos-1", { charged, total });
     if (refusal === null) await expect(settle).resolves.not.toBeNull();
     else await expect(settle).rejects.toThrow(refusal);
     const [row] = (await shop.read("orders")) as { status: string }[];
@@ -367,11 +383,11 @@ describe("bills", () => {
     ],
     [
       "lowered to 3 by a ticket: the newest unserved, over a served one",
-      (c: RestaurantController, id: string) =>
+      async (c: RestaurantController, id: string, shop: Parameters<typeof billVersion>[0]) =>
         c.saveTicketLines(
           id,
           [{ product: tea, quantity: 3, unitPrice: 2, modifierLabels: [] }],
-          billedLinesKey([{ productId: "p-tea", unitPrice: 2, labels: [], quantity: 6 }]),
+          await billVersion(shop),
         ),
       ["k-1205", "k-1215"],
       3,
@@ -405,7 +421,7 @@ describe("bills", () => {
         }),
       ),
     );
-    await act(shop.controller, bill.id);
+    await act(shop.controller, bill.id, shop);
     const items = (await shop.read("items")) as RestaurantKitchenItemEntity[];
     expect(
       items
@@ -787,13 +803,16 @@ describe("mends", () => {
             { product: dish("p-new-2"), quantity: 1, unitPrice: 4, modifierLabels: [] },
           ],
           // The bill as the test below fills it.
-          billedLinesKey(
-            ["p-coffee", "p-tea", "p-cake"].map((productId) => ({
-              productId,
-              unitPrice: 2,
-              labels: [],
-              quantity: 1,
-            })),
+          billVersionKey(
+            billedLinesKey(
+              ["p-coffee", "p-tea", "p-cake"].map((productId) => ({
+                productId,
+                unitPrice: 2,
+                labels: [],
+                quantity: 1,
+              })),
+            ),
+            noBillCharges,
           ),
         ),
     ],

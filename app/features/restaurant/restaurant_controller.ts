@@ -68,7 +68,8 @@ import {
   decodeModifierLabels,
   dishWithModifiers,
   encodeModifierLabels,
-  storedLinesKey,
+  inCents,
+  storedBillKey,
   ticketLineKey,
   type TicketLine,
 } from "./ticket_line.ts";
@@ -154,6 +155,7 @@ export const reservationMissing = "That reservation is not in this workspace.";
 export const tableHasOpenBill = "That table already has an open bill.";
 export const billChanged = "This bill changed on another screen; its lines are shown again.";
 export const billNoLongerOpen = "This bill was closed on another screen; nothing was charged.";
+export const billTotalDiffers = "This sale's total is not the bill's total; nothing was charged.";
 /** The reason on kitchen portions cancelled because their dish left the bill. */
 export const removedFromBill = "Removed from the bill";
 /** The reason on kitchen portions cancelled because their bill was closed without payment. */
@@ -438,8 +440,8 @@ export class RestaurantController {
   }
 
   /**
-   * Replaces the bill's quantities with the ticket's, when the stored bill still charges what the
-   * caller's copy was made from (`loaded`, a `storedLinesKey`); otherwise nothing is written and
+   * Replaces the bill's quantities with the ticket's, when the stored bill is still the version
+   * the caller's copy was made from (`loaded`, a `storedBillKey`); otherwise nothing is written and
    * the answer is `billChanged`. None when the bill is gone or settled. Portions the kitchen holds
    * beyond a lowered line are cancelled with it.
    */
@@ -454,7 +456,7 @@ export class RestaurantController {
       const bill = await orders.byId(billId, tx);
       if (bill === null || isSettled(bill.status)) return null;
       const storedLines = await this.storedLines(billId, tx);
-      if (storedLinesKey(storedLines) !== loaded) return billChanged;
+      if (storedBillKey(bill, storedLines) !== loaded) return billChanged;
       const groups = new Map<string, { quantity: number; line: TicketLine }>();
       for (const line of ticket) {
         const key = ticketLineKey(line.modifierLabels, line.product.id, line.unitPrice);
@@ -781,22 +783,33 @@ export class RestaurantController {
 
   /**
    * Closes a bill the till charged; none when it is gone or already settled. With `charged` (the
-   * `billedLinesKey` of the sale), a stored bill that charges anything else is refused with
-   * `WriteRefused(billChanged)`, so the sale written in the same transaction is undone with it.
+   * bill's version as the sale was made of it, a `storedBillKey`), a stored bill of another
+   * version is refused with `WriteRefused(billChanged)`, and with `total` one whose total is not
+   * what the sale charged with `WriteRefused(billTotalDiffers)`: the sale written in the same
+   * transaction is undone with it.
    */
   settleTicket(
     customerPaymentId: string | null,
     billId: string,
     salesOrderId: string,
-    options: { readonly charged?: string; readonly scope?: WorkspaceScope | null } = {},
+    options: {
+      readonly charged?: string;
+      readonly total?: number;
+      readonly scope?: WorkspaceScope | null;
+    } = {},
   ): Promise<RestaurantOrderEntity | null> {
     return this.inTransaction(async (tx, now) => {
       const orders = await this.orders();
       const bill = await orders.byId(billId, tx);
-      if (options.charged !== undefined) {
+      if (options.charged !== undefined || options.total !== undefined) {
         if (bill === null || isSettled(bill.status)) throw new WriteRefused(billNoLongerOpen);
-        if (storedLinesKey(await this.storedLines(billId, tx)) !== options.charged)
+        if (
+          options.charged !== undefined &&
+          storedBillKey(bill, await this.storedLines(billId, tx)) !== options.charged
+        )
           throw new WriteRefused(billChanged);
+        if (options.total !== undefined && inCents(bill.total) !== inCents(options.total))
+          throw new WriteRefused(billTotalDiffers);
       }
       if (bill === null || isSettled(bill.status)) return null;
       // Nothing keeps cooking for a paid bill beyond what it paid for.

@@ -215,6 +215,9 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
             amount={`-${money(quote.discount)}`}
           />
         ) : null}
+        {quote.freight > 0 ? (
+          <_TotalRow dataKey="pos.summary.delivery" label={texts.delivery} amount={money(quote.freight)} />
+        ) : null}
         {quote.tax > 0 ? (
           <_TotalRow
             dataKey="pos.summary.tax"

@@ -38,6 +38,8 @@ export interface ChargedSale {
   readonly subtotal: number;
   readonly tax: number;
   readonly total: number;
+  /** A loaded bill's delivery fee in the total; 0 when none. */
+  readonly freight?: number;
   readonly taxRatePercent: number;
   readonly tenders: readonly PosTender[];
   /** None for the walk-in customer. */
@@ -124,7 +126,7 @@ export function _receiptRequest(state: _PosScreenState, sale: ChargedSale): Rece
     style.title(settings ? settings.companyName : null),
     sale.total,
     l10n,
-    { cashier, cashTendered: sale.cashTendered, changeDue: sale.changeDue },
+    { cashier, cashTendered: sale.cashTendered, changeDue: sale.changeDue, freight: sale.freight ?? 0 },
   );
 }
 

@@ -140,6 +140,7 @@ function BreakdownCard({ state }: { readonly state: _PosScreenState }) {
       money(quote.tax),
       false,
     ]);
+  if (quote.freight > 0) rows.push(["delivery", texts.delivery, money(quote.freight), false]);
   rows.push(["total", texts.total, money(quote.total), true]);
   return (
     <div
