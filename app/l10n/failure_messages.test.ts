@@ -325,12 +325,20 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule, the hub's listening rule and the supplier return's rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(53);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule, the hub's listening rule, the supplier return's rule and the sale writer's product rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(54);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
     }
+  });
+});
+
+describe("a product the sale writer finds gone", () => {
+  it("reads in Swahili", () => {
+    const sentence = "Chai is no longer for sale. Remove it from the sale to charge it.";
+    expect(failureMessage(en, sentence)).toBe(sentence);
+    expect(failureMessage(sw, sentence)).toBe("Chai haiuzwi tena. Iondoe kwenye mauzo ili uitoze.");
   });
 });
 
@@ -503,13 +511,22 @@ describe("the store's own refusals", () => {
   const amount = "An amount can be at most 999,999,999,999.99 either way; this one cannot be saved.";
   const count = "A quantity can be at most 1,000,000,000 either way; this one cannot be saved.";
   it.each([
-    ["The quantity of a sales_order_lines row must be a number of at most 1,000,000,000 either way: 2000000000.", count],
-    ["The subtotal of a sales_orders row must be a number of at most 999,999,999,999.99 either way: 1e+300.", amount],
+    [
+      "The quantity of a sales_order_lines row must be a number of at most 1,000,000,000 either way: 2000000000.",
+      count,
+    ],
+    [
+      "The subtotal of a sales_orders row must be a number of at most 999,999,999,999.99 either way: 1e+300.",
+      amount,
+    ],
     [
       'None of the stock_movements rows was saved: row 1 of 2 ("m-1") was refused. The qty of a stock_movements row must be a number of at most 1,000,000,000 either way: -9300000000000.',
       count,
     ],
-    ["None of the sales_orders rows was saved: row 2 of 2 is not a JSON object.", "The record could not be saved."],
+    [
+      "None of the sales_orders rows was saved: row 2 of 2 is not a JSON object.",
+      "The record could not be saved.",
+    ],
   ])("%s reads as a sentence", (refusal, sentence) => {
     for (const error of [new WriteRefused(refusal), new EngineException(refusal)]) {
       expect(failureMessage(en, error)).toBe(sentence);
