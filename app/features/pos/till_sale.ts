@@ -115,6 +115,10 @@ export class TillChargeCompleted {
     readonly credited: number,
     /** What failed after the sale was stored (spending the grant, settling the bill); none when all went well. */
     readonly warning: string | null = null,
+    /** What the discount took off. */
+    readonly discount: number = 0,
+    /** The points redeemed and the money they took off. */
+    readonly redeemed: { readonly points: number; readonly amount: number } = { points: 0, amount: 0 },
   ) {}
 }
 
@@ -317,6 +321,9 @@ export class TillSale {
       locationName: null,
       cashTendered,
       changeDue: plan.changeDue > 0 ? plan.changeDue : null,
+      discount: quote.discount,
+      pointsRedeemed: quote.redemption.points,
+      pointsValue: quote.redemption.amount,
     });
     const tenders: PosTender[] = plan.applied.map((a) => ({
       amount: a.amount,
@@ -390,6 +397,8 @@ export class TillSale {
       tenders,
       credited,
       warnings.length > 0 ? warnings.join(" ") : null,
+      quote.discount,
+      { points: quote.redemption.points, amount: quote.redemption.amount },
     );
   }
 
