@@ -253,7 +253,7 @@ async function chargeDraft(
   // The sale is written: nothing below may leave its tab open.
   const tabCount = state.reader.read(posCheckoutTabsProvider).drafts.length;
   _finishDraft(state, draft.id);
-  await completeSale(state, draft, lines, result, tabCount, phoneStyle);
+  await completeSale(state, draft, lines, result, tabCount, phoneStyle ? methods.labelFor(method) : null);
 }
 
 async function completeSale(
@@ -262,8 +262,8 @@ async function completeSale(
   lines: PosSaleDraft["cart"]["lines"],
   sale: TillChargeCompleted,
   tabCount: number,
-  /** The phone-style till shows the paid sheet. */
-  phoneStyle: boolean,
+  /** The payment method's label on the phone-style till, which shows the paid sheet. */
+  phoneMethodLabel: string | null,
 ): Promise<void> {
   const texts = orderPanelTexts(state.l10n);
   const currency = state.reader.read(currencyProvider);
@@ -289,11 +289,11 @@ async function completeSale(
   void _printReceipt(state, charged);
   if (sale.credited > 0) showMvutoMessage(texts.leftOnAccount(money(sale.credited), draft.customer.name));
   if (sale.warning !== null) showMvutoMessage(sale.warning);
-  if (phoneStyle) {
+  if (phoneMethodLabel !== null) {
     _syncInputsFromActiveDraft(state);
     const email = (await customerEmail(state, draft.customer.id)) ?? "";
     if (!state.isShown()) return;
-    await _showPhonePaidSheet(state, { charged, email });
+    await _showPhonePaidSheet(state, { charged, methodLabel: phoneMethodLabel, email });
     return;
   }
 

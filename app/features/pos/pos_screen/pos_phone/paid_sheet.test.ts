@@ -35,7 +35,7 @@ describe("what the paid sheet says paid the sale", () => {
     changeDue: 0,
     credited: 0,
     customerName: null,
-    tenderLabels: ["Cash"],
+    methodLabel: "Cash",
     points: 0,
     ...changes,
   });
@@ -48,7 +48,7 @@ describe("what the paid sheet says paid the sale", () => {
     ],
     [
       "wholly on account",
-      { tenderLabels: [], credited: 5000, customerName: "Baraka" },
+      { methodLabel: null, credited: 5000, customerName: "Baraka" },
       {
         title: "On account",
         paidBy: ["On account"],
@@ -68,26 +68,26 @@ describe("what the paid sheet says paid the sale", () => {
     ],
     [
       "by points alone",
-      { total: 0, tenderLabels: [], points: 500 },
+      { total: 0, methodLabel: null, points: 500 },
       { title: "Paid", paidBy: ["Points"], changeDue: null, onAccount: null },
     ],
     [
-      "by two methods, one of them twice",
-      { tenderLabels: ["Cash", "Card", "Cash"] },
-      { title: "Paid", paidBy: ["Cash", "Card"], changeDue: 0, onAccount: null },
+      "wholly by a discount",
+      { total: 0, methodLabel: null },
+      { title: "Paid", paidBy: [], changeDue: null, onAccount: null },
     ],
   ])("%s", (_case, changes, model) => {
     expect(paidSheetModel(en, sale(changes))).toEqual(model);
   });
 
   it("sums up a sale on account without a method it was not paid by", () => {
-    const model = paidSheetModel(en, sale({ tenderLabels: [], credited: 5000, customerName: "Baraka" }));
+    const model = paidSheetModel(en, sale({ methodLabel: null, credited: 5000, customerName: "Baraka" }));
     expect(paidSummary("SO-0009", 5000, "TZS", model.paidBy)).toBe("#SO-0009 · TZS 5,000.00 · On account");
   });
 
   it("is worded in Swahili", () => {
     const sw = paidSheetTexts(new MvutoLocalizationsSw());
-    expect(paidSheetModel(sw, sale({ tenderLabels: [], credited: 5000, customerName: "Baraka" }))).toEqual({
+    expect(paidSheetModel(sw, sale({ methodLabel: null, credited: 5000, customerName: "Baraka" }))).toEqual({
       title: "Kwa mkopo",
       paidBy: ["Kwa mkopo"],
       changeDue: null,

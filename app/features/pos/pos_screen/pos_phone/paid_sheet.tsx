@@ -1,8 +1,9 @@
 /*
  * The sheet after a paid sale on the phone-style till: the payment line, the change to hand back
  * (or what went on the customer's account) in large figures and what can be done with the
- * receipt. It says what paid the sale: the tenders' methods, "On account" for what went on the
- * account, the points for a sale they paid; a sale with nothing handed over shows no change. It
+ * receipt. It says what paid the sale: the charge's method when something was handed over, "On
+ * account" for what went on the account, the points for a sale they paid alone; a sale with
+ * nothing handed over, or partly on account, shows no change. It
  * keeps no state; the charge rebuilds it on each receipt notice and binds its actions.
  */
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -65,8 +66,8 @@ export interface PaidSale {
   readonly credited: number;
   /** None for the walk-in customer. */
   readonly customerName: string | null;
-  /** The labels of the tenders' methods, in plan order. */
-  readonly tenderLabels: readonly string[];
+  /** The label of the charge's payment method; none when nothing was handed over. */
+  readonly methodLabel: string | null;
   /** What redeemed points took off. */
   readonly points: number;
 }
@@ -83,13 +84,13 @@ export interface PaidSheetModel {
 /** What the sheet says a sale was paid with. */
 export function paidSheetModel(texts: PaidSheetTexts, sale: PaidSale): PaidSheetModel {
   const onAccount = sale.credited > 0;
-  const paidBy = [...new Set(sale.tenderLabels)];
+  const paidBy = sale.methodLabel === null ? [] : [sale.methodLabel];
   if (onAccount) paidBy.push(texts.onAccount);
-  if (sale.tenderLabels.length === 0 && !onAccount && sale.points > 0) paidBy.push(texts.points);
+  if (paidBy.length === 0 && sale.points > 0) paidBy.push(texts.points);
   return {
     title: onAccount ? texts.onAccount : texts.paid,
     paidBy,
-    changeDue: onAccount || sale.tenderLabels.length === 0 ? null : sale.changeDue,
+    changeDue: onAccount || sale.methodLabel === null ? null : sale.changeDue,
     onAccount: onAccount
       ? {
           label: sale.customerName ? texts.leftOnAccount(sale.customerName) : texts.onAccount,

@@ -103,6 +103,8 @@ class NoticeHolder {
 
 export interface PaidSale {
   readonly charged: ChargedSale;
+  /** The label of the charge's payment method. */
+  readonly methodLabel: string;
   /** The customer's e-mail address, empty when there is none. */
   readonly email: string;
 }
@@ -149,7 +151,7 @@ export async function _showPhonePaidSheet(state: _PosScreenState, paid: PaidSale
                 changeDue: charged.changeDue,
                 credited: charged.credited,
                 customerName: charged.customerName,
-                tenderLabels: charged.tenders.map((t) => state._paymentMethods.labelFor(t.method)),
+                methodLabel: charged.tenders.length > 0 ? paid.methodLabel : null,
                 points: charged.redeemed.amount,
               }}
               floating={!compact}
