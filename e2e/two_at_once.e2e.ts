@@ -181,6 +181,29 @@ describe("a sale paid back", () => {
   });
 });
 
+describe("a product deleted while it is sold", () => {
+  it("is sold before its deletion or refused, never written after it", { timeout: 600_000 }, async () => {
+    await openShiftShownOnBoth(0);
+    for (let round = 0; round < rounds; round++) {
+      const id = `p-race-gone-${Date.now()}-${round}`;
+      await tills.first.run("seedProduct", { id });
+      const [sold] = await tills.together<{ saleId?: string; refused?: string } | null>(
+        ["sellProduct", { id }],
+        ["deleteProduct", { id }],
+      );
+      const stored = await tills.first.run<{ lines: number; soldBeforeDeletion: number }>(
+        "storedProductSales",
+        { id },
+      );
+      expect(stored.lines).toBe(stored.soldBeforeDeletion);
+      if (sold?.refused !== undefined)
+        expect(sold.refused).toBe("Mandazi is no longer for sale. Remove it from the sale to charge it.");
+      else expect(stored.lines).toBe(1);
+    }
+    await closeShiftIfOpen();
+  });
+});
+
 describe("a till approval", () => {
   it(
     "approved and denied at once is decided once; the second reviewer is told",
