@@ -49,8 +49,10 @@ interface StoredShift {
   readonly status: string | null;
   readonly expectedCash: number | null;
   readonly countedCash: number | null;
+  readonly closedAt: string | null;
   readonly drawer: number;
   readonly payOuts: number;
+  readonly payments: readonly { readonly amount: number; readonly createdAt: string }[];
 }
 
 describe("a shift", () => {
@@ -103,6 +105,8 @@ describe("a shift", () => {
         // counted when it committed first, and none written onto the shift after.
         expect(stored.status).toBe("closed");
         expect(stored.expectedCash).toBe(stored.drawer);
+        // Each is stamped inside its transaction, so what the close counted is stamped before it.
+        for (const payment of stored.payments) expect(payment.createdAt < stored.closedAt!).toBe(true);
         await both("noShiftShows");
       }
     },
