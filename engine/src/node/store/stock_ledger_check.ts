@@ -23,15 +23,19 @@ export type LedgerCheckOutcome = "same" | "rebuilt" | "skipped";
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** What moves when any movement is written, or the ledger rebuilt. */
+/**
+ * What moves when any movement is written or removed, or the ledger rebuilt: read from the
+ * movements themselves, since the ledger's own figures may be the damaged ones.
+ */
 function ledgerMark(database: WorkspaceDatabase): string {
   const row = database.sql
-    .prepare<[], { changed: number | null; rebuilt: number }>(
-      `SELECT (SELECT max(change_no) FROM stock_ledger_pairs) AS changed, ` +
+    .prepare<[], { changed: number | null; rows: number; rebuilt: number }>(
+      `SELECT (SELECT max(change_no) FROM "stock_movements") AS changed, ` +
+        `(SELECT count(*) FROM "stock_movements") AS rows, ` +
         `(SELECT rebuilt_at FROM stock_ledger_state) AS rebuilt`,
     )
     .get();
-  return `${row?.changed ?? 0}:${row?.rebuilt ?? 0}`;
+  return `${row?.changed ?? 0}:${row?.rows ?? 0}:${row?.rebuilt ?? 0}`;
 }
 
 /** Checks the ledger of `database`; `log` hears one line when it was rebuilt or not checked. */
