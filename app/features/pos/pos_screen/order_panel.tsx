@@ -201,18 +201,19 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
             onCustomChanged={() => _customDiscountEdited(state)}
           />
         ) : null}
-        {quote.redemption.amount > 0 ? (
-          <_TotalRow
-            dataKey="pos.summary.points"
-            label={texts.points}
-            amount={`-${money(quote.redemption.amount)}`}
-          />
-        ) : null}
+        {/* In the order every breakdown of a sale lists: discount, points, tax, total. */}
         {quote.discount > 0 ? (
           <_TotalRow
             dataKey="pos.summary.discount"
             label={texts.discountApplied}
             amount={`-${money(quote.discount)}`}
+          />
+        ) : null}
+        {quote.redemption.amount > 0 ? (
+          <_TotalRow
+            dataKey="pos.summary.points"
+            label={texts.points}
+            amount={`-${money(quote.redemption.amount)}`}
           />
         ) : null}
         {quote.tax > 0 ? (
