@@ -325,12 +325,20 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule, the hub's listening rule and the supplier return's rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(53);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule, the hub's listening rule, the supplier return's rule and the sale writer's product rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(54);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
     }
+  });
+});
+
+describe("a product the sale writer finds gone", () => {
+  it("reads in Swahili", () => {
+    const sentence = "Chai is no longer for sale. Remove it from the sale to charge it.";
+    expect(failureMessage(en, sentence)).toBe(sentence);
+    expect(failureMessage(sw, sentence)).toBe("Chai haiuzwi tena. Iondoe kwenye mauzo ili uitoze.");
   });
 });
 

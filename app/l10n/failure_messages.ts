@@ -1011,6 +1011,11 @@ export const failureMessageRules: readonly FailureRule[] = [
       ? `Kituo cha mauzo hakiruhusiwi kubadilisha ${table} kwenye kitovu.`
       : `A till may not change ${table} on the hub.`,
   ),
+  rule("{product} is no longer for sale. Remove it from the sale to charge it.", (t, product) =>
+    t.localeName === "sw"
+      ? `${product} haiuzwi tena. Iondoe kwenye mauzo ili uitoze.`
+      : `${product} is no longer for sale. Remove it from the sale to charge it.`,
+  ),
   rule("This refund's sale {sale} is not on the hub.", (t, sale) =>
     t.localeName === "sw"
       ? `Mauzo ${sale} ya marejesho haya hayapo kwenye kitovu.`

@@ -117,6 +117,8 @@ export class ReceiptReprint {
       {
         cashTendered: snapshot?.cashTendered ?? null,
         changeDue: snapshot?.changeDue ?? null,
+        discount: snapshot?.discount ?? 0,
+        redeemed: snapshot ? { points: snapshot.pointsRedeemed, amount: snapshot.pointsValue } : null,
         freight: sale.freight,
       },
     );

@@ -287,8 +287,11 @@ describe("a charged till sale", () => {
       locationName: "Shop 1",
       cashTendered: null,
       changeDue: null,
+      discount: 0,
+      pointsRedeemed: 0,
+      pointsValue: 0,
     });
-    expect(Object.keys(JSON.parse(revisions[0].snapshot))).toHaveLength(12);
+    expect(Object.keys(JSON.parse(revisions[0].snapshot))).toHaveLength(15);
   });
 
   it("puts the unpaid part on account with an open invoice, and a fully tendered one paid", async () => {

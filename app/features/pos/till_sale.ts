@@ -127,6 +127,10 @@ export class TillChargeCompleted {
     readonly warning: string | null = null,
     /** A loaded bill's delivery fee in the total; 0 when none. */
     readonly freight: number = 0,
+    /** What the discount took off. */
+    readonly discount: number = 0,
+    /** The points redeemed and the money they took off. */
+    readonly redeemed: { readonly points: number; readonly amount: number } = { points: 0, amount: 0 },
   ) {}
 }
 
@@ -346,6 +350,9 @@ export class TillSale {
       locationName: null,
       cashTendered,
       changeDue: plan.changeDue > 0 ? plan.changeDue : null,
+      discount: quote.discount,
+      pointsRedeemed: quote.redemption.points,
+      pointsValue: quote.redemption.amount,
     });
     const tenders: PosTender[] = plan.applied.map((a) => ({
       amount: a.amount,
@@ -424,6 +431,8 @@ export class TillSale {
       credited,
       warnings.length > 0 ? warnings.join(" ") : null,
       quote.freight,
+      quote.discount,
+      { points: quote.redemption.points, amount: quote.redemption.amount },
     );
   }
 

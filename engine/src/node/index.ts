@@ -31,6 +31,8 @@ export interface NodeEngineOptions {
   readonly root: string;
   /** Hears each step of bringing an older store file up to date when it is opened. */
   readonly onStoreUpgrade?: (file: string, progress: UpgradeProgress) => void;
+  /** Hears what a store did by itself once open (its stock ledger rebuilt); by default stderr. */
+  readonly onStoreNotice?: (line: string) => void;
   /** Where a LAN hub listens (`MVUTO_LAN_ADDRESSES`, `MVUTO_LAN_PORT`); by default every
    * non-internal address of the machine on 9191. */
   readonly lan?: LanListen;
@@ -50,7 +52,7 @@ export class NodeEngine {
   readonly credentials: HubCredentials;
 
   constructor(readonly options: NodeEngineOptions) {
-    this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade);
+    this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade, options.onStoreNotice);
     this.credentials = new HubCredentials(this.stores);
     this.lanHubs = new LanHubs(this.stores, this.credentials, options.lan ?? { addresses: null, port: 9191 });
     this.registry = registerPureOperations(new OperationRegistry()).register(

@@ -286,6 +286,8 @@ async function completeSale(
     taxRatePercent: sale.taxRatePercent,
     tenders: sale.tenders,
     customerName,
+    discount: sale.discount,
+    redeemed: sale.redeemed,
   };
   void _printReceipt(state, charged);
   if (sale.credited > 0) showMvutoMessage(texts.leftOnAccount(money(sale.credited), draft.customer.name));
