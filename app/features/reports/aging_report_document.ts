@@ -82,12 +82,21 @@ function payablesText(data: ReportDataset): string {
     .filter(live)
     .map(
       (o) =>
-        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`,
+        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"received":${q(o.received)}}`,
     );
+  // Only what supplier payments left on account: payables read no other payment.
+  const payments = data.supplierPayments.flatMap((p) => {
+    const unallocated = unallocatedOf(p);
+    return unallocated === 0
+      ? []
+      : [
+          `{"id":${q(p.id)},"number":${q(p.number)},"date":${q(p.date)},"supplierId":${q(p.supplierId)},"unallocated":${q(unallocated)}}`,
+        ];
+  });
   const suppliers = data.suppliers.map(
     (s) => `{"id":${q(s.id)},"name":${q(s.name)},"outstanding":${q(s.outstanding)}}`,
   );
-  text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
+  text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}],"supplierPayments":[${payments.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   payablesTexts.set(data, text);
   return text;
 }
