@@ -150,6 +150,28 @@ describe("the billing controller's edge cases", () => {
       },
     },
     {
+      name: "a payment to no document is checked against what the party's open documents showed",
+      run: async () => {
+        // The page showed 900 owing across SO-1 and SO-2; another page paid 500 meanwhile.
+        await order("so-1", { paid: 200 });
+        await order("so-2", { paid: 300, total: 600 });
+        await order("so-3", { status: "cancelled" });
+        const pay = (amount: number, holdOnAccount?: boolean) =>
+          billing.recordCustomerPayment(amount, "c-acme", "cash", "", null, {
+            expectedBalance: 900,
+            holdOnAccount,
+          });
+        await expect(pay(900)).rejects.toEqual(new PaymentOvertaken(700));
+        expect(await payments()).toEqual([]);
+        expect(await pay(700)).toBe(0);
+        expect(await pay(100, true)).toBe(100);
+        // A page that showed nothing owing lets the money go on account, as it said it would.
+        expect(
+          await billing.recordCustomerPayment(50, "c-acme", "cash", "", null, { expectedBalance: 0 }),
+        ).toBe(50);
+      },
+    },
+    {
       name: "a draft order invoiced is opened, so it is a sale; an open one keeps its status",
       run: async () => {
         await order("so-1", { status: "draft" });

@@ -212,7 +212,10 @@ function moment(): Moment {
 export interface CustomerPaymentOptions {
   readonly date?: string | null;
   readonly invoiceId?: string | null;
-  /** What the page showed the named document owing; a payment it no longer takes is refused. */
+  /**
+   * What the page showed the named document owing (with no document named, the party's open
+   * documents together); a payment they no longer take is refused.
+   */
   readonly expectedBalance?: number;
   /** Record it all the same, the part the document no longer takes held on account. */
   readonly holdOnAccount?: boolean;
@@ -229,17 +232,29 @@ export class PaymentOvertaken extends Error {
   }
 }
 
-/** Refuses, inside the writing transaction, a payment whose document now owes less than the page saw. */
+/** What a document still takes, in hundredths: nothing once cancelled, never below 0. */
+const owingCents = (d: PayableDocument): number =>
+  d.status === "cancelled" ? 0 : Math.max(0, Math.round(d.total * 100) - Math.round(d.paid * 100));
+
+/**
+ * Refuses, inside the writing transaction, a payment whose document (with none named, the
+ * party's open documents together) now owes less than the page saw.
+ */
 function checkNotOvertaken(
   amount: number,
   documentId: string | null,
+  partyId: string,
   documents: readonly PayableDocument[],
   expected: { readonly expectedBalance?: number; readonly holdOnAccount?: boolean },
 ): void {
-  if (documentId === null || expected.expectedBalance === undefined || expected.holdOnAccount === true)
-    return;
-  const document = documents.find((d) => d.id === documentId);
-  const owing = document === undefined ? 0 : Math.max(0, Math.round((document.total - document.paid) * 100));
+  if (expected.expectedBalance === undefined || expected.holdOnAccount === true) return;
+  let owing = 0;
+  if (documentId !== null) {
+    const document = documents.find((d) => d.id === documentId && d.partyId === partyId);
+    owing = document === undefined ? 0 : owingCents(document);
+  } else {
+    for (const d of documents) if (d.partyId === partyId) owing += owingCents(d);
+  }
   const meant = Math.round(Math.min(amount, expected.expectedBalance) * 100);
   if (owing < meant) throw new PaymentOvertaken(owing / 100);
 }
@@ -382,7 +397,7 @@ export class BillingController {
       // Only the customer's orders can take the money, in the table's order as before.
       await this.ordersByCustomer.sync(store, scope);
       const documents = this.ordersByCustomer.inGroup(customerId);
-      checkNotOvertaken(amount, salesOrderId, documents, options);
+      checkNotOvertaken(amount, salesOrderId, customerId, documents, options);
       const result = allocatePayment(amount, salesOrderId, documents, customerId);
       const number = await nextNumber(store, "customer_payments", "PAY", scope);
       const customer = await customers.byId(customerId, scope);
@@ -466,7 +481,7 @@ export class BillingController {
     return store.transaction(async (scope) => {
       const all = await purchaseOrders.all(scope);
       const documents = all.map((o) => payable(o, o.supplierId));
-      checkNotOvertaken(args.amount, args.purchaseOrderId, documents, args);
+      checkNotOvertaken(args.amount, args.purchaseOrderId, args.supplierId, documents, args);
       const result = allocatePayment(args.amount, args.purchaseOrderId, documents, args.supplierId);
       const number = await nextNumber(store, "supplier_payments", "SPAY", scope);
       const supplier = await suppliers.byId(args.supplierId, scope);

@@ -39,6 +39,58 @@ export function _openDocuments<D extends PartyDocument>(
   return open;
 }
 
+/**
+ * The figures the form has shown for the party and the chosen document. A payment is checked
+ * against what the person saw: a document paid meanwhile leaves the live list, and a balance
+ * that fell meanwhile is lower than the one the amount was typed against.
+ */
+export interface ShownFigures {
+  readonly partyId: string;
+  /** The chosen document as last shown, at the highest balance shown for it. */
+  readonly document: OpenDocument | null;
+  /** The party's outstanding total, the highest shown since the party was chosen. */
+  readonly outstanding: number;
+}
+
+/** `shown` carried over to what the form shows now: each figure kept at the highest shown. */
+export function keepShownFigures(
+  shown: ShownFigures | null,
+  partyId: string,
+  documentId: string,
+  live: OpenDocument | null,
+  outstanding: number,
+): ShownFigures {
+  const same = shown !== null && shown.partyId === partyId;
+  const before = same && documentId !== "" && shown.document?.id === documentId ? shown.document : null;
+  const document =
+    documentId === ""
+      ? null
+      : live === null
+        ? before
+        : before !== null && before.balance > live.balance
+          ? { ...live, balance: before.balance }
+          : live;
+  return { partyId, document, outstanding: Math.max(same ? shown.outstanding : 0, outstanding) };
+}
+
+export function sameShownFigures(a: ShownFigures | null, b: ShownFigures): boolean {
+  return (
+    a !== null &&
+    a.partyId === b.partyId &&
+    a.outstanding === b.outstanding &&
+    a.document?.id === b.document?.id &&
+    a.document?.balance === b.document?.balance &&
+    a.document?.label === b.document?.label
+  );
+}
+
+/** The balance a payment is checked against: the chosen document's as shown, else the party's. */
+export function shownBalance(shown: ShownFigures, documentId: string): number | undefined {
+  if (shown.partyId === "") return undefined;
+  if (documentId === "") return shown.outstanding;
+  return shown.document?.id === documentId ? shown.document.balance : undefined;
+}
+
 /** An amount as typed back: a whole number without ".0", otherwise its shortest decimal text. */
 export function _plain(amount: number): string {
   return String(amount);

@@ -36,9 +36,13 @@ import { askHoldOnAccount, recordUnlessOvertaken } from "./payment_overtaken.ts"
 import {
   _openDocuments,
   _plain,
+  keepShownFigures,
   parsePaymentAmount,
   paymentMethodOptions,
   PaymentDirection,
+  sameShownFigures,
+  shownBalance,
+  type ShownFigures,
 } from "./payment_form_model.ts";
 
 export interface PaymentFormScreenProps {
@@ -113,6 +117,12 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
   const chosen = open.find((d) => d.id === documentId) ?? null;
   const outstanding = open.reduce((sum, d) => sum + d.balance, 0);
   const money = (value: number) => domainFormatMoney(value, currency);
+  // What the form has shown stays the figure a payment is checked against, even once the
+  // document leaves the live list because it was paid meanwhile.
+  const [shown, setShown] = useState<ShownFigures | null>(null);
+  const figures = keepShownFigures(shown, partyId, documentId, chosen, outstanding);
+  if (!sameShownFigures(shown, figures)) setShown(figures);
+  const against = chosen ?? figures.document;
 
   const edit =
     <T,>(set: (value: T) => void) =>
@@ -174,8 +184,9 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
     if (!context.mounted) return;
     const billing = container.read(billingControllerProvider);
     const document = documentId === "" ? null : documentId;
-    // The balance shown for the chosen document: paid meanwhile, the money is not put on account unasked.
-    const expectedBalance = chosen?.balance;
+    // The balance shown (the chosen document's, else the party's): paid meanwhile, the money is
+    // not put on account unasked.
+    const expectedBalance = shownBalance(figures, documentId);
     let remainder: number | null;
     try {
       remainder = await recordUnlessOvertaken(
@@ -200,7 +211,8 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
           askHoldOnAccount(
             {
               sw: isSwahili(context.l10n),
-              documentNumber: chosen?.label ?? "",
+              documentNumber: against?.label ?? "",
+              party: parties.find((p) => p.id === partyId)?.name ?? "",
               amount: parsed,
               currency,
               customer: _incoming,
@@ -226,6 +238,8 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
     }
     stop();
     setDirty(false);
+    // This page's own payment lowered the figures: the next one is checked against them afresh.
+    setShown(null);
     setNotice(
       remainder > 0
         ? t(
@@ -292,7 +306,7 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
             onChanged={(value) => edit(setDocumentId)(value ?? "")}
             options={[
               { value: "", label: t("Any open document", "Hati yoyote iliyo wazi") },
-              ...open.map((d) => ({
+              ...(against !== null && chosen === null ? [...open, against] : open).map((d) => ({
                 value: d.id,
                 label: t(
                   `${d.label} · ${money(d.balance)} due`,
