@@ -1,4 +1,5 @@
 import { domainDocumentBalance } from "@mvuto/native/api/domain/billing";
+import type { BillingController } from "./billing_controller.ts";
 import { jsonNumberText } from "@mvuto/native/json";
 import { readDecimal } from "../shared/read_decimal.ts";
 import { typedFields } from "../../l10n/typed_number_labels.ts";
@@ -89,6 +90,49 @@ export function shownBalance(shown: ShownFigures, documentId: string): number | 
   if (shown.partyId === "") return undefined;
   if (documentId === "") return shown.outstanding;
   return shown.document?.id === documentId ? shown.document.balance : undefined;
+}
+
+/** What the form sends when a payment is saved. */
+export interface FormPayment {
+  readonly incoming: boolean;
+  readonly amount: number;
+  readonly partyId: string;
+  /** The document chosen; empty for "any open document". */
+  readonly documentId: string;
+  readonly method: string;
+  readonly reference: string;
+  readonly date: string;
+  readonly shown: ShownFigures;
+}
+
+/**
+ * Records the form's payment, checked against the balance it showed (the chosen document's, else
+ * the party's): paid meanwhile, the controller refuses it rather than put the money on account
+ * unasked, unless `holdOnAccount`. Answers the part no document took.
+ */
+export function recordFormPayment(
+  billing: Pick<BillingController, "recordCustomerPayment" | "recordSupplierPayment">,
+  p: FormPayment,
+  holdOnAccount: boolean,
+): Promise<number> {
+  const document = p.documentId === "" ? null : p.documentId;
+  const expectedBalance = shownBalance(p.shown, p.documentId);
+  return p.incoming
+    ? billing.recordCustomerPayment(p.amount, p.partyId, p.method, p.reference, document, {
+        date: p.date,
+        expectedBalance,
+        holdOnAccount,
+      })
+    : billing.recordSupplierPayment({
+        amount: p.amount,
+        date: p.date,
+        method: p.method,
+        purchaseOrderId: document,
+        reference: p.reference,
+        supplierId: p.partyId,
+        expectedBalance,
+        holdOnAccount,
+      });
 }
 
 /** An amount as typed back: a whole number without ".0", otherwise its shortest decimal text. */

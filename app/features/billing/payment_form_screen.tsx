@@ -40,8 +40,8 @@ import {
   parsePaymentAmount,
   paymentMethodOptions,
   PaymentDirection,
+  recordFormPayment,
   sameShownFigures,
-  shownBalance,
   type ShownFigures,
 } from "./payment_form_model.ts";
 
@@ -183,30 +183,24 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
     }
     if (!context.mounted) return;
     const billing = container.read(billingControllerProvider);
-    const document = documentId === "" ? null : documentId;
-    // The balance shown (the chosen document's, else the party's): paid meanwhile, the money is
-    // not put on account unasked.
-    const expectedBalance = shownBalance(figures, documentId);
     let remainder: number | null;
     try {
       remainder = await recordUnlessOvertaken(
         (holdOnAccount) =>
-          _incoming
-            ? billing.recordCustomerPayment(parsed, partyId, method, reference, document, {
-                date: date.trim(),
-                expectedBalance,
-                holdOnAccount,
-              })
-            : billing.recordSupplierPayment({
-                amount: parsed,
-                date: date.trim(),
-                method,
-                purchaseOrderId: document,
-                reference,
-                supplierId: partyId,
-                expectedBalance,
-                holdOnAccount,
-              }),
+          recordFormPayment(
+            billing,
+            {
+              incoming: _incoming,
+              amount: parsed,
+              partyId,
+              documentId,
+              method,
+              reference,
+              date: date.trim(),
+              shown: figures,
+            },
+            holdOnAccount,
+          ),
         (owing) =>
           askHoldOnAccount(
             {
