@@ -6,6 +6,7 @@ import {
   customerEntityCodec,
   salesOrderLineEntityCodec,
   settingsEntityCodec,
+  taxCodeEntityCodec,
   salesQuoteEntityCodec,
   salesQuoteLineEntityCodec,
   type SalesQuoteEntity,
@@ -589,6 +590,42 @@ describe("converting a quote locally, on a real store", () => {
       order.tax,
       order.total,
     ]);
+  });
+
+  it.each([
+    [
+      "the default code's",
+      [
+        ["tc-vat", 18, true],
+        ["tc-zero", 0, false],
+      ],
+      "tc-vat",
+      10.8,
+    ],
+    ["a default code's own rate", [["tc-low", 16, true]], "tc-low", 9.6],
+    ["no tax without a default code", [["tc-vat", 18, false]], null, 0],
+  ] as const)("taxes the order at %s", async (_, codes, taxCodeId, tax) => {
+    await open();
+    const payload = '{"tax":{"enabled":true,"mode":"exclusive","ratePercent":18}}';
+    await ws
+      .repository(settingsEntityCodec, businessWrites)
+      .save(testRecord(settingsEntityCodec, "settings", { company_id: company, payload, deleted_at: null }));
+    for (const [id, rate, isDefault] of codes)
+      await ws.repository(taxCodeEntityCodec, businessWrites).save(
+        testRecord(taxCodeEntityCodec, id, {
+          company_id: company,
+          code: id.toUpperCase(),
+          rate_percent: rate,
+          is_default: isDefault,
+          is_active: true,
+          deleted_at: null,
+        }),
+      );
+    await until(() => container.read(settingsProvider).value?.payload === payload);
+    await quote();
+    expect((await billing.convertQuote("q-1")).number).toBe("SO-00001");
+    const [order] = await orders();
+    expect([order.taxCodeId, order.subtotal, order.tax, order.total]).toEqual([taxCodeId, 60, tax, 60 + tax]);
   });
 
   it("writes one order with the quote's lines in order and marks the quote accepted, once", async () => {

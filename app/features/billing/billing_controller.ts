@@ -67,8 +67,9 @@ import {
   storeProvider,
   supplierPaymentsRepositoryProvider,
   suppliersRepositoryProvider,
+  taxCodesRepositoryProvider,
 } from "../../providers.ts";
-import type { TaxSettings } from "@mvuto/domain/tax_settings";
+import { defaultOrderTaxCode, orderTaxSettings, type TaxSettings } from "@mvuto/domain/tax_settings";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
 
@@ -618,9 +619,12 @@ export class BillingController {
     const at = moment();
     const orderId = `so-${at.micros}`;
     const number = await orders.nextNumber("SO", scope);
-    // The order is priced by the order's own rule (its form and every save price it so), over
-    // the quote's lines; the quote keeps the figures it was offered at.
-    const totals = salesOrderTotals(tax, lines, "amount", 0);
+    // The order takes the code a new order takes, the one its rate comes from, and is priced
+    // by the order's own rule (its form and every save price it so) over the quote's lines; the
+    // quote keeps the figures it was offered at.
+    const codes = await (await this.ref.read(taxCodesRepositoryProvider.future)).all(scope);
+    const code = defaultOrderTaxCode(codes);
+    const totals = salesOrderTotals(orderTaxSettings(tax, codes, code?.id ?? null), lines, "amount", 0);
     const order = new SalesOrderEntity({
       id: orderId,
       companyId: orders.workspace.companyId,
@@ -638,7 +642,7 @@ export class BillingController {
       remarks: plan.remarks,
       terms: plan.terms,
       customerReference: "",
-      taxCodeId: null,
+      taxCodeId: code?.id ?? null,
       validUntil: null,
       subtotal: totals.orderSubtotal,
       tax: totals.taxAmount,
