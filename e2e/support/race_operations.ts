@@ -26,6 +26,7 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import {
   allCustomerPaymentsProvider,
   allLocationsProvider,
+  allPurchaseOrderLinesProvider,
   allPurchaseOrdersProvider,
   allPosApprovalRequestsProvider,
   allProductsProvider,
@@ -48,6 +49,7 @@ import { billingControllerProvider } from "../../app/features/billing/billing_co
 import {
   _openDocuments,
   keepShownFigures,
+  payablePurchaseOrders,
   recordFormPayment,
   type ShownFigures,
 } from "../../app/features/billing/payment_form_model.ts";
@@ -659,6 +661,7 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
 
   purchaseOrderShows: async ({ container }, args) => {
     container.listen(allPurchaseOrdersProvider, () => undefined);
+    container.listen(allPurchaseOrderLinesProvider, () => undefined);
     await until("the purchase order", () =>
       loaded(container.read(allPurchaseOrdersProvider)).some((o) => o.id === text(args, "id")),
     );
@@ -739,7 +742,14 @@ function formFigures(container: ProviderContainer, kept: Map<string, unknown>, a
   const open =
     text(args, "direction") === "incoming"
       ? _openDocuments(loaded(container.read(allSalesOrdersProvider)), (o) => o.customerId, partyId)
-      : _openDocuments(loaded(container.read(allPurchaseOrdersProvider)), (o) => o.supplierId, partyId);
+      : _openDocuments(
+          payablePurchaseOrders(
+            loaded(container.read(allPurchaseOrdersProvider)),
+            loaded(container.read(allPurchaseOrderLinesProvider)),
+          ),
+          (o) => o.supplierId,
+          partyId,
+        );
   const chosen = open.find((d) => d.id === documentId) ?? null;
   const outstanding = open.reduce((sum, d) => sum + d.balance, 0);
   const before = (kept.get(formKey) as ShownFigures | undefined) ?? null;

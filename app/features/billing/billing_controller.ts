@@ -36,6 +36,7 @@ import {
   CustomerPaymentEntity,
   InvoiceEntity,
   invoiceEntityCodec,
+  type PurchaseOrderLineEntity,
   salesOrderEntityCodec,
   SalesOrderEntity,
   SalesOrderLineEntity,
@@ -72,6 +73,7 @@ import {
 import { defaultOrderTaxCode, orderTaxSettings, type TaxSettings } from "@mvuto/domain/tax_settings";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
+import { payablePurchaseOrders } from "./payment_form_model.ts";
 
 // These sentences read the same in English and Swahili.
 export const orderGone = "That order is no longer here.";
@@ -480,8 +482,11 @@ export class BillingController {
     const suppliers = await this.ref.read(suppliersRepositoryProvider.future);
     const at = moment();
     return store.transaction(async (scope) => {
-      const all = await purchaseOrders.all(scope);
-      const documents = all.map((o) => payable(o, o.supplierId));
+      // The supplier's orders as a payment settles them, their lines read with them.
+      const all = (await purchaseOrders.all(scope)).filter((o) => o.supplierId === args.supplierId);
+      const lines: PurchaseOrderLineEntity[] = [];
+      for (const o of all) lines.push(...(await purchaseOrders.linesFor(o.id, scope)));
+      const documents = payablePurchaseOrders(all, lines).map((o) => payable(o, o.supplierId));
       checkNotOvertaken(args.amount, args.purchaseOrderId, args.supplierId, documents, args);
       const result = allocatePayment(args.amount, args.purchaseOrderId, documents, args.supplierId);
       const number = await nextNumber(store, "supplier_payments", "SPAY", scope);

@@ -20,6 +20,7 @@ import { domainFormatMoney } from "@mvuto/native/api/domain/money";
 import { JsonNumber } from "@mvuto/native/json";
 import {
   allCustomersProvider,
+  allPurchaseOrderLinesProvider,
   allPurchaseOrdersProvider,
   allSalesOrdersProvider,
   allSuppliersProvider,
@@ -38,6 +39,7 @@ import {
   _plain,
   keepShownFigures,
   parsePaymentAmount,
+  payablePurchaseOrders,
   paymentMethodOptions,
   PaymentDirection,
   recordFormPayment,
@@ -70,6 +72,7 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
   const suppliers = useWatch(allSuppliersProvider);
   const salesOrders = useWatch(allSalesOrdersProvider);
   const purchaseOrders = useWatch(allPurchaseOrdersProvider);
+  const purchaseLines = useWatch(allPurchaseOrderLinesProvider);
   const currency = useWatch(currencyProvider);
   const allowed = useWatch(purchasingPermissionProvider(_permission));
 
@@ -113,7 +116,11 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
 
   const open = _incoming
     ? _openDocuments(salesOrders.value ?? [], (o) => o.customerId, partyId)
-    : _openDocuments(purchaseOrders.value ?? [], (o) => o.supplierId, partyId);
+    : _openDocuments(
+        payablePurchaseOrders(purchaseOrders.value ?? [], purchaseLines.value ?? []),
+        (o) => o.supplierId,
+        partyId,
+      );
   const chosen = open.find((d) => d.id === documentId) ?? null;
   const outstanding = open.reduce((sum, d) => sum + d.balance, 0);
   const money = (value: number) => domainFormatMoney(value, currency);

@@ -98,8 +98,8 @@ describe("a draft purchase order received, part paid and part returned", () => {
         quantities: new Map([[line!.id, 2]]),
       }),
     ).toBe(1);
-    // The order still takes 1,000 by its total; the rest stays on the account.
-    expect(await pay(1500, null)).toBe(500);
+    // The order takes only the 200 still owed on the eight sacks kept; the rest stays on the account.
+    expect(await pay(1500, null)).toBe(1300);
 
     // Eight sacks kept at 400, 4,500 paid: the supplier holds 1,300 of the shop's money.
     const charged = 8 * 400;
@@ -145,13 +145,13 @@ describe("a draft purchase order received, part paid and part returned", () => {
         homeAging: owed,
         financial: owed,
       });
-      // The aging holds the order and the money on account, each a row of its own.
-      expect(aging.rows.map((r) => r.balance).sort((a, b) => a - b)).toEqual([-800, -500]);
+      // The order is settled; the money on account is the aging's one row.
+      expect(aging.rows.map((r) => r.balance)).toEqual([-1300]);
       held.close();
       list.close();
     } finally {
       page.dispose();
     }
-    expect((await ws.repository(purchaseOrderEntityCodec, businessWrites).byId("po-rice"))?.paid).toBe(4000);
+    expect((await ws.repository(purchaseOrderEntityCodec, businessWrites).byId("po-rice"))?.paid).toBe(3200);
   }, 120_000);
 });

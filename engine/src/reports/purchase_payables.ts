@@ -90,6 +90,18 @@ export function purchaseChargeCents(po: OwedPurchaseFigures): number | null {
   return cents(po.paid) !== 0 ? 0 : null;
 }
 
+/**
+ * What a payment against the order can settle: once goods came in, what came in less what went
+ * back; before, its total (money paid ahead of the goods).
+ */
+export function purchasePayableTotal(po: {
+  readonly total: number;
+  readonly received?: number | null;
+}): number {
+  const received = po.received ?? null;
+  return received !== null && cents(received) !== 0 ? received : po.total;
+}
+
 /** Whether the order counts in what the shop owes. */
 export function isOwedPurchase(po: OwedPurchaseFigures): boolean {
   return purchaseChargeCents(po) !== null;
