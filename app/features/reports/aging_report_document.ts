@@ -124,7 +124,10 @@ type RowKind = "document" | "order" | "opening" | "credit";
 /** What each aging row's document is, by its id: a sales order never invoiced, or a payment's credit. */
 function rowKinds(data: ReportDataset, receivables: boolean): ReadonlyMap<string, RowKind> {
   const kinds = new Map<string, RowKind>();
-  if (!receivables) return kinds;
+  if (!receivables) {
+    for (const p of data.supplierPayments) kinds.set(p.id, "credit");
+    return kinds;
+  }
   for (const o of data.salesOrders) kinds.set(o.id, "order");
   for (const p of data.customerPayments) kinds.set(p.id, "credit");
   for (const i of data.invoices) kinds.set(i.id, "document");
@@ -236,7 +239,13 @@ export function buildAgingReportDocument(
     ),
     ...table(t("Sales on credit, not invoiced", "Mauzo ya mkopo yasiyo na ankara"), "order", false),
     ...table(t("Opening balances", "Salio za kuanzia"), "opening", false),
-    ...table(t("Customers in credit", "Wateja wenye amana"), "credit", false),
+    ...table(
+      receivables
+        ? t("Customers in credit", "Wateja wenye amana")
+        : t("Paid ahead to suppliers", "Malipo ya mapema kwa wasambazaji"),
+      "credit",
+      false,
+    ),
   ];
   return {
     title: receivables

@@ -20,7 +20,7 @@ import { deviceLabelFileName } from "../onboarding/device_label.ts";
 import { company, openRefundShop, rice, type RefundShop } from "../pos/refund_test_shop.ts";
 import { savePurchaseOrderDraft } from "../purchasing/purchase_order_form_model.ts";
 import { EditableLine } from "../shared/editable_line.ts";
-import { agingReportOf } from "./aging_report_document.ts";
+import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";
 import { supplierBalancesByIdProvider } from "./party_balance_providers.ts";
 import { reportDatasetProvider } from "./report_dataset.ts";
 import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
@@ -145,8 +145,12 @@ describe("a draft purchase order received, part paid and part returned", () => {
         homeAging: owed,
         financial: owed,
       });
-      // The order is settled; the money on account is the aging's one row.
+      // The order is settled; the money on account is the aging's one row, under its own heading.
       expect(aging.rows.map((r) => r.balance)).toEqual([-1300]);
+      const agingDocument = buildAgingReportDocument(day, "TZS", dataset, "", false);
+      expect(
+        agingDocument.tables.filter((t) => t.rows.length > 0).map((t) => [t.title, t.rows.length]),
+      ).toContainEqual(["Paid ahead to suppliers", 1]);
       held.close();
       list.close();
     } finally {
