@@ -128,7 +128,8 @@ function rowKinds(data: ReportDataset, receivables: boolean): ReadonlyMap<string
     for (const p of data.supplierPayments) kinds.set(p.id, "credit");
     return kinds;
   }
-  for (const o of data.salesOrders) kinds.set(o.id, "order");
+  // An order invoiced with no invoice of its own (an imported invoice) is an invoice.
+  for (const o of data.salesOrders) kinds.set(o.id, o.invoiced > 0 ? "document" : "order");
   for (const p of data.customerPayments) kinds.set(p.id, "credit");
   for (const i of data.invoices) kinds.set(i.id, "document");
   return kinds;
