@@ -6,6 +6,7 @@ import type { HostProcess } from "./support/host_process.ts";
 import { runNodeStep } from "./support/node_step.ts";
 import { purchasingViewer } from "./support/purchasing_viewer.ts";
 import { shopLocation, shopProducts, shopWorkspace, startShopHost } from "./support/shop_seed.ts";
+import { choosePreset, money, shownKey } from "./support/report_pages.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_members.ts";
 
@@ -125,6 +126,10 @@ describe("purchasing on a real host", () => {
     await pick(key(page, "purchase.receive.location"), shopLocation.name);
     await key(page, "purchase.receive.submit").click();
     await key(page, "purchase.receive.submit").waitFor({ state: "detached", timeout: 20_000 });
+    // Saved as a draft, the order is open once its goods came in.
+    await expect
+      .poll(() => key(page, "purchaseOrder.status").textContent(), { timeout: 20_000 })
+      .toContain("Open");
     await key(page, "form.more").click();
     await key(page, "purchaseOrder.shareText").waitFor();
     expect(await key(page, "purchaseOrder.receive").count()).toBe(0);
@@ -149,6 +154,35 @@ describe("purchasing on a real host", () => {
     await page.locator('[data-key^="row.shareText."]').waitFor();
     expect(await page.locator('[data-key^="row.receive."]').count()).toBe(0);
     await page.keyboard.press("Escape");
+
+    // What the shop owes the supplier: the order received, less the 1,000 paid, on the list and
+    // on the supplier's statement alike.
+    await page.goto(new URL("/app/purchasing/suppliers", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    const supplier = page.locator('[data-key="grid.row"]').filter({ hasText: "Mama Ntilie Supplies" });
+    await expect.poll(() => supplier.textContent(), { timeout: 20_000 }).toContain(money(2700));
+    await page.goto(new URL("/app/purchasing/statements/supplier", host.url).href);
+    await signInOnLockScreen(page, team.manager);
+    await shownKey(page, "statement.rows").waitFor({ timeout: 30_000 });
+    await pick(shownKey(page, "statement.party"), "Mama Ntilie Supplies");
+    await choosePreset(page, "all");
+    const account = async () =>
+      new Map(
+        await shownKey(page, "statement.rows")
+          .locator('[data-key="statement.account"]')
+          .evaluateAll((rows) =>
+            rows.map((row) => [...row.children].map((c) => c.textContent ?? "") as [string, string]),
+          ),
+      );
+    await expect
+      .poll(
+        async () => {
+          const lines = await account();
+          return [lines.get("Total purchases"), lines.get("Total outstanding balance")];
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([money(3700), money(2700)]);
     expect(errors).toEqual([]);
   }, 180_000);
 

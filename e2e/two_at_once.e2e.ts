@@ -335,6 +335,56 @@ describe("billing", () => {
   );
 });
 
+describe("the payment form", () => {
+  // The order's "Record payment", the customer payments page and the supplier payments page.
+  it.each([
+    {
+      page: "an order's Record payment",
+      direction: "incoming",
+      seed: "seedOwedOrder",
+      party: "c-",
+      toDocument: true,
+    },
+    {
+      page: "the customer payments page",
+      direction: "incoming",
+      seed: "seedOwedOrder",
+      party: "c-",
+      toDocument: false,
+    },
+    {
+      page: "the supplier payments page",
+      direction: "outgoing",
+      seed: "seedOwedPurchaseOrder",
+      party: "s-",
+      toDocument: true,
+    },
+  ])(
+    "on $page, two payments of 100 toward 100 owed record one; the other, and a later one, ask and record nothing",
+    { timeout: 600_000 },
+    async ({ direction, seed, party, toDocument }) => {
+      for (let round = 0; round < rounds; round++) {
+        const id = `${direction}-owed-${Date.now()}-${round}`;
+        const form = { direction, partyId: `${party}${id}`, documentId: toDocument ? id : "", amount: 100 };
+        await tills.first.run(seed, { id, total: 100 });
+        await both(direction === "incoming" ? "orderShows" : "purchaseOrderShows", { id });
+        expect(await both("showPaymentForm", form)).toEqual([100, 100]);
+        const answers = await tills.atOnce<number | null>("payFromForm", form);
+        expect(
+          answers.filter((a) => a === null),
+          `${answers}`,
+        ).toHaveLength(1);
+        expect(answers.filter((a) => a === 0)).toHaveLength(1);
+        // The form that recorded nothing, once its list shows the document paid, still asks.
+        const other = answers[0] === null ? tills.first : tills.second;
+        await other.run("paidShows", { direction, id });
+        expect(await other.run("payFromForm", form)).toBeNull();
+        expect(await tills.first.run("storedPartyPayments", form)).toEqual([[100, 0]]);
+      }
+    },
+  );
+});
+
 describe("the till approvals inbox on a page", () => {
   it(
     "tells the second reviewer, in Swahili, that the request was already decided",

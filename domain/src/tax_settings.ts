@@ -59,3 +59,62 @@ export function nativeTaxSettings(tax: TaxSettings): DomainTaxSettings {
 export function roundMoney(amount: number, options: { readonly rounding?: string } = {}): number {
   return domainRoundMoney(amount, options.rounding ?? "nearest");
 }
+
+/** A tax code as an order's pricing reads it. */
+export interface OrderTaxCode {
+  readonly id: string;
+  readonly mode: string;
+  readonly ratePercent: number;
+  readonly isActive: boolean;
+  readonly isDefault: boolean;
+  readonly deletedAt: string | null;
+}
+
+const liveCode = (c: OrderTaxCode) => c.deletedAt === null || c.deletedAt === "";
+
+/**
+ * The tax a back-office order is priced by, the one rule its form, its save and a quote's
+ * conversion read: with the shop's tax off, none; an order's tax code charges the code's rate
+ * (in the shop's mode, else the code's own); an order with no tax code charges no tax once the
+ * shop has an active code to choose; a shop with no codes keeps its one setting.
+ */
+export function orderTaxSettings(
+  tax: TaxSettings,
+  codes: readonly OrderTaxCode[],
+  taxCodeId: string | null,
+): TaxSettings {
+  if (!tax.enabled || tax.mode === "disabled") return tax;
+  const id = taxCodeId ?? "";
+  if (id === "") {
+    if (!codes.some((c) => liveCode(c) && c.isActive)) return tax;
+    return new TaxSettings(
+      false,
+      tax.label,
+      "disabled",
+      JsonNumber.integer(0),
+      tax.registrationNumber,
+      tax.rounding,
+    );
+  }
+  const code = codes.find((c) => c.id === id && liveCode(c));
+  if (code === undefined) return tax;
+  const mode =
+    tax.mode === "inclusive" || tax.mode === "exclusive"
+      ? tax.mode
+      : code.mode === "inclusive"
+        ? "inclusive"
+        : "exclusive";
+  return new TaxSettings(
+    true,
+    tax.label,
+    mode,
+    JsonNumber.real(code.ratePercent),
+    tax.registrationNumber,
+    tax.rounding,
+  );
+}
+
+/** The code a new order takes: the first active default, else none. */
+export function defaultOrderTaxCode<C extends OrderTaxCode>(codes: readonly C[]): C | null {
+  return codes.find((c) => liveCode(c) && c.isActive && c.isDefault) ?? null;
+}

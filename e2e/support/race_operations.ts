@@ -9,6 +9,7 @@ import {
   customerEntityCodec,
   locationEntityCodec,
   productEntityCodec,
+  purchaseOrderEntityCodec,
   ProductEntity,
   salesOrderEntityCodec,
   salesOrderLineEntityCodec,
@@ -16,6 +17,7 @@ import {
   salesQuoteLineEntityCodec,
   SettingsEntity,
   stockMovementEntityCodec,
+  supplierEntityCodec,
   type CashMovementEntity,
   type CustomerPaymentEntity,
 } from "@mvuto/native/entities.g";
@@ -25,6 +27,8 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import {
   allCustomerPaymentsProvider,
   allLocationsProvider,
+  allPurchaseOrderLinesProvider,
+  allPurchaseOrdersProvider,
   allPosApprovalRequestsProvider,
   allProductsProvider,
   allQuotesProvider,
@@ -32,6 +36,8 @@ import {
   allStockMovementsProvider,
   customerPaymentsRepositoryProvider,
   posApprovalRequestsRepositoryProvider,
+  purchaseOrdersRepositoryProvider,
+  supplierPaymentsRepositoryProvider,
   quotesRepositoryProvider,
   salesOrdersRepositoryProvider,
   settingsProvider,
@@ -41,6 +47,15 @@ import {
   storeProvider,
 } from "../../app/providers.ts";
 import { billingControllerProvider } from "../../app/features/billing/billing_controller.ts";
+import {
+  _openDocuments,
+  keepShownFigures,
+  payablePurchaseOrders,
+  recordFormPayment,
+  type ShownFigures,
+} from "../../app/features/billing/payment_form_model.ts";
+import { recordUnlessOvertaken } from "../../app/features/billing/payment_overtaken.ts";
+import { unallocatedOf } from "../../app/features/reports/record_rules.ts";
 import { inventoryOpsControllerProvider } from "../../app/features/inventory_ops/inventory_ops_controller.ts";
 import {
   LocationProduct,
@@ -721,7 +736,131 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
     );
     return { lines: lines.length, soldBeforeDeletion: Number(product?.description.replace("sold ", "")) };
   },
+  /** An open purchase order of `total` from a supplier of its own, nothing paid. */
+  seedOwedPurchaseOrder: async ({ container }, args) => {
+    const store = await container.read(storeProvider.future);
+    const id = text(args, "id");
+    await store.repository(supplierEntityCodec, businessWrites).save(
+      testRecord(supplierEntityCodec, `s-${id}`, {
+        company_id: store.companyId,
+        name: "Bidco",
+        status: "active",
+      }),
+    );
+    await (
+      await container.read(purchaseOrdersRepositoryProvider.future)
+    ).save(
+      testRecord(purchaseOrderEntityCodec, id, {
+        company_id: store.companyId,
+        number: id.toUpperCase(),
+        supplier_id: `s-${id}`,
+        supplier: "Bidco",
+        status: "open",
+        total: number(args, "total"),
+        paid: 0,
+      }),
+    );
+    return null;
+  },
+
+  purchaseOrderShows: async ({ container }, args) => {
+    container.listen(allPurchaseOrdersProvider, () => undefined);
+    container.listen(allPurchaseOrderLinesProvider, () => undefined);
+    await until("the purchase order", () =>
+      loaded(container.read(allPurchaseOrdersProvider)).some((o) => o.id === text(args, "id")),
+    );
+    return true;
+  },
+
+  /**
+   * The payment form shown for a party and a document ("" for any open document): the figures it
+   * shows come from this connection's live list and are kept as the form keeps them.
+   */
+  showPaymentForm: async ({ container, kept }, args) => formFigures(container, kept, args).outstanding,
+
+  /**
+   * The payment form saved: the figures it shows now (kept as the form keeps them), and a
+   * payment overtaken meanwhile records nothing (the person's "Record nothing"). What stayed
+   * unallocated, or null when nothing was recorded.
+   */
+  payFromForm: async ({ container, kept }, args) => {
+    const shown = formFigures(container, kept, args);
+    const billing = container.read(billingControllerProvider);
+    const recorded = await recordUnlessOvertaken(
+      (holdOnAccount) =>
+        recordFormPayment(
+          billing,
+          {
+            incoming: text(args, "direction") === "incoming",
+            amount: number(args, "amount"),
+            partyId: text(args, "partyId"),
+            documentId: text(args, "documentId"),
+            method: "cash",
+            reference: "",
+            date: today(),
+            shown,
+          },
+          holdOnAccount,
+        ),
+      () => Promise.resolve(false),
+    );
+    // The form's own payment lowers its figures: it reads them afresh.
+    if (recorded !== null) kept.delete(formKey);
+    return recorded;
+  },
+
+  /** Waits until this connection's live list shows the document paid in full. */
+  paidShows: async ({ container }, args) => {
+    const id = text(args, "id");
+    const incoming = text(args, "direction") === "incoming";
+    await until("the document paid", () =>
+      (incoming
+        ? loaded(container.read(allSalesOrdersProvider))
+        : loaded(container.read(allPurchaseOrdersProvider))
+      ).some((o) => o.id === id && o.paid >= o.total),
+    );
+    return true;
+  },
+
+  /** The amounts of the party's stored payments, and what each left on account. */
+  storedPartyPayments: async ({ container }, args) => {
+    const incoming = text(args, "direction") === "incoming";
+    const partyId = text(args, "partyId");
+    const rows = incoming
+      ? (await (await container.read(customerPaymentsRepositoryProvider.future)).all()).filter(
+          (p) => p.customerId === partyId,
+        )
+      : (await (await container.read(supplierPaymentsRepositoryProvider.future)).all()).filter(
+          (p) => p.supplierId === partyId,
+        );
+    return rows.map((p) => [p.amount, unallocatedOf(p)]);
+  },
 };
+
+const formKey = "payment form";
+
+/** The payment form's figures now: from the live list, kept as the form keeps what it showed. */
+function formFigures(container: ProviderContainer, kept: Map<string, unknown>, args: RaceArgs): ShownFigures {
+  const partyId = text(args, "partyId");
+  const documentId = text(args, "documentId");
+  const open =
+    text(args, "direction") === "incoming"
+      ? _openDocuments(loaded(container.read(allSalesOrdersProvider)), (o) => o.customerId, partyId)
+      : _openDocuments(
+          payablePurchaseOrders(
+            loaded(container.read(allPurchaseOrdersProvider)),
+            loaded(container.read(allPurchaseOrderLinesProvider)),
+          ),
+          (o) => o.supplierId,
+          partyId,
+        );
+  const chosen = open.find((d) => d.id === documentId) ?? null;
+  const outstanding = open.reduce((sum, d) => sum + d.balance, 0);
+  const before = (kept.get(formKey) as ShownFigures | undefined) ?? null;
+  const shown = keepShownFigures(before, partyId, documentId, chosen, outstanding);
+  kept.set(formKey, shown);
+  return shown;
+}
 
 async function seedCustomer(container: ProviderContainer, id: string): Promise<void> {
   const store = await container.read(storeProvider.future);

@@ -1,2 +1,3 @@
-// A document's remarks as printed: the conversion marker without the quote's id.
-export { printedRemarks } from "@mvuto/engine/quote_conversion";
+// A document's remarks as printed (the conversion marker without the quote's id), and remarks
+// edited from that form given their markers' ids back.
+export { printedRemarks, remarksWithMarkers } from "@mvuto/engine/quote_conversion";

@@ -6,6 +6,7 @@ import {
   customerEntityCodec,
   salesOrderLineEntityCodec,
   settingsEntityCodec,
+  taxCodeEntityCodec,
   salesQuoteEntityCodec,
   salesQuoteLineEntityCodec,
   type SalesQuoteEntity,
@@ -147,6 +148,28 @@ describe("the billing controller's edge cases", () => {
         expect(
           await billing.recordCustomerPayment(800, "c-acme", "cash", "", "so-2", { expectedBalance: 600 }),
         ).toBe(200);
+      },
+    },
+    {
+      name: "a payment to no document is checked against what the party's open documents showed",
+      run: async () => {
+        // The page showed 900 owing across SO-1 and SO-2; another page paid 500 meanwhile.
+        await order("so-1", { paid: 200 });
+        await order("so-2", { paid: 300, total: 600 });
+        await order("so-3", { status: "cancelled" });
+        const pay = (amount: number, holdOnAccount?: boolean) =>
+          billing.recordCustomerPayment(amount, "c-acme", "cash", "", null, {
+            expectedBalance: 900,
+            holdOnAccount,
+          });
+        await expect(pay(900)).rejects.toEqual(new PaymentOvertaken(700));
+        expect(await payments()).toEqual([]);
+        expect(await pay(700)).toBe(0);
+        expect(await pay(100, true)).toBe(100);
+        // A page that showed nothing owing lets the money go on account, as it said it would.
+        expect(
+          await billing.recordCustomerPayment(50, "c-acme", "cash", "", null, { expectedBalance: 0 }),
+        ).toBe(50);
       },
     },
     {
@@ -567,6 +590,42 @@ describe("converting a quote locally, on a real store", () => {
       order.tax,
       order.total,
     ]);
+  });
+
+  it.each([
+    [
+      "the default code's",
+      [
+        ["tc-vat", 18, true],
+        ["tc-zero", 0, false],
+      ],
+      "tc-vat",
+      10.8,
+    ],
+    ["a default code's own rate", [["tc-low", 16, true]], "tc-low", 9.6],
+    ["no tax without a default code", [["tc-vat", 18, false]], null, 0],
+  ] as const)("taxes the order at %s", async (_, codes, taxCodeId, tax) => {
+    await open();
+    const payload = '{"tax":{"enabled":true,"mode":"exclusive","ratePercent":18}}';
+    await ws
+      .repository(settingsEntityCodec, businessWrites)
+      .save(testRecord(settingsEntityCodec, "settings", { company_id: company, payload, deleted_at: null }));
+    for (const [id, rate, isDefault] of codes)
+      await ws.repository(taxCodeEntityCodec, businessWrites).save(
+        testRecord(taxCodeEntityCodec, id, {
+          company_id: company,
+          code: id.toUpperCase(),
+          rate_percent: rate,
+          is_default: isDefault,
+          is_active: true,
+          deleted_at: null,
+        }),
+      );
+    await until(() => container.read(settingsProvider).value?.payload === payload);
+    await quote();
+    expect((await billing.convertQuote("q-1")).number).toBe("SO-00001");
+    const [order] = await orders();
+    expect([order.taxCodeId, order.subtotal, order.tax, order.total]).toEqual([taxCodeId, 60, tax, 60 + tax]);
   });
 
   it("writes one order with the quote's lines in order and marks the quote accepted, once", async () => {

@@ -36,6 +36,7 @@ import {
   CustomerPaymentEntity,
   InvoiceEntity,
   invoiceEntityCodec,
+  type PurchaseOrderLineEntity,
   salesOrderEntityCodec,
   SalesOrderEntity,
   SalesOrderLineEntity,
@@ -67,10 +68,12 @@ import {
   storeProvider,
   supplierPaymentsRepositoryProvider,
   suppliersRepositoryProvider,
+  taxCodesRepositoryProvider,
 } from "../../providers.ts";
-import type { TaxSettings } from "@mvuto/domain/tax_settings";
+import { defaultOrderTaxCode, orderTaxSettings, type TaxSettings } from "@mvuto/domain/tax_settings";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
+import { payablePurchaseOrders } from "./payment_form_model.ts";
 
 // These sentences read the same in English and Swahili.
 export const orderGone = "That order is no longer here.";
@@ -212,7 +215,10 @@ function moment(): Moment {
 export interface CustomerPaymentOptions {
   readonly date?: string | null;
   readonly invoiceId?: string | null;
-  /** What the page showed the named document owing; a payment it no longer takes is refused. */
+  /**
+   * What the page showed the named document owing (with no document named, the party's open
+   * documents together); a payment they no longer take is refused.
+   */
   readonly expectedBalance?: number;
   /** Record it all the same, the part the document no longer takes held on account. */
   readonly holdOnAccount?: boolean;
@@ -229,17 +235,29 @@ export class PaymentOvertaken extends Error {
   }
 }
 
-/** Refuses, inside the writing transaction, a payment whose document now owes less than the page saw. */
+/** What a document still takes, in hundredths: nothing once cancelled, never below 0. */
+const owingCents = (d: PayableDocument): number =>
+  d.status === "cancelled" ? 0 : Math.max(0, Math.round(d.total * 100) - Math.round(d.paid * 100));
+
+/**
+ * Refuses, inside the writing transaction, a payment whose document (with none named, the
+ * party's open documents together) now owes less than the page saw.
+ */
 function checkNotOvertaken(
   amount: number,
   documentId: string | null,
+  partyId: string,
   documents: readonly PayableDocument[],
   expected: { readonly expectedBalance?: number; readonly holdOnAccount?: boolean },
 ): void {
-  if (documentId === null || expected.expectedBalance === undefined || expected.holdOnAccount === true)
-    return;
-  const document = documents.find((d) => d.id === documentId);
-  const owing = document === undefined ? 0 : Math.max(0, Math.round((document.total - document.paid) * 100));
+  if (expected.expectedBalance === undefined || expected.holdOnAccount === true) return;
+  let owing = 0;
+  if (documentId !== null) {
+    const document = documents.find((d) => d.id === documentId && d.partyId === partyId);
+    owing = document === undefined ? 0 : owingCents(document);
+  } else {
+    for (const d of documents) if (d.partyId === partyId) owing += owingCents(d);
+  }
   const meant = Math.round(Math.min(amount, expected.expectedBalance) * 100);
   if (owing < meant) throw new PaymentOvertaken(owing / 100);
 }
@@ -382,7 +400,7 @@ export class BillingController {
       // Only the customer's orders can take the money, in the table's order as before.
       await this.ordersByCustomer.sync(store, scope);
       const documents = this.ordersByCustomer.inGroup(customerId);
-      checkNotOvertaken(amount, salesOrderId, documents, options);
+      checkNotOvertaken(amount, salesOrderId, customerId, documents, options);
       const result = allocatePayment(amount, salesOrderId, documents, customerId);
       const number = await nextNumber(store, "customer_payments", "PAY", scope);
       const customer = await customers.byId(customerId, scope);
@@ -464,9 +482,12 @@ export class BillingController {
     const suppliers = await this.ref.read(suppliersRepositoryProvider.future);
     const at = moment();
     return store.transaction(async (scope) => {
-      const all = await purchaseOrders.all(scope);
-      const documents = all.map((o) => payable(o, o.supplierId));
-      checkNotOvertaken(args.amount, args.purchaseOrderId, documents, args);
+      // The supplier's orders as a payment settles them, their lines read with them.
+      const all = (await purchaseOrders.all(scope)).filter((o) => o.supplierId === args.supplierId);
+      const lines: PurchaseOrderLineEntity[] = [];
+      for (const o of all) lines.push(...(await purchaseOrders.linesFor(o.id, scope)));
+      const documents = payablePurchaseOrders(all, lines).map((o) => payable(o, o.supplierId));
+      checkNotOvertaken(args.amount, args.purchaseOrderId, args.supplierId, documents, args);
       const result = allocatePayment(args.amount, args.purchaseOrderId, documents, args.supplierId);
       const number = await nextNumber(store, "supplier_payments", "SPAY", scope);
       const supplier = await suppliers.byId(args.supplierId, scope);
@@ -603,9 +624,12 @@ export class BillingController {
     const at = moment();
     const orderId = `so-${at.micros}`;
     const number = await orders.nextNumber("SO", scope);
-    // The order is priced by the order's own rule (its form and every save price it so), over
-    // the quote's lines; the quote keeps the figures it was offered at.
-    const totals = salesOrderTotals(tax, lines, "amount", 0);
+    // The order takes the code a new order takes, the one its rate comes from, and is priced
+    // by the order's own rule (its form and every save price it so) over the quote's lines; the
+    // quote keeps the figures it was offered at.
+    const codes = await (await this.ref.read(taxCodesRepositoryProvider.future)).all(scope);
+    const code = defaultOrderTaxCode(codes);
+    const totals = salesOrderTotals(orderTaxSettings(tax, codes, code?.id ?? null), lines, "amount", 0);
     const order = new SalesOrderEntity({
       id: orderId,
       companyId: orders.workspace.companyId,
@@ -623,7 +647,7 @@ export class BillingController {
       remarks: plan.remarks,
       terms: plan.terms,
       customerReference: "",
-      taxCodeId: null,
+      taxCodeId: code?.id ?? null,
       validUntil: null,
       subtotal: totals.orderSubtotal,
       tax: totals.taxAmount,

@@ -1,4 +1,7 @@
 import { domainDocumentBalance } from "@mvuto/native/api/domain/billing";
+import type { BillingController } from "./billing_controller.ts";
+import { purchasePayableTotal, purchaseReceivedValue } from "@mvuto/native/purchase_payables";
+import { PurchaseOrderEntity, type PurchaseOrderLineEntity } from "@mvuto/native/entities.g";
 import { jsonNumberText } from "@mvuto/native/json";
 import { readDecimal } from "../shared/read_decimal.ts";
 import { typedFields } from "../../l10n/typed_number_labels.ts";
@@ -37,6 +40,124 @@ export function _openDocuments<D extends PartyDocument>(
     if (balance > 0) open.push({ balance, id: d.id, label: d.number });
   }
   return open;
+}
+
+/**
+ * The figures the form has shown for the party and the chosen document. A payment is checked
+ * against what the person saw: a document paid meanwhile leaves the live list, and a balance
+ * that fell meanwhile is lower than the one the amount was typed against.
+ */
+export interface ShownFigures {
+  readonly partyId: string;
+  /** The chosen document as last shown, at the highest balance shown for it. */
+  readonly document: OpenDocument | null;
+  /** The party's outstanding total, the highest shown since the party was chosen. */
+  readonly outstanding: number;
+}
+
+/** `shown` carried over to what the form shows now: each figure kept at the highest shown. */
+export function keepShownFigures(
+  shown: ShownFigures | null,
+  partyId: string,
+  documentId: string,
+  live: OpenDocument | null,
+  outstanding: number,
+): ShownFigures {
+  const same = shown !== null && shown.partyId === partyId;
+  const before = same && documentId !== "" && shown.document?.id === documentId ? shown.document : null;
+  const document =
+    documentId === ""
+      ? null
+      : live === null
+        ? before
+        : before !== null && before.balance > live.balance
+          ? { ...live, balance: before.balance }
+          : live;
+  return { partyId, document, outstanding: Math.max(same ? shown.outstanding : 0, outstanding) };
+}
+
+export function sameShownFigures(a: ShownFigures | null, b: ShownFigures): boolean {
+  return (
+    a !== null &&
+    a.partyId === b.partyId &&
+    a.outstanding === b.outstanding &&
+    a.document?.id === b.document?.id &&
+    a.document?.balance === b.document?.balance &&
+    a.document?.label === b.document?.label
+  );
+}
+
+/** The balance a payment is checked against: the chosen document's as shown, else the party's. */
+export function shownBalance(shown: ShownFigures, documentId: string): number | undefined {
+  if (shown.partyId === "") return undefined;
+  if (documentId === "") return shown.outstanding;
+  return shown.document?.id === documentId ? shown.document.balance : undefined;
+}
+
+/** What the form sends when a payment is saved. */
+export interface FormPayment {
+  readonly incoming: boolean;
+  readonly amount: number;
+  readonly partyId: string;
+  /** The document chosen; empty for "any open document". */
+  readonly documentId: string;
+  readonly method: string;
+  readonly reference: string;
+  readonly date: string;
+  readonly shown: ShownFigures;
+}
+
+/**
+ * Records the form's payment, checked against the balance it showed (the chosen document's, else
+ * the party's): paid meanwhile, the controller refuses it rather than put the money on account
+ * unasked, unless `holdOnAccount`. Answers the part no document took.
+ */
+export function recordFormPayment(
+  billing: Pick<BillingController, "recordCustomerPayment" | "recordSupplierPayment">,
+  p: FormPayment,
+  holdOnAccount: boolean,
+): Promise<number> {
+  const document = p.documentId === "" ? null : p.documentId;
+  const expectedBalance = shownBalance(p.shown, p.documentId);
+  return p.incoming
+    ? billing.recordCustomerPayment(p.amount, p.partyId, p.method, p.reference, document, {
+        date: p.date,
+        expectedBalance,
+        holdOnAccount,
+      })
+    : billing.recordSupplierPayment({
+        amount: p.amount,
+        date: p.date,
+        method: p.method,
+        purchaseOrderId: document,
+        reference: p.reference,
+        supplierId: p.partyId,
+        expectedBalance,
+        holdOnAccount,
+      });
+}
+
+/**
+ * The purchase orders as a payment settles them: an order goods came in on owes what came in,
+ * less what went back, as every figure of what the shop owes counts it.
+ */
+export function payablePurchaseOrders(
+  orders: readonly PurchaseOrderEntity[],
+  lines: readonly PurchaseOrderLineEntity[],
+): PurchaseOrderEntity[] {
+  const byOrder = new Map<string, PurchaseOrderLineEntity[]>();
+  for (const l of lines) {
+    if (l.deletedAt !== null && l.deletedAt !== "") continue;
+    const list = byOrder.get(l.purchaseOrderId);
+    if (list === undefined) byOrder.set(l.purchaseOrderId, [l]);
+    else list.push(l);
+  }
+  return orders.map((o) => {
+    const of = byOrder.get(o.id);
+    if (of === undefined) return o;
+    const total = purchasePayableTotal({ total: o.total, received: purchaseReceivedValue(o.total, of) });
+    return total === o.total ? o : new PurchaseOrderEntity({ ...o, total });
+  });
 }
 
 /** An amount as typed back: a whole number without ".0", otherwise its shortest decimal text. */

@@ -9,6 +9,7 @@ import {
   purchaseOrderEntityCodec,
   salesOrderEntityCodec,
   supplierEntityCodec,
+  supplierPaymentEntityCodec,
 } from "@mvuto/native/entities.g";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
@@ -18,6 +19,7 @@ import { signedInAs } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
+import { billingControllerProvider } from "./billing_controller.ts";
 import { PaymentDirection } from "./payment_form_model.ts";
 import { PaymentFormScreen } from "./payment_form_screen.tsx";
 
@@ -111,6 +113,7 @@ async function pick(key: string, label: string): Promise<void> {
 }
 
 const payments = () => ws.repository(customerPaymentEntityCodec, businessWrites).all();
+const supplierPayments = () => ws.repository(supplierPaymentEntityCodec, businessWrites).all();
 
 describe("the payment form", () => {
   it("prefills a purchase order's supplier once orders load, clean; another party resets Against", async () => {
@@ -183,4 +186,53 @@ describe("the payment form", () => {
     const [payment] = await payments();
     expect([payment.amount, payment.reference, payment.customerId]).toEqual([1000, "MP-1", "c-acme"]);
   });
+
+  it.each([
+    {
+      direction: PaymentDirection.incoming,
+      record: "so-1",
+      label: "SO-1",
+      amount: 2500,
+      payMeanwhile: () =>
+        container.read(billingControllerProvider).recordCustomerPayment(2500, "c-acme", "cash", "", "so-1"),
+      stored: async () => (await payments()).map((p) => [p.amount, p.salesOrderId]),
+    },
+    {
+      direction: PaymentDirection.outgoing,
+      record: "po-1",
+      label: "PO-1",
+      amount: 800,
+      payMeanwhile: () =>
+        container.read(billingControllerProvider).recordSupplierPayment({
+          amount: 800,
+          date: "2026-03-05",
+          method: "cash",
+          purchaseOrderId: "po-1",
+          reference: "",
+          supplierId: "s-bidco",
+        }),
+      stored: async () => (await supplierPayments()).map((p) => [p.amount, p.purchaseOrderId]),
+    },
+  ])(
+    "asks before holding money on account once $label was paid meanwhile and left the list",
+    async ({ direction, record, label, amount, payMeanwhile, stored }) => {
+      await shop();
+      show(direction, record);
+      await until(() => text("purchase.payment.document").startsWith(`${label} · `));
+      type("purchase.payment.amount", String(amount));
+      // Another page pays the document in full; the live list no longer holds it.
+      await payMeanwhile();
+      await until(() => !document.body.textContent!.includes(`still owed on ${label}.`));
+      await act(async () => fireEvent.click(saveButton()));
+      await until(() =>
+        document.body.textContent!.includes(`${label} was paid meanwhile and now owes TZS 0.00.`),
+      );
+      const nothing = [...document.querySelectorAll("button")].find(
+        (b) => b.textContent === "Record nothing",
+      )!;
+      await act(async () => fireEvent.click(nothing));
+      await until(() => document.body.textContent!.includes("Nothing was recorded."));
+      expect(await stored()).toEqual([[amount, record]]);
+    },
+  );
 });

@@ -20,6 +20,7 @@ import { domainFormatMoney } from "@mvuto/native/api/domain/money";
 import { JsonNumber } from "@mvuto/native/json";
 import {
   allCustomersProvider,
+  allPurchaseOrderLinesProvider,
   allPurchaseOrdersProvider,
   allSalesOrdersProvider,
   allSuppliersProvider,
@@ -36,9 +37,14 @@ import { askHoldOnAccount, recordUnlessOvertaken } from "./payment_overtaken.ts"
 import {
   _openDocuments,
   _plain,
+  keepShownFigures,
   parsePaymentAmount,
+  payablePurchaseOrders,
   paymentMethodOptions,
   PaymentDirection,
+  recordFormPayment,
+  sameShownFigures,
+  type ShownFigures,
 } from "./payment_form_model.ts";
 
 export interface PaymentFormScreenProps {
@@ -66,6 +72,7 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
   const suppliers = useWatch(allSuppliersProvider);
   const salesOrders = useWatch(allSalesOrdersProvider);
   const purchaseOrders = useWatch(allPurchaseOrdersProvider);
+  const purchaseLines = useWatch(allPurchaseOrderLinesProvider);
   const currency = useWatch(currencyProvider);
   const allowed = useWatch(purchasingPermissionProvider(_permission));
 
@@ -109,10 +116,20 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
 
   const open = _incoming
     ? _openDocuments(salesOrders.value ?? [], (o) => o.customerId, partyId)
-    : _openDocuments(purchaseOrders.value ?? [], (o) => o.supplierId, partyId);
+    : _openDocuments(
+        payablePurchaseOrders(purchaseOrders.value ?? [], purchaseLines.value ?? []),
+        (o) => o.supplierId,
+        partyId,
+      );
   const chosen = open.find((d) => d.id === documentId) ?? null;
   const outstanding = open.reduce((sum, d) => sum + d.balance, 0);
   const money = (value: number) => domainFormatMoney(value, currency);
+  // What the form has shown stays the figure a payment is checked against, even once the
+  // document leaves the live list because it was paid meanwhile.
+  const [shown, setShown] = useState<ShownFigures | null>(null);
+  const figures = keepShownFigures(shown, partyId, documentId, chosen, outstanding);
+  if (!sameShownFigures(shown, figures)) setShown(figures);
+  const against = chosen ?? figures.document;
 
   const edit =
     <T,>(set: (value: T) => void) =>
@@ -173,34 +190,30 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
     }
     if (!context.mounted) return;
     const billing = container.read(billingControllerProvider);
-    const document = documentId === "" ? null : documentId;
-    // The balance shown for the chosen document: paid meanwhile, the money is not put on account unasked.
-    const expectedBalance = chosen?.balance;
     let remainder: number | null;
     try {
       remainder = await recordUnlessOvertaken(
         (holdOnAccount) =>
-          _incoming
-            ? billing.recordCustomerPayment(parsed, partyId, method, reference, document, {
-                date: date.trim(),
-                expectedBalance,
-                holdOnAccount,
-              })
-            : billing.recordSupplierPayment({
-                amount: parsed,
-                date: date.trim(),
-                method,
-                purchaseOrderId: document,
-                reference,
-                supplierId: partyId,
-                expectedBalance,
-                holdOnAccount,
-              }),
+          recordFormPayment(
+            billing,
+            {
+              incoming: _incoming,
+              amount: parsed,
+              partyId,
+              documentId,
+              method,
+              reference,
+              date: date.trim(),
+              shown: figures,
+            },
+            holdOnAccount,
+          ),
         (owing) =>
           askHoldOnAccount(
             {
               sw: isSwahili(context.l10n),
-              documentNumber: chosen?.label ?? "",
+              documentNumber: against?.label ?? "",
+              party: parties.find((p) => p.id === partyId)?.name ?? "",
               amount: parsed,
               currency,
               customer: _incoming,
@@ -226,6 +239,8 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
     }
     stop();
     setDirty(false);
+    // This page's own payment lowered the figures: the next one is checked against them afresh.
+    setShown(null);
     setNotice(
       remainder > 0
         ? t(
@@ -292,7 +307,7 @@ export function PaymentFormScreen({ direction, recordId = null, inOverlay }: Pay
             onChanged={(value) => edit(setDocumentId)(value ?? "")}
             options={[
               { value: "", label: t("Any open document", "Hati yoyote iliyo wazi") },
-              ...open.map((d) => ({
+              ...(against !== null && chosen === null ? [...open, against] : open).map((d) => ({
                 value: d.id,
                 label: t(
                   `${d.label} · ${money(d.balance)} due`,

@@ -9,7 +9,10 @@ import { PaymentOvertaken } from "./billing_controller.ts";
 
 export interface OvertakenQuestion {
   readonly sw: boolean;
+  /** The document the payment named; empty when it went to the party's open documents. */
   readonly documentNumber: string;
+  /** The party's name, for a payment that named no document. */
+  readonly party?: string;
   readonly amount: number;
   readonly currency: string;
   readonly customer: boolean;
@@ -20,16 +23,26 @@ export function askHoldOnAccount(q: OvertakenQuestion, owing: number): Promise<b
   const t = (en: string, sw: string) => (q.sw ? sw : en);
   const owes = formatMoney(owing, q.currency);
   const amount = formatMoney(q.amount, q.currency);
+  const paid =
+    q.documentNumber !== ""
+      ? t(
+          `${q.documentNumber} was paid meanwhile and now owes ${owes}.`,
+          `${q.documentNumber} imelipwa wakati huohuo na sasa inadaiwa ${owes}.`,
+        )
+      : t(
+          `What ${q.party ?? ""} owed was paid meanwhile; the open documents now owe ${owes}.`,
+          `Deni la ${q.party ?? ""} limelipwa wakati huohuo; hati zilizo wazi sasa zinadaiwa ${owes}.`,
+        );
   return showMvutoConfirmDialog(
     t("Paid meanwhile", "Imelipwa wakati huohuo"),
     q.customer
       ? t(
-          `${q.documentNumber} was paid meanwhile and now owes ${owes}. Nothing was recorded. Hold ${amount} on the customer's account instead?`,
-          `${q.documentNumber} imelipwa wakati huohuo na sasa inadaiwa ${owes}. Hakuna kilichorekodiwa. Weka ${amount} kwenye akaunti ya mteja badala yake?`,
+          `${paid} Nothing was recorded. Hold ${amount} on the customer's account instead?`,
+          `${paid} Hakuna kilichorekodiwa. Weka ${amount} kwenye akaunti ya mteja badala yake?`,
         )
       : t(
-          `${q.documentNumber} was paid meanwhile and now owes ${owes}. Nothing was recorded. Hold ${amount} on the supplier's account instead?`,
-          `${q.documentNumber} imelipwa wakati huohuo na sasa inadaiwa ${owes}. Hakuna kilichorekodiwa. Weka ${amount} kwenye akaunti ya msambazaji badala yake?`,
+          `${paid} Nothing was recorded. Hold ${amount} on the supplier's account instead?`,
+          `${paid} Hakuna kilichorekodiwa. Weka ${amount} kwenye akaunti ya msambazaji badala yake?`,
         ),
     t("Hold on account", "Weka kwenye akaunti"),
     { confirmKey: "payment.holdOnAccount", cancelLabel: t("Record nothing", "Usirekodi") },

@@ -49,7 +49,7 @@ export type AgingSummary = AgingReport["summary"];
 export type { AgingPartyRow, DashboardTrendBucket, SalesMixSegment };
 
 /** A purchase order as the dashboard lists it: the report record without its lines. */
-export type DashboardPurchaseOrder = Omit<ReportPurchaseOrder, "lines" | "deletedAt">;
+export type DashboardPurchaseOrder = Omit<ReportPurchaseOrder, "lines" | "deletedAt" | "received">;
 
 interface PageTypes extends DashboardTypes {
   readonly summary: SalesReportSummary;

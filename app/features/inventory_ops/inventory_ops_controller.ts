@@ -839,7 +839,11 @@ export class InventoryOpsController {
           inOrder([
             lineRepository.savePartials(lineRows, scope),
             this._repriceReceived(receivedLines, now, post.sellingPrices, products, scope, stored),
-            orders.savePartial(partial(order, now, []), scope),
+            // Goods came in on it: a draft is opened, so every figure of what the shop owes counts it.
+            orders.savePartial(
+              partial(order, now, order.status.trim().toLowerCase() === "draft" ? [["status", "open"]] : []),
+              scope,
+            ),
           ]),
       },
       scope,

@@ -244,6 +244,13 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
       purchaseOrderId === null ? null : ((orders.value ?? []).find((o) => o.id === purchaseOrderId) ?? null),
     [orders.value, purchaseOrderId],
   );
+  // Goods received on a draft open it: a clean form follows the status the store now holds.
+  const storedStatus = stored?.status ?? null;
+  const [seenStatus, setSeenStatus] = useState<string | null>(null);
+  if (storedStatus !== seenStatus) {
+    setSeenStatus(storedStatus);
+    if (hydrated && !dirty && seenStatus !== null && storedStatus !== null) setStatus(storedStatus);
+  }
   const progress = useMemo(
     () =>
       (allLines.value ?? [])

@@ -8,8 +8,9 @@
 import type { ReportDataset } from "./report_dataset.ts";
 import type { AgingReport } from "./report_records.ts";
 import {
-  amountOf, centsOf, isOwingInvoice, isPurchase, isSale, live, NeedsEngine, perText, textOf, unallocatedOf,
+  amountOf, centsOf, isOwingInvoice, isSale, live, NeedsEngine, perText, textOf, unallocatedOf,
 } from "./record_rules.ts";
+import { purchaseChargeCents } from "@mvuto/native/purchase_payables";
 
 type AgingRow = AgingReport["rows"][number];
 
@@ -91,7 +92,6 @@ class OwedDocuments {
   private readonly dueTexts = new Map<number, string>();
   readonly isSale = perText(isSale);
   readonly isOwingInvoice = perText(isOwingInvoice);
-  readonly isPurchase = perText(isPurchase);
 
   /** The document's balance in hundredths; below 0 for a credit. */
   balance(total: number, paid: number): number {
@@ -169,12 +169,20 @@ function payables(data: ReportDataset): OwedList {
   const documents = new OwedDocuments();
   for (const s of data.suppliers) addOpening(documents, textOf(s.id), textOf(s.name), s.outstanding);
   for (const po of data.purchaseOrders) {
-    if (!live(po) || !documents.isPurchase(textOf(po.status)) || documents.balance(po.total, po.paid) === 0) continue;
+    if (!live(po)) continue;
+    const charge = purchaseChargeCents(po);
+    if (charge === null || documents.balance(amountOf(charge), po.paid) === 0) continue;
     const supplierId = textOf(po.supplierId);
     documents.add(
       textOf(po.id), supplierId, names.get(supplierId) ?? textOf(po.supplier), textOf(po.number), textOf(po.date), "",
-      po.total, po.paid,
+      amountOf(charge), po.paid,
     );
+  }
+  for (const p of data.supplierPayments) {
+    const unallocated = unallocatedOf(p);
+    if (documents.balance(0, unallocated) === 0) continue;
+    const supplierId = textOf(p.supplierId);
+    documents.add(textOf(p.id), supplierId, names.get(supplierId) ?? "", textOf(p.number), textOf(p.date), "", 0, unallocated);
   }
   return documents.list();
 }

@@ -82,12 +82,21 @@ function payablesText(data: ReportDataset): string {
     .filter(live)
     .map(
       (o) =>
-        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)}}`,
+        `{"id":${q(o.id)},"number":${q(o.number)},"date":${q(o.date)},"supplierId":${q(o.supplierId)},"supplier":${q(o.supplier)},"status":${q(o.status)},"total":${q(o.total)},"paid":${q(o.paid)},"received":${q(o.received)}}`,
     );
+  // Only what supplier payments left on account: payables read no other payment.
+  const payments = data.supplierPayments.flatMap((p) => {
+    const unallocated = unallocatedOf(p);
+    return unallocated === 0
+      ? []
+      : [
+          `{"id":${q(p.id)},"number":${q(p.number)},"date":${q(p.date)},"supplierId":${q(p.supplierId)},"unallocated":${q(unallocated)}}`,
+        ];
+  });
   const suppliers = data.suppliers.map(
     (s) => `{"id":${q(s.id)},"name":${q(s.name)},"outstanding":${q(s.outstanding)}}`,
   );
-  text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "supplierPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
+  text = `{"saleOrigins":[],"workspaceTerminals":[],"suppliers":[${suppliers.join(",")}],"purchaseOrders":[${orders.join(",")}],"supplierPayments":[${payments.join(",")}]${others(data, ["salesOrders", "products", "customers", "invoices", "customerPayments", "stockMovements", "posShifts", "cashMovements", "timeEntries", "taxCodes"])}}`;
   payablesTexts.set(data, text);
   return text;
 }
@@ -115,8 +124,12 @@ type RowKind = "document" | "order" | "opening" | "credit";
 /** What each aging row's document is, by its id: a sales order never invoiced, or a payment's credit. */
 function rowKinds(data: ReportDataset, receivables: boolean): ReadonlyMap<string, RowKind> {
   const kinds = new Map<string, RowKind>();
-  if (!receivables) return kinds;
-  for (const o of data.salesOrders) kinds.set(o.id, "order");
+  if (!receivables) {
+    for (const p of data.supplierPayments) kinds.set(p.id, "credit");
+    return kinds;
+  }
+  // An order invoiced with no invoice of its own (an imported invoice) is an invoice.
+  for (const o of data.salesOrders) kinds.set(o.id, o.invoiced > 0 ? "document" : "order");
   for (const p of data.customerPayments) kinds.set(p.id, "credit");
   for (const i of data.invoices) kinds.set(i.id, "document");
   return kinds;
@@ -227,7 +240,13 @@ export function buildAgingReportDocument(
     ),
     ...table(t("Sales on credit, not invoiced", "Mauzo ya mkopo yasiyo na ankara"), "order", false),
     ...table(t("Opening balances", "Salio za kuanzia"), "opening", false),
-    ...table(t("Customers in credit", "Wateja wenye amana"), "credit", false),
+    ...table(
+      receivables
+        ? t("Customers in credit", "Wateja wenye amana")
+        : t("Paid ahead to suppliers", "Malipo ya mapema kwa wasambazaji"),
+      "credit",
+      false,
+    ),
   ];
   return {
     title: receivables

@@ -578,6 +578,7 @@ describe("the aging document", () => {
           status: "open",
           total: 800,
           paid: 300,
+          invoiced: 0,
           deleted_at: null,
         }),
       ],
@@ -627,6 +628,31 @@ describe("the aging document", () => {
       "Ankara ambazo hazijalipwa",
       "Mauzo ya mkopo yasiyo na ankara",
       "Wateja wenye amana",
+    ]);
+  });
+
+  it("lists an order invoiced with no invoice of its own, as an import brings it, as an invoice", () => {
+    const imported = buildReportDataset({
+      ...sources,
+      customers: [testRecord(customerEntityCodec, "c-1", { name: "Acme", balance: 0 })],
+      salesOrders: [
+        testRecord(salesOrderEntityCodec, "fb-sinv-1", {
+          number: "SINV-1001",
+          date: "2024-03-01",
+          customer_id: "c-1",
+          terms: "Net 30",
+          status: "fulfilled",
+          total: 500,
+          invoiced: 500,
+          paid: 100,
+          deleted_at: null,
+        }),
+      ],
+    });
+    const d = buildAgingReportDocument("2024-03-31", "TZS", imported, "", true);
+    expect(d.tables.map((table) => table.title)).toEqual(["By customer", "Outstanding invoices"]);
+    expect(rowsOf(tableOf(d, "Outstanding invoices")).map((r) => [r.document, r.due, r.balance])).toEqual([
+      ["SINV-1001", "2024-03-31", "TZS 400.00"],
     ]);
   });
 

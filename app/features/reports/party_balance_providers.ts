@@ -10,9 +10,12 @@ import {
   allInvoicesProvider,
   allPurchaseOrdersProvider,
   allSalesOrdersProvider,
+  allSupplierPaymentsProvider,
   allSuppliersProvider,
 } from "../../providers.ts";
+import { purchaseReceivedValue } from "@mvuto/native/purchase_payables";
 import { balanceRowsFromText } from "./report_dataset_pages.ts";
+import { reportPurchaseLinesProvider } from "./report_dataset.ts";
 import { unallocatedOf } from "./record_rules.ts";
 
 /** A party's balance by id; a party missing owes 0. */
@@ -40,7 +43,12 @@ export const customerBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
     return balancesOf([customers, orders, invoices, payments], () =>
       reports.buildCustomerBalanceReportJson(
         JSON.stringify({
-          customers: customers.value!.map((c) => ({ id: c.id, name: c.name, phone: c.phone, balance: c.balance })),
+          customers: customers.value!.map((c) => ({
+            id: c.id,
+            name: c.name,
+            phone: c.phone,
+            balance: c.balance,
+          })),
           salesOrders: orders.value!.map((o) => ({
             id: o.id,
             customerId: o.customerId,
@@ -72,7 +80,9 @@ export const supplierBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
   (ref) => {
     const suppliers = ref.watch(allSuppliersProvider);
     const orders = ref.watch(allPurchaseOrdersProvider);
-    return balancesOf([suppliers, orders], () =>
+    const lines = ref.watch(reportPurchaseLinesProvider);
+    const payments = ref.watch(allSupplierPaymentsProvider);
+    return balancesOf([suppliers, orders, lines, payments], () =>
       reports.buildSupplierOutstandingReportJson(
         JSON.stringify({
           suppliers: suppliers.value!.map((s) => ({
@@ -87,8 +97,12 @@ export const supplierBalancesByIdProvider = provider<AsyncValue<BalancesById>>(
             status: o.status,
             total: o.total,
             paid: o.paid,
+            received: purchaseReceivedValue(o.total, lines.value!.get(o.id) ?? []),
             deletedAt: o.deletedAt,
           })),
+          supplierPayments: payments
+            .value!.map((p) => ({ id: p.id, supplierId: p.supplierId, unallocated: unallocatedOf(p) }))
+            .filter((p) => p.unallocated !== 0),
         }),
       ),
     );

@@ -496,9 +496,13 @@ export const customerReportDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
 );
 
-/** The dataset text the supplier balance operation reads: the suppliers and their purchase orders. */
+/** The dataset text the supplier balance operation reads: the suppliers, their purchase orders and money on account. */
 export const supplierBalanceDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, { suppliers: recordTexts(dataset, "suppliers"), purchaseOrders: recordTexts(dataset, "purchaseOrders") }),
+  datasetTextOf(dataset, {
+    suppliers: recordTexts(dataset, "suppliers"),
+    purchaseOrders: recordTexts(dataset, "purchaseOrders"),
+    supplierPayments: recordTexts(dataset, "supplierPayments", (p: ReportDataset["supplierPayments"][number]) => unallocatedOf(p) !== 0),
+  }),
 );
 
 /**
@@ -560,6 +564,12 @@ const balanceSources = new WeakMap<ReportDataset, BalanceSources>();
  * orders are the dataset's own: their id, customer, status, amounts and removal are already
  * what the engine reads (a removal is only ever tested trimmed).
  */
+const supplierPaymentsOnAccount = listView((list: readonly SupplierPaymentEntity[]) =>
+  list.flatMap((p) => {
+    const unallocated = unallocatedOf(p);
+    return unallocated === 0 ? [] : [{ supplierId: textOf(p.supplierId), unallocated }];
+  }));
+
 export function balanceSourcesOf(dataset: ReportDataset): BalanceSources {
   let sources = balanceSources.get(dataset);
   if (sources === undefined) {
@@ -569,6 +579,7 @@ export function balanceSourcesOf(dataset: ReportDataset): BalanceSources {
       suppliers: supplierParties(dataset.suppliers),
       invoices: balanceInvoices(dataset.invoices),
       customerPayments: balancePayments(dataset.customerPayments),
+      supplierPayments: supplierPaymentsOnAccount(dataset.supplierPayments),
       salesOrders: dataset.salesOrders,
       purchaseOrders: dataset.purchaseOrders,
       currency: currency === "" ? defaultReportCurrency : currency,

@@ -29,6 +29,7 @@ import type {
   TimeEntryEntity,
 } from "@mvuto/native/entities.g";
 import { purchaseOrderReportStatus } from "@mvuto/domain/purchase_orders";
+import { purchaseReceivedValue } from "@mvuto/native/purchase_payables";
 import type { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
 import { unallocatedOf } from "./record_rules.ts";
 
@@ -189,6 +190,8 @@ export interface ReportPurchaseOrder {
   readonly paid: number;
   readonly expectedDate: string;
   readonly remarks: string;
+  /** What came in on it, net of returns; null when nothing did (purchase_payables). */
+  readonly received: number | null;
   /** For the app's breakdowns only; never written to JSON. */
   readonly lines: readonly ReportPurchaseLine[];
   /** For the app's breakdowns only, so they can pass over deleted orders; never written. */
@@ -309,7 +312,8 @@ export function purchaseOrderOf(order: PurchaseOrderEntity, lines: readonly Repo
   return {
     id: order.id, number: order.number, date: order.date, supplierId: order.supplierId,
     supplier: order.supplier, status: purchaseOrderReportStatus(order.status, lines, order.id),
-    total: order.total, paid: order.paid, expectedDate: order.expectedDate, remarks: order.remarks, lines, deletedAt: order.deletedAt,
+    total: order.total, paid: order.paid, expectedDate: order.expectedDate, remarks: order.remarks,
+    received: purchaseReceivedValue(order.total, lines), lines, deletedAt: order.deletedAt,
   };
 }
 
@@ -332,6 +336,7 @@ export const supplierMembers = (s: ReportSupplier): Members => [["id", s.id], ["
 export const purchaseOrderMembers = (o: ReportPurchaseOrder): Members => [
   ["id", o.id], ["number", o.number], ["date", o.date], ["supplierId", o.supplierId], ["supplier", o.supplier],
   ["status", o.status], ["total", o.total], ["paid", o.paid], ["expectedDate", o.expectedDate], ["remarks", o.remarks],
+  ["received", o.received],
 ];
 export const invoiceMembers = (i: InvoiceEntity): Members => [
   ["status", i.status], ["total", i.total], ["paid", i.paid], ["id", i.id], ["number", i.number],
@@ -349,6 +354,7 @@ export const customerPaymentMembers = (p: CustomerPaymentEntity): Members => [
 export const supplierPaymentMembers = (p: SupplierPaymentEntity): Members => [
   ["amount", p.amount], ["id", p.id], ["number", p.number], ["date", p.date], ["supplierId", p.supplierId],
   ["method", p.method], ["reference", p.reference], ["purchaseOrderId", p.purchaseOrderId],
+  ["unallocated", unallocatedOf(p)],
 ];
 export const posShiftMembers = (s: PosShiftEntity): Members => [
   ["id", s.id], ["number", s.number], ["status", s.status], ["openedAt", s.openedAt],

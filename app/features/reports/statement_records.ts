@@ -88,6 +88,7 @@ export function statementRecordsOf(data: ReportDataset): StatementRecords {
         total: o.total,
         paid: o.paid,
         remarks: o.remarks,
+        received: o.received,
       })),
       supplierPayments: data.supplierPayments.filter(live).map((p) => ({
         id: p.id,

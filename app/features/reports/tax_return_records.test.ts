@@ -139,12 +139,13 @@ describe("the tax return worked out in the page", () => {
     const [, codes] = shops[3]!;
     const all = buildTaxReturnReport(codes, "", "");
     expect(all.registrationNumber).toBe("100-200-300");
-    // so-3's blank code and texts, so-6's blank label and so-7's blank removal are none.
+    // so-3's blank code and texts, so-6's blank label and so-7's blank removal are none: with no
+    // code stored, each files under the code its 18 % came from.
     expect(all.rows.map((r) => [r.taxCodeId, r.code, r.ratePercent, r.orderCount])).toEqual([
       ["tc-low", "LOW", 7.5, 1],
       [null, "Sales tax", 16, 1],
-      [null, "Tax", 18, 3],
       ["tc-gone", "Tax", 18, 1],
+      ["tc-vat", "VAT", 18, 3],
       ["tc-vat", "VAT-OLD", 16, 1],
     ]);
   });

@@ -9,6 +9,7 @@
  *   the document's edit history itself ("enabled").
  */
 import { documentPricing } from "@mvuto/domain/documents/document_pricing";
+import { printedRemarks, remarksWithMarkers } from "@mvuto/native/printed_remarks";
 import { calculateConfiguredSaleTotals } from "@mvuto/domain/order_totals";
 import type { TaxSettings } from "@mvuto/domain/tax_settings";
 import { domainResolveSalesOrderSaveStatus } from "@mvuto/native/api/domain/sales_order_statuses";
@@ -176,7 +177,7 @@ export function salesOrderForSave(input: OrderForSave): {
     status: domainResolveSalesOrderSaveStatus(stored?.status ?? null, draft.status),
     salesRep: stored?.salesRep || input.person?.name || "",
     salesRepId: stored?.salesRepId || input.person?.id || "",
-    remarks: draft.remarks.trim(),
+    remarks: remarksWithMarkers(draft.remarks.trim(), stored?.remarks ?? ""),
     terms: draft.terms,
     customerReference: stored?.customerReference ?? "",
     taxCodeId: draft.taxCodeId === "" ? null : draft.taxCodeId,
@@ -256,7 +257,8 @@ export function draftOfRefused(refused: JsonObject, terms?: string): SalesOrderD
   const discount = inferGeneralDiscount(lines);
   return {
     date: order.date,
-    remarks: order.remarks,
+    // A converted order's marker shows as printed; the save gives it its id back.
+    remarks: printedRemarks(order.remarks),
     customerId: order.customerId,
     walkIn: order.customerId === "",
     status: order.status,

@@ -369,3 +369,45 @@ describe("loading and reloading the order", () => {
     expect(saveEnabled()).toBe(true);
   });
 });
+
+describe("an order's tax and remarks as saved", () => {
+  const remarks = () =>
+    (byKey("order.remarks")?.querySelector("input") ?? byKey("order.remarks")) as HTMLInputElement;
+  const type = async (text: string) => {
+    await act(async () => {
+      fireEvent.change(remarks(), { target: { value: text } });
+    });
+    await settle();
+  };
+  const taxOn = '{"tax":{"enabled":true,"mode":"exclusive","ratePercent":18}}';
+  const saved = async (repository: Awaited<ReturnType<typeof mount>>["repository"]) => {
+    await click("order.save");
+    await until(() => repository.saveDocumentEdit.mock.calls.length === 1);
+    return repository.saveDocumentEdit.mock.calls[0]![0] as {
+      tax: number;
+      taxCodeId: string | null;
+      remarks: string;
+    };
+  };
+
+  it.each([
+    ['"No tax code" charges no tax', null, 0],
+    ["a code charges its own rate", "t-2", 525],
+  ])("%s", async (_, taxCodeId, tax) => {
+    const { repository } = await mount({
+      taxPayload: taxOn,
+      columns: { tax_code_id: taxCodeId ?? "" },
+      extra: [["enabled", true]],
+    });
+    await type("edited");
+    expect(await saved(repository)).toMatchObject({ tax, taxCodeId });
+  });
+
+  it("shows a converted order's marker without the quote's id and keeps the id when saved", async () => {
+    const marker = "Converted from quote QT-00001 (id document-9)";
+    const { repository } = await mount({ columns: { remarks: marker }, extra: [["enabled", true]] });
+    expect(remarks().value).toBe("Converted from quote QT-00001");
+    await type("Converted from quote QT-00001 ");
+    expect((await saved(repository)).remarks).toBe(marker);
+  });
+});

@@ -62,6 +62,7 @@ import { latestViewForReapply } from "../shared/document_reapply.ts";
 import { EditableLine, LinePricing } from "../shared/editable_line.ts";
 import { LineEditor } from "../shared/line_editor.tsx";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
+import { defaultOrderTaxCode, orderTaxSettings } from "@mvuto/domain/tax_settings";
 import { shopTaxLabel } from "../shared/shop_tax_label.ts";
 import { hardSyncWorkspaceProvider } from "../sync/sync_driver.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
@@ -187,9 +188,11 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
   const hydrating = useRef(false);
   const busy = useRef(false);
 
-  const tax = readWorkspaceTaxSettings(settings.value?.payload);
-  const _pricing = salesOrderPricing(tax);
   const activeCodes = (taxCodes.value ?? []).filter((c) => c.deletedAt === null && c.isActive);
+  // The order is taxed by its own code; "No tax code" charges none.
+  const shopTax = readWorkspaceTaxSettings(settings.value?.payload);
+  const tax = orderTaxSettings(shopTax, taxCodes.value ?? [], taxCodeId);
+  const _pricing = salesOrderPricing(tax);
 
   const _markDirty = useCallback(() => {
     setDirty(true);
@@ -204,7 +207,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
 
   if (orderId === null && !taxCodeDefaulted && activeCodes.length > 0) {
     setTaxCodeDefaulted(true);
-    setTaxCodeId(activeCodes.find((c) => c.isDefault)?.id ?? "");
+    setTaxCodeId(defaultOrderTaxCode(activeCodes)?.id ?? "");
   }
 
   const show = (draft: SalesOrderDraft) => {
@@ -560,7 +563,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
           />
         }
       />
-      {tax.enabled ? (
+      {shopTax.enabled ? (
         <MvutoFormRow
           label={t("Tax code", "Msimbo wa kodi")}
           helpText={t(

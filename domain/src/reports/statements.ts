@@ -62,6 +62,8 @@ export interface StatementPurchaseOrder {
   readonly total: number;
   readonly paid: number;
   readonly remarks: string;
+  /** What came in on it, net of returns; null when nothing did. */
+  readonly received: number | null;
 }
 
 export interface StatementSupplierPayment {
@@ -94,7 +96,18 @@ const keysOf = {
   salesOrder: ["id", "number", "date", "customerId", "customer", "status", "total", "paid", "remarks"],
   invoice: ["id", "number", "date", "customerId", "status", "total", "paid", "salesOrderId"],
   customerPayment: ["id", "number", "date", "customerId", "amount", "method", "reference", "salesOrderId"],
-  purchaseOrder: ["id", "number", "date", "supplierId", "supplier", "status", "total", "paid", "remarks"],
+  purchaseOrder: [
+    "id",
+    "number",
+    "date",
+    "supplierId",
+    "supplier",
+    "status",
+    "total",
+    "paid",
+    "remarks",
+    "received",
+  ],
   supplierPayment: ["id", "number", "date", "supplierId", "amount", "method", "reference", "purchaseOrderId"],
 } as const;
 

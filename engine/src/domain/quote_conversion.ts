@@ -51,6 +51,23 @@ export function printedRemarks(remarks: string): string {
     .join("\n");
 }
 
+/**
+ * Remarks edited from their printed form (`printedRemarks`) with each marker line given back
+ * the id the stored remarks carry for it, so the store still sees the quote as converted.
+ */
+export function remarksWithMarkers(edited: string, stored: string): string {
+  const byPrinted = new Map<string, string>();
+  for (const line of stored.split(/\r?\n/)) {
+    const printed = printedRemarks(line).trim();
+    if (printed !== line.trim()) byPrinted.set(printed, line.trim());
+  }
+  if (byPrinted.size === 0) return edited;
+  return edited
+    .split(/\r?\n/)
+    .map((line) => byPrinted.get(line.trim()) ?? line)
+    .join("\n");
+}
+
 function carriesMarker(remarks: string, quoteId: string): boolean {
   const closing = `(id ${quoteId})`;
   return remarks.split(/\r?\n/).some((line) => {

@@ -16,7 +16,8 @@
  *   is opening + sales − return credits − payments + refunds, and documents count the lines.
  *   The party's own stored opening (an import's) is the caller's to add to both.
  * - The open invoice balance and `openInvoices` cover every owing invoice in the range with a
- *   balance of its own; an open purchase order still owes on its own paid.
+ *   balance of its own; an open purchase order is one that still owes on what it charges
+ *   (purchase_payables.ts).
  * - Values: money by the workspace formatter in the given currency; the documents count as a
  *   plain number; "Open purchase orders" as the count, " · " and the amount they still owe.
  * - Range label: "All dates", "From 1 Mar 2025", "Until 31 Mar 2025", "1 Mar 2025" for one
@@ -27,7 +28,8 @@ import { formatMoney } from "../domain/money.ts";
 import { dayLabel, dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, balanceCents, cents } from "./report_money.ts";
-import { isOwingInvoice, isPurchase } from "./order_rules.ts";
+import { isOwingInvoice } from "./order_rules.ts";
+import { purchaseBalanceCents, purchaseFiguresOf } from "./purchase_payables.ts";
 import { numberOf, textOf, type Plain } from "./report_input.ts";
 import { customerLedger, isGone, supplierStatementRows, type StatementRow } from "./statement_rows.ts";
 
@@ -110,11 +112,9 @@ export function supplierAccountJson(
   const party = partyId.trim();
   const range = dayRange(from, to);
   const sums = ledgerSums(supplierStatementRows(purchaseOrders, new Map(), payments), party, range);
-  const orders = purchaseOrders.filter(
-    (po) => selected(po, "supplierId", party, range) && isPurchase(textOf(po.status)),
-  );
-  const balances = orders
-    .map((po) => balanceCents(numberOf(po.total), numberOf(po.paid)))
+  const balances = purchaseOrders
+    .filter((po) => selected(po, "supplierId", party, range))
+    .map((po) => purchaseBalanceCents(purchaseFiguresOf(po)))
     .filter((b) => b > 0);
   return jsonRecord({
     documentCount: integer(sums.lines),

@@ -14,7 +14,9 @@
  *   1-30, 31-60, 61-90, over 90 days.
  * - Receivables: the customers' documents of party_balances.ts (owing invoices, and sales
  *   never invoiced: credit given without an invoice) with a balance (total − paid, not 0: a
- *   credit is a row below 0). Payables: purchase orders neither draft nor cancelled the same.
+ *   credit is a row below 0). Payables: the purchase orders that count in what the shop owes,
+ *   each at what it charges (purchase_payables.ts), and what supplier payments left on account
+ *   (a row below 0), as the supplier balances count them.
  * - A party's stored opening balance is a row "Opening balance" with no date, in the over-90
  *   bucket and first: it is older than any document here.
  *   Documents dated after the as-of day, and deleted orders, are left out.
@@ -27,7 +29,7 @@ import type { ReportDataset } from "./report_dataset.ts";
 import { dayNumber, dayText } from "./report_dates.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, cents } from "./report_money.ts";
-import { isPurchase } from "./order_rules.ts";
+import { purchaseChargeCents } from "./purchase_payables.ts";
 import { receivableDocuments } from "./party_balances.ts";
 
 /** The days of payment terms: "Net 30" is 30, anything else 0. */
@@ -217,18 +219,34 @@ export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): 
 
 const owedPayables = keptPerDataset((dataset) => {
   const names = new Map(dataset.suppliers.map((s) => [s.id, s.name]));
-  const documents = dataset.purchaseOrders
-    .filter((po) => isPurchase(po.status))
-    .map((po) => ({
+  const documents: AgingDocument[] = [];
+  for (const po of dataset.purchaseOrders) {
+    const charge = purchaseChargeCents(po);
+    if (charge === null) continue;
+    documents.push({
       id: po.id,
       partyId: po.supplierId,
       partyName: names.get(po.supplierId) ?? po.supplier,
       number: po.number,
       date: po.date,
       terms: 0,
-      total: po.total,
+      total: amountOfCents(charge),
       paid: po.paid,
-    }));
+    });
+  }
+  for (const p of dataset.supplierPayments) {
+    if (cents(p.unallocated ?? 0) === 0) continue;
+    documents.push({
+      id: p.id,
+      partyId: p.supplierId,
+      partyName: names.get(p.supplierId) ?? "",
+      number: p.number,
+      date: p.date,
+      terms: 0,
+      total: 0,
+      paid: p.unallocated ?? 0,
+    });
+  }
   return owedDocuments([...openingDocuments(dataset.suppliers), ...documents]);
 });
 

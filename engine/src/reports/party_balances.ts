@@ -12,7 +12,9 @@
  *   asks its total less what was paid on it. A document paid beyond its total, or one whose
  *   total is below 0 (a credit), lowers the balance. What a payment left on account (not applied
  *   to any document) is a credit of its own.
- * - A supplier's documents are the purchase orders that are purchases, each total less paid.
+ * - A supplier's documents are the purchase orders that count in what the shop owes, each what
+ *   it charges less paid (purchase_payables.ts); what a supplier payment left on account (not
+ *   applied to any order) is a credit of its own.
  * - Sums are exact in hundredths; a document of a party the list does not hold counts nowhere.
  */
 import type {
@@ -24,13 +26,20 @@ import type {
 } from "./report_dataset.ts";
 import { formatMoney } from "../domain/money.ts";
 import { amountOfCents, cents } from "./report_money.ts";
-import { isDeleted, isOwingInvoice, isPurchase, isSale } from "./order_rules.ts";
+import { isDeleted, isOwingInvoice, isSale } from "./order_rules.ts";
+import { purchaseBalanceCents } from "./purchase_payables.ts";
 
 /** What the customer balances read of a dataset. */
-export type CustomerBalanceSources = Pick<ReportDataset, "customers" | "invoices" | "salesOrders" | "customerPayments">;
+export type CustomerBalanceSources = Pick<
+  ReportDataset,
+  "customers" | "invoices" | "salesOrders" | "customerPayments"
+>;
 
 /** What the supplier balances read of a dataset. */
-export type SupplierBalanceSources = Pick<ReportDataset, "suppliers" | "purchaseOrders">;
+export type SupplierBalanceSources = Pick<ReportDataset, "suppliers" | "purchaseOrders"> & {
+  /** What each supplier payment left on account; the balances read no other payment. */
+  readonly supplierPayments: readonly { readonly supplierId: string; readonly unallocated?: number }[];
+};
 
 /** A document a customer owes on: an owing invoice or a sale never invoiced. */
 export type ReceivableDocument =
@@ -97,8 +106,11 @@ export function supplierBalanceCents(dataset: SupplierBalanceSources): ReadonlyM
   if (sums !== undefined) return sums;
   sums = openingCents(dataset.suppliers);
   for (const po of dataset.purchaseOrders) {
-    if (isPurchase(po.status)) add(sums, po.supplierId, po.total, po.paid);
+    const owed = purchaseBalanceCents(po);
+    const known = sums.get(po.supplierId);
+    if (owed !== 0 && known !== undefined) sums.set(po.supplierId, known + owed);
   }
+  for (const p of dataset.supplierPayments) add(sums, p.supplierId, 0, p.unallocated ?? 0);
   supplierKept.set(dataset, sums);
   return sums;
 }
@@ -143,12 +155,16 @@ export function partyBalanceRows(
 }
 
 /** Who owes the shop, as the customer balance list gives it. */
-export function customerBalanceRows(dataset: CustomerBalanceSources & { readonly currency: string }): PartyBalanceRow[] {
+export function customerBalanceRows(
+  dataset: CustomerBalanceSources & { readonly currency: string },
+): PartyBalanceRow[] {
   return partyBalanceRows(dataset.customers, customerBalanceCents(dataset), dataset.currency);
 }
 
 /** What the shop owes each supplier, as the supplier list gives it. */
-export function supplierBalanceRows(dataset: SupplierBalanceSources & { readonly currency: string }): PartyBalanceRow[] {
+export function supplierBalanceRows(
+  dataset: SupplierBalanceSources & { readonly currency: string },
+): PartyBalanceRow[] {
   return partyBalanceRows(dataset.suppliers, supplierBalanceCents(dataset), dataset.currency);
 }
 

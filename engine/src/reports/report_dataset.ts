@@ -89,6 +89,8 @@ export interface ReportPurchaseOrder {
   readonly paid: number;
   readonly expectedDate: string;
   readonly remarks: string;
+  /** What came in on it, net of returns (`purchaseReceivedValue`); null when nothing did or unread. */
+  readonly received?: number | null;
 }
 
 export interface ReportInvoice {
@@ -127,6 +129,8 @@ export interface ReportSupplierPayment {
   readonly method: string;
   readonly reference: string;
   readonly purchaseOrderId: string | null;
+  /** What the payment left on account, not applied to any order; 0 when read without it. */
+  readonly unallocated?: number;
 }
 
 export interface ReportStockMovement {
@@ -301,6 +305,7 @@ export function readPurchaseOrder(r: Plain): ReportPurchaseOrder {
     paid: numberOf(r.paid),
     expectedDate: textOf(r.expectedDate),
     remarks: textOf(r.remarks),
+    received: typeof r.received === "number" ? r.received : null,
   };
 }
 
@@ -344,6 +349,7 @@ export function readSupplierPayment(r: Plain): ReportSupplierPayment {
     method: textOf(r.method),
     reference: textOf(r.reference),
     purchaseOrderId: optionalTextOf(r.purchaseOrderId),
+    unallocated: numberOf(r.unallocated),
   };
 }
 

@@ -19,8 +19,8 @@
  *     sale that counts gave goods or price back: its "Return credit" is a line of its own of the
  *     same amount (remarks: the sale's number), unless an invoice below 0 raised from that sale
  *     holds the credit already.
- *   - The supplier statement: purchase orders neither draft nor cancelled, supplier payments,
- *     a negative one a "Refund".
+ *   - The supplier statement: the purchase orders that count in what the shop owes, each at
+ *     what it charges (purchase_payables.ts), supplier payments, a negative one a "Refund".
  * - The other customer report types list documents as they stand, a document's paid and
  *   balance (total − paid, never below 0) its own: "sales" the sales orders that are sales (an
  *   order with an invoice that owes is one, whatever its status); "outstanding" the statement's
@@ -41,7 +41,8 @@ import type { JsonObject, JsonValue } from "../json.ts";
 import { dayRange, inDayRange } from "./report_dates.ts";
 import { jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, balanceCents, cents } from "./report_money.ts";
-import { isDeleted, isOwingInvoice, isPurchase, isSale, isVoidedPayment } from "./order_rules.ts";
+import { isDeleted, isOwingInvoice, isSale, isVoidedPayment } from "./order_rules.ts";
+import { purchaseChargeCents, purchaseFiguresOf } from "./purchase_payables.ts";
 import { numberOf, optionalTextOf, textOf, type Plain } from "./report_input.ts";
 
 export interface StatementRow {
@@ -174,8 +175,8 @@ function ledgerDocument(
   partyKey: string,
   nameKey: string,
   names: ReadonlyMap<string, string>,
+  total = cents(numberOf(r.total)),
 ): StatementRow {
-  const total = cents(numberOf(r.total));
   const partyId = textOf(r[partyKey]);
   return ledgerRow(
     {
@@ -326,10 +327,14 @@ export function supplierStatementRows(
   names: ReadonlyMap<string, string>,
   payments: readonly Plain[],
 ): StatementRow[] {
+  const orders: StatementRow[] = [];
+  for (const po of purchaseOrders) {
+    const charge = isGone(po) ? null : purchaseChargeCents(purchaseFiguresOf(po));
+    if (charge !== null)
+      orders.push(ledgerDocument(po, "Purchase order", "supplierId", "supplier", names, charge));
+  }
   return inStatementOrder([
-    ...purchaseOrders
-      .filter((po) => !isGone(po) && isPurchase(textOf(po.status)))
-      .map((po) => ledgerDocument(po, "Purchase order", "supplierId", "supplier", names)),
+    ...orders,
     ...payments
       .filter((p) => !isGone(p))
       .map((p) => ledgerPayment(p, "Supplier payment", "supplierId", names)),

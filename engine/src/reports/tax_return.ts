@@ -6,7 +6,9 @@
  * Our rules: orders of the days that are sales (no `deletedAt`, neither draft nor cancelled).
  * An order with tax above 0 is taxed: its subtotal is taxable turnover under its tax code (the
  * code frozen with the sale, else the tax code record of `taxCodeId`, else its tax label, else
- * "Tax"); the others are exempt or zero-rated and their subtotals are exempt turnover. A row's
+ * for an order stored with no code, the first code whose rate gives its tax on its subtotal
+ * to within a whole unit, the code it was charged by; else "Tax"); the others are exempt or
+ * zero-rated and their subtotals are exempt turnover. A row's
  * rate is the frozen rate, else the code's rate, else tax ÷ taxable. Gross turnover is taxable
  * plus exempt plus tax. Rows run by code.
  *
@@ -32,6 +34,15 @@ export type TaxReturnSources = Pick<ReportDataset, "salesOrders" | "taxCodes" | 
   readonly customerPayments: readonly ReturnPayment[];
   readonly stockMovements: readonly ReturnMovement[];
 };
+
+/** The first code whose rate on `subtotal` gives `tax` to within a whole unit (hundredths in, hundredths compared). */
+function codeOfRate(
+  codes: readonly ReportTaxCode[],
+  subtotal: number,
+  tax: number,
+): ReportTaxCode | undefined {
+  return codes.find((c) => c.ratePercent > 0 && Math.abs((subtotal * c.ratePercent) / 100 - tax) <= 100);
+}
 
 export function taxReturnJson(dataset: TaxReturnSources, from: string, to: string): JsonObject {
   const range = dayRange(from, to);
@@ -63,13 +74,19 @@ export function taxReturnJson(dataset: TaxReturnSources, from: string, to: strin
     }
     taxable += subtotal;
     tax += taxCents;
-    const record = o.taxCodeId === null ? undefined : codes.get(o.taxCodeId);
+    const named = o.taxCodeId === null ? undefined : codes.get(o.taxCodeId);
+    const record =
+      named ??
+      (o.taxCodeId === null && o.taxCode === null && o.taxLabel === null
+        ? codeOfRate(dataset.taxCodes, subtotal, taxCents)
+        : undefined);
+    const taxCodeId = o.taxCodeId ?? record?.id ?? null;
     const code = o.taxCode ?? record?.code ?? o.taxLabel ?? "Tax";
-    const key = `${o.taxCodeId ?? ""}\u0000${code}`;
+    const key = `${taxCodeId ?? ""}\u0000${code}`;
     let row = rows.get(key);
     if (!row) {
       row = {
-        taxCodeId: o.taxCodeId,
+        taxCodeId,
         code,
         name: o.taxCodeName ?? record?.name ?? "",
         rate: o.taxRatePercent ?? record?.ratePercent ?? null,

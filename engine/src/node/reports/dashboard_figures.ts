@@ -41,9 +41,14 @@ import {
   isRemovedDocument,
   readInvoice,
   readPurchaseOrder,
+  readSupplierPayment,
   type ReportDataset,
   type ReportParty,
+  type ReportPurchaseOrder,
+  type ReportSupplierPayment,
 } from "../../reports/report_dataset.ts";
+import { purchaseReceivedValue, type ReceivedPurchaseLine } from "../../reports/purchase_payables.ts";
+import { unallocatedOf } from "../../reports/payment_remainder.ts";
 import { amountOfCents } from "../../reports/report_money.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
 import {
@@ -369,13 +374,63 @@ const liveDocument =
 const livePurchaseOrder = liveDocument(readPurchaseOrder);
 const liveInvoice = liveDocument(readInvoice);
 
+/** A purchase line as what came in on its order reads it; a removed one is left out. */
+function livePurchaseLine(r: Plain): (ReceivedPurchaseLine & { readonly orderId: string }) | null {
+  if (isRemovedDocument(r)) return null;
+  return {
+    orderId: textOf(r.purchaseOrderId),
+    quantity: numberOf(r.quantity),
+    receivedQuantity: numberOf(r.receivedQuantity),
+    lineTotal: numberOf(r.lineTotal),
+  };
+}
+
+/** A supplier payment that left something on account; every other one is left out. */
+function supplierPaymentOnAccount(r: Plain): ReportSupplierPayment | null {
+  const unallocated = unallocatedOf({
+    amount: numberOf(r.amount),
+    allocationsJson: typeof r.allocationsJson === "string" ? r.allocationsJson : null,
+    voidedAt: typeof r.voidedAt === "string" ? r.voidedAt : null,
+    deletedAt: typeof r.deletedAt === "string" ? r.deletedAt : null,
+  });
+  return unallocated === 0 ? null : { ...readSupplierPayment(r), unallocated };
+}
+
 /** The tables of the dataset read whole, each as the builders read it; null is a row left out. */
 const datasetTables = {
   customers: party("balance"),
   suppliers: party("outstanding"),
   purchase_orders: (r: Plain) => livePurchaseOrder(snakeToCamel(r)),
   invoices: (r: Plain) => liveInvoice(snakeToCamel(r)),
+  purchase_order_lines: (r: Plain) => livePurchaseLine(snakeToCamel(r)),
+  supplier_payments: (r: Plain) => supplierPaymentOnAccount(snakeToCamel(r)),
 };
+
+// The orders with what came in on each, made again only when the orders or their lines move.
+const receivedOrders = new WeakMap<
+  object,
+  { readonly lines: object; readonly orders: readonly ReportPurchaseOrder[] }
+>();
+
+function ordersWithReceived(
+  orders: readonly ReportPurchaseOrder[],
+  lines: ReadonlyArray<ReceivedPurchaseLine & { readonly orderId: string }>,
+): readonly ReportPurchaseOrder[] {
+  const kept = receivedOrders.get(orders);
+  if (kept !== undefined && kept.lines === lines) return kept.orders;
+  const byOrder = new Map<string, ReceivedPurchaseLine[]>();
+  for (const l of lines) {
+    const list = byOrder.get(l.orderId);
+    if (list === undefined) byOrder.set(l.orderId, [l]);
+    else list.push(l);
+  }
+  const made = orders.map((po) => {
+    const of = byOrder.get(po.id);
+    return of === undefined ? po : { ...po, received: purchaseReceivedValue(po.total, of) };
+  });
+  receivedOrders.set(orders, { lines, orders: made });
+  return made;
+}
 
 /** A table of the dataset read whole, each row as the builders read it. */
 function rowsOf<T>(tables: KeptTables, name: keyof typeof datasetTables, map: (row: Plain) => T | null): T[] {
@@ -425,6 +480,28 @@ const datasetFields: Record<keyof typeof datasetTables, DocsQuery & { read: (r: 
     camel: true,
     fields: ["status", "total", "paid", "id", "number", "date", "customerId", "salesOrderId", "deletedAt"],
     read: liveInvoice,
+  },
+  purchase_order_lines: {
+    camel: true,
+    fields: ["purchaseOrderId", "quantity", "receivedQuantity", "lineTotal", "deletedAt"],
+    read: livePurchaseLine,
+  },
+  supplier_payments: {
+    camel: true,
+    fields: [
+      "amount",
+      "id",
+      "number",
+      "date",
+      "supplierId",
+      "method",
+      "reference",
+      "purchaseOrderId",
+      "allocationsJson",
+      "voidedAt",
+      "deletedAt",
+    ],
+    read: supplierPaymentOnAccount,
   },
 };
 
@@ -538,11 +615,15 @@ function storeDataset(
     products: ledger.of(remembered.products),
     customers: rowsOf(tables, "customers", datasetTables.customers),
     suppliers: rowsOf(tables, "suppliers", datasetTables.suppliers),
-    purchaseOrders: rowsOf(tables, "purchase_orders", datasetTables.purchase_orders),
+    purchaseOrders: ordersWithReceived(
+      rowsOf(tables, "purchase_orders", datasetTables.purchase_orders),
+      rowsOf(tables, "purchase_order_lines", datasetTables.purchase_order_lines),
+    ),
     invoices: rowsOf(tables, "invoices", datasetTables.invoices),
     // Only what payments left on account: the balances read no other payment.
     customerPayments: onAccount(sql),
-    supplierPayments: [],
+    // Only what supplier payments left on account, as for customers.
+    supplierPayments: rowsOf(tables, "supplier_payments", datasetTables.supplier_payments),
     stockMovements: [],
     timeEntries: [],
     taxCodes: [],
@@ -875,7 +956,7 @@ function tableRows(d: ReportDataset, memo: Remembered) {
       rowsInPieces<HostTypes["balance"]>(
         memo,
         "suppliers",
-        [d.suppliers, d.purchaseOrders, d.currency],
+        [d.suppliers, d.purchaseOrders, d.supplierPayments, d.currency],
         () => supplierOutstandingJson(d),
         handedOn,
       ),
@@ -925,7 +1006,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
     inventoryValuation: () => drain(tables.valuation()),
     receivablesAging: (asOf) => drain(receivablesInPieces(memo, keeper, asOf)),
     payablesAging: (asOf) =>
-      memo.get("payables", [d.purchaseOrders, d.suppliers, asOf], () =>
+      memo.get("payables", [d.purchaseOrders, d.suppliers, d.supplierPayments, asOf], () =>
         agingView(payablesAgingJson(d, asOf)),
       ),
     purchaseOrders: () =>
@@ -947,13 +1028,16 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           d.customers,
           d.suppliers,
           d.purchaseOrders,
+          d.supplierPayments,
           d.invoices,
           d.customerPayments,
         ],
         () => view(dashboardSummaryJsonOf(d, drain(orderSumsInPieces(d.salesOrders)))),
       ),
     purchasingSummary: () =>
-      memo.get("purchasing", [d.purchaseOrders, d.suppliers], () => view(purchasingSummaryJson(d))),
+      memo.get("purchasing", [d.purchaseOrders, d.suppliers, d.supplierPayments], () =>
+        view(purchasingSummaryJson(d)),
+      ),
     lowStock: () => drain(tables.lowStock()),
     customerBalances: () => drain(tables.customers()),
     supplierOutstanding: () => drain(tables.suppliers()),
@@ -1291,6 +1375,7 @@ function answerOf(
     d.customers,
     d.suppliers,
     d.purchaseOrders,
+    d.supplierPayments,
     d.invoices,
     d.customerPayments,
     d.currency,

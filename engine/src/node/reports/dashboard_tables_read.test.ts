@@ -114,7 +114,14 @@ describe("the home's first read of the whole tables on a thread", () => {
       );
     const here = await readDatasetTables(sql, rows, null);
     const there = await readDatasetTables(sql, rows, file);
-    expect(Object.keys(there)).toEqual(["customers", "suppliers", "purchase_orders", "invoices"]);
+    expect(Object.keys(there)).toEqual([
+      "customers",
+      "suppliers",
+      "purchase_orders",
+      "invoices",
+      "purchase_order_lines",
+      "supplier_payments",
+    ]);
     expect(there).toEqual(here);
     // The odd documents are there, the removed documents are not, and the marks count the purge.
     const live = (table: string) => seeded[table].filter((r) => r.id !== "inv-3" && !isRemoved(r)).map((r) => r.id);
