@@ -91,7 +91,12 @@ describe("an outage of the cloud", () => {
         await statusWhen(sync, (s) => s.pollFailures >= poll);
       }
       const status = await sync.status();
-      expect([status.pollFailures, status.pendingCount > 0, status.pollRefused]).toEqual([3, true, false]);
+      // The driver's own timer and the queue's nudge may add cycles of their own.
+      expect([status.pollFailures >= 3, status.pendingCount > 0, status.pollRefused]).toEqual([
+        true,
+        true,
+        false,
+      ]);
     } finally {
       await cloud.resume();
     }
