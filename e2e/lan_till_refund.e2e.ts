@@ -121,7 +121,7 @@ async function refundBothAtOnce(): Promise<void> {
   );
   expect(messages.sort()).toEqual([
     "Refunded.",
-    "That is more than the customer paid. At most 0.0 can go back.",
+    "That is more than the customer paid. At most TZS 0.00 can go back.",
   ]);
   // The hub holds the one refund, written before its till said so; nothing else is on its way.
   const refunds = liveStoreDocs<PaymentDoc>(hub.workspaceDir, "customer_payments").filter(

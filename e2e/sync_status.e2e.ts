@@ -121,6 +121,18 @@ describe("the sync status page", () => {
       for (const now of [...seen, await snapshot(page)]) {
         expect(now.body).not.toMatch(/fetch failed|ECONNREFUSED|127\.0\.0\.1/);
       }
+      // The banner under the chrome fits the 1280-px window: its "Details" is in view, not past a scrollbar.
+      await byKey(page, "connection.offline.bar").waitFor({ timeout: 30_000 });
+      const banner = await page.evaluate(() => {
+        const bar = document.querySelector('[data-key="connection.offline.bar"]')!;
+        const details = bar.lastElementChild!;
+        return {
+          details: details.textContent,
+          inView: details.getBoundingClientRect().right <= window.innerWidth,
+          barInWindow: bar.getBoundingClientRect().right <= window.innerWidth,
+        };
+      });
+      expect(banner).toEqual({ details: "Details", inView: true, barInWindow: true });
 
       const swahili = await open("sw-TZ");
       await expect.poll(() => title(swahili), { timeout: 60_000 }).toContain("Mvuto Cloud haipatikani");

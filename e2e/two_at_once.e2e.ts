@@ -122,7 +122,9 @@ describe("the drawer", () => {
         const shiftId = await openShiftShownOnBoth(10_000);
         const answers = await tills.atOnce<Answer>("payOut", { amount: 8000 });
         expect(answers.filter((a) => a === null)).toHaveLength(1);
-        expect(answers).toContain("That is more than the drawer holds. At most 2000.0 can be paid out.");
+        expect(answers).toContain(
+          "That is more than the drawer holds. At most TZS 2,000.00 can be paid out.",
+        );
         expect(await tills.first.run("storedShift", { id: shiftId })).toMatchObject({
           drawer: 2000,
           payOuts: 1,
@@ -148,8 +150,8 @@ describe("the drawer", () => {
         );
         expect(answers.filter((a) => a === null)).toHaveLength(1);
         expect([
-          "That is more than the drawer holds. At most 2000.0 can be paid out.",
-          "That is more than the drawer holds. At most 2000.0 can go back in cash.",
+          "That is more than the drawer holds. At most TZS 2,000.00 can be paid out.",
+          "That is more than the drawer holds. At most TZS 2,000.00 can go back in cash.",
         ]).toContain(answers.find((a) => a !== null));
         expect(await tills.first.run<StoredShift>("storedShift", { id: shiftId })).toMatchObject({
           drawer: 2000,
@@ -178,7 +180,7 @@ describe("a sale paid back", () => {
       expect(answers.filter((a) => a !== null)).toEqual(
         answers.every((a) => a === null)
           ? []
-          : ["That is more than the customer paid. At most 0.0 can go back."],
+          : ["That is more than the customer paid. At most TZS 0.00 can go back."],
       );
     }
     await closeShiftIfOpen();

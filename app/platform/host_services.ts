@@ -364,3 +364,28 @@ export const importUploadsHost = {
   readFrappeBooks: (bytes: string, fileName: string): Promise<FrappeBooksUploadAnswer> =>
     hostRequest<FrappeBooksUploadAnswer>("importUploads", "readFrappeBooks", [bytes, fileName]),
 };
+
+/** A change this till's hub refused, as the host keeps it, and what became of it. */
+export interface KeptRefusedWrite {
+  readonly table: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly reason: string;
+  /**
+   * "kept": the hub stored it all the same; "replaced": this device took the hub's row back;
+   * "removed": the hub holds no such record, so this device dropped its own; "notStored".
+   */
+  readonly outcome: "kept" | "replaced" | "removed" | "notStored";
+  readonly refusedAt: string;
+}
+
+/** The host's table of the changes the hub refused (kept in the store file, not by the page). */
+export const lanRefusedWritesTable = "lan_refused_writes";
+
+export const lanRefusedWritesHost = {
+  read: (storeHandle: number): Promise<KeptRefusedWrite[]> =>
+    hostRequest<KeptRefusedWrite[]>("lanRefusedWrites", "read", [storeHandle]),
+  dismiss: async (storeHandle: number): Promise<void> => {
+    await hostRequest("lanRefusedWrites", "dismiss", [storeHandle]);
+  },
+};

@@ -10,7 +10,15 @@ import { isLanClientProvider } from "../../lan_connection_providers.ts";
 import { cloudSyncStaleProvider, retryCloudSyncProvider } from "../sync/sync_status.ts";
 import { bannerTarget, connectionBannerProvider, staleSyncMessage } from "./connection_banner.ts";
 
-const band = { display: "flex", alignItems: "center", gap: 8, padding: "6px 16px", width: "100%" } as const;
+// Its padding inside its width, so the band never runs past the window and "Details" stays in view.
+const band = {
+  display: "flex",
+  alignItems: "center",
+  gap: 8,
+  padding: "6px 16px",
+  width: "100%",
+  boxSizing: "border-box",
+} as const;
 
 /** The band under the chrome: a stale cloud sync first, else the engine's connection banner, else nothing. */
 export function ConnectionOfflineBar() {
@@ -25,7 +33,12 @@ export function ConnectionOfflineBar() {
   const details = sw ? "Undani" : "Details";
   const open = (pageId: string) => openMvutoPage(context, container, pageId);
   const tint = { ...band, background: argbToCss(withOpacity(colors.warning, 0.14)) };
-  const link = { fontWeight: 600, color: argbToCss(colors.primary) } as const;
+  const link = {
+    fontWeight: 600,
+    color: argbToCss(colors.primary),
+    flexShrink: 0,
+    whiteSpace: "nowrap",
+  } as const;
 
   if (stale !== null)
     return (
@@ -70,6 +83,7 @@ export function ConnectionOfflineBar() {
       <span
         style={{
           flex: 1,
+          minWidth: 0,
           fontWeight: 500,
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -78,7 +92,9 @@ export function ConnectionOfflineBar() {
       >
         {banner.message}
       </span>
-      <span style={link}>{details}</span>
+      <span data-key="connection.offline.details" style={link}>
+        {details}
+      </span>
     </div>
   );
 }

@@ -15,7 +15,6 @@ import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { LanOutbox, lanOutboxProvider, outboxStopped } from "./lan_outbox.ts";
 import type { LanRecovery } from "./lan_peer_discovery.ts";
 import { lanPeerDiscoveryProvider, type LanPeerDiscovery } from "./lan_peer_discovery.ts";
-import { RefusedWrites, refusedWritesProvider } from "./refused_writes.ts";
 
 const day = 24 * 60 * 60 * 1000;
 const fp = "ab".repeat(32);
@@ -173,31 +172,6 @@ describe("the hub status", () => {
   });
 });
 
-const refusal = (n: number): LanRefusedWrite =>
-  ({ table: "customers", title: `C ${n}`, subtitle: "", reason: "stale" }) as unknown as LanRefusedWrite;
-
-describe("the refused writes", () => {
-  it("keeps the newest 50, and an empty list notifies nobody", () => {
-    const container = new ProviderContainer();
-    const refused = container.read(refusedWritesProvider.notifier);
-    const heard: number[] = [];
-    container.listen(refusedWritesProvider, (_, next) => heard.push(next.length));
-    refused.add(Array.from({ length: 48 }, (_, i) => refusal(i)));
-    refused.add(Array.from({ length: 5 }, (_, i) => refusal(48 + i)));
-    refused.add([]);
-    const kept = container.read(refusedWritesProvider);
-    expect([kept.length, (kept[0] as unknown as { title: string }).title, heard]).toEqual([
-      50,
-      "C 3",
-      [48, 50],
-    ]);
-    refused.dismiss();
-    expect(container.read(refusedWritesProvider)).toEqual([]);
-    expect(new RefusedWrites()).toBeInstanceOf(RefusedWrites);
-    container.dispose();
-  });
-});
-
 describe("the outbox", () => {
   let host: TestHost;
   let container: ProviderContainer;
@@ -235,8 +209,7 @@ describe("the outbox", () => {
     container = new ProviderContainer();
     const store = await openTestWorkspace(container);
     const d = drainer();
-    const got: LanRefusedWrite[][] = [];
-    const outbox = new LanOutbox(d.client, connectionAt("10.0.0.5"), store, (list) => got.push([...list]));
+    const outbox = new LanOutbox(d.client, connectionAt("10.0.0.5"), store);
     await outbox.start();
     expect(d.drains).toBe(1);
     await saveRow(store.storeHandle, "customers", customers(["a", "b", "c"]), "businessData");
@@ -249,23 +222,19 @@ describe("the outbox", () => {
     expect([d.drains, outbox.flush()]).toEqual([3, first]);
     d.release();
     expect(await first).toBe(3);
-    expect(got).toHaveLength(3);
     await outbox.stop();
   });
 
-  it("answers 0 for a failed drain and hands the refused writes on", async () => {
+  it("answers 0 for a failed drain and what the next one sent", async () => {
     container = new ProviderContainer();
     const store = await openTestWorkspace(container);
     const d = drainer();
-    const got: LanRefusedWrite[][] = [];
-    const outbox = new LanOutbox(d.client, connectionAt("10.0.0.5"), store, (list) => got.push([...list]));
+    const outbox = new LanOutbox(d.client, connectionAt("10.0.0.5"), store);
     d.fail = true;
     await outbox.start();
     expect(await outbox.flush()).toBe(0);
     d.fail = false;
-    d.refused = [refusal(1)];
     expect(await outbox.flush()).toBe(3);
-    expect(got).toEqual([[refusal(1)]]);
     await outbox.stop();
   });
 
@@ -273,7 +242,7 @@ describe("the outbox", () => {
     container = new ProviderContainer();
     const store = await openTestWorkspace(container);
     const d = drainer();
-    const outbox = new LanOutbox(d.client, connectionAt("10.0.0.5"), store, () => undefined);
+    const outbox = new LanOutbox(d.client, connectionAt("10.0.0.5"), store);
     await outbox.stop();
     await expect(outbox.start()).rejects.toThrow(outboxStopped);
     expect([await outbox.flush(), d.drains]).toEqual([0, 0]);

@@ -7,8 +7,8 @@ import {
   useMvutoType,
 } from "@mvuto/ui";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
-import { useRead, useWatch } from "@mvuto/state/react";
-import { queuedChangeCountProvider } from "../../providers.ts";
+import { useWatch } from "@mvuto/state/react";
+import { queuedChangeCountProvider, storeProvider } from "../../providers.ts";
 import { hubCheckPeriodMs, hubStatusProvider, type HubState } from "./hub_status.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import {
@@ -20,7 +20,7 @@ import {
   shortTime,
   ValueRow,
 } from "./lan_page_rows.tsx";
-import { refusedWritesProvider } from "./refused_writes.ts";
+import { dismissRefusedWrites, refusedWritesProvider, type KeptRefusedWrite } from "./refused_writes.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { cloudLabel } from "../../l10n/cloud_labels.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
@@ -55,7 +55,13 @@ const texts = {
     notJoined: "Not joined",
     search: "Search",
     refused: (n: number) =>
-      `${n} ${n === 1 ? "change was" : "changes were"} refused by the hub and will not be sent again. They are listed below.`,
+      `${n} ${n === 1 ? "change was" : "changes were"} refused by the hub. What became of each is listed below.`,
+    outcome: {
+      kept: "The hub kept it all the same and told its managers.",
+      replaced: "Not kept on the hub. This device shows the hub’s copy again.",
+      removed: "Not kept on the hub, which holds no such record. The record was removed from this device.",
+      notStored: "Not kept on the hub.",
+    } satisfies Record<KeptRefusedWrite["outcome"], string>,
     unreachable:
       "This hub is not answering. Everything typed here is kept on this device and sent when it comes back.",
     unreachableMuted:
@@ -84,7 +90,14 @@ const texts = {
     notJoined: "Haijajiunga",
     search: "Tafuta",
     refused: (n: number) =>
-      `${n} ${n === 1 ? "badiliko limekataliwa" : "mabadiliko yamekataliwa"} na kitovu na ${n === 1 ? "halitatumwa" : "hayatatumwa"} tena. Yameorodheshwa hapa chini.`,
+      `${n} ${n === 1 ? "badiliko limekataliwa" : "mabadiliko yamekataliwa"} na kitovu. Kilichotokea kwa kila moja kimeorodheshwa hapa chini.`,
+    outcome: {
+      kept: "Kitovu kimelihifadhi hata hivyo na kuwaarifu wasimamizi wake.",
+      replaced: "Halikuhifadhiwa kwenye kitovu. Kifaa hiki kinaonyesha tena nakala ya kitovu.",
+      removed:
+        "Halikuhifadhiwa kwenye kitovu, ambacho hakina rekodi hiyo. Rekodi imeondolewa kwenye kifaa hiki.",
+      notStored: "Halikuhifadhiwa kwenye kitovu.",
+    } satisfies Record<KeptRefusedWrite["outcome"], string>,
     unreachable:
       "Kitovu hiki hakijibu. Kila ulichoandika hapa kimehifadhiwa kwenye kifaa hiki na kitatumwa kitovu kitakaporudi.",
     unreachableMuted:
@@ -121,7 +134,7 @@ export function LanClientScreen() {
   const queued = useWatch(queuedChangeCountProvider);
   const refused = useWatch(refusedWritesProvider);
   const state = useWatch(hubStatusProvider);
-  const refusedWrites = useRead(refusedWritesProvider.notifier);
+  const store = useWatch(storeProvider);
   // The name typed when this till joined; its pairing id stands under it.
   const labelValue = useWatch(deviceLabelProvider);
   const label = labelValue.hasValue ? (labelValue.value ?? null) : null;
@@ -187,8 +200,13 @@ export function LanClientScreen() {
               <span style={{ ...type.interface, flex: 1 }}>
                 {[cloudLabel(l10n, write.title), write.subtitle].join(" · ")}
               </span>
-              <span style={{ ...type.interface, color: argbToCss(theme.colors.destructive) }}>
-                {failureMessage(l10n, write.reason)}
+              <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 2 }}>
+                <span style={{ ...type.interface, color: argbToCss(theme.colors.destructive) }}>
+                  {failureMessage(l10n, write.reason)}
+                </span>
+                <span data-key="lan.refused.outcome" style={type.interface}>
+                  {t.outcome[write.outcome]}
+                </span>
               </span>
             </LanRow>
           ))}
@@ -198,7 +216,9 @@ export function LanClientScreen() {
               variant="secondary"
               dataKey="lan.refused.dismiss"
               label={t.dismiss}
-              onPressed={() => refusedWrites.dismiss()}
+              onPressed={() => {
+                if (store.hasValue && store.value) void dismissRefusedWrites(store.value);
+              }}
             />
           </div>
         </>

@@ -3,7 +3,7 @@ import { cleanup, render } from "@testing-library/react";
 import { ProviderContainer } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
-import { LanHubStatus, LanPairedClient, LanRefusedWrite } from "@mvuto/native/api/lan";
+import { LanHubStatus, LanPairedClient } from "@mvuto/native/api/lan";
 import { hostPlatformProvider } from "../../platform_support.ts";
 import { queuedChangeCountProvider } from "../../providers.ts";
 import { until } from "../../testing/wait.ts";
@@ -15,7 +15,7 @@ import { LanHostingScreen } from "./lan_hosting_screen.tsx";
 import { lanServerStatusProvider } from "./lan_hub_status_poll.ts";
 import { shortTime } from "./lan_page_rows.tsx";
 import { lanHostingBootErrorProvider, pairedDevicesProvider } from "./lan_server_controller.ts";
-import { refusedWritesProvider } from "./refused_writes.ts";
+import { refusedWritesProvider, type KeptRefusedWrite } from "./refused_writes.ts";
 import { cannotReachHub, cannotReachHubSw } from "../../l10n/hub_unreachable.ts";
 
 afterEach(() => cleanup());
@@ -44,6 +44,7 @@ function show(options: {
   refused?: number;
   reason?: string;
   table?: string;
+  outcome?: KeptRefusedWrite["outcome"];
   queued?: number;
   locale?: "en" | "sw";
 }) {
@@ -63,6 +64,16 @@ function show(options: {
       lanServerStatusProvider.overrideWithValue(options.status ?? null),
       pairedDevicesProvider.overrideWith(options.devices ?? (async () => [])),
       hubStatusProvider.overrideWithValue(options.hub ?? "connected"),
+      refusedWritesProvider.overrideWithValue(
+        Array.from({ length: options.refused ?? 0 }, (_, i) => ({
+          table: "customers",
+          title: options.table ?? `Customer ${i}`,
+          subtitle: "Mama Ntilie",
+          reason: options.reason ?? "Changed on the hub",
+          outcome: options.outcome ?? "notStored",
+          refusedAt: "2027-01-02T06:00:00.000000Z",
+        })),
+      ),
       queuedChangeCountProvider.overrideWith(async () => ({
         subscribe: (o: { next?: (n: number) => void }) => {
           o.next?.(options.queued ?? 0);
@@ -72,22 +83,6 @@ function show(options: {
     ],
   });
   if (options.bootError) container.read(lanHostingBootErrorProvider.notifier).set(options.bootError);
-  if (options.refused) {
-    container
-      .read(refusedWritesProvider.notifier)
-      .add(
-        Array.from(
-          { length: options.refused },
-          (_, i) =>
-            new LanRefusedWrite(
-              "customers",
-              options.table ?? `Customer ${i}`,
-              "Mama Ntilie",
-              options.reason ?? "Changed on the hub",
-            ),
-        ),
-      );
-  }
   render(
     <ProviderScope container={container}>
       <MvutoLocalizationScope locale={options.locale ?? "en"}>
@@ -132,7 +127,24 @@ describe("the LAN page", () => {
     expect(clientToolbarText("unreachable", n)).toBe(`${n} refused`);
     expect(text("lan.banner.unreachable")).toContain("This hub is not answering.");
     expect(document.querySelectorAll('[data-key="lan.refused.row"]')).toHaveLength(n);
-    expect(text("lan.refused.row")).toBe("Customer 0 · Mama NtilieChanged on the hub");
+    expect(text("lan.refused.row")).toBe("Customer 0 · Mama NtilieChanged on the hubNot kept on the hub.");
+  });
+
+  it.each<["en" | "sw", KeptRefusedWrite["outcome"], string]>([
+    ["en", "kept", "The hub kept it all the same and told its managers."],
+    ["en", "replaced", "Not kept on the hub. This device shows the hub’s copy again."],
+    [
+      "en",
+      "removed",
+      "Not kept on the hub, which holds no such record. The record was removed from this device.",
+    ],
+    ["sw", "kept", "Kitovu kimelihifadhi hata hivyo na kuwaarifu wasimamizi wake."],
+    ["sw", "notStored", "Halikuhifadhiwa kwenye kitovu."],
+  ])("in %s words a refused write the hub %s by what became of it", async (locale, outcome, shown) => {
+    show({ client: true, refused: 1, outcome, locale });
+    await until(() => text("lan.client") !== null);
+    expect(text("lan.refused.outcome")).toBe(shown);
+    expect(text("lan.banner.refused")).not.toMatch(/sent again|tumwa tena/);
   });
 
   it.each<["en" | "sw", string, string]>([
@@ -155,7 +167,7 @@ describe("the LAN page", () => {
   ])("in %s lists the hub's reason %j as %j", async (locale, reason, shown) => {
     show({ client: true, refused: 1, reason, locale });
     await until(() => text("lan.client") !== null);
-    expect(text("lan.refused.row")).toBe(`Customer 0 · Mama Ntilie${shown}`);
+    expect(text("lan.refused.row")).toContain(`Customer 0 · Mama Ntilie${shown}`);
   });
 
   it.each<["en" | "sw", string, string]>([
@@ -166,7 +178,7 @@ describe("the LAN page", () => {
   ])("in %s titles a refused write of the hub's table %j as %j", async (locale, table, shown) => {
     show({ client: true, refused: 1, table, reason: "The moon refused this write.", locale });
     await until(() => text("lan.client") !== null);
-    expect(text("lan.refused.row")).toBe(`${shown} · Mama NtilieThe moon refused this write.`);
+    expect(text("lan.refused.row")).toContain(`${shown} · Mama NtilieThe moon refused this write.`);
   });
 
   it.each<["en" | "sw", string]>([

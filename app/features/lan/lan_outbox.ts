@@ -1,20 +1,20 @@
 import { futureProvider } from "@mvuto/state";
 import { pendingMutationRowCodec } from "@mvuto/native/entities.g";
-import type { LanRefusedWrite, NativeLanClient } from "@mvuto/native/native_lan_client";
+import type { NativeLanClient } from "@mvuto/native/native_lan_client";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { storeProvider } from "../../providers.ts";
 import { lanClientProvider } from "./lan_client_providers.ts";
 import type { LanConnection } from "../../lan_connection.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
-import { refusedWritesProvider } from "./refused_writes.ts";
 
 export const outboxPeriodMs = 5_000;
 export const outboxStopped = "This outbox has been stopped.";
 
 /**
  * Sends the open workspace's queued changes to the hub every 5 seconds and as soon as their
- * count rises. Drains never overlap: a flush during a drain answers that drain.
+ * count rises. Drains never overlap: a flush during a drain answers that drain. What the hub
+ * refuses the host keeps with the store (refused_writes.ts), so no page has to hold it.
  */
 export class LanOutbox {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -26,7 +26,6 @@ export class LanOutbox {
     readonly client: NativeLanClient,
     readonly connection: LanConnection,
     readonly workspace: NativeWorkspace,
-    private readonly onRefused: (refused: readonly LanRefusedWrite[]) => void,
   ) {}
 
   async start(): Promise<void> {
@@ -58,7 +57,6 @@ export class LanOutbox {
   private async _drain(): Promise<number> {
     try {
       const drained = await this.client.drainOutbox(this.connection);
-      this.onRefused(drained.refused);
       return drained.sent;
     } catch {
       // The changes stay queued for the next drain.
@@ -83,8 +81,7 @@ export const lanOutboxProvider = futureProvider<LanOutbox | null>(
     const connection = await ref.read(lanConnectionProvider.future);
     const workspace = await ref.read(storeProvider.future);
     if (!connection || !ref.mounted) return null;
-    const refused = ref.read(refusedWritesProvider.notifier);
-    const outbox = new LanOutbox(client, connection, workspace, (list) => refused.add(list));
+    const outbox = new LanOutbox(client, connection, workspace);
     ref.onDispose(() => void outbox.stop());
     await outbox.start();
     return outbox;

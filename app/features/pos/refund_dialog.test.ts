@@ -1,11 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { SalesOrderEntity, salesOrderEntityCodec } from "@mvuto/native/entities.g";
 import { writeJson } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { prefilledAmount, saleTime, tillSales, typedNumber } from "./refund_dialog.tsx";
+import {
+  prefilledAmount,
+  refundedNotice,
+  reprintNotice,
+  saleTime,
+  tillSales,
+  typedNumber,
+} from "./refund_dialog.tsx";
+import { noReceiptPrinter } from "./receipt_printing.ts";
 import { typedFields } from "../../l10n/typed_number_labels.ts";
 import {
   alreadyVoided,
@@ -72,8 +81,17 @@ describe("what the refund dialog reads and fills in", () => {
 });
 
 describe("the refund refusals in Swahili", () => {
-  it.each<[string, string]>([
-    [moreThanPaid(1500), "Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni 1500.0 tu."],
+  let engine: NodeTestEngine;
+  beforeAll(async () => {
+    engine = await startNodeTestEngine();
+  });
+  afterAll(() => engine.dispose());
+
+  it.each<[string | (() => string), string]>([
+    [
+      () => moreThanPaid(67962.8, "TZS"),
+      "Hicho ni zaidi ya alicholipa mteja. Kinachoweza kurudishwa ni TZS 67,962.80 tu.",
+    ],
     [moreThanPayment("card"), "Marejesho hayo ni zaidi ya kilichobaki cha malipo ya card."],
     [alreadyVoided, "Mauzo haya yameshabatilishwa."],
     [
@@ -86,11 +104,32 @@ describe("the refund refusals in Swahili", () => {
       "12.345 ya Rice haziwezi kurudishwa kwenye SO-00001: zinazoweza kurudishwa ni 2 tu.",
     ],
     [
-      moreThanTheDrawerHolds(2000),
-      "Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kurudishwa kwa taslimu ni 2000.0 tu.",
+      () => moreThanTheDrawerHolds(2000, "TZS"),
+      "Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kurudishwa kwa taslimu ni TZS 2,000.00 tu.",
     ],
-  ])("%j reads %j", (english, swahili) => {
+  ])("%j reads %j", (sentence, swahili) => {
+    // Money is written by the engine, which is ready only once the tests run.
+    const english = typeof sentence === "string" ? sentence : sentence();
     expect(failureMessage(new MvutoLocalizationsSw(), english)).toBe(swahili);
     expect(failureMessage(new MvutoLocalizationsEn(), english)).toBe(english);
+  });
+});
+
+describe("the refund dialog's notices", () => {
+  it.each<["en" | "sw", string | null, string]>([
+    ["en", null, "Receipt reprinted."],
+    ["sw", null, "Risiti imechapishwa tena."],
+    ["en", noReceiptPrinter, "No receipt printer is set up."],
+    ["sw", noReceiptPrinter, "Hakuna printa ya risiti iliyowekwa."],
+  ])("in %s words a reprint that answered %j as %j", (locale, answer, shown) => {
+    const l10n = locale === "sw" ? new MvutoLocalizationsSw() : new MvutoLocalizationsEn();
+    expect(reprintNotice(l10n, answer)).toBe(shown);
+  });
+
+  it("says a refund is recorded in the page's language", () => {
+    expect([refundedNotice(new MvutoLocalizationsEn()), refundedNotice(new MvutoLocalizationsSw())]).toEqual([
+      "Refunded.",
+      "Imerejeshewa malipo.",
+    ]);
   });
 });

@@ -62,6 +62,8 @@ const texts = {
     returnThrough: "Return through",
     paymentHelp: "This records the refund against the original tender. External providers are not contacted.",
     emailQueued: "Receipt queued for email.",
+    refunded: "Refunded.",
+    reprinted: "Receipt reprinted.",
     moreThanChosenTitle: "Refund more than the items?",
     moreThanChosen: (amount: string, worth: string) =>
       `${amount} is more than the chosen items are worth (${worth}). Refund ${amount} anyway?`,
@@ -85,6 +87,8 @@ const texts = {
     paymentHelp:
       "Hii hurekodi marejesho ya fedha kwa njia ya malipo ya awali. Watoa huduma wa nje hawawasilianiwi.",
     emailQueued: "Risiti imewekwa kwenye foleni ya barua pepe.",
+    refunded: "Imerejeshewa malipo.",
+    reprinted: "Risiti imechapishwa tena.",
     moreThanChosenTitle: "Rejesha zaidi ya thamani ya bidhaa?",
     moreThanChosen: (amount: string, worth: string) =>
       `${amount} ni zaidi ya thamani ya bidhaa zilizochaguliwa (${worth}). Rejesha ${amount} hata hivyo?`,
@@ -92,18 +96,22 @@ const texts = {
     cancel: "Ghairi",
   },
 };
-// The same English text in both languages.
-export const refundedNotice = "Refunded.";
-export const reprintedNotice = "Receipt reprinted.";
 export const alreadyBack = " already back";
 
 const textsOf = (l10n: MvutoLocalizations) => (l10n.localeName === "sw" ? texts.sw : texts.en);
-const successes: ReadonlySet<string> = new Set([
-  refundedNotice,
-  reprintedNotice,
-  texts.en.emailQueued,
-  texts.sw.emailQueued,
-]);
+const successes: ReadonlySet<string> = new Set(
+  [texts.en, texts.sw].flatMap((t) => [t.refunded, t.reprinted, t.emailQueued]),
+);
+
+/** The line after a reprint: done, or its refusal (English from the printer, say) in the page's language. */
+export function reprintNotice(l10n: MvutoLocalizations, answer: string | null): string {
+  return answer === null ? textsOf(l10n).reprinted : failureMessage(l10n, answer);
+}
+
+/** The line after a refund is recorded. */
+export function refundedNotice(l10n: MvutoLocalizations): string {
+  return textsOf(l10n).refunded;
+}
 
 /** The till's sales, newest first. */
 export function tillSales(orders: readonly SalesOrderEntity[]): SalesOrderEntity[] {
@@ -205,7 +213,7 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
     } catch (error) {
       answer = failureMessage(l10n, error);
     }
-    if (shown.current) setMessage(answer ?? reprintedNotice);
+    if (shown.current) setMessage(reprintNotice(l10n, answer));
   };
 
   const email = async (sale: SalesOrderEntity) => {
@@ -275,7 +283,7 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
     if (!shown.current) return;
     setBusy(false);
     if (answer === null) {
-      setMessage(refundedNotice);
+      setMessage(refundedNotice(l10n));
       setSelected(null);
     } else {
       setMessage(failureMessage(l10n, answer));

@@ -148,7 +148,7 @@ describe("refunds over a real workspace", () => {
     [
       "an amount above the maximum is refused with the maximum as a real",
       1500.01,
-      "That is more than the customer paid. At most 1500.0 can go back.",
+      "That is more than the customer paid. At most TZS 1,500.00 can go back.",
     ],
   ])("%s", async (_case, amount, answer) => {
     await open();
@@ -196,7 +196,7 @@ describe("refunds over a real workspace", () => {
     });
     await settled(id);
     expect(await refunds().refund(201, [], id, { originalPaymentId: `${id}-pay-1` })).toBe(
-      "That is more than the drawer holds. At most 200.0 can go back in cash.",
+      "That is more than the drawer holds. At most TZS 200.00 can go back in cash.",
     );
     expect((await storedRecords(shop!)).payments.filter((p) => p.amount < 0)).toEqual([]);
     expect(await refunds().refund(200, [], id, { originalPaymentId: `${id}-pay-1` })).toBeNull();
@@ -209,7 +209,7 @@ describe("refunds over a real workspace", () => {
     await settled(id);
     expect(await refunds().refund(1000, [], id)).toBeNull();
     expect(await refunds().refund(600, [], id)).toBe(
-      "That is more than the customer paid. At most 500.0 can go back.",
+      "That is more than the customer paid. At most TZS 500.00 can go back.",
     );
     expect(await refunds().refund(500, [], id)).toBeNull();
     const allowance = await settled(id);
@@ -320,7 +320,7 @@ describe("two at once on one sale", () => {
     expect(answers.filter((a) => a !== null)).toEqual(
       answers[0] === null && answers[1] === null
         ? []
-        : ["That is more than the customer paid. At most 0.0 can go back."],
+        : ["That is more than the customer paid. At most TZS 0.00 can go back."],
     );
   });
 });
@@ -500,7 +500,7 @@ describe("a void's cash and the drawer", () => {
     [
       "cash past what the drawer holds is refused with the refund's sentence",
       { tenders: [tender("cash", 1000), tender("card", 500)] },
-      "That is more than the drawer holds. At most 200.0 can go back in cash.",
+      "That is more than the drawer holds. At most TZS 200.00 can go back in cash.",
     ],
     ["a card sale takes nothing from the drawer", { tenders: [tender("card", 1500)] }, null],
     ["a sale on account takes nothing from the drawer", { onAccount: true }, null],

@@ -47,6 +47,7 @@ import {
   allCustomerPaymentsProvider,
   allSalesOrdersProvider,
   allStockMovementsProvider,
+  currencyProvider,
   invoicesRepositoryProvider,
   posCustomerPaymentsRepositoryProvider,
   posProductsRepositoryProvider,
@@ -55,6 +56,7 @@ import {
   salesOrdersRepositoryProvider,
   storeProvider,
 } from "../../providers.ts";
+import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
@@ -84,10 +86,10 @@ export const alreadyVoided = "This sale has already been voided.";
 export const returnLocationRequired = "Choose a default POS location before selling stocked products.";
 export const invoiceHasMoney =
   "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.";
-export const moreThanPaid = (max: number) =>
-  `That is more than the customer paid. At most ${writeJson(JsonNumber.real(max))} can go back.`;
-export const moreThanTheDrawerHolds = (available: number) =>
-  `That is more than the drawer holds. At most ${writeJson(JsonNumber.real(Math.max(0, available)))} can go back in cash.`;
+export const moreThanPaid = (max: number, currency: string) =>
+  `That is more than the customer paid. At most ${formatMoney(max, currency)} can go back.`;
+export const moreThanTheDrawerHolds = (available: number, currency: string) =>
+  `That is more than the drawer holds. At most ${formatMoney(Math.max(0, available), currency)} can go back in cash.`;
 export const moreThanPayment = (method: string) =>
   `That refund is greater than the remaining ${method} payment.`;
 /** The hub says it in the same words when its rows refuse the goods. */
@@ -95,8 +97,8 @@ export const moreThanMayComeBack = (wanted: number, product: string, sale: strin
   `${formatQuantity(wanted)} of ${product} cannot come back on ${sale}: only ${formatQuantity(left)} can.`;
 
 /** Cash paid back out of a drawer: at most what it should hold. */
-export function drawerRefusal(cash: number, expectedCash: number): string | null {
-  return cash > 0 && cash > expectedCash ? moreThanTheDrawerHolds(expectedCash) : null;
+export function drawerRefusal(cash: number, expectedCash: number, currency: string): string | null {
+  return cash > 0 && cash > expectedCash ? moreThanTheDrawerHolds(expectedCash, currency) : null;
 }
 
 /** The prefix of one refund's movement ids. */
@@ -450,6 +452,11 @@ export class RefundController {
     };
   }
 
+  /** The shop's currency, for the amounts the refusals name. */
+  private get currency(): string {
+    return this.ref.read(currencyProvider);
+  }
+
   private signedIn() {
     const session = this.ref.read(localAuthProvider);
     return session.hasValue ? signedInUser(session.value) : null;
@@ -485,7 +492,7 @@ export class RefundController {
     if (!(money > 0) && lines.length === 0) return nothingToRefund;
     const allowance = await loadRefundAllowance(this.ref, saleId);
     if (!allowance) return saleNotInWorkspace;
-    if (money > allowance.maxRefundable) return moreThanPaid(allowance.maxRefundable);
+    if (money > allowance.maxRefundable) return moreThanPaid(allowance.maxRefundable, this.currency);
     const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
     if (!sale) return saleNotInWorkspace;
     const saleLines = this.ref.read(refundOrderLinesProvider(saleId));
@@ -515,7 +522,10 @@ export class RefundController {
         return moreThanPayment(original.method);
       // Cash goes back out of this till's drawer: at most what the drawer should hold.
       const drawer = this.ref.read(shiftReconciliationProvider);
-      const short = original.method === "cash" && drawer ? drawerRefusal(money, drawer.expectedCash) : null;
+      const short =
+        original.method === "cash" && drawer
+          ? drawerRefusal(money, drawer.expectedCash, this.currency)
+          : null;
       if (short !== null) return short;
     }
 
@@ -561,10 +571,11 @@ export class RefundController {
         const stored = await this.storedSale(saleId, scope);
         // And the drawer as stored: a pay-out or cash refund committed meanwhile took its cash.
         const till = shift ? await drawer.openShift(shift.id, scope) : null;
-        const short = till ? drawerRefusal(money, till.drawer.expectedCash) : null;
+        const short = till ? drawerRefusal(money, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
         const left = stored.allowance;
-        if (money > left.maxRefundable) throw new RefusedAsStored(moreThanPaid(left.maxRefundable));
+        if (money > left.maxRefundable)
+          throw new RefusedAsStored(moreThanPaid(left.maxRefundable, this.currency));
         // Goods another return took back meanwhile leave less: the whole return is refused.
         const over = await this.overReturnRefusal(lines, left.returnable, stored.sale, stored.lines, scope);
         if (over !== null) throw new RefusedAsStored(over);
@@ -620,7 +631,7 @@ export class RefundController {
     // Cash paid back comes out of this till's drawer, as a refund's does; card or account money does not.
     const drawer = this.ref.read(shiftReconciliationProvider);
     const cash = RefundController.cashOf(remaindersOf(this.salePayments(saleId)));
-    return (drawer ? drawerRefusal(cash, drawer.expectedCash) : null) ?? sale;
+    return (drawer ? drawerRefusal(cash, drawer.expectedCash, this.currency) : null) ?? sale;
   }
 
   /** Voids a sale as a whole; answers the refusal, or nothing once voided. */
@@ -666,7 +677,7 @@ export class RefundController {
         // meanwhile took its cash, and the void is refused as a refund would be.
         const cash = RefundController.cashOf(payBack);
         const till = shift && cash > 0 ? await drawer.openShift(shift.id, scope) : null;
-        const short = till ? drawerRefusal(cash, till.drawer.expectedCash) : null;
+        const short = till ? drawerRefusal(cash, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
         // Before the grant is spent: an invoice with money taken refuses the void untouched.
         await this.voidInvoice(saleId, [...all, ...stored.payments], stamp, scope);
@@ -745,7 +756,9 @@ export class RefundController {
     );
     if (refused === null) return;
     if (kind === "refund")
-      throw new RefusedAsStored(refused.left === null ? refused.reason : moreThanPaid(refused.left));
+      throw new RefusedAsStored(
+        refused.left === null ? refused.reason : moreThanPaid(refused.left, this.currency),
+      );
     // The hub's rows are copied in by now: a void refused there most often met another's.
     const orders = await this.ref.read(salesOrdersRepositoryProvider.future);
     const sale = await orders.byId(saleId);

@@ -149,8 +149,8 @@ const queued = async () => (JSON.parse(await pendingMutations(till.storeHandle))
 
 describe("a refund on a till joined to a hub that answers", () => {
   it.each([
-    ["the whole sale, already refunded on another till", 1200, 1200, "At most 0.0 can go back."],
-    ["700 of it, after 700 went back on another till", 700, 700, "At most 500.0 can go back."],
+    ["the whole sale, already refunded on another till", 1200, 1200, "At most TZS 0.00 can go back."],
+    ["700 of it, after 700 went back on another till", 700, 700, "At most TZS 500.00 can go back."],
   ])(
     "refuses %s with what the hub's rows leave, before any money moves",
     async (_, elsewhere, amount, most) => {
@@ -174,7 +174,7 @@ describe("a refund on a till joined to a hub that answers", () => {
     expect(await refundsOn(till)).toEqual(onHub);
     expect(await queued()).toBe(before);
     // The till's next check sees it: only the 700 left may go back.
-    expect(await refund(701)).toBe("That is more than the customer paid. At most 700.0 can go back.");
+    expect(await refund(701)).toBe("That is more than the customer paid. At most TZS 700.00 can go back.");
   });
 });
 
@@ -219,7 +219,9 @@ describe("a void's cash and points on a till joined to a hub that answers", () =
     ).toBeNull();
     await vi.waitFor(() => expect(container.read(shiftReconciliationProvider)?.expectedCash).toBe(500));
     const before = await queued();
-    expect(await voidIt()).toBe("That is more than the drawer holds. At most 500.0 can go back in cash.");
+    expect(await voidIt()).toBe(
+      "That is more than the drawer holds. At most TZS 500.00 can go back in cash.",
+    );
     expect(await refundsOn(hub)).toEqual([]);
     expect(await queued()).toBe(before);
   });

@@ -411,7 +411,7 @@ describe("cash movements", () => {
     );
     // A pay-out takes at most what the drawer should hold (the float of 10 here).
     expect(await controller.recordCashMovement(10.01, cashGrant(), CashMovementDirection.payOut, "x")).toBe(
-      "That is more than the drawer holds. At most 10.0 can be paid out.",
+      "That is more than the drawer holds. At most TZS 10.00 can be paid out.",
     );
     expect(await ws.repository(cashMovementEntityCodec, businessWrites).all()).toEqual([]);
     expect(

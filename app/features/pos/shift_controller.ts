@@ -8,11 +8,12 @@
  */
 import { provider, type Ref } from "@mvuto/state";
 import { CashMovementEntity, PosShiftEntity, shiftStockReportEntityCodec } from "@mvuto/native/entities.g";
-import { JsonNumber, readClock, nowMicros, writeJson, type JsonValue } from "@mvuto/native/json";
+import { JsonNumber, readClock, nowMicros, type JsonValue } from "@mvuto/native/json";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { readNumberSeries } from "@mvuto/native/number_counters";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { storeProvider } from "../../providers.ts";
+import { currencyProvider, storeProvider } from "../../providers.ts";
+import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { describeLanFailure } from "../auth/sign_in_texts.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
@@ -58,8 +59,8 @@ export const noOpenShift = "There is no shift open on this till.";
 export const openShiftBeforeCash = "Open a shift before moving cash.";
 export const enterAmount = "Enter an amount.";
 export const enterCashReason = "Enter a reason for the cash movement.";
-export const moreThanTheDrawer = (available: number) =>
-  `That is more than the drawer holds. At most ${writeJson(JsonNumber.real(Math.max(0, available)))} can be paid out.`;
+export const moreThanTheDrawer = (available: number, currency: string) =>
+  `That is more than the drawer holds. At most ${formatMoney(Math.max(0, available), currency)} can be paid out.`;
 
 /** A typed amount of the shift dialogs: its value, or the field's refusal (never 0 for unreadable text). */
 export function parseTypedAmount(text: string, field: TypedField): TypedFieldRead {
@@ -261,7 +262,7 @@ export class ShiftController {
     if (trimmed === "") return enterCashReason;
     if (direction === CashMovementDirection.payOut) {
       const available = this.ref.read(shiftReconciliationProvider)?.expectedCash ?? shift.openingFloat;
-      if (amount > available) return moreThanTheDrawer(available);
+      if (amount > available) return moreThanTheDrawer(available, this.ref.read(currencyProvider));
     }
     const store = await this.ref.read(storeProvider.future);
     const repository = await this.ref.read(cashMovementsRepositoryProvider.future);
@@ -274,7 +275,7 @@ export class ShiftController {
       if (stored === null) return openShiftBeforeCash;
       const available = stored.drawer.expectedCash;
       if (direction === CashMovementDirection.payOut && amount > available)
-        return moreThanTheDrawer(available);
+        return moreThanTheDrawer(available, this.ref.read(currencyProvider));
       const now = readClock();
       await repository.save(
         new CashMovementEntity({

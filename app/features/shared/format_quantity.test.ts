@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatQuantity, formatQuantityNum } from "./format_quantity.ts";
+import { formatGroupedQuantity, formatQuantity, formatQuantityNum } from "./format_quantity.ts";
 
 describe("formatQuantity", () => {
   it.each([
@@ -24,5 +24,18 @@ describe("formatQuantity", () => {
 
   it("converts a big integer to a double first", () => {
     expect(formatQuantityNum(7n)).toBe("7");
+  });
+});
+
+describe("formatGroupedQuantity", () => {
+  it.each([
+    [1416, "1,416"],
+    [999, "999"],
+    [-1234567, "-1,234,567"],
+    [12345.5, "12,345.5"],
+    [0, "0"],
+    [1e-7, "1e-7"],
+  ])("%s is written %s", (value, text) => {
+    expect(formatGroupedQuantity(value)).toBe(text);
   });
 });

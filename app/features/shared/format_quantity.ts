@@ -16,3 +16,15 @@ export function formatQuantity(value: number): string {
 export function formatQuantityNum(value: number | bigint): string {
   return formatQuantity(Number(value));
 }
+
+/**
+ * `formatQuantity` with the whole part's thousands grouped by commas, as money texts group
+ * them ("1,416", "12,345.5"), for counts a person reads in a sentence (points, say).
+ */
+export function formatGroupedQuantity(value: number): string {
+  const text = formatQuantity(value);
+  if (!/^-?\d+(\.\d+)?$/.test(text)) return text;
+  const [whole, fraction] = text.split(".");
+  const grouped = whole!.replace(/\B(?=(\d{3})+$)/g, ",");
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}

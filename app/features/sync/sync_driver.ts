@@ -159,7 +159,9 @@ export class SyncDriver {
     try {
       if (this.runningWake !== null) await this.runningWake;
       await this._askForPullOnce();
-      if (this.automaticUpload) await this.flush();
+      // An upload the cloud does not answer still leaves the poll to run: it is the poll that
+      // counts the outage for the status page.
+      if (this.automaticUpload) await this.flush().catch(() => undefined);
       await this.session.drive((sync) => sync.pull());
     } catch {
       // The cycle ends here; the next one tries again.

@@ -23,6 +23,8 @@ export const refusedActions = {
   "decide approval requests for someone else": "kuamua maombi ya idhini kwa niaba ya mtu mwingine",
   "change which hub this device is paired with": "kubadilisha kitovu ambacho kifaa hiki kimeunganishwa nacho",
   "switch this device's workspace": "kubadilisha eneo la kazi la kifaa hiki",
+  "see the changes the hub refused": "kuona mabadiliko yaliyokataliwa na kitovu",
+  "dismiss the changes the hub refused": "kufunga mabadiliko yaliyokataliwa na kitovu",
   "make this request": "kutuma ombi hili",
   "host a hub from this store": "kuendesha kitovu kutoka duka hili",
   "reach a file this device keeps": "kufikia faili ambalo kifaa hiki kinalitunza",

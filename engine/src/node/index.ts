@@ -89,6 +89,8 @@ export class NodeEngine {
 export { BackupProgress, idleBackupReport } from "./backup/backup_progress.ts";
 export { LanCopyProgress, idleLanCopyReport } from "./lan/client/lan_copy_progress.ts";
 export type { LanCopyReport } from "./lan/client/lan_copy_progress.ts";
+export { dismissRefused, keepRefused, readRefused, tillRefusedTable } from "./lan/client/till_refused.ts";
+export type { TillRefusedWrite } from "./lan/client/till_refused.ts";
 export type { BackupProgressReport } from "./backup/backup_progress.ts";
 export { storeChangesSince } from "./store/store_changes.ts";
 export { storeStockLedger, maxWindowRows } from "./store/stock_ledger_read.ts";

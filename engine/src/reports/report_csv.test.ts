@@ -2,7 +2,7 @@ import Papa from "papaparse";
 import { beforeAll, describe, expect, it } from "vitest";
 import { csvCellOfJson, employeeCsv, salesCsv } from "./report_csv.ts";
 import { reportOperations } from "./report_operations.ts";
-import { busyDataset } from "../../test/report_fixture.ts";
+import { busyDataset, dataset, salesOrder } from "../../test/report_fixture.ts";
 
 beforeAll(() => {
   process.env.TZ = "Africa/Dar_es_Salaam"; // UTC+3
@@ -132,6 +132,30 @@ describe("the employee CSV", () => {
 });
 
 describe("the sales CSV", () => {
+  it("counts the voided till sales as cancelled orders under status active, and none under another status", () => {
+    const build = reportOperations.find((o) => o.signature.name === "buildComprehensiveSalesReportJson")!;
+    // A voided till sale keeps its number and turns "cancelled".
+    const orders = [
+      salesOrder({ id: "pos-1", number: "POS-0001", status: "complete", paid: 118 }),
+      salesOrder({ id: "pos-2", number: "POS-0002", status: "cancelled" }),
+      salesOrder({ id: "pos-3", number: "POS-0003", status: "cancelled" }),
+    ];
+    const csv = (status: string) => {
+      const args = [dataset({ salesOrders: orders }), "all", "all", "", "all", status, "", "all", "all"];
+      const report = build.kind === "sync" ? (build.run(args, { owner: "t" }) as string) : "";
+      const lines = parsed(salesCsv(report, "TZS"));
+      return ["Orders", "Cancelled orders"].map((k) => lines.find((l) => l[0] === k && l.length === 2));
+    };
+    expect(csv("active")).toEqual([
+      ["Orders", "1"],
+      ["Cancelled orders", "2"],
+    ]);
+    expect(csv("complete")).toEqual([
+      ["Orders", "1"],
+      ["Cancelled orders", "0"],
+    ]);
+  });
+
   it("writes the summary, filters and tables of the report, one cell per column", () => {
     const build = reportOperations.find((o) => o.signature.name === "buildComprehensiveSalesReportJson")!;
     const report =

@@ -129,7 +129,9 @@ describe("which orders the sales report counts", () => {
   it("status active leaves out drafts, cancelled and deleted orders; cancelled counts apart", () => {
     const r = report(mixed);
     expect(get(r, "summary", "orderCount")).toBe(2);
-    expect(get(r, "summary", "cancelledOrders")).toBe(0);
+    // Left out of the figures, the cancelled order is still counted as the order lists show it.
+    expect(get(r, "summary", "cancelledOrders")).toBe(1);
+    expect((get(r, "statusRows") as JsonObject[]).map((s) => get(s, "status"))).not.toContain("cancelled");
     expect((get(r, "orderRows") as unknown[]).length).toBe(2);
     const all = report(mixed, "all");
     expect(get(all, "summary", "orderCount")).toBe(3);

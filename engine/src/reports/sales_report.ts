@@ -13,7 +13,10 @@
  *   search keeps orders whose number, customer, sales rep, status, remarks or a line's SKU or
  *   description holds the text, ignoring case.
  * - A matching "cancelled" order counts only in `cancelledOrders` and in its status row (its
- *   total as that row's sales); every other matching order is counted everywhere.
+ *   total as that row's sales); every other matching order is counted everywhere. Status
+ *   "active" leaves cancelled orders out of every figure and row but `cancelledOrders`, which
+ *   still counts those matching the other filters (a voided till sale is a cancelled order),
+ *   so it says what the order lists show.
  * - Channel "pos" for a till sale, "standard" for the rest. `time` is the wall clock of
  *   `createdAt`, null when it does not read as a time.
  * - Outstanding is total less paid, uninvoiced total less invoiced, each never below 0 per
@@ -97,6 +100,8 @@ export interface CountedOrder extends OrderAmounts {
 export interface SalesMatch {
   readonly counted: readonly CountedOrder[];
   readonly cancelled: readonly CountedOrder[];
+  /** Cancelled orders matching every filter but status "active", which leaves them out. */
+  readonly cancelledApart: number;
   readonly range: DayRange;
   readonly costOf: (productId: string, sku: string) => ReportProduct | undefined;
   /** The list the orders were matched from, and each counted order's place in it. */
@@ -784,6 +789,7 @@ export function matchSalesOrders(
   const counted: CountedOrder[] = [];
   const countedPlaces: number[] = [];
   const cancelled: CountedOrder[] = [];
+  let cancelledApart = 0;
   const returns = input.returns ?? [];
   const orders = returns.length === 0 ? input.orders : input.orders.concat(returns);
   remember &&= !lean;
@@ -800,7 +806,9 @@ export function matchSalesOrders(
       placed[i] = figures = lean
         ? new LeanCountedOrder(order, index, zone)
         : orderFigures(order, index, zone, remember);
-    if (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status) continue;
+    const apart = status === "active" && figures.statusKey === "cancelled";
+    if (!apart && (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status))
+      continue;
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;
     if (channel !== "all" && channel !== figures.channel) continue;
@@ -817,6 +825,10 @@ export function matchSalesOrders(
       if (lo <= hi ? t < lo || t > hi : t < lo && t > hi) continue;
     }
     if (needle !== "" && !searchHit(order, needle)) continue;
+    if (apart) {
+      cancelledApart++;
+      continue;
+    }
 
     let row = figures.counted;
     if (row === undefined || !sameOrigin(row.origin, origin)) {
@@ -829,9 +841,9 @@ export function matchSalesOrders(
       if (!lean) countedPlaces.push(i);
     }
   }
-  if (lean) return { counted, cancelled, range, costOf: index.find };
+  if (lean) return { counted, cancelled, cancelledApart, range, costOf: index.find };
   const from = { orders, places: Int32Array.from(countedPlaces) };
-  return { counted, cancelled, range, costOf: index.find, from };
+  return { counted, cancelled, cancelledApart, range, costOf: index.find, from };
 }
 
 interface Tally {
@@ -1376,7 +1388,7 @@ export function summaryJsonOf(s: SummarySums, cancelled: number): JsonObject {
 export function summaryJson(match: SalesMatch): JsonObject {
   const s = summarySums();
   for (const o of match.counted) addToSummary(s, o);
-  return summaryJsonOf(s, match.cancelled.length);
+  return summaryJsonOf(s, match.cancelled.length + match.cancelledApart);
 }
 
 // Months oldest first, the undated month last.

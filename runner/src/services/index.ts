@@ -6,6 +6,7 @@ import { attachmentsService } from "./attachments.ts";
 import { barcodeLabelsService, labelsFolderFrom } from "./barcode_labels.ts";
 import { backupProgressService } from "./backup_progress.ts";
 import { lanCopyProgressService } from "./lan_copy_progress.ts";
+import { lanRefusedWritesService } from "./lan_refused_writes.ts";
 import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
@@ -153,6 +154,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
           backupProgress: backupProgressService(context.engine.backups),
           lanCopyProgress: lanCopyProgressService(context.engine.lanCopies),
+          lanRefusedWrites: lanRefusedWritesService(context.engine.stores),
         }
       : {}),
     appReset: gate.exclusiveService(

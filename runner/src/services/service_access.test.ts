@@ -131,3 +131,32 @@ describe("the device's bootstrap record and root files from a page", () => {
     expect(await bootstrap()).toBe(record(active, id));
   });
 });
+
+describe("the changes a till's hub refused, from a page", () => {
+  const refusedAs = (action: string) => ({
+    error: { name: "StateError", message: `You don't have permission to ${action}.` },
+  });
+
+  it("are read and dismissed only by a person signed in on the store, through a handle the page opened", async () => {
+    const file = path.join(root, "workspaces", "ws-till.sqlite");
+    const store = await engine.stores.open("page", file, "co-till");
+    const owner = { id: "u-owner", company_id: "co-till", name: "Neema", role: "owner", is_active: true };
+    engine.stores.handle(store).database.rows.put("app_users", parseJsonObject(JSON.stringify(owner)));
+    await new LocalCredentials(engine.stores).setPassword("page", store, "u-owner", "pass-1234", false);
+    const table = services();
+    const ask = (method: string, connectionId: string) =>
+      table.answer({ service: "lanRefusedWrites", method, args: [Number(store)] }, { connectionId });
+    expect([await ask("read", "page"), await ask("dismiss", "page")]).toEqual([
+      refusedAs("see the changes the hub refused"),
+      refusedAs("dismiss the changes the hub refused"),
+    ]);
+    const signIn = { service: "credentials", method: "attemptSecret" };
+    await table.answer(
+      { ...signIn, args: [Number(store), "u-owner", null, "pass-1234", "signIn"] },
+      { connectionId: "page" },
+    );
+    expect([await ask("read", "page"), await ask("dismiss", "page")]).toEqual([{ value: [] }, { value: 0 }]);
+    // Another page's connection names a handle it never opened.
+    expect(await ask("read", "other")).toMatchObject({ error: { name: "StateError" } });
+  });
+});

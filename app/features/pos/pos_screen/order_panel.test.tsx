@@ -140,7 +140,8 @@ describe("the order panel's customer and loyalty rows", () => {
     customer_id: "c-member",
     status: "active",
   });
-  const moves = [60, 60, -20].map((points, i) =>
+  // 1,416 in all: the balance is read with its thousands grouped.
+  const moves = [1000, 436, -20].map((points, i) =>
     testRecord(loyaltyTransactionEntityCodec, `t-${i}`, { account_id: "loy-1", points }),
   );
 
@@ -191,7 +192,7 @@ describe("the order panel's customer and loyalty rows", () => {
       new PosCustomer("c-member", "Neema"),
       "NeemaCustomer",
       "Change",
-      { clear: true, enrol: false, points: "100 points" },
+      { clear: true, enrol: false, points: "1,416 points" },
     ],
     [
       "loyalty off",
@@ -234,8 +235,8 @@ describe("the order panel's customer and loyalty rows", () => {
     );
     await pick(new PosCustomer("c-member", "Neema"));
     await settle();
-    await act(async () => void fireEvent.change(byKey("pos.loyalty.redeem")!, { target: { value: "500" } }));
-    expect(state._draft.requestedRedeemPoints).toBe("500");
+    await act(async () => void fireEvent.change(byKey("pos.loyalty.redeem")!, { target: { value: "5000" } }));
+    expect(state._draft.requestedRedeemPoints).toBe("5000");
     await settle();
     expect(text("pos.loyalty.message")).toBe(state._quote.redemption.message);
     expect(state._quote.redemption.message).not.toBe("");

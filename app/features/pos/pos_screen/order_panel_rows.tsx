@@ -18,7 +18,7 @@ import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { readTypedField, typedFields, type TypedField } from "../../../l10n/typed_number_labels.ts";
-import { formatQuantity } from "../../shared/format_quantity.ts";
+import { formatGroupedQuantity } from "../../shared/format_quantity.ts";
 import type { PosPaymentMethods } from "../payment_method_settings.ts";
 import type { PosCustomer } from "../pos_cart.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";
@@ -429,7 +429,7 @@ export function RedeemRow({
     <div data-key="pos.loyalty" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
         <span data-key="pos.loyalty.balance" style={{ ...type.interface, ...type.figures }}>
-          {texts.pointsBalance(formatQuantity(balance))}
+          {texts.pointsBalance(formatGroupedQuantity(balance))}
         </span>
         <div style={{ width: 120 }}>
           <ControllerField

@@ -247,6 +247,11 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   productOrderLines: { read: any },
   backupProgress: { read: any },
   lanCopyProgress: { read: any },
+  // What the hub refused of this till's changes: whoever works the till sees and clears them.
+  lanRefusedWrites: {
+    read: { access: onStore(permission("see the changes the hub refused", "app.view")) },
+    dismiss: { access: onStore(permission("dismiss the changes the hub refused", "app.view")) },
+  },
   // Sign-in is the lock screen's; a change of secret is allowed by the credentials' own rule.
   credentials: { views: any, attemptSecret: any, setPassword: any, setPin: any, signOut: any },
   // A form's draft is the device's own scratch file in a fixed folder: kept whoever closed the form.

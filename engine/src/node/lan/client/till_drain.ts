@@ -6,6 +6,7 @@ import { isSyncableTable } from "../../sync/sync_tables.ts";
 import { forgetQueued, queuedAmong, queuedBaseVersions, queuedChanges } from "../../sync/store_queue.ts";
 import { parseConnection } from "./connection_text.ts";
 import { hubCall } from "./pinned_https.ts";
+import { keepRefused, tillRefusedTable, type RefusedOutcome } from "./till_refused.ts";
 
 /**
  * The till's outbox: queued changes go to the hub oldest first in batches, each with the
@@ -16,6 +17,9 @@ import { hubCall } from "./pinned_https.ts";
  * A refused record takes the hub's row back at once (or goes, when the hub holds none), unless
  * a later change of it was applied or is still queued: a copy taken while the change waited
  * kept the till's row, so the next copy might never bring the hub's again.
+ *
+ * The refusals are kept in the store (till_refused.ts) in the write that takes them off the
+ * queue, each with what became of it, so no page can miss one.
  */
 export const drainBatch = 200;
 
@@ -79,6 +83,7 @@ async function drainOnce(handle: StoreHandle, text: string): Promise<TillDrainRe
       landedAt.set(key, Math.max(landedAt.get(key) ?? -1, asked.get(id)!));
     }
     const restore = new Map<string, { table: string; recordId: string; row: JsonObject | null }>();
+    const refusedHere: { key: string; kept: boolean; write: TillDrainReport["refused"][number] }[] = [];
     for (const r of answer.refused as Array<Record<string, unknown>>) {
       if (typeof r?.id !== "string" || !asked.has(r.id)) continue;
       answered.push(r.id);
@@ -95,23 +100,26 @@ async function drainOnce(handle: StoreHandle, text: string): Promise<TillDrainRe
         if (row !== undefined) restore.set(key, { table: c.table, recordId: c.recordId, row });
       }
       const t = (k: string) => (typeof r[k] === "string" ? (r[k] as string) : "");
-      report.refused.push({
-        table: t("table"),
-        title: t("title"),
-        subtitle: t("subtitle"),
-        reason: t("reason"),
-      });
+      const write = { table: t("table"), title: t("title"), subtitle: t("subtitle"), reason: t("reason") };
+      report.refused.push(write);
+      refusedHere.push({ key, kept: r.kept === true, write });
     }
     sent += answer.applied.length;
     already += answer.alreadySent.length;
     await handle.database.write(holder, (touch) => {
       if (forgetQueued(handle, answered) > 0) touch(pendingMutationsTable);
-      for (const { table, recordId, row } of restore.values()) {
+      const restored = new Map<string, RefusedOutcome>();
+      for (const [key, { table, recordId, row }] of restore) {
         if (queuedAmong(handle, table, [recordId]).size > 0) continue;
         if (row !== null) handle.database.rows.put(table, row);
         else if (handle.database.rows.remove(table, [recordId]) === 0) continue;
+        restored.set(key, row !== null ? "replaced" : "removed");
         touch(table);
       }
+      const outcome = (key: string, kept: boolean): RefusedOutcome =>
+        kept ? "kept" : (restored.get(key) ?? "notStored");
+      const kept = refusedHere.map((r) => ({ ...r.write, outcome: outcome(r.key, r.kept) }));
+      if (keepRefused(handle.database.sql, kept)) touch(tillRefusedTable);
     });
   }
   return { ...report, sent: sent + already, alreadySent: already };

@@ -77,6 +77,8 @@ export interface RefusedChange {
   readonly reason: string;
   /** The hub's row of the record as text, or null when it holds none; absent for a table never copied. */
   readonly row?: string | null;
+  /** Stored all the same (a refund paid out offline), so the till does not list it as dropped. */
+  readonly kept?: true;
 }
 
 function tableInWords(table: string): string {
@@ -325,7 +327,7 @@ export class TillChangeApplier {
     this.reportRefusal(table, recordId, failed);
     const outcome = refuse(failed.reason, failed);
     this.record.run(pairing.clientId, id, this.now);
-    return outcome;
+    return outcome.kind === "refused" ? { ...outcome, refused: { ...outcome.refused, kept: true } } : outcome;
   }
 }
 
