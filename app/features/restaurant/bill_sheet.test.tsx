@@ -660,6 +660,8 @@ describe("bills without a table, gone bills and Swahili", () => {
     ])
       expect(text).toContain(part);
     expect(need("bill.send").textContent).toBe("Tuma 1 jikoni");
+    await press("bill.print");
+    await until(() => byKey("bill.message")?.textContent === "Hakuna printa ya risiti iliyowekwa.");
     await press("bill.void");
     await until(() => byKey("bill.void.confirm") !== null);
     await press("bill.void.confirm");

@@ -198,6 +198,9 @@ const texts = {
     channel: "Channel",
     status: "Status",
     bill: "Bill ",
+    noReceiptPrinter: "No receipt printer is set up.",
+    billNotPrinted: "Bill not printed: ",
+    billPrinted: "Bill printed.",
   },
   sw: {
     delivery: "Taarifa za usafirishaji",
@@ -243,6 +246,9 @@ const texts = {
     channel: "Njia",
     status: "Hali",
     bill: "Bili ",
+    noReceiptPrinter: "Hakuna printa ya risiti iliyowekwa.",
+    billNotPrinted: "Bili haijachapishwa: ",
+    billPrinted: "Bili imechapishwa.",
   },
 };
 
@@ -496,9 +502,9 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       const table = bill.tableId === null ? undefined : tables.find((x) => x.id === bill.tableId);
       const request = billPrintRequest(t, bill, currency, totals, lines, table?.name ?? null);
       const outcome = await container.read(receiptPrinterServiceProvider).printSale(request);
-      if (outcome.notConfigured) return "No receipt printer is set up.";
-      if (outcome.error !== null) return `Could not print: ${outcome.error}`;
-      return "Bill printed.";
+      if (outcome.notConfigured) return t.noReceiptPrinter;
+      if (outcome.error !== null) return t.billNotPrinted + failureMessage(l10n, outcome.error);
+      return t.billPrinted;
     });
 
   const move = async () => {
