@@ -12,6 +12,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
+import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { allDigitalReceiptDeliveriesProvider, allPosApprovalRequestsProvider } from "../../../providers.ts";
@@ -300,6 +301,18 @@ describe("the till menu", () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]).toEqual([expect.any(PosActionAuthorization)]);
     await until(() => byKey("pos.drawer.message")?.textContent === "Drawer opened.");
+  });
+
+  it("says in Swahili that no receipt printer is set up to open the drawer", async () => {
+    const open = vi.fn(async () => "No receipt printer is set up.");
+    const container = mount(
+      <div />,
+      [posDrawerControllerProvider.overrideWithValue({ open } as never)],
+      person("u-1", "owner"),
+    );
+    await until(() => container.read(localAuthControllerProvider).hasValue);
+    await new DrawerOpener(container, () => {}).open(lookupMvutoLocalizations("sw"), () => true);
+    await until(() => byKey("pos.drawer.message")?.textContent === "Hakuna printa ya risiti iliyowekwa.");
   });
 });
 

@@ -28,6 +28,7 @@ import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import { posDrawerControllerProvider } from "../receipt_printing.ts";
 import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
 import { showPendingExpenseReceipts } from "../../expenses/expense_evidence_dialog.tsx";
+import { failureMessage } from "../../../l10n/failure_messages.ts";
 
 const en = {
   till: "Till",
@@ -157,7 +158,9 @@ export class DrawerOpener {
     }
     if (!isShown()) return;
     this.onChange();
-    showMvutoMessage(message ?? tillMenuTexts(l10n).drawerOpened, { seconds: 4, key: "pos.drawer.message" });
+    // The drawer's refusals are the printer's English sentences: the failure table says them.
+    const said = message === null ? tillMenuTexts(l10n).drawerOpened : failureMessage(l10n, message);
+    showMvutoMessage(said, { seconds: 4, key: "pos.drawer.message" });
   }
 }
 
