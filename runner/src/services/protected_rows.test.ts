@@ -140,11 +140,13 @@ const protectedMethods: Record<string, [args: (store: number) => unknown[], refu
   ],
   "cloudSync.deleteCredential": [(s) => [s, company], no("manage cloud sync")],
   "updateLog.clear": [() => [], notSignedIn],
+  "lanRefusedWrites.read": [(s) => [s], no("see the changes the hub refused")],
+  "lanRefusedWrites.dismiss": [(s) => [s], no("dismiss the changes the hub refused")],
 };
 
 /** The cashier may make the signed-in rows' calls and those of the permissions a sales person holds. */
 const cashierMay = (refusal: string, name: string) =>
-  refusal === notSignedIn || name === "cloudSession.openKept";
+  refusal === notSignedIn || name === "cloudSession.openKept" || name.startsWith("lanRefusedWrites.");
 
 function callArgs(name: string): Uint8Array {
   const w = new WireWriter(new GrowableBytes(64));

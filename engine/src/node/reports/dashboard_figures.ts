@@ -794,10 +794,16 @@ function* summaryInPieces(counted: readonly CountedOrder[]): Generator<void, Jso
     addToSummary(sums, counted[i]);
     if (i % 8_000 === 7_999) yield;
   }
-  // The dashboard's filters count no cancelled order.
+  // The cancelled orders beside the counted ones are named by the caller, which knows the range.
   const summary = summaryJsonOf(sums, 0);
   summaries.set(counted, summary);
   return summary;
+}
+
+/** `summary` naming the cancelled orders its range holds beside what it counts. */
+function withCancelled(summary: JsonObject, cancelled: number): JsonObject {
+  if (cancelled === 0) return summary;
+  return new Map([...summary, ["cancelledOrders", JsonNumber.integer(cancelled)]]);
 }
 
 function keeperOf(sql: Database.Database): Keeper {
@@ -972,7 +978,8 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
   return {
     salesReport: (from, to) =>
       memo.get("sales", [d.salesOrders, d.products, returnsOf.get(d), from, to], () => {
-        // The dashboard's filters count no cancelled order, so the match has none.
+        // The dashboard's filters count no cancelled order, so the match has none; the summary
+        // still names those of the range, as the sales report does.
         const { counted, newest, start, range: days } = keeper.orders.match(from, to);
         const returned = returnsCounted(d, from, to);
         if (returned.length > 0) {
@@ -981,7 +988,7 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
           for (const o of all) addToSummary(sums, o);
           let periodRows: HostTypes["periodRow"][] | null = null;
           return {
-            summary: view(summaryJsonOf(sums, 0)) as HostTypes["summary"],
+            summary: view(summaryJsonOf(sums, keeper.orders.cancelledIn(from, to))) as HostTypes["summary"],
             // The kept orders are newest first already: only the return rows are sorted.
             orderRows: mergedNewestFirst(
               keeper.orderRows(newest, start),
@@ -995,7 +1002,9 @@ function hostSources(dataset: ReportDataset, memo: Remembered, keeper: Keeper): 
         const match = { counted, cancelled: [], range: days, costOf: () => undefined };
         let periodRows: HostTypes["periodRow"][] | null = null;
         return {
-          summary: view(drain(summaryInPieces(match.counted))) as HostTypes["summary"],
+          summary: view(
+            withCancelled(drain(summaryInPieces(match.counted)), keeper.orders.cancelledIn(from, to)),
+          ) as HostTypes["summary"],
           orderRows: keeper.orderRows(newest, start),
           // Only a trend by month reads them.
           get periodRows() {

@@ -16,7 +16,7 @@
  */
 import type { JsonObject } from "../../json.ts";
 import { bucketOf, receivablesAgingJson, termsDays } from "../../reports/aging_report.ts";
-import { isDeleted, isOwingInvoice, isSale } from "../../reports/order_rules.ts";
+import { isCancelled, isDeleted, isOwingInvoice, isSale } from "../../reports/order_rules.ts";
 import type {
   ReportCustomerPayment,
   ReportDataset,
@@ -640,6 +640,25 @@ export class KeptOrders {
   }
 
   /** The counted orders of the days `from`..`to` (either open), as the report selects them. */
+  /**
+   * The cancelled orders a sales report of `from`..`to` names beside what it counts: the few
+   * cancelled ones of the kept list, put through the report's own match.
+   */
+  cancelledIn(from: string, to: string): number {
+    const cancelled = (this.orders ?? []).filter((o) => isCancelled(o.status));
+    if (cancelled.length === 0) return 0;
+    const filters = resolveSalesFilters("all", "all", from, "all", "active", to, "all", "all");
+    const input = {
+      orders: cancelled,
+      products: this.products ?? [],
+      timeEntries: [],
+      saleOrigins: [],
+      workspaceTerminals: [],
+    };
+    const match = matchSalesOrders(input, { filters }, false, true);
+    return match.cancelled.length + match.cancelledApart;
+  }
+
   match(
     from: string,
     to: string,
@@ -1027,7 +1046,11 @@ export class KeptReceivables {
     this.putInPlace(gone, fresh, dataset);
   }
 
-  private putInPlace(gone: ReadonlySet<AgingEntry>, fresh: readonly AgingEntry[], dataset: ReportDataset): void {
+  private putInPlace(
+    gone: ReadonlySet<AgingEntry>,
+    fresh: readonly AgingEntry[],
+    dataset: ReportDataset,
+  ): void {
     if (gone.size === 0 && fresh.length === 0) return;
     this.version += 1;
     const at = this.places(dataset.salesOrders, dataset.customerPayments);
@@ -1127,7 +1150,16 @@ function openingsOf(customers: readonly ReportParty[]): Openings {
     const balance = amountOfCents(amount);
     rows.push([
       amount,
-      { partyId: c.id, partyName: c.name, balance, current: 0, days1To30: 0, days31To60: 0, days61To90: 0, daysOver90: balance },
+      {
+        partyId: c.id,
+        partyName: c.name,
+        balance,
+        current: 0,
+        days1To30: 0,
+        days31To60: 0,
+        days61To90: 0,
+        daysOver90: balance,
+      },
     ]);
   }
   return { key: JSON.stringify(rows.map(([a, r]) => [r.partyId, r.partyName, a])), rows };
