@@ -39,7 +39,9 @@ export type CallRule =
   /** The pairing's answer is the device's pairing from now on. */
   | "pairing"
   /** Dropping queued changes: on a till's copy, leaving the hub from the lock screen does it. */
-  | "pendingQueue";
+  | "pendingQueue"
+  /** Opening a store file that is not there yet: only the first run and a join make one. */
+  | "storeOpen";
 
 export interface OperationAccess {
   readonly access: CallAccess;
@@ -70,7 +72,7 @@ const person = { access: signedIn };
 
 export const operationAccess = {
   // The store itself, its reads and its change stream: the lock screen reads people and settings.
-  openWorkspaceStore: open,
+  openWorkspaceStore: { access: anyone, rule: "storeOpen" },
   closeWorkspaceStore: open,
   readAll: open,
   readById: open,

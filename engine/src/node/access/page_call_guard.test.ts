@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -308,6 +309,65 @@ describe("the store a page opens is what its file says", () => {
     expect(sessions.firstRun(null, "never-opened")).toBe(false);
     restarted();
     expect(sessions.firstRun(null, "page")).toBe(false);
+  });
+});
+
+describe("a store file the device does not have", () => {
+  const named = (name: string) => path.join(root, "workspaces", name);
+  const opening = (connection: string, name: string, companyId = "co-1") =>
+    check(connection, "openWorkspaceStore", named(name), companyId);
+  const refused = { refusal: "You don't have permission to make a new workspace on this device." };
+
+  it("is refused under the shop's company once the shop has an account, to anyone, and stays unmade", async () => {
+    await configured();
+    sessions.bind("cashier", { storeHandle: store, userId: "u-cash", forcePasswordChange: false });
+    expect({
+      nobody: opening("nobody", "ws-second.sqlite"),
+      cashier: opening("cashier", "ws-second.sqlite"),
+      "another company": opening("nobody", "ws-second.sqlite", "co-2"),
+      "a till's copy of no hub": opening("nobody", "lan-co-1.sqlite"),
+      "the shop's own file": opening("nobody", "ws.sqlite"),
+    }).toEqual({
+      nobody: refused,
+      cashier: refused,
+      "another company": refused,
+      "a till's copy of no hub": refused,
+      "the shop's own file": null,
+    });
+    expect(existsSync(named("ws-second.sqlite"))).toBe(false);
+  });
+
+  it("is made in the device's first run, and a half copy of a hub changes nothing of that", async () => {
+    expect(opening("nobody", "ws-second.sqlite")).toBeNull();
+    await caller.call("openWorkspaceStore", named("lan-co-hub.sqlite"), "co-hub");
+    expect(sessions.firstRun(null, "nobody")).toBe(true);
+    expect(
+      check(
+        "nobody",
+        "pairWithHub",
+        "https://10.0.0.5:9191#sha256=" + "a".repeat(64),
+        "Till",
+        "123456",
+        "dev-1",
+      ),
+    ).not.toHaveProperty("refusal");
+  });
+
+  it("is the till's copy of the hub this host paired with, past the first run", async () => {
+    await configured();
+    sessions.hubConnectionIssued(
+      JSON.stringify({
+        baseUrl: `https://10.0.0.5:9191#sha256=${"a".repeat(64)}`,
+        clientId: "till-2",
+        token: "secret",
+        companyId: "co-hub",
+        expiresAt: "2027-03-01T00:00:00Z",
+      }),
+    );
+    expect({
+      paired: opening("nobody", "lan-co-hub.sqlite", "co-hub"),
+      other: opening("nobody", "lan-co-other.sqlite", "co-other"),
+    }).toEqual({ paired: null, other: refused });
   });
 });
 

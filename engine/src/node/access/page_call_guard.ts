@@ -5,7 +5,10 @@
  * in (and the store past its first run) a page writes no rows but the lock screen's own records
  * of sign-in attempts, sign-outs and the till's lock events.
  */
+import { existsSync } from "node:fs";
+import path from "node:path";
 import { notSignedIn } from "../../domain/credential_change.ts";
+import { workspaceStoreName, workspacesFolder } from "../paths/workspace_store_path.ts";
 import { operationWithId } from "../../contract/operations.ts";
 import { signatures } from "../../contract/signatures/index.ts";
 import { i64 } from "../../wire/shapes.ts";
@@ -21,6 +24,9 @@ const protectedTables: ReadonlyMap<string, { readonly permission: string; readon
     ["app_users", { permission: "users.manage", action: "manage users" }],
     ["company_settings", { permission: "settings.manage", action: "change settings" }],
   ]);
+
+/** A page asking for a store file the device does not have, past its first run. */
+export const newStoreRefused = noPermission("make a new workspace on this device");
 
 export type PageCallCheck =
   | { readonly refusal: string }
@@ -118,6 +124,7 @@ export function pageCallRefusal(
   if (row === null) return { refusal: unlistedCall };
   if (row.rule === "hubSignIn") return hubSignIn(sessions, connection, args);
   if (row.rule === "hubCall") return hubCall(sessions, name, args);
+  if (row.rule === "storeOpen") return newStoreRefusal(sessions, args);
   const reader = new WireReader(args);
   // Most operations name their store first; a few (a backup's file) name none.
   let store: bigint | null = null;
@@ -144,6 +151,23 @@ export function pageCallRefusal(
   if (row.rule === "rowWrite") return rowWriteCheck(sessions, connection, name, store, reader);
   if (row.rule === "activity") return activityContext(sessions, connection, store, args);
   return null;
+}
+
+/**
+ * A page opens a store file that is not there (which makes it) only where the host lets one be
+ * made; any other path is the operation's own to refuse.
+ */
+function newStoreRefusal(sessions: PageSessions, args: Uint8Array): PageCallCheck {
+  let requested: string;
+  try {
+    requested = new WireReader(args).text();
+  } catch {
+    return null;
+  }
+  const name = path.basename(requested);
+  if (!workspaceStoreName.test(name) || existsSync(path.join(sessions.stores.root, workspacesFolder, name)))
+    return null;
+  return sessions.mayMakeStore(name) ? null : { refusal: newStoreRefused };
 }
 
 /** The acting person's id, the second argument, is the person signed in on the connection. */
