@@ -41,7 +41,9 @@ export type CallRule =
   /** Dropping queued changes: on a till's copy, leaving the hub from the lock screen does it. */
   | "pendingQueue"
   /** Opening a store file that is not there yet: only the first run and a join make one. */
-  | "storeOpen";
+  | "storeOpen"
+  /** A restore over the active workspace: the bootstrap record follows the restored file's company. */
+  | "restore";
 
 export interface OperationAccess {
   readonly access: CallAccess;
@@ -148,7 +150,7 @@ export const operationAccess = {
   describeLocalBackup: open,
   createLocalBackup: { access: backups },
   deleteLocalBackup: { access: backups },
-  restoreLocalBackup: { access: backups },
+  restoreLocalBackup: { access: backups, rule: "restore" },
   workspaceDataset: { access: permission("import or export data", "importExport.manage") },
   // The hub on this device, and a till's calls to the hub it paired with.
   lanHubStatus: open,

@@ -17,6 +17,7 @@ import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/i
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
 import { otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
 import { operationAccessOf, unlistedCall } from "./call_table.ts";
+import { followRestoredCompany } from "./restored_workspace.ts";
 
 /** People and settings (custom roles live in the settings) change only with their permission. */
 const protectedTables: ReadonlyMap<string, { readonly permission: string; readonly action: RefusedAction }> =
@@ -147,6 +148,8 @@ export function pageCallRefusal(
   }
   // Arguments that do not read are refused by the operation itself.
   if (store === null) return null;
+  if (row.rule === "restore")
+    return { args, answered: (reply) => followRestoredCompany(sessions, store, reply) };
   if (row.rule === "actingFor") return actingFor(sessions, connection, store, args, reader);
   if (row.rule === "rowWrite") return rowWriteCheck(sessions, connection, name, store, reader);
   if (row.rule === "activity") return activityContext(sessions, connection, store, args);
