@@ -857,6 +857,13 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   [
+    "This device's secure storage could not be emptied, so nothing was erased.",
+    {
+      en: "This device's secure storage could not be emptied, so nothing was erased.",
+      sw: "Hifadhi salama ya kifaa hiki haikuweza kuondolewa, kwa hiyo hakuna kilichofutwa.",
+    },
+  ],
+  [
     "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
     {
       en: "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
