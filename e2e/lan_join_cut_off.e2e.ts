@@ -197,7 +197,7 @@ describe("a join cut off by the till's own host going down", () => {
         },
       );
       const used: string[] = [];
-      const join = async () => {
+      const join = async (before?: (page: Page) => Promise<void>) => {
         // A pairing spends its code: the hub shows a new one.
         const shown = () => key(hubPage, "lan.hosting.code.value").innerText();
         await expect.poll(async () => used.includes(await shown()), { timeout: 30_000 }).toBe(false);
@@ -208,6 +208,7 @@ describe("a join cut off by the till's own host going down", () => {
         // A till that chose to join before comes back to the join panel itself.
         await key(page, "entry.till").or(key(page, "lan.join.name")).first().waitFor({ timeout: 30_000 });
         if ((await key(page, "entry.till").count()) > 0) await key(page, "entry.till").click();
+        await before?.(page);
         await key(page, "lan.join.name").fill("Till 2");
         await key(page, "lan.join.address").fill(`https://127.0.0.4:${relay!.port}#sha256=${fingerprint}`);
         await key(page, "lan.join.code").fill(code);
@@ -225,7 +226,26 @@ describe("a join cut off by the till's own host going down", () => {
 
       await till.restart();
       expect(await tillFiles(till)).toEqual({ copies: [], connection: false, active: null });
-      const again = await join();
+      // The join panel says this side stopped, not the hub.
+      const again = await join(async (page) => {
+        await expect
+          .poll(
+            async () =>
+              (
+                await key(page, "lan.join.message")
+                  .innerText()
+                  .catch(() => "")
+              )
+                .split("\n")
+                .at(-1),
+            {
+              timeout: 30_000,
+            },
+          )
+          .toBe(
+            "This till stopped before it had the hub's whole workspace, so its half copy was removed. The hub was not the cause. Join the hub again.",
+          );
+      });
       await key(again.page, "lock.screen").waitFor({ timeout: 60_000 });
       const files = await tillFiles(till);
       expect(files.connection).toBe(true);

@@ -857,6 +857,13 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   [
+    "This till stopped before it had the hub's whole workspace, so its half copy was removed. The hub was not the cause. Join the hub again.",
+    {
+      en: "This till stopped before it had the hub's whole workspace, so its half copy was removed. The hub was not the cause. Join the hub again.",
+      sw: "Kituo hiki kilisimama kabla hakijapata eneo lote la kazi la kitovu, kwa hiyo nakala yake nusu imeondolewa. Kitovu hakikusababisha hili. Jiunge na kitovu tena.",
+    },
+  ],
+  [
     "This device's secure storage could not be emptied, so nothing was erased.",
     {
       en: "This device's secure storage could not be emptied, so nothing was erased.",

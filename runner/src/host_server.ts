@@ -48,11 +48,18 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = options.secret ?? randomBytes(32).toString("hex");
   const config = options.config ?? hostConfigFrom(process.env);
   // Before any store opens: a join cut off on this device's side leaves nothing behind.
-  removeHalfCopies(options.root);
+  const halfCopiesRemoved = removeHalfCopies(options.root);
   const engine = new NodeEngine({ root: options.root, onStoreUpgrade: printUpgrade, lan: config.lan });
   let origins: string[] = [];
   const mdns = bonjourResponder(config.lan?.addresses ?? undefined);
-  const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine, mdns });
+  const services = createHostServices({
+    config,
+    root: options.root,
+    appDir: options.appDir,
+    engine,
+    mdns,
+    halfCopiesRemoved,
+  });
   const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const bodies = new StaticBodies(secret);
   const server: Server = createServer((req, res) => {

@@ -281,7 +281,7 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   subnetScanner: { scan: any },
   mdnsBrowse: { browse: any },
   // Only a till's copy, and leaving the hub from the lock screen removes it.
-  lanCacheFiles: { deleteWorkspaceFiles: any },
+  lanCacheFiles: { deleteWorkspaceFiles: any, halfCopyRemoved: any },
   // The cloud: the relay's own allow-list holds what it sends; sign-in (and an owner's recovery) is the lock screen's.
   cloudRelay: { send: any },
   cloudSession: {
