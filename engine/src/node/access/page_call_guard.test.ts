@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { operationNamed } from "../../contract/operations.ts";
 import { signatures } from "../../contract/signatures/index.ts";
-import { GrowableBytes, WireReader, WireWriter } from "../../wire/index.ts";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
+import { parseJsonObject } from "../../json.ts";
 import { LocalCredentials } from "../credentials/local_credentials.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
@@ -368,6 +369,65 @@ describe("a store file the device does not have", () => {
       paired: opening("nobody", "lan-co-hub.sqlite", "co-hub"),
       other: opening("nobody", "lan-co-other.sqlite", "co-other"),
     }).toEqual({ paired: null, other: refused });
+  });
+});
+
+describe("a restore over the device's workspace", () => {
+  const bootstrap = (workspaceId: string, companyId: string) =>
+    writeFileSync(
+      path.join(root, "workspace.json"),
+      JSON.stringify({ deviceId: "dev-1", activeWorkspace: { workspaceId, companyId } }),
+    );
+  const named = () =>
+    (JSON.parse(readFileSync(path.join(root, "workspace.json"), "utf8")) as { activeWorkspace: object })
+      .activeWorkspace;
+  const success = Uint8Array.of(ReplyStatus.success);
+
+  it.each<[string, string, string, Uint8Array, object]>([
+    [
+      "takes the company of the restored file",
+      "ws",
+      "co-2",
+      success,
+      { workspaceId: "ws", companyId: "co-2" },
+    ],
+    [
+      "is not followed for another store than the active one",
+      "ws-other",
+      "co-2",
+      success,
+      {
+        workspaceId: "ws-other",
+        companyId: "co-1",
+      },
+    ],
+    [
+      "is not followed when the restore failed",
+      "ws",
+      "co-2",
+      Uint8Array.of(ReplyStatus.error),
+      {
+        workspaceId: "ws",
+        companyId: "co-1",
+      },
+    ],
+    [
+      "leaves a restore of the same company as it was",
+      "ws",
+      "co-1",
+      success,
+      { workspaceId: "ws", companyId: "co-1" },
+    ],
+  ])("%s", (_case, active, restored, reply, after) => {
+    bootstrap(active, "co-1");
+    const settings = { id: "s-1", company_id: restored, payload: "{}" };
+    engine.stores
+      .handle(store)
+      .database.rows.put("company_settings", parseJsonObject(JSON.stringify(settings)));
+    const checked = check("owner", "restoreLocalBackup", store, "backups/x.mvz", null, null);
+    expect(checked).toHaveProperty("answered");
+    (checked as { answered: (reply: Uint8Array) => void }).answered(reply);
+    expect(named()).toEqual(after);
   });
 });
 
