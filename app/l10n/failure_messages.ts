@@ -864,6 +864,13 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   [
+    "This device's hub belongs to another of its workspaces.",
+    {
+      en: "This device's hub belongs to another of its workspaces.",
+      sw: "Kitovu cha kifaa hiki ni cha eneo lingine la kazi la kifaa hiki.",
+    },
+  ],
+  [
     "This device's secure storage could not be emptied, so nothing was erased.",
     {
       en: "This device's secure storage could not be emptied, so nothing was erased.",

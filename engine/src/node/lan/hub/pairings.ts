@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readTextOrNull, writePrivateFile } from "./private_file.ts";
 import { newSecret, sameSecret, sha256Hex } from "./secrets.ts";
+import { ownedBy, type HubOwner } from "./hub_owner.ts";
 
 /**
  * The hub's paired devices, kept in the pairings file (0600). Only the SHA-256 of each token
@@ -47,17 +48,23 @@ export class PairingBook {
   private constructor(
     private readonly file: string,
     private readonly pairings: Map<string, Pairing>,
+    private readonly store: string | null,
   ) {}
 
-  static async load(file: string): Promise<PairingBook> {
+  /** The book at `file`, of the hub of `owner`'s store (none: tests of the book alone). */
+  static async load(file: string, owner?: HubOwner): Promise<PairingBook> {
     const text = await readTextOrNull(file);
     const map = new Map<string, Pairing>();
+    let adopt = false;
     if (text !== null) {
-      const parsed = JSON.parse(text) as { pairings?: unknown };
+      const parsed = JSON.parse(text) as { pairings?: unknown; store?: unknown };
+      if (owner) adopt = ownedBy(parsed.store, owner) === "adopt";
       const list = Array.isArray(parsed.pairings) ? parsed.pairings : [];
       for (const p of list) if (isPairing(p)) map.set(p.clientId, { ...p });
     }
-    return new PairingBook(file, map);
+    const book = new PairingBook(file, map, owner?.store ?? null);
+    if (adopt) await book.save();
+    return book;
   }
 
   get count(): number {
@@ -85,7 +92,11 @@ export class PairingBook {
   }
 
   private save(): Promise<void> {
-    return writePrivateFile(this.file, JSON.stringify({ pairings: [...this.pairings.values()] }, null, 1));
+    const pairings = [...this.pairings.values()];
+    return writePrivateFile(
+      this.file,
+      JSON.stringify(this.store === null ? { pairings } : { store: this.store, pairings }, null, 1),
+    );
   }
 
   /** A new pairing (replacing the device's earlier one); answers it and its token. */
