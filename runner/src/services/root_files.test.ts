@@ -94,23 +94,20 @@ describe("files in the draft folders", () => {
   const name = `${"0123456789abcdef".repeat(2)}.json`;
   const receipt = `expense-receipt-drafts/${hash}`;
 
-  it.each([
-    "requisition-drafts",
-    "requisition-review-drafts",
-    "stock-count-drafts",
-    "expense-receipt-cache",
-    receipt,
-  ])("makes %s on the first write and reads, lists and deletes there", async (folder) => {
-    expect(await ask("readDraft", folder, name)).toEqual({ value: null });
-    expect(await ask("listFolder", folder)).toEqual({ value: [] });
-    expect(await ask("writeDraft", folder, name, '{"a":1}')).toEqual({ value: null });
-    expect(await readFile(path.join(root, folder, name), "utf8")).toBe('{"a":1}');
-    expect(await ask("readDraft", folder, name)).toEqual({ value: '{"a":1}' });
-    expect(await ask("listFolder", folder)).toEqual({ value: [name] });
-    expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
-    expect(await ask("readDraft", folder, name)).toEqual({ value: null });
-    expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
-  });
+  it.each(["requisition-drafts", "requisition-review-drafts", "stock-count-drafts", "expense-receipt-cache", receipt])(
+    "makes %s on the first write and reads, lists and deletes there",
+    async (folder) => {
+      expect(await ask("readDraft", folder, name)).toEqual({ value: null });
+      expect(await ask("listFolder", folder)).toEqual({ value: [] });
+      expect(await ask("writeDraft", folder, name, '{"a":1}')).toEqual({ value: null });
+      expect(await readFile(path.join(root, folder, name), "utf8")).toBe('{"a":1}');
+      expect(await ask("readDraft", folder, name)).toEqual({ value: '{"a":1}' });
+      expect(await ask("listFolder", folder)).toEqual({ value: [name] });
+      expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
+      expect(await ask("readDraft", folder, name)).toEqual({ value: null });
+      expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
+    },
+  );
 
   it("lists only draft files, and under the receipts' folder also each receipt's folder", async () => {
     await ask("writeDraft", receipt, name, "{}");
@@ -127,9 +124,7 @@ describe("files in the draft folders", () => {
   it("keeps the last of many writes asked without waiting, and never leaves a temporary file", async () => {
     const texts = Array.from({ length: 20 }, (_, i) => JSON.stringify({ n: i, pad: "x".repeat(i * 5000) }));
     await Promise.all(texts.map((text) => ask("writeDraft", "requisition-drafts", name, text)));
-    const kept = JSON.parse(await readFile(path.join(root, "requisition-drafts", name), "utf8")) as {
-      n: number;
-    };
+    const kept = JSON.parse(await readFile(path.join(root, "requisition-drafts", name), "utf8")) as { n: number };
     expect(kept.n).toBe(19);
     expect(await readdir(path.join(root, "requisition-drafts"))).toEqual([name]);
   });
