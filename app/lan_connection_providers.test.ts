@@ -27,12 +27,12 @@ beforeEach(async () => {
 const connection = '{"baseUrl":"https://192.168.1.5:9191#sha256=ab","clientId":"c-1"}';
 
 describe("the saved hub connection", () => {
-  it("keeps the file's raw text and lies in the root", async () => {
-    await writeFile(file, connection);
+  it("reads the file's text with its token held back by the host, and lies in the root", async () => {
+    await writeFile(file, JSON.stringify({ ...JSON.parse(connection), token: "hub-secret" }));
     const container = new ProviderContainer();
     expect((await container.read(lanConnectionFileProvider.future)).root).toBe(host.root);
     const read = await container.read(lanConnectionProvider.future);
-    expect(read?.raw).toBe(connection);
+    expect(read?.raw).toBe(JSON.stringify({ ...JSON.parse(connection), token: "held-by-host" }));
     expect(read?.json.clientId).toBe("c-1");
   });
 

@@ -1,22 +1,22 @@
 import { futureProvider, provider } from "@mvuto/state";
-import { rootFiles } from "./platform/root_files.ts";
+import { deviceFiles } from "./platform/root_files.ts";
 import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
 import { LanConnection } from "./lan_connection.ts";
 
 export const lanConnectionFileName = "lan-connection.json";
 
-/** The saved hub connection's file in the workspace root; no file means not joined. */
+/** The saved hub connection, kept by the host (its token held back); none means not joined. */
 export class LanConnectionFile {
   readonly name = lanConnectionFileName;
 
   constructor(readonly root: string) {}
 
   read(): Promise<string | null> {
-    return rootFiles.read(this.name);
+    return deviceFiles.hubConnection();
   }
 
-  exists(): Promise<boolean> {
-    return rootFiles.exists(this.name);
+  async exists(): Promise<boolean> {
+    return (await deviceFiles.hubConnection()) !== null;
   }
 }
 

@@ -49,12 +49,6 @@ export class WorkspaceBootstrap {
 
 export const deviceIdPattern = /^device-[0-9a-f]{32}$/;
 
-/** "device-" and 32 lower-case hexadecimal digits from the platform's random source. */
-export function newDeviceId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `device-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
-}
-
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -1,16 +1,17 @@
 import { futureProvider } from "@mvuto/state";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { rootFiles } from "./platform/root_files.ts";
-import { newDeviceId, WorkspaceBootstrap } from "./workspace_bootstrap.ts";
+import { deviceFiles } from "./platform/root_files.ts";
+import { WorkspaceBootstrap } from "./workspace_bootstrap.ts";
 import type { WorkspaceIdentity } from "./workspace_identity.ts";
 import { workspaceRootDirectoryProvider } from "./workspace_root_directory_provider.ts";
 
 export const bootstrapFileName = "workspace.json";
 
 /**
- * The bootstrap record in the workspace root ("workspace.json"). Every step runs under one lock,
- * so a read that makes the device id and an activation never interleave; each change rewrites the
- * record whole (the host writes a temporary file and renames it). It never touches the stores.
+ * The bootstrap record in the workspace root ("workspace.json"), kept by the host: it makes the
+ * device id on the first read and rewrites the record whole for each change (a temporary file,
+ * renamed). The steps here run under one lock too, so this page reads its own changes in order.
+ * It never touches the stores.
  */
 export class WorkspaceBootstrapStore {
   private lock: Promise<unknown> = Promise.resolve();
@@ -23,28 +24,17 @@ export class WorkspaceBootstrapStore {
   /** Makes `identity` the active workspace, keeping the device id. */
   activate(identity: WorkspaceIdentity): Promise<WorkspaceBootstrap> {
     return this.locked(async () =>
-      this.write(new WorkspaceBootstrap((await this.current()).deviceId, identity)),
+      parsed(await deviceFiles.activate(identity.workspaceId, identity.companyId)),
     );
   }
 
   /** Clears the active workspace, keeping the device id. */
   deactivate(): Promise<WorkspaceBootstrap> {
-    return this.locked(async () => this.write(new WorkspaceBootstrap((await this.current()).deviceId, null)));
+    return this.locked(async () => parsed(await deviceFiles.deactivate()));
   }
 
   private async current(): Promise<WorkspaceBootstrap> {
-    const text = await rootFiles.read(bootstrapFileName);
-    if (text === null) return this.write(new WorkspaceBootstrap(newDeviceId(), null));
-    const record = WorkspaceBootstrap.parse(text);
-    // Never replaced by a fresh record: that would give the device a new identity.
-    if (!record)
-      throw new StateError(`${bootstrapFileName} in the workspace folder is not a bootstrap record.`);
-    return record;
-  }
-
-  private async write(record: WorkspaceBootstrap): Promise<WorkspaceBootstrap> {
-    await rootFiles.write(bootstrapFileName, record.toJsonText());
-    return record;
+    return parsed(await deviceFiles.bootstrap());
   }
 
   private locked<T>(step: () => Promise<T>): Promise<T> {
@@ -52,6 +42,14 @@ export class WorkspaceBootstrapStore {
     this.lock = next.catch(() => undefined);
     return next;
   }
+}
+
+/** The record in the host's text; the host never replaces one that is none (a new identity). */
+function parsed(text: string | null): WorkspaceBootstrap {
+  const record = text === null ? null : WorkspaceBootstrap.parse(text);
+  if (!record)
+    throw new StateError(`${bootstrapFileName} in the workspace folder is not a bootstrap record.`);
+  return record;
 }
 
 /** The bootstrap store of the current root. */

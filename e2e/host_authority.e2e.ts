@@ -687,7 +687,7 @@ describe("a store the page opens is what its file says, asked from a cashier's p
     expect(answers).toEqual({
       "the cashier's row as an owner": "You don't have permission to manage users.",
       "the owner's password": "You don't have permission to change another person's password or PIN.",
-      "the bootstrap record removed": "You don't have permission to switch this device's workspace.",
+      "the bootstrap record removed": "You don't have permission to reach a file this device keeps.",
       "the queued changes dropped": "You don't have permission to manage cloud sync.",
       "the app reset": "You don't have permission to reset this app.",
     });

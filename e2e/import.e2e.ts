@@ -148,6 +148,46 @@ describe("the CSV import on a real host", () => {
     expect(errors).toEqual([]);
   });
 
+  it("refuses on its row every number the typed-number rule refuses, and imports none of them", async () => {
+    await openSignedIn("/app/import");
+    await key(page, "import.target").waitFor({ timeout: 30_000 });
+    await pickOption(page, key(page, "import.target"), "Customers");
+    await field("import.csv").fill(
+      [
+        "name,credit limit,balance",
+        "Amina,1e300,-1e300",
+        "Baraka,500,12.345",
+        "Chausiku,-5,-5",
+        'Dotto,0.0000001,"1,000,000,000,000"',
+      ].join("\n"),
+    );
+    await key(page, "import.read").waitFor({ timeout: 10_000 });
+    await key(page, "import.next").click();
+    await key(page, "import.next").click();
+    await expect
+      .poll(() => key(page, "page.header").textContent())
+      .toBe("Step 3 of 3 · 4 to import · 6 errors, 0 warnings");
+    const said = await key(page, "import.errors").locator("div:has(> span + span + span)").allTextContents();
+    const row = (n: number) => (n === 1 ? "File" : `Row ${n}`);
+    expect(said).toEqual(
+      [
+        [1, "creditLimit", '"1e300" is not a number: write digits only, like 1,500 or 1,500.50.'],
+        [1, "balance", '"-1e300" is not a number: write digits only, like 1,500 or 1,500.50.'],
+        [2, "balance", '"12.345" has more than 2 decimals, the most an amount keeps.'],
+        [3, "creditLimit", '"-5" is below 0, and this column cannot be negative.'],
+        [4, "creditLimit", '"0.0000001" has more than 2 decimals, the most an amount keeps.'],
+        [
+          4,
+          "balance",
+          '"1,000,000,000,000" is too large: an amount can be at most 999,999,999,999.99 either way.',
+        ],
+      ].map(([n, f, m]) => `${row(n as number)}${f}${m}`),
+    );
+    expect(await key(page, "import.run").isDisabled()).toBe(true);
+    expect(stored<{ name: string }>("customers").map((c) => c.name)).not.toContain("Amina");
+    expect(errors).toEqual([]);
+  });
+
   it("shows a file of headings alone under the field and keeps Continue off", async () => {
     await openSignedIn("/app/import");
     await field("import.csv").fill("sku,name\n", { timeout: 30_000 });

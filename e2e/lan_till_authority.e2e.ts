@@ -70,7 +70,7 @@ describe("a till joined to a hub", () => {
       "Till 2",
       "dev-2",
     );
-    await till.socket.askValue("rootFiles", "write", "lan-connection.json", connection, { private: true });
+    await till.socket.askValue("deviceFiles", "keepHubConnection", connection);
     tillStore = await till.openStore(`lan-${companyId}`, companyId);
     await till.call("bootstrapFromHub", tillStore, connection);
   });
@@ -90,12 +90,17 @@ describe("a till joined to a hub", () => {
       ...JSON.parse(connection),
       baseUrl: `https://127.0.0.66:9191#sha256=${"b".repeat(64)}`,
     });
-    expect(
-      await outcome(() =>
-        till.socket.askValue("rootFiles", "write", "lan-connection.json", elsewhere, { private: true }),
-      ),
-    ).toBe("You don't have permission to change which hub this device is paired with.");
-    expect(await readFile(path.join(tillHost.workspaceDir, "lan-connection.json"), "utf8")).toBe(connection);
+    expect(await outcome(() => till.socket.askValue("deviceFiles", "keepHubConnection", elsewhere))).toBe(
+      "You don't have permission to change which hub this device is paired with.",
+    );
+    // The page holds the pairing without its token; the host saved its own.
+    const saved = JSON.parse(
+      await readFile(path.join(tillHost.workspaceDir, "lan-connection.json"), "utf8"),
+    ) as {
+      token: string;
+    };
+    expect(JSON.parse(connection)).toEqual({ ...saved, token: "held-by-host" });
+    expect(saved.token).toMatch(/^lan-/);
     expect(await erase()).toBe("You don't have permission to reset this app.");
     expect(
       await outcome(() =>
@@ -190,7 +195,7 @@ describe("a till joined to a hub", () => {
       expect(reply.result.revision).toMatch(/^\d+$/);
       const renewed = await till.call("renewHubToken", connection);
       expect(JSON.parse(renewed ?? "{}")).toMatchObject({ clientId: JSON.parse(connection).clientId });
-      await till.socket.askValue("rootFiles", "write", "lan-connection.json", renewed, { private: true });
+      await till.socket.askValue("deviceFiles", "keepHubConnection", renewed);
       connection = renewed!;
       await till.call("signOutOfHub", connection);
 

@@ -212,6 +212,9 @@ describe("one whole sale", () => {
         ["locationName", shopLocation.name],
         ["cashTendered", 5000],
         ["changeDue", 1300],
+        ["discount", 0],
+        ["pointsRedeemed", 0],
+        ["pointsValue", 0],
       ]);
 
       expect(changed.workspace_terminals).toHaveLength(1);

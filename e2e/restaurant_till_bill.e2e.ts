@@ -1,22 +1,25 @@
-// A bill on the till and the floor at once, on a real host over the restaurant seed, with the
-// owner on two pages: the till holds Table 1's bill while the floor adds a dish (the till follows),
-// and again while the tender dialog is open on the old total (the charge is refused and the bill
-// shown again); then Table 2 is merged into Table 3 from the till's own list while Table 3 is
-// loaded, and Table 4's bill, split after "Settle at till", is paid in its two parts. The
-// stored rows then say: every sale charged what its bill held, every dish was billed once, and
-// nothing is left cooking for a closed bill beyond what it paid for.
+// A bill on the till and the floor at once, on a real host over the restaurant seed with VAT at
+// 18% added to prices, with the owner on two pages: the till holds Table 1's bill while the floor
+// adds a dish (the till follows), and again while the tender dialog is open on the old total (the
+// charge is refused and the bill shown again); then Table 2 is merged into Table 3 from the till's
+// own list while Table 3 is loaded, and Table 4's bill, split after "Settle at till", is paid in
+// its two parts. Then the money beside the dishes: a discount set on the bill sheet while the till
+// holds the bill, and a delivery bill's fee. The stored rows then say: every sale charged what its
+// bill held, every dish was billed once, and nothing is left cooking for a closed bill beyond what
+// it paid for.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { HostProcess } from "./support/host_process.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
-import { openPlannerAsOwner, startRestaurantHost } from "./support/restaurant_host.ts";
+import { openPlannerAs, openPlannerAsOwner, startRestaurantHost } from "./support/restaurant_host.ts";
+import { team } from "./support/team_workspace.ts";
 import { chooseClassicLayout } from "./support/till_sale.ts";
 
 let host: HostProcess;
 let browser: Browser;
 
 beforeAll(async () => {
-  [host, browser] = await startRestaurantHost();
+  [host, browser] = await startRestaurantHost({ vat: true });
 });
 
 afterAll(async () => {
@@ -271,6 +274,251 @@ describe("a bill on the till and the floor at once", () => {
     await chargeExact(page);
     expectPaidOnce(guest.id);
     expect(cookingUnpaid()).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 300_000);
+});
+
+// Cancelling a portion and closing a bill without payment, checked in the stored rows.
+
+interface NumberedBill extends Bill {
+  readonly number: string;
+  readonly paid_at: string | null;
+}
+interface KitchenRow extends KitchenItem {
+  readonly id: string;
+}
+interface SentLine extends BillLine {
+  readonly sent_quantity: number;
+}
+interface AuditRow {
+  readonly action: string;
+  readonly entity_id: string;
+  readonly actor_id: string | null;
+  readonly metadata: string | null;
+}
+
+/** The bill's lines whose live kitchen portions differ from what they bill, as sentences. */
+function cookedOtherThanBilled(billId: string): string[] {
+  const items = rows<KitchenRow>("restaurant_kitchen_items").filter(
+    (i) => i.restaurant_order_id === billId && i.status !== "cancelled",
+  );
+  return rows<BillLine>("restaurant_order_lines")
+    .filter((l) => l.restaurant_order_id === billId)
+    .flatMap((l) => {
+      const cooked = items
+        .filter((i) => i.restaurant_order_line_id === l.id)
+        .reduce((n, i) => n + i.quantity, 0);
+      const billedQuantity = l.quantity - l.cancelled_quantity;
+      return cooked === billedQuantity ? [] : [`${l.id}: ${cooked} cooked, ${billedQuantity} billed`];
+    });
+}
+
+describe("a portion cancelled and a bill closed without payment", () => {
+  it("cancels the unsent one of a sent and an unsent Chai: the kitchen keeps the sent one and the sale charges one", async () => {
+    const { page, errors } = await openPlannerAsOwner(browser, host);
+    await openTable(page, "table-3");
+    await addDishes(page, ["dish-chai"], true);
+    await openTable(page, "table-3");
+    await addDishes(page, ["dish-chai"]);
+    const bill = openBillOf("table-3")!;
+    const chai = rows<SentLine>("restaurant_order_lines").find(
+      (l) => l.restaurant_order_id === bill.id && l.product_id === "dish-chai",
+    )!;
+    expect([chai.quantity, chai.sent_quantity]).toEqual([2, 1]);
+
+    await openTable(page, "table-3");
+    await key(page, `bill.cancel.${chai.id}`).click();
+    await key(page, "bill.cancel.preset.Guest changed mind").click();
+    await expect
+      .poll(() => rows<SentLine>("restaurant_order_lines").find((l) => l.id === chai.id)!.cancelled_quantity)
+      .toBe(1);
+    const portions = rows<KitchenRow>("restaurant_kitchen_items").filter(
+      (i) => i.restaurant_order_line_id === chai.id,
+    );
+    expect(portions.map((i) => [i.quantity, i.status])).toEqual([[1, "new"]]);
+    expect(rows<SentLine>("restaurant_order_lines").find((l) => l.id === chai.id)!.sent_quantity).toBe(1);
+    await expect.poll(() => key(page, "bill.send").innerText()).toBe("Nothing to send");
+    expect(cookedOtherThanBilled(bill.id)).toEqual([]);
+
+    await key(page, "bill.settleAtTill").click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe("/pos");
+    await chooseClassicLayout(page);
+    await expect.poll(() => cart(page), { timeout: 20_000 }).toContain("Chai");
+    await chargeExact(page);
+    expectPaidOnce(bill.id);
+    expect(billed(bill.id)).toEqual({ "dish-chai": 1 });
+    expect(cookedOtherThanBilled(bill.id)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 300_000);
+
+  it("closes without payment only once asked and a manager allows it, logs who closed it, stops the kitchen and never reads paid", async () => {
+    const floor = await openPlannerAsOwner(browser, host);
+    const waiter = await openPlannerAs(browser, host, team.cashier);
+    await openTable(waiter.page, "table-2");
+    await addDishes(waiter.page, ["dish-pilau"], true);
+    const bill = openBillOf("table-2")! as NumberedBill;
+    const stored = () => rows<NumberedBill>("restaurant_orders").find((b) => b.id === bill.id)!;
+    // The floor keeps the bill open on its own page while the waiter closes it on another.
+    await openTable(floor.page, "table-2");
+
+    await openTable(waiter.page, "table-2");
+    await key(waiter.page, "bill.close").click();
+    const confirm = key(waiter.page, "bill.close.confirm");
+    await confirm.waitFor();
+    const question = await waiter.page.locator('[role="dialog"]').last().innerText();
+    expect(question).toContain(`Close ${bill.number} without payment?`);
+    expect(question).toContain(stored().total.toLocaleString("en-GB"));
+    // Kept open: nothing is asked of a manager and nothing is written.
+    await waiter.page.keyboard.press("Escape");
+    await confirm.waitFor({ state: "detached" });
+    await key(waiter.page, "bill.close").click();
+    await confirm.click();
+    // The waiter may not void, so a manager's PIN allows it; a wrong one allows nothing.
+    const override = key(waiter.page, "pos.override");
+    await override.waitFor();
+    await waiter.page.locator('input[data-key="pos.override.secret"]').fill("0000");
+    await key(waiter.page, "pos.override.approve").click();
+    await key(waiter.page, "pos.override.error").waitFor();
+    expect(stored().status).not.toBe("closed");
+    await waiter.page.locator('input[data-key="pos.override.secret"]').fill(team.manager.pin);
+    await key(waiter.page, "pos.override.approve").click();
+    await key(waiter.page, "bill.sheet").waitFor({ state: "detached", timeout: 20_000 });
+
+    await expect.poll(() => stored().status, { timeout: 20_000 }).toBe("closed");
+    const closed = stored();
+    expect([closed.payment_status, closed.paid_at, closed.sales_order_id]).toEqual(["unpaid", null, null]);
+    const portions = rows<KitchenRow>("restaurant_kitchen_items").filter(
+      (i) => i.restaurant_order_id === bill.id,
+    );
+    expect(portions.map((i) => i.status)).toEqual(["cancelled"]);
+    const logged = rows<AuditRow>("audit_logs").filter(
+      (r) => r.action === "restaurant.bill.closed_unpaid" && r.entity_id === bill.id,
+    );
+    expect(logged.map((r) => r.actor_id)).toEqual([team.cashier.id]);
+    expect(JSON.parse(logged[0]!.metadata!)).toMatchObject({
+      number: bill.number,
+      total: closed.total,
+      approvedByUserId: team.manager.id,
+    });
+    expect(cookingUnpaid()).toEqual([]);
+
+    await expect.poll(() => key(floor.page, "bill.status").innerText()).toBe("Closed without payment");
+    expect(await key(floor.page, "bill.done").innerText()).toBe("Closed without payment");
+    expect([...floor.errors, ...waiter.errors]).toEqual([]);
+    await floor.page.context().close();
+    await waiter.page.context().close();
+  }, 300_000);
+});
+
+interface ChargedBill extends Bill {
+  readonly channel: string;
+  readonly discount: number;
+  readonly delivery_fee: number;
+}
+interface ChargedSale extends Sale {
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly freight: number;
+}
+
+/** The stored bill and the sale that paid it. */
+function paidBill(billId: string): { bill: ChargedBill; sale: ChargedSale } {
+  const bill = rows<ChargedBill>("restaurant_orders").find((b) => b.id === billId)!;
+  const sale = rows<ChargedSale>("sales_orders").find((s) => s.id === bill.sales_order_id)!;
+  return { bill, sale };
+}
+
+/** Adds dishes on the open sheet to the bill `billOf` finds, each stored before the next tap. */
+async function addOnSheet(
+  page: Page,
+  billOf: () => Bill | undefined,
+  dishes: readonly string[],
+): Promise<Bill> {
+  const count = (dish: string) => {
+    const bill = billOf();
+    return bill === undefined ? 0 : (billed(bill.id)[dish] ?? 0);
+  };
+  for (const dish of dishes) {
+    const before = count(dish);
+    await key(page, `bill.add.${dish}`).click();
+    await expect.poll(() => count(dish), { timeout: 20_000 }).toBe(before + 1);
+  }
+  return billOf()!;
+}
+
+/** Hands the open sheet's bill to the till and waits for the till's cart to show `dish`. */
+async function settleAtTill(page: Page, dish: string): Promise<void> {
+  await key(page, "bill.settleAtTill").click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe("/pos");
+  await chooseClassicLayout(page);
+  await expect.poll(() => cart(page), { timeout: 20_000 }).toContain(dish);
+}
+
+describe("a bill's money beside its dishes", () => {
+  it("charges a discount set on the bill sheet while the till holds the bill, after telling the cashier", async () => {
+    const till = await openPlannerAsOwner(browser, host);
+    const floor = await openPlannerAsOwner(browser, host);
+
+    // Table 2: 2 Pilau and a Chai, 17,500 + 18% VAT = 20,650, handed to the till.
+    await openTable(till.page, "table-2");
+    const bill = await addOnSheet(till.page, () => openBillOf("table-2"), [
+      "dish-pilau",
+      "dish-pilau",
+      "dish-chai",
+    ]);
+    expect(bill.total).toBe(20650);
+    await settleAtTill(till.page, "Pilau");
+
+    // The floor sets a 2,000 discount: the bill is 15,500 + 2,790 VAT = 18,290.
+    await openTable(floor.page, "table-2");
+    await key(floor.page, "bill.discount").click();
+    await field(floor.page, "bill.discount.input").fill("2000");
+    await key(floor.page, "bill.discount.save").click();
+    await expect
+      .poll(() => rows<ChargedBill>("restaurant_orders").find((b) => b.id === bill.id)!.total)
+      .toBe(18290);
+    await floor.page.keyboard.press("Escape");
+
+    // The till meets it as a changed bill: the sentence, and the discount in its totals.
+    await expect
+      .poll(() => key(till.page, "pos.refusal").innerText(), { timeout: 20_000 })
+      .toContain(changed);
+    await key(till.page, "pos.summary.discount").waitFor();
+    await chargeExact(till.page);
+    expectPaidOnce(bill.id);
+    const { bill: paid, sale } = paidBill(bill.id);
+    expect([paid.discount, paid.total]).toEqual([2000, 18290]);
+    expect([sale.subtotal, sale.tax, sale.freight, sale.total]).toEqual([15500, 2790, 0, 18290]);
+    expect([...till.errors, ...floor.errors]).toEqual([]);
+    await till.page.context().close();
+    await floor.page.context().close();
+  }, 300_000);
+
+  it("charges a delivery bill's fee as the sale's freight", async () => {
+    const { page, errors } = await openPlannerAsOwner(browser, host);
+    const before = new Set(rows<Bill>("restaurant_orders").map((b) => b.id));
+    await key(page, "restaurant.new.delivery").click();
+    await key(page, "bill.sheet").waitFor();
+    const newBill = () => rows<ChargedBill>("restaurant_orders").find((b) => !before.has(b.id));
+    await addOnSheet(page, newBill, ["dish-pilau"]);
+    const bill = newBill()!;
+    expect(bill.channel).toBe("delivery");
+
+    // A 3,000 fee: 8,000 + 1,440 VAT + 3,000 = 12,440.
+    await key(page, "bill.delivery").click();
+    await field(page, "bill.delivery.fee").fill("3000");
+    await key(page, "bill.delivery.save").click();
+    await expect
+      .poll(() => rows<ChargedBill>("restaurant_orders").find((b) => b.id === bill.id)!.total)
+      .toBe(12440);
+    await settleAtTill(page, "Pilau");
+    await chargeExact(page);
+    expectPaidOnce(bill.id);
+    const { bill: paid, sale } = paidBill(bill.id);
+    expect(paid.delivery_fee).toBe(3000);
+    expect([sale.subtotal, sale.tax, sale.freight, sale.total]).toEqual([8000, 1440, 3000, 12440]);
     expect(errors).toEqual([]);
     await page.context().close();
   }, 300_000);

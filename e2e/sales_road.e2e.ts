@@ -178,7 +178,7 @@ describe("the whole sales road on a real host", () => {
     await key(page, "sales.return.submit").click();
     await expect
       .poll(() => page.locator("body").textContent(), { timeout: 30_000 })
-      .toMatch(/Quantity to return: at most [\d,.]+ of .+ may come back\./);
+      .toMatch(/999 of .+ cannot come back on SO-\d+: only [\d,.]+ can\./);
     expect(docs("stock_movements").filter((m) => m.type === "sales_return")).toEqual([]);
     await input(`sales.return.qty.${shopProducts.soda.id}`).fill("6");
     expect(await key(page, `sales.return.disposition.${shopProducts.soda.id}`).textContent()).toContain(

@@ -201,6 +201,12 @@ describe("the settings screen", () => {
       await key(desk.page, `settings.tab.${tab}`).click();
       await key(desk.page, refusal!).waitFor();
     }
+    // Anyone may open the approval inbox from its tab, to see the requests they sent.
+    await key(desk.page, "settings.tab.approvals").click();
+    await key(desk.page, "settings.approvals.inbox").click();
+    await key(desk.page, "approval.inbox").waitFor();
+    await desk.page.keyboard.press("Escape");
+    await key(desk.page, "approval.inbox").waitFor({ state: "detached" });
     expect(desk.errors).toEqual([]);
     await desk.page.context().close();
   });

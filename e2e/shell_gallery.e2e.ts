@@ -165,6 +165,18 @@ describe("the wide shell in the gallery", () => {
       .toBeLessThanOrEqual(1);
   });
 
+  it("rings a tab reached by the keyboard, and not one clicked", async () => {
+    const tab = wide.getByTestId("tab.home");
+    const ring = () => tab.evaluate((element) => getComputedStyle(element).boxShadow);
+    await tab.click();
+    expect(await ring()).toBe("none");
+    await tab.evaluate((element) => (element as HTMLElement).blur());
+    await tab.focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    await expect.poll(ring).not.toBe("none");
+  });
+
   it("ignores a drag on the chrome title where no window frame gives controls", async () => {
     const title = wide.getByTestId("chrome.title");
     expect(await wide.getByTestId("chrome.bar").locator("[data-window-drag]").count()).toBe(0);

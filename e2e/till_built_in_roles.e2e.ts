@@ -161,6 +161,16 @@ describe("the till with the built-in roles", () => {
     await soda.first().fill("1");
     await expect.poll(() => amount.first().inputValue()).toBe(String(shopProducts.soda.unitPrice));
 
+    // More soda than was sold: refused at once with what may come back, nobody asked, nothing cut.
+    await soda.first().fill("3");
+    await byKey(page, "pos.refund.submit").click();
+    await expect
+      .poll(() => byKey(page, "pos.refund.message").innerText())
+      .toMatch(new RegExp(`^3 of ${shopProducts.soda.name} cannot come back on SO-[\\w-]+: only 1 can\\.$`));
+    expect(await byKey(page, "pos.override").count()).toBe(0);
+    await soda.first().fill("1");
+    await expect.poll(() => amount.first().inputValue()).toBe(String(shopProducts.soda.unitPrice));
+
     // More than the soda is worth asks first; cancelled, nothing is asked of the manager.
     await amount.first().fill(String(shopProducts.soda.unitPrice + 100));
     await byKey(page, "pos.refund.submit").click();

@@ -49,8 +49,10 @@ interface StoredShift {
   readonly status: string | null;
   readonly expectedCash: number | null;
   readonly countedCash: number | null;
+  readonly closedAt: string | null;
   readonly drawer: number;
   readonly payOuts: number;
+  readonly payments: readonly { readonly amount: number; readonly createdAt: string }[];
 }
 
 describe("a shift", () => {
@@ -103,6 +105,8 @@ describe("a shift", () => {
         // counted when it committed first, and none written onto the shift after.
         expect(stored.status).toBe("closed");
         expect(stored.expectedCash).toBe(stored.drawer);
+        // Each is stamped inside its transaction, so what the close counted is stamped before it.
+        for (const payment of stored.payments) expect(payment.createdAt < stored.closedAt!).toBe(true);
         await both("noShiftShows");
       }
     },
@@ -176,6 +180,29 @@ describe("a sale paid back", () => {
           ? []
           : ["That is more than the customer paid. At most 0.0 can go back."],
       );
+    }
+    await closeShiftIfOpen();
+  });
+});
+
+describe("a product deleted while it is sold", () => {
+  it("is sold before its deletion or refused, never written after it", { timeout: 600_000 }, async () => {
+    await openShiftShownOnBoth(0);
+    for (let round = 0; round < rounds; round++) {
+      const id = `p-race-gone-${Date.now()}-${round}`;
+      await tills.first.run("seedProduct", { id });
+      const [sold] = await tills.together<{ saleId?: string; refused?: string } | null>(
+        ["sellProduct", { id }],
+        ["deleteProduct", { id }],
+      );
+      const stored = await tills.first.run<{ lines: number; soldBeforeDeletion: number }>(
+        "storedProductSales",
+        { id },
+      );
+      expect(stored.lines).toBe(stored.soldBeforeDeletion);
+      if (sold?.refused !== undefined)
+        expect(sold.refused).toBe("Mandazi is no longer for sale. Remove it from the sale to charge it.");
+      else expect(stored.lines).toBe(1);
     }
     await closeShiftIfOpen();
   });

@@ -274,9 +274,9 @@ describe("the exact table", () => {
     (row): row is readonly [string, InlinePair] => typeof row[1] === "object",
   );
 
-  it("has 334 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
-    expect(failureMessageRows).toHaveLength(334);
-    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(334);
+  it("has 335 unique messages: 256 whose entries are the notice and failure getters plus tillFull, and inline pairs", () => {
+    expect(failureMessageRows).toHaveLength(335);
+    expect(new Set(failureMessageRows.map(([message]) => message)).size).toBe(335);
     expect(fixedRows).toHaveLength(256);
     const entries = fixedRows.map(([, entry]) => entry);
     expect(new Set(entries).size).toBe(256);
@@ -325,12 +325,20 @@ describe("the engine's sync sentences", () => {
 });
 
 describe("the patterned rules", () => {
-  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule, the hub's listening rule and the supplier return's rule, read backwards", () => {
-    expect(failureMessageRules).toHaveLength(53);
+  it("are the 35 templates of the message methods, the cloud table rule, the two refund rules, the two drawer rules, the host's refusal rule, the stock change rule, the hub's eight refused-write rules, the saved stock draft's rule, the hub's listening rule, the supplier return's rule and the sale writer's product rule, read backwards", () => {
+    expect(failureMessageRules).toHaveLength(54);
     for (const { template, beginning, placeholders, build } of failureMessageRules) {
       const pieces = placeholders.map((name) => `{${name}}`);
       expect(build(en, ...pieces)).toBe(beginning ? `${template}{cause}` : template);
     }
+  });
+});
+
+describe("a product the sale writer finds gone", () => {
+  it("reads in Swahili", () => {
+    const sentence = "Chai is no longer for sale. Remove it from the sale to charge it.";
+    expect(failureMessage(en, sentence)).toBe(sentence);
+    expect(failureMessage(sw, sentence)).toBe("Chai haiuzwi tena. Iondoe kwenye mauzo ili uitoze.");
   });
 });
 
@@ -503,18 +511,75 @@ describe("the store's own refusals", () => {
   const amount = "An amount can be at most 999,999,999,999.99 either way; this one cannot be saved.";
   const count = "A quantity can be at most 1,000,000,000 either way; this one cannot be saved.";
   it.each([
-    ["The quantity of a sales_order_lines row must be a number of at most 1,000,000,000 either way: 2000000000.", count],
-    ["The subtotal of a sales_orders row must be a number of at most 999,999,999,999.99 either way: 1e+300.", amount],
+    [
+      "The quantity of a sales_order_lines row must be a number of at most 1,000,000,000 either way: 2000000000.",
+      count,
+    ],
+    [
+      "The subtotal of a sales_orders row must be a number of at most 999,999,999,999.99 either way: 1e+300.",
+      amount,
+    ],
     [
       'None of the stock_movements rows was saved: row 1 of 2 ("m-1") was refused. The qty of a stock_movements row must be a number of at most 1,000,000,000 either way: -9300000000000.',
       count,
     ],
-    ["None of the sales_orders rows was saved: row 2 of 2 is not a JSON object.", "The record could not be saved."],
+    [
+      "None of the sales_orders rows was saved: row 2 of 2 is not a JSON object.",
+      "The record could not be saved.",
+    ],
+    [
+      "The unit_price of a products row cannot be below 0: -5.",
+      "A price or cost cannot be below 0; this one cannot be saved.",
+    ],
+    [
+      "The unit_price of a products row must have at most 2 decimals: 4501.515.",
+      "A selling price keeps at most 2 decimals; this one cannot be saved.",
+    ],
+    [
+      'None of the stock_movements rows was saved: row 1 of 1 ("m-1") was refused. The qty of a stock_movements row must be a whole number of millionths (0.000001): 1e-7.',
+      "A quantity is counted to 0.000001 at the finest; this one cannot be saved.",
+    ],
   ])("%s reads as a sentence", (refusal, sentence) => {
     for (const error of [new WriteRefused(refusal), new EngineException(refusal)]) {
       expect(failureMessage(en, error)).toBe(sentence);
       expect(failureMessage(sw, error)).not.toBe(sentence);
       expect(failureMessage(sw, error)).not.toMatch(/sales_order|stock_movements|row/);
     }
+  });
+});
+
+describe("the import preview's sentences for a refused number cell", () => {
+  it.each([
+    [
+      '"-5" is below 0, and this column cannot be negative.',
+      '"-5" iko chini ya 0, na safu hii haiwezi kuwa hasi.',
+    ],
+    [
+      '"1000000000000000" is too large: an amount can be at most 999,999,999,999.99 either way.',
+      '"1000000000000000" ni kubwa mno: kiasi hakiwezi kuzidi 999,999,999,999.99 kwa upande wowote.',
+    ],
+    [
+      '"2000000000" is too large: a quantity can be at most 1,000,000,000 either way.',
+      '"2000000000" ni kubwa mno: idadi haiwezi kuzidi 1,000,000,000 kwa upande wowote.',
+    ],
+    [
+      '"12.345" has more than 2 decimals, the most an amount keeps.',
+      '"12.345" ina desimali zaidi ya 2, zaidi ya kiasi kinavyoweza kuwa nazo.',
+    ],
+    [
+      '"0.0000001" has more than 6 decimals, the most a quantity keeps.',
+      '"0.0000001" ina desimali zaidi ya 6, zaidi ya idadi inavyoweza kuwa nazo.',
+    ],
+    [
+      '"1e300" is not a number: write digits only, like 1,500 or 1,500.50.',
+      '"1e300" si namba: andika tarakimu tu, kama 1,500 au 1,500.50.',
+    ],
+    [
+      'Rice: "-5" is below 0, and this column cannot be negative.',
+      'Rice: "-5" iko chini ya 0, na safu hii haiwezi kuwa hasi.',
+    ],
+  ])("%s reads in Swahili", (english, swahili) => {
+    expect(failureMessage(en, english)).toBe(english);
+    expect(failureMessage(sw, english)).toBe(swahili);
   });
 });

@@ -2,6 +2,7 @@ import { errorText } from "@mvuto/native/errors/error_text";
 import { isRefusedAction, refusedActions } from "@mvuto/native/refused_actions";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { cannotReachHub, cannotReachHubSw, hubDidNotAnswer } from "./hub_unreachable.ts";
+import { importCellSentence } from "./import_cell_sentences.ts";
 import { storeRefusal } from "./store_refusals.ts";
 import { typedNumberSentence, typedNumberSentenceOf } from "./typed_number_labels.ts";
 
@@ -804,6 +805,13 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   [
+    "This sale's total is not the bill's total; nothing was charged.",
+    {
+      en: "This sale's total is not the bill's total; nothing was charged.",
+      sw: "Jumla ya mauzo haya si jumla ya bili; hakuna kilichotozwa.",
+    },
+  ],
+  [
     "Ticket could not be updated.",
     { en: "Ticket could not be updated.", sw: "Tiketi haikuweza kusasishwa." },
   ],
@@ -1024,6 +1032,11 @@ export const failureMessageRules: readonly FailureRule[] = [
       ? `Kituo cha mauzo hakiruhusiwi kubadilisha ${table} kwenye kitovu.`
       : `A till may not change ${table} on the hub.`,
   ),
+  rule("{product} is no longer for sale. Remove it from the sale to charge it.", (t, product) =>
+    t.localeName === "sw"
+      ? `${product} haiuzwi tena. Iondoe kwenye mauzo ili uitoze.`
+      : `${product} is no longer for sale. Remove it from the sale to charge it.`,
+  ),
   rule("This refund's sale {sale} is not on the hub.", (t, sale) =>
     t.localeName === "sw"
       ? `Mauzo ${sale} ya marejesho haya hayapo kwenye kitovu.`
@@ -1141,6 +1154,8 @@ export function failureMessage(l10n: MvutoLocalizations, error?: unknown): strin
   const stored = storeRefusal(text, l10n.localeName === "sw");
   // A batch's refusal is told by the refusal of its row, a strictly shorter text.
   if (stored) return "sentence" in stored ? stored.sentence : failureMessage(l10n, stored.cause);
+  const cell = importCellSentence(text, l10n.localeName === "sw");
+  if (cell !== null) return cell;
   for (const { pattern, placeholders, build } of failureMessageRules) {
     const match = pattern.exec(text);
     if (!match) continue;

@@ -5,6 +5,22 @@
  */
 
 const bound = /^The \w+ of a \w+ row must be a number of at most ([0-9,.]+) either way: .*\.$/s;
+const rule =
+  /^The \w+ of a \w+ row (cannot be below 0|must have at most 2 decimals|must be a whole number of millionths \(0\.000001\)): .*\.$/s;
+const ruleSentences: Readonly<Record<string, { readonly en: string; readonly sw: string }>> = {
+  "cannot be below 0": {
+    en: "A price or cost cannot be below 0; this one cannot be saved.",
+    sw: "Bei au gharama haiwezi kuwa chini ya 0; hii haiwezi kuhifadhiwa.",
+  },
+  "must have at most 2 decimals": {
+    en: "A selling price keeps at most 2 decimals; this one cannot be saved.",
+    sw: "Bei ya kuuza haizidi desimali 2; hii haiwezi kuhifadhiwa.",
+  },
+  "must be a whole number of millionths (0.000001)": {
+    en: "A quantity is counted to 0.000001 at the finest; this one cannot be saved.",
+    sw: "Idadi huhesabiwa hadi 0.000001 tu; hii haiwezi kuhifadhiwa.",
+  },
+};
 const batch = /^None of the \w+ rows was saved: row \d+ of \d+(?: \(".*?"\))? was refused\. (.*)$/s;
 const notObject = /^None of the \w+ rows was saved: row \d+ of \d+ is not a JSON object\.$/;
 
@@ -24,6 +40,11 @@ export function storeRefusal(text: string, sw: boolean): StoreRefusal | null {
           ? "Idadi haiwezi kuzidi 1,000,000,000 kwa upande wowote; hii haiwezi kuhifadhiwa."
           : "A quantity can be at most 1,000,000,000 either way; this one cannot be saved.",
     };
+  }
+  const broken = rule.exec(text);
+  if (broken) {
+    const said = ruleSentences[broken[1]!]!;
+    return { sentence: sw ? said.sw : said.en };
   }
   const inner = batch.exec(text);
   if (inner) return { cause: inner[1]! };

@@ -12,6 +12,7 @@ import {
   planLoyaltyEnrollment,
   planLoyaltyRedemption,
   pointsEarnedOnSale,
+  pointsToTakeBack,
   type LoyaltyAccount,
 } from "./loyalty.ts";
 
@@ -120,5 +121,26 @@ describe("planLoyaltyEnrollment", () => {
   ])("fails on %s", (_rule, over) => {
     engine.answer("domainPlanLoyaltyEnrollment", answer(over));
     expect(() => enrol("c2")).toThrow(/lacks the/);
+  });
+});
+
+describe("points taken back", () => {
+  const sale = { earned: 1416, paid: 10_000, balance: 5000 };
+  it.each<[string, Partial<Parameters<typeof pointsToTakeBack>[0]>, number]>([
+    ["a void takes back all the sale earned", { voided: true, refunded: 0 }, 1416],
+    ["a refund of a quarter takes back a quarter, rounded down", { refunded: 2500 }, 354],
+    ["a third of the money takes a third, rounded down", { refunded: 3333.33 }, 471],
+    ["a second refund takes only its own share", { refunded: 5000, takenBack: 354 }, 354],
+    ["a void after refunds takes back the rest", { voided: true, refunded: 5000, takenBack: 708 }, 708],
+    ["a refund of all the money takes back all", { refunded: 10_000 }, 1416],
+    ["more than was paid never takes more than was earned", { refunded: 20_000 }, 1416],
+    ["goods back with no money take no points", { refunded: 0 }, 0],
+    ["points already taken back are not taken twice", { voided: true, takenBack: 1416 }, 0],
+    ["a balance spent down goes to 0, never below", { voided: true, balance: 826 }, 826],
+    ["an empty balance gives nothing back", { voided: true, balance: 0 }, 0],
+    ["a balance below 0 takes nothing", { voided: true, balance: -40 }, 0],
+    ["a sale paid with nothing takes back nothing on a refund", { paid: 0, refunded: 0 }, 0],
+  ])("%s", (_case, change, points) => {
+    expect(pointsToTakeBack({ ...sale, takenBack: 0, refunded: 0, voided: false, ...change })).toBe(points);
   });
 });

@@ -182,3 +182,26 @@ export function planLoyaltyEnrollment(args: {
       );
   }
 }
+
+/**
+ * The points a refund or void of a sale takes back: the share of what the sale earned that the
+ * money gone back is of the money paid (all of it once the sale is voided), less what was taken
+ * back already, and never more than the balance holds, so no balance goes below 0. Whole points,
+ * rounded down as they were earned; the share is taken in cents, so it is exact.
+ */
+export function pointsToTakeBack(args: {
+  readonly earned: number;
+  readonly takenBack: number;
+  readonly paid: number;
+  readonly refunded: number;
+  readonly voided: boolean;
+  readonly balance: number;
+}): number {
+  const earned = BigInt(Math.max(0, Math.floor(args.earned)));
+  const cents = (amount: number) => BigInt(Math.max(0, Math.round(amount * 100)));
+  const paid = cents(args.paid);
+  const refunded = cents(args.refunded);
+  const due = args.voided ? earned : paid === 0n ? 0n : (earned * (refunded < paid ? refunded : paid)) / paid;
+  const owed = Number(due) - Math.max(0, args.takenBack);
+  return Math.max(0, Math.min(owed, Math.floor(args.balance)));
+}

@@ -9,6 +9,7 @@ import {
   customerEntityCodec,
   locationEntityCodec,
   productEntityCodec,
+  ProductEntity,
   salesOrderEntityCodec,
   salesOrderLineEntityCodec,
   salesQuoteEntityCodec,
@@ -111,6 +112,26 @@ const shopLocations = [
 ] as const;
 const mainLocation = shopLocations[0][0];
 const today = () => new Date().toISOString().slice(0, 10);
+
+/** The cart charged in cash to a walk-in, as the till charges; the sale's id or the refusal. */
+async function chargeInCash(container: ProviderContainer, cart: PosCart) {
+  const result = await container.read(tillSaleProvider).charge({
+    cart,
+    creditSaleGrant: null,
+    overLimitGrant: null,
+    customDiscountValue: 0,
+    customer: PosCustomer.walkIn,
+    discountGrant: null,
+    discountSelection: "none",
+    draftId: `pos-draft-${readClock().micros}`,
+    pickedPaymentMethod: "cash",
+    onCredit: false,
+    requestedRedeemPoints: 0,
+    ticketId: null,
+    tenders: [],
+  });
+  return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
+}
 
 export const raceOperations: Readonly<Record<string, Operation>> = {
   /** What the till screen watches, so the controllers read figures as the page has them. */
@@ -270,25 +291,8 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
   // Sales and refunds.
 
   /** A cash sale of the served product at `amount`, charged as the till charges; its id or refusal. */
-  sell: async ({ container }, args) => {
-    const amount = number(args, "amount");
-    const result = await container.read(tillSaleProvider).charge({
-      cart: PosCart.empty.addWeighed(servedProduct, 1, amount),
-      creditSaleGrant: null,
-      overLimitGrant: null,
-      customDiscountValue: 0,
-      customer: PosCustomer.walkIn,
-      discountGrant: null,
-      discountSelection: "none",
-      draftId: `pos-draft-${readClock().micros}`,
-      pickedPaymentMethod: "cash",
-      onCredit: false,
-      requestedRedeemPoints: 0,
-      ticketId: null,
-      tenders: [],
-    });
-    return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
-  },
+  sell: async ({ container }, args) =>
+    chargeInCash(container, PosCart.empty.addWeighed(servedProduct, 1, number(args, "amount"))),
 
   /** Waits until the screens hold the sale and its payments, as the refund dialog needs them. */
   saleShows: async ({ container }, args) => {
@@ -302,6 +306,32 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
 
   refund: async ({ container }, args) =>
     container.read(refundControllerProvider).refund(number(args, "amount"), [], text(args, "saleId")),
+
+  /** A cash sale of `qty` of a product of `seedStocked` at `price` each; its id or refusal. */
+  sellStocked: async ({ container }, args) => {
+    const id = text(args, "id");
+    const product = { id, sku: id.toUpperCase(), name: text(args, "name") };
+    return chargeInCash(
+      container,
+      PosCart.empty.addWeighed(product, number(args, "qty"), number(args, "price")),
+    );
+  },
+
+  /** Goods alone back on a sale, `quantity` of the product, to the shelf. */
+  returnGoods: async ({ container }, args) =>
+    container
+      .read(refundControllerProvider)
+      .refund(
+        0,
+        [{ disposition: "restock", productId: text(args, "productId"), quantity: number(args, "quantity") }],
+        text(args, "saleId"),
+      ),
+
+  /** How much of each product the sale's stored movements took back. */
+  storedReturned: async ({ container }, args) =>
+    (await (await container.read(stockMovementsRepositoryProvider.future)).all())
+      .filter((m) => m.relatedDocumentId === text(args, "saleId") && m.type === "sales_return")
+      .reduce((sum, m) => sum + m.qty, 0),
 
   voidSale: async ({ container }, args) =>
     container
@@ -616,6 +646,81 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
 
   storedOrderPaid: async ({ container }, args) =>
     (await (await container.read(salesOrdersRepositoryProvider.future)).byId(text(args, "id")))?.paid ?? null,
+
+  // A sale against the deletion of its product.
+
+  /** A service product of this id on sale. */
+  seedProduct: async ({ container }, args) => {
+    const store = await container.read(storeProvider.future);
+    await store.repository(productEntityCodec, businessWrites).save(
+      testRecord(productEntityCodec, text(args, "id"), {
+        company_id: store.companyId,
+        sku: text(args, "id").toUpperCase(),
+        name: "Mandazi",
+        type: "service",
+        track_inventory: false,
+        is_active: true,
+        unit_price: 500,
+      }),
+    );
+    return null;
+  },
+
+  /** A cash sale of the product `id` at 500, charged as the till charges; its id or refusal. */
+  sellProduct: async ({ container }, args) => {
+    const result = await container.read(tillSaleProvider).charge({
+      cart: PosCart.empty.addWeighed({ id: text(args, "id"), sku: "MANDAZI", name: "Mandazi" }, 1, 500),
+      creditSaleGrant: null,
+      overLimitGrant: null,
+      customDiscountValue: 0,
+      customer: PosCustomer.walkIn,
+      discountGrant: null,
+      discountSelection: "none",
+      draftId: `pos-draft-${readClock().micros}`,
+      pickedPaymentMethod: "cash",
+      onCredit: false,
+      requestedRedeemPoints: 0,
+      ticketId: null,
+      tenders: [],
+    });
+    return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
+  },
+
+  /**
+   * Deletes the product `id` in a transaction that notes in it how many sale lines it had: a
+   * sale written after the deletion committed is one more line than that.
+   */
+  deleteProduct: async ({ container }, args) => {
+    const store = await container.read(storeProvider.future);
+    const products = store.repository(productEntityCodec, businessWrites);
+    const lines = store.repository(salesOrderLineEntityCodec, businessWrites);
+    await store.transaction(async (scope) => {
+      const product = (await products.byId(text(args, "id"), scope))!;
+      const sold = (await lines.all(scope)).filter((l) => l.productId === product.id && l.deletedAt === null);
+      const now = readClock().iso;
+      await products.save(
+        new ProductEntity({
+          ...product,
+          description: `sold ${sold.length}`,
+          deletedAt: now,
+          updatedAt: now,
+          version: product.version + 1,
+        }),
+        scope,
+      );
+    });
+    return null;
+  },
+
+  /** The stored sale lines of the product `id`, and how many its deletion found. */
+  storedProductSales: async ({ container }, args) => {
+    const store = await container.read(storeProvider.future);
+    const product = await store.repository(productEntityCodec, businessWrites).byId(text(args, "id"));
+    const lines = (await store.repository(salesOrderLineEntityCodec, businessWrites).all()).filter(
+      (l) => l.productId === text(args, "id") && l.deletedAt === null,
+    );
+    return { lines: lines.length, soldBeforeDeletion: Number(product?.description.replace("sold ", "")) };
+  },
 };
 
 async function seedCustomer(container: ProviderContainer, id: string): Promise<void> {

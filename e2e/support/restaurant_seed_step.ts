@@ -2,7 +2,8 @@
  * The restaurant seed's Node step over the stopped shop seed's folders: restaurant mode on, the
  * areas "Inside" and "Terrace" and "Table 1"–"Table 4" of 4 seats, the dishes "Pilau" and "Chai",
  * through the app's repositories; and a bill on Table 4 whose two dishes went to the kitchen, sent
- * by the restaurant controller, for the kitchen display to move on.
+ * by the restaurant controller, for the kitchen display to move on. The team's cashier works the
+ * floor as a waiter: the till and table service, without a void's permission.
  */
 import { ProviderContainer } from "@mvuto/state";
 import { RestaurantAreaEntity, RestaurantTableEntity, SettingsEntity } from "@mvuto/native/entities.g";
@@ -13,6 +14,7 @@ import {
   productsRepositoryProvider,
   settingsRepositoryProvider,
 } from "../../app/providers.ts";
+import { usersRepositoryProvider } from "../../app/features/auth/users_providers.ts";
 import { restaurantControllerProvider } from "../../app/features/restaurant/restaurant_controller.ts";
 import {
   restaurantAreasRepositoryProvider,
@@ -21,6 +23,10 @@ import {
 import { startTestHost } from "../../app/testing/test_host.ts";
 import type { FixtureFolders } from "./fixtures.ts";
 import { runStepMain } from "./step_process.ts";
+import { team } from "./team_members.ts";
+
+/** The cashier's role in the restaurant: the till and the floor, and no till permission. */
+const waiterRole = { id: "role-waiter", name: "Waiter", features: ["pos", "table-service"], permissions: [] };
 
 async function runRestaurantSeedStep(folders: FixtureFolders): Promise<void> {
   const host = await startTestHost({
@@ -41,9 +47,13 @@ async function runRestaurantSeedStep(folders: FixtureFolders): Promise<void> {
         ...settings,
         updatedAt: at,
         version: settings.version + 1,
-        payload: JSON.stringify({ ...payload, restaurant: { enabled: true } }),
+        payload: JSON.stringify({ ...payload, restaurant: { enabled: true }, accessRoles: [waiterRole] }),
       }),
     );
+    const users = await container.read(usersRepositoryProvider.future);
+    const cashier = await users.byId(team.cashier.id);
+    if (!cashier) throw new Error("the team fixture holds no cashier");
+    await users.save(cashier.copyWith({ updatedAt: at, version: cashier.version + 1, role: waiterRole.id }));
     const row = (id: string) => ({
       id,
       companyId,

@@ -386,7 +386,7 @@ describe("equality, hash and text form", () => {
       "PendingMutationRow({id: m1, company_id: c1, table: products, operation: upsert, record_id: p-1, payload: null, created_at: 2026-03-01T09:30:00.000000Z})",
     );
     expect(product().copyWith({ onHand: NaN }).toString()).toContain(
-      "on_hand: NaN, reorder_point: 1500.5, unit_cost: -2.0",
+      "on_hand: NaN, reorder_point: 1500.5, unit_cost: 2.0",
     );
   });
 });

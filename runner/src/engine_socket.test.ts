@@ -4,7 +4,15 @@ import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
 import { asyncOperation, streamOperation } from "@mvuto/engine";
-import { hostSocketProtocol, hostSocketSecretPrefix, signatures } from "@mvuto/engine/contract";
+import {
+  decodeFrame,
+  encodeCall,
+  hostSocketProtocol,
+  hostSocketSecretPrefix,
+  operationNamed,
+  signatures,
+} from "@mvuto/engine/contract";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
@@ -235,5 +243,46 @@ describe("host service requests over the engine socket", () => {
       ws.once("close", (closeCode: number) => resolve(closeCode)),
     );
     expect([1002, 1003]).toContain(code);
+  });
+
+  it.each<[string, (w: WireWriter) => void]>([
+    ["a sync set-up cut after its store", (w) => w.i64(1n)],
+    ["a sync set-up cut inside its endpoints", (w) => (w.i64(1n), w.text("https://cloud.test/upload"))],
+    ["no arguments at all", () => undefined],
+  ])("answers a call with %s as failed and goes on answering", async (_name, write) => {
+    const ws = new WebSocket(socketUrl, [hostSocketProtocol, hostSocketSecretPrefix + host.secret], {
+      origin: origin(),
+    });
+    const posts = new Map<bigint, Uint8Array>();
+    let arrived: () => void = () => undefined;
+    ws.on("message", (data: Buffer) => {
+      const frame = decodeFrame(new Uint8Array(data));
+      if (frame.type === "post") posts.set(frame.port, frame.reply);
+      arrived();
+    });
+    const post = (port: bigint) =>
+      new Promise<Uint8Array>((resolve) => {
+        const look = () => (posts.has(port) ? resolve(posts.get(port)!) : undefined);
+        arrived = look;
+        look();
+      });
+    await new Promise((resolve) => ws.once("open", resolve));
+    let closed = false;
+    ws.once("close", () => (closed = true));
+
+    const cut = new WireWriter(new GrowableBytes(64));
+    write(cut);
+    ws.send(encodeCall(operationNamed("configureSync").id, 5n, cut.written().slice()));
+    const failed = await post(5n);
+    expect(failed[0]).not.toBe(ReplyStatus.success);
+
+    const list = new WireWriter(new GrowableBytes(256));
+    list.text(path.join(root, "backups"));
+    ws.send(encodeCall(operationNamed("listLocalBackups").id, 6n, list.written().slice()));
+    const listed = await post(6n);
+    expect(listed[0]).toBe(ReplyStatus.success);
+    expect(new WireReader(listed.subarray(1)).listCount()).toBe(0);
+    expect(closed).toBe(false);
+    ws.close();
   });
 });

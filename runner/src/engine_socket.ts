@@ -30,8 +30,8 @@ interface Route {
   readonly connection: Connection;
   readonly pagePort: bigint;
   readonly longLived: boolean;
-  /** The host's own look at the reply before the page gets it (a hub sign-in binds its person). */
-  readonly answered?: (reply: Uint8Array) => void;
+  /** The host's own look at the reply before the page gets it (a hub sign-in binds its person); a reply it answers goes instead. */
+  readonly answered?: (reply: Uint8Array) => Uint8Array | void;
 }
 
 interface Connection {
@@ -137,7 +137,7 @@ export class EngineSocket {
     connection: Connection,
     pagePort: bigint,
     longLived: boolean,
-    answered?: (reply: Uint8Array) => void,
+    answered?: (reply: Uint8Array) => Uint8Array | void,
   ): bigint {
     const port = this.nextPort++;
     this.routes.set(port, { connection, pagePort, longLived, ...(answered ? { answered } : {}) });
@@ -155,6 +155,18 @@ export class EngineSocket {
       return;
     }
     if (frame.type !== "call") throw new RangeError("only calls and requests travel from the page");
+    // A call whose arguments do not read is answered as failed; the connection goes on.
+    try {
+      this.onEngineCall(connection, frame);
+    } catch {
+      if (connection.open) connection.socket.send(encodePost(frame.port, refusalReply(unreadableCall)));
+    }
+  }
+
+  private onEngineCall(
+    connection: Connection,
+    frame: { functionId: number; port: bigint; args: Uint8Array },
+  ): void {
     let args = frame.args.slice();
     const operation = operationWithId(frame.functionId);
     if (operation?.name === "configureSync" && this.services) {
@@ -200,12 +212,13 @@ export class EngineSocket {
   private deliver(port: bigint, message: Uint8Array): boolean {
     const route = this.routes.get(port);
     if (!route || !route.connection.open) return false;
-    route.answered?.(message);
+    // The guard may answer in the engine's place (a pairing, its token held back).
+    const reply = route.answered?.(message) ?? message;
     if (!route.longLived || message[0] !== ReplyStatus.success) {
       this.routes.delete(port);
       route.connection.hostPorts.delete(port);
     }
-    sendPost(route.connection.socket, route.pagePort, message);
+    sendPost(route.connection.socket, route.pagePort, reply);
     return true;
   }
 
@@ -245,6 +258,9 @@ function answerFrame(id: number, answer: HostServiceAnswer): Uint8Array {
     return encodeAnswer(id, { error: { name: "TypeError", message: String((error as Error).message) } });
   }
 }
+
+/** The answer to a call whose arguments do not read. */
+export const unreadableCall = "This request's arguments do not read.";
 
 function refusalReply(message: string): Uint8Array {
   const w = new WireWriter(new GrowableBytes(16 + message.length * 3));

@@ -62,13 +62,17 @@ function postChunked(chunks: number): Promise<{ status: number; body: string }> 
       method: "POST",
       headers: { "X-Mvuto-Engine-Secret": host.secret, Origin: host.url.slice(0, -1) },
     });
+    let answered = false;
     req.on("response", (res) => {
+      answered = true;
       let body = "";
       res.on("data", (d: Buffer) => (body += d.toString()));
       res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
     });
-    // The host may close while the rest is still being sent; the answer has come by then.
-    req.on("error", (error) => setTimeout(() => reject(error), 1000));
+    // The host may close while the rest is still being sent; what counts is that the answer came.
+    req.on("error", (error) => {
+      if (!answered) reject(error);
+    });
     let sent = 0;
     const more = () => {
       while (sent < chunks) {

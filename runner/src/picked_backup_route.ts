@@ -41,14 +41,26 @@ export async function receivePickedBackup(
   }
 }
 
-/** Answers 413 first and drops the rest of the body after, so the sentence arrives. */
+/** How long the rest of a refused body is read and dropped before the connection is cut. */
+const refusedBodyDrainMs = 10_000;
+
+/**
+ * Answers 413 first and reads the rest of the body into nothing, so the sentence arrives: a
+ * socket closed while the client still sends is reset, and a reset can drop the answer from the
+ * client's buffer before it is read. A client that goes on past the drain time is cut off.
+ */
 export function refuseTooLarge(
   req: IncomingMessage,
   res: ServerResponse,
   sentence: string = pickedBackupTooLarge,
 ): void {
   res.shouldKeepAlive = false;
-  res.once("finish", () => req.destroy());
+  res.once("finish", () => {
+    const cut = setTimeout(() => req.destroy(), refusedBodyDrainMs);
+    cut.unref();
+    req.once("close", () => clearTimeout(cut));
+    req.resume();
+  });
   answer(res, 413, { error: sentence });
 }
 

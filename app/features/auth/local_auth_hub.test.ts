@@ -9,12 +9,12 @@ import { saveRow } from "@mvuto/native/api/workspace";
 import { EngineLanClient } from "@mvuto/native/native_lan_client";
 import { NativeLanHub } from "@mvuto/native/native_lan_hub";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
-import type { LanConnection } from "@mvuto/native/lan_connection";
+import { LanConnection } from "@mvuto/native/lan_connection";
 import { seedSecrets } from "@mvuto/native/testing/node_test_engine";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../../lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { localAuthControllerProvider } from "./local_auth_controller.ts";
 import { cannotReachHub } from "../../l10n/hub_unreachable.ts";
 import { hubSignedInNotice, tooManyTries, wrongPassword, wrongPin } from "./sign_in_texts.ts";
@@ -68,7 +68,11 @@ afterAll(async () => {
 /** A till joined to the hub: its own store, the saved connection, the real LAN client. */
 async function till(raw = connection.raw) {
   await writeFile(path.join(host.root, lanConnectionFileName), raw, { mode: 0o600 });
-  const container = new ProviderContainer();
+  // A page holds the pairing with its token held back, and the host's guard sends the host's own
+  // to the hub; this in-process host runs no guard, so the page here holds the host's text.
+  const container = new ProviderContainer({
+    overrides: [lanConnectionProvider.overrideWith(async () => LanConnection.parse(raw))],
+  });
   await openTestWorkspace(container);
   await container.read(localAuthControllerProvider.future);
   return container;

@@ -1,11 +1,9 @@
 import { futureProvider, Notifier, notifierProvider, provider, type Ref } from "@mvuto/state";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import type { EntryChoice } from "../../platform_support.ts";
-import { rootFiles } from "../../platform/root_files.ts";
-import { lanConnectionFileName } from "../../lan_connection_providers.ts";
+import { deviceFiles } from "../../platform/root_files.ts";
 import { developmentSeedEnabledProvider } from "../onboarding/development_flags.ts";
 import { isObject } from "../../workspace_bootstrap.ts";
-import { bootstrapFileName } from "../../workspace_bootstrap_store.ts";
 import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 
 /** The flag that the user asked to choose the device's use again; it stays set for the run. */
@@ -49,7 +47,7 @@ export const deviceWorkspacePurposeProvider = futureProvider<EntryChoice | null>
   async (ref) => {
     try {
       await ref.watch(workspaceRootDirectoryProvider.future);
-      const text = await rootFiles.read(bootstrapFileName);
+      const text = await deviceFiles.bootstrap();
       if (text === null) return null;
       const json: unknown = JSON.parse(text);
       if (!isObject(json) || !isObject(json.activeWorkspace)) return null;
@@ -57,7 +55,7 @@ export const deviceWorkspacePurposeProvider = futureProvider<EntryChoice | null>
       const copy =
         typeof json.activeWorkspace.workspaceId === "string" &&
         json.activeWorkspace.workspaceId.startsWith("lan-");
-      return copy || (await rootFiles.exists(lanConnectionFileName)) ? "till" : "pos";
+      return copy || (await deviceFiles.hubConnection()) !== null ? "till" : "pos";
     } catch {
       return null;
     }

@@ -6,7 +6,7 @@ import { applyReplicatedRows, saveRow } from "@mvuto/native/api/workspace";
 import type { LanBootstrap, NativeLanClient } from "@mvuto/native/native_lan_client";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { parseJsonObject } from "@mvuto/native/json";
-import { rootFiles } from "../../platform/root_files.ts";
+import { deviceFiles, rootFiles } from "../../platform/root_files.ts";
 import { _workspaceStoreHandoff, storeProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { openTestWorkspace } from "../../testing/test_workspace.ts";
@@ -282,7 +282,7 @@ describe("joining a hub", () => {
     ).rejects.toThrow(new LanJoinRefused(joinCutOff));
     expect((await activeWorkspace())?.workspaceId).toBe(own);
     expect(await storeFiles()).toEqual([]);
-    expect(await rootFiles.exists(lanConnectionFileName)).toBe(false);
+    expect((await deviceFiles.hubConnection()) !== null).toBe(false);
     expect(container.read(lanSetupPendingProvider)).toBe(true);
   });
 
@@ -391,17 +391,17 @@ describe("leaving a hub", () => {
       forget.mockRestore();
       return store.forgetPending(ids);
     });
-    const remove = vi.spyOn(rootFiles, "delete").mockImplementation(async (name) => {
-      order.push(`delete:${name}`);
+    const remove = vi.spyOn(deviceFiles, "leaveHub").mockImplementation(async () => {
+      order.push("leave the hub");
       remove.mockRestore();
-      await rootFiles.delete(name);
+      await deviceFiles.leaveHub();
     });
     const auth = container.read(localAuthControllerProvider.notifier);
     const signOut = vi.spyOn(auth, "signOutEveryone");
     await container.read(lanClientControllerProvider).leave();
-    expect(order).toEqual(["forget:5", `delete:${lanConnectionFileName}`]);
+    expect(order).toEqual(["forget:5", "leave the hub"]);
     expect(signOut).toHaveBeenCalledOnce();
-    expect(await rootFiles.exists(lanConnectionFileName)).toBe(false);
+    expect((await deviceFiles.hubConnection()) !== null).toBe(false);
     expect(await activeWorkspace()).toBeNull();
     expect(await container.read(lanConnectionProvider.future)).toBeNull();
     expect(await storeFiles()).toEqual([]);
@@ -415,7 +415,7 @@ describe("leaving a hub", () => {
     await container.read(lanClientControllerProvider).leave();
     expect(own.isClosed || (await _workspaceStoreHandoff, true)).toBe(true);
     expect((await readdir(workspacesDir())).filter((f) => files.includes(f))).toEqual(files);
-    expect(await rootFiles.exists(lanConnectionFileName)).toBe(false);
+    expect((await deviceFiles.hubConnection()) !== null).toBe(false);
   });
 });
 

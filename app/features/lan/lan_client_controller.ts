@@ -6,7 +6,7 @@ import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { hasActiveManager } from "@mvuto/native/store_reset";
 import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
 import { hostRequest } from "../../platform/host_services.ts";
-import { rootFiles } from "../../platform/root_files.ts";
+import { deviceFiles } from "../../platform/root_files.ts";
 import { _workspaceStoreHandoff, storeProvider } from "../../providers.ts";
 import { lanSetupPendingProvider } from "../auth/lan_setup_pending.ts";
 import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
@@ -273,8 +273,7 @@ export class LanClientController {
     const workspace = await ref.read(storeProvider.future);
     const pending = await workspace.pendingMutations();
     if (pending.length > 0) await workspace.forgetPending(pending.map((p) => p.id));
-    const file = await ref.read(lanConnectionFileProvider.future);
-    if (await file.exists()) await rootFiles.delete(file.name);
+    await deviceFiles.leaveHub();
     const store = await ref.read(workspaceBootstrapStoreProvider.future);
     const active = (await store.read()).activeWorkspace;
     const cached = active?.workspaceId.startsWith(lanWorkspacePrefix) ? active.workspaceId : null;

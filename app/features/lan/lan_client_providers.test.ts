@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { ProviderContainer } from "@mvuto/state";
 import type { NativeLanClient } from "@mvuto/native/native_lan_client";
@@ -30,13 +30,14 @@ const raw =
   '{"baseUrl":"https://10.0.0.5:9191#sha256= AB12 ","clientId":"client-7","token":"hub-secret","companyId":""}';
 
 describe("the saved hub connection's writer and client", () => {
-  it("writes the raw text readable by this user only, and reads it back", async () => {
+  it("has the host keep the raw text readable by this user only, and reads it back without its token", async () => {
     container = new ProviderContainer();
-    const connection = LanConnection.parse(raw)!;
-    await container.read(saveLanConnectionProvider)(connection);
+    const held = JSON.stringify({ ...JSON.parse(raw), token: "held-by-host" });
+    await container.read(saveLanConnectionProvider)(LanConnection.parse(held)!);
     const file = path.join(host.root, lanConnectionFileName);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
-    expect((await container.read(lanConnectionProvider.future))?.raw).toBe(raw);
+    expect(await readFile(file, "utf8")).toBe(raw);
+    expect((await container.read(lanConnectionProvider.future))?.raw).toBe(held);
   });
 
   it("reads the connection through its accessors", () => {

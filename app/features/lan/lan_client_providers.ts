@@ -1,7 +1,7 @@
 import { futureProvider, provider } from "@mvuto/state";
 import { EngineLanClient, type NativeLanClient } from "@mvuto/native/native_lan_client";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
-import { rootFiles } from "../../platform/root_files.ts";
+import { deviceFiles } from "../../platform/root_files.ts";
 import { storeProvider } from "../../providers.ts";
 import type { LanConnection } from "../../lan_connection.ts";
 import {
@@ -11,12 +11,12 @@ import {
 } from "../../lan_connection_providers.ts";
 
 /**
- * Writes the connection's raw text whole, readable by this user only: the file holds the till's
- * credential at its hub. The host writes a temporary file beside it and renames it over, so a
- * reader never sees half a file. The text is never logged.
+ * Keeps the connection the host's pairing or renewal answered as the device's pairing. The host
+ * writes its own text (the till's credential at its hub, which the page never holds), readable
+ * by its user only, through a temporary file renamed over.
  */
-export async function writeLanConnection(file: LanConnectionFile, connection: LanConnection): Promise<void> {
-  await rootFiles.write(file.name, connection.raw, { private: true });
+export async function writeLanConnection(_file: LanConnectionFile, connection: LanConnection): Promise<void> {
+  await deviceFiles.keepHubConnection(connection.raw);
 }
 
 /** Writes a connection to this device's connection file. */

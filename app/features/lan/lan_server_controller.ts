@@ -15,7 +15,7 @@ import type { NativeLanHub } from "@mvuto/native/native_lan_hub";
 import { StateError } from "@mvuto/native/errors/state_error";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
-import { rootFiles } from "../../platform/root_files.ts";
+import { deviceFiles } from "../../platform/root_files.ts";
 import { canActivateWithBrowser, hostConfigProvider, hostPlatformProvider } from "../../platform_support.ts";
 import { storeProvider } from "../../providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
@@ -33,8 +33,6 @@ import { tellHubEverything } from "./keep_hub_told.ts";
 
 export const lanHostingFlagFileName = "lan-hosting.json";
 export const pairingsFileName = "pairings.json";
-/** The marker's whole text: one space, no line end. Only the file's existence is ever read. */
-export const lanHostingMarkerText = '{"enabled": true}';
 
 export const cannotHostMessage =
   "Hosting a workspace needs a desktop, Android tablet, or iPad. This device can join one as a peer instead.";
@@ -62,22 +60,22 @@ export const pairingsPathProvider = futureProvider(
   { name: "pairingsPathProvider" },
 );
 
-/** The hosting marker in the workspace root: written whole by the host (temporary file, rename). */
+/** The hosting marker in the workspace root: the host keeps it, as hosting starts and stops. */
 export class LanHostingFlagFile {
   readonly name = lanHostingFlagFileName;
 
   constructor(readonly path: string) {}
 
   exists(): Promise<boolean> {
-    return rootFiles.exists(this.name);
+    return deviceFiles.hosting();
   }
 
   write(): Promise<void> {
-    return rootFiles.write(this.name, lanHostingMarkerText);
+    return deviceFiles.markHosting();
   }
 
   delete(): Promise<void> {
-    return rootFiles.delete(this.name);
+    return deviceFiles.clearHosting();
   }
 }
 

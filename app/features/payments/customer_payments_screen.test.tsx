@@ -11,6 +11,7 @@ import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { layOutAt } from "../../testing/lay_out_at.ts";
 import { teamMember } from "../../testing/team_member.ts";
 import { allCustomerPaymentsProvider } from "../../providers.ts";
+import { deviceLocalesProvider } from "../../l10n/locale_provider.ts";
 import { LocalAuthController, localAuthControllerProvider } from "../auth/local_auth_controller.ts";
 import type { LocalSession } from "../auth/local_session.ts";
 import {
@@ -108,6 +109,7 @@ async function mount(locale: "en" | "sw") {
     overrides: [
       localAuthControllerProvider.overrideWith(() => new SignedIn()),
       allCustomerPaymentsProvider.overrideWithValue(AsyncValue.data([cash, mobile, cashAgain])),
+      deviceLocalesProvider.overrideWithValue([locale]),
     ],
   });
   await container.read(localAuthControllerProvider.future);
@@ -148,12 +150,14 @@ describe("the customer payments page", () => {
     expect(first).toMatch(/9,200\.00/);
     const last = rows[2]!.join("|");
     expect(last).toContain("recorded");
+    expect(rows[2]).toContain("Cash");
     expect(last.split("|").filter((c) => c === "—")).toHaveLength(2);
   });
 
   it("speaks Swahili in its headers and filter", async () => {
     await mount("sw");
     const text = (document.body.textContent ?? "").toLowerCase();
+    expect(rowTexts()[2]).toContain("Taslimu");
     for (const words of ["Na. ya malipo", "Mtoa huduma / kituo", "Imerekodiwa na", "Njia zote"]) {
       expect(text).toContain(words.toLowerCase());
     }

@@ -6,6 +6,8 @@ import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { customerPaymentEntityCodec, type CustomerPaymentEntity } from "@mvuto/native/entities.g";
 import { allCustomerPaymentsProvider, currencyProvider } from "../../providers.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
+import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { tenderLabelOf } from "../reports/tender_label.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
@@ -48,6 +50,9 @@ export function CustomerPaymentsScreen() {
   const payments = useWatch(allCustomerPaymentsProvider);
   const currency = useWatch(currencyProvider);
   const label = useCallback((text: string) => printLabel(l10n, text), [l10n]);
+  const methods = useWatch(posPaymentMethodsProvider);
+  // A method by the name the shop gave it, else its built-in name: never its stored id.
+  const methodName = useMemo(() => tenderLabelOf(methods, l10n), [methods, l10n]);
 
   const columns = useCallback(
     () => [
@@ -73,7 +78,7 @@ export function CustomerPaymentsScreen() {
         numeric: true,
         role: "trailing" as const,
       },
-      { label: t("Method", "Njia"), cell: (p: CustomerPaymentEntity) => label(p.method), width: 130 },
+      { label: t("Method", "Njia"), cell: (p: CustomerPaymentEntity) => methodName(p.method), width: 130 },
       {
         label: t("Provider / terminal", "Mtoa huduma / kituo"),
         cell: (p: CustomerPaymentEntity) => dash(p.providerLabel),
@@ -92,7 +97,7 @@ export function CustomerPaymentsScreen() {
         width: 160,
       },
     ],
-    [t, currency, label, l10n, sw],
+    [t, currency, methodName, l10n, sw],
   );
   const filters = useMemo(
     () => customerPaymentFilters(payments.value ?? [], t, label),

@@ -12,6 +12,7 @@ import {
   planLoyaltyEnrollment,
   planLoyaltyRedemption,
   pointsEarnedOnSale,
+  pointsToTakeBack,
   type LoyaltyAccount,
   type LoyaltyEnrollmentPlan,
   type LoyaltyRedemptionPlan,
@@ -253,6 +254,58 @@ export class LoyaltyController {
     }
     const earned = pointsEarnedOnSale({ amount: saleTotal, settings });
     if (earned > 0) await movements.save(movement("earn", earned, "Earned on sale"), scope);
+  }
+
+  /**
+   * Takes back, inside a refund's or void's transaction, the points its sale earned in
+   * proportion to the money that has gone back (`refunded`, this one included), or all of them
+   * for a void; never more than the account holds. The figures are the stored ones: a redemption
+   * or refund committed meanwhile is counted.
+   */
+  async takeBack(
+    sale: { readonly id: string; readonly paid: number },
+    refunded: number,
+    voided: boolean,
+    scope: WorkspaceScope,
+  ): Promise<void> {
+    const movements = await this.ref.read(loyaltyTransactionsRepositoryProvider.future);
+    const earn = await movements.byId(`${sale.id}-earn`, scope);
+    if (!earn || earn.deletedAt !== null || !(earn.points > 0)) return;
+    await this.movementsByAccount.sync(movements.workspace, scope);
+    const own = this.movementsByAccount.inGroup(earn.accountId);
+    const backPrefix = `${sale.id}-back-`;
+    const takenBack = own.reduce(
+      (sum, t) => (t.id.startsWith(backPrefix) && t.deletedAt === null ? sum - Number(t.points) : sum),
+      0,
+    );
+    const points = pointsToTakeBack({
+      earned: earn.points,
+      takenBack,
+      paid: sale.paid,
+      refunded,
+      voided,
+      balance: loyaltyBalance(earn.accountId, own),
+    });
+    if (points <= 0) return;
+    const clock = readClock();
+    await movements.save(
+      new LoyaltyTransactionEntity({
+        id: voided ? `${backPrefix}void` : clock.id(backPrefix),
+        companyId: movements.workspace.companyId,
+        createdAt: clock.iso,
+        updatedAt: clock.iso,
+        version: 1,
+        deletedAt: null,
+        accountId: earn.accountId,
+        customerId: earn.customerId,
+        type: "reverse",
+        points: -points,
+        salesOrderId: sale.id,
+        occurredAt: clock.iso,
+        note: voided ? "Taken back on void" : "Taken back on refund",
+      }),
+      scope,
+    );
   }
 
   /**

@@ -184,6 +184,13 @@ function PaymentRow({
     run(async () => {
       const allowance = await loadRefundAllowanceFor(container, order.id);
       if (!allowance || !shown.current) return;
+      // Refused by the screen's figures (the drawer's cash among them) before anyone is asked.
+      const early = await container.read(refundControllerProvider).voidRefusalBeforeAsking(order.id);
+      if (!shown.current) return;
+      if (early !== null) {
+        tell(failureMessage(l10n, early));
+        return;
+      }
       const confirmed = await showMvutoConfirmDialog(
         texts.voidSaleTitle(order.number),
         texts.voidSaleMessage(formatMoney(allowance.maxRefundable, payment.currency ?? "")),
@@ -198,7 +205,8 @@ function PaymentRow({
       });
       if (!grant || !shown.current) return;
       const refusal = await container.read(refundControllerProvider).voidSale(grant, order.id);
-      if (shown.current) tell(refusal ?? texts.saleHasBeenVoided(order.number));
+      if (shown.current)
+        tell(refusal === null ? texts.saleHasBeenVoided(order.number) : failureMessage(l10n, refusal));
     });
 
   const muted = argbToCss(theme.colors.mutedForeground);

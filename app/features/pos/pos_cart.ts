@@ -8,6 +8,7 @@ import type { PosTender } from "@mvuto/domain/pos_tenders";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { roundQuantity } from "@mvuto/native/typed_number";
+import type { BillCharges } from "../restaurant/ticket_line.ts";
 
 /** Joins the parts of a line key; no label or price text holds it. */
 const unitSeparator = "\u001f";
@@ -160,8 +161,10 @@ export interface PosSaleDraftChanges {
   readonly tenders?: readonly PosTender[];
   readonly resumedTicketId?: string | null;
   readonly resumedTicketLabel?: string | null;
-  /** What the resumed bill charged when the till last read or wrote it (`billedLinesKey`). */
+  /** The resumed bill's version when the till last read or wrote it (`storedBillKey`). */
   readonly resumedTicketLines?: string | null;
+  /** The resumed bill's discount, delivery fee and guest count as the till read them. */
+  readonly billCharges?: BillCharges | null;
   readonly refusal?: string | null;
   readonly changeDue?: number | null;
   readonly channel?: string | null;
@@ -182,6 +185,7 @@ const clearable = [
   "resumedTicketId",
   "resumedTicketLabel",
   "resumedTicketLines",
+  "billCharges",
   "refusal",
   "changeDue",
   "channel",
@@ -204,6 +208,7 @@ export class PosSaleDraft {
   readonly resumedTicketId: string | null;
   readonly resumedTicketLabel: string | null;
   readonly resumedTicketLines: string | null;
+  readonly billCharges: BillCharges | null;
   readonly refusal: string | null;
   readonly changeDue: number | null;
   readonly channel: string | null;
@@ -225,6 +230,7 @@ export class PosSaleDraft {
     this.resumedTicketId = fields.resumedTicketId ?? null;
     this.resumedTicketLabel = fields.resumedTicketLabel ?? null;
     this.resumedTicketLines = fields.resumedTicketLines ?? null;
+    this.billCharges = fields.billCharges ?? null;
     this.refusal = fields.refusal ?? null;
     this.changeDue = fields.changeDue ?? null;
     this.channel = fields.channel ?? null;
@@ -248,6 +254,7 @@ export class PosSaleDraft {
       resumedTicketId: this.resumedTicketId,
       resumedTicketLabel: this.resumedTicketLabel,
       resumedTicketLines: this.resumedTicketLines,
+      billCharges: this.billCharges,
       refusal: this.refusal,
       changeDue: this.changeDue,
       channel: this.channel,

@@ -12,7 +12,7 @@ import { billChanged, restaurantControllerProvider } from "../restaurant/restaur
 import type { TicketLine } from "../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import type { PosCart, PosSaleDraft } from "./pos_cart.ts";
-import { cartLinesKey } from "./pos_tickets.ts";
+import { draftBillKey } from "./pos_tickets.ts";
 import { restaurantOrdersRepositoryProvider } from "../restaurant/restaurant_providers.ts";
 
 /** The products still on file, by id. */
@@ -67,7 +67,7 @@ export class PosDraftStore {
     const restaurant = this.ref.read(restaurantControllerProvider);
     if (draft.resumedTicketId !== null) {
       // A tab that changed nothing of its bill has nothing to write: the stored bill holds it all.
-      if (cartLinesKey(draft.cart) === draft.resumedTicketLines) {
+      if (draftBillKey(draft) === draft.resumedTicketLines) {
         const bills = await this.ref.read(restaurantOrdersRepositoryProvider.future);
         return bills.byId(draft.resumedTicketId);
       }

@@ -43,10 +43,11 @@ const revision = (
   });
 
 describe("the sale snapshot", () => {
-  it("writes all twelve keys in order, nulls included", () => {
+  it("writes all fifteen keys in order, nulls included", () => {
     expect(plain.toJsonText()).toBe(
       '{"kind":"pos_sale","version":1,"taxLabel":"VAT","taxMode":"disabled","taxRatePercent":0.0,"taxCodeId":null,' +
-        '"taxCode":null,"taxCodeName":null,"locationId":null,"locationName":null,"cashTendered":null,"changeDue":null}',
+        '"taxCode":null,"taxCodeName":null,"locationId":null,"locationName":null,"cashTendered":null,"changeDue":null,' +
+        '"discount":0.0,"pointsRedeemed":0.0,"pointsValue":0.0}',
     );
   });
 

@@ -1,9 +1,11 @@
 /*
  * The facts of a till sale that its order does not carry or that may change later: tax label,
- * mode, rate and code, the selling location, the cash handed over and the change. Stored as JSON in
- * a revision beside the sale ("-pos-snapshot"), read by receipts, refunds and reports.
+ * mode, rate and code, the selling location, the cash handed over and the change, and what the
+ * discount and the redeemed points took off. Stored as JSON in a revision beside the sale
+ * ("-pos-snapshot"), read by receipts, refunds and reports.
  *
- * The JSON always has the same twelve keys in the same order, absent values written as null.
+ * The JSON always has the same fifteen keys in the same order, absent values written as null; a
+ * snapshot written before the discount and points keys reads them as 0.
  */
 import { provider, type Ref } from "@mvuto/state";
 import { SalesOrderRevisionEntity } from "@mvuto/native/entities.g";
@@ -33,6 +35,11 @@ export interface PosSaleSnapshotFields {
   readonly locationName: string | null;
   readonly cashTendered: number | null;
   readonly changeDue: number | null;
+  /** What the discount took off; 0 when absent. */
+  readonly discount?: number;
+  readonly pointsRedeemed?: number;
+  /** What the redeemed points took off; 0 when absent. */
+  readonly pointsValue?: number;
 }
 
 function text(json: JsonObject, key: string): string | null {
@@ -62,6 +69,9 @@ export class PosSaleSnapshot implements PosSaleSnapshotFields {
   readonly locationName: string | null;
   readonly cashTendered: number | null;
   readonly changeDue: number | null;
+  readonly discount: number;
+  readonly pointsRedeemed: number;
+  readonly pointsValue: number;
 
   constructor(fields: PosSaleSnapshotFields) {
     this.taxLabel = fields.taxLabel;
@@ -74,6 +84,9 @@ export class PosSaleSnapshot implements PosSaleSnapshotFields {
     this.locationName = fields.locationName;
     this.cashTendered = fields.cashTendered;
     this.changeDue = fields.changeDue;
+    this.discount = fields.discount ?? 0;
+    this.pointsRedeemed = fields.pointsRedeemed ?? 0;
+    this.pointsValue = fields.pointsValue ?? 0;
     Object.freeze(this);
   }
 
@@ -106,6 +119,9 @@ export class PosSaleSnapshot implements PosSaleSnapshotFields {
       locationName: text(json, "locationName"),
       cashTendered: number(json, "cashTendered"),
       changeDue: number(json, "changeDue"),
+      discount: number(json, "discount") ?? 0,
+      pointsRedeemed: number(json, "pointsRedeemed") ?? 0,
+      pointsValue: number(json, "pointsValue") ?? 0,
     });
   }
 
@@ -123,6 +139,9 @@ export class PosSaleSnapshot implements PosSaleSnapshotFields {
       ["locationName", this.locationName],
       ["cashTendered", real(this.cashTendered)],
       ["changeDue", real(this.changeDue)],
+      ["discount", JsonNumber.real(this.discount)],
+      ["pointsRedeemed", JsonNumber.real(this.pointsRedeemed)],
+      ["pointsValue", JsonNumber.real(this.pointsValue)],
     ]);
   }
 

@@ -15,8 +15,11 @@
  *   burns no "SO" number, and a sale queued behind another sees the other's numbers. Movement
  *   numbers come from the store's kept counter (one keyed read), which equals the numbering rule
  *   over every movement number the table holds or has held.
- * - One clock reading gives the sale id ("pos-" and microseconds), every record's times and the
- *   local date.
+ * - One clock reading, taken inside the transaction, gives the sale id ("pos-" and
+ *   microseconds), every record's times and the local date: a close that commits after the sale
+ *   stamps a later time than its payments, and one that commits first refuses the sale.
+ * - The products are read again inside the transaction: one deleted or made inactive since the
+ *   till read it refuses the sale, and the stocked ones must be those read before.
  * - A product counts as stocked by its `trackInventory` flag alone.
  * - A failure that leaves the outcome unknown (the engine's connection dropped while the
  *   transaction ran) comes back as `PosSaleOutcomeUnknown` with the sale id, so the caller can
@@ -30,6 +33,7 @@ import {
   validateManualPaymentEvidence,
 } from "@mvuto/domain/manual_payments";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
+import { roundMoney } from "@mvuto/domain/tax_settings";
 import { EnginePanic } from "@mvuto/native/api/engine_exception";
 import {
   CustomerPaymentEntity,
@@ -60,6 +64,7 @@ import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { deviceLabelProvider } from "../onboarding/device_label.ts";
 import { revisionsRepositoryProvider } from "../sales_orders/revision_providers.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
+import { allocateGeneralDiscount } from "../shared/general_discount.ts";
 import { inOrder, settledValue } from "../shared/calls_in_order.ts";
 import type { PosCartLine, PosCustomer } from "./pos_cart.ts";
 import { posCreditPlannerProvider } from "./pos_credit.ts";
@@ -78,6 +83,8 @@ export const tillReceiptTerms = "POS receipt";
 export const creditCustomerRequired = "Choose a customer to sell on credit.";
 export const terminalSetupRequired = "Set up this POS terminal before making sales.";
 export const shiftClosedBeforeSale = "This shift was closed. Open a shift to sell.";
+export const productNoLongerSold = (name: string) =>
+  `${name} is no longer for sale. Remove it from the sale to charge it.`;
 
 export interface PosSaleInput {
   readonly lines: readonly PosCartLine[];
@@ -86,6 +93,10 @@ export interface PosSaleInput {
   readonly total: number;
   readonly subtotal: number;
   readonly tax: number;
+  /** The discount taken off the lines before tax, spread over them as a sales order's is; 0 when none. */
+  readonly discount?: number;
+  /** A delivery fee, after tax; 0 when none. */
+  readonly freight?: number;
   readonly taxCodeId: string | null;
   /** The sale's tax facts, without the location. */
   readonly snapshot: PosSaleSnapshot;
@@ -214,10 +225,6 @@ export class PosSaleWriter {
     const onAccount = input.creditTerms !== null;
     if (onAccount && input.customer.id === "") throw new PosSalePaymentRefused(creditCustomerRequired);
     const paid = onAccount ? input.tenders.reduce((sum, t) => sum + t.amount, 0) : input.total;
-    const clock = readClock();
-    const saleId = clock.id("pos-");
-    const now = clock.iso;
-    const date = localDocumentDate(new Date(Math.floor(clock.micros / 1000)));
     const rep = this.salesRep();
 
     // The products, the selling location and the terminal's origin are read at once; their
@@ -258,17 +265,24 @@ export class PosSaleWriter {
     const currency = settings?.currency ?? "TZS";
     const prefix = stockMovementPrefix(settings?.payload);
     const customer = input.customer;
-    const invoiceId = onAccount ? `${saleId}-inv` : null;
-    const common = {
-      companyId: store.companyId,
-      createdAt: now,
-      updatedAt: now,
-      version: 1,
-      deletedAt: null,
-    };
+    // Known once the transaction has begun; none means nothing of the sale was sent.
+    let saleId: string | null = null;
 
     try {
       await store.transaction(async (scope) => {
+        const clock = readClock();
+        const id = clock.id("pos-");
+        saleId = id;
+        const now = clock.iso;
+        const date = localDocumentDate(new Date(Math.floor(clock.micros / 1000)));
+        const invoiceId = onAccount ? `${id}-inv` : null;
+        const common = {
+          companyId: store.companyId,
+          createdAt: now,
+          updatedAt: now,
+          version: 1,
+          deletedAt: null,
+        };
         // What the sale checks and numbers itself by goes out in one burst (the socket keeps the
         // calls' order); the refusals are then given in the order the checks were written.
         // (The settings' refusals of a credit sale are the till's to give; the writer records
@@ -277,12 +291,13 @@ export class PosSaleWriter {
         const moving = input.lines.flatMap((line, i) =>
           stocked.has(line.productId) ? [{ line, n: i + 1 }] : [],
         );
-        const [storedShift, credit, , number, numbers] = await inOrder([
+        const [selling, storedShift, credit, , number, numbers] = await inOrder([
+          products.byIds(productIds, scope),
           shift ? shifts.byId(shift.id, scope) : Promise.resolve(null),
           onAccount && unpaid > 0 && input.overLimitApproved !== true
             ? this.ref.read(posCreditPlannerProvider).plan(customer, unpaid, scope)
             : Promise.resolve(null),
-          store.recordPosSaleOrigin(origin, saleId, scope),
+          store.recordPosSaleOrigin(origin, id, scope),
           orders.nextNumber("SO", scope),
           moving.length === 0
             ? Promise.resolve<string[]>([])
@@ -295,9 +310,18 @@ export class PosSaleWriter {
         // The credit is planned again over the stored orders: another sale on the account since
         // the till's check may have used the room this one was allowed.
         if (credit?.kind === "overLimit") throw new WriteRefused(changedMeanwhile);
+        productIds.forEach((productId, i) => {
+          const product = selling[i];
+          if (!product || product.deletedAt !== null || !product.isActive) {
+            const line = input.lines.find((l) => l.productId === productId);
+            throw new WriteRefused(productNoLongerSold(product?.name ?? line?.name ?? productId));
+          }
+          // The movements were numbered for the stocked products read before.
+          if (product.trackInventory !== stocked.has(productId)) throw new WriteRefused(changedMeanwhile);
+        });
         const order = new SalesOrderEntity({
           ...common,
-          id: saleId,
+          id,
           number,
           date,
           customerId: customer.id,
@@ -312,26 +336,29 @@ export class PosSaleWriter {
           validUntil: null,
           subtotal: input.subtotal,
           tax: input.tax,
-          freight: 0,
+          freight: input.freight ?? 0,
           total: input.total,
           invoiced: input.total,
           paid,
         });
+        const shares = allocateGeneralDiscount(input.lines, "amount", input.discount ?? 0);
         const lines = input.lines.map(
           (line, i) =>
             new SalesOrderLineEntity({
               ...common,
-              id: `${saleId}-${i + 1}`,
-              salesOrderId: saleId,
+              id: `${id}-${i + 1}`,
+              salesOrderId: id,
               lineNumber: i + 1,
               productId: line.productId,
               sku: line.sku,
               description: [line.name, ...line.modifiers].join(" · "),
               quantity: line.quantity,
               unitPrice: line.unitPrice,
-              lineTotal: line.unitPrice * line.quantity,
-              discountType: null,
-              discountValue: null,
+              // Charged to the minor unit: a weighed quantity or an old price of 3 decimals
+              // never gives a line of fractions of a cent.
+              lineTotal: roundMoney(shares[i].lineTotal),
+              discountType: shares[i].type,
+              discountValue: shares[i].value,
             }),
         );
         const snapshot = input.snapshot.copyWith({
@@ -352,7 +379,7 @@ export class PosSaleWriter {
                   date,
                   customerId: customer.id,
                   customer: customer.name,
-                  salesOrderId: saleId,
+                  salesOrderId: id,
                   status: paid >= input.total ? "paid" : "open",
                   total: input.total,
                   paid,
@@ -364,13 +391,13 @@ export class PosSaleWriter {
               (tender, i) =>
                 new CustomerPaymentEntity({
                   ...common,
-                  id: posPaymentId(saleId, i),
+                  id: posPaymentId(id, i),
                   number: `${number}-${i + 1}`,
                   date,
                   customerId: customer.id,
                   customer: customer.name,
                   invoiceId,
-                  salesOrderId: saleId,
+                  salesOrderId: id,
                   amount: tender.amount,
                   method: tender.method,
                   reference: tender.reference ?? "",
@@ -396,7 +423,7 @@ export class PosSaleWriter {
               ({ line, n }, j) =>
                 new StockMovementEntity({
                   ...common,
-                  id: `${saleId}-mv-${n}`,
+                  id: `${id}-mv-${n}`,
                   number: numbers[j],
                   date,
                   productId: line.productId,
@@ -405,7 +432,7 @@ export class PosSaleWriter {
                   qty: -line.quantity,
                   locationId: location?.id ?? "",
                   location: location?.name ?? "",
-                  relatedDocumentId: saleId,
+                  relatedDocumentId: id,
                   relatedDocumentType: "sales_order",
                   unitCost: stocked.get(line.productId)?.unitCost ?? 0,
                   note: `Sold on ${number}`,
@@ -415,17 +442,18 @@ export class PosSaleWriter {
             scope,
           ),
           revisions.save(
-            posSaleSnapshotRevision(rep.id === "" ? null : rep.id, saleId, now, revisions, snapshot),
+            posSaleSnapshotRevision(rep.id === "" ? null : rep.id, id, now, revisions, snapshot),
             scope,
           ),
-          loyalty.recordSale(customer, saleId, input.redeemPoints, input.total, scope),
+          loyalty.recordSale(customer, id, input.redeemPoints, input.total, scope),
         ]);
-        await input.withinSale?.(scope, saleId);
+        await input.withinSale?.(scope, id);
       });
     } catch (error) {
-      if (error instanceof EnginePanic) throw new PosSaleOutcomeUnknown(saleId, error);
+      if (error instanceof EnginePanic && saleId !== null) throw new PosSaleOutcomeUnknown(saleId, error);
       throw error;
     }
+    if (saleId === null) throw new Error("the sale's transaction ended without running");
     return saleId;
   }
 }

@@ -123,6 +123,8 @@ describe("showPosTenderDialog", () => {
   it("shows the quick amounts of cash, the due alone for another method, and records the typed amount", async () => {
     const cash = open();
     await until(() => byKey("pos.amount-paid.dialog") !== null);
+    // The dialog is named for a screen reader by what its header shows.
+    expect(document.querySelector('[role="dialog"]')!.getAttribute("aria-label")).toBe("Cash · Sale 1");
     const quick = [...document.querySelectorAll('[data-key^="pos.amount-paid.quick."]')];
     expect(quick.map((b) => [b.getAttribute("data-key"), b.textContent])).toEqual([
       ["pos.amount-paid.quick.3500", "Exact"],

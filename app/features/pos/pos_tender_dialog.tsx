@@ -366,6 +366,7 @@ function TenderDialogFrame(args: PosTenderDialogArgs) {
     <ModalLayer
       barrierDismissible={false}
       dataKey="pos.amount-paid.panel"
+      ariaLabel={`${args.methodLabel} · ${args.saleLabel}`}
       panelRef={panel}
       placement={{ alignItems: "center", justifyContent: "center", flexDirection: "column" }}
       panelStyle={{

@@ -22,6 +22,8 @@ import {
   posTicketOf,
   posTicketsProvider,
   PosTicketSort,
+  draftBillKey,
+  resumedBill,
   resumedTicketCart,
   ticketVoidApprovalPayload,
   ticketVoidLabel,
@@ -36,6 +38,8 @@ import {
 } from "../restaurant/restaurant_providers.ts";
 import { readRestaurantSettings, restaurantSettingsProvider } from "../restaurant/restaurant_settings.ts";
 import { kitchenItem, line, order, person, ticketShop } from "./ticket_test_records.ts";
+import { PosSaleDraft } from "./pos_cart.ts";
+import { storedBillKey } from "../restaurant/ticket_line.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {
@@ -227,6 +231,41 @@ describe("resuming a ticket", () => {
       ["p-tea", 3, 3, []],
       ["p-cake", 1, 7, ["Cream"]],
     ]);
+  });
+
+  describe("a bill with its discount and delivery fee", () => {
+    const products = new Map([["p-tea", testProduct("p-tea", { name: "Tea", sku: "TEA", unit_price: 2 })]]);
+    const lines = [line("l-1", "o", { lineNumber: 1, productId: "p-tea", unitPrice: 2, quantity: 2 })];
+    const bill = order("o", { discount: 1, deliveryFee: 3, guestCount: 2 });
+    const taken = resumedBill(bill, lines, products);
+    const tab = new PosSaleDraft({
+      id: "t",
+      number: 1,
+      cart: taken.cart,
+      billCharges: taken.billCharges,
+      resumedTicketLines: taken.resumedTicketLines,
+    });
+
+    it("brings them into the tab, whose version is the stored bill's until something changes", () => {
+      expect(taken.billCharges).toEqual({ discount: 1, deliveryFee: 3, guestCount: 2 });
+      expect(tab.cart.lines.map((l) => [l.productId, l.quantity])).toEqual([["p-tea", 2]]);
+      expect(draftBillKey(tab)).toBe(storedBillKey(bill, lines));
+    });
+
+    it.each([
+      ["the discount", bill.copyWith({ discount: 1.5 }), lines],
+      ["the delivery fee", bill.copyWith({ deliveryFee: 0 }), lines],
+      ["the guest count", bill.copyWith({ guestCount: 3 }), lines],
+      ["a dish", bill, [...lines, line("l-2", "o", { lineNumber: 2, productId: "p-tea", unitPrice: 2 })]],
+    ])("holds a stale copy once %s changed on the stored bill", (_what, stored, storedLines) => {
+      expect(storedBillKey(stored, storedLines)).not.toBe(tab.resumedTicketLines);
+      expect(storedBillKey(stored, storedLines)).not.toBe(draftBillKey(tab));
+    });
+
+    it("tells a cart changed at the till from its bill", () => {
+      const more = tab.copyWith({ cart: tab.cart.changeQuantity(tab.cart.lines[0].key, 1) });
+      expect(draftBillKey(more)).not.toBe(tab.resumedTicketLines);
+    });
   });
 
   it("hands a pending bill over once", () => {

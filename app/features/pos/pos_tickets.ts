@@ -41,7 +41,7 @@ import { signedInUser } from "../auth/local_session.ts";
 import { usersRepositoryProvider } from "../auth/users_providers.ts";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import { ticketNamePresetsProvider } from "./open_ticket_settings.ts";
-import { PosCart } from "./pos_cart.ts";
+import { PosCart, type PosSaleDraft } from "./pos_cart.ts";
 import { commitPreparedPosTicketOperation, preparePosTicketOperation } from "./pos_ticket_atomic.ts";
 import {
   posPermissionGateProvider,
@@ -59,7 +59,14 @@ import {
   restaurantOrdersRepositoryProvider,
 } from "../restaurant/restaurant_providers.ts";
 import { restaurantSettingsProvider } from "../restaurant/restaurant_settings.ts";
-import { billedLinesKey, decodeModifierLabels } from "../restaurant/ticket_line.ts";
+import {
+  billedLinesKey,
+  billVersionKey,
+  decodeModifierLabels,
+  noBillCharges,
+  storedBillKey,
+  type BillCharges,
+} from "../restaurant/ticket_line.ts";
 
 // The controllers' sentences exist in English only.
 export const ticketNotAvailable = "That parked ticket is not available.";
@@ -342,6 +349,33 @@ export function cartLinesKey(cart: PosCart): string {
       quantity: l.quantity,
     })),
   );
+}
+
+/** The bill's discount, delivery fee and guest count, which the sale takes from the bill. */
+export function billChargesOf(
+  bill: Pick<RestaurantOrderEntity, "discount" | "deliveryFee" | "guestCount">,
+): BillCharges {
+  return { discount: bill.discount, deliveryFee: bill.deliveryFee, guestCount: bill.guestCount };
+}
+
+/** A tab's bill as the till would write it, in the form of `storedBillKey`. */
+export function draftBillKey(draft: Pick<PosSaleDraft, "cart" | "billCharges">): string {
+  return billVersionKey(cartLinesKey(draft.cart), draft.billCharges ?? noBillCharges);
+}
+
+/** A stored bill as a tab takes it: its cart, its charges beside the dishes, and its version. */
+export function resumedBill(
+  bill: Pick<RestaurantOrderEntity, "discount" | "deliveryFee" | "guestCount">,
+  lines: readonly RestaurantOrderLineEntity[],
+  products: ReadonlyMap<string, ProductEntity>,
+): {
+  readonly cart: PosCart;
+  readonly missing: number;
+  readonly billCharges: BillCharges;
+  readonly resumedTicketLines: string;
+} {
+  const { cart, missing } = resumedTicketCart(lines, products);
+  return { cart, missing, billCharges: billChargesOf(bill), resumedTicketLines: storedBillKey(bill, lines) };
 }
 
 /** How the void's approval names a ticket seated at a table; a parked one keeps the action's label. */

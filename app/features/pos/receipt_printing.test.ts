@@ -254,6 +254,8 @@ function sale(
     changeDue?: number | null;
     texts?: MvutoLocalizationsEn | MvutoLocalizationsSw;
     openDrawer?: boolean;
+    discount?: number;
+    redeemed?: { points: number; amount: number };
   } = {},
 ) {
   return receiptForSale(
@@ -272,7 +274,13 @@ function sale(
     "Duka",
     7000,
     changes.texts ?? en,
-    { cashier: " Asha ", cashTendered: changes.cashTendered, changeDue: changes.changeDue },
+    {
+      cashier: " Asha ",
+      cashTendered: changes.cashTendered,
+      changeDue: changes.changeDue,
+      discount: changes.discount,
+      redeemed: changes.redeemed,
+    },
   );
 }
 
@@ -312,6 +320,11 @@ describe("a sale as a receipt request", () => {
       "Swahili cash rows",
       { tax: 0, cashTendered: 7500, changeDue: 500, texts: new MvutoLocalizationsSw() },
       ["Jumla", "Pesa iliyopokelewa", "Chenji"],
+    ],
+    [
+      "Swahili discount and points rows",
+      { tax: 0, discount: 500, redeemed: { points: 40, amount: 200 }, texts: new MvutoLocalizationsSw() },
+      ["Jumla ndogo", "Punguzo", "Pointi zilizotumika (40)", "Jumla"],
     ],
   ])("%s", (_case, changes, labels) => {
     expect(sale(changes).totals.map((t) => t.label)).toEqual(labels);

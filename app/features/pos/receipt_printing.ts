@@ -36,6 +36,8 @@ import { hostPlatformProvider } from "../../platform_support.ts";
 import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { posPermissionGateProvider, type PosActionAuthorization } from "./pos_permissions.ts";
 import { ratedTaxLabel } from "./pos_tax.ts";
+import { saleBreakdown } from "./sale_breakdown.ts";
+import { formatQuantity } from "../shared/format_quantity.ts";
 import { openShiftProvider } from "./shift_state.ts";
 
 export const noReceiptPrinter = "No receipt printer is set up.";
@@ -297,6 +299,18 @@ const cashTexts = {
   en: { cashReceived: "Cash received", change: "Change" },
   sw: { cashReceived: "Pesa iliyopokelewa", change: "Chenji" },
 };
+const breakdownTexts = {
+  en: {
+    discount: "Discount",
+    delivery: "Delivery",
+    points: (points: string) => `Points redeemed (${points})`,
+  },
+  sw: {
+    discount: "Punguzo",
+    delivery: "Usafirishaji",
+    points: (points: string) => `Pointi zilizotumika (${points})`,
+  },
+};
 
 export function receiptForSale(
   currency: string,
@@ -318,6 +332,12 @@ export function receiptForSale(
     readonly cashier?: string | null;
     readonly cashTendered?: number | null;
     readonly changeDue?: number | null;
+    /** What the discount took off. */
+    readonly discount?: number;
+    /** The points redeemed and the money they took off. */
+    readonly redeemed?: { readonly points: number; readonly amount: number } | null;
+    /** A delivery fee in the total, shown on a row of its own. */
+    readonly freight?: number;
   } = {},
 ): ReceiptRequest {
   const money = (amount: number) => formatMoney(amount, currency);
@@ -336,20 +356,44 @@ export function receiptForSale(
     return { name: line.description, quantity: line.quantity, amount: money(line.lineTotal), detail };
   });
 
-  const totals: EscposReceiptTotal[] = [];
-  if (taxAmount > 0) {
-    totals.push({ label: t.subtotal, amount: money(subtotal), emphasized: false });
-    const rated = ratedTaxLabel(taxLabel, taxRatePercent);
-    totals.push({
-      label: taxIncluded ? t.messageIncluded(rated) : rated,
-      amount: money(taxAmount),
-      emphasized: false,
-    });
-  }
-  totals.push({ label: t.total, amount: money(total), emphasized: true });
+  const sw = t.localeName === "sw";
+  const words = sw ? breakdownTexts.sw : breakdownTexts.en;
+  const redeemed = named.redeemed ?? null;
+  const rated = ratedTaxLabel(taxLabel, taxRatePercent);
+  const totals: EscposReceiptTotal[] = saleBreakdown({
+    subtotal,
+    discount: named.discount ?? 0,
+    points: redeemed?.amount ?? 0,
+    tax: taxAmount,
+    freight: named.freight ?? 0,
+    total,
+  }).map((row) => {
+    switch (row.kind) {
+      case "subtotal":
+        return { label: t.subtotal, amount: money(row.amount), emphasized: false };
+      case "discount":
+        return { label: words.discount, amount: `-${money(row.amount)}`, emphasized: false };
+      case "points":
+        return {
+          label: words.points(formatQuantity(redeemed?.points ?? 0)),
+          amount: `-${money(row.amount)}`,
+          emphasized: false,
+        };
+      case "tax":
+        return {
+          label: taxIncluded ? t.messageIncluded(rated) : rated,
+          amount: money(row.amount),
+          emphasized: false,
+        };
+      case "delivery":
+        return { label: words.delivery, amount: money(row.amount), emphasized: false };
+      case "total":
+        return { label: t.total, amount: money(row.amount), emphasized: true };
+    }
+  });
   const change = named.changeDue;
   if (change !== null && change !== undefined && change > 0) {
-    const cash = t.localeName === "sw" ? cashTexts.sw : cashTexts.en;
+    const cash = sw ? cashTexts.sw : cashTexts.en;
     const tendered = named.cashTendered;
     if (tendered !== null && tendered !== undefined)
       totals.push({ label: cash.cashReceived, amount: money(tendered), emphasized: false });

@@ -152,6 +152,54 @@ describe("a stored sale's receipt", () => {
     ]);
   });
 
+  it("shows a delivery fee in the total on a row of its own", async () => {
+    shop = await openRefundShop();
+    const id = await sell(shop, { lines: [[rice, 2, 50]] });
+    const { salesOrdersRepositoryProvider } = await import("../../providers.ts");
+    const orders = await shop.container.read(salesOrdersRepositoryProvider.future);
+    const order = (await orders.byId(id))!;
+    await orders.save(
+      new SalesOrderEntity({ ...order, freight: 30, total: 130, paid: 130, version: order.version + 1 }),
+    );
+    const request = (await shop.container.read(receiptReprintProvider).requestFor(id))!;
+    expect(request.totals.map((t) => [t.label, t.amount])).toEqual([
+      ["Subtotal", "TZS 100.00"],
+      ["Delivery", "TZS 30.00"],
+      ["Total", "TZS 130.00"],
+    ]);
+  });
+
+  it.each<[string, Parameters<typeof sell>[1], [string, string][]]>([
+    [
+      "a discount",
+      { lines: [[tea, 2, 50]], takenOff: 10, snapshot: { discount: 10 } },
+      [
+        ["Subtotal", "TZS 100.00"],
+        ["Discount", "-TZS 10.00"],
+        ["Total", "TZS 90.00"],
+      ],
+    ],
+    [
+      "points that paid the whole sale",
+      {
+        lines: [[tea, 1, 500]],
+        takenOff: 500,
+        tenders: [],
+        snapshot: { pointsRedeemed: 1000, pointsValue: 500 },
+      },
+      [
+        ["Subtotal", "TZS 500.00"],
+        ["Points redeemed (1000)", "-TZS 500.00"],
+        ["Total", "TZS 0.00"],
+      ],
+    ],
+  ])("lists what %s took off, from the snapshot", async (_case, sale, totals) => {
+    shop = await openRefundShop();
+    const id = await sell(shop, sale);
+    const request = (await shop.container.read(receiptReprintProvider).requestFor(id, { copy: false }))!;
+    expect(request.totals.map((t) => [t.label, t.amount])).toEqual(totals);
+  });
+
   it("answers nothing for a sale that is not in this workspace", async () => {
     shop = await openRefundShop();
     expect(await shop.container.read(receiptReprintProvider).requestFor("pos-404")).toBeNull();

@@ -114,7 +114,13 @@ export class ReceiptReprint {
       style.title(settings ? settings.companyName : null),
       sale.total,
       l10n,
-      { cashTendered: snapshot?.cashTendered ?? null, changeDue: snapshot?.changeDue ?? null },
+      {
+        cashTendered: snapshot?.cashTendered ?? null,
+        changeDue: snapshot?.changeDue ?? null,
+        discount: snapshot?.discount ?? 0,
+        redeemed: snapshot ? { points: snapshot.pointsRedeemed, amount: snapshot.pointsValue } : null,
+        freight: sale.freight,
+      },
     );
   }
 

@@ -10,8 +10,10 @@ import { typedFields } from "../../l10n/typed_number_labels.ts";
 import {
   alreadyVoided,
   invoiceHasMoney,
+  moreThanMayComeBack,
   moreThanPaid,
   moreThanPayment,
+  moreThanTheDrawerHolds,
   returnLocationRequired,
 } from "./refunds.ts";
 
@@ -79,6 +81,14 @@ describe("the refund refusals in Swahili", () => {
       "Fedha zimeshapokelewa kwa ankara ya mauzo haya, kwa hiyo hayawezi kubatilishwa. Yarejeshe badala yake.",
     ],
     [returnLocationRequired, "Chagua eneo la msingi la POS kabla ya kuuza bidhaa za stoo."],
+    [
+      moreThanMayComeBack(12.345, "Rice", "SO-00001", 2),
+      "12.345 ya Rice haziwezi kurudishwa kwenye SO-00001: zinazoweza kurudishwa ni 2 tu.",
+    ],
+    [
+      moreThanTheDrawerHolds(2000),
+      "Hicho ni zaidi ya kilichopo kwenye droo ya fedha. Kinachoweza kurudishwa kwa taslimu ni 2000.0 tu.",
+    ],
   ])("%j reads %j", (english, swahili) => {
     expect(failureMessage(new MvutoLocalizationsSw(), english)).toBe(swahili);
     expect(failureMessage(new MvutoLocalizationsEn(), english)).toBe(english);

@@ -128,19 +128,23 @@ export interface SaleOf {
   readonly lines: ReadonlyArray<readonly [typeof tea, number, number]>;
   readonly tenders?: readonly PosTender[];
   readonly onAccount?: boolean;
+  /** The sale's customer (Baraka, "c-1"), also when it is paid. */
+  readonly toCustomer?: boolean;
   readonly tax?: number;
   readonly snapshot?: Partial<ConstructorParameters<typeof PosSaleSnapshot>[0]>;
+  /** What a discount or points took off the lines' sum. */
+  readonly takenOff?: number;
 }
 
 /** Writes one till sale; answers its id. The total is the lines' sum; tenders default to cash for it. */
 export async function sell(shop: RefundShop, sale: SaleOf): Promise<string> {
   const cart = sale.lines.reduce((c, [p, qty, price]) => c.addWeighed(p, qty, price), PosCart.empty);
-  const total = cart.lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
+  const total = cart.lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0) - (sale.takenOff ?? 0);
   const tax = sale.tax ?? 0;
   const onAccount = sale.onAccount ?? false;
   return shop.container.read(posSaleWriterProvider).record({
     lines: cart.lines,
-    customer: onAccount ? new PosCustomer("c-1", "Baraka") : PosCustomer.walkIn,
+    customer: onAccount || sale.toCustomer ? new PosCustomer("c-1", "Baraka") : PosCustomer.walkIn,
     total,
     subtotal: total - tax,
     tax,

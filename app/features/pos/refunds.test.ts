@@ -3,8 +3,14 @@ import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number
 import {
   CustomerPaymentEntity,
   customerPaymentEntityCodec,
+  loyaltyAccountEntityCodec,
+  loyaltyTransactionEntityCodec,
   type InvoiceEntity,
 } from "@mvuto/native/entities.g";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { typedFields } from "../../l10n/typed_number_labels.ts";
+import { loyaltyTransactionsRepositoryProvider } from "./loyalty_providers.ts";
+import { typedNumber } from "./refund_dialog.tsx";
 import { JsonNumber, writeJson } from "@mvuto/native/json";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import {
@@ -43,6 +49,7 @@ import {
   tea,
   tender,
   type RefundShop,
+  type SaleOf,
   type ShopOptions,
 } from "./refund_test_shop.ts";
 
@@ -216,8 +223,12 @@ describe("refunds over a real workspace", () => {
     expect(
       await refunds().refund(0, [{ disposition: "discard", productId: rice.id, quantity: 2 }], id),
     ).toBeNull();
+    // More than is left is refused whole, never cut to what fits.
+    expect(await refunds().refund(0, [{ disposition: "restock", productId: rice.id, quantity: 5 }], id)).toBe(
+      "5 of Rice cannot come back on SO-00001: only 1 can.",
+    );
     expect(
-      await refunds().refund(0, [{ disposition: "restock", productId: rice.id, quantity: 5 }], id),
+      await refunds().refund(0, [{ disposition: "restock", productId: rice.id, quantity: 1 }], id),
     ).toBeNull();
     const { movements } = await storedRecords(shop!);
     const back = movements
@@ -481,5 +492,126 @@ describe("voiding an on-account sale and its invoice", () => {
     expect(await storedRecords(shop!)).toEqual(before);
     expect(await invoiceOf(id)).toEqual(invoice);
     expect(grant.consumed).toBe(false);
+  });
+});
+
+describe("a void's cash and the drawer", () => {
+  it.each<[string, Partial<SaleOf>, string | null]>([
+    [
+      "cash past what the drawer holds is refused with the refund's sentence",
+      { tenders: [tender("cash", 1000), tender("card", 500)] },
+      "That is more than the drawer holds. At most 200.0 can go back in cash.",
+    ],
+    ["a card sale takes nothing from the drawer", { tenders: [tender("card", 1500)] }, null],
+    ["a sale on account takes nothing from the drawer", { onAccount: true }, null],
+  ])("%s", async (_case, sale, answer) => {
+    await open({
+      overrides: [shiftReconciliationProvider.overrideWithValue({ expectedCash: 200 } as never)],
+    });
+    const id = await sell(shop!, { lines: [[tea, 1, 1500]], ...sale });
+    await settled(id);
+    const before = await storedRecords(shop!);
+    expect(await refunds().voidSale(direct("saleVoid", id), id)).toBe(answer);
+    if (answer === null) {
+      expect((await storedRecords(shop!)).orders.find((o) => o.id === id)!.status).toBe("cancelled");
+      return;
+    }
+    expect(await storedRecords(shop!)).toEqual(before);
+    // The payment history hears the same before anyone is asked to approve.
+    expect(await refunds().voidRefusalBeforeAsking(id)).toBe(answer);
+  });
+});
+
+describe("quantities past what may come back", () => {
+  it.each<[string, number, string, string]>([
+    ['"3" on a line of 1', 1, "3", "3 of Rice cannot come back on SO-00001: only 1 can."],
+    ['"12.345" on a line of 2', 2, "12.345", "12.345 of Rice cannot come back on SO-00001: only 2 can."],
+    ['"1,500" on a line of 2', 2, "1,500", "1500 of Rice cannot come back on SO-00001: only 2 can."],
+  ])(
+    "%s is refused before anyone is asked and by the refund, never cut",
+    async (_case, sold, typed, sentence) => {
+      await open();
+      const id = await sell(shop!, { lines: [[rice, sold, 500]] });
+      await settled(id);
+      const quantity = typedNumber(typed, typedFields.refundQuantity);
+      expect(quantity).toBeInstanceOf(JsonNumber);
+      const lines = [{ disposition: "restock", productId: rice.id, quantity }];
+      expect(await refunds().refusalBeforeAsking(0, lines, id, null)).toBe(sentence);
+      expect(await refunds().refund(0, lines, id)).toBe(sentence);
+      expect((await storedRecords(shop!)).movements.filter((m) => m.type === "sales_return")).toEqual([]);
+    },
+  );
+
+  it("counts two lines of one product together", async () => {
+    await open();
+    const id = await sell(shop!, { lines: [[rice, 3, 500]] });
+    await settled(id);
+    const two = { disposition: "restock", productId: rice.id, quantity: 2 };
+    expect(await refunds().refund(0, [two, { ...two, disposition: "discard" }], id)).toBe(
+      "4 of Rice cannot come back on SO-00001: only 3 can.",
+    );
+  });
+});
+
+describe("points the sale earned", () => {
+  const account = "loy-baraka";
+  async function loyaltyShop() {
+    await open({
+      payload: {
+        pos: { defaultLocationId: "loc-1" },
+        loyalty: { enabled: true, earnPercent: 1, pointValue: 1 },
+      },
+    });
+    await shop!.ws.repository(loyaltyAccountEntityCodec, businessWrites).save(
+      testRecord(loyaltyAccountEntityCodec, account, {
+        company_id: "company-1",
+        customer_id: "c-1",
+        card_number: "B-1",
+        status: "active",
+      }),
+    );
+  }
+  const movements = async () =>
+    (await (await shop!.container.read(loyaltyTransactionsRepositoryProvider.future)).all()).filter(
+      (t) => t.accountId === account,
+    );
+  const balance = async () => (await movements()).reduce((sum, t) => sum + t.points, 0);
+
+  it("a refund takes back its share of them, a void the rest, and the balance ends at 0", async () => {
+    await loyaltyShop();
+    const id = await sell(shop!, { lines: [[tea, 1, 10_000]], toCustomer: true });
+    await settled(id);
+    expect(await balance()).toBe(100);
+    expect(await refunds().refund(2500, [], id)).toBeNull();
+    expect(await balance()).toBe(75);
+    await settled(id);
+    expect(await refunds().voidSale(direct("saleVoid", id), id)).toBeNull();
+    const back = (await movements()).filter((t) => t.salesOrderId === id && t.points < 0);
+    expect(back.map((t) => [t.type, t.points])).toEqual([
+      ["reverse", -25],
+      ["reverse", -75],
+    ]);
+    expect(await balance()).toBe(0);
+  });
+
+  it("takes back no more than the customer still holds, never below 0", async () => {
+    await loyaltyShop();
+    const id = await sell(shop!, { lines: [[tea, 1, 10_000]], toCustomer: true });
+    await settled(id);
+    // 60 of the 100 were spent as money on another sale.
+    await (
+      await shop!.container.read(loyaltyTransactionsRepositoryProvider.future)
+    ).save(
+      testRecord(loyaltyTransactionEntityCodec, "pos-other-redeem", {
+        company_id: "company-1",
+        account_id: account,
+        customer_id: "c-1",
+        type: "redeem",
+        points: -60,
+        sales_order_id: "pos-other",
+      }),
+    );
+    expect(await refunds().voidSale(direct("saleVoid", id), id)).toBeNull();
+    expect(await balance()).toBe(0);
   });
 });

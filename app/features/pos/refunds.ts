@@ -13,6 +13,10 @@
  *   this till sees it.
  * - On a till joined to a hub that answers, the hub checks and writes the operation's rows
  *   first (refunds_hub.ts): another till's refund of the same sale counts before money moves.
+ * - Cash a refund or a void pays back leaves this till's drawer: never more than the drawer
+ *   holds as stored. Goods asked back past what may come back are refused whole, never cut.
+ * - Points are money given for a sale: a refund takes back its share of what the sale earned,
+ *   a void the rest (loyalty_providers.ts).
  */
 import { changeValuesReader } from "@mvuto/native/incremental_records";
 import { futureProvider, provider, family, type Ref } from "@mvuto/state";
@@ -55,6 +59,7 @@ import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";
 import { FollowedRows } from "../shared/followed_rows.ts";
+import { formatQuantity } from "../shared/format_quantity.ts";
 import { takeStockMovementNumbers } from "../inventory_ops/stock_movement_numbers.ts";
 import { stockMovementPrefix } from "../inventory_ops/stock_movement_prefix.ts";
 import { changedMeanwhile } from "../shared/changed_meanwhile.ts";
@@ -65,6 +70,7 @@ import {
 } from "./pos_permissions.ts";
 import { posLocationResolverProvider } from "./pos_location.ts";
 import { loadPosSaleSnapshot } from "./pos_sale_snapshot.ts";
+import { loyaltyControllerProvider } from "./loyalty_providers.ts";
 import { writtenHubFirst } from "./refunds_hub.ts";
 import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
@@ -84,6 +90,14 @@ export const moreThanTheDrawerHolds = (available: number) =>
   `That is more than the drawer holds. At most ${writeJson(JsonNumber.real(Math.max(0, available)))} can go back in cash.`;
 export const moreThanPayment = (method: string) =>
   `That refund is greater than the remaining ${method} payment.`;
+/** The hub says it in the same words when its rows refuse the goods. */
+export const moreThanMayComeBack = (wanted: number, product: string, sale: string, left: number) =>
+  `${formatQuantity(wanted)} of ${product} cannot come back on ${sale}: only ${formatQuantity(left)} can.`;
+
+/** Cash paid back out of a drawer: at most what it should hold. */
+export function drawerRefusal(cash: number, expectedCash: number): string | null {
+  return cash > 0 && cash > expectedCash ? moreThanTheDrawerHolds(expectedCash) : null;
+}
 
 /** The prefix of one refund's movement ids. */
 export const refundMovementPrefix = (saleId: string, micros: number) => `${saleId}-ret${micros}`;
@@ -134,6 +148,47 @@ export function refundAllowanceOf(
     alreadyRefunded: refundedAmountForOrder(sale, ownPayments),
     returnable,
   };
+}
+
+/** A request line's quantity in units: a typed or stored number, or a numeric text; else none. */
+function askedQuantity(quantity: unknown): number {
+  const n =
+    quantity instanceof JsonNumber
+      ? quantity.value
+      : typeof quantity === "number"
+        ? quantity
+        : typeof quantity === "string" && quantity.trim() !== ""
+          ? Number(quantity)
+          : Number.NaN;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** What a return asks past what may still come back of a product. */
+export interface OverReturn {
+  readonly productId: string;
+  readonly wanted: number;
+  readonly left: number;
+}
+
+/**
+ * The first product asked back past what may still come back of it, its lines summed (in
+ * millionths, as the stock rules count): such a return is refused whole, never cut to what fits.
+ */
+export function overReturn(
+  lines: readonly ReturnRequestLine[],
+  returnable: ReadonlyMap<string, number>,
+): OverReturn | null {
+  const asked = new Map<string, number>();
+  for (const line of lines)
+    asked.set(
+      line.productId,
+      (asked.get(line.productId) ?? 0) + Math.round(askedQuantity(line.quantity) * 1e6),
+    );
+  for (const [productId, units] of asked) {
+    const left = returnable.get(productId) ?? 0;
+    if (units > Math.round(left * 1e6)) return { productId, wanted: units / 1e6, left };
+  }
+  return null;
 }
 
 const loaded = <T>(value: { hasValue: boolean; value?: T[] | undefined }): T[] =>
@@ -271,6 +326,7 @@ class RefusedAsStored extends Error {
 /** The sale as the store holds it inside the writing transaction. */
 interface StoredSale {
   readonly sale: SalesOrderEntity;
+  readonly lines: readonly SalesOrderLineEntity[];
   readonly payments: readonly CustomerPaymentEntity[];
   readonly allowance: RefundAllowance;
 }
@@ -294,6 +350,13 @@ const qualifying = (p: CustomerPaymentEntity) => p.amount > 0 && p.lifecycleStat
 /** What has already gone back on a payment. */
 const backOn = (paymentId: string, payments: readonly CustomerPaymentEntity[]) =>
   payments.reduce((sum, p) => (p.originalPaymentId === paymentId && p.amount < 0 ? sum - p.amount : sum), 0);
+
+/** Each qualifying payment of the sale with what is still to go back on it, when above 0. */
+const remaindersOf = (payments: readonly CustomerPaymentEntity[]) =>
+  payments
+    .filter(qualifying)
+    .map((p) => ({ payment: p, remainder: p.amount - backOn(p.id, payments) }))
+    .filter((p) => p.remainder > 0);
 
 export class RefundController {
   // Each sale's payments and movements as the store's changes give them, kept between calls, so
@@ -345,7 +408,37 @@ export class RefundController {
     const lines = await orders.linesFor(saleId, scope);
     const payments = this.paymentsBySale.inGroup(saleId);
     const movements = this.movementsBySale.inGroup(saleId);
-    return { sale, payments, allowance: refundAllowanceOf(sale, payments, movements, lines) };
+    return { sale, lines, payments, allowance: refundAllowanceOf(sale, payments, movements, lines) };
+  }
+
+  /**
+   * The sentence for goods asked back past what may come back, naming the product and what may;
+   * nothing when the lines fit.
+   */
+  private async overReturnRefusal(
+    lines: readonly ReturnRequestLine[],
+    returnable: ReadonlyMap<string, number>,
+    sale: SalesOrderEntity,
+    saleLines: readonly SalesOrderLineEntity[],
+    scope: WorkspaceScope | null,
+  ): Promise<string | null> {
+    const over = overReturn(lines, returnable);
+    if (over === null) return null;
+    const products = await this.ref.read(posProductsRepositoryProvider.future);
+    const product = await products.byId(over.productId, scope);
+    const name = product?.name || (saleLines.find((l) => l.productId === over.productId)?.description ?? "");
+    // A product the sale never sold and the shop does not hold has no name to give.
+    if (name === "") return noLinesCanComeBack;
+    return moreThanMayComeBack(over.wanted, name, sale.number, over.left);
+  }
+
+  /** What paying back these payments' remainders takes from the drawer, to the cent. */
+  private static cashOf(payBack: readonly { payment: CustomerPaymentEntity; remainder: number }[]): number {
+    const cents = payBack.reduce(
+      (sum, p) => (p.payment.method === "cash" ? sum + Math.round(p.remainder * 100) : sum),
+      0,
+    );
+    return cents / 100;
   }
 
   private stamp(): Stamp {
@@ -393,11 +486,20 @@ export class RefundController {
     const allowance = await loadRefundAllowance(this.ref, saleId);
     if (!allowance) return saleNotInWorkspace;
     if (money > allowance.maxRefundable) return moreThanPaid(allowance.maxRefundable);
+    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
+    if (!sale) return saleNotInWorkspace;
+    const saleLines = this.ref.read(refundOrderLinesProvider(saleId));
+    const over = await this.overReturnRefusal(
+      lines,
+      allowance.returnable,
+      sale,
+      saleLines.hasValue ? (saleLines.value ?? []) : [],
+      null,
+    );
+    if (over !== null) return over;
     const plan = planReturn(lines, allowance.returnable);
     if (plan.length === 0 && !(money > 0)) return noLinesCanComeBack;
 
-    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
-    if (!sale) return saleNotInWorkspace;
     let original: CustomerPaymentEntity | null = null;
     if (money > 0) {
       const payments = this.salePayments(saleId);
@@ -413,8 +515,8 @@ export class RefundController {
         return moreThanPayment(original.method);
       // Cash goes back out of this till's drawer: at most what the drawer should hold.
       const drawer = this.ref.read(shiftReconciliationProvider);
-      if (original.method === "cash" && drawer && money > drawer.expectedCash)
-        return moreThanTheDrawerHolds(drawer.expectedCash);
+      const short = original.method === "cash" && drawer ? drawerRefusal(money, drawer.expectedCash) : null;
+      if (short !== null) return short;
     }
 
     return { money, plan, sale, original };
@@ -459,10 +561,13 @@ export class RefundController {
         const stored = await this.storedSale(saleId, scope);
         // And the drawer as stored: a pay-out or cash refund committed meanwhile took its cash.
         const till = shift ? await drawer.openShift(shift.id, scope) : null;
-        if (till && money > till.drawer.expectedCash)
-          throw new RefusedAsStored(moreThanTheDrawerHolds(till.drawer.expectedCash));
+        const short = till ? drawerRefusal(money, till.drawer.expectedCash) : null;
+        if (short !== null) throw new RefusedAsStored(short);
         const left = stored.allowance;
         if (money > left.maxRefundable) throw new RefusedAsStored(moreThanPaid(left.maxRefundable));
+        // Goods another return took back meanwhile leave less: the whole return is refused.
+        const over = await this.overReturnRefusal(lines, left.returnable, stored.sale, stored.lines, scope);
+        if (over !== null) throw new RefusedAsStored(over);
         const storedPlan = planReturn(lines, left.returnable);
         if (storedPlan.length === 0 && !(money > 0)) throw new RefusedAsStored(noLinesCanComeBack);
         const storedOriginal = original
@@ -481,8 +586,12 @@ export class RefundController {
           scope,
           written,
         );
-        if (storedOriginal)
+        if (storedOriginal) {
           await this.recordMoney(stored.sale, storedOriginal, money, stamp, null, scope, written);
+          await this.ref
+            .read(loyaltyControllerProvider)
+            .takeBack(stored.sale, left.alreadyRefunded + money, false, scope);
+        }
       });
     } catch (error) {
       if (error instanceof ReturnLocationMissing) return returnLocationRequired;
@@ -491,6 +600,27 @@ export class RefundController {
     }
     await this.caughtUp(written);
     return null;
+  }
+
+  /**
+   * The refusal of a void by the screen's figures (the sale, a void before it, the cash the
+   * drawer holds), or nothing: the payment history asks it before anyone is asked to approve.
+   */
+  async voidRefusalBeforeAsking(saleId: string): Promise<string | null> {
+    const allowance = await loadRefundAllowance(this.ref, saleId);
+    if (!allowance) return saleNotInWorkspace;
+    const checked = this.voidChecks(saleId);
+    return typeof checked === "string" ? checked : null;
+  }
+
+  private voidChecks(saleId: string): string | SalesOrderEntity {
+    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
+    if (!sale) return saleNotInWorkspace;
+    if (sale.status === "cancelled") return alreadyVoided;
+    // Cash paid back comes out of this till's drawer, as a refund's does; card or account money does not.
+    const drawer = this.ref.read(shiftReconciliationProvider);
+    const cash = RefundController.cashOf(remaindersOf(this.salePayments(saleId)));
+    return (drawer ? drawerRefusal(cash, drawer.expectedCash) : null) ?? sale;
   }
 
   /** Voids a sale as a whole; answers the refusal, or nothing once voided. */
@@ -505,9 +635,8 @@ export class RefundController {
       .refusal("saleVoid", authorization, { targetId: saleId, payloadHash: digest });
     if (refusal) return refusal;
 
-    const sale = loaded(this.ref.read(allSalesOrdersProvider)).find((o) => o.id === saleId);
-    if (!sale) return saleNotInWorkspace;
-    if (sale.status === "cancelled") return alreadyVoided;
+    const sale = this.voidChecks(saleId);
+    if (typeof sale === "string") return sale;
 
     const all = loaded(this.ref.read(allCustomerPaymentsProvider));
     const place = await this.goodsPlace(sale, voidPlan(allowance));
@@ -516,7 +645,10 @@ export class RefundController {
     const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
     const audits = await this.ref.read(auditLogsRepositoryProvider.future);
     const written: Written = { payments: [], movements: [] };
+    const shift = this.ref.read(openShiftProvider);
+    const drawer = this.ref.read(storedDrawerProvider);
     await this.readAhead();
+    if (shift) await drawer.readAhead();
     try {
       await this.hubFirst(store, "void", saleId, async (scope) => {
         // What goes back is what the stored rows leave: a refund committed since the screen's
@@ -529,10 +661,13 @@ export class RefundController {
         )
           throw new RefusedAsStored(changedMeanwhile);
         const plan = voidPlan(stored.allowance);
-        const payBack = stored.payments
-          .filter(qualifying)
-          .map((p) => ({ payment: p, remainder: p.amount - backOn(p.id, stored.payments) }))
-          .filter((p) => p.remainder > 0);
+        const payBack = remaindersOf(stored.payments);
+        // The cash goes back out of the drawer as stored: a pay-out or refund committed
+        // meanwhile took its cash, and the void is refused as a refund would be.
+        const cash = RefundController.cashOf(payBack);
+        const till = shift && cash > 0 ? await drawer.openShift(shift.id, scope) : null;
+        const short = till ? drawerRefusal(cash, till.drawer.expectedCash) : null;
+        if (short !== null) throw new RefusedAsStored(short);
         // Before the grant is spent: an invoice with money taken refuses the void untouched.
         await this.voidInvoice(saleId, [...all, ...stored.payments], stamp, scope);
         await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
@@ -547,6 +682,9 @@ export class RefundController {
             scope,
             written,
           );
+        await this.ref
+          .read(loyaltyControllerProvider)
+          .takeBack(stored.sale, stored.allowance.alreadyRefunded, true, scope);
         await orders.save(
           new SalesOrderEntity({
             ...stored.sale,

@@ -14,15 +14,17 @@ import {
   appUserEntityCodec,
   customerPaymentEntityCodec,
   locationEntityCodec,
+  loyaltyTransactionEntityCodec,
   salesOrderEntityCodec,
   settingsEntityCodec,
 } from "@mvuto/native/entities.g";
+import { LanConnection } from "@mvuto/native/lan_connection";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
-import { lanConnectionFileName } from "../../lan_connection_providers.ts";
+import { lanConnectionFileName, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { allCustomerPaymentsProvider } from "../../providers.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
@@ -97,6 +99,9 @@ async function joinedTill(): Promise<void> {
         AsyncValue.data({ status: "signedIn", user: owner, forceChange: false, notice: null }) as never,
       ),
       allUsersProvider.overrideWithValue(AsyncValue.data([owner])),
+      // A page holds the pairing with its token held back, and the host's guard sends the host's
+      // own to the hub; this in-process host runs no guard, so the page here holds the host's text.
+      lanConnectionProvider.overrideWith(async () => LanConnection.parse(connection)),
     ],
   });
   till = await openTestWorkspace(container, company);
@@ -181,22 +186,67 @@ describe("a void on a till joined to a hub that answers", () => {
     await joinedTill();
     await refundedElsewhere(1200);
     if (status === "cancelled")
-      await hub
-        .repository(salesOrderEntityCodec, businessWrites)
-        .save(
-          testRecord(salesOrderEntityCodec, "pos-1", {
-            number: "SO-00135",
-            status,
-            paid: 1200,
-            total: 1200,
-            version: 2,
-          }),
-        );
+      await hub.repository(salesOrderEntityCodec, businessWrites).save(
+        testRecord(salesOrderEntityCodec, "pos-1", {
+          number: "SO-00135",
+          status,
+          paid: 1200,
+          total: 1200,
+          version: 2,
+        }),
+      );
     const before = await queued();
     const gate = container.read(posPermissionGateProvider);
     const grant = gate.authorizationIfDirect("saleVoid", { targetId: "pos-1" })!;
     expect(await container.read(refundControllerProvider).voidSale(grant, "pos-1")).toBe(sentence);
     expect(await refundsOn(hub)).toEqual([{ id: "pos-1-refund-other", amount: -1200 }]);
+    expect(await queued()).toBe(before);
+  });
+});
+
+describe("a void's cash and points on a till joined to a hub that answers", () => {
+  const voidIt = () => {
+    const gate = container.read(posPermissionGateProvider);
+    const grant = gate.authorizationIfDirect("saleVoid", { targetId: "pos-1" })!;
+    return container.read(refundControllerProvider).voidSale(grant, "pos-1");
+  };
+
+  it("is refused past what the till's drawer holds, before the hub is asked", async () => {
+    await joinedTill();
+    const gate = container.read(posPermissionGateProvider);
+    expect(
+      await container.read(shiftControllerProvider).open(gate.authorizationIfDirect("shiftManagement"), 500),
+    ).toBeNull();
+    await vi.waitFor(() => expect(container.read(shiftReconciliationProvider)?.expectedCash).toBe(500));
+    const before = await queued();
+    expect(await voidIt()).toBe("That is more than the drawer holds. At most 500.0 can go back in cash.");
+    expect(await refundsOn(hub)).toEqual([]);
+    expect(await queued()).toBe(before);
+  });
+
+  it("takes back the points the sale earned on the hub first, with nothing left to send", async () => {
+    await joinedTill();
+    await hub.repository(loyaltyTransactionEntityCodec, businessWrites).save(
+      testRecord(loyaltyTransactionEntityCodec, "pos-1-earn", {
+        company_id: company,
+        account_id: "loy-1",
+        customer_id: "c-1",
+        type: "earn",
+        points: 12,
+        sales_order_id: "pos-1",
+      }),
+    );
+    await bootstrapFromHub(till.storeHandle, connection);
+    const before = await queued();
+    expect(await voidIt()).toBeNull();
+    const points = JSON.parse(await readAll(hub.storeHandle, "loyalty_transactions")) as Array<{
+      id: string;
+      points: number;
+    }>;
+    expect(points.map((t) => [t.id, t.points]).sort()).toEqual([
+      ["pos-1-back-void", -12],
+      ["pos-1-earn", 12],
+    ]);
     expect(await queued()).toBe(before);
   });
 });

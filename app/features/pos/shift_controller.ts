@@ -200,15 +200,16 @@ export class ShiftController {
       return null;
     }
 
-    const now = readClock();
     const repository = await this.ref.read(shiftsRepositoryProvider.future);
     const drawer = this.ref.read(storedDrawerProvider);
     await drawer.readAhead();
     // The shift and what its drawer should hold are read inside the write: a second close finds
-    // it closed, and every sale or movement committed before this one is counted.
+    // it closed, and every sale or movement committed before this one is counted. Its time is
+    // read there too, so nothing it counted is stamped after it.
     const closed = await store.transaction(async (scope) => {
       const stored = await drawer.openShift(shift.id, scope);
       if (stored === null) return null;
+      const now = readClock();
       // Stored to the cent: a difference of doubles carries their binary dust (−192.8000000000029).
       const expectedCash = domainRoundMoney(stored.drawer.expectedCash, "nearest");
       const difference = domainRoundMoney(countedCash - expectedCash, "nearest");

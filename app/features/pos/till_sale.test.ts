@@ -48,6 +48,7 @@ import {
 import { billChanged, restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import { cartLinesKey } from "./pos_tickets.ts";
+import { billVersionKey, noBillCharges } from "../restaurant/ticket_line.ts";
 import { PosActionAuthorization, posPermissionGateProvider } from "./pos_permissions.ts";
 import { PosTerminalSetup, posTerminalSetupProvider } from "./pos_terminal_setup.ts";
 import {
@@ -286,8 +287,11 @@ describe("a charged till sale", () => {
       locationName: "Shop 1",
       cashTendered: null,
       changeDue: null,
+      discount: 0,
+      pointsRedeemed: 0,
+      pointsValue: 0,
     });
-    expect(Object.keys(JSON.parse(revisions[0].snapshot))).toHaveLength(12);
+    expect(Object.keys(JSON.parse(revisions[0].snapshot))).toHaveLength(15);
   });
 
   it("puts the unpaid part on account with an open invoice, and a fully tendered one paid", async () => {
@@ -784,14 +788,72 @@ describe("after the sale is stored", () => {
       overrides: [
         restaurantControllerProvider.overrideWithValue({
           settleTicket: async (...args: unknown[]) =>
-            void calls.push(args.slice(0, 3).concat([(args[3] as { charged: string }).charged])),
+            void calls.push(
+              args
+                .slice(0, 3)
+                .concat([(args[3] as { charged: string }).charged, (args[3] as { total: number }).total]),
+            ),
         } as never),
       ],
     });
     const cart = cartOf([unstocked, 1, 10]);
     const sale = await completed(charge(cart, { ticketId: "ro-1" }));
     expect(sale.warning).toBeNull();
-    expect(calls).toEqual([[`${sale.saleId}-pay-1`, "ro-1", sale.saleId, cartLinesKey(cart)]]);
+    expect(calls).toEqual([
+      [`${sale.saleId}-pay-1`, "ro-1", sale.saleId, billVersionKey(cartLinesKey(cart), noBillCharges), 10],
+    ]);
+  });
+
+  it.each([
+    {
+      name: "a delivery bill: its fee is the sale's freight, after tax",
+      cart: () => cartOf([unstocked, 1, 8000]),
+      bill: { discount: 0, deliveryFee: 3000, guestCount: 0 },
+      order: { subtotal: 8000, tax: 1440, freight: 3000, total: 12440 },
+      lines: [[8000, null, null]],
+    },
+    {
+      name: "a discounted bill: its discount comes off before tax, spread over the lines",
+      cart: () => cartOf([unstocked, 1, 10000], [stocked, 1, 7500]),
+      bill: { discount: 2000, deliveryFee: 0, guestCount: 3 },
+      order: { subtotal: 15500, tax: 2790, freight: 0, total: 18290 },
+      lines: [
+        [8857.14, "amount", 1142.86],
+        [6642.86, "amount", 857.14],
+      ],
+    },
+  ])("charges the bill's whole total, $name", async ({ cart, bill, order, lines }) => {
+    const settled: unknown[] = [];
+    // A cashier, who may not discount at the till: the bill's own discount needs no grant.
+    await openShop({
+      signIn: false,
+      tax: { enabled: true, mode: "exclusive", ratePercent: 18 },
+      overrides: [
+        ...signedInCashier(),
+        restaurantControllerProvider.overrideWithValue({
+          settleTicket: async (_payment: unknown, _bill: unknown, _sale: unknown, options: unknown) =>
+            void settled.push(options),
+        } as never),
+      ],
+    });
+    await ws.repository(taxCodeEntityCodec, businessWrites).save(
+      testRecord(taxCodeEntityCodec, "tax-1", {
+        company_id: company,
+        is_default: true,
+        is_active: true,
+        rate_percent: 18,
+      }),
+    );
+    const sold = cart();
+    const sale = await completed(charge(sold, { ticketId: "ro-1", billCharges: bill }));
+    const rows = await stored();
+    expect(rows.orders).toHaveLength(1);
+    expect(rows.orders[0]).toMatchObject({ ...order, paid: order.total, invoiced: order.total });
+    expect(rows.lines.map((l) => [l.lineTotal, l.discountType, l.discountValue])).toEqual(lines);
+    expect([sale.total, sale.freight]).toEqual([order.total, order.freight]);
+    expect(settled).toMatchObject([
+      { charged: billVersionKey(cartLinesKey(sold), bill), total: order.total },
+    ]);
   });
 
   it.each([

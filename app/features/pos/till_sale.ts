@@ -3,9 +3,11 @@
  * would put on the customer's account, and charges a sale, answering the completed sale or one
  * refusal sentence. Nothing is stored before the writer's transaction.
  *
- * A resumed bill is settled inside the sale's transaction, and only while the stored bill charges
- * exactly the cart: a bill changed on another screen refuses the sale, so a bill is never closed
- * as paid for less than it holds. Once the writer answered an id the sale is charged: a failing
+ * A resumed bill brings its discount (off before tax, as the bill is priced) and its delivery fee
+ * (the sale's freight, after tax). It is settled inside the sale's transaction, and only while the
+ * stored bill is the version the sale was made of and its total is what the sale is worth before
+ * points: a bill changed on another screen refuses the sale, so a bill is never closed as paid for
+ * anything but what it holds. Once the writer answered an id the sale is charged: a failing
  * grant consume after it comes back as the completed sale with a `warning`, never as a failure
  * that would leave the cart chargeable and write the sale again. When the engine's
  * connection dropped during the write the outcome is unknown; the order is then read by id once
@@ -53,6 +55,7 @@ import {
 } from "./pos_permissions.ts";
 import { restaurantControllerProvider } from "../restaurant/restaurant_controller.ts";
 import { cartLinesKey } from "./pos_tickets.ts";
+import { billVersionKey, noBillCharges, type BillCharges } from "../restaurant/ticket_line.ts";
 
 // The same in English and Swahili.
 export const locationRequiredRefusal = "Choose a default POS location before selling stocked products.";
@@ -64,6 +67,7 @@ export function _cents(amount: number): number {
 
 export class TillQuote {
   constructor(
+    /** The till's own discount and the loaded bill's together. */
     readonly discount: number,
     readonly redemption: LoyaltyRedemptionPlan,
     /** The amount due less tax. */
@@ -75,6 +79,12 @@ export class TillQuote {
     readonly taxRatePercent: number,
     /** The amount due after the redemption. */
     readonly total: number,
+    /** The loaded bill's delivery fee in the amount due; 0 for any other sale. */
+    readonly freight: number = 0,
+    /** The till's own discount, which needs the discount permission. */
+    readonly tillDiscount: number = discount,
+    /** What the sale is worth before points: a loaded bill's total when it charges the bill. */
+    readonly worth: number = total,
   ) {
     Object.freeze(this);
   }
@@ -115,6 +125,12 @@ export class TillChargeCompleted {
     readonly credited: number,
     /** What failed after the sale was stored (spending the grant, settling the bill); none when all went well. */
     readonly warning: string | null = null,
+    /** A loaded bill's delivery fee in the total; 0 when none. */
+    readonly freight: number = 0,
+    /** What the discount took off. */
+    readonly discount: number = 0,
+    /** The points redeemed and the money they took off. */
+    readonly redeemed: { readonly points: number; readonly amount: number } = { points: 0, amount: 0 },
   ) {}
 }
 
@@ -143,6 +159,8 @@ export interface TillCharge {
   readonly onCredit: boolean;
   readonly requestedRedeemPoints: number;
   readonly ticketId: string | null;
+  /** The loaded bill's discount, delivery fee and guest count as the till read them. */
+  readonly billCharges?: BillCharges | null;
   readonly tenders: readonly PosTender[];
 }
 
@@ -162,32 +180,41 @@ export class TillSale {
     customer: PosCustomer,
     discountSelection: string,
     requestedRedeemPoints: number,
+    bill: BillCharges | null,
   ): TillQuote {
     const lineTotal = cart.total;
-    const discount = posDiscountAmount({
+    const tillDiscount = posDiscountAmount({
       customValue: customDiscountValue,
       selection: discountSelection,
       settings: this.ref.read(discountSettingsProvider),
       subtotal: lineTotal,
     });
-    const configured = calculateConfiguredSaleTotals(profile.settings, discount, lineTotal);
+    // A bill's discount comes off before tax and its delivery fee after it, as the bill is priced.
+    const configured = calculateConfiguredSaleTotals(
+      profile.settings,
+      tillDiscount + Math.max(0, bill?.discount ?? 0),
+      lineTotal,
+    );
+    const rounding = { rounding: profile.settings.rounding };
+    const fee = roundMoney(Math.max(0, bill?.deliveryFee ?? 0), rounding);
+    const worth = roundMoney(configured.total + fee, rounding);
     const redemption = this.ref.read(
       redemptionPlanProvider(
         redemptionKey({
           customerId: customer.id,
           requestedPoints: requestedRedeemPoints,
-          saleTotal: configured.total,
+          saleTotal: worth,
         }),
       ),
     );
-    const rounding = { rounding: profile.settings.rounding };
-    const due = roundMoney(configured.total - redemption.amount, rounding);
-    const share = configured.total > 0 ? due / configured.total : 0;
+    const due = roundMoney(worth - redemption.amount, rounding);
+    const share = worth > 0 ? due / worth : 0;
     const tax = roundMoney(configured.taxAmount * share, rounding);
-    const subtotal = roundMoney(due - tax, rounding);
+    const freight = roundMoney(fee * share, rounding);
+    const subtotal = roundMoney(due - tax - freight, rounding);
     const rate = configured.taxAmount > 0 ? profile.settings.ratePercent.value : 0;
     return new TillQuote(
-      discount,
+      configured.discountAmount,
       redemption,
       subtotal,
       tax,
@@ -195,6 +222,9 @@ export class TillSale {
       profile.label,
       rate,
       due,
+      freight,
+      tillDiscount,
+      worth,
     );
   }
 
@@ -205,6 +235,7 @@ export class TillSale {
     customer: PosCustomer,
     discountSelection: string,
     requestedRedeemPoints: number,
+    bill: BillCharges | null = null,
   ): TillQuote {
     const profile = this.ref.read(posTaxProfileProvider);
     return this._quote(
@@ -214,6 +245,7 @@ export class TillSale {
       customer,
       discountSelection,
       requestedRedeemPoints,
+      bill,
     );
   }
 
@@ -244,6 +276,7 @@ export class TillSale {
       c.customer,
       c.discountSelection,
       c.requestedRedeemPoints,
+      c.billCharges ?? null,
     );
     // Worth nothing before points and discounts (or a line below 0): refused. Points or a
     // discount may pay the whole of a cart worth something, leaving 0 due.
@@ -252,7 +285,7 @@ export class TillSale {
     if (!(quote.total >= 0)) return new TillChargeRefused(totalNotAboveZero);
     if (!withinBound(quote.total, "money")) return new TillChargeRefused(totalPastBound);
     const gate = this.ref.read(posPermissionGateProvider);
-    if (quote.discount > 0) {
+    if (quote.tillDiscount > 0) {
       const refusal = gate.refusal("discount", c.discountGrant, { targetId: c.draftId });
       if (refusal) return new TillChargeRefused(refusal);
     }
@@ -317,6 +350,9 @@ export class TillSale {
       locationName: null,
       cashTendered,
       changeDue: plan.changeDue > 0 ? plan.changeDue : null,
+      discount: quote.discount,
+      pointsRedeemed: quote.redemption.points,
+      pointsValue: quote.redemption.amount,
     });
     const tenders: PosTender[] = plan.applied.map((a) => ({
       amount: a.amount,
@@ -332,6 +368,8 @@ export class TillSale {
       total: quote.total,
       subtotal: quote.subtotal,
       tax: quote.tax,
+      discount: quote.discount,
+      freight: quote.freight,
       taxCodeId: taxed ? profile.taxCodeId : null,
       snapshot,
       tenders,
@@ -341,14 +379,16 @@ export class TillSale {
     };
     const ticketId = c.ticketId;
     if (ticketId !== null) {
-      // The bill closes in the sale's transaction, and only while it charges what the sale does.
-      const charged = cartLinesKey(c.cart);
+      // The bill closes in the sale's transaction, and only while it is the version the sale was
+      // made of and its total is what the sale charged.
+      const charged = billVersionKey(cartLinesKey(c.cart), c.billCharges ?? noBillCharges);
+      const total = quote.worth;
       const paymentId = (saleId: string) => (plan.applied.length > 0 ? posPaymentId(saleId, 0) : null);
       const restaurant = this.ref.read(restaurantControllerProvider);
       input = {
         ...input,
         withinSale: async (scope, saleId) => {
-          await restaurant.settleTicket(paymentId(saleId), ticketId, saleId, { charged, scope });
+          await restaurant.settleTicket(paymentId(saleId), ticketId, saleId, { charged, total, scope });
         },
       };
     }
@@ -390,6 +430,9 @@ export class TillSale {
       tenders,
       credited,
       warnings.length > 0 ? warnings.join(" ") : null,
+      quote.freight,
+      quote.discount,
+      { points: quote.redemption.points, amount: quote.redemption.amount },
     );
   }
 

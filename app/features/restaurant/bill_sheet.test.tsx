@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { AsyncValue } from "@mvuto/state";
 import { ProviderScope } from "@mvuto/state/react";
 import {
+  auditLogEntityCodec,
   RestaurantOrderLineEntity,
   restaurantTableEntityCodec,
   type ProductEntity,
@@ -14,6 +15,10 @@ import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { allProductsProvider } from "../../providers.ts";
 import { routerProvider } from "../../router.ts";
 import { posManagerOverrideOpenerProvider } from "../pos/request_pos_authorization.ts";
+import type { ManagerOverrideRequest } from "../pos/manager_override_dialog.tsx";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { signedInAs } from "../../testing/shell_harness.tsx";
+import { closedUnpaidAction } from "./restaurant_controller.ts";
 import { PosActionAuthorization } from "../pos/pos_permissions.ts";
 import { pendingTillBillProvider } from "../pos/pos_tickets.ts";
 import { receiptPrinterServiceProvider, type ReceiptRequest } from "../pos/receipt_printing.ts";
@@ -91,6 +96,9 @@ interface Options {
   readonly printed?: ReceiptRequest[];
   readonly grant?: boolean;
   readonly navigated?: string[];
+  /** Signed in with this role; the override then answers as a manager approving that person. */
+  readonly role?: string;
+  readonly asked?: ManagerOverrideRequest[];
 }
 
 async function openShop(options: Options = {}) {
@@ -98,13 +106,27 @@ async function openShop(options: Options = {}) {
   const shop = await restaurantShop(engine.storePath(), {
     overrides: [
       allProductsProvider.overrideWithValue(AsyncValue.data([...(options.products ?? [pilau, chai])])),
-      posManagerOverrideOpenerProvider.overrideWithValue(async (request) =>
-        options.grant === false
-          ? null
-          : new PosActionAuthorization(request.action, "u-manager", new Date(Date.now() + 60_000), {
-              targetId: request.targetId,
-            }),
-      ),
+      posManagerOverrideOpenerProvider.overrideWithValue(async (request) => {
+        options.asked?.push(request);
+        if (options.grant === false) return null;
+        if (options.role === undefined)
+          return new PosActionAuthorization(request.action, "u-manager", new Date(Date.now() + 60_000), {
+            targetId: request.targetId,
+          });
+        return new PosActionAuthorization(
+          request.action,
+          `u-${options.role}`,
+          new Date(Date.now() + 60_000),
+          {
+            targetId: request.targetId,
+            decidedByUserId: "u-manager",
+            payloadHash: request.payloadHash,
+          },
+        );
+      }),
+      ...(options.role === undefined
+        ? []
+        : [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs(options.role!)))]),
       routerProvider.overrideWithValue({
         navigate: async (path: string) => void navigated.push(path),
       } as never),
@@ -180,6 +202,32 @@ describe("the bill sheet on a seated table", () => {
     expect(need("bill.send").textContent).toBe("Nothing to send");
     expect(disabled("bill.send")).toBe(true);
     expect((await shop.read("items")).map((i) => i.note).sort()).toEqual(["", "no chilli"]);
+    await shop.close();
+  });
+
+  it("adds a dish tapped while the one before is saving once that one is stored, in the order tapped", async () => {
+    const shop = await openShop();
+    const bill = await seated(shop);
+    const addItem = shop.controller.addItem.bind(shop.controller);
+    const asked: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    shop.controller.addItem = async (request, scope) => {
+      asked.push(request.product.id);
+      if (asked.length === 1) await held;
+      return addItem(request, scope);
+    };
+    await openSheet(shop, bill.id);
+    await press("bill.add.p-pilau");
+    expect(need("bill.send").textContent).toBe("Saving…");
+    await press("bill.add.p-chai");
+    await press("bill.add.p-pilau");
+    expect(asked).toEqual(["p-pilau"]);
+    await act(async () => release());
+    await until(() => byKey(`bill.line.text.${bill.id}-l2`) !== null && asked.length === 3);
+    await until(() => need(`bill.line.text.${bill.id}-l1`).textContent === "2 × Pilau");
+    expect(asked).toEqual(["p-pilau", "p-chai", "p-pilau"]);
+    expect(need(`bill.line.text.${bill.id}-l2`).textContent).toBe("1 × Chai");
     await shop.close();
   });
 
@@ -335,7 +383,7 @@ describe("the bill sheet on a seated table", () => {
   });
 
   it("parks the bill and closes; closing without payment closes the bill and the sheet", async () => {
-    const shop = await openShop();
+    const shop = await openShop({ role: "owner" });
     const bill = await seated(shop);
     let sheet = await openSheet(shop, bill.id);
     await press("bill.park");
@@ -346,10 +394,53 @@ describe("the bill sheet on a seated table", () => {
     expect(need("bill.move").textContent).toBe("Seat at table");
     expect(byKey("bill.guests")).toBeNull();
     await press("bill.close");
+    await press("bill.close.confirm");
     await until(() => sheet.closed());
     expect((await shop.read("orders")).find((o) => o.id === bill.id)!.status).toBe("closed");
     await shop.close();
   });
+
+  it.each([false, true])(
+    "closes without payment only once asked, naming the bill and its total, and with a manager's approval (given: %s)",
+    async (grant) => {
+      const asked: ManagerOverrideRequest[] = [];
+      const shop = await openShop({ role: "sales", grant, asked });
+      const bill = await seated(shop);
+      await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: pilau, unitPrice: 8000 });
+      const sheet = await openSheet(shop, bill.id);
+      await press("bill.close");
+      await until(() => byKey("bill.close.confirm") !== null);
+      const question = document.body.textContent ?? "";
+      expect(question).toContain(`Close ${bill.number} without payment?`);
+      expect(question).toMatch(/8,000/);
+      await act(
+        async () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }),
+      );
+      await until(() => byKey("bill.close.confirm") === null);
+      expect(asked).toEqual([]);
+      await press("bill.close");
+      await until(() => byKey("bill.close.confirm") !== null);
+      await press("bill.close.confirm");
+      await until(() => asked.length === 1);
+      expect([asked[0]!.action, asked[0]!.targetId]).toEqual(["ticketVoid", bill.id]);
+      const stored = async () => (await shop.read("orders")).find((o) => o.id === bill.id)!;
+      const logged = async () =>
+        (await shop.ws.readAll(auditLogEntityCodec)).filter((r) => r.action === closedUnpaidAction);
+      if (!grant) {
+        await settle();
+        expect([sheet.closed(), (await stored()).status, await logged()]).toEqual([false, "open", []]);
+        await shop.close();
+        return;
+      }
+      await until(() => sheet.closed());
+      expect([(await stored()).status, (await stored()).paymentStatus]).toEqual(["closed", "unpaid"]);
+      expect((await logged()).map((r) => [r.entityId, r.actorId])).toEqual([[bill.id, "u-sales"]]);
+      await openSheet(shop, bill.id);
+      expect(need("bill.status").textContent).toContain("Closed without payment");
+      expect(need("bill.done").textContent).toBe("Closed without payment");
+      await shop.close();
+    },
+  );
 
   it("hands the bill to the till: the pending bill is set, the sheet closes, the till opens", async () => {
     const navigated: string[] = [];
@@ -535,6 +626,18 @@ describe("bills without a table, gone bills and Swahili", () => {
     await press("bill.move");
     await until(() => byKey("bill.move.picker") !== null);
     expect(need("bill.move.picker").textContent).toContain("Table 1 · seats 4");
+    await shop.close();
+  });
+
+  it("shows its pills in Swahili: status, channel and guests", async () => {
+    const shop = await openShop({ locale: "sw" });
+    const bill = await seated(shop, 3);
+    await openSheet(shop, bill.id);
+    expect(["bill.status", "bill.channel", "bill.guests"].map((k) => need(k).textContent)).toEqual([
+      "Wazi · hakuna kilichotumwa jikoni",
+      expect.stringContaining("Kula hapa"),
+      "Wageni 3",
+    ]);
     await shop.close();
   });
 

@@ -21,6 +21,7 @@ import type {
 import { MvutoButton, MvutoTextField, mvutoGlyphs } from "@mvuto/ui";
 import { MvutoPill } from "@mvuto/ui/shell/mvuto_pill.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
+import { showMvutoConfirmDialog } from "@mvuto/ui/form_overlay/show_mvuto_confirm_dialog.tsx";
 import { pushMvutoRoute, type MvutoOverlayRoute } from "@mvuto/ui/form_overlay/mvuto_overlay_route.tsx";
 import { DialogFrame } from "@mvuto/ui/form_overlay/dialog_frame.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
@@ -40,7 +41,15 @@ import { posTexts } from "../pos/pos_screen/pos_screen_texts.ts";
 import { requestPosAuthorization } from "../pos/request_pos_authorization.ts";
 import { pendingTillBillProvider, ticketVoidApprovalPayload, ticketVoidLabel } from "../pos/pos_tickets.ts";
 import { receiptPrinterServiceProvider, type ReceiptRequest } from "../pos/receipt_printing.ts";
-import { notInWorkspace, restaurantControllerProvider, type BillDelivery } from "./restaurant_controller.ts";
+import {
+  closeUnpaidApprovalPayload,
+  isClosedUnpaid,
+  notInWorkspace,
+  restaurantControllerProvider,
+  type BillDelivery,
+} from "./restaurant_controller.ts";
+import { serviceChannelText } from "./service_channel_text.ts";
+import { TapQueue } from "./tap_queue.ts";
 import {
   allRestaurantTablesProvider,
   billForTableProvider,
@@ -94,19 +103,30 @@ function BillSheetFrame(props: {
   );
 }
 
-const statusLabels: Record<string, string> = {
-  open: "Open · nothing sent to the kitchen",
-  sent: "With the kitchen",
-  partially_ready: "Some of it is ready",
-  ready: "Ready to serve",
-  served: "Served",
-  closed: "Closed",
-  cancelled: "Cancelled",
+const statusLabels: Record<string, readonly [string, string]> = {
+  open: ["Open · nothing sent to the kitchen", "Wazi · hakuna kilichotumwa jikoni"],
+  sent: ["With the kitchen", "Iko jikoni"],
+  partially_ready: ["Some of it is ready", "Sehemu iko tayari"],
+  ready: ["Ready to serve", "Tayari kuhudumiwa"],
+  served: ["Served", "Imehudumiwa"],
+  closed: ["Closed", "Imefungwa"],
+  cancelled: ["Cancelled", "Imeghairiwa"],
 };
+const closedUnpaidLabel = ["Closed without payment", "Imefungwa bila malipo"] as const;
 
-export const billStatusLabel = (status: string) => statusLabels[status] ?? status;
+/** The bill's status word as a person reads it; a bill closed with nothing charged says so. */
+export function billStatusLabel(
+  status: string,
+  swahili = false,
+  bill: RestaurantOrderEntity | null = null,
+): string {
+  const label =
+    status === "closed" && bill !== null && isClosedUnpaid(bill) ? closedUnpaidLabel : statusLabels[status];
+  return label === undefined ? status : label[swahili ? 1 : 0];
+}
 
-export function billChannelLabel(channel: string): string {
+export function billChannelLabel(channel: string, swahili = false): string {
+  if (swahili) return serviceChannelText(channel, true);
   if (channel === "dine_in") return "Dine-in";
   if (channel === "takeaway") return "Takeaway";
   if (channel === "delivery") return "Delivery";
@@ -114,7 +134,17 @@ export function billChannelLabel(channel: string): string {
 }
 
 export const guestsLabel = (count: number, swahili: boolean) =>
-  count < 1 ? (swahili ? "Wageni" : "Guests") : count === 1 ? "1 guest" : `${count} guests`;
+  count < 1
+    ? swahili
+      ? "Wageni"
+      : "Guests"
+    : count === 1
+      ? swahili
+        ? "Mgeni 1"
+        : "1 guest"
+      : swahili
+        ? `Wageni ${count}`
+        : `${count} guests`;
 
 /** "2 items sent to the kitchen. Kitchen ticket printed."; none sent is "Nothing new to send.". */
 export function sentMessage(count: number | null, printMessage: string): string {
@@ -148,6 +178,10 @@ const texts = {
     print: "Print bill",
     void: "Void",
     close: "Close without payment",
+    closeTitle: (n: string) => `Close ${n} without payment?`,
+    closeNote: (total: string) =>
+      `Nothing is charged for its ${total}, and the kitchen stops what is not yet served.`,
+    keepOpen: "Keep bill open",
     settle: "Settle at till",
     discountTitle: "Discount on this bill",
     guestsTitle: "Guests at the table",
@@ -189,6 +223,10 @@ const texts = {
     print: "Chapisha bili",
     void: "Batili",
     close: "Funga bila malipo",
+    closeTitle: (n: string) => `Funga ${n} bila malipo?`,
+    closeNote: (total: string) =>
+      `Hakuna kinachotozwa kwa ${total} yake, na jikoni inasimamisha ambacho bado hakijahudumiwa.`,
+    keepOpen: "Acha bili wazi",
     settle: "Lipa kwenye kituo cha mauzo",
     discountTitle: "Punguzo kwenye bili hii",
     guestsTitle: "Wageni mezani",
@@ -380,22 +418,26 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
       return sentMessage(count, count === null ? "" : c.lastKitchenPrint.message);
     });
 
-  const addDish = async (product: ProductEntity) => {
-    if (busy) return;
+  // A dish tapped while the one before is saving waits its turn: every tap adds its dish, in order.
+  const adds = useRef(new TapQueue()).current;
+  const addDish = (product: ProductEntity) => {
     // The note as it stood when the dish was tapped.
     const kitchenNote = note.text.trim();
-    const picked = await pickDish(l10n, container, currency, product, isShown);
-    if (picked === null) return;
-    await run(async () => {
-      await controller().addItem({
-        modifierLabels: picked.pricing.labels,
-        billId,
-        product: picked.product,
-        unitPrice: picked.pricing.unitPrice,
-        note: kitchenNote,
+    return adds.run(async () => {
+      if (!isShown()) return;
+      const picked = await pickDish(l10n, container, currency, product, isShown);
+      if (picked === null) return;
+      await run(async () => {
+        await controller().addItem({
+          modifierLabels: picked.pricing.labels,
+          billId,
+          product: picked.product,
+          unitPrice: picked.pricing.unitPrice,
+          note: kitchenNote,
+        });
+        if (isShown() && kitchenNote !== "") note.clear();
+        return null;
       });
-      if (isShown() && kitchenNote !== "") note.clear();
-      return null;
     });
   };
 
@@ -503,6 +545,26 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
     await run(() => controller().voidBill(billId, reason), true);
   };
 
+  const closeUnpaid = async () => {
+    if (bill === null) return;
+    const total = bill.total;
+    const asked = await showMvutoConfirmDialog(
+      t.closeTitle(bill.number),
+      t.closeNote(formatMoney(total, currency)),
+      t.close,
+      { cancelLabel: t.keepOpen, confirmKey: "bill.close.confirm", destructive: true },
+    );
+    if (!asked || !isShown()) return;
+    const grant = await requestPosAuthorization("ticketVoid", container, {
+      targetType: "restaurant_order",
+      targetId: bill.id,
+      payload: closeUnpaidApprovalPayload(bill),
+      label: "close a bill without payment",
+    });
+    if (grant === null || !isShown()) return;
+    await run(() => controller().closeBill(billId, grant, total), true);
+  };
+
   const settle = () => {
     container.read(pendingTillBillProvider.notifier).set(billId);
     void route.pop(true);
@@ -515,7 +577,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
   const customer = bill?.customer.trim() ?? "";
   const pills = (
     <div style={{ display: "flex", flexWrap: "wrap", gap: 6, ...ownLayer }}>
-      <MvutoPill dataKey="bill.status" label={billStatusLabel(status)} />
+      <MvutoPill dataKey="bill.status" label={billStatusLabel(status, swahili, bill)} />
       {bill && (
         <MvutoPill
           dataKey="bill.channel"
@@ -526,7 +588,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
                 ? mvutoGlyphs.send
                 : mvutoGlyphs.check
           }
-          label={billChannelLabel(bill.channel)}
+          label={billChannelLabel(bill.channel, swahili)}
         />
       )}
       {bill && hasTable && (
@@ -637,7 +699,9 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
     <div data-key="bill.done" style={{ color: muted }}>
       {status === "cancelled" && (bill?.cancelReason ?? "") !== ""
         ? t.voided(bill!.cancelReason)
-        : t.done(status)}
+        : bill !== null && isClosedUnpaid(bill)
+          ? billStatusLabel(status, swahili, bill)
+          : t.done(status)}
     </div>
   ) : (
     <div data-key="bill.actions" style={{ display: "flex", flexWrap: "wrap", gap: 8, ...ownLayer }}>
@@ -691,15 +755,7 @@ function BillSheet({ route, billId }: { readonly route: MvutoOverlayRoute<true>;
         variant="outline"
         size="small"
         label={t.close}
-        onPressed={
-          busy
-            ? undefined
-            : () =>
-                void run(async () => {
-                  await controller().closeBill(billId);
-                  return null;
-                }, true)
-        }
+        onPressed={busy ? undefined : () => void closeUnpaid()}
       />
       <MvutoButton
         dataKey="bill.settleAtTill"

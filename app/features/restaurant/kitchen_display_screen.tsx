@@ -177,6 +177,10 @@ export const KitchenDisplayScreen = memo(function KitchenDisplayScreen() {
         <div style={{ position: "relative", height: "100%", minHeight: 0 }}>
           <div
             data-key="kitchen.board"
+            // A narrow screen scrolls the board sideways: the keyboard must reach it too.
+            tabIndex={0}
+            role="region"
+            aria-label={title}
             // Columns keep room for a card's buttons; a narrow screen scrolls them sideways.
             style={{
               position: "absolute",

@@ -280,7 +280,7 @@ describe("sending to the kitchen", () => {
   it("refuses a settled or missing bill", async () => {
     const shop = await sendingShop(async () => ({}));
     const bill = await takeawayWith(shop.controller, dish("p-1"));
-    await shop.controller.closeBill(bill.id);
+    await shop.controller.settleTicket(null, bill.id, "so-1");
     expect(await shop.controller.sendToKitchen(bill.id)).toBeNull();
     expect(await shop.controller.sendToKitchen("rst-none")).toBeNull();
     expect(await shop.read("items")).toEqual([]);

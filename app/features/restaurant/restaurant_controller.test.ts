@@ -1,21 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  auditLogEntityCodec,
   RestaurantOrderLineEntity,
   type RestaurantKitchenItemEntity,
   type RestaurantOrderEntity,
 } from "@mvuto/native/entities.g";
+import { AsyncValue } from "@mvuto/state";
 import { signatures } from "@mvuto/engine/contract";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import { kitchenItem, order } from "../pos/ticket_test_records.ts";
+import { kitchenItem, line, order } from "../pos/ticket_test_records.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { PosActionAuthorization } from "../pos/pos_permissions.ts";
+import { signedInAs } from "../../testing/shell_harness.tsx";
 import {
   billChanged,
+  billTotalDiffers,
+  closeTotalChanged,
+  closedUnpaidAction,
+  isClosedUnpaid,
   nextFloorSlot,
   removedFromBill,
   snapToFloorGrid,
+  type BillUpdate,
   type RestaurantController,
 } from "./restaurant_controller.ts";
-import { billedLinesKey, storedLinesKey } from "./ticket_line.ts";
+import { billedLinesKey, billVersionKey, noBillCharges, storedBillKey } from "./ticket_line.ts";
 import { dish, failAtSave, floorTable, restaurantShop, takeawayWith } from "./restaurant_test_shop.ts";
 
 let engine: NodeTestEngine;
@@ -39,8 +49,23 @@ async function billLines(shop: { read(table: "lines"): Promise<unknown[]> }) {
   }[];
 }
 
+/** The version of the shop's one bill as the till reads it. */
+async function billVersion(shop: { read(table: "orders" | "lines"): Promise<unknown[]> }): Promise<string> {
+  const [bill] = (await shop.read("orders")) as RestaurantOrderEntity[];
+  return storedBillKey(bill, await billLines(shop));
+}
+
 async function billWith(controller: RestaurantController, tableId: string | null = null) {
   return controller.openBill({ serverName: "Neema", tableId });
+}
+
+/** Signed in as `role` on the shop's container. */
+const signedIn = (role: string) => [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs(role)))];
+
+/** Closes a bill without payment as the owner may, at its stored total. */
+async function closeUnpaid(shop: Awaited<ReturnType<typeof restaurantShop>>, billId: string) {
+  const bill = ((await shop.read("orders")) as RestaurantOrderEntity[]).find((b) => b.id === billId)!;
+  return shop.controller.closeBill(billId, null, bill.total);
 }
 
 describe("bills", () => {
@@ -168,7 +193,7 @@ describe("bills", () => {
     const bill = await billWith(shop.controller);
     await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
     await shop.controller.sendToKitchen(bill.id);
-    const loaded = storedLinesKey(await billLines(shop));
+    const loaded = await billVersion(shop);
     const saved = await shop.controller.saveTicketLines(
       bill.id,
       [
@@ -192,7 +217,7 @@ describe("bills", () => {
     expect(items.map((i) => [i.status, i.cancelReason])).toEqual([["cancelled", removedFromBill]]);
     expect(saved).not.toBe(billChanged);
     expect((saved as RestaurantOrderEntity).total).toBe(9);
-    const now = storedLinesKey(await billLines(shop));
+    const now = await billVersion(shop);
     await shop.controller.voidBill(bill.id, "Sent twice");
     expect(await shop.controller.saveTicketLines(bill.id, [], now)).toBeNull();
     expect(await shop.controller.saveTicketLines("rst-missing", [], "")).toBeNull();
@@ -203,7 +228,7 @@ describe("bills", () => {
     const shop = await restaurantShop(engine.storePath());
     const bill = await billWith(shop.controller);
     await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 });
-    const loaded = storedLinesKey(await billLines(shop));
+    const loaded = await billVersion(shop);
     // Another screen adds a coffee after the till read the bill.
     await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product: coffee, unitPrice: 3 });
     const before = await shop.dump();
@@ -211,7 +236,7 @@ describe("bills", () => {
     expect(await shop.controller.saveTicketLines(bill.id, stale, loaded)).toBe(billChanged);
     expect(await shop.dump()).toBe(before);
     // A kitchen send rewrites the rows but not what is billed: the copy read after the add still holds.
-    const reread = storedLinesKey(await billLines(shop));
+    const reread = await billVersion(shop);
     await shop.controller.sendToKitchen(bill.id);
     const kept = [
       { product: tea, quantity: 2, unitPrice: 2, modifierLabels: [] },
@@ -224,7 +249,6 @@ describe("bills", () => {
 
   it.each([
     ["settled at the till", (c: RestaurantController, id: string) => c.settleTicket(null, id, "pos-1")],
-    ["closed on its sheet", (c: RestaurantController, id: string) => c.closeBill(id)],
   ])("a bill %s takes off the kitchen what its lines no longer bill", async (_case, close) => {
     const shop = await restaurantShop(engine.storePath());
     const bill = await billWith(shop.controller);
@@ -246,9 +270,13 @@ describe("bills", () => {
   });
 
   it.each([
-    ["the stored bill charges what the sale did", 2, null],
-    ["a dish was added after the till read it", 3, billChanged],
-  ])("settles a charged bill only while %s", async (_case, stored, refusal) => {
+    ["the stored bill charges what the sale did", 2, {} as BillUpdate, 4, null],
+    ["a dish was added after the till read it", 3, {}, 4, billChanged],
+    ["a discount was set after the till read it", 2, { discount: 1 }, 4, billChanged],
+    ["a delivery fee was set after the till read it", 2, { delivery: { fee: 3 } }, 4, billChanged],
+    ["the guests were changed after the till read it", 2, { guestCount: 3 }, 4, billChanged],
+    ["the sale charged another total than the bill's", 2, {}, 3.99, billTotalDiffers],
+  ])("settles a charged bill only while %s", async (_case, stored, update, total, refusal) => {
     const shop = await restaurantShop(engine.storePath());
     const bill = await billWith(shop.controller);
     await shop.controller.addItem({
@@ -258,8 +286,12 @@ describe("bills", () => {
       unitPrice: 2,
       quantity: stored,
     });
-    const charged = billedLinesKey([{ productId: "p-tea", unitPrice: 2, labels: [], quantity: 2 }]);
-    const settle = shop.controller.settleTicket(null, bill.id, "pos-1", { charged });
+    await shop.controller.updateBill(bill.id, update);
+    const charged = billVersionKey(
+      billedLinesKey([{ productId: "p-tea", unitPrice: 2, labels: [], quantity: 2 }]),
+      noBillCharges,
+    );
+    const settle = shop.controller.settleTicket(null, bill.id, "pos-1", { charged, total });
     if (refusal === null) await expect(settle).resolves.not.toBeNull();
     else await expect(settle).rejects.toThrow(refusal);
     const [row] = (await shop.read("orders")) as { status: string }[];
@@ -311,6 +343,142 @@ describe("bills", () => {
     await shop.controller.cancelPortion(lineId, bill.id, -9, "");
     expect(await cancelledOf()).toBe(0);
     expect((await statuses())["k-1200"]).toBe("cancelled");
+    await shop.close();
+  });
+
+  it("cancels a portion off what was never sent: the kitchen keeps cooking what it has, and nothing is left to send", async () => {
+    const shop = await restaurantShop(engine.storePath());
+    const bill = await billWith(shop.controller);
+    const chai = { modifierLabels: [], billId: bill.id, product: tea, unitPrice: 2 };
+    await shop.controller.addItem(chai);
+    await shop.controller.sendToKitchen(bill.id);
+    await shop.controller.addItem(chai);
+    await shop.controller.cancelPortion(`${bill.id}-l1`, bill.id, 1, "Guest changed mind");
+    const [item] = (await shop.read("items")) as RestaurantKitchenItemEntity[];
+    const [stored] = (await shop.read("lines")) as RestaurantOrderLineEntity[];
+    expect([item.status, stored.quantity, stored.cancelledQuantity, stored.sentQuantity]).toEqual([
+      "new",
+      2,
+      1,
+      1,
+    ]);
+    expect(await shop.controller.sendToKitchen(bill.id)).toBeNull();
+    await shop.close();
+  });
+
+  // One line of 6, 5 of them with the kitchen in portions of several ages (two served) and 1 never sent.
+  const aged: [string, string, string | null][] = [
+    ["k-1150", "2026-03-01T11:50:00Z", "served"],
+    ["k-1200", "2026-03-01T12:00:00Z", "new"],
+    ["k-1205", "2026-03-01T12:05:00Z", "preparing"],
+    ["k-1210", "2026-03-01T12:10:00Z", "served"],
+    ["k-1215", "2026-03-01T12:15:00Z", "ready"],
+  ];
+  it.each([
+    [
+      "2 cancelled: the unsent one, then the newest unserved",
+      (c: RestaurantController, id: string) => c.cancelPortion(`${id}-l1`, id, 2, "Out of stock"),
+      ["k-1215"],
+      4,
+    ],
+    [
+      "lowered to 3 by a ticket: the newest unserved, over a served one",
+      async (c: RestaurantController, id: string, shop: Parameters<typeof billVersion>[0]) =>
+        c.saveTicketLines(
+          id,
+          [{ product: tea, quantity: 3, unitPrice: 2, modifierLabels: [] }],
+          await billVersion(shop),
+        ),
+      ["k-1205", "k-1215"],
+      3,
+    ],
+    [
+      "closed without payment: every unserved one",
+      (c: RestaurantController, id: string) => c.closeBill(id, null, 12),
+      ["k-1200", "k-1205", "k-1215"],
+      2,
+    ],
+  ])("takes portions off the kitchen when %s, never a served one", async (_case, act, cancelled, sent) => {
+    const shop = await restaurantShop(engine.storePath(), { overrides: signedIn("owner") });
+    const bill = await billWith(shop.controller);
+    await shop.controller.addItem({
+      modifierLabels: [],
+      billId: bill.id,
+      product: tea,
+      unitPrice: 2,
+      quantity: 6,
+    });
+    const [stored] = (await shop.read("lines")) as RestaurantOrderLineEntity[];
+    await shop.save("lines", line(stored.id, bill.id, { ...stored, sentQuantity: 5 }));
+    await shop.save(
+      "items",
+      ...aged.map(([id, sentAt, status]) =>
+        kitchenItem(id, bill.id, stored.id, {
+          productId: "p-tea",
+          sentAt,
+          status: status!,
+          servedAt: status === "served" ? sentAt : null,
+        }),
+      ),
+    );
+    await act(shop.controller, bill.id, shop);
+    const items = (await shop.read("items")) as RestaurantKitchenItemEntity[];
+    expect(
+      items
+        .filter((i) => i.status === "cancelled")
+        .map((i) => i.id)
+        .sort(),
+    ).toEqual(cancelled);
+    expect(items.filter((i) => i.status === "served").map((i) => i.id)).toEqual(["k-1150", "k-1210"]);
+    const [after] = (await shop.read("lines")) as RestaurantOrderLineEntity[];
+    expect(after.sentQuantity).toBe(sent);
+    await shop.close();
+  });
+
+  it("closes without payment only as a void is allowed, at the total shown, with an activity-log row", async () => {
+    const shop = await restaurantShop(engine.storePath(), {
+      payload: cleaningOff,
+      overrides: signedIn("sales"),
+    });
+    await shop.save("tables", floorTable("t-1", "Patio"));
+    const bill = await billWith(shop.controller, "t-1");
+    await shop.controller.addItem({
+      modifierLabels: [],
+      billId: bill.id,
+      product: tea,
+      unitPrice: 2,
+      quantity: 2,
+    });
+    const grant = new PosActionAuthorization("ticketVoid", "u-sales", new Date(Date.now() + 60_000), {
+      decidedByUserId: "u-manager",
+      targetId: bill.id,
+    });
+    const stored = async () => ((await shop.read("orders")) as RestaurantOrderEntity[])[0];
+    expect(await shop.controller.closeBill(bill.id, null, 4)).toBe(
+      "Manager authorization is required to void a parked ticket.",
+    );
+    expect(await shop.controller.closeBill(bill.id, grant, 2)).toBe(closeTotalChanged);
+    expect((await stored()).status).toBe("open");
+    expect(await shop.ws.readAll(auditLogEntityCodec)).toEqual([]);
+
+    expect(await shop.controller.closeBill(bill.id, grant, 4)).toBeNull();
+    const closed = await stored();
+    expect([closed.status, closed.paymentStatus, closed.paidAt, closed.closedAt !== null]).toEqual([
+      "closed",
+      "unpaid",
+      null,
+      true,
+    ]);
+    expect(isClosedUnpaid(closed)).toBe(true);
+    const [row] = await shop.ws.readAll(auditLogEntityCodec);
+    expect([row.action, row.entityId, row.actorId]).toEqual([closedUnpaidAction, bill.id, "u-sales"]);
+    expect(JSON.parse(row.metadata ?? "{}")).toMatchObject({
+      number: bill.number,
+      total: 4,
+      closedByUserId: "u-sales",
+      approvedByUserId: "u-manager",
+    });
+    expect(await shop.controller.closeBill(bill.id, grant, 4)).toBe("That bill is already closed.");
     await shop.close();
   });
 
@@ -377,10 +545,13 @@ describe("bills", () => {
   });
 
   it("closes a bill keeping its paid time, and parks one off its table", async () => {
-    const shop = await restaurantShop(engine.storePath(), { payload: cleaningOff });
+    const shop = await restaurantShop(engine.storePath(), {
+      payload: cleaningOff,
+      overrides: signedIn("owner"),
+    });
     await shop.save("tables", floorTable("t-1", "Patio"));
     await shop.save("orders", order("o-paid", { tableId: "t-1", paidAt: "2026-03-01T08:00:00Z" }));
-    await shop.controller.closeBill("o-paid");
+    expect(await closeUnpaid(shop, "o-paid")).toBeNull();
     const [closed] = (await shop.read("orders")) as {
       status: string;
       paidAt: string;
@@ -632,28 +803,33 @@ describe("mends", () => {
             { product: dish("p-new-2"), quantity: 1, unitPrice: 4, modifierLabels: [] },
           ],
           // The bill as the test below fills it.
-          billedLinesKey(
-            ["p-coffee", "p-tea", "p-cake"].map((productId) => ({
-              productId,
-              unitPrice: 2,
-              labels: [],
-              quantity: 1,
-            })),
+          billVersionKey(
+            billedLinesKey(
+              ["p-coffee", "p-tea", "p-cake"].map((productId) => ({
+                productId,
+                unitPrice: 2,
+                labels: [],
+                quantity: 1,
+              })),
+            ),
+            noBillCharges,
           ),
         ),
     ],
     ["voidBill", (c, id) => c.voidBill(id, "Walked out")],
     ["transferBill", (c, id) => c.transferBill(id, "t-2")],
     ["seatReservation", (c) => c.seatReservation("res-1", "Neema", "t-2")],
+    ["closeBill", (c, id) => c.closeBill(id, null, 6)],
   ];
 
   it.each(operations)("a failure at the third save of %s leaves the store as it was", async (_name, run) => {
-    const shop = await restaurantShop(engine.storePath());
+    const shop = await restaurantShop(engine.storePath(), { overrides: signedIn("owner") });
     await shop.save("tables", floorTable("t-1", "Patio"), floorTable("t-2", "Window"));
     const bill = await shop.controller.openBill({ serverName: "Neema", tableId: "t-1" });
     for (const product of [coffee, tea, dish("p-cake")])
       await shop.controller.addItem({ modifierLabels: [], billId: bill.id, product, unitPrice: 2 });
-    if (_name === "voidBill" || _name === "transferBill") await shop.controller.sendToKitchen(bill.id);
+    if (["voidBill", "transferBill", "closeBill"].includes(_name))
+      await shop.controller.sendToKitchen(bill.id);
     await shop.controller.saveReservation({
       customerId: null,
       customerName: "Asha",

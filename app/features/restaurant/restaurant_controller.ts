@@ -19,6 +19,7 @@ import { planKitchenItemStatus, planKitchenSend, readTableServiceStatus } from "
 import { roundMoney } from "@mvuto/domain/tax_settings";
 import {
   AppUserEntity,
+  AuditLogEntity,
   ProductEntity,
   ReservationEntity,
   RestaurantAreaEntity,
@@ -28,13 +29,21 @@ import {
   RestaurantTableEntity,
   RestaurantTableStateEntity,
 } from "@mvuto/native/entities.g";
-import { JsonNumber, readClock, type JsonObject, type JsonValue } from "@mvuto/native/json";
+import { JsonNumber, readClock, writeJson, type JsonObject, type JsonValue } from "@mvuto/native/json";
 import { readNumberSeries } from "@mvuto/native/number_counters";
 import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import type { ClockReading } from "@mvuto/engine/clock";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 import { openTicketsEnabledProvider } from "../pos/open_ticket_settings.ts";
+import {
+  posApprovalPayloadHash,
+  posPermissionGateProvider,
+  type PosActionAuthorization,
+} from "../pos/pos_permissions.ts";
+import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
+import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { signedInUser } from "../auth/local_session.ts";
 import {
   kitchenClockTime,
   kitchenDestination,
@@ -59,7 +68,8 @@ import {
   decodeModifierLabels,
   dishWithModifiers,
   encodeModifierLabels,
-  storedLinesKey,
+  inCents,
+  storedBillKey,
   ticketLineKey,
   type TicketLine,
 } from "./ticket_line.ts";
@@ -145,8 +155,28 @@ export const reservationMissing = "That reservation is not in this workspace.";
 export const tableHasOpenBill = "That table already has an open bill.";
 export const billChanged = "This bill changed on another screen; its lines are shown again.";
 export const billNoLongerOpen = "This bill was closed on another screen; nothing was charged.";
+export const billTotalDiffers = "This sale's total is not the bill's total; nothing was charged.";
 /** The reason on kitchen portions cancelled because their dish left the bill. */
 export const removedFromBill = "Removed from the bill";
+/** The reason on kitchen portions cancelled because their bill was closed without payment. */
+export const closedUnpaidReason = "Closed without payment";
+export const closeTotalChanged = "This bill's total changed while you were asked; nothing was closed.";
+/** The activity-log action of a bill closed without payment. */
+export const closedUnpaidAction = "restaurant.bill.closed_unpaid";
+
+/** What an approval to close a bill without payment covers: this bill, in this state, at this total. */
+export function closeUnpaidApprovalPayload(bill: RestaurantOrderEntity): JsonObject {
+  return new Map<string, JsonValue>([
+    ["ticketId", bill.id],
+    ["number", bill.number],
+    ["status", bill.status],
+    ["total", JsonNumber.real(bill.total)],
+  ]);
+}
+
+/** Closed with no sale behind it and never marked paid: nothing was charged. */
+export const isClosedUnpaid = (bill: RestaurantOrderEntity) =>
+  bill.status === "closed" && (bill.salesOrderId ?? "") === "" && bill.paymentStatus !== "paid";
 
 const isSettled = (status: string) => status === "closed" || status === "cancelled";
 const statusWord = (status: string) => (status === "no_show" ? "a no-show" : status);
@@ -410,8 +440,8 @@ export class RestaurantController {
   }
 
   /**
-   * Replaces the bill's quantities with the ticket's, when the stored bill still charges what the
-   * caller's copy was made from (`loaded`, a `storedLinesKey`); otherwise nothing is written and
+   * Replaces the bill's quantities with the ticket's, when the stored bill is still the version
+   * the caller's copy was made from (`loaded`, a `storedBillKey`); otherwise nothing is written and
    * the answer is `billChanged`. None when the bill is gone or settled. Portions the kitchen holds
    * beyond a lowered line are cancelled with it.
    */
@@ -426,7 +456,7 @@ export class RestaurantController {
       const bill = await orders.byId(billId, tx);
       if (bill === null || isSettled(bill.status)) return null;
       const storedLines = await this.storedLines(billId, tx);
-      if (storedLinesKey(storedLines) !== loaded) return billChanged;
+      if (storedBillKey(bill, storedLines) !== loaded) return billChanged;
       const groups = new Map<string, { quantity: number; line: TicketLine }>();
       for (const line of ticket) {
         const key = ticketLineKey(line.modifierLabels, line.product.id, line.unitPrice);
@@ -479,15 +509,22 @@ export class RestaurantController {
   /**
    * Cancels the kitchen portions of the bill's lines beyond what each line still bills, newest
    * first and never a served one, as a void does, and counts what is left as sent: a dish taken
-   * off the bill leaves the kitchen's screen, and one added again is sent again.
+   * off the bill leaves the kitchen's screen, and one added again is sent again. What a line bills
+   * beyond its live portions was never sent, so a lowered line loses those first.
    */
   private async cancelUnbilledPortions(
     billId: string,
     reason: string,
     scope: WorkspaceScope,
     now: ClockReading,
-    /** False when the caller writes the bill's status itself (closing it). */
-    syncStatus = true,
+    options: {
+      /** False when the caller writes the bill's status itself (closing it). */
+      readonly syncStatus?: boolean;
+      /** Only this line's portions. */
+      readonly lineId?: string;
+      /** Nothing is billed any more: every portion not yet served goes. */
+      readonly closing?: boolean;
+    } = {},
   ): Promise<void> {
     const items = (await this.billItems(billId, scope)).filter(
       (i) => i.status !== "cancelled" && i.cancelledAt === null && i.deletedAt === null,
@@ -496,11 +533,12 @@ export class RestaurantController {
     const lines = await this.lines();
     let cancelled = false;
     for (const line of await this.storedLines(billId, scope)) {
+      if (options.lineId !== undefined && line.id !== options.lineId) continue;
       const held = items
         .filter((i) => i.restaurantOrderLineId === line.id)
         .sort((a, b) => (a.sentAt < b.sentAt ? 1 : a.sentAt > b.sentAt ? -1 : 0));
       let live = held.reduce((sum, i) => sum + i.quantity, 0);
-      const billed = Math.max(0, line.quantity - line.cancelledQuantity);
+      const billed = options.closing ? 0 : Math.max(0, line.quantity - line.cancelledQuantity);
       for (const item of held) {
         if (live <= billed) break;
         if (item.status === "served" || item.quantity > live - billed) continue;
@@ -515,7 +553,7 @@ export class RestaurantController {
           scope,
         );
     }
-    if (cancelled && syncStatus) await this._syncOrderStatus(billId, scope, now);
+    if (cancelled && options.syncStatus !== false) await this._syncOrderStatus(billId, scope, now);
   }
 
   parkRetailTicket(request: ParkRetailTicketRequest): Promise<RestaurantOrderEntity | null> {
@@ -600,6 +638,10 @@ export class RestaurantController {
     );
   }
 
+  /**
+   * Cancels portions of a line: what was never sent goes first, then kitchen portions not yet
+   * served, newest first; the line's sent count follows what stays live at the kitchen.
+   */
   cancelPortion(lineId: string, billId: string, quantity: number, reason: string): Promise<void> {
     return this.inTransaction(async (tx, now) => {
       const lines = await this.lines();
@@ -610,43 +652,68 @@ export class RestaurantController {
         new RestaurantOrderLineEntity({ ...line, cancelledQuantity: cancelled, ...stamp(line, now) }),
         tx,
       );
-      let left = cancelled - line.cancelledQuantity;
-      if (left > 0) {
-        const open = (await (await this.items()).all(tx))
-          .filter(
-            (i) => i.restaurantOrderLineId === lineId && i.status !== "served" && i.status !== "cancelled",
-          )
-          .sort((a, b) => (a.sentAt < b.sentAt ? 1 : a.sentAt > b.sentAt ? -1 : 0));
-        for (const item of open) {
-          if (left <= 0) break;
-          if (item.quantity > left) continue;
-          await this.cancelKitchenItem(item, reason, tx, now);
-          left -= item.quantity;
-        }
-        await this._syncOrderStatus(line.restaurantOrderId, tx, now);
-      }
+      if (cancelled > line.cancelledQuantity)
+        await this.cancelUnbilledPortions(line.restaurantOrderId, reason, tx, now, { lineId });
       await this.reprice(billId, tx, now);
     });
   }
 
-  closeBill(billId: string): Promise<void> {
+  /**
+   * Closes a bill with nothing charged, as a void is allowed (`authorization` for "ticketVoid",
+   * checked and spent here), at the total the person was shown; every portion not yet served
+   * leaves the kitchen and the activity log names the bill, its total and who closed it. The
+   * bill keeps its payment status (never "paid") and gets no paid time. A refusal is answered.
+   */
+  closeBill(
+    billId: string,
+    authorization: PosActionAuthorization | null,
+    shownTotal: number,
+  ): Promise<string | null> {
     return this.inTransaction(async (tx, now) => {
       const orders = await this.orders();
       const bill = await orders.byId(billId, tx);
-      if (bill === null) return;
-      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now, false);
+      if (bill === null) return notInWorkspace;
+      if (isSettled(bill.status)) return `That bill is already ${bill.status}.`;
+      if (bill.total !== shownTotal) return closeTotalChanged;
+      const gate = this.ref.read(posPermissionGateProvider);
+      const payloadHash = authorization?.options.payloadHash
+        ? posApprovalPayloadHash(closeUnpaidApprovalPayload(bill))
+        : null;
+      const refusal = gate.refusal("ticketVoid", authorization, { targetId: billId, payloadHash });
+      if (refusal !== null) return refusal;
+      if (authorization !== null) await gate.consume(authorization, tx);
+      await this.cancelUnbilledPortions(billId, closedUnpaidReason, tx, now, {
+        syncStatus: false,
+        closing: true,
+      });
       await orders.save(
-        new RestaurantOrderEntity({
-          ...bill,
-          status: "closed",
-          closedAt: now.iso,
-          paidAt: bill.paidAt ?? now.iso,
-          paymentStatus: "paid",
-          ...stamp(bill, now),
+        new RestaurantOrderEntity({ ...bill, status: "closed", closedAt: now.iso, ...stamp(bill, now) }),
+        tx,
+      );
+      const session = this.ref.read(localAuthProvider);
+      const actor = session.hasValue ? signedInUser(session.value) : null;
+      const audit = await this.ref.read(auditLogsRepositoryProvider.future);
+      const metadata = new Map<string, JsonValue>([
+        ["number", bill.number],
+        ["total", JsonNumber.real(bill.total)],
+        ["closedByUserId", actor?.id ?? null],
+        ["closedBy", actor?.name ?? null],
+        ["approvedByUserId", authorization?.options.decidedByUserId ?? null],
+      ]);
+      await audit.save(
+        new AuditLogEntity({
+          ...newRow(now.id("audit-bill-closed-unpaid-"), orders.workspace.companyId, now),
+          actorId: actor?.id ?? null,
+          actor: actor?.name ?? "System",
+          action: closedUnpaidAction,
+          entity: "restaurant_order",
+          entityId: billId,
+          metadata: writeJson(metadata),
         }),
         tx,
       );
       if (bill.tableId !== null) await this._setTableState(bill.tableId, this.afterCheckoutState(), tx, now);
+      return null;
     });
   }
 
@@ -716,26 +783,37 @@ export class RestaurantController {
 
   /**
    * Closes a bill the till charged; none when it is gone or already settled. With `charged` (the
-   * `billedLinesKey` of the sale), a stored bill that charges anything else is refused with
-   * `WriteRefused(billChanged)`, so the sale written in the same transaction is undone with it.
+   * bill's version as the sale was made of it, a `storedBillKey`), a stored bill of another
+   * version is refused with `WriteRefused(billChanged)`, and with `total` one whose total is not
+   * what the sale charged with `WriteRefused(billTotalDiffers)`: the sale written in the same
+   * transaction is undone with it.
    */
   settleTicket(
     customerPaymentId: string | null,
     billId: string,
     salesOrderId: string,
-    options: { readonly charged?: string; readonly scope?: WorkspaceScope | null } = {},
+    options: {
+      readonly charged?: string;
+      readonly total?: number;
+      readonly scope?: WorkspaceScope | null;
+    } = {},
   ): Promise<RestaurantOrderEntity | null> {
     return this.inTransaction(async (tx, now) => {
       const orders = await this.orders();
       const bill = await orders.byId(billId, tx);
-      if (options.charged !== undefined) {
+      if (options.charged !== undefined || options.total !== undefined) {
         if (bill === null || isSettled(bill.status)) throw new WriteRefused(billNoLongerOpen);
-        if (storedLinesKey(await this.storedLines(billId, tx)) !== options.charged)
+        if (
+          options.charged !== undefined &&
+          storedBillKey(bill, await this.storedLines(billId, tx)) !== options.charged
+        )
           throw new WriteRefused(billChanged);
+        if (options.total !== undefined && inCents(bill.total) !== inCents(options.total))
+          throw new WriteRefused(billTotalDiffers);
       }
       if (bill === null || isSettled(bill.status)) return null;
       // Nothing keeps cooking for a paid bill beyond what it paid for.
-      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now, false);
+      await this.cancelUnbilledPortions(billId, removedFromBill, tx, now, { syncStatus: false });
       const settled = new RestaurantOrderEntity({
         ...bill,
         closedAt: now.iso,

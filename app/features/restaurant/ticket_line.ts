@@ -1,7 +1,9 @@
 /*
- * What the till hands a bill: ticket lines, the modifier labels as a bill line stores them, and
- * the key that tells two lines are the same dish. The key writes the price with `String(price)`,
- * so 3 and 3.0 give the same text; keys are compared within one run and never stored.
+ * What the till hands a bill: ticket lines, the modifier labels as a bill line stores them, the
+ * key that tells two lines are the same dish, and a bill's version (its dishes, discount, delivery
+ * fee and guest count) that a copy of the bill is compared by. The key writes the price with
+ * `String(price)`, so 3 and 3.0 give the same text; keys are compared within one run and never
+ * stored.
  */
 import type { ProductEntity } from "@mvuto/native/entities.g";
 
@@ -83,6 +85,33 @@ export function storedLinesKey(
       quantity: l.quantity - l.cancelledQuantity,
     })),
   );
+}
+
+/** What a bill charges beside its dishes, as the bill holds them. */
+export interface BillCharges {
+  readonly discount: number;
+  readonly deliveryFee: number;
+  readonly guestCount: number;
+}
+
+export const noBillCharges: BillCharges = Object.freeze({ discount: 0, deliveryFee: 0, guestCount: 0 });
+
+/** An amount in whole cents, as two copies of a bill's money are compared. */
+export const inCents = (amount: number): number => Math.round(amount * 100);
+
+/**
+ * A bill's version as one text: what its dishes charge (a `billedLinesKey`), then its discount,
+ * delivery fee and guest count. A copy whose text differs holds a bill that changed since.
+ */
+export function billVersionKey(linesKey: string, charges: BillCharges): string {
+  return [linesKey, inCents(charges.discount), inCents(charges.deliveryFee), charges.guestCount].join(
+    "\u001e",
+  );
+}
+
+/** The version of a stored bill with its stored lines. */
+export function storedBillKey(bill: BillCharges, lines: Parameters<typeof storedLinesKey>[0]): string {
+  return billVersionKey(storedLinesKey(lines), bill);
 }
 
 /** A dish as the kitchen and the receipt name it: "Pilau · Extra chilli". */

@@ -244,6 +244,9 @@ describe("an order's row items", () => {
     ],
   ])("%s", (_, columns, denied, expected) => {
     expect(keys(order(columns), denied)).toEqual(expected);
+    // A row without an icon leaves a blank box in the menu's icon column.
+    const verbs = _verbs(context, {} as never, access(denied), order(columns));
+    expect(verbs.filter((i) => i.icon === undefined).map((i) => i.key)).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { AsyncValue, provider } from "@mvuto/state";
 import { MvutoEmptyState } from "@mvuto/ui/page_shell/mvuto_empty_state.tsx";
 import { MvutoStatusBadge } from "@mvuto/ui/page_shell/mvuto_status_badge.tsx";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
-import type { MvutoMenuItem } from "@mvuto/ui";
+import { mvutoGlyphs, type MvutoMenuItem } from "@mvuto/ui";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
@@ -84,6 +84,7 @@ export function _verbs(
   const invoice: MvutoMenuItem = {
     label: t("Invoice", "Ankara"),
     key: `row.invoice.${id}`,
+    icon: mvutoGlyphs.fileText,
     onSelected: () => void _invoice(context, reader, order),
   };
   if (tillSale) {
@@ -91,11 +92,13 @@ export function _verbs(
       {
         label: t("View receipt", "Angalia risiti"),
         key: `row.receipt.${id}`,
+        icon: mvutoGlyphs.receiptText,
         onSelected: () => void showReceiptDialog(order.number, id),
       },
       {
         label: t("Email receipt", "Tuma risiti kwa barua pepe"),
         key: `row.receipt.email.${id}`,
+        icon: mvutoGlyphs.mail,
         onSelected: () => void showDigitalReceiptDialog(id),
       },
     );
@@ -106,12 +109,14 @@ export function _verbs(
       items.push({
         label: t("Fulfil", "Tekeleza"),
         key: `row.fulfil.${id}`,
+        icon: mvutoGlyphs.packageCheck,
         onSelected: () => void showFulfillDialog(context, id, order.number),
       });
     if (open && access.allows("salesOrder.ship"))
       items.push({
         label: t("Ship", "Safirisha"),
         key: `row.ship.${id}`,
+        icon: mvutoGlyphs.truck,
         onSelected: () => void showShipDialog(context, id, order.number),
       });
     if (open && access.allows("salesOrder.invoice")) items.push(invoice);
@@ -120,11 +125,13 @@ export function _verbs(
     items.push({
       label: t("Attach", "Ambatisha"),
       key: `row.attach.${id}`,
+      icon: mvutoGlyphs.paperclip,
       onSelected: () => void showAttachmentsDialog(context, id, order.number),
     });
   items.push({
     label: t("History", "Historia"),
     key: `row.history.${id}`,
+    icon: mvutoGlyphs.history,
     onSelected: () => {
       void showRevisionDialog(context, id, order.number).then((invoiceId) => {
         if (invoiceId === undefined || !context.mounted) return;

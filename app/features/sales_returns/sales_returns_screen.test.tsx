@@ -354,7 +354,7 @@ describe("the sales returns page", () => {
     await until(() => byKey(`sales.return.qty.${rice.id}`) !== null);
     await typeInto(`sales.return.qty.${rice.id}`, "3");
     await save();
-    await until(() => body().includes("Quantity to return: at most 2 of Rice may come back."));
+    await until(() => /3 of Rice cannot come back on SO-\d+: only 2 can\./.test(body()));
     expect(s.approval).not.toHaveBeenCalled();
     expect(s.refund).not.toHaveBeenCalled();
     expect(

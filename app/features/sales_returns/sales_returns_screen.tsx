@@ -27,7 +27,6 @@ import { refundAllowanceProvider, refundControllerProvider, type RefundAllowance
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed, roleRefusalText, roleRefusalTextSw } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
-import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { readDecimal } from "../shared/read_decimal.ts";
 import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
 
@@ -87,29 +86,6 @@ export function returnNumbersRefusal(quantities: ReadonlyMap<string, string>, am
     rule: { kind: "money", optional: true },
   });
   return refund.ok ? null : refund.refusal;
-}
-
-/**
- * The first quantity past what may still come back of its product, as a sentence: the return
- * writer would record only what may come back, so more is refused here rather than cut.
- */
-export function overReturnRefusal(
-  quantities: ReadonlyMap<string, string>,
-  returnable: ReadonlyMap<string, number>,
-  nameOf: (productId: string) => string,
-  sw: boolean,
-): string | null {
-  for (const [productId, text] of quantities) {
-    const quantity = readDecimal(text, typedFields.returned) ?? 0;
-    const left = returnable.get(productId) ?? 0;
-    if (quantity > left) {
-      const name = nameOf(productId);
-      return sw
-        ? `Idadi ya kurejesha: ${formatQuantity(left)} tu za ${name} zinaweza kurudishwa.`
-        : `Quantity to return: at most ${formatQuantity(left)} of ${name} may come back.`;
-    }
-  }
-  return null;
 }
 
 /** What the approval policy is asked about: the order and its lines, without dispositions. */
@@ -217,21 +193,22 @@ function SalesReturnForm() {
       setError(failureMessage(context.l10n, unreadable));
       return;
     }
-    const tooMany = overReturnRefusal(
-      quantities,
-      chosenAllowance?.returnable ?? new Map(),
-      (id) => names.get(id) ?? id,
-      isSwahili(context.l10n),
-    );
-    if (tooMany !== null) {
-      setError(tooMany);
-      return;
-    }
     setBusy(true);
     setError(null);
     setNotice(null);
     const lines = returnLines(quantities, dispositions);
+    const money = readDecimal(amount, typedFields.refundAmount) ?? 0;
+    const controller = container.read(refundControllerProvider);
     try {
+      // The refund's own checks before anyone is asked: more than may come back is refused
+      // with its sentence, never cut to what fits.
+      const early = await controller.refusalBeforeAsking(money, lines, orderId, null);
+      if (!context.mounted) return;
+      if (early !== null) {
+        setBusy(false);
+        setError(failureMessage(context.l10n, early));
+        return;
+      }
       const stop = await directPostRefusal(
         container,
         context.l10n,
@@ -244,13 +221,11 @@ function SalesReturnForm() {
         setError(stop);
         return;
       }
-      const refusal = await container
-        .read(refundControllerProvider)
-        .refund(readDecimal(amount, typedFields.refundAmount) ?? 0, lines, orderId);
+      const refusal = await controller.refund(money, lines, orderId);
       if (!context.mounted) return;
       setBusy(false);
       if (refusal !== null) {
-        setError(refusal);
+        setError(failureMessage(context.l10n, refusal));
         return;
       }
     } catch (failure) {

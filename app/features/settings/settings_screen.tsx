@@ -7,6 +7,7 @@ import { BackupRestoreSection } from "../backup/backup_restore_section.tsx";
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import {
   MvutoAlert,
+  MvutoButton,
   MvutoFormSection,
   MvutoFormShell,
   MvutoIcon,
@@ -47,6 +48,7 @@ import {
 } from "./settings_controller.ts";
 import { pickLogo } from "./logo_row.tsx";
 import { ApprovalPolicyAccountSection } from "../approvals/approval_policy_account_section.tsx";
+import { showApprovalInbox } from "../approvals/approval_inbox_dialog.tsx";
 import { ApprovalPolicySettingsSection } from "./approval_policy_settings_section.tsx";
 import { AppResetSettingsSection } from "./app_reset.tsx";
 import { CloudUpdateSettingsSection, OperationAuthoritySection } from "./cloud_sections.tsx";
@@ -74,12 +76,7 @@ import { settingsTabRequestProvider } from "./settings_tab_request.ts";
 import { SettingsTabNavigation } from "./settings_tab_navigation.tsx";
 import { TypographySettingsSection } from "./typography_settings_section.tsx";
 import { TemplatesDesignerSection } from "./templates_designer_section.tsx";
-import {
-  say,
-  settingsTexts as T,
-  tabGroupTexts as G,
-  type SettingsText,
-} from "./settings_texts.ts";
+import { say, settingsTexts as T, tabGroupTexts as G, type SettingsText } from "./settings_texts.ts";
 
 const administrators: ReadonlySet<string> = new Set(["owner", "admin"]);
 const footerAlways: ReadonlySet<SettingsTab> = new Set([
@@ -503,6 +500,15 @@ export function SettingsScreen() {
             <p style={{ ...type.interface, margin: 0, color: argbToCss(theme.colors.mutedForeground) }}>
               {s(G.approvalsIntro)}
             </p>
+            <div>
+              <MvutoButton
+                variant="outline"
+                size="small"
+                dataKey="settings.approvals.inbox"
+                label={say(l10n, T.approvalRequests)}
+                onPressed={() => void showApprovalInbox()}
+              />
+            </div>
             {administrator ? null : (
               <MvutoAlert
                 variant="info"

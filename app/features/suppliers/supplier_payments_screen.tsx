@@ -5,6 +5,8 @@ import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { supplierPaymentEntityCodec, type SupplierPaymentEntity } from "@mvuto/native/entities.g";
 import { allSupplierPaymentsProvider, currencyProvider } from "../../providers.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
+import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { tenderLabelOf } from "../reports/tender_label.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { supplierPaymentFilters, supplierPaymentMatches, newestPaymentFirst } from "./supplier_lists.ts";
@@ -17,6 +19,9 @@ export function SupplierPaymentsScreen() {
   const payments = useWatch(allSupplierPaymentsProvider);
   const currency = useWatch(currencyProvider);
   const label = useCallback((text: string) => printLabel(l10n, text), [l10n]);
+  const methods = useWatch(posPaymentMethodsProvider);
+  // A method by the name the shop gave it, else its built-in name: never its stored id.
+  const methodName = useMemo(() => tenderLabelOf(methods, l10n), [methods, l10n]);
 
   const columns = useCallback(
     () => [
@@ -42,10 +47,10 @@ export function SupplierPaymentsScreen() {
         numeric: true,
         role: "trailing" as const,
       },
-      { label: t("Method", "Njia"), cell: (p: SupplierPaymentEntity) => label(p.method), width: 130 },
+      { label: t("Method", "Njia"), cell: (p: SupplierPaymentEntity) => methodName(p.method), width: 130 },
       { label: t("Reference", "Kumbukumbu"), cell: (p: SupplierPaymentEntity) => p.reference, width: 180 },
     ],
-    [t, currency, label],
+    [t, currency, methodName],
   );
   const filters = useMemo(
     () => supplierPaymentFilters(payments.value ?? [], t, label),

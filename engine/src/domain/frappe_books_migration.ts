@@ -39,7 +39,8 @@
  * - A party's balance is its documents': its stored amount is its opening balance, the part of
  *   the file's outstanding amount its imported documents do not ask (a journal entry, say); a
  *   party with both roles keeps both sides on its documents. A product's unit cost is the
- *   valuation rate of its newest stock-in ledger entry.
+ *   valuation rate of its newest stock-in ledger entry; its selling price is read as typed
+ *   money is, and one below 0 or past 2 decimals is an error naming the item.
  * - A document's day is the local day of its time in the host's time zone (the shop's
  *   clock), and its creation time that time, so its hour of day is the file's; a plain date
  *   stays as written and the record is stamped with the import time.
@@ -66,7 +67,7 @@ import {
   type Plain,
   type PlainObject,
 } from "./import_json.ts";
-import { IssueList } from "./import_rows.ts";
+import { IssueList, fileNumberField } from "./import_rows.ts";
 import { roundMoney } from "./money.ts";
 import { parseIsoInstant } from "./iso_instant.ts";
 import { wallClockAt } from "../reports/wall_clock.ts";
@@ -418,7 +419,9 @@ export function previewFrappeBooksImport(bundleJson: string, datasetJson: string
         onHand: stock,
         reorderPoint: 0,
         unitCost: roundMoney(valuation.get(name)?.rate ?? 0),
-        unitPrice: shopAmount(numberOf(item.rate), newestToShop),
+        unitPrice: fileNumberField(issues, 0, "Item", name, shopAmount(numberOf(item.rate), newestToShop), {
+          kind: "money",
+        }),
         trackInventory: tracked,
         isActive: true,
         ...source(name),

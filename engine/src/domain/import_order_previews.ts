@@ -145,10 +145,18 @@ function readLine(
   const sku = (cells.sku ?? "").trim();
   const description = (cells.description ?? "").trim();
   const totalCell = (cells.total ?? "").trim();
-  const quantity = numberField(issues, row, "quantity", cells.quantity, 1);
+  const quantity = numberField(
+    issues,
+    row,
+    "quantity",
+    cells.quantity,
+    { kind: "quantity", negative: true },
+    1,
+  );
   if (quantity < 0 && !allowNegative)
     issues.error(row, "quantity", "Stock may not go negative in this workspace.");
-  const total = totalCell === "" ? null : numberField(issues, row, "total", totalCell);
+  const total =
+    totalCell === "" ? null : numberField(issues, row, "total", totalCell, { kind: "money", negative: true });
   const fromTotal = total !== null && quantity !== 0 ? roundMoney(total / quantity) : null;
   if (sku === "") {
     if (total === null) {
@@ -163,7 +171,8 @@ function readLine(
   const priceCell = (cells[priceKey] ?? "").trim();
   const fallbackPrice =
     fromTotal ?? (product ? (priceKey === "unitPrice" ? product.unitPrice : product.unitCost) : 0);
-  const price = priceCell === "" ? fallbackPrice : numberField(issues, row, priceKey, priceCell);
+  const price =
+    priceCell === "" ? fallbackPrice : numberField(issues, row, priceKey, priceCell, { kind: "money" });
   if (product)
     return {
       description: description || product.name,
@@ -224,7 +233,7 @@ export function previewSalesOrderImport(
       customerName,
       date: dateField(issues, head.row, "date", h.date, today),
       number: g.number,
-      paid: numberField(issues, head.row, "paid", h.paid),
+      paid: numberField(issues, head.row, "paid", h.paid, { kind: "money" }),
       remarks: (h.remarks ?? "").trim(),
       salesRep: (h.salesRep ?? "").trim(),
       status: statusOf(issues, head.row, h.status, salesStatuses, "draft, open, fulfilled or cancelled"),
@@ -265,7 +274,7 @@ export function previewPurchaseOrderImport(
     const lines = g.rows.flatMap((r) => {
       const l = readLine(issues, r.row, r.cells, "unitCost", findProduct, allowNegative, newProducts);
       if (!l) return [];
-      const received = numberField(issues, r.row, "received", r.cells.received);
+      const received = numberField(issues, r.row, "received", r.cells.received, { kind: "quantity" });
       if (received > l.quantity && l.quantity >= 0)
         issues.warning(r.row, "received", "More is received than ordered.");
       return [
@@ -287,7 +296,7 @@ export function previewPurchaseOrderImport(
       date: dateField(issues, head.row, "date", h.date, today),
       expectedDate: expected === "" ? "" : dateField(issues, head.row, "expectedDate", expected, today),
       number: g.number,
-      paid: numberField(issues, head.row, "paid", h.paid),
+      paid: numberField(issues, head.row, "paid", h.paid, { kind: "money" }),
       remarks: (h.remarks ?? "").trim(),
       status: statusOf(
         issues,

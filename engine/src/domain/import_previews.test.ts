@@ -82,6 +82,108 @@ describe("party previews", () => {
   });
 });
 
+describe("numbers read as typed numbers are", () => {
+  const money = "an amount can be at most 999,999,999,999.99 either way.";
+  const previews = {
+    product: previewProductImport,
+    customer: previewCustomerImport,
+    supplier: previewSupplierImport,
+  };
+  const onRow = (preview: keyof typeof previews, column: string, cell: string) => {
+    const p = parse(previews[preview](csv(`name,sku,${column}`, `Amina,A1,${cell}`)));
+    return { value: p.rows[0][column], issues: p.issues };
+  };
+  const [products, customers, suppliers] = ["product", "customer", "supplier"] as const;
+
+  it.each([
+    [customers, "balance", "1e300", '"1e300" is not a number: write digits only, like 1,500 or 1,500.50.'],
+    [customers, "balance", "-1e300", '"-1e300" is not a number: write digits only, like 1,500 or 1,500.50.'],
+    [customers, "balance", "1e15", '"1e15" is not a number: write digits only, like 1,500 or 1,500.50.'],
+    [customers, "balance", "1000000000000000", `"1000000000000000" is too large: ${money}`],
+    [customers, "balance", "12.345", '"12.345" has more than 2 decimals, the most an amount keeps.'],
+    [
+      customers,
+      "creditLimit",
+      "0.0000001",
+      '"0.0000001" has more than 2 decimals, the most an amount keeps.',
+    ],
+    [customers, "creditLimit", "-5", '"-5" is below 0, and this column cannot be negative.'],
+    [customers, "creditLimit", "+5", '"+5" is not a number: write digits only, like 1,500 or 1,500.50.'],
+    [products, "unitPrice", "12.345", '"12.345" has more than 2 decimals, the most an amount keeps.'],
+    [products, "unitPrice", "-5", '"-5" is below 0, and this column cannot be negative.'],
+    [products, "unitCost", "1e300", '"1e300" is not a number: write digits only, like 1,500 or 1,500.50.'],
+    [products, "unitCost", "-0.5", '"-0.5" is below 0, and this column cannot be negative.'],
+    [
+      products,
+      "reorderPoint",
+      "0.0000001",
+      '"0.0000001" has more than 6 decimals, the most a quantity keeps.',
+    ],
+    [
+      products,
+      "onHand",
+      "2000000000",
+      '"2000000000" is too large: a quantity can be at most 1,000,000,000 either way.',
+    ],
+    [suppliers, "outstanding", "1e15", '"1e15" is not a number: write digits only, like 1,500 or 1,500.50.'],
+  ])(
+    "refuses a %s's %s of %s, with the row's sentence, and reads it as 0",
+    (preview, column, cell, message) => {
+      const { value, issues } = onRow(preview, column, cell);
+      expect(issues).toEqual([{ row: 1, field: column, severity: "error", message }]);
+      expect(value).toBe(0);
+    },
+  );
+
+  it.each([
+    [customers, "balance", "-5", -5],
+    [customers, "balance", '"-1,250.50"', -1250.5],
+    [customers, "creditLimit", '"999,999,999,999.99"', 999_999_999_999.99],
+    [products, "unitPrice", "12.30", 12.3],
+    [products, "onHand", "2.000001", 2.000001],
+    [suppliers, "outstanding", "-40", -40],
+  ])("keeps a %s's %s of %s as %d", (preview, column, cell, value) => {
+    expect(onRow(preview, column, cell)).toEqual({ value, issues: [] });
+  });
+
+  it("refuses an opening quantity below the smallest counted unit", () => {
+    const p = parse(
+      previewOpeningStockImport(
+        csv("productSku,qty", "SOAP,0.0000001"),
+        JSON.stringify([{ id: "p1", sku: "SOAP", name: "Soap", unitCost: 1 }]),
+        JSON.stringify([{ id: "l1", code: "MAIN", name: "Main", isActive: true }]),
+        false,
+        today,
+      ),
+    );
+    expect(p.issues).toEqual([
+      {
+        row: 1,
+        field: "qty",
+        severity: "error",
+        message: '"0.0000001" has more than 6 decimals, the most a quantity keeps.',
+      },
+    ]);
+  });
+
+  it("refuses an order line's price of 3 decimals and a paid amount below 0", () => {
+    const p = parse(
+      previewSalesOrderImport(
+        csv("number,customer,sku,quantity,unitPrice,paid", "SO-1,Amina,SOAP,2,4501.515,-1"),
+        JSON.stringify([{ id: "p1", sku: "SOAP", name: "Soap", unitPrice: 500, unitCost: 300 }]),
+        JSON.stringify([{ id: "c1", name: "Amina", email: "" }]),
+        "[]",
+        false,
+        today,
+      ),
+    );
+    expect(p.issues.map((i: { field: string; message: string }) => [i.field, i.message])).toEqual([
+      ["unitPrice", '"4501.515" has more than 2 decimals, the most an amount keeps.'],
+      ["paid", '"-1" is below 0, and this column cannot be negative.'],
+    ]);
+  });
+});
+
 describe("opening stock preview", () => {
   const products = JSON.stringify([{ id: "p1", sku: "SOAP", name: "Soap bar", unitCost: 400 }]);
   const locations = JSON.stringify([

@@ -22,6 +22,7 @@ import { headingKey } from "./import_mapping.ts";
 import { numberOf, readPlain, textOf, writePlain, isPlainObject, type PlainObject } from "./import_json.ts";
 import {
   IssueList,
+  type CellRule,
   cellFlag,
   dateField,
   matchKey,
@@ -53,6 +54,13 @@ export function negativeOnHandNote(product: string, onHand: number): string {
   return `${product} opens with ${onHand} on hand, below zero; the negative level is kept.`;
 }
 
+// Prices, costs, credit limits and counts are never below 0; a balance may be owed either way,
+// and a stock level may open below 0 (warned, or refused where stock may not go negative).
+const price: CellRule = { kind: "money" };
+const balance: CellRule = { kind: "money", negative: true };
+const count: CellRule = { kind: "quantity" };
+const stockLevel: CellRule = { kind: "quantity", negative: true };
+
 export function previewProductImport(text: string): string {
   const issues = new IssueList();
   const firstRowOfSku = new Map<string, number>();
@@ -83,7 +91,7 @@ export function previewProductImport(text: string): string {
     const active = cellFlag(activeCell);
     if (active === undefined)
       issues.warning(row, "isActive", `"${activeCell.trim()}" is not yes or no; the product stays active.`);
-    const onHand = numberField(issues, row, "onHand", r.onHand);
+    const onHand = numberField(issues, row, "onHand", r.onHand, stockLevel);
     if (onHand < 0) issues.warning(row, "onHand", negativeOnHandNote(name || sku, onHand));
     return {
       sku,
@@ -93,9 +101,9 @@ export function previewProductImport(text: string): string {
       type,
       unit: (r.unit ?? "").trim() || "each",
       onHand,
-      reorderPoint: numberField(issues, row, "reorderPoint", r.reorderPoint),
-      unitCost: numberField(issues, row, "unitCost", r.unitCost),
-      unitPrice: numberField(issues, row, "unitPrice", r.unitPrice),
+      reorderPoint: numberField(issues, row, "reorderPoint", r.reorderPoint, count),
+      unitCost: numberField(issues, row, "unitCost", r.unitCost, price),
+      unitPrice: numberField(issues, row, "unitPrice", r.unitPrice, price),
       isActive: active ?? true,
     };
   });
@@ -135,8 +143,8 @@ export function previewCustomerImport(text: string): string {
       email: p.email,
       billingAddress: (r.billingAddress ?? "").trim(),
       status: p.status,
-      creditLimit: numberField(issues, row, "creditLimit", r.creditLimit),
-      balance: numberField(issues, row, "balance", r.balance),
+      creditLimit: numberField(issues, row, "creditLimit", r.creditLimit, price),
+      balance: numberField(issues, row, "balance", r.balance, balance),
     };
   });
   return writePlain(previewJson("customers", rows, issues) as never);
@@ -154,7 +162,7 @@ export function previewSupplierImport(text: string): string {
       email: p.email,
       address: (r.address ?? "").trim(),
       status: p.status,
-      outstanding: numberField(issues, row, "outstanding", r.outstanding),
+      outstanding: numberField(issues, row, "outstanding", r.outstanding, balance),
     };
   });
   return writePlain(previewJson("suppliers", rows, issues) as never);
@@ -245,7 +253,7 @@ export function previewOpeningStockImport(
     }
     let qty = 0;
     if ((r.qty ?? "").trim() === "") issues.error(row, "qty", "Quantity is required.");
-    else qty = numberField(issues, row, "qty", r.qty);
+    else qty = numberField(issues, row, "qty", r.qty, stockLevel);
     if (qty < 0 && !allowNegative) issues.error(row, "qty", "Stock may not go negative in this workspace.");
     return {
       date: dateField(issues, row, "date", r.date, today),
@@ -256,7 +264,7 @@ export function previewOpeningStockImport(
       productName: product?.name ?? "",
       productSku: product?.sku ?? ref,
       qty,
-      unitCost: numberField(issues, row, "unitCost", r.unitCost, product?.unitCost ?? 0),
+      unitCost: numberField(issues, row, "unitCost", r.unitCost, price, product?.unitCost ?? 0),
     };
   });
   return writePlain(previewJson("stock_movements", rows, issues) as never);

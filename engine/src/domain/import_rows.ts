@@ -3,6 +3,12 @@
  * the issue list, and the cell readers (numbers with thousands separators, flags, dates).
  */
 import Papa from "papaparse";
+import {
+  decimalsOf,
+  readTypedNumber,
+  type TypedNumberKind,
+  type TypedNumberProblem,
+} from "./typed_number.ts";
 
 export interface ImportIssue {
   readonly row: number;
@@ -49,20 +55,68 @@ export function cellNumber(cell: string, fallback: number): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Reads a number cell, recording an error for an unreadable one (which then counts as `fallback`). */
+/** How a number column is read: money or a quantity, and whether it may be below 0. */
+export interface CellRule {
+  readonly kind: TypedNumberKind;
+  readonly negative?: boolean;
+}
+
+/** The row's sentence for a cell the typed-number rule refuses; the cell is quoted as it came. */
+export function cellNumberSentence(cell: string, problem: TypedNumberProblem, kind: TypedNumberKind): string {
+  const quoted = `"${cell}"`;
+  const what = kind === "money" ? "an amount" : "a quantity";
+  switch (problem) {
+    case "negative":
+      return `${quoted} is below 0, and this column cannot be negative.`;
+    case "tooLarge":
+      return kind === "money"
+        ? `${quoted} is too large: an amount can be at most 999,999,999,999.99 either way.`
+        : `${quoted} is too large: a quantity can be at most 1,000,000,000 either way.`;
+    case "tooPrecise":
+      return `${quoted} has more than ${decimalsOf(kind)} decimals, the most ${what} keeps.`;
+    default:
+      return `${quoted} is not a number: write digits only, like 1,500 or 1,500.50.`;
+  }
+}
+
+/**
+ * Reads a number cell by the rule every typed number follows (the file's decimal point is "."),
+ * recording the row's sentence for a refused one, which then counts as `fallback`.
+ */
 export function numberField(
   issues: IssueList,
   row: number,
   field: string,
   cell: string | undefined,
+  rule: CellRule,
   fallback = 0,
 ): number {
-  const n = cellNumber(cell ?? "", fallback);
-  if (n === null) {
-    issues.error(row, field, `"${(cell ?? "").trim()}" is not a number.`);
+  const text = (cell ?? "").trim();
+  const read = readTypedNumber(text, { ...rule, optional: true, decimalMark: "." });
+  if (!read.ok) {
+    issues.error(row, field, cellNumberSentence(text, read.problem, rule.kind));
     return fallback;
   }
-  return n;
+  return read.value ?? fallback;
+}
+
+/**
+ * A number a file holds as a number rather than text, read by the same rule; a refused one is
+ * an error naming `what` on its row, and counts as 0.
+ */
+export function fileNumberField(
+  issues: IssueList,
+  row: number,
+  field: string,
+  what: string,
+  value: number,
+  rule: CellRule,
+): number {
+  const text = String(value);
+  const read = readTypedNumber(text, { ...rule, decimalMark: "." });
+  if (read.ok) return read.value ?? 0;
+  issues.error(row, field, `${what}: ${cellNumberSentence(text, read.problem, rule.kind)}`);
+  return 0;
 }
 
 /** yes/no/true/false/1/0 in any case; blank gives null, anything else undefined. */

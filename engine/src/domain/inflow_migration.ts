@@ -8,7 +8,8 @@
  * - Our rule: files are told apart by name (ProductDetails, StockLevels, Customer, Vendor,
  *   SalesOrder, PurchaseOrder, any case, any suffix); another file, or a file lacking a
  *   column its mapping reads, is a warning. Tables are read as pasted imports are (BOM,
- *   CRLF, quoted line breaks); amounts may carry thousands separators. "current_state": the
+ *   CRLF, quoted line breaks); amounts may carry thousands separators, and a product's cost
+ *   and price are read as typed money is (an error on the row otherwise). "current_state": the
  *   stock file is the stock now: one adjustment per product, location and sublocation, and
  *   each product's on hand their sum (a negative level warns). "create_placeholder": an order
  *   line whose product is not in the product file gets a placeholder product (keyed by SKU,
@@ -35,7 +36,7 @@ import {
 import { migrationRecord } from "../dataset/migration_record.ts";
 import { stableId } from "../dataset/stable_id.ts";
 import { toJsonValue } from "./import_json.ts";
-import { IssueList, cellNumber, cellFlag } from "./import_rows.ts";
+import { IssueList, cellNumber, cellFlag, numberField } from "./import_rows.ts";
 import { matchShopRecords } from "./shop_record_matches.ts";
 import { parseImportTable } from "./import_table.ts";
 import { roundMoney } from "./money.ts";
@@ -175,7 +176,7 @@ export function previewInflowImport(
     stockLevels.set(key, (stockLevels.get(key) ?? 0) + amount(r, "Quantity"));
   }
   const typeOf = (t: string) => (/service/i.test(t) ? "service" : /non/i.test(t) ? "non_stocked" : "stocked");
-  for (const r of rows("products")) {
+  for (const [i, r] of rows("products").entries()) {
     const sku = cell(r, "SKU");
     const name = cell(r, "ProductName");
     if (sku === "" && name === "") continue;
@@ -194,8 +195,11 @@ export function previewInflowImport(
       barcode: cell(r, "BarCode") || null,
       onHand: type === "stocked" ? (stockLevels.get(key) ?? 0) : 0,
       reorderPoint: 0,
-      unitCost: amount(r, "Cost"),
-      unitPrice: amount(r, "DefaultUnitPrice"),
+      // A product's prices are kept as the till charges them: read as typed money is.
+      unitCost: numberField(issues, i + 1, "Cost", cell(r, "Cost"), { kind: "money" }),
+      unitPrice: numberField(issues, i + 1, "DefaultUnitPrice", cell(r, "DefaultUnitPrice"), {
+        kind: "money",
+      }),
       trackInventory: type === "stocked",
       isActive: cellFlag(cell(r, "IsActive")) ?? true,
       ...source(key),
@@ -225,7 +229,8 @@ export function previewInflowImport(
       onHand: 0,
       reorderPoint: 0,
       unitCost: 0,
-      unitPrice: price,
+      // A selling price is never below 0: an adjustment line's negative amount stays on its line.
+      unitPrice: Math.max(price, 0),
       trackInventory: false,
       isActive: true,
       ...source(key),

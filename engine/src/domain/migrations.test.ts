@@ -175,6 +175,23 @@ describe("the Frappe Books preview", () => {
     expect(preview.issues).toEqual([expect.objectContaining({ field: "Location", severity: "warning" })]);
   });
 
+  it("refuses an item's selling price that typed money refuses, naming the item", () => {
+    const items = [
+      ["Soap", "500.00000000000"],
+      ["Rice", "4501.515"],
+      ["Salt", "-5"],
+    ].map(([name, rate]) => ({ name, itemCode: name, rate, trackItem: 0 }));
+    const preview = JSON.parse(previewFrappeBooksImport(frappeBundle({ Item: items }), current, now));
+    expect(
+      preview.issues
+        .filter((i: { severity: string }) => i.severity === "error")
+        .map((i: { field: string; message: string }) => [i.field, i.message]),
+    ).toEqual([
+      ["Item", 'Rice: "4501.515" has more than 2 decimals, the most an amount keeps.'],
+      ["Item", 'Salt: "-5" is below 0, and this column cannot be negative.'],
+    ]);
+  });
+
   it("reads the columns it maps from the real database", () => {
     const { db } = readFrappeFixture();
     for (const [table, columns] of Object.entries(frappeColumns)) {
@@ -271,6 +288,25 @@ describe("the inFlow preview", () => {
     expect(p.issues.map((i: { message: string }) => i.message)).toEqual(
       expect.arrayContaining([expect.stringMatching(/^1 product matches the product of the same SKU/)]),
     );
+  });
+
+  it("refuses a product's price or cost that typed money refuses, on its row", () => {
+    const products = [
+      "ProductName,SKU,ItemType,Cost,DefaultUnitPrice",
+      "Soap,SOAP-1,Stocked product,760.00,1000.00",
+      "Rice,RICE-1,Stocked product,-5,4501.515",
+      "Salt,SALT-1,Stocked product,1e300,12.50",
+    ].join("\r\n");
+    const p = JSON.parse(preview(new Map([["inFlow_ProductDetails.csv", products]]), current));
+    expect(
+      p.issues
+        .filter((i: { severity: string }) => i.severity === "error")
+        .map((i: { row: number; field: string; message: string }) => [i.row, i.field, i.message]),
+    ).toEqual([
+      [2, "Cost", '"-5" is below 0, and this column cannot be negative.'],
+      [2, "DefaultUnitPrice", '"4501.515" has more than 2 decimals, the most an amount keeps.'],
+      [3, "Cost", '"1e300" is not a number: write digits only, like 1,500 or 1,500.50.'],
+    ]);
   });
 
   it("is stable: a second import against the first one's result changes nothing", () => {

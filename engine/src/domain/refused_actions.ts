@@ -24,6 +24,8 @@ export const refusedActions = {
   "change which hub this device is paired with": "kubadilisha kitovu ambacho kifaa hiki kimeunganishwa nacho",
   "switch this device's workspace": "kubadilisha eneo la kazi la kifaa hiki",
   "make this request": "kutuma ombi hili",
+  "host a hub from this store": "kuendesha kitovu kutoka duka hili",
+  "reach a file this device keeps": "kufikia faili ambalo kifaa hiki kinalitunza",
   "make a new workspace on this device": "kuunda eneo jipya la kazi kwenye kifaa hiki",
 } as const;
 

@@ -8,7 +8,9 @@ export const redacted = "[redacted]";
 
 // Names of secrets: a password, token, secret, authorization or cookie anywhere in the name, or a
 // name ending in "key" ("apiKey", "x-api-key", "key_id" too, not "keyboard").
-const secretWord = String.raw`(?:password|passwd|token|secret|authorization|cookie|keys?(?![a-z]))`;
+const secretWord = String.raw`(?:password|passwd|pwd|token|secret|authorization|cookie|credentials?|keys?(?![a-z]))`;
+// Short names that are secrets only on their own: a PIN, a signature, an auth header.
+const shortSecret = String.raw`(?:pin|sig|signature|x-auth)`;
 // A quoted JSON text, escapes included.
 const quotedText = String.raw`"(?:[^"\\\n]|\\.)*"`;
 
@@ -40,9 +42,42 @@ const quotedSecretList = new RegExp(
   "gi",
 );
 
+// The cloud's own tokens and references carry their kind in front, wherever they stand.
+const cloudToken = /\bmv[ar]t_[A-Za-z0-9._~+/=-]+/g;
+// A JSON web token: three base64url parts, the first two of JSON ("eyJ").
+const webToken = /\beyJ[A-Za-z0-9_-]*\.eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
+// A PEM private key, whole, its lines written out or escaped as "\n".
+const pemKey = /-----BEGIN ([A-Z ]*)PRIVATE KEY-----[\s\S]*?-----END \1PRIVATE KEY-----/g;
+// A key, as JSON inside a JSON text writes it: {\"refreshToken\":\"…\"}.
+const escapedSecret = new RegExp(
+  String.raw`(\\"[^"\\\n]*?(?:${secretWord}|${shortSecret})[^"\\\n]*\\"\s*:\s*)(?:\\"(?:[^"\\\n]|\\[^"])*\\"|-?\d[\d.eE+-]*)`,
+  "gi",
+);
+// A short secret's name on its own, then its value (quoted key, or bare name with ":" or "=").
+const shortQuoted = new RegExp(String.raw`("${shortSecret}"\s*:\s*)(?:${quotedText}|-?\d[\d.eE+-]*)`, "gi");
+const shortBare = new RegExp(
+  String.raw`(?<![\w.-])(${shortSecret})(\s*[:=]\s*|%3[ad])(?:${quotedText}|[^\s,;&]+)`,
+  "gi",
+);
+// The private members of a JSON web key ("d", and an RSA key's primes and exponents).
+const jwkPrivate = /("(?:d|p|q|dp|dq|qi|k)"\s*:\s*)"[^"\n]*"/g;
+// A path segment after one naming a secret: "/token/abc", "/reset-secret/abc".
+const pathSecret = new RegExp(
+  String.raw`(/[\w.-]*(?:${secretWord}|${shortSecret})[\w.-]*/)(?!\[redacted\])[^\s/?#"']+`,
+  "gi",
+);
+
 /** `text` with every secret it shows replaced by "[redacted]". */
 export function redactSecrets(text: string): string {
-  return text
+  const keyed = /"kty"\s*:/.test(text) ? text.replace(jwkPrivate, `$1"${redacted}"`) : text;
+  return keyed
+    .replace(pemKey, redacted)
+    .replace(cloudToken, redacted)
+    .replace(webToken, redacted)
+    .replace(escapedSecret, `$1\\"${redacted}\\"`)
+    .replace(shortQuoted, `$1"${redacted}"`)
+    .replace(shortBare, `$1$2${redacted}`)
+    .replace(pathSecret, `$1${redacted}`)
     .replace(addressUser, `$1${redacted}@`)
     .replace(/(bearer\s+)[^\s]+/gi, `$1${redacted}`)
     .replace(authorizationValue, `$1$2${redacted}$4${redacted}`)

@@ -15,7 +15,7 @@ describe("resetting a device nobody can sign in to", () => {
     ["an active administrator", [[person("sales"), person("admin")]], "RESET", false],
     ["a second store with an owner", [[], [person("owner")]], "RESET", false],
     ["no store looked at", [], "RESET", false],
-  ])("%s: %s", (_name, stores, typed, allowed) => {
+  ])("%s", (_name, stores, typed, allowed) => {
     expect(mayResetUnmanagedDevice(stores, typed)).toBe(allowed);
   });
 

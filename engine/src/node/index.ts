@@ -32,6 +32,8 @@ export interface NodeEngineOptions {
   readonly root: string;
   /** Hears each step of bringing an older store file up to date when it is opened. */
   readonly onStoreUpgrade?: (file: string, progress: UpgradeProgress) => void;
+  /** Hears what a store did by itself once open (its stock ledger rebuilt); by default stderr. */
+  readonly onStoreNotice?: (line: string) => void;
   /** Where a LAN hub listens (`MVUTO_LAN_ADDRESSES`, `MVUTO_LAN_PORT`); by default every
    * non-internal address of the machine on 9191. */
   readonly lan?: LanListen;
@@ -51,7 +53,7 @@ export class NodeEngine {
   readonly credentials: HubCredentials;
 
   constructor(readonly options: NodeEngineOptions) {
-    this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade);
+    this.stores = new WorkspaceStores(options.root, options.onStoreUpgrade, options.onStoreNotice);
     this.credentials = new HubCredentials(this.stores);
     this.lanHubs = new LanHubs(this.stores, this.credentials, options.lan ?? { addresses: null, port: 9191 });
     this.registry = registerPureOperations(new OperationRegistry()).register(
@@ -117,4 +119,14 @@ export { PageSessions, ownerEscalation, type PageSession } from "./access/page_s
 export { noPermission } from "../domain/refused_actions.ts";
 export { pageCallRefusal, type PageCallCheck } from "./access/page_call_guard.ts";
 export { approvalActorRefusal, pageServiceRefusal } from "./access/page_service_guard.ts";
-export { serviceAccessOf, unlistedCall } from "./access/call_table.ts";
+export {
+  deviceFileNames,
+  deviceIdPattern,
+  heldByHost,
+  hostRootFiles,
+  hubConnectionView,
+  isPageRootFile,
+  lanHostingMarkerText,
+  pageRootFiles,
+} from "./access/device_files.ts";
+export { operationAccess, serviceAccess, serviceAccessOf, unlistedCall } from "./access/call_table.ts";

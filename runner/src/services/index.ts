@@ -26,7 +26,8 @@ import { rootFilesService } from "./root_files.ts";
 import { RootWriteGate } from "./root_write_gate.ts";
 import { HostSecureStore, secureStringStoreService } from "./secure_store.ts";
 import { cloudOrigins, cloudRelayService } from "./cloud_relay.ts";
-import { checkedSyncSetup } from "./cloud_session/sync_setup_origin.ts";
+import { deviceFilesService } from "./device_files.ts";
+import { checkedSyncSetup, syncSetupTarget } from "./cloud_session/sync_setup_origin.ts";
 import { secureEndpoint } from "@mvuto/engine/cloud_protocol";
 import { CloudReferences } from "./cloud_session/cloud_references.ts";
 import { cloudSessionService } from "./cloud_session/cloud_session_service.ts";
@@ -100,6 +101,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     workspaceRoot: workspaceRootService(context.root),
     localBackup: localBackupService(context.root),
     rootFiles: gate.sharedService(rootFilesService(context.root)),
+    deviceFiles: gate.sharedService(deviceFilesService(context.root, sessions)),
     attachments: attachmentsService(context.root),
     importUploads: gate.sharedService(importUploadsService(context.root)),
     documents: documentsService(() =>
@@ -194,13 +196,31 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     connections.delete(id);
     dropConnection(id);
   };
-  table.syncSetup = (connection, args) =>
-    checkedSyncSetup(
+  // The endpoints each store file syncs with in this run: a change of them is the manager's.
+  const syncedWith = new Map<string, string>();
+  table.syncSetup = (connection, args) => {
+    const checked = checkedSyncSetup(
       args,
       connection,
       references,
       (store) => cloudOrigins(cloud, { connectionId: connection }, Number(store)),
       secureEndpoint(context.config.cloudUrl ?? "")?.origin ?? null,
     );
+    if (typeof checked === "string" || !sessions || !context.engine) return checked;
+    const { store, endpoints } = syncSetupTarget(checked);
+    let file: string;
+    try {
+      file = context.engine.stores.handle(store).database.file;
+    } catch {
+      return checked;
+    }
+    const was = syncedWith.get(file);
+    if (was !== undefined && was !== endpoints) {
+      const refusal = sessions.refusal(connection, store, ["sync.manage"], "manage cloud sync");
+      if (refusal !== null) return refusal;
+    }
+    syncedWith.set(file, endpoints);
+    return checked;
+  };
   return table;
 }

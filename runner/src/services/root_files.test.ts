@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { hostRootFiles } from "@mvuto/engine/node";
 import { HostServiceTable } from "./host_service.ts";
 import { rootFilesService } from "./root_files.ts";
 import { workspaceRootService } from "./workspace_root.ts";
@@ -45,15 +46,23 @@ describe("files in the workspace root", () => {
   });
 
   it("writes, reads, tells and deletes one file", async () => {
-    expect(await ask("exists", "workspace.json")).toEqual({ value: false });
-    expect(await ask("read", "workspace.json")).toEqual({ value: null });
-    expect(await ask("write", "workspace.json", '{"a":1}')).toEqual({ value: null });
-    expect(await ask("exists", "workspace.json")).toEqual({ value: true });
-    expect(await ask("read", "workspace.json")).toEqual({ value: '{"a":1}' });
-    expect(await readFile(path.join(root, "workspace.json"), "utf8")).toBe('{"a":1}');
-    expect(await ask("delete", "workspace.json")).toEqual({ value: null });
-    expect(await ask("exists", "workspace.json")).toEqual({ value: false });
-    expect(await ask("delete", "workspace.json")).toEqual({ value: null });
+    expect(await ask("exists", "device-label.txt")).toEqual({ value: false });
+    expect(await ask("read", "device-label.txt")).toEqual({ value: null });
+    expect(await ask("write", "device-label.txt", "Till 1")).toEqual({ value: null });
+    expect(await ask("exists", "device-label.txt")).toEqual({ value: true });
+    expect(await ask("read", "device-label.txt")).toEqual({ value: "Till 1" });
+    expect(await readFile(path.join(root, "device-label.txt"), "utf8")).toBe("Till 1");
+    expect(await ask("delete", "device-label.txt")).toEqual({ value: null });
+    expect(await ask("exists", "device-label.txt")).toEqual({ value: false });
+    expect(await ask("delete", "device-label.txt")).toEqual({ value: null });
+  });
+
+  it.each(hostRootFiles)("reaches no file the host keeps: %s", async (name) => {
+    await writeFile(path.join(root, name), "kept");
+    for (const method of ["read", "write", "exists", "delete"]) {
+      expect(await ask(method, name, "text")).toMatchObject({ error: { name: "ArgumentError" } });
+    }
+    expect(await readFile(path.join(root, name), "utf8")).toBe("kept");
   });
 
   it.each<[string, boolean, number]>([
@@ -79,9 +88,9 @@ describe("files in the workspace root", () => {
   it("refuses a link that leads out of the root, and leaves its target alone", async () => {
     const outside = path.join(scratch, "outside.txt");
     await writeFile(outside, "secret");
-    await symlink(outside, path.join(root, "lan-connection.json"));
+    await symlink(outside, path.join(root, "device-label.txt"));
     for (const method of ["read", "write", "exists", "delete"]) {
-      expect(await ask(method, "lan-connection.json", "overwritten")).toMatchObject({
+      expect(await ask(method, "device-label.txt", "overwritten")).toMatchObject({
         error: { name: "ArgumentError", message: expect.stringContaining("not a regular file") },
       });
     }
@@ -94,20 +103,23 @@ describe("files in the draft folders", () => {
   const name = `${"0123456789abcdef".repeat(2)}.json`;
   const receipt = `expense-receipt-drafts/${hash}`;
 
-  it.each(["requisition-drafts", "requisition-review-drafts", "stock-count-drafts", "expense-receipt-cache", receipt])(
-    "makes %s on the first write and reads, lists and deletes there",
-    async (folder) => {
-      expect(await ask("readDraft", folder, name)).toEqual({ value: null });
-      expect(await ask("listFolder", folder)).toEqual({ value: [] });
-      expect(await ask("writeDraft", folder, name, '{"a":1}')).toEqual({ value: null });
-      expect(await readFile(path.join(root, folder, name), "utf8")).toBe('{"a":1}');
-      expect(await ask("readDraft", folder, name)).toEqual({ value: '{"a":1}' });
-      expect(await ask("listFolder", folder)).toEqual({ value: [name] });
-      expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
-      expect(await ask("readDraft", folder, name)).toEqual({ value: null });
-      expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
-    },
-  );
+  it.each([
+    "requisition-drafts",
+    "requisition-review-drafts",
+    "stock-count-drafts",
+    "expense-receipt-cache",
+    receipt,
+  ])("makes %s on the first write and reads, lists and deletes there", async (folder) => {
+    expect(await ask("readDraft", folder, name)).toEqual({ value: null });
+    expect(await ask("listFolder", folder)).toEqual({ value: [] });
+    expect(await ask("writeDraft", folder, name, '{"a":1}')).toEqual({ value: null });
+    expect(await readFile(path.join(root, folder, name), "utf8")).toBe('{"a":1}');
+    expect(await ask("readDraft", folder, name)).toEqual({ value: '{"a":1}' });
+    expect(await ask("listFolder", folder)).toEqual({ value: [name] });
+    expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
+    expect(await ask("readDraft", folder, name)).toEqual({ value: null });
+    expect(await ask("deleteDraft", folder, name)).toEqual({ value: null });
+  });
 
   it("lists only draft files, and under the receipts' folder also each receipt's folder", async () => {
     await ask("writeDraft", receipt, name, "{}");
@@ -124,7 +136,9 @@ describe("files in the draft folders", () => {
   it("keeps the last of many writes asked without waiting, and never leaves a temporary file", async () => {
     const texts = Array.from({ length: 20 }, (_, i) => JSON.stringify({ n: i, pad: "x".repeat(i * 5000) }));
     await Promise.all(texts.map((text) => ask("writeDraft", "requisition-drafts", name, text)));
-    const kept = JSON.parse(await readFile(path.join(root, "requisition-drafts", name), "utf8")) as { n: number };
+    const kept = JSON.parse(await readFile(path.join(root, "requisition-drafts", name), "utf8")) as {
+      n: number;
+    };
     expect(kept.n).toBe(19);
     expect(await readdir(path.join(root, "requisition-drafts"))).toEqual([name]);
   });

@@ -2,7 +2,7 @@ import { constants } from "node:fs";
 import { lstat, mkdir, open, readdir, realpath, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { EngineRefusal } from "@mvuto/engine";
-import { confinedFile } from "@mvuto/engine/node";
+import { confinedFile, isPageRootFile } from "@mvuto/engine/node";
 import { writeFileAtomic } from "../atomic_write.ts";
 import { readTextOrNull } from "../read_text_or_null.ts";
 import { ServiceArgumentError, textArg, type HostService } from "./host_service.ts";
@@ -30,8 +30,8 @@ const receiptDraftParent = "expense-receipt-drafts";
 export const draftReadLimit = 4 * 1024 * 1024;
 
 /**
- * Whole files directly inside the workspace root, named by the page (the bootstrap record, the
- * LAN connection, the device label), and draft files inside the fixed draft folders. A name or
+ * The page's own whole files directly inside the workspace root (the device label), and draft
+ * files inside the fixed draft folders. A name or
  * folder outside the patterns, a root whose real path moved, or a link or folder under the name
  * is refused before anything is read or written.
  */
@@ -46,7 +46,8 @@ export function rootFilesService(root: string): HostService {
   };
   const target = async (args: readonly unknown[]): Promise<string> => {
     const name = textArg(args, 0, "name");
-    if (!rootFileName.test(name))
+    // Only the page's own files: those the host keeps are its flows' alone.
+    if (!rootFileName.test(name) || !isPageRootFile(name))
       throw new ServiceArgumentError(`The file name "${name}" is not allowed here.`);
     return refusalsAsArguments(() => confinedFile(root, ".", path.join(root, name), rootFileName));
   };

@@ -56,7 +56,7 @@ describe("the call table of the host's services", () => {
 });
 
 describe("the device's bootstrap record and root files from a page", () => {
-  const deviceId = "dev-1";
+  const deviceId = `device-${"1".repeat(32)}`;
   const record = (active?: { workspaceId: string; companyId: string }, device = deviceId) =>
     JSON.stringify(active ? { deviceId: device, activeWorkspace: active } : { deviceId: device });
   const shop = { workspaceId: "ws-shop", companyId: "co-shop" };
@@ -83,44 +83,51 @@ describe("the device's bootstrap record and root files from a page", () => {
     error: { name: "StateError", message: `You don't have permission to ${action}.` },
   });
 
+  const intent = (table: HostServiceTable, method: string, args: unknown[] = []) =>
+    table.answer({ service: "deviceFiles", method, args }, { connectionId: "page" });
+
   it("keeps the shop's record from a page where nobody signed in, but lets it go back to set-up", async () => {
     await shopWithOwner();
     await writeFile(path.join(root, "workspace.json"), record(shop));
     const table = services();
-    const other = { workspaceId: "ws-shop", companyId: "co-made-up" };
+    const hostKept = refused("reach a file this device keeps");
     const outcomes = {
       removed: await ask(table, "delete", ["workspace.json"]),
-      "another device id": await ask(table, "write", ["workspace.json", record(shop, "dev-2")]),
-      "another company on the shop's file": await ask(table, "write", ["workspace.json", record(other)]),
-      "not a record": await ask(table, "write", ["workspace.json", "[]"]),
+      "written whole": await ask(table, "write", ["workspace.json", record(shop, "dev-2")]),
+      "another company on the shop's file": await intent(table, "activate", ["ws-shop", "co-made-up"]),
+      "no workspace id": await intent(table, "activate", ["", "co-shop"]),
       "the device label": await ask(table, "write", ["device-label.txt", "Till 9"]),
     };
     const switching = refused("switch this device's workspace");
     expect(outcomes).toEqual({
-      removed: switching,
-      "another device id": switching,
+      removed: hostKept,
+      "written whole": hostKept,
       "another company on the shop's file": switching,
-      "not a record": switching,
+      "no workspace id": switching,
       "the device label": { error: { name: "StateError", message: "This session is no longer signed in." } },
     });
     expect(await bootstrap()).toBe(record(shop));
     // The lock screen's return to cloud activation; then set-up makes a workspace of its own.
-    expect(await ask(table, "write", ["workspace.json", record()])).toEqual({ value: null });
+    expect(await intent(table, "deactivate")).toEqual({ value: record() });
     expect(await ask(table, "write", ["device-label.txt", "Till 9"])).toEqual({ value: null });
     const fresh = { workspaceId: "ws-new", companyId: "co-new" };
-    expect(await ask(table, "write", ["workspace.json", record(fresh)])).toEqual({ value: null });
-    expect(await ask(table, "write", ["workspace.json", record(shop)])).toEqual(switching);
+    expect(await intent(table, "activate", ["ws-new", "co-new"])).toEqual({ value: record(fresh) });
+    expect(await intent(table, "activate", ["ws-shop", "co-shop"])).toEqual(switching);
     expect(await bootstrap()).toBe(record(fresh));
   });
 
   it.each([
     ["its first workspace", shop],
     ["a till's copy of the hub it joins", { workspaceId: "lan-co-hub", companyId: "co-hub" }],
-  ])("lets a fresh device write its first record, make %s active and name itself", async (_, active) => {
+  ])("lets a fresh device make its first record, make %s active and name itself", async (_, active) => {
     const table = services();
-    expect(await ask(table, "write", ["workspace.json", record()])).toEqual({ value: null });
-    expect(await ask(table, "write", ["workspace.json", record(active)])).toEqual({ value: null });
+    const made = await intent(table, "bootstrap");
+    const id = (JSON.parse((made as { value: string }).value) as { deviceId: string }).deviceId;
+    expect(id).toMatch(/^device-[0-9a-f]{32}$/);
+    expect(await intent(table, "activate", [active.workspaceId, active.companyId])).toEqual({
+      value: record(active, id),
+    });
     expect(await ask(table, "write", ["device-label.txt", "Till 2"])).toEqual({ value: null });
-    expect(await bootstrap()).toBe(record(active));
+    expect(await bootstrap()).toBe(record(active, id));
   });
 });

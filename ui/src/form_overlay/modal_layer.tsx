@@ -16,6 +16,8 @@ export interface ModalLayerProps {
   readonly panelStyle: CSSProperties;
   readonly panelRef?: Ref<HTMLDivElement>;
   readonly dataKey?: string;
+  /** The dialog's name for a screen reader, where its children hold no dialog title. */
+  readonly ariaLabel?: string;
   /** Keep the panel above the on-screen keyboard. */
   readonly aboveKeyboard?: boolean;
   readonly children?: ReactNode;
@@ -33,6 +35,7 @@ export function ModalLayer({
   panelStyle,
   panelRef,
   dataKey,
+  ariaLabel,
   aboveKeyboard = false,
   children,
 }: ModalLayerProps) {
@@ -66,6 +69,7 @@ export function ModalLayer({
             ref={panelRef}
             data-key={dataKey ?? "mvuto.dialog.panel"}
             aria-describedby={undefined}
+            aria-label={ariaLabel}
             onEscapeKeyDown={dismiss}
             onPointerDownOutside={(event) => event.preventDefault()}
             onInteractOutside={(event) => event.preventDefault()}

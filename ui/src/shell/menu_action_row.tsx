@@ -39,7 +39,7 @@ export function MenuActionRow({ action, form, selected = false, before, dataKey 
       <button
         type="button"
         data-key={dataKey}
-        aria-selected={selected}
+        aria-current={selected || undefined}
         aria-disabled={!tappable || undefined}
         disabled={!tappable}
         onClick={run}

@@ -20,6 +20,7 @@ import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
 import { inkedFill } from "./ink.ts";
 import { MvutoRoundIconButton } from "./mvuto_round_icon_button.tsx";
 import { shellGlyphs } from "./shell_glyphs.ts";
+import { focusRing } from "../components/mvuto_button_style.ts";
 import {
   centredScrollLeft,
   openTabsMenuItems,
@@ -147,6 +148,7 @@ function TabSurface({
         cursor: "pointer",
         userSelect: "none",
         outline: "none",
+        boxShadow: state.focusVisible ? focusRing(theme) : undefined,
       }}
     >
       {children}

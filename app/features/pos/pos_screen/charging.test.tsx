@@ -6,7 +6,8 @@ import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
 import { posSaleWriterProvider } from "../pos_sale_writer.ts";
 import { billChanged, restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
-import { cartLinesKey } from "../pos_tickets.ts";
+import { draftBillKey } from "../pos_tickets.ts";
+import { noBillCharges, storedBillKey } from "../../restaurant/ticket_line.ts";
 import {
   readReceiptPrinter,
   receiptPrinterProvider,
@@ -199,13 +200,17 @@ describe("_charge", () => {
     });
     mountHosts(shop.container);
     fill([[tea, 1]], { resumedTicketId: "ticket-1", resumedTicketLabel: "T1" });
-    shop.state._drafts.updateActive((d) => d.copyWith({ resumedTicketLines: cartLinesKey(d.cart) }));
+    shop.state._drafts.updateActive((d) => d.copyWith({ resumedTicketLines: draftBillKey(d) }));
     const id = shop.state._draft.id;
     shop.dialogs.tenderAnswers = [paid(80)];
     await _charge(shop.state);
     expect(shop.dialogs.tenders[0].ticketNote).toBe("Ticket T1 — charging settles it.");
     // The tab stays, now holding the stored bill (none of its lines here) and the sentence.
-    expect(shop.state._draft).toMatchObject({ id, refusal: billChanged, resumedTicketLines: "" });
+    expect(shop.state._draft).toMatchObject({
+      id,
+      refusal: billChanged,
+      resumedTicketLines: storedBillKey(noBillCharges, []),
+    });
     expect(shop.state._cart.lines).toEqual([]);
     expect((await shop.stored()).orders).toHaveLength(0);
   });

@@ -124,6 +124,7 @@ async function chargeDraft(
     draft.customer,
     draft.discountSelection,
     draftNumber(draft.requestedRedeemPoints),
+    draft.billCharges,
   );
   const tenders: PosTender[] = [...draft.tenders];
   const due = remainingToTender(tenders, quote.total);
@@ -241,6 +242,7 @@ async function chargeDraft(
     onCredit,
     requestedRedeemPoints: draftNumber(draft.requestedRedeemPoints),
     ticketId,
+    billCharges: draft.billCharges,
     tenders,
   });
   if (result.kind === "refused") {
@@ -280,9 +282,12 @@ async function completeSale(
     subtotal: sale.subtotal,
     tax: sale.tax,
     total: sale.total,
+    freight: sale.freight,
     taxRatePercent: sale.taxRatePercent,
     tenders: sale.tenders,
     customerName,
+    discount: sale.discount,
+    redeemed: sale.redeemed,
   };
   void _printReceipt(state, charged);
   if (sale.credited > 0) showMvutoMessage(texts.leftOnAccount(money(sale.credited), draft.customer.name));

@@ -42,7 +42,7 @@ export function _draftBillRequest(state: _PosScreenState, now: Date): ReceiptReq
     style.title(settings ? settings.companyName : null),
     quote.total,
     l10n,
-    { cashier },
+    { cashier, freight: quote.freight },
   );
 }
 

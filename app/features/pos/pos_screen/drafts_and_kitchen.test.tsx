@@ -27,7 +27,7 @@ import { _sendToKitchen } from "./kitchen_operations.ts";
 import { kitchenSentMap, PosDraftButtons } from "./service_rows.tsx";
 import { byKey, mountHosts, settle, until } from "./test_till.tsx";
 import { cake, coffee, openTicketShop, tea, type TicketShop } from "./ticket_test_till.ts";
-import { storedLinesKey } from "../../restaurant/ticket_line.ts";
+import { storedBillKey } from "../../restaurant/ticket_line.ts";
 
 let host: TestHost;
 let shop: Awaited<ReturnType<typeof openTicketShop>>;
@@ -91,7 +91,7 @@ describe("saving a draft", () => {
     shop.fill([[coffee, 1]]);
     await _saveActiveDraft(shop.state);
     const [ticket] = await shop.orders();
-    const loaded = storedLinesKey(await shop.lines(ticket.id));
+    const loaded = storedBillKey(ticket, await shop.lines(ticket.id));
     // Another screen adds a tea after the tab read the bill.
     const teaProduct = (await shop.container.read(storedProductsProvider.future)).find(
       (p) => p.id === "p-tea",
@@ -139,7 +139,7 @@ describe("saving a draft", () => {
     shop.fill([[tea, 3]], {
       resumedTicketId: ticket.id,
       resumedTicketLabel: ticket.customer,
-      resumedTicketLines: storedLinesKey(await shop.lines(ticket.id)),
+      resumedTicketLines: storedBillKey(ticket, await shop.lines(ticket.id)),
     });
     await _saveActiveDraft(shop.state);
     const orders = await shop.orders();

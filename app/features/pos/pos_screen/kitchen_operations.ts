@@ -14,8 +14,7 @@ import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
 import type { PosSaleDraft } from "../pos_cart.ts";
 import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
 import { _exitPos } from "./pos_exit.ts";
-import { cartLinesKey, posTicketsProvider, resumedTicketCart } from "../pos_tickets.ts";
-import { storedLinesKey } from "../../restaurant/ticket_line.ts";
+import { draftBillKey, posTicketsProvider, resumedBill } from "../pos_tickets.ts";
 import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
@@ -78,13 +77,14 @@ export async function _ensureOrder(
   const repository = await state.reader.read(restaurantOrderLinesRepositoryProvider.future);
   const stored = await repository.where((line) => line.restaurantOrderId === order.id);
   if (!state.isShown()) return null;
-  const { cart } = resumedTicketCart(stored, products);
+  const { cart, billCharges, resumedTicketLines } = resumedBill(order, stored, products);
   const label = tableLabel?.trim() ? tableLabel : null;
   state._drafts.update(draft.id, (d) =>
     d.copyWith({
       cart,
       resumedTicketId: order.id,
-      resumedTicketLines: storedLinesKey(stored),
+      resumedTicketLines,
+      billCharges,
       resumedTicketLabel: label ?? _entityTicketLabel(order),
       channel: order.channel,
       tableId: order.tableId,
@@ -111,7 +111,7 @@ export async function _kitchenOnCharge(
   if (draft.resumedTicketId !== null) {
     // The bill takes the cart the cashier tendered on, from the copy that cart was made of; the
     // charge then settles it only while it still charges exactly that.
-    if (cartLinesKey(draft.cart) !== draft.resumedTicketLines) {
+    if (draftBillKey(draft) !== draft.resumedTicketLines) {
       const saved = await _saveLoadedBill(state, draft, orderNotUpdated);
       if (saved === null || !state.isShown()) return undefined;
     }

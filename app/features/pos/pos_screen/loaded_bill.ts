@@ -1,9 +1,11 @@
 /*
- * A bill loaded on the till stays the bill that is stored. Each tab that holds a bill keeps what
- * the bill charged when the till last read or wrote it (`resumedTicketLines`); the till writes the
- * bill only from that copy (the controller refuses any other), and it follows the stored bill:
- * - a bill that charges something else now (a dish added on the floor, a merge, a split) comes
- *   back into its tab with "This bill changed on another screen; its lines are shown again.";
+ * A bill loaded on the till stays the bill that is stored. Each tab that holds a bill keeps the
+ * bill's version when the till last read or wrote it (`resumedTicketLines`: its dishes, discount,
+ * delivery fee and guest count) and the charges beside the dishes (`billCharges`); the till writes
+ * the bill only from that copy (the controller refuses any other), and it follows the stored bill:
+ * - a bill of another version now (a dish added on the floor, a merge, a split, a discount or fee
+ *   set on the bill sheet) comes back into its tab with "This bill changed on another screen; its
+ *   lines are shown again.";
  * - a bill gone, closed or voided elsewhere (merged away, paid), or left with nothing to charge
  *   (split or moved away whole), closes its tab with a sentence;
  * - a bill moved to another table takes the table's name.
@@ -17,11 +19,12 @@ import {
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
   restaurantOrderLinesRepositoryProvider,
+  restaurantOrdersRepositoryProvider,
 } from "../../restaurant/restaurant_providers.ts";
-import { storedLinesKey } from "../../restaurant/ticket_line.ts";
+import { noBillCharges, storedBillKey, storedLinesKey } from "../../restaurant/ticket_line.ts";
 import type { PosSaleDraft } from "../pos_cart.ts";
 import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
-import { cartLinesKey, resumedTicketCart } from "../pos_tickets.ts";
+import { billChargesOf, draftBillKey, resumedBill } from "../pos_tickets.ts";
 import { _finishDraft, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import { _tableName } from "./pending_bill.ts";
@@ -58,7 +61,7 @@ export async function _saveLoadedBill(
     state._drafts.update(draft.id, (d) => d.copyWith({ refusal: notUpdated }));
     return null;
   }
-  const written = cartLinesKey(draft.cart);
+  const written = draftBillKey(draft);
   state._drafts.update(draft.id, (d) => d.copyWith({ resumedTicketLines: written }));
   return saved;
 }
@@ -69,11 +72,18 @@ export async function _reloadBill(state: _PosScreenState, draftId: string): Prom
   if (billId === null) return;
   const repository = await state.reader.read(restaurantOrderLinesRepositoryProvider.future);
   const lines = await repository.where((l) => l.restaurantOrderId === billId);
+  const bill = await (await state.reader.read(restaurantOrdersRepositoryProvider.future)).byId(billId);
   const products = liveProducts(await state.reader.read(storedProductsProvider.future));
   if (!state.isShown()) return;
-  const { cart } = resumedTicketCart(lines, products);
+  const { cart, billCharges, resumedTicketLines } = resumedBill(bill ?? noBillCharges, lines, products);
   state._drafts.update(draftId, (d) =>
-    d.copyWith({ cart, resumedTicketLines: storedLinesKey(lines), refusal: billChanged }),
+    d.copyWith({
+      cart,
+      billCharges,
+      guestCount: bill?.guestCount ?? d.guestCount,
+      resumedTicketLines,
+      refusal: billChanged,
+    }),
   );
   _syncInputsFromActiveDraft(state);
 }
@@ -107,8 +117,8 @@ export function _followLoadedBills(state: _PosScreenState): void {
       continue;
     }
     const lines = linesOf.get(billId) ?? [];
-    const stored = storedLinesKey(lines);
-    if (stored === "" && stored !== draft.resumedTicketLines) {
+    const stored = storedBillKey(order, lines);
+    if (storedLinesKey(lines) === "" && stored !== draft.resumedTicketLines) {
       // Everything left the bill (split or moved away): there is nothing here to charge.
       const label = draft.resumedTicketLabel?.trim() || _entityTicketLabel(order);
       _finishDraft(state, draft.id);
@@ -118,13 +128,19 @@ export function _followLoadedBills(state: _PosScreenState): void {
     }
     let next = draft;
     if (stored !== draft.resumedTicketLines) {
-      if (stored === cartLinesKey(draft.cart)) {
+      if (stored === draftBillKey(draft)) {
         // The till's own write reached the streams first: the cart already shows it.
-        next = next.copyWith({ resumedTicketLines: stored });
+        next = next.copyWith({ resumedTicketLines: stored, billCharges: billChargesOf(order) });
       } else {
         const products = liveProducts(productsValue.value ?? []);
-        const { cart } = resumedTicketCart(lines, products);
-        next = next.copyWith({ cart, resumedTicketLines: stored, refusal: billChanged });
+        const { cart, billCharges } = resumedBill(order, lines, products);
+        next = next.copyWith({
+          cart,
+          billCharges,
+          guestCount: order.guestCount,
+          resumedTicketLines: stored,
+          refusal: billChanged,
+        });
       }
     }
     if (order.tableId !== draft.tableId) {

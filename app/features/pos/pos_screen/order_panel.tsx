@@ -201,18 +201,19 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
             onCustomChanged={() => _customDiscountEdited(state)}
           />
         ) : null}
-        {quote.redemption.amount > 0 ? (
-          <_TotalRow
-            dataKey="pos.summary.points"
-            label={texts.points}
-            amount={`-${money(quote.redemption.amount)}`}
-          />
-        ) : null}
+        {/* In the order every breakdown of a sale lists: discount, points, tax, delivery, total. */}
         {quote.discount > 0 ? (
           <_TotalRow
             dataKey="pos.summary.discount"
             label={texts.discountApplied}
             amount={`-${money(quote.discount)}`}
+          />
+        ) : null}
+        {quote.redemption.amount > 0 ? (
+          <_TotalRow
+            dataKey="pos.summary.points"
+            label={texts.points}
+            amount={`-${money(quote.redemption.amount)}`}
           />
         ) : null}
         {quote.tax > 0 ? (
@@ -221,6 +222,9 @@ export function OrderPanel({ state }: { readonly state: _PosScreenState }) {
             label={quote.taxIncluded ? texts.included(taxLabel) : quote.taxRowLabel}
             amount={money(quote.tax)}
           />
+        ) : null}
+        {quote.freight > 0 ? (
+          <_TotalRow dataKey="pos.summary.delivery" label={texts.delivery} amount={money(quote.freight)} />
         ) : null}
         <_TotalRow dataKey="pos.summary.total" label={texts.total} amount={money(quote.total)} emphasised />
         <PosPaymentMethodPicker

@@ -11,8 +11,7 @@ import {
   allRestaurantTablesProvider,
 } from "../../restaurant/restaurant_providers.ts";
 import { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
-import { pendingTillBillProvider, resumedTicketCart } from "../pos_tickets.ts";
-import { storedLinesKey } from "../../restaurant/ticket_line.ts";
+import { pendingTillBillProvider, resumedBill } from "../pos_tickets.ts";
 import { _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
@@ -46,7 +45,7 @@ export function _takePendingBill(state: _PosScreenState): void {
   );
   const productsValue = state.reader.read(allProductsProvider);
   const products = liveProducts(productsValue.hasValue ? (productsValue.value ?? []) : []);
-  const { cart, missing } = resumedTicketCart(lines, products);
+  const { cart, missing, billCharges, resumedTicketLines } = resumedBill(order, lines, products);
   const customerId = order.customerId?.trim() ?? "";
   const known =
     customerId === ""
@@ -61,7 +60,8 @@ export function _takePendingBill(state: _PosScreenState): void {
     customer: known ? new PosCustomer(known.id, known.name) : PosCustomer.walkIn,
     resumedTicketId: order.id,
     resumedTicketLabel: label,
-    resumedTicketLines: storedLinesKey(lines),
+    resumedTicketLines,
+    billCharges,
     refusal:
       missing > 0 ? ticketTexts(state.l10n).billItemsGone(missing, pluralOf(state.l10n, missing)) : null,
     channel: order.channel,

@@ -161,6 +161,7 @@ export class _PosScreenState {
         draft.customer,
         draft.discountSelection,
         draftNumber(draft.requestedRedeemPoints),
+        draft.billCharges,
       );
   }
 

@@ -51,6 +51,8 @@ function sale(tenders: PosTender[], changes: Partial<ChargedSale> = {}): Charged
     taxRatePercent: 0,
     tenders,
     customerName: null,
+    discount: 0,
+    redeemed: { points: 0, amount: 0 },
     ...changes,
   };
 }
@@ -153,6 +155,53 @@ describe("the receipt of a charged sale", () => {
       ["Cash received", "TZS 10,000.00", false],
       ["Change", "TZS 3,000.00", false],
     ]);
+  });
+
+  it.each<[string, Partial<ChargedSale>, [string, string][]]>([
+    [
+      "a discount shows its row under the subtotal before it",
+      { discount: 700, subtotal: 6300, total: 6300 },
+      [
+        ["Subtotal", "TZS 7,000.00"],
+        ["Discount", "-TZS 700.00"],
+        ["Total", "TZS 6,300.00"],
+      ],
+    ],
+    [
+      "points that paid the whole sale show their row",
+      {
+        lines: [new PosCartLine("p-rice", "RICE", "Rice", 500, 1, [])],
+        redeemed: { points: 1000, amount: 500 },
+        subtotal: 0,
+        total: 0,
+      },
+      [
+        ["Subtotal", "TZS 500.00"],
+        ["Points redeemed (1000)", "-TZS 500.00"],
+        ["Total", "TZS 0.00"],
+      ],
+    ],
+    [
+      "subtotal, discount, tax and total come in that order and add up",
+      {
+        lines: [new PosCartLine("p-rice", "RICE", "Rice", 5000, 2, [])],
+        discount: 1000,
+        subtotal: 9000,
+        tax: 1620,
+        taxRatePercent: 18,
+        total: 10620,
+      },
+      [
+        ["Subtotal", "TZS 10,000.00"],
+        ["Discount", "-TZS 1,000.00"],
+        ["VAT 18%", "TZS 1,620.00"],
+        ["Total", "TZS 10,620.00"],
+      ],
+    ],
+  ])("%s", async (_case, changes, totals) => {
+    const till = printingTill(null);
+    await _printReceipt(till.state, sale([], changes));
+    expect(till.requests[0].totals.map((t) => [t.label, t.amount])).toEqual(totals);
   });
 
   it("without a printer records and shows nothing", async () => {

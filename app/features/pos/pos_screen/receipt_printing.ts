@@ -38,10 +38,16 @@ export interface ChargedSale {
   readonly subtotal: number;
   readonly tax: number;
   readonly total: number;
+  /** A loaded bill's delivery fee in the total; 0 when none. */
+  readonly freight?: number;
   readonly taxRatePercent: number;
   readonly tenders: readonly PosTender[];
   /** None for the walk-in customer. */
   readonly customerName: string | null;
+  /** What the discount took off. */
+  readonly discount: number;
+  /** The points redeemed and the money they took off. */
+  readonly redeemed: { readonly points: number; readonly amount: number };
 }
 
 const verificationText = {
@@ -124,7 +130,14 @@ export function _receiptRequest(state: _PosScreenState, sale: ChargedSale): Rece
     style.title(settings ? settings.companyName : null),
     sale.total,
     l10n,
-    { cashier, cashTendered: sale.cashTendered, changeDue: sale.changeDue },
+    {
+      cashier,
+      cashTendered: sale.cashTendered,
+      changeDue: sale.changeDue,
+      discount: sale.discount,
+      redeemed: sale.redeemed,
+      freight: sale.freight ?? 0,
+    },
   );
 }
 

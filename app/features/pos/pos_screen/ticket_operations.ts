@@ -33,7 +33,7 @@ import { posTicketSplitControllerProvider } from "../pos_ticket_split.ts";
 import {
   posTicketControllerProvider,
   posTicketsProvider,
-  resumedTicketCart,
+  resumedBill,
   ticketNameSuggestionsProvider,
   ticketVoidApprovalPayload,
   ticketVoidLabel,
@@ -41,7 +41,6 @@ import {
 import { requestPosAuthorization } from "../request_pos_authorization.ts";
 import type { OptionalText } from "../ticket_dialogs/open_tickets_dialog.tsx";
 import { _finishDraft, _syncInputsFromActiveDraft } from "./draft_operations.ts";
-import { storedLinesKey } from "../../restaurant/ticket_line.ts";
 import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import { _cartItems, _channel, _ensureOrder, _sendOrderToKitchen } from "./kitchen_operations.ts";
@@ -124,8 +123,13 @@ export async function _resumeTicket(state: _PosScreenState, ticket: PosTicket): 
   if (!state.isShown()) return;
   const allLines = state.reader.read(allRestaurantOrderLinesProvider).value ?? [];
   const ticketLines = allLines.filter((l) => l.restaurantOrderId === ticket.id);
-  const { cart, missing } = resumedTicketCart(ticketLines, products);
   const order = (state.reader.read(allRestaurantOrdersProvider).value ?? []).find((o) => o.id === ticket.id);
+  // A bill not read yet is taken as the ticket shows it; its first write or charge meets the stored one.
+  const { cart, missing, billCharges, resumedTicketLines } = resumedBill(
+    order ?? { discount: 0, deliveryFee: 0, guestCount: ticket.guestCount },
+    ticketLines,
+    products,
+  );
   const customerId = order?.customerId?.trim() ?? "";
   const known =
     customerId === ""
@@ -140,7 +144,8 @@ export async function _resumeTicket(state: _PosScreenState, ticket: PosTicket): 
     customer,
     resumedTicketId: ticket.id,
     resumedTicketLabel: tableName ?? ticketLabel(ticket),
-    resumedTicketLines: storedLinesKey(ticketLines),
+    resumedTicketLines,
+    billCharges,
     channel: ticket.channel,
     tableId: ticket.tableId,
     guestCount: ticket.guestCount,

@@ -225,6 +225,39 @@ describe("a resumed ticket's bill, changed elsewhere", () => {
   });
 });
 
+describe("a resumed ticket's money beside its dishes, changed elsewhere", () => {
+  it.each([
+    ["a discount", { discount: 1 }, { discount: 1, deliveryFee: 0, guestCount: 0 }, [1, 0, 5]],
+    ["a delivery fee", { delivery: { fee: 2 } }, { discount: 0, deliveryFee: 2, guestCount: 0 }, [0, 2, 8]],
+    ["the guests", { guestCount: 3 }, { discount: 0, deliveryFee: 0, guestCount: 3 }, [0, 0, 6]],
+  ] as const)(
+    "%s comes back into its tab with the sentence and into its total",
+    async (_what, update, charges, quoted) => {
+      await open();
+      const ticket = await parkedTicket("Table 3", [[coffee, 2]]);
+      await _resumeTicket(shop.state, ticket);
+      expect(shop.state._quote.total).toBe(6);
+      await shop.container.read(restaurantControllerProvider).updateBill(ticket.id, update);
+      const stored = () =>
+        (shop.container.read(allRestaurantOrdersProvider).value ?? []).find((o) => o.id === ticket.id);
+      await until(() => {
+        const bill = stored();
+        return (
+          bill?.discount === charges.discount &&
+          bill.deliveryFee === charges.deliveryFee &&
+          bill.guestCount === charges.guestCount &&
+          bill.total === quoted[2]
+        );
+      });
+      _followLoadedBills(shop.state);
+      expect(shop.state._draft).toMatchObject({ refusal: billChanged, billCharges: charges });
+      const quote = shop.state._quote;
+      expect([quote.discount, quote.freight, quote.total]).toEqual(quoted);
+      expect(quote.total).toBe(stored()!.total);
+    },
+  );
+});
+
 describe("the ticket list's actions", () => {
   it("asks before merging two customers' tickets; keeping them separate changes nothing silently", async () => {
     await open();

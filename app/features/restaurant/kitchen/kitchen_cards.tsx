@@ -1,7 +1,7 @@
 /*
  * The kitchen display's columns and cards. A card's state buttons start the status change without
- * waiting (the watched rows move the card once saved) and swallow its failure: the card says
- * nothing and the next rebuild still shows the dish where it was.
+ * waiting (the watched rows move the card once saved), one after another in the page's tap queue,
+ * and swallow its failure: the card says nothing and the next rebuild still shows the dish where it was.
  */
 import { memo, useCallback, useRef, type ReactNode } from "react";
 import {
@@ -31,6 +31,7 @@ import { kitchenDish } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
 import { serviceChannelText } from "../service_channel_text.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
+import { kitchenTapQueueProvider } from "../tap_queue.ts";
 import { showKitchenCancelDialog } from "./kitchen_cancel_dialog.tsx";
 
 export enum ChipTone {
@@ -119,8 +120,10 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
     focused?.blur();
     // Not awaited: the saved row moves the card. A failure leaves it where it was, said nowhere, and
     // gives the focus back to its button unless another control has taken it since.
-    controller()
-      .setKitchenItemStatus(item.id, status)
+    // Queued behind the page's write in flight: two taps at once both store, in the order tapped.
+    container
+      .read(kitchenTapQueueProvider)
+      .run(() => controller().setKitchenItemStatus(item.id, status))
       .catch(() => {
         if (focused?.isConnected && document.activeElement === document.body) focused.focus();
       });
@@ -128,8 +131,9 @@ export function Ticket({ item, dish, where, bill, now }: TicketProps) {
   const cancel = async () => {
     const reason = await showKitchenCancelDialog(context, dish);
     if (reason === null) return;
-    await controller()
-      .setKitchenItemStatus(item.id, "cancelled", { cancelReason: reason })
+    await container
+      .read(kitchenTapQueueProvider)
+      .run(() => controller().setKitchenItemStatus(item.id, "cancelled", { cancelReason: reason }))
       .catch(() => {});
   };
   const waited = _waited(item.sentAt, now);

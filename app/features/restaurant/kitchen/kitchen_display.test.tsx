@@ -237,6 +237,32 @@ describe("the kitchen display", () => {
   });
 });
 
+describe("taps while a status write is in flight", () => {
+  it("each waits for the write before it and then stores, in the order tapped, a failed one too", async () => {
+    const releases: (() => void)[] = [];
+    const started: string[] = [];
+    const calls = mount({
+      items: [dish("a"), dish("b")],
+      change: (id, status) => {
+        started.push(`${id} ${status}`);
+        return new Promise<void>((resolve, reject) =>
+          releases.push(started.length === 2 ? () => reject(new Error("refused")) : resolve),
+        );
+      },
+    });
+    await press("kitchen.start.a");
+    await press("kitchen.ready.b");
+    await press("kitchen.served.a");
+    expect(started).toEqual(["a preparing"]);
+    for (let n = 1; n <= 3; n++) {
+      await act(async () => releases[n - 1]!());
+      await settle();
+      expect(started).toHaveLength(Math.min(n + 1, 3));
+    }
+    expect(calls.map(([id, status]) => `${id} ${status}`)).toEqual(["a preparing", "b ready", "a served"]);
+  });
+});
+
 describe("the cards' stylesheet", () => {
   // What each part of a card was given inline before its look moved into the board's stylesheet.
   const colors = MvutoTheme.light().colors;

@@ -40,6 +40,10 @@ export type CallRule =
   | "pairing"
   /** Dropping queued changes: on a till's copy, leaving the hub from the lock screen does it. */
   | "pendingQueue"
+  /** Only on the device's active shop store (no till's copy, no other file). */
+  | "activeShop"
+  /** The hub's status: its pairing code only to those who manage the LAN terminals. */
+  | "hubStatus"
   /** Opening a store file that is not there yet: only the first run and a join make one. */
   | "storeOpen"
   /** A restore over the active workspace: the bootstrap record follows the restored file's company. */
@@ -124,9 +128,11 @@ export const operationAccess = {
   beginPolicySubmission: { access: anyone, rule: "actingFor" },
   finishPolicySubmission: { access: anyone, rule: "actingFor" },
   listPolicyProposals: { access: anyone, rule: "actingFor" },
-  // The device's own sync runs behind the lock screen; its set-up is held to the workspace's cloud.
+  // The device's own sync runs behind the lock screen; its set-up is held to the workspace's cloud
+  // and the token the host keeps, and a change of its endpoints is the manager's (the host's
+  // set-up check). Sending the queue is a signed-in person's.
   configureSync: open,
-  flushSync: open,
+  flushSync: person,
   pullSync: open,
   wakeSync: open,
   syncStatus: open,
@@ -153,10 +159,11 @@ export const operationAccess = {
   restoreLocalBackup: { access: backups, rule: "restore" },
   workspaceDataset: { access: permission("import or export data", "importExport.manage") },
   // The hub on this device, and a till's calls to the hub it paired with.
-  lanHubStatus: open,
+  lanHubStatus: { access: anyone, rule: "hubStatus" },
   lanPairedClients: open,
-  setHubDisplay: open,
-  startLanHub: { access: lanTerminals },
+  // The customer display shows what the till's signed-in person rings up.
+  setHubDisplay: person,
+  startLanHub: { access: lanTerminals, rule: "activeShop" },
   stopLanHub: { access: lanTerminals },
   revokeLanPairing: { access: lanTerminals },
   pairWithHub: { access: lanTerminals, rule: "pairing" },
@@ -180,8 +187,11 @@ export type ServiceCallAccess = CallAccess & { readonly store?: bigint | null };
 
 export interface ServiceAccess {
   readonly access: ServiceCallAccess | ((args: readonly unknown[]) => ServiceCallAccess);
-  /** A root file's write or removal: the file's own rule in the guard. */
-  readonly rule?: "rootFile";
+  /**
+   * The guard's own rule: a root file (the page's own only), an activation (a switch to a store
+   * with people needs the settings), the pairing saved (only the host's own) or left.
+   */
+  readonly rule?: "rootFile" | "activate" | "hubConnection" | "leaveHub";
 }
 
 const storeOf = (value: unknown): bigint | null =>
@@ -189,6 +199,9 @@ const storeOf = (value: unknown): bigint | null =>
 
 /** The app reset's row: the guard lets it pass on a device whose stores have no manager at all. */
 export const resetAccess = permission("reset this app", "settings.manage");
+
+/** Who hosts, pairs and revokes the LAN terminals. */
+export const lanTerminalsAccess = lanTerminals;
 const reset = resetAccess;
 // The page reaches the secure store only to empty it in the app reset; the rest is the host's.
 const secureStore = permission("use this device's secure store", "settings.manage");
@@ -241,9 +254,10 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   // Sign-in is the lock screen's; a change of secret is allowed by the credentials' own rule.
   credentials: { views: any, attemptSecret: any, setPassword: any, setPin: any, signOut: any },
   // A form's draft is the device's own scratch file in a fixed folder: kept whoever closed the form.
+  // A whole root file is one of the page's own (the device's label); the host's are nobody's.
   rootFiles: {
-    read: any,
-    exists: any,
+    read: { access: anyone, rule: "rootFile" },
+    exists: { access: anyone, rule: "rootFile" },
     listFolder: any,
     readDraft: any,
     write: { access: signedIn, rule: "rootFile" },
@@ -251,6 +265,19 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
     makeFolder: any,
     writeDraft: any,
     deleteDraft: any,
+  },
+  // The device's own files, written by the host for the page's intents. Going back to set-up and
+  // leaving the hub are the lock screen's; a switch to a store with people is the settings'.
+  deviceFiles: {
+    bootstrap: any,
+    activate: { access: anyone, rule: "activate" },
+    deactivate: any,
+    hubConnection: any,
+    keepHubConnection: { access: anyone, rule: "hubConnection" },
+    leaveHub: { access: anyone, rule: "leaveHub" },
+    hosting: any,
+    markHosting: { access: lanTerminals },
+    clearHosting: { access: lanTerminals },
   },
   attachments: { folder: any, readIndex: any, writeIndex: someone, store: someone, delete: someone },
   importUploads: { readFrappeBooks: { access: permission("import data", "importExport.manage") } },
@@ -302,7 +329,8 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
     cancelPendingRequest: any,
     status: any,
     readCredential: any,
-    moveLegacyToken: any,
+    // The legacy token becomes the store's credential: the manager's, as a new credential is.
+    moveLegacyToken: { access: onStore(cloudSync) },
     // The store's own cloud credential: replacing or dropping it links the store elsewhere or unlinks it.
     writeCredential: { access: onStore(cloudSync) },
     deleteCredential: { access: onStore(cloudSync) },

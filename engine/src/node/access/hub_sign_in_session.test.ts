@@ -12,6 +12,7 @@ import { pageCallRefusal } from "./page_call_guard.ts";
 import { hubConnectionRefusal, pageServiceRefusal } from "./page_service_guard.ts";
 import { noPermission } from "../../domain/refused_actions.ts";
 import { lanConnectionFile, PageSessions } from "./page_sessions.ts";
+import { heldByHost } from "./device_files.ts";
 
 type Shape = { write(w: WireWriter, v: unknown): void; read(r: WireReader): unknown };
 type Name = keyof typeof signatures;
@@ -193,21 +194,28 @@ describe("a sign-in at the hub", () => {
 
 describe("the saved hub connection", () => {
   const write = (text: unknown) =>
-    pageServiceRefusal(sessions, "local", "rootFiles", "write", [lanConnectionFile, text, { private: true }]);
+    pageServiceRefusal(sessions, "local", "deviceFiles", "keepHubConnection", [text]);
+  /** The text the page gets for a pairing's or renewal's answer. */
+  const pageGets = (answered: Uint8Array | void, name: "pairWithHub" | "renewHubToken") => {
+    if (!answered) throw new Error("the answer was not replaced");
+    expect(answered[0]).toBe(ReplyStatus.success);
+    return signatures[name].result.read(new WireReader(answered.subarray(1))) as string;
+  };
 
-  it("is saved by the page only as the host's own pairing or renewal answered it", async () => {
+  it("is saved by the page only as the host's own pairing or renewal answered it, its token never shown", async () => {
     expect(write(pairing)).toBe(hubConnectionRefusal);
     const paired = check("pairWithHub", pairing, "123456", "Till", null);
     if (paired === null || !("args" in paired)) throw new Error("the pairing was not watched");
-    paired.answered?.(reply("pairWithHub", pairing));
-    expect(write(pairing)).toBeNull();
+    const held = pageGets(paired.answered?.(reply("pairWithHub", pairing)), "pairWithHub");
+    expect(JSON.parse(held)).toEqual({ ...JSON.parse(pairing), token: heldByHost });
+    expect(write(held)).toBeNull();
     const renewed = JSON.stringify({ ...JSON.parse(pairing), token: "t.2" });
-    expect(write(renewed)).toBe(hubConnectionRefusal);
-    const renewal = check("renewHubToken", pairing);
+    const renewal = check("renewHubToken", held);
     if (renewal === null || !("args" in renewal)) throw new Error("the renewal was not watched");
-    renewal.answered?.(reply("renewHubToken", renewed));
-    expect(write(renewed)).toBeNull();
-    // Other root files stay the page's.
+    expect(pageGets(renewal.answered?.(reply("renewHubToken", renewed)), "renewHubToken")).toBe(held);
+    expect(write(held)).toBeNull();
+    expect(sessions.pairedHubConnection()).toBe(renewed);
+    // The device's label stays the page's own.
     expect(
       pageServiceRefusal(sessions, "local", "rootFiles", "write", ["device-label.txt", "Till 2"]),
     ).toBeNull();
@@ -265,7 +273,7 @@ describe("a till's other calls to its hub", () => {
   });
 
   const save = (text: string) =>
-    pageServiceRefusal(sessions, "local", "rootFiles", "write", [lanConnectionFile, text, { private: true }]);
+    pageServiceRefusal(sessions, "local", "deviceFiles", "keepHubConnection", [text]);
   const newAddress = `https://127.0.0.10:9292#sha256=${"a".repeat(64)}`;
 
   it("follows its renewal, and after a restart the pairing the page was let save", async () => {
@@ -297,7 +305,7 @@ describe("a till's other calls to its hub", () => {
   });
 
   it.each([
-    ["leaving the hub", "rootFiles", "delete", [lanConnectionFile]],
+    ["leaving the hub", "deviceFiles", "leaveHub", []],
     ["the reset", "appReset", "erase", []],
   ])("goes by the saved file after %s", async (_label, service, method, values) => {
     paired(pairing);

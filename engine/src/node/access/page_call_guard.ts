@@ -16,7 +16,8 @@ import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } f
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
 import { otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
-import { operationAccessOf, unlistedCall } from "./call_table.ts";
+import { lanTerminalsAccess, operationAccessOf, unlistedCall } from "./call_table.ts";
+import { hubConnectionView } from "./device_files.ts";
 import { followRestoredCompany } from "./restored_workspace.ts";
 
 /** People and settings (custom roles live in the settings) change only with their permission. */
@@ -26,12 +27,19 @@ const protectedTables: ReadonlyMap<string, { readonly permission: string; readon
     ["company_settings", { permission: "settings.manage", action: "change settings" }],
   ]);
 
+/** A hub is hosted from the device's own shop store, never from a copy or another file. */
+export const notActiveShop = noPermission("host a hub from this store");
+
 /** A page asking for a store file the device does not have, past its first run. */
 export const newStoreRefused = noPermission("make a new workspace on this device");
 
 export type PageCallCheck =
   | { readonly refusal: string }
-  | { readonly args: Uint8Array; readonly answered?: (reply: Uint8Array) => void }
+  | {
+      readonly args: Uint8Array;
+      /** Sees the engine's reply; a reply it answers goes to the page in its place. */
+      readonly answered?: (reply: Uint8Array) => Uint8Array | void;
+    }
   | null;
 
 /** The text of an operation's successful reply; null for a refusal, no text or a reply that does not read. */
@@ -43,6 +51,26 @@ function answerText(name: "signInToHub" | "pairWithHub" | "renewHubToken", reply
   } catch {
     return null;
   }
+}
+
+/** A pairing's answer as the page gets it: the connection with its token held back by the host. */
+function pairingAnswer(name: "pairWithHub" | "renewHubToken", text: string): Uint8Array {
+  const view = hubConnectionView(text) ?? "";
+  const w = new WireWriter(new GrowableBytes(view.length * 3 + 16));
+  w.u8(ReplyStatus.success);
+  signatures[name].result.write(w, view);
+  return w.written().slice();
+}
+
+/** The hub's status as the page gets it without its pairing code: a code pairs a device. */
+function withoutPairingCode(reply: Uint8Array): Uint8Array | void {
+  if (reply[0] !== ReplyStatus.success) return;
+  const shape = signatures.lanHubStatus.result;
+  const status = shape.read(new WireReader(reply.subarray(1)));
+  const w = new WireWriter(new GrowableBytes(reply.length + 16));
+  w.u8(ReplyStatus.success);
+  shape.write(w, { ...status, pairingCode: null });
+  return w.written().slice();
 }
 
 const namesStoreFirst = (name: string): boolean =>
@@ -102,7 +130,9 @@ function hubCall(sessions: PageSessions, name: string, args: Uint8Array): PageCa
     args: checked.args,
     answered: (reply) => {
       const text = answerText("renewHubToken", reply);
-      if (text !== null) sessions.hubConnectionIssued(text);
+      if (text === null) return;
+      sessions.hubConnectionIssued(text);
+      return pairingAnswer("renewHubToken", text);
     },
   };
 }
@@ -137,12 +167,20 @@ export function pageCallRefusal(
   if (row.rule === "pendingQueue" && store !== null && sessions.tillCopy(store)) return null;
   const refusal = sessions.accessRefusal(connection, store, row.access);
   if (refusal !== null) return { refusal };
+  if (row.rule === "activeShop" && (store === null || !sessions.activeShopStore(store))) {
+    return { refusal: notActiveShop };
+  }
+  if (row.rule === "hubStatus" && sessions.accessRefusal(connection, store, lanTerminalsAccess) !== null) {
+    return { args, answered: withoutPairingCode };
+  }
   if (row.rule === "pairing") {
     return {
       args,
       answered: (reply: Uint8Array) => {
         const text = answerText("pairWithHub", reply);
-        if (text !== null) sessions.hubConnectionIssued(text);
+        if (text === null) return;
+        sessions.hubConnectionIssued(text);
+        return pairingAnswer("pairWithHub", text);
       },
     };
   }

@@ -1,18 +1,17 @@
 /**
  * The refusal for a page's host service call, by the call table's row for it: a method with no
- * row is refused; the root files go by their own rule, and the approval calls that act for a
- * person must name the person signed in on the connection.
+ * row is refused; the root files and the device's own files go by their own rules, and the
+ * approval calls that act for a person must name the person signed in on the connection.
  */
 import { notSignedIn } from "../../domain/credential_change.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
 import { mayResetUnmanagedDevice } from "../../domain/store_reset.ts";
 import { workspaceStoreName } from "../paths/workspace_store_path.ts";
-import { resetAccess, serviceAccessOf, unlistedCall, type CallAccess } from "./call_table.ts";
+import { resetAccess, serviceAccessOf, unlistedCall } from "./call_table.ts";
+import { isPageRootFile } from "./device_files.ts";
 import {
   activeWorkspaceOf,
   bootstrapFile,
-  bootstrapRecordOf,
-  lanConnectionFile,
   otherHubRefusal,
   storeFileHasLocalAccount,
   type PageSessions,
@@ -23,8 +22,8 @@ export const hubConnectionRefusal = otherHubRefusal;
 
 const workspaceSwitch = noPermission("switch this device's workspace");
 
-/** The hosting marker, written when the hub starts and removed when it stops. */
-const lanHostingFile = "lan-hosting.json";
+/** A root file the host keeps (or any the page does not), asked by a page. */
+export const hostFileRefusal = noPermission("reach a file this device keeps");
 
 /** The refusal for a page's host service call, or null when it may go on. */
 export function pageServiceRefusal(
@@ -37,6 +36,12 @@ export function pageServiceRefusal(
   const row = serviceAccessOf(service, method);
   if (row === null) return unlistedCall;
   if (row.rule === "rootFile") return rootFileRefusal(sessions, connection, method, args);
+  if (row.rule === "activate") return activationRefusal(sessions, connection, args);
+  if (row.rule === "hubConnection") {
+    return typeof args[0] === "string" && sessions.keepHubConnection(args[0]) ? null : hubConnectionRefusal;
+  }
+  // Leaving the hub: the host goes by the file from then on, so a removal that failed keeps the pairing.
+  if (row.rule === "leaveHub") sessions.hubConnectionDropped();
   const access = typeof row.access === "function" ? row.access(args) : row.access;
   let refusal = sessions.accessRefusal(connection, access.store ?? null, access);
   // Nobody can sign in to grant the reset of a device none of whose stores has a manager.
@@ -48,18 +53,10 @@ export function pageServiceRefusal(
   return refusal;
 }
 
-const lanTerminals: CallAccess = {
-  who: "permission",
-  permissions: ["sync.manage"],
-  action: "manage LAN terminals",
-};
-
 /**
- * A file of the workspace root written or removed by the page. The bootstrap record follows the
- * host's own rule (below) and is removed only by the reset; the pairing is saved only as the
- * host's pairing answered it, and dropped by leaving the hub (the lock screen offers it); the
- * hosting marker follows hosting; any other file (the device's label) is a signed-in person's,
- * or the set-up's, or a till's (its people sign in at the hub).
+ * A whole file of the workspace root asked by the page: only the page's own (the device's
+ * label), whoever asks for another; a write or removal is a signed-in person's, or the set-up's,
+ * or a till's (its people sign in at the hub).
  */
 function rootFileRefusal(
   sessions: PageSessions,
@@ -67,43 +64,30 @@ function rootFileRefusal(
   method: string,
   args: readonly unknown[],
 ): string | null {
-  const name = args[0];
-  const write = method === "write";
-  if (name === bootstrapFile) {
-    return write ? bootstrapWriteRefusal(sessions, connection, args[1]) : workspaceSwitch;
-  }
-  if (name === lanConnectionFile) {
-    if (write)
-      return typeof args[1] === "string" && sessions.keepHubConnection(args[1]) ? null : hubConnectionRefusal;
-    sessions.hubConnectionDropped();
-    return null;
-  }
-  if (name === lanHostingFile) return sessions.accessRefusal(connection, null, lanTerminals);
+  if (!isPageRootFile(args[0])) return hostFileRefusal;
+  if (method === "read" || method === "exists") return null;
   // Set-up and joining a hub name the device before anyone can sign in there.
   if (sessions.deviceInSetUp() || sessions.deviceIsTill()) return null;
   return sessions.accessRefusal(connection, null, { who: "signedIn" });
 }
 
 /**
- * The bootstrap record the page writes: it keeps the device's id, and it makes active no
- * workspace (back to set-up: the lock screen's return to cloud activation, leaving a hub), the
- * one already active, or one whose store holds no account yet (a workspace set up just now, a
- * till's copy). Switching the device to a store with people needs the settings permission.
+ * The workspace the page makes active: the one already active, or one whose store holds no
+ * account yet (a workspace set up just now, a till's copy). Switching the device to a store
+ * with people needs the settings permission.
  */
-function bootstrapWriteRefusal(sessions: PageSessions, connection: string, text: unknown): string | null {
+function activationRefusal(
+  sessions: PageSessions,
+  connection: string,
+  args: readonly unknown[],
+): string | null {
+  const [workspaceId, companyId] = args;
   // The service refuses an argument that is no text itself.
-  if (typeof text !== "string") return null;
-  const next = bootstrapRecordOf(text);
-  const currentText = sessions.rootFile(bootstrapFile);
-  const current = bootstrapRecordOf(currentText);
-  if (next === null || typeof next.get("deviceId") !== "string") return workspaceSwitch;
-  if (current !== null && current.get("deviceId") !== next.get("deviceId")) return workspaceSwitch;
-  const active = activeWorkspaceOf(text);
-  if (active === null) return next.has("activeWorkspace") ? workspaceSwitch : null;
-  const file = `${active.workspaceId}.sqlite`;
-  if (!workspaceStoreName.test(file)) return workspaceSwitch;
-  const was = activeWorkspaceOf(currentText);
-  if (was?.workspaceId === active.workspaceId && was.companyId === active.companyId) return null;
+  if (typeof workspaceId !== "string" || typeof companyId !== "string") return null;
+  const file = `${workspaceId}.sqlite`;
+  if (workspaceId === "" || companyId === "" || !workspaceStoreName.test(file)) return workspaceSwitch;
+  const was = activeWorkspaceOf(sessions.rootFile(bootstrapFile));
+  if (was?.workspaceId === workspaceId && was.companyId === companyId) return null;
   if (!storeFileHasLocalAccount(sessions.stores, sessions.storeFile(file))) return null;
   return sessions.refusal(connection, null, ["settings.manage"], "switch this device's workspace");
 }

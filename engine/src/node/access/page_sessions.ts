@@ -33,6 +33,7 @@ import type { StoreHandle } from "../store/store_handle.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { isLanCopyFile, lanCopyPrefix } from "../store/store_identity.ts";
 import { workspaceStoreName } from "../paths/workspace_store_path.ts";
+import { deviceFileNames, heldByHost, hubConnectionView } from "./device_files.ts";
 
 export interface PageSession {
   readonly storeHandle: bigint;
@@ -46,10 +47,10 @@ export interface PageSession {
 export { isLanCopyFile, lanCopyPrefix };
 
 /** The file of this device's pairing with its hub, written by the host's own pairing only. */
-export const lanConnectionFile = "lan-connection.json";
+export const lanConnectionFile = deviceFileNames.hubConnection;
 
 /** The device's bootstrap record: its id and its active workspace. */
-export const bootstrapFile = "workspace.json";
+export const bootstrapFile = deviceFileNames.bootstrap;
 
 export interface ActiveWorkspace {
   readonly workspaceId: string;
@@ -86,6 +87,17 @@ export const otherHubRefusal = noPermission("change which hub this device is pai
 function pinnedFingerprint(text: string): string | null {
   try {
     return parseConnection(text).fingerprint;
+  } catch {
+    return null;
+  }
+}
+
+/** The pairing token a connection text carries; null for none. */
+function tokenOf(text: string): string | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    const token = typeof value === "object" && value !== null ? (value as { token?: unknown }).token : null;
+    return typeof token === "string" ? token : null;
   } catch {
     return null;
   }
@@ -241,32 +253,43 @@ export class PageSessions {
 
   /**
    * Whether the page may save this text as the device's pairing: one the host's pairing or
-   * renewal answered, or the host's pairing itself at a new address. A saved text is the
-   * pairing the host goes on with, so the file and the host agree across a restart.
+   * renewal answered, or the host's pairing itself at a new address, as the page holds them
+   * (the token held back). The pairing the host goes on with is its own text, which it saves,
+   * so the file and the host agree across a restart.
    */
   keepHubConnection(text: string): boolean {
+    const view = hubConnectionView(text);
+    if (view === null) return false;
+    const token = tokenOf(text);
+    // The page holds the token back, or (a page of an earlier run) the host's own.
+    const same = (ours: string) =>
+      hubConnectionView(ours) === view && (token === heldByHost || token === tokenOf(ours));
     const paired = this.pairedHubConnection();
-    const same = paired !== null && (text === paired || this.movedPairing(paired, text));
-    if (!same && !this.issued.has(text)) return false;
-    this.paired = text;
+    if (paired !== null && same(paired)) return true;
+    const moved = paired === null ? null : this.movedPairing(paired, text);
+    const issued = moved ?? [...this.issued].find(same);
+    if (issued === undefined) return false;
+    this.paired = issued;
     return true;
   }
 
-  /** The same pairing (token, client, company) of the same certificate, at another address. */
-  private movedPairing(paired: string, text: string): boolean {
+  /** The host's pairing at the address the page's text names: the same pairing of the same certificate. */
+  private movedPairing(paired: string, text: string): string | null {
     try {
       const a = parseConnection(paired);
       const b = parseConnection(text);
-      return (
+      const same =
         a.fingerprint === b.fingerprint &&
-        a.token === b.token &&
         a.clientId === b.clientId &&
         a.companyId === b.companyId &&
         a.expiresAt === b.expiresAt &&
-        a.serverName === b.serverName
-      );
+        a.serverName === b.serverName &&
+        (b.token === a.token || b.token === heldByHost);
+      return same
+        ? JSON.stringify({ ...(JSON.parse(paired) as Record<string, unknown>), baseUrl: b.baseUrl })
+        : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -473,6 +496,15 @@ export class PageSessions {
   deviceIsTill(): boolean {
     const active = activeWorkspaceOf(this.rootFile(bootstrapFile));
     return active !== null && isLanCopyFile(`${active.workspaceId}.sqlite`);
+  }
+
+  /** Whether the open store is the device's active workspace, a shop's own (no till's copy). */
+  activeShopStore(storeHandle: bigint): boolean {
+    const active = activeWorkspaceOf(this.rootFile(bootstrapFile));
+    if (active === null || !this.isOpen(storeHandle)) return false;
+    const name = `${active.workspaceId}.sqlite`;
+    if (!workspaceStoreName.test(name) || isLanCopyFile(name)) return false;
+    return this.stores.handle(storeHandle).database.file === this.storeFile(name);
   }
 
   /** A file in the workspace root, or null when it is not there. */

@@ -732,13 +732,11 @@ describe("the home's own rows", () => {
       "applyReplicatedRows",
       third,
       "sales_order_lines",
-      JSON.stringify([{ ...meta, ...seedLine(295, 0), quantity: 1e21, line_total: 0.1 + 0.2 }]),
+      JSON.stringify([
+        { ...meta, ...seedLine(295, 0), quantity: 1e21, line_total: 0.1 + 0.2 },
+        { ...meta, ...seedLine(296, 1), quantity: 2.5e-7, line_total: 123456789.12345679 },
+      ]),
     );
-    await edit("sales_order_lines", {
-      ...seedLine(296, 1),
-      quantity: 2.5e-7,
-      line_total: 123456789.12345679,
-    });
     step(8);
     await edit("sales_orders", { id: "so-9", total: 1.23, paid: 1.23 });
     await edit("sales_orders", { id: "so-280", paid: 2 });

@@ -43,8 +43,11 @@ const ids = async (table: string) =>
 
 const money = "must be a number of at most 999,999,999,999.99 either way";
 const quantity = "must be a number of at most 1,000,000,000 either way";
+const belowZero = "cannot be below 0";
+const cents = "must have at most 2 decimals";
+const millionths = "must be a whole number of millionths (0.000001)";
 
-describe("the money and quantity columns of sales, lines, payments and shifts", () => {
+describe("the money, quantity and points columns of every record that holds them", () => {
   it.each([
     ["sales_orders", "subtotal", 1e300, money],
     ["sales_orders", "tax", -1e300, money],
@@ -58,6 +61,24 @@ describe("the money and quantity columns of sales, lines, payments and shifts", 
     ["customer_payments", "amount", -1e13, money],
     ["pos_shifts", "expected_cash", 1e13, money],
     ["pos_shifts", "difference", -1e13, money],
+    ["customers", "balance", -1e300, money],
+    ["customers", "balance", 1e13, money],
+    ["customers", "credit_limit", 1e300, money],
+    ["customers", "credit_limit", -5, belowZero],
+    ["suppliers", "outstanding", -1e13, money],
+    ["loyalty_transactions", "points", 1e300, quantity],
+    ["loyalty_transactions", "points", -2e9, quantity],
+    ["products", "unit_price", -5, belowZero],
+    ["products", "unit_price", 4501.515, cents],
+    ["products", "unit_cost", -0.01, belowZero],
+    ["products", "on_hand", 2e9, quantity],
+    ["sales_order_lines", "quantity", 1e-7, millionths],
+    ["sales_order_lines", "quantity", 2.0000001, millionths],
+    ["stock_movements", "qty", 1e-7, millionths],
+    ["stock_movements", "qty", -1e-7, millionths],
+    ["purchase_order_lines", "received_quantity", 2e9, quantity],
+    ["restaurant_orders", "discount", 1e13, money],
+    ["restaurant_order_lines", "sent_quantity", 2e9, quantity],
   ])("refuse a %s row whose %s is %d, and keep none of it", async (table, column, value, sentence) => {
     const before = await ids(table);
     await expect(save(table, { [column]: value })).rejects.toThrow(
@@ -71,5 +92,17 @@ describe("the money and quantity columns of sales, lines, payments and shifts", 
     await save("pos_shifts", { opening_float: 100, expected_cash: 250.5, difference: -192.8 });
     expect((await ids("sales_orders")).length).toBe(1);
     expect((await ids("pos_shifts")).length).toBe(1);
+  });
+
+  it.each([
+    ["customers", { balance: -1250.5, credit_limit: 0 }],
+    ["products", { unit_price: 0.1 + 0.2, unit_cost: 31.666667, on_hand: -3 }],
+    ["sales_order_lines", { quantity: 0.1 + 0.2, unit_price: 2881.844380403458, line_total: 4501.52 }],
+    ["stock_movements", { qty: -0.000001, unit_cost: 0 }],
+    ["loyalty_transactions", { points: -590 }],
+  ])("keep a %s row within its rules", async (table, columns) => {
+    const before = await ids(table);
+    await save(table, columns);
+    expect((await ids(table)).length).toBe(before.length + 1);
   });
 });

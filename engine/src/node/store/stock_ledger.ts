@@ -486,8 +486,13 @@ export async function rebuildStockLedgerInParts(
 
 /** Reads `part` live movements per step (-1: all in one), yielding the count read so far. */
 function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<number, void> {
-  registerStockLedgerFunctions(sql);
-  const pairs = new Map<
+  const scan = yield* ledgerScanSteps(sql, part);
+  yield* ledgerWriteSteps(sql, scan, part);
+}
+
+/** What one scan of the live movements sums to: the ledger's tables as a rebuild writes them. */
+export interface LedgerScan {
+  readonly pairs: Map<
     string,
     {
       product: string;
@@ -498,16 +503,24 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
       count: number;
       change: number;
     }
-  >();
-  const locations = new Map<string, { micros: QuantitySum; plain: number; bad: number; count: number }>();
-  const names = new Map<string, { first: number; count: number }>();
+  >;
+  readonly locations: Map<string, { micros: QuantitySum; plain: number; bad: number; count: number }>;
+  readonly names: Map<string, { first: number; count: number }>;
+  /** Live movements read. */
+  read: number;
+}
+
+/** Sums the live movements, `part` per step (-1: all in one), yielding the count read so far. */
+export function* ledgerScanSteps(sql: Database.Database, part: number): Generator<number, LedgerScan> {
+  registerStockLedgerFunctions(sql);
+  const scan: LedgerScan = { pairs: new Map(), locations: new Map(), names: new Map(), read: 0 };
+  const { pairs, locations, names } = scan;
   const rows = sql
     .prepare<[number, number], [number, string | null, string | null, string | null, number | null, unknown]>(
       `SELECT seq, sm_product, sm_location, doc -> '$.qty', change_no, doc ->> '$.location' FROM "stock_movements" ` +
         `WHERE deleted_at IS NULL AND seq > ? ORDER BY seq LIMIT ?`,
     )
     .raw();
-  let read = 0;
   for (let after = Number.MIN_SAFE_INTEGER; ;) {
     let inPart = 0;
     for (const [seq, productId, locationId, qty, change, name] of rows.iterate(after, part)) {
@@ -544,28 +557,81 @@ function* ledgerRebuildSteps(sql: Database.Database, part: number): Generator<nu
         else names.set(name, { first: seq, count: 1 });
       }
     }
-    read += inPart;
-    if (part > 0) yield read;
+    scan.read += inPart;
+    if (part > 0) yield scan.read;
     if (part < 0 || inPart < part) break;
   }
+  return scan;
+}
+
+/** Writes a scan as the ledger's tables, yielding after each `part` pairs written. */
+export function* ledgerWriteSteps(
+  sql: Database.Database,
+  scan: LedgerScan,
+  part: number,
+): Generator<number, void> {
   sql.exec(
     `DELETE FROM stock_ledger_pairs; DELETE FROM stock_ledger_locations; DELETE FROM stock_ledger_names;`,
   );
   const addName = sql.prepare(`INSERT INTO stock_ledger_names (name, first_seq, count) VALUES (?, ?, ?)`);
-  for (const [name, n] of names) addName.run(name, n.first, n.count);
+  for (const [name, n] of scan.names) addName.run(name, n.first, n.count);
   const addPair = sql.prepare(
     `INSERT INTO stock_ledger_pairs (product_id, location_id, micros, plain, bad, count, change_no) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   let written = 0;
-  for (const p of pairs.values()) {
+  for (const p of scan.pairs.values()) {
     addPair.run(p.product, p.location, sqlMicros(p.micros.micros()), p.plain, p.bad, p.count, p.change);
-    if (part > 0 && ++written % part === 0) yield read;
+    if (part > 0 && ++written % part === 0) yield scan.read;
   }
   const addLocation = sql.prepare(
     `INSERT INTO stock_ledger_locations (location_id, micros, plain, bad, count) VALUES (?, ?, ?, ?, ?)`,
   );
-  for (const [id, l] of locations) addLocation.run(id, sqlMicros(l.micros.micros()), l.plain, l.bad, l.count);
+  for (const [id, l] of scan.locations)
+    addLocation.run(id, sqlMicros(l.micros.micros()), l.plain, l.bad, l.count);
   sql.exec(`UPDATE stock_ledger_state SET rebuilt_at = (SELECT last_change FROM store_counter)`);
+}
+
+/**
+ * The kept pairs and locations that differ from a scan in their exact sum, refused count or
+ * movement count (a kept pair left with no movements and nothing summed counts as absent); the
+ * double sums and change numbers are left out, as the triggers may keep them otherwise.
+ */
+export function ledgerDifferences(sql: Database.Database, scan: LedgerScan): number {
+  const same = (
+    kept: { micros: unknown; bad: unknown; count: unknown },
+    s: { micros: QuantitySum; bad: number; count: number },
+  ) =>
+    String(kept.micros) === String(sqlMicros(s.micros.micros())) &&
+    Number(kept.bad) === s.bad &&
+    Number(kept.count) === s.count;
+  const empty = (kept: { micros: unknown; bad: unknown; count: unknown }) =>
+    String(kept.micros) === "0" && Number(kept.bad) === 0 && Number(kept.count) === 0;
+  let differ = 0;
+  const seenPairs = new Set<string>();
+  const pairs = sql
+    .prepare<[], { product_id: string; location_id: string; micros: unknown; bad: unknown; count: unknown }>(
+      `SELECT product_id, location_id, micros, bad, count FROM stock_ledger_pairs`,
+    )
+    .safeIntegers(true);
+  for (const kept of pairs.iterate()) {
+    const key = `${kept.product_id.length}:${kept.product_id}${kept.location_id}`;
+    const s = scan.pairs.get(key);
+    if (s) seenPairs.add(key);
+    if (s ? !same(kept, s) : !empty(kept)) differ++;
+  }
+  differ += scan.pairs.size - seenPairs.size;
+  const seenLocations = new Set<string>();
+  const locations = sql
+    .prepare<[], { location_id: string; micros: unknown; bad: unknown; count: unknown }>(
+      `SELECT location_id, micros, bad, count FROM stock_ledger_locations`,
+    )
+    .safeIntegers(true);
+  for (const kept of locations.iterate()) {
+    const s = scan.locations.get(kept.location_id);
+    if (s) seenLocations.add(kept.location_id);
+    if (s ? !same(kept, s) : !empty(kept)) differ++;
+  }
+  return differ + scan.locations.size - seenLocations.size;
 }
 
 /** One pair's figures as the readers answer them. */

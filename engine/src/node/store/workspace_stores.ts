@@ -5,6 +5,7 @@ import { StoreHandle } from "./store_handle.ts";
 import type { UpgradeProgress } from "./store_schema.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
 import { searchKinds } from "./workspace_search.ts";
+import { checkStockLedger } from "./stock_ledger_check.ts";
 import { otherBusiness, storeFileCompany } from "./store_identity.ts";
 
 /**
@@ -26,6 +27,8 @@ export class WorkspaceStores {
   constructor(
     readonly root: string,
     private readonly onUpgrade?: (file: string, progress: UpgradeProgress) => void,
+    /** Hears what the store did by itself (the stock ledger rebuilt at open). */
+    private readonly onNotice: (line: string) => void = (line) => void process.stderr.write(`${line}\n`),
   ) {}
 
   async open(owner: string, requestedPath: string, companyId: string): Promise<bigint> {
@@ -50,6 +53,7 @@ export class WorkspaceStores {
       // The first search after opening should not wait for the searched rows to be read.
       for (const table of Object.values(searchKinds)) database.rows.warmSearchCache(table);
       database.records.warm();
+      void checkStockLedger(database, this.onNotice);
     } else if ((this.companyOf(database) ?? companyId) !== companyId) {
       throw new EngineRefusal(otherBusiness);
     }

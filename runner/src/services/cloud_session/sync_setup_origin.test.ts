@@ -49,4 +49,21 @@ describe("a page's sync set-up", () => {
       uploadEndpoint: `${cloud}/sync/upload`,
     });
   });
+
+  it.each([
+    ["a token of the page's own", "ATTACKER-token"],
+    ["another cloud's reference", references.refer("page", "other-real", "https://other.test")],
+  ])("uploads with no token for %s, never the page's text", (_, text) => {
+    const args = checkedSyncSetup(
+      setupArgs((p) => `${cloud}${p}`, text),
+      "page",
+      references,
+      () => new Set([cloud]),
+      cloud,
+    );
+    if (typeof args === "string") throw new Error(args);
+    const reader = new WireReader(args);
+    storeArg.read(reader);
+    expect(setupArg.read(reader)).toMatchObject({ token: "" });
+  });
 });

@@ -10,6 +10,21 @@ export const signInAgain = "Sign in to this cloud again before syncing with it."
 /** An endpoint naming a user or password would send them with every sync, and fail each one. */
 export const userInfoRefused = "A sync address cannot hold a user name or password.";
 
+/** The store and the endpoints a set-up names, as one text: a change of them is a new configuration. */
+export function syncSetupTarget(args: Uint8Array): { store: bigint; endpoints: string } {
+  const reader = new WireReader(args);
+  const store = storeArg.read(reader);
+  const setup = setupArg.read(reader);
+  const endpoints = [
+    setup.uploadEndpoint,
+    setup.shapeBaseUrl,
+    setup.statusEndpoint,
+    setup.summaryEndpoint,
+    setup.pullEndpoint,
+  ].map((e) => e?.trim() ?? "");
+  return { store, endpoints: JSON.stringify(endpoints) };
+}
+
 /**
  * The page's sync set-up as the engine gets it: every endpoint on one origin of the workspace's
  * cloud, and a token that origin issued, held by the host. Otherwise the token or the queue
@@ -58,9 +73,9 @@ export function checkedSyncSetup(
   // connection's secrets from, or to the host's own cloud: never the queue to a new address.
   const trusted = origin === hostCloudOrigin || references.holdsFrom(connection, origin);
   if (issuer === null ? !trusted : issuer !== origin && origin !== hostCloudOrigin) return signInAgain;
-  // Another cloud's reference (only possible on the host's own cloud now) is dropped, never sent.
-  const kept =
-    issuer === null || issuer === origin ? references.resolve(connection, setup.token, origin) : "";
+  // The host uploads only with a token it holds: a text of the page's own (a legacy token, one
+  // it made up) and another cloud's reference are dropped, never sent.
+  const kept = issuer === origin ? references.resolve(connection, setup.token, origin) : "";
   const w = new WireWriter(new GrowableBytes(args.length + kept.length * 3 + 16));
   storeArg.write(w, store);
   setupArg.write(w, { ...setup, token: kept });

@@ -1,7 +1,10 @@
 /*
  * The sheet after a paid sale on the phone-style till: the payment line, the change to hand back
- * in large figures and what can be done with the receipt. It keeps no state; the charge rebuilds
- * it on each receipt notice and binds its actions.
+ * (or what went on the customer's account) in large figures and what can be done with the
+ * receipt. It says what paid the sale: the charge's method when something was handed over, "On
+ * account" for what went on the account, the points for a sale they paid alone; a sale with
+ * nothing handed over, or partly on account, shows no change. It
+ * keeps no state; the charge rebuilds it on each receipt notice and binds its actions.
  */
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { CompactSheet } from "@mvuto/ui/compact/compact_sheet.tsx";
@@ -30,6 +33,9 @@ const en = {
   setUpPrinter: "Set up printer",
   email: "Email",
   receiptKept: "This receipt stays under Sales — print it again from there.",
+  onAccount: "On account",
+  leftOnAccount: (name: string) => `Left on ${name}'s account`,
+  points: "Points",
 };
 const sw: typeof en = {
   paid: "Imelipwa",
@@ -41,19 +47,63 @@ const sw: typeof en = {
   setUpPrinter: "Weka printa",
   email: "Barua pepe",
   receiptKept: "Risiti hii inabaki kwenye Mauzo — unaweza kuichapisha tena huko.",
+  onAccount: "Kwa mkopo",
+  leftOnAccount: (name) => `Imebaki kwenye akaunti ya ${name}`,
+  points: "Pointi",
 };
-export const paidSheetTexts = (l10n: MvutoLocalizations) => (isSwahili(l10n) ? sw : en);
+export type PaidSheetTexts = typeof en;
+export const paidSheetTexts = (l10n: MvutoLocalizations): PaidSheetTexts => (isSwahili(l10n) ? sw : en);
 
 // Lucide code points beside the kit's own.
 const shareGlyph = mvutoGlyphs.share2;
 const mailGlyph = mvutoGlyphs.mail;
 
-export interface PaidSheetProps {
-  readonly amount: number;
+/** What paid the sale, as the charge answered it. */
+export interface PaidSale {
+  readonly total: number;
   readonly changeDue: number;
+  /** What went on the customer's account. */
+  readonly credited: number;
+  /** None for the walk-in customer. */
+  readonly customerName: string | null;
+  /** The label of the charge's payment method; none when nothing was handed over. */
+  readonly methodLabel: string | null;
+  /** What redeemed points took off. */
+  readonly points: number;
+}
+
+export interface PaidSheetModel {
+  readonly title: string;
+  /** The labels after the number and the total. */
+  readonly paidBy: readonly string[];
+  /** None when nothing was handed over, or part of the sale went on account. */
+  readonly changeDue: number | null;
+  readonly onAccount: { readonly label: string; readonly amount: number } | null;
+}
+
+/** What the sheet says a sale was paid with. */
+export function paidSheetModel(texts: PaidSheetTexts, sale: PaidSale): PaidSheetModel {
+  const onAccount = sale.credited > 0;
+  const paidBy = sale.methodLabel === null ? [] : [sale.methodLabel];
+  if (onAccount) paidBy.push(texts.onAccount);
+  if (paidBy.length === 0 && sale.points > 0) paidBy.push(texts.points);
+  return {
+    title: onAccount ? texts.onAccount : texts.paid,
+    paidBy,
+    changeDue: onAccount || sale.methodLabel === null ? null : sale.changeDue,
+    onAccount: onAccount
+      ? {
+          label: sale.customerName ? texts.leftOnAccount(sale.customerName) : texts.onAccount,
+          amount: sale.credited,
+        }
+      : null,
+  };
+}
+
+export interface PaidSheetProps {
+  readonly sale: PaidSale;
   readonly floating: boolean;
   readonly currency: string;
-  readonly methodLabel: string;
   readonly saleNumber: string;
   readonly printerReady: boolean;
   readonly receiptPreview: ReactNode;
@@ -68,14 +118,18 @@ export interface PaidSheetProps {
   readonly onDownload: () => void;
 }
 
-/** "#" and the number, the amount and the method, joined by " · ". */
+/** "#" and the number, the amount and what paid it, joined by " · ". */
 export function paidSummary(
   saleNumber: string,
   amount: number,
   currency: string,
-  methodLabel: string,
+  paidBy: string | readonly string[],
 ): string {
-  return [`#${saleNumber}`, formatMoney(amount, currency), methodLabel].join(" · ");
+  return [
+    `#${saleNumber}`,
+    formatMoney(amount, currency),
+    ...(typeof paidBy === "string" ? [paidBy] : paidBy),
+  ].join(" · ");
 }
 
 type PaidTile = "share" | "download" | "print" | "setupPrinter" | "email";
@@ -106,6 +160,24 @@ export function PosPhonePaidSheet(props: PaidSheetProps) {
     email: { label: texts.email, icon: mailGlyph, onTap: props.onEmail },
   };
   const notice = props.notice;
+  const paid = paidSheetModel(texts, props.sale);
+  // The large figure: the change to hand back, else what went on the account.
+  const figure =
+    paid.changeDue !== null
+      ? {
+          key: "pos.phone.paid.change",
+          label: texts.changeDue,
+          amountKey: "pos.phone.paid.changeAmount",
+          amount: paid.changeDue,
+        }
+      : paid.onAccount !== null
+        ? {
+            key: "pos.phone.paid.onAccount",
+            label: paid.onAccount.label,
+            amountKey: "pos.phone.paid.onAccountAmount",
+            amount: paid.onAccount.amount,
+          }
+        : null;
   const body = (
     <div style={{ display: "flex", flexDirection: "column", gap: 14, padding: "0 18px 8px" }}>
       {props.printerReady ? (
@@ -117,24 +189,26 @@ export function PosPhonePaidSheet(props: PaidSheetProps) {
         data-key="pos.phone.paid.summary"
         style={{ ...type.small, textAlign: "center", color: argbToCss(tokens.inkFaint) }}
       >
-        {paidSummary(props.saleNumber, props.amount, props.currency, props.methodLabel)}
+        {paidSummary(props.saleNumber, props.sale.total, props.currency, paid.paidBy)}
       </div>
-      <div
-        data-key="pos.phone.paid.change"
-        style={{
-          background: argbToCss(tokens.surface),
-          borderRadius: 24,
-          padding: "14px 18px 16px",
-        }}
-      >
-        <div style={{ ...type.small, color: argbToCss(tokens.inkFaint) }}>{texts.changeDue}</div>
+      {figure ? (
         <div
-          data-key="pos.phone.paid.changeAmount"
-          style={{ ...type.step(6), fontWeight: 600, letterSpacing: -1, color: argbToCss(tokens.ink) }}
+          data-key={figure.key}
+          style={{
+            background: argbToCss(tokens.surface),
+            borderRadius: 24,
+            padding: "14px 18px 16px",
+          }}
         >
-          {money(props.changeDue)}
+          <div style={{ ...type.small, color: argbToCss(tokens.inkFaint) }}>{figure.label}</div>
+          <div
+            data-key={figure.amountKey}
+            style={{ ...type.step(6), fontWeight: 600, letterSpacing: -1, color: argbToCss(tokens.ink) }}
+          >
+            {money(figure.amount)}
+          </div>
         </div>
-      </div>
+      ) : null}
       <div style={{ ...type.small, fontWeight: 600, color: argbToCss(tokens.inkFaint) }}>{texts.receipt}</div>
       {props.printerReady ? null : <div data-key="pos.phone.paid.receipt">{props.receiptPreview}</div>}
     </div>
@@ -195,8 +269,10 @@ export function PosPhonePaidSheet(props: PaidSheetProps) {
   return (
     <div data-key="pos.phone.paidSheet">
       <CompactSheet
-        title={texts.paid}
-        trailing={<StateTag label={texts.paid} tone={StateTone.up} />}
+        title={paid.title}
+        trailing={
+          <StateTag label={paid.title} tone={paid.onAccount !== null ? StateTone.pending : StateTone.up} />
+        }
         body={body}
         footer={footer}
         heightFactor={0.8}

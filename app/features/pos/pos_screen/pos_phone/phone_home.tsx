@@ -39,6 +39,7 @@ import type { _PosScreenState } from "../pos_screen_state.ts";
 import { phoneFrameTexts } from "./phone_layout.ts";
 import {
   _clearTicket,
+  breakdownRows,
   checkoutChipValue,
   homeNotices,
   lineAmount,
@@ -126,21 +127,7 @@ function BreakdownCard({ state }: { readonly state: _PosScreenState }) {
   const discounts = useWatch(discountSettingsProvider);
   const draft = useWatch(posCheckoutTabsProvider).active;
   const quote = state._quote;
-  const money = (amount: number) => formatMoney(amount, currency);
-  const rows: [string, string, string, boolean][] = [
-    ["subtotal", texts.subtotal, money(quote.subtotal), false],
-  ];
-  if (quote.discount > 0) rows.push(["discount", texts.discount, `-${money(quote.discount)}`, false]);
-  if (quote.redemption.amount > 0)
-    rows.push(["points", texts.points, `-${money(quote.redemption.amount)}`, false]);
-  if (quote.tax > 0)
-    rows.push([
-      "tax",
-      quote.taxIncluded ? `${quote.taxRowLabel}${texts.included}` : quote.taxRowLabel,
-      money(quote.tax),
-      false,
-    ]);
-  rows.push(["total", texts.total, money(quote.total), true]);
+  const rows = breakdownRows(texts, quote, currency);
   return (
     <div
       data-key="pos.phone.breakdownCard"

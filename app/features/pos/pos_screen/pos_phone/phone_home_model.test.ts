@@ -4,7 +4,11 @@ import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizatio
 import { readPosPaymentMethods } from "../../payment_method_settings.ts";
 import { PosCart, PosSaleDraft } from "../../pos_cart.ts";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
+import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
+import { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
+import { TillQuote } from "../../till_sale.ts";
 import {
+  breakdownRows,
   checkoutChipValue,
   homeNotices,
   lineAmount,
@@ -83,5 +87,48 @@ describe("the home tab's texts", () => {
       "setUp" in n ? n.setUp : undefined,
     ]);
     expect(notices).toEqual(expected);
+  });
+});
+
+describe("the breakdown card", () => {
+  const none = new LoyaltyRedemptionPlan(0, 0, "");
+  it.each<[string, TillQuote, [string, string][]]>([
+    [
+      "a plain sale",
+      new TillQuote(0, none, 200, 0, false, "VAT", 0, 200),
+      [
+        ["Subtotal", "TZS 200.00"],
+        ["Total", "TZS 200.00"],
+      ],
+    ],
+    [
+      "a discount under the subtotal before it",
+      new TillQuote(1000, none, 9000, 0, false, "VAT", 0, 9000),
+      [
+        ["Subtotal", "TZS 10,000.00"],
+        ["Discount", "-TZS 1,000.00"],
+        ["Total", "TZS 9,000.00"],
+      ],
+    ],
+    [
+      "subtotal, discount, points, tax and total in that order",
+      new TillQuote(1000, new LoyaltyRedemptionPlan(200, 100, ""), 8900, 1620, false, "VAT", 18, 10520),
+      [
+        ["Subtotal", "TZS 10,000.00"],
+        ["Discount", "-TZS 1,000.00"],
+        ["Points", "-TZS 100.00"],
+        ["VAT 18%", "TZS 1,620.00"],
+        ["Total", "TZS 10,520.00"],
+      ],
+    ],
+  ])("lists %s", (_case, quote, rows) => {
+    expect(breakdownRows(texts, quote, "TZS").map(([, label, amount]) => [label, amount])).toEqual(rows);
+  });
+
+  it("is worded in Swahili", () => {
+    const quote = new TillQuote(1000, none, 9000, 0, false, "VAT", 0, 9000);
+    expect(breakdownRows(phoneHomeTexts(new MvutoLocalizationsSw()), quote, "TZS").map(([, l]) => l)).toEqual(
+      ["Jumla ndogo", "Punguzo", "Jumla"],
+    );
   });
 });

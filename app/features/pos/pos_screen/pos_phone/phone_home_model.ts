@@ -12,6 +12,7 @@ import type { PosCartLine, PosSaleDraft } from "../../pos_cart.ts";
 import type { PosPaymentMethods } from "../../payment_method_settings.ts";
 import { ratedTaxLabel } from "../../pos_tax.ts";
 import type { TillQuote } from "../../till_sale.ts";
+import { saleBreakdown } from "../../sale_breakdown.ts";
 import { PosCart } from "../../pos_cart.ts";
 import { _logActivity } from "../draft_operations.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
@@ -24,6 +25,7 @@ const en = {
   saleTotal: "Sale total",
   breakdown: "Breakdown",
   discount: "Discount",
+  delivery: "Delivery",
   points: "Points",
   incl: " incl.",
   ticket: (label: string) => `Ticket ${label}`,
@@ -47,6 +49,7 @@ const sw: typeof en = {
   saleTotal: "Jumla ya mauzo",
   breakdown: "Mchanganuo",
   discount: "Punguzo",
+  delivery: "Usafirishaji",
   points: "Pointi",
   incl: " ndani",
   ticket: (label) => `Oda ${label}`,
@@ -97,6 +100,44 @@ export function saleChips(
   if (draft.resumedTicketLabel !== null && draft.resumedTicketId !== null)
     chips.push({ key: "ticket", label: texts.ticket(draft.resumedTicketLabel) });
   return chips;
+}
+
+/** The breakdown card's rows: key, label, amount text and whether it is the total. */
+export function breakdownRows(
+  texts: PhoneHomeTexts,
+  quote: TillQuote,
+  currency: string,
+): readonly (readonly [key: string, label: string, amount: string, strong: boolean])[] {
+  const money = (amount: number) => formatMoney(amount, currency);
+  const sale = {
+    subtotal: quote.subtotal,
+    discount: quote.discount,
+    points: quote.redemption.amount,
+    tax: quote.tax,
+    freight: quote.freight,
+    total: quote.total,
+  };
+  return saleBreakdown(sale, { alwaysSubtotal: true }).map((row) => {
+    switch (row.kind) {
+      case "subtotal":
+        return ["subtotal", texts.subtotal, money(row.amount), false] as const;
+      case "discount":
+        return ["discount", texts.discount, `-${money(row.amount)}`, false] as const;
+      case "points":
+        return ["points", texts.points, `-${money(row.amount)}`, false] as const;
+      case "tax":
+        return [
+          "tax",
+          quote.taxIncluded ? `${quote.taxRowLabel}${texts.included}` : quote.taxRowLabel,
+          money(row.amount),
+          false,
+        ] as const;
+      case "delivery":
+        return ["delivery", texts.delivery, money(row.amount), false] as const;
+      case "total":
+        return ["total", texts.total, money(row.amount), true] as const;
+    }
+  });
 }
 
 export const terminalRefusal = "Set up this POS terminal before making sales.";

@@ -4,7 +4,10 @@ import { lanConnectionFileName } from "../../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../../testing/test_workspace.ts";
-import { PosCart } from "../../pos_cart.ts";
+import { customerEntityCodec } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { businessWrites } from "@mvuto/native/write_wiring";
+import { PosCart, PosCustomer } from "../../pos_cart.ts";
 import { _charge } from "../charging.ts";
 import { openChargeShop } from "../charge_test_shop.ts";
 import { byKey, mountHosts, until } from "../test_till.tsx";
@@ -84,6 +87,38 @@ describe("charging on the phone-style till", () => {
     await charging;
     await until(() => byKey("pos.phone.paidSheet") === null);
     expect(shop.state.charging).toBe(false);
+  });
+
+  it("says a sale wholly on account went on the customer's account: no method, no change, not Paid", async () => {
+    shop = await openChargeShop({
+      products: [rice],
+      phoneStyle: true,
+      payload: { pos: { requireShift: false, allowCreditSales: true, creditDefaultLimit: 10_000 } },
+    });
+    await shop.ws.repository(customerEntityCodec, businessWrites).save(
+      testRecord(customerEntityCodec, "c-1", {
+        company_id: "company-1",
+        name: "Neema",
+        credit_limit: 0,
+        status: "active",
+      }),
+    );
+    const cart = PosCart.empty.addWeighed({ id: rice.id, sku: "P-RICE", name: rice.name }, 1, rice.price);
+    shop.state._drafts.updateActive((d) => d.copyWith({ cart, customer: new PosCustomer("c-1", "Neema") }));
+    mountHosts(shop.container);
+    const charging = _charge(shop.state, { onCredit: true });
+    await until(() => byKey("pos.phone.paidSheet") !== null);
+
+    const { orders, payments } = await shop.stored();
+    expect(payments).toEqual([]);
+    expect(byKey("pos.phone.paid.summary")!.textContent).toBe(
+      `#${orders[0]!.number} · TZS 3,700.00 · On account`,
+    );
+    expect(byKey("pos.phone.paid.change")).toBeNull();
+    expect(byKey("pos.phone.paid.onAccount")!.textContent).toBe("Left on Neema's accountTZS 3,700.00");
+    expect(byKey("pos.phone.paidSheet")!.textContent).not.toContain("Paid");
+    await tap("pos.phone.paid.newTicket");
+    await charging;
   });
 
   it("keeps a part payment on the sale with the method picked in the sheet, and writes nothing", async () => {

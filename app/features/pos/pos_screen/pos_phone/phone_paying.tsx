@@ -103,6 +103,7 @@ class NoticeHolder {
 
 export interface PaidSale {
   readonly charged: ChargedSale;
+  /** The label of the charge's payment method. */
   readonly methodLabel: string;
   /** The customer's e-mail address, empty when there is none. */
   readonly email: string;
@@ -145,11 +146,16 @@ export async function _showPhonePaidSheet(state: _PosScreenState, paid: PaidSale
           holder={holder}
           render={(notice) => (
             <PosPhonePaidSheet
-              amount={charged.total}
-              changeDue={charged.changeDue}
+              sale={{
+                total: charged.total,
+                changeDue: charged.changeDue,
+                credited: charged.credited,
+                customerName: charged.customerName,
+                methodLabel: charged.tenders.length > 0 ? paid.methodLabel : null,
+                points: charged.redeemed.amount,
+              }}
               floating={!compact}
               currency={reader.read(currencyProvider)}
-              methodLabel={paid.methodLabel}
               saleNumber={saleNumber}
               printerReady={printerReady}
               receiptPreview={<ReceiptPreviewCard saleId={charged.saleId} copy={false} maxHeight={360} />}

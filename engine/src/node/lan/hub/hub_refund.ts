@@ -13,8 +13,9 @@ import type { Pairing } from "./pairings.ts";
  * hub's rows, the numbering), all in one write or none. So a refund made on the hub or on
  * another till first leaves this one refused, with what is still left to refund.
  *
- * - Only the rows of a refund or void: payments, stock movements, the sale, its invoice and
- *   the void's audit row. A refused one refuses all and nothing is stored or reported.
+ * - Only the rows of a refund or void: payments, stock movements, the sale, its invoice, the
+ *   points it takes back and the void's audit row. A refused one refuses all and nothing is
+ *   stored or reported.
  * - The rows' authority is the drain's: the till could send the same rows in its outbox.
  */
 export const maxRefundWrites = 500;
@@ -24,6 +25,7 @@ const refundTables: ReadonlySet<string> = new Set([
   "stock_movements",
   "sales_orders",
   "invoices",
+  "loyalty_transactions",
   "audit_logs",
 ]);
 
