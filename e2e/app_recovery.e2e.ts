@@ -150,6 +150,36 @@ describe("a device nobody can sign in to", () => {
   }, 120_000);
 });
 
+describe("a device stranded on a workspace no store holds", () => {
+  it("beside a half copy of a hub, is reset from its screen after RESET", async () => {
+    const device = await startHostProcess();
+    try {
+      // A half copy left by a join cut off, and a bootstrap record naming a store that is not there.
+      await halfCopy(device, false);
+      await writeFile(
+        path.join(device.workspaceDir, "workspace.json"),
+        JSON.stringify({
+          deviceId: `device-${"cd".repeat(16)}`,
+          activeWorkspace: { workspaceId: "ws-gone", companyId: "co-gone" },
+        }),
+      );
+      const folder = path.join(device.workspaceDir, "workspaces");
+      const { page, errors } = await open(device, "/app/home");
+      await key(page, "localAdmin.screen").waitFor({ timeout: 30_000 });
+      await key(page, "localAdmin.resetApp").click();
+      await key(page, "resetApp.confirmation").fill("RESET");
+      await key(page, "resetApp.confirm").click();
+      await key(page, "appReset.done").waitFor({ timeout: 30_000 });
+      await key(page, "entry.screen").or(key(page, "setup.body")).first().waitFor({ timeout: 30_000 });
+      expect((await readdir(folder)).filter((f) => f.endsWith(".sqlite"))).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await device.stop();
+    }
+  }, 120_000);
+});
+
 describe("a page whose host restarts", () => {
   it("says it is reconnecting, then asks for sign-in again, never showing a raw error", async () => {
     const host = await startTeamHost({ env: { MVUTO_PORT: String(await freePort()) } });

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { liveStoreDocs } from "./support/live_store.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
-import type { HostProcess } from "./support/host_process.ts";
+import { startHostProcess, type HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { startTeamHost, team } from "./support/team_workspace.ts";
 
@@ -121,4 +121,88 @@ describe("backup and restore on a real host", () => {
     expect(archives()).toEqual([]);
     expect(errors).toEqual([]);
   });
+});
+
+describe("a shop moving to a new device by its backup", () => {
+  const newShop = {
+    name: "Duka Jipya",
+    device: "Counter 9",
+    owner: "Juma Ali",
+    login: "juma",
+    password: "juma-new-2026",
+  };
+
+  /** The first run of a new device, its owner's password set and signed in. */
+  async function firstRun(on: Page): Promise<void> {
+    const at = (k: string) => on.locator(`[data-key="${k}"]`);
+    const field = (k: string) => at(k).locator("input").or(at(k)).first();
+    await at("entry.pos").click({ timeout: 30_000 });
+    await field("onboarding.businessName").fill(newShop.name);
+    await field("onboarding.deviceLabel").fill(newShop.device);
+    await field("onboarding.ownerName").fill(newShop.owner);
+    await field("onboarding.ownerSignIn").fill(newShop.login);
+    await at("onboarding.create").click();
+    await at("localAdmin.screen").waitFor({ timeout: 30_000 });
+    await field("localAdmin.password").fill(newShop.password);
+    await field("localAdmin.confirmation").fill(newShop.password);
+    await at("localAdmin.save").click();
+    await signInOnLockScreen(on, { login: newShop.login, password: newShop.password } as typeof team.owner);
+  }
+
+  const activeCompany = (folder: string) =>
+    (
+      JSON.parse(readFileSync(path.join(folder, "workspace.json"), "utf8")) as {
+        activeWorkspace: { companyId: string };
+      }
+    ).activeWorkspace.companyId;
+
+  it("restores the old device's backup in the new device's first run, and the shop's owner signs in, also after a restart", async () => {
+    await openSignedIn("/app/backup");
+    await key(page, "backup.create").click({ timeout: 30_000 });
+    await key(page, "backup.message").waitFor({ timeout: 30_000 });
+    const archive = readFileSync(path.join(host.workspaceDir, "backups", archives().at(-1)!));
+    const shopCompany = activeCompany(host.workspaceDir);
+
+    const fresh = await startHostProcess({ env: { MVUTO_ROBOT_FILE_IO: "true" } });
+    try {
+      const context = await newAppContext(browser, {
+        viewport: { width: 1300, height: 900 },
+        locale: "en-GB",
+      });
+      const device = await context.newPage();
+      const pageErrors: string[] = [];
+      device.on("pageerror", (e) => pageErrors.push(e.message));
+      await device.goto(fresh.url);
+      await firstRun(device);
+      await device.goto(new URL("/app/backup", fresh.url).href);
+      await signInOnLockScreen(device, {
+        login: newShop.login,
+        password: newShop.password,
+      } as typeof team.owner);
+      const chooser = device.waitForEvent("filechooser");
+      await key(device, "backup.import").click({ timeout: 30_000 });
+      await (
+        await chooser
+      ).setFiles({ name: "shop.mvz", mimeType: "application/octet-stream", buffer: archive });
+      await key(device, "backup.restore.confirm").click({ timeout: 30_000 });
+
+      // The device works on the restored shop: the lock screen takes its owner, not the first run's.
+      await key(device, "lock.screen").waitFor({ timeout: 60_000 });
+      expect(activeCompany(fresh.workspaceDir)).toBe(shopCompany);
+      await signInOnLockScreen(device, team.owner);
+      await context.close();
+
+      await fresh.restart();
+      const again = await (
+        await newAppContext(browser, { viewport: { width: 1300, height: 900 }, locale: "en-GB" })
+      ).newPage();
+      await again.goto(new URL("/app/inventory/products", fresh.url).href);
+      await signInOnLockScreen(again, team.owner);
+      expect(activeCompany(fresh.workspaceDir)).toBe(shopCompany);
+      await again.context().close();
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await fresh.stop();
+    }
+  }, 240_000);
 });

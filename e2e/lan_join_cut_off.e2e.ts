@@ -165,3 +165,97 @@ describe("a join cut off by the hub going down", () => {
     240_000,
   );
 });
+
+describe("a join cut off by the till's own host going down", () => {
+  it("leaves a half copy that changes nothing and goes at the restart, and the next join finishes", async () => {
+    const [hub, till] = await Promise.all([
+      startTeamHost({ env: lanHostEnv("127.0.0.2") }),
+      startHostProcess({ env: lanHostEnv("127.0.0.3") }),
+    ]);
+    const seen = { killed: false };
+    let relay: Awaited<ReturnType<typeof startCutOffRelay>> | null = null;
+    try {
+      const hubPage = (await openLanPage(browser, hub, "/app/lan")).page;
+      await signInOnLockScreen(hubPage, team.owner);
+      await key(hubPage, "chrome.Start hosting").click({ timeout: 30_000 });
+      await key(hubPage, "lan.hosting.qr").waitFor({ timeout: 30_000 });
+      const address = await key(hubPage, "lan.hosting.address.value").innerText();
+      const [, hubHost, hubPort, fingerprint] = /^https:\/\/([^:]+):(\d+)#sha256=([0-9a-f]{64})$/.exec(
+        address,
+      )!;
+      relay = await startCutOffRelay(
+        "127.0.0.4",
+        { host: hubHost!, port: Number(hubPort) },
+        {
+          // The till's host goes halfway through its first copy page; the hub stays up.
+          fromHub: (c, chunk) => {
+            if (seen.killed || c.index !== 2 || c.fromHub + chunk.length <= 4096) return true;
+            seen.killed = true;
+            till.kill("SIGKILL");
+            return false;
+          },
+        },
+      );
+      const used: string[] = [];
+      const join = async (before?: (page: Page) => Promise<void>) => {
+        // A pairing spends its code: the hub shows a new one.
+        const shown = () => key(hubPage, "lan.hosting.code.value").innerText();
+        await expect.poll(async () => used.includes(await shown()), { timeout: 30_000 }).toBe(false);
+        const code = await shown();
+        used.push(code);
+        const opened = await openLanPage(browser, till, "/app/home");
+        const page = opened.page;
+        // A till that chose to join before comes back to the join panel itself.
+        await key(page, "entry.till").or(key(page, "lan.join.name")).first().waitFor({ timeout: 30_000 });
+        if ((await key(page, "entry.till").count()) > 0) await key(page, "entry.till").click();
+        await before?.(page);
+        await key(page, "lan.join.name").fill("Till 2");
+        await key(page, "lan.join.address").fill(`https://127.0.0.4:${relay!.port}#sha256=${fingerprint}`);
+        await key(page, "lan.join.code").fill(code);
+        await key(page, "lan.join.submit").click();
+        return opened;
+      };
+
+      const first = await join();
+      await till.exited;
+      expect(seen.killed).toBe(true);
+      const half = await tillFiles(till);
+      expect(half.active).toBeNull();
+      expect(half.copies.some((f) => f.endsWith(".sqlite"))).toBe(true);
+      await first.page.context().close();
+
+      await till.restart();
+      expect(await tillFiles(till)).toEqual({ copies: [], connection: false, active: null });
+      // The join panel says this side stopped, not the hub.
+      const again = await join(async (page) => {
+        await expect
+          .poll(
+            async () =>
+              (
+                await key(page, "lan.join.message")
+                  .innerText()
+                  .catch(() => "")
+              )
+                .split("\n")
+                .at(-1),
+            {
+              timeout: 30_000,
+            },
+          )
+          .toBe(
+            "This till stopped before it had the hub's whole workspace, so its half copy was removed. The hub was not the cause. Join the hub again.",
+          );
+      });
+      await key(again.page, "lock.screen").waitFor({ timeout: 60_000 });
+      const files = await tillFiles(till);
+      expect(files.connection).toBe(true);
+      expect(files.active?.workspaceId).toMatch(/^lan-/);
+      expect(again.errors).toEqual([]);
+      await again.page.context().close();
+      await hubPage.context().close();
+    } finally {
+      await relay?.close();
+      await Promise.all([hub.stop(), till.stop()]);
+    }
+  }, 240_000);
+});

@@ -73,6 +73,8 @@ describe("a till joined to a hub", () => {
     await till.socket.askValue("deviceFiles", "keepHubConnection", connection);
     tillStore = await till.openStore(`lan-${companyId}`, companyId);
     await till.call("bootstrapFromHub", tillStore, connection);
+    // The till works on its copy, as a join leaves it: a copy it did not work on would be a half copy.
+    await till.socket.askValue("deviceFiles", "activate", `lan-${companyId}`, companyId);
   });
 
   afterAll(async () => {

@@ -865,6 +865,27 @@ export const failureMessageRows: readonly (readonly [
     },
   ],
   [
+    "This till stopped before it had the hub's whole workspace, so its half copy was removed. The hub was not the cause. Join the hub again.",
+    {
+      en: "This till stopped before it had the hub's whole workspace, so its half copy was removed. The hub was not the cause. Join the hub again.",
+      sw: "Kituo hiki kilisimama kabla hakijapata eneo lote la kazi la kitovu, kwa hiyo nakala yake nusu imeondolewa. Kitovu hakikusababisha hili. Jiunge na kitovu tena.",
+    },
+  ],
+  [
+    "This device's hub belongs to another of its workspaces.",
+    {
+      en: "This device's hub belongs to another of its workspaces.",
+      sw: "Kitovu cha kifaa hiki ni cha eneo lingine la kazi la kifaa hiki.",
+    },
+  ],
+  [
+    "This device's secure storage could not be emptied, so nothing was erased.",
+    {
+      en: "This device's secure storage could not be emptied, so nothing was erased.",
+      sw: "Hifadhi salama ya kifaa hiki haikuweza kuondolewa, kwa hiyo hakuna kilichofutwa.",
+    },
+  ],
+  [
     "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",
     {
       en: "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.",

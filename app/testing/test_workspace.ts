@@ -7,7 +7,7 @@ import { businessWrites } from "@mvuto/native/write_wiring";
 import type { TestHost } from "./test_host.ts";
 import { WorkspaceIdentity } from "../workspace_identity.ts";
 import { workspaceBootstrapProvider, workspaceBootstrapStoreProvider } from "../workspace_bootstrap_store.ts";
-import { rm } from "node:fs/promises";
+import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { storeProvider, _workspaceStoreHandoff } from "../providers.ts";
 
@@ -23,7 +23,10 @@ export async function openTestWorkspace(
   return container.read(storeProvider.future);
 }
 
-/** Ends a test of a container on the test host: its store closed and these root files gone. */
+/**
+ * Ends a test of a container on the test host: its store closed, these root files and the test
+ * workspaces' store files gone, so the next test starts on a device in its first run again.
+ */
 export async function endWorkspaceTest(
   container: ProviderContainer,
   root: string,
@@ -32,6 +35,11 @@ export async function endWorkspaceTest(
   container.dispose();
   await _workspaceStoreHandoff;
   for (const name of rootFiles) await rm(path.join(root, name), { force: true });
+  const folder = path.join(root, "workspaces");
+  const made = `ws-test-${process.pid}-`;
+  for (const name of await readdir(folder).catch(() => [])) {
+    if (name.startsWith(made)) await rm(path.join(folder, name), { force: true });
+  }
 }
 
 /**

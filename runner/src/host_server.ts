@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { randomBytes } from "node:crypto";
 import path from "node:path";
-import { NodeEngine, type UpgradeProgress } from "@mvuto/engine/node";
+import { NodeEngine, removeHalfCopies, type UpgradeProgress } from "@mvuto/engine/node";
 import { EngineSocket, refuseUpgrade } from "./engine_socket.ts";
 import { serveStatic, StaticBodies } from "./static_files.ts";
 import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
@@ -47,10 +47,19 @@ function printUpgrade(file: string, p: UpgradeProgress): void {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const secret = options.secret ?? randomBytes(32).toString("hex");
   const config = options.config ?? hostConfigFrom(process.env);
+  // Before any store opens: a join cut off on this device's side leaves nothing behind.
+  const halfCopiesRemoved = removeHalfCopies(options.root);
   const engine = new NodeEngine({ root: options.root, onStoreUpgrade: printUpgrade, lan: config.lan });
   let origins: string[] = [];
   const mdns = bonjourResponder(config.lan?.addresses ?? undefined);
-  const services = createHostServices({ config, root: options.root, appDir: options.appDir, engine, mdns });
+  const services = createHostServices({
+    config,
+    root: options.root,
+    appDir: options.appDir,
+    engine,
+    mdns,
+    halfCopiesRemoved,
+  });
   const socket = new EngineSocket(engine.core, secret, () => origins, services);
   const bodies = new StaticBodies(secret);
   const server: Server = createServer((req, res) => {

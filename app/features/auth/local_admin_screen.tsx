@@ -26,9 +26,8 @@ import { localAuthProvider } from "./local_auth_provider.ts";
 import { credentialForProvider } from "./local_auth_providers.ts";
 import type { AuthNotice, LocalSession } from "./local_session.ts";
 import { returnToCloudFromScreen } from "./return_to_cloud_activation.ts";
-import { errorText } from "@mvuto/native/errors/error_text";
 import { allUsersProvider } from "./users_providers.ts";
-import { confirmAndResetLocalApp } from "../settings/app_reset.tsx";
+import { confirmAndResetLocalApp, resetFailureCause } from "../settings/app_reset.tsx";
 import { resetFailedPrefix } from "../settings/reset_texts.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
@@ -170,7 +169,8 @@ export function LocalAdminScreen() {
     try {
       await confirmAndResetLocalApp(screen, container);
     } catch (error) {
-      if (screen.mounted) setNotice({ tone: "error", message: `${resetFailedPrefix}${errorText(error)}` });
+      if (screen.mounted)
+        setNotice({ tone: "error", message: `${resetFailedPrefix}${resetFailureCause(error)}` });
     }
   };
 

@@ -18,6 +18,11 @@ import { storeProvider } from "../../providers.ts";
 import { attachmentsDirectoryProvider, attachmentsProvider } from "../attachments/attachments_controller.ts";
 import { _sizeLabel } from "../attachments/stored_attachment.ts";
 import { recordActivity } from "../audit/app_activity_log.ts";
+import { localAuthControllerProvider } from "../auth/local_auth_controller.ts";
+import {
+  workspaceBootstrapProvider,
+  workspaceBootstrapStoreProvider,
+} from "../../workspace_bootstrap_store.ts";
 import {
   backupDirectoryProvider,
   backupFilePickerProvider,
@@ -231,15 +236,24 @@ export class BackupRestoreController {
     if (!confirmed || !this.shown) return "declined";
     this.begin();
     let summary: MvzRestore;
+    let movedIn: boolean;
     try {
       const native = await this.backup();
       const { attachments, media } = await this.contentFolders();
       summary = (await this.withProgress(() => native.restoreLocal(backup.path, attachments, media))).summary;
+      movedIn = await this.anotherShopRestored(native.workspace.companyId);
     } catch (error) {
       this.fail(F.restore, error);
       return "failed";
     }
     this.ref.invalidate(attachmentsProvider);
+    if (movedIn) {
+      // The device works on the restored shop now: its people sign in to it.
+      this.ref.read(localAuthControllerProvider.notifier).signOutEveryone();
+      this.ref.invalidate(workspaceBootstrapProvider);
+      this.set({ busy: false, percent: null, lastRestore: summary });
+      return "restored";
+    }
     recordActivity(this.ref, "data.backup.restored", "backup", backup.fileName, {
       file: backup.fileName,
       rows: summary.rows,
@@ -252,6 +266,13 @@ export class BackupRestoreController {
     });
     await this.refresh();
     return "restored";
+  }
+
+  /** Whether the host made the restored file's company, another than `companyId`, the device's. */
+  private async anotherShopRestored(companyId: string): Promise<boolean> {
+    const store = await this.ref.read(workspaceBootstrapStoreProvider.future);
+    const active = (await store.read()).activeWorkspace;
+    return active !== null && active.companyId !== companyId;
   }
 
   async restoreFromFile(): Promise<void> {

@@ -339,6 +339,20 @@ describe("a till left with a half copy by an earlier join", () => {
     expect(await storeFiles()).toContain("lan-co-10.sqlite");
   });
 
+  it("keeps a copy with a change of its own waiting, though nobody in it can sign in", async () => {
+    await halfCopy("co-12");
+    const store = await container.read(storeProvider.future);
+    await saveRow(
+      store.storeHandle,
+      "customers",
+      JSON.stringify({ id: "c-1", company_id: "co-12", name: "Mine" }),
+      "businessData",
+    );
+    expect(await container.read(unfinishedJoinRepairProvider.future)).toBe(false);
+    expect((await activeWorkspace())?.workspaceId).toBe("lan-co-12");
+    expect(await storeFiles()).toContain("lan-co-12.sqlite");
+  });
+
   it("leaves a joined till alone", async () => {
     await halfCopy("co-11");
     await container.read(saveLanConnectionProvider)(connectionOf("co-11"));

@@ -32,6 +32,8 @@ export const hubGaveNoCompany =
   "This hub did not identify its workspace. Update Mvuto on the hub, then pair this device again.";
 export const joinCutOff =
   "The hub stopped answering before this till had its whole workspace, so nothing of it was kept. Check that the hub is on, then join again.";
+export const tillStoppedJoin =
+  "This till stopped before it had the hub's whole workspace, so its half copy was removed. The hub was not the cause. Join the hub again.";
 export const joinLeftUnfinished =
   "The last join of a hub did not finish, so this till's half copy of its workspace was removed. Join the hub again.";
 
@@ -182,6 +184,10 @@ export class LanClientController {
    */
   async repairUnfinishedJoin(): Promise<boolean> {
     const ref = this.ref;
+    // The host's start removed a half copy of a join this device cut off (its host or tab closed).
+    if (await hostRequest<boolean>("lanCacheFiles", "halfCopyRemoved", []).catch(() => false)) {
+      ref.read(lanJoinNoticeProvider.notifier).set(tillStoppedJoin);
+    }
     const active = (await ref.read(workspaceBootstrapProvider.future)).activeWorkspace;
     if (!active?.workspaceId.startsWith(lanWorkspacePrefix)) return false;
     if ((await ref.read(lanConnectionProvider.future)) !== null) return false;

@@ -9,7 +9,13 @@ import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { devicePreferencesProvider } from "../../device_prefs.ts";
 import { eraseAppDataOnHost } from "../../platform/host_services.ts";
 import { storeProvider } from "../../providers.ts";
-import { secureStringStoreProvider } from "../../security/secure_string_store.ts";
+import {
+  KeychainSecureStringStore,
+  SecurePlatformError,
+  SecureStorageUnavailable,
+  secureStringStoreProvider,
+} from "../../security/secure_string_store.ts";
+import { secureStorageNotEmptied } from "./reset_texts.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace, signInTestOwner } from "../../testing/test_workspace.ts";
 import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
@@ -102,6 +108,35 @@ describe("resetting this app", () => {
     await expect(container.read(resetLocalAppProvider)()).rejects.toThrow("disk gone");
     expect(container.read(localAppResetTransitionProvider)).toBe(false);
     expect(container.read(appResetOutcomeProvider)).toEqual({ failed: "Exception: disk gone" });
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      "a refusal of the host",
+      new Error("You don't have permission to reset this app."),
+      "You don't have permission to reset this app.",
+    ],
+    [
+      "a failure of the secure storage",
+      new SecurePlatformError("FolderInsideWorkspace", "the secure store folder is inside the workspace"),
+      secureStorageNotEmptied,
+    ],
+  ])("says %s in a person's words, with no class or code", async (_case, failure, said) => {
+    await shopOnDisk();
+    container.dispose();
+    const platform = { read: async () => null, write: async () => {}, delete: async () => {} };
+    const deleteAll = async () => {
+      throw failure;
+    };
+    container = new ProviderContainer({
+      overrides: [
+        secureStringStoreProvider.overrideWithValue(
+          new KeychainSecureStringStore({ ...platform, deleteAll }),
+        ),
+      ],
+    });
+    await expect(container.read(resetLocalAppProvider)()).rejects.toThrow(SecureStorageUnavailable);
+    expect(container.read(appResetOutcomeProvider)).toEqual({ failed: said });
   });
 
   it.each([

@@ -40,10 +40,15 @@ import {
   workspaceBootstrapStoreProvider,
 } from "../../workspace_bootstrap_store.ts";
 import { workspaceRootDirectoryProvider } from "../../workspace_root_directory_provider.ts";
-import { secureStringStoreProvider } from "../../security/secure_string_store.ts";
+import { SecureStorageUnavailable, secureStringStoreProvider } from "../../security/secure_string_store.ts";
 import { syncEngineProvider } from "../sync/sync_driver.ts";
 import { localAppResetTransitionProvider } from "./local_app_reset_transition.ts";
-import { resetDoneSentence, resetFailedPrefix, resetTexts as R } from "./reset_texts.ts";
+import {
+  resetDoneSentence,
+  resetFailedPrefix,
+  resetTexts as R,
+  secureStorageNotEmptied,
+} from "./reset_texts.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { say, sectionTitles as S } from "./settings_texts.ts";
 
@@ -78,6 +83,19 @@ export const appResetOutcomeProvider = notifierProvider(() => new AppResetOutcom
   name: "appResetOutcomeProvider",
 });
 
+const hostRefusal = /^You don't have permission to .+\.$/;
+
+/**
+ * Why a reset failed, in a person's words: a refusal of the host keeps its own sentence, and any
+ * other failure of the secure storage is said as one, never with its class or code.
+ */
+export function resetFailureCause(error: unknown): string {
+  if (error instanceof SecureStorageUnavailable) {
+    return hostRefusal.test(error.message) ? error.message : secureStorageNotEmptied;
+  }
+  return errorText(error);
+}
+
 async function resetLocalApp(ref: Ref): Promise<void> {
   const flag = ref.read(localAppResetTransitionProvider.notifier);
   const outcome = ref.read(appResetOutcomeProvider.notifier);
@@ -86,7 +104,7 @@ async function resetLocalApp(ref: Ref): Promise<void> {
   try {
     outcome.set({ erased: await eraseEverything(ref) });
   } catch (error) {
-    outcome.set({ failed: errorText(error) });
+    outcome.set({ failed: resetFailureCause(error) });
     throw error;
   } finally {
     flag.state = false;

@@ -24,6 +24,10 @@ export const resetTexts = Object.freeze({
   closeOutcome: t("Close", "Funga"),
 });
 
+/** A reset stopped by the device's secure storage; the failure table words it in Swahili. */
+export const secureStorageNotEmptied =
+  "This device's secure storage could not be emptied, so nothing was erased.";
+
 /** The start of the sentence of a reset that failed; the failure table words it in Swahili. */
 export const resetFailedPrefix = "Could not reset this app: ";
 

@@ -10,6 +10,7 @@ import { CloudReferences, cloudSyncService, HostServiceTable } from "@mvuto/runn
 import { inProcessHostServices, setHostServiceTransport } from "../../platform/host_services.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest, openTestWorkspace } from "../../testing/test_workspace.ts";
+import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { CloudRefreshCredential, HostCloudCredentialStore } from "./cloud_credentials.ts";
 import { cloudRefreshCredentialProvider } from "./cloud_refresh_credential.ts";
 import { LegacyCloudCredentialMigrator } from "./legacy_cloud_credential_migration.ts";
@@ -23,7 +24,9 @@ afterAll(() => host.dispose());
 afterEach(() => endWorkspaceTest(container, host.root, ["device.json"]));
 
 const company = "company-1";
-const credentialKey = `app.mvuto.workspace.${company}.cloud-refresh-credential`;
+/** The host keeps a store's credential under its company and its store file. */
+const credentialKey = (workspaceId: string) =>
+  `app.mvuto.workspace.${company}.store.${workspaceId}.cloud-refresh-credential`;
 
 /** The host's secure entries as stored on disk. */
 async function secureEntries(): Promise<Record<string, string>> {
@@ -35,6 +38,12 @@ async function secureEntries(): Promise<Record<string, string>> {
   } catch {
     return {};
   }
+}
+
+/** The stored credential of the active test workspace's store, as the host keeps it. */
+async function storeCredential(): Promise<string | undefined> {
+  const active = (await container.read(workspaceBootstrapProvider.future)).activeWorkspace!;
+  return (await secureEntries())[credentialKey(active.workspaceId)];
 }
 
 async function workspaceWith(payload: unknown): Promise<NativeWorkspace> {
@@ -67,7 +76,7 @@ describe("the legacy token move on a real store", () => {
     const store = new HostCloudCredentialStore(workspace);
     const outcome = await new LegacyCloudCredentialMigrator(workspace, company, store).run();
     expect(String(outcome)).toBe("LegacyCloudCredentialMigration(migrated)");
-    expect((await secureEntries())[credentialKey]).toBe(
+    expect(await storeCredential()).toBe(
       '{"refreshToken":"legacy-bearer-1","refreshExpiresAt":"2030-01-01T00:00:00Z","isLegacyBearer":true}',
     );
     const row = (await settingsRow(workspace))!;
@@ -93,7 +102,7 @@ describe("the legacy token move on a real store", () => {
     await store.write(company, new CloudRefreshCredential("mvrt_device_bound"));
     const outcome = await new LegacyCloudCredentialMigrator(workspace, company, store).run();
     expect(outcome.outcome).toBe("migrated");
-    expect((await secureEntries())[credentialKey]).toBe('{"refreshToken":"mvrt_device_bound"}');
+    expect(await storeCredential()).toBe('{"refreshToken":"mvrt_device_bound"}');
     expect((await settingsRow(workspace))!.payload).toBe('{"sync":{}}');
   });
 

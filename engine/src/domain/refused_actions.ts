@@ -28,6 +28,7 @@ export const refusedActions = {
   "make this request": "kutuma ombi hili",
   "host a hub from this store": "kuendesha kitovu kutoka duka hili",
   "reach a file this device keeps": "kufikia faili ambalo kifaa hiki kinalitunza",
+  "make a new workspace on this device": "kuunda eneo jipya la kazi kwenye kifaa hiki",
 } as const;
 
 export type RefusedAction = keyof typeof refusedActions;

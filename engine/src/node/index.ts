@@ -24,6 +24,7 @@ import type { LanListen } from "./lan/hub/lan_addresses.ts";
 import { LocalCredentials as HubCredentials } from "./credentials/local_credentials.ts";
 
 export { WorkspaceStores } from "./store/workspace_stores.ts";
+export { removeHalfCopies } from "./store/half_copies.ts";
 export { storeTables, entityTables, engineTables, isStoreTable } from "./store/store_tables.ts";
 
 export interface NodeEngineOptions {

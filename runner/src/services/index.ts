@@ -58,6 +58,8 @@ export interface HostServiceContext {
   readonly engine?: NodeEngine;
   /** Tests hand in a recording responder; the host's own answers on the LAN addresses. */
   readonly mdns?: MdnsResponder;
+  /** The till's copies the host's start removed as half copies of a join cut off on this side. */
+  readonly halfCopiesRemoved?: readonly string[];
   /** Ends the host to hand a staged update over; tests record the status instead. */
   readonly handOff?: (status: number) => void;
 }
@@ -139,7 +141,11 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
     subnetScanner: subnetScannerService(),
     mdnsBrowse: mdnsBrowseService(context.config.lan?.addresses ?? undefined),
     lanCacheFiles: gate.sharedService(
-      lanCacheFilesService(context.root, (file) => context.engine?.stores.isOpen(file) ?? false),
+      lanCacheFilesService(
+        context.root,
+        (file) => context.engine?.stores.isOpen(file) ?? false,
+        context.halfCopiesRemoved ?? [],
+      ),
     ),
     ...(context.config.hostPlatform === "android"
       ? { storeUpdate: storeUpdateService(appPackageVersion()) }

@@ -17,9 +17,20 @@ class StoreStillOpen extends Error {
  * folder or reach a store of the device's own; an open store is refused, since deleting under it would lose what it writes next. A
  * failure on one file does not keep the next from being tried.
  */
-export function lanCacheFilesService(root: string, isOpen: (file: string) => boolean): HostService {
+export function lanCacheFilesService(
+  root: string,
+  isOpen: (file: string) => boolean,
+  removedAtStart: readonly string[] = [],
+): HostService {
+  let untold = removedAtStart.length > 0;
   return {
     methods: {
+      /** Whether this run's start removed a half copy the page has not heard of yet (told once). */
+      halfCopyRemoved: async () => {
+        const told = untold;
+        untold = false;
+        return told;
+      },
       deleteWorkspaceFiles: async (args) => {
         const id = textArg(args, 0, "workspace id");
         if (!cachedWorkspaceId.test(id)) throw new ServiceArgumentError("That is not a workspace id.");

@@ -324,7 +324,8 @@ describe("what the host hands back and sets up for a page", () => {
       return checked !== null && "refusal" in checked ? checked.refusal : "went through";
     };
     expect(start(store)).toBe("went through");
-    expect(start(other)).toBe(no("host a hub from this store"));
+    // Another store file is no first run of its own: nobody there holds the permission.
+    expect(start(other)).toBe(no("manage LAN terminals"));
   });
 
   it("takes a change of the sync endpoints only from the sync manager", () => {

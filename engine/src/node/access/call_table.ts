@@ -43,7 +43,11 @@ export type CallRule =
   /** Only on the device's active shop store (no till's copy, no other file). */
   | "activeShop"
   /** The hub's status: its pairing code only to those who manage the LAN terminals. */
-  | "hubStatus";
+  | "hubStatus"
+  /** Opening a store file that is not there yet: only the first run and a join make one. */
+  | "storeOpen"
+  /** A restore over the active workspace: the bootstrap record follows the restored file's company. */
+  | "restore";
 
 export interface OperationAccess {
   readonly access: CallAccess;
@@ -74,7 +78,7 @@ const person = { access: signedIn };
 
 export const operationAccess = {
   // The store itself, its reads and its change stream: the lock screen reads people and settings.
-  openWorkspaceStore: open,
+  openWorkspaceStore: { access: anyone, rule: "storeOpen" },
   closeWorkspaceStore: open,
   readAll: open,
   readById: open,
@@ -152,7 +156,7 @@ export const operationAccess = {
   describeLocalBackup: open,
   createLocalBackup: { access: backups },
   deleteLocalBackup: { access: backups },
-  restoreLocalBackup: { access: backups },
+  restoreLocalBackup: { access: backups, rule: "restore" },
   workspaceDataset: { access: permission("import or export data", "importExport.manage") },
   // The hub on this device, and a till's calls to the hub it paired with.
   lanHubStatus: { access: anyone, rule: "hubStatus" },
@@ -309,7 +313,7 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   subnetScanner: { scan: any },
   mdnsBrowse: { browse: any },
   // Only a till's copy, and leaving the hub from the lock screen removes it.
-  lanCacheFiles: { deleteWorkspaceFiles: any },
+  lanCacheFiles: { deleteWorkspaceFiles: any, halfCopyRemoved: any },
   // The cloud: the relay's own allow-list holds what it sends; sign-in (and an owner's recovery) is the lock screen's.
   cloudRelay: { send: any },
   cloudSession: {

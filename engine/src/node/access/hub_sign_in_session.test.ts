@@ -7,6 +7,7 @@ import { signatures } from "../../contract/signatures/index.ts";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { tillWorksOn } from "../testing/till_bootstrap.ts";
 import { pageCallRefusal } from "./page_call_guard.ts";
 import { hubConnectionRefusal, pageServiceRefusal } from "./page_service_guard.ts";
 import { noPermission } from "../../domain/refused_actions.ts";
@@ -55,6 +56,8 @@ const pairing = JSON.stringify({ baseUrl: `https://127.0.0.9:9191#sha256=${"a".r
 
 async function openStore(file: string, companyId: string): Promise<bigint> {
   const store = await caller.call("openWorkspaceStore", path.join(root, "workspaces", file), companyId);
+  // A till works on its copy: the device's bootstrap record names it.
+  if (file.startsWith("lan-")) await tillWorksOn(root, file);
   for (const row of [
     person("u-owner", "owner"),
     person("u-cash", "sales"),

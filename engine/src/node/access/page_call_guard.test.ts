@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { operationNamed } from "../../contract/operations.ts";
 import { signatures } from "../../contract/signatures/index.ts";
-import { GrowableBytes, WireReader, WireWriter } from "../../wire/index.ts";
+import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
+import { parseJsonObject } from "../../json.ts";
 import { LocalCredentials } from "../credentials/local_credentials.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
@@ -308,6 +310,124 @@ describe("the store a page opens is what its file says", () => {
     expect(sessions.firstRun(null, "never-opened")).toBe(false);
     restarted();
     expect(sessions.firstRun(null, "page")).toBe(false);
+  });
+});
+
+describe("a store file the device does not have", () => {
+  const named = (name: string) => path.join(root, "workspaces", name);
+  const opening = (connection: string, name: string, companyId = "co-1") =>
+    check(connection, "openWorkspaceStore", named(name), companyId);
+  const refused = { refusal: "You don't have permission to make a new workspace on this device." };
+
+  it("is refused under the shop's company once the shop has an account, to anyone, and stays unmade", async () => {
+    await configured();
+    sessions.bind("cashier", { storeHandle: store, userId: "u-cash", forcePasswordChange: false });
+    expect({
+      nobody: opening("nobody", "ws-second.sqlite"),
+      cashier: opening("cashier", "ws-second.sqlite"),
+      "another company": opening("nobody", "ws-second.sqlite", "co-2"),
+      "a till's copy of no hub": opening("nobody", "lan-co-1.sqlite"),
+      "the shop's own file": opening("nobody", "ws.sqlite"),
+    }).toEqual({
+      nobody: refused,
+      cashier: refused,
+      "another company": refused,
+      "a till's copy of no hub": refused,
+      "the shop's own file": null,
+    });
+    expect(existsSync(named("ws-second.sqlite"))).toBe(false);
+  });
+
+  it("is made in the device's first run, and a half copy of a hub changes nothing of that", async () => {
+    expect(opening("nobody", "ws-second.sqlite")).toBeNull();
+    await caller.call("openWorkspaceStore", named("lan-co-hub.sqlite"), "co-hub");
+    expect(sessions.firstRun(null, "nobody")).toBe(true);
+    expect(
+      check(
+        "nobody",
+        "pairWithHub",
+        "https://10.0.0.5:9191#sha256=" + "a".repeat(64),
+        "Till",
+        "123456",
+        "dev-1",
+      ),
+    ).not.toHaveProperty("refusal");
+  });
+
+  it("is the till's copy of the hub this host paired with, past the first run", async () => {
+    await configured();
+    sessions.hubConnectionIssued(
+      JSON.stringify({
+        baseUrl: `https://10.0.0.5:9191#sha256=${"a".repeat(64)}`,
+        clientId: "till-2",
+        token: "secret",
+        companyId: "co-hub",
+        expiresAt: "2027-03-01T00:00:00Z",
+      }),
+    );
+    expect({
+      paired: opening("nobody", "lan-co-hub.sqlite", "co-hub"),
+      other: opening("nobody", "lan-co-other.sqlite", "co-other"),
+    }).toEqual({ paired: null, other: refused });
+  });
+});
+
+describe("a restore over the device's workspace", () => {
+  const bootstrap = (workspaceId: string, companyId: string) =>
+    writeFileSync(
+      path.join(root, "workspace.json"),
+      JSON.stringify({ deviceId: "dev-1", activeWorkspace: { workspaceId, companyId } }),
+    );
+  const named = () =>
+    (JSON.parse(readFileSync(path.join(root, "workspace.json"), "utf8")) as { activeWorkspace: object })
+      .activeWorkspace;
+  const success = Uint8Array.of(ReplyStatus.success);
+
+  it.each<[string, string, string, Uint8Array, object]>([
+    [
+      "takes the company of the restored file",
+      "ws",
+      "co-2",
+      success,
+      { workspaceId: "ws", companyId: "co-2" },
+    ],
+    [
+      "is not followed for another store than the active one",
+      "ws-other",
+      "co-2",
+      success,
+      {
+        workspaceId: "ws-other",
+        companyId: "co-1",
+      },
+    ],
+    [
+      "is not followed when the restore failed",
+      "ws",
+      "co-2",
+      Uint8Array.of(ReplyStatus.error),
+      {
+        workspaceId: "ws",
+        companyId: "co-1",
+      },
+    ],
+    [
+      "leaves a restore of the same company as it was",
+      "ws",
+      "co-1",
+      success,
+      { workspaceId: "ws", companyId: "co-1" },
+    ],
+  ])("%s", (_case, active, restored, reply, after) => {
+    bootstrap(active, "co-1");
+    const settings = { id: "s-1", company_id: restored, payload: "{}" };
+    engine.stores
+      .handle(store)
+      .database.rows.put("company_settings", parseJsonObject(JSON.stringify(settings)));
+    const checked = check("owner", "restoreLocalBackup", store, "backups/x.mvz", null, null);
+    expect(checked).toHaveProperty("answered");
+    (checked as { answered: (reply: Uint8Array) => void }).answered(reply);
+    expect(named()).toEqual(after);
   });
 });
 

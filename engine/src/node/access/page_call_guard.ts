@@ -5,7 +5,10 @@
  * in (and the store past its first run) a page writes no rows but the lock screen's own records
  * of sign-in attempts, sign-outs and the till's lock events.
  */
+import { existsSync } from "node:fs";
+import path from "node:path";
 import { notSignedIn } from "../../domain/credential_change.ts";
+import { workspaceStoreName, workspacesFolder } from "../paths/workspace_store_path.ts";
 import { operationWithId } from "../../contract/operations.ts";
 import { signatures } from "../../contract/signatures/index.ts";
 import { i64 } from "../../wire/shapes.ts";
@@ -15,6 +18,7 @@ import { noPermission, type RefusedAction } from "../../domain/refused_actions.t
 import { otherHubRefusal, ownerEscalation, type PageSessions } from "./page_sessions.ts";
 import { lanTerminalsAccess, operationAccessOf, unlistedCall } from "./call_table.ts";
 import { hubConnectionView } from "./device_files.ts";
+import { followRestoredCompany } from "./restored_workspace.ts";
 
 /** People and settings (custom roles live in the settings) change only with their permission. */
 const protectedTables: ReadonlyMap<string, { readonly permission: string; readonly action: RefusedAction }> =
@@ -25,6 +29,9 @@ const protectedTables: ReadonlyMap<string, { readonly permission: string; readon
 
 /** A hub is hosted from the device's own shop store, never from a copy or another file. */
 export const notActiveShop = noPermission("host a hub from this store");
+
+/** A page asking for a store file the device does not have, past its first run. */
+export const newStoreRefused = noPermission("make a new workspace on this device");
 
 export type PageCallCheck =
   | { readonly refusal: string }
@@ -148,6 +155,7 @@ export function pageCallRefusal(
   if (row === null) return { refusal: unlistedCall };
   if (row.rule === "hubSignIn") return hubSignIn(sessions, connection, args);
   if (row.rule === "hubCall") return hubCall(sessions, name, args);
+  if (row.rule === "storeOpen") return newStoreRefusal(sessions, args);
   const reader = new WireReader(args);
   // Most operations name their store first; a few (a backup's file) name none.
   let store: bigint | null = null;
@@ -178,10 +186,29 @@ export function pageCallRefusal(
   }
   // Arguments that do not read are refused by the operation itself.
   if (store === null) return null;
+  if (row.rule === "restore")
+    return { args, answered: (reply) => followRestoredCompany(sessions, store, reply) };
   if (row.rule === "actingFor") return actingFor(sessions, connection, store, args, reader);
   if (row.rule === "rowWrite") return rowWriteCheck(sessions, connection, name, store, reader);
   if (row.rule === "activity") return activityContext(sessions, connection, store, args);
   return null;
+}
+
+/**
+ * A page opens a store file that is not there (which makes it) only where the host lets one be
+ * made; any other path is the operation's own to refuse.
+ */
+function newStoreRefusal(sessions: PageSessions, args: Uint8Array): PageCallCheck {
+  let requested: string;
+  try {
+    requested = new WireReader(args).text();
+  } catch {
+    return null;
+  }
+  const name = path.basename(requested);
+  if (!workspaceStoreName.test(name) || existsSync(path.join(sessions.stores.root, workspacesFolder, name)))
+    return null;
+  return sessions.mayMakeStore(name) ? null : { refusal: newStoreRefused };
 }
 
 /** The acting person's id, the second argument, is the person signed in on the connection. */

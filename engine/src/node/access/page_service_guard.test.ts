@@ -5,6 +5,7 @@ import path from "node:path";
 import { LocalCredentials } from "../credentials/local_credentials.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
+import { tillWorksOn } from "../testing/till_bootstrap.ts";
 import { approvalActorRefusal, pageServiceRefusal } from "./page_service_guard.ts";
 import { PageSessions } from "./page_sessions.ts";
 
@@ -178,6 +179,7 @@ describe("the reset of a device nobody can sign in to", () => {
     for (const row of people) {
       await caller.callAs("till", "saveRow", copy, "app_users", JSON.stringify(row), "businessData");
     }
+    await tillWorksOn(tillRoot, "lan-co-1.sqlite");
     return {
       sessions: new PageSessions(till.stores),
       closeCopy: async () => void (await caller.callAs("till", "closeWorkspaceStore", copy)),

@@ -388,16 +388,43 @@ export class PageSessions {
   firstRun(storeHandle: bigint | null, connection?: string): boolean {
     if (storeHandle === null) {
       if (connection === undefined || this.session(connection) !== null) return false;
-      // Device-wide calls: a store made on purpose beside the device's own is no first run.
-      const files = this.deviceStores();
-      if (files.some(isLanCopyFile)) return false;
-      if (files.length === 0) return true;
-      if (files.length > 1) return false;
-      return !storeFileHasLocalAccount(this.stores, this.storeFile(files[0]!));
+      return this.deviceHasNoAccount();
     }
     try {
       const handle = this.stores.handle(storeHandle);
-      return !isLanCopyFile(handle.database.file) && !storeHasLocalAccount(handle);
+      // The store's own people first: read in memory, they settle most calls.
+      if (isLanCopyFile(handle.database.file) || storeHasLocalAccount(handle)) return false;
+    } catch {
+      return false;
+    }
+    return this.deviceHasNoAccount();
+  }
+
+  /**
+   * Whether the device is in its first run: no store of its own holds a person who can sign in,
+   * and it works on no till's copy. A copy the device does not work on (a join cut off on either
+   * side) counts for nothing, so a half copy changes nobody's rights.
+   */
+  deviceHasNoAccount(): boolean {
+    const active = activeWorkspaceOf(this.rootFile(bootstrapFile));
+    if (active !== null && isLanCopyFile(`${active.workspaceId}.sqlite`)) {
+      if (existsSync(this.storeFile(`${active.workspaceId}.sqlite`))) return false;
+    }
+    return this.deviceStores()
+      .filter((name) => !isLanCopyFile(name))
+      .every((name) => !storeFileHasLocalAccount(this.stores, this.storeFile(name)));
+  }
+
+  /**
+   * Whether a page may open the store file `name`, which is not there yet: only in the device's
+   * first run, or the till's copy of the hub this host paired with (the join makes it).
+   */
+  mayMakeStore(name: string): boolean {
+    if (this.deviceHasNoAccount()) return true;
+    const paired = this.pairedHubConnection();
+    if (paired === null || !isLanCopyFile(name)) return false;
+    try {
+      return name === `${lanCopyPrefix}${parseConnection(paired).companyId}.sqlite`;
     } catch {
       return false;
     }

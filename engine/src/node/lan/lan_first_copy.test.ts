@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -136,6 +137,11 @@ describe("a till's first copy of a hub", () => {
     const report = await bootstrapFromHub(handle, connection, (at) => heard.push(at));
     const total = 40 + 12 + 30 + movements;
     expect(report.rows).toBe(total);
+    // The hub keeps the pairing of a till that had its whole first copy.
+    const book = JSON.parse(readFileSync(path.join(p.hub.root, "pairings.json"), "utf8")) as {
+      pairings: { deviceId: string; copied?: boolean }[];
+    };
+    expect(book.pairings.find((x) => x.deviceId === "dev-2")?.copied).toBe(true);
 
     const ref = await rowByRow(tillSql());
     try {

@@ -1,4 +1,5 @@
 import { isApprovalAccountKey } from "@mvuto/engine/cloud_protocol";
+import path from "node:path";
 import type { HostSecureStrings } from "../secure_store.ts";
 import { appSecureNamespace, deviceIdentityKey, guarded } from "./device_identity.ts";
 
@@ -180,5 +181,49 @@ export class RevocationMarkerStore {
 
   clear(companyId: string): Promise<void> {
     return guarded(() => this.store.delete(this._key(companyId)));
+  }
+}
+
+/** The key part of a store file's credential: its company, then the file's workspace id. */
+export const storeCredentialId = (companyId: string, storeFile: string): string =>
+  `${companyId}.store.${path.basename(storeFile, ".sqlite")}`;
+
+/**
+ * The refresh credential of one store file: kept under its company and its file, so another store
+ * file under the same company never reaches it. One kept under the company alone (by an earlier
+ * version) is the device's workspace's: the host moves it to that store's key on its own read, and
+ * replacing or dropping that store's credential drops it too, so it never comes back.
+ */
+export class StoreCloudCredentialStore implements CloudCredentialStore {
+  constructor(
+    private readonly all: CloudCredentialStore,
+    private readonly storeFile: string,
+    private readonly companyId: string,
+    /** Whether the store file is the device's active workspace of that company. */
+    private readonly isDeviceWorkspace: () => boolean,
+  ) {}
+
+  private get id(): string {
+    return storeCredentialId(this.companyId, this.storeFile);
+  }
+
+  async read(): Promise<CloudRefreshCredential | null> {
+    const own = await this.all.read(this.id);
+    if (own !== null || !this.isDeviceWorkspace()) return own;
+    const earlier = await this.all.read(this.companyId);
+    if (earlier === null) return null;
+    await this.all.write(this.id, earlier);
+    await this.all.delete(this.companyId);
+    return earlier;
+  }
+
+  async write(_companyId: string, credential: CloudRefreshCredential): Promise<void> {
+    await this.all.write(this.id, credential);
+    if (this.isDeviceWorkspace()) await this.all.delete(this.companyId);
+  }
+
+  async delete(): Promise<void> {
+    await this.all.delete(this.id);
+    if (this.isDeviceWorkspace()) await this.all.delete(this.companyId);
   }
 }

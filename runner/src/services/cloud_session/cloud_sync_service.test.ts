@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { parseJsonObject } from "@mvuto/engine/json";
@@ -13,6 +13,7 @@ import {
   CloudRevocationMarker,
   RevocationMarkerStore,
   SecureCloudCredentialStore,
+  storeCredentialId,
 } from "./cloud_credential_store.ts";
 import { CloudReferences } from "./cloud_references.ts";
 import { cloudSyncService } from "./cloud_sync_service.ts";
@@ -40,6 +41,11 @@ beforeEach(async () => {
   table = new HostServiceTable({
     cloudSync: cloudSyncService({ stores: engine.stores, references, secure }),
   });
+  // The shop's workspace is the device's, and its credential is kept as an earlier version kept it.
+  await writeFile(
+    path.join(root, "workspace.json"),
+    JSON.stringify({ deviceId: "dev-1", activeWorkspace: { workspaceId: "ws", companyId: "co-1" } }),
+  );
   const identity = await new SecureDeviceIdentityStore(secure).readOrCreate();
   await new SecureCloudCredentialStore(secure).write(
     "co-1",
@@ -134,9 +140,39 @@ describe("the cloudSync service", () => {
     const reference = references.refer("tab-h", issued, origin);
     await a.ask("writeCredential", a.handle, "co-1", { refreshToken: reference, refreshExpiresAt: null });
     expect(await markers.read("co-1")).toBeNull();
-    expect((await new SecureCloudCredentialStore(secure).read("co-1"))?.refreshToken).toBe(issued);
+    expect(
+      (await new SecureCloudCredentialStore(secure).read(storeCredentialId("co-1", file())))?.refreshToken,
+    ).toBe(issued);
     const answer = await a.ask("current", a.handle, "co-1", "en");
     expect(answer!.status).toBe("connected");
     expect(answer!.token).toMatch(/^mvat_ref_/);
+  });
+});
+
+describe("the credential of a store file", () => {
+  const kept = (id: string) => new SecureCloudCredentialStore(secure).read(id);
+  const second = () => path.join(root, "workspaces", "ws-second.sqlite");
+
+  it("moves one kept under the company alone to the device's workspace on the host's own read", async () => {
+    const shop = await tab("tab-m");
+    expect((await shop.ask("current", shop.handle, "co-1", "en"))!.status).toBe("connected");
+    expect(await kept("co-1")).toBeNull();
+    expect(await kept(storeCredentialId("co-1", file()))).not.toBeNull();
+  });
+
+  it("is none of the shop's for a second store file under its company, which cannot change it", async () => {
+    const handle = Number(await engine.stores.open("tab-n", second(), "co-1"));
+    const ask = async (method: string, ...args: unknown[]) => {
+      const answer = await table.answer({ service: "cloudSync", method, args }, { connectionId: "tab-n" });
+      if ("error" in answer) throw new Error(answer.error.message);
+      return answer.value;
+    };
+    const before = (await kept("co-1"))?.refreshToken;
+    expect(await ask("readCredential", handle, "co-1")).toBeNull();
+    await ask("deleteCredential", handle, "co-1");
+    await ask("writeCredential", handle, "co-1", { refreshToken: "mvrt_other", refreshExpiresAt: null });
+    expect((await kept("co-1"))?.refreshToken).toBe(before);
+    const shop = await tab("tab-o");
+    expect((await shop.ask("current", shop.handle, "co-1", "en"))!.status).toBe("connected");
   });
 });

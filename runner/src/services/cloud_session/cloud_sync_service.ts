@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { cloudServerBaseUrl, secureEndpoint } from "@mvuto/engine/cloud_protocol";
 import type { WorkspaceStores } from "@mvuto/engine/node";
 import { cloudExchange, relayTarget } from "../cloud_relay.ts";
@@ -7,6 +9,7 @@ import {
   CloudRefreshCredential,
   RevocationMarkerStore,
   SecureCloudCredentialStore,
+  StoreCloudCredentialStore,
 } from "./cloud_credential_store.ts";
 import type { CloudReferences } from "./cloud_references.ts";
 import { CloudSessionClient, type SessionPost } from "./cloud_session_client.ts";
@@ -36,6 +39,19 @@ interface Entry {
   readonly base: string;
   readonly origin: string;
   readonly connections: Set<string>;
+}
+
+/** Whether the store file is the device's active workspace of that company, as its bootstrap record says. */
+function isDeviceWorkspace(root: string, file: string, companyId: string): boolean {
+  try {
+    const record = JSON.parse(readFileSync(path.join(root, "workspace.json"), "utf8")) as {
+      activeWorkspace?: { workspaceId?: unknown; companyId?: unknown };
+    };
+    const active = record.activeWorkspace;
+    return active?.companyId === companyId && path.basename(file) === `${String(active.workspaceId)}.sqlite`;
+  } catch {
+    return false;
+  }
 }
 
 /** The settings payload of a store, as the host reads it itself; null when none or not an object. */
@@ -81,7 +97,11 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
     if (named !== undefined && named !== null && named !== store.companyId) {
       throw new ServiceArgumentError("The company id is not this store's.");
     }
-    return { handle, companyId: store.companyId, key: `${store.database.file}\n${store.companyId}` };
+    const file = store.database.file;
+    const own = new StoreCloudCredentialStore(credentials, file, store.companyId, () =>
+      isDeviceWorkspace(stores.root, file, store.companyId),
+    );
+    return { handle, companyId: store.companyId, key: `${file}\n${store.companyId}`, own };
   };
 
   const drop = (key: string) => {
@@ -91,7 +111,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
 
   /** The store's client, made when a credential and a base address are there; null otherwise. */
   const clientOf = async (args: readonly unknown[], call: ServiceCall, language: unknown) => {
-    const { handle, companyId, key } = storeOf(args, call);
+    const { handle, companyId, key, own } = storeOf(args, call);
     const base = cloudServerBaseUrl(storePayload(stores, handle));
     let entry = clients.get(key);
     if (entry && entry.base !== base?.href) {
@@ -102,7 +122,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
       if (!base) return null;
       let credential: CloudRefreshCredential | null;
       try {
-        credential = await credentials.read(companyId);
+        credential = await own.read();
       } catch (error) {
         if (error instanceof SecureStorageUnavailable) return null;
         throw error;
@@ -116,10 +136,10 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
           credential.isLegacyBearer,
           base.origin,
         );
-        await credentials.write(companyId, credential);
+        await own.write(companyId, credential);
       } else if (credential.origin !== base.origin) {
         // The workspace names another cloud: its token never goes there; the shop signs in again.
-        await credentials.delete(companyId);
+        await own.delete();
         return null;
       }
       entry = clients.get(key);
@@ -127,7 +147,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
         const client = new CloudSessionClient({
           baseUrl: base,
           companyId,
-          credentials,
+          credentials: own,
           markers,
           identities,
           post: options.post ?? relayedSessionPost,
@@ -182,9 +202,9 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
       status: async (args, call) => (await clientOf(args, call, null))?.client.status ?? null,
       /** [store, companyId] → the credential with its token as a reference, or null. */
       readCredential: async (args, call) => {
-        const { handle, companyId } = storeOf(args, call);
+        const { handle, own } = storeOf(args, call);
         return secureStep(async () => {
-          const credential = await credentials.read(companyId);
+          const credential = await own.read();
           if (!credential) return null;
           const origin = credential.origin ?? storeOrigin(handle);
           return {
@@ -196,7 +216,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
       },
       /** [store, companyId, {refreshToken: reference, …}]: a new credential; the old client goes. */
       writeCredential: async (args, call) => {
-        const { handle, companyId, key } = storeOf(args, call);
+        const { handle, companyId, key, own } = storeOf(args, call);
         const record = args[2] as Record<string, unknown> | null;
         if (
           typeof record?.refreshToken !== "string" ||
@@ -218,16 +238,16 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
         // re-admits a device the cloud once revoked, so the old revocation no longer holds.
         const issued = references.originOf(call.connectionId, record.refreshToken) !== null;
         return secureStep(async () => {
-          await credentials.write(companyId, written);
+          await own.write(companyId, written);
           if (issued && record.isLegacyBearer !== true) await markers.clear(companyId);
           drop(key);
           return null;
         });
       },
       deleteCredential: async (args, call) => {
-        const { companyId, key } = storeOf(args, call);
+        const { key, own } = storeOf(args, call);
         return secureStep(async () => {
-          await credentials.delete(companyId);
+          await own.delete();
           drop(key);
           return null;
         });
@@ -238,16 +258,16 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
        * "written", "kept" (a device-bound credential stays) or a failure; never the token.
        */
       moveLegacyToken: async (args, call) => {
-        const { handle, companyId, key } = storeOf(args, call);
+        const { handle, companyId, key, own } = storeOf(args, call);
         const token = textArg(args, 2, "token");
         const expiresAt = typeof args[3] === "string" ? args[3] : null;
         return secureStep(async () => {
-          const stored = await credentials.read(companyId);
+          const stored = await own.read();
           if (stored && !stored.isLegacyBearer) return "kept";
           const written = new CloudRefreshCredential(token, expiresAt, true, storeOrigin(handle) || null);
-          await credentials.write(companyId, written);
+          await own.write(companyId, written);
           drop(key);
-          const back = await credentials.read(companyId);
+          const back = await own.read();
           if (!written.equals(back))
             return { failure: "the credential did not read back from secure storage" };
           return "written";

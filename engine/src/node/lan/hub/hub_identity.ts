@@ -2,6 +2,7 @@ import { createHash, webcrypto, X509Certificate } from "node:crypto";
 import path from "node:path";
 import * as x509 from "@peculiar/x509";
 import { readTextOrNull, writePrivateFile } from "./private_file.ts";
+import { ownedBy, type HubOwner } from "./hub_owner.ts";
 
 /**
  * The hub's certificate: one self-signed P-256 certificate per workspace root, made once and
@@ -14,6 +15,8 @@ export interface HubIdentity {
   /** SHA-256 of the certificate's DER, 64 lower-case hex digits. */
   readonly fingerprint: string;
 }
+
+export type { HubOwner };
 
 export const identityFileName = "lan-hub-identity.json";
 const algorithm = { name: "ECDSA", namedCurve: "P-256", hash: "SHA-256" } as const;
@@ -53,24 +56,40 @@ export async function makeIdentity(commonName = "Mvuto hub"): Promise<HubIdentit
   };
 }
 
-function parsed(text: string): HubIdentity | null {
+function parsed(text: string): (HubIdentity & { store: unknown }) | null {
   try {
-    const value = JSON.parse(text) as { certPem?: unknown; keyPem?: unknown };
+    const value = JSON.parse(text) as { certPem?: unknown; keyPem?: unknown; store?: unknown };
     if (typeof value.certPem !== "string" || typeof value.keyPem !== "string") return null;
     const der = new X509Certificate(value.certPem).raw;
-    return { certPem: value.certPem, keyPem: value.keyPem, fingerprint: fingerprintOfDer(der) };
+    return {
+      certPem: value.certPem,
+      keyPem: value.keyPem,
+      fingerprint: fingerprintOfDer(der),
+      store: value.store,
+    };
   } catch {
     return null;
   }
 }
 
 /** The root's identity, made and saved on first use; an unreadable file is replaced. */
-export async function loadOrMakeIdentity(root: string): Promise<HubIdentity> {
+export async function loadOrMakeIdentity(root: string, owner: HubOwner): Promise<HubIdentity> {
   const file = path.join(root, identityFileName);
   const text = await readTextOrNull(file);
   const kept = text === null ? null : parsed(text);
-  if (kept) return kept;
+  if (kept) {
+    const { store, ...identity } = kept;
+    if (ownedBy(store, owner) === "adopt") await save(file, identity, owner);
+    return identity;
+  }
   const made = await makeIdentity();
-  await writePrivateFile(file, JSON.stringify({ certPem: made.certPem, keyPem: made.keyPem }));
+  await save(file, made, owner);
   return made;
+}
+
+function save(file: string, identity: HubIdentity, owner: HubOwner): Promise<void> {
+  return writePrivateFile(
+    file,
+    JSON.stringify({ certPem: identity.certPem, keyPem: identity.keyPem, store: owner.store }),
+  );
 }

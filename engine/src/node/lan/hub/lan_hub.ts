@@ -181,6 +181,8 @@ export class LanHub {
       if ("refused" in check) throw new HttpRefusal(401, "unpaired");
       const body = route.method === "POST" ? objectBody(await readBody(req)) : new Map();
       const answer = await route.run(this, check.pairing, body);
+      // Any call but a copy page that is not the last says the till has its first copy whole.
+      if (path !== "/v1/copy" || lastCopyPage(answer)) await this.options.pairings.copied(check.pairing);
       reply(res, 200, typeof answer === "string" ? answer : JSON.stringify(answer));
     } catch (error) {
       // A body cut off unread: the answer goes out, then the connection ends.
@@ -212,6 +214,14 @@ export class LanHub {
       serverName: this.options.name,
     };
   }
+}
+
+/** The end of a copy page that names no next page (hub_copy.ts writes it last). */
+const lastPageEnd = /"next":null,"series":"(?:[^"\\]|\\.)*","capabilities":\{[^{}]*\}\}$/;
+
+/** Whether a copy answer is its copy's last page. */
+function lastCopyPage(answer: object | string): boolean {
+  return typeof answer === "string" && lastPageEnd.test(answer);
 }
 
 type Route = {

@@ -3,6 +3,7 @@ import { confinedFile } from "../../paths/confined_file.ts";
 import type { WorkspaceDatabase } from "../../store/workspace_database.ts";
 import type { WorkspaceStores } from "../../store/workspace_stores.ts";
 import { loadOrMakeIdentity } from "./hub_identity.ts";
+import { hubOwnerOf } from "./hub_owner.ts";
 import { machineAddresses, type LanListen } from "./lan_addresses.ts";
 import { LanHub, type LanHubStatusView } from "./lan_hub.ts";
 import { PairingBook } from "./pairings.ts";
@@ -46,8 +47,10 @@ export class LanHubs {
     const file = await confinedFile(root, ".", pairingsPath, /^pairings\.json$/);
     const companyId = this.stores.handle(storeHandle).companyId;
     const begin = (async () => {
-      const identity = await loadOrMakeIdentity(root);
-      const pairings = await PairingBook.load(file);
+      // The hub's identity and its tills are its store file's: no other store of the device reaches them.
+      const owner = hubOwnerOf(root, database.file);
+      const identity = await loadOrMakeIdentity(root, owner);
+      const pairings = await PairingBook.load(file, owner);
       const own = await this.stores.open(hubOwner, database.file, companyId);
       const hub = new LanHub({
         stores: this.stores,
