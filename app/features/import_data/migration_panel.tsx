@@ -11,7 +11,14 @@ import { useContainer } from "@mvuto/state/react";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { recordActivity } from "../audit/app_activity_log.ts";
 import type { ImportText } from "./import_texts.ts";
-import { failedPartWayText, migrationTexts as T, sayMigration, workingText } from "./migration_texts.ts";
+import {
+  failedPartWayText,
+  migrationTexts as T,
+  readingText,
+  sayMigration,
+  workingText,
+  type ReadingStage,
+} from "./migration_texts.ts";
 
 export interface MigrationPlan {
   readonly blocked: boolean;
@@ -25,6 +32,8 @@ interface PanelState<P, R> {
   readonly error: string | null;
   readonly busy: boolean;
   readonly progress: readonly [number, number] | null;
+  /** While the picked file is read and compared, the step it is at. */
+  readonly reading: ReadingStage | null;
 }
 
 export interface MigrationPanelProps<P extends MigrationPlan, R extends DatasetApplyReport> {
@@ -35,10 +44,13 @@ export interface MigrationPanelProps<P extends MigrationPlan, R extends DatasetA
   readonly about: ImportText;
   readonly pickLabel: ImportText;
   readonly blockedTitle: ImportText;
-  /** The hidden picker on `input`; it calls `pick` with the picked name and a plan to make. */
+  /**
+   * The hidden picker on `input`; it calls `pick` with the picked name and a plan to make,
+   * which names each step it comes to (reading the file, comparing it with the shop).
+   */
   readonly picker: (
     input: RefObject<HTMLInputElement | null>,
-    pick: (name: string, plan: () => Promise<P>) => void,
+    pick: (name: string, plan: (step: (stage: ReadingStage) => void) => Promise<P>) => void,
   ) => ReactNode;
   /** The failure's sentence when the plan could not be made. */
   readonly readFailure: (l10n: MvutoLocalizations, error: unknown) => string;
@@ -61,6 +73,7 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
     error: null,
     busy: false,
     progress: null,
+    reading: null,
   };
   const [state, setState] = useState<PanelState<P, R>>(empty);
   const input = useRef<HTMLInputElement>(null);
@@ -77,11 +90,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
   };
   const k = (part: string) => `import.${props.keyName}.${part}`;
 
-  const pick = (name: string, plan: () => Promise<P>) => {
-    update({ ...empty, picked: name || null, busy: true });
-    void plan().then(
-      (made) => update({ plan: made, busy: false }),
-      (error: unknown) => update({ error: props.readFailure(l10n, error), busy: false }),
+  const pick = (name: string, plan: (step: (stage: ReadingStage) => void) => Promise<P>) => {
+    update({ ...empty, picked: name || null, busy: true, reading: "reading" });
+    void plan((stage) => update({ reading: stage })).then(
+      (made) => update({ plan: made, busy: false, reading: null }),
+      (error: unknown) => update({ error: props.readFailure(l10n, error), busy: false, reading: null }),
     );
   };
 
@@ -128,6 +141,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
           />
         ) : null}
       </div>
+      {state.reading !== null ? (
+        <p data-key={k("reading")} role="status" style={{ margin: 0 }}>
+          {readingText(l10n, state.picked ?? "", state.reading)}
+        </p>
+      ) : null}
       {state.progress !== null ? (
         <p data-key={k("progress")} role="status" style={{ margin: 0 }}>
           {workingText(l10n, state.progress[0], state.progress[1])}
