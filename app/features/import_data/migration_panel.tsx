@@ -2,7 +2,8 @@
  * What the two migration panels share: pick, read what the import would do, import with
  * progress, and the alerts that show each of those.
  */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import type { MvutoDataset } from "@mvuto/domain/dataset/mvuto_dataset";
 import { MvutoAlert, MvutoButton, MvutoFormSection, argbToCss, useMvutoTheme } from "@mvuto/ui";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -10,6 +11,7 @@ import type { DatasetApplyReport } from "@mvuto/domain/dataset/dataset_diff";
 import { useContainer } from "@mvuto/state/react";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { recordActivity } from "../audit/app_activity_log.ts";
+import { importChanges, importChangesText } from "./import_changes.ts";
 import type { ImportText } from "./import_texts.ts";
 import {
   failedPartWayText,
@@ -22,7 +24,12 @@ import {
 
 export interface MigrationPlan {
   readonly blocked: boolean;
-  readonly preview: { readonly issues: readonly { readonly severity: string; readonly message: string }[] };
+  /** What the shop holds now, as the plan loaded it. */
+  readonly current: MvutoDataset;
+  readonly preview: {
+    readonly issues: readonly { readonly severity: string; readonly message: string }[];
+    readonly dataset: MvutoDataset;
+  };
 }
 
 interface PanelState<P, R> {
@@ -117,6 +124,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
   };
 
   const plan = state.plan;
+  // Named before Import is pressed: what the run would change on records the shop holds.
+  const changes = useMemo(
+    () => (plan === null ? [] : importChanges(plan.current, plan.preview.dataset)),
+    [plan],
+  );
   const errors = plan?.preview.issues.filter((i) => i.severity === "error") ?? [];
   const lines = { whiteSpace: "pre-line" } as const;
   return (
@@ -172,6 +184,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
                     plan,
                     plan.preview.issues.map((i) => failureMessage(l10n, i.message)),
                   )}
+              {plan.blocked || changes.length === 0 ? null : (
+                <span data-key={k("changes")} style={{ display: "block" }}>
+                  {importChangesText(l10n, changes)}
+                </span>
+              )}
             </span>
           }
         />
