@@ -82,6 +82,7 @@ describe("type labels", () => {
     ["purchase_unstock", "Purchase return", "Marejesho ya ununuzi"],
     ["work_order_produce", "Build produce", "Bidhaa zilizozalishwa"],
     ["receipt", "Receipt", "Upokeaji"],
+    ["issue", "Issue", "Utoaji wa stoo"],
     ["odd_type", "odd_type", "odd_type"],
   ])("%s reads %s, in Swahili %s", (type, english, swahili) => {
     expect(formatMovementType(type)).toBe(english);
@@ -89,7 +90,7 @@ describe("type labels", () => {
     expect(localizedMovementType(type, true)).toBe(swahili);
   });
 
-  it("offers the nine types in order", () => {
+  it("offers the ten types in order", () => {
     expect(movementTypes).toEqual([
       "adjustment",
       "transfer",
@@ -100,6 +101,7 @@ describe("type labels", () => {
       "work_order_consume",
       "work_order_produce",
       "receipt",
+      "issue",
     ]);
   });
 });
