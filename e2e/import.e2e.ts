@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
+import { requiredSharedFixture } from "../engine/test/shared_fixtures.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
 import { pickOption } from "./support/page_keys.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
@@ -33,7 +33,6 @@ afterAll(async () => {
 
 const key = (scope: Page | Locator, k: string) => scope.locator(`[data-key="${k}"]`);
 const text = (k: string) => key(page, k).textContent();
-const fixtures = sharedFixturesFolder(import.meta.dirname);
 const field = (k: string) => key(page, k).locator("input, textarea").or(key(page, k)).first();
 
 async function openSignedIn(address: string): Promise<void> {
@@ -203,7 +202,8 @@ interface StoredOrder {
   paid: number;
 }
 
-describe.skipIf(fixtures === null)("the inFlow migration on a real host", () => {
+// Without the inFlow folder its cases fail, rather than the suite passing by skipping them.
+describe("the inFlow migration on a real host", () => {
   it("reads the export folder, imports it, and a second import of the same folder changes nothing", async () => {
     await page.goto(new URL("/app/import", host.url).href);
     await signInOnLockScreen(page, team.owner);
@@ -220,7 +220,7 @@ describe.skipIf(fixtures === null)("the inFlow migration on a real host", () => 
     expect(await key(page, "import.inflow.import").count()).toBe(0);
 
     const before = ["sales_orders", "customers"].map((t) => liveStoreDocs(host.workspaceDir, t).length);
-    const folder = path.join(fixtures!, "inflow");
+    const folder = requiredSharedFixture(import.meta.dirname, "inflow");
     await key(page, "import.inflow.folder").setInputFiles(folder);
     const summary = key(page, "import.inflow.summary");
     await summary.waitFor({ timeout: 30_000 });

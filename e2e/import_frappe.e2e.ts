@@ -4,7 +4,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { sharedFixturesFolder } from "../engine/test/shared_fixtures.ts";
+import { requiredSharedFixture } from "../engine/test/shared_fixtures.ts";
 import { liveStoreDocs } from "./support/live_store.ts";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
@@ -33,7 +33,8 @@ afterAll(async () => {
 
 const key = (k: string) => page.locator(`[data-key="${k}"]`);
 const text = (k: string) => key(k).textContent();
-const fixtures = sharedFixturesFolder(import.meta.dirname);
+// Without the company file every case fails, rather than the suite passing by skipping them.
+const frappeFile = () => requiredSharedFixture(import.meta.dirname, "frappe-books", "shop-small.books.db");
 
 /** The tables a migration writes: one row per record it counts (an order's lines are part of it). */
 const importedTables = [
@@ -66,7 +67,7 @@ interface StoredProduct {
   unit_price: number;
 }
 
-describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", () => {
+describe("the Frappe Books migration on a real host", () => {
   it("refuses a file that is no database, imports the company file, and a second import changes nothing", async () => {
     await page.goto(new URL("/app/import", host.url).href);
     await signInOnLockScreen(page, team.owner);
@@ -94,9 +95,7 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
     expect(await text("import.frappe.pick")).toBe("other.books.db");
 
     const before = rowsPerTable();
-    await key("import.frappe.file").setInputFiles(
-      path.join(fixtures!, "frappe-books", "shop-small.books.db"),
-    );
+    await key("import.frappe.file").setInputFiles(frappeFile());
     const summary = key("import.frappe.summary");
     await summary.waitFor({ timeout: 60_000 });
     expect(await text("import.frappe.pick")).toBe("shop-small.books.db");
@@ -131,9 +130,7 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
     expect(records).toBe(created);
     expect(pictures).toBe(Number(/(\d+) images stored/.exec(done)![1]));
 
-    await key("import.frappe.file").setInputFiles(
-      path.join(fixtures!, "frappe-books", "shop-small.books.db"),
-    );
+    await key("import.frappe.file").setInputFiles(frappeFile());
     await summary.waitFor({ timeout: 60_000 });
     await key("import.frappe.import").click();
     await expect
@@ -152,7 +149,7 @@ describe.skipIf(fixtures === null)("the Frappe Books migration on a real host", 
     const before = rowsPerTable();
     // The same company kept in rupees, with no rate for shillings.
     const rupees = path.join(mkdtempSync(path.join(tmpdir(), "frappe-rupees-")), "rupees.books.db");
-    copyFileSync(path.join(fixtures!, "frappe-books", "shop-small.books.db"), rupees);
+    copyFileSync(frappeFile(), rupees);
     const db = new Database(rupees);
     db.exec(`UPDATE SingleValue SET value = 'INR' WHERE parent = 'SystemSettings' AND fieldname = 'currency';
       UPDATE SalesInvoice SET currency = 'INR' WHERE currency = 'TZS';

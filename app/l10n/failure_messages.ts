@@ -892,6 +892,10 @@ export const failureMessageRows: readonly (readonly [
       sw: "Kujiunga na kitovu mara ya mwisho hakukukamilika, kwa hiyo nakala nusu ya eneo lake la kazi iliyokuwa kwenye kituo hiki imeondolewa. Jiunge na kitovu tena.",
     },
   ],
+  [
+    "A discount in % can be at most 100.",
+    { en: "A discount in % can be at most 100.", sw: "Punguzo kwa asilimia haliwezi kuzidi 100." },
+  ],
 ];
 
 const exact = new Map(failureMessageRows);

@@ -1,8 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { requiredSharedFixturesFolder, sharedFixturesFolder } from "./shared_fixtures.ts";
+import {
+  requiredSharedFixture,
+  requiredSharedFixturesFolder,
+  sharedFixturesFolder,
+} from "./shared_fixtures.ts";
 
 describe("the shared fixtures folder", () => {
   const root = mkdtempSync(path.join(tmpdir(), "fixtures-"));
@@ -14,6 +18,19 @@ describe("the shared fixtures folder", () => {
     const from = path.join(root, "wt", "checkout", "engine");
     expect(sharedFixturesFolder(from)).toBe(path.join(root, "shared", "fixtures"));
     expect(requiredSharedFixturesFolder(from)).toBe(path.join(root, "shared", "fixtures"));
+  });
+
+  it("gives a fixture that is there, and fails a case whose fixture is missing", () => {
+    mkdirSync(path.join(root, "shared", "fixtures", "inflow"), { recursive: true });
+    writeFileSync(path.join(root, "shared", "fixtures", "inflow", "a.csv"), "");
+    const from = path.join(root, "wt", "checkout", "engine");
+    mkdirSync(from, { recursive: true });
+    expect(requiredSharedFixture(from, "inflow", "a.csv")).toBe(
+      path.join(root, "shared", "fixtures", "inflow", "a.csv"),
+    );
+    expect(() => requiredSharedFixture(from, "frappe-books", "shop-small.books.db")).toThrow(
+      "The shared fixture frappe-books/shop-small.books.db is missing.",
+    );
   });
 
   it("missing, fails a suite that needs it instead of letting it skip", () => {

@@ -20,3 +20,10 @@ export function requiredSharedFixturesFolder(from: string = import.meta.dirname)
   if (folder === null) throw new Error("The shared fixtures folder is missing.");
   return folder;
 }
+
+/** One shared fixture's path; a case that needs it fails without it rather than skipping. */
+export function requiredSharedFixture(from: string, ...parts: string[]): string {
+  const fixture = path.join(requiredSharedFixturesFolder(from), ...parts);
+  if (!existsSync(fixture)) throw new Error(`The shared fixture ${parts.join("/")} is missing.`);
+  return fixture;
+}

@@ -42,7 +42,11 @@ export function FrappeImportPanel() {
             const file = e.currentTarget.files?.[0];
             e.currentTarget.value = "";
             if (file !== undefined)
-              pick(file.name, async () => service.plan(await readFrappeBooksFile(file, file.name)));
+              pick(file.name, async (step) => {
+                const bundle = await readFrappeBooksFile(file, file.name);
+                step("comparing");
+                return service.plan(bundle);
+              });
           }}
         />
       )}

@@ -18,6 +18,7 @@ import type { MvutoDataset } from "@mvuto/domain/dataset/mvuto_dataset";
 import { provider } from "@mvuto/state";
 import type { ProviderReader } from "../../tabs.ts";
 import { applyDatasetDiff, loadWorkspaceDataset } from "./dataset_apply.ts";
+import type { ReadingStage } from "./migration_texts.ts";
 
 /** A file as the folder picker gives it: its path below the picked folder's parent. */
 export interface PickedFolderFile {
@@ -82,8 +83,13 @@ export const charCodeOrder = (a: string, b: string): number => (a < b ? -1 : a >
 export class InflowImportService {
   constructor(private readonly reader: ProviderReader) {}
 
-  async plan(files: readonly PickedFolderFile[], now: Date = new Date()): Promise<InflowPlan> {
+  async plan(
+    files: readonly PickedFolderFile[],
+    now: Date = new Date(),
+    step: (stage: ReadingStage) => void = () => {},
+  ): Promise<InflowPlan> {
     const bundle = await readInflowFolder(files);
+    step("comparing");
     const loaded = await loadWorkspaceDataset(this.reader);
     const importedAt = now.toISOString();
     const preview = previewInflowImport(bundle, loaded, {

@@ -44,7 +44,7 @@ export function InflowImportPanel() {
           onChange={(e) => {
             const files = [...(e.currentTarget.files ?? [])];
             e.currentTarget.value = "";
-            pick(pickedFolderName(files), () => service.plan(files));
+            pick(pickedFolderName(files), (step) => service.plan(files, new Date(), step));
           }}
         />
       )}

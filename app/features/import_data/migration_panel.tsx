@@ -2,7 +2,8 @@
  * What the two migration panels share: pick, read what the import would do, import with
  * progress, and the alerts that show each of those.
  */
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import type { MvutoDataset } from "@mvuto/domain/dataset/mvuto_dataset";
 import { MvutoAlert, MvutoButton, MvutoFormSection, argbToCss, useMvutoTheme } from "@mvuto/ui";
 import { useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
@@ -10,12 +11,25 @@ import type { DatasetApplyReport } from "@mvuto/domain/dataset/dataset_diff";
 import { useContainer } from "@mvuto/state/react";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { recordActivity } from "../audit/app_activity_log.ts";
+import { importChanges, importChangesText } from "./import_changes.ts";
 import type { ImportText } from "./import_texts.ts";
-import { failedPartWayText, migrationTexts as T, sayMigration, workingText } from "./migration_texts.ts";
+import {
+  failedPartWayText,
+  migrationTexts as T,
+  readingText,
+  sayMigration,
+  workingText,
+  type ReadingStage,
+} from "./migration_texts.ts";
 
 export interface MigrationPlan {
   readonly blocked: boolean;
-  readonly preview: { readonly issues: readonly { readonly severity: string; readonly message: string }[] };
+  /** What the shop holds now, as the plan loaded it. */
+  readonly current: MvutoDataset;
+  readonly preview: {
+    readonly issues: readonly { readonly severity: string; readonly message: string }[];
+    readonly dataset: MvutoDataset;
+  };
 }
 
 interface PanelState<P, R> {
@@ -25,6 +39,8 @@ interface PanelState<P, R> {
   readonly error: string | null;
   readonly busy: boolean;
   readonly progress: readonly [number, number] | null;
+  /** While the picked file is read and compared, the step it is at. */
+  readonly reading: ReadingStage | null;
 }
 
 export interface MigrationPanelProps<P extends MigrationPlan, R extends DatasetApplyReport> {
@@ -35,10 +51,13 @@ export interface MigrationPanelProps<P extends MigrationPlan, R extends DatasetA
   readonly about: ImportText;
   readonly pickLabel: ImportText;
   readonly blockedTitle: ImportText;
-  /** The hidden picker on `input`; it calls `pick` with the picked name and a plan to make. */
+  /**
+   * The hidden picker on `input`; it calls `pick` with the picked name and a plan to make,
+   * which names each step it comes to (reading the file, comparing it with the shop).
+   */
   readonly picker: (
     input: RefObject<HTMLInputElement | null>,
-    pick: (name: string, plan: () => Promise<P>) => void,
+    pick: (name: string, plan: (step: (stage: ReadingStage) => void) => Promise<P>) => void,
   ) => ReactNode;
   /** The failure's sentence when the plan could not be made. */
   readonly readFailure: (l10n: MvutoLocalizations, error: unknown) => string;
@@ -61,6 +80,7 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
     error: null,
     busy: false,
     progress: null,
+    reading: null,
   };
   const [state, setState] = useState<PanelState<P, R>>(empty);
   const input = useRef<HTMLInputElement>(null);
@@ -77,11 +97,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
   };
   const k = (part: string) => `import.${props.keyName}.${part}`;
 
-  const pick = (name: string, plan: () => Promise<P>) => {
-    update({ ...empty, picked: name || null, busy: true });
-    void plan().then(
-      (made) => update({ plan: made, busy: false }),
-      (error: unknown) => update({ error: props.readFailure(l10n, error), busy: false }),
+  const pick = (name: string, plan: (step: (stage: ReadingStage) => void) => Promise<P>) => {
+    update({ ...empty, picked: name || null, busy: true, reading: "reading" });
+    void plan((stage) => update({ reading: stage })).then(
+      (made) => update({ plan: made, busy: false, reading: null }),
+      (error: unknown) => update({ error: props.readFailure(l10n, error), busy: false, reading: null }),
     );
   };
 
@@ -104,6 +124,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
   };
 
   const plan = state.plan;
+  // Named before Import is pressed: what the run would change on records the shop holds.
+  const changes = useMemo(
+    () => (plan === null ? [] : importChanges(plan.current, plan.preview.dataset)),
+    [plan],
+  );
   const errors = plan?.preview.issues.filter((i) => i.severity === "error") ?? [];
   const lines = { whiteSpace: "pre-line" } as const;
   return (
@@ -128,6 +153,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
           />
         ) : null}
       </div>
+      {state.reading !== null ? (
+        <p data-key={k("reading")} role="status" style={{ margin: 0 }}>
+          {readingText(l10n, state.picked ?? "", state.reading)}
+        </p>
+      ) : null}
       {state.progress !== null ? (
         <p data-key={k("progress")} role="status" style={{ margin: 0 }}>
           {workingText(l10n, state.progress[0], state.progress[1])}
@@ -154,6 +184,11 @@ export function MigrationPanel<P extends MigrationPlan, R extends DatasetApplyRe
                     plan,
                     plan.preview.issues.map((i) => failureMessage(l10n, i.message)),
                   )}
+              {plan.blocked || changes.length === 0 ? null : (
+                <span data-key={k("changes")} style={{ display: "block" }}>
+                  {importChangesText(l10n, changes)}
+                </span>
+              )}
             </span>
           }
         />

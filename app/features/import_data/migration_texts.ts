@@ -80,6 +80,21 @@ export function failedPartWayText(l10n: MvutoLocalizations, failure: string): st
   );
 }
 
+/** The steps of making a preview: the file read, then compared with what the shop holds. */
+export type ReadingStage = "reading" | "comparing";
+
+/** Shown while a picked file is read and compared, before its preview: the step it is at. */
+export function readingText(l10n: MvutoLocalizations, name: string, stage: ReadingStage): string {
+  const step = stage === "reading" ? 1 : 2;
+  if (isSwahili(l10n))
+    return stage === "reading"
+      ? `Inasoma ${name}… hatua ${step} kati ya 2`
+      : `Inalinganisha ${name} na rekodi za duka hili… hatua ${step} kati ya 2`;
+  return stage === "reading"
+    ? `Reading ${name}… step ${step} of 2`
+    : `Comparing ${name} with this shop's records… step ${step} of 2`;
+}
+
 /** Shown while an import writes: how much of the run has committed. */
 export function workingText(l10n: MvutoLocalizations, done: number, total: number): string {
   const percent = total <= 0 ? 0 : Math.floor((done * 100) / total);

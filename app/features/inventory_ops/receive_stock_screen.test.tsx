@@ -3,7 +3,11 @@ import { describe, expect, it, vi } from "vitest";
 import type { PurchaseOrderEntity, PurchaseOrderLineEntity, ProductEntity } from "@mvuto/native/entities.g";
 import { AsyncValue } from "@mvuto/state";
 import { showMvutoFormSheet } from "@mvuto/ui/form_overlay/show_mvuto_form_sheet.tsx";
-import { allProductsProvider, allPurchaseOrdersProvider } from "../../providers.ts";
+import {
+  allProductsProvider,
+  allPurchaseOrderLinesProvider,
+  allPurchaseOrdersProvider,
+} from "../../providers.ts";
 import { until } from "../../testing/wait.ts";
 import { click, type } from "../roles/role_screens_harness.tsx";
 import { purchasingPermissionProvider } from "../purchasing/purchasing_permission.ts";
@@ -54,6 +58,7 @@ vi.mock("@mvuto/ui", async (importOriginal) => {
 const line = (id: string, productId: string, quantity: number, received: number, extra = {}) =>
   ({
     id,
+    purchaseOrderId: id === "l-all" ? "po-done" : "po-1",
     productId,
     quantity,
     receivedQuantity: received,
@@ -107,6 +112,7 @@ function mount(setup: Setup = {}) {
       },
       overrides: [
         allPurchaseOrdersProvider.overrideWithValue(AsyncValue.data(orders)),
+        allPurchaseOrderLinesProvider.overrideWithValue(AsyncValue.data(Object.values(ordersLines).flat())),
         allProductsProvider.overrideWithValue(
           AsyncValue.data([{ id: "p-sugar", unitPrice: 3.5 }] as unknown as ProductEntity[]),
         ),
@@ -201,9 +207,18 @@ describe("the receive stock screen", () => {
     expect(pairs.count - typed).toBe(1);
   });
 
-  it("shows Nothing outstanding for an order received in full", async () => {
+  it("offers only the orders with something still to come in", async () => {
     mount();
-    await chooseOption("purchase.receive.order", "PO-DONE");
+    await click("purchase.receive.order");
+    const offered = [...document.querySelectorAll('[data-key="select.option"]')].map((o) =>
+      // The chosen option carries a check glyph.
+      (o.textContent ?? "").replace(/[\uE000-\uF8FF]/g, ""),
+    );
+    expect(offered).toEqual(["Select an order…", "PO-1 · Jumla"]);
+  });
+
+  it("shows Nothing outstanding for an order received in full that it opened on", async () => {
+    mount({ orderId: "po-done" });
     await until(() => document.body.textContent?.includes("Nothing outstanding") === true);
     expect(document.body.textContent).toContain("Every line on this order has already been received.");
   });

@@ -362,6 +362,7 @@ export function ReceiveStockScreen(props: ReceiveStockScreenProps) {
       onOrder={chooseOrder}
       locationLabel={pick("Into location", "Kwenda eneo")}
       locationKey="purchase.receive.location"
+      receiving
     />
   );
   const unitPriceOf = (productId: string) => pricedProducts.get(productId)?.unitPrice;

@@ -174,13 +174,54 @@ describe("the stock adjustment screen", () => {
     expect(errorText()).toContain("the store is closed");
   });
 
-  it.each(["-1", "abc", ""])("a selling price of %j refuses the add", async (selling) => {
+  it.each([
+    ["-1", "Selling price: the number cannot be below 0."],
+    ["abc", "Selling price: type digits only, like 1,500 or 1,500.50."],
+    ["", "Selling price: enter a number."],
+  ])("a selling price of %j refuses the add: %s", async (selling, sentence) => {
     const { calls } = mount();
     await addReady();
     await type("stockAdjustment.sellingPrice", selling);
     await click("stockAdjustment.save");
-    await until(() => errorText() === "Enter a selling price of 0 or more.");
+    await until(() => errorText() === sentence);
     expect(calls.additions).toHaveLength(0);
+  });
+
+  it.each([
+    ["abc", "Quantity to add: type digits only, like 1,500 or 1,500.50."],
+    ["1e15", "Quantity to add: type digits only, like 1,500 or 1,500.50."],
+    ["0x10", "Quantity to add: type digits only, like 1,500 or 1,500.50."],
+    ["-3", "Quantity to add: the number cannot be below 0."],
+    ["2000000000", "Quantity to add: the number can be at most 1,000,000,000."],
+    ["0", "Enter a quantity above 0."],
+  ])("a quantity to add of %j is refused with %j", async (typed, sentence) => {
+    const { calls } = mount();
+    await addReady();
+    await type("stockAdjustment.qty", typed);
+    await click("stockAdjustment.save");
+    await until(() => errorText() === sentence);
+    expect(calls.additions).toHaveLength(0);
+  });
+
+  it.each([
+    ["abc", "Counted quantity: type digits only, like 1,500 or 1,500.50."],
+    ["1e15", "Counted quantity: type digits only, like 1,500 or 1,500.50."],
+    ["-3", "Counted quantity: the number cannot be below 0."],
+  ])("a counted quantity of %j is refused with %j", async (typed, sentence) => {
+    const { calls } = mount();
+    await countMode();
+    await type("stockAdjustment.counted", typed);
+    await click("stockAdjustment.save");
+    await until(() => errorText() === sentence);
+    expect(calls.counts).toHaveLength(0);
+  });
+
+  it("the product and location are asked for before a figure", async () => {
+    mount();
+    await chooseOption("stockAdjustment.product", "sugar");
+    await type("stockAdjustment.qty", "abc");
+    await click("stockAdjustment.save");
+    await until(() => errorText() === "Choose a location.");
   });
 
   it("a refusal of the engine's check shows before the selling price's", async () => {

@@ -23,6 +23,7 @@ import {
   MvutoTextField,
 } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
+import { readTypedField, typedFields, type TypedField } from "../../l10n/typed_number_labels.ts";
 import {
   allLocationsProvider,
   allProductsProvider,
@@ -75,6 +76,27 @@ interface Seeded {
   readonly productId: string;
   readonly cost: number;
   readonly price: number;
+}
+
+/** The first typed figure the one number rule refuses: its field's sentence, in English. */
+function typedRefusal(figures: readonly (readonly [string, TypedField])[]): string | null {
+  for (const [text, field] of figures) {
+    const read = readTypedField(text, field);
+    if (!read.ok) return read.refusal;
+  }
+  return null;
+}
+
+/**
+ * The form's refusal: the product and location come first, then a figure the number rule
+ * refuses by its field's sentence, then the form's own bounds (a quantity above 0).
+ */
+function adjustmentRefusal(
+  productStop: string | null,
+  figures: readonly (readonly [string, TypedField])[],
+  checked: string | null,
+): string | null {
+  return productStop ?? typedRefusal(figures) ?? checked;
 }
 
 const matchesBooks = (pick: Pick) =>
@@ -156,14 +178,16 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
 
   const saveCount = async () => {
     const { product, location } = lookUp();
-    // The engine takes the location first and the counted text last.
-    const refusal = domainValidateStockAdjustment(
-      locationId,
-      product?.isActive ?? null,
-      product?.type ?? null,
-      counted,
+    // The engine takes the location first and the counted text last; with a count of 0 it
+    // answers for the product and location alone.
+    const active = product?.isActive ?? null;
+    const kind = product?.type ?? null;
+    const refusal = adjustmentRefusal(
+      domainValidateStockAdjustment(locationId, active, kind, "0"),
+      [[counted, typedFields.counted]],
+      domainValidateStockAdjustment(locationId, active, kind, counted),
     );
-    setError(refusal);
+    setError(refusal === null ? null : failureMessage(context.l10n, refusal));
     setNotice(null);
     if (refusal !== null) return;
     const countedNumber = readTypedNumber(counted) ?? 0;
@@ -211,21 +235,22 @@ export function StockAdjustmentScreen(props: StockAdjustmentScreenProps) {
 
   const saveAddition = async () => {
     const { product } = lookUp();
-    const refusal = domainValidateDirectStockAddition(
-      locationId,
-      product?.isActive ?? null,
-      product?.type ?? null,
-      quantity,
-      cost,
+    const active = product?.isActive ?? null;
+    const kind = product?.type ?? null;
+    // With figures that pass, the engine answers for the product and location alone.
+    const refusal = adjustmentRefusal(
+      domainValidateDirectStockAddition(locationId, active, kind, "1", "0"),
+      [
+        [quantity, typedFields.stockAdd],
+        [cost, typedFields.cost],
+        [price, typedFields.price],
+      ],
+      domainValidateDirectStockAddition(locationId, active, kind, quantity, cost),
     );
     const selling = readTypedNumber(price, "money");
-    const priceRefusal =
-      selling === null || !Number.isFinite(selling) || selling < 0
-        ? pick("Enter a selling price of 0 or more.", "Weka bei ya kuuza ya 0 au zaidi.")
-        : null;
-    setError(refusal ?? priceRefusal);
+    setError(refusal === null ? null : failureMessage(context.l10n, refusal));
     setNotice(null);
-    if (refusal !== null || priceRefusal !== null || product === null || selling === null) return;
+    if (refusal !== null || product === null || selling === null) return;
     if (refuseIfNotAllowed(context, container, "stock-adjustment", props.inOverlay)) return;
     setSaving(true);
     const qty = readTypedNumber(quantity) ?? 0;

@@ -26,10 +26,16 @@ import {
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoSelectOption } from "@mvuto/ui/form/select_model.ts";
-import { allLocationsProvider, allPurchaseOrdersProvider } from "../../providers.ts";
+import { canReceivePurchaseOrder } from "@mvuto/domain/purchase_orders";
+import {
+  allLocationsProvider,
+  allPurchaseOrderLinesProvider,
+  allPurchaseOrdersProvider,
+} from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { openPage } from "../auth/page_gate.tsx";
 import { addLocationFrom } from "../locations/show_location_form_dialog.tsx";
+import { progressByOrder } from "../purchasing/purchase_order_list_model.ts";
 
 /** The English or the Swahili text, by the active language. */
 export type Pick = (en: string, sw: string) => string;
@@ -292,15 +298,29 @@ export function StockQuantityField(props: {
   );
 }
 
-/** The non-cancelled orders as select choices, "number · supplier". */
-export function useOrderChoices(): MvutoSelectOption<string>[] {
+/**
+ * The non-cancelled orders as select choices, "number · supplier". For receiving only those with
+ * something still to come in, by the rule the order list's "Receive" follows, and the one chosen.
+ */
+export function useOrderChoices(receiving = false, chosen = ""): MvutoSelectOption<string>[] {
   const orders = useWatch(allPurchaseOrdersProvider);
+  const lines = useWatch(allPurchaseOrderLinesProvider);
+  const progress = useMemo(
+    () => (receiving ? progressByOrder(lines.value ?? []) : null),
+    [receiving, lines.value],
+  );
   return useMemo(
     () =>
       (orders.value ?? [])
         .filter((o) => o.status !== "cancelled")
+        .filter(
+          (o) =>
+            progress === null ||
+            o.id === chosen ||
+            canReceivePurchaseOrder(progress.get(o.id) ?? [], o.status),
+        )
         .map((o) => ({ value: o.id, label: `${o.number} · ${o.supplier}` })),
-    [orders.value],
+    [orders.value, progress, chosen],
   );
 }
 
@@ -310,10 +330,17 @@ export function OrderSelect(props: {
   readonly onChanged: (id: string) => void;
   readonly dataKey: string;
   readonly pick: Pick;
+  readonly receiving?: boolean;
 }) {
-  const choices = useOrderChoices();
+  const choices = useOrderChoices(props.receiving === true, props.value);
   return (
-    <ChoiceSelect {...props} choices={choices} emptyLabel={props.pick("Select an order…", "Chagua agizo…")} />
+    <ChoiceSelect
+      value={props.value}
+      onChanged={props.onChanged}
+      dataKey={props.dataKey}
+      choices={choices}
+      emptyLabel={props.pick("Select an order…", "Chagua agizo…")}
+    />
   );
 }
 
@@ -436,6 +463,8 @@ export function OrderSection(props: {
   readonly onOrder: (id: string) => void;
   readonly locationLabel: string;
   readonly locationKey: string;
+  /** Offer only the orders with something still to come in. */
+  readonly receiving?: boolean;
 }) {
   const { form, pick } = props;
   return (
@@ -443,7 +472,13 @@ export function OrderSection(props: {
       <MvutoFormRow
         label={pick("Purchase order", "Agizo la ununuzi")}
         field={
-          <OrderSelect dataKey={props.orderKey} value={props.orderId} onChanged={props.onOrder} pick={pick} />
+          <OrderSelect
+            dataKey={props.orderKey}
+            value={props.orderId}
+            onChanged={props.onOrder}
+            pick={pick}
+            receiving={props.receiving}
+          />
         }
       />
       <div style={{ height: 12 }} />

@@ -3,9 +3,16 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { AsyncValue, ProviderContainer } from "@mvuto/state";
-import { invoiceEntityCodec } from "@mvuto/native/entities.g";
+import {
+  customerEntityCodec,
+  customerPaymentEntityCodec,
+  invoiceEntityCodec,
+  salesOrderEntityCodec,
+} from "@mvuto/native/entities.g";
+import { businessWrites } from "@mvuto/native/write_wiring";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
+import { PaymentOvertaken } from "../billing/billing_controller.ts";
 import { documentFontsProvider } from "../documents/printer_provider.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -65,5 +72,60 @@ describe("saving an invoice as PDF", () => {
     expect(await actions.savePdf(invoice)).toBe(first);
     const bytes = await readFile(first);
     expect(bytes.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+  });
+});
+
+describe("paying an invoice that was paid meanwhile", () => {
+  // The page showed what the invoice owed; another page paid part of it meanwhile. A cent
+  // less owing than the page showed refuses the payment, and nothing is written.
+  it.each<[string, number, number, number | null]>([
+    ["a cent less owing than the page showed", 199.99, 200, 199.99],
+    ["a cent more shown than is owed, paying the cent too", 200, 200.01, 200],
+    ["exactly what the page showed", 200, 200, null],
+    ["less than it still owes", 199.99, 199.98, null],
+  ])("%s", async (_, owing, shown, refusedAt) => {
+    const c = new ProviderContainer({
+      overrides: [localAuthProvider.overrideWith(() => AsyncValue.data(signedInAs("owner")))],
+    });
+    container = c;
+    const ws = await openTestWorkspace(c, "company-1");
+    await ws
+      .repository(customerEntityCodec, businessWrites)
+      .save(testRecord(customerEntityCodec, "c-acme", { company_id: "company-1", name: "Acme Traders" }));
+    const paid = {
+      company_id: "company-1",
+      customer_id: "c-acme",
+      customer: "Acme Traders",
+      total: 600,
+      paid: 600 - owing,
+    };
+    await ws
+      .repository(salesOrderEntityCodec, businessWrites)
+      .save(
+        testRecord(salesOrderEntityCodec, "so-1", {
+          ...paid,
+          number: "SO-00001",
+          status: "open",
+          invoiced: 600,
+        }),
+      );
+    const invoice = testRecord(invoiceEntityCodec, "inv-1", {
+      ...paid,
+      number: "INV-00001",
+      sales_order_id: "so-1",
+      status: "open",
+    });
+    await ws.repository(invoiceEntityCodec, businessWrites).save(invoice);
+    const pay = c
+      .read(invoiceActionsProvider)
+      .recordPayment(shown, invoice, "cash", { expectedBalance: shown });
+    const payments = () => ws.repository(customerPaymentEntityCodec, businessWrites).all();
+    if (refusedAt === null) {
+      expect(await pay).toBe(0);
+      expect((await payments()).map((p) => p.amount)).toEqual([shown]);
+    } else {
+      await expect(pay).rejects.toEqual(new PaymentOvertaken(refusedAt));
+      expect(await payments()).toEqual([]);
+    }
   });
 });

@@ -360,6 +360,14 @@ const remaindersOf = (payments: readonly CustomerPaymentEntity[]) =>
     .map((p) => ({ payment: p, remainder: p.amount - backOn(p.id, payments) }))
     .filter((p) => p.remainder > 0);
 
+/** The sale's payments money may still go back on, each with what is left on it, in stored order. */
+export function refundablePayments(
+  payments: readonly CustomerPaymentEntity[],
+  saleId: string,
+): { readonly payment: CustomerPaymentEntity; readonly remainder: number }[] {
+  return remaindersOf(paymentsOf(payments, saleId));
+}
+
 export class RefundController {
   // Each sale's payments and movements as the store's changes give them, kept between calls, so
   // the check inside a refund's transaction reads only what changed since the last one.

@@ -42,10 +42,11 @@ import { requestPosAuthorization } from "./request_pos_authorization.ts";
 /** How long a refusal stays in the snack bar. */
 export const refusalSeconds = 4;
 
-/** The two typed texts of the counting form. */
+/** The two typed texts of the counting form, and how its footer shows a count it refuses. */
 interface CloseForm {
   counted: string;
   note: string;
+  showRefusal: (sentence: string | null) => void;
 }
 
 /**
@@ -82,7 +83,7 @@ export async function showCloseShiftDialog(
   const expected = seesExpected
     ? (reader.read(shiftReconciliationProvider)?.expectedCash ?? shift?.openingFloat ?? 0)
     : null;
-  const form: CloseForm = { counted: "", note: "" };
+  const form: CloseForm = { counted: "", note: "", showRefusal: () => {} };
   const confirmed = await showMvutoFormDialog<boolean>(
     texts.closeTitle,
     <CloseShiftForm form={form} showSummary={shift !== null} />,
@@ -93,7 +94,7 @@ export async function showCloseShiftDialog(
         expected === null
           ? texts.countDrawer
           : texts.drawerShouldHold(formatMoney(expected, reader.read(currencyProvider))),
-      footer: <CloseShiftFooter />,
+      footer: <CloseShiftFooter form={form} />,
     },
   );
   if (confirmed !== true || !context.mounted) return false;
@@ -125,6 +126,8 @@ function CloseShiftForm({ form, showSummary }: { readonly form: CloseForm; reado
   const texts = shiftTexts(useL10n());
   const [counted, setCounted] = useState(form.counted);
   const [note, setNote] = useState(form.note);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  form.showRefusal = setRefusal;
   const collected = useWatch(shiftCollectedProvider);
   const currency = useWatch(currencyProvider);
   const methods = useWatch(posPaymentMethodsProvider);
@@ -139,6 +142,7 @@ function CloseShiftForm({ form, showSummary }: { readonly form: CloseForm; reado
       ) : null}
       <MvutoFormRow
         label={texts.countedCash}
+        errorText={refusal ?? undefined}
         field={
           <MvutoTextField
             dataKey="pos.shift.counted"
@@ -148,6 +152,7 @@ function CloseShiftForm({ form, showSummary }: { readonly form: CloseForm; reado
             onChanged={(text) => {
               form.counted = text;
               setCounted(text);
+              setRefusal(null);
             }}
           />
         }
@@ -169,9 +174,16 @@ function CloseShiftForm({ form, showSummary }: { readonly form: CloseForm; reado
   );
 }
 
-function CloseShiftFooter() {
-  const texts = shiftTexts(useL10n());
+function CloseShiftFooter({ form }: { readonly form: CloseForm }) {
+  const l10n = useL10n();
+  const texts = shiftTexts(l10n);
   const route = useMvutoOverlayRoute<boolean>();
+  // A count the rule refuses keeps the dialog open with what was typed, its sentence under it.
+  const confirm = () => {
+    const counted = parseTypedAmount(form.counted, typedFields.countedCash);
+    if (!counted.ok) return form.showRefusal(failureMessage(l10n, counted.refusal));
+    void route.pop(true);
+  };
   return (
     <MvutoOverlayFooter>
       <MvutoButton
@@ -185,7 +197,7 @@ function CloseShiftFooter() {
         dataKey="pos.shift.confirmClose"
         size="small"
         label={texts.closeShift}
-        onPressed={() => void route.pop(true)}
+        onPressed={confirm}
       />
     </MvutoOverlayFooter>
   );

@@ -91,6 +91,10 @@ async function type(key: string, text: string): Promise<void> {
   });
 }
 
+function typedIn(key: string): string {
+  return ((byKey(key)!.querySelector("input") ?? byKey(key)) as HTMLInputElement).value;
+}
+
 async function press(key: string): Promise<void> {
   await act(async () => fireEvent.click(byKey(key)!));
 }
@@ -167,17 +171,27 @@ describe("the close dialog", () => {
     });
   });
 
-  it.each(["", "abc", "0x10"])("refuses a count of %j, closing nothing", async (counted) => {
+  it.each([
+    ["", "Enter the counted cash; type 0 for an empty drawer."],
+    ["abc", "Enter the counted cash; type 0 for an empty drawer."],
+    ["0x10", "Enter the counted cash; type 0 for an empty drawer."],
+    ["-3", "Counted cash: the number cannot be below 0."],
+    ["1e15", "Enter the counted cash; type 0 for an empty drawer."],
+  ])("refuses a count of %j in the open dialog, keeping what was typed", async (counted, sentence) => {
     await openTill(lead);
     const answer = closeDialog();
     await settle();
     await type("pos.shift.counted", counted);
+    await type("pos.shift.note", "short by a coin");
     await press("pos.shift.confirmClose");
-    expect(await answer).toBe(false);
     await settle();
-    expect(byKey("pos.shift.refusal")?.textContent).toBe(
-      "Enter the counted cash; type 0 for an empty drawer.",
-    );
+    expect(byKey("form.row.error")?.textContent).toBe(sentence);
+    expect(typedIn("pos.shift.counted")).toBe(counted);
+    expect(typedIn("pos.shift.note")).toBe("short by a coin");
+    await type("pos.shift.counted", "9500");
+    expect(byKey("form.row.error")).toBeNull();
+    await press("pos.shift.cancelClose");
+    expect(await answer).toBe(false);
     expect((await ws.repository(posShiftEntityCodec, businessWrites).all())[0].status).toBe("open");
   });
 

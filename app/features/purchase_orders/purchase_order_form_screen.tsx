@@ -379,7 +379,7 @@ export function PurchaseOrderFormScreen({ purchaseOrderId = null }: PurchaseOrde
     <MvutoFormSection key="lines" title={t("Lines", "Mistari")}>
       {linesError === null ? null : (
         <div data-key="purchaseOrder.linesError" style={{ color: argbToCss(theme.colors.destructive) }}>
-          {linesError}
+          {failureMessage(context.l10n, linesError)}
         </div>
       )}
       <LineEditor

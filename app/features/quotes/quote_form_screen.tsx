@@ -402,7 +402,7 @@ export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
     <MvutoFormSection key="lines" title={t("Lines", "Mistari")}>
       {linesError === null ? null : (
         <div data-key="quote.linesError" style={{ color: argbToCss(theme.colors.destructive) }}>
-          {linesError}
+          {failureMessage(context.l10n, linesError)}
         </div>
       )}
       <LineEditor

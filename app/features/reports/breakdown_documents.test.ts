@@ -308,6 +308,38 @@ describe("the inventory document", () => {
     expect(tableOf(d, "Movements by type").totals!.get("count")).toBe(String(count));
   });
 
+  it.each([
+    [undefined, "Movements by type", "Movements · 2", ["Count adjustment", "Build consume"]],
+    [sw, "Mabadiliko kwa aina", "Mabadiliko · 2", ["Marekebisho ya hesabu", "Matumizi ya uzalishaji"]],
+  ])(
+    "names each movement type by its label, in the reader's language",
+    (translations, byType, list, labels) => {
+      const stockMovements = ["count_adjustment", "work_order_consume"].map((type, i) =>
+        testRecord(stockMovementEntityCodec, `t-${i}`, {
+          date: "2024-03-05",
+          type,
+          qty: -1,
+          unit_cost: 2,
+          product_id: "p",
+          number: `SM-${i}`,
+          deleted_at: null,
+        }),
+      );
+      const data = buildReportDataset({ ...sources, stockMovements });
+      const d = buildInventoryReportDocument({ ...args, data, translations });
+      expect(
+        rowsOf(tableOf(d, byType))
+          .map((r) => r.type)
+          .sort(),
+      ).toEqual([...labels].sort());
+      expect(
+        rowsOf(tableOf(d, list))
+          .map((r) => r.type)
+          .sort(),
+      ).toEqual([...labels].sort());
+    },
+  );
+
   it("writes shortfalls rounded up, and keeps the totals rows of an empty workspace", () => {
     const data = buildReportDataset({
       ...sources,

@@ -6,8 +6,9 @@ import {
   type InventoryEngineLists,
   type InventoryReport,
 } from "@mvuto/domain/reports/breakdowns";
-import type { MvutoLocalizations } from "@mvuto/ui";
+import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 import { formatQuantity } from "../shared/format_quantity.ts";
+import { localizedMovementType } from "../stock_movements/movement_type_labels.ts";
 import { cells, textPicker } from "./report_cells.ts";
 import { reportColumn, type ReportDocument } from "./report_document.ts";
 import type { ReportDataset } from "./report_dataset.ts";
@@ -29,7 +30,17 @@ function asEngineAnswers(m: ReportStockMovement): ReportStockMovement {
   const qty = engineNumber(m.qty);
   const unitCost = engineNumber(m.unitCost);
   if (Object.is(qty, m.qty) && Object.is(unitCost, m.unitCost)) return m;
-  return new ReportStockMovement(m.id, m.number, m.date, m.productId, m.product, m.type, qty, unitCost, m.createdAt);
+  return new ReportStockMovement(
+    m.id,
+    m.number,
+    m.date,
+    m.productId,
+    m.product,
+    m.type,
+    qty,
+    unitCost,
+    m.createdAt,
+  );
 }
 
 /**
@@ -101,7 +112,8 @@ export function inventoryEngineLists(data: ReportDataset): EngineLists {
 
 /** The first index from which `holds` is true; it is false and then true along the list. */
 function firstHolding<T>(list: readonly T[], holds: (item: T) => boolean): number {
-  let lo = 0, hi = list.length;
+  let lo = 0,
+    hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
     if (holds(list[mid]!)) hi = mid;
@@ -144,7 +156,11 @@ export function buildInventoryReportDocument({
   // The range is cut here by halving; the breakdown then takes the cut list whole.
   const cut = movementsInRange(lists.movements, range.from, range.to);
   const whole = cut === lists.movements;
-  const r = buildInventoryReport({ ...lists, movements: cut, movementsAnyOrder: whole ? data.stockMovements : undefined }, "", "");
+  const r = buildInventoryReport(
+    { ...lists, movements: cut, movementsAnyOrder: whole ? data.stockMovements : undefined },
+    "",
+    "",
+  );
   return inventoryDocumentOf(r, { translations, currency, rangeLabel });
 }
 
@@ -174,7 +190,11 @@ type InventoryPageReport = InventoryReport<StockValuationRow, ReportProduct, Rep
 /** The document of one inventory report. */
 export function inventoryDocumentOf(
   r: InventoryPageReport,
-  { translations, currency, rangeLabel }: Pick<InventoryReportDocumentArgs, "translations" | "currency" | "rangeLabel">,
+  {
+    translations,
+    currency,
+    rangeLabel,
+  }: Pick<InventoryReportDocumentArgs, "translations" | "currency" | "rangeLabel">,
 ): ReportDocument {
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
@@ -190,7 +210,11 @@ export function inventoryDocumentOf(
   const value = reportColumn("value", t("Value", "Thamani"), 2, true);
   const unitCost = reportColumn("unitCost", t("Unit cost", "Gharama kwa kipimo"), 2, true);
   const type = (flex: number) => reportColumn("type", t("Type", "Aina"), flex);
-  let typeIn = 0, typeOut = 0, typeValue = 0;
+  const swahili = translations !== undefined && isSwahili(translations);
+  const typeLabel = (stored: string) => localizedMovementType(stored, swahili);
+  let typeIn = 0,
+    typeOut = 0,
+    typeValue = 0;
   for (const m of r.movementTypes) {
     typeIn += m.quantityIn;
     typeOut += m.quantityOut;
@@ -198,7 +222,10 @@ export function inventoryDocumentOf(
   }
   const movementsTitle =
     shown.length < total
-      ? t(`Movements · newest ${shown.length} of ${total}`, `Mabadiliko · ${shown.length} mapya zaidi kati ya ${total}`)
+      ? t(
+          `Movements · newest ${shown.length} of ${total}`,
+          `Mabadiliko · ${shown.length} mapya zaidi kati ya ${total}`,
+        )
       : t(`Movements · ${total}`, `Mabadiliko · ${total}`);
   return {
     title: t("Inventory report", "Ripoti ya stoo"),
@@ -220,7 +247,12 @@ export function inventoryDocumentOf(
           value,
         ],
         rows: r.categories.map((c) =>
-          cells({ category: c.category, products: String(c.productCount), onHand: q(c.onHand), value: money(c.value) }),
+          cells({
+            category: c.category,
+            products: String(c.productCount),
+            onHand: q(c.onHand),
+            value: money(c.value),
+          }),
         ),
         totals: cells({
           category: totalText,
@@ -232,7 +264,13 @@ export function inventoryDocumentOf(
       },
       {
         title: t("Low stock · today", "Stoo pungufu · leo"),
-        columns: [sku, product, onHand, reportColumn("reorder", t("Reorder point", "Kiwango cha kuagiza tena"), 1, true), reportColumn("short", t("Short", "Upungufu"), 1, true)],
+        columns: [
+          sku,
+          product,
+          onHand,
+          reportColumn("reorder", t("Reorder point", "Kiwango cha kuagiza tena"), 1, true),
+          reportColumn("short", t("Short", "Upungufu"), 1, true),
+        ],
         rows: keptRows(r.lowStock, translations, currency, (p) =>
           cells({
             sku: p.sku,
@@ -243,7 +281,10 @@ export function inventoryDocumentOf(
             short: String(Math.ceil(p.reorderPoint - p.onHand) + 0),
           }),
         ),
-        emptyText: t("Nothing is below its reorder point.", "Hakuna kilicho chini ya kiwango cha kuagiza tena."),
+        emptyText: t(
+          "Nothing is below its reorder point.",
+          "Hakuna kilicho chini ya kiwango cha kuagiza tena.",
+        ),
       },
       {
         title: t("Movements by type", "Mabadiliko kwa aina"),
@@ -257,7 +298,7 @@ export function inventoryDocumentOf(
         ],
         rows: r.movementTypes.map((m) =>
           cells({
-            type: m.type,
+            type: typeLabel(m.type),
             count: String(m.count),
             in: q(m.quantityIn),
             out: q(m.quantityOut),
@@ -291,7 +332,7 @@ export function inventoryDocumentOf(
             date: m.date,
             number: m.number,
             product: m.product,
-            type: m.type,
+            type: typeLabel(m.type),
             qty: q(m.qty),
             unitCost: money(m.unitCost),
             value: money(m.qty * m.unitCost),

@@ -67,6 +67,20 @@ describe("validating a draft", () => {
       null,
       "Add at least one line with a product.",
     ],
+    [
+      "an order discount of 150 %",
+      { discountType: "percent", discountText: "150" },
+      null,
+      "A discount in % can be at most 100.",
+    ],
+    ["an order discount of 100 %", { discountType: "percent", discountText: "100" }, null, null],
+    ["an order discount of 150 in money", { discountType: "amount", discountText: "150" }, null, null],
+    [
+      "a line discount of 100.5 %",
+      { lines: [new EditableLine("l-1", "p-rice", "P-RICE", "Rice", 2, 3500, true, "percent", 100.5)] },
+      null,
+      "A discount in % can be at most 100.",
+    ],
   ])("%s", (_, changes, customer, lines) => {
     const errors = salesOrderDraftErrors(draft(changes), [acme]);
     expect([errors.customer, errors.lines]).toEqual([customer, lines]);

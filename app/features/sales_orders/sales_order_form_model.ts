@@ -29,6 +29,7 @@ import { readTypedField, typedFieldValue, typedFields } from "../../l10n/typed_n
 import { formatQuantity } from "../shared/format_quantity.ts";
 import {
   allocateGeneralDiscount,
+  discountPercentRefusal,
   editableLinesGross,
   generalDiscountAmount,
   inferGeneralDiscount,
@@ -66,9 +67,10 @@ export function discountValueOf(text: string): number {
   return typedFieldValue(text, typedFields.discount) ?? 0;
 }
 
-function discountRefusal(text: string): string | null {
+function discountRefusal(text: string, type: string): string | null {
   const read = readTypedField(text, typedFields.discount);
-  return read.ok ? null : read.refusal;
+  if (!read.ok) return read.refusal;
+  return discountPercentRefusal(type, read.value ?? 0);
 }
 
 export interface DraftErrors {
@@ -89,7 +91,7 @@ export function salesOrderDraftErrors(
     walkIn,
     customer: chosen === null && !walkIn ? chooseCustomerText : null,
     lines:
-      discountRefusal(draft.discountText) ??
+      discountRefusal(draft.discountText, draft.discountType) ??
       linesRefusal(draft.lines) ??
       (keptLines(draft.lines).length === 0 ? addProductLineText : null),
   };

@@ -593,7 +593,7 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
     <MvutoFormSection key="lines" title={t("Lines", "Mistari")}>
       {linesError === null ? null : (
         <div data-key="order.linesError" style={{ color: argbToCss(theme.colors.destructive) }}>
-          {linesError}
+          {failureMessage(context.l10n, linesError)}
         </div>
       )}
       <LineEditor

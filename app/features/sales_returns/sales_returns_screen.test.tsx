@@ -277,17 +277,35 @@ describe("the sales returns page", () => {
     expect(text(`sales.return.disposition.${rice.id}`)).toContain("Back on the shelf");
   });
 
-  it("refuses money on an order paid in two payments, leaving every input as it was", async () => {
+  it("offers the payments of an order paid in two, and pays back on the one chosen", async () => {
     const s = await returnShop();
     await choose("sales.return.order", s.label(s.split));
     await until(() => byKey(`sales.return.qty.${rice.id}`) !== null);
+    const paid = (await storedRecords(shop!)).payments.filter((p) => p.salesOrderId === s.split);
+    const mobile = paid.find((p) => p.method === "mobile")!;
+    const cashPaid = paid.find((p) => p.method === "cash")!;
+    expect(await offered("sales.return.payment")).toEqual([
+      "Select a payment…",
+      `${cashPaid.number} · Cash · TZS 400.00`,
+      `${mobile.number} · mobile · TZS 200.00`,
+    ]);
+    // The cash sale was paid once: its refund takes that payment and offers no choice.
     await typeInto("sales.return.amount", "300");
     await save();
     await until(() => body().includes("Choose the original payment that is being refunded."));
     expect(input("sales.return.amount")!.value).toBe("300");
     expect(saveButton().disabled).toBe(false);
-    const { payments } = await storedRecords(shop!);
-    expect(payments.filter((p) => p.amount < 0)).toEqual([]);
+    await choose("sales.return.payment", `${mobile.number} · mobile · TZS 200.00`);
+    await save();
+    await until(() => body().includes("That refund is greater than the remaining mobile payment."));
+    await typeInto("sales.return.amount", "150");
+    await save();
+    await until(() => body().includes("Return recorded."));
+    const back = (await storedRecords(shop!)).payments.filter((p) => p.amount < 0);
+    expect(back.map((p) => [p.originalPaymentId, p.amount])).toEqual([[mobile.id, -150]]);
+    await choose("sales.return.order", s.label(s.cash));
+    await until(() => body().includes("TZS 1,200.00 can still go back"));
+    expect(byKey("sales.return.payment")).toBeNull();
   });
 
   it("stops at the approval policy and records nothing", async () => {
@@ -326,6 +344,7 @@ describe("the sales returns page", () => {
       0,
       [{ disposition: "discard", productId: rice.id, quantity: 1 }],
       s.cash,
+      { originalPaymentId: null },
     );
     let stored = await storedRecords(shop!);
     expect(stored.payments.filter((p) => p.amount < 0)).toEqual([]);

@@ -18,12 +18,23 @@ import {
   MvutoTextField,
 } from "@mvuto/ui";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { allProductsProvider, allSalesOrdersProvider, currencyProvider } from "../../providers.ts";
+import {
+  allCustomerPaymentsProvider,
+  allProductsProvider,
+  allSalesOrdersProvider,
+  currencyProvider,
+} from "../../providers.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { directPostRefusal } from "../approvals/direct_post_refusal.ts";
 import { openPage } from "../auth/page_gate.tsx";
 import { ChoiceSelect, useSwahiliPick, type Pick } from "../inventory_ops/stock_operation_form.tsx";
-import { refundAllowanceProvider, refundControllerProvider, type RefundAllowance } from "../pos/refunds.ts";
+import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import {
+  refundAllowanceProvider,
+  refundablePayments,
+  refundControllerProvider,
+  type RefundAllowance,
+} from "../pos/refunds.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed, roleRefusalText, roleRefusalTextSw } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
@@ -135,6 +146,7 @@ function SalesReturnForm() {
   const { pick } = useSwahiliPick();
   const [orderId, setOrderId] = useState("");
   const [amount, setAmount] = useState("");
+  const [paymentId, setPaymentId] = useState("");
   // Product id to its quantity text; a field is made the first time its row shows and kept.
   const quantities = useRef(new Map<string, string>()).current;
   const [, setEdits] = useState(0);
@@ -148,6 +160,8 @@ function SalesReturnForm() {
   const ordersValue = useWatch(allSalesOrdersProvider);
   const productsValue = useWatch(allProductsProvider);
   const allowance = useWatch(refundAllowanceProvider(orderId));
+  const paymentsValue = useWatch(allCustomerPaymentsProvider);
+  const methods = useWatch(posPaymentMethodsProvider);
   const chosenAllowance = orderId === "" ? null : allowance;
 
   const orderChoices = useMemo(
@@ -174,8 +188,23 @@ function SalesReturnForm() {
     setEdits((n) => n + 1);
   };
 
+  // With one payment the refund takes it; with more the person says which one the money goes back on.
+  const paymentChoices = useMemo(
+    () =>
+      orderId === ""
+        ? []
+        : refundablePayments(paymentsValue.value ?? [], orderId).map(({ payment, remainder }) => ({
+            value: payment.id,
+            label: [payment.number, methods.labelFor(payment.method), formatMoney(remainder, currency)]
+              .filter((s) => s.trim() !== "")
+              .join(" · "),
+          })),
+    [orderId, paymentsValue.value, methods, currency],
+  );
+
   const chooseOrder = (id: string) => {
     setOrderId(id);
+    setPaymentId("");
     emptyQuantities();
     setDispositions(new Map());
     setDirty(true);
@@ -202,7 +231,8 @@ function SalesReturnForm() {
     try {
       // The refund's own checks before anyone is asked: more than may come back is refused
       // with its sentence, never cut to what fits.
-      const early = await controller.refusalBeforeAsking(money, lines, orderId, null);
+      const original = paymentId === "" ? null : paymentId;
+      const early = await controller.refusalBeforeAsking(money, lines, orderId, original);
       if (!context.mounted) return;
       if (early !== null) {
         setBusy(false);
@@ -221,7 +251,7 @@ function SalesReturnForm() {
         setError(stop);
         return;
       }
-      const refusal = await controller.refund(money, lines, orderId);
+      const refusal = await controller.refund(money, lines, orderId, { originalPaymentId: original });
       if (!context.mounted) return;
       setBusy(false);
       if (refusal !== null) {
@@ -272,6 +302,30 @@ function SalesReturnForm() {
           />
         }
       />
+      {paymentChoices.length < 2 ? null : (
+        <>
+          <div style={{ height: 12 }} />
+          <MvutoFormRow
+            label={pick("Paid back on", "Inarudishwa kupitia")}
+            helpText={pick(
+              "The payment the money goes back on; at most what is left on it.",
+              "Malipo ambayo fedha zinarudishwa kupitia; si zaidi ya kilichobaki juu yake.",
+            )}
+            field={
+              <ChoiceSelect
+                dataKey="sales.return.payment"
+                choices={paymentChoices}
+                emptyLabel={pick("Select a payment…", "Chagua malipo…")}
+                value={paymentId}
+                onChanged={(id) => {
+                  setPaymentId(id);
+                  setDirty(true);
+                }}
+              />
+            }
+          />
+        </>
+      )}
     </MvutoFormSection>
   );
 

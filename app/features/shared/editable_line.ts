@@ -1,6 +1,7 @@
 import { calculateDiscountedLineTotal } from "@mvuto/domain/purchase_orders";
 import { newId } from "@mvuto/native/json";
 import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
+import { discountPercentRefusal } from "./general_discount.ts";
 
 /** Which product price a chosen product brings: its selling price or its unit cost. */
 export const LinePricing = { selling: "selling", purchase: "purchase" } as const;
@@ -75,11 +76,13 @@ export function typeLineNumber(line: EditableLine, key: LineNumberKey, text: str
   line[key] = read.value ?? 0;
 }
 
-/** The first refusal of the saved lines' number fields, or null when every typed number reads. */
+/** The first refusal of the saved lines' number fields (a percent above 100 among them), or null. */
 export function linesRefusal(lines: readonly EditableLine[]): string | null {
   for (const line of savedLines(lines)) {
     const [refusal] = line.refusals.values();
     if (refusal !== undefined) return refusal;
+    const percent = discountPercentRefusal(line.discountType, line.discountValue);
+    if (percent !== null) return percent;
   }
   return null;
 }

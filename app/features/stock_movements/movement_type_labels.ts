@@ -15,6 +15,7 @@ const swahiliLabels: Readonly<Record<string, string>> = {
   "Build consume": "Matumizi ya uzalishaji",
   "Build produce": "Bidhaa zilizozalishwa",
   Receipt: "Upokeaji",
+  Issue: "Utoaji wa stoo",
 };
 
 /** A movement type as the screen shows it; any other type as stored, in both languages. */

@@ -2,15 +2,20 @@ import { formatMoney } from "@mvuto/domain/documents/money_text";
 import type { StockMovementEntity } from "@mvuto/native/entities.g";
 import type { MvutoColumn } from "@mvuto/ui";
 import { formatQuantity } from "../shared/format_quantity.ts";
+import { movementDocument, movementDocumentType, movementNote } from "./movement_document_labels.ts";
 import { localizedMovementType } from "./movement_type_labels.ts";
 import type { stockMovementsTexts } from "./stock_movements_texts.ts";
 
-/** The grid's columns, in order; each keeps the value its column sorts by. */
+/**
+ * The grid's columns, in order; each keeps the value its column sorts by. The document columns
+ * and the note show labels and numbers but sort by what is stored, as the store's window does.
+ */
 export function stockMovementColumns(
   texts: ReturnType<typeof stockMovementsTexts>["columns"],
   swahili: boolean,
   currency: string,
   sublocationNames: ReadonlyMap<string, string>,
+  documentNumbers: ReadonlyMap<string, string> = new Map(),
 ): MvutoColumn<StockMovementEntity>[] {
   const sublocation = (m: StockMovementEntity) =>
     m.sublocationId === null ? "" : (sublocationNames.get(m.sublocationId) ?? "");
@@ -44,9 +49,19 @@ export function stockMovementColumns(
     },
     { label: texts.location, cell: (m) => m.location, width: 100 },
     { label: texts.sublocation, cell: sublocation, width: 100 },
-    { label: texts.docType, cell: (m) => m.relatedDocumentType ?? "", width: 90 },
-    { label: texts.document, cell: (m) => m.relatedDocumentId ?? "", width: 100 },
-    { label: texts.note, cell: (m) => m.note, width: 100 },
+    {
+      label: texts.docType,
+      cell: (m) => movementDocumentType(m.relatedDocumentType, swahili),
+      sortValue: (m) => m.relatedDocumentType ?? "",
+      width: 90,
+    },
+    {
+      label: texts.document,
+      cell: (m) => movementDocument(m, documentNumbers),
+      sortValue: (m) => m.relatedDocumentId ?? "",
+      width: 100,
+    },
+    { label: texts.note, cell: (m) => movementNote(m.note, swahili), sortValue: (m) => m.note, width: 100 },
   ];
   // The store sorts the whole list (the screen's sort choice); a header sort would order only
   // the rows loaded so far.

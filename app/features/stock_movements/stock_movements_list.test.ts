@@ -6,6 +6,8 @@ import { filterStockMovements } from "./filter_stock_movements.ts";
 import { buildStockMovementCsv, MovementCsvRow, movementCsvRows } from "./movement_csv.ts";
 import { formatMovementType, localizedMovementType, movementTypes } from "./movement_type_labels.ts";
 import { StockMovementFilters } from "./stock_movement_filters.ts";
+import { stockMovementColumns } from "./stock_movements_columns.ts";
+import { stockMovementsTexts } from "./stock_movements_texts.ts";
 
 beforeAll(async () => {
   // The CSV writes numbers by the engine's number-to-text rule.
@@ -80,6 +82,7 @@ describe("type labels", () => {
     ["purchase_unstock", "Purchase return", "Marejesho ya ununuzi"],
     ["work_order_produce", "Build produce", "Bidhaa zilizozalishwa"],
     ["receipt", "Receipt", "Upokeaji"],
+    ["issue", "Issue", "Utoaji wa stoo"],
     ["odd_type", "odd_type", "odd_type"],
   ])("%s reads %s, in Swahili %s", (type, english, swahili) => {
     expect(formatMovementType(type)).toBe(english);
@@ -87,7 +90,7 @@ describe("type labels", () => {
     expect(localizedMovementType(type, true)).toBe(swahili);
   });
 
-  it("offers the nine types in order", () => {
+  it("offers the ten types in order", () => {
     expect(movementTypes).toEqual([
       "adjustment",
       "transfer",
@@ -98,6 +101,7 @@ describe("type labels", () => {
       "work_order_consume",
       "work_order_produce",
       "receipt",
+      "issue",
     ]);
   });
 });
@@ -145,5 +149,71 @@ describe("the CSV", () => {
     ]);
     expect(rows[1]).toBeInstanceOf(MovementCsvRow);
     expect(rows[1].cells).toHaveLength(12);
+  });
+});
+
+describe("the document and note cells", () => {
+  const numbers = new Map([
+    ["so-17", "SO-00004"],
+    ["po-9", "PO-00002"],
+  ]);
+  const shown = (m: StockMovementEntity, swahili: boolean) => {
+    const columns = stockMovementColumns(
+      stockMovementsTexts(swahili).columns,
+      swahili,
+      "TZS",
+      new Map(),
+      numbers,
+    );
+    const cell = (label: string) => columns.find((c) => c.label === label)!.cell(m);
+    const texts = stockMovementsTexts(swahili).columns;
+    return [cell(texts.docType), cell(texts.document), cell(texts.note)];
+  };
+
+  it.each<[string, Record<string, string | null>, boolean, string[]]>([
+    [
+      "a sale",
+      { related_document_type: "sales_order", related_document_id: "so-17", note: "Sold on SO-00004" },
+      false,
+      ["Sales order", "SO-00004", "Sold on SO-00004"],
+    ],
+    [
+      "a sale, in Swahili",
+      { related_document_type: "sales_order", related_document_id: "so-17", note: "Sold on SO-00004" },
+      true,
+      ["Oda ya mauzo", "SO-00004", "Imeuzwa kwenye SO-00004"],
+    ],
+    [
+      "a receipt, in Swahili",
+      { related_document_type: "purchase_order", related_document_id: "po-9", note: "Received PO-00002" },
+      true,
+      ["Agizo la ununuzi", "PO-00002", "Imepokelewa PO-00002"],
+    ],
+    [
+      "a transfer, whose document has no number",
+      { related_document_type: "stock_transfer", related_document_id: "trn-1767312000000000", note: "" },
+      true,
+      ["Uhamisho", "", ""],
+    ],
+    [
+      "a count, in Swahili",
+      { related_document_type: null, related_document_id: null, note: "Stock count Main shop" },
+      true,
+      ["", "", "Hesabu ya stoo Main shop"],
+    ],
+    [
+      "an imported file's reference",
+      { related_document_type: "SalesInvoice", related_document_id: "SINV-1001", note: "" },
+      true,
+      ["Ankara ya mauzo", "SINV-1001", ""],
+    ],
+    [
+      "a note a person typed, in Swahili",
+      { related_document_type: null, related_document_id: null, note: "Received damaged" },
+      true,
+      ["", "", "Received damaged"],
+    ],
+  ])("%s", (_, fields, swahili, expected) => {
+    expect(shown(movement(fields), swahili)).toEqual(expected);
   });
 });

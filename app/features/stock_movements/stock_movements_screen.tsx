@@ -12,7 +12,12 @@ import {
 } from "@mvuto/ui";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { failureMessage } from "../../l10n/failure_messages.ts";
-import { allSublocationsProvider, currencyProvider } from "../../providers.ts";
+import {
+  allPurchaseOrdersProvider,
+  allSalesOrdersProvider,
+  allSublocationsProvider,
+  currencyProvider,
+} from "../../providers.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { localizedMovementType, movementTypes } from "./movement_type_labels.ts";
 import { stockMovementFiltersProvider } from "./stock_movement_filters.ts";
@@ -83,10 +88,20 @@ export function StockMovementsScreen() {
   const last = useRef<MovementWindow | null>(null);
   if (answer.state === "data" && answer.value) last.current = answer.value;
   const window = answer.state === "data" ? answer.value! : last.current;
+  const salesOrders = useWatch(allSalesOrdersProvider);
+  const purchaseOrders = useWatch(allPurchaseOrdersProvider);
+  const numbers = useMemo(
+    () =>
+      new Map<string, string>([
+        ...(salesOrders.value ?? []).map((o) => [o.id, o.number] as const),
+        ...(purchaseOrders.value ?? []).map((o) => [o.id, o.number] as const),
+      ]),
+    [salesOrders.value, purchaseOrders.value],
+  );
   const columns = useMemo(
-    () => stockMovementColumns(texts.columns, swahili, currency, names),
+    () => stockMovementColumns(texts.columns, swahili, currency, names, numbers),
     // The texts follow the language.
-    [swahili, currency, names],
+    [swahili, currency, names, numbers],
   );
   const failed = answer.state === "error" && window === null;
   const failure = failed ? failureMessage(l10n, answer.error) : "";

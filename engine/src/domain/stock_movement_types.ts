@@ -14,6 +14,9 @@ export const movementTypeLabels: ReadonlyMap<string, string> = new Map([
   ["work_order_consume", "Build consume"],
   ["work_order_produce", "Build produce"],
   ["receipt", "Receipt"],
+  // Stock out as a Frappe Books file writes it; the label reads as the stored word does, so
+  // the search column of movements already imported still matches it.
+  ["issue", "Issue"],
 ]);
 
 /** A movement type's English label, or the type itself. */

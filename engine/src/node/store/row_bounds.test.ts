@@ -87,6 +87,18 @@ describe("the money, quantity and points columns of every record that holds them
     expect(await ids(table)).toEqual(before);
   });
 
+  it.each([
+    ["sales_order_lines", 150],
+    ["sales_order_lines", -1],
+    ["purchase_order_lines", 100.01],
+  ])("refuse a %s row whose discount in percent is %d, and keep none of it", async (table, value) => {
+    const before = await ids(table);
+    await expect(save(table, { discount_type: "percent", discount_value: value })).rejects.toThrow(
+      `The discount_value of a ${table} row in percent must be from 0 to 100: ${value}.`,
+    );
+    expect(await ids(table)).toEqual(before);
+  });
+
   it("keep a row within the bounds", async () => {
     await save("sales_orders", { subtotal: 999_999_999_999.99, tax: -999_999_999_999.99, paid: 0, total: 1 });
     await save("pos_shifts", { opening_float: 100, expected_cash: 250.5, difference: -192.8 });
@@ -100,6 +112,8 @@ describe("the money, quantity and points columns of every record that holds them
     ["sales_order_lines", { quantity: 0.1 + 0.2, unit_price: 2881.844380403458, line_total: 4501.52 }],
     ["stock_movements", { qty: -0.000001, unit_cost: 0 }],
     ["loyalty_transactions", { points: -590 }],
+    ["sales_order_lines", { discount_type: "percent", discount_value: 100 }],
+    ["purchase_order_lines", { discount_type: "amount", discount_value: 150 }],
   ])("keep a %s row within its rules", async (table, columns) => {
     const before = await ids(table);
     await save(table, columns);

@@ -7,7 +7,9 @@ import { EngineRefusal } from "../../core/engine_refusal.ts";
  * numbers, whatever wrote them: so the ledger's millionths and the reports' minor units stay
  * exact. A price or cost is never below 0, a selling price keeps the currency's 2 decimals
  * (a line is charged at it), and a sold or moved quantity is whole millionths (the
- * ledger counts nothing finer). Rows authored elsewhere (replicated, restored) are stored as they came.
+ * ledger counts nothing finer). A line's discount in percent is 0 to 100: charged, more is held to
+ * 100, so the row would keep another figure than the one charged. Rows authored elsewhere
+ * (replicated, restored) are stored as they came.
  */
 interface Column {
   readonly key: string;
@@ -74,6 +76,8 @@ const boundedColumns: ReadonlyMap<string, readonly Column[]> = new Map([
   ],
 ]);
 
+const percentLines = new Set(["sales_order_lines", "purchase_order_lines"]);
+
 /** Whether `value` is a whole number of `1 / scale`, allowing the error of one double product. */
 function wholeIn(value: number, scale: number): boolean {
   const scaled = value * scale;
@@ -98,5 +102,11 @@ export function checkRowBounds(table: string, row: JsonObject): void {
     if (counted === true && !wholeIn(n, 1_000_000)) {
       throw new EngineRefusal(`${what} must be a whole number of millionths (0.000001): ${n}.`);
     }
+  }
+  const percent = row.get("discount_value");
+  if (percentLines.has(table) && row.get("discount_type") === "percent" && percent instanceof JsonNumber) {
+    const n = percent.value;
+    if (n < 0 || n > 100)
+      throw new EngineRefusal(`The discount_value of a ${table} row in percent must be from 0 to 100: ${n}.`);
   }
 }
