@@ -60,7 +60,13 @@ afterAll(() => host.dispose());
 afterEach(async () => {
   await stopLanHub(hub.storeHandle);
   await hub.close();
-  await endWorkspaceTest(container, host.root, [lanConnectionFileName, deviceLabelFileName, "pairings.json"]);
+  // The hub of each test is a store of its own: its identity and pairings go with it.
+  await endWorkspaceTest(container, host.root, [
+    lanConnectionFileName,
+    deviceLabelFileName,
+    "pairings.json",
+    "lan-hub-identity.json",
+  ]);
 });
 
 /** The hub's shop with sale "pos-1", paid 1,200 in cash; a till joined to it holds its copy. */
