@@ -68,7 +68,7 @@ describe("a void's cash", () => {
       const saleId = await cashSale(10_000);
       expect(await tills.first.run("payOut", { amount: 8000 })).toBeNull();
       await both("shiftShows", { expected: 2000 });
-      expect(await tills.second.run("voidSale", { saleId })).toBe(backInCash("2000.0"));
+      expect(await tills.second.run("voidSale", { saleId })).toBe(backInCash("TZS 2,000.00"));
       expect(await drawerOf(shiftId)).toBe(2000);
       expect(await tills.first.run("storedRefunds", { saleId })).toEqual({ paidBack: 0, status: "complete" });
     },
@@ -89,8 +89,8 @@ describe("a void's cash", () => {
         // Whichever committed first took its cash; the other hears what is left, and the
         // drawer never goes below 0.
         const drawer = await drawerOf(shiftId);
-        if (payOut === null) expect([voided, drawer]).toEqual([backInCash("2000.0"), 2000]);
-        else expect([payOut, voided, drawer]).toEqual([paidOut("0.0"), null, 0]);
+        if (payOut === null) expect([voided, drawer]).toEqual([backInCash("TZS 2,000.00"), 2000]);
+        else expect([payOut, voided, drawer]).toEqual([paidOut("TZS 0.00"), null, 0]);
         await closeShiftIfOpen();
       }
     },
@@ -110,7 +110,7 @@ describe("a void's cash", () => {
           ["voidSale", { saleId: voided }],
           ["refund", { amount: 6000, saleId: refunded }],
         );
-        expect([...answers].sort()).toEqual([backInCash("2000.0"), null].sort());
+        expect([...answers].sort()).toEqual([backInCash("TZS 2,000.00"), null].sort());
         expect(await drawerOf(shiftId)).toBe(2000);
         await closeShiftIfOpen();
       }
