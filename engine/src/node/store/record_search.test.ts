@@ -212,7 +212,7 @@ describe("the store's record search", () => {
     // Reopened, the search right after opening reads what the warm-up has not.
     db.close();
     db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
-    db.records.warm();
+    void db.records.warm();
     expect(cases.map(([kind, query]) => [kind, query, answered(kind, query)])).toEqual(expected);
     for (let i = 0; i < 20; i++) await turn();
     expect(cases.map(([kind, query]) => [kind, query, answered(kind, query)])).toEqual(expected);

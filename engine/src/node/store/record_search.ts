@@ -198,36 +198,51 @@ export class RecordSearch {
     return rows.whole;
   }
 
-  /** Starts remembering every searched table a part per turn, so the first search finds them read. */
-  warm(): void {
-    for (const fields of Object.values(recordSearchFields)) this.warmTable(this.layout(fields));
+  /**
+   * Starts remembering every searched table a part per turn, so the first search finds them
+   * read; settles once each is read (or left for the first search to read).
+   */
+  warm(): Promise<void> {
+    return Promise.all(
+      Object.values(recordSearchFields).map((fields) => this.warmTable(this.layout(fields))),
+    ).then(() => undefined);
   }
 
-  private warmTable(layout: Layout): void {
+  private warmTable(layout: Layout): Promise<void> {
     const table = layout.fields.table;
-    if (this.remembered.has(table)) return;
+    if (this.remembered.has(table)) return Promise.resolve();
     let rows: RememberedRows | null = null;
+    let ended!: () => void;
+    const done = new Promise<void>((resolve) => (ended = resolve));
+    const held = this.rows.warmUps.begin();
+    const end = () => {
+      held();
+      ended();
+    };
     const step = () => {
       try {
-        if (!this.sql.open) return;
+        if (!this.sql.open) return end();
         if (this.sql.inTransaction) return void setTimeout(step, 1);
         if (rows === null) {
-          if (this.remembered.has(table)) return;
+          if (this.remembered.has(table)) return end();
           rows = new RememberedRows(this.rows.lastChange());
           this.remembered.set(table, rows);
         }
         // A search may have finished the rows meanwhile, or a rebuild replaced them.
-        if (this.remembered.get(table) !== rows || rows.whole) return;
-        if (!this.readPart(layout, rows, partRows)) setImmediate(step);
+        if (this.remembered.get(table) !== rows || rows.whole) return end();
+        if (!this.readPart(layout, rows, partRows)) return void setImmediate(step);
         // One search over every row once they are read, so the first one a person makes runs
         // as fast as the later ones.
-        else this.best(layout, rows, "", [], null);
+        this.best(layout, rows, "", [], null);
+        end();
       } catch {
         // A store closed or changed under the warm-up: the first search reads the rows itself.
         if (rows !== null && this.remembered.get(table) === rows) this.remembered.delete(table);
+        end();
       }
     };
     setImmediate(step);
+    return done;
   }
 
   /** The table's rows as committed now: remembered and caught up, or read afresh inside a transaction. */
@@ -313,7 +328,8 @@ export class RecordSearch {
     let matched: ReadonlySet<string> | readonly string[] | null = null;
     if (kind.indexed) {
       matched = this.rows.searchIdsOf(kind.table, query);
-      if ((Array.isArray(matched) ? matched.length : (matched as ReadonlySet<string>).size) === 0) return "[]";
+      if ((Array.isArray(matched) ? matched.length : (matched as ReadonlySet<string>).size) === 0)
+        return "[]";
     }
     const best = this.best(layout, this.current(layout), query.trim().toLowerCase(), terms, matched);
     const { doc } = this.statementsOf(layout);
