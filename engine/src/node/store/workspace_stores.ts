@@ -54,8 +54,11 @@ export class WorkspaceStores {
       // Report work waits from now on, and is not let through between the two.
       const caches = opened.rows.warmUps.begin();
       void opened.records.warm().then(() => {
-        for (const table of Object.values(searchKinds)) opened.rows.warmSearchCache(table);
-        caches();
+        try {
+          for (const table of Object.values(searchKinds)) opened.rows.warmSearchCache(table);
+        } finally {
+          caches();
+        }
       });
     } else if ((this.companyOf(database) ?? companyId) !== companyId) {
       throw new EngineRefusal(otherBusiness);
