@@ -137,7 +137,8 @@ class RememberedRows {
 
 interface Statements {
   readonly part: Database.Statement<[number, number], unknown[]>;
-  readonly byId: Database.Statement<[string], unknown[]>;
+  /** Live rows by a JSON list of ids. */
+  readonly byIds: Database.Statement<[string], unknown[]>;
   readonly top: Database.Statement<[], number>;
   readonly changed: Database.Statement<[number], unknown[]>;
   readonly removed: Database.Statement<[number], string>;
@@ -180,9 +181,10 @@ export class RecordSearch {
             `SELECT seq, id, ${values} FROM ${t} WHERE seq > ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`,
           )
           .raw(),
-        byId: this.sql
+        // One statement for the list: a look-up per id cost half as much again.
+        byIds: this.sql
           .prepare<[string], unknown[]>(
-            `SELECT seq, id, ${values} FROM ${t} WHERE id = ? AND deleted_at IS NULL`,
+            `SELECT seq, id, ${values} FROM ${t} WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL`,
           )
           .raw(),
         top: this.sql.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM ${t}`).pluck(),
@@ -300,12 +302,8 @@ export class RecordSearch {
       rows.at = now;
     }
     if (missing !== null && missing.length > 0) {
-      const { byId } = this.statementsOf(layout);
-      for (const id of missing) {
-        const found = byId.get(id);
-        if (found === undefined) continue;
-        const [seq, , ...values] = found;
-        if (typeof values[0] === "string") rows.set(seq as number, id, lowered(values));
+      for (const [seq, id, ...values] of this.statementsOf(layout).byIds.all(JSON.stringify(missing))) {
+        if (typeof values[0] === "string") rows.set(seq as number, id as string, lowered(values));
       }
     }
     return rows;
