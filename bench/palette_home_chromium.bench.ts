@@ -4,8 +4,8 @@
 // on home's lock screen; the moment the lock screen has gone the palette is opened and a product's
 // word typed into it. Timed from the palette asking (its query typed, the palette's own pause
 // left out) until its first product hit is painted, and whether home's figures were still being
-// built then; beside it, when home's figures were painted. MVUTO_BENCH_PALETTE_SALES=10000
-// measures only the smaller shop.
+// built then; beside it, when home's figures were painted, and the same search asked after a
+// person's pause of 1 s. MVUTO_BENCH_PALETTE_SALES=10000 measures only the smaller shop.
 import type { Browser, Page } from "playwright-core";
 import { paletteDebounceMs } from "../app/show_command_palette.ts";
 import { launchChromium, newAppContext } from "../e2e/support/chromium.ts";
@@ -48,6 +48,7 @@ async function firstSearch(
   browser: Browser,
   url: string,
   query: string,
+  pauseMs: number,
 ): Promise<{ took: number; homeBuilding: boolean; home: number }> {
   const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale: "en-GB" });
   try {
@@ -58,6 +59,7 @@ async function firstSearch(
     const signedIn = await page.evaluate(() => performance.timeOrigin + performance.now());
     const homeShown = paintedAt(page, '[data-key="dashboard.figures"]', null, 300_000);
     homeShown.catch(() => undefined);
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
     await page.keyboard.press("Control+k");
     await key(page, "palette.query").waitFor();
     const hit = paintedAt(page, '[data-key^="palette.hit.product."]', null, 120_000);
@@ -81,15 +83,21 @@ export async function run(): Promise<void> {
     for (const sales of scales) {
       const shop = await startSignedInShop({ sales });
       try {
-        // The host's store warms up as it opens; the sign-in comes after a person's pause.
+        // The host settles after starting; the page opens the store once the sign-in is verified.
         await new Promise((resolve) => setTimeout(resolve, 2000));
-        const { took, homeBuilding, home } = await firstSearch(browser, shop.host.url, "chai");
-        const building = homeBuilding ? "home still building its first figures" : "home already painted";
+        const { took, homeBuilding, home } = await firstSearch(browser, shop.host.url, "chai", 0);
+        const building = (still: boolean) =>
+          still ? "home still building its first figures" : "home already painted";
         console.log(
-          `the palette's first product search in Chromium right after sign-in at ${sales.toLocaleString("en")} sales, its ${paletteDebounceMs} ms pause left out → first hit painted (${building}): ${fmt(took)} (target ≤ 50 ms: ${took <= 50 ? "met" : "missed"})`,
+          `the palette's first product search in Chromium right after sign-in at ${sales.toLocaleString("en")} sales, its ${paletteDebounceMs} ms pause left out → first hit painted (${building(homeBuilding)}): ${fmt(took)} (target ≤ 50 ms: ${took <= 50 ? "met" : "missed"})`,
         );
         console.log(
           `  home's first figures painted ${fmt(home)} after the lock screen went, the palette's search beside them`,
+        );
+        // A person's pause before the palette: the store's search rows are read ahead by then.
+        const paused = await firstSearch(browser, shop.host.url, "chai", 1000);
+        console.log(
+          `  the same search asked 1 s after the lock screen went (${building(paused.homeBuilding)}): ${fmt(paused.took)} (printed)`,
         );
       } finally {
         await shop.stop();
