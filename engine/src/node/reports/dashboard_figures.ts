@@ -1409,6 +1409,8 @@ async function inSlices(
 ): Promise<void> {
   const { sql } = database;
   for (let done = false; !done;) {
+    // A search's rows read ahead after the store opened go first: the palette must not read them itself.
+    await database.rows.warmUps.settled();
     done = await database.read(holder, () => {
       if (sql.inTransaction) return false;
       const start = performance.now();
@@ -1514,6 +1516,8 @@ export function readDashboardFigures(
   const { sql, rows } = database;
   const holder = handle.holder(owner);
   const answer = async (): Promise<string> => {
+    // The threads' pages are taken in turns of this one too: none start before the search's rows are read.
+    await database.rows.warmUps.settled();
     await keptCopyInSlices(database, holder);
     const dataset = await database.read(holder, () => storeDataset(sql, rows));
     // The dataset's lists do not change under us, so the kept results are brought up to date
