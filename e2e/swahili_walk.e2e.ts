@@ -15,8 +15,8 @@ import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import { byKey } from "./support/till_sale.ts";
 import { settled } from "./support/settled.ts";
-import { closeOpened, lookInScreenMenus, lookInShellMenus } from "./support/walk_openers.ts";
-import { startWalkShopHost } from "./support/walk_shop.ts";
+import { closeOpened, lookAtTillFloor, lookInScreenMenus, lookInShellMenus } from "./support/walk_openers.ts";
+import { openBillTable, startWalkShopHost } from "./support/walk_shop.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -187,6 +187,8 @@ describe("the main screens in Swahili", () => {
         found.push(...englishIn(await screenText(page)).map((word) => `${where} · ${word}`));
         found.push(...(await page.evaluate(cutTexts)).map((text) => `${where} · cut ${text}`));
       };
+
+      await lookAtTillFloor(page, openBillTable, (where) => look(where));
 
       // A sale by the pay sheet leaves figures for the reports and a payment. A phone adds the
       // product by its add sheet.

@@ -84,3 +84,13 @@ export async function lookInShellMenus(page: Page, look: Look): Promise<void> {
     await settled(page);
   }
 }
+
+/** The till's floor, its parked tab in restaurant mode, with `tableId`'s bill open on it; the till is back on its home tab after. */
+export async function lookAtTillFloor(page: Page, tableId: string, look: Look): Promise<void> {
+  await page.locator('[data-key="pos.phone.parked"]').click();
+  await page.locator(`[data-key="restaurant.table.${tableId}"]`).first().waitFor();
+  await settled(page);
+  await look("till floor", "body");
+  await page.locator('[data-key="pos.phone.home"]').click();
+  await settled(page);
+}

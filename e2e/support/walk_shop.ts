@@ -23,6 +23,9 @@ export interface WalkShopTrade {
   readonly refund: { readonly sale: number; readonly amount: number };
 }
 
+/** The restaurant seed's table whose bill stands open, its dishes sent to the kitchen. */
+export const openBillTable = "table-4";
+
 const line = (p: SeedProduct, qty: number): SoldLine => ({
   product: { id: p.id, sku: p.sku, name: p.name },
   qty,

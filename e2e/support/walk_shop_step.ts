@@ -14,11 +14,11 @@ import { startTestHost } from "../../app/testing/test_host.ts";
 import { localAuthControllerProvider } from "../../app/features/auth/local_auth_controller.ts";
 import { localAuthProvider } from "../../app/features/auth/local_auth_provider.ts";
 import { allUsersProvider } from "../../app/features/auth/users_providers.ts";
-import { PosCart, PosCustomer } from "../../app/features/pos/pos_cart.ts";
+import { PosCart } from "../../app/features/pos/pos_cart.ts";
 import { refundControllerProvider } from "../../app/features/pos/refunds.ts";
-import { TillChargeCompleted, tillSaleProvider } from "../../app/features/pos/till_sale.ts";
 import type { FixtureFolders } from "./fixtures.ts";
 import type { WalkShopTrade } from "./walk_shop.ts";
+import { chargeInCash } from "./race_operations.ts";
 import { runStepMain } from "./step_process.ts";
 
 /** Lets engine and file work run until `done` holds. */
@@ -38,23 +38,8 @@ async function signIn(container: ProviderContainer, owner: WalkShopTrade["owner"
 async function sell(container: ProviderContainer, sale: WalkShopTrade["sales"][number], i: number) {
   let cart = PosCart.empty;
   for (const line of sale) cart = cart.addWeighed(line.product, line.qty, line.price);
-  const done = await container.read(tillSaleProvider).charge({
-    cart,
-    creditSaleGrant: null,
-    overLimitGrant: null,
-    customDiscountValue: 0,
-    customer: PosCustomer.walkIn,
-    discountGrant: null,
-    discountSelection: "none",
-    draftId: `pos-draft-walk-shop-${i}`,
-    pickedPaymentMethod: "cash",
-    onCredit: false,
-    requestedRedeemPoints: 0,
-    ticketId: null,
-    tenders: [],
-  });
-  if (!(done instanceof TillChargeCompleted))
-    throw new Error(`sale ${i} not completed: ${JSON.stringify(done)}`);
+  const done = await chargeInCash(container, cart);
+  if (done.saleId === undefined) throw new Error(`sale ${i} not completed: ${done.refused}`);
   return done.saleId;
 }
 
