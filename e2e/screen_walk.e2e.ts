@@ -15,8 +15,8 @@ import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import { byKey } from "./support/till_sale.ts";
 import { settled } from "./support/settled.ts";
-import { closeOpened, lookInScreenMenus, lookInShellMenus } from "./support/walk_openers.ts";
-import { startWalkShopHost } from "./support/walk_shop.ts";
+import { closeOpened, lookAtTillFloor, lookInScreenMenus, lookInShellMenus } from "./support/walk_openers.ts";
+import { openBillTable, startWalkShopHost } from "./support/walk_shop.ts";
 
 const longName = "Mafuta ya kupikia ya alizeti lita 5 dumu"; // 40 characters
 const longProduct = {
@@ -142,8 +142,14 @@ const listScreens: readonly Screen[] = [
 ];
 
 /** Menus the walk must have opened, so that a renamed opener cannot leave them unwalked. */
-const wideMenus = ["sales orders row menu", "users row menu", "side menu sales", "side menu reports"];
-const phoneMenus = ["sales orders card sheet", "customers actions sheet", "bar more sheet"];
+const wideMenus = [
+  "sales orders row menu",
+  "users row menu",
+  "side menu sales",
+  "side menu reports",
+  "till floor",
+];
+const phoneMenus = ["sales orders card sheet", "customers actions sheet", "bar more sheet", "till floor"];
 
 /** The command palette, opened with its key. */
 async function palette(page: Page): Promise<void> {
@@ -183,7 +189,9 @@ describe.each([
       const opened: string[] = [];
       const look = async (what: string, within?: string) => {
         opened.push(what);
-        faults.push(...(await axeFaults(page, within)).map((f) => `${what} · ${f}`));
+        faults.push(
+          ...(await axeFaults(page, within === "body" ? undefined : within)).map((f) => `${what} · ${f}`),
+        );
       };
       for (const screen of [...screens, ...listScreens]) {
         await show(page, screen);
@@ -199,6 +207,7 @@ describe.each([
       await navigateInApp(page, "/pos");
       await settled(page);
       faults.push(...(await axeFaults(page)).map((f) => `till · ${f}`));
+      await lookAtTillFloor(page, openBillTable, look);
       if (width >= 600) {
         await classicTill(page);
         faults.push(...(await axeFaults(page)).map((f) => `classic till · ${f}`));
