@@ -7,8 +7,8 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { mvutoTabular } from "@mvuto/ui/dashboard/mvuto_tabular.ts";
-import type { ReportDocument, ReportSummaryLine, ReportTable } from "./report_document.ts";
 import { wholeOnHover } from "@mvuto/ui/components/cut_text.ts";
+import type { ReportDocument, ReportSummaryLine, ReportTable } from "./report_document.ts";
 
 export function ReportSection({ title }: { readonly title: string }) {
   const theme = useMvutoTheme();
@@ -16,12 +16,7 @@ export function ReportSection({ title }: { readonly title: string }) {
   return (
     <div
       data-key="report.section"
-      style={{
-        ...type.small,
-        fontWeight: 600,
-        letterSpacing: 0.6,
-        color: argbToCss(theme.colors.mutedForeground),
-      }}
+      style={{ ...type.small, fontWeight: 600, letterSpacing: 0.6, color: argbToCss(theme.colors.mutedForeground) }}
     >
       {title.toUpperCase()}
     </div>
@@ -54,12 +49,7 @@ export function ReportKeyValue({ label, value, emphasized = false, dataKey }: Re
     >
       <span
         data-key="report.keyValue.label"
-        style={{
-          ...type.interface,
-          flex: "1 1 0",
-          minWidth: 0,
-          color: argbToCss(theme.colors.mutedForeground),
-        }}
+        style={{ ...type.interface, flex: "1 1 0", minWidth: 0, color: argbToCss(theme.colors.mutedForeground) }}
       >
         {label}
       </span>
@@ -85,10 +75,7 @@ export function ReportNotice({ message }: { readonly message: string }) {
   const theme = useMvutoTheme();
   const type = useMvutoType();
   return (
-    <div
-      data-key="report.notice"
-      style={{ ...type.interface, color: argbToCss(theme.colors.mutedForeground) }}
-    >
+    <div data-key="report.notice" style={{ ...type.interface, color: argbToCss(theme.colors.mutedForeground) }}>
       {message}
     </div>
   );
@@ -101,11 +88,7 @@ export function ReportSummaryStrip({ items }: { readonly items: readonly ReportS
   return (
     <div data-key="report.summary" style={{ display: "flex", flexWrap: "wrap", gap: 16 }}>
       {items.map((item, index) => (
-        <div
-          key={index}
-          data-key="report.summary.item"
-          style={{ minWidth: 140, display: "flex", flexDirection: "column" }}
-        >
+        <div key={index} data-key="report.summary.item" style={{ minWidth: 140, display: "flex", flexDirection: "column" }}>
           <span style={{ ...type.small, color: argbToCss(theme.colors.mutedForeground) }}>{item.label}</span>
           <span style={{ ...mvutoTabular(type.title), fontWeight: 600 }}>{item.value}</span>
         </div>
@@ -193,11 +176,7 @@ export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableV
             >
               {/* A heading wraps rather than cut: a long Swahili one would end in an ellipsis. */}
               {table.columns.map((column) => (
-                <span
-                  key={column.key}
-                  title={column.label}
-                  style={{ ...cell(column.numeric, column.flex), ...wrapping }}
-                >
+                <span key={column.key} title={column.label} style={{ ...cell(column.numeric, column.flex), ...wrapping }}>
                   {column.label.toUpperCase()}
                 </span>
               ))}
@@ -213,10 +192,7 @@ export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableV
 
 export function ReportDocumentBody({ document }: { readonly document: ReportDocument }) {
   return (
-    <div
-      data-key="report.document"
-      style={{ display: "flex", flexDirection: "column", gap: 16, width: "100%" }}
-    >
+    <div data-key="report.document" style={{ display: "flex", flexDirection: "column", gap: 16, width: "100%" }}>
       <ReportSummaryStrip items={document.summary} />
       {document.tables.map((table, index) => (
         <ReportTableView key={index} table={table} />
