@@ -129,7 +129,7 @@ const mainLocation = shopLocations[0][0];
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** The cart charged in cash to a walk-in, as the till charges; the sale's id or the refusal. */
-async function chargeInCash(container: ProviderContainer, cart: PosCart) {
+export async function chargeInCash(container: ProviderContainer, cart: PosCart) {
   const result = await container.read(tillSaleProvider).charge({
     cart,
     creditSaleGrant: null,

@@ -13,6 +13,7 @@ import { EntityListPage } from "../shared/entity_list_page.tsx";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
+import { paymentReferenceText } from "../pos/refund_reference.ts";
 
 /** Whether the number, customer, provider label or reference holds the query, ignoring case. */
 export function customerPaymentMatches(payment: CustomerPaymentEntity, query: string): boolean {
@@ -84,7 +85,11 @@ export function CustomerPaymentsScreen() {
         cell: (p: CustomerPaymentEntity) => dash(p.providerLabel),
         width: 180,
       },
-      { label: t("Reference", "Kumbukumbu"), cell: (p: CustomerPaymentEntity) => p.reference, width: 180 },
+      {
+        label: t("Reference", "Kumbukumbu"),
+        cell: (p: CustomerPaymentEntity) => paymentReferenceText(p.reference, sw),
+        width: 180,
+      },
       {
         label: t("Status", "Hali"),
         cell: (p: CustomerPaymentEntity) => statusLabel(l10n, p.lifecycleStatus ?? "recorded"),

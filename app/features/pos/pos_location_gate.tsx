@@ -130,6 +130,9 @@ export function PosLocationGate({ children }: { readonly children: ReactNode }) 
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // Until the first choice has run the gate offers nothing to focus: it mostly passes at once,
+  // and a Tab pressed into its buttons would be lost with them.
+  const [asked, setAsked] = useState(false);
   const screen = useScreenContext();
   const running = useRef(false);
   const swahili = isSwahili(l10n);
@@ -148,6 +151,7 @@ export function PosLocationGate({ children }: { readonly children: ReactNode }) 
     running.current = false;
     if (!isShown()) return;
     setBusy(false);
+    setAsked(true);
     setMessage(outcome.message);
     if (outcome.ready) setReady(true);
   }, [container, swahili, screen]);
@@ -160,6 +164,16 @@ export function PosLocationGate({ children }: { readonly children: ReactNode }) 
   }, []);
 
   if (ready) return <>{children}</>;
+  if (!asked)
+    return (
+      <div
+        data-key="pos.location.gate"
+        aria-busy
+        style={{ ...gatePageStyle, background: argbToCss(theme.colors.background) }}
+      >
+        <MvutoSpinner />
+      </div>
+    );
   return (
     <div
       data-key="pos.location.gate"

@@ -14,6 +14,8 @@ import { typedDecimalMark } from "@mvuto/native/typed_number";
 import { useContainer, useRead, useWatch } from "@mvuto/state/react";
 import { posPaymentMethodsProvider } from "./payment_method_settings.ts";
 import { MvutoButton } from "@mvuto/ui/components/mvuto_button.tsx";
+import { focusRing } from "@mvuto/ui/components/mvuto_button_style.ts";
+import { useInteractionState } from "@mvuto/ui/components/use_interaction_state.ts";
 import { MvutoFormRow } from "@mvuto/ui/form/mvuto_form_row.tsx";
 import { MvutoSelect } from "@mvuto/ui/form/mvuto_select.tsx";
 import { MvutoTextField } from "@mvuto/ui/form/mvuto_text_field.tsx";
@@ -291,7 +293,6 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
   };
 
   const muted = argbToCss(theme.colors.mutedForeground);
-  const ink = argbToCss(theme.colors.foreground);
   const border = `1px solid ${argbToCss(theme.colors.border)}`;
   const messageLine =
     message === null ? null : (
@@ -321,32 +322,31 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
         <div data-key="pos.refund.sales">
           {sales.slice(0, 10).map((sale, i) => (
+            // One button opens the sale, beside the receipt's own two; a tap anywhere else on
+            // the row opens it too. On a narrow sheet the receipt buttons go under, so number and
+            // time keep their width.
             <div
               key={sale.id}
-              data-key={`pos.refund.sale.${sale.id}`}
-              role="button"
-              tabIndex={0}
               onClick={() => select(sale)}
-              onKeyDown={(event) => {
-                if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " "))
-                  select(sale);
-              }}
               style={{
                 display: "flex",
+                flexWrap: "wrap",
                 alignItems: "center",
-                gap: 12,
+                justifyContent: "flex-end",
+                columnGap: 12,
+                rowGap: 4,
                 padding: "8px 0",
                 cursor: "pointer",
                 borderTop: i === 0 ? undefined : border,
               }}
             >
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...type.interface, color: ink }}>{sale.number}</div>
-                <div style={{ ...type.interface, color: muted }}>{saleTime(sale.createdAt)}</div>
-              </div>
-              <span style={{ ...type.interface, color: ink, fontWeight: 600 }}>
-                {formatMoney(sale.total, currency)}
-              </span>
+              <SaleRowButton
+                dataKey={`pos.refund.sale.${sale.id}`}
+                number={sale.number}
+                time={saleTime(sale.createdAt)}
+                total={formatMoney(sale.total, currency)}
+                onPressed={() => select(sale)}
+              />
               <span onClick={(event) => event.stopPropagation()} style={{ display: "flex", gap: 4 }}>
                 <MvutoButton
                   dataKey={`pos.refund.reprint.${sale.id}`}
@@ -398,6 +398,56 @@ function RefundBody({ orderId }: { readonly orderId: string | null }) {
       onRefund={() => void refund()}
       messageLine={messageLine}
     />
+  );
+}
+
+/** A sale of the refund list as one button: number and time, then the total. */
+function SaleRowButton(props: {
+  readonly dataKey: string;
+  readonly number: string;
+  readonly time: string;
+  readonly total: string;
+  readonly onPressed: () => void;
+}) {
+  const theme = useMvutoTheme();
+  const type = useMvutoType();
+  const [state, handlers] = useInteractionState();
+  const ink = argbToCss(theme.colors.foreground);
+  return (
+    <button
+      type="button"
+      data-key={props.dataKey}
+      {...handlers}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onPressed();
+      }}
+      style={{
+        flex: "1 1 14rem",
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: 12,
+        padding: 4,
+        margin: 0,
+        border: "none",
+        borderRadius: 6,
+        background: "transparent",
+        font: "inherit",
+        textAlign: "start",
+        cursor: "pointer",
+        outline: "none",
+        boxShadow: state.focusVisible ? focusRing(theme) : "none",
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <span style={{ ...type.interface, color: ink }}>{props.number}</span>
+        <span style={{ ...type.interface, color: argbToCss(theme.colors.mutedForeground) }}>
+          {props.time}
+        </span>
+      </span>
+      <span style={{ ...type.interface, color: ink, fontWeight: 600 }}>{props.total}</span>
+    </button>
   );
 }
 

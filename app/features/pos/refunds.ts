@@ -78,6 +78,7 @@ import { currentSettings } from "./pos_tax.ts";
 import { saleNotInWorkspace } from "./receipt_reprint.ts";
 import { openShiftProvider, shiftReconciliationProvider } from "./shift_state.ts";
 import { storedDrawerProvider } from "./stored_drawer.ts";
+import { refundReference } from "./refund_reference.ts";
 
 export const nothingToRefund = "Nothing to refund.";
 export const noLinesCanComeBack = "None of those lines can come back.";
@@ -902,7 +903,7 @@ export class RefundController {
       salesOrderId: sale.id,
       amount: -amount,
       method: original.method,
-      reference: original.reference !== "" ? `Refund ${original.reference}` : `Refund of ${sale.number}`,
+      reference: refundReference(original.reference, sale.number),
       posShiftId: this.ref.read(openShiftProvider)?.id ?? "",
       currency: original.currency,
       evidenceSource: original.evidenceSource,
