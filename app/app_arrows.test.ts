@@ -1,11 +1,12 @@
 /*
  * The app's own arrows, read from every import (type-only and lazy ones too, which lint's rule
  * does not see): each root module is base or frame, features never import the frame, the base
- * imports neither features nor the frame, and no import circle crosses app/'s folders.
+ * imports neither features nor the frame, and no two files of app/ import each other round a
+ * circle, inside a folder or across folders.
  */
 import { describe, expect, it } from "vitest";
 import rootModules from "./root_modules.json";
-import { circlesAcrossFolders, readAppImportGraph } from "./testing/import_graph.ts";
+import { circlesAcrossFolders, importCircles, readAppImportGraph } from "./testing/import_graph.ts";
 
 const appDir = import.meta.dirname;
 const graph = readAppImportGraph(appDir);
@@ -42,5 +43,9 @@ describe("the app's arrows", () => {
 
   it("has no import circle across app/'s folders", () => {
     expect(circlesAcrossFolders(graph)).toEqual([]);
+  });
+
+  it("has no import circle of files anywhere in app/", () => {
+    expect(importCircles(graph)).toEqual([]);
   });
 });

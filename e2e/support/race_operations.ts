@@ -50,7 +50,6 @@ import { billingControllerProvider } from "../../app/features/billing/billing_co
 import {
   _openDocuments,
   keepShownFigures,
-  payablePurchaseOrders,
   recordFormPayment,
   type ShownFigures,
 } from "../../app/features/billing/payment_form_model.ts";
@@ -83,6 +82,7 @@ import {
   shiftsRepositoryProvider,
 } from "../../app/features/pos/shift_state.ts";
 import { TillChargeCompleted, tillSaleProvider } from "../../app/features/pos/till_sale.ts";
+import { payablePurchaseOrders } from "../../app/features/billing/payable_purchase_orders.ts";
 
 export type RaceArgs = Readonly<Record<string, unknown>>;
 

@@ -664,4 +664,5 @@ export const localAuthControllerProvider = asyncNotifierProvider(() => new Local
 _installLocalAuthSource({
   session: localAuthControllerProvider,
   secretCheck: localAuthControllerProvider.notifier,
+  signOut: localAuthControllerProvider.notifier,
 });

@@ -10,8 +10,8 @@ import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { settingsProvider, workspaceIdentityTransitionProvider } from "../../providers.ts";
-import { handedPageTabs } from "../../shell_page_tabs.ts";
-import type { TabsController, TabsState } from "../../tabs.ts";
+import { handedPageTabs, type ParkablePageTabs } from "../../shell_page_tabs.ts";
+import type { TabsState } from "../../tabs.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
 import type { PosSaleDraft } from "../pos/pos_cart.ts";
@@ -24,8 +24,7 @@ import {
   settingsDraftDroppedProvider,
   type ParkedSettingsWork,
 } from "../settings/settings_controller.ts";
-import { localAuthControllerProvider } from "./local_auth_controller.ts";
-import { localAuthProvider } from "./local_auth_provider.ts";
+import { localAuthProvider, localAuthSignOut } from "./local_auth_provider.ts";
 import { signedInUser } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";
 import { debugLine } from "./debug_line.ts";
@@ -143,7 +142,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     this.reloadGuard = null;
   }
 
-  private _tabs(): TabsController | null {
+  private _tabs(): ParkablePageTabs | null {
     const pageTabs = handedPageTabs();
     return pageTabs ? this.ref.read(pageTabs.notifier) : null;
   }
@@ -399,7 +398,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     const active = this.activeUser;
     if (active && inactive.has(active.id)) {
       this._retireActive(active);
-      const auth = this.ref.read(localAuthControllerProvider.notifier);
+      const auth = this.ref.read(localAuthSignOut());
       if (signedInUser(auth.session)?.id === active.id) auth.signOut({ reason: "deactivated" });
     }
   }

@@ -33,7 +33,7 @@ import {
 } from "./shift_state.ts";
 import { posPermissionGateProvider, type PosActionAuthorization } from "./pos_permissions.ts";
 import { TillEvent, tillEventLogProvider, TillShiftRef } from "./till_event_log.ts";
-import { tillLifecycleProvider } from "./till_lifecycle.ts";
+import { tillPresenceProvider } from "./till_presence.ts";
 import { storedDrawerProvider } from "./stored_drawer.ts";
 import { withinBound } from "@mvuto/native/typed_number";
 import { domainRoundMoney } from "@mvuto/native/api/domain";
@@ -114,7 +114,7 @@ export class ShiftController {
       } catch (error) {
         return describeLanFailure(error);
       }
-      this.ref.read(tillLifecycleProvider).notePresent(shiftId, userId);
+      this.ref.read(tillPresenceProvider).notePresent(shiftId, userId);
       await log.record(event, new TillShiftRef(shiftId, null, openingFloat, identity), {
         reason: options.reason ?? null,
       });
@@ -155,7 +155,7 @@ export class ShiftController {
       return shift;
     });
     if (!saved) return shiftAlreadyOpen;
-    this.ref.read(tillLifecycleProvider).notePresent(saved.id, userId);
+    this.ref.read(tillPresenceProvider).notePresent(saved.id, userId);
     await log.record(event, TillShiftRef.of(saved), { reason: options.reason ?? null });
     return null;
   }

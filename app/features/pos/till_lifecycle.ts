@@ -23,6 +23,7 @@ import { shiftControllerProvider } from "./shift_controller.ts";
 import { allShiftsProvider, openShiftProvider, tillIdentity } from "./shift_state.ts";
 import { posPermissionGateProvider } from "./pos_permissions.ts";
 import { showTillClosePrompt, TillClosePromptChoice } from "./till_close_prompt.tsx";
+import { _key, tillPresenceProvider } from "./till_presence.ts";
 import {
   TillEvent,
   tillEventLogProvider,
@@ -98,9 +99,7 @@ export const tillCloseShiftProvider = provider<TillCloseShift>(
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class TillLifecycle {
-  private readonly marks = new Set<string>();
   private answered: string | null = null;
-  private opened: string | null = null;
   private running: Promise<TillSignInOutcome> | null = null;
 
   constructor(private readonly ref: Ref) {}
@@ -112,11 +111,19 @@ export class TillLifecycle {
 
   /** The last shift opened on this device and not yet seen by a sign-in check. */
   get justOpenedShift(): string | null {
-    return this.opened;
+    return this.presence.opened;
   }
 
   isPresent(shiftId: string, userId: string): boolean {
-    return this.marks.has(_key(shiftId, userId));
+    return this.presence.marks.has(_key(shiftId, userId));
+  }
+
+  private get presence() {
+    return this.ref.read(tillPresenceProvider);
+  }
+
+  private get marks() {
+    return this.presence.marks;
   }
 
   private forget(userId: string): void {
@@ -179,12 +186,6 @@ export class TillLifecycle {
     }
   }
 
-  /** Set by the shift controller for the shift it has just opened. */
-  notePresent(shiftId: string, userId: string): void {
-    this.opened = shiftId;
-    if (userId !== "") this.marks.add(_key(shiftId, userId));
-  }
-
   /** Set by "Keep open" on a lock or a step-away. */
   _keptOpen(shiftId: string): void {
     this.answered = shiftId;
@@ -223,7 +224,7 @@ export class TillLifecycle {
 
       const open = this.ref.read(openShiftProvider);
       if (open) {
-        this.opened = null;
+        this.presence.opened = null;
         const mark = _key(open.id, user.id);
         if (!this.marks.has(mark)) {
           this.marks.add(mark);
@@ -231,10 +232,10 @@ export class TillLifecycle {
         }
         return TillSignInOutcome.joined;
       }
-      if (this.opened !== null) {
+      if (this.presence.opened !== null) {
         // The shift opened here has not reached the record stream yet.
-        if (!shifts.some((s) => s.id === this.opened)) return TillSignInOutcome.joined;
-        this.opened = null;
+        if (!shifts.some((s) => s.id === this.presence.opened)) return TillSignInOutcome.joined;
+        this.presence.opened = null;
       }
       if (!this.ref.read(autoOpenTillProvider)) return TillSignInOutcome.fallback;
       const grant = this.ref.read(posPermissionGateProvider).authorizationIfDirect("shiftManagement");
@@ -259,11 +260,6 @@ export class TillLifecycle {
     const locations = await this.ref.read(allLocationsProvider.future);
     return !locations.some((l) => l.isActive && l.deletedAt === null);
   }
-}
-
-/** A present mark: this user is known to be on this shift. */
-export function _key(shiftId: string, userId: string): string {
-  return `${shiftId}|${userId}`;
 }
 
 export const tillLifecycleProvider = provider((ref) => new TillLifecycle(ref), {

@@ -68,7 +68,7 @@ import {
 } from "./bill/bill_forms.tsx";
 import { dishIndex } from "./bill/dish_index.ts";
 import { DishPicker } from "./bill/dish_picker.tsx";
-import { showTablePicker } from "./parked_bills.tsx";
+import { showTablePicker } from "./table_picker_dialog.tsx";
 
 type Reader = Pick<ProviderContainer, "read">;
 

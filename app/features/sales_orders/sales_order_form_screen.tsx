@@ -66,7 +66,7 @@ import { defaultOrderTaxCode, orderTaxSettings } from "@mvuto/domain/tax_setting
 import { shopTaxLabel } from "../shared/shop_tax_label.ts";
 import { hardSyncWorkspaceProvider } from "../sync/sync_driver.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
-import { openInvoiceTab } from "./order_tabs.tsx";
+import { openInvoiceTab } from "./invoice_tab.tsx";
 import { revisionControllerProvider } from "./revision_controller.ts";
 import {
   draftOfRefused,

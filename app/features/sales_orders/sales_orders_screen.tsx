@@ -24,7 +24,8 @@ import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { deletedInvoiceTotals, liveValue } from "../shared/live_documents.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
-import { openInvoiceTab, openOrderTab } from "./order_tabs.tsx";
+import { openInvoiceTab } from "./invoice_tab.tsx";
+import { openOrderTab } from "./order_tabs.tsx";
 import { shownCustomerName } from "./sales_order_form_model.ts";
 import {
   _emptyTexts,

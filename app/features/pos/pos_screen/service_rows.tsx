@@ -27,9 +27,9 @@ import { posTicketsProvider } from "../pos_tickets.ts";
 import { allowDraftPrintProvider } from "../till_lifecycle.ts";
 import { _printDraft } from "./draft_printing.ts";
 import { _saveActiveDraft } from "./draft_saving.ts";
-import { _pickTable, _sendToKitchen, _showKitchen } from "./kitchen_operations.ts";
+import { _sendToKitchen, _showKitchen } from "./kitchen_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
-import { _parkTicket, _showTickets } from "./ticket_operations.ts";
+import { _parkTicket, _pickTable, _showTickets } from "./ticket_operations.ts";
 import { ticketTexts, type TicketTexts } from "./ticket_texts.ts";
 
 // Lucide code points of the service glyphs.
