@@ -35,7 +35,6 @@ import {
   DashboardModelChange,
   shownAtOnce,
   type AgingPartyRow,
-  type DashboardAging,
   type DashboardTrendBucket,
   type HomeDashboard,
 } from "./dashboard_model.ts";
@@ -393,7 +392,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
       onLink={open("receivables-aging")}
     >
       <AgingPanel
-        aging={model.receivables}
+        owed={model.receivablesOwed}
         parties={model.receivablesByParty}
         partyCount={model.receivablesByPartyCount}
         currency={currency}
@@ -411,7 +410,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
       onLink={open("payables-aging")}
     >
       <AgingPanel
-        aging={model.payables}
+        owed={model.payablesOwed}
         parties={model.payablesByParty}
         partyCount={model.payablesByPartyCount}
         currency={currency}
@@ -487,7 +486,7 @@ export function TrendPanel({
 }
 
 function AgingPanel({
-  aging,
+  owed,
   parties,
   partyCount,
   currency,
@@ -496,7 +495,7 @@ function AgingPanel({
   onParty,
   onMore,
 }: {
-  readonly aging: DashboardAging;
+  readonly owed: AgingPartyRow;
   readonly parties: readonly AgingPartyRow[];
   readonly partyCount: number;
   readonly currency: string;
@@ -507,9 +506,9 @@ function AgingPanel({
 }) {
   const sw = isSwahili(useL10n());
   const tokens = useCompactTokens();
-  const summary = aging.summary;
-  if (summary.total <= 0 && partyCount === 0)
-    return <MvutoPanelEmpty icon={mvutoGlyphs.circleCheck} text={emptyText} />;
+  // Only the parties who owe: a credit is not set against what another party owes.
+  const summary = owed;
+  if (partyCount === 0) return <MvutoPanelEmpty icon={mvutoGlyphs.circleCheck} text={emptyText} />;
   const slices = [
     { label: sw ? "Ya sasa" : "Current", value: summary.current, color: tokens.brand },
     { label: sw ? "Siku 1–30" : "1–30 days", value: summary.days1To30, color: tokens.ink },
@@ -524,7 +523,7 @@ function AgingPanel({
           slices={slices}
           format={(v) => compactMoney(v, currency)}
           height={12}
-          emptyText="Nothing outstanding."
+          emptyText={sw ? "Hakuna kinachodaiwa." : "Nothing outstanding."}
         />
       </div>
       {parties.length > 0 ? (
