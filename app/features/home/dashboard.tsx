@@ -139,6 +139,11 @@ export function collectedCaption(
  * What customers owe, as a figure: a balance below 0 is money the customers hold with the shop,
  * so it reads as credit ("TZS 3,960.00 in credit"), never as a debt below zero.
  */
+/** The customers who owe: one in credit owes nothing. */
+export function owingCount(balances: readonly { readonly amount: number }[]): number {
+  return balances.filter((r) => r.amount > 0).length;
+}
+
 export function receivableText(sw: boolean, balance: number, currency: string): string {
   if (!(balance < 0)) return formatMoney(balance, currency);
   const held = formatMoney(-balance, currency);
@@ -175,7 +180,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
           upIsGood: true,
           caption: `${sw ? "ikilinganishwa na " : "vs "}${describeReportRange(model.priorRange, l10n)}`,
         });
-  const customers = model.customerBalances.length;
+  const customers = owingCount(model.customerBalances);
   const inFlight = model.summary.purchaseOrdersInFlight;
   const stats: MvutoStatSpec[] = [
     {
