@@ -486,14 +486,19 @@ export const employeeReportDatasetText = keptText((dataset) =>
   }),
 );
 
-// The customer page: balances from the customers' opening amounts, the invoices and each
-// order's customer, status and amounts; the range's customer rows from each order's customer,
-// day, status and amounts, and no line.
-const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "invoiced", "deletedAt"]);
+// The customer page: the range's customer rows from each order's customer, day, status and
+// amounts, and no line; what each customer owes from the customers' opening amounts, the
+// invoices, each order's id and the payments on account, as the balance list reads them.
+const customerOrderTexts = orderTextWith(["id", "date", "customerId", "customer", "status", "total", "paid", "invoiced", "deletedAt"]);
 
 /** The dataset text the customer page's customer rows are asked with, once per dataset value. */
 export const customerReportDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
+  datasetTextOf(dataset, {
+    customers: recordTexts(dataset, "customers"),
+    salesOrders: customerOrderTexts(dataset.salesOrders),
+    invoices: recordTexts(dataset, "invoices"),
+    customerPayments: recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0),
+  }),
 );
 
 /** The dataset text the supplier balance operation reads: the suppliers, their purchase orders and money on account. */

@@ -317,9 +317,12 @@ describe("one shop day, reconciled", () => {
         orderCount: owedSales.length,
         sales: billed,
         paid: paidOnSales,
-        outstanding: sum([billed, -paidOnSales]),
+        // What the customer owes, as the balance list says: the opening and the money on account count.
+        outstanding: owed,
       });
       expect(await readCustomerRows(shop.ws, "", "")).toEqual(customers.customers);
+      // The sales report's top customers, straight from the store, say the same figure.
+      expect(bundle.report.customerRows.find((r) => r.customerId === baraka!.id)?.outstanding).toBe(owed);
       const inputs = statementInputsOf(dataset);
       // The ledger's own sums: the sale charged, the money received once each, and what was
       // left on account a credit; the stored opening is the page's to add.

@@ -10,6 +10,7 @@ import { parseObjectInput } from "../../reports/report_input.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { storeSalesInput } from "./store_sales_input.ts";
+import { customerBalanceCents } from "../../reports/party_balances.ts";
 
 // The report from the kept columns must answer what the report from the documents answers,
 // and its sales report what the dataset report (op 11) answers over the same rows.
@@ -229,7 +230,7 @@ const base = {
 /** The bundle from the documents, as the report read them before the kept columns. */
 async function fromDocuments(filters: Row, from: string, to: string, limit: number | null): Promise<string> {
   const read = (table: string) => caller.call("readAll", store, table);
-  const input = storeSalesInput({
+  const documents = storeSalesInput({
     salesOrders: await read("sales_orders"),
     salesOrderLines: await read("sales_order_lines"),
     products: await read("products"),
@@ -237,6 +238,31 @@ async function fromDocuments(filters: Row, from: string, to: string, limit: numb
     workspaceTerminals: await read("workspace_terminals"),
     saleOrigins: await read("sync_sale_origins"),
   });
+  // What each customer owes, by the balance lists' rule over the same documents.
+  const rows = async (table: string) => JSON.parse(await read(table)) as Record<string, unknown>[];
+  const customerBalances = customerBalanceCents({
+    customers: (await rows("customers")).map((r) => ({
+      id: String(r.id),
+      name: String(r.name ?? ""),
+      phone: String(r.phone ?? ""),
+      amount: Number(r.balance ?? 0),
+    })),
+    invoices: (await rows("invoices"))
+      .filter((r) => r.deleted_at == null)
+      .map((r) => ({
+        id: String(r.id),
+        number: String(r.number ?? ""),
+        date: String(r.date ?? ""),
+        status: String(r.status ?? ""),
+        total: Number(r.total ?? 0),
+        paid: Number(r.paid ?? 0),
+        customerId: String(r.customer_id ?? ""),
+        salesOrderId: r.sales_order_id == null ? null : String(r.sales_order_id),
+      })),
+    salesOrders: documents.orders,
+    customerPayments: [],
+  });
+  const input = { ...documents, customerBalances };
   const selection = {
     filters: readSalesFilters(parseObjectInput(JSON.stringify(filters), "filters")),
     from,
