@@ -86,6 +86,7 @@ export const alreadyVoided = "This sale has already been voided.";
 export const returnLocationRequired = "Choose a default POS location before selling stocked products.";
 export const invoiceHasMoney =
   "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.";
+export const shiftClosedBeforeRefund = "This shift was closed. Open a shift to pay back in cash.";
 export const moreThanPaid = (max: number, currency: string) =>
   `That is more than the customer paid. At most ${formatMoney(max, currency)} can go back.`;
 export const moreThanTheDrawerHolds = (available: number, currency: string) =>
@@ -563,7 +564,9 @@ export class RefundController {
     const checked = await this.checks(amount, lines, saleId, originalPaymentId);
     if (typeof checked === "string") return checked;
     const { money, plan, sale, original } = checked;
-    const stamp = this.stamp();
+    // The rows' ids are keyed once, so the hub's preview and the till's own run write the same
+    // rows; their times are read inside the transaction that writes them.
+    const key = readClock().micros;
 
     const place = await this.goodsPlace(sale, plan);
     const store = await this.ref.read(storeProvider.future);
@@ -579,6 +582,8 @@ export class RefundController {
         const stored = await this.storedSale(saleId, scope);
         // And the drawer as stored: a pay-out or cash refund committed meanwhile took its cash.
         const till = shift ? await drawer.openShift(shift.id, scope) : null;
+        // A close that committed first counted the drawer without this cash.
+        if (shift && !till) throw new RefusedAsStored(shiftClosedBeforeRefund);
         const short = till ? drawerRefusal(money, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
         const left = stored.allowance;
@@ -596,17 +601,26 @@ export class RefundController {
         if (storedOriginal && money > storedOriginal.amount - backOn(storedOriginal.id, stored.payments))
           throw new RefusedAsStored(moreThanPayment(storedOriginal.method));
         if (authorization) await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
+        const stamp = this.stamp();
         await this.recordGoods(
           stored.sale,
           storedPlan,
           place,
           stamp,
-          refundMovementPrefix(saleId, stamp.micros),
+          refundMovementPrefix(saleId, key),
           scope,
           written,
         );
         if (storedOriginal) {
-          await this.recordMoney(stored.sale, storedOriginal, money, stamp, null, scope, written);
+          await this.recordMoney(
+            stored.sale,
+            storedOriginal,
+            money,
+            stamp,
+            `${saleId}-refund-${key}`,
+            scope,
+            written,
+          );
           await this.ref
             .read(loyaltyControllerProvider)
             .takeBack(stored.sale, left.alreadyRefunded + money, false, scope);
@@ -659,7 +673,6 @@ export class RefundController {
 
     const all = loaded(this.ref.read(allCustomerPaymentsProvider));
     const place = await this.goodsPlace(sale, voidPlan(allowance));
-    const stamp = this.stamp();
     const store = await this.ref.read(storeProvider.future);
     const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
     const audits = await this.ref.read(auditLogsRepositoryProvider.future);
@@ -685,8 +698,10 @@ export class RefundController {
         // meanwhile took its cash, and the void is refused as a refund would be.
         const cash = RefundController.cashOf(payBack);
         const till = shift && cash > 0 ? await drawer.openShift(shift.id, scope) : null;
+        if (shift && cash > 0 && !till) throw new RefusedAsStored(shiftClosedBeforeRefund);
         const short = till ? drawerRefusal(cash, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
+        const stamp = this.stamp();
         // Before the grant is spent: an invoice with money taken refuses the void untouched.
         await this.voidInvoice(saleId, [...all, ...stored.payments], stamp, scope);
         await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
@@ -880,7 +895,7 @@ export class RefundController {
     original: CustomerPaymentEntity,
     amount: number,
     stamp: Stamp,
-    id: string | null,
+    id: string,
     scope: WorkspaceScope,
     written: Written,
   ): Promise<void> {
@@ -888,7 +903,7 @@ export class RefundController {
     const payments = await this.ref.read(posCustomerPaymentsRepositoryProvider.future);
     const actor = this.signedIn();
     const payment = new CustomerPaymentEntity({
-      id: id ?? `${sale.id}-refund-${stamp.micros}`,
+      id,
       companyId: store.companyId,
       createdAt: stamp.iso,
       updatedAt: stamp.iso,
