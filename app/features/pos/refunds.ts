@@ -571,7 +571,8 @@ export class RefundController {
     const place = await this.goodsPlace(sale, plan);
     const store = await this.ref.read(storeProvider.future);
     const written: Written = { payments: [], movements: [] };
-    const shift = original?.method === "cash" ? this.ref.read(openShiftProvider) : null;
+    const shift = original ? this.ref.read(openShiftProvider) : null;
+    const inCash = original?.method === "cash";
     const drawer = this.ref.read(storedDrawerProvider);
     await this.readAhead();
     if (shift) await drawer.readAhead();
@@ -582,9 +583,10 @@ export class RefundController {
         const stored = await this.storedSale(saleId, scope);
         // And the drawer as stored: a pay-out or cash refund committed meanwhile took its cash.
         const till = shift ? await drawer.openShift(shift.id, scope) : null;
-        // A close that committed first counted the drawer without this cash.
-        if (shift && !till) throw new RefusedAsStored(shiftClosedBeforeRefund);
-        const short = till ? drawerRefusal(money, till.drawer.expectedCash, this.currency) : null;
+        // A close that committed first counted the drawer without this cash; other money then
+        // goes back on no shift, as with none open.
+        if (shift && !till && inCash) throw new RefusedAsStored(shiftClosedBeforeRefund);
+        const short = till && inCash ? drawerRefusal(money, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
         const left = stored.allowance;
         if (money > left.maxRefundable)
@@ -618,6 +620,7 @@ export class RefundController {
             money,
             stamp,
             `${saleId}-refund-${key}`,
+            till?.shift.id ?? "",
             scope,
             written,
           );
@@ -697,9 +700,9 @@ export class RefundController {
         // The cash goes back out of the drawer as stored: a pay-out or refund committed
         // meanwhile took its cash, and the void is refused as a refund would be.
         const cash = RefundController.cashOf(payBack);
-        const till = shift && cash > 0 ? await drawer.openShift(shift.id, scope) : null;
+        const till = shift && payBack.length > 0 ? await drawer.openShift(shift.id, scope) : null;
         if (shift && cash > 0 && !till) throw new RefusedAsStored(shiftClosedBeforeRefund);
-        const short = till ? drawerRefusal(cash, till.drawer.expectedCash, this.currency) : null;
+        const short = till && cash > 0 ? drawerRefusal(cash, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
         const stamp = this.stamp();
         // Before the grant is spent: an invoice with money taken refuses the void untouched.
@@ -713,6 +716,7 @@ export class RefundController {
             remainder,
             stamp,
             `${saleId}-void-${k + 1}`,
+            till?.shift.id ?? "",
             scope,
             written,
           );
@@ -896,6 +900,8 @@ export class RefundController {
     amount: number,
     stamp: Stamp,
     id: string,
+    /** The shift the money goes back on, as stored open inside the transaction; "" for none. */
+    shiftId: string,
     scope: WorkspaceScope,
     written: Written,
   ): Promise<void> {
@@ -918,7 +924,7 @@ export class RefundController {
       amount: -amount,
       method: original.method,
       reference: original.reference !== "" ? `Refund ${original.reference}` : `Refund of ${sale.number}`,
-      posShiftId: this.ref.read(openShiftProvider)?.id ?? "",
+      posShiftId: shiftId,
       currency: original.currency,
       evidenceSource: original.evidenceSource,
       providerLabel: original.providerLabel,
