@@ -502,6 +502,25 @@ describe("the shift report", () => {
     );
     expect(Object.fromEntries(reports.map((r) => [r.shiftId, r.saleCount]))).toEqual(counts);
   });
+
+  it("adds a later payment of a sale made in another shift to its tender's money, not its sales", () => {
+    const later = buildShiftsReport(
+      {
+        ...empty,
+        salesOrders: made,
+        posShifts: [shift({ id: "sh-1" }), shift({ id: "sh-2", number: "SH-2" })],
+        customerPayments: [payment(118, "cash", { posShiftId: "sh-2", salesOrderId: "pos-account" })],
+      },
+      "",
+      "",
+    ).find((r) => r.shiftId === "sh-2");
+    expect(later).toMatchObject({
+      shiftId: "sh-2",
+      saleCount: 0,
+      totalSales: 118,
+      salesByMethod: [{ method: "cash", amount: 118, count: 0 }],
+    });
+  });
 });
 
 describe("the inventory report", () => {
