@@ -82,18 +82,27 @@ describe("a shift", () => {
     }
   });
 
-  it.each<[string, string, string]>([
-    ["a sale", "sell", "This shift was closed. Open a shift to sell."],
-    ["a pay-in", "payIn", "Open a shift before moving cash."],
-    ["a pay-out", "payOut", "Open a shift before moving cash."],
+  it.each<[string, string, string, boolean]>([
+    ["a sale", "sell", "This shift was closed. Open a shift to sell.", false],
+    ["a pay-in", "payIn", "Open a shift before moving cash.", false],
+    ["a pay-out", "payOut", "Open a shift before moving cash.", false],
+    ["a cash refund", "refund", "This shift was closed. Open a shift to pay back in cash.", true],
+    ["a void of a cash sale", "voidSale", "This shift was closed. Open a shift to pay back in cash.", true],
   ])(
     "closed while %s is written counts it or refuses it, and nothing lands after",
     { timeout: 600_000 },
-    async (_case, operation, refusal) => {
+    async (_case, operation, refusal, ofASale) => {
       for (let round = 0; round < rounds; round++) {
         const shiftId = await openShiftShownOnBoth(5000);
+        // Money paid back comes back on a sale of this shift, shown on both before the race.
+        let saleId: string | undefined;
+        if (ofASale) {
+          ({ saleId } = await tills.first.run<{ saleId: string }>("sell", { amount: 1000 }));
+          await both("saleShows", { saleId });
+          await both("shiftShows", { expected: 6000 });
+        }
         const [answer, closed] = await tills.together<{ saleId?: string; refused?: string } | Answer>(
-          [operation, { amount: 1000 }],
+          [operation, { amount: 1000, saleId }],
           ["closeShift", { counted: 5000, note: "" }],
         );
         expect(closed).toBeNull();

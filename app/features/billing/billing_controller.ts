@@ -655,6 +655,7 @@ export class BillingController {
       total: totals.total + plan.freight,
       invoiced: 0,
       paid: 0,
+      posShiftId: null,
     });
     const orderLines = lines.map(
       (line, index) =>

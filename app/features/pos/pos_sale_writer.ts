@@ -340,6 +340,8 @@ export class PosSaleWriter {
           total: input.total,
           invoiced: input.total,
           paid,
+          // Its shift, so the sale counts there even when no payment names the shift.
+          posShiftId: shift?.id ?? null,
         });
         const shares = allocateGeneralDiscount(input.lines, "amount", input.discount ?? 0);
         const lines = input.lines.map(

@@ -87,6 +87,7 @@ export const alreadyVoided = "This sale has already been voided.";
 export const returnLocationRequired = "Choose a default POS location before selling stocked products.";
 export const invoiceHasMoney =
   "Money has been taken against this sale's invoice, so it cannot be voided. Refund it instead.";
+export const shiftClosedBeforeRefund = "This shift was closed. Open a shift to pay back in cash.";
 export const moreThanPaid = (max: number, currency: string) =>
   `That is more than the customer paid. At most ${formatMoney(max, currency)} can go back.`;
 export const moreThanTheDrawerHolds = (available: number, currency: string) =>
@@ -564,12 +565,15 @@ export class RefundController {
     const checked = await this.checks(amount, lines, saleId, originalPaymentId);
     if (typeof checked === "string") return checked;
     const { money, plan, sale, original } = checked;
-    const stamp = this.stamp();
+    // The rows' ids are keyed once, so the hub's preview and the till's own run write the same
+    // rows; their times are read inside the transaction that writes them.
+    const key = readClock().micros;
 
     const place = await this.goodsPlace(sale, plan);
     const store = await this.ref.read(storeProvider.future);
     const written: Written = { payments: [], movements: [] };
-    const shift = original?.method === "cash" ? this.ref.read(openShiftProvider) : null;
+    const shift = original ? this.ref.read(openShiftProvider) : null;
+    const inCash = original?.method === "cash";
     const drawer = this.ref.read(storedDrawerProvider);
     await this.readAhead();
     if (shift) await drawer.readAhead();
@@ -580,7 +584,10 @@ export class RefundController {
         const stored = await this.storedSale(saleId, scope);
         // And the drawer as stored: a pay-out or cash refund committed meanwhile took its cash.
         const till = shift ? await drawer.openShift(shift.id, scope) : null;
-        const short = till ? drawerRefusal(money, till.drawer.expectedCash, this.currency) : null;
+        // A close that committed first counted the drawer without this cash; other money then
+        // goes back on no shift, as with none open.
+        if (shift && !till && inCash) throw new RefusedAsStored(shiftClosedBeforeRefund);
+        const short = till && inCash ? drawerRefusal(money, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
         const left = stored.allowance;
         if (money > left.maxRefundable)
@@ -597,17 +604,27 @@ export class RefundController {
         if (storedOriginal && money > storedOriginal.amount - backOn(storedOriginal.id, stored.payments))
           throw new RefusedAsStored(moreThanPayment(storedOriginal.method));
         if (authorization) await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
+        const stamp = this.stamp();
         await this.recordGoods(
           stored.sale,
           storedPlan,
           place,
           stamp,
-          refundMovementPrefix(saleId, stamp.micros),
+          refundMovementPrefix(saleId, key),
           scope,
           written,
         );
         if (storedOriginal) {
-          await this.recordMoney(stored.sale, storedOriginal, money, stamp, null, scope, written);
+          await this.recordMoney(
+            stored.sale,
+            storedOriginal,
+            money,
+            stamp,
+            `${saleId}-refund-${key}`,
+            till?.shift.id ?? "",
+            scope,
+            written,
+          );
           await this.ref
             .read(loyaltyControllerProvider)
             .takeBack(stored.sale, left.alreadyRefunded + money, false, scope);
@@ -660,7 +677,6 @@ export class RefundController {
 
     const all = loaded(this.ref.read(allCustomerPaymentsProvider));
     const place = await this.goodsPlace(sale, voidPlan(allowance));
-    const stamp = this.stamp();
     const store = await this.ref.read(storeProvider.future);
     const orders = await this.ref.read(posSalesOrdersRepositoryProvider.future);
     const audits = await this.ref.read(auditLogsRepositoryProvider.future);
@@ -685,9 +701,11 @@ export class RefundController {
         // The cash goes back out of the drawer as stored: a pay-out or refund committed
         // meanwhile took its cash, and the void is refused as a refund would be.
         const cash = RefundController.cashOf(payBack);
-        const till = shift && cash > 0 ? await drawer.openShift(shift.id, scope) : null;
-        const short = till ? drawerRefusal(cash, till.drawer.expectedCash, this.currency) : null;
+        const till = shift && payBack.length > 0 ? await drawer.openShift(shift.id, scope) : null;
+        if (shift && cash > 0 && !till) throw new RefusedAsStored(shiftClosedBeforeRefund);
+        const short = till && cash > 0 ? drawerRefusal(cash, till.drawer.expectedCash, this.currency) : null;
         if (short !== null) throw new RefusedAsStored(short);
+        const stamp = this.stamp();
         // Before the grant is spent: an invoice with money taken refuses the void untouched.
         await this.voidInvoice(saleId, [...all, ...stored.payments], stamp, scope);
         await this.ref.read(posPermissionGateProvider).consume(authorization, scope);
@@ -699,6 +717,7 @@ export class RefundController {
             remainder,
             stamp,
             `${saleId}-void-${k + 1}`,
+            till?.shift.id ?? "",
             scope,
             written,
           );
@@ -881,7 +900,9 @@ export class RefundController {
     original: CustomerPaymentEntity,
     amount: number,
     stamp: Stamp,
-    id: string | null,
+    id: string,
+    /** The shift the money goes back on, as stored open inside the transaction; "" for none. */
+    shiftId: string,
     scope: WorkspaceScope,
     written: Written,
   ): Promise<void> {
@@ -889,7 +910,7 @@ export class RefundController {
     const payments = await this.ref.read(posCustomerPaymentsRepositoryProvider.future);
     const actor = this.signedIn();
     const payment = new CustomerPaymentEntity({
-      id: id ?? `${sale.id}-refund-${stamp.micros}`,
+      id,
       companyId: store.companyId,
       createdAt: stamp.iso,
       updatedAt: stamp.iso,
@@ -904,7 +925,7 @@ export class RefundController {
       amount: -amount,
       method: original.method,
       reference: refundReference(original.reference, sale.number),
-      posShiftId: this.ref.read(openShiftProvider)?.id ?? "",
+      posShiftId: shiftId,
       currency: original.currency,
       evidenceSource: original.evidenceSource,
       providerLabel: original.providerLabel,

@@ -76,6 +76,8 @@ export interface ReportSalesOrder {
   readonly taxCodeName: string | null;
   readonly deletedAt: string | null;
   readonly lines: readonly ReportOrderLine[];
+  /** The till shift the sale was made in, when it keeps one. */
+  readonly posShiftId: string | null;
 }
 
 export class ReportProduct {
@@ -298,6 +300,7 @@ export function salesOrderOf(
     taxLabel: snapshot?.taxLabel ?? null, taxMode: snapshot?.taxMode ?? null,
     taxRatePercent: snapshot?.taxRatePercent ?? null, taxCode: snapshot?.taxCode ?? null,
     taxCodeName: snapshot?.taxCodeName ?? null, deletedAt: order.deletedAt, lines,
+    posShiftId: order.posShiftId,
   };
 }
 

@@ -195,12 +195,13 @@ describe("one shop day, reconciled", () => {
     const onShift = payments.filter((p) => p.posShiftId === shiftId);
     const takings = sum(onShift.map((p) => p.amount));
     const shiftRefunds = onShift.filter((p) => p.amount < 0);
-    const shiftSales = new Set(onShift.filter((p) => p.amount > 0).map((p) => p.salesOrderId)).size;
+    // Every sale made on the shift, the one on account too, though no payment of it names the shift.
+    const shiftSales = sales.filter((o) => o.posShiftId === shiftId).length;
     const cashIn = (type: string) => sum(cashRows.filter((m) => m.type === type).map((m) => m.amount));
     const cashSales = sum(onShift.filter((p) => p.method === "cash").map((p) => p.amount));
 
     // The day as written: four sales, two of them partly given back, nothing owing.
-    expect([sales.length, refunds.length, returned.length, shiftSales]).toEqual([4, 2, 1, 3]);
+    expect([sales.length, refunds.length, returned.length, shiftSales]).toEqual([4, 2, 1, 4]);
     expect([netSales, netTax, netTaxable, units]).toEqual([18_880, 2_880, 16_000, 6]);
 
     const page = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => shop!.ws)] });

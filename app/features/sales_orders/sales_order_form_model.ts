@@ -190,6 +190,7 @@ export function salesOrderForSave(input: OrderForSave): {
     total: totals.total + freight,
     invoiced: stored?.invoiced ?? 0,
     paid: stored?.paid ?? 0,
+    posShiftId: stored?.posShiftId ?? null,
   });
   return { header, lines };
 }
