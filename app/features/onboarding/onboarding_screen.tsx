@@ -17,6 +17,7 @@ import {
   type FirstRunField,
   type FirstRunForm,
 } from "./first_run.ts";
+import { LeftWorkspaceOption } from "./left_workspace_option.tsx";
 import { SetupPrimaryAction, SetupShell } from "./setup_shell.tsx";
 import {
   workspaceBootstrapProvider,
@@ -138,6 +139,7 @@ function FirstRunForm({ onBack }: { readonly onBack: () => void }) {
       title={t("Set up your shop")}
       subtitle={t("The shop’s workspace is made on this device. You can connect it to Mvuto Cloud later.")}
       body={[
+        <LeftWorkspaceOption key="back" />,
         ...textFields.slice(0, 1).map(textRow),
         <MvutoFormRow
           key="businessType"

@@ -103,11 +103,43 @@ function seedRows(): { orders: Row[]; lines: Row[]; products: Row[] } {
 function edgeRows(orders: Row[], lines: Row[], products: Row[]): void {
   const day = "2025-07-15";
   products.push(
-    { id: "pe-half", ...meta, deleted_at: null, sku: "E-HALF", name: "Half", category: "Edge", unit_cost: 100.01 },
-    { id: "pe-3dp", ...meta, deleted_at: null, sku: "E-3DP", name: "Three", category: "Edge", unit_cost: 12.345 },
-    { id: "pe-tiny", ...meta, deleted_at: null, sku: "E-TINY", name: "Tiny", category: "Edge", unit_cost: 0.005 },
+    {
+      id: "pe-half",
+      ...meta,
+      deleted_at: null,
+      sku: "E-HALF",
+      name: "Half",
+      category: "Edge",
+      unit_cost: 100.01,
+    },
+    {
+      id: "pe-3dp",
+      ...meta,
+      deleted_at: null,
+      sku: "E-3DP",
+      name: "Three",
+      category: "Edge",
+      unit_cost: 12.345,
+    },
+    {
+      id: "pe-tiny",
+      ...meta,
+      deleted_at: null,
+      sku: "E-TINY",
+      name: "Tiny",
+      category: "Edge",
+      unit_cost: 0.005,
+    },
     // Found by SKU only: the line names no product id.
-    { id: "pe-sku", ...meta, deleted_at: null, sku: "E-SKU", name: "By SKU", category: "Edge", unit_cost: 2.675 },
+    {
+      id: "pe-sku",
+      ...meta,
+      deleted_at: null,
+      sku: "E-SKU",
+      name: "By SKU",
+      category: "Edge",
+      unit_cost: 2.675,
+    },
   );
   const amounts = [1.005, 2.675, 1.115, -1.005, -2.675, 0.1 + 0.2, 12345678.905, 0.015];
   // Each amount in hundredths, halves away from zero: the subtotal is what the lines come to,
@@ -454,80 +486,115 @@ describe("the workspace sales report beside the dataset report", () => {
 
 describe("the remembered copy between reports", () => {
   // Runs last: it edits the shared store.
-  it.each([5, 23])("answers what the documents answer after every kind of write (seed %i)", async (seed) => {
-    const rand = seededRandom(seed);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-    const orderIds = () => seeded.orders.map((o) => String(o.id));
-    const lineIds = seeded.lines.map((l) => String(l.id));
-    const purged: Row[] = [];
-    const save = (table: string, row: Row) =>
-      caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
-    let backup: string | null = null;
-    const checks = [cases[0], cases[1]];
-    for (const [, filters, from, to, limit] of checks)
-      expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
-    for (let step = 0; step < 60; step++) {
-      const roll = rand();
-      const order = pick(orderIds());
-      if (roll < 0.15) {
-        const id = `so-new-${seed}-${step}`;
-        await save("sales_orders", { ...seeded.orders[step % 50], id, number: `SO-N${step}`, deleted_at: null });
-        for (let k = 0; k < 1 + (step % 3); k++) {
-          const line = `sol-new-${seed}-${step}-${k}`;
-          lineIds.push(line);
-          await save("sales_order_lines", { ...seeded.lines[k], id: line, sales_order_id: id, line_number: 2 - k });
+  it.each([5, 23])(
+    "answers what the documents answer after every kind of write (seed %i)",
+    async (seed) => {
+      const rand = seededRandom(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+      const orderIds = () => seeded.orders.map((o) => String(o.id));
+      const lineIds = seeded.lines.map((l) => String(l.id));
+      const purged: Row[] = [];
+      const save = (table: string, row: Row) =>
+        caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
+      let backup: string | null = null;
+      const checks = [cases[0], cases[1]];
+      for (const [, filters, from, to, limit] of checks)
+        expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
+      for (let step = 0; step < 60; step++) {
+        const roll = rand();
+        const order = pick(orderIds());
+        if (roll < 0.15) {
+          const id = `so-new-${seed}-${step}`;
+          await save("sales_orders", {
+            ...seeded.orders[step % 50],
+            id,
+            number: `SO-N${step}`,
+            deleted_at: null,
+          });
+          for (let k = 0; k < 1 + (step % 3); k++) {
+            const line = `sol-new-${seed}-${step}-${k}`;
+            lineIds.push(line);
+            await save("sales_order_lines", {
+              ...seeded.lines[k],
+              id: line,
+              sales_order_id: id,
+              line_number: 2 - k,
+            });
+          }
+        } else if (roll < 0.3) {
+          await save("sales_orders", {
+            id: order,
+            status: pick(statuses),
+            total: Math.round(rand() * 9000) / 100,
+          });
+        } else if (roll < 0.38) {
+          await save("sales_orders", { id: order, deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
+        } else if (roll < 0.5) {
+          await save("sales_order_lines", {
+            id: pick(lineIds),
+            quantity: 1 + Math.floor(rand() * 4),
+            line_total: Math.round(rand() * 50000) / 100,
+            line_number: Math.floor(rand() * 3),
+          });
+        } else if (roll < 0.56) {
+          await save("sales_order_lines", {
+            id: pick(lineIds),
+            deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null,
+          });
+        } else if (roll < 0.62) {
+          // A line moved to another order leaves the first and joins the second.
+          await save("sales_order_lines", { id: pick(lineIds), sales_order_id: pick(orderIds()) });
+        } else if (roll < 0.67) {
+          await caller.call("purgeLocalRows", store, "sales_order_lines", [pick(lineIds)], "localCleanup");
+        } else if (roll < 0.72) {
+          const row = JSON.parse(
+            (await caller.call("readById", store, "sales_orders", order)) ?? "null",
+          ) as Row | null;
+          await caller.call("purgeLocalRows", store, "sales_orders", [order], "localCleanup");
+          if (row) purged.push(row);
+        } else if (roll < 0.77 && purged.length > 0) {
+          // Back under its old id, at a new place in the table's order.
+          await put("sales_orders", [purged.pop()!]);
+        } else if (roll < 0.85) {
+          const p = `p-${Math.floor(rand() * 60)}`;
+          await save("products", {
+            id: p,
+            unit_cost: Math.round(rand() * 90000) / 1000,
+            sku: `SKU-${step % 50}`,
+          });
+        } else if (roll < 0.88) {
+          await caller.call(
+            "purgeLocalRows",
+            store,
+            "products",
+            [`p-${Math.floor(rand() * 60)}`],
+            "localCleanup",
+          );
+        } else if (roll < 0.93) {
+          await put("sales_orders", [
+            { ...seeded.orders[step % 400], id: order, customer: `Replica ${step}` },
+          ]);
+        } else if (roll < 0.97 || backup === null) {
+          backup = (
+            await caller.call("createLocalBackup", store, path.join(root, "backups"), {
+              producer: "0.1.0-web",
+              attachmentsDir: null,
+              mediaDir: null,
+              reserved: null,
+            })
+          ).path;
+        } else {
+          await caller.call("restoreLocalBackup", store, backup, null, null, null);
         }
-      } else if (roll < 0.3) {
-        await save("sales_orders", { id: order, status: pick(statuses), total: Math.round(rand() * 9000) / 100 });
-      } else if (roll < 0.38) {
-        await save("sales_orders", { id: order, deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
-      } else if (roll < 0.5) {
-        await save("sales_order_lines", {
-          id: pick(lineIds),
-          quantity: 1 + Math.floor(rand() * 4),
-          line_total: Math.round(rand() * 50000) / 100,
-          line_number: Math.floor(rand() * 3),
-        });
-      } else if (roll < 0.56) {
-        await save("sales_order_lines", { id: pick(lineIds), deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
-      } else if (roll < 0.62) {
-        // A line moved to another order leaves the first and joins the second.
-        await save("sales_order_lines", { id: pick(lineIds), sales_order_id: pick(orderIds()) });
-      } else if (roll < 0.67) {
-        await caller.call("purgeLocalRows", store, "sales_order_lines", [pick(lineIds)], "localCleanup");
-      } else if (roll < 0.72) {
-        const row = JSON.parse((await caller.call("readById", store, "sales_orders", order)) ?? "null") as Row | null;
-        await caller.call("purgeLocalRows", store, "sales_orders", [order], "localCleanup");
-        if (row) purged.push(row);
-      } else if (roll < 0.77 && purged.length > 0) {
-        // Back under its old id, at a new place in the table's order.
-        await put("sales_orders", [purged.pop()!]);
-      } else if (roll < 0.85) {
-        const p = `p-${Math.floor(rand() * 60)}`;
-        await save("products", { id: p, unit_cost: Math.round(rand() * 90000) / 1000, sku: `SKU-${step % 50}` });
-      } else if (roll < 0.88) {
-        await caller.call("purgeLocalRows", store, "products", [`p-${Math.floor(rand() * 60)}`], "localCleanup");
-      } else if (roll < 0.93) {
-        await put("sales_orders", [{ ...seeded.orders[step % 400], id: order, customer: `Replica ${step}` }]);
-      } else if (roll < 0.97 || backup === null) {
-        backup = (
-          await caller.call("createLocalBackup", store, path.join(root, "backups"), {
-            producer: "0.1.0-web",
-            attachmentsDir: null,
-            mediaDir: null,
-            reserved: null,
-          })
-        ).path;
-      } else {
-        await caller.call("restoreLocalBackup", store, backup, null, null);
+        for (const [what, filters, from, to, limit] of checks) {
+          expect(await fromStore(filters, from, to, limit), `step ${step}: ${what}`).toBe(
+            await fromDocuments(filters, from, to, limit),
+          );
+        }
       }
-      for (const [what, filters, from, to, limit] of checks) {
-        expect(await fromStore(filters, from, to, limit), `step ${step}: ${what}`).toBe(
-          await fromDocuments(filters, from, to, limit),
-        );
-      }
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 
   it("answers what the documents answer after each write to the small tables", async () => {
     const checks = [cases[0], cases.find(([what]) => what === "one terminal")!];
