@@ -66,22 +66,25 @@ import {
   allShipmentsProvider,
   shipmentsRepositoryProvider,
 } from "../../app/features/shipments/shipments_by_order.ts";
-import { posApprovalInboxProvider } from "../../app/features/pos/pos_approval_inbox.ts";
-import { tillApprovalRow } from "../../app/features/pos/pos_approval_test_rows.ts";
-import { PosCart, PosCustomer } from "../../app/features/pos/pos_cart.ts";
+import { posApprovalInboxProvider } from "../../app/features/pos/approvals/pos_approval_inbox.ts";
+import { tillApprovalRow } from "../../app/features/pos/approvals/pos_approval_test_rows.ts";
+import { PosCart, PosCustomer } from "../../app/features/pos/sale/pos_cart.ts";
 import {
   posPermissionGateProvider,
   type PosSensitiveAction,
-} from "../../app/features/pos/pos_permissions.ts";
-import { loadRefundAllowance, refundControllerProvider } from "../../app/features/pos/refunds.ts";
-import { CashMovementDirection, shiftControllerProvider } from "../../app/features/pos/shift_controller.ts";
+} from "../../app/features/pos/approvals/pos_permissions.ts";
+import { loadRefundAllowance, refundControllerProvider } from "../../app/features/pos/refunds/refunds.ts";
+import {
+  CashMovementDirection,
+  shiftControllerProvider,
+} from "../../app/features/pos/shift/shift_controller.ts";
 import {
   cashMovementsRepositoryProvider,
   openShiftProvider,
   shiftReconciliationProvider,
   shiftsRepositoryProvider,
-} from "../../app/features/pos/shift_state.ts";
-import { TillChargeCompleted, tillSaleProvider } from "../../app/features/pos/till_sale.ts";
+} from "../../app/features/pos/till_state/shift_state.ts";
+import { TillChargeCompleted, tillSaleProvider } from "../../app/features/pos/checkout/till_sale.ts";
 import { payablePurchaseOrders } from "../../app/features/billing/payable_purchase_orders.ts";
 
 export type RaceArgs = Readonly<Record<string, unknown>>;

@@ -14,11 +14,11 @@ import { handedPageTabs, type ParkablePageTabs } from "../../shell_page_tabs.ts"
 import type { TabsState } from "../../tabs.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
-import type { PosSaleDraft } from "../pos/pos_cart.ts";
-import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";
-import type { PosActionAuthorization } from "../pos/pos_permissions.ts";
-import { posDraftStoreProvider } from "../pos/pos_draft_store.ts";
+import type { PosSaleDraft } from "../pos/sale/pos_cart.ts";
+import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/sale/pos_checkout_tabs.ts";
+import { posDiscountAuthorizationsProvider } from "../pos/approvals/pos_permissions.ts";
+import type { PosActionAuthorization } from "../pos/approvals/pos_permissions.ts";
+import { posDraftStoreProvider } from "../pos/checkout/pos_draft_store.ts";
 import {
   settingsControllerProvider,
   settingsDraftDroppedProvider,

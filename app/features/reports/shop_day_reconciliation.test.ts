@@ -27,8 +27,8 @@ import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { askHomeDashboard, homeDashboardOf, referenceDashboardModel } from "../home/dashboard_model.ts";
 import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
-import { PosActionAuthorization, type PosSensitiveAction } from "../pos/pos_permissions.ts";
-import { refundControllerProvider } from "../pos/refunds.ts";
+import { PosActionAuthorization, type PosSensitiveAction } from "../pos/approvals/pos_permissions.ts";
+import { refundControllerProvider } from "../pos/refunds/refunds.ts";
 import { savePurchaseOrderDraft } from "../purchasing/purchase_order_form_model.ts";
 import { EditableLine } from "../shared/editable_line.ts";
 import {
@@ -41,9 +41,9 @@ import {
   tea,
   tender,
   type RefundShop,
-} from "../pos/refund_test_shop.ts";
-import { shiftControllerProvider } from "../pos/shift_controller.ts";
-import { openShiftProvider } from "../pos/shift_state.ts";
+} from "../pos/refunds/refund_test_shop.ts";
+import { shiftControllerProvider } from "../pos/shift/shift_controller.ts";
+import { openShiftProvider } from "../pos/till_state/shift_state.ts";
 import { phoneSales } from "../pos/pos_screen/pos_phone/phone_sales_model.ts";
 import { buildNativeSalesReport } from "./native_sales_report.ts";
 import { mixLegendText, mixTotal, salesByStatus } from "./sales_report_charts.ts";
@@ -255,16 +255,26 @@ describe("one shop day, reconciled", () => {
       const figures: Array<[string, unknown, unknown]> = [
         ["the phone till's total sales today", till.total, netSales],
         ["the report's till channel", bundle.channelRows.find((r) => r.id === "pos")?.value, netSales],
-        ["the product rows, after discounts and before VAT", sum(bundle.report.productRows.map((r) => r.sales)), netTaxable],
+        [
+          "the product rows, after discounts and before VAT",
+          sum(bundle.report.productRows.map((r) => r.sales)),
+          netTaxable,
+        ],
         ["the status mix's shares, of what was sold", mixBase, sum(sales.map((o) => o.total))],
-        ["the status mix's shares, between 0 and 100 %", mix.every((g) => g.amount <= 0 || g.amount <= mixBase), true],
+        [
+          "the status mix's shares, between 0 and 100 %",
+          mix.every((g) => g.amount <= 0 || g.amount <= mixBase),
+          true,
+        ],
         [
           "the return row, as its own amount",
           mix.filter((g) => g.key === "returned").map((g) => mixLegendText(g, mixBase, plain)),
           [`returned ${-sum(refunds.map((p) => -p.amount))}`],
         ],
       ];
-      expect(figures.map(([what, shown]) => [what, shown])).toEqual(figures.map(([what, , rows]) => [what, rows]));
+      expect(figures.map(([what, shown]) => [what, shown])).toEqual(
+        figures.map(([what, , rows]) => [what, rows]),
+      );
 
       // The tax return.
       const tax = buildTaxReturnReport(dataset, "0000-01-01", "9999-12-31");

@@ -22,7 +22,7 @@ import {
   localizedPaymentMethodLabels,
   paymentMethodCategoryLabel,
   paymentMethodIdFor,
-} from "../pos/payment_method_settings.ts";
+} from "../pos/till_settings/payment_method_settings.ts";
 import { allRestaurantAreasProvider } from "../restaurant/restaurant_providers.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { _creditSection, _discountsSection } from "./discount_sections.tsx";

@@ -11,10 +11,10 @@ import { restaurantOrderLinesRepositoryProvider } from "../../restaurant/restaur
 import { restaurantSettingsProvider } from "../../restaurant/restaurant_settings.ts";
 import type { TicketLine } from "../../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import type { PosSaleDraft } from "../pos_cart.ts";
-import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
+import type { PosSaleDraft } from "../sale/pos_cart.ts";
+import { liveProducts, ticketLinesOf } from "../checkout/pos_draft_store.ts";
 import { _exitPos } from "./pos_exit.ts";
-import { draftBillKey, resumedBill } from "../pos_tickets.ts";
+import { draftBillKey, resumedBill } from "../tickets/pos_tickets.ts";
 import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";

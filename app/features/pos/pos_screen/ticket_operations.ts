@@ -7,7 +7,7 @@
  * closes), "" when nothing happened or the cashier stepped back (the list stays silent), or a
  * sentence the list shows.
  */
-import { liveProducts } from "../pos_draft_store.ts";
+import { liveProducts } from "../checkout/pos_draft_store.ts";
 import { PosTicket, ticketLabel } from "@mvuto/domain/open_tickets";
 import { restaurantOrderEntityCodec, type RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import {
@@ -27,9 +27,9 @@ import {
   restaurantOrdersRepositoryProvider,
 } from "../../restaurant/restaurant_providers.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
-import { posTicketMergeControllerProvider } from "../pos_ticket_merge.ts";
-import { posTicketSplitControllerProvider } from "../pos_ticket_split.ts";
+import { PosCustomer, PosSaleDraft } from "../sale/pos_cart.ts";
+import { posTicketMergeControllerProvider } from "../tickets/pos_ticket_merge.ts";
+import { posTicketSplitControllerProvider } from "../tickets/pos_ticket_split.ts";
 import {
   posTicketControllerProvider,
   posTicketsProvider,
@@ -37,9 +37,9 @@ import {
   ticketNameSuggestionsProvider,
   ticketVoidApprovalPayload,
   ticketVoidLabel,
-} from "../pos_tickets.ts";
-import { requestPosAuthorization } from "../request_pos_authorization.ts";
-import type { OptionalText } from "../ticket_dialogs/open_tickets_dialog.tsx";
+} from "../tickets/pos_tickets.ts";
+import { requestPosAuthorization } from "../approvals/request_pos_authorization.ts";
+import type { OptionalText } from "../tickets/dialogs/open_tickets_dialog.tsx";
 import { _finishDraft, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
