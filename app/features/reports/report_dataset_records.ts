@@ -32,6 +32,7 @@ import { purchaseOrderReportStatus } from "@mvuto/domain/purchase_orders";
 import { purchaseReceivedValue } from "@mvuto/native/purchase_payables";
 import type { PosSaleSnapshot } from "../pos/sale/pos_sale_snapshot.ts";
 import { unallocatedOf } from "./record_rules.ts";
+import type { ReportOrderLine, ReportSalesOrder } from "@mvuto/native/report_dataset";
 
 type Field = string | number | boolean | null;
 /** A record's JSON members in writing order. */
@@ -42,43 +43,7 @@ const jsonOf = (value: Field): JsonValue =>
   typeof value === "number" ? (Number.isInteger(value) ? JsonNumber.integer(value) : real(value)) : value;
 const objectOf = (members: Members): JsonObject => new Map(members.map(([k, v]) => [k, jsonOf(v)]));
 
-export interface ReportOrderLine {
-  readonly productId: string;
-  readonly sku: string;
-  readonly description: string;
-  readonly quantity: number;
-  readonly lineTotal: number;
-}
-
-export interface ReportSalesOrder {
-  readonly id: string;
-  readonly number: string;
-  readonly date: string;
-  readonly createdAt: string;
-  readonly customerId: string;
-  readonly customer: string;
-  readonly status: string;
-  readonly subtotal: number;
-  readonly tax: number;
-  readonly freight: number;
-  readonly total: number;
-  readonly paid: number;
-  readonly invoiced: number;
-  readonly salesRep: string;
-  readonly terms: string;
-  readonly remarks: string;
-  readonly salesRepId: string | null;
-  readonly taxCodeId: string | null;
-  readonly taxLabel: string | null;
-  readonly taxMode: string | null;
-  readonly taxRatePercent: number | null;
-  readonly taxCode: string | null;
-  readonly taxCodeName: string | null;
-  readonly deletedAt: string | null;
-  readonly lines: readonly ReportOrderLine[];
-  /** The till shift the sale was made in, when it keeps one. */
-  readonly posShiftId: string | null;
-}
+export type { ReportOrderLine, ReportSalesOrder };
 
 export class ReportProduct {
   constructor(
