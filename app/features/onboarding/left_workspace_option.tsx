@@ -12,14 +12,18 @@ import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { returnToLeftWorkspaceProvider } from "../auth/return_to_cloud_activation.ts";
 import { SetupOption } from "./setup_shell.tsx";
 
+/** Whether the device left a workspace it may go back to. */
+export function useLeftWorkspace(): boolean {
+  const bootstrap = useWatch(workspaceBootstrapProvider);
+  return (bootstrap.hasValue ? (bootstrap.value?.leftWorkspace ?? null) : null) !== null;
+}
+
 /** The option to go back to the workspace the device left; nothing when it left none. */
 export function LeftWorkspaceOption() {
   const l10n = useL10n();
   const container = useContainer();
-  const bootstrap = useWatch(workspaceBootstrapProvider);
   const [failed, setFailed] = useState(false);
-  const left = bootstrap.hasValue ? (bootstrap.value?.leftWorkspace ?? null) : null;
-  if (left === null) return null;
+  if (!useLeftWorkspace()) return null;
   const t = (english: string) => setupLabel(l10n, english);
   return (
     <SetupOption
