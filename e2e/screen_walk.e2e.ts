@@ -16,7 +16,7 @@ import { team } from "./support/team_workspace.ts";
 import { byKey } from "./support/till_sale.ts";
 import { settled } from "./support/settled.ts";
 import { closeOpened, lookAtTillFloor, lookInScreenMenus, lookInShellMenus } from "./support/walk_openers.ts";
-import { openBillTable, startWalkShopHost } from "./support/walk_shop.ts";
+import { openBillTable, startWalkShopHost, walkDocuments } from "./support/walk_shop.ts";
 
 const longName = "Mafuta ya kupikia ya alizeti lita 5 dumu"; // 40 characters
 const longProduct = {
@@ -57,6 +57,8 @@ const screens: readonly Screen[] = [
   { name: "product form", path: "/app/inventory/products/new", ready: settled },
   { name: "sales orders", path: "/app/sales/orders", ready: settled },
   { name: "sales order form", path: "/app/sales/orders/new", ready: settled },
+  { name: "sales order with a line", path: `/app/sales/orders/${walkDocuments.order}`, ready: settled },
+  { name: "quote with a line", path: `/app/sales/quotes/${walkDocuments.quote}`, ready: settled },
   { name: "customer form", path: "/app/sales/customers/new", ready: settled },
   { name: "purchase order form", path: "/app/purchasing/orders/new", ready: settled },
   { name: "stock movements", path: "/app/inventory/movements", ready: settled },
@@ -148,8 +150,15 @@ const wideMenus = [
   "side menu sales",
   "side menu reports",
   "till floor",
+  "table planner bill sheet",
 ];
-const phoneMenus = ["sales orders card sheet", "customers actions sheet", "bar more sheet", "till floor"];
+const phoneMenus = [
+  "sales orders card sheet",
+  "customers actions sheet",
+  "bar more sheet",
+  "till floor",
+  "table planner bill sheet",
+];
 
 /** The command palette, opened with its key. */
 async function palette(page: Page): Promise<void> {

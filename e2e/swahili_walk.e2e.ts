@@ -16,7 +16,7 @@ import { team } from "./support/team_workspace.ts";
 import { byKey } from "./support/till_sale.ts";
 import { settled } from "./support/settled.ts";
 import { closeOpened, lookAtTillFloor, lookInScreenMenus, lookInShellMenus } from "./support/walk_openers.ts";
-import { openBillTable, startWalkShopHost } from "./support/walk_shop.ts";
+import { openBillTable, startWalkShopHost, walkDocuments } from "./support/walk_shop.ts";
 
 let host: HostProcess;
 let browser: Browser;
@@ -144,6 +144,8 @@ const pages: readonly (readonly [string, string])[] = [
   ["product form", "/app/inventory/products/new"],
   ["stock movements", "/app/inventory/movements"],
   ["sales orders", "/app/sales/orders"],
+  ["sales order with a line", `/app/sales/orders/${walkDocuments.order}`],
+  ["quote with a line", `/app/sales/quotes/${walkDocuments.quote}`],
   ["customers", "/app/sales/customers"],
   ["customer payments", "/app/sales/payments"],
   ["sales reports", "/app/reports/sales"],
@@ -161,8 +163,19 @@ const pages: readonly (readonly [string, string])[] = [
 ];
 
 /** Menus the walk must have opened, so that a renamed opener cannot leave them unwalked. */
-const wideMenus = ["sales orders row menu", "users row menu", "side menu sales", "side menu reports"];
-const phoneMenus = ["sales orders card sheet", "customers actions sheet", "bar more sheet"];
+const wideMenus = [
+  "sales orders row menu",
+  "users row menu",
+  "side menu sales",
+  "side menu reports",
+  "table planner bill sheet",
+];
+const phoneMenus = [
+  "sales orders card sheet",
+  "customers actions sheet",
+  "bar more sheet",
+  "table planner bill sheet",
+];
 
 describe("the main screens in Swahili", () => {
   it.each([

@@ -7,6 +7,7 @@
 import type { Locator, Page } from "playwright-core";
 import { navigateInApp } from "./navigate_in_app.ts";
 import { settled } from "./settled.ts";
+import { openBillTable } from "./walk_shop.ts";
 
 /** Where the opened menu, sheet or flyout sits, for a check that looks only there. */
 export type Look = (what: string, within: string) => Promise<void>;
@@ -36,7 +37,10 @@ async function openAndLook(page: Page, opener: Locator, what: string, look: Look
   await settled(page);
 }
 
-/** The current screen's own menus: its first row menu, its "…" sheet and first card sheet. */
+/**
+ * The current screen's own menus: its first row menu, its "…" sheet and first card sheet; on
+ * the restaurant floor, the open bill's sheet that a tap on its table opens.
+ */
 export async function lookInScreenMenus(page: Page, screen: string, look: Look): Promise<void> {
   await openAndLook(
     page,
@@ -46,6 +50,12 @@ export async function lookInScreenMenus(page: Page, screen: string, look: Look):
   );
   await openAndLook(page, page.locator('[data-key="card.actions"]').first(), `${screen} card sheet`, look);
   await openAndLook(page, page.locator('[data-key="chrome.more"]').first(), `${screen} actions sheet`, look);
+  await openAndLook(
+    page,
+    page.locator(`[data-key="restaurant.table.${openBillTable}"]`).first(),
+    `${screen} bill sheet`,
+    look,
+  );
 }
 
 /** Every module's flyout of the side menu, or every sheet of the phone's bottom bar. */

@@ -1,7 +1,7 @@
 /*
  * The walk shop: the shop seed with a shop's day behind it, for the walks that open every menu
  * and dialog with data: the restaurant seed's floor, with an open bill sent to the kitchen, till
- * sales and a refund. Built once per run under its own name; the walks take fresh copies.
+ * sales and a refund, a sales order and a quote. Built once per run under its own name; the walks take fresh copies.
  */
 import { copyFixture, preparedFixture, type FixtureCopy } from "./fixtures.ts";
 import type { HostProcess } from "./host_process.ts";
@@ -21,7 +21,17 @@ export interface WalkShopTrade {
   readonly sales: readonly (readonly SoldLine[])[];
   /** Money back on one of the sales (its index). */
   readonly refund: { readonly sale: number; readonly amount: number };
+  /** A sales order and a quote, by id, each of one line, for a customer of the shop's. */
+  readonly documents: {
+    readonly order: string;
+    readonly quote: string;
+    readonly line: SoldLine;
+    readonly customer: { readonly id: string; readonly name: string };
+  };
 }
+
+/** The walk shop's sales order and quote, each of one line of its longest-named product. */
+export const walkDocuments = { order: "so-walk", quote: "qt-walk" } as const;
 
 /** The restaurant seed's table whose bill stands open, its dishes sent to the kitchen. */
 export const openBillTable = "table-4";
@@ -55,6 +65,11 @@ export function walkShopWorkspace(name: string, products: readonly SeedProduct[]
         ...products.filter((p) => p.opening).map((p) => [line(p, 1)]),
       ],
       refund: { sale: 0, amount: 1000 },
+      documents: {
+        ...walkDocuments,
+        line: line(products.find((p) => p.opening) ?? shopProducts.rice, 2),
+        customer: { id: "c-walk", name: "Mama Neema" },
+      },
     };
     await runNodeStep("ringing up the walk shop's day", "e2e/support/walk_shop_step.ts", { folders, trade });
   });
