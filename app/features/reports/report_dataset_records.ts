@@ -28,8 +28,7 @@ import type {
   TaxCodeEntity,
   TimeEntryEntity,
 } from "@mvuto/native/entities.g";
-import { purchaseOrderReportStatus } from "@mvuto/domain/purchase_orders";
-import { purchaseReceivedValue } from "@mvuto/native/purchase_payables";
+import { purchaseCountedStatus, purchaseReceivedValue } from "@mvuto/native/purchase_payables";
 import type { PosSaleSnapshot } from "../pos/sale/pos_sale_snapshot.ts";
 import { unallocatedOf } from "./record_rules.ts";
 import type { ReportOrderLine, ReportSalesOrder } from "@mvuto/native/report_dataset";
@@ -358,7 +357,7 @@ export function purchaseOrderOf(
     date: order.date,
     supplierId: order.supplierId,
     supplier: order.supplier,
-    status: purchaseOrderReportStatus(order.status, lines, order.id),
+    status: purchaseCountedStatus(order.status, lines),
     total: order.total,
     paid: order.paid,
     expectedDate: order.expectedDate,
