@@ -685,24 +685,11 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
   },
 
   /** A cash sale of the product `id` at 500, charged as the till charges; its id or refusal. */
-  sellProduct: async ({ container }, args) => {
-    const result = await container.read(tillSaleProvider).charge({
-      cart: PosCart.empty.addWeighed({ id: text(args, "id"), sku: "MANDAZI", name: "Mandazi" }, 1, 500),
-      creditSaleGrant: null,
-      overLimitGrant: null,
-      customDiscountValue: 0,
-      customer: PosCustomer.walkIn,
-      discountGrant: null,
-      discountSelection: "none",
-      draftId: `pos-draft-${readClock().micros}`,
-      pickedPaymentMethod: "cash",
-      onCredit: false,
-      requestedRedeemPoints: 0,
-      ticketId: null,
-      tenders: [],
-    });
-    return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
-  },
+  sellProduct: async ({ container }, args) =>
+    chargeInCash(
+      container,
+      PosCart.empty.addWeighed({ id: text(args, "id"), sku: "MANDAZI", name: "Mandazi" }, 1, 500),
+    ),
 
   /**
    * Deletes the product `id` in a transaction that notes in it how many sale lines it had: a
