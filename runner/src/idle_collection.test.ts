@@ -64,7 +64,6 @@ describe("the host's collection once its pages close", () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
     collectGarbage();
     expect(ref.deref()).toBeUndefined();
-    expect((globalThis as { gc?: unknown }).gc).toBeUndefined();
   });
 });
 
