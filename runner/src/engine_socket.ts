@@ -25,6 +25,7 @@ import {
 } from "@mvuto/engine/node";
 import { timingSafeEqual } from "node:crypto";
 import type { HostServiceTable } from "./services/index.ts";
+import type { ConnectedPages } from "./idle_collection.ts";
 
 interface Route {
   readonly connection: Connection;
@@ -78,12 +79,15 @@ export class EngineSocket {
   private readonly routes = new Map<bigint, Route>();
   private nextPort = 1n;
   private nextConnection = 1;
+  private openConnections = 0;
 
   constructor(
     private readonly core: EngineCore,
     private readonly secret: string,
     private readonly allowedOrigins: () => readonly string[],
     private readonly services?: HostServiceTable,
+    /** Hears how many pages are connected after each change. */
+    private readonly idle?: ConnectedPages,
   ) {
     core.setPostingFunction((port, message) => this.deliver(port, message));
   }
@@ -118,6 +122,7 @@ export class EngineSocket {
       open: true,
     };
     socket.binaryType = "nodebuffer";
+    this.idle?.connectionsChanged(++this.openConnections);
     socket.send(encodeHello(interfaceHash));
     socket.on("message", (data: Buffer, isBinary: boolean) => {
       if (!isBinary) return socket.close(1003, "binary frames only");
@@ -228,6 +233,7 @@ export class EngineSocket {
     connection.hostPorts.clear();
     this.core.ownerClosed(connection.id);
     this.services?.connectionClosed(connection.id);
+    this.idle?.connectionsChanged(--this.openConnections);
   }
 
   close(): void {

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { NodeEngine, removeHalfCopies, type UpgradeProgress } from "@mvuto/engine/node";
 import { EngineSocket, refuseUpgrade } from "./engine_socket.ts";
+import { IdleCollection, type ConnectedPages } from "./idle_collection.ts";
 import { serveStatic, StaticBodies } from "./static_files.ts";
 import { maxUploadBytes, pickedBackupPath, receivePickedBackup } from "./picked_backup_route.ts";
 import { serveUploads, uploadsPath } from "./media_route.ts";
@@ -24,6 +25,8 @@ export interface HostOptions {
   readonly config?: HostConfig;
   /** Tests only: the largest picked backup accepted (`maxUploadBytes` otherwise). */
   readonly maxUploadBytes?: number;
+  /** Tests only: what hears the number of connected pages (a collection once none is left otherwise). */
+  readonly connectedPages?: ConnectedPages;
 }
 
 export interface RunningHost {
@@ -60,7 +63,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     mdns,
     halfCopiesRemoved,
   });
-  const socket = new EngineSocket(engine.core, secret, () => origins, services);
+  const idle = options.connectedPages ?? new IdleCollection();
+  const socket = new EngineSocket(engine.core, secret, () => origins, services, idle);
   const bodies = new StaticBodies(secret);
   const server: Server = createServer((req, res) => {
     if (!hostAllowed(req.headers.host, origins)) {

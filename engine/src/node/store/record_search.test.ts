@@ -228,7 +228,7 @@ describe("the store's record search", () => {
       expect(expected.length).toBeGreaterThan(0);
       db.close();
       db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
-      void db.records.warm();
+      void db.records.warm(500);
       for (let i = 0; i < 4; i++) await turn();
       expect(db.records.hasRead("products")).toBe(false);
       expect(answered("product", query)).toEqual(expected);

@@ -145,8 +145,12 @@ interface Statements {
   readonly doc: Database.Statement<[number], string>;
 }
 
-/** Rows a warm-up reads per turn of the event loop: few enough that a turn stays short. */
-const partRows = 500;
+/**
+ * Rows a warm-up reads per turn of the event loop: few enough that a turn stays short (some
+ * 5 ms), enough that a shop's tables are read before a person's first search. At 500 a turn,
+ * the turns between them made the read-ahead of 100,000 sales and products take a second.
+ */
+const partRows = 2000;
 
 export class RecordSearch {
   private readonly remembered = new Map<string, RememberedRows>();
@@ -219,16 +223,18 @@ export class RecordSearch {
    * read; settles once each is read (or left for the first search to read). The kinds the text
    * index does not narrow go first: a search of one reads what is left of its rows itself.
    */
-  async warm(): Promise<void> {
+  async warm(rowsPerTurn = partRows): Promise<void> {
     const kinds = Object.values(recordSearchFields);
     for (const k of kinds) if (k.indexed && !this.remembered.get(k.table)?.whole) this.queued.add(k.table);
     const warmed = (indexed: boolean) =>
-      Promise.all(kinds.filter((k) => k.indexed === indexed).map((k) => this.warmTable(this.layout(k))));
+      Promise.all(
+        kinds.filter((k) => k.indexed === indexed).map((k) => this.warmTable(this.layout(k), rowsPerTurn)),
+      );
     await warmed(false);
     await warmed(true);
   }
 
-  private warmTable(layout: Layout): Promise<void> {
+  private warmTable(layout: Layout, rowsPerTurn: number): Promise<void> {
     const table = layout.fields.table;
     this.queued.delete(table);
     if (this.warming.has(table) || this.remembered.get(table)?.whole) return Promise.resolve();
@@ -255,7 +261,7 @@ export class RecordSearch {
         }
         // A search may have finished the rows meanwhile, or a rebuild replaced them.
         if (this.remembered.get(table) !== rows || rows.whole) return end();
-        if (!this.readPart(layout, rows, partRows)) return void setImmediate(step);
+        if (!this.readPart(layout, rows, rowsPerTurn)) return void setImmediate(step);
         // One search over every row once they are read, so the first one a person makes runs
         // as fast as the later ones.
         this.best(layout, rows, "", [], null);

@@ -117,3 +117,29 @@ describe("the stock ledger checked when its store opens", () => {
     expect(await pairs(h)).toEqual(new Map([...rightPairs, ["p-2|loc-a", 5.5]]));
   });
 });
+
+describe("the stock ledger check beside the search read-ahead", () => {
+  it("reads no movement while a search warm-up runs, and checks once it has ended", async () => {
+    await shopWith(`SELECT 1`);
+    const { database } = await open();
+    // The open's own check and read-ahead run first.
+    await checkStockLedger(database, () => undefined);
+    await database.rows.warmUps.settled();
+    const reads: string[] = [];
+    const read = database.read.bind(database);
+    database.read = ((holder: string, work: () => unknown) => {
+      reads.push(holder);
+      return read(holder, work);
+    }) as typeof database.read;
+    const warming = database.rows.warmUps.begin();
+    let outcome: string | null = null;
+    const checked = checkStockLedger(database, () => undefined, 1).then((o) => (outcome = o));
+    for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(reads).toEqual([]);
+    expect(outcome).toBeNull();
+    warming();
+    await checked;
+    expect(outcome).toBe("same");
+    expect(reads.filter((holder) => holder === "stock-ledger-check").length).toBeGreaterThan(1);
+  });
+});

@@ -11,7 +11,9 @@ import type { WorkspaceDatabase } from "./workspace_database.ts";
  * done and the host answers between parts; a movement written meanwhile (the pairs' last change
  * or the rebuild mark moved) starts the scan over, a few times at most. The compare and the
  * rebuild run in one gated step, as a write of its own that readers of "changes since" see as
- * a rebuild and change streams hear as a change of the movements.
+ * a rebuild and change streams hear as a change of the movements. Each part waits while the
+ * store's search rows are read ahead: a shop's million movements took nine turns in ten beside
+ * that read-ahead, and a person's first search found half a table left to read.
  */
 
 /** The holder the check acts as in the store's gate. */
@@ -66,6 +68,7 @@ async function checkInParts(
     const steps = ledgerScanSteps(database.sql, Math.max(1, Math.floor(part)));
     let moved = false;
     for (;;) {
+      await database.rows.warmUps.settled();
       const step = await database.read(holder, () => {
         const now = ledgerMark(database);
         if (mark === "") mark = now;
