@@ -62,6 +62,7 @@ import {
   statementTotalsOf,
 } from "./statement_document.ts";
 import { customerAccountFromRecords } from "./statement_records.ts";
+import { readStoreStatement } from "./store_statement.ts";
 
 let host: TestHost;
 let shop: RefundShop | null = null;
@@ -254,16 +255,26 @@ describe("one shop day, reconciled", () => {
       const figures: Array<[string, unknown, unknown]> = [
         ["the phone till's total sales today", till.total, netSales],
         ["the report's till channel", bundle.channelRows.find((r) => r.id === "pos")?.value, netSales],
-        ["the product rows, after discounts and before VAT", sum(bundle.report.productRows.map((r) => r.sales)), netTaxable],
+        [
+          "the product rows, after discounts and before VAT",
+          sum(bundle.report.productRows.map((r) => r.sales)),
+          netTaxable,
+        ],
         ["the status mix's shares, of what was sold", mixBase, sum(sales.map((o) => o.total))],
-        ["the status mix's shares, between 0 and 100 %", mix.every((g) => g.amount <= 0 || g.amount <= mixBase), true],
+        [
+          "the status mix's shares, between 0 and 100 %",
+          mix.every((g) => g.amount <= 0 || g.amount <= mixBase),
+          true,
+        ],
         [
           "the return row, as its own amount",
           mix.filter((g) => g.key === "returned").map((g) => mixLegendText(g, mixBase, plain)),
           [`returned ${-sum(refunds.map((p) => -p.amount))}`],
         ],
       ];
-      expect(figures.map(([what, shown]) => [what, shown])).toEqual(figures.map(([what, , rows]) => [what, rows]));
+      expect(figures.map(([what, shown]) => [what, shown])).toEqual(
+        figures.map(([what, , rows]) => [what, rows]),
+      );
 
       // The tax return.
       const tax = buildTaxReturnReport(dataset, "0000-01-01", "9999-12-31");
@@ -371,6 +382,24 @@ describe("one shop day, reconciled", () => {
           money(closing),
         );
       }
+
+      // The store's statement is the page's rule over the whole dataset, for every report type,
+      // party, range and a search.
+      const searches = ["", "  paid ", "SO"];
+      for (const type of ["statement", "sales", "outstanding", "payments", "invoices"])
+        for (const party of [baraka!.id, "all"])
+          for (const [from, to] of ranges)
+            for (const search of searches) {
+              const stored = await readStoreStatement(shop.ws, type, party, from, to, search);
+              const at = `${type} ${party} ${from}..${to} "${search}"`;
+              expect(stored.rows, at).toEqual(
+                statementLinesOf(statementRowsOf(dataset, true, type), from, party, search, to),
+              );
+              expect(stored.account, at).toEqual(customerAccountFromRecords(dataset, party, from, to));
+              expect(stored.storedOpening, at).toBe(
+                sum(dataset.customers.filter((c) => party === "all" || c.id === party).map((c) => c.balance)),
+              );
+            }
 
       // The statement's table adds up: the stored openings plus every line is the outstanding
       // figure, each payment and refund is a line once, each refund of a sale with its credit.

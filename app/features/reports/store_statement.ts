@@ -1,0 +1,54 @@
+/*
+ * The customer statement of one party, range and search as the host figures it from the store:
+ * the page receives the statement's own rows and account, never the shop's documents.
+ */
+import type { CustomerAccountSummary, StatementRow } from "@mvuto/domain/reports/statements";
+import { readById } from "@mvuto/native/api/workspace";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+
+export interface StoreStatement {
+  readonly rows: readonly StatementRow[];
+  readonly account: CustomerAccountSummary;
+  /** The party's stored opening (an import's), owed before any day. */
+  readonly storedOpening: number;
+}
+
+const rowTexts = ["date", "id", "number", "party", "partyId", "remarks", "status", "type"] as const;
+const rowNumbers = ["amount", "balance", "paid", "total"] as const;
+
+function statementOfText(answer: string): StoreStatement {
+  const value = JSON.parse(answer) as unknown;
+  if (typeof value !== "object" || value === null)
+    throw new TypeError("the customer statement: an object is required");
+  const { rows, account, storedOpening } = value as Record<string, unknown>;
+  if (
+    !Array.isArray(rows) ||
+    typeof account !== "object" ||
+    account === null ||
+    typeof storedOpening !== "number"
+  ) {
+    throw new TypeError("the customer statement: rows, account and storedOpening are required");
+  }
+  for (const [index, row] of (rows as Record<string, unknown>[]).entries()) {
+    for (const key of rowTexts)
+      if (typeof row[key] !== "string")
+        throw new TypeError(`StatementRow[${index}].${key}: a text is required`);
+    for (const key of rowNumbers)
+      if (typeof row[key] !== "number")
+        throw new TypeError(`StatementRow[${index}].${key}: a number is required`);
+  }
+  return { rows: rows as StatementRow[], account: account as CustomerAccountSummary, storedOpening };
+}
+
+/** The statement (report type, party or "all", days with open ends "", search) from the store. */
+export async function readStoreStatement(
+  workspace: Pick<NativeWorkspace, "storeHandle">,
+  reportType: string,
+  partyId: string,
+  from: string,
+  to: string,
+  search: string,
+): Promise<StoreStatement> {
+  const key = JSON.stringify([reportType, partyId, from, to, search]);
+  return statementOfText((await readById(workspace.storeHandle, "customer_statement", key)) ?? "null");
+}
