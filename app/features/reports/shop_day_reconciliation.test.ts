@@ -61,7 +61,7 @@ import {
   statementSummaryOf,
   statementTotalsOf,
 } from "./statement_document.ts";
-import { customerAccountFromRecords } from "./statement_records.ts";
+import { customerAccountFromRecords, supplierAccountFromRecords } from "./statement_records.ts";
 import { readStoreStatement } from "./store_statement.ts";
 
 let host: TestHost;
@@ -390,7 +390,7 @@ describe("one shop day, reconciled", () => {
         for (const party of [baraka!.id, "all"])
           for (const [from, to] of ranges)
             for (const search of searches) {
-              const stored = await readStoreStatement(shop.ws, type, party, from, to, search);
+              const stored = await readStoreStatement(shop.ws, true, type, party, from, to, search);
               const at = `${type} ${party} ${from}..${to} "${search}"`;
               expect(stored.rows, at).toEqual(
                 statementLinesOf(statementRowsOf(dataset, true, type), from, party, search, to),
@@ -429,6 +429,15 @@ describe("one shop day, reconciled", () => {
 
       // The supplier: its opening balance and the order, less what was paid on it.
       const [bidco] = await shop.ws.repository(supplierEntityCodec, businessWrites).all();
+      for (const party of [bidco!.id, "all"])
+        for (const [from, to] of ranges) {
+          const stored = await readStoreStatement(shop.ws, false, "statement", party, from, to, "");
+          expect(stored.rows, `${party} ${from}..${to}`).toEqual(
+            statementLinesOf(statementRowsOf(dataset, false, "statement"), from, party, "", to),
+          );
+          expect(stored.account).toEqual(supplierAccountFromRecords(dataset, party, from, to));
+          expect(stored.storedOpening).toBe(bidco!.outstanding);
+        }
       const bills = (await shop.ws.repository(purchaseOrderEntityCodec, businessWrites).all()).filter(
         (o) => o.supplierId === bidco!.id && o.deletedAt === null,
       );

@@ -1,14 +1,18 @@
 /*
- * The customer statement of one party, range and search as the host figures it from the store:
+ * A customer's or supplier's statement of one party, range and search as the host figures it from the store:
  * the page receives the statement's own rows and account, never the shop's documents.
  */
-import type { CustomerAccountSummary, StatementRow } from "@mvuto/domain/reports/statements";
+import type {
+  CustomerAccountSummary,
+  StatementRow,
+  SupplierAccountSummary,
+} from "@mvuto/domain/reports/statements";
 import { readById } from "@mvuto/native/api/workspace";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 
 export interface StoreStatement {
   readonly rows: readonly StatementRow[];
-  readonly account: CustomerAccountSummary;
+  readonly account: CustomerAccountSummary | SupplierAccountSummary;
   /** The party's stored opening (an import's), owed before any day. */
   readonly storedOpening: number;
 }
@@ -37,18 +41,32 @@ function statementOfText(answer: string): StoreStatement {
       if (typeof row[key] !== "number")
         throw new TypeError(`StatementRow[${index}].${key}: a number is required`);
   }
-  return { rows: rows as StatementRow[], account: account as CustomerAccountSummary, storedOpening };
+  return { rows: rows as StatementRow[], account: account as StoreStatement["account"], storedOpening };
 }
 
-/** The statement (report type, party or "all", days with open ends "", search) from the store. */
+/**
+ * The statement (customers: of the report type; party or "all", days with open ends "", search)
+ * from the store.
+ */
 export async function readStoreStatement(
   workspace: Pick<NativeWorkspace, "storeHandle">,
+  isCustomer: boolean,
   reportType: string,
   partyId: string,
   from: string,
   to: string,
   search: string,
 ): Promise<StoreStatement> {
-  const key = JSON.stringify([reportType, partyId, from, to, search]);
-  return statementOfText((await readById(workspace.storeHandle, "customer_statement", key)) ?? "null");
+  const answer = isCustomer
+    ? await readById(
+        workspace.storeHandle,
+        "customer_statement",
+        JSON.stringify([reportType, partyId, from, to, search]),
+      )
+    : await readById(
+        workspace.storeHandle,
+        "supplier_statement",
+        JSON.stringify([partyId, from, to, search]),
+      );
+  return statementOfText(answer ?? "null");
 }

@@ -1,33 +1,45 @@
 /**
- * The customer statement of one party and range straight from a store, as the read-only table
- * "customer_statement" reached by `readById` with the key `[reportType, partyId, from, to, search]`.
+ * The customer and supplier statements of one party and range straight from a store, as the
+ * read-only tables "customer_statement" (key `[reportType, partyId, from, to, search]`) and
+ * "supplier_statement" (key `[partyId, from, to, search]`) reached by `readById`.
  *
  * Callers rely on: the answer `{ rows, account, storedOpening }` is what the statement rule
- * (statement_rows.ts, account_summaries.ts) gives over the page's whole dataset for that party:
+ * (statement_rows.ts, account_summaries.ts) gives over the page's whole dataset for that party
+ * (a purchase order counted under its lines' status and what came in on them):
  * `rows` the report type's rows of the party and days kept by the search, `account` the account
  * summary of the party and days, `storedOpening` the party's (or every customer's) stored opening
- * balance, which the caller adds to the opening and outstanding figures.
+ * balance (a supplier's outstanding), which the caller adds to the opening and outstanding figures.
  *
  * Our rules: one party's documents are read by their party index, with the documents the rule
  * links them to (the orders its invoices and payments name, the invoices raised on those orders),
  * so the rule sees every link it follows and the other parties' rows it then makes are filtered
  * out. Party "all" reads every live document. Deleted documents and payments are read nowhere;
- * the rule leaves out voided payments itself.
+ * the rule leaves out voided payments itself. A party is named, and its stored opening counted,
+ * from its row even when the party itself was deleted, as its old documents still stand.
  */
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { writeJson } from "../../json.ts";
-import { customerAccountJson } from "../../reports/account_summaries.ts";
+import { purchaseOrderFulfillmentStatus } from "../../domain/purchasing.ts";
+import { customerAccountJson, supplierAccountJson } from "../../reports/account_summaries.ts";
+import { purchaseReceivedValue } from "../../reports/purchase_payables.ts";
 import { jsonRecord, real } from "../../reports/report_json.ts";
 import { amountOfCents, cents } from "../../reports/report_money.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
-import { customerReportRows, filterStatementRows, rowsJson } from "../../reports/statement_rows.ts";
+import {
+  customerReportRows,
+  filterStatementRows,
+  rowsJson,
+  supplierStatementRows,
+} from "../../reports/statement_rows.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
 export const customerStatementTable = "customer_statement";
+export const supplierStatementTable = "supplier_statement";
 
 const customerOf = `doc ->> '$.customer_id'`;
 const saleOf = `doc ->> '$.sales_order_id'`;
+const supplierOf = `doc ->> '$.supplier_id'`;
 
 /** The party indexes the statement reads by; creating them is a no-op once they are there. */
 export function ensureStatementIndexes(sql: Database.Database): void {
@@ -35,7 +47,9 @@ export function ensureStatementIndexes(sql: Database.Database): void {
     `CREATE INDEX IF NOT EXISTS "sales_orders__by_customer" ON "sales_orders"(${customerOf});` +
       `CREATE INDEX IF NOT EXISTS "invoices__by_customer" ON "invoices"(${customerOf});` +
       `CREATE INDEX IF NOT EXISTS "invoices__by_sale" ON "invoices"(${saleOf});` +
-      `CREATE INDEX IF NOT EXISTS "customer_payments__by_customer" ON "customer_payments"(${customerOf});`,
+      `CREATE INDEX IF NOT EXISTS "customer_payments__by_customer" ON "customer_payments"(${customerOf});` +
+      `CREATE INDEX IF NOT EXISTS "purchase_orders__by_supplier" ON "purchase_orders"(${supplierOf});` +
+      `CREATE INDEX IF NOT EXISTS "supplier_payments__by_supplier" ON "supplier_payments"(${supplierOf});`,
   );
 }
 
@@ -71,7 +85,7 @@ function everyCustomerDocument(sql: Database.Database): CustomerDocuments {
   const all = (columns: string) => sql.prepare<[], Row>(`${columns} WHERE ${live} ORDER BY seq`).all();
   const customers = sql
     .prepare<[], { id: string; name: string | null; balance: unknown }>(
-      `SELECT id, doc ->> '$.name' AS name, doc ->> '$.balance' AS balance FROM "customers" WHERE ${live} ORDER BY seq`,
+      `SELECT id, doc ->> '$.name' AS name, doc ->> '$.balance' AS balance FROM "customers" ORDER BY seq`,
     )
     .all();
   return {
@@ -100,7 +114,7 @@ function oneCustomerDocuments(sql: Database.Database, party: string): CustomerDo
   for (const id of orders.keys()) for (const i of invoicesOfSale.all(id)) invoices.set(i.id, i);
   const customer = sql
     .prepare<[string], { name: string | null; balance: unknown }>(
-      `SELECT doc ->> '$.name' AS name, doc ->> '$.balance' AS balance FROM "customers" WHERE id = ? AND ${live}`,
+      `SELECT doc ->> '$.name' AS name, doc ->> '$.balance' AS balance FROM "customers" WHERE id = ?`,
     )
     .get(party);
   return {
@@ -112,19 +126,19 @@ function oneCustomerDocuments(sql: Database.Database, party: string): CustomerDo
   };
 }
 
-function keyTexts(key: string): [string, string, string, string, string] {
+function keyTexts(table: string, key: string, shape: readonly string[]): string[] {
   let texts: unknown = null;
   try {
     texts = JSON.parse(key);
   } catch {
     texts = null;
   }
-  if (!Array.isArray(texts) || texts.length !== 5 || !texts.every((t) => typeof t === "string")) {
+  if (!Array.isArray(texts) || texts.length !== shape.length || !texts.every((t) => typeof t === "string")) {
     throw new EngineRefusal(
-      `"${key.slice(0, 80)}" is not a ${customerStatementTable} key (a JSON list [reportType, partyId, from, to, search] of texts).`,
+      `"${key.slice(0, 80)}" is not a ${table} key (a JSON list [${shape.join(", ")}] of texts).`,
     );
   }
-  return texts as [string, string, string, string, string];
+  return texts as string[];
 }
 
 /** The answer of the customer statement over the documents read. */
@@ -160,7 +174,11 @@ export async function readCustomerStatement(
   owner: string,
   key: string,
 ): Promise<string> {
-  const [reportType, partyId, from, to, search] = keyTexts(key);
+  const [reportType = "", partyId = "", from = "", to = "", search = ""] = keyTexts(
+    customerStatementTable,
+    key,
+    ["reportType", "partyId", "from", "to", "search"],
+  );
   const party = partyId.trim();
   const documents = await handle.database.read(handle.holder(owner), () =>
     party === "all"
@@ -168,4 +186,143 @@ export async function readCustomerStatement(
       : oneCustomerDocuments(handle.database.sql, party),
   );
   return customerStatementAnswer(documents, reportType, partyId, from, to, search);
+}
+
+const purchaseColumns =
+  `SELECT seq, id, doc ->> '$.number' AS number, doc ->> '$.date' AS date, ${supplierOf} AS supplierId, ` +
+  `doc ->> '$.supplier' AS supplier, doc ->> '$.status' AS status, doc ->> '$.total' AS total, ` +
+  `doc ->> '$.paid' AS paid, doc ->> '$.remarks' AS remarks FROM "purchase_orders"`;
+const supplierPaymentColumns =
+  `SELECT seq, id, doc ->> '$.number' AS number, doc ->> '$.date' AS date, ${supplierOf} AS supplierId, ` +
+  `doc ->> '$.amount' AS amount, doc ->> '$.method' AS method, doc ->> '$.reference' AS reference, ` +
+  `doc ->> '$.purchase_order_id' AS purchaseOrderId FROM "supplier_payments"`;
+// Every stored line of an order, as the page's dataset groups them (by the lines' owner index).
+const purchaseLineColumns =
+  `SELECT json_extract(doc, '$.purchase_order_id') AS orderId, doc ->> '$.product_id' AS productId, ` +
+  `doc ->> '$.quantity' AS quantity, doc ->> '$.received_quantity' AS receivedQuantity, ` +
+  `doc ->> '$.line_total' AS lineTotal FROM "purchase_order_lines"`;
+
+interface PurchaseLine {
+  readonly productId: string;
+  readonly quantity: number;
+  readonly receivedQuantity: number;
+  readonly lineTotal: number;
+}
+
+/**
+ * The status a report counts an order under: receiving writes the lines' received quantities
+ * and leaves the stored status, so an order whose lines show goods in is counted by them; a
+ * draft or cancelled order keeps its own word.
+ */
+function reportStatusOf(status: string, lines: readonly PurchaseLine[], orderId: string): string {
+  const key = status.trim().toLowerCase();
+  if (key === "draft" || key === "cancelled" || key === "received") return status;
+  if (!lines.some((l) => l.receivedQuantity > 0)) return status;
+  const fulfilment = purchaseOrderFulfillmentStatus(orderId, lines, []);
+  return fulfilment === "ordered" ? status : fulfilment;
+}
+
+interface SupplierDocuments {
+  readonly orders: readonly Plain[];
+  readonly payments: readonly Plain[];
+  readonly names: ReadonlyMap<string, string>;
+  readonly storedOpening: number;
+}
+
+function supplierDocuments(sql: Database.Database, party: string): SupplierDocuments {
+  const every = party === "all";
+  const read = (columns: string) =>
+    every
+      ? sql.prepare<[], Row>(`${columns} WHERE ${live} ORDER BY seq`).all()
+      : sql.prepare<[string], Row>(`${columns} WHERE ${supplierOf} = ? AND ${live} ORDER BY seq`).all(party);
+  const stored = read(purchaseColumns);
+  const lineRows = sql.prepare<[string], Plain>(
+    `${purchaseLineColumns} WHERE json_extract(doc, '$.purchase_order_id') = ?`,
+  );
+  const linesOf = (rows: readonly Plain[]): PurchaseLine[] =>
+    rows.map((l) => ({
+      productId: textOf(l.productId),
+      quantity: numberOf(l.quantity),
+      receivedQuantity: numberOf(l.receivedQuantity),
+      lineTotal: numberOf(l.lineTotal),
+    }));
+  const grouped = new Map<string, Plain[]>();
+  if (every) {
+    for (const l of sql.prepare<[], Plain>(purchaseLineColumns).all()) {
+      const id = textOf(l.orderId);
+      let group = grouped.get(id);
+      if (group === undefined) grouped.set(id, (group = []));
+      group.push(l);
+    }
+  }
+  const orders = stored.map((o) => {
+    const lines = linesOf(every ? (grouped.get(o.id) ?? []) : lineRows.all(o.id));
+    const total = numberOf(o.total);
+    return {
+      ...o,
+      status: reportStatusOf(textOf(o.status), lines, o.id),
+      received: purchaseReceivedValue(total, lines),
+    };
+  });
+  const suppliers = every
+    ? sql
+        .prepare<[], { id: string; name: string | null; outstanding: unknown }>(
+          `SELECT id, doc ->> '$.name' AS name, doc ->> '$.outstanding' AS outstanding FROM "suppliers" ORDER BY seq`,
+        )
+        .all()
+    : sql
+        .prepare<[string], { id: string; name: string | null; outstanding: unknown }>(
+          `SELECT id, doc ->> '$.name' AS name, doc ->> '$.outstanding' AS outstanding FROM "suppliers" WHERE id = ?`,
+        )
+        .all(party);
+  return {
+    orders,
+    payments: read(supplierPaymentColumns),
+    names: new Map(suppliers.map((s) => [s.id, textOf(s.name)])),
+    storedOpening: suppliers.reduce((sum, s) => sum + cents(numberOf(s.outstanding)), 0),
+  };
+}
+
+/** The answer of the supplier statement over the documents read. */
+export function supplierStatementAnswer(
+  documents: SupplierDocuments,
+  partyId: string,
+  from: string,
+  to: string,
+  search: string,
+): string {
+  const { orders, payments, names } = documents;
+  const rows = filterStatementRows(
+    supplierStatementRows(orders, names, payments),
+    from,
+    "",
+    partyId,
+    search,
+    to,
+  );
+  return writeJson(
+    jsonRecord({
+      rows: rowsJson(rows),
+      account: supplierAccountJson(from, orders, partyId, payments, to),
+      storedOpening: real(amountOfCents(documents.storedOpening)),
+    }),
+  );
+}
+
+/** The `readById` answer of "supplier_statement" for `key`, read under one read of the store. */
+export async function readSupplierStatement(
+  handle: StoreHandle,
+  owner: string,
+  key: string,
+): Promise<string> {
+  const [partyId = "", from = "", to = "", search = ""] = keyTexts(supplierStatementTable, key, [
+    "partyId",
+    "from",
+    "to",
+    "search",
+  ]);
+  const documents = await handle.database.read(handle.holder(owner), () =>
+    supplierDocuments(handle.database.sql, partyId.trim()),
+  );
+  return supplierStatementAnswer(documents, partyId, from, to, search);
 }
