@@ -1,26 +1,36 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import * as reports from "@mvuto/native/api/reports";
 import { customerReportTypeOptions } from "@mvuto/domain/reports/statements";
 import { isSwahili, MvutoPageShell, MvutoSelect, MvutoTextField, useL10n } from "@mvuto/ui";
+import type { AsyncValue, Listenable } from "@mvuto/state";
 import { useRead, useWatch } from "@mvuto/state/react";
 import { printLabel } from "../../l10n/print_labels.ts";
-import { currencyProvider } from "../../providers.ts";
+import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import {
+  allCustomersProvider,
+  allSuppliersProvider,
+  currencyProvider,
+  storeProvider,
+} from "../../providers.ts";
 import { ReportDocumentHost } from "./current_report_document.tsx";
-import { reportDatasetProvider } from "./report_dataset.ts";
 import { ReportDatasetNotice } from "./report_document_screen.tsx";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
 import {
+  accountSummaryLines,
   buildStatementDocument,
-  statementInputsOf,
   statementPartyName,
   statementLinesOf,
-  statementRowsOf,
-  statementSummaryOf,
   statementTotalsOf,
 } from "./statement_document.ts";
+import { StoreStatementRequest, storeStatementProvider, type StoreStatement } from "./store_statement.ts";
 import { statementPartyRequestProvider } from "./statement_party_request.ts";
 import { StatementRows } from "./statement_rows.tsx";
+
+interface Party {
+  readonly id: string;
+  readonly name: string;
+}
 
 export interface StatementScreenProps {
   readonly customers: boolean;
@@ -80,11 +90,40 @@ function StatementFilters(props: FiltersProps) {
 }
 
 export function StatementScreen({ customers: isCustomer }: StatementScreenProps) {
+  const store = useWatch(storeProvider);
+  const title = useStatementTitle(isCustomer, "statement");
+  if (store.hasValue) return <StatementOf workspace={store.value!} isCustomer={isCustomer} />;
+  return <MvutoPageShell title={title} body={<ReportDatasetNotice dataset={store} />} />;
+}
+
+function useDateRangeLabel(): string {
   const l10n = useL10n();
-  const sw = isSwahili(l10n);
-  const dataset = useWatch(reportDatasetProvider);
+  const { from, to } = useWatch(reportRangeProvider);
+  const rangeText = reports.statementDateRangeLabel(from, to);
+  return isSwahili(l10n) && rangeText === "All dates" ? "Tarehe zote" : rangeText;
+}
+
+function useStatementTitle(isCustomer: boolean, reportType: string): string {
+  const l10n = useL10n();
+  const dateRangeLabel = useDateRangeLabel();
+  return isCustomer
+    ? `${printLabel(l10n, reports.customerReportTypeLabel(reportType))} · ${dateRangeLabel}`
+    : `${isSwahili(l10n) ? "Taarifa ya msambazaji · " : "Supplier statement · "}${dateRangeLabel}`;
+}
+
+function StatementOf({
+  workspace,
+  isCustomer,
+}: {
+  readonly workspace: NativeWorkspace;
+  readonly isCustomer: boolean;
+}) {
+  const l10n = useL10n();
   const currency = useWatch(currencyProvider);
   const range = useWatch(reportRangeProvider);
+  const parties = useWatch(
+    (isCustomer ? allCustomersProvider : allSuppliersProvider) as Listenable<AsyncValue<readonly Party[]>>,
+  );
   const request = useRead(statementPartyRequestProvider.notifier);
   // Opened from a list's row item: that party; from the menu: everyone.
   const [partyId, setPartyId] = useState(() => request.state ?? "all");
@@ -95,34 +134,59 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
     return () => cancelAnimationFrame(frame);
   }, [request]);
 
-  const data = dataset.hasValue ? dataset.value! : null;
   const { from, to } = range;
-  const rangeText = reports.statementDateRangeLabel(from, to);
-  const dateRangeLabel = sw && rangeText === "All dates" ? "Tarehe zote" : rangeText;
+  const dateRangeLabel = useDateRangeLabel();
   const typeLabel = isCustomer ? reports.customerReportTypeLabel(reportType) : "";
-  const inputs = useMemo(() => (data === null ? null : statementInputsOf(data)), [data]);
-  const partyOptions = useMemo(() => {
-    if (inputs === null) return [];
-    const all = { value: "all", label: statementPartyName(inputs, isCustomer, "all", l10n) };
-    return [
-      all,
-      ...(isCustomer ? inputs.customers : inputs.suppliers).map(([value, label]) => ({ value, label })),
-    ];
-  }, [inputs, isCustomer, l10n]);
-  const summary = useMemo(
-    () => (data === null ? null : statementSummaryOf(data, isCustomer, partyId, from, to, currency)),
-    [data, isCustomer, partyId, from, to, currency],
+  const question = useMemo(
+    () =>
+      new StoreStatementRequest(
+        workspace,
+        isCustomer,
+        isCustomer ? reportType : "statement",
+        partyId,
+        from,
+        to,
+      ),
+    [workspace, isCustomer, reportType, partyId, from, to],
   );
+  const answer = useWatch(storeStatementProvider(question));
+  // The last statement stays on show while the next party or range is figured.
+  const shown = useRef<StoreStatement | null>(null);
+  if (answer.hasValue) shown.current = answer.value!;
+  const figured = shown.current;
+  const names = useMemo(() => {
+    const list = parties.hasValue ? parties.value! : [];
+    const map = new Map(list.map((p) => [p.id, p.name]));
+    return {
+      customerNames: isCustomer ? map : new Map<string, string>(),
+      supplierNames: isCustomer ? new Map<string, string>() : map,
+      list,
+    };
+  }, [parties, isCustomer]);
+  const partyOptions = useMemo(
+    () => [
+      { value: "all", label: statementPartyName(names, isCustomer, "all", l10n) },
+      ...names.list.map((p) => ({ value: p.id, label: p.name })),
+    ],
+    [names, isCustomer, l10n],
+  );
+  const summary = useMemo(
+    () =>
+      figured === null
+        ? null
+        : accountSummaryLines(figured.account, Math.round(figured.storedOpening * 100), currency),
+    [figured, currency],
+  );
+  const kept = useMemo(() => (figured === null ? null : { rows: figured.rows, json: "" }), [figured]);
   const statement = useMemo(() => {
-    if (data === null || inputs === null || summary === null) return null;
-    const rows = statementRowsOf(data, isCustomer, reportType);
-    const lines = statementLinesOf(rows, from, partyId, search, to);
+    if (kept === null || summary === null) return null;
+    const lines = statementLinesOf(kept, "", "all", search, "");
     const totals = statementTotalsOf(lines);
     const document = buildStatementDocument({
       isCustomer,
       typeLabel,
       dateRangeLabel,
-      partyName: statementPartyName(inputs, isCustomer, partyId, l10n),
+      partyName: statementPartyName(names, isCustomer, partyId, l10n),
       summary,
       lines,
       totals,
@@ -130,25 +194,9 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
       translations: l10n,
     });
     return { lines, totals, document };
-  }, [
-    data,
-    inputs,
-    summary,
-    isCustomer,
-    reportType,
-    from,
-    to,
-    partyId,
-    search,
-    typeLabel,
-    dateRangeLabel,
-    currency,
-    l10n,
-  ]);
+  }, [kept, summary, names, isCustomer, partyId, search, typeLabel, dateRangeLabel, currency, l10n]);
 
-  const title = isCustomer
-    ? `${printLabel(l10n, typeLabel)} · ${dateRangeLabel}`
-    : `${sw ? "Taarifa ya msambazaji · " : "Supplier statement · "}${dateRangeLabel}`;
+  const title = useStatementTitle(isCustomer, reportType);
   let body;
   if (statement !== null && summary !== null) {
     body = (
@@ -175,7 +223,7 @@ export function StatementScreen({ customers: isCustomer }: StatementScreenProps)
       </div>
     );
   } else {
-    body = <ReportDatasetNotice dataset={dataset} />;
+    body = <ReportDatasetNotice dataset={answer} />;
   }
   return (
     <ReportDocumentHost document={statement?.document ?? null}>

@@ -9,6 +9,8 @@ import type {
 } from "@mvuto/domain/reports/statements";
 import { readById } from "@mvuto/native/api/workspace";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { family, streamProvider } from "@mvuto/state";
+import { workspaceSerial } from "./native_sales_report.ts";
 
 export interface StoreStatement {
   readonly rows: readonly StatementRow[];
@@ -70,3 +72,41 @@ export async function readStoreStatement(
       );
   return statementOfText(answer ?? "null");
 }
+
+/** One statement screen's question: the workspace, side, report type, party and days. */
+export class StoreStatementRequest {
+  readonly key: string;
+
+  constructor(
+    readonly workspace: NativeWorkspace,
+    readonly isCustomer: boolean,
+    readonly reportType: string,
+    readonly partyId: string,
+    readonly from: string,
+    readonly to: string,
+  ) {
+    this.key = `${workspaceSerial(workspace)}|${JSON.stringify([isCustomer, reportType, partyId, from, to])}`;
+  }
+}
+
+/**
+ * The statement of a request, asked again after every commit (a party's stored opening is on its
+ * own row). The search is the page's, over these rows: a keystroke asks the host nothing.
+ */
+export const storeStatementProvider = family((request: StoreStatementRequest) =>
+  streamProvider<StoreStatement>(
+    () =>
+      request.workspace.watchingEveryCommit(() =>
+        readStoreStatement(
+          request.workspace,
+          request.isCustomer,
+          request.reportType,
+          request.partyId,
+          request.from,
+          request.to,
+          "",
+        ),
+      ),
+    { name: "storeStatementProvider", autoDispose: true },
+  ),
+);
