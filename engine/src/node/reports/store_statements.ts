@@ -21,14 +21,16 @@ import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import { writeJson } from "../../json.ts";
 import { purchaseOrderFulfillmentStatus } from "../../domain/purchasing.ts";
-import { customerAccountJson, supplierAccountJson } from "../../reports/account_summaries.ts";
+import { customerAccountOfLedger, supplierAccountJson } from "../../reports/account_summaries.ts";
 import { purchaseReceivedValue } from "../../reports/purchase_payables.ts";
 import { jsonRecord, real } from "../../reports/report_json.ts";
 import { amountOfCents, cents } from "../../reports/report_money.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import {
+  customerLedger,
   customerReportRows,
   filterStatementRows,
+  isLedgerReportType,
   rowsJson,
   supplierStatementRows,
 } from "../../reports/statement_rows.ts";
@@ -151,8 +153,12 @@ export function customerStatementAnswer(
   search: string,
 ): string {
   const { orders, invoices, payments, names } = documents;
+  // The ledger is built once: the account sums it, and the statement is its rows.
+  const ledger = customerLedger(names, payments, invoices, orders);
   const rows = filterStatementRows(
-    customerReportRows(names, payments, invoices, reportType, orders),
+    isLedgerReportType(reportType)
+      ? ledger
+      : customerReportRows(names, payments, invoices, reportType, orders),
     from,
     "",
     partyId,
@@ -162,7 +168,7 @@ export function customerStatementAnswer(
   return writeJson(
     jsonRecord({
       rows: rowsJson(rows),
-      account: customerAccountJson(partyId, payments, from, invoices, orders, to),
+      account: customerAccountOfLedger(ledger, partyId, from, invoices, to),
       storedOpening: real(amountOfCents(documents.storedOpening)),
     }),
   );
