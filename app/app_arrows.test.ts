@@ -1,11 +1,19 @@
 /*
  * The app's own arrows, read from every import (type-only and lazy ones too, which lint's rule
  * does not see): each root module is base or frame, features never import the frame, the base
- * imports neither features nor the frame, and no import circle crosses app/'s folders.
+ * imports neither features nor the frame, and no two files of app/ import each other round a
+ * circle, inside a folder or across folders. The till's folder is held room by room: each file in a
+ * room, and no circle between its rooms.
  */
 import { describe, expect, it } from "vitest";
 import rootModules from "./root_modules.json";
-import { circlesAcrossFolders, readAppImportGraph } from "./testing/import_graph.ts";
+import {
+  circlesAcrossFolders,
+  circlesBetweenRooms,
+  importCircles,
+  readAppImportGraph,
+  roomOf,
+} from "./testing/import_graph.ts";
 
 const appDir = import.meta.dirname;
 const graph = readAppImportGraph(appDir);
@@ -42,5 +50,18 @@ describe("the app's arrows", () => {
 
   it("has no import circle across app/'s folders", () => {
     expect(circlesAcrossFolders(graph)).toEqual([]);
+  });
+
+  it("has no import circle of files anywhere in app/", () => {
+    expect(importCircles(graph)).toEqual([]);
+  });
+
+  it("keeps every file of the till in a room, and no circle between the rooms", () => {
+    const till = "features/pos";
+    const inRooms = (file: string) => roomOf(till, file) !== null;
+    expect(graph.files.filter((file) => inRooms(file) && !file.slice(till.length + 1).includes("/"))).toEqual(
+      [],
+    );
+    expect(circlesBetweenRooms(graph, till, (file) => !isTest(file))).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ import { _exportStockMovements } from "./export_stock_movements.ts";
 import { approvalPolicyDispatcherProvider } from "./features/approvals/approval_policy_dispatcher.ts";
 import { SessionLockOverlay } from "./features/auth/session_lock_overlay.tsx";
 import { sessionLockProvider } from "./features/auth/session_lock.ts";
-import { lockWithTillPrompt } from "./features/pos/till_lifecycle.ts";
+import { lockWithTillPrompt } from "./features/pos/shift/till_lifecycle.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { ConnectionOfflineBar } from "./features/connection/connection_offline_bar.tsx";
 import { hubStatusProvider, lanOutboxProvider } from "./features/lan/hub_status.ts";

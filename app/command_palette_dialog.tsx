@@ -30,10 +30,19 @@ import {
 import type { GlobalSearch, SearchHit } from "./features/search/global_search.ts";
 import { failureMessage } from "./l10n/failure_messages.ts";
 import { navigationLabel } from "./l10n/navigation_labels.ts";
+import { useWindowWidth } from "@mvuto/ui/form_overlay/use_window_size.ts";
 
 /** Black at 26 %. */
 export const paletteBarrierColor = 0x42000000;
 export const paletteMaxWidth = 560;
+
+/** What the search field asks for: all it finds where the field is wide, in short on a phone. */
+export function paletteHint(sw: boolean, narrow: boolean): string {
+  if (narrow) return sw ? "Tafuta kurasa na rekodi…" : "Search pages and records…";
+  return sw
+    ? "Tafuta kurasa, hati, waasiliani na bidhaa…"
+    : "Search pages, documents, contacts and products…";
+}
 export const paletteMaxHeight = 480;
 
 export interface CommandPaletteDialogProps {
@@ -71,6 +80,8 @@ export function CommandPaletteDialog({
   const l10n = useL10n();
   const theme = useMvutoTheme();
   const sw = isSwahili(l10n);
+  // A phone's field holds only the short hint whole.
+  const narrow = useWindowWidth() < paletteMaxWidth;
   const [query, setQuery] = useState("");
   const [selected, setSelected] = useState(0);
   const [found, setFound] = useState<Found>({ hits: [], query: "" });
@@ -196,11 +207,7 @@ export function CommandPaletteDialog({
           data-key="palette.query"
           value={query}
           autoFocus
-          placeholder={
-            sw
-              ? "Tafuta kurasa, nyaraka, wateja, wasambazaji na bidhaa…"
-              : "Search pages, documents, contacts and products…"
-          }
+          placeholder={paletteHint(sw, narrow)}
           aria-label={sw ? "Tafuta" : "Search"}
           onChange={(event) => queryChanged(event.target.value)}
           onKeyDown={onKey}

@@ -25,7 +25,7 @@ import { windowControlsProvider } from "./window_controls.ts";
 // The sign-in controller and the till's lifecycle hand themselves in to the session and the
 // till's seams when they load; the app loads them before any screen reads either.
 import "./features/auth/local_auth_controller.ts";
-import "./features/pos/till_lifecycle.ts";
+import "./features/pos/shift/till_lifecycle.ts";
 
 export const mvutoAppTitle = "Mvuto";
 

@@ -6,7 +6,7 @@
 import { createElement, lazy, type ComponentType, type ReactElement } from "react";
 import { _installPageScreens } from "./page_paths.ts";
 // Forms that open as overlays from other screens are in the shell's code already.
-import { CustomerDisplayScreen } from "./features/pos/customer_display.tsx";
+import { CustomerDisplayScreen } from "./features/pos/customer_display/customer_display.tsx";
 import { CustomerFormScreen } from "./features/customers/customer_form_screen.tsx";
 import { PaymentFormScreen } from "./features/billing/payment_form_screen.tsx";
 import { ProductFormScreen } from "./features/products/product_form_screen.tsx";
@@ -94,11 +94,11 @@ const OnlineOrdersScreen = screen(() =>
   import("./features/online_orders/online_orders_screen.tsx").then((m) => m.OnlineOrdersScreen),
 );
 const PosLocationGate = screen(() =>
-  import("./features/pos/pos_location_gate.tsx").then((m) => m.PosLocationGate),
+  import("./features/pos/terminal/pos_location_gate.tsx").then((m) => m.PosLocationGate),
 );
-const PosScreen = screen(() => import("./features/pos/pos_screen.tsx").then((m) => m.PosScreen));
+const PosScreen = screen(() => import("./features/pos/pos_screen/pos_screen.tsx").then((m) => m.PosScreen));
 const PosTerminalGate = screen(() =>
-  import("./features/pos/pos_terminal_gate.tsx").then((m) => m.PosTerminalGate),
+  import("./features/pos/terminal/pos_terminal_gate.tsx").then((m) => m.PosTerminalGate),
 );
 const ProductDetailScreen = screen(() =>
   import("./features/products/product_detail_screen.tsx").then((m) => m.ProductDetailScreen),

@@ -4,15 +4,21 @@
  * (and the first location they start from) in the middle of the sign-in's own imports.
  */
 import type { NotifierProvider } from "@mvuto/state";
-import type { TabsController, TabsState } from "./tabs.ts";
+import type { TabsState } from "./tabs_state.ts";
 
-let pageTabs: NotifierProvider<TabsController, TabsState> | null = null;
+/** What the till does with the tabs: takes them whole, puts them back and closes them all. */
+export interface ParkablePageTabs {
+  state: TabsState;
+  closeAll(): unknown;
+}
 
-export function _handPageTabs(tabs: NotifierProvider<TabsController, TabsState>): void {
+let pageTabs: NotifierProvider<ParkablePageTabs, TabsState> | null = null;
+
+export function _handPageTabs(tabs: NotifierProvider<ParkablePageTabs, TabsState>): void {
   pageTabs = tabs;
 }
 
 /** None until the tabs module has loaded. */
-export function handedPageTabs(): NotifierProvider<TabsController, TabsState> | null {
+export function handedPageTabs(): NotifierProvider<ParkablePageTabs, TabsState> | null {
   return pageTabs;
 }

@@ -20,7 +20,7 @@ vi.mock("./desktop_window.ts", () => ({
     return null;
   },
 }));
-vi.mock("./features/pos/customer_display_window.ts", () => ({
+vi.mock("./features/pos/customer_display/customer_display_window.ts", () => ({
   runCustomerDisplayWindowIfNeeded: async () => {
     steps.push("display");
     return displayWindow;

@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { initFramelessWindow, migrateMacOSSandboxContainer } from "./desktop_window.ts";
 import { connectEngine } from "./engine_connection.ts";
-import { runCustomerDisplayWindowIfNeeded } from "./features/pos/customer_display_window.ts";
+import { runCustomerDisplayWindowIfNeeded } from "./features/pos/customer_display/customer_display_window.ts";
 import { runMvutoApp } from "./run_mvuto_app.tsx";
 import { StartupFailure } from "./startup_failure.tsx";
 

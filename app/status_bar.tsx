@@ -14,7 +14,7 @@ import { localAuthProvider } from "./features/auth/local_auth_provider.ts";
 import { tillSignedInProvider } from "./features/auth/till_sessions.ts";
 import { signedInUser } from "./features/auth/local_session.ts";
 import { confirmReturnToCloudActivation } from "./features/auth/return_to_cloud_activation.ts";
-import { lockWithTillPrompt } from "./features/pos/till_lifecycle.ts";
+import { lockWithTillPrompt } from "./features/pos/shift/till_lifecycle.ts";
 import { showTillSessionsDialog } from "./features/auth/till_sessions_dialog.tsx";
 import { hubStatusProvider, refusedWritesProvider, type HubState } from "./features/lan/hub_status.ts";
 import { isLanClientProvider, lanConnectionProvider } from "./lan_connection_providers.ts";

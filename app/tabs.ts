@@ -15,19 +15,9 @@ import {
   type MvutoPage,
 } from "./page_paths.ts";
 import { _handPageTabs } from "./shell_page_tabs.ts";
+import { TabsState } from "./tabs_state.ts";
 
-export class TabsState {
-  constructor(
-    readonly tabs: readonly MvutoPage[],
-    /** Null: home shows and no tab is active. */
-    readonly activeId: string | null,
-  ) {}
-
-  /** Both values are taken as given: pass the current tabs to keep them, null to clear the active id. */
-  copyWith(activeId: string | null, tabs: readonly MvutoPage[]): TabsState {
-    return new TabsState(tabs, activeId);
-  }
-}
+export { TabsState };
 
 /** List paths whose records open as tabs of their own, with the kind in the tab's id. */
 const recordLists: readonly (readonly [listPath: string, kind: string])[] = [

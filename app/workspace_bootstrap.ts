@@ -1,10 +1,14 @@
 import { WorkspaceIdentity } from "./workspace_identity.ts";
 
-/** The device's bootstrap record: its id, kept for life, and the workspace it opens, if any. */
+/**
+ * The device's bootstrap record: its id, kept for life, and the workspace it opens, if any; sent
+ * back to set-up, the workspace it left, which it may go back to.
+ */
 export class WorkspaceBootstrap {
   constructor(
     readonly deviceId: string,
     readonly activeWorkspace: WorkspaceIdentity | null,
+    readonly leftWorkspace: WorkspaceIdentity | null = null,
   ) {}
 
   /** The record's JSON text; "activeWorkspace" is left out when there is none. */
@@ -34,17 +38,20 @@ export class WorkspaceBootstrap {
     if (!isObject(json) || typeof json.deviceId !== "string" || !deviceIdPattern.test(json.deviceId)) {
       return null;
     }
-    const active = json.activeWorkspace;
-    const identity =
-      isObject(active) &&
-      typeof active.workspaceId === "string" &&
-      active.workspaceId !== "" &&
-      typeof active.companyId === "string" &&
-      active.companyId !== ""
-        ? new WorkspaceIdentity(active.workspaceId, active.companyId)
-        : null;
-    return new WorkspaceBootstrap(json.deviceId, identity);
+    const identity = identityOf(json.activeWorkspace);
+    return new WorkspaceBootstrap(json.deviceId, identity, identity ? null : identityOf(json.leftWorkspace));
   }
+}
+
+/** A workspace the record names; one without both ids counts as none. */
+function identityOf(named: unknown): WorkspaceIdentity | null {
+  return isObject(named) &&
+    typeof named.workspaceId === "string" &&
+    named.workspaceId !== "" &&
+    typeof named.companyId === "string" &&
+    named.companyId !== ""
+    ? new WorkspaceIdentity(named.workspaceId, named.companyId)
+    : null;
 }
 
 export const deviceIdPattern = /^device-[0-9a-f]{32}$/;

@@ -60,8 +60,12 @@ describe("the bootstrap record", () => {
     container.invalidate(workspaceBootstrapProvider);
     const active = (await container.read(workspaceBootstrapProvider.future)).activeWorkspace;
     expect(active?.equals(new WorkspaceIdentity("ws-2", "co-2"))).toBe(true);
-    await store.deactivate();
-    expect(await onDisk()).toBe(`{"deviceId":"${deviceId}"}`);
+    const back = await store.deactivate();
+    expect(await onDisk()).toBe(
+      `{"deviceId":"${deviceId}","leftWorkspace":{"workspaceId":"ws-2","companyId":"co-2"}}`,
+    );
+    expect(back.activeWorkspace).toBeNull();
+    expect(back.leftWorkspace?.equals(new WorkspaceIdentity("ws-2", "co-2"))).toBe(true);
   });
 
   it("refuses a record it cannot read rather than give the device a new identity", async () => {
@@ -84,6 +88,11 @@ describe("the bootstrap record", () => {
       "a workspace missing its company as none",
       `{"deviceId":"${id}","activeWorkspace":{"workspaceId":"w"}}`,
       new WorkspaceBootstrap(id, null),
+    ],
+    [
+      "the workspace a device sent back to set-up left",
+      `{"deviceId":"${id}","leftWorkspace":{"workspaceId":"w","companyId":"c"}}`,
+      new WorkspaceBootstrap(id, null, new WorkspaceIdentity("w", "c")),
     ],
     ["upper-case digits as no record", `{"deviceId":"device-${"A".repeat(32)}"}`, null],
     ["broken JSON as no record", "{", null],

@@ -103,7 +103,7 @@ export async function run(): Promise<void> {
     await timed("describeLocalBackup", () => caller.call("describeLocalBackup", entry.path));
     await timed(
       "restoreLocalBackup",
-      () => caller.call("restoreLocalBackup", h, entry.path, null, null),
+      () => caller.call("restoreLocalBackup", h, entry.path, null, null, null),
       (r) => `${r.summary.rows} rows`,
     );
     await timed(

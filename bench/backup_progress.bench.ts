@@ -140,7 +140,7 @@ export async function run(): Promise<void> {
       caller.call("createLocalBackup", h, path.join(root, "backups"), request),
     );
     await watched(engine, caller, other, "restore", () =>
-      caller.call("restoreLocalBackup", h, entry.path, null, null),
+      caller.call("restoreLocalBackup", h, entry.path, null, null, null),
     );
   } finally {
     engine.close();

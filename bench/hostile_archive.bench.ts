@@ -72,7 +72,7 @@ export async function run(): Promise<void> {
       handZip([head, { name: "files/media/x.png", data: bomb.data, size: 1024, crc: bomb.crc }]),
     );
     await refused(`bomb: ${(bomb.data.length / mib).toFixed(1)} MB declaring 1 KiB, inflating to 1 GiB`, () =>
-      caller.call("restoreLocalBackup", h, bombFile, null, path.join(root, "media")),
+      caller.call("restoreLocalBackup", h, bombFile, null, path.join(root, "media"), null),
     );
     const line = repeatedDeflate(
       Buffer.alloc(mib, "a"),
@@ -89,7 +89,7 @@ export async function run(): Promise<void> {
       ]),
     );
     await refused("rows part of one 500 MiB line", () =>
-      caller.call("restoreLocalBackup", h, lineFile, null, null),
+      caller.call("restoreLocalBackup", h, lineFile, null, null, null),
     );
 
     const attachments = path.join(root, "attachments");
@@ -102,7 +102,7 @@ export async function run(): Promise<void> {
       file = (await caller.call("createLocalBackup", h, path.join(root, "backups"), request)).path;
     });
     await paused("restore of 256 MiB of attachments", () =>
-      caller.call("restoreLocalBackup", h, file, attachments, null),
+      caller.call("restoreLocalBackup", h, file, attachments, null, null),
     );
   } finally {
     engine.close();

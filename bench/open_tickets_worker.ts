@@ -10,16 +10,16 @@ import {
   posTicketOf,
   posTicketsProvider,
   PosTicketSort,
-} from "../app/features/pos/pos_tickets.ts";
-import { openTicketRowTexts } from "../app/features/pos/ticket_dialogs/open_tickets_model.ts";
-import { ticketDialogTexts } from "../app/features/pos/ticket_dialogs/ticket_dialog_texts.ts";
+} from "../app/features/pos/tickets/pos_tickets.ts";
+import { openTicketRowTexts } from "../app/features/pos/tickets/dialogs/open_tickets_model.ts";
+import { ticketDialogTexts } from "../app/features/pos/tickets/dialogs/ticket_dialog_texts.ts";
 import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
 } from "../app/features/restaurant/restaurant_providers.ts";
-import { kitchenItem, line, order } from "../app/features/pos/ticket_test_records.ts";
+import { kitchenItem, line, order } from "../app/features/pos/tickets/ticket_test_records.ts";
 import { restaurantEnabledProvider } from "../app/features/settings/menu_gates.ts";
 
 const orderCount = 50_000;

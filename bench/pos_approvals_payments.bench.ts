@@ -55,8 +55,8 @@ export async function run(): Promise<void> {
   } = await import("../app/providers.ts");
   const { localAuthProvider } = await import("../app/features/auth/local_auth_provider.ts");
   const { historyLimit, listedPayments, paymentSummaries } =
-    await import("../app/features/pos/manual_payment_history.ts");
-  const { posApprovalInboxProvider } = await import("../app/features/pos/pos_approval_inbox.ts");
+    await import("../app/features/pos/tenders/manual_payment_history.ts");
+  const { posApprovalInboxProvider } = await import("../app/features/pos/approvals/pos_approval_inbox.ts");
   const { startTestHost } = await import("../app/testing/test_host.ts");
   const { openTestWorkspace } = await import("../app/testing/test_workspace.ts");
   const host = await startTestHost();

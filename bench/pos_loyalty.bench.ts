@@ -62,14 +62,14 @@ const viteImports = new URL("../e2e/support/node_step_hooks.mjs", import.meta.ur
 
 export async function run(): Promise<void> {
   register(viteImports);
-  const { matchCustomers } = await import("../app/features/pos/customer_lookup.ts");
+  const { matchCustomers } = await import("../app/features/pos/sale/customer_lookup.ts");
   const {
     allLoyaltyAccountsProvider,
     allLoyaltyTransactionsProvider,
     loyaltyBalanceProvider,
     redemptionKey,
     redemptionPlanProvider,
-  } = await import("../app/features/pos/loyalty_providers.ts");
+  } = await import("../app/features/pos/loyalty/loyalty_providers.ts");
   const { settingsProvider } = await import("../app/providers.ts");
   const { startTestHost } = await import("../app/testing/test_host.ts");
   const { openTestWorkspace } = await import("../app/testing/test_workspace.ts");

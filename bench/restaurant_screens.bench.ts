@@ -592,7 +592,7 @@ const at = "2026-03-01T18:00:00.000000Z";
 async function measure(): Promise<void> {
   const { floorTableStates } = await import("../app/features/restaurant/floor/floor_rules.ts");
   const { table } = await import("../app/features/restaurant/floor/floor_test_records.ts");
-  const { order } = await import("../app/features/pos/ticket_test_records.ts");
+  const { order } = await import("../app/features/pos/tickets/ticket_test_records.ts");
   const floor = Array.from({ length: 60 }, (_, i) =>
     table(`t${i}`, { x: (i % 5) * 148, y: Math.floor(i / 5) * 108 }),
   );
@@ -630,7 +630,7 @@ async function measure(): Promise<void> {
 // the three columns, as the screen derives them on each drawing (the Chromium paint is not counted).
 async function measureKitchenBoard(): Promise<void> {
   const { kitchenBoard } = await import("../app/features/restaurant/kitchen_display_screen.tsx");
-  const { kitchenItem } = await import("../app/features/pos/ticket_test_records.ts");
+  const { kitchenItem } = await import("../app/features/pos/tickets/ticket_test_records.ts");
   const statuses = ["new", "preparing", "ready"] as const;
   const now = Date.parse(at);
   let items = Array.from({ length: 500 }, (_, i) =>

@@ -96,6 +96,7 @@ async function measure(): Promise<void> {
       total: 0,
       invoiced: 0,
       paid: 0,
+      posShiftId: null,
     });
   const line = (orderId: string, n: number, productId: string) =>
     new SalesOrderLineEntity({

@@ -24,7 +24,7 @@ export async function run(): Promise<void> {
   register(viteImports);
   const { allCustomerPaymentsProvider } = await import("../app/providers.ts");
   const { allCashMovementsProvider, openShiftProvider, shiftCollectedProvider, shiftReconciliationProvider } =
-    await import("../app/features/pos/shift_state.ts");
+    await import("../app/features/pos/till_state/shift_state.ts");
   const { testRecord } = await import("@mvuto/native/testing/test_records");
   await EngineLib.instance.init();
   const payment = (i: number) =>

@@ -156,7 +156,7 @@ describe("a shop moving to a new device by its backup", () => {
       }
     ).activeWorkspace.companyId;
 
-  it("restores the old device's backup in the new device's first run, and the shop's owner signs in, also after a restart", async () => {
+  it("restores the old device's backup on a new device just set up, the other shop named and the word typed, and the shop's owner signs in, also after a restart", async () => {
     await openSignedIn("/app/backup");
     await key(page, "backup.create").click({ timeout: 30_000 });
     await key(page, "backup.message").waitFor({ timeout: 30_000 });
@@ -185,6 +185,13 @@ describe("a shop moving to a new device by its backup", () => {
         await chooser
       ).setFiles({ name: "shop.mvz", mimeType: "application/octet-stream", buffer: archive });
       await key(device, "backup.restore.confirm").click({ timeout: 30_000 });
+      // Set up, the new device has a shop of its own: the other shop's backup takes the typed word.
+      const dialog = key(device, "backup.restore.anotherShop.dialog");
+      await dialog.waitFor({ timeout: 60_000 });
+      expect(await dialog.textContent()).toContain("This backup is of another shop: ");
+      const word = key(device, "backup.restore.anotherShop.word");
+      await word.locator("input").or(word).first().fill("RESTORE");
+      await key(device, "backup.restore.anotherShop").click();
 
       // The device works on the restored shop: the lock screen takes its owner, not the first run's.
       await key(device, "lock.screen").waitFor({ timeout: 60_000 });

@@ -18,16 +18,17 @@ const money = tzs;
  * as INV-00102, paid by PAY-00104; the walk-in's till sales are paid; the void INV-00103 asks
  * nothing: only Acme owes, 5,900. Till sales (paid in full) are
  * the walk-in's: SO-00101 11,800, SO-00103 2,360, SO-00105 1,500 → 15,660 over 3, average 5,220.
- * Back-office orders (nothing paid) are Acme's: SO-00102 5,900, SO-00104 3,000 → 8,900 over 2,
- * average 4,450, all of it owed. The cancelled and the deleted orders are no sales. Acme's
+ * Back-office orders (nothing paid on the orders) are Acme's: SO-00102 5,900, SO-00104 3,000 →
+ * 8,900 over 2, average 4,450; Acme's balance beside them is the 5,900 it owes, as the owing table
+ * says (SO-00104 was paid through its invoice). The cancelled and the deleted orders are no sales. Acme's
  * product lines: rice on both orders, 5,000 and 3,000 → 8,000 over 2 orders, quantity 2.
  */
 const owing = [["Acme Traders", money(5900)]];
 const bySales = [
   ["Walk-in customer", "3", money(15660), money(5220), money(15660), money(0)],
-  ["Acme Traders", "2", money(8900), money(4450), money(0), money(8900)],
+  ["Acme Traders", "2", money(8900), money(4450), money(0), money(5900)],
 ];
-const bySalesTotals = ["Total", "5", money(24560), "", money(15660), money(8900)];
+const bySalesTotals = ["Total", "5", money(24560), "", money(15660), money(5900)];
 
 /** Each table on the page by title: its rows' cells and its totals' cells. */
 async function tables(): Promise<Map<string, { rows: string[][]; totals: string[] | null }>> {

@@ -97,7 +97,10 @@ describe("the document preview on a real host", () => {
     for (const k of ["preview.print", "preview.save", "preview.close"]) {
       await expect.poll(() => key(page, k).isDisabled()).toBe(true);
     }
-    await page.evaluate(() => (window as unknown as { mvutoDevRelease: () => void }).mvutoDevRelease());
+    // Print renders before it reaches the platform, so release once the call is held.
+    const release = () =>
+      page.evaluate(() => (window as unknown as { mvutoDevRelease: () => number }).mvutoDevRelease());
+    await expect.poll(release, { timeout: 20_000 }).toBe(1);
     await expect.poll(() => calls(page)).toEqual(["print INV-00042"]);
     for (const k of ["preview.print", "preview.save", "preview.close"]) {
       await expect.poll(() => key(page, k).isEnabled()).toBe(true);

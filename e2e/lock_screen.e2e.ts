@@ -241,6 +241,45 @@ describe("returning to cloud activation", () => {
   });
 });
 
+describe("going back from set-up to the workspace the device left", () => {
+  it("after a return to cloud activation, a new shop beside the old is refused and the old one opens again", async () => {
+    const own = await startTeamHost();
+    const context = await newAppContext(browser, { viewport: { width: 1280, height: 800 }, locale: "en-GB" });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(own.url);
+      await key(page, "lock.cloudReactivation").click({ timeout: 20_000 });
+      await key(page, "cloudReturn.confirm").click();
+      await key(page, "onboarding.screen").waitFor({ timeout: 20_000 });
+      const field = (k: string) => key(page, k).locator("input").or(key(page, k)).first();
+      await field("onboarding.businessName").fill("Duka la Pili");
+      await field("onboarding.deviceLabel").fill("Counter 2");
+      await field("onboarding.ownerName").fill("Juma Ali");
+      await field("onboarding.ownerSignIn").fill("juma");
+      await key(page, "onboarding.create").click();
+      const failure = await key(page, "onboarding.failure").innerText({ timeout: 20_000 });
+      expect(failure).toContain("You don't have permission to make a new workspace on this device.");
+
+      await key(page, "setup.backToWorkspace").click();
+      await key(page, "lock.screen").waitFor({ timeout: 20_000 });
+      await key(page, "lock.username").fill(team.owner.login);
+      await key(page, "lock.password").fill(team.owner.password);
+      await key(page, "lock.submit").click();
+      await key(page, "lock.screen").waitFor({ state: "detached", timeout: 20_000 });
+      const bootstrap = JSON.parse(await readFile(join(own.workspaceDir, "workspace.json"), "utf8")) as {
+        activeWorkspace: unknown;
+      };
+      expect(bootstrap.activeWorkspace).not.toBeUndefined();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await own.stop();
+    }
+  }, 120_000);
+});
+
 describe("what the page is sent", () => {
   it("never carries a credential hash in any frame", () => {
     expect(frames.length).toBeGreaterThan(0);

@@ -61,4 +61,31 @@ describe("the palette's record search on a real host", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it.each([
+    ["en-GB", 390],
+    ["sw-TZ", 390],
+    ["sw-TZ", 1280],
+  ])("shows its whole placeholder in %s at %d px", async (locale, width) => {
+    const phone = await newAppContext(browser, { locale, viewport: { width, height: 844 } });
+    const page = await phone.newPage();
+    await page.goto(host.url);
+    await signInOnLockScreen(page, team.owner);
+    await key(page, "home").waitFor({ timeout: 20_000 });
+    await page.keyboard.press("Control+k");
+    const query = key(page, "palette.query");
+    await query.waitFor();
+    // The placeholder's text measured in the field's own font, against the room the field gives it.
+    const [text, needed, room] = await query.evaluate((field) => {
+      const input = field as HTMLInputElement;
+      const style = getComputedStyle(input);
+      const canvas = document.createElement("canvas").getContext("2d")!;
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      return [input.placeholder, canvas.measureText(input.placeholder).width, input.clientWidth - padding];
+    });
+    expect(text).not.toBe("");
+    expect(needed, text).toBeLessThanOrEqual(room);
+    await phone.close();
+  });
 });

@@ -15,7 +15,7 @@ import { startTestHost } from "../app/testing/test_host.ts";
 import {
   loyaltyAccountsRepositoryProvider,
   loyaltyTransactionsRepositoryProvider,
-} from "../app/features/pos/loyalty_providers.ts";
+} from "../app/features/pos/loyalty/loyalty_providers.ts";
 import type { FixtureFolders } from "./support/fixtures.ts";
 import { runStepMain } from "./support/step_process.ts";
 

@@ -4,47 +4,16 @@
  * Each connection is a process of its own signed in as a page signs in, and the stored rows are
  * counted after each round.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { HostProcess } from "./support/host_process.ts";
-import { startTeamHost, team } from "./support/team_workspace.ts";
-import { openTwoConnections, type TwoConnections } from "./support/two_connections.ts";
+import { describe, expect, it } from "vitest";
+import { raceRounds, tillRace } from "./support/till_race.ts";
 
-const rounds = 20;
-let host: HostProcess;
-let tills: TwoConnections;
-
-beforeAll(async () => {
-  host = await startTeamHost();
-  tills = await openTwoConnections(host, [team.owner, team.manager]);
-  await Promise.all([tills.first.run("watchTill"), tills.second.run("watchTill")]);
-  await tills.first.run("seedShop");
-  await both("shopShows");
-}, 240_000);
-afterAll(async () => {
-  await tills?.close();
-  await host?.stop();
-});
-
-// A round that failed may have left its shift open.
-beforeEach(() => closeShiftIfOpen());
-
-const both = <T>(operation: string, args: Record<string, unknown> = {}) =>
-  Promise.all([tills.first.run<T>(operation, args), tills.second.run<T>(operation, args)]);
-
-async function openShiftShownOnBoth(float: number): Promise<string> {
-  expect(await tills.first.run("openShift", { float })).toBeNull();
-  const [id] = await both<string>("shiftShows", { expected: float });
-  return id;
-}
-
-async function closeShiftIfOpen(): Promise<void> {
-  await tills.first.run("closeShift", { counted: 0, note: "" });
-  await both("noShiftShows");
-}
+const race = tillRace();
+const rounds = raceRounds;
+const { both, openShiftShownOnBoth, closeShiftIfOpen } = race;
 
 /** A cash sale of `amount` shown on both connections; its id. */
 async function cashSale(amount: number): Promise<string> {
-  const { saleId } = await tills.first.run<{ saleId: string }>("sell", { amount });
+  const { saleId } = await race.tills.first.run<{ saleId: string }>("sell", { amount });
   await both("saleShows", { saleId });
   return saleId;
 }
@@ -54,7 +23,7 @@ interface StoredShift {
   readonly drawer: number;
 }
 const drawerOf = async (shiftId: string) =>
-  (await tills.first.run<StoredShift>("storedShift", { id: shiftId })).drawer;
+  (await race.tills.first.run<StoredShift>("storedShift", { id: shiftId })).drawer;
 const backInCash = (left: string) =>
   `That is more than the drawer holds. At most ${left} can go back in cash.`;
 const paidOut = (left: string) => `That is more than the drawer holds. At most ${left} can be paid out.`;
@@ -66,11 +35,14 @@ describe("a void's cash", () => {
     async () => {
       const shiftId = await openShiftShownOnBoth(0);
       const saleId = await cashSale(10_000);
-      expect(await tills.first.run("payOut", { amount: 8000 })).toBeNull();
+      expect(await race.tills.first.run("payOut", { amount: 8000 })).toBeNull();
       await both("shiftShows", { expected: 2000 });
-      expect(await tills.second.run("voidSale", { saleId })).toBe(backInCash("2000.0"));
+      expect(await race.tills.second.run("voidSale", { saleId })).toBe(backInCash("TZS 2,000.00"));
       expect(await drawerOf(shiftId)).toBe(2000);
-      expect(await tills.first.run("storedRefunds", { saleId })).toEqual({ paidBack: 0, status: "complete" });
+      expect(await race.tills.first.run("storedRefunds", { saleId })).toEqual({
+        paidBack: 0,
+        status: "complete",
+      });
     },
   );
 
@@ -82,15 +54,15 @@ describe("a void's cash", () => {
         const shiftId = await openShiftShownOnBoth(0);
         const saleId = await cashSale(10_000);
         await both("shiftShows", { expected: 10_000 });
-        const [payOut, voided] = await tills.together<Answer>(
+        const [payOut, voided] = await race.tills.together<Answer>(
           ["payOut", { amount: 8000 }],
           ["voidSale", { saleId }],
         );
         // Whichever committed first took its cash; the other hears what is left, and the
         // drawer never goes below 0.
         const drawer = await drawerOf(shiftId);
-        if (payOut === null) expect([voided, drawer]).toEqual([backInCash("2000.0"), 2000]);
-        else expect([payOut, voided, drawer]).toEqual([paidOut("0.0"), null, 0]);
+        if (payOut === null) expect([voided, drawer]).toEqual([backInCash("TZS 2,000.00"), 2000]);
+        else expect([payOut, voided, drawer]).toEqual([paidOut("TZS 0.00"), null, 0]);
         await closeShiftIfOpen();
       }
     },
@@ -104,13 +76,13 @@ describe("a void's cash", () => {
         const shiftId = await openShiftShownOnBoth(0);
         const voided = await cashSale(6000);
         const refunded = await cashSale(6000);
-        expect(await tills.first.run("payOut", { amount: 4000 })).toBeNull();
+        expect(await race.tills.first.run("payOut", { amount: 4000 })).toBeNull();
         await both("shiftShows", { expected: 8000 });
-        const answers = await tills.together<Answer>(
+        const answers = await race.tills.together<Answer>(
           ["voidSale", { saleId: voided }],
           ["refund", { amount: 6000, saleId: refunded }],
         );
-        expect([...answers].sort()).toEqual([backInCash("2000.0"), null].sort());
+        expect([...answers].sort()).toEqual([backInCash("TZS 2,000.00"), null].sort());
         expect(await drawerOf(shiftId)).toBe(2000);
         await closeShiftIfOpen();
       }
@@ -126,21 +98,21 @@ describe("goods alone back on a sale of 3", () => {
       await openShiftShownOnBoth(0);
       for (let round = 0; round < rounds; round++) {
         const productId = `p-return-${Date.now()}-${round}`;
-        await tills.first.run("seedStocked", { id: productId, name: "Rice", qty: 10 });
+        await race.tills.first.run("seedStocked", { id: productId, name: "Rice", qty: 10 });
         await both("onHandShows", { id: productId, qty: 10 });
-        const { saleId } = await tills.first.run<{ saleId: string }>("sellStocked", {
+        const { saleId } = await race.tills.first.run<{ saleId: string }>("sellStocked", {
           id: productId,
           name: "Rice",
           qty: 3,
           price: 500,
         });
         await both("saleShows", { saleId });
-        const answers = await tills.atOnce<Answer>("returnGoods", { saleId, productId, quantity: 2 });
+        const answers = await race.tills.atOnce<Answer>("returnGoods", { saleId, productId, quantity: 2 });
         expect(answers.filter((a) => a === null)).toHaveLength(1);
         expect(answers.find((a) => a !== null)).toMatch(
           /^2 of Rice cannot come back on SO-\d+: only 1 can\.$/,
         );
-        expect(await tills.first.run("storedReturned", { saleId })).toBe(2);
+        expect(await race.tills.first.run("storedReturned", { saleId })).toBe(2);
       }
       await closeShiftIfOpen();
     },

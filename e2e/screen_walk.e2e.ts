@@ -1,7 +1,8 @@
-// A walk through the main screens on a real host, as a new shop would see them: axe-core's
-// WCAG 2 A and AA rules on each, and, at 1400×900 and 390×844 in English and Swahili with a long
-// product name and a seven-figure price, no text wider than its box (unless it ends in an
-// ellipsis and carries a tooltip) and no two controls on top of each other.
+// A walk through the main screens on a real host, as a shop with a day's trade sees them (till
+// sales, a refund, an open restaurant bill): axe-core's WCAG 2 A and AA rules on each screen and
+// on every menu, sheet and dialog a person opens there, and, at 1400×900 and 390×844 in English
+// and Swahili with a long product name and a seven-figure price, no text wider than its box
+// (unless it ends in an ellipsis and carries a tooltip) and no two controls on top of each other.
 import AxeBuilder from "@axe-core/playwright";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -9,11 +10,13 @@ import { launchChromium, newAppContext } from "./support/chromium.ts";
 import type { HostProcess } from "./support/host_process.ts";
 import { startHostProcess } from "./support/host_process.ts";
 import { navigateInApp } from "./support/navigate_in_app.ts";
-import { extendShopSeed, shopLocation, startShopHost } from "./support/shop_seed.ts";
+import { shopLocation } from "./support/shop_seed.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
 import { team } from "./support/team_workspace.ts";
 import { byKey } from "./support/till_sale.ts";
 import { settled } from "./support/settled.ts";
+import { closeOpened, lookAtTillFloor, lookInScreenMenus, lookInShellMenus } from "./support/walk_openers.ts";
+import { openBillTable, startWalkShopHost, walkDocuments } from "./support/walk_shop.ts";
 
 const longName = "Mafuta ya kupikia ya alizeti lita 5 dumu"; // 40 characters
 const longProduct = {
@@ -31,10 +34,7 @@ let blank: HostProcess;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  [host, blank] = await Promise.all([
-    extendShopSeed("screen-walk", [longProduct]).then((copy) => startShopHost({ copy })),
-    startHostProcess(),
-  ]);
+  [host, blank] = await Promise.all([startWalkShopHost("screen-walk", [longProduct]), startHostProcess()]);
 }, 240_000);
 afterAll(async () => {
   await browser?.close();
@@ -50,7 +50,6 @@ interface Screen {
   readonly open?: (page: Page) => Promise<unknown>;
 }
 
-
 /** The screens of a signed-in owner; the till ones leave a sale of the long product in the cart. */
 const screens: readonly Screen[] = [
   { name: "home", path: "/app/home", ready: settled },
@@ -58,6 +57,8 @@ const screens: readonly Screen[] = [
   { name: "product form", path: "/app/inventory/products/new", ready: settled },
   { name: "sales orders", path: "/app/sales/orders", ready: settled },
   { name: "sales order form", path: "/app/sales/orders/new", ready: settled },
+  { name: "sales order with a line", path: `/app/sales/orders/${walkDocuments.order}`, ready: settled },
+  { name: "quote with a line", path: `/app/sales/quotes/${walkDocuments.quote}`, ready: settled },
   { name: "customer form", path: "/app/sales/customers/new", ready: settled },
   { name: "purchase order form", path: "/app/purchasing/orders/new", ready: settled },
   { name: "stock movements", path: "/app/inventory/movements", ready: settled },
@@ -138,6 +139,25 @@ const listScreens: readonly Screen[] = [
   { name: "financial report", path: "/app/reports/financial", ready: settled },
   { name: "shift report", path: "/app/reports/shifts", ready: settled },
   { name: "tax report", path: "/app/reports/tax", ready: settled },
+  { name: "table planner", path: "/app/restaurant/tables", ready: settled },
+  { name: "kitchen display", path: "/app/restaurant/kitchen", ready: settled },
+];
+
+/** Menus the walk must have opened, so that a renamed opener cannot leave them unwalked. */
+const wideMenus = [
+  "sales orders row menu",
+  "users row menu",
+  "side menu sales",
+  "side menu reports",
+  "till floor",
+  "table planner bill sheet",
+];
+const phoneMenus = [
+  "sales orders card sheet",
+  "customers actions sheet",
+  "bar more sheet",
+  "till floor",
+  "table planner bill sheet",
 ];
 
 /** The command palette, opened with its key. */
@@ -175,18 +195,28 @@ describe.each([
       await lockPage.close();
 
       const { page, errors } = await signedInPage(context);
+      const opened: string[] = [];
+      const look = async (what: string, within?: string) => {
+        opened.push(what);
+        faults.push(
+          ...(await axeFaults(page, within === "body" ? undefined : within)).map((f) => `${what} · ${f}`),
+        );
+      };
       for (const screen of [...screens, ...listScreens]) {
         await show(page, screen);
-        faults.push(...(await axeFaults(page)).map((f) => `${screen.name} · ${f}`));
+        await look(screen.name);
+        await lookInScreenMenus(page, screen.name, look);
       }
       await navigateInApp(page, "/app/home");
       await settled(page);
+      await lookInShellMenus(page, look);
       await palette(page);
       faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `palette · ${f}`));
       await page.keyboard.press("Escape");
       await navigateInApp(page, "/pos");
       await settled(page);
       faults.push(...(await axeFaults(page)).map((f) => `till · ${f}`));
+      await lookAtTillFloor(page, openBillTable, look);
       if (width >= 600) {
         await classicTill(page);
         faults.push(...(await axeFaults(page)).map((f) => `classic till · ${f}`));
@@ -209,11 +239,19 @@ describe.each([
         faults.push(...(await axeFaults(page)).map((f) => `phone till · ${f}`));
         await phonePaySheet(page);
         faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `phone pay sheet · ${f}`));
+        await closeOpened(page);
+        await byKey(page, "pos.phone.paySheet").waitFor({ state: "detached" });
+        await byKey(page, "pos.phone.sales").click();
+        await byKey(page, "pos.refund.open").click();
+        await byKey(page, "pos.refund.dialog").waitFor();
+        await settled(page);
+        faults.push(...(await axeFaults(page, '[role="dialog"]')).map((f) => `phone refund sheet · ${f}`));
       }
       await context.close();
 
       expect(faults).toEqual([]);
       expect(errors).toEqual([]);
+      expect(opened).toEqual(expect.arrayContaining(width >= 600 ? wideMenus : phoneMenus));
     },
     600_000,
   );
@@ -320,7 +358,7 @@ describe.each([
       const faults: string[] = [];
       const check = async (screen: string) =>
         faults.push(...(await page.evaluate(layoutFaults)).map((f) => `${screen} · ${f}`));
-      for (const screen of screens) {
+      for (const screen of [...screens, ...listScreens]) {
         await show(page, screen);
         await check(screen.name);
       }

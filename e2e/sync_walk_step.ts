@@ -25,8 +25,8 @@ import { workspaceBootstrapProvider } from "../app/workspace_bootstrap_store.ts"
 import { localAuthControllerProvider } from "../app/features/auth/local_auth_controller.ts";
 import { localAuthProvider } from "../app/features/auth/local_auth_provider.ts";
 import { allUsersProvider } from "../app/features/auth/users_providers.ts";
-import { PosCart, PosCustomer } from "../app/features/pos/pos_cart.ts";
-import { TillChargeCompleted, tillSaleProvider } from "../app/features/pos/till_sale.ts";
+import { PosCart, PosCustomer } from "../app/features/pos/sale/pos_cart.ts";
+import { TillChargeCompleted, tillSaleProvider } from "../app/features/pos/checkout/till_sale.ts";
 import type { FixtureFolders } from "./support/fixtures.ts";
 import { runStepMain, stepRecord } from "./support/step_process.ts";
 

@@ -147,7 +147,9 @@ describe("the till with the built-in roles", () => {
     await byKey(page, "pos.refund.submit").click();
     await expect
       .poll(() => byKey(page, "pos.refund.message").innerText())
-      .toBe(`That is more than the customer paid. At most ${total}.0 can go back.`);
+      .toBe(
+        `That is more than the customer paid. At most TZS ${total.toLocaleString("en-US")}.00 can go back.`,
+      );
     expect(await byKey(page, "pos.override").count()).toBe(0);
 
     // One soda of the three lines: the amount becomes what it is worth, and clearing it gives the whole back.

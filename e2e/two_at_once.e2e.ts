@@ -3,46 +3,15 @@
  * page signs in, calling the app's own controllers at one agreed moment, round after round, and
  * the stored rows counted after each round.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { launchChromium, newAppContext } from "./support/chromium.ts";
-import type { HostProcess } from "./support/host_process.ts";
 import { signInOnLockScreen } from "./support/sign_in.ts";
-import { startTeamHost, team } from "./support/team_workspace.ts";
-import { openTwoConnections, type TwoConnections } from "./support/two_connections.ts";
+import { team } from "./support/team_workspace.ts";
+import { raceRounds, tillRace } from "./support/till_race.ts";
 
-const rounds = 20;
-let host: HostProcess;
-let tills: TwoConnections;
-
-beforeAll(async () => {
-  host = await startTeamHost();
-  tills = await openTwoConnections(host, [team.owner, team.manager]);
-  await Promise.all([tills.first.run("watchTill"), tills.second.run("watchTill")]);
-  await tills.first.run("seedShop");
-  await both("shopShows");
-}, 240_000);
-afterAll(async () => {
-  await tills?.close();
-  await host?.stop();
-});
-
-// A round that failed may have left its shift open.
-beforeEach(() => closeShiftIfOpen());
-
-const both = <T>(operation: string, args: Record<string, unknown> = {}) =>
-  Promise.all([tills.first.run<T>(operation, args), tills.second.run<T>(operation, args)]);
-
-/** Opens a shift with `float` on the first till and waits until both show it; its id. */
-async function openShiftShownOnBoth(float: number): Promise<string> {
-  expect(await tills.first.run("openShift", { float })).toBeNull();
-  const [id] = await both<string>("shiftShows", { expected: float });
-  return id;
-}
-
-async function closeShiftIfOpen(): Promise<void> {
-  await tills.first.run("closeShift", { counted: 0, note: "" });
-  await both("noShiftShows");
-}
+const race = tillRace();
+const rounds = raceRounds;
+const { both, openShiftShownOnBoth, closeShiftIfOpen } = race;
 
 type Answer = string | null;
 interface StoredShift {
@@ -58,10 +27,10 @@ interface StoredShift {
 describe("a shift", () => {
   it("opened on two connections at once opens once", { timeout: 600_000 }, async () => {
     for (let round = 0; round < rounds; round++) {
-      const answers = await tills.atOnce<Answer>("openShift", { float: 0 });
+      const answers = await race.tills.atOnce<Answer>("openShift", { float: 0 });
       expect(answers.filter((a) => a === null)).toHaveLength(1);
       expect(answers).toContain("This till already has a shift open.");
-      expect(await tills.first.run("storedShiftCount")).toBe(1);
+      expect(await race.tills.first.run("storedShiftCount")).toBe(1);
       await both("shiftShows", { expected: 0 });
       await closeShiftIfOpen();
     }
@@ -70,37 +39,46 @@ describe("a shift", () => {
   it("closed on two connections at once closes once, with one count", { timeout: 600_000 }, async () => {
     for (let round = 0; round < rounds; round++) {
       const shiftId = await openShiftShownOnBoth(10_000);
-      const answers = await tills.together<Answer>(
+      const answers = await race.tills.together<Answer>(
         ["closeShift", { counted: 9500, note: "first" }],
         ["closeShift", { counted: 12_000, note: "second" }],
       );
       expect(answers.filter((a) => a === null)).toHaveLength(1);
       expect(answers).toContain("There is no shift open on this till.");
-      const stored = await tills.first.run<StoredShift>("storedShift", { id: shiftId });
+      const stored = await race.tills.first.run<StoredShift>("storedShift", { id: shiftId });
       expect(stored).toMatchObject({ status: "closed", countedCash: answers[0] === null ? 9500 : 12_000 });
       await both("noShiftShows");
     }
   });
 
-  it.each<[string, string, string]>([
-    ["a sale", "sell", "This shift was closed. Open a shift to sell."],
-    ["a pay-in", "payIn", "Open a shift before moving cash."],
-    ["a pay-out", "payOut", "Open a shift before moving cash."],
+  it.each<[string, string, string, boolean]>([
+    ["a sale", "sell", "This shift was closed. Open a shift to sell.", false],
+    ["a pay-in", "payIn", "Open a shift before moving cash.", false],
+    ["a pay-out", "payOut", "Open a shift before moving cash.", false],
+    ["a cash refund", "refund", "This shift was closed. Open a shift to pay back in cash.", true],
+    ["a void of a cash sale", "voidSale", "This shift was closed. Open a shift to pay back in cash.", true],
   ])(
     "closed while %s is written counts it or refuses it, and nothing lands after",
     { timeout: 600_000 },
-    async (_case, operation, refusal) => {
+    async (_case, operation, refusal, ofASale) => {
       for (let round = 0; round < rounds; round++) {
         const shiftId = await openShiftShownOnBoth(5000);
-        const [answer, closed] = await tills.together<{ saleId?: string; refused?: string } | Answer>(
-          [operation, { amount: 1000 }],
+        // Money paid back comes back on a sale of this shift, shown on both before the race.
+        let saleId: string | undefined;
+        if (ofASale) {
+          ({ saleId } = await race.tills.first.run<{ saleId: string }>("sell", { amount: 1000 }));
+          await both("saleShows", { saleId });
+          await both("shiftShows", { expected: 6000 });
+        }
+        const [answer, closed] = await race.tills.together<{ saleId?: string; refused?: string } | Answer>(
+          [operation, { amount: 1000, saleId }],
           ["closeShift", { counted: 5000, note: "" }],
         );
         expect(closed).toBeNull();
         // A sale answers its id or its refusal; a cash movement nothing or its refusal.
         const refused = typeof answer === "object" && answer !== null ? (answer.refused ?? null) : answer;
         expect([null, refusal]).toContain(refused);
-        const stored = await tills.first.run<StoredShift>("storedShift", { id: shiftId });
+        const stored = await race.tills.first.run<StoredShift>("storedShift", { id: shiftId });
         // What the close expected is what the shift's stored rows hold: the sale or movement
         // counted when it committed first, and none written onto the shift after.
         expect(stored.status).toBe("closed");
@@ -120,12 +98,12 @@ describe("the drawer", () => {
     async () => {
       for (let round = 0; round < rounds; round++) {
         const shiftId = await openShiftShownOnBoth(10_000);
-        const answers = await tills.atOnce<Answer>("payOut", { amount: 8000 });
+        const answers = await race.tills.atOnce<Answer>("payOut", { amount: 8000 });
         expect(answers.filter((a) => a === null)).toHaveLength(1);
         expect(answers).toContain(
           "That is more than the drawer holds. At most TZS 2,000.00 can be paid out.",
         );
-        expect(await tills.first.run("storedShift", { id: shiftId })).toMatchObject({
+        expect(await race.tills.first.run("storedShift", { id: shiftId })).toMatchObject({
           drawer: 2000,
           payOuts: 1,
         });
@@ -141,10 +119,10 @@ describe("the drawer", () => {
     async () => {
       for (let round = 0; round < rounds; round++) {
         const shiftId = await openShiftShownOnBoth(0);
-        const { saleId } = await tills.first.run<{ saleId: string }>("sell", { amount: 10_000 });
+        const { saleId } = await race.tills.first.run<{ saleId: string }>("sell", { amount: 10_000 });
         await both("saleShows", { saleId });
         await both("shiftShows", { expected: 10_000 });
-        const answers = await tills.together<Answer>(
+        const answers = await race.tills.together<Answer>(
           ["payOut", { amount: 8000 }],
           ["refund", { amount: 8000, saleId }],
         );
@@ -153,7 +131,7 @@ describe("the drawer", () => {
           "That is more than the drawer holds. At most TZS 2,000.00 can be paid out.",
           "That is more than the drawer holds. At most TZS 2,000.00 can go back in cash.",
         ]).toContain(answers.find((a) => a !== null));
-        expect(await tills.first.run<StoredShift>("storedShift", { id: shiftId })).toMatchObject({
+        expect(await race.tills.first.run<StoredShift>("storedShift", { id: shiftId })).toMatchObject({
           drawer: 2000,
         });
         await closeShiftIfOpen();
@@ -169,13 +147,13 @@ describe("a sale paid back", () => {
   ])("%s pays back at most what was paid", { timeout: 600_000 }, async (_case, second) => {
     await openShiftShownOnBoth(50_000);
     for (let round = 0; round < rounds; round++) {
-      const { saleId } = await tills.first.run<{ saleId: string }>("sell", { amount: 1500 });
+      const { saleId } = await race.tills.first.run<{ saleId: string }>("sell", { amount: 1500 });
       await both("saleShows", { saleId });
-      const answers = await tills.together<Answer>(
+      const answers = await race.tills.together<Answer>(
         ["refund", { amount: 1500, saleId }],
         [second, { amount: 1500, saleId }],
       );
-      expect(await tills.first.run("storedRefunds", { saleId })).toMatchObject({ paidBack: 1500 });
+      expect(await race.tills.first.run("storedRefunds", { saleId })).toMatchObject({ paidBack: 1500 });
       // The second refund is told what is left; a void after a full refund has nothing to pay.
       expect(answers.filter((a) => a !== null)).toEqual(
         answers.every((a) => a === null)
@@ -192,12 +170,12 @@ describe("a product deleted while it is sold", () => {
     await openShiftShownOnBoth(0);
     for (let round = 0; round < rounds; round++) {
       const id = `p-race-gone-${Date.now()}-${round}`;
-      await tills.first.run("seedProduct", { id });
-      const [sold] = await tills.together<{ saleId?: string; refused?: string } | null>(
+      await race.tills.first.run("seedProduct", { id });
+      const [sold] = await race.tills.together<{ saleId?: string; refused?: string } | null>(
         ["sellProduct", { id }],
         ["deleteProduct", { id }],
       );
-      const stored = await tills.first.run<{ lines: number; soldBeforeDeletion: number }>(
+      const stored = await race.tills.first.run<{ lines: number; soldBeforeDeletion: number }>(
         "storedProductSales",
         { id },
       );
@@ -217,16 +195,16 @@ describe("a till approval", () => {
     async () => {
       for (let round = 0; round < rounds; round++) {
         const id = `approval-race-${Date.now()}-${round}`;
-        await tills.first.run("seedApproval", { id });
+        await race.tills.first.run("seedApproval", { id });
         expect(await both("approvalShows", { id })).toEqual([true, true]);
-        const answers = await tills.together<Answer>(
+        const answers = await race.tills.together<Answer>(
           ["decide", { id, approve: true }],
           ["decide", { id, approve: false }],
         );
         expect(answers.filter((a) => a === null)).toHaveLength(1);
         expect(answers).toContain("That request has already been decided.");
         const approved = answers[0] === null;
-        expect(await tills.first.run("storedApproval", { id })).toEqual({
+        expect(await race.tills.first.run("storedApproval", { id })).toEqual({
           status: approved ? "approved" : "denied",
           grantId: approved ? expect.stringMatching(/^pos-grant-/) : null,
           version: 2,
@@ -250,15 +228,19 @@ describe("stock at one location", () => {
         // A build takes its caps: the product counted is the component.
         const counted = operation === "build" ? `${id}-cap` : id;
         if (operation === "build") {
-          await tills.first.run("seedStocked", { id, name: "Kit", qty: 0 });
-          await tills.first.run("seedStocked", { id: counted, name: "Cap", qty: 10 });
+          await race.tills.first.run("seedStocked", { id, name: "Kit", qty: 0 });
+          await race.tills.first.run("seedStocked", { id: counted, name: "Cap", qty: 10 });
         } else {
-          await tills.first.run("seedStocked", { id, name: "Rice", qty: 10 });
+          await race.tills.first.run("seedStocked", { id, name: "Rice", qty: 10 });
         }
         await both("onHandShows", { id: counted, qty: 10 });
-        const answers = await tills.atOnce<Answer | number>(operation, { ...args, id, component: counted });
+        const answers = await race.tills.atOnce<Answer | number>(operation, {
+          ...args,
+          id,
+          component: counted,
+        });
         expect(answers).toEqual(expect.arrayContaining([first, second]));
-        expect(await tills.first.run("storedOnHand", { id: counted })).toBe(left);
+        expect(await race.tills.first.run("storedOnHand", { id: counted })).toBe(left);
       }
     },
   );
@@ -271,11 +253,11 @@ describe("an order", () => {
     async () => {
       for (let round = 0; round < rounds; round++) {
         const order = { id: `so-pick-${Date.now()}-${round}`, productId: `p-pick-${Date.now()}-${round}` };
-        await tills.first.run("seedOrder", { ...order, qty: 5 });
+        await race.tills.first.run("seedOrder", { ...order, qty: 5 });
         await both("orderShows", { ...order, picked: 0 });
-        const answers = await tills.atOnce<Answer>("pick", { ...order, qty: 5 });
+        const answers = await race.tills.atOnce<Answer>("pick", { ...order, qty: 5 });
         expect(answers).toContain(null);
-        expect(await tills.first.run("storedPicked", order)).toBe(5);
+        expect(await race.tills.first.run("storedPicked", order)).toBe(5);
       }
     },
   );
@@ -286,14 +268,14 @@ describe("an order", () => {
     async () => {
       for (let round = 0; round < rounds; round++) {
         const order = { id: `so-ship-${Date.now()}-${round}`, productId: `p-ship-${Date.now()}-${round}` };
-        await tills.first.run("seedOrder", { ...order, qty: 4 });
+        await race.tills.first.run("seedOrder", { ...order, qty: 4 });
         await both("orderShows", { ...order, picked: 0 });
-        expect(await tills.first.run("pick", { ...order, qty: 4 })).toBeNull();
+        expect(await race.tills.first.run("pick", { ...order, qty: 4 })).toBeNull();
         await both("orderShows", { ...order, picked: 4 });
         await both("shipmentsShow", { id: order.id, count: 0 });
-        const answers = await tills.atOnce<Answer>("ship", { ...order, qty: 4 });
+        const answers = await race.tills.atOnce<Answer>("ship", { ...order, qty: 4 });
         expect([...answers].sort()).toEqual([null, "None of those quantities can be shipped."].sort());
-        const stored = await tills.first.run<{ numbers: string[]; shipped: number }>(
+        const stored = await race.tills.first.run<{ numbers: string[]; shipped: number }>(
           "storedShipments",
           order,
         );
@@ -311,10 +293,10 @@ describe("billing", () => {
     async () => {
       for (let round = 0; round < rounds; round++) {
         const id = `q-race-${Date.now()}-${round}`;
-        await tills.first.run("seedQuote", { id });
+        await race.tills.first.run("seedQuote", { id });
         await both("quoteShows", { id });
-        const answers = await tills.atOnce<string | null>("convertQuote", { id });
-        const made = await tills.first.run<string[]>("storedConversions", { id });
+        const answers = await race.tills.atOnce<string | null>("convertQuote", { id });
+        const made = await race.tills.first.run<string[]>("storedConversions", { id });
         expect(made).toHaveLength(1);
         expect(answers).toEqual([made[0], made[0]]);
       }
@@ -327,11 +309,11 @@ describe("billing", () => {
     async () => {
       for (let round = 0; round < rounds; round++) {
         const id = `so-owed-${Date.now()}-${round}`;
-        await tills.first.run("seedOwedOrder", { id, total: 100 });
+        await race.tills.first.run("seedOwedOrder", { id, total: 100 });
         await both("orderShows", { id });
-        const answers = await tills.atOnce<number>("payOrder", { id, amount: 100 });
+        const answers = await race.tills.atOnce<number>("payOrder", { id, amount: 100 });
         expect([...answers].sort()).toEqual([0, 100]);
-        expect(await tills.first.run("storedOrderPaid", { id })).toBe(100);
+        expect(await race.tills.first.run("storedOrderPaid", { id })).toBe(100);
       }
     },
   );
@@ -368,20 +350,20 @@ describe("the payment form", () => {
       for (let round = 0; round < rounds; round++) {
         const id = `${direction}-owed-${Date.now()}-${round}`;
         const form = { direction, partyId: `${party}${id}`, documentId: toDocument ? id : "", amount: 100 };
-        await tills.first.run(seed, { id, total: 100 });
+        await race.tills.first.run(seed, { id, total: 100 });
         await both(direction === "incoming" ? "orderShows" : "purchaseOrderShows", { id });
         expect(await both("showPaymentForm", form)).toEqual([100, 100]);
-        const answers = await tills.atOnce<number | null>("payFromForm", form);
+        const answers = await race.tills.atOnce<number | null>("payFromForm", form);
         expect(
           answers.filter((a) => a === null),
           `${answers}`,
         ).toHaveLength(1);
         expect(answers.filter((a) => a === 0)).toHaveLength(1);
         // The form that recorded nothing, once its list shows the document paid, still asks.
-        const other = answers[0] === null ? tills.first : tills.second;
+        const other = answers[0] === null ? race.tills.first : race.tills.second;
         await other.run("paidShows", { direction, id });
         expect(await other.run("payFromForm", form)).toBeNull();
-        expect(await tills.first.run("storedPartyPayments", form)).toEqual([[100, 0]]);
+        expect(await race.tills.first.run("storedPartyPayments", form)).toEqual([[100, 0]]);
       }
     },
   );
@@ -393,7 +375,7 @@ describe("the till approvals inbox on a page", () => {
     { timeout: 120_000 },
     async () => {
       const id = `approval-page-${Date.now()}`;
-      await tills.first.run("seedApproval", { id });
+      await race.tills.first.run("seedApproval", { id });
       const browser = await launchChromium();
       try {
         const context = await newAppContext(browser, {
@@ -404,7 +386,7 @@ describe("the till approvals inbox on a page", () => {
         const key = (k: string) => page.locator(`[data-key="${k}"]`);
         const errors: string[] = [];
         page.on("pageerror", (e) => errors.push(e.message));
-        await page.goto(new URL("/pos", host.url).href);
+        await page.goto(new URL("/pos", race.host.url).href);
         await signInOnLockScreen(page, team.owner);
         // The inbox's once-a-second refresh is held still, so the row stays on screen after the
         // other reviewer decides, as it does between two ticks.
@@ -413,12 +395,12 @@ describe("the till approvals inbox on a page", () => {
         await key("pos.approvals.open").click();
         await key(`pos.approval.${id}`).waitFor({ timeout: 30_000 });
         await page.clock.pauseAt(Date.now() + 100);
-        expect(await tills.second.run("decide", { id, approve: true })).toBeNull();
+        expect(await race.tills.second.run("decide", { id, approve: true })).toBeNull();
         await key(`pos.approval.${id}.deny`).click();
         await expect
           .poll(() => key("pos.approvals.status").innerText(), { timeout: 30_000 })
           .toBe("Ombi hilo limeshaamuliwa.");
-        expect(await tills.first.run("storedApproval", { id })).toMatchObject({
+        expect(await race.tills.first.run("storedApproval", { id })).toMatchObject({
           status: "approved",
           version: 2,
         });

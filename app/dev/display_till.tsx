@@ -13,13 +13,13 @@ import {
   customerDisplayProvider,
   customerDisplayState,
   type CustomerDisplayCartLine,
-} from "../features/pos/customer_display.tsx";
+} from "../features/pos/customer_display/customer_display.tsx";
 import {
   customerDisplayWindowGatewayProvider,
   customerDisplayWindowSessionProvider,
   RemoteCustomerDisplayWindowGateway,
   type CustomerDisplayOpenResult,
-} from "../features/pos/customer_display_window.ts";
+} from "../features/pos/customer_display/customer_display_window.ts";
 
 const soda: CustomerDisplayCartLine = { name: "Soda", unitPrice: 1500, quantity: 2, modifiers: [] };
 

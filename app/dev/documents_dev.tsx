@@ -42,12 +42,15 @@ const recordingPlatform: PdfPlatform = {
   sharePdf: (bytes, name) => record({ kind: "share", name, bytes: bytes.length }),
 };
 
-function releaseHeld(): void {
-  held.splice(0).forEach((release) => release());
+// Says how many calls it let go: an action may still be rendering when a test first releases.
+function releaseHeld(): number {
+  const waiting = held.splice(0);
+  waiting.forEach((release) => release());
+  return waiting.length;
 }
 
 // The dialog's barrier covers the page's own button, so a test releases through the window too.
-(window as unknown as { mvutoDevRelease: () => void }).mvutoDevRelease = releaseHeld;
+(window as unknown as { mvutoDevRelease: () => number }).mvutoDevRelease = releaseHeld;
 
 async function record(call: PlatformCall): Promise<void> {
   if (hold) await new Promise<void>((resolve) => held.push(resolve));
@@ -105,7 +108,7 @@ function DocumentsDevPage({ container }: { readonly container: ProviderContainer
           />
           Hold print and share
         </label>
-        <MvutoButton dataKey="dev.release" variant="outline" label="Release" onPressed={releaseHeld} />
+        <MvutoButton dataKey="dev.release" variant="outline" label="Release" onPressed={() => void releaseHeld()} />
       </div>
       <ol data-key="dev.calls">
         {calls.map((c, i) => (

@@ -14,26 +14,26 @@ import { testProduct } from "@mvuto/native/testing/test_records";
 import { lookupMvutoLocalizations, MvutoOverlayHost, MvutoTheme, MvutoThemeScope } from "@mvuto/ui";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { connectEngine } from "../engine_connection.ts";
-import { posTicketKitchenSummary, posTicketOf } from "../features/pos/pos_tickets.ts";
-import { kitchenItem, line, order, person } from "../features/pos/ticket_test_records.ts";
-import { showPosKitchenSheet } from "../features/pos/ticket_dialogs/kitchen_board.tsx";
-import type { PosKitchenBoardData } from "../features/pos/ticket_dialogs/kitchen_board_model.ts";
+import { posTicketKitchenSummary, posTicketOf } from "../features/pos/tickets/pos_tickets.ts";
+import { kitchenItem, line, order, person } from "../features/pos/tickets/ticket_test_records.ts";
+import { showPosKitchenSheet } from "../features/pos/tickets/dialogs/kitchen_board.tsx";
+import type { PosKitchenBoardData } from "../features/pos/tickets/dialogs/kitchen_board_model.ts";
 import {
   showOpenTicketsDialog,
   type OptionalText,
-} from "../features/pos/ticket_dialogs/open_tickets_dialog.tsx";
-import { showParkTicketDialog } from "../features/pos/ticket_dialogs/park_ticket_dialog.tsx";
+} from "../features/pos/tickets/dialogs/open_tickets_dialog.tsx";
+import { showParkTicketDialog } from "../features/pos/tickets/dialogs/park_ticket_dialog.tsx";
 import {
   area,
   reservation,
   table,
   tableState,
-} from "../features/pos/ticket_dialogs/restaurant_sample_rows.ts";
-import { showPosTablePicker } from "../features/pos/ticket_dialogs/table_picker.tsx";
-import type { PosTablePickerData } from "../features/pos/ticket_dialogs/table_picker_model.ts";
-import { showTicketAssignmentDialog } from "../features/pos/ticket_dialogs/ticket_assignment_dialog.tsx";
-import { showPosTicketSplitDialog } from "../features/pos/ticket_dialogs/ticket_split_dialog.tsx";
-import { fixedRows, pushedRows } from "../features/pos/ticket_dialogs/watched_rows.ts";
+} from "../features/pos/tickets/dialogs/restaurant_sample_rows.ts";
+import { showPosTablePicker } from "../features/pos/tickets/dialogs/table_picker.tsx";
+import type { PosTablePickerData } from "../features/pos/tickets/dialogs/table_picker_model.ts";
+import { showTicketAssignmentDialog } from "../features/pos/tickets/dialogs/ticket_assignment_dialog.tsx";
+import { showPosTicketSplitDialog } from "../features/pos/tickets/dialogs/ticket_split_dialog.tsx";
+import { fixedRows, pushedRows } from "../features/pos/tickets/dialogs/watched_rows.ts";
 // The session reads the sign-in controller, which hands itself in when it loads.
 import "../features/auth/local_auth_controller.ts";
 

@@ -328,6 +328,13 @@ export const failureMessageRows: readonly (readonly [
     { en: "This shift was closed. Open a shift to sell.", sw: "Zamu hii imefungwa. Fungua zamu ili kuuza." },
   ],
   [
+    "This shift was closed. Open a shift to pay back in cash.",
+    {
+      en: "This shift was closed. Open a shift to pay back in cash.",
+      sw: "Zamu hii imefungwa. Fungua zamu ili kurudisha pesa taslimu.",
+    },
+  ],
+  [
     "That request has already been decided.",
     { en: "That request has already been decided.", sw: "Ombi hilo limeshaamuliwa." },
   ],

@@ -10,9 +10,9 @@ const other = new MvutoLocalizationsEn("fr");
 const sameInBothLanguages = new Set(["Data", "Mvuto"]);
 
 describe("navigationLabel", () => {
-  it("has 120 unique lower-case keys, translated but for the allowed ones", () => {
-    expect(navigationLabelRows).toHaveLength(120);
-    expect(new Set(navigationLabelRows.map(([key]) => key)).size).toBe(120);
+  it("has 121 unique lower-case keys, translated but for the allowed ones", () => {
+    expect(navigationLabelRows).toHaveLength(121);
+    expect(new Set(navigationLabelRows.map(([key]) => key)).size).toBe(121);
     for (const [key, swahili, display] of navigationLabelRows) {
       expect(key).toBe(key.toLowerCase());
       expect(display.toLowerCase()).toBe(key === "general" ? "home" : key);

@@ -36,6 +36,7 @@ export const navigationLabelRows: readonly (readonly [
   ["exit", "Toka", "Exit"],
   ["expense report", "Ripoti ya matumizi", "Expense Report"],
   ["expenses", "Matumizi", "Expenses"],
+  ["expenses and performance", "Matumizi na utendaji", "Expenses and Performance"],
   ["export", "Hamisha", "Export"],
   ["export data", "Hamisha data", "Export Data"],
   ["mvuto", "Mvuto", "Mvuto"],

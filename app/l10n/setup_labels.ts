@@ -14,6 +14,15 @@ export const setupLabelRows: readonly (readonly [english: string, swahili: strin
   ["Device language", "Lugha ya kifaa"],
   // The entry choice.
   ["What is this device for?", "Kifaa hiki ni cha nini?"],
+  ["Go back to the workspace on this device", "Rudi kwenye eneo la kazi lililo kwenye kifaa hiki"],
+  [
+    "Open the shop this device worked on before; its people sign in as before.",
+    "Fungua duka ambalo kifaa hiki kilitumia awali; watu wake wanaingia kama awali.",
+  ],
+  [
+    "This device could not go back to its workspace. Try again.",
+    "Kifaa hiki hakikuweza kurudi kwenye eneo lake la kazi. Jaribu tena.",
+  ],
   ["Pick one. We’ll guide you through the rest.", "Chagua kimoja. Tutakuongoza kwa hatua zinazofuata."],
   ["This is my shop’s main device", "Hiki ni kifaa kikuu cha duka langu"],
   [

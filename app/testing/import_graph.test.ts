@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   circlesAcrossFolders,
+  circlesBetweenRooms,
   graphFromSources,
   importCircles,
   importSpecifiers,
@@ -73,5 +74,20 @@ describe("the app's import graph", () => {
       "tabs.ts": "",
     });
     expect(importCircles(g)).toEqual([]);
+  });
+
+  it("finds a circle between a folder's rooms that no two files close, and only among the files that count", () => {
+    const g = graph({
+      "features/pos/sale/cart.ts": "",
+      "features/pos/sale/writer.ts": 'import "../shift/shift_state.ts";',
+      "features/pos/shift/shift_state.ts": 'import "../sale/cart.ts";',
+      "features/pos/shift/shift.test.ts": 'import "../screen/till.tsx";',
+      "features/pos/screen/till.tsx": 'import "../sale/writer.ts";\nimport "../shift/shift_state.ts";',
+    });
+    expect(importCircles(g)).toEqual([]);
+    expect(circlesBetweenRooms(g, "features/pos")).toEqual([["sale", "screen", "shift"]]);
+    expect(circlesBetweenRooms(g, "features/pos", (file) => !file.endsWith(".test.ts"))).toEqual([
+      ["sale", "shift"],
+    ]);
   });
 });

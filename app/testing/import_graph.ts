@@ -155,3 +155,36 @@ export function owningFolder(file: string): string {
 export function circlesAcrossFolders(graph: ImportGraph): string[][] {
   return importCircles(graph).filter((circle) => new Set(circle.map(owningFolder)).size > 1);
 }
+
+// A folder's rooms: the first folder under it a file sits in, or the file itself at its top.
+export function roomOf(folder: string, file: string): string | null {
+  if (!file.startsWith(`${folder}/`)) return null;
+  return file.slice(folder.length + 1).split("/")[0];
+}
+
+/**
+ * The circles between the rooms of one folder, from the imports of the given files among them:
+ * each circle the rooms it runs through.
+ */
+export function circlesBetweenRooms(
+  graph: ImportGraph,
+  folder: string,
+  counts: (file: string) => boolean = () => true,
+): string[][] {
+  const edges = new Map<string, Set<string>>();
+  for (const file of graph.files) {
+    const from = roomOf(folder, file);
+    if (from === null || !counts(file)) continue;
+    const targets = edges.get(from) ?? new Set<string>();
+    edges.set(from, targets);
+    for (const target of graph.edges.get(file) ?? []) {
+      const to = roomOf(folder, target);
+      if (to !== null && to !== from) targets.add(to);
+    }
+  }
+  const rooms = [...edges.keys()].sort();
+  return importCircles({
+    files: rooms,
+    edges: new Map(rooms.map((room) => [room, [...edges.get(room)!].sort()])),
+  });
+}

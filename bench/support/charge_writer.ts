@@ -26,9 +26,9 @@ import { storeProvider } from "../../app/providers.ts";
 import "../../app/features/auth/local_auth_controller.ts";
 import { lanConnectionProvider } from "../../app/lan_connection_providers.ts";
 import { deviceLabelProvider } from "../../app/features/onboarding/device_label.ts";
-import { PosCart, PosCustomer } from "../../app/features/pos/pos_cart.ts";
-import { deviceIdProvider } from "../../app/features/pos/shift_state.ts";
-import { tillSaleProvider, type TillChargeResult } from "../../app/features/pos/till_sale.ts";
+import { PosCart, PosCustomer } from "../../app/features/pos/sale/pos_cart.ts";
+import { deviceIdProvider } from "../../app/features/pos/till_state/shift_state.ts";
+import { tillSaleProvider, type TillChargeResult } from "../../app/features/pos/checkout/till_sale.ts";
 
 export const chargeLocation = { id: "loc-bench", name: "Bench shop" } as const;
 

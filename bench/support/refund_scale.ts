@@ -16,13 +16,13 @@ import {
 } from "../../app/providers.ts";
 import { localAuthProvider } from "../../app/features/auth/local_auth_provider.ts";
 import { allUsersProvider } from "../../app/features/auth/users_providers.ts";
-import { posLocationResolverProvider } from "../../app/features/pos/pos_location.ts";
+import { posLocationResolverProvider } from "../../app/features/pos/location/pos_location.ts";
 import {
   loadRefundAllowance,
   refundAllowanceOf,
   refundControllerProvider,
   refundOrderLinesProvider,
-} from "../../app/features/pos/refunds.ts";
+} from "../../app/features/pos/refunds/refunds.ts";
 import { median, ms, testRecord, time } from "./timing.ts";
 import { keepShopScaleStore, shopScaleWorkspace } from "./shop_scale.ts";
 

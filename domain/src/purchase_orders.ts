@@ -142,22 +142,3 @@ export function purchaseOrderFulfillmentStatus(
     movementsNaming(movements, orderId),
   );
 }
-
-/**
- * The status a report counts an order under. Receiving writes the lines' received quantities and
- * leaves the stored status as it was, so an order whose lines say it arrived (in full or in part)
- * is counted by them; a draft or cancelled order keeps its own word, and so does one whose lines
- * show nothing received.
- */
-export function purchaseOrderReportStatus(
-  status: string,
-  lines: readonly PurchaseOrderLineProgress[],
-  orderId: string,
-): string {
-  const key = status.trim().toLowerCase();
-  if (key === "draft" || key === "cancelled" || key === "received") return status;
-  // Most orders on a report have nothing received yet; those need no call to the engine.
-  if (!lines.some((l) => l.receivedQuantity > 0)) return status;
-  const fulfilment = purchaseOrderFulfillmentStatus(lines, [], orderId);
-  return fulfilment === "ordered" ? status : fulfilment;
-}

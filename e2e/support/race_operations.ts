@@ -50,7 +50,6 @@ import { billingControllerProvider } from "../../app/features/billing/billing_co
 import {
   _openDocuments,
   keepShownFigures,
-  payablePurchaseOrders,
   recordFormPayment,
   type ShownFigures,
 } from "../../app/features/billing/payment_form_model.ts";
@@ -67,22 +66,26 @@ import {
   allShipmentsProvider,
   shipmentsRepositoryProvider,
 } from "../../app/features/shipments/shipments_by_order.ts";
-import { posApprovalInboxProvider } from "../../app/features/pos/pos_approval_inbox.ts";
-import { tillApprovalRow } from "../../app/features/pos/pos_approval_test_rows.ts";
-import { PosCart, PosCustomer } from "../../app/features/pos/pos_cart.ts";
+import { posApprovalInboxProvider } from "../../app/features/pos/approvals/pos_approval_inbox.ts";
+import { tillApprovalRow } from "../../app/features/pos/approvals/pos_approval_test_rows.ts";
+import { PosCart, PosCustomer } from "../../app/features/pos/sale/pos_cart.ts";
 import {
   posPermissionGateProvider,
   type PosSensitiveAction,
-} from "../../app/features/pos/pos_permissions.ts";
-import { loadRefundAllowance, refundControllerProvider } from "../../app/features/pos/refunds.ts";
-import { CashMovementDirection, shiftControllerProvider } from "../../app/features/pos/shift_controller.ts";
+} from "../../app/features/pos/approvals/pos_permissions.ts";
+import { loadRefundAllowance, refundControllerProvider } from "../../app/features/pos/refunds/refunds.ts";
+import {
+  CashMovementDirection,
+  shiftControllerProvider,
+} from "../../app/features/pos/shift/shift_controller.ts";
 import {
   cashMovementsRepositoryProvider,
   openShiftProvider,
   shiftReconciliationProvider,
   shiftsRepositoryProvider,
-} from "../../app/features/pos/shift_state.ts";
-import { TillChargeCompleted, tillSaleProvider } from "../../app/features/pos/till_sale.ts";
+} from "../../app/features/pos/till_state/shift_state.ts";
+import { TillChargeCompleted, tillSaleProvider } from "../../app/features/pos/checkout/till_sale.ts";
+import { payablePurchaseOrders } from "../../app/features/billing/payable_purchase_orders.ts";
 
 export type RaceArgs = Readonly<Record<string, unknown>>;
 
@@ -129,7 +132,7 @@ const mainLocation = shopLocations[0][0];
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** The cart charged in cash to a walk-in, as the till charges; the sale's id or the refusal. */
-async function chargeInCash(container: ProviderContainer, cart: PosCart) {
+export async function chargeInCash(container: ProviderContainer, cart: PosCart) {
   const result = await container.read(tillSaleProvider).charge({
     cart,
     creditSaleGrant: null,
@@ -682,24 +685,11 @@ export const raceOperations: Readonly<Record<string, Operation>> = {
   },
 
   /** A cash sale of the product `id` at 500, charged as the till charges; its id or refusal. */
-  sellProduct: async ({ container }, args) => {
-    const result = await container.read(tillSaleProvider).charge({
-      cart: PosCart.empty.addWeighed({ id: text(args, "id"), sku: "MANDAZI", name: "Mandazi" }, 1, 500),
-      creditSaleGrant: null,
-      overLimitGrant: null,
-      customDiscountValue: 0,
-      customer: PosCustomer.walkIn,
-      discountGrant: null,
-      discountSelection: "none",
-      draftId: `pos-draft-${readClock().micros}`,
-      pickedPaymentMethod: "cash",
-      onCredit: false,
-      requestedRedeemPoints: 0,
-      ticketId: null,
-      tenders: [],
-    });
-    return result instanceof TillChargeCompleted ? { saleId: result.saleId } : { refused: result.message };
-  },
+  sellProduct: async ({ container }, args) =>
+    chargeInCash(
+      container,
+      PosCart.empty.addWeighed({ id: text(args, "id"), sku: "MANDAZI", name: "Mandazi" }, 1, 500),
+    ),
 
   /**
    * Deletes the product `id` in a transaction that notes in it how many sale lines it had: a

@@ -22,7 +22,7 @@ import {
 } from "@mvuto/native/entities.g";
 import { businessWrites } from "@mvuto/native/write_wiring";
 import { _workspaceStoreHandoff, settingsRepositoryProvider, storeProvider } from "../../app/providers.ts";
-import { PosSaleSnapshot, posSaleSnapshotRevision } from "../../app/features/pos/pos_sale_snapshot.ts";
+import { PosSaleSnapshot, posSaleSnapshotRevision } from "../../app/features/pos/sale/pos_sale_snapshot.ts";
 import { revisionsRepositoryProvider } from "../../app/features/sales_orders/revision_providers.ts";
 import { startTestHost } from "../../app/testing/test_host.ts";
 import type { FixtureFolders } from "./fixtures.ts";

@@ -109,7 +109,11 @@ async function runRestaurantSeedStep(folders: FixtureFolders): Promise<void> {
     ];
     for (const dish of dishes) await products.save(dish);
     const controller = container.read(restaurantControllerProvider);
-    const bill = await controller.openBill({ serverName: "Owner", tableId: "table-4", guestCount: 2 });
+    const bill = await controller.openBill({
+      serverName: team.owner.name,
+      tableId: "table-4",
+      guestCount: 2,
+    });
     for (const dish of dishes)
       await controller.addItem({
         modifierLabels: [],

@@ -1954,6 +1954,7 @@ export interface SalesOrderEntityFields {
   readonly total: number;
   readonly invoiced: number;
   readonly paid: number;
+  readonly posShiftId: string | null;
 }
 
 export interface SalesOrderEntityChanges {
@@ -1992,6 +1993,7 @@ export class SalesOrderEntity implements JsonRecord {
   readonly total: number;
   readonly invoiced: number;
   readonly paid: number;
+  readonly posShiftId: string | null;
 
   constructor(fields: SalesOrderEntityFields) {
     this.id = fields.id;
@@ -2018,6 +2020,7 @@ export class SalesOrderEntity implements JsonRecord {
     this.total = fields.total;
     this.invoiced = fields.invoiced;
     this.paid = fields.paid;
+    this.posShiftId = fields.posShiftId;
   }
 
   static fromJson(row: EntityRow): SalesOrderEntity {
@@ -2046,6 +2049,7 @@ export class SalesOrderEntity implements JsonRecord {
       total: _dbl(row, "total"),
       invoiced: _dbl(row, "invoiced"),
       paid: _dbl(row, "paid"),
+      posShiftId: _strOrNull(row, "pos_shift_id"),
     });
   }
 
@@ -2075,6 +2079,7 @@ export class SalesOrderEntity implements JsonRecord {
     json.set("total", JsonNumber.real(this.total));
     json.set("invoiced", JsonNumber.real(this.invoiced));
     json.set("paid", JsonNumber.real(this.paid));
+    json.set("pos_shift_id", this.posShiftId);
     return json;
   }
 
@@ -2104,6 +2109,7 @@ export class SalesOrderEntity implements JsonRecord {
       total: changes.total ?? this.total,
       invoiced: this.invoiced,
       paid: this.paid,
+      posShiftId: this.posShiftId,
     });
   }
 
@@ -2137,6 +2143,7 @@ export class SalesOrderEntity implements JsonRecord {
       && this.total === that.total
       && this.invoiced === that.invoiced
       && this.paid === that.paid
+      && this.posShiftId === that.posShiftId
     );
   }
 
@@ -2166,6 +2173,7 @@ export class SalesOrderEntity implements JsonRecord {
       this.total,
       this.invoiced,
       this.paid,
+      this.posShiftId,
     ]);
   }
 

@@ -322,6 +322,9 @@ export const entitySchema: readonly RecordSpec[] = [
       field("total", "total", "double"),
       field("invoiced", "invoiced", "double"),
       field("paid", "paid", "double"),
+      // The till shift a sale was made in; none for an order of the back office or one stored
+      // before sales kept it.
+      field("posShiftId", "pos_shift_id", "textOrNull"),
     ],
     copy: {
       identity: "none",

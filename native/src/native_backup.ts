@@ -93,8 +93,14 @@ export class NativeBackup {
     return localBackupOf(await createLocalBackup(this.workspace.storeHandle, options.folder, request));
   }
 
-  async restoreLocal(path: string, attachments: string | null, media: string | null): Promise<LocalRestore> {
-    const result = await restoreLocalBackup(this.workspace.storeHandle, path, attachments, media);
+  /** `typedWord`: what the person typed to let another company's backup replace the shop. */
+  async restoreLocal(
+    path: string,
+    attachments: string | null,
+    media: string | null,
+    typedWord: string | null = null,
+  ): Promise<LocalRestore> {
+    const result = await restoreLocalBackup(this.workspace.storeHandle, path, attachments, media, typedWord);
     return { summary: { carried: NativeBackup._counts(result.summary.carried), rows: result.summary.rows } };
   }
 

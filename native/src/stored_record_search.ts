@@ -16,7 +16,8 @@ export async function storedRecordSearch<T extends JsonRecord>(
   kind: string,
   query: string,
 ): Promise<T[]> {
-  const text = await workspace.storeCall(null, () =>
+  // A person types while the page may still queue work; the search needs none of it.
+  const text = await workspace.storeReadAhead(null, () =>
     readById(workspace.storeHandle, recordSearchTable, `${kind}@${query}`),
   );
   return text === null ? [] : decodeRowList(codec, text);

@@ -1,8 +1,5 @@
 import { family, futureProvider, type Provider, type Ref } from "@mvuto/state";
-import { appLocaleProvider } from "../../l10n/locale_provider.ts";
-import { localizedHttpClient } from "../../l10n/locale_http_client.ts";
 import { storeProvider } from "../../providers.ts";
-import { HostRelayHttpClient } from "../../platform/host_relay_http_client.ts";
 import { openStoreHandle } from "../auth/owner_recovery_providers.ts";
 import {
   approvalInboxScopeProvider,
@@ -10,6 +7,7 @@ import {
   type ApprovalScope,
 } from "../settings/approval_policy_scope.ts";
 import { HostApprovalAccountSession } from "./approval_account_session.ts";
+import { approvalHttpClient } from "./approval_http_client.ts";
 import {
   adminAccountNamespace,
   ApprovalPolicyAccount,
@@ -20,18 +18,6 @@ import {
 } from "./approval_policy_account.ts";
 
 export { approvalInboxScopeProvider };
-
-/**
- * The HTTP client of approval calls: through the host's relay, naming the open store so the
- * relay takes the workspace's own cloud address.
- */
-export function approvalHttpClient(read: Ref["read"]) {
-  const storeHandle = () => openStoreHandle(() => read(storeProvider));
-  return localizedHttpClient(
-    () => read(appLocaleProvider),
-    () => new HostRelayHttpClient(storeHandle),
-  );
-}
 
 async function accountFor(
   ref: Ref,

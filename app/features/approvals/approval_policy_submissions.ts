@@ -14,7 +14,8 @@ import { sessionLockProvider } from "../auth/session_lock.ts";
 import { ApprovalPolicyClient, PolicyPublication } from "../settings/approval_policy_client.ts";
 import { PolicyPublicationRefused } from "../settings/approval_policy_refused.ts";
 import { approvalPolicyScopeProvider } from "../settings/approval_policy_scope.ts";
-import { approvalHttpClient, approvalPolicyAccountProvider } from "./approval_account_providers.ts";
+import { approvalPolicyAccountProvider } from "./approval_account_providers.ts";
+import { approvalHttpClient } from "./approval_http_client.ts";
 
 /** A stored proposal as the store lists it. */
 export type StoredProposal = Record<string, unknown>;

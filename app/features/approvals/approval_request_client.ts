@@ -18,7 +18,7 @@ import {
 } from "@mvuto/native/json";
 import { provider } from "@mvuto/state";
 import type { HttpClient } from "../../l10n/locale_http_client.ts";
-import { approvalHttpClient } from "./approval_account_providers.ts";
+import { approvalHttpClient } from "./approval_http_client.ts";
 import type { CloudAccess } from "../cloud/cloud_access.ts";
 import { BackofficeAccountHttp, BackofficeFormatError } from "../onboarding/backoffice_account_http.ts";
 
@@ -401,6 +401,9 @@ export class ApprovalRequestClient {
  */
 export const approvalRequestClientProvider = provider<(access: CloudAccess) => ApprovalRequestClient>(
   (ref) => (access) =>
-    new ApprovalRequestClient(access, { client: approvalHttpClient((target) => ref.read(target)), owned: true }),
+    new ApprovalRequestClient(access, {
+      client: approvalHttpClient((target) => ref.read(target)),
+      owned: true,
+    }),
   { name: "approvalRequestClientProvider" },
 );

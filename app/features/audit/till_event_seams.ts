@@ -10,7 +10,7 @@ import { StateError } from "@mvuto/native/errors/state_error";
 import {
   tillEventLogProvider as shiftEventLogProvider,
   tillEventsSupportedProvider as shiftEventsSupportedProvider,
-} from "../pos/till_event_log.ts";
+} from "../pos/shift/till_event_log.ts";
 
 /** The till's own event log of the open shift. */
 export interface TillEventLog {

@@ -24,8 +24,8 @@ import {
 } from "./local_auth_providers.ts";
 import type { LocalSession } from "./local_session.ts";
 import { openSalesIn, tillSessionsProvider } from "./till_sessions.ts";
-import { PosCart, PosCartLine, PosSaleDraft } from "../pos/pos_cart.ts";
-import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
+import { PosCart, PosCartLine, PosSaleDraft } from "../pos/sale/pos_cart.ts";
+import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/sale/pos_checkout_tabs.ts";
 import { allUsersProvider, usersRepositoryProvider } from "./users_providers.ts";
 
 // Every password or PIN hash is slow on purpose (about 150 ms, more on a busy machine).

@@ -31,7 +31,7 @@ import {
   type TillLifecycle,
 } from "../audit/till_event_seams.ts";
 // The till's lifecycle hands itself in to those seams when it loads; every sign-in reaches it.
-import "../pos/till_lifecycle.ts";
+import "../pos/shift/till_lifecycle.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import type { LanConnection } from "../../lan_connection.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
@@ -664,4 +664,5 @@ export const localAuthControllerProvider = asyncNotifierProvider(() => new Local
 _installLocalAuthSource({
   session: localAuthControllerProvider,
   secretCheck: localAuthControllerProvider.notifier,
+  signOut: localAuthControllerProvider.notifier,
 });

@@ -20,10 +20,17 @@ export interface AccountSecretCheck {
   ): Promise<string | null>;
 }
 
-/** What the sign-in controller hands in: its session and itself as the secret check. */
+/** Ends the session at this till, as the sign-in controller does. */
+export interface SessionSignOut {
+  readonly session: LocalSession | undefined;
+  signOut(options?: { reason?: string | null }): void;
+}
+
+/** What the sign-in controller hands in: its session, and itself as the secret check and the sign-out. */
 export interface LocalAuthSource {
   readonly session: Listenable<AsyncValue<LocalSession>>;
   readonly secretCheck: Listenable<AccountSecretCheck>;
+  readonly signOut: Listenable<SessionSignOut>;
 }
 
 let installedSource: LocalAuthSource | null = null;
@@ -43,6 +50,11 @@ function localAuthSource(): LocalAuthSource {
 /** The sign-in controller itself, read for its secret check. */
 export function localAuthSecretCheck(): Listenable<AccountSecretCheck> {
   return localAuthSource().secretCheck;
+}
+
+/** The sign-in controller itself, read to end the session. */
+export function localAuthSignOut(): Listenable<SessionSignOut> {
+  return localAuthSource().signOut;
 }
 
 /** The session the controller keeps; no value until its first resolution. */

@@ -27,6 +27,21 @@ export const returnToCloudActivationProvider = provider<() => Promise<void>>(
   { name: "returnToCloudActivationProvider" },
 );
 
+/**
+ * Back from set-up to the workspace the device left: the host lets the device reopen its own
+ * store with nobody signed in; its people sign in as before.
+ */
+export const returnToLeftWorkspaceProvider = provider<() => Promise<void>>(
+  (ref) => async () => {
+    const store = await ref.read(workspaceBootstrapStoreProvider.future);
+    const left = (await store.read()).leftWorkspace;
+    if (left === null) return;
+    await store.activate(left);
+    ref.invalidate(workspaceBootstrapProvider);
+  },
+  { name: "returnToLeftWorkspaceProvider" },
+);
+
 const texts = {
   en: {
     title: "Return to cloud activation?",

@@ -15,11 +15,11 @@ import { appActivityLogProvider } from "../audit/app_activity_log.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { LanConnection } from "../../lan_connection.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
-import { PosCart, PosCartLine, PosSaleDraft } from "../pos/pos_cart.ts";
-import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";
-import { PosActionAuthorization } from "../pos/pos_permissions.ts";
-import { PosDraftStore, posDraftStoreProvider } from "../pos/pos_draft_store.ts";
+import { PosCart, PosCartLine, PosSaleDraft } from "../pos/sale/pos_cart.ts";
+import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos/sale/pos_checkout_tabs.ts";
+import { posDiscountAuthorizationsProvider } from "../pos/approvals/pos_permissions.ts";
+import { PosActionAuthorization } from "../pos/approvals/pos_permissions.ts";
+import { PosDraftStore, posDraftStoreProvider } from "../pos/checkout/pos_draft_store.ts";
 import type { JsonValue } from "@mvuto/native/json";
 import {
   emptySettingsDraft,

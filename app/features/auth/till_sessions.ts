@@ -10,22 +10,21 @@ import type { AppUserEntity } from "@mvuto/native/entities.g";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { appLocaleProvider } from "../../l10n/locale_provider.ts";
 import { settingsProvider, workspaceIdentityTransitionProvider } from "../../providers.ts";
-import { handedPageTabs } from "../../shell_page_tabs.ts";
-import type { TabsController, TabsState } from "../../tabs.ts";
+import { handedPageTabs, type ParkablePageTabs } from "../../shell_page_tabs.ts";
+import type { TabsState } from "../../tabs.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { isLanClientProvider, lanConnectionProvider } from "../../lan_connection_providers.ts";
-import type { PosSaleDraft } from "../pos/pos_cart.ts";
-import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos/pos_permissions.ts";
-import type { PosActionAuthorization } from "../pos/pos_permissions.ts";
-import { posDraftStoreProvider } from "../pos/pos_draft_store.ts";
+import type { PosSaleDraft } from "../pos/sale/pos_cart.ts";
+import { posCheckoutTabsProvider, type PosCheckoutTabsState } from "../pos/sale/pos_checkout_tabs.ts";
+import { posDiscountAuthorizationsProvider } from "../pos/approvals/pos_permissions.ts";
+import type { PosActionAuthorization } from "../pos/approvals/pos_permissions.ts";
+import { posDraftStoreProvider } from "../pos/checkout/pos_draft_store.ts";
 import {
   settingsControllerProvider,
   settingsDraftDroppedProvider,
   type ParkedSettingsWork,
 } from "../settings/settings_controller.ts";
-import { localAuthControllerProvider } from "./local_auth_controller.ts";
-import { localAuthProvider } from "./local_auth_provider.ts";
+import { localAuthProvider, localAuthSignOut } from "./local_auth_provider.ts";
 import { signedInUser } from "./local_session.ts";
 import { allUsersProvider } from "./users_providers.ts";
 import { debugLine } from "./debug_line.ts";
@@ -143,7 +142,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     this.reloadGuard = null;
   }
 
-  private _tabs(): TabsController | null {
+  private _tabs(): ParkablePageTabs | null {
     const pageTabs = handedPageTabs();
     return pageTabs ? this.ref.read(pageTabs.notifier) : null;
   }
@@ -399,7 +398,7 @@ export class TillSessionsController extends Notifier<readonly ParkedTillSession[
     const active = this.activeUser;
     if (active && inactive.has(active.id)) {
       this._retireActive(active);
-      const auth = this.ref.read(localAuthControllerProvider.notifier);
+      const auth = this.ref.read(localAuthSignOut());
       if (signedInUser(auth.session)?.id === active.id) auth.signOut({ reason: "deactivated" });
     }
   }

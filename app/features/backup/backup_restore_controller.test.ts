@@ -45,6 +45,7 @@ beforeEach(async () => {
   picked = null;
   asked = [];
   answer = true;
+  typedAnswer = true;
   let uploads = 0;
   container = new ProviderContainer({
     overrides: [
@@ -64,11 +65,17 @@ beforeEach(async () => {
 });
 afterEach(() => endWorkspaceTest(container, host.root, []));
 
+let typedAnswer: boolean;
+
 function section(): BackupRestoreController {
   return new BackupRestoreController(container, en, {
     confirm: async (title, message, _label, key) => {
       asked.push(`${key}: ${title} ${message}`);
       return answer;
+    },
+    confirmTyped: async (title, message, prompt, word, _label, key) => {
+      asked.push(`${key}: ${title} ${message} ${prompt} [${word}]`);
+      return typedAnswer;
     },
   });
 }
@@ -205,6 +212,34 @@ describe("the progress", () => {
     database.gate.release();
     await writing;
     expect(shown).toEqual([23, 99, 100]);
+  });
+});
+
+describe("restoring another shop's backup", () => {
+  it.each([
+    ["keeps this shop when the word is not typed", false, "Ours"],
+    ["replaces this shop once the word is typed", true, "Theirs"],
+  ])("names that shop and %s", async (_case, typed, after) => {
+    const other = await openTestWorkspace(container, "company-2");
+    await renamed("Theirs");
+    const s = section();
+    await s.createBackup();
+    const [made] = s.state.backups!;
+    await other.close();
+    const ours = await openTestWorkspace(container, "company-1");
+    await signInTestOwner(host, ours);
+    await host.seedSecrets(ours.storeHandle, "u-owner", { password: "owner-pass-1" });
+    await renamed("Ours");
+    typedAnswer = typed;
+
+    const s2 = section();
+    expect(await s2.restore(made)).toBe(typed ? "restored" : "declined");
+
+    expect(asked.at(-1)).toBe(
+      `backup.restore.anotherShop: Replace this shop with another? This backup is of another shop: ${_describe(made)}. Restoring it replaces this device's shop and everything in it with that shop, and only that shop's people sign in here afterwards. Type RESTORE to continue. [RESTORE]`,
+    );
+    expect(s2.state).toMatchObject({ busy: false, error: null });
+    expect(await productName()).toBe(after);
   });
 });
 

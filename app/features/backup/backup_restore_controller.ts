@@ -12,6 +12,7 @@ import { deleteLocalBackup } from "@mvuto/native/api/local_backup";
 import { NativeBackup, type LocalBackup, type MvzRestore } from "@mvuto/native/native_backup";
 import { errorText } from "@mvuto/native/errors/error_text";
 import type { Ref } from "@mvuto/state";
+import { anotherShopRestoreRefusal, anotherShopRestoreWord } from "@mvuto/engine/contract";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { backupProgressHost, type BackupProgressReport } from "../../platform/host_services.ts";
 import { storeProvider } from "../../providers.ts";
@@ -65,8 +66,20 @@ export type BackupConfirm = (
   confirmKey: string,
 ) => Promise<boolean>;
 
+/** Asks the person to type `word` before going on; true once they typed it and confirmed. */
+export type BackupTypedConfirm = (
+  title: string,
+  message: string,
+  prompt: string,
+  word: string,
+  confirmLabel: string,
+  confirmKey: string,
+) => Promise<boolean>;
+
 export interface BackupHooks {
   readonly confirm: BackupConfirm;
+  /** Where absent, another company's backup is never let replace the shop. */
+  readonly confirmTyped?: BackupTypedConfirm;
   readonly progress?: () => Promise<BackupProgressReport>;
   /** How often the progress is read while an operation runs. */
   readonly pollMs?: number;
@@ -101,6 +114,11 @@ export function backupDetails(l10n: MvutoLocalizations, backup: LocalBackup): st
 export function carriedText(l10n: MvutoLocalizations, carried: ReadonlyMap<string, number>): string {
   const list = [...carried].map(([name, count]) => `${name} (${count})`).join(", ");
   return `${list}${sayBackup(l10n, T.carriedTail)}`;
+}
+
+/** The host's refusal of another company's backup sent without the typed word. */
+function isAnotherShopRefusal(error: unknown): boolean {
+  return errorText(error).includes(anotherShopRestoreRefusal);
 }
 
 /** An error's text without its class's prefix, to follow a failure's own words. */
@@ -240,7 +258,23 @@ export class BackupRestoreController {
     try {
       const native = await this.backup();
       const { attachments, media } = await this.contentFolders();
-      summary = (await this.withProgress(() => native.restoreLocal(backup.path, attachments, media))).summary;
+      const restore = (typed: string | null) =>
+        this.withProgress(() => native.restoreLocal(backup.path, attachments, media, typed));
+      let restored: MvzRestore | null;
+      try {
+        restored = (await restore(null)).summary;
+      } catch (error) {
+        // The host names another company's backup first; the person types the word to go on.
+        if (!isAnotherShopRefusal(error)) throw error;
+        restored = (await this.confirmAnotherShop(backup))
+          ? (await restore(anotherShopRestoreWord)).summary
+          : null;
+      }
+      if (restored === null) {
+        this.set({ busy: false, percent: null });
+        return "declined";
+      }
+      summary = restored;
       movedIn = await this.anotherShopRestored(native.workspace.companyId);
     } catch (error) {
       this.fail(F.restore, error);
@@ -266,6 +300,22 @@ export class BackupRestoreController {
     });
     await this.refresh();
     return "restored";
+  }
+
+  /** Asks to type the word before another shop's backup replaces this one, naming that shop. */
+  private async confirmAnotherShop(backup: LocalBackup): Promise<boolean> {
+    const ask = this.hooks.confirmTyped;
+    if (ask === undefined || !this.shown) return false;
+    const say = (text: typeof T.anotherShopHead) => sayBackup(this.l10n, text);
+    const confirmed = await ask(
+      say(T.anotherShopTitle),
+      `${say(T.anotherShopHead)}${_describe(backup)}${say(T.anotherShopTail)}`,
+      say(T.anotherShopPrompt),
+      anotherShopRestoreWord,
+      say(T.anotherShopConfirm),
+      "backup.restore.anotherShop",
+    );
+    return confirmed && this.shown;
   }
 
   /** Whether the host made the restored file's company, another than `companyId`, the device's. */

@@ -29,6 +29,7 @@ import {
   type BackupConfirm,
 } from "./backup_restore_controller.ts";
 import { backupTexts as T, sayBackup, workingText } from "./backup_texts.ts";
+import { showTypedConfirmDialog } from "./typed_confirm_dialog.tsx";
 
 const confirmDestructive: BackupConfirm = (title, message, confirmLabel, confirmKey) =>
   showMvutoConfirmDialog(title, message, confirmLabel, { confirmKey, destructive: true });
@@ -97,7 +98,11 @@ export function BackupRestoreSection() {
   const theme = useMvutoTheme();
   const folder = useWatch(backupDirectoryProvider);
   const controller = useMemo(
-    () => new BackupRestoreController(container, l10n, { confirm: confirmDestructive }),
+    () =>
+      new BackupRestoreController(container, l10n, {
+        confirm: confirmDestructive,
+        confirmTyped: showTypedConfirmDialog,
+      }),
     [container, l10n],
   );
   const state = useSyncExternalStore(

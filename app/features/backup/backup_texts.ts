@@ -1,4 +1,5 @@
 // The backup section's texts, English and Swahili side by side.
+import { anotherShopRestoreWord } from "@mvuto/engine/contract";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 
@@ -55,6 +56,18 @@ export const backupTexts = Object.freeze({
     ". Hii haiwezi kutenduliwa — hifadhi nakala rudufu kwanza ikiwa unataka kuhifadhi yaliyopo sasa.",
   ),
   restoreConfirm: t("Replace and restore", "Badilisha na urejeshe"),
+  anotherShopTitle: t("Replace this shop with another?", "Badilisha duka hili kwa jingine?"),
+  anotherShopHead: t("This backup is of another shop: ", "Nakala rudufu hii ni ya duka jingine: "),
+  anotherShopTail: t(
+    ". Restoring it replaces this device's shop and everything in it with that shop, and only that shop's people sign in here afterwards.",
+    ". Kuirejesha kunabadilisha duka la kifaa hiki na kila kilichomo kwa duka hilo, na baadaye watu wa duka hilo pekee ndio wataingia hapa.",
+  ),
+  anotherShopPrompt: t(
+    `Type ${anotherShopRestoreWord} to continue.`,
+    `Andika ${anotherShopRestoreWord} ili uendelee.`,
+  ),
+  anotherShopConfirm: t("Replace this shop", "Badilisha duka hili"),
+  cancel: t("Cancel", "Ghairi"),
   deleteTitle: t("Delete this backup?", "Futa nakala rudufu hii?"),
   deleteTail: t(" will be removed from this device.", " itaondolewa kwenye kifaa hiki."),
   written: t("Backup written to ", "Nakala imehifadhiwa kwenye "),

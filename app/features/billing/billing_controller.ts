@@ -73,7 +73,7 @@ import {
 import { defaultOrderTaxCode, orderTaxSettings, type TaxSettings } from "@mvuto/domain/tax_settings";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
 import { salesOrderTotals } from "../sales_orders/sales_order_form_model.ts";
-import { payablePurchaseOrders } from "./payment_form_model.ts";
+import { payablePurchaseOrders } from "./payable_purchase_orders.ts";
 
 // These sentences read the same in English and Swahili.
 export const orderGone = "That order is no longer here.";
@@ -655,6 +655,7 @@ export class BillingController {
       total: totals.total + plan.freight,
       invoiced: 0,
       paid: 0,
+      posShiftId: null,
     });
     const orderLines = lines.map(
       (line, index) =>

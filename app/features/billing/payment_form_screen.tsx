@@ -39,13 +39,13 @@ import {
   _plain,
   keepShownFigures,
   parsePaymentAmount,
-  payablePurchaseOrders,
   paymentMethodOptions,
   PaymentDirection,
   recordFormPayment,
   sameShownFigures,
   type ShownFigures,
 } from "./payment_form_model.ts";
+import { payablePurchaseOrders } from "./payable_purchase_orders.ts";
 
 export interface PaymentFormScreenProps {
   readonly direction: PaymentDirection | "incoming" | "outgoing";

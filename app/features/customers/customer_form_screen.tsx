@@ -3,7 +3,7 @@ import { useWatch } from "@mvuto/state/react";
 import type { CustomerEntity } from "@mvuto/native/entities.g";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { currencyProvider, customersRepositoryProvider } from "../../providers.ts";
-import { posCreditSettingsProvider } from "../pos/pos_credit.ts";
+import { posCreditSettingsProvider } from "../pos/sale/pos_credit.ts";
 import { PartyFormScreen, type PartyFormKind } from "../shared/party_form_screen.tsx";
 import {
   blankCustomerDraft,

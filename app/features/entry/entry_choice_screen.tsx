@@ -5,6 +5,7 @@ import { useRead, useWatch } from "@mvuto/state/react";
 import { devicePreferencesProvider, type DevicePreferencesController } from "../../device_prefs.ts";
 import { setupLabel } from "../../l10n/setup_labels.ts";
 import type { EntryChoice } from "../../platform_support.ts";
+import { LeftWorkspaceOption } from "../onboarding/left_workspace_option.tsx";
 import { SetupOption, SetupShell } from "../onboarding/setup_shell.tsx";
 import { sessionEntryChoiceProvider, type EntryChoiceController } from "./entry_providers.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
@@ -62,6 +63,7 @@ export function EntryChoiceScreen() {
       subtitle={t("Pick one. We’ll guide you through the rest.")}
       body={[
         <div key="options" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+          <LeftWorkspaceOption />
           {options.map((option) => (
             <SetupOption
               key={option.choice}

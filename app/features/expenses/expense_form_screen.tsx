@@ -23,7 +23,7 @@ import { useScreenContext } from "../../screen_context.ts";
 import { showExpenseEvidence } from "./expense_evidence_dialog.tsx";
 import { goTo, tabsProvider } from "../../tabs.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
-import { openShiftProvider } from "../pos/shift_state.ts";
+import { openShiftProvider } from "../pos/till_state/shift_state.ts";
 import {
   expenseOptionsProvider,
   expensePermissionProvider,

@@ -32,7 +32,7 @@ import { signedInUser } from "../auth/local_session.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
-import { deviceIdProvider, openShiftProvider } from "../pos/shift_state.ts";
+import { deviceIdProvider, openShiftProvider } from "../pos/till_state/shift_state.ts";
 import { tillRecordingAllowed } from "./pos_setting.ts";
 
 export const noExpensePermission = "You do not have permission for this expense action.";
@@ -94,7 +94,9 @@ export const expenseOptionsProvider = futureProvider<JsonObject>(
     if (client) {
       const connection = await ref.read(lanConnectionProvider.future);
       if (!connection) throw new StateError("This till is no longer connected to its hub.");
-      return expenseCommandResult(await client.send(connection, "expense.options", "expense-options", { payload: new Map() }));
+      return expenseCommandResult(
+        await client.send(connection, "expense.options", "expense-options", { payload: new Map() }),
+      );
     }
     return (await ref.watch(storeProvider.future)).expenseOptions();
   },
@@ -108,12 +110,16 @@ const emptyList = <T>(): Stream<T[]> => ({
   },
 });
 
-function expenseRecordStream<T extends JsonRecord & { readonly id: string }>(name: string, codec: EntityCodec<T>) {
+function expenseRecordStream<T extends JsonRecord & { readonly id: string }>(
+  name: string,
+  codec: EntityCodec<T>,
+) {
   const repository = entityRepositoryProvider(`${name}Repository`, codec);
   return streamProvider<T[]>(
     async (ref) => {
       const allowed =
-        ref.watch(expensePermissionProvider("expenses.read")) || ref.watch(expensePermissionProvider("reports.expenses"));
+        ref.watch(expensePermissionProvider("expenses.read")) ||
+        ref.watch(expensePermissionProvider("reports.expenses"));
       if (!allowed) return emptyList<T>();
       return watchChangedRows(await ref.watch(repository.future));
     },

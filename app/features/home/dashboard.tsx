@@ -35,7 +35,6 @@ import {
   DashboardModelChange,
   shownAtOnce,
   type AgingPartyRow,
-  type DashboardAging,
   type DashboardTrendBucket,
   type HomeDashboard,
 } from "./dashboard_model.ts";
@@ -140,6 +139,11 @@ export function collectedCaption(
  * What customers owe, as a figure: a balance below 0 is money the customers hold with the shop,
  * so it reads as credit ("TZS 3,960.00 in credit"), never as a debt below zero.
  */
+/** The customers who owe: one in credit owes nothing. */
+export function owingCount(balances: readonly { readonly amount: number }[]): number {
+  return balances.filter((r) => r.amount > 0).length;
+}
+
 export function receivableText(sw: boolean, balance: number, currency: string): string {
   if (!(balance < 0)) return formatMoney(balance, currency);
   const held = formatMoney(-balance, currency);
@@ -176,7 +180,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
           upIsGood: true,
           caption: `${sw ? "ikilinganishwa na " : "vs "}${describeReportRange(model.priorRange, l10n)}`,
         });
-  const customers = model.customerBalances.length;
+  const customers = owingCount(model.customerBalances);
   const inFlight = model.summary.purchaseOrdersInFlight;
   const stats: MvutoStatSpec[] = [
     {
@@ -393,7 +397,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
       onLink={open("receivables-aging")}
     >
       <AgingPanel
-        aging={model.receivables}
+        owed={model.receivablesOwed}
         parties={model.receivablesByParty}
         partyCount={model.receivablesByPartyCount}
         currency={currency}
@@ -411,7 +415,7 @@ export function Dashboard({ model, currency }: { readonly model: HomeDashboard; 
       onLink={open("payables-aging")}
     >
       <AgingPanel
-        aging={model.payables}
+        owed={model.payablesOwed}
         parties={model.payablesByParty}
         partyCount={model.payablesByPartyCount}
         currency={currency}
@@ -487,7 +491,7 @@ export function TrendPanel({
 }
 
 function AgingPanel({
-  aging,
+  owed,
   parties,
   partyCount,
   currency,
@@ -496,7 +500,7 @@ function AgingPanel({
   onParty,
   onMore,
 }: {
-  readonly aging: DashboardAging;
+  readonly owed: AgingPartyRow;
   readonly parties: readonly AgingPartyRow[];
   readonly partyCount: number;
   readonly currency: string;
@@ -507,9 +511,9 @@ function AgingPanel({
 }) {
   const sw = isSwahili(useL10n());
   const tokens = useCompactTokens();
-  const summary = aging.summary;
-  if (summary.total <= 0 && partyCount === 0)
-    return <MvutoPanelEmpty icon={mvutoGlyphs.circleCheck} text={emptyText} />;
+  // Only the parties who owe: a credit is not set against what another party owes.
+  const summary = owed;
+  if (partyCount === 0) return <MvutoPanelEmpty icon={mvutoGlyphs.circleCheck} text={emptyText} />;
   const slices = [
     { label: sw ? "Ya sasa" : "Current", value: summary.current, color: tokens.brand },
     { label: sw ? "Siku 1–30" : "1–30 days", value: summary.days1To30, color: tokens.ink },
@@ -524,7 +528,7 @@ function AgingPanel({
           slices={slices}
           format={(v) => compactMoney(v, currency)}
           height={12}
-          emptyText="Nothing outstanding."
+          emptyText={sw ? "Hakuna kinachodaiwa." : "Nothing outstanding."}
         />
       </div>
       {parties.length > 0 ? (

@@ -39,6 +39,17 @@ const summary = obj(
     ].map(([k, v]) => [k as string, v as JsonValue]),
   ),
 );
+const nobodyOwes = obj({
+  id: "",
+  name: "",
+  documents: int(0),
+  current: real(0),
+  days1To30: real(0),
+  days31To60: real(0),
+  days61To90: real(0),
+  daysOver90: real(0),
+  balance: real(0),
+});
 const aging = obj({
   asOfDate: "2026-02-28",
   summary: obj({
@@ -137,6 +148,8 @@ function answer(whole: Record<string, JsonObject[] | null>, tag = ""): string {
     ["receivablesByPartyCount", int(0)],
     ["payablesByParty", []],
     ["payablesByPartyCount", int(0)],
+    ["receivablesOwed", nobodyOwes],
+    ["payablesOwed", nobodyOwes],
     ["recentOrders", []],
     ["recentOrdersCount", int(0)],
     ["openPurchaseOrders", []],

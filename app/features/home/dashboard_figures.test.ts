@@ -11,6 +11,7 @@ import {
   locationEntityCodec,
   productEntityCodec,
   purchaseOrderEntityCodec,
+  purchaseOrderLineEntityCodec,
   salesOrderEntityCodec,
   salesOrderLineEntityCodec,
   settingsEntityCodec,
@@ -28,10 +29,10 @@ import { until } from "../../testing/wait.ts";
 import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
-import { PosCart, PosCustomer } from "../pos/pos_cart.ts";
-import { signInFirstOwner } from "../pos/test_sign_in.ts";
-import { refundAllowanceProvider, refundControllerProvider } from "../pos/refunds.ts";
-import { tillSaleProvider, type TillChargeCompleted } from "../pos/till_sale.ts";
+import { PosCart, PosCustomer } from "../pos/sale/pos_cart.ts";
+import { signInFirstOwner } from "../pos/testing/test_sign_in.ts";
+import { refundAllowanceProvider, refundControllerProvider } from "../pos/refunds/refunds.ts";
+import { tillSaleProvider, type TillChargeCompleted } from "../pos/checkout/till_sale.ts";
 import { reportDatasetProvider } from "../reports/report_dataset.ts";
 import type { ReportRange } from "../reports/report_range.ts";
 import { documentDeletesProvider } from "../shared/document_deletes.ts";
@@ -197,6 +198,7 @@ async function fillShop(): Promise<void> {
       ["sent", "2025-05-02", 300],
       ["received", "", 50],
       ["draft", "", 20],
+      ["open", "2025-05-03", 80],
     ].map(([status, expected, total], k) =>
       testRecord(purchaseOrderEntityCodec, `po-${k}`, {
         company_id: company,
@@ -208,6 +210,23 @@ async function fillShop(): Promise<void> {
         status,
         total,
         paid: k === 1 ? 100 : 0,
+      }),
+    ),
+  );
+  // Receiving writes the lines and leaves the stored word: PO-2 came in whole, PO-5 in part.
+  await save(
+    purchaseOrderLineEntityCodec,
+    [
+      ["po-2", 3, 3, 300],
+      ["po-5", 4, 1, 80],
+    ].map(([order, quantity, received, total], k) =>
+      testRecord(purchaseOrderLineEntityCodec, `pol-${k}`, {
+        company_id: company,
+        purchase_order_id: order,
+        product_id: "p-1",
+        quantity,
+        received_quantity: received,
+        line_total: total,
       }),
     ),
   );

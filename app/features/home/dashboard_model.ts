@@ -95,6 +95,9 @@ export interface HomeDashboard {
   readonly receivablesByPartyCount: number;
   readonly payablesByParty: readonly AgingPartyRow[];
   readonly payablesByPartyCount: number;
+  /** What the parties who owe owe, bucket by bucket. */
+  readonly receivablesOwed: AgingPartyRow;
+  readonly payablesOwed: AgingPartyRow;
   readonly recentOrders: readonly SalesReportOrderRow[];
   readonly recentOrdersCount: number;
   readonly openPurchaseOrders: readonly DashboardPurchaseOrder[];
@@ -188,6 +191,8 @@ export function homeDashboardOf(model: DashboardModel<PageTypes>, dataset: Repor
     receivablesByPartyCount: model.receivablesByParty.length,
     payablesByParty: model.payablesByParty.slice(0, shownAtOnce),
     payablesByPartyCount: model.payablesByParty.length,
+    receivablesOwed: model.receivablesOwed,
+    payablesOwed: model.payablesOwed,
     recentOrders: model.recentOrders.slice(0, shownAtOnce),
     recentOrdersCount: model.recentOrders.length,
     openPurchaseOrders: model.openPurchaseOrders.slice(0, shownAtOnce).map(purchaseOrderOf),
@@ -427,6 +432,8 @@ function dashboardOf(json: JsonObject, wholeList: WholeLists): HomeDashboard {
     receivablesByPartyCount: numberOf(member(json, "receivablesByPartyCount")),
     payablesByParty: listAt(json, "payablesByParty").map(partyOf),
     payablesByPartyCount: numberOf(member(json, "payablesByPartyCount")),
+    receivablesOwed: partyOf(objectAt(json, "receivablesOwed")),
+    payablesOwed: partyOf(objectAt(json, "payablesOwed")),
     recentOrders: listAt(json, "recentOrders").map((r) => salesReportOrderRow.fromJson(r)),
     recentOrdersCount: numberOf(member(json, "recentOrdersCount")),
     openPurchaseOrders: listAt(json, "openPurchaseOrders").map((po) => ({

@@ -13,6 +13,7 @@ import {
   agingBadgeTone,
   collectedCaption,
   lateness,
+  owingCount,
   receivableText,
   salesCaption,
   shortBy,
@@ -315,5 +316,8 @@ describe("what customers owe", () => {
     [-3960, true, "TZS 3,960.00 salio la ziada"],
   ])("a balance of %d reads %j", (balance, sw, text) => {
     expect(receivableText(sw, balance, "TZS")).toBe(text);
+  });
+  it("counts only the customers who owe, not one in credit", () => {
+    expect(owingCount([{ amount: 1500 }, { amount: -7966 }, { amount: 0.01 }])).toBe(2);
   });
 });

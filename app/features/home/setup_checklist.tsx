@@ -17,7 +17,7 @@ import { settingsProvider } from "../../providers.ts";
 import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import { goTo, type ProviderReader } from "../../tabs.ts";
 import { allUsersProvider } from "../auth/users_providers.ts";
-import { readReceiptPrinter } from "../pos/receipt_printing.ts";
+import { readReceiptPrinter } from "../pos/receipts/receipt_printing.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { SettingsTab } from "../settings/settings_search_index.ts";
 import { openSettingsTab } from "../settings/settings_tab_request.ts";

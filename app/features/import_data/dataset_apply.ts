@@ -47,7 +47,7 @@ import type { ProviderReader } from "../../tabs.ts";
 import {
   loyaltyAccountsRepositoryProvider,
   loyaltyTransactionsRepositoryProvider,
-} from "../pos/loyalty_providers.ts";
+} from "../pos/loyalty/loyalty_providers.ts";
 import { productImagesRepositoryProvider } from "../products/product_images.ts";
 
 type AnyRepository = NativeEntityRepository<JsonRecord>;

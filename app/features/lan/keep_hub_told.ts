@@ -5,7 +5,7 @@ import {
   customerDisplayProvider,
   customerDisplayStateToJson,
   type CustomerDisplayState,
-} from "../pos/customer_display.tsx";
+} from "../pos/customer_display/customer_display.tsx";
 
 /** The hosting device's customer display, told to its hub so the hub can serve it on to tills. */
 

@@ -17,7 +17,7 @@ import {
   workspaceBootstrapStoreProvider,
 } from "../../workspace_bootstrap_store.ts";
 import { WorkspaceIdentity } from "../../workspace_identity.ts";
-import { tillEventsHubCapabilityProvider } from "../pos/till_event_log.ts";
+import { tillEventsHubCapabilityProvider } from "../pos/shift/till_event_log.ts";
 import { replenishmentHubCapabilityProvider } from "../replenishment/replenishment_channel.ts";
 import { lanClientFactoryProvider, writeLanConnection } from "./lan_client_providers.ts";
 import type { LanConnection } from "../../lan_connection.ts";

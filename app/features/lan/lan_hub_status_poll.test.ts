@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MvutoLocale } from "../../l10n/mvuto_locale.ts";
 import { settleFor } from "../../testing/wait.ts";
-import { customerDisplayProvider } from "../pos/customer_display.tsx";
+import { customerDisplayProvider } from "../pos/customer_display/customer_display.tsx";
 import { hubPollIntervalMs, lanServerStatusProvider } from "./lan_hub_status_poll.ts";
 import { lanServerControllerProvider } from "./lan_server_controller.ts";
 import { displayedSale, hostingRig, testLocaleProvider, type HostingRig } from "./testing/hosting_fakes.ts";

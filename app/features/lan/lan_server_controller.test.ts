@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { EngineException } from "@mvuto/native/api/engine_exception";
-import { customerDisplayProvider } from "../pos/customer_display.tsx";
+import { customerDisplayProvider } from "../pos/customer_display/customer_display.tsx";
 import { lanHostingBootProvider } from "./lan_hosting_boot.ts";
 import { lanServerStatusProvider } from "./lan_hub_status_poll.ts";
 import {

@@ -17,6 +17,7 @@ import {
   type FirstRunField,
   type FirstRunForm,
 } from "./first_run.ts";
+import { LeftWorkspaceOption, useLeftWorkspace } from "./left_workspace_option.tsx";
 import { SetupPrimaryAction, SetupShell } from "./setup_shell.tsx";
 import {
   workspaceBootstrapProvider,
@@ -79,6 +80,7 @@ function FirstRunForm({ onBack }: { readonly onBack: () => void }) {
   const [tried, setTried] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const leftWorkspace = useLeftWorkspace();
   const t = (english: string) => setupLabel(l10n, english);
   const problems = tried ? firstRunProblems(form) : {};
   const problemText = (field: FirstRunField) => {
@@ -138,6 +140,8 @@ function FirstRunForm({ onBack }: { readonly onBack: () => void }) {
       title={t("Set up your shop")}
       subtitle={t("The shop’s workspace is made on this device. You can connect it to Mvuto Cloud later.")}
       body={[
+        // Only a device sent back to set-up has a way back: no empty row above the form otherwise.
+        ...(leftWorkspace ? [<LeftWorkspaceOption key="back" />] : []),
         ...textFields.slice(0, 1).map(textRow),
         <MvutoFormRow
           key="businessType"

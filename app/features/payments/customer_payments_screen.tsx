@@ -6,13 +6,14 @@ import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { customerPaymentEntityCodec, type CustomerPaymentEntity } from "@mvuto/native/entities.g";
 import { allCustomerPaymentsProvider, currencyProvider } from "../../providers.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
-import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { posPaymentMethodsProvider } from "../pos/till_settings/payment_method_settings.ts";
 import { tenderLabelOf } from "../reports/tender_label.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import type { ListFilterDef } from "../shared/list_filter_def.ts";
 import { optionsFromData } from "../shared/options_from_data.ts";
 import { shownCustomerName } from "../sales_orders/sales_order_form_model.ts";
+import { paymentReferenceText } from "../pos/refunds/refund_reference.ts";
 
 /** Whether the number, customer, provider label or reference holds the query, ignoring case. */
 export function customerPaymentMatches(payment: CustomerPaymentEntity, query: string): boolean {
@@ -84,7 +85,11 @@ export function CustomerPaymentsScreen() {
         cell: (p: CustomerPaymentEntity) => dash(p.providerLabel),
         width: 180,
       },
-      { label: t("Reference", "Kumbukumbu"), cell: (p: CustomerPaymentEntity) => p.reference, width: 180 },
+      {
+        label: t("Reference", "Kumbukumbu"),
+        cell: (p: CustomerPaymentEntity) => paymentReferenceText(p.reference, sw),
+        width: 180,
+      },
       {
         label: t("Status", "Hali"),
         cell: (p: CustomerPaymentEntity) => statusLabel(l10n, p.lifecycleStatus ?? "recorded"),

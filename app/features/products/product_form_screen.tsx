@@ -35,7 +35,7 @@ import { useScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { defaultLocationProvider, unitsOfMeasureProvider } from "../inventory_ops/inventory_providers.ts";
 import { unitsIncluding } from "../inventory_ops/units_of_measure.ts";
-import { readPosDefaultLocationId, selectPosLocation } from "../pos/pos_location.ts";
+import { readPosDefaultLocationId, selectPosLocation } from "../pos/location/pos_location.ts";
 import { modifierGroupsProvider } from "../pos/pos_screen/modifier_groups.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
@@ -51,7 +51,7 @@ import {
 } from "./product_form_model.ts";
 import { saveProduct } from "./save_product.ts";
 import { showStockAdjustDialog } from "./show_stock_adjust_dialog.tsx";
-import { createFirstShopLocation, FirstLocationCreated } from "../pos/first_shop_location.ts";
+import { createFirstShopLocation, FirstLocationCreated } from "../pos/location/first_shop_location.ts";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
 
 export interface ProductFormScreenProps {

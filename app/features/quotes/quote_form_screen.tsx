@@ -69,7 +69,7 @@ import {
   type LoadedQuote,
 } from "./quote_form_model.ts";
 import { DocumentDetailsSection } from "../shared/document_details_section.tsx";
-import { latestViewForReapply } from "../shared/document_reapply.ts";
+import { latestViewForReapply, reapplyOnLatest } from "../shared/document_reapply.ts";
 
 export interface QuoteFormScreenProps {
   readonly quoteId?: string | null;
@@ -226,28 +226,22 @@ export function QuoteFormScreen({ quoteId = null }: QuoteFormScreenProps) {
     if (refuseIfNotAllowed(context, container, _editOperation)) return;
     const refused = refusedDraftOf(editView.current);
     if (!dirty && refused !== null) _loadRefusedDraft(refused);
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const repository = await container.read(quotesRepositoryProvider.future);
-      const view = await latestViewForReapply(repository, _documentId, quotePricing, () =>
-        container.read(hardSyncWorkspaceProvider)(),
-      );
-      rebaseLineIds(lines.current, view);
-      editView.current = view;
-    } catch (failure) {
-      busy.current = false;
-      if (!context.mounted) return;
-      setSaving(false);
-      setError(documentSaveMessage(failure));
-      return;
-    }
-    busy.current = false;
-    if (!context.mounted) return;
-    setSaving(false);
-    // The save reads the form's values after the draft loaded above has been drawn.
-    setTimeout(() => void saveRef.current(), 0);
+    await reapplyOnLatest({
+      busy,
+      editView,
+      mounted: () => context.mounted,
+      setSaving,
+      setError,
+      latest: async () => {
+        const repository = await container.read(quotesRepositoryProvider.future);
+        const view = await latestViewForReapply(repository, _documentId, quotePricing, () =>
+          container.read(hardSyncWorkspaceProvider)(),
+        );
+        rebaseLineIds(lines.current, view);
+        return view;
+      },
+      save: () => void saveRef.current(),
+    });
   };
 
   const _print = async () => {

@@ -17,7 +17,7 @@ import { signedInUser } from "../auth/local_session.ts";
 import { lanClientProvider } from "../lan/lan_client_providers.ts";
 import { lanConnectionProvider } from "../../lan_connection_providers.ts";
 import { posSwitchOn } from "../expenses/pos_setting.ts";
-import { deviceIdProvider } from "../pos/shift_state.ts";
+import { deviceIdProvider } from "../pos/till_state/shift_state.ts";
 import { replenishmentPermissionProvider } from "./replenishment_permission.ts";
 
 export { replenishmentPermissionProvider };

@@ -14,7 +14,7 @@ import { layOutAt } from "../../testing/lay_out_at.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { lanConnectionFileName } from "../../lan_connection_providers.ts";
-import { openShiftTill, shiftLead } from "../pos/shift_test_till.ts";
+import { openShiftTill, shiftLead } from "../pos/shift/shift_test_till.ts";
 import { replenishmentCommandProvider, type ReplenishmentCommand } from "./replenishment_channel.ts";
 import { stockCountDraftFolder } from "./stock_closing_model.ts";
 import { showStockClosingDialog, stockDraftName } from "./stock_closing_screen.tsx";
@@ -63,7 +63,8 @@ class FakeEngine {
   }
 
   actions = () => this.sent.map((s) => String(s.body.get("action")));
-  bodies = (action: string) => this.sent.filter((s) => s.body.get("action") === action).map((s) => writeJson(s.body));
+  bodies = (action: string) =>
+    this.sent.filter((s) => s.body.get("action") === action).map((s) => writeJson(s.body));
 
   readonly command: ReplenishmentCommand = async (body, options) => {
     this.sent.push({ body, requestId: options?.requestId });
@@ -91,9 +92,11 @@ const products = (): FakeProduct[] => [
 ];
 
 async function openForm(engine: FakeEngine): Promise<{ answer: Promise<boolean | undefined> }> {
-  const till = await openShiftTill({ overrides: [replenishmentCommandProvider.overrideWithValue(engine.command)] });
+  const till = await openShiftTill({
+    overrides: [replenishmentCommandProvider.overrideWithValue(engine.command)],
+  });
   container = till.container;
-    till.as(shiftLead);
+  till.as(shiftLead);
   render(
     <ProviderScope container={container}>
       <MvutoLocalizationScope locale="en">
@@ -163,7 +166,9 @@ describe("the stock closing form", () => {
     await type("stock.search", "soda");
     expect(byKey("stock.count.p-milk")).toBeNull();
     await press("stock.submit");
-    expect(notice()).toBe("Count every item, including explicit zero. Searching does not reduce the required count.");
+    expect(notice()).toBe(
+      "Count every item, including explicit zero. Searching does not reduce the required count.",
+    );
     expect(engine.actions()).toEqual(["context"]);
   });
 
@@ -178,7 +183,10 @@ describe("the stock closing form", () => {
     await endWorkspaceTest(container, host.root, [lanConnectionFileName]);
 
     // Reopened: Soda's revision is unchanged so its count comes back; Bread's changed, so it does not.
-    const reopened = new FakeEngine("counting", products().map((p) => (p.productId === "p-bread" ? { ...p, revision: "6" } : p)));
+    const reopened = new FakeEngine(
+      "counting",
+      products().map((p) => (p.productId === "p-bread" ? { ...p, revision: "6" } : p)),
+    );
     const { answer } = await openForm(reopened);
     expect(field("stock.count.p-soda").value).toBe("7");
     expect(field("stock.count.p-bread").value).toBe("");
@@ -193,7 +201,9 @@ describe("the stock closing form", () => {
     await type("stock.close.cash", "0");
     await type("stock.close.note", "  end  ");
     await press("stock.close.confirm");
-    expect(reopened.bodies("close")).toEqual(['{"action":"close","shiftId":"shift-77","countedCash":0.0,"note":"end"}']);
+    expect(reopened.bodies("close")).toEqual([
+      '{"action":"close","shiftId":"shift-77","countedCash":0.0,"note":"end"}',
+    ]);
     expect(await answer).toBe(true);
     expect(await draftText()).toBeNull();
   });
@@ -216,7 +226,10 @@ describe("the stock closing form", () => {
 
   it.each([
     [["p-soda"], "Stock changed for 1 item while you counted. Recount: Soda."],
-    [["p-soda", "p-bread", "p-milk"], "Stock changed for 3 items while you counted. Recount: Soda, Bread, Milk."],
+    [
+      ["p-soda", "p-bread", "p-milk"],
+      "Stock changed for 3 items while you counted. Recount: Soda, Bread, Milk.",
+    ],
   ])("a stale count of %j reloads and flags the products", async (changed, sentence) => {
     const engine = new FakeEngine("counting", products());
     await openForm(engine);

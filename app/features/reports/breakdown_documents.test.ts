@@ -22,7 +22,7 @@ import {
   buildLowStockReport,
   buildStockMovementReport,
 } from "./report_records.ts";
-import { readPosPaymentMethods } from "../pos/payment_method_settings.ts";
+import { readPosPaymentMethods } from "../pos/till_settings/payment_method_settings.ts";
 import { buildFinancialReportDocument } from "./financial_report_document.ts";
 import { tenderLabelOf } from "./tender_label.ts";
 import {

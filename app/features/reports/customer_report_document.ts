@@ -44,6 +44,8 @@ export function buildCustomerReportDocument(
   const customer = t("Customer", "Mteja");
   const orders = t("Orders", "Oda");
   const sales = t("Sales", "Mauzo");
+  // A customer in credit owes nothing: the balance list shows the credit, this table who owes.
+  const owing = balances.filter((row) => row.amount > 0);
   const tables: ReportTable[] = [
     {
       title: t("Owing now", "Deni la sasa"),
@@ -52,8 +54,8 @@ export function buildCustomerReportDocument(
         reportColumn("phone", t("Phone", "Simu"), 2),
         reportColumn("amount", t("Owed", "Deni"), 2, true),
       ],
-      rows: balances.map((row) => new Map([["name", row.name], ["phone", row.phone], ["amount", row.formattedAmount]])),
-      totals: new Map([["name", total], ["amount", money(sum(balances, (r) => r.amount))]]),
+      rows: owing.map((row) => new Map([["name", row.name], ["phone", row.phone], ["amount", row.formattedAmount]])),
+      totals: new Map([["name", total], ["amount", money(sum(owing, (r) => r.amount))]]),
       emptyText: t("Nobody owes anything.", "Hakuna anayedaiwa chochote."),
     },
     {
@@ -110,8 +112,8 @@ export function buildCustomerReportDocument(
     title: t("Customer report", "Ripoti ya wateja"),
     rangeLabel,
     summary: [
-      { label: t("Customers owing", "Wateja wanaodaiwa"), value: String(balances.length) },
-      { label: t("Owed now", "Inayodaiwa sasa"), value: money(sum(balances, (r) => r.amount)) },
+      { label: t("Customers owing", "Wateja wanaodaiwa"), value: String(owing.length) },
+      { label: t("Owed now", "Inayodaiwa sasa"), value: money(sum(owing, (r) => r.amount)) },
       { label: t("Customers who bought", "Wateja walionunua"), value: String(customers.length) },
       { label: sales, value: money(sum(customers, (r) => r.sales)) },
     ],

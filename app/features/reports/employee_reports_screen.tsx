@@ -14,8 +14,13 @@ import { buildEmployeeReportDocument, busyRows, employeeTexts } from "./employee
 import { describeReportRange } from "./report_range.ts";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
-import { PeopleReportRequest, employeeReportsProvider, type EmployeeReports } from "./report_dataset_pages.ts";
+import {
+  PeopleReportRequest,
+  employeeReportsProvider,
+  type EmployeeReports,
+} from "./report_dataset_pages.ts";
 import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx";
+import { shownReportValues } from "./sales_report_charts.ts";
 
 export function EmployeeReportsScreen() {
   const l10n = useL10n();
@@ -24,7 +29,11 @@ export function EmployeeReportsScreen() {
   const rangeLabel = describeReportRange(range, l10n);
   if (store.hasValue) return <EmployeeReportsOf workspace={store.value!} />;
   const t = employeeTexts(l10n);
-  const body = store.hasError ? <ReportNotice message={String(store.error)} /> : <ReportNotice message={t.sw ? "Inaandaa ripoti" : "Preparing report"} />;
+  const body = store.hasError ? (
+    <ReportNotice message={String(store.error)} />
+  ) : (
+    <ReportNotice message={t.sw ? "Inaandaa ripoti" : "Preparing report"} />
+  );
   return <MvutoPageShell title={`${rangeLabel}${t.header}`} body={body} />;
 }
 
@@ -44,7 +53,14 @@ function EmployeeReportsOf({ workspace }: { readonly workspace: NativeWorkspace 
     () =>
       reports === null
         ? null
-        : buildEmployeeReportDocument(currency, rangeLabel, reports.sales, reports.timesheet, l10n, reports.workload),
+        : buildEmployeeReportDocument(
+            currency,
+            rangeLabel,
+            reports.sales,
+            reports.timesheet,
+            l10n,
+            reports.workload,
+          ),
     [reports, currency, rangeLabel, l10n],
   );
   const money = (amount: number) => formatMoney(amount, currency);
@@ -60,13 +76,20 @@ function EmployeeReportsOf({ workspace }: { readonly workspace: NativeWorkspace 
       );
     } else {
       body = (
-        <div data-key="report.employees" style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto" }}>
+        <div
+          data-key="report.employees"
+          style={{ display: "flex", flexDirection: "column", gap: 8, overflowY: "auto" }}
+        >
           <ReportRangeBar />
           <ReportSection title={t.hoursWorked} />
           {timesheet.employees.map((row, i) => (
             <ReportKeyValue
               key={i}
-              label={[row.userName, t.dayCount(row.dayCount), ...(row.openEntries > 0 ? [t.stillOnShift] : [])].join(" · ")}
+              label={[
+                row.userName,
+                t.dayCount(row.dayCount),
+                ...(row.openEntries > 0 ? [t.stillOnShift] : []),
+              ].join(" · ")}
               value={t.hours(row.hours)}
             />
           ))}
@@ -75,7 +98,7 @@ function EmployeeReportsOf({ workspace }: { readonly workspace: NativeWorkspace 
           {sales.rows.map((row, i) => (
             <ReportKeyValue
               key={i}
-              label={`${row.employee} · ${t.orderCount(row.orderCount)}${
+              label={`${shownReportValues(l10n).name(row.employee)} · ${t.orderCount(row.orderCount)}${
                 row.salesPerHour === null ? "" : ` · ${money(row.salesPerHour)}${t.perHour}`
               }`}
               value={money(row.salesTotal)}

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { useL10n } from "@mvuto/ui";
 import { useWatch } from "@mvuto/state/react";
-import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { posPaymentMethodsProvider } from "../pos/till_settings/payment_method_settings.ts";
 import {
   buildFinancialReportDocument,
   type FinancialReportDocumentArgs,

@@ -17,7 +17,7 @@ import { askHomeDashboard } from "../home/dashboard_model.ts";
 import { inventoryOpsControllerProvider } from "../inventory_ops/inventory_ops_controller.ts";
 import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
-import { company, openRefundShop, rice, type RefundShop } from "../pos/refund_test_shop.ts";
+import { company, openRefundShop, rice, type RefundShop } from "../pos/refunds/refund_test_shop.ts";
 import { savePurchaseOrderDraft } from "../purchasing/purchase_order_form_model.ts";
 import { EditableLine } from "../shared/editable_line.ts";
 import { agingReportOf, buildAgingReportDocument } from "./aging_report_document.ts";

@@ -95,6 +95,20 @@ describe("the customer report document", () => {
     expect(doc.tables[0]!.totals?.get("amount")).not.toBe("TSh 1,500 (engine)");
   });
 
+  it.each([
+    ["English", en, "Customers owing"],
+    ["Swahili", sw, "Wateja wanaodaiwa"],
+  ])("counts and lists only the customers who owe, a customer in credit nowhere (%s)", (_, l10n, label) => {
+    const balance = (name: string, amount: number) => ({ name, phone: "", amount, formattedAmount: `${amount}` });
+    const doc = buildCustomerReportDocument(
+      [balance("Amina", 1500), balance("Baraka", -19648)], "TZS", null, "All time", rows, l10n,
+    );
+    expect(doc.summary[0]).toEqual({ label, value: "1" });
+    expect(doc.summary[1]!.value).toBe(doc.tables[0]!.totals?.get("amount"));
+    expect(doc.tables[0]!.rows.map((r) => r.get("name"))).toEqual(["Amina"]);
+    expect(doc.tables[0]!.totals?.get("amount")).toContain("1,500");
+  });
+
   it("adds the chosen customer's products without an orders total", () => {
     const product = {
       productId: "p", sku: "S1", description: "Maziwa", category: "", grossMarginEstimate: 40,

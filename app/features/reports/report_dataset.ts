@@ -36,9 +36,9 @@ import {
   settingsProvider,
   storeProvider,
 } from "../../providers.ts";
-import { allCashMovementsProvider, allShiftsProvider } from "../pos/shift_state.ts";
-import { allTimeEntriesProvider } from "../pos/time_clock.ts";
-import { posSaleSnapshotsProvider, type PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
+import { allCashMovementsProvider, allShiftsProvider } from "../pos/till_state/shift_state.ts";
+import { allTimeEntriesProvider } from "../pos/shift/time_clock.ts";
+import { posSaleSnapshotsProvider, type PosSaleSnapshot } from "../pos/sale/pos_sale_snapshot.ts";
 import { allRevisionsProvider } from "../sales_orders/revision_providers.ts";
 import {
   cashMovementMembers,
@@ -147,7 +147,9 @@ export const reportOrderLinesProvider = futureProvider<ReadonlyMap<string, reado
   { name: "reportOrderLinesProvider" },
 );
 
-export const reportPurchaseLinesProvider = futureProvider<ReadonlyMap<string, readonly PurchaseOrderLineEntity[]>>(
+export const reportPurchaseLinesProvider = futureProvider<
+  ReadonlyMap<string, readonly PurchaseOrderLineEntity[]>
+>(
   async (ref) => {
     ref.watch(allPurchaseOrdersProvider);
     const store = await ref.watch(storeProvider.future);
@@ -175,12 +177,18 @@ interface KeptOrder<L, R> {
   readonly lines: L;
   readonly record: R;
 }
-const purchaseOrders = new WeakMap<object, KeptOrder<readonly PurchaseOrderLineEntity[] | undefined, ReportPurchaseOrder>>();
+const purchaseOrders = new WeakMap<
+  object,
+  KeptOrder<readonly PurchaseOrderLineEntity[] | undefined, ReportPurchaseOrder>
+>();
 const purchaseLineLists = new WeakMap<readonly PurchaseOrderLineEntity[], readonly ReportPurchaseLine[]>();
 
 type PurchaseOrderEntityOf = Parameters<typeof purchaseOrderOf>[0];
 
-function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly PurchaseOrderLineEntity[] | undefined) {
+function purchaseOrderFor(
+  order: PurchaseOrderEntityOf,
+  lines: readonly PurchaseOrderLineEntity[] | undefined,
+) {
   const kept = purchaseOrders.get(order);
   if (kept && kept.lines === lines) return kept.record;
   let mapped: readonly ReportPurchaseLine[] = [];
@@ -192,7 +200,6 @@ function purchaseOrderFor(order: PurchaseOrderEntityOf, lines: readonly Purchase
   purchaseOrders.set(order, { lines, record });
   return record;
 }
-
 
 /** Builds the dataset from what the sources hold; pure, for the provider and the bench. */
 export function buildReportDataset(sources: {
@@ -251,10 +258,20 @@ export const reportDatasetProvider = provider<AsyncValue<ReportDataset>>(
     const settings = ref.watch(settingsProvider);
     const sources: AsyncValue<unknown>[] = [orderLines, purchaseLines];
     const lists = [
-      allSalesOrdersProvider, allProductsProvider, allCustomersProvider, allSuppliersProvider,
-      allPurchaseOrdersProvider, allInvoicesProvider, allCustomerPaymentsProvider,
-      allSupplierPaymentsProvider, allStockMovementsProvider, allShiftsProvider,
-      allCashMovementsProvider, allTimeEntriesProvider, allRevisionsProvider, allTaxCodesProvider,
+      allSalesOrdersProvider,
+      allProductsProvider,
+      allCustomersProvider,
+      allSuppliersProvider,
+      allPurchaseOrdersProvider,
+      allInvoicesProvider,
+      allCustomerPaymentsProvider,
+      allSupplierPaymentsProvider,
+      allStockMovementsProvider,
+      allShiftsProvider,
+      allCashMovementsProvider,
+      allTimeEntriesProvider,
+      allRevisionsProvider,
+      allTaxCodesProvider,
     ] as readonly Source[];
     const values = lists.map((list) => ref.watch(list));
     sources.push(...values);
@@ -265,16 +282,41 @@ export const reportDatasetProvider = provider<AsyncValue<ReportDataset>>(
       return AsyncValue.loading();
     }
     const snapshots = ref.watch(posSaleSnapshotsProvider);
-    const [salesOrders, products, customers, suppliers, purchaseOrders, invoices, customerPayments,
-      supplierPayments, stockMovements, posShifts, cashMovements, timeEntries, , taxCodes] =
-      values.map((value) => value.value) as never[];
+    const [
+      salesOrders,
+      products,
+      customers,
+      suppliers,
+      purchaseOrders,
+      invoices,
+      customerPayments,
+      supplierPayments,
+      stockMovements,
+      posShifts,
+      cashMovements,
+      timeEntries,
+      ,
+      taxCodes,
+    ] = values.map((value) => value.value) as never[];
     return AsyncValue.data(
       buildReportDataset({
         orderLines: orderLines.value!,
         purchaseLines: purchaseLines.value!,
         settings: settings.hasValue ? (settings.value ?? null) : null,
-        salesOrders, products, customers, suppliers, purchaseOrders, invoices, customerPayments,
-        supplierPayments, stockMovements, posShifts, cashMovements, timeEntries, taxCodes, snapshots,
+        salesOrders,
+        products,
+        customers,
+        suppliers,
+        purchaseOrders,
+        invoices,
+        customerPayments,
+        supplierPayments,
+        stockMovements,
+        posShifts,
+        cashMovements,
+        timeEntries,
+        taxCodes,
+        snapshots,
       }),
     );
   },
@@ -289,7 +331,10 @@ function fragment<R extends object>(record: R, toJson: (record: R) => JsonValue)
   if (text === undefined) fragments.set(record, (text = writeJson(toJson(record))));
   return text;
 }
-const byMembers = <R extends object>(members: (record: R) => Members) => (record: R) => objectOf(members(record));
+const byMembers =
+  <R extends object>(members: (record: R) => Members) =>
+  (record: R) =>
+    objectOf(members(record));
 
 interface ListWriter {
   readonly key: keyof ReportDataset;
@@ -314,16 +359,25 @@ const listWriters: readonly ListWriter[] = [
 
 /** The dataset as the engine's report operations take it. */
 export function reportDatasetToJson(dataset: ReportDataset): JsonObject {
-  const json = new Map<string, JsonValue>([["saleOrigins", []], ["workspaceTerminals", []]]);
+  const json = new Map<string, JsonValue>([
+    ["saleOrigins", []],
+    ["workspaceTerminals", []],
+  ]);
   for (const { key, toJson } of listWriters) {
-    json.set(key, (dataset[key] as readonly object[]).map((record) => toJson(record as never)));
+    json.set(
+      key,
+      (dataset[key] as readonly object[]).map((record) => toJson(record as never)),
+    );
   }
   json.set("settings", settingsJson(dataset.settings));
   return json;
 }
 
 /** A dataset text holding the given lists, each as record texts; every other list empty. */
-function datasetTextOf(dataset: ReportDataset, lists: Partial<Record<keyof ReportDataset, readonly string[]>>): string {
+function datasetTextOf(
+  dataset: ReportDataset,
+  lists: Partial<Record<keyof ReportDataset, readonly string[]>>,
+): string {
   const parts = ['{"saleOrigins":[],"workspaceTerminals":[]'];
   for (const { key } of listWriters) parts.push(`,"${key}":[`, (lists[key] ?? []).join(","), "]");
   parts.push(',"settings":', writeJson(settingsJson(dataset.settings)), "}");
@@ -413,7 +467,9 @@ const optionalText = (value: string | null): string | null => {
 const engineNumber = (n: number): number => (Number.isFinite(n) ? n : 0);
 
 /** A view per source list, made once: the list is never changed in place. */
-function listView<S extends object, V>(view: (list: readonly S[]) => readonly V[]): (list: readonly S[]) => readonly V[] {
+function listView<S extends object, V>(
+  view: (list: readonly S[]) => readonly V[],
+): (list: readonly S[]) => readonly V[] {
   const views = new WeakMap<readonly S[], readonly V[]>();
   return (list) => {
     let viewed = views.get(list);
@@ -425,24 +481,49 @@ function listView<S extends object, V>(view: (list: readonly S[]) => readonly V[
 /** An order as the tax return reads it: a blank tax text or removal is none (the record itself when none is blank). */
 const taxOrders = keptMapper((o: ReportSalesOrder): ReportSalesOrder => {
   const blank = (text: string | null) => text !== null && text.trim() === "";
-  if (!(blank(o.taxCodeId) || blank(o.taxLabel) || blank(o.taxCode) || blank(o.taxCodeName) || blank(o.deletedAt))) return o;
+  if (!(
+    blank(o.taxCodeId) ||
+    blank(o.taxLabel) ||
+    blank(o.taxCode) ||
+    blank(o.taxCodeName) ||
+    blank(o.deletedAt)
+  ))
+    return o;
   return {
     ...o,
-    taxCodeId: optionalText(o.taxCodeId), taxLabel: optionalText(o.taxLabel), taxCode: optionalText(o.taxCode),
-    taxCodeName: optionalText(o.taxCodeName), deletedAt: optionalText(o.deletedAt),
+    taxCodeId: optionalText(o.taxCodeId),
+    taxLabel: optionalText(o.taxLabel),
+    taxCode: optionalText(o.taxCode),
+    taxCodeName: optionalText(o.taxCodeName),
+    deletedAt: optionalText(o.deletedAt),
   };
 });
 const taxCodeViews = listView((list: readonly TaxCodeEntity[]) =>
-  list.map((t) => ({ id: textOf(t.id), code: textOf(t.code), name: textOf(t.name), ratePercent: engineNumber(t.ratePercent) })));
+  list.map((t) => ({
+    id: textOf(t.id),
+    code: textOf(t.code),
+    name: textOf(t.name),
+    ratePercent: engineNumber(t.ratePercent),
+  })),
+);
 // The money paid back on sales, as `refundTexts` sends it.
 const refundViews = listView((list: readonly CustomerPaymentEntity[]) =>
   list.flatMap((p) =>
     p.amount < 0
-      ? [{
-          id: textOf(p.id), date: textOf(p.date), createdAt: textOf(p.createdAt), salesOrderId: optionalText(p.salesOrderId),
-          amount: engineNumber(p.amount), lifecycleStatus: optionalText(p.lifecycleStatus), deletedAt: optionalText(p.deletedAt),
-        }]
-      : []));
+      ? [
+          {
+            id: textOf(p.id),
+            date: textOf(p.date),
+            createdAt: textOf(p.createdAt),
+            salesOrderId: optionalText(p.salesOrderId),
+            amount: engineNumber(p.amount),
+            lifecycleStatus: optionalText(p.lifecycleStatus),
+            deletedAt: optionalText(p.deletedAt),
+          },
+        ]
+      : [],
+  ),
+);
 const taxSources = new WeakMap<ReportDataset, TaxReturnSources>();
 
 /**
@@ -475,7 +556,17 @@ const orderTextWith = (names: readonly string[]) => {
 
 // The employee reports: who sold (the rep and its user), when and how much, the money paid back
 // on it, and the time clock.
-const employeeOrderTexts = orderTextWith(["id", "date", "createdAt", "status", "total", "invoiced", "salesRep", "salesRepId", "deletedAt"]);
+const employeeOrderTexts = orderTextWith([
+  "id",
+  "date",
+  "createdAt",
+  "status",
+  "total",
+  "invoiced",
+  "salesRep",
+  "salesRepId",
+  "deletedAt",
+]);
 
 /** The dataset text the employee reports are asked with, once per dataset value. */
 export const employeeReportDatasetText = keptText((dataset) =>
@@ -486,14 +577,33 @@ export const employeeReportDatasetText = keptText((dataset) =>
   }),
 );
 
-// The customer page: balances from the customers' opening amounts, the invoices and each
-// order's customer, status and amounts; the range's customer rows from each order's customer,
-// day, status and amounts, and no line.
-const customerOrderTexts = orderTextWith(["date", "customerId", "customer", "status", "total", "paid", "invoiced", "deletedAt"]);
+// The customer page: the range's customer rows from each order's customer, day, status and
+// amounts, and no line; what each customer owes from the customers' opening amounts, the
+// invoices, each order's id and the payments on account, as the balance list reads them.
+const customerOrderTexts = orderTextWith([
+  "id",
+  "date",
+  "customerId",
+  "customer",
+  "status",
+  "total",
+  "paid",
+  "invoiced",
+  "deletedAt",
+]);
 
 /** The dataset text the customer page's customer rows are asked with, once per dataset value. */
 export const customerReportDatasetText = keptText((dataset) =>
-  datasetTextOf(dataset, { salesOrders: customerOrderTexts(dataset.salesOrders) }),
+  datasetTextOf(dataset, {
+    customers: recordTexts(dataset, "customers"),
+    salesOrders: customerOrderTexts(dataset.salesOrders),
+    invoices: recordTexts(dataset, "invoices"),
+    customerPayments: recordTexts(
+      dataset,
+      "customerPayments",
+      (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0,
+    ),
+  }),
 );
 
 /** The dataset text the supplier balance operation reads: the suppliers, their purchase orders and money on account. */
@@ -501,7 +611,11 @@ export const supplierBalanceDatasetText = keptText((dataset) =>
   datasetTextOf(dataset, {
     suppliers: recordTexts(dataset, "suppliers"),
     purchaseOrders: recordTexts(dataset, "purchaseOrders"),
-    supplierPayments: recordTexts(dataset, "supplierPayments", (p: ReportDataset["supplierPayments"][number]) => unallocatedOf(p) !== 0),
+    supplierPayments: recordTexts(
+      dataset,
+      "supplierPayments",
+      (p: ReportDataset["supplierPayments"][number]) => unallocatedOf(p) !== 0,
+    ),
   }),
 );
 
@@ -525,7 +639,11 @@ export const customerBalanceDatasetText = keptText((dataset) =>
     customers: recordTexts(dataset, "customers"),
     salesOrders: balanceOrderTexts(dataset.salesOrders),
     invoices: recordTexts(dataset, "invoices"),
-    customerPayments: recordTexts(dataset, "customerPayments", (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0),
+    customerPayments: recordTexts(
+      dataset,
+      "customerPayments",
+      (p: ReportDataset["customerPayments"][number]) => unallocatedOf(p) !== 0,
+    ),
   }),
 );
 
@@ -534,27 +652,52 @@ export const customerBalanceDatasetText = keptText((dataset) =>
 type BalanceSources = CustomerBalanceSources & SupplierBalanceSources & { readonly currency: string };
 
 const partyOf = (id: string, name: string, phone: string, amount: number) => ({
-  id: textOf(id), name: textOf(name), phone: textOf(phone), amount: engineNumber(amount),
+  id: textOf(id),
+  name: textOf(name),
+  phone: textOf(phone),
+  amount: engineNumber(amount),
 });
-const customerParties = listView((list: readonly ReportCustomer[]) => list.map((c) => partyOf(c.id, c.name, c.phone, c.balance)));
-const supplierParties = listView((list: readonly ReportSupplier[]) => list.map((s) => partyOf(s.id, s.name, s.phone, s.outstanding)));
+const customerParties = listView((list: readonly ReportCustomer[]) =>
+  list.map((c) => partyOf(c.id, c.name, c.phone, c.balance)),
+);
+const supplierParties = listView((list: readonly ReportSupplier[]) =>
+  list.map((s) => partyOf(s.id, s.name, s.phone, s.outstanding)),
+);
 const balanceInvoices = listView((list: readonly InvoiceEntity[]) =>
   list.map((i) => ({
-    status: textOf(i.status), total: engineNumber(i.total), paid: engineNumber(i.paid), id: textOf(i.id),
-    number: textOf(i.number), date: textOf(i.date), customerId: textOf(i.customerId), salesOrderId: optionalText(i.salesOrderId),
-  })));
+    status: textOf(i.status),
+    total: engineNumber(i.total),
+    paid: engineNumber(i.paid),
+    id: textOf(i.id),
+    number: textOf(i.number),
+    date: textOf(i.date),
+    customerId: textOf(i.customerId),
+    salesOrderId: optionalText(i.salesOrderId),
+  })),
+);
 // Only what payments left on account: the balances read no other payment.
 const balancePayments = listView((list: readonly CustomerPaymentEntity[]) =>
   list.flatMap((p) => {
     const unallocated = unallocatedOf(p);
     if (unallocated === 0) return [];
-    return [{
-      amount: engineNumber(p.amount), method: textOf(p.method), id: textOf(p.id), number: textOf(p.number),
-      date: textOf(p.date), createdAt: textOf(p.createdAt), customerId: textOf(p.customerId),
-      reference: textOf(p.reference), salesOrderId: optionalText(p.salesOrderId),
-      lifecycleStatus: optionalText(p.lifecycleStatus), deletedAt: optionalText(p.deletedAt), unallocated,
-    }];
-  }));
+    return [
+      {
+        amount: engineNumber(p.amount),
+        method: textOf(p.method),
+        id: textOf(p.id),
+        number: textOf(p.number),
+        date: textOf(p.date),
+        createdAt: textOf(p.createdAt),
+        customerId: textOf(p.customerId),
+        reference: textOf(p.reference),
+        salesOrderId: optionalText(p.salesOrderId),
+        lifecycleStatus: optionalText(p.lifecycleStatus),
+        deletedAt: optionalText(p.deletedAt),
+        unallocated,
+      },
+    ];
+  }),
+);
 
 const balanceSources = new WeakMap<ReportDataset, BalanceSources>();
 
@@ -568,7 +711,8 @@ const supplierPaymentsOnAccount = listView((list: readonly SupplierPaymentEntity
   list.flatMap((p) => {
     const unallocated = unallocatedOf(p);
     return unallocated === 0 ? [] : [{ supplierId: textOf(p.supplierId), unallocated }];
-  }));
+  }),
+);
 
 export function balanceSourcesOf(dataset: ReportDataset): BalanceSources {
   let sources = balanceSources.get(dataset);
@@ -589,7 +733,10 @@ export function balanceSourcesOf(dataset: ReportDataset): BalanceSources {
   return sources;
 }
 
-const customerProductTexts = new WeakMap<ReportDataset, { readonly customerId: string; readonly text: string }>();
+const customerProductTexts = new WeakMap<
+  ReportDataset,
+  { readonly customerId: string; readonly text: string }
+>();
 
 /**
  * The dataset text one customer's product rows are asked with: that customer's orders whole,

@@ -28,10 +28,10 @@ import type {
   TaxCodeEntity,
   TimeEntryEntity,
 } from "@mvuto/native/entities.g";
-import { purchaseOrderReportStatus } from "@mvuto/domain/purchase_orders";
-import { purchaseReceivedValue } from "@mvuto/native/purchase_payables";
-import type { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
+import { purchaseCountedStatus, purchaseReceivedValue } from "@mvuto/native/purchase_payables";
+import type { PosSaleSnapshot } from "../pos/sale/pos_sale_snapshot.ts";
 import { unallocatedOf } from "./record_rules.ts";
+import type { ReportOrderLine, ReportSalesOrder } from "@mvuto/native/report_dataset";
 
 type Field = string | number | boolean | null;
 /** A record's JSON members in writing order. */
@@ -42,41 +42,7 @@ const jsonOf = (value: Field): JsonValue =>
   typeof value === "number" ? (Number.isInteger(value) ? JsonNumber.integer(value) : real(value)) : value;
 const objectOf = (members: Members): JsonObject => new Map(members.map(([k, v]) => [k, jsonOf(v)]));
 
-export interface ReportOrderLine {
-  readonly productId: string;
-  readonly sku: string;
-  readonly description: string;
-  readonly quantity: number;
-  readonly lineTotal: number;
-}
-
-export interface ReportSalesOrder {
-  readonly id: string;
-  readonly number: string;
-  readonly date: string;
-  readonly createdAt: string;
-  readonly customerId: string;
-  readonly customer: string;
-  readonly status: string;
-  readonly subtotal: number;
-  readonly tax: number;
-  readonly freight: number;
-  readonly total: number;
-  readonly paid: number;
-  readonly invoiced: number;
-  readonly salesRep: string;
-  readonly terms: string;
-  readonly remarks: string;
-  readonly salesRepId: string | null;
-  readonly taxCodeId: string | null;
-  readonly taxLabel: string | null;
-  readonly taxMode: string | null;
-  readonly taxRatePercent: number | null;
-  readonly taxCode: string | null;
-  readonly taxCodeName: string | null;
-  readonly deletedAt: string | null;
-  readonly lines: readonly ReportOrderLine[];
-}
+export type { ReportOrderLine, ReportSalesOrder };
 
 export class ReportProduct {
   constructor(
@@ -106,8 +72,13 @@ export class ReportProduct {
 
   members(): Members {
     return [
-      ["id", this.id], ["sku", this.sku], ["name", this.name], ["category", this.category],
-      ["onHand", this.onHand], ["reorderPoint", this.reorderPoint], ["unitCost", this.unitCost],
+      ["id", this.id],
+      ["sku", this.sku],
+      ["name", this.name],
+      ["category", this.category],
+      ["onHand", this.onHand],
+      ["reorderPoint", this.reorderPoint],
+      ["unitCost", this.unitCost],
       ["isActive", this.isActive],
     ];
   }
@@ -142,8 +113,14 @@ export class ReportStockMovement {
 
   members(): Members {
     return [
-      ["id", this.id], ["number", this.number], ["date", this.date], ["productId", this.productId],
-      ["product", this.product], ["type", this.type], ["qty", this.qty], ["unitCost", this.unitCost],
+      ["id", this.id],
+      ["number", this.number],
+      ["date", this.date],
+      ["productId", this.productId],
+      ["product", this.product],
+      ["type", this.type],
+      ["qty", this.qty],
+      ["unitCost", this.unitCost],
       ["createdAt", this.createdAt],
     ];
   }
@@ -167,8 +144,18 @@ function looseNumber(json: JsonObject, key: string): number {
   throw new TypeError(`"${key}" must be a number, not ${writeJson(value)}`);
 }
 
-export interface ReportCustomer { readonly id: string; readonly name: string; readonly phone: string; readonly balance: number }
-export interface ReportSupplier { readonly id: string; readonly name: string; readonly phone: string; readonly outstanding: number }
+export interface ReportCustomer {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly balance: number;
+}
+export interface ReportSupplier {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  readonly outstanding: number;
+}
 
 export interface ReportPurchaseLine {
   readonly productId: string;
@@ -198,7 +185,10 @@ export interface ReportPurchaseOrder {
   readonly deletedAt: string | null;
 }
 
-export interface ReportSettings { readonly currency: string; readonly registrationNumber: string }
+export interface ReportSettings {
+  readonly currency: string;
+  readonly registrationNumber: string;
+}
 
 export const defaultReportCurrency = "TZS";
 
@@ -218,7 +208,10 @@ export function registrationNumberOf(settings: SettingsEntity | null): string {
 }
 
 export function reportSettingsOf(settings: SettingsEntity | null): ReportSettings {
-  return { currency: settings?.currency ?? defaultReportCurrency, registrationNumber: registrationNumberOf(settings) };
+  return {
+    currency: settings?.currency ?? defaultReportCurrency,
+    registrationNumber: registrationNumberOf(settings),
+  };
 }
 
 // Mapping, one report record per source record object.
@@ -279,8 +272,12 @@ export function keptMapper<S extends object, R>(make: (source: S) => R): (list: 
 
 export function purchaseLineOf(line: PurchaseOrderLineEntity): ReportPurchaseLine {
   return {
-    productId: line.productId, sku: line.sku, description: line.description, quantity: line.quantity,
-    receivedQuantity: line.receivedQuantity, lineTotal: line.lineTotal,
+    productId: line.productId,
+    sku: line.sku,
+    description: line.description,
+    quantity: line.quantity,
+    receivedQuantity: line.receivedQuantity,
+    lineTotal: line.lineTotal,
   };
 }
 
@@ -290,92 +287,233 @@ export function salesOrderOf(
   snapshot: PosSaleSnapshot | undefined,
 ): ReportSalesOrder {
   return {
-    id: order.id, number: order.number, date: order.date, createdAt: order.createdAt,
-    customerId: order.customerId, customer: order.customer, status: order.status,
-    subtotal: order.subtotal, tax: order.tax, freight: order.freight, total: order.total,
-    paid: order.paid, invoiced: order.invoiced, salesRep: order.salesRep, terms: order.terms,
-    remarks: order.remarks, salesRepId: null, taxCodeId: order.taxCodeId,
-    taxLabel: snapshot?.taxLabel ?? null, taxMode: snapshot?.taxMode ?? null,
-    taxRatePercent: snapshot?.taxRatePercent ?? null, taxCode: snapshot?.taxCode ?? null,
-    taxCodeName: snapshot?.taxCodeName ?? null, deletedAt: order.deletedAt, lines,
+    id: order.id,
+    number: order.number,
+    date: order.date,
+    createdAt: order.createdAt,
+    customerId: order.customerId,
+    customer: order.customer,
+    status: order.status,
+    subtotal: order.subtotal,
+    tax: order.tax,
+    freight: order.freight,
+    total: order.total,
+    paid: order.paid,
+    invoiced: order.invoiced,
+    salesRep: order.salesRep,
+    terms: order.terms,
+    remarks: order.remarks,
+    salesRepId: null,
+    taxCodeId: order.taxCodeId,
+    taxLabel: snapshot?.taxLabel ?? null,
+    taxMode: snapshot?.taxMode ?? null,
+    taxRatePercent: snapshot?.taxRatePercent ?? null,
+    taxCode: snapshot?.taxCode ?? null,
+    taxCodeName: snapshot?.taxCodeName ?? null,
+    deletedAt: order.deletedAt,
+    lines,
+    posShiftId: order.posShiftId,
   };
 }
 
-export const productsOf = keptMapper((p: ProductEntity) =>
-  new ReportProduct(p.id, p.sku, p.name, p.category, p.onHand, p.reorderPoint, p.unitCost, p.isActive));
-export const customersOf = keptMapper((c: CustomerEntity): ReportCustomer => ({ id: c.id, name: c.name, phone: c.phone, balance: c.balance }));
-export const suppliersOf = keptMapper((s: SupplierEntity): ReportSupplier => ({ id: s.id, name: s.name, phone: s.phone, outstanding: s.outstanding }));
-export const stockMovementsOf = keptMapper((m: StockMovementEntity) =>
-  new ReportStockMovement(m.id, m.number, m.date, m.productId, m.product, m.type, m.qty, m.unitCost, m.createdAt));
+export const productsOf = keptMapper(
+  (p: ProductEntity) =>
+    new ReportProduct(p.id, p.sku, p.name, p.category, p.onHand, p.reorderPoint, p.unitCost, p.isActive),
+);
+export const customersOf = keptMapper((c: CustomerEntity): ReportCustomer => ({
+  id: c.id,
+  name: c.name,
+  phone: c.phone,
+  balance: c.balance,
+}));
+export const suppliersOf = keptMapper((s: SupplierEntity): ReportSupplier => ({
+  id: s.id,
+  name: s.name,
+  phone: s.phone,
+  outstanding: s.outstanding,
+}));
+export const stockMovementsOf = keptMapper(
+  (m: StockMovementEntity) =>
+    new ReportStockMovement(
+      m.id,
+      m.number,
+      m.date,
+      m.productId,
+      m.product,
+      m.type,
+      m.qty,
+      m.unitCost,
+      m.createdAt,
+    ),
+);
 
-export function purchaseOrderOf(order: PurchaseOrderEntity, lines: readonly ReportPurchaseLine[]): ReportPurchaseOrder {
+export function purchaseOrderOf(
+  order: PurchaseOrderEntity,
+  lines: readonly ReportPurchaseLine[],
+): ReportPurchaseOrder {
   return {
-    id: order.id, number: order.number, date: order.date, supplierId: order.supplierId,
-    supplier: order.supplier, status: purchaseOrderReportStatus(order.status, lines, order.id),
-    total: order.total, paid: order.paid, expectedDate: order.expectedDate, remarks: order.remarks,
-    received: purchaseReceivedValue(order.total, lines), lines, deletedAt: order.deletedAt,
+    id: order.id,
+    number: order.number,
+    date: order.date,
+    supplierId: order.supplierId,
+    supplier: order.supplier,
+    status: purchaseCountedStatus(order.status, lines),
+    total: order.total,
+    paid: order.paid,
+    expectedDate: order.expectedDate,
+    remarks: order.remarks,
+    received: purchaseReceivedValue(order.total, lines),
+    lines,
+    deletedAt: order.deletedAt,
   };
 }
 
 // JSON members of each record, in the engine's order.
 
 export const salesOrderMembers = (o: ReportSalesOrder): Members => [
-  ["id", o.id], ["number", o.number], ["date", o.date], ["createdAt", o.createdAt],
-  ["customerId", o.customerId], ["customer", o.customer], ["status", o.status],
-  ["subtotal", o.subtotal], ["tax", o.tax], ["freight", o.freight], ["total", o.total],
-  ["paid", o.paid], ["invoiced", o.invoiced], ["salesRep", o.salesRep], ["terms", o.terms],
-  ["remarks", o.remarks], ["salesRepId", o.salesRepId], ["taxCodeId", o.taxCodeId],
-  ["taxLabel", o.taxLabel], ["taxMode", o.taxMode], ["taxRatePercent", o.taxRatePercent],
-  ["taxCode", o.taxCode], ["taxCodeName", o.taxCodeName], ["deletedAt", o.deletedAt],
+  ["id", o.id],
+  ["number", o.number],
+  ["date", o.date],
+  ["createdAt", o.createdAt],
+  ["customerId", o.customerId],
+  ["customer", o.customer],
+  ["status", o.status],
+  ["subtotal", o.subtotal],
+  ["tax", o.tax],
+  ["freight", o.freight],
+  ["total", o.total],
+  ["paid", o.paid],
+  ["invoiced", o.invoiced],
+  ["salesRep", o.salesRep],
+  ["terms", o.terms],
+  ["remarks", o.remarks],
+  ["salesRepId", o.salesRepId],
+  ["taxCodeId", o.taxCodeId],
+  ["taxLabel", o.taxLabel],
+  ["taxMode", o.taxMode],
+  ["taxRatePercent", o.taxRatePercent],
+  ["taxCode", o.taxCode],
+  ["taxCodeName", o.taxCodeName],
+  ["deletedAt", o.deletedAt],
 ];
 export const orderLineMembers = (l: ReportOrderLine): Members => [
-  ["productId", l.productId], ["sku", l.sku], ["description", l.description], ["quantity", l.quantity], ["lineTotal", l.lineTotal],
+  ["productId", l.productId],
+  ["sku", l.sku],
+  ["description", l.description],
+  ["quantity", l.quantity],
+  ["lineTotal", l.lineTotal],
 ];
-export const customerMembers = (c: ReportCustomer): Members => [["id", c.id], ["name", c.name], ["phone", c.phone], ["balance", c.balance]];
-export const supplierMembers = (s: ReportSupplier): Members => [["id", s.id], ["name", s.name], ["phone", s.phone], ["outstanding", s.outstanding]];
+export const customerMembers = (c: ReportCustomer): Members => [
+  ["id", c.id],
+  ["name", c.name],
+  ["phone", c.phone],
+  ["balance", c.balance],
+];
+export const supplierMembers = (s: ReportSupplier): Members => [
+  ["id", s.id],
+  ["name", s.name],
+  ["phone", s.phone],
+  ["outstanding", s.outstanding],
+];
 export const purchaseOrderMembers = (o: ReportPurchaseOrder): Members => [
-  ["id", o.id], ["number", o.number], ["date", o.date], ["supplierId", o.supplierId], ["supplier", o.supplier],
-  ["status", o.status], ["total", o.total], ["paid", o.paid], ["expectedDate", o.expectedDate], ["remarks", o.remarks],
+  ["id", o.id],
+  ["number", o.number],
+  ["date", o.date],
+  ["supplierId", o.supplierId],
+  ["supplier", o.supplier],
+  ["status", o.status],
+  ["total", o.total],
+  ["paid", o.paid],
+  ["expectedDate", o.expectedDate],
+  ["remarks", o.remarks],
   ["received", o.received],
 ];
 export const invoiceMembers = (i: InvoiceEntity): Members => [
-  ["status", i.status], ["total", i.total], ["paid", i.paid], ["id", i.id], ["number", i.number],
-  ["date", i.date], ["customerId", i.customerId], ["salesOrderId", i.salesOrderId],
+  ["status", i.status],
+  ["total", i.total],
+  ["paid", i.paid],
+  ["id", i.id],
+  ["number", i.number],
+  ["date", i.date],
+  ["customerId", i.customerId],
+  ["salesOrderId", i.salesOrderId],
 ];
 export const customerPaymentMembers = (p: CustomerPaymentEntity): Members => [
-  ["amount", p.amount], ["method", p.method], ["id", p.id], ["number", p.number], ["date", p.date],
-  ["createdAt", p.createdAt], ["customerId", p.customerId], ["reference", p.reference],
-  ["salesOrderId", p.salesOrderId], ["posShiftId", p.posShiftId], ["currency", p.currency],
-  ["evidenceSource", p.evidenceSource], ["providerLabel", p.providerLabel], ["cardLastFour", p.cardLastFour],
-  ["lifecycleStatus", p.lifecycleStatus], ["recordedByUserId", p.recordedByUserId], ["recordedBy", p.recordedBy],
-  ["originalPaymentId", p.originalPaymentId], ["voidedAt", p.voidedAt], ["voidedByUserId", p.voidedByUserId],
-  ["voidedBy", p.voidedBy], ["deletedAt", p.deletedAt], ["unallocated", unallocatedOf(p)],
+  ["amount", p.amount],
+  ["method", p.method],
+  ["id", p.id],
+  ["number", p.number],
+  ["date", p.date],
+  ["createdAt", p.createdAt],
+  ["customerId", p.customerId],
+  ["reference", p.reference],
+  ["salesOrderId", p.salesOrderId],
+  ["posShiftId", p.posShiftId],
+  ["currency", p.currency],
+  ["evidenceSource", p.evidenceSource],
+  ["providerLabel", p.providerLabel],
+  ["cardLastFour", p.cardLastFour],
+  ["lifecycleStatus", p.lifecycleStatus],
+  ["recordedByUserId", p.recordedByUserId],
+  ["recordedBy", p.recordedBy],
+  ["originalPaymentId", p.originalPaymentId],
+  ["voidedAt", p.voidedAt],
+  ["voidedByUserId", p.voidedByUserId],
+  ["voidedBy", p.voidedBy],
+  ["deletedAt", p.deletedAt],
+  ["unallocated", unallocatedOf(p)],
 ];
 export const supplierPaymentMembers = (p: SupplierPaymentEntity): Members => [
-  ["amount", p.amount], ["id", p.id], ["number", p.number], ["date", p.date], ["supplierId", p.supplierId],
-  ["method", p.method], ["reference", p.reference], ["purchaseOrderId", p.purchaseOrderId],
+  ["amount", p.amount],
+  ["id", p.id],
+  ["number", p.number],
+  ["date", p.date],
+  ["supplierId", p.supplierId],
+  ["method", p.method],
+  ["reference", p.reference],
+  ["purchaseOrderId", p.purchaseOrderId],
   ["unallocated", unallocatedOf(p)],
 ];
 export const posShiftMembers = (s: PosShiftEntity): Members => [
-  ["id", s.id], ["number", s.number], ["status", s.status], ["openedAt", s.openedAt],
-  ["openedByUserId", s.openedByUserId], ["locationId", s.locationId], ["deviceId", s.deviceId],
-  ["openingFloat", s.openingFloat], ["note", s.note], ["closedAt", s.closedAt],
-  ["closedByUserId", s.closedByUserId], ["countedCash", s.countedCash],
+  ["id", s.id],
+  ["number", s.number],
+  ["status", s.status],
+  ["openedAt", s.openedAt],
+  ["openedByUserId", s.openedByUserId],
+  ["locationId", s.locationId],
+  ["deviceId", s.deviceId],
+  ["openingFloat", s.openingFloat],
+  ["note", s.note],
+  ["closedAt", s.closedAt],
+  ["closedByUserId", s.closedByUserId],
+  ["countedCash", s.countedCash],
 ];
 export const cashMovementMembers = (m: CashMovementEntity): Members => [
-  ["shiftId", m.shiftId], ["type", m.type], ["amount", m.amount], ["deletedAt", m.deletedAt],
+  ["shiftId", m.shiftId],
+  ["type", m.type],
+  ["amount", m.amount],
+  ["deletedAt", m.deletedAt],
 ];
 export const timeEntryMembers = (t: TimeEntryEntity): Members => [
-  ["userId", t.userId], ["userName", t.userName], ["clockedInAt", t.clockedInAt],
-  ["clockedOutAt", t.clockedOutAt], ["deletedAt", t.deletedAt],
+  ["userId", t.userId],
+  ["userName", t.userName],
+  ["clockedInAt", t.clockedInAt],
+  ["clockedOutAt", t.clockedOutAt],
+  ["deletedAt", t.deletedAt],
 ];
 export const taxCodeMembers = (t: TaxCodeEntity): Members => [
-  ["id", t.id], ["code", t.code], ["name", t.name], ["ratePercent", t.ratePercent],
+  ["id", t.id],
+  ["code", t.code],
+  ["name", t.name],
+  ["ratePercent", t.ratePercent],
 ];
 
 export function salesOrderJson(order: ReportSalesOrder): JsonObject {
   const object = new Map(objectOf(salesOrderMembers(order)));
-  object.set("lines", order.lines.map((line) => objectOf(orderLineMembers(line))));
+  object.set(
+    "lines",
+    order.lines.map((line) => objectOf(orderLineMembers(line))),
+  );
   return object;
 }
 

@@ -7,6 +7,7 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { mvutoTabular } from "@mvuto/ui/dashboard/mvuto_tabular.ts";
+import { wholeOnHover } from "@mvuto/ui/components/cut_text.ts";
 import type { ReportDocument, ReportSummaryLine, ReportTable } from "./report_document.ts";
 
 export function ReportSection({ title }: { readonly title: string }) {
@@ -142,6 +143,7 @@ export function ReportTableView({ table, onRowTap, selectedIndex }: ReportTableV
           <span
             key={column.key}
             data-key={tappable && i === 0 ? `${table.title}.row.${index}` : undefined}
+            {...wholeOnHover}
             style={cell(column.numeric, column.flex)}
           >
             {cells.get(column.key) ?? ""}

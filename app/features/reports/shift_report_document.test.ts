@@ -8,7 +8,7 @@ import {
   shiftOptionLabel,
   shiftStatusLabel,
 } from "./shift_report_document.ts";
-import { readPosPaymentMethods } from "../pos/payment_method_settings.ts";
+import { readPosPaymentMethods } from "../pos/till_settings/payment_method_settings.ts";
 import { tenderLabelOf } from "./tender_label.ts";
 
 const originalZone = process.env.TZ;

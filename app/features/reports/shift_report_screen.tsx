@@ -12,7 +12,7 @@ import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
 import { ReportDocumentBody } from "./report_views.tsx";
 import { buildShiftReportDocument, shiftOptionLabel } from "./shift_report_document.ts";
-import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { posPaymentMethodsProvider } from "../pos/till_settings/payment_method_settings.ts";
 import { tenderLabelOf } from "./tender_label.ts";
 
 const noRecords: readonly { readonly id: string; readonly name: string }[] = [];
@@ -51,7 +51,8 @@ export function ShiftReportScreen() {
   const data = dataset.hasValue ? dataset.value! : null;
   const reports = useMemo(() => (data === null ? null : shiftReportsOf(data, range)), [data, range]);
   // The picked shift while it is in the range, else the one opened last.
-  const selected = reports === null ? null : (reports.find((r) => r.shiftId === pickedId) ?? reports[0] ?? null);
+  const selected =
+    reports === null ? null : (reports.find((r) => r.shiftId === pickedId) ?? reports[0] ?? null);
   const document = useMemo(
     () =>
       data === null || reports === null
@@ -72,7 +73,10 @@ export function ShiftReportScreen() {
   let body;
   if (document !== null && reports !== null) {
     body = (
-      <div data-key="report.shifts" style={{ display: "flex", flexDirection: "column", gap: 16, overflowY: "auto" }}>
+      <div
+        data-key="report.shifts"
+        style={{ display: "flex", flexDirection: "column", gap: 16, overflowY: "auto" }}
+      >
         <ReportRangeBar />
         {reports.length > 0 ? (
           <MvutoSelect

@@ -27,8 +27,8 @@ import { billingControllerProvider } from "../billing/billing_controller.ts";
 import { askHomeDashboard, homeDashboardOf, referenceDashboardModel } from "../home/dashboard_model.ts";
 import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
-import { PosActionAuthorization, type PosSensitiveAction } from "../pos/pos_permissions.ts";
-import { refundControllerProvider } from "../pos/refunds.ts";
+import { PosActionAuthorization, type PosSensitiveAction } from "../pos/approvals/pos_permissions.ts";
+import { refundControllerProvider } from "../pos/refunds/refunds.ts";
 import { savePurchaseOrderDraft } from "../purchasing/purchase_order_form_model.ts";
 import { EditableLine } from "../shared/editable_line.ts";
 import {
@@ -41,9 +41,9 @@ import {
   tea,
   tender,
   type RefundShop,
-} from "../pos/refund_test_shop.ts";
-import { shiftControllerProvider } from "../pos/shift_controller.ts";
-import { openShiftProvider } from "../pos/shift_state.ts";
+} from "../pos/refunds/refund_test_shop.ts";
+import { shiftControllerProvider } from "../pos/shift/shift_controller.ts";
+import { openShiftProvider } from "../pos/till_state/shift_state.ts";
 import { phoneSales } from "../pos/pos_screen/pos_phone/phone_sales_model.ts";
 import { buildNativeSalesReport } from "./native_sales_report.ts";
 import { mixLegendText, mixTotal, salesByStatus } from "./sales_report_charts.ts";
@@ -196,12 +196,13 @@ describe("one shop day, reconciled", () => {
     const onShift = payments.filter((p) => p.posShiftId === shiftId);
     const takings = sum(onShift.map((p) => p.amount));
     const shiftRefunds = onShift.filter((p) => p.amount < 0);
-    const shiftSales = new Set(onShift.filter((p) => p.amount > 0).map((p) => p.salesOrderId)).size;
+    // Every sale made on the shift, the one on account too, though no payment of it names the shift.
+    const shiftSales = sales.filter((o) => o.posShiftId === shiftId).length;
     const cashIn = (type: string) => sum(cashRows.filter((m) => m.type === type).map((m) => m.amount));
     const cashSales = sum(onShift.filter((p) => p.method === "cash").map((p) => p.amount));
 
     // The day as written: four sales, two of them partly given back, nothing owing.
-    expect([sales.length, refunds.length, returned.length, shiftSales]).toEqual([4, 2, 1, 3]);
+    expect([sales.length, refunds.length, returned.length, shiftSales]).toEqual([4, 2, 1, 4]);
     expect([netSales, netTax, netTaxable, units]).toEqual([18_880, 2_880, 16_000, 6]);
 
     const page = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => shop!.ws)] });
@@ -328,9 +329,12 @@ describe("one shop day, reconciled", () => {
         orderCount: owedSales.length,
         sales: billed,
         paid: paidOnSales,
-        outstanding: sum([billed, -paidOnSales]),
+        // What the customer owes, as the balance list says: the opening and the money on account count.
+        outstanding: owed,
       });
       expect(await readCustomerRows(shop.ws, "", "")).toEqual(customers.customers);
+      // The sales report's top customers, straight from the store, say the same figure.
+      expect(bundle.report.customerRows.find((r) => r.customerId === baraka!.id)?.outstanding).toBe(owed);
       const inputs = statementInputsOf(dataset);
       // The ledger's own sums: the sale charged, the money received once each, and what was
       // left on account a credit; the stored opening is the page's to add.

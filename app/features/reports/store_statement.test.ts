@@ -29,7 +29,7 @@ import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { lanConnectionFileName } from "../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../onboarding/device_label.ts";
-import { company, openRefundShop, type RefundShop } from "../pos/refund_test_shop.ts";
+import { company, openRefundShop, type RefundShop } from "../pos/refunds/refund_test_shop.ts";
 import { reportDatasetProvider } from "./report_dataset.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { statementLinesOf, statementTotalsOf } from "./statement_document.ts";

@@ -11,8 +11,13 @@ import {
   taxCodeEntityCodec,
 } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
-import type { PosSaleSnapshot } from "../pos/pos_sale_snapshot.ts";
-import { buildReportDataset, reportDatasetText, taxReturnDatasetText, type ReportDataset } from "./report_dataset.ts";
+import type { PosSaleSnapshot } from "../pos/sale/pos_sale_snapshot.ts";
+import {
+  buildReportDataset,
+  reportDatasetText,
+  taxReturnDatasetText,
+  type ReportDataset,
+} from "./report_dataset.ts";
 import { buildTaxReturnReport, taxReturnReport } from "./report_records.ts";
 import { noReportSources, type ReportSources } from "./testing/report_sources.ts";
 
@@ -22,14 +27,41 @@ beforeAll(async () => {
 
 const shop = (sources: Partial<ReportSources>) => buildReportDataset({ ...noReportSources(), ...sources });
 
-const sale = (id: string, date: string, subtotal: number, tax: number, columns: Record<string, unknown> = {}) =>
+const sale = (
+  id: string,
+  date: string,
+  subtotal: number,
+  tax: number,
+  columns: Record<string, unknown> = {},
+) =>
   testRecord(salesOrderEntityCodec, id, {
-    number: id.toUpperCase(), date, status: "complete", tax_code_id: null, subtotal, tax, total: subtotal + tax, paid: subtotal + tax, ...columns,
+    number: id.toUpperCase(),
+    date,
+    status: "complete",
+    tax_code_id: null,
+    subtotal,
+    tax,
+    total: subtotal + tax,
+    paid: subtotal + tax,
+    ...columns,
   });
-const refund = (id: string, orderId: string | null, date: string, amount: number, columns: Record<string, unknown> = {}) =>
-  testRecord(customerPaymentEntityCodec, id, { sales_order_id: orderId, date, amount, ...columns });
+const refund = (
+  id: string,
+  orderId: string | null,
+  date: string,
+  amount: number,
+  columns: Record<string, unknown> = {},
+) => testRecord(customerPaymentEntityCodec, id, { sales_order_id: orderId, date, amount, ...columns });
 const snapshot = (fields: Partial<PosSaleSnapshot>) =>
-  ({ taxLabel: "VAT", taxMode: "exclusive", taxRatePercent: 18, taxCodeId: null, taxCode: null, taxCodeName: null, ...fields }) as PosSaleSnapshot;
+  ({
+    taxLabel: "VAT",
+    taxMode: "exclusive",
+    taxRatePercent: 18,
+    taxCodeId: null,
+    taxCode: null,
+    taxCodeName: null,
+    ...fields,
+  }) as PosSaleSnapshot;
 const vat = testRecord(taxCodeEntityCodec, "tc-vat", { code: "VAT", name: "VAT 18%", rate_percent: 18 });
 const low = testRecord(taxCodeEntityCodec, "tc-low", { code: "LOW", name: "Reduced", rate_percent: 7.5 });
 
@@ -59,7 +91,13 @@ const shops: readonly (readonly [string, ReportDataset])[] = [
         refund("p-9", "so-1", "2025-03-02", 1180),
       ],
       // Goods back with the refund: they add no money of their own.
-      stockMovements: [testRecord(stockMovementEntityCodec, "so-1-ret1-1", { type: "sales_return", qty: 1, date: "2025-03-10" })],
+      stockMovements: [
+        testRecord(stockMovementEntityCodec, "so-1-ret1-1", {
+          type: "sales_return",
+          qty: 1,
+          date: "2025-03-10",
+        }),
+      ],
     }),
   ],
   [
@@ -76,7 +114,9 @@ const shops: readonly (readonly [string, ReportDataset])[] = [
   [
     "codes from the frozen sale, the tax code record, the label and blank texts that are none",
     shop({
-      settings: testRecord(settingsEntityCodec, "settings", { payload: '{"tax":{"registrationNumber":"100-200-300"}}' }),
+      settings: testRecord(settingsEntityCodec, "settings", {
+        payload: '{"tax":{"registrationNumber":"100-200-300"}}',
+      }),
       taxCodes: [vat, low],
       salesOrders: [
         sale("so-1", "2025-03-01", 1000, 180, { tax_code_id: "tc-vat" }),
@@ -90,7 +130,10 @@ const shops: readonly (readonly [string, ReportDataset])[] = [
         sale("so-9", "2025-03-04", 100, 18, { status: "Draft", invoiced: 0 }),
       ],
       snapshots: new Map([
-        ["so-1", snapshot({ taxCodeId: "tc-vat", taxCode: "VAT-OLD", taxCodeName: "VAT then", taxRatePercent: 16 })],
+        [
+          "so-1",
+          snapshot({ taxCodeId: "tc-vat", taxCode: "VAT-OLD", taxCodeName: "VAT then", taxRatePercent: 16 }),
+        ],
         ["so-3", snapshot({ taxLabel: "", taxCode: " ", taxCodeName: "" })],
         ["so-4", snapshot({ taxLabel: "Sales tax", taxRatePercent: 16 })],
         ["so-6", snapshot({ taxLabel: " " })],
@@ -121,9 +164,13 @@ const ranges = [
 describe("the tax return worked out in the page", () => {
   it.each(shops)("is the engine's tax return over every range: %s", (_case, data) => {
     for (const [from, to] of ranges) {
-      const own = taxReturnReport.decode(reports.buildTaxReturnReportJson(taxReturnDatasetText(data), from, to));
+      const own = taxReturnReport.decode(
+        reports.buildTaxReturnReportJson(taxReturnDatasetText(data), from, to),
+      );
       expect(buildTaxReturnReport(data, from, to), `${from}..${to}`).toEqual(own);
-      const whole = taxReturnReport.decode(reports.buildTaxReturnReportJson(reportDatasetText(data), from, to));
+      const whole = taxReturnReport.decode(
+        reports.buildTaxReturnReportJson(reportDatasetText(data), from, to),
+      );
       expect(buildTaxReturnReport(data, from, to), `${from}..${to}, the whole dataset`).toEqual(whole);
     }
   });
@@ -133,7 +180,9 @@ describe("the tax return worked out in the page", () => {
     const [, refunds] = shops[1]!;
     const march = buildTaxReturnReport(refunds, "2025-03-01", "2025-03-31");
     // so-1's half refunded in March: 500 of turnover and 90 of tax back; so-2's 125 of exempt back.
-    expect([march.totalTaxable, march.totalTax, march.totalExempt, march.orderCount]).toEqual([500, 90, 455, 3]);
+    expect([march.totalTaxable, march.totalTax, march.totalExempt, march.orderCount]).toEqual([
+      500, 90, 455, 3,
+    ]);
     const [, credits] = shops[2]!;
     expect(buildTaxReturnReport(credits, "", "").totalTaxable).toBe(1000);
     const [, codes] = shops[3]!;

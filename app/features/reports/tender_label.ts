@@ -3,7 +3,10 @@
  * built-in name in the active language ("Cash" / "Taslimu" for "cash"), else the id itself.
  */
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import { localizedPaymentMethodLabels, type PosPaymentMethods } from "../pos/payment_method_settings.ts";
+import {
+  localizedPaymentMethodLabels,
+  type PosPaymentMethods,
+} from "../pos/till_settings/payment_method_settings.ts";
 
 export function tenderLabelOf(
   methods: PosPaymentMethods,

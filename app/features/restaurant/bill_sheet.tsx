@@ -38,9 +38,13 @@ import { _ModifierPicker } from "../pos/pos_screen/modifier_picker.tsx";
 import { _VariantList } from "../pos/pos_screen/variant_list.tsx";
 import { variantProductForRow } from "../pos/pos_screen/product_rows.ts";
 import { posTexts } from "../pos/pos_screen/pos_screen_texts.ts";
-import { requestPosAuthorization } from "../pos/request_pos_authorization.ts";
-import { pendingTillBillProvider, ticketVoidApprovalPayload, ticketVoidLabel } from "../pos/pos_tickets.ts";
-import { receiptPrinterServiceProvider, type ReceiptRequest } from "../pos/receipt_printing.ts";
+import { requestPosAuthorization } from "../pos/approvals/request_pos_authorization.ts";
+import {
+  pendingTillBillProvider,
+  ticketVoidApprovalPayload,
+  ticketVoidLabel,
+} from "../pos/tickets/pos_tickets.ts";
+import { receiptPrinterServiceProvider, type ReceiptRequest } from "../pos/receipts/receipt_printing.ts";
 import {
   closeUnpaidApprovalPayload,
   isClosedUnpaid,
@@ -68,7 +72,7 @@ import {
 } from "./bill/bill_forms.tsx";
 import { dishIndex } from "./bill/dish_index.ts";
 import { DishPicker } from "./bill/dish_picker.tsx";
-import { showTablePicker } from "./parked_bills.tsx";
+import { showTablePicker } from "./table_picker_dialog.tsx";
 
 type Reader = Pick<ProviderContainer, "read">;
 

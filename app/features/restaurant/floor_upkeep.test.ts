@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { restaurantAreaEntityCodec, restaurantTableEntityCodec } from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { testRecord } from "@mvuto/native/testing/test_records";
-import { order } from "../pos/ticket_test_records.ts";
+import { order } from "../pos/tickets/ticket_test_records.ts";
 import type { TableRequest } from "./restaurant_controller.ts";
 import { floorTable, restaurantShop } from "./restaurant_test_shop.ts";
 

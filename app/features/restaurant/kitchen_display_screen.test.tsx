@@ -8,8 +8,8 @@ import type {
 } from "@mvuto/native/entities.g";
 import { testProduct } from "@mvuto/native/testing/test_records";
 import { allProductsProvider } from "../../providers.ts";
-import { kitchenItem, line } from "../pos/ticket_test_records.ts";
-import { kitchenDish } from "../pos/ticket_dialogs/kitchen_board_model.ts";
+import { kitchenItem, line } from "../pos/tickets/ticket_test_records.ts";
+import { kitchenDish } from "../pos/tickets/dialogs/kitchen_board_model.ts";
 import { floorOverrides, table } from "./floor/floor_test_records.ts";
 import { needsProductNames } from "./kitchen_display_screen.tsx";
 import { kitchenDisplayView } from "./kitchen/kitchen_test_view.tsx";

@@ -25,7 +25,7 @@ import {
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
 } from "./restaurant_providers.ts";
-import { kitchenBoardItems } from "../pos/ticket_dialogs/kitchen_board_model.ts";
+import { kitchenBoardItems } from "../pos/tickets/dialogs/kitchen_board_model.ts";
 import { KitchenColumn, kitchenCardStyles } from "./kitchen/kitchen_cards.tsx";
 import { followById, followShown, type FollowedById, type FollowedShown } from "./kitchen/followed_by_id.ts";
 

@@ -8,7 +8,7 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { order } from "../pos/ticket_test_records.ts";
+import { order } from "../pos/tickets/ticket_test_records.ts";
 import { ParkedBills, seatParked } from "./parked_bills.tsx";
 import { restaurantShop } from "./restaurant_test_shop.ts";
 

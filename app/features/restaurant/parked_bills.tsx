@@ -6,10 +6,8 @@
 import { serviceChannelText } from "./service_channel_text.ts";
 import { useContainer, useWatch } from "@mvuto/state/react";
 import { formatMoney } from "@mvuto/domain/documents/money_text";
-import type { RestaurantOrderEntity, RestaurantTableEntity } from "@mvuto/native/entities.g";
+import type { RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import { MvutoButton } from "@mvuto/ui";
-import { MvutoDialog } from "@mvuto/ui/form_overlay/mvuto_dialog.tsx";
-import { showMvutoDialog } from "@mvuto/ui/form_overlay/show_mvuto_dialog.tsx";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
@@ -20,6 +18,7 @@ import { currencyProvider } from "../../providers.ts";
 import { failureMessage } from "../../l10n/failure_messages.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
 import { showBillSheet } from "./bill_sheet.tsx";
+import { showTablePicker } from "./table_picker_dialog.tsx";
 import {
   isOpenBill,
   restaurantOrderTotalsProvider,
@@ -159,38 +158,4 @@ export async function seatParked(
   if (tableId === undefined) return;
   const refusal = await container.read(restaurantControllerProvider).settleToTable(bill.id, tableId);
   if (refusal !== null) showMvutoMessage(failureMessage(l10n, refusal), { seconds: 4 });
-}
-
-/** A small dialog of one left-aligned button per table; answers the chosen table's id. */
-export function showTablePicker(
-  dataKey: string,
-  title: string,
-  tables: readonly RestaurantTableEntity[],
-  keyOf: (table: RestaurantTableEntity) => string,
-  labelOf: (table: RestaurantTableEntity) => string,
-): Promise<string | undefined> {
-  return showMvutoDialog<string>((route, dismissible) => (
-    <MvutoDialog
-      dataKey={dataKey}
-      title={title}
-      size="sm"
-      cancelLabel="Cancel"
-      cancelEnabled
-      barrierDismissible={dismissible}
-      body={
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
-          {tables.map((table) => (
-            <MvutoButton
-              key={table.id}
-              dataKey={keyOf(table)}
-              variant="ghost"
-              size="small"
-              label={<span style={{ width: "100%", textAlign: "left" }}>{labelOf(table)}</span>}
-              onPressed={() => void route.pop(table.id)}
-            />
-          ))}
-        </div>
-      }
-    />
-  ));
 }

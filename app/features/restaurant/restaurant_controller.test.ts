@@ -9,9 +9,9 @@ import { AsyncValue } from "@mvuto/state";
 import { signatures } from "@mvuto/engine/contract";
 import { nextDocumentNumber } from "@mvuto/domain/documents/next_document_number";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import { kitchenItem, line, order } from "../pos/ticket_test_records.ts";
+import { kitchenItem, line, order } from "../pos/tickets/ticket_test_records.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { PosActionAuthorization } from "../pos/pos_permissions.ts";
+import { PosActionAuthorization } from "../pos/approvals/pos_permissions.ts";
 import { signedInAs } from "../../testing/shell_harness.tsx";
 import {
   billChanged,

@@ -35,12 +35,12 @@ import type { WorkspaceScope } from "@mvuto/native/workspace_transaction";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import type { ClockReading } from "@mvuto/engine/clock";
 import { restaurantEnabledProvider } from "../settings/menu_gates.ts";
-import { openTicketsEnabledProvider } from "../pos/open_ticket_settings.ts";
+import { openTicketsEnabledProvider } from "../pos/till_settings/open_ticket_settings.ts";
 import {
   posApprovalPayloadHash,
   posPermissionGateProvider,
   type PosActionAuthorization,
-} from "../pos/pos_permissions.ts";
+} from "../pos/approvals/pos_permissions.ts";
 import { auditLogsRepositoryProvider } from "../audit/audit_log_repository.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";

@@ -16,7 +16,7 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { seeded } from "../../testing/seeded.ts";
 import { settingsProvider, storeProvider } from "../../providers.ts";
-import { kitchenItem, line, order } from "../pos/ticket_test_records.ts";
+import { kitchenItem, line, order } from "../pos/tickets/ticket_test_records.ts";
 import { KeptEntityRepository } from "./kept_repository.ts";
 import {
   allRestaurantKitchenItemsProvider,

@@ -12,7 +12,7 @@ import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { settingsProvider } from "../../providers.ts";
-import { order } from "../pos/ticket_test_records.ts";
+import { order } from "../pos/tickets/ticket_test_records.ts";
 import { floorOverrides, table } from "./floor/floor_test_records.ts";
 import { canManageFloorProvider } from "./floor/floor_access.ts";
 import { restaurantControllerProvider, type TableRequest } from "./restaurant_controller.ts";

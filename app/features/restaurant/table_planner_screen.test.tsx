@@ -10,7 +10,7 @@ import type {
   RestaurantTableEntity,
 } from "@mvuto/native/entities.g";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { kitchenItem, order } from "../pos/ticket_test_records.ts";
+import { kitchenItem, order } from "../pos/tickets/ticket_test_records.ts";
 import { restaurantControllerProvider } from "./restaurant_controller.ts";
 import { allRestaurantKitchenItemsProvider } from "./restaurant_providers.ts";
 import { floorOverrides, kitchenFeed, table } from "./floor/floor_test_records.ts";

@@ -6,7 +6,7 @@ import type { RestaurantTableEntity } from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { reservation, tableState } from "../pos/ticket_dialogs/restaurant_sample_rows.ts";
+import { reservation, tableState } from "../pos/tickets/dialogs/restaurant_sample_rows.ts";
 import { table } from "./floor/floor_test_records.ts";
 import { canManageFloorProvider } from "./floor/floor_access.ts";
 import { allReservationsProvider, allRestaurantTableStatesProvider } from "./restaurant_providers.ts";

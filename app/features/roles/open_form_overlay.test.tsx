@@ -6,7 +6,8 @@ import { startTestHost, type TestHost } from "../../testing/test_host.ts";
 import { settleFor } from "../../testing/wait.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { refuseIfNotAllowed } from "./refuse_if_not_allowed.ts";
-import { openMvutoPage, pageOpensAsOverlay } from "./open_form_overlay.ts";
+import { openMvutoPage } from "./open_form_overlay.ts";
+import { pageOpensAsOverlay } from "./overlay_pages.ts";
 
 let host: TestHost;
 beforeAll(async () => {

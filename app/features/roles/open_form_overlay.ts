@@ -6,28 +6,8 @@
 import { mvutoPageById } from "../../page_paths.ts";
 import type { ScreenContext } from "../../screen_context.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
+import { pageOpensAsOverlay } from "./overlay_pages.ts";
 import { refuseIfNotAllowed } from "./refuse_if_not_allowed.ts";
-
-const overlayPages: ReadonlySet<string> = new Set([
-  "pos-requisition",
-  "new-requisition",
-  "new-customer",
-  "edit-customer",
-  "new-supplier",
-  "edit-supplier",
-  "product-category",
-  "new-product-category",
-  "new-location",
-  "new-sublocation",
-  "new-product",
-  "edit-product",
-  "stock-adjustment",
-]);
-
-/** The pages that always open over the current tab; the role check asks only their permission. */
-export function pageOpensAsOverlay(pageId: string): boolean {
-  return overlayPages.has(pageId);
-}
 
 let showOverlay:
   ((context: ScreenContext, pageId: string, recordId: string | null) => Promise<unknown> | null) | null =

@@ -1,5 +1,5 @@
 import { provider } from "@mvuto/state";
-import { pageOpensAsOverlay } from "./open_form_overlay.ts";
+import { pageOpensAsOverlay } from "./overlay_pages.ts";
 import { mvutoPageById } from "../../page_paths.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
 import { signedInUser } from "../auth/local_session.ts";

@@ -1,5 +1,4 @@
 import type { SalesOrderEntity } from "@mvuto/native/entities.g";
-import { InvoiceDetailScreen } from "../invoices/invoice_detail_screen.tsx";
 import type { MvutoPage } from "../../page_paths.ts";
 import { goTo, tabsProvider, type ProviderReader } from "../../tabs.ts";
 import { SalesOrderFormScreen } from "./sales_order_form_screen.tsx";
@@ -12,17 +11,6 @@ export function openOrderTab(reader: ProviderReader, order: Pick<SalesOrderEntit
     label: order.number,
     // The router serves the path; the tab never builds from its handle.
     builder: () => <SalesOrderFormScreen orderId={order.id} />,
-  };
-  goTo(reader, reader.read(tabsProvider.notifier).open(page));
-}
-
-/** Opens an invoice in its own record tab, labelled with its number. */
-export function openInvoiceTab(reader: ProviderReader, invoiceId: string, number: string): void {
-  const page: MvutoPage = {
-    id: `edit-invoice-${invoiceId}`,
-    path: `/app/sales/invoices/${invoiceId}`,
-    label: number,
-    builder: () => <InvoiceDetailScreen invoiceId={invoiceId} />,
   };
   goTo(reader, reader.read(tabsProvider.notifier).open(page));
 }

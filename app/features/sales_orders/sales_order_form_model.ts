@@ -27,9 +27,9 @@ import { addProductLineText, chooseCustomerText } from "../quotes/quote_form_mod
 import { EditableLine, linesRefusal } from "../shared/editable_line.ts";
 import { readTypedField, typedFieldValue, typedFields } from "../../l10n/typed_number_labels.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";
+import { discountPercentRefusal } from "../shared/discount_percent_refusal.ts";
 import {
   allocateGeneralDiscount,
-  discountPercentRefusal,
   editableLinesGross,
   generalDiscountAmount,
   inferGeneralDiscount,
@@ -190,6 +190,7 @@ export function salesOrderForSave(input: OrderForSave): {
     total: totals.total + freight,
     invoiced: stored?.invoiced ?? 0,
     paid: stored?.paid ?? 0,
+    posShiftId: stored?.posShiftId ?? null,
   });
   return { header, lines };
 }

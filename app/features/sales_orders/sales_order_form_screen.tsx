@@ -58,7 +58,7 @@ import { pageAccessProvider } from "../roles/page_access.ts";
 import { readOnlySections } from "../roles/read_only_sections.tsx";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import { documentBrandingForKindProvider } from "../shared/document_branding.ts";
-import { latestViewForReapply } from "../shared/document_reapply.ts";
+import { latestViewForReapply, reapplyOnLatest } from "../shared/document_reapply.ts";
 import { EditableLine, LinePricing } from "../shared/editable_line.ts";
 import { LineEditor } from "../shared/line_editor.tsx";
 import { readWorkspaceTaxSettings } from "../shared/read_workspace_tax_settings.ts";
@@ -66,7 +66,7 @@ import { defaultOrderTaxCode, orderTaxSettings } from "@mvuto/domain/tax_setting
 import { shopTaxLabel } from "../shared/shop_tax_label.ts";
 import { hardSyncWorkspaceProvider } from "../sync/sync_driver.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
-import { openInvoiceTab } from "./order_tabs.tsx";
+import { openInvoiceTab } from "./invoice_tab.tsx";
 import { revisionControllerProvider } from "./revision_controller.ts";
 import {
   draftOfRefused,
@@ -329,28 +329,22 @@ export function SalesOrderFormScreen({ orderId = null }: SalesOrderFormScreenPro
     if (refuseIfNotAllowed(context, container, _editOperation)) return;
     const refused = refusedDraftOf(editView.current);
     if (!dirty && refused !== null) _loadRefusedDraft(refused);
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const repository = await container.read(salesOrdersRepositoryProvider.future);
-      const view = await latestViewForReapply(repository, _documentId, _pricing, () =>
-        container.read(hardSyncWorkspaceProvider)(),
-      );
-      rebaseLineIds(lines.current, view);
-      editView.current = view;
-    } catch (failure) {
-      busy.current = false;
-      if (!context.mounted) return;
-      setSaving(false);
-      setError(documentSaveMessage(failure));
-      return;
-    }
-    busy.current = false;
-    if (!context.mounted) return;
-    setSaving(false);
-    // The save reads the form's values after the draft loaded above has been drawn.
-    setTimeout(() => void saveRef.current(), 0);
+    await reapplyOnLatest({
+      busy,
+      editView,
+      mounted: () => context.mounted,
+      setSaving,
+      setError,
+      latest: async () => {
+        const repository = await container.read(salesOrdersRepositoryProvider.future);
+        const view = await latestViewForReapply(repository, _documentId, _pricing, () =>
+          container.read(hardSyncWorkspaceProvider)(),
+        );
+        rebaseLineIds(lines.current, view);
+        return view;
+      },
+      save: () => void saveRef.current(),
+    });
   };
 
   const _print = async () => {

@@ -14,8 +14,8 @@ import { useScreenContext, type ScreenContext } from "../../screen_context.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import { showAttachmentsDialog } from "../attachments/attachments_dialog.tsx";
 import { billingControllerProvider, InvoiceNotPossible } from "../billing/billing_controller.ts";
-import { showDigitalReceiptDialog } from "../pos/digital_receipts.tsx";
-import { showReceiptDialog } from "../pos/receipt_dialog.tsx";
+import { showDigitalReceiptDialog } from "../pos/receipts/digital_receipts.tsx";
+import { showReceiptDialog } from "../pos/receipts/receipt_dialog.tsx";
 import { pageAccessProvider, type PageAccess } from "../roles/page_access.ts";
 import { refuseIfNotAllowed } from "../roles/refuse_if_not_allowed.ts";
 import type { ListBulkActions } from "../shared/bulk_selection.tsx";
@@ -24,7 +24,8 @@ import { documentDeletesProvider } from "../shared/document_deletes.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";
 import { deletedInvoiceTotals, liveValue } from "../shared/live_documents.ts";
 import { showFulfillDialog, showRevisionDialog, showShipDialog } from "./order_dialogs.tsx";
-import { openInvoiceTab, openOrderTab } from "./order_tabs.tsx";
+import { openInvoiceTab } from "./invoice_tab.tsx";
+import { openOrderTab } from "./order_tabs.tsx";
 import { shownCustomerName } from "./sales_order_form_model.ts";
 import {
   _emptyTexts,

@@ -18,7 +18,7 @@ import { workspaceBootstrapProvider } from "../../workspace_bootstrap_store.ts";
 import { endWorkspaceTest } from "../../testing/test_workspace.ts";
 import { until } from "../../testing/wait.ts";
 import { localAuthProvider } from "../auth/local_auth_provider.ts";
-import { RefundController } from "../pos/refunds.ts";
+import { RefundController } from "../pos/refunds/refunds.ts";
 import {
   openRefundShop,
   rice,
@@ -28,7 +28,7 @@ import {
   tea,
   tender,
   type RefundShop,
-} from "../pos/refund_test_shop.ts";
+} from "../pos/refunds/refund_test_shop.ts";
 import { byKey, settle } from "../roles/role_screens_harness.tsx";
 import { PageAccess } from "../roles/page_access.ts";
 import { roleRefusalText } from "../roles/refuse_if_not_allowed.ts";

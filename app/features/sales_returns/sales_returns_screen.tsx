@@ -28,13 +28,13 @@ import { useScreenContext } from "../../screen_context.ts";
 import { directPostRefusal } from "../approvals/direct_post_refusal.ts";
 import { openPage } from "../auth/page_gate.tsx";
 import { ChoiceSelect, useSwahiliPick, type Pick } from "../inventory_ops/stock_operation_form.tsx";
-import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { posPaymentMethodsProvider } from "../pos/till_settings/payment_method_settings.ts";
 import {
   refundAllowanceProvider,
   refundablePayments,
   refundControllerProvider,
   type RefundAllowance,
-} from "../pos/refunds.ts";
+} from "../pos/refunds/refunds.ts";
 import { pageAccessProvider } from "../roles/page_access.ts";
 import { refuseIfNotAllowed, roleRefusalText, roleRefusalTextSw } from "../roles/refuse_if_not_allowed.ts";
 import { formatQuantity } from "../shared/format_quantity.ts";

@@ -238,6 +238,33 @@ describe("global search", () => {
     await close();
   });
 
+  it("asks the store for every kind before any answers, so none waits for the one before", async () => {
+    const { sources, close } = await storeSources({});
+    const asked: string[] = [];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const holding = Object.fromEntries(
+      Object.entries(sources).map(([name, read]) => [
+        name,
+        name === "gates"
+          ? read
+          : async (q: string) => {
+              asked.push(name);
+              await held;
+              return (read as (q: string) => Promise<unknown>)(q);
+            },
+      ]),
+    ) as unknown as GlobalSearchSources;
+    const searching = globalSearch(holding, "sugar");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked.sort()).toEqual(
+      ["customers", "invoices", "products", "purchaseOrders", "quotes", "salesOrders", "suppliers"].sort(),
+    );
+    answer();
+    expect(await searching).toEqual([]);
+    await close();
+  });
+
   it("lets a failing read fail the whole call", async () => {
     const { sources, close } = await storeSources({});
     const failing = { ...sources, invoices: () => Promise.reject(new Error("disk gone")) };

@@ -291,15 +291,16 @@ export async function globalSearch(sources: GlobalSearchSources, query: string):
     kind: SearchRecordKind,
     read: (query: string) => Promise<readonly T[]>,
   ): Promise<readonly T[]> => (visible.has(kind) ? read(query) : []);
-  const [products, customers, suppliers] = await Promise.all([
+  // Asked together: each asked after the last waited a turn of a busy host for each.
+  const [products, customers, suppliers, salesOrders, invoices, quotes, purchaseOrders] = await Promise.all([
     found(SearchRecordKind.product, (q) => sources.products(q)),
     found(SearchRecordKind.customer, (q) => sources.customers(q)),
     found(SearchRecordKind.supplier, (q) => sources.suppliers(q)),
+    found(SearchRecordKind.salesOrder, (q) => sources.salesOrders(q)),
+    found(SearchRecordKind.invoice, (q) => sources.invoices(q)),
+    found(SearchRecordKind.quote, (q) => sources.quotes(q)),
+    found(SearchRecordKind.purchaseOrder, (q) => sources.purchaseOrders(q)),
   ]);
-  const salesOrders = await found(SearchRecordKind.salesOrder, (q) => sources.salesOrders(q));
-  const invoices = await found(SearchRecordKind.invoice, (q) => sources.invoices(q));
-  const quotes = await found(SearchRecordKind.quote, (q) => sources.quotes(q));
-  const purchaseOrders = await found(SearchRecordKind.purchaseOrder, (q) => sources.purchaseOrders(q));
   return [
     ...productHits(query, idsOf(products), products),
     ...customerHits(query, idsOf(customers), customers),

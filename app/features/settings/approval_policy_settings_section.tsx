@@ -37,10 +37,8 @@ import { allUsersProvider } from "../auth/users_providers.ts";
 import { sessionLockProvider } from "../auth/session_lock.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { newSubmissionKey } from "../approvals/approval_request_client.ts";
-import {
-  approvalHttpClient,
-  approvalPolicyAccountProvider,
-} from "../approvals/approval_account_providers.ts";
+import { approvalPolicyAccountProvider } from "../approvals/approval_account_providers.ts";
+import { approvalHttpClient } from "../approvals/approval_http_client.ts";
 import {
   approvalPolicySubmissionsProvider,
   type StoredProposal,

@@ -4,7 +4,7 @@ import { MvutoFormPair } from "@mvuto/ui";
 import { provider } from "@mvuto/state";
 import { useWatch } from "@mvuto/state/react";
 import { featureTexts as F } from "./sales_texts.ts";
-import { recordSelectRow, type RecordOptions } from "./sales_sections.tsx";
+import { recordSelectRow, type RecordOptions } from "./record_select_row.tsx";
 import type { SettingsRows } from "./settings_rows.tsx";
 import { pathLabels as P, say, sectionTitles as S, type SettingsText } from "./settings_texts.ts";
 

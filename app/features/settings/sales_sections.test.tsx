@@ -11,11 +11,11 @@ import {
   _paymentLabels,
   mobileMoneySuggestions,
   paymentLineIds,
-  recordOptions,
   stockReportBlockedRoles,
   switchPaymentMethod,
   type SalesChoices,
 } from "./sales_sections.tsx";
+import { recordOptions } from "./record_select_row.tsx";
 import { jsonMap } from "./settings_json.ts";
 import { settingsNumberError } from "./settings_numbers.ts";
 

@@ -6,13 +6,11 @@ import {
   MvutoFormPair,
   MvutoFormRow,
   MvutoIcon,
-  MvutoSelect,
   MvutoSwitch,
   MvutoTextField,
   mvutoGlyphs,
   type MvutoLocalizations,
 } from "@mvuto/ui";
-import type { MvutoSelectOption } from "@mvuto/ui/form/select_model.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { useWatch } from "@mvuto/state/react";
 import { isJsonObject, type JsonValue } from "@mvuto/native/json";
@@ -24,7 +22,7 @@ import {
   localizedPaymentMethodLabels,
   paymentMethodCategoryLabel,
   paymentMethodIdFor,
-} from "../pos/payment_method_settings.ts";
+} from "../pos/till_settings/payment_method_settings.ts";
 import { allRestaurantAreasProvider } from "../restaurant/restaurant_providers.ts";
 import { roleCatalogProvider } from "../roles/role_catalog.ts";
 import { _creditSection, _discountsSection } from "./discount_sections.tsx";
@@ -38,6 +36,7 @@ import { KeptSection } from "./kept_section.tsx";
 import { _modifiersSection } from "./modifier_section.tsx";
 import { paymentTexts as M, tillTexts as L } from "./sales_texts.ts";
 import { textItems } from "./settings_json.ts";
+import { recordOptions, recordSelectRow, type RecordOptions } from "./record_select_row.tsx";
 import { pathId, type SettingsRows } from "./settings_rows.tsx";
 import {
   pathLabels as P,
@@ -57,46 +56,6 @@ export const mobileMoneySuggestions: readonly (readonly [string, string])[] = [
 ];
 
 export const newMethodField = "settings.payment.new";
-
-/** Options of a select of records: the "nothing" entry, then each record by id with its name. */
-export interface RecordOptions {
-  readonly options: readonly MvutoSelectOption<string | null>[];
-  readonly ids: ReadonlySet<string>;
-}
-
-export function recordOptions(
-  none: string,
-  records: readonly { readonly id: string; readonly name?: string | null }[],
-): RecordOptions {
-  return {
-    options: [{ value: null, label: none }, ...records.map((r) => ({ value: r.id, label: r.name ?? "" }))],
-    ids: new Set(records.map((r) => r.id)),
-  };
-}
-
-/** A select of records; a stored id no longer listed shows the first option and stays stored. */
-export function recordSelectRow(
-  rows: SettingsRows,
-  label: string,
-  path: string[],
-  choices: RecordOptions,
-): ReactNode {
-  const stored = rows.state.valueAt(path);
-  const shown = typeof stored === "string" && choices.ids.has(stored) ? stored : null;
-  return rows.anchor(
-    pathId(path),
-    <MvutoFormRow
-      label={label}
-      field={
-        <MvutoSelect<string | null>
-          value={shown}
-          options={choices.options}
-          onChanged={(value) => rows.put(path, value)}
-        />
-      }
-    />,
-  );
-}
 
 /** The lists the tab's selects offer, each built once per change of its records. */
 export interface SalesChoices {

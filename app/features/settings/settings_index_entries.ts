@@ -5,7 +5,7 @@
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { settingsLabel } from "../../l10n/settings_labels.ts";
-import { SettingsTab, type SettingsSearchEntry } from "./settings_search_index.ts";
+import { SettingsTab, type SettingsSearchEntry } from "./settings_tabs.ts";
 import {
   documentLookLabels as D,
   numberingRowLabels,

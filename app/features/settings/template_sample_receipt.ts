@@ -11,7 +11,7 @@ import {
   type ReceiptSaleLine,
   type ReceiptStyle,
   type ReceiptTaxIdentity,
-} from "../pos/receipt_printing.ts";
+} from "../pos/receipts/receipt_printing.ts";
 
 const sampleCustomer = "Amina";
 const sampleCashier = "Baraka";

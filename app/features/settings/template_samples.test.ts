@@ -5,7 +5,7 @@ import { DocumentTemplateKind } from "@mvuto/domain/documents/document_template_
 import { PrintTemplate } from "@mvuto/domain/print_templates/print_template";
 import { receiptPreviewText } from "@mvuto/printing/escpos/receipt_preview_text";
 import { lookupMvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import { ReceiptStyle, ReceiptTaxIdentity } from "../pos/receipt_printing.ts";
+import { ReceiptStyle, ReceiptTaxIdentity } from "../pos/receipts/receipt_printing.ts";
 import { sampleReceiptJob } from "./template_sample_receipt.ts";
 import { sampleDocumentDraft } from "./template_samples.ts";
 

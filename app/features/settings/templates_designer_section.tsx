@@ -35,7 +35,11 @@ import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { defaultPdfPreview, defaultPdfThumbnail } from "../documents/pdf_preview.tsx";
 import { printerProvider } from "../documents/printer_provider.ts";
-import { ReceiptStyle, ReceiptTaxIdentity, receiptStyleFromValues } from "../pos/receipt_printing.ts";
+import {
+  ReceiptStyle,
+  ReceiptTaxIdentity,
+  receiptStyleFromValues,
+} from "../pos/receipts/receipt_printing.ts";
 import { showPrintTemplateEditor } from "./print_template_editor.tsx";
 import { settingsControllerProvider, valueAtPath } from "./settings_controller.ts";
 import { plainJson } from "./settings_json.ts";

@@ -1,3 +1,4 @@
+import { documentSaveMessage } from "@mvuto/domain/documents/document_save_message";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
 import type { JsonObject } from "@mvuto/native/json";
 import type { NativeDocumentRepository } from "@mvuto/native/native_document_repository";
@@ -28,4 +29,39 @@ export async function latestViewForReapply(
   }
   if (view.get("needsRefresh") === true) throw new WriteRefused(refreshStillRequired);
   return view;
+}
+
+/** What a document form hands its reapply: its busy flag and stored view, its messages and its save. */
+export interface ReapplyingForm {
+  readonly busy: { current: boolean };
+  readonly editView: { current: JsonObject | null };
+  readonly mounted: () => boolean;
+  readonly setSaving: (saving: boolean) => void;
+  readonly setError: (message: string | null) => void;
+  /** The latest stored view, the form's lines already rebased on it. */
+  readonly latest: () => Promise<JsonObject>;
+  readonly save: () => void;
+}
+
+/**
+ * Puts the form on the latest stored version and saves it again; a failure is the form's save
+ * message. The save waits a turn so it reads the values of a refused draft just loaded.
+ */
+export async function reapplyOnLatest(form: ReapplyingForm): Promise<void> {
+  form.busy.current = true;
+  form.setSaving(true);
+  form.setError(null);
+  try {
+    form.editView.current = await form.latest();
+  } catch (failure) {
+    form.busy.current = false;
+    if (!form.mounted()) return;
+    form.setSaving(false);
+    form.setError(documentSaveMessage(failure));
+    return;
+  }
+  form.busy.current = false;
+  if (!form.mounted()) return;
+  form.setSaving(false);
+  setTimeout(form.save, 0);
 }

@@ -1,7 +1,7 @@
 import { calculateDiscountedLineTotal } from "@mvuto/domain/purchase_orders";
 import { newId } from "@mvuto/native/json";
 import { readTypedField, typedFields } from "../../l10n/typed_number_labels.ts";
-import { discountPercentRefusal } from "./general_discount.ts";
+import { discountPercentRefusal } from "./discount_percent_refusal.ts";
 
 /** Which product price a chosen product brings: its selling price or its unit cost. */
 export const LinePricing = { selling: "selling", purchase: "purchase" } as const;

@@ -38,7 +38,7 @@ import { useWatch } from "@mvuto/state/react";
 import { currencyProvider } from "../../providers.ts";
 import { EditableLine, LinePricing, typeLineNumber, type LineEditorTotals } from "./editable_line.ts";
 import { formatQuantity } from "./format_quantity.ts";
-import { compactCaptions, lineEditorTexts, type LineEditorTexts } from "./line_editor_texts.ts";
+import { lineEditorTexts, type LineEditorTexts } from "./line_editor_texts.ts";
 
 /** What a row needs of a product. */
 export type LineProduct = Pick<ProductEntity, "id" | "name" | "sku" | "unitPrice" | "unitCost">;
@@ -423,13 +423,13 @@ const LineRow = memo(function LineRow(props: LineRowProps) {
         {removeButton}
       </div>
       <div style={{ display: "flex", gap: 8 }}>
-        {caption(compactCaptions.qty, quantityField)}
-        {caption(compactCaptions.unitPrice, unitPriceField)}
-        {caption(compactCaptions.total, total)}
+        {caption(texts.captions.qty, quantityField)}
+        {caption(texts.captions.unitPrice, unitPriceField)}
+        {caption(texts.captions.total, total)}
       </div>
       {showLineDiscounts ? (
         <div style={{ display: "flex", gap: 8, alignItems: "flex-end" }}>
-          {caption(compactCaptions.discount, discountTypeSelect)}
+          {caption(texts.captions.discount, discountTypeSelect)}
           <div style={{ flex: "1 1 0", minWidth: 0 }}>{discountValueField}</div>
         </div>
       ) : null}

@@ -1,6 +1,6 @@
 import { isSwahili, type MvutoLocalizations } from "@mvuto/ui";
 
-/** The line editor's texts; the compact captions are English in both languages. */
+/** The line editor's texts; a phone's row captions its fields in words, not capitals. */
 export interface LineEditorTexts {
   readonly product: string;
   readonly qty: string;
@@ -19,14 +19,13 @@ export interface LineEditorTexts {
   readonly included: string;
   readonly freight: string;
   readonly total: string;
+  readonly captions: {
+    readonly qty: string;
+    readonly unitPrice: string;
+    readonly total: string;
+    readonly discount: string;
+  };
 }
-
-export const compactCaptions = {
-  qty: "Qty",
-  unitPrice: "Unit price",
-  total: "Total",
-  discount: "Discount",
-} as const;
 
 const english: LineEditorTexts = {
   product: "PRODUCT",
@@ -46,6 +45,7 @@ const english: LineEditorTexts = {
   included: " (included)",
   freight: "Freight",
   total: "Total",
+  captions: { qty: "Qty", unitPrice: "Unit price", total: "Total", discount: "Discount" },
 };
 
 const swahili: LineEditorTexts = {
@@ -66,6 +66,7 @@ const swahili: LineEditorTexts = {
   included: " (imejumuishwa)",
   freight: "Gharama ya usafirishaji",
   total: "Jumla",
+  captions: { qty: "Idadi", unitPrice: "Bei kwa kipimo", total: "Jumla", discount: "Punguzo" },
 };
 
 export function lineEditorTexts(l10n: MvutoLocalizations): LineEditorTexts {

@@ -7,10 +7,10 @@ import { parseExpenseAmount } from "../expenses/expense_form_screen.tsx";
 import { readTypedNumber, typedQuantity } from "../inventory_ops/stock_operation_form.tsx";
 import { draftNumber, draftNumbersRefusal } from "../pos/pos_screen/pos_screen_state.ts";
 import { PayEntry } from "../pos/pos_screen/pos_phone/pay_entry.ts";
-import { readFloat } from "../pos/pos_screen/shift_notice.tsx";
-import { paidOf } from "../pos/pos_tender_entry.ts";
-import { typedNumber } from "../pos/refund_dialog.tsx";
-import { parseTypedAmount } from "../pos/shift_controller.ts";
+import { readFloat } from "../pos/shift/shift_notice.tsx";
+import { paidOf } from "../pos/tenders/pos_tender_entry.ts";
+import { typedNumber } from "../pos/refunds/refund_dialog.tsx";
+import { parseTypedAmount } from "../pos/shift/shift_controller.ts";
 import {
   newProductValues,
   productNumbersRefusal,

@@ -5,7 +5,7 @@ import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { supplierPaymentEntityCodec, type SupplierPaymentEntity } from "@mvuto/native/entities.g";
 import { allSupplierPaymentsProvider, currencyProvider } from "../../providers.ts";
 import { printLabel } from "../../l10n/print_labels.ts";
-import { posPaymentMethodsProvider } from "../pos/payment_method_settings.ts";
+import { posPaymentMethodsProvider } from "../pos/till_settings/payment_method_settings.ts";
 import { tenderLabelOf } from "../reports/tender_label.ts";
 import { useScreenContext } from "../../screen_context.ts";
 import { EntityListPage } from "../shared/entity_list_page.tsx";

@@ -458,6 +458,69 @@ describe("the shift report", () => {
       ],
     });
   });
+
+  // A cash sale, one wholly on account and one paid with points alone were made in sh-1; only
+  // the first has a payment row.
+  const made = [
+    so({ id: "pos-cash", posShiftId: "sh-1" }),
+    so({ id: "pos-account", posShiftId: "sh-1" }),
+    so({ id: "pos-points", posShiftId: "sh-1" }),
+  ];
+  it.each<[string, BreakdownDataset["customerPayments"], Record<string, number>]>([
+    [
+      "made in it, paid or not",
+      [payment(118, "cash", { posShiftId: "sh-1", salesOrderId: "pos-cash" })],
+      { "sh-1": 3, "sh-2": 0 },
+    ],
+    [
+      "where it was made, not where its account was paid later",
+      [
+        payment(118, "cash", { posShiftId: "sh-1", salesOrderId: "pos-cash" }),
+        payment(118, "cash", { posShiftId: "sh-2", salesOrderId: "pos-account" }),
+      ],
+      { "sh-1": 3, "sh-2": 0 },
+    ],
+    [
+      "by its payments when it keeps no shift, as a sale stored before",
+      [
+        payment(118, "cash", { posShiftId: "sh-1", salesOrderId: "pos-cash" }),
+        payment(50, "cash", { posShiftId: "sh-2", salesOrderId: "so-old" }),
+        payment(68, "card", { posShiftId: "sh-2", salesOrderId: "so-old" }),
+      ],
+      { "sh-1": 3, "sh-2": 1 },
+    ],
+  ])("counts a sale %s", (_case, customerPayments, counts) => {
+    const reports = buildShiftsReport(
+      {
+        ...empty,
+        salesOrders: [...made, so({ id: "so-old" })],
+        posShifts: [shift({ id: "sh-1" }), shift({ id: "sh-2", number: "SH-2" })],
+        customerPayments,
+      },
+      "",
+      "",
+    );
+    expect(Object.fromEntries(reports.map((r) => [r.shiftId, r.saleCount]))).toEqual(counts);
+  });
+
+  it("adds a later payment of a sale made in another shift to its tender's money, not its sales", () => {
+    const later = buildShiftsReport(
+      {
+        ...empty,
+        salesOrders: made,
+        posShifts: [shift({ id: "sh-1" }), shift({ id: "sh-2", number: "SH-2" })],
+        customerPayments: [payment(118, "cash", { posShiftId: "sh-2", salesOrderId: "pos-account" })],
+      },
+      "",
+      "",
+    ).find((r) => r.shiftId === "sh-2");
+    expect(later).toMatchObject({
+      shiftId: "sh-2",
+      saleCount: 0,
+      totalSales: 118,
+      salesByMethod: [{ method: "cash", amount: 118, count: 0 }],
+    });
+  });
 });
 
 describe("the inventory report", () => {

@@ -18,6 +18,9 @@ export interface BreakdownOrderLine {
 }
 
 export interface BreakdownSalesOrder {
+  readonly id?: string;
+  /** The till shift the sale was made in, when it keeps one. */
+  readonly posShiftId?: string | null;
   readonly date: string;
   readonly createdAt: string;
   readonly status: string;
@@ -623,10 +626,9 @@ export interface ShiftReport {
 
 /**
  * One shift's figures. Takings, cash sales and each tender's amount are net of the money paid
- * back (a payment below 0 is a refund). Sales are counted as sales, not as payment rows: the
- * sales paid on the shift (a sale paid with two tenders is one sale, and counts once under
- * each tender it used); a payment that names no sale is a sale of its own. Refunds are counted
- * apart.
+ * back (a payment below 0 is a refund). Sales are counted as sales, not as payment rows, by
+ * `shiftSales`: a sale paid with two tenders is one sale, and counts once under each tender it
+ * used. Refunds are counted apart.
  */
 export function _reconcileShift(
   shift: BreakdownShift,
@@ -636,9 +638,10 @@ export function _reconcileShift(
     readonly salesOrderId?: string | null;
   }[],
   movements: readonly { readonly type: string; readonly amount: number }[],
+  madeIn: SaleShifts = noSaleShifts,
 ): ShiftReport {
   const methods = new Map<string, { amount: number; sales: Set<string> }>();
-  const sales = new Set<string>();
+  const sales = shiftSales(shift.id, payments, madeIn);
   let totalSales = 0;
   let refunds = 0;
   let refundCount = 0;
@@ -653,9 +656,9 @@ export function _reconcileShift(
       refundCount += 1;
       return;
     }
+    // A tender counts the shift's own sales it paid; a later payment of another shift's sale only its money.
     const sale = salesOrderId ? `sale:${salesOrderId}` : `payment:${i}`;
-    group.sales.add(sale);
-    sales.add(sale);
+    if (sales.has(sale)) group.sales.add(sale);
   });
   let payIns = 0,
     payOuts = 0;
@@ -694,6 +697,52 @@ export function _reconcileShift(
   };
 }
 
+/** Which shift each sale that keeps one was made in, and the sales of each shift. */
+export interface SaleShifts {
+  readonly shiftOf: ReadonlyMap<string, string>;
+  readonly salesOf: ReadonlyMap<string, readonly string[]>;
+}
+
+const noSaleShifts: SaleShifts = { shiftOf: new Map(), salesOf: new Map() };
+
+/** The shifts the live sales that keep one were made in. */
+export function saleShiftsOf(
+  orders: readonly Pick<BreakdownSalesOrder, "id" | "posShiftId" | "deletedAt">[],
+): SaleShifts {
+  const shiftOf = new Map<string, string>();
+  const salesOf = new Map<string, string[]>();
+  for (const o of orders) {
+    if (!o.id || !o.posShiftId || !live(o)) continue;
+    shiftOf.set(o.id, o.posShiftId);
+    const list = salesOf.get(o.posShiftId);
+    if (list) list.push(o.id);
+    else salesOf.set(o.posShiftId, [o.id]);
+  }
+  return { shiftOf, salesOf };
+}
+
+/**
+ * The sales a shift counts, as keys ("sale:<id>", or "payment:<n>" for a payment that names
+ * no sale, a sale of its own): every sale made in it, paid or not (on account, points only,
+ * nothing left to pay), and a sale that keeps no shift, as one stored before sales kept it,
+ * in each shift whose payments pay it. A later payment of a sale made in another shift adds
+ * its money, not another sale.
+ */
+export function shiftSales(
+  shiftId: string,
+  payments: readonly { readonly amount: number; readonly salesOrderId?: string | null }[],
+  madeIn: SaleShifts,
+): Set<string> {
+  const sales = new Set<string>();
+  for (const id of madeIn.salesOf.get(shiftId) ?? []) sales.add(`sale:${id}`);
+  payments.forEach(({ amount, salesOrderId }, i) => {
+    if (amount < 0) return;
+    if (!salesOrderId) sales.add(`payment:${i}`);
+    else if (!madeIn.shiftOf.has(salesOrderId)) sales.add(`sale:${salesOrderId}`);
+  });
+  return sales;
+}
+
 function groupBy<T>(items: Iterable<T>, keyOf: (item: T) => string | null): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const item of items) {
@@ -715,7 +764,8 @@ export function buildShiftsReport(dataset: BreakdownDataset, from: string, to: s
     p.posShiftId === null || p.posShiftId === "" || !live(p) ? null : p.posShiftId,
   );
   const movements = groupBy(dataset.cashMovements, (m) => (live(m) ? m.shiftId : null));
-  return shifts.map((s) => _reconcileShift(s, payments.get(s.id) ?? [], movements.get(s.id) ?? []));
+  const madeIn = saleShiftsOf(dataset.salesOrders);
+  return shifts.map((s) => _reconcileShift(s, payments.get(s.id) ?? [], movements.get(s.id) ?? [], madeIn));
 }
 
 /** One shift's live cash movements, oldest first. */

@@ -4,6 +4,7 @@ export * from "./interface_hash.ts";
 export * from "./signature.ts";
 export { signatures, type Signatures } from "./signatures/index.ts";
 export { tableChangedShape } from "./signatures/workspace.ts";
+export { anotherShopRestoreRefusal, anotherShopRestoreWord } from "./signatures/local_backup.ts";
 export {
   engineSymbols,
   type EngineEntryPoints,

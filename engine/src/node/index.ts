@@ -129,6 +129,7 @@ export {
   hubConnectionView,
   isPageRootFile,
   lanHostingMarkerText,
+  leftWorkspaceMember,
   pageRootFiles,
 } from "./access/device_files.ts";
 export { operationAccess, serviceAccess, serviceAccessOf, unlistedCall } from "./access/call_table.ts";

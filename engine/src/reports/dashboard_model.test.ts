@@ -16,6 +16,7 @@ import {
   recentOrdersOfCut,
   salesByChannel,
   salesByChannelInPieces,
+  type DashboardAgingRowShape,
   type DashboardOrderRowShape,
   type DashboardPeriodRowShape,
   type DashboardPurchaseOrderShape,
@@ -71,9 +72,11 @@ function sources(
     periodRows?: DashboardPeriodRowShape[];
     valuation?: number[];
     pos?: DashboardPurchaseOrderShape[];
+    receivables?: DashboardAgingRowShape[];
   } = {},
 ): DashboardSources<DashboardTypes> {
   const aging = { rows: [] };
+  const receivables = { rows: over.receivables ?? [] };
   return {
     salesReport: (from, to) => {
       asked.sales.push([from, to]);
@@ -84,7 +87,7 @@ function sources(
       };
     },
     inventoryValuation: () => (over.valuation ?? []).map((value) => ({ value })),
-    receivablesAging: (asOf) => (asked.aging.push(asOf), aging),
+    receivablesAging: (asOf) => (asked.aging.push(asOf), receivables),
     payablesAging: () => aging,
     purchaseOrders: () => over.pos ?? [],
     dashboardSummary: () => ({}),
@@ -221,20 +224,29 @@ describe("the model's windows", () => {
     expect(dashboardChange(current, prior)).toBe(change);
   });
 
-  it("orders open purchase orders by due day, then largest first, and sums valued stock", () => {
+  it("orders the purchase orders on their way by due day, then largest first, and sums valued stock", () => {
     const early = po("2025-04-20", "", 50);
     const small = po("2025-04-01", "2025-05-02", 100);
     const large = po("2025-04-02", "2025-05-02", 300, "partial");
+    const opened = po("2025-04-03", "2025-05-01", 80, "open");
     const asked: Asked = { sales: [], aging: [] };
     const model = buildDashboardModel(
       sources(asked, {
-        pos: [small, po("2025-01-01", "", 9, "received"), early, large, po("2025-01-01", "", 9, "draft")],
+        pos: [
+          small,
+          po("2025-01-01", "", 9, "received"),
+          early,
+          large,
+          po("2025-01-01", "", 9, "draft"),
+          opened,
+          po("2025-01-01", "", 9, "cancelled"),
+        ],
         valuation: [50, 0, -10],
       }),
       { from: "", to: "" },
       now,
     );
-    expect(model.openPurchaseOrders).toEqual([early, large, small]);
+    expect(model.openPurchaseOrders).toEqual([early, opened, large, small]);
     expect([model.stockValue, model.valuedProducts]).toEqual([40, 1]);
   });
 
@@ -273,6 +285,43 @@ describe("the model's windows", () => {
       ["c2", "Baraka", 1, 50, 0],
       ["", "Walk-in", 1, 50, 0],
     ]);
+  });
+});
+
+describe("who owes", () => {
+  const aging = (partyId: string, balance: number, daysOver90 = 0): DashboardAgingRowShape => ({
+    partyId,
+    partyName: `Party ${partyId}`,
+    balance,
+    current: balance - daysOver90,
+    days1To30: 0,
+    days31To60: 0,
+    days61To90: 0,
+    daysOver90,
+  });
+  const model = (rows: DashboardAgingRowShape[]) =>
+    buildDashboardModel(sources({ sales: [], aging: [] }, { receivables: rows }), { from: "", to: "" }, now);
+
+  it("lists only the parties who owe, and sums what they owe without the credits of others", () => {
+    // c2 is in credit beyond what c1 owes: the net total is below 0, yet c1 owes.
+    const m = model([aging("c1", 5000, 1000), aging("c2", -7966), aging("c3", 300), aging("c3", -300)]);
+    expect(m.receivablesByParty.map((p) => [p.id, p.balance])).toEqual([["c1", 5000]]);
+    expect(m.receivablesOwed).toEqual({
+      id: "",
+      name: "",
+      documents: 1,
+      current: 4000,
+      days1To30: 0,
+      days31To60: 0,
+      days61To90: 0,
+      daysOver90: 1000,
+      balance: 5000,
+    });
+  });
+
+  it("lists nobody when every party is in credit or settled", () => {
+    const m = model([aging("c2", -7966), aging("c3", 0.004)]);
+    expect([m.receivablesByParty.length, m.receivablesOwed.balance]).toEqual([0, 0]);
   });
 });
 

@@ -7,6 +7,7 @@
  * window step by calendar days, not by 24 hours, so a day where clocks change is still one day.
  */
 import { returnedStatus } from "./sale_returns.ts";
+import { isInFlightPurchase } from "./order_rules.ts";
 
 /** Two "yyyy-MM-dd" texts; an empty end is open. */
 export interface DashboardRange {
@@ -138,8 +139,12 @@ export interface DashboardModel<T extends DashboardTypes> {
   readonly supplierBalances: readonly T["balance"][];
   readonly receivables: T["aging"];
   readonly payables: T["aging"];
+  /** The parties who owe (a balance above 0), largest first; one in credit owes nothing. */
   readonly receivablesByParty: readonly AgingPartyRow[];
   readonly payablesByParty: readonly AgingPartyRow[];
+  /** What the parties who owe owe, bucket by bucket (id and name empty, `documents` theirs). */
+  readonly receivablesOwed: AgingPartyRow;
+  readonly payablesOwed: AgingPartyRow;
   readonly recentOrders: readonly T["orderRow"][];
   readonly openPurchaseOrders: readonly T["purchaseOrder"][];
 }
@@ -526,7 +531,27 @@ export function agingByParty(report: DashboardAgingShape): readonly AgingPartyRo
   return atOnce(agingByPartyInPieces(report));
 }
 
-const openPurchaseStatuses = new Set(["sent", "partial"]);
+/** The parties whose balance is above 0 at money precision: a party in credit owes nothing. */
+export function owingParties(parties: readonly AgingPartyRow[]): readonly AgingPartyRow[] {
+  return parties.filter((p) => Math.round(p.balance * 100) > 0);
+}
+
+/** The parties' buckets and balances summed, as one row with no id or name. */
+export function partiesTotal(parties: readonly AgingPartyRow[]): AgingPartyRow {
+  const hundredths = (pick: (p: AgingPartyRow) => number) =>
+    parties.reduce((sum, p) => sum + Math.round(pick(p) * 100), 0) / 100;
+  return {
+    id: "",
+    name: "",
+    documents: parties.reduce((sum, p) => sum + p.documents, 0),
+    current: hundredths((p) => p.current),
+    days1To30: hundredths((p) => p.days1To30),
+    days31To60: hundredths((p) => p.days31To60),
+    days61To90: hundredths((p) => p.days61To90),
+    daysOver90: hundredths((p) => p.daysOver90),
+    balance: hundredths((p) => p.balance),
+  };
+}
 
 /**
  * The model in the order its figures depend on each other; it only reads its sources. With
@@ -552,11 +577,13 @@ export function buildDashboardModel<T extends DashboardTypes>(
   const dueOf = (po: DashboardPurchaseOrderShape) => (po.expectedDate !== "" ? po.expectedDate : po.date);
   const openPurchaseOrders = sources
     .purchaseOrders()
-    .filter((po) => openPurchaseStatuses.has(po.status))
+    .filter((po) => isInFlightPurchase(po.status))
     .sort((a, b) => byText(dueOf(a), dueOf(b)) || b.total - a.total);
   const daily = dailySpan(range);
   const summary = sources.dashboardSummary();
   const purchasing = sources.purchasingSummary();
+  const receivablesByParty = owingParties(agingByParty(receivables));
+  const payablesByParty = owingParties(agingByParty(payables));
   let stockValue = 0;
   let valuedProducts = 0;
   for (const row of valuation) {
@@ -581,8 +608,10 @@ export function buildDashboardModel<T extends DashboardTypes>(
     supplierBalances: sources.supplierOutstanding(),
     receivables,
     payables,
-    receivablesByParty: agingByParty(receivables),
-    payablesByParty: agingByParty(payables),
+    receivablesByParty,
+    payablesByParty,
+    receivablesOwed: partiesTotal(receivablesByParty),
+    payablesOwed: partiesTotal(payablesByParty),
     recentOrders: newest,
     openPurchaseOrders,
   };

@@ -13,6 +13,7 @@ import { syncOperation, type Implementation } from "../core/operation_registry.t
 import { readReportDataset, type ReportDataset } from "./report_dataset.ts";
 import { matchSalesOrders, salesReportText, type SalesReportInput } from "./sales_report.ts";
 import { datasetReturnRows } from "./sale_returns.ts";
+import { customerBalanceCents } from "./party_balances.ts";
 import { resolveSalesFilters, type SalesFilters } from "./sales_filters.ts";
 
 /** The engine's row limit as a count: none below 0, all for null. */
@@ -22,7 +23,7 @@ export function rowLimitOf(limit: bigint | null): number | null {
   return limit > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(limit);
 }
 
-/** The sales core's input from a dataset: its orders and what went back on them. */
+/** The sales core's input from a dataset: its orders, what went back on them, and what each customer owes. */
 export function datasetSalesInput(dataset: ReportDataset): SalesReportInput {
   return {
     orders: dataset.salesOrders,
@@ -31,6 +32,7 @@ export function datasetSalesInput(dataset: ReportDataset): SalesReportInput {
     saleOrigins: dataset.saleOrigins,
     workspaceTerminals: dataset.workspaceTerminals,
     returns: datasetReturnRows(dataset),
+    customerBalances: customerBalanceCents(dataset),
   };
 }
 

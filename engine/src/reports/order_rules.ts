@@ -65,6 +65,11 @@ export function isReceivedPurchase(status: string): boolean {
   return statusKey(status) === "received";
 }
 
+/** A purchase still on its way: neither a draft, cancelled, nor received in full. */
+export function isInFlightPurchase(status: string): boolean {
+  return isPurchase(status) && !isReceivedPurchase(status);
+}
+
 export function isOwingInvoice(status: string): boolean {
   const s = statusKey(status);
   return s !== "draft" && s !== "void" && s !== "voided" && s !== "cancelled";

@@ -12,6 +12,8 @@ import { dataset, salesOrder } from "../../test/report_fixture.ts";
 import { seededRandom } from "../../test/seeded_random.ts";
 import { customerBalanceCents, KeptCustomerBalances, type OrdersChange } from "./party_balances.ts";
 import type { ReportDataset, ReportSalesOrder } from "./report_dataset.ts";
+import { datasetSalesReportText } from "./dataset_sales_page.ts";
+import { resolveSalesFilters } from "./sales_filters.ts";
 
 const read = (value: Parameters<typeof answer>[0]) => JSON.parse(answer(value));
 
@@ -177,6 +179,51 @@ describe("a party's balance is its documents' and its opening balance, on every 
       }),
     );
     expect(read(dashboardSummaryJson(d)).customerBalance).toBe(balance);
+  });
+});
+
+describe("every figure of a customer is the balance lists' figure", () => {
+  /*
+   * The day above, with more that moves money: 700 Asha paid that went on her account, and
+   * 360 paid back on Juma's till sale SO-7 with the goods. Asha owes her opening 1,000, INV-1's
+   * 3,900, SO-2's 2,000 and CN-1's −500, less the 700 on account: 5,700; Juma SO-6's 1,180.
+   * Orders alone would say 5,900 + 2,000 for Asha and 1,180 for Juma.
+   */
+  const moved = readReportDataset(
+    dataset({
+      ...JSON.parse(
+        dataset({
+          customers: day.customers.map((c) => ({ id: c.id, name: c.name, phone: c.phone, balance: c.amount })),
+          suppliers: [],
+          salesOrders: day.salesOrders,
+          invoices: day.invoices,
+        }),
+      ),
+      customerPayments: [
+        ...day.customerPayments,
+        { id: "cp-2", number: "PAY-2", date: "2025-03-10", customerId: "c-asha", amount: 700, method: "cash", unallocated: 700 },
+        { id: "rf-7", number: "RF-7", date: "2025-03-11", customerId: "c-juma", salesOrderId: "so-7", amount: -360, method: "cash" },
+      ],
+    }),
+  );
+  const owed = { "c-asha": 1000 + 3900 + 2000 - 500 - 700, "c-juma": 1180 };
+
+  it("gives the top customers, the customer list and the aging one figure per customer", () => {
+    const every = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
+    const report = JSON.parse(datasetSalesReportText(moved, every, 0)) as {
+      customerRows: { customerId: string; outstanding: number }[];
+    };
+    const topCustomers = Object.fromEntries(report.customerRows.map((r) => [r.customerId, r.outstanding]));
+    const list = Object.fromEntries(
+      read(customerBalancesJson(moved)).map((r: { id: string; amount: number }) => [r.id, r.amount]),
+    );
+    const aging = new Map<string, number>();
+    for (const r of read(receivablesAgingJson(moved, "2025-03-31")).rows as { partyId: string; balance: number }[])
+      aging.set(r.partyId, Math.round(((aging.get(r.partyId) ?? 0) + r.balance) * 100) / 100);
+    expect(topCustomers).toEqual(owed);
+    expect(list).toEqual(owed);
+    expect(Object.fromEntries(aging)).toEqual(owed);
+    expect(read(dashboardSummaryJson(moved)).customerBalance).toBe(owed["c-asha"] + owed["c-juma"]);
   });
 });
 

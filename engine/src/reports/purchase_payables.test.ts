@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { purchaseChargeCents, purchaseReceivedValue } from "./purchase_payables.ts";
+import { purchaseChargeCents, purchaseCountedStatus, purchaseReceivedValue } from "./purchase_payables.ts";
 
 const line = (quantity: number, receivedQuantity: number, lineTotal: number) => ({
   quantity,
@@ -17,6 +17,24 @@ describe("what came in on a purchase order", () => {
     ["never above the total", 4000, [line(10, 12, 4000)], 4000],
   ])("%s", (_, total, lines, expected) => {
     expect(purchaseReceivedValue(total, lines)).toBe(expected);
+  });
+});
+
+describe("the status a purchase order is counted under", () => {
+  it.each([
+    ["an open order with nothing received keeps its word", "open", [line(10, 0, 4000)], "open"],
+    [
+      "an open order whose goods all came in is received",
+      "open",
+      [line(10, 10, 4000), line(2, 2, 10)],
+      "received",
+    ],
+    ["an open order with some goods in is partial", "Open", [line(10, 4, 4000), line(2, 0, 10)], "partial"],
+    ["a draft keeps its word", "draft", [line(10, 10, 4000)], "draft"],
+    ["a cancelled order keeps its word", "cancelled", [line(10, 3, 4000)], "cancelled"],
+    ["a received order keeps its word after a return", "received", [line(10, 8, 4000)], "received"],
+  ])("%s", (_, status, lines, expected) => {
+    expect(purchaseCountedStatus(status, lines)).toBe(expected);
   });
 });
 

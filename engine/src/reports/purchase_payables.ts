@@ -19,6 +19,7 @@
  */
 import { cents } from "./report_money.ts";
 import { statusKey } from "./order_rules.ts";
+import { purchaseOrderFulfillmentStatus } from "../domain/purchasing.ts";
 import { numberOf, textOf, type Plain } from "./report_input.ts";
 
 export interface OwedPurchaseFigures {
@@ -78,6 +79,28 @@ export function purchaseReceivedValue(total: number, lines: readonly ReceivedPur
         ? receivedQuantity / orderedQuantity
         : 0;
   return Math.round(totalCents * Math.max(0, Math.min(1, share))) / 100;
+}
+
+/**
+ * The status an order is counted under. Receiving writes the lines' received quantities and
+ * leaves the stored word as it was, so an order whose lines say goods came in (in full or in
+ * part) counts as "received" or "partial"; a draft, a cancelled or a received order keeps its
+ * own word, and so does one with nothing received.
+ */
+export function purchaseCountedStatus(
+  status: string,
+  lines: readonly Pick<ReceivedPurchaseLine, "quantity" | "receivedQuantity">[],
+): string {
+  const key = statusKey(status);
+  if (key === "draft" || key === "cancelled" || key === "received") return status;
+  if (!lines.some((l) => l.receivedQuantity > 0)) return status;
+  const progress = lines.map((l) => ({
+    productId: "",
+    quantity: l.quantity,
+    receivedQuantity: l.receivedQuantity,
+  }));
+  const fulfilment = purchaseOrderFulfillmentStatus("", progress, []);
+  return fulfilment === "ordered" ? status : fulfilment;
 }
 
 /** What the order charges the shop in hundredths; null when it counts nowhere. */

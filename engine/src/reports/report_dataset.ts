@@ -57,6 +57,8 @@ export interface ReportSalesOrder {
   readonly taxCodeName: string | null;
   readonly deletedAt: string | null;
   readonly lines: readonly ReportOrderLine[];
+  /** The till shift the sale was made in, when it keeps one. */
+  readonly posShiftId?: string | null;
 }
 
 export interface ReportProduct {

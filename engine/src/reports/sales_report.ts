@@ -21,7 +21,8 @@
  *   `createdAt`, null when it does not read as a time.
  * - Outstanding is total less paid, uninvoiced total less invoiced, each never below 0 per
  *   order; "unpaid" orders have something outstanding; "fulfilled" and "complete" orders are
- *   fulfilled, the others open.
+ *   fulfilled, the others open. A customer row owes its customer's balance when the input
+ *   carries the balances (party_balances.ts), so it says what the customer list says.
  * - Cost is estimated from the products' current unit cost (by product id, else SKU) times the
  *   line quantity; the margin is the subtotal less that cost, its percent taken of the
  *   subtotal. A product row's sales are its lines' share of their orders' subtotals (after
@@ -61,6 +62,11 @@ export interface SalesReportInput {
   readonly workspaceTerminals: readonly WorkspaceTerminal[];
   /** What went back on the orders, as `saleReturnRows` gives it; none when absent. */
   readonly returns?: readonly ReportSalesOrder[];
+  /**
+   * Each customer's balance in hundredths, as the balance lists give it (party_balances.ts);
+   * when present a customer row owes that, not what its orders of the range still ask.
+   */
+  readonly customerBalances?: ReadonlyMap<string, number>;
 }
 
 export interface SalesSelection {
@@ -106,6 +112,8 @@ export interface SalesMatch {
   readonly costOf: (productId: string, sku: string) => ReportProduct | undefined;
   /** The list the orders were matched from, and each counted order's place in it. */
   readonly from?: { readonly orders: readonly ReportSalesOrder[]; readonly places: Int32Array };
+  /** The input's customer balances, for the customer rows. */
+  readonly customerBalances?: ReadonlyMap<string, number>;
 }
 
 type ProductLookup = (productId: string, sku: string) => ReportProduct | undefined;
@@ -841,9 +849,10 @@ export function matchSalesOrders(
       if (!lean) countedPlaces.push(i);
     }
   }
-  if (lean) return { counted, cancelled, cancelledApart, range, costOf: index.find };
+  const customerBalances = input.customerBalances;
+  if (lean) return { counted, cancelled, cancelledApart, range, costOf: index.find, customerBalances };
   const from = { orders, places: Int32Array.from(countedPlaces) };
-  return { counted, cancelled, cancelledApart, range, costOf: index.find, from };
+  return { counted, cancelled, cancelledApart, range, costOf: index.find, from, customerBalances };
 }
 
 interface Tally {
@@ -1426,7 +1435,7 @@ export function salesReportText(
   const counted = match.counted;
   const shown = rowLimit === null ? countedNewestFirst(match) : firstSorted(counted, newestFirst, rowLimit);
   return objectText(salesReportMembers(match, filters), {
-    customerRows: customerRowsText(counted),
+    customerRows: customerRowsText(counted, match.customerBalances),
     orderRows: orderRowsText(shown),
     productRows: productRowsText(match),
   });
@@ -1435,9 +1444,10 @@ export function salesReportText(
 /**
  * The customer rows as JSON text, tallied by customer slot in one pass: a row per customer id
  * (else name) with the first order's id and name, by sales, largest first, then name, the
- * first met first among equals.
+ * first met first among equals. With `balances`, a row owes its customer's balance (none for
+ * a customer the list does not hold), so every screen says one figure of a customer.
  */
-function customerRowsText(counted: readonly CountedOrder[]): string {
+function customerRowsText(counted: readonly CountedOrder[], balances?: ReadonlyMap<string, number>): string {
   if (counted.length === 0) return "[]";
   const size = counted[0].figures.index.customers.count;
   const orders = new Int32Array(size);
@@ -1475,7 +1485,7 @@ function customerRowsText(counted: readonly CountedOrder[]): string {
     out.ascii(',"orderCount":');
     out.integer(orders[slot]);
     out.ascii(',"outstanding":');
-    out.cents(outstandingCents[slot]);
+    out.cents(balances === undefined ? outstandingCents[slot] : (balances.get(order.customerId) ?? 0));
     out.ascii(',"paid":');
     out.cents(paidCents[slot]);
     out.ascii(',"sales":');

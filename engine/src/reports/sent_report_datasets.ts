@@ -6,7 +6,8 @@
  * Callers rely on: an answer of `null` when nothing is held under the key (never sent, or
  * dropped), after which they ask again with the text; otherwise the answers the dataset's own
  * report operations give for the same text (for the customer page, the sales report's
- * customer rows alone: its balances do not change with the range and are asked apart).
+ * customer rows alone, each owing the customer's balance, which the text's customers, invoices
+ * and payments on account give).
  *
  * Our rules: a call with a text parses it and holds it under the key, replacing what the key
  * held; the four keys used last are held, the oldest dropped first (report_dataset.ts holds
@@ -24,6 +25,7 @@ import { averageAmount } from "./report_money.ts";
 import { resolveSalesFilters } from "./sales_filters.ts";
 import { selectionDays } from "./sales_report.ts";
 import { freshFigures, type FiguresOf } from "./people_order_figures.ts";
+import { customerBalanceCents } from "./party_balances.ts";
 
 function datasetFor(key: string, text: string | null): ReportDataset | null {
   if (text === null) return heldReportDataset(key) ?? null;
@@ -43,9 +45,16 @@ export interface CustomerTally {
 
 /**
  * The sales report's customer rows for its days and no other filter, without the rest of the
- * report: the orders of the days that are sales, by customer id (else name), largest sales first.
+ * report: the orders of the days that are sales, by customer id (else name), largest sales first,
+ * each owing its customer's balance (none for a customer the list does not hold).
  */
-function customerTallies(dataset: ReportDataset, from: string, to: string, figuresOf: FiguresOf): CustomerTally[] {
+function customerTallies(
+  dataset: ReportDataset,
+  from: string,
+  to: string,
+  figuresOf: FiguresOf,
+  balances: ReadonlyMap<string, number>,
+): CustomerTally[] {
   const range = selectionDays({ filters: resolveSalesFilters(null, null, from, null, null, to) });
   const groups = new Map<string, CustomerTally>();
   const orders = dataset.salesOrders;
@@ -62,8 +71,8 @@ function customerTallies(dataset: ReportDataset, from: string, to: string, figur
     t.orders += 1;
     t.salesCents += figures.totalCents;
     t.paidCents += figures.paidCents;
-    t.outstandingCents += figures.outstandingCents;
   }
+  for (const t of groups.values()) t.outstandingCents = balances.get(t.customerId) ?? 0;
   return [...groups.values()].sort(
     (a, b) => b.salesCents - a.salesCents || (a.customer < b.customer ? -1 : a.customer > b.customer ? 1 : 0),
   );
@@ -99,14 +108,15 @@ export function employeeReportsAnswer(
   );
 }
 
-/** The customer page's answer over `dataset`: the range's customer rows. */
+/** The customer page's answer over `dataset`: the range's customer rows; `balances` as `customerBalanceCents` gives them. */
 export function customerReportsAnswer(
   dataset: ReportDataset,
   from: string,
   to: string,
   figuresOf: FiguresOf = freshFigures,
+  balances: ReadonlyMap<string, number> = customerBalanceCents(dataset),
 ): string {
-  const rows = customerTallies(dataset, from, to, figuresOf).map(customerRowText);
+  const rows = customerTallies(dataset, from, to, figuresOf, balances).map(customerRowText);
   return `{"customerRows":[${rows.join(",")}]}`;
 }
 

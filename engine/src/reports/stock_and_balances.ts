@@ -34,6 +34,7 @@ import { amountOfCents, averageAmount, balanceCents, cents, quantity } from "./r
 import {
   isDeleted,
   isDoneSaleKey,
+  isInFlightPurchase,
   isPurchase,
   isReceivedPurchase,
   isSaleOrderKey,
@@ -169,9 +170,7 @@ export function dashboardSummaryJson(dataset: ReportDataset): JsonObject {
 /** `dashboardSummaryJson` with the orders' sums already added up. */
 export function dashboardSummaryJsonOf(dataset: ReportDataset, sums: DashboardOrderSums): JsonObject {
   const { salesCents, open, unpaid } = sums;
-  const inFlight = dataset.purchaseOrders.filter(
-    (po) => isPurchase(po.status) && !isReceivedPurchase(po.status),
-  ).length;
+  const inFlight = dataset.purchaseOrders.filter((po) => isInFlightPurchase(po.status)).length;
   return jsonRecord({
     totalSales: real(amountOfCents(salesCents)),
     openSalesOrders: integer(open),

@@ -147,8 +147,16 @@ export async function restoreLocalBackup(
   path: string,
   attachmentsDir: string | null,
   mediaDir: string | null,
+  /** The word the person typed to let another company's backup replace the shop. */
+  typedWord: string | null = null,
 ): Promise<LocalRestoreSummary> {
-  const r = await engineApi().restoreLocalBackup(BigInt(storeHandle), path, attachmentsDir, mediaDir);
+  const r = await engineApi().restoreLocalBackup(
+    BigInt(storeHandle),
+    path,
+    attachmentsDir,
+    mediaDir,
+    typedWord,
+  );
   return new LocalRestoreSummary(
     new MvzRestoreSummary(
       countsOf(r.summary.restored),

@@ -2,6 +2,7 @@ import { lstat, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { hostRootFiles } from "@mvuto/engine/node";
 import {
   _isWithin,
   appResetService,
@@ -105,6 +106,19 @@ describe("erasing the app's data", () => {
     );
     release();
     await expect(first).resolves.toEqual([]);
+  });
+
+  it("leaves none of the files the host keeps in the root, nor a write of one cut off", async () => {
+    const root = await folder();
+    const support = await folder();
+    for (const name of hostRootFiles) {
+      await writeFile(path.join(root, name), "{}");
+      await writeFile(path.join(root, `${name}.0a1b2c3d4e5f.tmp`), "{}");
+    }
+
+    await eraseAppData(options(root, support));
+
+    expect(await readdir(root)).toEqual(["workspaces"]);
   });
 
   it("lists each entry once, none of them backups", () => {

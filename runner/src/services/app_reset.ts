@@ -6,26 +6,24 @@
  */
 import { lstat, mkdir, readdir, rm } from "node:fs/promises";
 import path from "node:path";
+import { hostRootFiles, pageRootFiles } from "@mvuto/engine/node";
 import { workspacesFolderName } from "../workspace_folder.ts";
 import type { HostService } from "./host_service.ts";
 
 /**
- * Everything the app writes directly in the workspace root. A feature that keeps a new file or
- * folder there adds it here, or the reset leaves it behind.
+ * Everything the app writes directly in the workspace root: the files the host keeps and those
+ * the page keeps come from their one list, so a device file added there goes with a reset too.
+ * A feature that keeps a new folder there adds it here, or the reset leaves it behind.
  */
 export const appRootEntries: readonly string[] = Object.freeze([
   workspacesFolderName,
-  "workspace.json",
-  "device-label.txt",
-  "lan-connection.json",
-  "lan-hosting.json",
-  "pairings.json",
+  ...hostRootFiles,
+  ...pageRootFiles,
   "attachments",
   "media",
   "requisition-drafts",
   "requisition-review-drafts",
   "stock-count-drafts",
-  "secure-store.json",
   "device.json",
 ]);
 

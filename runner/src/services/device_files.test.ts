@@ -28,7 +28,7 @@ const ask = (method: string, ...args: unknown[]) =>
 const file = (name: string) => path.join(root, name);
 
 describe("the device's own files, as the host keeps them", () => {
-  it("makes the device's id once, and keeps it through activations", async () => {
+  it("makes the device's id once, and keeps it through activations and the workspace it left", async () => {
     const [first, again] = await Promise.all([ask("bootstrap"), ask("bootstrap")]);
     expect(again).toEqual(first);
     const { deviceId } = JSON.parse((first as { value: string }).value) as { deviceId: string };
@@ -38,7 +38,9 @@ describe("the device's own files, as the host keeps them", () => {
       deviceId,
       activeWorkspace: { workspaceId: "ws-shop", companyId: "co-shop" },
     });
-    expect(await ask("deactivate")).toEqual({ value: JSON.stringify({ deviceId }) });
+    const left = { workspaceId: "ws-shop", companyId: "co-shop" };
+    expect(await ask("deactivate")).toEqual({ value: JSON.stringify({ deviceId, leftWorkspace: left }) });
+    expect(await ask("deactivate")).toEqual({ value: JSON.stringify({ deviceId, leftWorkspace: left }) });
   });
 
   it("never replaces a record that is none, which would give the device a new identity", async () => {

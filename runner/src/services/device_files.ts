@@ -6,6 +6,7 @@ import {
   deviceIdPattern,
   hubConnectionView,
   lanHostingMarkerText,
+  leftWorkspaceMember,
   type PageSessions,
 } from "@mvuto/engine/node";
 import { writeFileAtomic } from "../atomic_write.ts";
@@ -47,9 +48,14 @@ export function deviceFilesService(root: string, sessions: PageSessions | null):
       throw new ServiceArgumentError(`${bootstrapFile} in the workspace folder is not a bootstrap record.`);
     return id;
   };
-  const writeRecord = async (active: { workspaceId: string; companyId: string } | null) => {
+  type Workspace = { workspaceId: string; companyId: string };
+  const writeRecord = async (active: Workspace | null, left: Workspace | null = null) => {
     const id = await currentId();
-    const record = active ? { deviceId: id, activeWorkspace: active } : { deviceId: id };
+    const record = active
+      ? { deviceId: id, activeWorkspace: active }
+      : left
+        ? { deviceId: id, [leftWorkspaceMember]: left }
+        : { deviceId: id };
     await writeFileAtomic(file(bootstrapFile), JSON.stringify(record));
     return JSON.stringify(record);
   };
@@ -72,8 +78,12 @@ export function deviceFilesService(root: string, sessions: PageSessions | null):
             companyId: textArg(args, 1, "companyId"),
           }),
         ),
-      /** Back to set-up: no active workspace, the device id kept. */
-      deactivate: () => inTurn(() => writeRecord(null)),
+      /** Back to set-up: no active workspace, the device id kept, and the workspace it left named. */
+      deactivate: () =>
+        inTurn(async () => {
+          const text = await readTextOrNull(file(bootstrapFile));
+          return writeRecord(null, text === null ? null : (leftWorkspaceOf(text) ?? null));
+        }),
       /** The device's pairing with its hub as the page may hold it (no token); null when it joined none. */
       hubConnection: async () => {
         const text = await readTextOrNull(file(hubConnectionFile));
@@ -103,6 +113,23 @@ export function deviceFilesService(root: string, sessions: PageSessions | null):
       },
     },
   };
+}
+
+/** The workspace a record names: its active one, else the one it left; null for none. */
+function leftWorkspaceOf(text: string): { workspaceId: string; companyId: string } | null {
+  try {
+    const record: unknown = JSON.parse(text);
+    if (typeof record !== "object" || record === null || Array.isArray(record)) return null;
+    for (const member of ["activeWorkspace", leftWorkspaceMember]) {
+      const named = (record as Record<string, unknown>)[member] as Record<string, unknown> | undefined;
+      const { workspaceId, companyId } = named ?? {};
+      if (typeof workspaceId === "string" && workspaceId !== "" && typeof companyId === "string")
+        return { workspaceId, companyId };
+    }
+    return null;
+  } catch {
+    return null;
+  }
 }
 
 function recordId(text: string): string | null {

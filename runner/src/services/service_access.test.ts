@@ -108,12 +108,31 @@ describe("the device's bootstrap record and root files from a page", () => {
     });
     expect(await bootstrap()).toBe(record(shop));
     // The lock screen's return to cloud activation; then set-up makes a workspace of its own.
-    expect(await intent(table, "deactivate")).toEqual({ value: record() });
+    expect(await intent(table, "deactivate")).toEqual({
+      value: JSON.stringify({ deviceId, leftWorkspace: shop }),
+    });
     expect(await ask(table, "write", ["device-label.txt", "Till 9"])).toEqual({ value: null });
     const fresh = { workspaceId: "ws-new", companyId: "co-new" };
     expect(await intent(table, "activate", ["ws-new", "co-new"])).toEqual({ value: record(fresh) });
     expect(await intent(table, "activate", ["ws-shop", "co-shop"])).toEqual(switching);
     expect(await bootstrap()).toBe(record(fresh));
+  });
+
+  it("lets a device sent back to set-up go back to the workspace it left, and to no other with people", async () => {
+    await shopWithOwner();
+    await writeFile(path.join(root, "workspace.json"), record(shop));
+    const table = services();
+    await intent(table, "deactivate");
+
+    const outcomes = {
+      "the shop's file under another company": await intent(table, "activate", ["ws-shop", "co-made-up"]),
+      "the shop it left": await intent(table, "activate", ["ws-shop", "co-shop"]),
+    };
+    expect(outcomes).toEqual({
+      "the shop's file under another company": refused("switch this device's workspace"),
+      "the shop it left": { value: record(shop) },
+    });
+    expect(await bootstrap()).toBe(record(shop));
   });
 
   it.each([

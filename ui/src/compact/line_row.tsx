@@ -5,6 +5,7 @@ import { argbToCss, withOpacity } from "../mvuto_theme/argb.ts";
 import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
 import { composeHandlers } from "../components/compose_handlers.ts";
+import { wholeOnHover } from "../components/cut_text.ts";
 
 export interface LineRowProps {
   readonly leading?: ReactNode;
@@ -101,6 +102,7 @@ export function LineRow({
       ) : null}
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span
+          {...wholeOnHover}
           title={typeof title === "string" ? title : undefined}
           style={{
             ...type.step(1.5),
@@ -116,6 +118,7 @@ export function LineRow({
           <span style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 3, minWidth: 0 }}>
             {subtitle !== undefined ? (
               <span
+                {...wholeOnHover}
                 title={typeof subtitle === "string" ? subtitle : undefined}
                 style={{
                   ...type.step(-1),

@@ -34,9 +34,4 @@ export function gridCellFlowStyle(flow: GridCellFlow, numeric: boolean, text: bo
     : { ...base, display: "flex", alignItems: "center", whiteSpace: "nowrap" };
 }
 
-/** True when the element's content is cut (wider or taller than its box). */
-export function isCut(
-  element: Pick<HTMLElement, "scrollWidth" | "clientWidth" | "scrollHeight" | "clientHeight">,
-) {
-  return element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
-}
+export { isCut } from "../components/cut_text.ts";

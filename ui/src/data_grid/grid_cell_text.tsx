@@ -1,5 +1,6 @@
-import type { CSSProperties, PointerEvent, ReactNode } from "react";
-import { gridCellFlow, gridCellFlowStyle, isCut } from "./grid_cell_flow.ts";
+import type { CSSProperties, ReactNode } from "react";
+import { wholeOnHover } from "../components/cut_text.ts";
+import { gridCellFlow, gridCellFlowStyle } from "./grid_cell_flow.ts";
 
 export interface GridCellTextProps {
   readonly content: ReactNode;
@@ -16,17 +17,11 @@ export interface GridCellTextProps {
 export function GridCellText({ content, numeric, textStyle }: GridCellTextProps) {
   const flow = gridCellFlow(numeric, content);
   const text = typeof content === "string" || typeof content === "number";
-  const showWhole = (event: PointerEvent<HTMLDivElement>) => {
-    const element = event.currentTarget;
-    const whole = element.textContent?.trim() ?? "";
-    if (isCut(element) && whole !== "") element.title = whole;
-    else element.removeAttribute("title");
-  };
   return (
     <div
       data-key="grid.cell.text"
       data-flow={flow}
-      onPointerEnter={showWhole}
+      {...wholeOnHover}
       style={{ ...textStyle, ...gridCellFlowStyle(flow, numeric, text) }}
     >
       {content}

@@ -4,6 +4,7 @@ import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
 import { useMvutoTheme } from "../mvuto_theme/use_mvuto_theme.ts";
 import { emptyHeaderWidths, gridHeaderHeight } from "./grid_model.ts";
 import type { MvutoColumn } from "./mvuto_column.ts";
+import { oneLineCut, wholeOnHover } from "../components/cut_text.ts";
 
 export interface GridEmptyTableProps<T> {
   readonly columns: readonly MvutoColumn<T>[];
@@ -49,7 +50,7 @@ export function GridEmptyTable<T>({ columns, available, empty }: GridEmptyTableP
                 overflow: "hidden",
               }}
             >
-              <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+              <span {...wholeOnHover} style={oneLineCut}>
                 {column.label.toUpperCase()}
               </span>
             </div>

@@ -10,6 +10,7 @@ import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
 import { detailLines } from "./card_roles.ts";
 import { plainTextOf } from "./kept_cell_value.ts";
+import { wholeOnHover } from "../components/cut_text.ts";
 
 /** One labelled value of a card. */
 export interface MvutoCardDetail {
@@ -169,6 +170,7 @@ export function MvutoRecordCard({
           <div
             id={titleId}
             data-key="card.title"
+            {...wholeOnHover}
             style={{
               ...step(1.5),
               fontWeight: 600,
@@ -188,6 +190,7 @@ export function MvutoRecordCard({
           {present(trailing) ? (
             <div
               data-key="card.trailing"
+              {...wholeOnHover}
               style={{
                 ...step(1.5),
                 ...oneLine,
@@ -238,6 +241,7 @@ export function MvutoRecordCard({
             {present(subtitle) ? (
               <div
                 data-key="card.subtitle"
+                {...wholeOnHover}
                 style={{ ...step(-0.5), ...oneLine, flex: "0 1 auto", color: argbToCss(tokens.inkFaint) }}
               >
                 {subtitle}
@@ -266,10 +270,14 @@ export function MvutoRecordCard({
                     data-key="card.detail"
                     style={{ width: "calc((100% - 12px) / 2)", minWidth: 0 }}
                   >
-                    <div style={{ ...step(-1.5), ...oneLine, color: argbToCss(tokens.inkFaint) }}>
+                    <div
+                      {...wholeOnHover}
+                      style={{ ...step(-1.5), ...oneLine, color: argbToCss(tokens.inkFaint) }}
+                    >
                       {detail.label}
                     </div>
                     <div
+                      {...wholeOnHover}
                       style={{ ...step(-0.5), ...oneLine, fontWeight: 500, color: argbToCss(tokens.inkSoft) }}
                     >
                       {detail.value}

@@ -2,6 +2,7 @@ import type { ComponentPropsWithRef } from "react";
 import { useIsCompact } from "../breakpoints/use_breakpoint.ts";
 import { useSecondaryFill } from "../compact/on_surface.tsx";
 import { mvutoGlyphs } from "../components/glyphs.ts";
+import { wholeOnHover } from "../components/cut_text.ts";
 import type { KitKeyProps } from "../components/kit_key.ts";
 import { MvutoIcon } from "../components/mvuto_icon.tsx";
 import { argbToCss, withOpacity } from "../mvuto_theme/argb.ts";
@@ -71,6 +72,7 @@ export function MvutoFieldTrigger({
       }}
     >
       <span
+        {...wholeOnHover}
         style={{
           ...type.interface,
           flex: "1 1 auto",

@@ -4,6 +4,7 @@ import { argbToCss } from "../mvuto_theme/argb.ts";
 import { useCompactTokens } from "../mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "../mvuto_theme/use_mvuto_type.ts";
 import { statusTitle, statusTone } from "./status_badge_model.ts";
+import { wholeOnHover } from "../components/cut_text.ts";
 
 export interface MvutoStatusBadgeProps {
   /** The status as stored ("partially_paid"). */
@@ -36,6 +37,7 @@ export function MvutoStatusBadge({ status }: MvutoStatusBadgeProps) {
         <span style={{ width: 6, height: 6, borderRadius: "50%", backgroundColor: ink, flex: "none" }} />
         <span style={{ width: 6, flex: "none" }} />
         <span
+          {...wholeOnHover}
           style={{
             ...type.interface,
             fontWeight: 600,

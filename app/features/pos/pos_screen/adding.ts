@@ -9,8 +9,8 @@ import { hasVariants, variantAxes, variantsOf } from "@mvuto/domain/product_vari
 import { ModifierPricing, type ModifierGroup } from "@mvuto/domain/product_modifiers";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
 import { allProductsProvider, currencyProvider } from "../../../providers.ts";
-import { posStockAvailabilityProvider } from "../shift_state.ts";
-import type { PosSaleDraft } from "../pos_cart.ts";
+import { posStockAvailabilityProvider } from "../till_state/shift_state.ts";
+import type { PosSaleDraft } from "../sale/pos_cart.ts";
 import { _ModifierPicker } from "./modifier_picker.tsx";
 import { modifierGroupsForProduct, modifierGroupsProvider } from "./modifier_groups.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";

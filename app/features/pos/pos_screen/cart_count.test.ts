@@ -3,7 +3,7 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
-import { PosCart, PosCustomer, PosSaleDraft } from "../pos_cart.ts";
+import { PosCart, PosCustomer, PosSaleDraft } from "../sale/pos_cart.ts";
 import { cartCountFigure, itemCountText } from "./order_panel_model.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import { checkoutSubtitle, parkedTexts } from "./parked_tab.tsx";

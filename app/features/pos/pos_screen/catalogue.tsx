@@ -18,11 +18,14 @@ import {
   posFavoriteProductIdsProvider,
 } from "../../../device_prefs.ts";
 import { allProductsProvider } from "../../../providers.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { PosEmptyCatalogue } from "../pos_empty_catalogue.tsx";
-import { posShortcutLayoutProvider, posShortcutPagesEditableProvider } from "../pos_shortcut_pages.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { PosEmptyCatalogue } from "./pos_empty_catalogue.tsx";
+import {
+  posShortcutLayoutProvider,
+  posShortcutPagesEditableProvider,
+} from "../shortcuts/pos_shortcut_pages.ts";
 import { primaryProductImageFilesProvider } from "../../products/product_images.ts";
-import { posStockAvailabilityProvider } from "../shift_state.ts";
+import { posStockAvailabilityProvider } from "../till_state/shift_state.ts";
 import { _tapProduct } from "./adding.ts";
 import {
   catalogueCategories,

@@ -20,8 +20,8 @@ import {
 } from "../../../providers.ts";
 import { openTestWorkspace } from "../../../testing/test_workspace.ts";
 import { allUsersProvider } from "../../auth/users_providers.ts";
-import { signInFirstOwner } from "../test_sign_in.ts";
-import type { PosTenderDialogArgs, PosTenderEntry } from "../pos_tender_dialog.tsx";
+import { signInFirstOwner } from "../testing/test_sign_in.ts";
+import type { PosTenderDialogArgs, PosTenderEntry } from "../tenders/pos_tender_dialog.tsx";
 import { _PosScreenState } from "./pos_screen_state.ts";
 import { posTillDialogsProvider, type PosTillDialogs } from "./till_dialogs.ts";
 

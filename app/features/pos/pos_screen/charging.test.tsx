@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup } from "@testing-library/react";
 import { StateError } from "@mvuto/native/errors/state_error";
-import { PosCart, PosCustomer } from "../pos_cart.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posSaleWriterProvider } from "../pos_sale_writer.ts";
+import { PosCart, PosCustomer } from "../sale/pos_cart.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posSaleWriterProvider } from "../sale_writer/pos_sale_writer.ts";
 import { billChanged, restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
 import { WriteRefused } from "@mvuto/native/errors/write_refused";
-import { draftBillKey } from "../pos_tickets.ts";
+import { draftBillKey } from "../tickets/pos_tickets.ts";
 import { noBillCharges, storedBillKey } from "../../restaurant/ticket_line.ts";
 import {
   readReceiptPrinter,
   receiptPrinterProvider,
   receiptPrinterServiceProvider,
-} from "../receipt_printing.ts";
+} from "../receipts/receipt_printing.ts";
 import { lanConnectionFileName } from "../../../lan_connection_providers.ts";
 import { deviceLabelFileName } from "../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../testing/test_host.ts";

@@ -3,8 +3,8 @@
  * enrolled in loyalty. After each wait the screen must still be shown before the draft changes.
  */
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
-import { showLoyaltyEnrolDialog } from "../loyalty_enrol_dialog.tsx";
-import { PosCustomer } from "../pos_cart.ts";
+import { showLoyaltyEnrolDialog } from "../loyalty/loyalty_enrol_dialog.tsx";
+import { PosCustomer } from "../sale/pos_cart.ts";
 import { _pickCustomer } from "./customer_search.tsx";
 import { _updateDraft } from "./draft_operations.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";

@@ -10,15 +10,15 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { allCustomersProvider } from "../../../providers.ts";
-import { allLoyaltyAccountsProvider } from "../loyalty_providers.ts";
-import type { PosCustomer } from "../pos_cart.ts";
+import { allLoyaltyAccountsProvider } from "../loyalty/loyalty_providers.ts";
+import type { PosCustomer } from "../sale/pos_cart.ts";
 import {
   PosNewCustomerCreated,
   PosNewCustomerNeedsName,
   PosNewCustomerPhoneTaken,
   posCustomerCreatorProvider,
   type PosNewCustomerResult,
-} from "../pos_customer_create.ts";
+} from "../sale/pos_customer_create.ts";
 import { _pickCustomer, newCustomerPrefill } from "./customer_search.tsx";
 import { byKey, makeTill, mountHosts, settle, until } from "./test_till.tsx";
 

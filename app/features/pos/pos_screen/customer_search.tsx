@@ -23,16 +23,16 @@ import {
   LoyaltyCardCustomerFound,
   matchCustomers,
   resolveLoyaltyCard,
-} from "../customer_lookup.ts";
-import { allLoyaltyAccountsProvider } from "../loyalty_providers.ts";
-import { PosCustomer } from "../pos_cart.ts";
+} from "../sale/customer_lookup.ts";
+import { allLoyaltyAccountsProvider } from "../loyalty/loyalty_providers.ts";
+import { PosCustomer } from "../sale/pos_cart.ts";
 import {
   PosNewCustomerCreated,
   PosNewCustomerPhoneTaken,
   posCustomerCreateAllowedProvider,
   posCustomerCreatorProvider,
-} from "../pos_customer_create.ts";
-import { posScannerProvider } from "../pos_scanner.ts";
+} from "../sale/pos_customer_create.ts";
+import { posScannerProvider } from "../sale/pos_scanner.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
 
 const userPlusGlyph = mvutoGlyphs.userPlus;

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
-import { PosCustomer } from "../pos_cart.ts";
-import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
-import { PosActionAuthorization } from "../pos_permissions.ts";
+import { PosCustomer } from "../sale/pos_cart.ts";
+import { PosCheckoutTabsState, posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posDiscountAuthorizationsProvider } from "../approvals/pos_permissions.ts";
+import { PosActionAuthorization } from "../approvals/pos_permissions.ts";
 import { _activateDraft, _closeDraft, _cycleDraft, _newDraft, focusesSearchOn } from "./draft_operations.ts";
 import { byKey, makeTill, mountHosts, product, settle, until } from "./test_till.tsx";
 

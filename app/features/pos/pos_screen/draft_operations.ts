@@ -9,10 +9,10 @@
  */
 import { showMvutoConfirmDialog } from "@mvuto/ui/form_overlay/show_mvuto_confirm_dialog.tsx";
 import { recordActivity, type ActivityMetadata } from "../../audit/app_activity_log.ts";
-import { PosDraftCloseResult, type PosSaleDraft } from "../pos_cart.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
-import { tillLifecycleProvider } from "../till_lifecycle.ts";
+import { PosDraftCloseResult, type PosSaleDraft } from "../sale/pos_cart.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posDiscountAuthorizationsProvider } from "../approvals/pos_permissions.ts";
+import { tillLifecycleProvider } from "../shift/till_lifecycle.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import type { PosTextController } from "./text_controller.ts";
 

@@ -8,8 +8,8 @@ import {
   receiptPrinterServiceProvider,
   ReceiptTaxIdentity,
   type ReceiptRequest,
-} from "../receipt_printing.ts";
-import { allowDraftPrintProvider } from "../till_lifecycle.ts";
+} from "../receipts/receipt_printing.ts";
+import { allowDraftPrintProvider } from "../shift/till_lifecycle.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { _receiptContext, _receiptLines, receiptDate } from "./receipt_printing.ts";
 import { showTillMessage } from "./ticket_dialog_seam.tsx";

@@ -14,11 +14,11 @@ import {
 } from "../../restaurant/restaurant_controller.ts";
 import { allRestaurantOrderLinesProvider } from "../../restaurant/restaurant_providers.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
-import { PosCart, PosCustomer, PosSaleDraft } from "../pos_cart.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { draftTicketName, posDraftStoreProvider } from "../pos_draft_store.ts";
+import { PosCart, PosCustomer, PosSaleDraft } from "../sale/pos_cart.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { draftTicketName, posDraftStoreProvider } from "../checkout/pos_draft_store.ts";
 import { storedProductsProvider } from "../../../providers.ts";
-import { receiptPrinterServiceProvider, type ReceiptRequest } from "../receipt_printing.ts";
+import { receiptPrinterServiceProvider, type ReceiptRequest } from "../receipts/receipt_printing.ts";
 import { _charge } from "./charging.ts";
 import { paid } from "./charge_test_shop.ts";
 import { _draftBillRequest, _printDraft } from "./draft_printing.ts";

@@ -2,16 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import { appActivityLogProvider } from "../../audit/app_activity_log.ts";
-import { PosCart } from "../pos_cart.ts";
+import { PosCart } from "../sale/pos_cart.ts";
 import {
   PosActionAuthorization,
   posDiscountAuthorizationsProvider,
   posPermissionGateProvider,
   type PosSensitiveAction,
-} from "../pos_permissions.ts";
+} from "../approvals/pos_permissions.ts";
 import { _changeQuantity, _remove, _removeTender, _selectDiscount } from "./editing.ts";
 import { makeTill } from "./test_till.tsx";
-import { posManagerOverrideOpenerProvider } from "../request_pos_authorization.ts";
+import { posManagerOverrideOpenerProvider } from "../approvals/request_pos_authorization.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {

@@ -3,8 +3,8 @@
  * grant per draft, asked only when the draft has none), and the small field edits. A discount
  * granted while the cashier moved to another sale is neither kept nor applied.
  */
-import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
-import { requestPosAuthorization } from "../request_pos_authorization.ts";
+import { posDiscountAuthorizationsProvider } from "../approvals/pos_permissions.ts";
+import { requestPosAuthorization } from "../approvals/request_pos_authorization.ts";
 import { _logActivity, _updateDraft } from "./draft_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 

@@ -16,8 +16,8 @@ import {
   allRestaurantTableStatesProvider,
   tableReservationProvider,
 } from "../../restaurant/restaurant_providers.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posTicketsProvider } from "../pos_tickets.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posTicketsProvider } from "../tickets/pos_tickets.ts";
 import { _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { posTicketDialogsProvider, showTillMessage } from "./ticket_dialog_seam.tsx";

@@ -1,8 +1,8 @@
 /*
  * The active sale as a restaurant bill: storing it (`_ensureOrder`), sending what is unsent to
- * the kitchen, choosing its table and opening the kitchen board. The bill itself is the
- * restaurant controller's; the till only calls it and tells the cashier. Every change after a
- * wait goes to the draft taken before it, by id, so switching tabs meanwhile moves nothing.
+ * the kitchen and opening the kitchen board. The bill itself is the restaurant controller's;
+ * the till only calls it and tells the cashier. Every change after a wait goes to the draft
+ * taken before it, by id, so switching tabs meanwhile moves nothing.
  */
 import type { RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import { storedProductsProvider } from "../../../providers.ts";
@@ -11,15 +11,14 @@ import { restaurantOrderLinesRepositoryProvider } from "../../restaurant/restaur
 import { restaurantSettingsProvider } from "../../restaurant/restaurant_settings.ts";
 import type { TicketLine } from "../../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import type { PosSaleDraft } from "../pos_cart.ts";
-import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
+import type { PosSaleDraft } from "../sale/pos_cart.ts";
+import { liveProducts, ticketLinesOf } from "../checkout/pos_draft_store.ts";
 import { _exitPos } from "./pos_exit.ts";
-import { draftBillKey, posTicketsProvider, resumedBill } from "../pos_tickets.ts";
+import { draftBillKey, resumedBill } from "../tickets/pos_tickets.ts";
 import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { posTicketDialogsProvider, showTillMessage } from "./ticket_dialog_seam.tsx";
-import { _resumeTicket } from "./ticket_operations.ts";
 import { orderNotSaved, orderNotUpdated, pluralOf, ticketTexts } from "./ticket_texts.ts";
 
 /** The sale's service channel: its own, else dine-in with the restaurant on, else takeaway. */
@@ -150,21 +149,6 @@ export async function _sendToKitchen(state: _PosScreenState): Promise<void> {
   } finally {
     if (state.isShown()) state.setState(() => (state.sendingToKitchen = false));
   }
-}
-
-export async function _pickTable(state: _PosScreenState): Promise<void> {
-  const pick = await state.reader
-    .read(posTicketDialogsProvider)
-    .tablePicker(state.reader, state.l10n, state._draft.tableId);
-  if (!pick || !state.isShown()) return;
-  if (pick.restaurantOrderId === null) {
-    state._drafts.updateActive((d) =>
-      d.copyWith({ channel: "dine_in", tableId: pick.tableId, tableLabel: pick.tableName, refusal: null }),
-    );
-    return;
-  }
-  const ticket = state.reader.read(posTicketsProvider).find((t) => t.id === pick.restaurantOrderId);
-  if (ticket) await _resumeTicket(state, ticket);
 }
 
 /** The kitchen board; asking for the full display leaves the till for it. */

@@ -22,9 +22,9 @@ import {
   restaurantOrdersRepositoryProvider,
 } from "../../restaurant/restaurant_providers.ts";
 import { noBillCharges, storedBillKey, storedLinesKey } from "../../restaurant/ticket_line.ts";
-import type { PosSaleDraft } from "../pos_cart.ts";
-import { liveProducts, ticketLinesOf } from "../pos_draft_store.ts";
-import { billChargesOf, draftBillKey, resumedBill } from "../pos_tickets.ts";
+import type { PosSaleDraft } from "../sale/pos_cart.ts";
+import { liveProducts, ticketLinesOf } from "../checkout/pos_draft_store.ts";
+import { billChargesOf, draftBillKey, resumedBill } from "../tickets/pos_tickets.ts";
 import { _finishDraft, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import { _tableName } from "./pending_bill.ts";

@@ -13,13 +13,13 @@ import {
   sellableProductsProvider,
   settingsProvider,
 } from "../../../providers.ts";
-import { customerDisplayProvider } from "../customer_display.tsx";
+import { customerDisplayProvider } from "../customer_display/customer_display.tsx";
 import {
   CustomerDisplayWindowSession,
   type CustomerDisplayWindowGateway,
-} from "../customer_display_window.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posSellingLocationProvider } from "../shift_state.ts";
+} from "../customer_display/customer_display_window.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posSellingLocationProvider } from "../till_state/shift_state.ts";
 import { _addProduct } from "./adding.ts";
 import {
   _displayState,

@@ -14,11 +14,11 @@ import {
   customerDisplayState,
   readBusinessDisplayName,
   type CustomerDisplayState,
-} from "../customer_display.tsx";
-import type { CustomerDisplayOpenResult } from "../customer_display_window.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { usableLocations } from "../pos_location_gate.tsx";
-import { posSellingLocationProvider } from "../shift_state.ts";
+} from "../customer_display/customer_display.tsx";
+import type { CustomerDisplayOpenResult } from "../customer_display/customer_display_window.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { usableLocations } from "../terminal/pos_location_gate.tsx";
+import { posSellingLocationProvider } from "../till_state/shift_state.ts";
 import { lanServerStatusProvider } from "../../lan/lan_hub_status_poll.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { noLocationRefusal } from "./selling_location.ts";
@@ -128,7 +128,11 @@ export async function _toggleCustomerDisplay(state: _PosScreenState): Promise<vo
     const result = await session.open(shown);
     if (!state.isShown()) return;
     if (result.opened) display.open(shown);
-    message = displayOpenedMessage(state.l10n, result, state.reader.read(lanServerStatusProvider)?.primaryLanUrl ?? null);
+    message = displayOpenedMessage(
+      state.l10n,
+      result,
+      state.reader.read(lanServerStatusProvider)?.primaryLanUrl ?? null,
+    );
   } else {
     await session.close();
     display.close();

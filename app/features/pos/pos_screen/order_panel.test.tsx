@@ -13,9 +13,9 @@ import {
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { allCustomersProvider } from "../../../providers.ts";
-import { allLoyaltyAccountsProvider, allLoyaltyTransactionsProvider } from "../loyalty_providers.ts";
-import { PosCart, PosCustomer } from "../pos_cart.ts";
-import { canSellProvider } from "../shift_state.ts";
+import { allLoyaltyAccountsProvider, allLoyaltyTransactionsProvider } from "../loyalty/loyalty_providers.ts";
+import { PosCart, PosCustomer } from "../sale/pos_cart.ts";
+import { canSellProvider } from "../till_state/shift_state.ts";
 import { OrderPanel } from "./order_panel.tsx";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
 import { byKey, makeTill, product, settle, until } from "./test_till.tsx";

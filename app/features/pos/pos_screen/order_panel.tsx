@@ -17,14 +17,14 @@ import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { MvutoEmptyState } from "@mvuto/ui/page_shell/mvuto_empty_state.tsx";
 import { currencyProvider, settingsProvider } from "../../../providers.ts";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
-import { readPosPaymentMethods } from "../payment_method_settings.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posCreditSettingsProvider } from "../pos_credit.ts";
-import { PosCartLineRow, PosChargeButton, PosPaymentMethodPicker } from "../pos_payment_controls.tsx";
-import { ratedTaxLabel } from "../pos_tax.ts";
-import { posTicketsProvider } from "../pos_tickets.ts";
-import { canSellProvider } from "../shift_state.ts";
-import { discountSettingsProvider } from "../receipt_printing.ts";
+import { readPosPaymentMethods } from "../till_settings/payment_method_settings.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posCreditSettingsProvider } from "../sale/pos_credit.ts";
+import { PosCartLineRow, PosChargeButton, PosPaymentMethodPicker } from "../tenders/pos_payment_controls.tsx";
+import { ratedTaxLabel } from "../sale/pos_tax.ts";
+import { posTicketsProvider } from "../tickets/pos_tickets.ts";
+import { canSellProvider } from "../till_state/shift_state.ts";
+import { discountSettingsProvider } from "../receipts/receipt_printing.ts";
 import { _charge } from "./charging.ts";
 import {
   _changeQuantity,
@@ -39,7 +39,7 @@ import {
   loyaltyAccountProvider,
   loyaltyBalanceProvider,
   loyaltySettingsProvider,
-} from "../loyalty_providers.ts";
+} from "../loyalty/loyalty_providers.ts";
 import { _clearCustomer, _enrolCustomer, _pickSaleCustomer } from "./customer_operations.ts";
 import { orderPanelFigures, terminalSetupRefusal } from "./order_panel_model.ts";
 import {
@@ -57,7 +57,7 @@ import type { _PosScreenState } from "./pos_screen_state.ts";
 import { PosDraftButtons, PosHeaderParkButton, PosServiceRows, useKitchenSent } from "./service_rows.tsx";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
 import { _pushCustomerDisplay } from "./location_display.ts";
-import { _ShiftNotice } from "./shift_notice.tsx";
+import { _ShiftNotice } from "../shift/shift_notice.tsx";
 
 /** Opens the terminal set-up; a till that may go on drops the active sale's refusal. */
 export async function _setUpTerminal(state: _PosScreenState): Promise<void> {

@@ -6,8 +6,8 @@ import { formatMoney } from "@mvuto/domain/documents/money_text";
 import { remainingToTender } from "@mvuto/domain/pos_tenders";
 import { roundQuantity } from "@mvuto/native/typed_number";
 import { formatQuantity } from "../../shared/format_quantity.ts";
-import type { PosCartLine, PosSaleDraft } from "../pos_cart.ts";
-import type { TillQuote } from "../till_sale.ts";
+import type { PosCartLine, PosSaleDraft } from "../sale/pos_cart.ts";
+import type { TillQuote } from "../checkout/till_sale.ts";
 import type { OrderPanelTexts } from "./order_panel_texts.ts";
 
 export const terminalSetupRefusal = "Set up this POS terminal before making sales.";

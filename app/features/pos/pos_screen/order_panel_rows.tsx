@@ -19,8 +19,8 @@ import type { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { readTypedField, typedFields, type TypedField } from "../../../l10n/typed_number_labels.ts";
 import { formatGroupedQuantity } from "../../shared/format_quantity.ts";
-import type { PosPaymentMethods } from "../payment_method_settings.ts";
-import type { PosCustomer } from "../pos_cart.ts";
+import type { PosPaymentMethods } from "../till_settings/payment_method_settings.ts";
+import type { PosCustomer } from "../sale/pos_cart.ts";
 import { orderPanelTexts } from "./order_panel_texts.ts";
 import type { PosTextController } from "./text_controller.ts";
 

@@ -5,7 +5,7 @@ import { PosTicket } from "@mvuto/domain/open_tickets";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { PosCart, PosCustomer, PosSaleDraft } from "../pos_cart.ts";
+import { PosCart, PosCustomer, PosSaleDraft } from "../sale/pos_cart.ts";
 import { checkoutSubtitle, parkedTexts, parkedView, PosParkedTab, type ParkedFacts } from "./parked_tab.tsx";
 import { byKey, makeTill, product, settle } from "./test_till.tsx";
 import { posTicketDialogsProvider } from "./ticket_dialog_seam.tsx";

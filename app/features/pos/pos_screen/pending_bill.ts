@@ -3,15 +3,15 @@
  * waits schedules one run after the frame; the take reads and clears the id in one step, so only
  * the first run gets it, and the hand-over is used up whether or not a sale results.
  */
-import { liveProducts } from "../pos_draft_store.ts";
+import { liveProducts } from "../checkout/pos_draft_store.ts";
 import { allCustomersProvider, allProductsProvider } from "../../../providers.ts";
 import {
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
 } from "../../restaurant/restaurant_providers.ts";
-import { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
-import { pendingTillBillProvider, resumedBill } from "../pos_tickets.ts";
+import { PosCustomer, PosSaleDraft } from "../sale/pos_cart.ts";
+import { pendingTillBillProvider, resumedBill } from "../tickets/pos_tickets.ts";
 import { _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";

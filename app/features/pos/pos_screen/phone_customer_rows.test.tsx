@@ -6,8 +6,8 @@ import { loyaltyAccountEntityCodec } from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
-import { allLoyaltyAccountsProvider, allLoyaltyTransactionsProvider } from "../loyalty_providers.ts";
-import { PosCart, PosCustomer } from "../pos_cart.ts";
+import { allLoyaltyAccountsProvider, allLoyaltyTransactionsProvider } from "../loyalty/loyalty_providers.ts";
+import { PosCart, PosCustomer } from "../sale/pos_cart.ts";
 import { PhoneCustomerButton, PhoneCustomerChips, PhoneRedeemRow } from "./phone_customer_rows.tsx";
 import { byKey, makeTill, product, settle } from "./test_till.tsx";
 

@@ -13,8 +13,8 @@ import {
   loyaltyAccountProvider,
   loyaltyBalanceProvider,
   loyaltySettingsProvider,
-} from "../loyalty_providers.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
+} from "../loyalty/loyalty_providers.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
 import { _enrolCustomer, _pickSaleCustomer as _phonePickCustomer } from "./customer_operations.ts";
 import { _redeemPointsEdited } from "./editing.ts";
 import { _RedeemRow } from "./order_panel_rows.tsx";

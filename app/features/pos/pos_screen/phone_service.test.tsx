@@ -5,10 +5,10 @@ import { ProviderScope } from "@mvuto/state/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { allRestaurantTablesProvider } from "../../restaurant/restaurant_providers.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { PosCart } from "../pos_cart.ts";
+import { PosCart } from "../sale/pos_cart.ts";
 import { PhoneDraftPills, PhoneServiceRow } from "./phone_service.tsx";
 import { byKey, makeTill, product } from "./test_till.tsx";
-import { table } from "../ticket_dialogs/restaurant_sample_rows.ts";
+import { table } from "../tickets/dialogs/restaurant_sample_rows.ts";
 
 let engine: NodeTestEngine;
 beforeAll(async () => {

@@ -16,12 +16,12 @@ import { useMvutoTheme } from "@mvuto/ui/mvuto_theme/use_mvuto_theme.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import { allRestaurantTablesProvider } from "../../restaurant/restaurant_providers.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { _pickTable, _sendToKitchen } from "./kitchen_operations.ts";
+import { openTicketsEnabledProvider } from "../till_settings/open_ticket_settings.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { _sendToKitchen } from "./kitchen_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { _setChannel, _setGuestCount, parkLabel, useDraftActions } from "./service_rows.tsx";
-import { _parkTicket } from "./ticket_operations.ts";
+import { _parkTicket, _pickTable } from "./ticket_operations.ts";
 import { ticketTexts } from "./ticket_texts.ts";
 
 // Lucide code points.

@@ -19,11 +19,11 @@ import { signedInUser } from "../../auth/local_session.ts";
 import { sessionLockProvider } from "../../auth/session_lock.ts";
 import { pageAccessProvider, type PageAccess } from "../../roles/page_access.ts";
 import { settingsTabRequestProvider } from "../../settings/settings_tab_request.ts";
-import type { PosSaleDraft } from "../pos_cart.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posDraftStoreProvider } from "../pos_draft_store.ts";
-import { posDiscountAuthorizationsProvider } from "../pos_permissions.ts";
-import { confirmTillOnLeave, TillLeaveReason } from "../till_lifecycle.ts";
+import type { PosSaleDraft } from "../sale/pos_cart.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posDraftStoreProvider } from "../checkout/pos_draft_store.ts";
+import { posDiscountAuthorizationsProvider } from "../approvals/pos_permissions.ts";
+import { confirmTillOnLeave, TillLeaveReason } from "../shift/till_lifecycle.ts";
 import { _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 

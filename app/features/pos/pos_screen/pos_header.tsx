@@ -26,23 +26,23 @@ import { kitchenReadyCountProvider } from "../../restaurant/restaurant_providers
 import { pageAccessProvider } from "../../roles/page_access.ts";
 import { roleCatalogProvider, type RoleCatalog } from "../../roles/role_catalog.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { openShiftProvider } from "../shift_state.ts";
+import { openShiftProvider } from "../till_state/shift_state.ts";
 import {
   _phonePendingApprovals,
   posCanReviewApprovalsProvider,
   posMyPendingRequestCount,
   posMyRecentRequestsProvider,
-} from "../pos_approval_inbox.ts";
-import { showMyPosRequests, showPosApprovalInbox } from "../pos_approval_inbox_dialog.tsx";
-import { showManualPaymentHistory } from "../manual_payment_history_dialog.tsx";
-import { showDigitalReceiptOutbox } from "../digital_receipts.tsx";
-import { showRefundDialog } from "../refund_dialog.tsx";
-import { TillActiveTimer } from "../till_active_timer.tsx";
+} from "../approvals/pos_approval_inbox.ts";
+import { showMyPosRequests, showPosApprovalInbox } from "../approvals/pos_approval_inbox_dialog.tsx";
+import { showManualPaymentHistory } from "../tenders/manual_payment_history_dialog.tsx";
+import { showDigitalReceiptOutbox } from "../receipts/digital_receipts.tsx";
+import { showRefundDialog } from "../refunds/refund_dialog.tsx";
+import { TillActiveTimer } from "../shift/till_active_timer.tsx";
 import { posExitLocks } from "./pos_exit.ts";
 import { classicHeaderHeight } from "./pos_layout.ts";
 import { posTexts } from "./pos_screen_texts.ts";
 import { _TillMenu } from "./till_menu.tsx";
-import { _TimeClockButton } from "./shift_notice.tsx";
+import { _TimeClockButton } from "../shift/shift_notice.tsx";
 
 const en = {
   noLocation: "Location not set",

@@ -12,13 +12,13 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { settingsProvider } from "../../../providers.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import type { CustomerDisplayController } from "../customer_display.tsx";
-import type { CustomerDisplayWindowSession } from "../customer_display_window.ts";
-import { readPosPaymentMethods, type PosPaymentMethods } from "../payment_method_settings.ts";
-import type { PosCart, PosCustomer, PosSaleDraft } from "../pos_cart.ts";
-import { posCheckoutTabsProvider, type PosCheckoutTabsController } from "../pos_checkout_tabs.ts";
-import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
-import { tillSaleProvider, type TillQuote } from "../till_sale.ts";
+import type { CustomerDisplayController } from "../customer_display/customer_display.tsx";
+import type { CustomerDisplayWindowSession } from "../customer_display/customer_display_window.ts";
+import { readPosPaymentMethods, type PosPaymentMethods } from "../till_settings/payment_method_settings.ts";
+import type { PosCart, PosCustomer, PosSaleDraft } from "../sale/pos_cart.ts";
+import { posCheckoutTabsProvider, type PosCheckoutTabsController } from "../sale/pos_checkout_tabs.ts";
+import { openTicketsEnabledProvider } from "../till_settings/open_ticket_settings.ts";
+import { tillSaleProvider, type TillQuote } from "../checkout/till_sale.ts";
 import { posTexts, type PosTexts } from "./pos_screen_texts.ts";
 import { PosFocusNode, PosTextController } from "./text_controller.ts";
 

@@ -3,14 +3,14 @@ import { cleanup } from "@testing-library/react";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import { appActivityLogProvider } from "../../audit/app_activity_log.ts";
-import { PosCartLine } from "../pos_cart.ts";
+import { PosCartLine } from "../sale/pos_cart.ts";
 import {
   readReceiptPrinter,
   receiptPrinterProvider,
   receiptPrinterServiceProvider,
   type ReceiptOutcome,
   type ReceiptRequest,
-} from "../receipt_printing.ts";
+} from "../receipts/receipt_printing.ts";
 import { _printReceipt, type ChargedSale } from "./receipt_printing.ts";
 import { byKey, makeTill, mountHosts, settle, until } from "./test_till.tsx";
 // The session reads the sign-in controller, which hands itself in when it loads.

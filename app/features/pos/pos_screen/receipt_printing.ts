@@ -14,15 +14,15 @@ import { failureMessage } from "../../../l10n/failure_messages.ts";
 import { printLabel } from "../../../l10n/print_labels.ts";
 import { localAuthProvider } from "../../auth/local_auth_provider.ts";
 import { signedInUser } from "../../auth/local_session.ts";
-import { readPosPaymentMethods } from "../payment_method_settings.ts";
-import type { PosCartLine } from "../pos_cart.ts";
+import { readPosPaymentMethods } from "../till_settings/payment_method_settings.ts";
+import type { PosCartLine } from "../sale/pos_cart.ts";
 import {
   receiptForSale,
   receiptPrinterServiceProvider,
   receiptStyleProvider,
   ReceiptTaxIdentity,
   type ReceiptRequest,
-} from "../receipt_printing.ts";
+} from "../receipts/receipt_printing.ts";
 import { _logActivity } from "./draft_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 

@@ -11,8 +11,8 @@ import { locationsRepositoryProvider } from "../../../providers.ts";
 import { localAuthProvider } from "../../auth/local_auth_provider.ts";
 import { replenishmentHubCapabilityProvider } from "../../replenishment/replenishment_channel.ts";
 import type { RequisitionDialogOptions } from "../../replenishment/show_requisition_dialog.tsx";
-import { person } from "../ticket_test_records.ts";
-import { openShiftProvider } from "../shift_state.ts";
+import { person } from "../tickets/ticket_test_records.ts";
+import { openShiftProvider } from "../till_state/shift_state.ts";
 import {
   _holdOutOfStock,
   _requestStock,

@@ -18,8 +18,8 @@ import {
   showRequisitionDialog,
   type RequisitionDialogOptions,
 } from "../../replenishment/show_requisition_dialog.tsx";
-import { posLocationResolverProvider } from "../pos_location.ts";
-import { openShiftProvider } from "../shift_state.ts";
+import { posLocationResolverProvider } from "../location/pos_location.ts";
+import { openShiftProvider } from "../till_state/shift_state.ts";
 import { tillScreenContext } from "./pos_exit.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";

@@ -4,7 +4,7 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { pushOverlay } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
-import { CameraPosScanner, posScannerProvider } from "../pos_scanner.ts";
+import { CameraPosScanner, posScannerProvider } from "../sale/pos_scanner.ts";
 import * as cameraDialog from "../../scanning/scan_with_camera.tsx";
 import {
   _activateScanner,

@@ -17,7 +17,7 @@ import {
   settingsProvider,
 } from "../../../providers.ts";
 import { _addProduct, _tapProduct } from "./adding.ts";
-import { posScannerProvider } from "../pos_scanner.ts";
+import { posScannerProvider } from "../sale/pos_scanner.ts";
 import { cameraScanAvailable } from "../../scanning/camera_scan_rules.ts";
 import { _focusSearch, _updateDraft } from "./draft_operations.ts";
 import { tillScreenContext } from "./pos_exit.ts";

@@ -4,7 +4,7 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { localAuthProvider } from "../../auth/local_auth_provider.ts";
 import type { LocalSession } from "../../auth/local_session.ts";
 import { sessionLockProvider } from "../../auth/session_lock.ts";
-import { TillLifecycle, TillSignInOutcome, tillLifecycleProvider } from "../till_lifecycle.ts";
+import { TillLifecycle, TillSignInOutcome, tillLifecycleProvider } from "../shift/till_lifecycle.ts";
 import { teamMember } from "../../../testing/team_member.ts";
 import { _openScreen } from "./screen_lifecycle.ts";
 import { makeTill } from "./test_till.tsx";

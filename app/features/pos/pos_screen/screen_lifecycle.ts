@@ -7,8 +7,8 @@
 import { signedInUser } from "../../auth/local_session.ts";
 import { localAuthProvider } from "../../auth/local_auth_provider.ts";
 import { sessionLockProvider } from "../../auth/session_lock.ts";
-import { customerDisplayProvider } from "../customer_display.tsx";
-import { customerDisplayWindowSessionProvider } from "../customer_display_window.ts";
+import { customerDisplayProvider } from "../customer_display/customer_display.tsx";
+import { customerDisplayWindowSessionProvider } from "../customer_display/customer_display_window.ts";
 import {
   allRestaurantOrderLinesProvider,
   allRestaurantOrdersProvider,

@@ -11,10 +11,14 @@ import {
   stockMovementsRepositoryProvider,
 } from "../../../providers.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
-import { PosStockAvailability, type PosSaleDraft } from "../pos_cart.ts";
-import { byLowerName } from "../pos_location_gate.tsx";
-import { posLocationResolverProvider, posStockShortfalls, type PosStockShortfall } from "../pos_location.ts";
-import { openShiftProvider } from "../shift_state.ts";
+import { PosStockAvailability, type PosSaleDraft } from "../sale/pos_cart.ts";
+import { byLowerName } from "../terminal/pos_location_gate.tsx";
+import {
+  posLocationResolverProvider,
+  posStockShortfalls,
+  type PosStockShortfall,
+} from "../location/pos_location.ts";
+import { openShiftProvider } from "../till_state/shift_state.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 import { posTillDialogsProvider } from "./till_dialogs.ts";
 

@@ -20,16 +20,16 @@ import { printLabel } from "../../../l10n/print_labels.ts";
 import { allRestaurantOrderLinesProvider } from "../../restaurant/restaurant_providers.ts";
 import { decodeModifierLabels } from "../../restaurant/ticket_line.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { openTicketsEnabledProvider } from "../open_ticket_settings.ts";
-import { priceKeyText, type PosSaleDraft } from "../pos_cart.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { posTicketsProvider } from "../pos_tickets.ts";
-import { allowDraftPrintProvider } from "../till_lifecycle.ts";
+import { openTicketsEnabledProvider } from "../till_settings/open_ticket_settings.ts";
+import { priceKeyText, type PosSaleDraft } from "../sale/pos_cart.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { posTicketsProvider } from "../tickets/pos_tickets.ts";
+import { allowDraftPrintProvider } from "../shift/till_lifecycle.ts";
 import { _printDraft } from "./draft_printing.ts";
 import { _saveActiveDraft } from "./draft_saving.ts";
-import { _pickTable, _sendToKitchen, _showKitchen } from "./kitchen_operations.ts";
+import { _sendToKitchen, _showKitchen } from "./kitchen_operations.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
-import { _parkTicket, _showTickets } from "./ticket_operations.ts";
+import { _parkTicket, _pickTable, _showTickets } from "./ticket_operations.ts";
 import { ticketTexts, type TicketTexts } from "./ticket_texts.ts";
 
 // Lucide code points of the service glyphs.

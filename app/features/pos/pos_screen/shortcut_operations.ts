@@ -7,13 +7,13 @@ import type { ProductEntity } from "@mvuto/native/entities.g";
 import { domainDiscountPresetSelection } from "@mvuto/native/api/domain/discounts";
 import { showMvutoMessage } from "@mvuto/ui/overlay/message_host.tsx";
 import { failureMessage } from "../../../l10n/failure_messages.ts";
-import { discountSettingsProvider } from "../receipt_printing.ts";
+import { discountSettingsProvider } from "../receipts/receipt_printing.ts";
 import {
   posShortcutLayoutProvider,
   posShortcutPagesControllerProvider,
   type PosShortcutLayout,
-} from "../pos_shortcut_pages.ts";
-import { showPosShortcutPagesDialog } from "../pos_shortcut_pages_dialog.tsx";
+} from "../shortcuts/pos_shortcut_pages.ts";
+import { showPosShortcutPagesDialog } from "../shortcuts/pos_shortcut_pages_dialog.tsx";
 import { _selectDiscount } from "./editing.ts";
 import { tillScreenContext } from "./pos_exit.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";

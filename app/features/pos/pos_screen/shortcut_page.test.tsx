@@ -7,14 +7,14 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
 import { appActivityLogProvider } from "../../audit/app_activity_log.ts";
 import { layOutAt } from "../../../testing/lay_out_at.ts";
-import { PosActionAuthorization, posPermissionGateProvider } from "../pos_permissions.ts";
+import { PosActionAuthorization, posPermissionGateProvider } from "../approvals/pos_permissions.ts";
 import {
   PosShortcut,
   PosShortcutKind,
   PosShortcutLayout,
   PosShortcutPage,
   posShortcutPagesControllerProvider,
-} from "../pos_shortcut_pages.ts";
+} from "../shortcuts/pos_shortcut_pages.ts";
 import { catalogueCategories } from "./catalogue_model.ts";
 import { ShortcutPage } from "./shortcut_page.tsx";
 import { byKey, makeTill, product, settle } from "./test_till.tsx";

@@ -10,8 +10,8 @@ import {
   PosShortcutLayout,
   type PosShortcut,
   type PosShortcutPage,
-} from "../pos_shortcut_pages.ts";
-import { PosShortcutOption } from "../pos_shortcut_pages_form_model.ts";
+} from "../shortcuts/pos_shortcut_pages.ts";
+import { PosShortcutOption } from "../shortcuts/pos_shortcut_pages_form_model.ts";
 
 export type ShortcutTarget =
   | { readonly kind: "product"; readonly shortcut: PosShortcut; readonly product: ProductEntity }

@@ -4,8 +4,8 @@
  * output and answers none, and the caller keeps the sale open.
  */
 import type { RestaurantOrderEntity } from "@mvuto/native/entities.g";
-import type { PosSaleDraft } from "../pos_cart.ts";
-import { posDraftStoreProvider } from "../pos_draft_store.ts";
+import type { PosSaleDraft } from "../sale/pos_cart.ts";
+import { posDraftStoreProvider } from "../checkout/pos_draft_store.ts";
 import type { _PosScreenState } from "./pos_screen_state.ts";
 
 export function _writeDraft(

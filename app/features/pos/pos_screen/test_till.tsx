@@ -12,7 +12,7 @@ import {
   settingsProvider,
   sellableProductsProvider,
 } from "../../../providers.ts";
-import { posSellingLocationProvider } from "../shift_state.ts";
+import { posSellingLocationProvider } from "../till_state/shift_state.ts";
 import { _PosScreenState } from "./pos_screen_state.ts";
 
 export function product(

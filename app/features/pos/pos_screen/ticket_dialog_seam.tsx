@@ -26,24 +26,24 @@ import {
 } from "../../restaurant/restaurant_providers.ts";
 import { restaurantControllerProvider } from "../../restaurant/restaurant_controller.ts";
 import { restaurantSettingsProvider } from "../../restaurant/restaurant_settings.ts";
-import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
+import type { PosTicketSplitDestination } from "../tickets/pos_ticket_split.ts";
 import { showTableSheet, type TableSheetChoice } from "../../restaurant/table_sheet.tsx";
-import { showPosKitchenSheet } from "../ticket_dialogs/kitchen_board.tsx";
-import type { PosKitchenBoardData } from "../ticket_dialogs/kitchen_board_model.ts";
-import { showOpenTicketsDialog, type OpenTicketsInputs } from "../ticket_dialogs/open_tickets_dialog.tsx";
+import { showPosKitchenSheet } from "../tickets/dialogs/kitchen_board.tsx";
+import type { PosKitchenBoardData } from "../tickets/dialogs/kitchen_board_model.ts";
+import { showOpenTicketsDialog, type OpenTicketsInputs } from "../tickets/dialogs/open_tickets_dialog.tsx";
 import {
   showParkTicketDialog,
   type ParkTicketChoice,
   type ParkTicketInputs,
-} from "../ticket_dialogs/park_ticket_dialog.tsx";
-import { showPosTablePicker } from "../ticket_dialogs/table_picker.tsx";
-import type { PosTablePick, PosTablePickerData } from "../ticket_dialogs/table_picker_model.ts";
+} from "../tickets/dialogs/park_ticket_dialog.tsx";
+import { showPosTablePicker } from "../tickets/dialogs/table_picker.tsx";
+import type { PosTablePick, PosTablePickerData } from "../tickets/dialogs/table_picker_model.ts";
 import {
   showTicketAssignmentDialog,
   type PosTicketAssignment,
-} from "../ticket_dialogs/ticket_assignment_dialog.tsx";
-import { showPosTicketSplitDialog } from "../ticket_dialogs/ticket_split_dialog.tsx";
-import type { WatchedRows } from "../ticket_dialogs/watched_rows.ts";
+} from "../tickets/dialogs/ticket_assignment_dialog.tsx";
+import { showPosTicketSplitDialog } from "../tickets/dialogs/ticket_split_dialog.tsx";
+import type { WatchedRows } from "../tickets/dialogs/watched_rows.ts";
 
 export interface PosConfirm {
   readonly title: string;

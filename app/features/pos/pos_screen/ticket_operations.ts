@@ -1,13 +1,13 @@
 /*
- * Tickets at the till: parking the active sale, bringing a ticket back into a checkout tab, and
- * the open-ticket list with its actions. The stored effects are the restaurant controller's and
- * the ticket controllers'; this module asks, authorises and tells.
+ * Tickets at the till: choosing the sale's table, parking the active sale, bringing a ticket back
+ * into a checkout tab, and the open-ticket list with its actions. The stored effects are the
+ * restaurant controller's and the ticket controllers'; this module asks, authorises and tells.
  *
  * The list's actions answer by one convention: nothing when they did their work (the list
  * closes), "" when nothing happened or the cashier stepped back (the list stays silent), or a
  * sentence the list shows.
  */
-import { liveProducts } from "../pos_draft_store.ts";
+import { liveProducts } from "../checkout/pos_draft_store.ts";
 import { PosTicket, ticketLabel } from "@mvuto/domain/open_tickets";
 import { restaurantOrderEntityCodec, type RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import {
@@ -27,9 +27,9 @@ import {
   restaurantOrdersRepositoryProvider,
 } from "../../restaurant/restaurant_providers.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { PosCustomer, PosSaleDraft } from "../pos_cart.ts";
-import { posTicketMergeControllerProvider } from "../pos_ticket_merge.ts";
-import { posTicketSplitControllerProvider } from "../pos_ticket_split.ts";
+import { PosCustomer, PosSaleDraft } from "../sale/pos_cart.ts";
+import { posTicketMergeControllerProvider } from "../tickets/pos_ticket_merge.ts";
+import { posTicketSplitControllerProvider } from "../tickets/pos_ticket_split.ts";
 import {
   posTicketControllerProvider,
   posTicketsProvider,
@@ -37,9 +37,9 @@ import {
   ticketNameSuggestionsProvider,
   ticketVoidApprovalPayload,
   ticketVoidLabel,
-} from "../pos_tickets.ts";
-import { requestPosAuthorization } from "../request_pos_authorization.ts";
-import type { OptionalText } from "../ticket_dialogs/open_tickets_dialog.tsx";
+} from "../tickets/pos_tickets.ts";
+import { requestPosAuthorization } from "../approvals/request_pos_authorization.ts";
+import type { OptionalText } from "../tickets/dialogs/open_tickets_dialog.tsx";
 import { _finishDraft, _syncInputsFromActiveDraft } from "./draft_operations.ts";
 import { _saveLoadedBill } from "./loaded_bill.ts";
 import { _entityTicketLabel } from "./draft_saving.ts";
@@ -61,6 +61,22 @@ const refuse = (state: _PosScreenState, draftId: string, refusal: string) =>
   state._drafts.update(draftId, (d) => d.copyWith({ refusal }));
 
 const restaurantOn = (state: _PosScreenState) => state.reader.read(restaurantEnabledProvider);
+
+/** Chooses the sale's table; a table with a bill already brings that bill back instead. */
+export async function _pickTable(state: _PosScreenState): Promise<void> {
+  const pick = await state.reader
+    .read(posTicketDialogsProvider)
+    .tablePicker(state.reader, state.l10n, state._draft.tableId);
+  if (!pick || !state.isShown()) return;
+  if (pick.restaurantOrderId === null) {
+    state._drafts.updateActive((d) =>
+      d.copyWith({ channel: "dine_in", tableId: pick.tableId, tableLabel: pick.tableName, refusal: null }),
+    );
+    return;
+  }
+  const ticket = state.reader.read(posTicketsProvider).find((t) => t.id === pick.restaurantOrderId);
+  if (ticket) await _resumeTicket(state, ticket);
+}
 
 /** Parks the active sale (or updates its ticket) and finishes its tab. */
 export async function _parkTicket(state: _PosScreenState): Promise<void> {

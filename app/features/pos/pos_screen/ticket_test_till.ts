@@ -13,13 +13,13 @@ import {
   restaurantOrdersRepositoryProvider,
 } from "../../restaurant/restaurant_providers.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { PosCart } from "../pos_cart.ts";
-import type { PosTicketSplitDestination } from "../pos_ticket_split.ts";
+import { PosCart } from "../sale/pos_cart.ts";
+import type { PosTicketSplitDestination } from "../tickets/pos_ticket_split.ts";
 import type { TableSheetChoice } from "../../restaurant/table_sheet.tsx";
-import type { OpenTicketsInputs } from "../ticket_dialogs/open_tickets_dialog.tsx";
-import type { ParkTicketChoice, ParkTicketInputs } from "../ticket_dialogs/park_ticket_dialog.tsx";
-import type { PosTablePick } from "../ticket_dialogs/table_picker_model.ts";
-import type { PosTicketAssignment } from "../ticket_dialogs/ticket_assignment_dialog.tsx";
+import type { OpenTicketsInputs } from "../tickets/dialogs/open_tickets_dialog.tsx";
+import type { ParkTicketChoice, ParkTicketInputs } from "../tickets/dialogs/park_ticket_dialog.tsx";
+import type { PosTablePick } from "../tickets/dialogs/table_picker_model.ts";
+import type { PosTicketAssignment } from "../tickets/dialogs/ticket_assignment_dialog.tsx";
 import { openChargeShop, type ShopProduct } from "./charge_test_shop.ts";
 import { posTicketDialogsProvider, type PosConfirm, type PosTicketDialogs } from "./ticket_dialog_seam.tsx";
 

@@ -14,15 +14,15 @@ import {
   allRestaurantTablesProvider,
   allRestaurantTableStatesProvider,
 } from "../../restaurant/restaurant_providers.ts";
-import { PosCustomer } from "../pos_cart.ts";
-import { posCheckoutTabsProvider } from "../pos_checkout_tabs.ts";
-import { pendingTillBillProvider, posTicketsProvider } from "../pos_tickets.ts";
+import { PosCustomer } from "../sale/pos_cart.ts";
+import { posCheckoutTabsProvider } from "../sale/pos_checkout_tabs.ts";
+import { pendingTillBillProvider, posTicketsProvider } from "../tickets/pos_tickets.ts";
 import { _tapFloorTable } from "./floor_taps.tsx";
 import { _takePendingBill, _maybeTakePendingBill } from "./pending_bill.ts";
-import { posApprovalPayloadHash, posPermissionGateProvider } from "../pos_permissions.ts";
-import { posManagerOverrideOpenerProvider } from "../request_pos_authorization.ts";
-import type { ManagerOverrideRequest } from "../manager_override_dialog.tsx";
-import { ticketVoidApprovalPayload } from "../pos_tickets.ts";
+import { posApprovalPayloadHash, posPermissionGateProvider } from "../approvals/pos_permissions.ts";
+import { posManagerOverrideOpenerProvider } from "../approvals/request_pos_authorization.ts";
+import type { ManagerOverrideRequest } from "../approvals/manager_override_dialog.tsx";
+import { ticketVoidApprovalPayload } from "../tickets/pos_tickets.ts";
 import {
   _assignTicket,
   _mergeTickets,

@@ -4,11 +4,15 @@
  */
 import { provider } from "@mvuto/state";
 import type { LocationEntity } from "@mvuto/native/entities.g";
-import { showPosLocationDialog } from "../pos_location_dialog.tsx";
-import { showPosTenderDialog, type PosTenderDialogArgs, type PosTenderEntry } from "../pos_tender_dialog.tsx";
-import { showDigitalReceiptDialog } from "../digital_receipts.tsx";
-import { showReceiptDialog } from "../receipt_dialog.tsx";
-import { showPosTerminalSetup } from "../pos_terminal_gate.tsx";
+import { showPosLocationDialog } from "../location/pos_location_dialog.tsx";
+import {
+  showPosTenderDialog,
+  type PosTenderDialogArgs,
+  type PosTenderEntry,
+} from "../tenders/pos_tender_dialog.tsx";
+import { showDigitalReceiptDialog } from "../receipts/digital_receipts.tsx";
+import { showReceiptDialog } from "../receipts/receipt_dialog.tsx";
+import { showPosTerminalSetup } from "../terminal/pos_terminal_gate.tsx";
 
 export interface PosTillDialogs {
   location(

@@ -20,11 +20,14 @@ import { LocalAuthController, localAuthControllerProvider } from "../../auth/loc
 import type { LocalSession } from "../../auth/local_session.ts";
 import { RoleCatalog } from "../../roles/role_catalog.ts";
 import { restaurantEnabledProvider } from "../../settings/menu_gates.ts";
-import { PosActionAuthorization, posPermissionGateProvider } from "../pos_permissions.ts";
-import { posDrawerControllerProvider } from "../receipt_printing.ts";
-import { posCanReviewApprovalsProvider, posMyRecentRequestsProvider } from "../pos_approval_inbox.ts";
+import { PosActionAuthorization, posPermissionGateProvider } from "../approvals/pos_permissions.ts";
+import { posDrawerControllerProvider } from "../receipts/receipt_printing.ts";
+import {
+  posCanReviewApprovalsProvider,
+  posMyRecentRequestsProvider,
+} from "../approvals/pos_approval_inbox.ts";
 import { _PosHeader, _InboxMenu, inboxCounts } from "./pos_header.tsx";
-import { _open, _punch, clockTime, readFloat } from "./shift_notice.tsx";
+import { _open, _punch, clockTime, readFloat } from "../shift/shift_notice.tsx";
 import { DrawerOpener, tillMenuItems, type TillMenuFacts } from "./till_menu.tsx";
 import { byKey, until } from "./test_till.tsx";
 
@@ -331,7 +334,9 @@ describe("the shift notice and the time clock", () => {
     const container = mount(
       <div />,
       [
-        (await import("../shift_controller.ts")).shiftControllerProvider.overrideWithValue({ open } as never),
+        (await import("../shift/shift_controller.ts")).shiftControllerProvider.overrideWithValue({
+          open,
+        } as never),
         (
           await import("../../replenishment/stock_report_seams.ts")
         ).requireStockReportProvider.overrideWithValue(false),
@@ -359,11 +364,13 @@ describe("the shift notice and the time clock", () => {
     const open = vi.fn(async () => null);
     const { locationEntityCodec } = await import("@mvuto/native/entities.g");
     const { locationsRepositoryProvider } = await import("../../../providers.ts");
-    const { posLocationResolverProvider } = await import("../pos_location.ts");
+    const { posLocationResolverProvider } = await import("../location/pos_location.ts");
     const container = mount(
       <div />,
       [
-        (await import("../shift_controller.ts")).shiftControllerProvider.overrideWithValue({ open } as never),
+        (await import("../shift/shift_controller.ts")).shiftControllerProvider.overrideWithValue({
+          open,
+        } as never),
         (
           await import("../../replenishment/stock_report_seams.ts")
         ).requireStockReportProvider.overrideWithValue(true),
@@ -396,9 +403,9 @@ describe("the shift notice and the time clock", () => {
   });
 
   it("labels the pill 'Clock out · 07:05' while clocked in", async () => {
-    const { openTimeEntryProvider } = await import("../time_clock.ts");
+    const { openTimeEntryProvider } = await import("../shift/time_clock.ts");
     const { TimeEntry } = await import("@mvuto/domain/time_clock");
-    const { _TimeClockButton } = await import("./shift_notice.tsx");
+    const { _TimeClockButton } = await import("../shift/shift_notice.tsx");
     const at = new Date(2026, 0, 5, 7, 5).toISOString();
     mount(<_TimeClockButton />, [
       openTimeEntryProvider.overrideWithValue(new TimeEntry("t", "u", "U", at, null, null, "")),

@@ -20,12 +20,12 @@ import { useScreenContext, type ScreenContext } from "../../../screen_context.ts
 import type { ProviderReader } from "../../../tabs.ts";
 import { posExpenseAllowedProvider } from "../../expenses/expense_providers.ts";
 import { replenishmentPermissionProvider } from "../../replenishment/replenishment_permission.ts";
-import { showCashMovementDialog } from "../cash_movement_dialog.tsx";
-import { showCloseShiftDialog } from "../shift_close_dialog.tsx";
-import { openShiftProvider, shiftReconciliationProvider } from "../shift_state.ts";
-import { posActionAllowedProvider } from "../pos_permissions.ts";
-import { requestPosAuthorization } from "../request_pos_authorization.ts";
-import { posDrawerControllerProvider } from "../receipt_printing.ts";
+import { showCashMovementDialog } from "../shift/cash_movement_dialog.tsx";
+import { showCloseShiftDialog } from "../shift/shift_close_dialog.tsx";
+import { openShiftProvider, shiftReconciliationProvider } from "../till_state/shift_state.ts";
+import { posActionAllowedProvider } from "../approvals/pos_permissions.ts";
+import { requestPosAuthorization } from "../approvals/request_pos_authorization.ts";
+import { posDrawerControllerProvider } from "../receipts/receipt_printing.ts";
 import { replenishmentHubSupportedProvider } from "../../replenishment/replenishment_channel.ts";
 import { showPendingExpenseReceipts } from "../../expenses/expense_evidence_dialog.tsx";
 import { failureMessage } from "../../../l10n/failure_messages.ts";

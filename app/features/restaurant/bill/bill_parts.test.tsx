@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { showMvutoFormDialog } from "@mvuto/ui/form_overlay/show_mvuto_form_dialog.tsx";
-import { order } from "../../pos/ticket_test_records.ts";
+import { order } from "../../pos/tickets/ticket_test_records.ts";
 import {
   CancelPortionForm,
   DeliveryForm,

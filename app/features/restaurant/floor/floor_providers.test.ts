@@ -4,7 +4,7 @@ import { readTableServiceStatus } from "@mvuto/domain/restaurant";
 import type { RestaurantKitchenItemEntity, RestaurantOrderEntity } from "@mvuto/native/entities.g";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { seeded } from "../../../testing/seeded.ts";
-import { kitchenItem, order } from "../../pos/ticket_test_records.ts";
+import { kitchenItem, order } from "../../pos/tickets/ticket_test_records.ts";
 import {
   allRestaurantKitchenItemsProvider,
   allRestaurantOrdersProvider,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { seeded } from "../../../testing/seeded.ts";
 import { snapToFloorGrid } from "../restaurant_controller.ts";
-import { order } from "../../pos/ticket_test_records.ts";
-import { reservation, tableState } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
+import { order } from "../../pos/tickets/ticket_test_records.ts";
+import { reservation, tableState } from "../../pos/tickets/dialogs/restaurant_sample_rows.ts";
 import { area, table } from "./floor_test_records.ts";
 import {
   boardColumns,
@@ -129,9 +129,16 @@ describe("dragging", () => {
 describe("sections", () => {
   const areas = [area("inside", 0), area("terrace", 1)];
   it("shows only used areas, all of them while arranging, then one section for tables without a usable area", () => {
-    const tables = [table("a", { areaId: "terrace" }), table("b", { areaId: "" }), table("c", { areaId: "gone" })];
+    const tables = [
+      table("a", { areaId: "terrace" }),
+      table("b", { areaId: "" }),
+      table("c", { areaId: "gone" }),
+    ];
     expect(floorAreas(areas, tables, false).map((a) => a?.id ?? null)).toEqual(["terrace", null]);
-    expect(floorAreas(areas, tables.slice(0, 1), true).map((a) => a?.id ?? null)).toEqual(["inside", "terrace"]);
+    expect(floorAreas(areas, tables.slice(0, 1), true).map((a) => a?.id ?? null)).toEqual([
+      "inside",
+      "terrace",
+    ]);
   });
 
   it("puts a table of a deleted area in the unassigned section and sorts by sort order", () => {
@@ -147,7 +154,12 @@ describe("sections", () => {
 
   it("counts free and stateless tables as free, seated and ready ones as seated", () => {
     const tables = ["a", "b", "c", "d", "e"].map((id) => table(id));
-    const state = (bucket: "seated" | "ready" | "clean" | "reserved") => ({ bucket, status: "", bill: null, reservation: null });
+    const state = (bucket: "seated" | "ready" | "clean" | "reserved") => ({
+      bucket,
+      status: "",
+      bill: null,
+      reservation: null,
+    });
     const states = new Map([
       ["b", state("seated")],
       ["c", state("ready")],
@@ -179,7 +191,10 @@ describe("floor layout", () => {
   it("keeps a chosen view whatever the count, and a chosen area gives a room", () => {
     expect(lay(5, { view: "board" }).view).toBe("board");
     const tables = [...placed(41), table("x", { areaId: "terrace", x: 8 })];
-    expect(floorLayout(tables, areas, areas, { areaId: "terrace" }, "all")).toMatchObject({ chosen: "terrace", view: "room" });
+    expect(floorLayout(tables, areas, areas, { areaId: "terrace" }, "all")).toMatchObject({
+      chosen: "terrace",
+      view: "room",
+    });
   });
 
   it("keeps an area preference while its group is gone and chooses it again when it returns", () => {
@@ -197,7 +212,8 @@ describe("floor layout", () => {
 
 describe("floor table states", () => {
   const now = new Date("2026-03-01T18:00:00Z");
-  const booking = (id: string, reservedAt: string) => reservation(id, { tableId: "a", customerName: "Amina", reservedAt });
+  const booking = (id: string, reservedAt: string) =>
+    reservation(id, { tableId: "a", customerName: "Amina", reservedAt });
   const service = tableState;
   const inputs = (over: Partial<FloorStateInputs>): FloorStateInputs => ({
     tables: [table("a")],
@@ -214,25 +230,53 @@ describe("floor table states", () => {
     ["no bill", {}, "free", "free"],
     ["an open bill", { bills: [order("b1", { tableId: "a" })] }, "seated", "open"],
     ["a ready bill", { bills: [order("b1", { tableId: "a", status: "ready" })] }, "ready", "ready"],
-    ["partly ready", { bills: [order("b1", { tableId: "a", status: "partially_ready" })] }, "ready", "partially_ready"],
+    [
+      "partly ready",
+      { bills: [order("b1", { tableId: "a", status: "partially_ready" })] },
+      "ready",
+      "partially_ready",
+    ],
     ["served", { bills: [order("b1", { tableId: "a", status: "served" })] }, "seated", "served"],
-    ["a closed bill", { bills: [order("b1", { tableId: "a", closedAt: "2026-03-01T17:00:00Z" })] }, "free", "free"],
+    [
+      "a closed bill",
+      { bills: [order("b1", { tableId: "a", closedAt: "2026-03-01T17:00:00Z" })] },
+      "free",
+      "free",
+    ],
     ["needs cleaning", { tableStates: [service("a", "needs_cleaning")] }, "clean", "cleaning"],
     ["out of service", { tableStates: [service("a", "unavailable")] }, "off", "unavailable"],
-    ["booked at 19:00 (exactly an hour on)", { reservations: [booking("r", "2026-03-01T19:00:00Z")] }, "reserved", "free"],
+    [
+      "booked at 19:00 (exactly an hour on)",
+      { reservations: [booking("r", "2026-03-01T19:00:00Z")] },
+      "reserved",
+      "free",
+    ],
     ["booked at 19:01", { reservations: [booking("r", "2026-03-01T19:01:00Z")] }, "free", "free"],
-    ["booked at 16:30 for 90 minutes", { reservations: [booking("r", "2026-03-01T16:30:00Z")] }, "reserved", "free"],
+    [
+      "booked at 16:30 for 90 minutes",
+      { reservations: [booking("r", "2026-03-01T16:30:00Z")] },
+      "reserved",
+      "free",
+    ],
     ["booked at an unreadable time", { reservations: [booking("r", "soon")] }, "free", "free"],
-  ] as [string, Partial<FloorStateInputs>, string, string][])("%s: %s, %s", (_label, over, bucket, status) => {
-    expect(floorTableStates(inputs(over)).get("a")).toMatchObject({ bucket, status });
-  });
+  ] as [string, Partial<FloorStateInputs>, string, string][])(
+    "%s: %s, %s",
+    (_label, over, bucket, status) => {
+      expect(floorTableStates(inputs(over)).get("a")).toMatchObject({ bucket, status });
+    },
+  );
 
   it("shows the first stored open bill, keeps the booking of a table to clean, and holds the earlier booking", () => {
     const first = order("b1", { tableId: "a" });
-    expect(floorTableStates(inputs({ bills: [first, order("b2", { tableId: "a" })] })).get("a")!.bill).toBe(first);
+    expect(floorTableStates(inputs({ bills: [first, order("b2", { tableId: "a" })] })).get("a")!.bill).toBe(
+      first,
+    );
     const early = booking("r1", "2026-03-01T18:30:00Z");
     const states = floorTableStates(
-      inputs({ tableStates: [service("a", "needs_cleaning")], reservations: [booking("r2", "2026-03-01T18:45:00Z"), early] }),
+      inputs({
+        tableStates: [service("a", "needs_cleaning")],
+        reservations: [booking("r2", "2026-03-01T18:45:00Z"), early],
+      }),
     );
     expect(states.get("a")).toMatchObject({ bucket: "clean", reservation: early });
   });

@@ -7,7 +7,10 @@ import type {
   RestaurantTableEntity,
   RestaurantTableEntityFields,
 } from "@mvuto/native/entities.g";
-import { area as sampleArea, table as sampleTable } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
+import {
+  area as sampleArea,
+  table as sampleTable,
+} from "../../pos/tickets/dialogs/restaurant_sample_rows.ts";
 import { settingsProvider } from "../../../providers.ts";
 import {
   allReservationsProvider,
@@ -27,7 +30,10 @@ export const area = (id: string, sortOrder = 0, deletedAt: string | null = null)
   sampleArea(id, { name: id, sortOrder, deletedAt });
 
 /** The areas "inside" and "terrace", the given tables and bills, and nothing else stored. */
-export function floorOverrides(tables: RestaurantTableEntity[], bills: RestaurantOrderEntity[] = []): Override[] {
+export function floorOverrides(
+  tables: RestaurantTableEntity[],
+  bills: RestaurantOrderEntity[] = [],
+): Override[] {
   return [
     settingsProvider.overrideWithValue(AsyncValue.data(null)),
     allRestaurantTablesProvider.overrideWithValue(AsyncValue.data(tables)),

@@ -11,7 +11,7 @@ import type {
   RestaurantTableEntity,
 } from "@mvuto/native/entities.g";
 import { allRestaurantKitchenItemsProvider } from "../restaurant_providers.ts";
-import { kitchenItem, order } from "../../pos/ticket_test_records.ts";
+import { kitchenItem, order } from "../../pos/tickets/ticket_test_records.ts";
 import { seeded } from "../../../testing/seeded.ts";
 import { floorOverrides, kitchenFeed, table } from "./floor_test_records.ts";
 import { floorLayout, floorPositions } from "./floor_rules.ts";
@@ -80,10 +80,16 @@ describe("the restaurant floor", () => {
   it("dims tables the filter refuses and a second tap on the pill brings them back", () => {
     mount(many(13), [order("b1", { tableId: "t1" })]);
     const tileOf = (id: string) => byKey(`restaurant.table.${id}`)!.parentElement!;
-    fireEvent.click(byKey("restaurant.floor.filter.seated")!.querySelector("button") ?? byKey("restaurant.floor.filter.seated")!);
+    fireEvent.click(
+      byKey("restaurant.floor.filter.seated")!.querySelector("button") ??
+        byKey("restaurant.floor.filter.seated")!,
+    );
     expect(tileOf("t2").style.opacity).toBe("0.3");
     expect(tileOf("t1").style.opacity).toBe("1");
-    fireEvent.click(byKey("restaurant.floor.filter.seated")!.querySelector("button") ?? byKey("restaurant.floor.filter.seated")!);
+    fireEvent.click(
+      byKey("restaurant.floor.filter.seated")!.querySelector("button") ??
+        byKey("restaurant.floor.filter.seated")!,
+    );
     expect(tileOf("t2").style.opacity).toBe("1");
   });
 
@@ -156,32 +162,42 @@ describe("the restaurant floor", () => {
     ["en", "All"],
     ["sw", "Zote"],
   ] as const)("in %s heads two areas with %j pills and upper-case headings", (locale, all) => {
-    mount(many(4, (i) => (i < 2 ? "inside" : "terrace")), [], locale);
+    mount(
+      many(4, (i) => (i < 2 ? "inside" : "terrace")),
+      [],
+      locale,
+    );
     expect(byKey("restaurant.floor.area.all")!.textContent).toContain(all);
     expect(byKey("restaurant.floor.section.terrace")!.textContent).toContain("TERRACE");
-    fireEvent.click(byKey("restaurant.floor.area.terrace")!.querySelector("button") ?? byKey("restaurant.floor.area.terrace")!);
+    fireEvent.click(
+      byKey("restaurant.floor.area.terrace")!.querySelector("button") ??
+        byKey("restaurant.floor.area.terrace")!,
+    );
     expect(byKey("restaurant.floor.section.inside")).toBeNull();
   });
 
   it.each([
     ["en", "2 of 4 seats", "seats 4"],
     ["sw", "Nafasi 2 kati ya 4", "nafasi 4"],
-  ] as const)("labels tiles in %s and hands a tap to the till with the bill", async (locale, seated, free) => {
-    const seen: [string, string | null][] = [];
-    const bill = order("b1", { tableId: "t1", guestCount: 2 });
-    mount(many(2), [bill], locale, (t, b) => void seen.push([t.id, b?.id ?? null]));
-    expect(byKey("restaurant.table.t1")!.textContent).toContain(seated);
-    expect(byKey("restaurant.table.t2")!.textContent).toContain(free);
-    expect(byKey("restaurant.table.t1")!.dataset.bucket).toBe("seated");
-    await act(async () => {
-      fireEvent.click(byKey("restaurant.table.t1")!);
-      fireEvent.click(byKey("restaurant.table.t2")!);
-    });
-    expect(seen).toEqual([
-      ["t1", "b1"],
-      ["t2", null],
-    ]);
-  });
+  ] as const)(
+    "labels tiles in %s and hands a tap to the till with the bill",
+    async (locale, seated, free) => {
+      const seen: [string, string | null][] = [];
+      const bill = order("b1", { tableId: "t1", guestCount: 2 });
+      mount(many(2), [bill], locale, (t, b) => void seen.push([t.id, b?.id ?? null]));
+      expect(byKey("restaurant.table.t1")!.textContent).toContain(seated);
+      expect(byKey("restaurant.table.t2")!.textContent).toContain(free);
+      expect(byKey("restaurant.table.t1")!.dataset.bucket).toBe("seated");
+      await act(async () => {
+        fireEvent.click(byKey("restaurant.table.t1")!);
+        fireEvent.click(byKey("restaurant.table.t2")!);
+      });
+      expect(seen).toEqual([
+        ["t1", "b1"],
+        ["t2", null],
+      ]);
+    },
+  );
 });
 
 describe("the seated clocks", () => {

@@ -61,6 +61,7 @@ import {
 import { tableGeometry, tableTextArea, tableTop, type TileDetail } from "./table_geometry.ts";
 import { DashedOutlinePainter, FloorGridPainter, TablePainter } from "./table_painters.tsx";
 import { reservationClock } from "../reservations/reservation_clock.ts";
+import { oneLineCut, wholeOnHover } from "@mvuto/ui/components/cut_text.ts";
 
 const liveFloorProvider = provider((ref) => liveFloor(ref), { name: "liveFloorProvider" });
 
@@ -682,7 +683,11 @@ export const TableTile = memo(function TableTile({
           <div
             key={i}
             data-key={i === 2 && reservation ? `restaurant.table.reserved.${table.id}` : undefined}
+            {...wholeOnHover}
             style={{
+              // A centred line too long for the tile keeps its start and ends in an ellipsis.
+              ...oneLineCut,
+              maxWidth: "100%",
               fontWeight: i === 0 ? 700 : i === 2 ? 700 : 400,
               color: i === 0 ? argbToCss(c.foreground) : i === 1 ? argbToCss(c.mutedForeground) : ink,
             }}
@@ -897,7 +902,16 @@ export const BoardTile = memo(function BoardTile(props: {
         }}
       >
         {bucket === "reserved" && <DashedOutlinePainter width={9999} height={56} colour={l.accent} />}
-        <div style={{ fontWeight: 700, lineHeight: 1.15, color: argbToCss(l.name) }}>
+        <div
+          {...wholeOnHover}
+          style={{
+            ...oneLineCut,
+            maxWidth: "100%",
+            fontWeight: 700,
+            lineHeight: 1.15,
+            color: argbToCss(l.name),
+          }}
+        >
           {tableShortLabel(p.table.name)}
         </div>
         <div style={{ fontSize: 12, lineHeight: 1.2, marginTop: 2 }}>{line}</div>

@@ -27,7 +27,7 @@ import {
 } from "@mvuto/ui";
 import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { useScreenContext } from "../../../screen_context.ts";
-import { kitchenDish } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
+import { kitchenDish } from "../../pos/tickets/dialogs/kitchen_board_model.ts";
 import { serviceChannelText } from "../service_channel_text.ts";
 import { formatQuantity } from "../../shared/format_quantity.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";

@@ -9,7 +9,7 @@ import type {
 import { testProduct } from "@mvuto/native/testing/test_records";
 import { argbToCss, MvutoTheme } from "@mvuto/ui";
 import { allProductsProvider } from "../../../providers.ts";
-import { kitchenItem, line, order } from "../../pos/ticket_test_records.ts";
+import { kitchenItem, line, order } from "../../pos/tickets/ticket_test_records.ts";
 import { until } from "../../../testing/wait.ts";
 import { floorOverrides, table } from "../floor/floor_test_records.ts";
 import { kitchenBoard } from "../kitchen_display_screen.tsx";
@@ -20,14 +20,14 @@ import {
   allRestaurantOrdersProvider,
   allRestaurantTablesProvider,
 } from "../restaurant_providers.ts";
-import { kitchenBoardItems } from "../../pos/ticket_dialogs/kitchen_board_model.ts";
+import { kitchenBoardItems } from "../../pos/tickets/dialogs/kitchen_board_model.ts";
 import { restaurantControllerProvider } from "../restaurant_controller.ts";
 import { _waited, cardHeight, sameCard, type TicketProps } from "./kitchen_cards.tsx";
 import { rowFeed as feed } from "../row_feed.ts";
 
 // Called once per drawing of the screen: counts its redraws.
-vi.mock("../../pos/ticket_dialogs/kitchen_board_model.ts", async (actual) => {
-  const model = await actual<typeof import("../../pos/ticket_dialogs/kitchen_board_model.ts")>();
+vi.mock("../../pos/tickets/dialogs/kitchen_board_model.ts", async (actual) => {
+  const model = await actual<typeof import("../../pos/tickets/dialogs/kitchen_board_model.ts")>();
   return { ...model, kitchenBoardItems: vi.fn(model.kitchenBoardItems) };
 });
 

@@ -7,9 +7,9 @@ import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/
 import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { MvutoMessageHost } from "@mvuto/ui/overlay/message_host.tsx";
-import type { PosTablePick } from "../../pos/ticket_dialogs/table_picker_model.ts";
+import type { PosTablePick } from "../../pos/tickets/dialogs/table_picker_model.ts";
 import { posTicketDialogsProvider } from "../../pos/pos_screen/ticket_dialog_seam.tsx";
-import { reservation } from "../../pos/ticket_dialogs/restaurant_sample_rows.ts";
+import { reservation } from "../../pos/tickets/dialogs/restaurant_sample_rows.ts";
 import { pageAccessProvider } from "../../roles/page_access.ts";
 import { until } from "../../../testing/wait.ts";
 import { floorOverrides, table } from "../floor/floor_test_records.ts";

@@ -38,6 +38,16 @@ export const localRestoreSummaryShape = record("LocalRestoreSummary", {
   files: i64,
 });
 
+/**
+ * The word a person types to restore another company's backup over this device's shop, which
+ * replaces the shop; a device in its first run has no shop of its own to lose and needs none.
+ */
+export const anotherShopRestoreWord = "RESTORE";
+
+/** How the host refuses another company's backup sent without the typed word. */
+export const anotherShopRestoreRefusal =
+  "This backup is another shop's: restoring it replaces this device's shop, so type the confirmation word first.";
+
 export const localBackupSignatures = {
   createLocalBackup: signature(
     "createLocalBackup",
@@ -49,7 +59,8 @@ export const localBackupSignatures = {
   listLocalBackups: signature("listLocalBackups", [text], list(localBackupEntryShape)),
   restoreLocalBackup: signature(
     "restoreLocalBackup",
-    [i64, text, optText, optText],
+    // The last: the word the person typed to let another company's backup replace the shop.
+    [i64, text, optText, optText, optText],
     localRestoreSummaryShape,
   ),
 };

@@ -21,6 +21,13 @@ export const deviceFileNames = Object.freeze({
   pairings: "pairings.json",
 });
 
+/**
+ * The bootstrap record's member naming the workspace a device sent back to set-up left (the lock
+ * screen's return to cloud activation): its own store, which it may go back to with nobody
+ * signed in.
+ */
+export const leftWorkspaceMember = "leftWorkspace";
+
 /** A device's id as the bootstrap record keeps it. */
 export const deviceIdPattern = /^device-[0-9a-f]{32}$/;
 

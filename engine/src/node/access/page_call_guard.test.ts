@@ -373,6 +373,23 @@ describe("a store file the device does not have", () => {
 });
 
 describe("a restore over the device's workspace", () => {
+  /** The typed word the engine gets with a restore the page sent with `typed`. */
+  const wordSent = (typed: string | null) => {
+    const checked = check("owner", "restoreLocalBackup", store, "backups/x.mvz", null, null, typed);
+    const sent = new WireReader((checked as { args: Uint8Array }).args);
+    return signatures.restoreLocalBackup.args.map((shape) => shape.read(sent))[4];
+  };
+
+  it("gives another company's backup the typed word only in the device's first run", async () => {
+    const firstRun = { none: wordSent(null), typed: wordSent("RESTORE") };
+    await configured();
+    sessions.bind("owner", { storeHandle: store, userId: "u-owner", forcePasswordChange: false });
+    expect({ firstRun, after: { none: wordSent(null), other: wordSent("yes") } }).toEqual({
+      firstRun: { none: "RESTORE", typed: "RESTORE" },
+      after: { none: null, other: "yes" },
+    });
+  });
+
   const bootstrap = (workspaceId: string, companyId: string) =>
     writeFileSync(
       path.join(root, "workspace.json"),
@@ -424,7 +441,7 @@ describe("a restore over the device's workspace", () => {
     engine.stores
       .handle(store)
       .database.rows.put("company_settings", parseJsonObject(JSON.stringify(settings)));
-    const checked = check("owner", "restoreLocalBackup", store, "backups/x.mvz", null, null);
+    const checked = check("owner", "restoreLocalBackup", store, "backups/x.mvz", null, null, null);
     expect(checked).toHaveProperty("answered");
     (checked as { answered: (reply: Uint8Array) => void }).answered(reply);
     expect(named()).toEqual(after);

@@ -12,6 +12,7 @@ import { workspaceStoreName, workspacesFolder } from "../paths/workspace_store_p
 import { operationWithId } from "../../contract/operations.ts";
 import { signatures } from "../../contract/signatures/index.ts";
 import { i64 } from "../../wire/shapes.ts";
+import { anotherShopRestoreWord } from "../../contract/signatures/local_backup.ts";
 import { isJsonObject, parseJson, writeJson, type JsonObject, type JsonValue } from "../../json.ts";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "../../wire/index.ts";
 import { noPermission, type RefusedAction } from "../../domain/refused_actions.ts";
@@ -186,12 +187,39 @@ export function pageCallRefusal(
   }
   // Arguments that do not read are refused by the operation itself.
   if (store === null) return null;
-  if (row.rule === "restore")
-    return { args, answered: (reply) => followRestoredCompany(sessions, store, reply) };
+  if (row.rule === "restore") {
+    const answered = (reply: Uint8Array) => followRestoredCompany(sessions, store, reply);
+    return { args: restoreArgs(sessions, connection, store, args), answered };
+  }
   if (row.rule === "actingFor") return actingFor(sessions, connection, store, args, reader);
   if (row.rule === "rowWrite") return rowWriteCheck(sessions, connection, name, store, reader);
   if (row.rule === "activity") return activityContext(sessions, connection, store, args);
   return null;
+}
+
+/**
+ * Another company's backup replaces the shop only with the word the person typed; a store in
+ * the device's first run has no shop to lose, so the host gives the word itself.
+ */
+function restoreArgs(
+  sessions: PageSessions,
+  connection: string,
+  store: bigint,
+  args: Uint8Array,
+): Uint8Array {
+  if (!sessions.firstRun(store, connection)) return args;
+  const shapes = signatures.restoreLocalBackup.args;
+  let values: unknown[];
+  try {
+    const reader = new WireReader(args);
+    values = shapes.map((shape) => shape.read(reader));
+  } catch {
+    return args;
+  }
+  values[4] = anotherShopRestoreWord;
+  const w = new WireWriter(new GrowableBytes(args.length + 32));
+  shapes.forEach((shape, i) => (shape as { write(w: WireWriter, v: unknown): void }).write(w, values[i]));
+  return w.written().slice();
 }
 
 /**

@@ -8,7 +8,7 @@ import { noPermission, type RefusedAction } from "../../domain/refused_actions.t
 import { mayResetUnmanagedDevice } from "../../domain/store_reset.ts";
 import { workspaceStoreName } from "../paths/workspace_store_path.ts";
 import { resetAccess, serviceAccessOf, unlistedCall } from "./call_table.ts";
-import { isPageRootFile } from "./device_files.ts";
+import { isPageRootFile, leftWorkspaceMember } from "./device_files.ts";
 import {
   activeWorkspaceOf,
   bootstrapFile,
@@ -86,8 +86,12 @@ function activationRefusal(
   if (typeof workspaceId !== "string" || typeof companyId !== "string") return null;
   const file = `${workspaceId}.sqlite`;
   if (workspaceId === "" || companyId === "" || !workspaceStoreName.test(file)) return workspaceSwitch;
-  const was = activeWorkspaceOf(sessions.rootFile(bootstrapFile));
+  const record = sessions.rootFile(bootstrapFile);
+  const was = activeWorkspaceOf(record);
   if (was?.workspaceId === workspaceId && was.companyId === companyId) return null;
+  // Back from set-up to the workspace the device left: its own, no switch.
+  const left = was === null ? activeWorkspaceOf(record, leftWorkspaceMember) : null;
+  if (left?.workspaceId === workspaceId && left.companyId === companyId) return null;
   if (!storeFileHasLocalAccount(sessions.stores, sessions.storeFile(file))) return null;
   return sessions.refusal(connection, null, ["settings.manage"], "switch this device's workspace");
 }

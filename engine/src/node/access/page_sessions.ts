@@ -58,9 +58,9 @@ export interface ActiveWorkspace {
 }
 
 /** The active workspace a bootstrap record's text names; null for none or a text that does not read. */
-export function activeWorkspaceOf(text: string | null): ActiveWorkspace | null {
+export function activeWorkspaceOf(text: string | null, member = "activeWorkspace"): ActiveWorkspace | null {
   const record = bootstrapRecordOf(text);
-  const active = record?.get("activeWorkspace");
+  const active = record?.get(member);
   if (!isJsonObject(active)) return null;
   const workspaceId = textOf(active, "workspaceId");
   const companyId = textOf(active, "companyId");

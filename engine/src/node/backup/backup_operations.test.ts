@@ -28,6 +28,7 @@ import { swapRestoredTables } from "./restore_tables.ts";
 import { defaultZipLimits } from "./zip_reader.ts";
 import { manifestJson } from "./archive_layout.ts";
 import { storePickedBackup } from "./store_picked_backup.ts";
+import { anotherShopRestoreRefusal, anotherShopRestoreWord } from "../../contract/signatures/local_backup.ts";
 
 let root: string;
 let engine: NodeEngine;
@@ -119,13 +120,47 @@ async function snapshot(): Promise<string> {
 /** Restores `file` over the seeded store, expecting a refusal that leaves rows, files and the root as they were. */
 async function expectRefusedUnchanged(file: string, message: RegExp): Promise<void> {
   const before = await snapshot();
-  await expect(caller.call("restoreLocalBackup", h, file, attachments(), media())).rejects.toThrow(message);
+  await expect(caller.call("restoreLocalBackup", h, file, attachments(), media(), null)).rejects.toThrow(
+    message,
+  );
   expect(await snapshot()).toBe(before);
   expect(await readdir(media())).toEqual(["p-1.png"]);
   expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
 }
 
 describe("local backups", () => {
+  it.each([
+    ["refuses without the typed word", null, false],
+    ["refuses a word other than the one asked", "restore", false],
+    ["replaces the shop with the typed word", anotherShopRestoreWord, true],
+  ])("another company's backup: %s", async (_case, typed, restores) => {
+    await seed();
+    const before = await snapshot();
+    const other = await caller.call(
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "other.sqlite"),
+      "co-2",
+    );
+    await caller.call(
+      "saveRow",
+      other,
+      "products",
+      row("p-9", { company_id: "co-2", name: "Maziwa" }),
+      "businessData",
+    );
+    const entry = await caller.call("createLocalBackup", other, folder(), request());
+
+    const restoring = caller.call("restoreLocalBackup", h, entry.path, null, null, typed);
+
+    if (restores) {
+      expect((await restoring).summary.rows).toBe(entry.rowCount);
+      expect(await caller.call("readById", h, "products", "p-9")).toContain("Maziwa");
+    } else {
+      await expect(restoring).rejects.toThrow(anotherShopRestoreRefusal);
+      expect(await snapshot()).toBe(before);
+    }
+  });
+
   it("lists nothing while the backups folder does not exist", async () => {
     expect(await caller.call("listLocalBackups", folder())).toEqual([]);
   });
@@ -143,7 +178,7 @@ describe("local backups", () => {
     await caller.call("saveRow", h, "products", row("p-1", { name: "Changed" }), "businessData");
     await writeFile(path.join(media(), "p-3.png"), "new");
     const log = caller.watch(h);
-    const restored = await caller.call("restoreLocalBackup", h, entry.path, attachments(), media());
+    const restored = await caller.call("restoreLocalBackup", h, entry.path, attachments(), media(), null);
 
     expect(await snapshot()).toBe(before);
     expect(restored.summary.rows).toBe(entry.rowCount);
@@ -174,10 +209,10 @@ describe("local backups", () => {
         "rows/gift_cards/000001.jsonl": Buffer.from('{"id":"g1"}\n{"id":"g2"}'),
       }),
     );
-    const restored = await caller.call("restoreLocalBackup", h, file, null, null);
+    const restored = await caller.call("restoreLocalBackup", h, file, null, null, null);
     expect(restored.summary.carried).toEqual([{ name: "gift_cards", count: 2n }]);
     const again = await caller.call("createLocalBackup", h, folder(), request());
-    const second = await caller.call("restoreLocalBackup", h, again.path, null, null);
+    const second = await caller.call("restoreLocalBackup", h, again.path, null, null, null);
     expect(second.summary.carried).toEqual([{ name: "gift_cards", count: 2n }]);
   });
 
@@ -187,7 +222,7 @@ describe("local backups", () => {
     await writeFile(file, "just some text, not an archive");
     const [entry] = await caller.call("listLocalBackups", folder());
     expect(entry).toMatchObject({ fileName: "notes.mvz", error: "The file is not a zip archive." });
-    await expect(caller.call("restoreLocalBackup", h, file, null, null)).rejects.toThrow(
+    await expect(caller.call("restoreLocalBackup", h, file, null, null, null)).rejects.toThrow(
       "The file is not a zip archive.",
     );
   });
@@ -220,7 +255,7 @@ describe("local backups", () => {
       /not a regular file/,
     );
     await expect(
-      caller.call("restoreLocalBackup", h, path.join(folder(), "linked.mvz"), null, null),
+      caller.call("restoreLocalBackup", h, path.join(folder(), "linked.mvz"), null, null, null),
     ).rejects.toThrow(RefusedCall);
   });
 
@@ -244,7 +279,7 @@ describe("restoring beside transactions and picked files", () => {
     await seed();
     const entry = await caller.call("createLocalBackup", h, folder(), request());
     const tx = await caller.call("beginTransaction", h);
-    await expect(caller.call("restoreLocalBackup", h, entry.path, null, null)).rejects.toThrow(
+    await expect(caller.call("restoreLocalBackup", h, entry.path, null, null, null)).rejects.toThrow(
       /Finish the open transaction/,
     );
     const other = await caller.callAs(
@@ -255,7 +290,7 @@ describe("restoring beside transactions and picked files", () => {
     );
     let restored = false;
     const restore = caller
-      .callAs("socket-2", "restoreLocalBackup", other, entry.path, null, null)
+      .callAs("socket-2", "restoreLocalBackup", other, entry.path, null, null, null)
       .then(() => (restored = true));
     await caller.call("saveRow", h, "products", row("p-in-tx"), "businessData");
     await new Promise((r) => setTimeout(r, 20));
@@ -405,7 +440,7 @@ describe("a store closed and opened again while a worker swaps its rows", () => 
     await seed();
     const entry = await caller.call("createLocalBackup", h, folder(), request());
     // Restored once before, as a shop's store often is: its table of restores exists.
-    await caller.call("restoreLocalBackup", h, entry.path, attachments(), media());
+    await caller.call("restoreLocalBackup", h, entry.path, attachments(), media(), null);
     await caller.call("saveRow", h, "products", row("p-9", { name: "After the backup" }), "businessData");
     await writeFile(path.join(media(), "p-9.png"), "late image");
     await writeFile(path.join(attachments(), "late.txt"), "late attachment");
@@ -600,7 +635,9 @@ describe("restoring an archive that must not be unpacked", () => {
     await mkdir(folder(), { recursive: true });
     const file = path.join(folder(), "bad.mvz");
     await writeFile(file, archive());
-    await expect(caller.call("restoreLocalBackup", h, file, attachments(), media())).rejects.toThrow(message);
+    await expect(caller.call("restoreLocalBackup", h, file, attachments(), media(), null)).rejects.toThrow(
+      message,
+    );
     expect(await snapshot()).toBe(before);
     expect(await readdir(media())).toEqual(["p-1.png"]);
     expect((await readdir(root)).sort()).toEqual(["attachments", "backups", "media", "workspaces"]);
@@ -688,7 +725,7 @@ describe("an archive's list of its entries", () => {
     const file = path.join(folder(), "older.mvz");
     await writeFile(file, zipSync({ ...entries, "manifest.json": Buffer.from(JSON.stringify(older)) }));
     await caller.call("saveRow", h, "products", row("p-after"), "businessData");
-    const restored = await caller.call("restoreLocalBackup", h, file, attachments(), media());
+    const restored = await caller.call("restoreLocalBackup", h, file, attachments(), media(), null);
     expect(restored.files).toBe(2n);
     expect(await caller.call("readById", h, "products", "p-after")).toBeNull();
   });
@@ -715,7 +752,7 @@ describe("restoring beside the host's other callers", () => {
       last = performance.now();
     }, 5);
     const restore = caller
-      .call("restoreLocalBackup", h, entry.path, attachments(), media())
+      .call("restoreLocalBackup", h, entry.path, attachments(), media(), null)
       .then(() => (restored = true));
     // Asked once the restore is under way: a host blocked by it would answer only after it.
     const answered = await new Promise<{ row: string | null; restoredFirst: boolean }>((resolve, reject) => {
@@ -754,7 +791,7 @@ describe("restoring beside the host's other callers", () => {
     void writeDuring();
     const { entry, written: writtenBeforeBackupEnded } = await backup;
     expect(writtenBeforeBackupEnded).toBe(true);
-    await caller.call("restoreLocalBackup", h, entry.path, null, null);
+    await caller.call("restoreLocalBackup", h, entry.path, null, null, null);
     expect(await caller.call("readById", h, "products", "p-during")).toBeNull();
     expect(await caller.call("readById", h, "products", "p-1")).not.toBeNull();
   }, 90_000);
@@ -847,7 +884,7 @@ describe("a backup of the engine's own tables", () => {
       path.join(root, "workspaces", "fresh.sqlite"),
       "co-1",
     );
-    const restored = await caller.call("restoreLocalBackup", fresh, entry.path, null, null);
+    const restored = await caller.call("restoreLocalBackup", fresh, entry.path, null, null, null);
     expect(restored.summary.restored).toEqual(
       expect.arrayContaining([
         { name: "workspace_terminals", count: 1n },
@@ -882,7 +919,7 @@ describe("a backup of the engine's own tables", () => {
     const file = path.join(folder(), "older.mvz");
     await writeFile(file, zipSync(older));
     await caller.call("applyReplicatedRows", h, "sync_sale_origins", JSON.stringify([origin]));
-    await caller.call("restoreLocalBackup", h, file, null, null);
+    await caller.call("restoreLocalBackup", h, file, null, null, null);
     expect(await caller.call("readById", h, "workspace_terminals", "t-1")).toBe(JSON.stringify(terminal));
     expect(await caller.call("readById", h, "sync_sale_origins", "so-1")).toBe(JSON.stringify(origin));
   });
@@ -965,7 +1002,7 @@ describe("restoring an archive built to exhaust the host", () => {
     let refusal: unknown = null;
     const started = performance.now();
     const grown = await peakMemoryGrowth(() =>
-      caller.call("restoreLocalBackup", h, file, attachments(), media()).catch((error: unknown) => {
+      caller.call("restoreLocalBackup", h, file, attachments(), media(), null).catch((error: unknown) => {
         refusal = error;
       }),
     );
@@ -1131,7 +1168,7 @@ describe("restoring a damaged archive", () => {
           for (const [at, x] of flips) bytes[at]! ^= x;
           await writeFile(file, bytes);
           try {
-            await caller.call("restoreLocalBackup", h, file, null, null);
+            await caller.call("restoreLocalBackup", h, file, null, null, null);
           } catch (error) {
             expect(error).toBeInstanceOf(RefusedCall);
             expect(await snapshot()).toBe(before);
@@ -1168,10 +1205,12 @@ describe("restoring a damaged archive", () => {
           const bytes = Buffer.from(good);
           for (const [at, x] of flips) bytes[at]! ^= x;
           await writeFile(file, bytes);
-          const restored = await caller.call("restoreLocalBackup", h, file, attachments(), media()).then(
-            () => true,
-            () => false,
-          );
+          const restored = await caller
+            .call("restoreLocalBackup", h, file, attachments(), media(), null)
+            .then(
+              () => true,
+              () => false,
+            );
           if (!restored) return;
           expect(await list(media())).toEqual(["p-1.png"]);
           expect(await list(attachments(), { recursive: true })).toEqual([

@@ -3,6 +3,7 @@ import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import { BackupProgress } from "./backup_progress.ts";
+import { refuseAnotherShop } from "./another_shop_restore.ts";
 import { archivePath, backupsFolder } from "./backup_paths.ts";
 import { createBackup } from "./create_backup.ts";
 import { describeArchive, listArchives, type BackupEntry } from "./describe_backup.ts";
@@ -37,7 +38,8 @@ export function backupOperations(
     asyncOperation(signatures.deleteLocalBackup, async (_ctx, file) => {
       await unlink(await archivePath(root, file));
     }),
-    asyncOperation(signatures.restoreLocalBackup, async (ctx, h, file, attachments, media) => {
+    asyncOperation(signatures.restoreLocalBackup, async (ctx, h, file, attachments, media, typed) => {
+      await refuseAnotherShop(stores.handle(h), await archivePath(root, file), typed, options.limits);
       const summary = await progress.run("restore", (job) =>
         restoreBackup(stores.handle(h), root, file, attachments, media, ctx.owner, options, job),
       );

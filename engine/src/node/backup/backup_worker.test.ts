@@ -118,7 +118,7 @@ describe("the backup worker thread", () => {
   it("stages the archive the host's thread stages, and answers its counts", async () => {
     const made = await caller.call("createLocalBackup", h, path.join(root, "backups"), request());
     const here = await stageRestore(stage(made.path, "here"), new BackupJob("restore"));
-    const answer = await caller.call("restoreLocalBackup", h, made.path, null, null);
+    const answer = await caller.call("restoreLocalBackup", h, made.path, null, null, null);
     expect(Number(answer.summary.rows)).toBe(here.rows);
     expect(answer.summary.restored.map((r) => [r.name, Number(r.count)])).toEqual(
       here.restored.map((r) => [r.name, r.count]),
@@ -153,14 +153,14 @@ describe("the backup worker thread", () => {
             ? error.message
             : `The backup could not be restored: ${(error as Error).message}`,
       );
-      const there = await caller.call("restoreLocalBackup", h, file, null, null).then(
+      const there = await caller.call("restoreLocalBackup", h, file, null, null, null).then(
         () => "restored",
         (error: unknown) => (error as RefusedCall).message,
       );
       expect(here).not.toBe("restored");
       expect(there).toBe(here);
       // The thread that refused takes the next task.
-      const answer = await caller.call("restoreLocalBackup", h, made.path, null, null);
+      const answer = await caller.call("restoreLocalBackup", h, made.path, null, null, null);
       expect(answer.summary.rows).toBe(made.rowCount);
     },
     60_000,

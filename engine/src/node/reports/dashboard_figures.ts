@@ -47,7 +47,11 @@ import {
   type ReportPurchaseOrder,
   type ReportSupplierPayment,
 } from "../../reports/report_dataset.ts";
-import { purchaseReceivedValue, type ReceivedPurchaseLine } from "../../reports/purchase_payables.ts";
+import {
+  purchaseCountedStatus,
+  purchaseReceivedValue,
+  type ReceivedPurchaseLine,
+} from "../../reports/purchase_payables.ts";
 import { unallocatedOf } from "../../reports/payment_remainder.ts";
 import { amountOfCents } from "../../reports/report_money.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
@@ -426,7 +430,14 @@ function ordersWithReceived(
   }
   const made = orders.map((po) => {
     const of = byOrder.get(po.id);
-    return of === undefined ? po : { ...po, received: purchaseReceivedValue(po.total, of) };
+    // Counted under the status its lines give, as the page's reports count it.
+    return of === undefined
+      ? po
+      : {
+          ...po,
+          status: purchaseCountedStatus(po.status, of),
+          received: purchaseReceivedValue(po.total, of),
+        };
   });
   receivedOrders.set(orders, { lines, orders: made });
   return made;
@@ -1262,21 +1273,20 @@ function dashboardAnswerParts(
           ["from", r.from],
           ["to", r.to],
         ]);
+  const party = (p: DashboardModel<HostTypes>["receivablesOwed"]) =>
+    new Map<string, JsonValue>([
+      ["id", p.id],
+      ["name", p.name],
+      ["documents", JsonNumber.integer(p.documents)],
+      ["current", real(p.current)],
+      ["days1To30", real(p.days1To30)],
+      ["days31To60", real(p.days31To60)],
+      ["days61To90", real(p.days61To90)],
+      ["daysOver90", real(p.daysOver90)],
+      ["balance", real(p.balance)],
+    ]);
   const parties = (rows: DashboardModel<HostTypes>["receivablesByParty"]) =>
-    rows.slice(0, shownAtOnce).map(
-      (p) =>
-        new Map<string, JsonValue>([
-          ["id", p.id],
-          ["name", p.name],
-          ["documents", JsonNumber.integer(p.documents)],
-          ["current", real(p.current)],
-          ["days1To30", real(p.days1To30)],
-          ["days31To60", real(p.days31To60)],
-          ["days61To90", real(p.days61To90)],
-          ["daysOver90", real(p.daysOver90)],
-          ["balance", real(p.balance)],
-        ]),
-    );
+    rows.slice(0, shownAtOnce).map(party);
   const completedSales = completedSalesOf(dataset.salesOrders);
   const answer = new Map<string, JsonValue | Written>([
     ["range", range(model.range)],
@@ -1313,6 +1323,8 @@ function dashboardAnswerParts(
     ["receivablesByPartyCount", JsonNumber.integer(model.receivablesByParty.length)],
     ["payablesByParty", parties(model.payablesByParty)],
     ["payablesByPartyCount", JsonNumber.integer(model.payablesByParty.length)],
+    ["receivablesOwed", party(model.receivablesOwed)],
+    ["payablesOwed", party(model.payablesOwed)],
     ...cut("recentOrders", model.recentOrders, recentCount),
     ...cut("openPurchaseOrders", model.openPurchaseOrders),
     ["productCount", JsonNumber.integer(dataset.products.length)],
@@ -1409,6 +1421,8 @@ async function inSlices(
 ): Promise<void> {
   const { sql } = database;
   for (let done = false; !done;) {
+    // A search's rows read ahead after the store opened go first: the palette must not read them itself.
+    await database.rows.warmUps.settled();
     done = await database.read(holder, () => {
       if (sql.inTransaction) return false;
       const start = performance.now();
@@ -1514,6 +1528,8 @@ export function readDashboardFigures(
   const { sql, rows } = database;
   const holder = handle.holder(owner);
   const answer = async (): Promise<string> => {
+    // The threads' pages are taken in turns of this one too: none start before the search's rows are read.
+    await database.rows.warmUps.settled();
     await keptCopyInSlices(database, holder);
     const dataset = await database.read(holder, () => storeDataset(sql, rows));
     // The dataset's lists do not change under us, so the kept results are brought up to date

@@ -10,6 +10,7 @@ import { parseObjectInput } from "../../reports/report_input.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { storeSalesInput } from "./store_sales_input.ts";
+import { customerBalanceCents } from "../../reports/party_balances.ts";
 
 // The report from the kept columns must answer what the report from the documents answers,
 // and its sales report what the dataset report (op 11) answers over the same rows.
@@ -102,11 +103,43 @@ function seedRows(): { orders: Row[]; lines: Row[]; products: Row[] } {
 function edgeRows(orders: Row[], lines: Row[], products: Row[]): void {
   const day = "2025-07-15";
   products.push(
-    { id: "pe-half", ...meta, deleted_at: null, sku: "E-HALF", name: "Half", category: "Edge", unit_cost: 100.01 },
-    { id: "pe-3dp", ...meta, deleted_at: null, sku: "E-3DP", name: "Three", category: "Edge", unit_cost: 12.345 },
-    { id: "pe-tiny", ...meta, deleted_at: null, sku: "E-TINY", name: "Tiny", category: "Edge", unit_cost: 0.005 },
+    {
+      id: "pe-half",
+      ...meta,
+      deleted_at: null,
+      sku: "E-HALF",
+      name: "Half",
+      category: "Edge",
+      unit_cost: 100.01,
+    },
+    {
+      id: "pe-3dp",
+      ...meta,
+      deleted_at: null,
+      sku: "E-3DP",
+      name: "Three",
+      category: "Edge",
+      unit_cost: 12.345,
+    },
+    {
+      id: "pe-tiny",
+      ...meta,
+      deleted_at: null,
+      sku: "E-TINY",
+      name: "Tiny",
+      category: "Edge",
+      unit_cost: 0.005,
+    },
     // Found by SKU only: the line names no product id.
-    { id: "pe-sku", ...meta, deleted_at: null, sku: "E-SKU", name: "By SKU", category: "Edge", unit_cost: 2.675 },
+    {
+      id: "pe-sku",
+      ...meta,
+      deleted_at: null,
+      sku: "E-SKU",
+      name: "By SKU",
+      category: "Edge",
+      unit_cost: 2.675,
+    },
   );
   const amounts = [1.005, 2.675, 1.115, -1.005, -2.675, 0.1 + 0.2, 12345678.905, 0.015];
   // Each amount in hundredths, halves away from zero: the subtotal is what the lines come to,
@@ -229,7 +262,7 @@ const base = {
 /** The bundle from the documents, as the report read them before the kept columns. */
 async function fromDocuments(filters: Row, from: string, to: string, limit: number | null): Promise<string> {
   const read = (table: string) => caller.call("readAll", store, table);
-  const input = storeSalesInput({
+  const documents = storeSalesInput({
     salesOrders: await read("sales_orders"),
     salesOrderLines: await read("sales_order_lines"),
     products: await read("products"),
@@ -237,6 +270,31 @@ async function fromDocuments(filters: Row, from: string, to: string, limit: numb
     workspaceTerminals: await read("workspace_terminals"),
     saleOrigins: await read("sync_sale_origins"),
   });
+  // What each customer owes, by the balance lists' rule over the same documents.
+  const rows = async (table: string) => JSON.parse(await read(table)) as Record<string, unknown>[];
+  const customerBalances = customerBalanceCents({
+    customers: (await rows("customers")).map((r) => ({
+      id: String(r.id),
+      name: String(r.name ?? ""),
+      phone: String(r.phone ?? ""),
+      amount: Number(r.balance ?? 0),
+    })),
+    invoices: (await rows("invoices"))
+      .filter((r) => r.deleted_at == null)
+      .map((r) => ({
+        id: String(r.id),
+        number: String(r.number ?? ""),
+        date: String(r.date ?? ""),
+        status: String(r.status ?? ""),
+        total: Number(r.total ?? 0),
+        paid: Number(r.paid ?? 0),
+        customerId: String(r.customer_id ?? ""),
+        salesOrderId: r.sales_order_id == null ? null : String(r.sales_order_id),
+      })),
+    salesOrders: documents.orders,
+    customerPayments: [],
+  });
+  const input = { ...documents, customerBalances };
   const selection = {
     filters: readSalesFilters(parseObjectInput(JSON.stringify(filters), "filters")),
     from,
@@ -428,80 +486,115 @@ describe("the workspace sales report beside the dataset report", () => {
 
 describe("the remembered copy between reports", () => {
   // Runs last: it edits the shared store.
-  it.each([5, 23])("answers what the documents answer after every kind of write (seed %i)", async (seed) => {
-    const rand = seededRandom(seed);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-    const orderIds = () => seeded.orders.map((o) => String(o.id));
-    const lineIds = seeded.lines.map((l) => String(l.id));
-    const purged: Row[] = [];
-    const save = (table: string, row: Row) =>
-      caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
-    let backup: string | null = null;
-    const checks = [cases[0], cases[1]];
-    for (const [, filters, from, to, limit] of checks)
-      expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
-    for (let step = 0; step < 60; step++) {
-      const roll = rand();
-      const order = pick(orderIds());
-      if (roll < 0.15) {
-        const id = `so-new-${seed}-${step}`;
-        await save("sales_orders", { ...seeded.orders[step % 50], id, number: `SO-N${step}`, deleted_at: null });
-        for (let k = 0; k < 1 + (step % 3); k++) {
-          const line = `sol-new-${seed}-${step}-${k}`;
-          lineIds.push(line);
-          await save("sales_order_lines", { ...seeded.lines[k], id: line, sales_order_id: id, line_number: 2 - k });
+  it.each([5, 23])(
+    "answers what the documents answer after every kind of write (seed %i)",
+    async (seed) => {
+      const rand = seededRandom(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+      const orderIds = () => seeded.orders.map((o) => String(o.id));
+      const lineIds = seeded.lines.map((l) => String(l.id));
+      const purged: Row[] = [];
+      const save = (table: string, row: Row) =>
+        caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
+      let backup: string | null = null;
+      const checks = [cases[0], cases[1]];
+      for (const [, filters, from, to, limit] of checks)
+        expect(await fromStore(filters, from, to, limit)).toBe(await fromDocuments(filters, from, to, limit));
+      for (let step = 0; step < 60; step++) {
+        const roll = rand();
+        const order = pick(orderIds());
+        if (roll < 0.15) {
+          const id = `so-new-${seed}-${step}`;
+          await save("sales_orders", {
+            ...seeded.orders[step % 50],
+            id,
+            number: `SO-N${step}`,
+            deleted_at: null,
+          });
+          for (let k = 0; k < 1 + (step % 3); k++) {
+            const line = `sol-new-${seed}-${step}-${k}`;
+            lineIds.push(line);
+            await save("sales_order_lines", {
+              ...seeded.lines[k],
+              id: line,
+              sales_order_id: id,
+              line_number: 2 - k,
+            });
+          }
+        } else if (roll < 0.3) {
+          await save("sales_orders", {
+            id: order,
+            status: pick(statuses),
+            total: Math.round(rand() * 9000) / 100,
+          });
+        } else if (roll < 0.38) {
+          await save("sales_orders", { id: order, deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
+        } else if (roll < 0.5) {
+          await save("sales_order_lines", {
+            id: pick(lineIds),
+            quantity: 1 + Math.floor(rand() * 4),
+            line_total: Math.round(rand() * 50000) / 100,
+            line_number: Math.floor(rand() * 3),
+          });
+        } else if (roll < 0.56) {
+          await save("sales_order_lines", {
+            id: pick(lineIds),
+            deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null,
+          });
+        } else if (roll < 0.62) {
+          // A line moved to another order leaves the first and joins the second.
+          await save("sales_order_lines", { id: pick(lineIds), sales_order_id: pick(orderIds()) });
+        } else if (roll < 0.67) {
+          await caller.call("purgeLocalRows", store, "sales_order_lines", [pick(lineIds)], "localCleanup");
+        } else if (roll < 0.72) {
+          const row = JSON.parse(
+            (await caller.call("readById", store, "sales_orders", order)) ?? "null",
+          ) as Row | null;
+          await caller.call("purgeLocalRows", store, "sales_orders", [order], "localCleanup");
+          if (row) purged.push(row);
+        } else if (roll < 0.77 && purged.length > 0) {
+          // Back under its old id, at a new place in the table's order.
+          await put("sales_orders", [purged.pop()!]);
+        } else if (roll < 0.85) {
+          const p = `p-${Math.floor(rand() * 60)}`;
+          await save("products", {
+            id: p,
+            unit_cost: Math.round(rand() * 90000) / 1000,
+            sku: `SKU-${step % 50}`,
+          });
+        } else if (roll < 0.88) {
+          await caller.call(
+            "purgeLocalRows",
+            store,
+            "products",
+            [`p-${Math.floor(rand() * 60)}`],
+            "localCleanup",
+          );
+        } else if (roll < 0.93) {
+          await put("sales_orders", [
+            { ...seeded.orders[step % 400], id: order, customer: `Replica ${step}` },
+          ]);
+        } else if (roll < 0.97 || backup === null) {
+          backup = (
+            await caller.call("createLocalBackup", store, path.join(root, "backups"), {
+              producer: "0.1.0-web",
+              attachmentsDir: null,
+              mediaDir: null,
+              reserved: null,
+            })
+          ).path;
+        } else {
+          await caller.call("restoreLocalBackup", store, backup, null, null, null);
         }
-      } else if (roll < 0.3) {
-        await save("sales_orders", { id: order, status: pick(statuses), total: Math.round(rand() * 9000) / 100 });
-      } else if (roll < 0.38) {
-        await save("sales_orders", { id: order, deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
-      } else if (roll < 0.5) {
-        await save("sales_order_lines", {
-          id: pick(lineIds),
-          quantity: 1 + Math.floor(rand() * 4),
-          line_total: Math.round(rand() * 50000) / 100,
-          line_number: Math.floor(rand() * 3),
-        });
-      } else if (roll < 0.56) {
-        await save("sales_order_lines", { id: pick(lineIds), deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
-      } else if (roll < 0.62) {
-        // A line moved to another order leaves the first and joins the second.
-        await save("sales_order_lines", { id: pick(lineIds), sales_order_id: pick(orderIds()) });
-      } else if (roll < 0.67) {
-        await caller.call("purgeLocalRows", store, "sales_order_lines", [pick(lineIds)], "localCleanup");
-      } else if (roll < 0.72) {
-        const row = JSON.parse((await caller.call("readById", store, "sales_orders", order)) ?? "null") as Row | null;
-        await caller.call("purgeLocalRows", store, "sales_orders", [order], "localCleanup");
-        if (row) purged.push(row);
-      } else if (roll < 0.77 && purged.length > 0) {
-        // Back under its old id, at a new place in the table's order.
-        await put("sales_orders", [purged.pop()!]);
-      } else if (roll < 0.85) {
-        const p = `p-${Math.floor(rand() * 60)}`;
-        await save("products", { id: p, unit_cost: Math.round(rand() * 90000) / 1000, sku: `SKU-${step % 50}` });
-      } else if (roll < 0.88) {
-        await caller.call("purgeLocalRows", store, "products", [`p-${Math.floor(rand() * 60)}`], "localCleanup");
-      } else if (roll < 0.93) {
-        await put("sales_orders", [{ ...seeded.orders[step % 400], id: order, customer: `Replica ${step}` }]);
-      } else if (roll < 0.97 || backup === null) {
-        backup = (
-          await caller.call("createLocalBackup", store, path.join(root, "backups"), {
-            producer: "0.1.0-web",
-            attachmentsDir: null,
-            mediaDir: null,
-            reserved: null,
-          })
-        ).path;
-      } else {
-        await caller.call("restoreLocalBackup", store, backup, null, null);
+        for (const [what, filters, from, to, limit] of checks) {
+          expect(await fromStore(filters, from, to, limit), `step ${step}: ${what}`).toBe(
+            await fromDocuments(filters, from, to, limit),
+          );
+        }
       }
-      for (const [what, filters, from, to, limit] of checks) {
-        expect(await fromStore(filters, from, to, limit), `step ${step}: ${what}`).toBe(
-          await fromDocuments(filters, from, to, limit),
-        );
-      }
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 
   it("answers what the documents answer after each write to the small tables", async () => {
     const checks = [cases[0], cases.find(([what]) => what === "one terminal")!];

@@ -31,7 +31,10 @@ function seedRows(): { orders: Row[]; entries: Row[] } {
       id: `so-${i}`,
       ...meta,
       // Some created near midnight UTC, so the local hour and day differ from UTC's.
-      created_at: i % 11 === 0 ? `${day}T22:30:00.000000Z` : `${day}T${String(5 + (i % 14)).padStart(2, "0")}:05:00.000000Z`,
+      created_at:
+        i % 11 === 0
+          ? `${day}T22:30:00.000000Z`
+          : `${day}T${String(5 + (i % 14)).padStart(2, "0")}:05:00.000000Z`,
       deleted_at: i % 31 === 0 ? "2025-06-01T00:00:00Z" : null,
       number: `SO-${i}`,
       date: i % 47 === 0 ? null : day,
@@ -81,7 +84,15 @@ beforeAll(async () => {
   await put("sales_orders", seeded.orders);
   await put("time_entries", seeded.entries);
   // A sales report first, so the kept copy exists before the pages read it.
-  await caller.call("buildWorkspaceSalesReportJson", store, "{}", "0000-01-01", "9999-12-31", "2026-03-01T00:00:00.000Z", 0n);
+  await caller.call(
+    "buildWorkspaceSalesReportJson",
+    store,
+    "{}",
+    "0000-01-01",
+    "9999-12-31",
+    "2026-03-01T00:00:00.000Z",
+    0n,
+  );
 });
 
 afterAll(async () => {
@@ -99,7 +110,8 @@ const sentCustomers = sent("buildSentCustomerReportsJson");
 /** The dataset text as the pages gather it: members null left out, no lines, no rep user id. */
 async function datasetText(): Promise<string> {
   const read = async (table: string) => JSON.parse(await caller.call("readAll", store, table)) as Row[];
-  const without = (members: Row) => Object.fromEntries(Object.entries(members).filter(([, v]) => v !== null && v !== undefined));
+  const without = (members: Row) =>
+    Object.fromEntries(Object.entries(members).filter(([, v]) => v !== null && v !== undefined));
   const orders = (await read("sales_orders")).map((o) =>
     without({
       id: o.id,
@@ -173,16 +185,26 @@ async function checkAll(step: string): Promise<void> {
 describe("the employee and customer pages' reports from the store", () => {
   it("answer what the dataset reports answer, with figures to show", async () => {
     await checkAll("seeded");
-    const employees = JSON.parse((await fromStore("employee_reports", ["0000-01-01", "9999-12-31", now]))!) as {
+    const employees = JSON.parse(
+      (await fromStore("employee_reports", ["0000-01-01", "9999-12-31", now]))!,
+    ) as {
       sales: { rows: Array<{ employee: string }> };
       timesheet: { employees: unknown[] };
       workload: { busiestHour: number | null };
     };
     // Names of another case are one rep; a user id on the order is not read.
-    expect(employees.sales.rows.map((r) => r.employee).sort()).toEqual(["Asha", "Baraka", "Juma", "Unassigned", "u-2"]);
+    expect(employees.sales.rows.map((r) => r.employee).sort()).toEqual([
+      "Asha",
+      "Baraka",
+      "Juma",
+      "Unassigned",
+      "u-2",
+    ]);
     expect(employees.timesheet.employees.length).toBe(3);
     expect(employees.workload.busiestHour).not.toBeNull();
-    const customers = JSON.parse((await fromStore("customer_reports", ["", ""]))!) as { customerRows: unknown[] };
+    const customers = JSON.parse((await fromStore("customer_reports", ["", ""]))!) as {
+      customerRows: unknown[];
+    };
     expect(customers.customerRows.length).toBe(11);
   });
 
@@ -230,7 +252,14 @@ describe("the employee and customer pages' reports from the store", () => {
       "saveRow",
       store,
       "sales_orders",
-      JSON.stringify({ id: "so-2", ...meta, total: "12.5", paid: { cents: 300 }, customer: ["A", "B"], date: 20250303 }),
+      JSON.stringify({
+        id: "so-2",
+        ...meta,
+        total: "12.5",
+        paid: { cents: 300 },
+        customer: ["A", "B"],
+        date: 20250303,
+      }),
       "businessData",
     );
     try {
@@ -247,73 +276,99 @@ describe("the employee and customer pages' reports from the store", () => {
   });
 
   // Runs last: it edits the shared store.
-  it.each([3, 19])("answer what the dataset answers after every kind of write (seed %i)", async (seed) => {
-    const rand = seededRandom(seed);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-    const orderIds = seeded.orders.map((o) => String(o.id));
-    const entryIds = seeded.entries.map((e) => String(e.id));
-    const purged: Row[] = [];
-    const save = (table: string, row: Row) =>
-      caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
-    let backup: string | null = null;
-    for (let step = 0; step < 40; step++) {
-      const roll = rand();
-      const order = pick(orderIds);
-      if (roll < 0.15) {
-        const id = `so-new-${seed}-${step}`;
-        orderIds.push(id);
-        await save("sales_orders", { ...seeded.orders[step % 60], id, number: `SO-N${step}`, deleted_at: null });
-      } else if (roll < 0.3) {
-        await save("sales_orders", {
-          id: order,
-          status: pick(statuses),
-          total: Math.round(rand() * 9000) / 100,
-          paid: Math.round(rand() * 9000) / 100,
-        });
-      } else if (roll < 0.4) {
-        await save("sales_orders", { id: order, sales_rep: pick(reps), customer: `Renamed ${step}`, date: "2025-03-03" });
-      } else if (roll < 0.48) {
-        await save("sales_orders", { id: order, deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
-      } else if (roll < 0.55) {
-        const row = JSON.parse((await caller.call("readById", store, "sales_orders", order)) ?? "null") as Row | null;
-        await caller.call("purgeLocalRows", store, "sales_orders", [order], "localCleanup");
-        if (row) purged.push(row);
-      } else if (roll < 0.6 && purged.length > 0) {
-        // Back under its old id, at a new place in the table's order.
-        await put("sales_orders", [purged.pop()!]);
-      } else if (roll < 0.65) {
-        // Money back on a sale, on a day of its own.
-        await save("customer_payments", {
-          id: `refund-${seed}-${step}`,
-          sales_order_id: order,
-          amount: -Math.round(rand() * 5000) / 100,
-          date: pick(["2025-03-03", "2025-04-04"]),
-          created_at: "2025-03-03T15:20:00Z",
-          lifecycle_status: rand() < 0.2 ? "voided" : "refunded",
-        });
-      } else if (roll < 0.7) {
-        const id = `te-new-${seed}-${step}`;
-        entryIds.push(id);
-        await save("time_entries", { ...seeded.entries[step % 40], id, clocked_out_at: rand() < 0.3 ? null : "2025-03-03T14:00:00Z" });
-      } else if (roll < 0.78) {
-        await save("time_entries", { id: pick(entryIds), clocked_out_at: "2025-04-04T16:30:00Z", user_name: pick(reps) });
-      } else if (roll < 0.83) {
-        await caller.call("purgeLocalRows", store, "time_entries", [pick(entryIds)], "localCleanup");
-      } else if (roll < 0.9) {
-        await put("sales_orders", [{ ...seeded.orders[step % 300], id: order, customer: `Replica ${step}` }]);
-      } else if (roll < 0.96 || backup === null) {
-        backup = (
-          await caller.call("createLocalBackup", store, path.join(root, "backups"), {
-            producer: "0.1.0-web",
-            attachmentsDir: null,
-            mediaDir: null,
-            reserved: null,
-          })
-        ).path;
-      } else {
-        await caller.call("restoreLocalBackup", store, backup, null, null);
+  it.each([3, 19])(
+    "answer what the dataset answers after every kind of write (seed %i)",
+    async (seed) => {
+      const rand = seededRandom(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+      const orderIds = seeded.orders.map((o) => String(o.id));
+      const entryIds = seeded.entries.map((e) => String(e.id));
+      const purged: Row[] = [];
+      const save = (table: string, row: Row) =>
+        caller.call("saveRow", store, table, JSON.stringify({ ...meta, ...row }), "businessData");
+      let backup: string | null = null;
+      for (let step = 0; step < 40; step++) {
+        const roll = rand();
+        const order = pick(orderIds);
+        if (roll < 0.15) {
+          const id = `so-new-${seed}-${step}`;
+          orderIds.push(id);
+          await save("sales_orders", {
+            ...seeded.orders[step % 60],
+            id,
+            number: `SO-N${step}`,
+            deleted_at: null,
+          });
+        } else if (roll < 0.3) {
+          await save("sales_orders", {
+            id: order,
+            status: pick(statuses),
+            total: Math.round(rand() * 9000) / 100,
+            paid: Math.round(rand() * 9000) / 100,
+          });
+        } else if (roll < 0.4) {
+          await save("sales_orders", {
+            id: order,
+            sales_rep: pick(reps),
+            customer: `Renamed ${step}`,
+            date: "2025-03-03",
+          });
+        } else if (roll < 0.48) {
+          await save("sales_orders", { id: order, deleted_at: rand() < 0.5 ? "2026-01-01T00:00:00Z" : null });
+        } else if (roll < 0.55) {
+          const row = JSON.parse(
+            (await caller.call("readById", store, "sales_orders", order)) ?? "null",
+          ) as Row | null;
+          await caller.call("purgeLocalRows", store, "sales_orders", [order], "localCleanup");
+          if (row) purged.push(row);
+        } else if (roll < 0.6 && purged.length > 0) {
+          // Back under its old id, at a new place in the table's order.
+          await put("sales_orders", [purged.pop()!]);
+        } else if (roll < 0.65) {
+          // Money back on a sale, on a day of its own.
+          await save("customer_payments", {
+            id: `refund-${seed}-${step}`,
+            sales_order_id: order,
+            amount: -Math.round(rand() * 5000) / 100,
+            date: pick(["2025-03-03", "2025-04-04"]),
+            created_at: "2025-03-03T15:20:00Z",
+            lifecycle_status: rand() < 0.2 ? "voided" : "refunded",
+          });
+        } else if (roll < 0.7) {
+          const id = `te-new-${seed}-${step}`;
+          entryIds.push(id);
+          await save("time_entries", {
+            ...seeded.entries[step % 40],
+            id,
+            clocked_out_at: rand() < 0.3 ? null : "2025-03-03T14:00:00Z",
+          });
+        } else if (roll < 0.78) {
+          await save("time_entries", {
+            id: pick(entryIds),
+            clocked_out_at: "2025-04-04T16:30:00Z",
+            user_name: pick(reps),
+          });
+        } else if (roll < 0.83) {
+          await caller.call("purgeLocalRows", store, "time_entries", [pick(entryIds)], "localCleanup");
+        } else if (roll < 0.9) {
+          await put("sales_orders", [
+            { ...seeded.orders[step % 300], id: order, customer: `Replica ${step}` },
+          ]);
+        } else if (roll < 0.96 || backup === null) {
+          backup = (
+            await caller.call("createLocalBackup", store, path.join(root, "backups"), {
+              producer: "0.1.0-web",
+              attachmentsDir: null,
+              mediaDir: null,
+              reserved: null,
+            })
+          ).path;
+        } else {
+          await caller.call("restoreLocalBackup", store, backup, null, null, null);
+        }
+        await checkAll(`seed ${seed} step ${step}`);
       }
-      await checkAll(`seed ${seed} step ${step}`);
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });

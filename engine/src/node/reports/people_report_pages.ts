@@ -28,6 +28,7 @@ import { customerReportsAnswer, employeeReportsAnswer } from "../../reports/sent
 import type { StoreHandle } from "../store/store_handle.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
 import { keptRowsOdd } from "./kept_sales_rows.ts";
+import { storeCustomerBalances } from "./store_customer_balances.ts";
 import { storeSalesOrder } from "./store_sales_input.ts";
 import { keptTimeEntries } from "./workspace_sales_report.ts";
 import { storeReturns } from "./store_sale_returns.ts";
@@ -83,26 +84,29 @@ const emptyDataset = readReportDataset('{"settings":{}}');
 const noLines: readonly never[] = [];
 
 /** The orders and time entries of the store as the pages' dataset holds them, with the orders' figures. */
-async function peopleDataset(handle: StoreHandle, owner: string): Promise<{ dataset: ReportDataset; figuresOf: FiguresOf }> {
+async function peopleDataset(
+  handle: StoreHandle,
+  owner: string,
+  withBalances = false,
+): Promise<{ dataset: ReportDataset; figuresOf: FiguresOf; balances: ReadonlyMap<string, number> }> {
   const { rows, sql } = handle.database;
   const read = await handle.database.read(handle.holder(owner), () => {
     const timeEntries = rows.allText("time_entries");
     const returned = storeReturns(sql);
     const remembered = keptRowsOdd(sql) ? null : rememberedSalesRows(sql, rows.lastChange());
-    if (remembered) return { orders: remembered.orders, documents: null, timeEntries, returned };
-    return { orders: null, documents: rows.allText("sales_orders"), timeEntries, returned };
+    const documents = remembered
+      ? null
+      : parseListInput(rows.allText("sales_orders"), "sales orders").map((r) => storeSalesOrder(r, noLines));
+    const orders = remembered?.orders ?? documents!;
+    // What each customer owes, under the same read, only for the customer rows that show it.
+    const balances = withBalances ? storeCustomerBalances(sql, rows, orders) : new Map<string, number>();
+    return { remembered: remembered !== null, orders, timeEntries, returned, balances };
   });
   const timeEntries = keptTimeEntries(read.timeEntries);
   const customerPayments = read.returned.refunds;
-  if (read.orders !== null) {
-    const list = pageListOf(read.orders);
-    return {
-      dataset: { ...emptyDataset, salesOrders: read.orders, timeEntries, customerPayments },
-      figuresOf: figuresAt(list.figures),
-    };
-  }
-  const orders = parseListInput(read.documents!, "sales orders").map((r) => storeSalesOrder(r, noLines));
-  return { dataset: { ...emptyDataset, salesOrders: orders, timeEntries, customerPayments }, figuresOf: freshPageFigures };
+  const dataset = { ...emptyDataset, salesOrders: read.orders, timeEntries, customerPayments };
+  const figuresOf = read.remembered ? figuresAt(pageListOf(read.orders).figures) : freshPageFigures;
+  return { dataset, figuresOf, balances: read.balances };
 }
 
 /** The `readById` answer of one of the pages' report tables for `key`. */
@@ -114,8 +118,8 @@ export async function readPeopleReport(handle: StoreHandle, owner: string, table
   }
   if (table === customerReportsTable) {
     const [from, to] = keyTexts(table, key, 2);
-    const { dataset, figuresOf } = await peopleDataset(handle, owner);
-    return customerReportsAnswer(dataset, from, to, figuresOf);
+    const { dataset, figuresOf, balances } = await peopleDataset(handle, owner, true);
+    return customerReportsAnswer(dataset, from, to, figuresOf, balances);
   }
   throw new EngineRefusal(`"${table}" is not a report table.`);
 }

@@ -139,7 +139,10 @@ beforeAll(async () => {
   store = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "ws.sqlite"), "co-1");
   const orders = Array.from({ length: 40 }, (_, i) => seedOrder(i));
   await put("sales_orders", orders);
-  await put("sales_order_lines", orders.flatMap((_, i) => seedLines(i)));
+  await put(
+    "sales_order_lines",
+    orders.flatMap((_, i) => seedLines(i)),
+  );
   await put(
     "customer_payments",
     orders.map((o, i) => ({
@@ -178,9 +181,19 @@ describe("the returns a store keeps", () => {
     const { sql } = database();
     const before = storeReturns(sql);
     await put("sales_orders", [{ ...seedOrder(1), id: "so-till", number: "POS-TILL" }]);
-    await put("customer_payments", [{ id: "pay-till", ...meta, sales_order_id: "so-till", amount: 1037.5, date: days[0] }]);
+    await put("customer_payments", [
+      { id: "pay-till", ...meta, sales_order_id: "so-till", amount: 1037.5, date: days[0] },
+    ]);
     await put("stock_movements", [
-      { id: "mv-till", ...meta, product_id: "p-1", type: "sale", qty: -2, date: days[0], related_document_id: "so-till" },
+      {
+        id: "mv-till",
+        ...meta,
+        product_id: "p-1",
+        type: "sale",
+        qty: -2,
+        date: days[0],
+        related_document_id: "so-till",
+      },
     ]);
     expect(storeReturns(sql)).toBe(before);
     await check("a till's sale");
@@ -207,125 +220,144 @@ describe("the returns a store keeps", () => {
   });
 
   // Runs last: it edits the shared store.
-  it.each([7, 31])("give the fresh rows after every kind of write (seed %i)", async (seed) => {
-    const rand = seededRandom(seed);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-    const orderIds = Array.from({ length: 40 }, (_, i) => `so-${i}`);
-    const refundIds: string[] = [];
-    const movementIds: string[] = [];
-    const purged: Array<[table: string, row: Row]> = [];
-    const refund = (id: string, order: string): Row => ({
-      id,
-      sales_order_id: order,
-      amount: -Math.round(rand() * 60000) / 100,
-      date: pick(days),
-      created_at: `${pick(days)}T1${Math.floor(rand() * 10)}:00:00.000000Z`,
-      method: "cash",
-      lifecycle_status: rand() < 0.15 ? "voided" : "refunded",
-      deleted_at: rand() < 0.1 ? "2026-02-05T00:00:00Z" : null,
-    });
-    const goodsBack = (id: string, order: string): Row => ({
-      id,
-      product_id: `p-${Math.floor(rand() * 8)}`,
-      type: "sales_return",
-      qty: pick([1, 2, 0.5, 0, -1]),
-      date: pick(days),
-      created_at: `${pick(days)}T09:00:00.000000Z`,
-      // Linked to its sale, or known by the refund writer's id form only.
-      related_document_id: id.includes("-ret") || id.includes("-void-") ? null : order,
-    });
-    let backup: string | null = null;
-    // What the checks saw, so a run that never gave rows of each kind fails.
-    let withMoney = 0;
-    let withGoods = 0;
-    for (let step = 0; step < 45; step++) {
-      const roll = rand();
-      const order = pick(orderIds);
-      const what = `seed ${seed} step ${step}`;
-      if (roll < 0.16) {
-        const id = `refund-${seed}-${step}`;
-        refundIds.push(id);
-        await save("customer_payments", refund(id, order));
-      } else if (roll < 0.28 && refundIds.length > 0) {
-        // Edited: another amount (at or above 0 it gives no return), day, status or sale.
-        const id = pick(refundIds);
-        const edit = refund(id, rand() < 0.3 ? pick(orderIds) : order);
-        await save("customer_payments", rand() < 0.3 ? { ...edit, amount: Math.round(rand() * 500) } : edit);
-      } else if (roll < 0.4) {
-        // Goods back on a few sales, so one sale's day holds several products in their order.
-        const sale = pick(orderIds.slice(0, 4));
-        const id = pick([`mv-back-${seed}-${step}`, `${sale}-ret${1000 + step}-0`, `${sale}-void-${step}`]);
-        movementIds.push(id);
-        await put("stock_movements", [{ ...meta, ...goodsBack(id, sale) }]);
-      } else if (roll < 0.48 && movementIds.length > 0) {
-        const id = pick(movementIds);
-        const known = (await readRows("stock_movements")).find((m) => m.id === id);
-        if (known)
-          await put("stock_movements", [
-            rand() < 0.4
-              ? { ...known, deleted_at: known.deleted_at ? null : "2026-02-06T00:00:00Z" }
-              : { ...known, qty: pick([1, 3, 0, -2]), date: pick(days), type: pick(["sales_return", "adjustment"]) },
-          ]);
-      } else if (roll < 0.55) {
-        const [table, ids] = rand() < 0.5 ? ["customer_payments", refundIds] : ["stock_movements", movementIds];
-        if (ids.length > 0) {
-          const id = pick(ids);
-          const row = (await readRows(table)).find((r) => r.id === id);
-          await caller.call("purgeLocalRows", store, table, [id], "localCleanup");
-          if (row) purged.push([table, row]);
+  it.each([7, 31])(
+    "give the fresh rows after every kind of write (seed %i)",
+    async (seed) => {
+      const rand = seededRandom(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+      const orderIds = Array.from({ length: 40 }, (_, i) => `so-${i}`);
+      const refundIds: string[] = [];
+      const movementIds: string[] = [];
+      const purged: Array<[table: string, row: Row]> = [];
+      const refund = (id: string, order: string): Row => ({
+        id,
+        sales_order_id: order,
+        amount: -Math.round(rand() * 60000) / 100,
+        date: pick(days),
+        created_at: `${pick(days)}T1${Math.floor(rand() * 10)}:00:00.000000Z`,
+        method: "cash",
+        lifecycle_status: rand() < 0.15 ? "voided" : "refunded",
+        deleted_at: rand() < 0.1 ? "2026-02-05T00:00:00Z" : null,
+      });
+      const goodsBack = (id: string, order: string): Row => ({
+        id,
+        product_id: `p-${Math.floor(rand() * 8)}`,
+        type: "sales_return",
+        qty: pick([1, 2, 0.5, 0, -1]),
+        date: pick(days),
+        created_at: `${pick(days)}T09:00:00.000000Z`,
+        // Linked to its sale, or known by the refund writer's id form only.
+        related_document_id: id.includes("-ret") || id.includes("-void-") ? null : order,
+      });
+      let backup: string | null = null;
+      // What the checks saw, so a run that never gave rows of each kind fails.
+      let withMoney = 0;
+      let withGoods = 0;
+      for (let step = 0; step < 45; step++) {
+        const roll = rand();
+        const order = pick(orderIds);
+        const what = `seed ${seed} step ${step}`;
+        if (roll < 0.16) {
+          const id = `refund-${seed}-${step}`;
+          refundIds.push(id);
+          await save("customer_payments", refund(id, order));
+        } else if (roll < 0.28 && refundIds.length > 0) {
+          // Edited: another amount (at or above 0 it gives no return), day, status or sale.
+          const id = pick(refundIds);
+          const edit = refund(id, rand() < 0.3 ? pick(orderIds) : order);
+          await save(
+            "customer_payments",
+            rand() < 0.3 ? { ...edit, amount: Math.round(rand() * 500) } : edit,
+          );
+        } else if (roll < 0.4) {
+          // Goods back on a few sales, so one sale's day holds several products in their order.
+          const sale = pick(orderIds.slice(0, 4));
+          const id = pick([`mv-back-${seed}-${step}`, `${sale}-ret${1000 + step}-0`, `${sale}-void-${step}`]);
+          movementIds.push(id);
+          await put("stock_movements", [{ ...meta, ...goodsBack(id, sale) }]);
+        } else if (roll < 0.48 && movementIds.length > 0) {
+          const id = pick(movementIds);
+          const known = (await readRows("stock_movements")).find((m) => m.id === id);
+          if (known)
+            await put("stock_movements", [
+              rand() < 0.4
+                ? { ...known, deleted_at: known.deleted_at ? null : "2026-02-06T00:00:00Z" }
+                : {
+                    ...known,
+                    qty: pick([1, 3, 0, -2]),
+                    date: pick(days),
+                    type: pick(["sales_return", "adjustment"]),
+                  },
+            ]);
+        } else if (roll < 0.55) {
+          const [table, ids] =
+            rand() < 0.5 ? ["customer_payments", refundIds] : ["stock_movements", movementIds];
+          if (ids.length > 0) {
+            const id = pick(ids);
+            const row = (await readRows(table)).find((r) => r.id === id);
+            await caller.call("purgeLocalRows", store, table, [id], "localCleanup");
+            if (row) purged.push([table, row]);
+          }
+        } else if (roll < 0.6 && purged.length > 0) {
+          // Back under its old id, at a new place in the table's order.
+          const [table, row] = purged.pop()!;
+          await put(table, [row]);
+        } else if (roll < 0.68) {
+          // A sale voided, deleted, or made to count again.
+          await save("sales_orders", {
+            ...seedOrder(Number(order.slice(3)) || 0),
+            id: order,
+            status: pick(statuses),
+            deleted_at: rand() < 0.3 ? "2026-02-07T00:00:00Z" : null,
+          });
+        } else if (roll < 0.74) {
+          // A sale edited: its total and tax, which share out the money back.
+          await save("sales_orders", {
+            ...seedOrder(Number(order.slice(3)) || 0),
+            id: order,
+            total: Math.round(rand() * 300000) / 100,
+            tax: Math.round(rand() * 10000) / 100,
+          });
+        } else if (roll < 0.8) {
+          await save("sales_order_lines", {
+            ...seedLines(Number(order.slice(3)) || 0)[0],
+            line_total: 10 + step,
+            quantity: 2,
+          });
+        } else if (roll < 0.86) {
+          // A raw write, numbered by the store's triggers.
+          database()
+            .sql.prepare(`UPDATE customer_payments SET doc = json_set(doc, '$.amount', ?) WHERE id = ?`)
+            .run(-Math.round(rand() * 1000), pick(["pay-3", ...refundIds]));
+        } else if (roll < 0.94 || backup === null) {
+          backup = (
+            await caller.call("createLocalBackup", store, path.join(root, "backups"), {
+              producer: "0.1.0-web",
+              attachmentsDir: null,
+              mediaDir: null,
+              reserved: null,
+            })
+          ).path;
+        } else {
+          await caller.call("restoreLocalBackup", store, backup, null, null, null);
         }
-      } else if (roll < 0.6 && purged.length > 0) {
-        // Back under its old id, at a new place in the table's order.
-        const [table, row] = purged.pop()!;
-        await put(table, [row]);
-      } else if (roll < 0.68) {
-        // A sale voided, deleted, or made to count again.
-        await save("sales_orders", {
-          ...seedOrder(Number(order.slice(3)) || 0),
-          id: order,
-          status: pick(statuses),
-          deleted_at: rand() < 0.3 ? "2026-02-07T00:00:00Z" : null,
-        });
-      } else if (roll < 0.74) {
-        // A sale edited: its total and tax, which share out the money back.
-        await save("sales_orders", {
-          ...seedOrder(Number(order.slice(3)) || 0),
-          id: order,
-          total: Math.round(rand() * 300000) / 100,
-          tax: Math.round(rand() * 10000) / 100,
-        });
-      } else if (roll < 0.8) {
-        await save("sales_order_lines", { ...seedLines(Number(order.slice(3)) || 0)[0], line_total: 10 + step, quantity: 2 });
-      } else if (roll < 0.86) {
-        // A raw write, numbered by the store's triggers.
-        database()
-          .sql.prepare(`UPDATE customer_payments SET doc = json_set(doc, '$.amount', ?) WHERE id = ?`)
-          .run(-Math.round(rand() * 1000), pick(["pay-3", ...refundIds]));
-      } else if (roll < 0.94 || backup === null) {
-        backup = (
-          await caller.call("createLocalBackup", store, path.join(root, "backups"), {
-            producer: "0.1.0-web",
-            attachmentsDir: null,
-            mediaDir: null,
-            reserved: null,
-          })
-        ).path;
-      } else {
-        await caller.call("restoreLocalBackup", store, backup, null, null);
+        const rows = await check(what);
+        if (rows.some((r) => r.total < 0)) withMoney += 1;
+        if (rows.some((r) => r.lines.length > 0)) withGoods += 1;
       }
-      const rows = await check(what);
-      if (rows.some((r) => r.total < 0)) withMoney += 1;
-      if (rows.some((r) => r.lines.length > 0)) withGoods += 1;
-    }
-    expect(withMoney).toBeGreaterThan(20);
-    expect(withGoods).toBeGreaterThan(5);
-  }, 60_000);
+      expect(withMoney).toBeGreaterThan(20);
+      expect(withGoods).toBeGreaterThan(5);
+    },
+    60_000,
+  );
 
   it("read a transaction's own refund inside it, and the committed rows after its rollback", async () => {
     const { sql } = database();
     const tx = await caller.call("beginTransaction", store);
     await save("customer_payments", { id: "refund-tx", sales_order_id: "so-2", amount: -99, date: days[1] });
-    const inside = await database().read(engine.stores.handle(store).holder("local"), () => storeReturns(sql));
+    const inside = await database().read(engine.stores.handle(store).holder("local"), () =>
+      storeReturns(sql),
+    );
     expect(inside.refunds.map((p) => p.id)).toContain("refund-tx");
     await caller.call("rollbackTransaction", store, tx);
     expect(storeReturns(sql).refunds.map((p) => p.id)).not.toContain("refund-tx");
@@ -337,9 +369,19 @@ describe("the returns a store keeps", () => {
     const inPieces = new KeptReturns();
     const work = inPieces.firstReadInPieces(sql, 3);
     work.next();
-    await save("customer_payments", { id: "refund-between", sales_order_id: "so-5", amount: -12.5, date: days[2] });
+    await save("customer_payments", {
+      id: "refund-between",
+      sales_order_id: "so-5",
+      amount: -12.5,
+      date: days[2],
+    });
     await caller.call("purgeLocalRows", store, "customer_payments", ["refund-between"], "localCleanup");
-    await save("customer_payments", { id: "refund-after", sales_order_id: "so-6", amount: -7, date: days[2] });
+    await save("customer_payments", {
+      id: "refund-after",
+      sales_order_id: "so-6",
+      amount: -7,
+      date: days[2],
+    });
     drain(work);
     expect(inPieces.of(sql)).toEqual(new KeptReturns().of(sql));
     expect(inPieces.of(sql).refunds.map((p) => p.id)).toContain("refund-after");
@@ -350,7 +392,12 @@ describe("the returns a store keeps, when the counter goes back", () => {
   // Last of all: the store's counter is put below what every kept copy read.
   it("are read afresh, as after a file put back whose rows carry older numbers", async () => {
     const { sql } = database();
-    await save("customer_payments", { id: "refund-back", sales_order_id: "so-12", amount: -100, date: days[0] });
+    await save("customer_payments", {
+      id: "refund-back",
+      sales_order_id: "so-12",
+      amount: -100,
+      date: days[0],
+    });
     const kept = new KeptReturns();
     expect(kept.of(sql).refunds.find((p) => p.id === "refund-back")?.amount).toBe(-100);
     sql.exec(

@@ -19,7 +19,9 @@
  * (refunds and returned goods, store_sale_returns.ts) is taken under the same read and counted
  * as return rows; while there is any, the orders of every day are read, since a return of the
  * days may be on a sale of another day. An order's invoiced amount is read less what its deleted
- * invoices took (deleted_invoices.ts), as billing reads it.
+ * invoices took (deleted_invoices.ts), as billing reads it. What each customer owes is read
+ * under the same read from the customers, the invoices, the payments on account and every
+ * order (store_customer_balances.ts), whichever days the report reads.
  */
 import { signatures } from "../../contract/signatures/index.ts";
 import { asyncOperation, type Implementation } from "../../core/operation_registry.ts";
@@ -43,6 +45,7 @@ import { keptRowsOdd, keptSalesRows } from "./kept_sales_rows.ts";
 import { salesInputOf, salesInputWith, storeSalesInput, type SalesTableTexts } from "./store_sales_input.ts";
 import { hasKeptReturns, storeReturnRows, storeReturns } from "./store_sale_returns.ts";
 import { storeDeletedInvoices, withoutDeletedInvoices } from "./store_deleted_invoices.ts";
+import { storeCustomerBalances } from "./store_customer_balances.ts";
 
 export function workspaceSalesReportOperations(stores: WorkspaceStores): Implementation[] {
   return [
@@ -127,9 +130,11 @@ export async function readStoreSalesInput(
   const input = await handle.database.read(handle.holder(owner), () => {
     const returned = storeReturns(sql);
     const deleted = storeDeletedInvoices(sql);
-    const withReturns = (input: SalesReportInput): SalesReportInput => {
+    // What each customer owes is read with every order, whichever days the report reads.
+    const withReturns = (input: SalesReportInput, every = input.orders): SalesReportInput => {
       const orders = withoutDeletedInvoices(input.orders, deleted);
-      return { ...input, orders, returns: storeReturnRows(returned, orders) };
+      const customerBalances = storeCustomerBalances(sql, rows, every);
+      return { ...input, orders, returns: storeReturnRows(returned, orders), customerBalances };
     };
     const small = {
       timeEntries: withTimeEntries ? rows.allText("time_entries") : "[]",
@@ -149,7 +154,9 @@ export async function readStoreSalesInput(
           });
       const days = returned.any ? { from: null, to: null } : selectionDays(selection);
       const kept = keptSalesRows(sql, days);
-      return () => withReturns(salesInputOf(kept, small));
+      const every =
+        days.from === null && days.to === null ? kept : keptSalesRows(sql, { from: null, to: null });
+      return () => withReturns(salesInputOf(kept, small), salesInputOf(every, small).orders);
     }
     const texts: SalesTableTexts = {
       ...small,

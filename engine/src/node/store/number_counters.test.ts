@@ -95,9 +95,19 @@ describe("kept number counters", () => {
   });
 
   it("each open store answers its own counter, read in turns", async () => {
-    const other = await caller.call("openWorkspaceStore", path.join(root, "workspaces", "other.sqlite"), "co-1");
+    const other = await caller.call(
+      "openWorkspaceStore",
+      path.join(root, "workspaces", "other.sqlite"),
+      "co-1",
+    );
     await save("mv-1", "M-00003");
-    await caller.call("saveRow", other, "stock_movements", JSON.stringify(movement("mv-1", "M-00041")), "businessData");
+    await caller.call(
+      "saveRow",
+      other,
+      "stock_movements",
+      JSON.stringify(movement("mv-1", "M-00041")),
+      "businessData",
+    );
     const otherCounter = async () =>
       JSON.parse((await caller.call("readById", other, numberCountersTable, "stock_movements@M-"))!) as {
         number: string;
@@ -142,14 +152,14 @@ describe("kept number counters", () => {
     await save("mv-1", "M-00004");
     const older = await caller.call("createLocalBackup", h, path.join(root, "backups"), request());
     await save("mv-2", "M-00010");
-    await caller.call("restoreLocalBackup", h, older.path, null, null);
+    await caller.call("restoreLocalBackup", h, older.path, null, null, null);
     expect(await storedNumbers()).toEqual(["M-00004"]);
     expect(await nextByCounter()).toBe("M-00011");
 
     // A store restored from an archive with higher numbers takes them.
     await save("mv-3", "M-00020");
     const newer = await caller.call("createLocalBackup", h, path.join(root, "backups"), request());
-    await caller.call("restoreLocalBackup", h, newer.path, null, null);
+    await caller.call("restoreLocalBackup", h, newer.path, null, null, null);
     expect(await nextByCounter()).toBe("M-00021");
   });
 

@@ -212,11 +212,32 @@ describe("the store's record search", () => {
     // Reopened, the search right after opening reads what the warm-up has not.
     db.close();
     db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
-    db.records.warm();
+    void db.records.warm();
     expect(cases.map(([kind, query]) => [kind, query, answered(kind, query)])).toEqual(expected);
     for (let i = 0; i < 20; i++) await turn();
     expect(cases.map(([kind, query]) => [kind, query, answered(kind, query)])).toEqual(expected);
   });
+
+  it.each(["chai", "soap 12", "sku-29"])(
+    "answers %j while the products are still being read ahead, reading only the products it matched",
+    async (query) => {
+      const words = ["soap", "rice", "chai", "unga"];
+      for (let i = 0; i < 3_000; i++)
+        save("products", `p-${i}`, { name: `${words[i % 4]} ${i}`, sku: `SKU-${i}` });
+      const expected = byThePagesRule("product", query);
+      expect(expected.length).toBeGreaterThan(0);
+      db.close();
+      db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
+      void db.records.warm();
+      for (let i = 0; i < 4; i++) await turn();
+      expect(db.records.hasRead("products")).toBe(false);
+      expect(answered("product", query)).toEqual(expected);
+      expect(db.records.hasRead("products"), "the rest is left to the warm-up").toBe(false);
+      for (let i = 0; i < 40 && !db.records.hasRead("products"); i++) await turn();
+      expect(db.records.hasRead("products")).toBe(true);
+      expect(answered("product", query)).toEqual(expected);
+    },
+  );
 
   it("follows every write after the rows were remembered: new, changed, deleted and purged rows", () => {
     fixture();

@@ -19,8 +19,10 @@ import type { WorkspaceRows } from "./workspace_rows.ts";
  *   record_search_rule.ts over the live rows in table order. Products, customers and suppliers
  *   are those the store's text search matches (as `searchWorkspace` answers).
  * - Our rules: each searched table's titles and score fields are remembered in lower case by
- *   seq, read in parts after the store opens and caught up from the change numbers at every
- *   search, so a search reads the file only for what changed and for the rows it answers.
+ *   seq, read in parts after the store opens (the kinds the text index does not narrow first)
+ *   and caught up from the change numbers at every search, so a search reads the file only for
+ *   what changed and for the rows it answers; one that comes before its rows are read reads
+ *   what is left of them, or, narrowed by the text index, only its matched rows not read yet.
  *   Remembered rows are used outside transactions only (numbers a transaction takes come back
  *   when it rolls back); inside one the rows are read afresh. A row whose title is not a text
  *   is no record a page can read, and is never answered.
@@ -135,6 +137,9 @@ class RememberedRows {
 
 interface Statements {
   readonly part: Database.Statement<[number, number], unknown[]>;
+  /** Live rows by a JSON list of ids. */
+  readonly byIds: Database.Statement<[string], unknown[]>;
+  readonly top: Database.Statement<[], number>;
   readonly changed: Database.Statement<[number], unknown[]>;
   readonly removed: Database.Statement<[number], string>;
   readonly doc: Database.Statement<[number], string>;
@@ -145,6 +150,10 @@ const partRows = 500;
 
 export class RecordSearch {
   private readonly remembered = new Map<string, RememberedRows>();
+  /** Tables whose rows a warm-up is reading. */
+  private readonly warming = new Set<string>();
+  /** Tables whose warm-up waits for the others'. */
+  private readonly queued = new Set<string>();
   private readonly statements = new Map<string, Statements>();
   private readonly layouts = new Map<string, Layout>();
 
@@ -172,6 +181,13 @@ export class RecordSearch {
             `SELECT seq, id, ${values} FROM ${t} WHERE seq > ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`,
           )
           .raw(),
+        // One statement for the list: a look-up per id cost half as much again.
+        byIds: this.sql
+          .prepare<[string], unknown[]>(
+            `SELECT seq, id, ${values} FROM ${t} WHERE id IN (SELECT value FROM json_each(?)) AND deleted_at IS NULL`,
+          )
+          .raw(),
+        top: this.sql.prepare<[], number>(`SELECT coalesce(max(seq), 0) FROM ${t}`).pluck(),
         changed: this.sql
           .prepare<[number], unknown[]>(`SELECT seq, id, deleted_at, ${values} FROM ${t} WHERE change_no > ?`)
           .raw(),
@@ -198,40 +214,69 @@ export class RecordSearch {
     return rows.whole;
   }
 
-  /** Starts remembering every searched table a part per turn, so the first search finds them read. */
-  warm(): void {
-    for (const fields of Object.values(recordSearchFields)) this.warmTable(this.layout(fields));
+  /**
+   * Starts remembering every searched table a part per turn, so the first search finds them
+   * read; settles once each is read (or left for the first search to read). The kinds the text
+   * index does not narrow go first: a search of one reads what is left of its rows itself.
+   */
+  async warm(): Promise<void> {
+    const kinds = Object.values(recordSearchFields);
+    for (const k of kinds) if (k.indexed && !this.remembered.get(k.table)?.whole) this.queued.add(k.table);
+    const warmed = (indexed: boolean) =>
+      Promise.all(kinds.filter((k) => k.indexed === indexed).map((k) => this.warmTable(this.layout(k))));
+    await warmed(false);
+    await warmed(true);
   }
 
-  private warmTable(layout: Layout): void {
+  private warmTable(layout: Layout): Promise<void> {
     const table = layout.fields.table;
-    if (this.remembered.has(table)) return;
+    this.queued.delete(table);
+    if (this.warming.has(table) || this.remembered.get(table)?.whole) return Promise.resolve();
     let rows: RememberedRows | null = null;
+    let ended!: () => void;
+    const done = new Promise<void>((resolve) => (ended = resolve));
+    const held = this.rows.warmUps.begin();
+    this.warming.add(table);
+    const end = () => {
+      this.warming.delete(table);
+      held();
+      ended();
+    };
     const step = () => {
       try {
-        if (!this.sql.open) return;
+        if (!this.sql.open) return end();
         if (this.sql.inTransaction) return void setTimeout(step, 1);
         if (rows === null) {
-          if (this.remembered.has(table)) return;
-          rows = new RememberedRows(this.rows.lastChange());
+          // A search may have begun the rows, reading only those it matched.
+          const begun = this.remembered.get(table);
+          if (begun?.whole) return end();
+          rows = begun ?? new RememberedRows(this.rows.lastChange());
           this.remembered.set(table, rows);
         }
         // A search may have finished the rows meanwhile, or a rebuild replaced them.
-        if (this.remembered.get(table) !== rows || rows.whole) return;
-        if (!this.readPart(layout, rows, partRows)) setImmediate(step);
+        if (this.remembered.get(table) !== rows || rows.whole) return end();
+        if (!this.readPart(layout, rows, partRows)) return void setImmediate(step);
         // One search over every row once they are read, so the first one a person makes runs
         // as fast as the later ones.
-        else this.best(layout, rows, "", [], null);
+        this.best(layout, rows, "", [], null);
+        end();
       } catch {
         // A store closed or changed under the warm-up: the first search reads the rows itself.
         if (rows !== null && this.remembered.get(table) === rows) this.remembered.delete(table);
+        end();
       }
     };
     setImmediate(step);
+    return done;
   }
 
-  /** The table's rows as committed now: remembered and caught up, or read afresh inside a transaction. */
-  private current(layout: Layout): RememberedRows {
+  /**
+   * The table's rows as committed now: remembered and caught up, or read afresh inside a
+   * transaction. While a warm-up is still reading them, a search the text index narrowed to
+   * `matched` reads only those of its rows the warm-up has not read yet, by id, when they are
+   * fewer than the rows left: the rest are left to the warm-up.
+   */
+  private current(layout: Layout, matched: Iterable<string> | null = null): RememberedRows {
     const table = layout.fields.table;
     const now = this.rows.lastChange();
     if (this.sql.inTransaction) {
@@ -244,7 +289,8 @@ export class RecordSearch {
       rows = new RememberedRows(now);
       this.remembered.set(table, rows);
     }
-    if (!rows.whole) this.readPart(layout, rows, Number.MAX_SAFE_INTEGER);
+    const missing = rows.whole ? [] : this.notRead(layout, rows, matched);
+    if (missing === null) this.readPart(layout, rows, Number.MAX_SAFE_INTEGER);
     if (now > rows.at) {
       const { changed, removed } = this.statementsOf(layout);
       for (const [seq, id, deletedAt, ...values] of changed.all(rows.at)) {
@@ -255,7 +301,28 @@ export class RecordSearch {
       for (const id of removed.all(rows.at)) rows.drop(id);
       rows.at = now;
     }
+    if (missing !== null && missing.length > 0) {
+      for (const [seq, id, ...values] of this.statementsOf(layout).byIds.all(JSON.stringify(missing))) {
+        if (typeof values[0] === "string") rows.set(seq as number, id as string, lowered(values));
+      }
+    }
     return rows;
+  }
+
+  /** The ids of `matched` not among `rows` (see `current`), or null when the rest is read whole. */
+  private notRead(layout: Layout, rows: RememberedRows, matched: Iterable<string> | null): string[] | null {
+    const table = layout.fields.table;
+    if (matched === null || !(this.warming.has(table) || this.queued.has(table))) return null;
+    const known = new Set<string>();
+    rows.forEach((_seq, id) => known.add(id));
+    const left = this.statementsOf(layout).top.get()! - rows.after;
+    const missing: string[] = [];
+    for (const id of matched) {
+      if (known.has(id)) continue;
+      missing.push(id);
+      if (missing.length >= left) return null;
+    }
+    return missing;
   }
 
   /** The best rows' seqs among those holding every term, or among `matched` when it is given. */
@@ -304,6 +371,11 @@ export class RecordSearch {
     );
   }
 
+  /** Whether every live row of `table` is remembered. */
+  hasRead(table: string): boolean {
+    return this.remembered.get(table)?.whole === true;
+  }
+
   /** The answer of `readById` of "store_search" (see above). */
   answerText(key: string): string {
     const { kind, query } = parseKey(key);
@@ -313,9 +385,10 @@ export class RecordSearch {
     let matched: ReadonlySet<string> | readonly string[] | null = null;
     if (kind.indexed) {
       matched = this.rows.searchIdsOf(kind.table, query);
-      if ((Array.isArray(matched) ? matched.length : (matched as ReadonlySet<string>).size) === 0) return "[]";
+      if ((Array.isArray(matched) ? matched.length : (matched as ReadonlySet<string>).size) === 0)
+        return "[]";
     }
-    const best = this.best(layout, this.current(layout), query.trim().toLowerCase(), terms, matched);
+    const best = this.best(layout, this.current(layout, matched), query.trim().toLowerCase(), terms, matched);
     const { doc } = this.statementsOf(layout);
     const docs = best.map(({ seq }) => doc.get(seq)).filter((text) => text !== undefined);
     return `[${docs.join(",")}]`;

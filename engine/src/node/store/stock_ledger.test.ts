@@ -222,7 +222,7 @@ describe("the stock ledger", () => {
         } else if (roll < 0.97 || backup === null) {
           backup = await backUp(backupFolder);
         } else {
-          await caller.call("restoreLocalBackup", h, backup, null, null);
+          await caller.call("restoreLocalBackup", h, backup, null, null, null);
           const restored = JSON.parse(await caller.call("readAll", h, "stock_movements")) as Array<{
             id: string;
           }>;
@@ -369,7 +369,7 @@ describe("the ledger rebuilt in parts", () => {
       } else if (roll < 0.93 || backup === null) {
         backup = await backUp(backupFolder);
       } else {
-        await caller.call("restoreLocalBackup", h, backup, null, null);
+        await caller.call("restoreLocalBackup", h, backup, null, null, null);
       }
     }
     if (unreadable) {
@@ -446,7 +446,7 @@ describe("the ledger rebuilt in parts", () => {
       movement("m-late", { product_id: "p-9", location_id: "loc-z", qty: 4, location: "Late room" }),
       "businessData",
     );
-    await caller.call("restoreLocalBackup", h, backup, null, null);
+    await caller.call("restoreLocalBackup", h, backup, null, null, null);
     const restored = ledgerTables();
     expect(restored.names.some((n) => (n as unknown[])[0] === "Late room")).toBe(false);
     rebuildStockLedger(engine.stores.handle(h).database.sql);

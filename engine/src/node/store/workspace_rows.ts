@@ -5,6 +5,7 @@ import { rowTables } from "./store_tables.ts";
 import { createVersion1Table } from "./store_schema.ts";
 import { IdSet } from "../../wire/id_set.ts";
 import { SearchCache } from "./search_cache.ts";
+import { SearchWarmUps } from "./search_warm_ups.ts";
 import { movementsTable, NewRowKeeping, planNewRow } from "./kept_writes.ts";
 import { ftsQuery, isSearchableTable, likePattern, searchTerms, searchTextOf } from "./workspace_search.ts";
 
@@ -112,6 +113,8 @@ export class WorkspaceRows {
   private readonly searchCaches = new Map<string, SearchCache>();
   /** Tables whose search cache is being made in the background. */
   private readonly warming = new Set<string>();
+  /** The search caches' warm-ups and the palette's (record_search.ts), which report work lets go first. */
+  readonly warmUps = new SearchWarmUps();
   private readonly changedBytes = new Map<string, ChangedRead>();
   private sellable: Database.Statement<[], string> | null = null;
   private keeping: NewRowKeeping | null = null;
@@ -173,7 +176,10 @@ export class WorkspaceRows {
     return text === null ? null : parseJsonObject(text);
   }
 
-  private values(table: string, row: JsonObject): { values: unknown[]; doc: string; deletedAt: string | null } {
+  private values(
+    table: string,
+    row: JsonObject,
+  ): { values: unknown[]; doc: string; deletedAt: string | null } {
     const meta = rowMeta(table, row);
     const doc = writeJson(row);
     const values: unknown[] = [meta.id, meta.companyId, meta.updatedAt, meta.version, meta.deletedAt, doc];
@@ -226,7 +232,9 @@ export class WorkspaceRows {
     const plan = planNewRow(table, row, doc, deletedAt);
     if (plan === null) return statements.insertUnnumbered.run(...values).changes === 1 ? null : false;
     const inserted =
-      plan.search === null ? statements.insertNew.run(...values) : statements.insertNew.run(...values, plan.search);
+      plan.search === null
+        ? statements.insertNew.run(...values)
+        : statements.insertNew.run(...values, plan.search);
     if (inserted.changes !== 1) return false;
     this.keeping ??= new NewRowKeeping(this.sql);
     return this.keeping.keep(table, values[0] as string, Number(inserted.lastInsertRowid), plan);
@@ -520,13 +528,18 @@ export class WorkspaceRows {
   warmSearchCache(table: string, partRows = warmPartRows): void {
     if (this.warming.has(table) || this.searchCaches.has(table)) return;
     this.warming.add(table);
+    const ended = this.warmUps.begin();
+    const end = () => {
+      this.warming.delete(table);
+      ended();
+    };
     let read: Database.Statement<[number, number], [number, string, string]> | null = null;
     let cache: SearchCache | null = null;
     let after = -1;
     let rowsRead = false;
     const step = () => {
       try {
-        if (!this.sql.open) return void this.warming.delete(table);
+        if (!this.sql.open) return end();
         if (this.sql.inTransaction) return void setTimeout(step, 1);
         // The index's content table holds its rows (search text c0, id c1) as a plain table.
         read ??= this.sql
@@ -543,14 +556,13 @@ export class WorkspaceRows {
         } else if (cache.indexSome(partRows)) {
           // A search of short terms walks the rows in order: made here, not by the first one.
           cache.ordered();
-          this.warming.delete(table);
           if (cache.at <= this.lastChange()) this.searchCaches.set(table, cache);
-          return;
+          return end();
         }
         setImmediate(step);
       } catch {
         // A store closed or changed under the warm-up: the index on disk keeps answering.
-        this.warming.delete(table);
+        end();
       }
     };
     setImmediate(step);

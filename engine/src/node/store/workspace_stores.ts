@@ -50,9 +50,19 @@ export class WorkspaceStores {
         throw new EngineRefusal(otherBusiness);
       }
       this.databases.set(file, database);
-      // The first search after opening should not wait for the searched rows to be read.
-      for (const table of Object.values(searchKinds)) database.rows.warmSearchCache(table);
-      database.records.warm();
+      // The first search after opening should not wait for the searched rows to be read. The
+      // palette's rows go first: a search reads what they lack itself, while the index on disk
+      // answers until the search caches are made.
+      const opened = database;
+      // Report work waits from now on, and is not let through between the two.
+      const caches = opened.rows.warmUps.begin();
+      void opened.records.warm().then(() => {
+        try {
+          for (const table of Object.values(searchKinds)) opened.rows.warmSearchCache(table);
+        } finally {
+          caches();
+        }
+      });
       void checkStockLedger(database, this.onNotice);
     } else if ((this.companyOf(database) ?? companyId) !== companyId) {
       throw new EngineRefusal(otherBusiness);

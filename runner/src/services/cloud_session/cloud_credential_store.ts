@@ -164,7 +164,14 @@ export class SecureCloudCredentialStore implements CloudCredentialStore {
   }
 }
 
-export class RevocationMarkerStore {
+/** Where a session keeps the cloud's word that it revoked this device, by the key its store gives. */
+export interface RevocationMarkers {
+  read(companyId: string): Promise<CloudRevocationMarker | null>;
+  write(companyId: string, marker: CloudRevocationMarker): Promise<void>;
+  clear(companyId: string): Promise<void>;
+}
+
+export class RevocationMarkerStore implements RevocationMarkers {
   constructor(private readonly store: HostSecureStrings) {}
 
   _key(companyId: string): string {
@@ -225,5 +232,45 @@ export class StoreCloudCredentialStore implements CloudCredentialStore {
   async delete(): Promise<void> {
     await this.all.delete(this.id);
     if (this.isDeviceWorkspace()) await this.all.delete(this.companyId);
+  }
+}
+
+/**
+ * The revocation marker of one store file, kept beside its refresh credential: under its company
+ * and its file, so a second store file under the same company neither sees nor lifts the shop's.
+ * One kept under the company alone (by an earlier version) is the device's workspace's: moved to
+ * that store's key on its own read, and dropped with that store's, so it never comes back.
+ */
+export class StoreRevocationMarkerStore implements RevocationMarkers {
+  constructor(
+    private readonly all: RevocationMarkerStore,
+    private readonly storeFile: string,
+    private readonly companyId: string,
+    /** Whether the store file is the device's active workspace of that company. */
+    private readonly isDeviceWorkspace: () => boolean,
+  ) {}
+
+  private get id(): string {
+    return storeCredentialId(this.companyId, this.storeFile);
+  }
+
+  async read(): Promise<CloudRevocationMarker | null> {
+    const own = await this.all.read(this.id);
+    if (own !== null || !this.isDeviceWorkspace()) return own;
+    const earlier = await this.all.read(this.companyId);
+    if (earlier === null) return null;
+    await this.all.write(this.id, earlier);
+    await this.all.clear(this.companyId);
+    return earlier;
+  }
+
+  async write(_companyId: string, marker: CloudRevocationMarker): Promise<void> {
+    await this.all.write(this.id, marker);
+    if (this.isDeviceWorkspace()) await this.all.clear(this.companyId);
+  }
+
+  async clear(): Promise<void> {
+    await this.all.clear(this.id);
+    if (this.isDeviceWorkspace()) await this.all.clear(this.companyId);
   }
 }

@@ -7,7 +7,7 @@ import {
   CloudRevocationMarker,
   objectOf,
   type CloudCredentialStore,
-  type RevocationMarkerStore,
+  type RevocationMarkers,
 } from "./cloud_credential_store.ts";
 import {
   SecureStorageUnavailable,
@@ -29,7 +29,7 @@ export interface CloudSessionClientOptions {
   readonly baseUrl: URL;
   readonly companyId: string;
   readonly credentials: CloudCredentialStore;
-  readonly markers: RevocationMarkerStore;
+  readonly markers: RevocationMarkers;
   readonly identities: DeviceIdentityStore;
   readonly post: SessionPost;
   readonly now?: () => Date;

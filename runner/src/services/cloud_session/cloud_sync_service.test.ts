@@ -176,3 +176,52 @@ describe("the credential of a store file", () => {
     expect((await shop.ask("current", shop.handle, "co-1", "en"))!.status).toBe("connected");
   });
 });
+
+describe("the revocation marker of a store file", () => {
+  const markers = () => new RevocationMarkerStore(secure);
+  const revoked = () => new CloudRevocationMarker(deviceRevokedCode, new Date());
+  const second = () => path.join(root, "workspaces", "ws-second.sqlite");
+
+  it("moves one kept under the company alone to the device's workspace, which still reads revoked", async () => {
+    await markers().write("co-1", revoked());
+    const shop = await tab("tab-r");
+    expect((await shop.ask("current", shop.handle, "co-1", "en"))!.status).toBe("revoked");
+    expect(await markers().read("co-1")).toBeNull();
+    expect(await markers().read(storeCredentialId("co-1", file()))).not.toBeNull();
+  });
+
+  it.each([
+    ["kept under the company alone", () => "co-1"],
+    ["kept under the shop's file", () => storeCredentialId("co-1", file())],
+  ])(
+    "is the shop's alone when %s: a second store file under its company neither reads nor lifts it",
+    async (_case, key) => {
+      const id = key();
+      await markers().write(id, revoked());
+      const handle = Number(await engine.stores.open("tab-s", second(), "co-1"));
+      await new SecureCloudCredentialStore(secure).write(
+        storeCredentialId("co-1", second()),
+        new CloudRefreshCredential("mvrt_second"),
+      );
+      const identity = await new SecureDeviceIdentityStore(secure).readOrCreate();
+      const issued = references.refer(
+        "tab-s",
+        cloud.areas.session.registerDevice(identity.publicKey, "co-1"),
+        new URL(cloud.url).origin,
+      );
+      const answer = await table.answer(
+        {
+          service: "cloudSync",
+          method: "writeCredential",
+          args: [handle, "co-1", { refreshToken: issued, refreshExpiresAt: null }],
+        },
+        { connectionId: "tab-s" },
+      );
+      expect(answer).not.toHaveProperty("error");
+
+      expect(await markers().read(id)).not.toBeNull();
+      const shop = await tab("tab-t");
+      expect((await shop.ask("current", shop.handle, "co-1", "en"))!.status).toBe("revoked");
+    },
+  );
+});

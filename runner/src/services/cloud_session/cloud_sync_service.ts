@@ -8,6 +8,7 @@ import type { HostSecureStrings } from "../secure_store.ts";
 import {
   CloudRefreshCredential,
   RevocationMarkerStore,
+  StoreRevocationMarkerStore,
   SecureCloudCredentialStore,
   StoreCloudCredentialStore,
 } from "./cloud_credential_store.ts";
@@ -98,10 +99,10 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
       throw new ServiceArgumentError("The company id is not this store's.");
     }
     const file = store.database.file;
-    const own = new StoreCloudCredentialStore(credentials, file, store.companyId, () =>
-      isDeviceWorkspace(stores.root, file, store.companyId),
-    );
-    return { handle, companyId: store.companyId, key: `${file}\n${store.companyId}`, own };
+    const deviceWorkspace = () => isDeviceWorkspace(stores.root, file, store.companyId);
+    const own = new StoreCloudCredentialStore(credentials, file, store.companyId, deviceWorkspace);
+    const marks = new StoreRevocationMarkerStore(markers, file, store.companyId, deviceWorkspace);
+    return { handle, companyId: store.companyId, key: `${file}\n${store.companyId}`, own, marks };
   };
 
   const drop = (key: string) => {
@@ -111,7 +112,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
 
   /** The store's client, made when a credential and a base address are there; null otherwise. */
   const clientOf = async (args: readonly unknown[], call: ServiceCall, language: unknown) => {
-    const { handle, companyId, key, own } = storeOf(args, call);
+    const { handle, companyId, key, own, marks } = storeOf(args, call);
     const base = cloudServerBaseUrl(storePayload(stores, handle));
     let entry = clients.get(key);
     if (entry && entry.base !== base?.href) {
@@ -148,7 +149,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
           baseUrl: base,
           companyId,
           credentials: own,
-          markers,
+          markers: marks,
           identities,
           post: options.post ?? relayedSessionPost,
           now: options.now,
@@ -216,7 +217,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
       },
       /** [store, companyId, {refreshToken: reference, …}]: a new credential; the old client goes. */
       writeCredential: async (args, call) => {
-        const { handle, companyId, key, own } = storeOf(args, call);
+        const { handle, companyId, key, own, marks } = storeOf(args, call);
         const record = args[2] as Record<string, unknown> | null;
         if (
           typeof record?.refreshToken !== "string" ||
@@ -239,7 +240,7 @@ export function cloudSyncService(options: CloudSyncServiceOptions): HostService 
         const issued = references.originOf(call.connectionId, record.refreshToken) !== null;
         return secureStep(async () => {
           await own.write(companyId, written);
-          if (issued && record.isLegacyBearer !== true) await markers.clear(companyId);
+          if (issued && record.isLegacyBearer !== true) await marks.clear();
           drop(key);
           return null;
         });

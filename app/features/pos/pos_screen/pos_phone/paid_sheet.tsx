@@ -21,7 +21,7 @@ import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
 import type { ReactNode } from "react";
-import type { ReceiptNotice } from "../../receipt_files.ts";
+import type { ReceiptNotice } from "../../receipts/receipt_files.ts";
 
 const en = {
   paid: "Paid",

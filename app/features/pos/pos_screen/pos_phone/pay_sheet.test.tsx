@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
-import { readPosPaymentMethods } from "../../payment_method_settings.ts";
+import { readPosPaymentMethods } from "../../till_settings/payment_method_settings.ts";
 import { _PhonePaySheet } from "./pay_sheet.tsx";
 
 let engine: NodeTestEngine;

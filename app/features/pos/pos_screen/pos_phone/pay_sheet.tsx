@@ -23,8 +23,8 @@ import { isSwahili, useL10n } from "@mvuto/ui/l10n/l10n.tsx";
 import { argbToCss } from "@mvuto/ui/mvuto_theme/argb.ts";
 import { useCompactTokens } from "@mvuto/ui/mvuto_theme/use_compact_tokens.ts";
 import { useMvutoType } from "@mvuto/ui/mvuto_theme/use_mvuto_type.ts";
-import type { PosPaymentMethods } from "../../payment_method_settings.ts";
-import { posQuickTenderAmounts } from "../../pos_tender_entry.ts";
+import type { PosPaymentMethods } from "../../till_settings/payment_method_settings.ts";
+import { posQuickTenderAmounts } from "../../tenders/pos_tender_entry.ts";
 import { PayEntry, paymentTileColumns, type _PhoneTender } from "./pay_entry.ts";
 
 const en = {

@@ -7,7 +7,7 @@ import { MvutoLocalizationScope } from "@mvuto/ui/l10n/l10n.tsx";
 import { MvutoOverlayHost } from "@mvuto/ui/overlay/mvuto_overlay_host.tsx";
 import { posFavoriteProductIdsProvider, posCatalogueLayoutProvider } from "../../../../device_prefs.ts";
 import { localAuthProvider } from "../../../auth/local_auth_provider.ts";
-import { person } from "../../ticket_test_records.ts";
+import { person } from "../../tickets/ticket_test_records.ts";
 import { byKey, makeTill, product } from "../test_till.tsx";
 import { PhoneCatalogue } from "./phone_catalogue.tsx";
 

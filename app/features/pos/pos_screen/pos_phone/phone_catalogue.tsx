@@ -32,16 +32,16 @@ import {
 } from "../../../../device_prefs.ts";
 import { currencyProvider, sellableProductsProvider } from "../../../../providers.ts";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
-import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
-import { PosEmptyCatalogue } from "../../pos_empty_catalogue.tsx";
+import { posCheckoutTabsProvider } from "../../sale/pos_checkout_tabs.ts";
+import { PosEmptyCatalogue } from "../pos_empty_catalogue.tsx";
 import {
   PosShortcutKind,
   posShortcutLayoutProvider,
   posShortcutPagesEditableProvider,
-} from "../../pos_shortcut_pages.ts";
-import { posShortcutTexts } from "../../pos_shortcut_pages_texts.ts";
-import { discountSettingsProvider } from "../../receipt_printing.ts";
-import { posStockAvailabilityProvider } from "../../shift_state.ts";
+} from "../../shortcuts/pos_shortcut_pages.ts";
+import { posShortcutTexts } from "../../shortcuts/pos_shortcut_pages_texts.ts";
+import { discountSettingsProvider } from "../../receipts/receipt_printing.ts";
+import { posStockAvailabilityProvider } from "../../till_state/shift_state.ts";
 import { _tapProduct } from "../adding.ts";
 import { _changeQuantity, _remove } from "../editing.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
@@ -204,7 +204,11 @@ function ProductTile({
         boxSizing: "border-box",
       }}
     >
-      <MonogramTile text={MonogramTile.initials(product.name)} size={38} fill={inSale ? MonogramFill.brand : MonogramFill.surface} />
+      <MonogramTile
+        text={MonogramTile.initials(product.name)}
+        size={38}
+        fill={inSale ? MonogramFill.brand : MonogramFill.surface}
+      />
       <span style={{ flex: 1 }} />
       <span
         style={{

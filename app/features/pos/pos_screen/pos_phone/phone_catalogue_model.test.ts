@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
-import { PosShortcut, PosShortcutKind, PosShortcutPage } from "../../pos_shortcut_pages.ts";
+import { PosShortcut, PosShortcutKind, PosShortcutPage } from "../../shortcuts/pos_shortcut_pages.ts";
 import {
   _matches,
   pageProducts,

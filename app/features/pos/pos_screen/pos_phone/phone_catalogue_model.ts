@@ -6,7 +6,7 @@ import type { ProductEntity } from "@mvuto/native/entities.g";
 import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localizations.ts";
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
-import { PosShortcutKind, type PosShortcutPage } from "../../pos_shortcut_pages.ts";
+import { PosShortcutKind, type PosShortcutPage } from "../../shortcuts/pos_shortcut_pages.ts";
 
 export interface PhoneCatalogueFilter {
   readonly favouritesOnly: boolean;

@@ -27,10 +27,10 @@ import { signedInUser } from "../../../auth/local_session.ts";
 import { ConnectionOfflineBar } from "../../../connection/connection_offline_bar.tsx";
 import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
 import { KeypadKeepClear } from "../../../touch/keypad_host.tsx";
-import { openTicketsEnabledProvider } from "../../open_ticket_settings.ts";
-import { posCheckoutTabsProvider } from "../../pos_checkout_tabs.ts";
-import { posTicketsProvider } from "../../pos_tickets.ts";
-import { canSellProvider, posSellingLocationProvider } from "../../shift_state.ts";
+import { openTicketsEnabledProvider } from "../../till_settings/open_ticket_settings.ts";
+import { posCheckoutTabsProvider } from "../../sale/pos_checkout_tabs.ts";
+import { posTicketsProvider } from "../../tickets/pos_tickets.ts";
+import { canSellProvider, posSellingLocationProvider } from "../../till_state/shift_state.ts";
 import { _charge } from "../charging.ts";
 import { _activateScanner } from "../scanning.ts";
 import { _focusSearch, _newDraft } from "../draft_operations.ts";
@@ -42,7 +42,7 @@ import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _DraftPill } from "../phone_service.tsx";
 import { PosParkedTab } from "../parked_tab.tsx";
 import { useDraftActions } from "../service_rows.tsx";
-import { _ShiftNotice } from "../shift_notice.tsx";
+import { _ShiftNotice } from "../../shift/shift_notice.tsx";
 import {
   chargeArrangement,
   phoneDockSpec,

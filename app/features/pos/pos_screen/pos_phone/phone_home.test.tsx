@@ -7,7 +7,7 @@ import { deviceLabelFileName } from "../../../onboarding/device_label.ts";
 import { startTestHost, type TestHost } from "../../../../testing/test_host.ts";
 import { endWorkspaceTest } from "../../../../testing/test_workspace.ts";
 import { sellableProductsProvider } from "../../../../providers.ts";
-import { PosCart } from "../../pos_cart.ts";
+import { PosCart } from "../../sale/pos_cart.ts";
 import { openChargeShop } from "../charge_test_shop.ts";
 import { byKey, until } from "../test_till.tsx";
 import { PhoneHome } from "./phone_home.tsx";

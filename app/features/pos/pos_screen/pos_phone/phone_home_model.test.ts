@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startNodeTestEngine, type NodeTestEngine } from "@mvuto/native/testing/node_test_engine";
 import { MvutoLocalizationsEn } from "@mvuto/ui/l10n/generated/mvuto_localizations_en.ts";
-import { readPosPaymentMethods } from "../../payment_method_settings.ts";
-import { PosCart, PosSaleDraft } from "../../pos_cart.ts";
+import { readPosPaymentMethods } from "../../till_settings/payment_method_settings.ts";
+import { PosCart, PosSaleDraft } from "../../sale/pos_cart.ts";
 import type { PosTender } from "@mvuto/domain/pos_tenders";
 import { MvutoLocalizationsSw } from "@mvuto/ui/l10n/generated/mvuto_localizations_sw.ts";
 import { LoyaltyRedemptionPlan } from "@mvuto/domain/loyalty";
-import { TillQuote } from "../../till_sale.ts";
+import { TillQuote } from "../../checkout/till_sale.ts";
 import {
   breakdownRows,
   checkoutChipValue,

@@ -8,12 +8,12 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import { formatQuantity } from "../../../shared/format_quantity.ts";
 import { cartCount, cartCountText } from "../order_panel_model.ts";
-import type { PosCartLine, PosSaleDraft } from "../../pos_cart.ts";
-import type { PosPaymentMethods } from "../../payment_method_settings.ts";
-import { ratedTaxLabel } from "../../pos_tax.ts";
-import type { TillQuote } from "../../till_sale.ts";
-import { saleBreakdown } from "../../sale_breakdown.ts";
-import { PosCart } from "../../pos_cart.ts";
+import type { PosCartLine, PosSaleDraft } from "../../sale/pos_cart.ts";
+import type { PosPaymentMethods } from "../../till_settings/payment_method_settings.ts";
+import { ratedTaxLabel } from "../../sale/pos_tax.ts";
+import type { TillQuote } from "../../checkout/till_sale.ts";
+import { saleBreakdown } from "../../sale/sale_breakdown.ts";
+import { PosCart } from "../../sale/pos_cart.ts";
 import { _logActivity } from "../draft_operations.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 

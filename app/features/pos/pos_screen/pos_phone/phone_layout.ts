@@ -6,7 +6,7 @@ import type { MvutoLocalizations } from "@mvuto/ui/l10n/generated/mvuto_localiza
 import { isSwahili } from "@mvuto/ui/l10n/l10n.tsx";
 import type { _PhoneTab } from "../pos_screen_state.ts";
 
-export { clockTime as _clockTime } from "../shift_notice.tsx";
+export { clockTime as _clockTime } from "../../shift/shift_notice.tsx";
 
 /** Below this window width the till is the phone frame. */
 export const phoneBelow = 600;

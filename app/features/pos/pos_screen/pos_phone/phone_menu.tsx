@@ -35,27 +35,27 @@ import { kitchenReadyCountProvider } from "../../../restaurant/restaurant_provid
 import { restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
 import { savedStatusLabel } from "../../../sync/sync_status_providers.ts";
 import { syncEngineProvider } from "../../../sync/sync_driver.ts";
-import { showCashMovementDialog } from "../../cash_movement_dialog.tsx";
-import { customerDisplayProvider } from "../../customer_display.tsx";
-import { showCloseShiftDialog } from "../../shift_close_dialog.tsx";
+import { showCashMovementDialog } from "../../shift/cash_movement_dialog.tsx";
+import { customerDisplayProvider } from "../../customer_display/customer_display.tsx";
+import { showCloseShiftDialog } from "../../shift/shift_close_dialog.tsx";
 import {
   openShiftProvider,
   posSellingLocationProvider,
   requireShiftProvider,
   shiftReconciliationProvider,
-} from "../../shift_state.ts";
-import { PosApprovalsTile, usePosApprovalsEntry } from "../../pos_approval_tiles.tsx";
-import { posActionAllowedProvider } from "../../pos_permissions.ts";
+} from "../../till_state/shift_state.ts";
+import { PosApprovalsTile, usePosApprovalsEntry } from "../../approvals/pos_approval_tiles.tsx";
+import { posActionAllowedProvider } from "../../approvals/pos_permissions.ts";
 import { showPendingExpenseReceipts } from "../../../expenses/expense_evidence_dialog.tsx";
-import { showRefundDialog } from "../../refund_dialog.tsx";
-import { openTimeEntryProvider } from "../../time_clock.ts";
+import { showRefundDialog } from "../../refunds/refund_dialog.tsx";
+import { openTimeEntryProvider } from "../../shift/time_clock.ts";
 import { _showKitchen } from "../kitchen_operations.ts";
 import { _pickLocation, _toggleCustomerDisplay } from "../location_display.ts";
 import { _pickSaleCustomer as _phonePickCustomer } from "../customer_operations.ts";
 import { _lockTill } from "../pos_exit.ts";
 import { posClassicLayoutProvider } from "../pos_layout.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
-import { _punch, _ShiftNotice } from "../shift_notice.tsx";
+import { _punch, _ShiftNotice } from "../../shift/shift_notice.tsx";
 import { DrawerOpener } from "../till_menu.tsx";
 import { _clockTime } from "./phone_layout.ts";
 import {

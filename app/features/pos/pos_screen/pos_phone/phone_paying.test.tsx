@@ -7,7 +7,7 @@ import { endWorkspaceTest } from "../../../../testing/test_workspace.ts";
 import { customerEntityCodec } from "@mvuto/native/entities.g";
 import { testRecord } from "@mvuto/native/testing/test_records";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { PosCart, PosCustomer } from "../../pos_cart.ts";
+import { PosCart, PosCustomer } from "../../sale/pos_cart.ts";
 import { _charge } from "../charging.ts";
 import { openChargeShop } from "../charge_test_shop.ts";
 import { byKey, mountHosts, until } from "../test_till.tsx";

@@ -12,8 +12,8 @@ import { currencyProvider } from "../../../../providers.ts";
 import { menuGatesProvider, restaurantEnabledProvider } from "../../../settings/menu_gates.ts";
 import { SettingsTab } from "../../../settings/settings_search_index.ts";
 import { settingsTabRequestProvider } from "../../../settings/settings_tab_request.ts";
-import { openTicketsEnabledProvider } from "../../open_ticket_settings.ts";
-import { receiptPrinterProvider } from "../../receipt_printing.ts";
+import { openTicketsEnabledProvider } from "../../till_settings/open_ticket_settings.ts";
+import { receiptPrinterProvider } from "../../receipts/receipt_printing.ts";
 import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _printReceipt, _saleNumber, type ChargedSale } from "../receipt_printing.ts";
@@ -22,8 +22,8 @@ import { PosPhonePaidSheet, paidSheetTexts } from "./paid_sheet.tsx";
 import type { _PhoneTender } from "./pay_entry.ts";
 import { _PhonePaySheet, paySheetTexts } from "./pay_sheet.tsx";
 import { phoneFrameTexts } from "./phone_layout.ts";
-import { ReceiptPreviewCard } from "../../receipt_dialog.tsx";
-import { downloadReceipt, shareReceipt, type ReceiptNotice } from "../../receipt_files.ts";
+import { ReceiptPreviewCard } from "../../receipts/receipt_dialog.tsx";
+import { downloadReceipt, shareReceipt, type ReceiptNotice } from "../../receipts/receipt_files.ts";
 
 /** Whether the window is a phone's now; charging reads it once, as it reads the classic choice. */
 export function _isCompactNow(): boolean {

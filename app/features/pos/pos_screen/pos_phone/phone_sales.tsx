@@ -26,10 +26,10 @@ import {
   allSalesOrdersProvider,
   currencyProvider,
 } from "../../../../providers.ts";
-import { showReceiptDialog } from "../../receipt_dialog.tsx";
-import { PosPaymentsChip } from "../../pos_payments_chip.tsx";
-import { showDigitalReceiptOutbox } from "../../digital_receipts.tsx";
-import { showRefundDialog } from "../../refund_dialog.tsx";
+import { showReceiptDialog } from "../../receipts/receipt_dialog.tsx";
+import { PosPaymentsChip } from "../../tenders/pos_payments_chip.tsx";
+import { showDigitalReceiptOutbox } from "../../receipts/digital_receipts.tsx";
+import { showRefundDialog } from "../../refunds/refund_dialog.tsx";
 import { _exitPos } from "../pos_exit.ts";
 import type { _PosScreenState } from "../pos_screen_state.ts";
 import { _clockTime } from "./phone_layout.ts";
