@@ -338,6 +338,10 @@ export interface StatementDocumentArgs {
   readonly partyName: string;
   readonly summary: readonly StatementSummaryLine[];
   readonly lines: readonly StatementRow[];
+  /** How many lines the statement has, when `lines` holds only those read so far. */
+  readonly count?: number;
+  /** The whole statement's lines, read when an export or a print asks for the document. */
+  readonly allLines?: () => Promise<readonly StatementRow[]>;
   readonly totals: StatementTotals;
   readonly currency: string;
   readonly translations: MvutoLocalizations;
@@ -379,17 +383,20 @@ function lineCellsOf(
   });
 }
 
-export function buildStatementDocument({
-  isCustomer,
-  typeLabel,
-  dateRangeLabel,
-  partyName,
-  summary,
-  lines,
-  totals,
-  currency,
-  translations,
-}: StatementDocumentArgs): ReportDocument {
+export function buildStatementDocument(args: StatementDocumentArgs): ReportDocument {
+  const {
+    isCustomer,
+    typeLabel,
+    dateRangeLabel,
+    partyName,
+    summary,
+    lines,
+    count = lines.length,
+    allLines,
+    totals,
+    currency,
+    translations,
+  } = args;
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
   const partyWord = isCustomer ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
@@ -402,7 +409,7 @@ export function buildStatementDocument({
     summary: summary.map((line) => ({ label: printLabel(translations, line.label), value: line.value })),
     tables: [
       {
-        title: documentCountTitle(lines.length, translations),
+        title: documentCountTitle(count, translations),
         columns: [
           reportColumn("date", t("Date", "Tarehe"), 2),
           reportColumn("type", t("Type", "Aina"), 2),
@@ -427,5 +434,16 @@ export function buildStatementDocument({
         emptyText: t("Nothing matches those filters.", "Hakuna kinacholingana na vichujio hivyo."),
       },
     ],
+    ...(allLines === undefined
+      ? {}
+      : {
+          complete: async () =>
+            buildStatementDocument({
+              ...args,
+              lines: await allLines(),
+              count: undefined,
+              allLines: undefined,
+            }),
+        }),
   };
 }

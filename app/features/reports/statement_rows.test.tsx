@@ -45,7 +45,15 @@ const summary = [
 const totals = { balance: 9999, paid: 10_000_000, total: 60_000_000 };
 
 const mount = (shown: readonly StatementRow[]) =>
-  render(<StatementRows summary={summary} lines={shown} totals={totals} currency="TZS" />);
+  render(
+    <StatementRows
+      summary={summary}
+      count={shown.length}
+      lineAt={(i) => shown[i]}
+      totals={totals}
+      currency="TZS"
+    />,
+  );
 const rowsOf = (k: string) =>
   [...document.querySelectorAll(`[data-key="statement.rows"] [data-key="${k}"]`)].map((row) =>
     [...row.children].map((c) => c.textContent ?? ""),
@@ -60,7 +68,9 @@ describe("StatementRows", () => {
     // 600 px of 41 px rows plus overscan either side: a few dozen, never the whole list.
     expect(first.length).toBeGreaterThan(5);
     expect(first.length).toBeLessThan(40);
-    expect(first).toEqual(lines.slice(0, first.length).map((r) => [labelOf(r), formatMoney(r.amount, "TZS")]));
+    expect(first).toEqual(
+      lines.slice(0, first.length).map((r) => [labelOf(r), formatMoney(r.amount, "TZS")]),
+    );
     expect(rowsOf("statement.account").map(([label]) => label)).toEqual(["Total sales", "Payments received"]);
     expect(rowsOf("statement.total")).toEqual([]);
 
@@ -78,7 +88,9 @@ describe("StatementRows", () => {
       [`Total · paid ${formatMoney(totals.paid, "TZS")}`, formatMoney(totals.balance, "TZS")],
     ]);
     // The entries are stacked in order below one another.
-    const starts = [...scroller.querySelectorAll<HTMLElement>("[data-index]")].map((e) => Number(e.dataset.index));
+    const starts = [...scroller.querySelectorAll<HTMLElement>("[data-index]")].map((e) =>
+      Number(e.dataset.index),
+    );
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
   });
 

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { StatementRow } from "@mvuto/domain/reports/statements";
 import * as reports from "@mvuto/native/api/reports";
 import { customerReportTypeOptions } from "@mvuto/domain/reports/statements";
 import { isSwahili, MvutoPageShell, MvutoSelect, MvutoTextField, useL10n } from "@mvuto/ui";
@@ -16,14 +17,14 @@ import { ReportDocumentHost } from "./current_report_document.tsx";
 import { ReportDatasetNotice } from "./report_document_screen.tsx";
 import { ReportRangeBar } from "./report_range_picker.tsx";
 import { reportRangeProvider } from "./report_range_providers.ts";
+import { accountSummaryLines, buildStatementDocument, statementPartyName } from "./statement_document.ts";
 import {
-  accountSummaryLines,
-  buildStatementDocument,
-  statementPartyName,
-  statementLinesOf,
-  statementTotalsOf,
-} from "./statement_document.ts";
-import { StoreStatementRequest, storeStatementProvider, type StoreStatement } from "./store_statement.ts";
+  everyRow,
+  statementWindowSize,
+  StoreStatementRequest,
+  storeStatementProvider,
+  type StoreStatement,
+} from "./store_statement.ts";
 import { statementPartyRequestProvider } from "./statement_party_request.ts";
 import { StatementRows } from "./statement_rows.tsx";
 
@@ -146,14 +147,20 @@ function StatementOf({
         partyId,
         from,
         to,
+        search,
       ),
-    [workspace, isCustomer, reportType, partyId, from, to],
+    [workspace, isCustomer, reportType, partyId, from, to, search],
   );
   const answer = useWatch(storeStatementProvider(question));
-  // The last statement stays on show while the next party or range is figured.
-  const shown = useRef<StoreStatement | null>(null);
-  if (answer.hasValue) shown.current = answer.value!;
-  const figured = shown.current;
+  // The last statement stays on show while the next party, range or search is figured.
+  const shown = useRef<{
+    readonly request: StoreStatementRequest;
+    readonly statement: StoreStatement;
+  } | null>(null);
+  if (answer.hasValue && shown.current?.statement !== answer.value)
+    shown.current = { request: question, statement: answer.value! };
+  const figured = shown.current?.statement ?? null;
+  const lines = useStatementWindows(shown.current);
   const names = useMemo(() => {
     const list = parties.hasValue ? parties.value! : [];
     const map = new Map(list.map((p) => [p.id, p.name]));
@@ -177,28 +184,28 @@ function StatementOf({
         : accountSummaryLines(figured.account, Math.round(figured.storedOpening * 100), currency),
     [figured, currency],
   );
-  const kept = useMemo(() => (figured === null ? null : { rows: figured.rows, json: "" }), [figured]);
-  const statement = useMemo(() => {
-    if (kept === null || summary === null) return null;
-    const lines = statementLinesOf(kept, "", "all", search, "");
-    const totals = statementTotalsOf(lines);
-    const document = buildStatementDocument({
+  const figuredRequest = shown.current?.request ?? null;
+  const document = useMemo(() => {
+    if (figured === null || figuredRequest === null || summary === null) return null;
+    return buildStatementDocument({
       isCustomer,
       typeLabel,
       dateRangeLabel,
-      partyName: statementPartyName(names, isCustomer, partyId, l10n),
+      partyName: statementPartyName(names, isCustomer, figuredRequest.partyId, l10n),
       summary,
-      lines,
-      totals,
+      lines: figured.rows,
+      count: figured.count,
+      // An export or a print has every line, read when it asks.
+      allLines: async () => (await figuredRequest.read(everyRow)).rows,
+      totals: figured.totals,
       currency,
       translations: l10n,
     });
-    return { lines, totals, document };
-  }, [kept, summary, names, isCustomer, partyId, search, typeLabel, dateRangeLabel, currency, l10n]);
+  }, [figured, figuredRequest, summary, names, isCustomer, typeLabel, dateRangeLabel, currency, l10n]);
 
   const title = useStatementTitle(isCustomer, reportType);
   let body;
-  if (statement !== null && summary !== null) {
+  if (figured !== null && summary !== null) {
     body = (
       <div style={{ display: "flex", flexDirection: "column", gap: 12, minHeight: 0 }}>
         <ReportRangeBar />
@@ -216,8 +223,10 @@ function StatementOf({
         />
         <StatementRows
           summary={summary}
-          lines={statement.lines}
-          totals={statement.totals}
+          count={figured.count}
+          lineAt={lines.lineAt}
+          onLinesShown={lines.onLinesShown}
+          totals={figured.totals}
           currency={currency}
         />
       </div>
@@ -226,8 +235,60 @@ function StatementOf({
     body = <ReportDatasetNotice dataset={answer} />;
   }
   return (
-    <ReportDocumentHost document={statement?.document ?? null}>
+    <ReportDocumentHost document={document}>
       <MvutoPageShell title={title} body={body} />
     </ReportDocumentHost>
   );
+}
+
+type Windows = ReadonlyMap<number, readonly StatementRow[]>;
+
+/**
+ * The statement's lines by index: the first window came with its figures, the others are read
+ * from the host as they scroll into view, each once for the statement on show.
+ */
+function useStatementWindows(
+  shown: { readonly request: StoreStatementRequest; readonly statement: StoreStatement } | null,
+): {
+  readonly lineAt: (index: number) => StatementRow | undefined;
+  readonly onLinesShown: (first: number, last: number) => void;
+} {
+  const statement = shown?.statement ?? null;
+  const [read, setRead] = useState<{ readonly of: StoreStatement | null; readonly windows: Windows }>({
+    of: null,
+    windows: new Map(),
+  });
+  const asked = useRef<{ of: StoreStatement | null; windows: Set<number> }>({ of: null, windows: new Set() });
+  const current = useRef(shown);
+  current.current = shown;
+  const windows = read.of === statement ? read.windows : null;
+  const lineAt = useCallback(
+    (index: number) => {
+      if (statement === null) return undefined;
+      if (index < statement.rows.length) return statement.rows[index];
+      const w = Math.floor(index / statementWindowSize);
+      return windows?.get(w)?.[index - w * statementWindowSize];
+    },
+    [statement, windows],
+  );
+  const onLinesShown = useCallback((first: number, last: number) => {
+    const on = current.current;
+    if (on === null) return;
+    if (asked.current.of !== on.statement) asked.current = { of: on.statement, windows: new Set([0]) };
+    for (let w = Math.floor(first / statementWindowSize); w <= Math.floor(last / statementWindowSize); w++) {
+      if (asked.current.windows.has(w)) continue;
+      asked.current.windows.add(w);
+      void on.request.read({ offset: w * statementWindowSize, limit: statementWindowSize }).then(
+        (answer) =>
+          setRead((r) => {
+            // A window of a statement no longer on show is dropped.
+            if (current.current?.statement !== on.statement) return r;
+            const kept = r.of === on.statement ? r.windows : new Map<number, readonly StatementRow[]>();
+            return { of: on.statement, windows: new Map(kept).set(w, answer.rows) };
+          }),
+        () => asked.current.windows.delete(w),
+      );
+    }
+  }, []);
+  return { lineAt, onLinesShown };
 }

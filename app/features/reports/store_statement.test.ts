@@ -228,11 +228,26 @@ function ruleStatement(
   const account = isCustomer
     ? customerAccountJson(party, payments, from, invoices, orders, to)
     : supplierAccountJson(from, purchases, party, payments, to);
+  const lines = statementLinesOf({ rows, json: "" }, from, party, search, to);
   return {
-    rows: statementLinesOf({ rows, json: "" }, from, party, search, to),
+    rows: lines,
+    offset: 0,
+    count: lines.length,
+    totals: statementTotalsOf(lines),
     account: JSON.parse(writeJson(account)) as unknown,
   };
 }
+
+/** The statement with only the rows of a window, as the screen reads the lines after the first. */
+const windowed = <T extends { readonly rows: readonly unknown[] }>(
+  statement: T,
+  offset: number,
+  limit: number,
+) => ({
+  ...statement,
+  offset,
+  rows: statement.rows.slice(offset, offset + limit),
+});
 
 const ranges = [
   ["", ""],
@@ -270,6 +285,15 @@ describe("the statements from the store, on a seeded random shop", () => {
               const expected = ruleStatement(dataset, true, type, party, from, to, search);
               const storedOpening = openingOf(dataset.customers, party);
               expect(stored, at).toEqual({ ...expected, storedOpening });
+              // A window further down: the same figures, the rows from its offset.
+              const offset = Math.floor(expected.count / 3);
+              const window = await readStoreStatement(shop.ws, true, type, party, from, to, search, {
+                offset,
+                limit: 7,
+              });
+              expect(window, `${at} from ${offset}`).toEqual(
+                windowed({ ...expected, storedOpening }, offset, 7),
+              );
               lines += expected.rows.length;
             }
       for (const party of ["all", "s-0", "s-1", "s-2", "s-3"])
@@ -279,7 +303,13 @@ describe("the statements from the store, on a seeded random shop", () => {
             const at = `supplier ${party} ${from}..${to} "${search}"`;
             const expected = ruleStatement(dataset, false, "statement", party, from, to, search);
             const openings = dataset.suppliers.map((p) => ({ id: p.id, balance: p.outstanding }));
-            expect(stored, at).toEqual({ ...expected, storedOpening: openingOf(openings, party) });
+            const storedOpening = openingOf(openings, party);
+            expect(stored, at).toEqual({ ...expected, storedOpening });
+            const window = await readStoreStatement(shop.ws, false, "statement", party, from, to, search, {
+              offset: 2,
+              limit: 3,
+            });
+            expect(window, `${at} from 2`).toEqual(windowed({ ...expected, storedOpening }, 2, 3));
             lines += expected.rows.length;
           }
       // The shop is rich enough to show a fault: refunds, credits and partly received orders.

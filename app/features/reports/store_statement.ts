@@ -1,10 +1,12 @@
 /*
  * A customer's or supplier's statement of one party, range and search as the host figures it from the store:
- * the page receives the statement's own rows and account, never the shop's documents.
+ * the page receives the statement's account, its count and totals and a window of its rows,
+ * never the shop's documents.
  */
 import type {
   CustomerAccountSummary,
   StatementRow,
+  StatementTotals,
   SupplierAccountSummary,
 } from "@mvuto/domain/reports/statements";
 import { readById } from "@mvuto/native/api/workspace";
@@ -13,7 +15,12 @@ import { family, streamProvider } from "@mvuto/state";
 import { workspaceSerial } from "./native_sales_report.ts";
 
 export interface StoreStatement {
+  /** The window's rows, the first at `offset` of the statement's `count`. */
   readonly rows: readonly StatementRow[];
+  readonly offset: number;
+  /** How many rows the party, days and search keep, and their totals. */
+  readonly count: number;
+  readonly totals: StatementTotals;
   readonly account: CustomerAccountSummary | SupplierAccountSummary;
   /** The party's stored opening (an import's), owed before any day. */
   readonly storedOpening: number;
@@ -26,15 +33,24 @@ function statementOfText(answer: string): StoreStatement {
   const value = JSON.parse(answer) as unknown;
   if (typeof value !== "object" || value === null)
     throw new TypeError("the customer statement: an object is required");
-  const { rows, account, storedOpening } = value as Record<string, unknown>;
+  const { rows, offset, count, totals, account, storedOpening } = value as Record<string, unknown>;
   if (
     !Array.isArray(rows) ||
+    !Number.isSafeInteger(offset) ||
+    !Number.isSafeInteger(count) ||
+    typeof totals !== "object" ||
+    totals === null ||
     typeof account !== "object" ||
     account === null ||
     typeof storedOpening !== "number"
   ) {
-    throw new TypeError("the customer statement: rows, account and storedOpening are required");
+    throw new TypeError(
+      "the customer statement: rows, offset, count, totals, account and storedOpening are required",
+    );
   }
+  for (const key of ["balance", "paid", "total"])
+    if (typeof (totals as Record<string, unknown>)[key] !== "number")
+      throw new TypeError(`StatementTotals.${key}: a number is required`);
   for (const [index, row] of (rows as Record<string, unknown>[]).entries()) {
     for (const key of rowTexts)
       if (typeof row[key] !== "string")
@@ -43,12 +59,27 @@ function statementOfText(answer: string): StoreStatement {
       if (typeof row[key] !== "number")
         throw new TypeError(`StatementRow[${index}].${key}: a number is required`);
   }
-  return { rows: rows as StatementRow[], account: account as StoreStatement["account"], storedOpening };
+  return {
+    rows: rows as StatementRow[],
+    offset: offset as number,
+    count: count as number,
+    totals: totals as StatementTotals,
+    account: account as StoreStatement["account"],
+    storedOpening,
+  };
 }
+
+/** Which of the statement's rows to read: from `offset` on, at most `limit` (-1: all of them). */
+export interface StatementWindow {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+export const everyRow: StatementWindow = { offset: 0, limit: -1 };
 
 /**
  * The statement (customers: of the report type; party or "all", days with open ends "", search)
- * from the store.
+ * from the store, with the rows of the window.
  */
 export async function readStoreStatement(
   workspace: Pick<NativeWorkspace, "storeHandle">,
@@ -58,22 +89,27 @@ export async function readStoreStatement(
   from: string,
   to: string,
   search: string,
+  window: StatementWindow = everyRow,
 ): Promise<StoreStatement> {
+  const rows = [window.offset, window.limit];
   const answer = isCustomer
     ? await readById(
         workspace.storeHandle,
         "customer_statement",
-        JSON.stringify([reportType, partyId, from, to, search]),
+        JSON.stringify([reportType, partyId, from, to, search, ...rows]),
       )
     : await readById(
         workspace.storeHandle,
         "supplier_statement",
-        JSON.stringify([partyId, from, to, search]),
+        JSON.stringify([partyId, from, to, search, ...rows]),
       );
   return statementOfText(answer ?? "null");
 }
 
-/** One statement screen's question: the workspace, side, report type, party and days. */
+/** How many rows the screen reads at a time: the first window comes with the figures. */
+export const statementWindowSize = 200;
+
+/** One statement screen's question: the workspace, side, report type, party, days and search. */
 export class StoreStatementRequest {
   readonly key: string;
 
@@ -84,29 +120,35 @@ export class StoreStatementRequest {
     readonly partyId: string,
     readonly from: string,
     readonly to: string,
+    readonly search: string,
   ) {
-    this.key = `${workspaceSerial(workspace)}|${JSON.stringify([isCustomer, reportType, partyId, from, to])}`;
+    this.key = `${workspaceSerial(workspace)}|${JSON.stringify([isCustomer, reportType, partyId, from, to, search])}`;
+  }
+
+  /** The statement of this question with the rows of `window`. */
+  read(window: StatementWindow): Promise<StoreStatement> {
+    return readStoreStatement(
+      this.workspace,
+      this.isCustomer,
+      this.reportType,
+      this.partyId,
+      this.from,
+      this.to,
+      this.search,
+      window,
+    );
   }
 }
 
 /**
- * The statement of a request, asked again after every commit (a party's stored opening is on its
- * own row). The search is the page's, over these rows: a keystroke asks the host nothing.
+ * The statement of a request with its first window of rows, asked again after every commit (a
+ * party's stored opening is on its own row). The screen reads further windows as they scroll
+ * into view.
  */
 export const storeStatementProvider = family((request: StoreStatementRequest) =>
   streamProvider<StoreStatement>(
     () =>
-      request.workspace.watchingEveryCommit(() =>
-        readStoreStatement(
-          request.workspace,
-          request.isCustomer,
-          request.reportType,
-          request.partyId,
-          request.from,
-          request.to,
-          "",
-        ),
-      ),
+      request.workspace.watchingEveryCommit(() => request.read({ offset: 0, limit: statementWindowSize })),
     { name: "storeStatementProvider", autoDispose: true },
   ),
 );

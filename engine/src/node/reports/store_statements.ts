@@ -1,29 +1,32 @@
 /**
  * The customer and supplier statements of one party and range straight from a store, as the
  * read-only tables "customer_statement" (key `[reportType, partyId, from, to, search]`) and
- * "supplier_statement" (key `[partyId, from, to, search]`) reached by `readById`.
+ * "supplier_statement" (key `[partyId, from, to, search]`) reached by `readById`; either key may
+ * end with two numbers, an offset and a limit (-1 for no limit), to ask for a window of the rows.
  *
- * Callers rely on: the answer `{ rows, account, storedOpening }` is what the statement rule
- * (statement_rows.ts, account_summaries.ts) gives over the page's whole dataset for that party
- * (a purchase order counted under its lines' status and what came in on them):
- * `rows` the report type's rows of the party and days kept by the search, `account` the account
+ * Callers rely on: the answer `{ rows, offset, count, totals, account, storedOpening }` is what
+ * the statement rule (statement_rows.ts, account_summaries.ts) gives over the page's whole
+ * dataset for that party (a purchase order counted under its lines' status and what came in on
+ * them): `count` the report type's rows of the party and days kept by the search, `totals`
+ * their totals, `rows` those of the window (every one without a window), `account` the account
  * summary of the party and days, `storedOpening` the party's (or every customer's) stored opening
  * balance (a supplier's outstanding), which the caller adds to the opening and outstanding figures.
  *
- * Our rules: one party's documents are read by their party index, with the documents the rule
- * links them to (the orders its invoices and payments name, the invoices raised on those orders),
- * so the rule sees every link it follows and the other parties' rows it then makes are filtered
- * out. Party "all" reads every live document. Deleted documents and payments are read nowhere;
- * the rule leaves out voided payments itself. A party is named, and its stored opening counted,
- * from its row even when the party itself was deleted, as its old documents still stand.
+ * Our rules: every customer's account statement is figured by the store (store_customer_ledger.ts),
+ * its rows read a window at a time. Otherwise one party's documents are read by their party
+ * index, with the documents the rule links them to (the orders its invoices and payments name,
+ * the invoices raised on those orders), so the rule sees every link it follows and the other
+ * parties' rows it then makes are filtered out; party "all" of a list report type, or of the
+ * suppliers, reads every live document. Deleted documents and payments are read nowhere; the
+ * rule leaves out voided payments itself. A party is named, and its stored opening counted, from
+ * its row even when the party itself was deleted, as its old documents still stand.
  */
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
-import { writeJson } from "../../json.ts";
-import { purchaseOrderFulfillmentStatus } from "../../domain/purchasing.ts";
+import { writeJson, type JsonObject } from "../../json.ts";
 import { customerAccountOfLedger, supplierAccountJson } from "../../reports/account_summaries.ts";
-import { purchaseReceivedValue } from "../../reports/purchase_payables.ts";
-import { jsonRecord, real } from "../../reports/report_json.ts";
+import { purchaseCountedStatus, purchaseReceivedValue } from "../../reports/purchase_payables.ts";
+import { integer, jsonRecord, real } from "../../reports/report_json.ts";
 import { amountOfCents, cents } from "../../reports/report_money.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import {
@@ -32,8 +35,16 @@ import {
   filterStatementRows,
   isLedgerReportType,
   rowsJson,
+  statementTotalsJson,
   supplierStatementRows,
+  type StatementRow,
 } from "../../reports/statement_rows.ts";
+import {
+  customerLedgerFigures,
+  customerLedgerWindow,
+  customerOpenInvoices,
+  ensureCustomerLedgerIndexes,
+} from "./store_customer_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
 export const customerStatementTable = "customer_statement";
@@ -53,6 +64,7 @@ export function ensureStatementIndexes(sql: Database.Database): void {
       `CREATE INDEX IF NOT EXISTS "purchase_orders__by_supplier" ON "purchase_orders"(${supplierOf});` +
       `CREATE INDEX IF NOT EXISTS "supplier_payments__by_supplier" ON "supplier_payments"(${supplierOf});`,
   );
+  ensureCustomerLedgerIndexes(sql);
 }
 
 // A deleted document is on no statement: the page's dataset drops those whose deleted_at is set.
@@ -128,19 +140,67 @@ function oneCustomerDocuments(sql: Database.Database, party: string): CustomerDo
   };
 }
 
-function keyTexts(table: string, key: string, shape: readonly string[]): string[] {
-  let texts: unknown = null;
+/** Which rows of the statement an answer carries: from `offset` on, at most `limit` (-1: all). */
+interface RowWindow {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+const isCount = (n: unknown, least: number): n is number => Number.isSafeInteger(n) && (n as number) >= least;
+
+/** The key's texts, then its window: two more numbers, offset and limit, or every row when absent. */
+function keyOf(table: string, key: string, shape: readonly string[]): [string[], RowWindow] {
+  let value: unknown = null;
   try {
-    texts = JSON.parse(key);
+    value = JSON.parse(key);
   } catch {
-    texts = null;
+    value = null;
   }
-  if (!Array.isArray(texts) || texts.length !== shape.length || !texts.every((t) => typeof t === "string")) {
+  const list = Array.isArray(value) ? (value as unknown[]) : [];
+  const texts = list.slice(0, shape.length);
+  const window = list.slice(shape.length);
+  const windowed = window.length === 2 && isCount(window[0], 0) && isCount(window[1], -1);
+  if (
+    !Array.isArray(value) ||
+    texts.length !== shape.length ||
+    !texts.every((t) => typeof t === "string") ||
+    (window.length !== 0 && !windowed)
+  ) {
     throw new EngineRefusal(
-      `"${key.slice(0, 80)}" is not a ${table} key (a JSON list [${shape.join(", ")}] of texts).`,
+      `"${key.slice(0, 80)}" is not a ${table} key (a JSON list [${shape.join(", ")}] of texts, then optionally an offset and a limit).`,
     );
   }
-  return texts as string[];
+  return [
+    texts as string[],
+    windowed ? { offset: window[0] as number, limit: window[1] as number } : { offset: 0, limit: -1 },
+  ];
+}
+
+function windowOf(rows: readonly StatementRow[], window: RowWindow): readonly StatementRow[] {
+  return window.limit < 0
+    ? rows.slice(window.offset)
+    : rows.slice(window.offset, window.offset + window.limit);
+}
+
+/** The answer: the window's rows, how many rows the filter keeps and their totals, the account. */
+function answerOf(
+  rows: readonly StatementRow[],
+  window: RowWindow,
+  count: number,
+  totals: JsonObject,
+  account: JsonObject,
+  storedOpening: number,
+): string {
+  return writeJson(
+    jsonRecord({
+      rows: rowsJson(rows),
+      offset: integer(window.offset),
+      count: integer(count),
+      totals,
+      account,
+      storedOpening: real(amountOfCents(storedOpening)),
+    }),
+  );
 }
 
 /** The answer of the customer statement over the documents read. */
@@ -151,6 +211,7 @@ export function customerStatementAnswer(
   from: string,
   to: string,
   search: string,
+  window: RowWindow,
 ): string {
   const { orders, invoices, payments, names } = documents;
   // The ledger is built once: the account sums it, and the statement is its rows.
@@ -165,12 +226,59 @@ export function customerStatementAnswer(
     search,
     to,
   );
-  return writeJson(
+  return answerOf(
+    windowOf(rows, window),
+    window,
+    rows.length,
+    statementTotalsJson(rows),
+    customerAccountOfLedger(ledger, partyId, from, invoices, to),
+    documents.storedOpening,
+  );
+}
+
+/**
+ * Every customer's account statement, figured by the store: its sums by aggregates over the
+ * documents and only the window's rows read.
+ */
+function everyCustomerLedger(
+  sql: Database.Database,
+  partyId: string,
+  from: string,
+  to: string,
+  search: string,
+  window: RowWindow,
+): string {
+  const figures = customerLedgerFigures(sql, partyId, from, to, search);
+  const invoices = customerOpenInvoices(sql, partyId, from, to);
+  const rows = customerLedgerWindow(sql, partyId, from, to, search, window.offset, window.limit);
+  const stored = sql
+    .prepare<[], { balance: unknown }>(`SELECT doc ->> '$.balance' AS balance FROM "customers"`)
+    .all()
+    .reduce((sum, c) => sum + cents(numberOf(c.balance)), 0);
+  const money = (c: number) => real(amountOfCents(c));
+  const outstanding =
+    figures.opening + figures.charged - figures.credited - figures.received + figures.refunded;
+  return answerOf(
+    rows,
+    window,
+    figures.count,
     jsonRecord({
-      rows: rowsJson(rows),
-      account: customerAccountOfLedger(ledger, partyId, from, invoices, to),
-      storedOpening: real(amountOfCents(documents.storedOpening)),
+      balance: money(figures.total - figures.paid),
+      paid: money(figures.paid),
+      total: money(figures.total),
     }),
+    jsonRecord({
+      documentCount: integer(figures.lines),
+      invoiceOutstanding: money(invoices.owed),
+      openInvoices: integer(invoices.open),
+      outstandingBalance: money(outstanding),
+      paymentsReceived: money(figures.received),
+      totalSales: money(figures.charged),
+      openingBalance: money(figures.opening),
+      refunds: money(figures.refunded),
+      returnCredits: money(figures.credited),
+    }),
+    stored,
   );
 }
 
@@ -180,18 +288,19 @@ export async function readCustomerStatement(
   owner: string,
   key: string,
 ): Promise<string> {
-  const [reportType = "", partyId = "", from = "", to = "", search = ""] = keyTexts(
+  const [[reportType = "", partyId = "", from = "", to = "", search = ""], window] = keyOf(
     customerStatementTable,
     key,
     ["reportType", "partyId", "from", "to", "search"],
   );
   const party = partyId.trim();
-  const documents = await handle.database.read(handle.holder(owner), () =>
-    party === "all"
-      ? everyCustomerDocument(handle.database.sql)
-      : oneCustomerDocuments(handle.database.sql, party),
-  );
-  return customerStatementAnswer(documents, reportType, partyId, from, to, search);
+  const sql = handle.database.sql;
+  return handle.database.read(handle.holder(owner), () => {
+    if (party === "all" && isLedgerReportType(reportType))
+      return everyCustomerLedger(sql, partyId, from, to, search, window);
+    const documents = party === "all" ? everyCustomerDocument(sql) : oneCustomerDocuments(sql, party);
+    return customerStatementAnswer(documents, reportType, partyId, from, to, search, window);
+  });
 }
 
 const purchaseColumns =
@@ -213,19 +322,6 @@ interface PurchaseLine {
   readonly quantity: number;
   readonly receivedQuantity: number;
   readonly lineTotal: number;
-}
-
-/**
- * The status a report counts an order under: receiving writes the lines' received quantities
- * and leaves the stored status, so an order whose lines show goods in is counted by them; a
- * draft or cancelled order keeps its own word.
- */
-function reportStatusOf(status: string, lines: readonly PurchaseLine[], orderId: string): string {
-  const key = status.trim().toLowerCase();
-  if (key === "draft" || key === "cancelled" || key === "received") return status;
-  if (!lines.some((l) => l.receivedQuantity > 0)) return status;
-  const fulfilment = purchaseOrderFulfillmentStatus(orderId, lines, []);
-  return fulfilment === "ordered" ? status : fulfilment;
 }
 
 interface SupplierDocuments {
@@ -266,7 +362,7 @@ function supplierDocuments(sql: Database.Database, party: string): SupplierDocum
     const total = numberOf(o.total);
     return {
       ...o,
-      status: reportStatusOf(textOf(o.status), lines, o.id),
+      status: purchaseCountedStatus(textOf(o.status), lines),
       received: purchaseReceivedValue(total, lines),
     };
   });
@@ -296,6 +392,7 @@ export function supplierStatementAnswer(
   from: string,
   to: string,
   search: string,
+  window: RowWindow,
 ): string {
   const { orders, payments, names } = documents;
   const rows = filterStatementRows(
@@ -306,12 +403,13 @@ export function supplierStatementAnswer(
     search,
     to,
   );
-  return writeJson(
-    jsonRecord({
-      rows: rowsJson(rows),
-      account: supplierAccountJson(from, orders, partyId, payments, to),
-      storedOpening: real(amountOfCents(documents.storedOpening)),
-    }),
+  return answerOf(
+    windowOf(rows, window),
+    window,
+    rows.length,
+    statementTotalsJson(rows),
+    supplierAccountJson(from, orders, partyId, payments, to),
+    documents.storedOpening,
   );
 }
 
@@ -321,7 +419,7 @@ export async function readSupplierStatement(
   owner: string,
   key: string,
 ): Promise<string> {
-  const [partyId = "", from = "", to = "", search = ""] = keyTexts(supplierStatementTable, key, [
+  const [[partyId = "", from = "", to = "", search = ""], window] = keyOf(supplierStatementTable, key, [
     "partyId",
     "from",
     "to",
@@ -330,5 +428,5 @@ export async function readSupplierStatement(
   const documents = await handle.database.read(handle.holder(owner), () =>
     supplierDocuments(handle.database.sql, partyId.trim()),
   );
-  return supplierStatementAnswer(documents, partyId, from, to, search);
+  return supplierStatementAnswer(documents, partyId, from, to, search, window);
 }
