@@ -54,7 +54,10 @@ const days = Array.from({ length: 12 }, (_, i) => `2026-01-${String(1 + i * 2).p
 async function seedShop(s: RefundShop): Promise<void> {
   const rand = seededRandom(147);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
-  const money = (max: number) => Math.round(rand() * max * 100) / 100;
+  // Now and then an amount half a hundredth over, which the money rule rounds up where its
+  // binary value lies below the half.
+  const money = (max: number) =>
+    rand() < 0.08 ? pick([137.075, 285.215, 1.005]) : Math.round(rand() * max * 100) / 100;
   const maybe = (p: number) => rand() < p;
   const deleted = () => (maybe(0.08) ? "2026-01-30T00:00:00.000000Z" : null);
   const put = async <T extends JsonRecord>(codec: EntityCodec<T>, rows: readonly [string, Columns][]) =>
@@ -85,7 +88,17 @@ async function seedShop(s: RefundShop): Promise<void> {
         date: pick(days),
         customer_id: customer,
         customer: `On the order ${customer}`,
-        status: pick(["complete", "paid", "draft", "cancelled", "open", "Pending ", "returned"]),
+        status: pick([
+          "complete",
+          "paid",
+          "draft",
+          "cancelled",
+          "open",
+          "Pending ",
+          "returned",
+          " Cancelled\t",
+          "\u00a0Draft",
+        ]),
         total,
         paid: pick([0, total, Math.round(total * 50) / 100]),
         remarks: pick(["", "Paid in full", "delivery"]),
@@ -107,7 +120,7 @@ async function seedShop(s: RefundShop): Promise<void> {
           // Now and then raised for another customer than the order's.
           customer_id: maybe(0.15) ? pick(customers) : (order!.customer_id as string),
           sales_order_id: orderId,
-          status: pick(["open", "paid", "void", "draft", "partial", "overdue"]),
+          status: pick(["open", "paid", "void", "draft", "partial", "overdue", " Voided", "VOID"]),
           total,
           paid: pick([0, total, Math.round(total * 30) / 100]),
           deleted_at: deleted(),
@@ -130,7 +143,7 @@ async function seedShop(s: RefundShop): Promise<void> {
           amount: maybe(0.25) ? -money(400) : money(1500),
           method: pick(["cash", "mpesa", " card "]),
           reference: pick(["", "QX12", "paid twice"]),
-          lifecycle_status: maybe(0.1) ? "voided" : null,
+          lifecycle_status: maybe(0.1) ? pick(["voided", " VOIDED\t"]) : pick([null, "recorded"]),
           deleted_at: deleted(),
         },
       ] as [string, Columns];

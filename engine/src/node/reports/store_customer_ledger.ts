@@ -25,16 +25,18 @@ import { numberOf, textOf } from "../../reports/report_input.ts";
 import { refundType, returnCreditType, type StatementRow } from "../../reports/statement_rows.ts";
 
 const text = (key: string) => `(doc ->> '$.${key}')`;
+// The sort keys as the rule reads them (a missing text is ""), written as the indexes write them.
+const dateKey = `coalesce(doc ->> '$.date', '')`;
+const numberKey = `coalesce(doc ->> '$.number', '')`;
 
-/** Covering indexes of what the ledger reads of each document; a no-op once they are there. */
+/** Covering indexes of what the ledger reads of each document, in its order; a no-op once there. */
 export function ensureCustomerLedgerIndexes(sql: Database.Database): void {
   sql.exec(
-    `CREATE INDEX IF NOT EXISTS "sales_orders__ledger" ON "sales_orders"(${text("date")}, ${text("number")}, ` +
+    `CREATE INDEX IF NOT EXISTS "sales_orders__ledger" ON "sales_orders"(${dateKey}, ${numberKey}, ` +
       `${text("customer_id")}, ${text("status")}, ${text("total")}, id, deleted_at);` +
-      `CREATE INDEX IF NOT EXISTS "customer_payments__ledger" ON "customer_payments"(${text("date")}, ` +
-      `${text("number")}, ${text("customer_id")}, ${text("amount")}, ${text("sales_order_id")}, ` +
-      `${text("lifecycle_status")}, deleted_at);` +
-      `CREATE INDEX IF NOT EXISTS "invoices__ledger" ON "invoices"(${text("date")}, ${text("number")}, ` +
+      `CREATE INDEX IF NOT EXISTS "customer_payments__ledger" ON "customer_payments"(${dateKey}, ${numberKey}, ` +
+      `${text("customer_id")}, ${text("amount")}, ${text("sales_order_id")}, ${text("lifecycle_status")}, deleted_at);` +
+      `CREATE INDEX IF NOT EXISTS "invoices__ledger" ON "invoices"(${dateKey}, ${numberKey}, ` +
       `${text("customer_id")}, ${text("status")}, ${text("total")}, ${text("paid")}, ${text("sales_order_id")}, deleted_at);` +
       `CREATE INDEX IF NOT EXISTS "customers__names" ON "customers"(id, ${text("name")});`,
   );
@@ -49,40 +51,94 @@ const whitespace =
   "\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff";
 const trimmed = (x: string) => `trim(coalesce(${x}, ''), @ws)`;
 const keyOf = (x: string) => `lower(${trimmed(x)})`;
+/**
+ * Whether a status's key is one of `words`. LIKE (ASCII case aside) first: a text holding none of
+ * the words cannot trim to one, and most statuses are told apart so without the trim. Each word
+ * holds one of `parts`.
+ */
+const keyIn = (x: string, words: readonly string[], parts = words) =>
+  `((${parts.map((w) => `coalesce(${x}, '') LIKE '%${w}%'`).join(" OR ")}) AND ${keyOf(x)} IN (${words
+    .map((w) => `'${w}'`)
+    .join(", ")}))`;
 const live = `(deleted_at IS NULL OR deleted_at = '')`;
 const centsOf = (x: string) =>
   `CASE WHEN typeof(${x}) IN ('integer', 'real') AND abs(${x} * 100 - round(${x} * 100)) < 1e-6 ` +
   `AND abs(${x}) < 1e13 THEN CAST(round(${x} * 100) AS INTEGER) ELSE statement_cents(${x}) END`;
 
-// kind: 0 an owing invoice, 1 a sale never invoiced, 2 a refund's credit, 3 a payment.
-const ledger = `
+const documents = `
 WITH inv AS (
-  SELECT seq, id, ${text("number")} AS number, ${text("date")} AS date, ${text("customer_id")} AS party_id,
+  SELECT seq, ${numberKey} AS number, ${dateKey} AS date, ${text("customer_id")} AS party_id,
     ${text("status")} AS status, ${centsOf(text("total"))} AS total_c, ${text("sales_order_id")} AS sale_id
   FROM "invoices" WHERE ${live}),
-owing AS (SELECT * FROM inv WHERE ${keyOf("status")} NOT IN ('draft', 'void', 'voided', 'cancelled')),
+owing AS (SELECT * FROM inv
+  WHERE NOT ${keyIn("status", ["draft", "void", "voided", "cancelled"], ["draft", "void", "cancelled"])}),
 sales AS (
-  SELECT seq, id, ${text("number")} AS number, ${text("date")} AS date, ${text("customer_id")} AS party_id,
-    ${text("status")} AS status, ${centsOf(text("total"))} AS total_c
+  SELECT seq, id, ${numberKey} AS number, ${dateKey} AS date, ${text("customer_id")} AS party_id,
+    ${text("status")} AS status, ${centsOf(text("total"))} AS total_c, doc
   FROM "sales_orders" WHERE ${live}
-    AND (${keyOf(text("status"))} NOT IN ('draft', 'cancelled') OR id IN (SELECT sale_id FROM owing))),
+    AND (NOT ${keyIn(text("status"), ["draft", "cancelled"])} OR id IN (SELECT sale_id FROM owing))),
 pay AS (
-  SELECT seq, id, ${text("number")} AS number, ${text("date")} AS date, ${text("customer_id")} AS party_id,
-    ${centsOf(text("amount"))} AS amount_c, ${text("sales_order_id")} AS sale_id
-  FROM "customer_payments" WHERE ${live} AND ${keyOf(text("lifecycle_status"))} IS NOT 'voided'),
-ledger AS (
-  SELECT 0 AS kind, seq, date, number, party_id, status, total_c, 0 AS paid_c, NULL AS sale_number FROM owing
-  UNION ALL
-  SELECT 1, seq, date, number, party_id, status, total_c, 0, NULL FROM sales
-    WHERE id NOT IN (SELECT sale_id FROM inv WHERE sale_id IS NOT NULL)
-  UNION ALL
-  SELECT 2, p.seq, p.date, p.number, p.party_id, 'returned', p.amount_c, 0, s.number FROM pay p
-    JOIN sales s ON s.id = p.sale_id
-    WHERE p.amount_c < 0 AND p.sale_id NOT IN (SELECT sale_id FROM owing WHERE total_c < 0 AND sale_id IS NOT NULL)
-  UNION ALL
-  SELECT 3, seq, date, number, party_id, CASE WHEN amount_c < 0 THEN 'refunded' ELSE 'paid' END, 0, amount_c, NULL
-    FROM pay
-)`;
+  SELECT seq, ${numberKey} AS number, ${dateKey} AS date, ${text("customer_id")} AS party_id,
+    ${centsOf(text("amount"))} AS amount_c, ${text("amount")} AS amount, ${text("sales_order_id")} AS sale_id, doc
+  FROM "customer_payments" WHERE ${live} AND NOT ${keyIn(text("lifecycle_status"), ["voided"])})`;
+
+/** One kind of ledger line: its columns and the documents it comes from, `a` their alias. */
+interface Arm {
+  readonly kind: number;
+  readonly columns: string;
+  readonly from: string;
+  readonly where: string;
+  /** The texts a search looks in: status, the party's name and the remarks. */
+  readonly status: string;
+  readonly party: string;
+  readonly remarks: string;
+}
+
+const listedName = `(SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c WHERE c.id = a.party_id)`;
+
+// kind 0 an owing invoice, 1 a sale never invoiced, 2 a refund's credit, 3 a payment; rank puts
+// payments after documents on a day.
+const arms: readonly Arm[] = [
+  {
+    kind: 0,
+    columns: `0 AS kind, 0 AS rank, a.seq AS seq, a.date AS date, a.number AS number, a.party_id AS party_id, a.status AS status, a.total_c AS total_c, 0 AS paid_c, NULL AS sale_number`,
+    from: `owing a`,
+    where: `1`,
+    status: `coalesce(a.status, '')`,
+    party: `coalesce(${listedName}, '')`,
+    remarks: `''`,
+  },
+  {
+    kind: 1,
+    columns: `1, 0, a.seq, a.date, a.number, a.party_id, a.status, a.total_c, 0, NULL`,
+    from: `sales a`,
+    where: `a.id NOT IN (SELECT sale_id FROM inv WHERE sale_id IS NOT NULL)`,
+    status: `coalesce(a.status, '')`,
+    party: `coalesce(${listedName}, a.doc ->> '$.customer', '')`,
+    remarks: `coalesce(a.doc ->> '$.remarks', '')`,
+  },
+  {
+    kind: 2,
+    columns: `2, 0, a.seq, a.date, a.number, a.party_id, 'returned', a.amount_c, 0, s.number`,
+    from: `pay a JOIN sales s ON s.id = a.sale_id`,
+    // Refunds are few: the stored amount tells most payments apart before their hundredths.
+    where: `(a.amount < 0 OR typeof(a.amount) NOT IN ('integer', 'real')) AND a.amount_c < 0
+      AND a.sale_id NOT IN (SELECT sale_id FROM owing WHERE total_c < 0 AND sale_id IS NOT NULL)`,
+    status: `'returned'`,
+    party: `coalesce(${listedName}, '')`,
+    remarks: `s.number`,
+  },
+  {
+    kind: 3,
+    columns: `3, 1, a.seq, a.date, a.number, a.party_id, CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END, 0, a.amount_c, NULL`,
+    from: `pay a`,
+    where: `1`,
+    status: `CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END`,
+    party: `coalesce(${listedName}, '')`,
+    remarks: `(SELECT CASE WHEN m <> '' AND r <> '' THEN m || ' · ' || r ELSE m || r END FROM
+      (SELECT ${trimmed("a.doc ->> '$.method'")} AS m, ${trimmed("a.doc ->> '$.reference'")} AS r))`,
+  },
+];
 
 interface Bounds {
   readonly ws: string;
@@ -108,26 +164,23 @@ function boundsOf(partyId: string, from: string, to: string, search: string): Bo
   };
 }
 
-const ofParty = `(@party IS NULL OR coalesce(party_id, '') = @party)`;
-const inRange = `(@from IS NULL OR coalesce(date, '') >= @from) AND (@to IS NULL OR coalesce(date, '') <= @to)`;
-
-// What a row shows beyond the ledger's keys, read only where a search or a window needs it.
-// A listed customer's name, else the sale's own customer name (none on invoices and payments).
-const partyName = `coalesce((SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c WHERE c.id = party_id),
-  CASE kind WHEN 1 THEN (SELECT o.doc ->> '$.customer' FROM "sales_orders" o WHERE o.seq = ledger.seq) END, '')`;
-const paymentRemarks = `(SELECT CASE WHEN m <> '' AND r <> '' THEN m || ' · ' || r ELSE m || r END FROM
-  (SELECT ${trimmed("p.doc ->> '$.method'")} AS m, ${trimmed("p.doc ->> '$.reference'")} AS r FROM "customer_payments" p WHERE p.seq = ledger.seq))`;
-const remarks = `CASE kind WHEN 0 THEN '' WHEN 1 THEN coalesce((SELECT o.doc ->> '$.remarks' FROM "sales_orders" o WHERE o.seq = ledger.seq), '')
-  WHEN 2 THEN coalesce(sale_number, '') ELSE ${paymentRemarks} END`;
+const ofParty = `(@party IS NULL OR coalesce(a.party_id, '') = @party)`;
+const untilEnd = `(@to IS NULL OR a.date <= @to)`;
+const inRange = `(@from IS NULL OR a.date >= @from) AND ${untilEnd}`;
 const holds = (x: string) =>
   `(CASE WHEN @plain THEN instr(lower(${x}), @needle) > 0 ELSE statement_holds(${x}, @needle) END)`;
-// Written into a statement only when there is a needle: SQLite evaluates it per row even then.
-const searched = (needle: string) =>
-  needle === ""
-    ? "1"
-    : `(${holds("coalesce(number, '')")} OR ${holds("coalesce(status, '')")} OR ${holds(`(${partyName})`)} OR ${holds(
-        `(${remarks})`,
-      )})`;
+// Written into a statement only when there is a needle: SQLite would evaluate it per row even then.
+const searched = (arm: Arm, needle: string) =>
+  needle === "" ? "1" : `(${[`a.number`, arm.status, arm.party, arm.remarks].map(holds).join(" OR ")})`;
+
+/** The lines the party, days and search keep, one arm a kind of line, as one compound select. */
+const keptLines = (needle: string) =>
+  arms
+    .map(
+      (arm) =>
+        `SELECT ${arm.columns} FROM ${arm.from} WHERE ${arm.where} AND ${ofParty} AND ${inRange} AND ${searched(arm, needle)}`,
+    )
+    .join("\nUNION ALL\n");
 
 export interface LedgerFigures {
   readonly opening: number;
@@ -143,19 +196,30 @@ export interface LedgerFigures {
   readonly paid: number;
 }
 
-const figuresSql = (needle: string) => `${ledger}
-SELECT
-  coalesce(sum(CASE WHEN @from IS NOT NULL AND coalesce(date, '') < @from THEN total_c - paid_c END), 0) AS opening,
-  coalesce(sum(CASE WHEN here AND total_c > 0 THEN total_c END), 0) AS charged,
-  coalesce(-sum(CASE WHEN here AND total_c <= 0 THEN total_c END), 0) AS credited,
-  coalesce(sum(CASE WHEN here AND paid_c > 0 THEN paid_c END), 0) AS received,
-  coalesce(-sum(CASE WHEN here AND paid_c <= 0 THEN paid_c END), 0) AS refunded,
-  coalesce(sum(here), 0) AS lines,
-  coalesce(sum(kept), 0) AS count,
-  coalesce(sum(CASE WHEN kept THEN total_c END), 0) AS total,
-  coalesce(sum(CASE WHEN kept THEN paid_c END), 0) AS paid
-FROM (SELECT total_c, paid_c, date, ${inRange} AS here, ${inRange} AND ${searched(needle)} AS kept
-  FROM ledger WHERE ${ofParty} AND (@to IS NULL OR coalesce(date, '') <= @to))`;
+// Each arm sums its own lines as it scans them; the sums of the arms are added. Each line's
+// figures are worked out once: the LIMIT keeps SQLite from writing their expressions into every sum.
+const sumsSql = `${documents}
+SELECT coalesce(sum(opening), 0) AS opening, coalesce(sum(charged), 0) AS charged,
+  coalesce(sum(credited), 0) AS credited, coalesce(sum(received), 0) AS received,
+  coalesce(sum(refunded), 0) AS refunded, coalesce(sum(lines), 0) AS lines
+FROM (${arms
+  .map((arm) => {
+    const [total, paid] =
+      arm.kind === 3 ? ["0", "a.amount_c"] : [arm.kind === 2 ? "a.amount_c" : "a.total_c", "0"];
+    return `SELECT sum(CASE WHEN NOT here THEN t - p END) AS opening,
+      sum(CASE WHEN here AND t > 0 THEN t END) AS charged,
+      -sum(CASE WHEN here AND t <= 0 THEN t END) AS credited,
+      sum(CASE WHEN here AND p > 0 THEN p END) AS received,
+      -sum(CASE WHEN here AND p <= 0 THEN p END) AS refunded,
+      sum(here) AS lines
+    FROM (SELECT (@from IS NULL OR a.date >= @from) AS here, ${total} AS t, ${paid} AS p
+      FROM ${arm.from} WHERE ${arm.where} AND ${ofParty} AND ${untilEnd} LIMIT -1)`;
+  })
+  .join("\nUNION ALL\n")})`;
+
+const keptSql = (needle: string) => `${documents}
+SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid
+FROM (${keptLines(needle)})`;
 
 /** The ledger's sums of the party and days, and of the lines the search keeps, in hundredths. */
 export function customerLedgerFigures(
@@ -166,33 +230,34 @@ export function customerLedgerFigures(
   search: string,
 ): LedgerFigures {
   const bounds = boundsOf(partyId, from, to, search);
-  return sql.prepare<[Bounds], LedgerFigures>(figuresSql(bounds.needle)).get(bounds)!;
+  const sums = sql.prepare<[Bounds], Omit<LedgerFigures, "count" | "total" | "paid">>(sumsSql).get(bounds)!;
+  // Without a search the lines kept are the lines of the days.
+  const kept =
+    bounds.needle === ""
+      ? { count: sums.lines, total: sums.charged - sums.credited, paid: sums.received - sums.refunded }
+      : sql
+          .prepare<[Bounds], { count: number; total: number; paid: number }>(keptSql(bounds.needle))
+          .get(bounds)!;
+  return { ...sums, ...kept };
 }
 
 interface WindowRow {
   readonly kind: number;
   readonly seq: number;
-  readonly id: string;
-  readonly date: string | null;
-  readonly number: string | null;
-  readonly partyId: string | null;
-  readonly party: string;
+  readonly date: string;
+  readonly number: string;
+  readonly party_id: string | null;
   readonly status: string | null;
-  readonly remarks: string;
-  readonly totalCents: number;
-  readonly paidCents: number;
+  readonly total_c: number;
+  readonly paid_c: number;
+  readonly sale_number: string | null;
 }
 
-const windowSql = (needle: string) => `${ledger},
-picked AS (SELECT * FROM ledger WHERE ${ofParty} AND ${inRange} AND ${searched(needle)}
-  ORDER BY coalesce(date, ''), kind = 3, coalesce(number, ''), kind, seq LIMIT @limit OFFSET @offset)
-SELECT kind, seq, date, number, party_id AS partyId, status, total_c AS totalCents, paid_c AS paidCents,
-  CASE kind WHEN 0 THEN (SELECT id FROM "invoices" WHERE seq = ledger.seq)
-    WHEN 1 THEN (SELECT id FROM "sales_orders" WHERE seq = ledger.seq)
-    WHEN 2 THEN (SELECT id || '~credit' FROM "customer_payments" WHERE seq = ledger.seq)
-    ELSE (SELECT id FROM "customer_payments" WHERE seq = ledger.seq) END AS id,
-  ${partyName} AS party, ${remarks} AS remarks
-FROM picked AS ledger ORDER BY coalesce(date, ''), kind = 3, coalesce(number, ''), kind, seq`;
+// Every arm runs in the order of its index, and SQLite merges them: a window reads its rows and
+// those before it, never a sort of the whole ledger.
+const windowSql = (needle: string) => `${documents}
+${keptLines(needle)}
+ORDER BY date, rank, number, kind, seq LIMIT @limit OFFSET @offset`;
 
 const typeOf = (kind: number, totalCents: number, paidCents: number): string => {
   if (kind === 2) return returnCreditType;
@@ -200,6 +265,14 @@ const typeOf = (kind: number, totalCents: number, paidCents: number): string => 
   if (totalCents < 0) return returnCreditType;
   return kind === 0 ? "Invoice" : "Sales order";
 };
+
+interface RowTexts {
+  readonly id: string;
+  readonly customer?: unknown;
+  readonly remarks?: unknown;
+  readonly method?: unknown;
+  readonly reference?: unknown;
+}
 
 /** The ledger's rows the filter keeps, in the rule's order, from `offset` on, at most `limit`. */
 export function customerLedgerWindow(
@@ -215,21 +288,44 @@ export function customerLedgerWindow(
   const rows = sql
     .prepare<[Bounds & { offset: number; limit: number }], WindowRow>(windowSql(bounds.needle))
     .all({ ...bounds, offset, limit });
+  const invoice = sql.prepare<[number], RowTexts>(`SELECT id FROM "invoices" WHERE seq = ?`);
+  const order = sql.prepare<[number], RowTexts>(
+    `SELECT id, doc ->> '$.customer' AS customer, doc ->> '$.remarks' AS remarks FROM "sales_orders" WHERE seq = ?`,
+  );
+  const payment = sql.prepare<[number], RowTexts>(
+    `SELECT id, doc ->> '$.method' AS method, doc ->> '$.reference' AS reference FROM "customer_payments" WHERE seq = ?`,
+  );
+  const name = sql.prepare<[string], { name: unknown }>(
+    `SELECT doc ->> '$.name' AS name FROM "customers" WHERE id = ?`,
+  );
   return rows.map((r) => {
-    const balance = amountOfCents(r.totalCents - r.paidCents);
+    const texts = (r.kind === 0 ? invoice : r.kind === 1 ? order : payment).get(r.seq)!;
+    const listed = name.get(textOf(r.party_id));
+    const party = listed !== undefined ? textOf(listed.name) : r.kind === 1 ? textOf(texts.customer) : "";
+    const remarks =
+      r.kind === 0
+        ? ""
+        : r.kind === 1
+          ? textOf(texts.remarks)
+          : r.kind === 2
+            ? textOf(r.sale_number)
+            : [textOf(texts.method).trim(), textOf(texts.reference).trim()]
+                .filter((t) => t !== "")
+                .join(" · ");
+    const balance = amountOfCents(r.total_c - r.paid_c);
     return {
       amount: balance,
       balance,
       date: textOf(r.date),
-      id: textOf(r.id),
+      id: r.kind === 2 ? `${texts.id}~credit` : texts.id,
       number: textOf(r.number),
-      paid: amountOfCents(r.paidCents),
-      party: r.party,
-      partyId: textOf(r.partyId),
-      remarks: r.remarks,
+      paid: amountOfCents(r.paid_c),
+      party,
+      partyId: textOf(r.party_id),
+      remarks,
       status: textOf(r.status),
-      total: amountOfCents(r.totalCents),
-      type: typeOf(r.kind, r.totalCents, r.paidCents),
+      total: amountOfCents(r.total_c),
+      type: typeOf(r.kind, r.total_c, r.paid_c),
     };
   });
 }
@@ -238,7 +334,7 @@ const openInvoicesSql = `SELECT coalesce(sum(owed), 0) AS owed, count(*) AS open
   SELECT ${centsOf(text("total"))} - ${centsOf(text("paid"))} AS owed FROM "invoices"
   WHERE ${live} AND ${keyOf(text("status"))} NOT IN ('draft', 'void', 'voided', 'cancelled')
     AND (@party IS NULL OR coalesce(${text("customer_id")}, '') = @party)
-    AND (@from IS NULL OR coalesce(${text("date")}, '') >= @from) AND (@to IS NULL OR coalesce(${text("date")}, '') <= @to)
+    AND (@from IS NULL OR ${dateKey} >= @from) AND (@to IS NULL OR ${dateKey} <= @to)
 ) WHERE owed > 0`;
 
 /** What the owing invoices of the party and days still owe (each above 0), in hundredths, and how many. */
