@@ -108,4 +108,36 @@ describe("StatementRows", () => {
       notice ? "Nothing matches those filters." : null,
     );
   });
+
+  it("keeps the place of lines not read yet and says which lines are in view as it scrolls", async () => {
+    // Only the first 50 lines are read; the others come when asked for.
+    const read = new Map(lines.slice(0, 50).map((r, i) => [i, r]));
+    const shown: [number, number][] = [];
+    render(
+      <StatementRows
+        summary={summary}
+        count={lines.length}
+        lineAt={(i) => read.get(i)}
+        onLinesShown={(first, last) => shown.push([first, last])}
+        totals={totals}
+        currency="TZS"
+      />,
+    );
+    expect(shown[0]![0]).toBe(0);
+    expect(document.querySelectorAll('[data-key="statement.pending"]').length).toBe(0);
+    const scroller = document.querySelector<HTMLElement>('[data-key="statement.rows"]')!;
+    await act(async () => {
+      scroller.scrollTop = 5_000 * (rowHeight + 4);
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-key="statement.pending"]').length).toBeGreaterThan(5),
+    );
+    expect(rowsOf("statement.line")).toEqual([]);
+    const [first, last] = shown.at(-1)!;
+    // The lines in view around line 5,000, a screenful and the few mounted either side.
+    expect(first).toBeGreaterThan(4_900);
+    expect(first).toBeLessThanOrEqual(5_000);
+    expect(last - first).toBeLessThan(40);
+  });
 });

@@ -196,7 +196,7 @@ function StatementOf({
       lines: figured.rows,
       count: figured.count,
       // An export or a print has every line, read when it asks.
-      allLines: async () => (await figuredRequest.read(everyRow)).rows,
+      allLines: () => figuredRequest.readRows(everyRow),
       totals: figured.totals,
       currency,
       translations: l10n,
@@ -278,13 +278,13 @@ function useStatementWindows(
     for (let w = Math.floor(first / statementWindowSize); w <= Math.floor(last / statementWindowSize); w++) {
       if (asked.current.windows.has(w)) continue;
       asked.current.windows.add(w);
-      void on.request.read({ offset: w * statementWindowSize, limit: statementWindowSize }).then(
-        (answer) =>
+      void on.request.readRows({ offset: w * statementWindowSize, limit: statementWindowSize }).then(
+        (rows) =>
           setRead((r) => {
             // A window of a statement no longer on show is dropped.
             if (current.current?.statement !== on.statement) return r;
             const kept = r.of === on.statement ? r.windows : new Map<number, readonly StatementRow[]>();
-            return { of: on.statement, windows: new Map(kept).set(w, answer.rows) };
+            return { of: on.statement, windows: new Map(kept).set(w, rows) };
           }),
         () => asked.current.windows.delete(w),
       );

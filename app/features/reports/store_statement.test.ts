@@ -34,7 +34,7 @@ import { reportDatasetProvider } from "./report_dataset.ts";
 import type { ReportDataset } from "./report_dataset.ts";
 import { statementLinesOf, statementTotalsOf } from "./statement_document.ts";
 import { statementRecordsOf } from "./statement_records.ts";
-import { readStoreStatement } from "./store_statement.ts";
+import { readStoreStatement, StoreStatementRequest } from "./store_statement.ts";
 
 let host: TestHost;
 let shop: RefundShop | null = null;
@@ -72,7 +72,8 @@ async function seedShop(s: RefundShop): Promise<void> {
     customers.slice(0, 6).map((id, i) => [
       id,
       {
-        name: `Mteja ${i}`,
+        // Names whose letters lower-case out of ASCII's reach: the Kelvin sign is a "k" then.
+        name: [`Mteja ${i}`, `Mteja ${i} \u212aaribu`, `Mteja ${i} Élise`][i % 3]!,
         balance: maybe(0.5) ? money(900) : 0,
         deleted_at: id === "c-5" ? "2026-01-02" : null,
       },
@@ -269,7 +270,7 @@ const ranges = [
   [days[6]!, days[6]!],
   [days[9]!, ""],
 ] as const;
-const searches = ["", " PAID ", "so-01"];
+const searches = ["", " PAID ", "so-01", "kar", "ÉLI"];
 
 const openingOf = (parties: readonly { readonly id: string; readonly balance: number }[], party: string) =>
   parties
@@ -323,6 +324,10 @@ describe("the statements from the store, on a seeded random shop", () => {
               limit: 3,
             });
             expect(window, `${at} from 2`).toEqual(windowed({ ...expected, storedOpening }, 2, 3));
+            const request = new StoreStatementRequest(shop.ws, false, "statement", party, from, to, search);
+            expect(await request.readRows({ offset: 2, limit: 3 }), `${at} rows from 2`).toEqual(
+              expected.rows.slice(2, 5),
+            );
             lines += expected.rows.length;
           }
       // The shop is rich enough to show a fault: refunds, credits and partly received orders.

@@ -29,6 +29,19 @@ export interface StoreStatement {
 const rowTexts = ["date", "id", "number", "party", "partyId", "remarks", "status", "type"] as const;
 const rowNumbers = ["amount", "balance", "paid", "total"] as const;
 
+const checkedRows = (rows: unknown): StatementRow[] => {
+  if (!Array.isArray(rows)) throw new TypeError("the statement's rows: a list is required");
+  for (const [index, row] of (rows as Record<string, unknown>[]).entries()) {
+    for (const key of rowTexts)
+      if (typeof row[key] !== "string")
+        throw new TypeError(`StatementRow[${index}].${key}: a text is required`);
+    for (const key of rowNumbers)
+      if (typeof row[key] !== "number")
+        throw new TypeError(`StatementRow[${index}].${key}: a number is required`);
+  }
+  return rows as StatementRow[];
+};
+
 function statementOfText(answer: string): StoreStatement {
   const value = JSON.parse(answer) as unknown;
   if (typeof value !== "object" || value === null)
@@ -51,16 +64,8 @@ function statementOfText(answer: string): StoreStatement {
   for (const key of ["balance", "paid", "total"])
     if (typeof (totals as Record<string, unknown>)[key] !== "number")
       throw new TypeError(`StatementTotals.${key}: a number is required`);
-  for (const [index, row] of (rows as Record<string, unknown>[]).entries()) {
-    for (const key of rowTexts)
-      if (typeof row[key] !== "string")
-        throw new TypeError(`StatementRow[${index}].${key}: a text is required`);
-    for (const key of rowNumbers)
-      if (typeof row[key] !== "number")
-        throw new TypeError(`StatementRow[${index}].${key}: a number is required`);
-  }
   return {
-    rows: rows as StatementRow[],
+    rows: checkedRows(rows),
     offset: offset as number,
     count: count as number,
     totals: totals as StatementTotals,
@@ -123,6 +128,21 @@ export class StoreStatementRequest {
     readonly search: string,
   ) {
     this.key = `${workspaceSerial(workspace)}|${JSON.stringify([isCustomer, reportType, partyId, from, to, search])}`;
+  }
+
+  /** The rows of `window` alone, for a screen that has this statement's figures. */
+  async readRows(window: StatementWindow): Promise<readonly StatementRow[]> {
+    const key = this.isCustomer
+      ? [this.reportType, this.partyId, this.from, this.to, this.search]
+      : [this.partyId, this.from, this.to, this.search];
+    const table = this.isCustomer ? "customer_statement" : "supplier_statement";
+    const answer = await readById(
+      this.workspace.storeHandle,
+      table,
+      JSON.stringify([...key, window.offset, window.limit, "rows"]),
+    );
+    const value = JSON.parse(answer ?? "null") as { rows?: unknown } | null;
+    return checkedRows(value?.rows);
   }
 
   /** The statement of this question with the rows of `window`. */

@@ -29,13 +29,28 @@ const text = (key: string) => `(doc ->> '$.${key}')`;
 const dateKey = `coalesce(doc ->> '$.date', '')`;
 const numberKey = `coalesce(doc ->> '$.number', '')`;
 
+// What JavaScript's trim() takes off, so a status trims here as it does there.
+const whitespace =
+  "\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff";
+
+/**
+ * A payment's remarks as the rule writes them (method · reference, trimmed, either left out when
+ * blank); indexed, so a search reads them rather than working them out per payment.
+ */
+const paymentRemarks = (() => {
+  const part = (key: string) => `trim(coalesce(doc ->> '$.${key}', ''), '${whitespace}')`;
+  const [m, r] = [part("method"), part("reference")];
+  return `(CASE WHEN ${m} <> '' AND ${r} <> '' THEN ${m} || ' · ' || ${r} ELSE ${m} || ${r} END)`;
+})();
+
 /** Covering indexes of what the ledger reads of each document, in its order; a no-op once there. */
 export function ensureCustomerLedgerIndexes(sql: Database.Database): void {
   sql.exec(
     `CREATE INDEX IF NOT EXISTS "sales_orders__ledger" ON "sales_orders"(${dateKey}, ${numberKey}, ` +
-      `${text("customer_id")}, ${text("status")}, ${text("total")}, id, deleted_at);` +
+      `${text("customer_id")}, ${text("status")}, ${text("total")}, id, deleted_at, ${text("customer")}, ${text("remarks")});` +
       `CREATE INDEX IF NOT EXISTS "customer_payments__ledger" ON "customer_payments"(${dateKey}, ${numberKey}, ` +
-      `${text("customer_id")}, ${text("amount")}, ${text("sales_order_id")}, ${text("lifecycle_status")}, deleted_at);` +
+      `${text("customer_id")}, ${text("amount")}, ${text("sales_order_id")}, ${text("lifecycle_status")}, deleted_at, ` +
+      `${paymentRemarks});` +
       `CREATE INDEX IF NOT EXISTS "invoices__ledger" ON "invoices"(${dateKey}, ${numberKey}, ` +
       `${text("customer_id")}, ${text("status")}, ${text("total")}, ${text("paid")}, ${text("sales_order_id")}, deleted_at);` +
       `CREATE INDEX IF NOT EXISTS "customers__names" ON "customers"(id, ${text("name")});`,
@@ -46,9 +61,6 @@ export function ensureCustomerLedgerIndexes(sql: Database.Database): void {
   );
 }
 
-// What JavaScript's trim() takes off, so a status trims here as it does there.
-const whitespace =
-  "\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff";
 const trimmed = (x: string) => `trim(coalesce(${x}, ''), @ws)`;
 const keyOf = (x: string) => `lower(${trimmed(x)})`;
 /**
@@ -85,7 +97,8 @@ pay AS (
 /** One kind of ledger line: its columns and the documents it comes from, `a` their alias. */
 interface Arm {
   readonly kind: number;
-  readonly columns: string;
+  /** Its values of `lineColumns`, in their order. */
+  readonly columns: readonly string[];
   readonly from: string;
   readonly where: string;
   /** The texts a search looks in: status, the party's name and the remarks. */
@@ -94,14 +107,27 @@ interface Arm {
   readonly remarks: string;
 }
 
-const listedName = `(SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c WHERE c.id = a.party_id)`;
+const lineColumns = [
+  "kind",
+  "rank",
+  "seq",
+  "date",
+  "number",
+  "party_id",
+  "status",
+  "total_c",
+  "paid_c",
+  "sale_number",
+];
+
+const listedName = `(SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c INDEXED BY "customers__names" WHERE c.id = a.party_id)`;
 
 // kind 0 an owing invoice, 1 a sale never invoiced, 2 a refund's credit, 3 a payment; rank puts
 // payments after documents on a day.
 const arms: readonly Arm[] = [
   {
     kind: 0,
-    columns: `0 AS kind, 0 AS rank, a.seq AS seq, a.date AS date, a.number AS number, a.party_id AS party_id, a.status AS status, a.total_c AS total_c, 0 AS paid_c, NULL AS sale_number`,
+    columns: [`0`, `0`, `a.seq`, `a.date`, `a.number`, `a.party_id`, `a.status`, `a.total_c`, `0`, `NULL`],
     from: `owing a`,
     where: `1`,
     status: `coalesce(a.status, '')`,
@@ -110,7 +136,7 @@ const arms: readonly Arm[] = [
   },
   {
     kind: 1,
-    columns: `1, 0, a.seq, a.date, a.number, a.party_id, a.status, a.total_c, 0, NULL`,
+    columns: [`1`, `0`, `a.seq`, `a.date`, `a.number`, `a.party_id`, `a.status`, `a.total_c`, `0`, `NULL`],
     from: `sales a`,
     where: `a.id NOT IN (SELECT sale_id FROM inv WHERE sale_id IS NOT NULL)`,
     status: `coalesce(a.status, '')`,
@@ -119,7 +145,18 @@ const arms: readonly Arm[] = [
   },
   {
     kind: 2,
-    columns: `2, 0, a.seq, a.date, a.number, a.party_id, 'returned', a.amount_c, 0, s.number`,
+    columns: [
+      `2`,
+      `0`,
+      `a.seq`,
+      `a.date`,
+      `a.number`,
+      `a.party_id`,
+      `'returned'`,
+      `a.amount_c`,
+      `0`,
+      `s.number`,
+    ],
     from: `pay a JOIN sales s ON s.id = a.sale_id`,
     // Refunds are few: the stored amount tells most payments apart before their hundredths.
     where: `(a.amount < 0 OR typeof(a.amount) NOT IN ('integer', 'real')) AND a.amount_c < 0
@@ -130,13 +167,23 @@ const arms: readonly Arm[] = [
   },
   {
     kind: 3,
-    columns: `3, 1, a.seq, a.date, a.number, a.party_id, CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END, 0, a.amount_c, NULL`,
+    columns: [
+      `3`,
+      `1`,
+      `a.seq`,
+      `a.date`,
+      `a.number`,
+      `a.party_id`,
+      `CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END`,
+      `0`,
+      `a.amount_c`,
+      `NULL`,
+    ],
     from: `pay a`,
     where: `1`,
     status: `CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END`,
     party: `coalesce(${listedName}, '')`,
-    remarks: `(SELECT CASE WHEN m <> '' AND r <> '' THEN m || ' · ' || r ELSE m || r END FROM
-      (SELECT ${trimmed("a.doc ->> '$.method'")} AS m, ${trimmed("a.doc ->> '$.reference'")} AS r))`,
+    remarks: paymentRemarks.replaceAll("doc ->>", "a.doc ->>"),
   },
 ];
 
@@ -147,6 +194,9 @@ interface Bounds {
   readonly to: string | null;
   readonly needle: string;
   readonly plain: number;
+  readonly pattern: string;
+  readonly dotted: string;
+  readonly kelvin: string;
 }
 
 function boundsOf(partyId: string, from: string, to: string, search: string): Bounds {
@@ -160,26 +210,38 @@ function boundsOf(partyId: string, from: string, to: string, search: string): Bo
     to: range.to,
     needle,
     // eslint-disable-next-line no-control-regex
-    plain: /^[\x00-\x7f]*$/.test(needle) && !/[ik]/.test(needle) ? 1 : 0,
+    plain: /^[\x00-\x7f]*$/.test(needle) ? 1 : 0,
+    pattern: `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+    dotted: "\u0130",
+    kelvin: "\u212a",
   };
 }
 
 const ofParty = `(@party IS NULL OR coalesce(a.party_id, '') = @party)`;
 const untilEnd = `(@to IS NULL OR a.date <= @to)`;
 const inRange = `(@from IS NULL OR a.date >= @from) AND ${untilEnd}`;
+// ASCII lower-casing is JavaScript's for an ASCII needle but in a text holding "İ" or the Kelvin
+// sign, the only letters whose lower case holds an ASCII letter ("i̇", "k").
+// LIKE folds ASCII case alone, as that lower-casing does.
 const holds = (x: string) =>
-  `(CASE WHEN @plain THEN instr(lower(${x}), @needle) > 0 ELSE statement_holds(${x}, @needle) END)`;
-// Written into a statement only when there is a needle: SQLite would evaluate it per row even then.
-const searched = (arm: Arm, needle: string) =>
-  needle === "" ? "1" : `(${[`a.number`, arm.status, arm.party, arm.remarks].map(holds).join(" OR ")})`;
+  `(CASE WHEN @plain AND instr(${x}, @dotted) = 0 AND instr(${x}, @kelvin) = 0 ` +
+  `THEN ${x} LIKE @pattern ESCAPE '\\' ELSE statement_holds(${x}, @needle) END)`;
 
-/** The lines the party, days and search keep, one arm a kind of line, as one compound select. */
+/**
+ * The lines the party, days and search keep, one arm a kind of line, as one compound select. A
+ * search's texts are worked out once per line, in a subquery the LIMIT keeps apart; without a
+ * needle none is written in, as SQLite would work them out for every line even then.
+ */
 const keptLines = (needle: string) =>
   arms
-    .map(
-      (arm) =>
-        `SELECT ${arm.columns} FROM ${arm.from} WHERE ${arm.where} AND ${ofParty} AND ${inRange} AND ${searched(arm, needle)}`,
-    )
+    .map((arm) => {
+      const columns = arm.columns.map((c, i) => `${c} AS ${lineColumns[i]}`).join(", ");
+      const lines = `FROM ${arm.from} WHERE ${arm.where} AND ${ofParty} AND ${inRange}`;
+      if (needle === "") return `SELECT ${columns} ${lines}`;
+      const texts = `${arm.status} AS status_text, ${arm.party} AS party_text, ${arm.remarks} AS remarks_text`;
+      return `SELECT ${lineColumns.join(", ")} FROM (SELECT ${columns}, ${texts} ${lines} LIMIT -1)
+        WHERE ${["number", "status_text", "party_text", "remarks_text"].map(holds).join(" OR ")}`;
+    })
     .join("\nUNION ALL\n");
 
 export interface LedgerFigures {
@@ -221,26 +283,6 @@ const keptSql = (needle: string) => `${documents}
 SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid
 FROM (${keptLines(needle)})`;
 
-/** The ledger's sums of the party and days, and of the lines the search keeps, in hundredths. */
-export function customerLedgerFigures(
-  sql: Database.Database,
-  partyId: string,
-  from: string,
-  to: string,
-  search: string,
-): LedgerFigures {
-  const bounds = boundsOf(partyId, from, to, search);
-  const sums = sql.prepare<[Bounds], Omit<LedgerFigures, "count" | "total" | "paid">>(sumsSql).get(bounds)!;
-  // Without a search the lines kept are the lines of the days.
-  const kept =
-    bounds.needle === ""
-      ? { count: sums.lines, total: sums.charged - sums.credited, paid: sums.received - sums.refunded }
-      : sql
-          .prepare<[Bounds], { count: number; total: number; paid: number }>(keptSql(bounds.needle))
-          .get(bounds)!;
-  return { ...sums, ...kept };
-}
-
 interface WindowRow {
   readonly kind: number;
   readonly seq: number;
@@ -253,11 +295,68 @@ interface WindowRow {
   readonly sale_number: string | null;
 }
 
+type Kept = Pick<LedgerFigures, "count" | "total" | "paid">;
+
 // Every arm runs in the order of its index, and SQLite merges them: a window reads its rows and
-// those before it, never a sort of the whole ledger.
-const windowSql = (needle: string) => `${documents}
+// those before it, never a sort of the whole ledger. A search sorts what it keeps, and counts and
+// sums it in the same pass.
+const windowSql = (needle: string) =>
+  needle === ""
+    ? `${documents}
 ${keptLines(needle)}
+ORDER BY date, rank, number, kind, seq LIMIT @limit OFFSET @offset`
+    : `${documents}
+SELECT *, count(*) OVER () AS count, sum(total_c) OVER () AS total, sum(paid_c) OVER () AS paid
+FROM (${keptLines(needle)})
 ORDER BY date, rank, number, kind, seq LIMIT @limit OFFSET @offset`;
+
+const windowOf = (sql: Database.Database, bounds: Bounds, offset: number, limit: number) =>
+  sql
+    .prepare<[Bounds & { offset: number; limit: number }], WindowRow & Partial<Kept>>(
+      windowSql(bounds.needle),
+    )
+    .all({ ...bounds, offset, limit });
+
+/** The kept lines' window alone, from `offset` on, at most `limit` (-1: all), in the rule's order. */
+export function customerLedgerRows(
+  sql: Database.Database,
+  partyId: string,
+  from: string,
+  to: string,
+  search: string,
+  offset: number,
+  limit: number,
+): StatementRow[] {
+  return rowsOf(sql, windowOf(sql, boundsOf(partyId, from, to, search), offset, limit));
+}
+
+/**
+ * The ledger's sums of the party and days and of the lines the search keeps, in hundredths, and
+ * the kept lines' window from `offset` on, at most `limit` (-1: all), in the rule's order.
+ */
+export function customerLedgerStatement(
+  sql: Database.Database,
+  partyId: string,
+  from: string,
+  to: string,
+  search: string,
+  offset: number,
+  limit: number,
+): { readonly figures: LedgerFigures; readonly rows: StatementRow[] } {
+  const bounds = boundsOf(partyId, from, to, search);
+  const sums = sql.prepare<[Bounds], Omit<LedgerFigures, keyof Kept>>(sumsSql).get(bounds)!;
+  const window = windowOf(sql, bounds, offset, limit);
+  let kept: Kept;
+  // Without a search the lines kept are the lines of the days.
+  if (bounds.needle === "")
+    kept = { count: sums.lines, total: sums.charged - sums.credited, paid: sums.received - sums.refunded };
+  else if (window.length > 0) kept = window[0] as Kept;
+  else kept = sql.prepare<[Bounds], Kept>(keptSql(bounds.needle)).get(bounds)!;
+  return {
+    figures: { ...sums, count: kept.count, total: kept.total ?? 0, paid: kept.paid ?? 0 },
+    rows: rowsOf(sql, window),
+  };
+}
 
 const typeOf = (kind: number, totalCents: number, paidCents: number): string => {
   if (kind === 2) return returnCreditType;
@@ -274,20 +373,8 @@ interface RowTexts {
   readonly reference?: unknown;
 }
 
-/** The ledger's rows the filter keeps, in the rule's order, from `offset` on, at most `limit`. */
-export function customerLedgerWindow(
-  sql: Database.Database,
-  partyId: string,
-  from: string,
-  to: string,
-  search: string,
-  offset: number,
-  limit: number,
-): StatementRow[] {
-  const bounds = boundsOf(partyId, from, to, search);
-  const rows = sql
-    .prepare<[Bounds & { offset: number; limit: number }], WindowRow>(windowSql(bounds.needle))
-    .all({ ...bounds, offset, limit });
+/** The window's rows as the rule writes them, their ids, names and remarks read by seq. */
+function rowsOf(sql: Database.Database, rows: readonly WindowRow[]): StatementRow[] {
   const invoice = sql.prepare<[number], RowTexts>(`SELECT id FROM "invoices" WHERE seq = ?`);
   const order = sql.prepare<[number], RowTexts>(
     `SELECT id, doc ->> '$.customer' AS customer, doc ->> '$.remarks' AS remarks FROM "sales_orders" WHERE seq = ?`,

@@ -40,8 +40,8 @@ import {
   type StatementRow,
 } from "../../reports/statement_rows.ts";
 import {
-  customerLedgerFigures,
-  customerLedgerWindow,
+  customerLedgerRows,
+  customerLedgerStatement,
   customerOpenInvoices,
   ensureCustomerLedgerIndexes,
 } from "./store_customer_ledger.ts";
@@ -140,15 +140,22 @@ function oneCustomerDocuments(sql: Database.Database, party: string): CustomerDo
   };
 }
 
-/** Which rows of the statement an answer carries: from `offset` on, at most `limit` (-1: all). */
+/**
+ * Which rows of the statement an answer carries: from `offset` on, at most `limit` (-1: all);
+ * with `rowsAlone`, the rows and their offset only, for a screen that has the figures already.
+ */
 interface RowWindow {
   readonly offset: number;
   readonly limit: number;
+  readonly rowsAlone: boolean;
 }
 
 const isCount = (n: unknown, least: number): n is number => Number.isSafeInteger(n) && (n as number) >= least;
 
-/** The key's texts, then its window: two more numbers, offset and limit, or every row when absent. */
+/**
+ * The key's texts, then its window: two more numbers, offset and limit, and "rows" for the rows
+ * alone; every row when absent.
+ */
 function keyOf(table: string, key: string, shape: readonly string[]): [string[], RowWindow] {
   let value: unknown = null;
   try {
@@ -159,7 +166,10 @@ function keyOf(table: string, key: string, shape: readonly string[]): [string[],
   const list = Array.isArray(value) ? (value as unknown[]) : [];
   const texts = list.slice(0, shape.length);
   const window = list.slice(shape.length);
-  const windowed = window.length === 2 && isCount(window[0], 0) && isCount(window[1], -1);
+  const windowed =
+    (window.length === 2 || (window.length === 3 && window[2] === "rows")) &&
+    isCount(window[0], 0) &&
+    isCount(window[1], -1);
   if (
     !Array.isArray(value) ||
     texts.length !== shape.length ||
@@ -167,12 +177,14 @@ function keyOf(table: string, key: string, shape: readonly string[]): [string[],
     (window.length !== 0 && !windowed)
   ) {
     throw new EngineRefusal(
-      `"${key.slice(0, 80)}" is not a ${table} key (a JSON list [${shape.join(", ")}] of texts, then optionally an offset and a limit).`,
+      `"${key.slice(0, 80)}" is not a ${table} key (a JSON list [${shape.join(", ")}] of texts, then optionally an offset, a limit and "rows").`,
     );
   }
   return [
     texts as string[],
-    windowed ? { offset: window[0] as number, limit: window[1] as number } : { offset: 0, limit: -1 },
+    windowed
+      ? { offset: window[0] as number, limit: window[1] as number, rowsAlone: window.length === 3 }
+      : { offset: 0, limit: -1, rowsAlone: false },
   ];
 }
 
@@ -180,6 +192,10 @@ function windowOf(rows: readonly StatementRow[], window: RowWindow): readonly St
   return window.limit < 0
     ? rows.slice(window.offset)
     : rows.slice(window.offset, window.offset + window.limit);
+}
+
+function rowsAnswer(rows: readonly StatementRow[], window: RowWindow): string {
+  return writeJson(jsonRecord({ rows: rowsJson(rows), offset: integer(window.offset) }));
 }
 
 /** The answer: the window's rows, how many rows the filter keeps and their totals, the account. */
@@ -191,6 +207,7 @@ function answerOf(
   account: JsonObject,
   storedOpening: number,
 ): string {
+  if (window.rowsAlone) return rowsAnswer(rows, window);
   return writeJson(
     jsonRecord({
       rows: rowsJson(rows),
@@ -248,9 +265,21 @@ function everyCustomerLedger(
   search: string,
   window: RowWindow,
 ): string {
-  const figures = customerLedgerFigures(sql, partyId, from, to, search);
+  if (window.rowsAlone)
+    return rowsAnswer(
+      customerLedgerRows(sql, partyId, from, to, search, window.offset, window.limit),
+      window,
+    );
+  const { figures, rows } = customerLedgerStatement(
+    sql,
+    partyId,
+    from,
+    to,
+    search,
+    window.offset,
+    window.limit,
+  );
   const invoices = customerOpenInvoices(sql, partyId, from, to);
-  const rows = customerLedgerWindow(sql, partyId, from, to, search, window.offset, window.limit);
   const stored = sql
     .prepare<[], { balance: unknown }>(`SELECT doc ->> '$.balance' AS balance FROM "customers"`)
     .all()
