@@ -118,12 +118,12 @@ const { buildPurchasingReportDocument } = await import("../app/features/reports/
 const { buildInventoryReportDocument } = await import("../app/features/reports/inventory_report_document.ts");
 const { buildAgingReportDocument } = await import("../app/features/reports/aging_report_document.ts");
 const { buildShiftReportDocument } = await import("../app/features/reports/shift_report_document.ts");
-const {
-  accountSummaryLines, buildStatementDocument, statementLinesOf, statementPartyName, statementTotalsOf,
-} = await import(
+const { accountSummaryLines, buildStatementDocument, statementPartyName } = await import(
   "../app/features/reports/statement_document.ts"
 );
-const { readStoreStatement } = await import("../app/features/reports/store_statement.ts");
+const { readStoreStatement, statementWindowSize, StoreStatementRequest } = await import(
+  "../app/features/reports/store_statement.ts"
+);
 
 const took = (start: number) => performance.now() - start;
 const at = (v: number) => `${v.toFixed(0)} ms`;
@@ -220,19 +220,20 @@ async function storeStatements(
   console.log(`  the store written for the statements (not a page's figure): ${at(took(start))}`);
   const ws = { storeHandle: handle };
   const names = { customerNames: new Map(s.customers.map((c) => [c.id, c.name])), supplierNames: new Map<string, string>() };
-  // As the page: the host's statement of the party and range, then its lines searched, totalled and drawn.
+  // As the page: the host's figures of the party, range and search with the first window of
+  // lines, then the account lines and the document drawn.
   type Figured = Awaited<ReturnType<typeof readStoreStatement>>;
-  const page = (party: string, figured: Figured, search: string) => {
-    const lines = statementLinesOf({ rows: figured.rows, json: "" }, "", "all", search, "");
-    return buildStatementDocument({
-      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", lines, totals: statementTotalsOf(lines),
-      summary: accountSummaryLines(figured.account, Math.round(figured.storedOpening * 100), "TZS"),
+  const page = (party: string, figured: Figured) =>
+    buildStatementDocument({
+      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", lines: figured.rows, count: figured.count,
+      totals: figured.totals, summary: accountSummaryLines(figured.account, Math.round(figured.storedOpening * 100), "TZS"),
       currency: "TZS", translations, partyName: statementPartyName(names, true, party, translations),
     });
-  };
-  const statement = async (party: string, range: { from: string; to: string }) => {
-    const figured = await readStoreStatement(ws, true, "statement", party, range.from, range.to, "");
-    page(party, figured, "");
+  const statement = async (party: string, range: { from: string; to: string }, search = "") => {
+    const figured = await readStoreStatement(ws, true, "statement", party, range.from, range.to, search, {
+      offset: 0, limit: statementWindowSize,
+    });
+    page(party, figured);
     return figured;
   };
   const all = { from: "", to: "" };
@@ -252,14 +253,27 @@ async function storeStatements(
     }
     const who = party === "all" ? "all customers" : "one customer";
     console.log(
-      `  customer statement from the store, ${who} (${first.rows.length.toLocaleString("en")} rows): first figures ${at(firstMs)} (target ≤ 500 ms); range change median ${at(median(changes))}, worst ${at(Math.max(...changes))} (target ≤ 200 ms)`,
+      `  customer statement from the store, ${who} (${first.count.toLocaleString("en")} lines): first figures ${at(firstMs)} (target ≤ 500 ms); range change median ${at(median(changes))}, worst ${at(Math.max(...changes))} (target ≤ 200 ms)`,
     );
     if (party !== "all") continue;
-    const keystrokes = ["C", "Cu", "Cus", "Cust", "Customer 1", "Customer 12", "PAY-7", ""].map((search) => {
+    // A scroll to a quarter, the middle and the end reads one window of lines each, as the screen
+    // does: the rows alone.
+    const request = new StoreStatementRequest(ws as never, true, "statement", party, "", "", "");
+    const scrolled: number[] = [];
+    for (const offset of [Math.floor(first.count / 4), Math.floor(first.count / 2), first.count - statementWindowSize]) {
       const t = performance.now();
-      page(party, first, search);
-      return took(t);
-    });
+      await request.readRows({ offset, limit: statementWindowSize });
+      scrolled.push(took(t));
+    }
+    console.log(
+      `  statement scroll, all customers: a window of ${statementWindowSize} lines median ${at(median(scrolled))}, worst ${at(Math.max(...scrolled))} (target ≤ 200 ms)`,
+    );
+    const keystrokes: number[] = [];
+    for (const search of ["C", "Cu", "Cus", "Cust", "Customer 1", "Customer 12", "PAY-7", ""]) {
+      const t = performance.now();
+      await statement(party, all, search);
+      keystrokes.push(took(t));
+    }
     console.log(
       `  statement search keystroke, all customers: median ${at(median(keystrokes))}, worst ${at(Math.max(...keystrokes))} (target ≤ 200 ms)`,
     );
