@@ -53,7 +53,7 @@ export function ensureCustomerLedgerIndexes(sql: Database.Database): void {
       `${paymentRemarks});` +
       `CREATE INDEX IF NOT EXISTS "invoices__ledger" ON "invoices"(${dateKey}, ${numberKey}, ` +
       `${text("customer_id")}, ${text("status")}, ${text("total")}, ${text("paid")}, ${text("sales_order_id")}, deleted_at);` +
-      `CREATE INDEX IF NOT EXISTS "customers__names" ON "customers"(id, ${text("name")});`,
+      `CREATE INDEX IF NOT EXISTS "customers__ledger" ON "customers"(id, ${text("name")}, ${text("balance")});`,
   );
   sql.function("statement_cents", { deterministic: true }, (value: unknown) => cents(numberOf(value)));
   sql.function("statement_holds", { deterministic: true }, (value: unknown, needle: unknown) =>
@@ -120,7 +120,7 @@ const lineColumns = [
   "sale_number",
 ];
 
-const listedName = `(SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c INDEXED BY "customers__names" WHERE c.id = a.party_id)`;
+const listedName = `(SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c INDEXED BY "customers__ledger" WHERE c.id = a.party_id)`;
 
 // kind 0 an owing invoice, 1 a sale never invoiced, 2 a refund's credit, 3 a payment; rank puts
 // payments after documents on a day.
@@ -434,4 +434,14 @@ export function customerOpenInvoices(
   return sql
     .prepare<[Bounds], { owed: number; open: number }>(openInvoicesSql)
     .get(boundsOf(partyId, from, to, ""))!;
+}
+
+/** The stored openings (an import's) of the party, or of every customer row, in hundredths. */
+export function storedCustomerOpening(sql: Database.Database, partyId: string): number {
+  return sql
+    .prepare<[Bounds], { opening: number }>(
+      `SELECT coalesce(sum(${centsOf(text("balance"))}), 0) AS opening FROM "customers" INDEXED BY "customers__ledger"
+      WHERE @party IS NULL OR id = @party`,
+    )
+    .get(boundsOf(partyId, "", "", ""))!.opening;
 }

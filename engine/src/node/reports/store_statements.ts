@@ -44,6 +44,7 @@ import {
   customerLedgerStatement,
   customerOpenInvoices,
   ensureCustomerLedgerIndexes,
+  storedCustomerOpening,
 } from "./store_customer_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
@@ -280,10 +281,7 @@ function everyCustomerLedger(
     window.limit,
   );
   const invoices = customerOpenInvoices(sql, partyId, from, to);
-  const stored = sql
-    .prepare<[], { balance: unknown }>(`SELECT doc ->> '$.balance' AS balance FROM "customers"`)
-    .all()
-    .reduce((sum, c) => sum + cents(numberOf(c.balance)), 0);
+  const stored = storedCustomerOpening(sql, partyId);
   const money = (c: number) => real(amountOfCents(c));
   const outstanding =
     figures.opening + figures.charged - figures.credited - figures.received + figures.refunded;
