@@ -113,11 +113,13 @@ async function seedShop(s: RefundShop): Promise<void> {
     Array.from({ length: 30 }, (_, i) => {
       const [orderId, order] = pick(orders);
       const total = maybe(0.15) ? -money(200) : money(2000);
+      // Now and then numbered and dated as another order, so the rule's order of ties shows.
+      const twin = maybe(0.3) ? pick(orders)[1] : null;
       return [
         `inv-${i}`,
         {
-          number: `INV-${i}`,
-          date: pick(days),
+          number: twin ? (twin.number as string) : `INV-${i}`,
+          date: twin ? (twin.date as string) : pick(days),
           // Now and then raised for another customer than the order's.
           customer_id: maybe(0.15) ? pick(customers) : (order!.customer_id as string),
           sales_order_id: orderId,
@@ -134,11 +136,12 @@ async function seedShop(s: RefundShop): Promise<void> {
     Array.from({ length: 60 }, (_, i) => {
       const [orderId, order] = pick(orders);
       const onSale = maybe(0.6);
+      const twin = maybe(0.3) ? pick(orders)[1] : null;
       return [
         `cp-${i}`,
         {
-          number: `PAY-${i}`,
-          date: pick(days),
+          number: twin ? (twin.number as string) : `PAY-${i}`,
+          date: twin ? (twin.date as string) : pick(days),
           customer_id: onSale && maybe(0.9) ? (order!.customer_id as string) : pick(customers),
           sales_order_id: onSale ? orderId : null,
           amount: maybe(0.25) ? -money(400) : money(1500),

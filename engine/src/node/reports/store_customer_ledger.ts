@@ -47,7 +47,8 @@ const paymentRemarks = (() => {
 export function ensureCustomerLedgerIndexes(sql: Database.Database): void {
   sql.exec(
     `CREATE INDEX IF NOT EXISTS "sales_orders__ledger" ON "sales_orders"(${dateKey}, ${numberKey}, ` +
-      `${text("customer_id")}, ${text("status")}, ${text("total")}, id, deleted_at, ${text("customer")}, ${text("remarks")});` +
+      `${text("customer_id")}, ${text("status")}, ${text("total")}, ${text("paid")}, id, deleted_at, ` +
+      `${text("customer")}, ${text("remarks")});` +
       `CREATE INDEX IF NOT EXISTS "customer_payments__ledger" ON "customer_payments"(${dateKey}, ${numberKey}, ` +
       `${text("customer_id")}, ${text("amount")}, ${text("sales_order_id")}, ${text("lifecycle_status")}, deleted_at, ` +
       `${paymentRemarks});` +
@@ -80,13 +81,14 @@ const centsOf = (x: string) =>
 const documents = `
 WITH inv AS (
   SELECT seq, ${numberKey} AS number, ${dateKey} AS date, ${text("customer_id")} AS party_id,
-    ${text("status")} AS status, ${centsOf(text("total"))} AS total_c, ${text("sales_order_id")} AS sale_id
+    ${text("status")} AS status, ${centsOf(text("total"))} AS total_c, ${centsOf(text("paid"))} AS paid_c,
+    ${text("sales_order_id")} AS sale_id
   FROM "invoices" WHERE ${live}),
 owing AS (SELECT * FROM inv
   WHERE NOT ${keyIn("status", ["draft", "void", "voided", "cancelled"], ["draft", "void", "cancelled"])}),
 sales AS (
   SELECT seq, id, ${numberKey} AS number, ${dateKey} AS date, ${text("customer_id")} AS party_id,
-    ${text("status")} AS status, ${centsOf(text("total"))} AS total_c, doc
+    ${text("status")} AS status, ${centsOf(text("total"))} AS total_c, ${centsOf(text("paid"))} AS paid_c, doc
   FROM "sales_orders" WHERE ${live}
     AND (NOT ${keyIn(text("status"), ["draft", "cancelled"])} OR id IN (SELECT sale_id FROM owing))),
 pay AS (
@@ -107,9 +109,12 @@ interface Arm {
   readonly remarks: string;
 }
 
+// rank puts payments after documents on a day, tie orders a day's lines of one number as the
+// rule's list of them does; amount_c and balance_c are what the line lists and still owes.
 const lineColumns = [
   "kind",
   "rank",
+  "tie",
   "seq",
   "date",
   "number",
@@ -117,17 +122,28 @@ const lineColumns = [
   "status",
   "total_c",
   "paid_c",
+  "amount_c",
+  "balance_c",
   "sale_number",
+];
+const lineOf = (kind: number, rank: number, tie: number, rest: readonly string[]) => [
+  `${kind}`,
+  `${rank}`,
+  `${tie}`,
+  `a.seq`,
+  `a.date`,
+  `a.number`,
+  `a.party_id`,
+  ...rest,
 ];
 
 const listedName = `(SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c INDEXED BY "customers__ledger" WHERE c.id = a.party_id)`;
 
-// kind 0 an owing invoice, 1 a sale never invoiced, 2 a refund's credit, 3 a payment; rank puts
-// payments after documents on a day.
-const arms: readonly Arm[] = [
+// kind 0 an owing invoice, 1 a sale never invoiced, 2 a refund's credit, 3 a payment.
+const ledgerArms: readonly Arm[] = [
   {
     kind: 0,
-    columns: [`0`, `0`, `a.seq`, `a.date`, `a.number`, `a.party_id`, `a.status`, `a.total_c`, `0`, `NULL`],
+    columns: lineOf(0, 0, 0, [`a.status`, `a.total_c`, `0`, `a.total_c`, `a.total_c`, `NULL`]),
     from: `owing a`,
     where: `1`,
     status: `coalesce(a.status, '')`,
@@ -136,7 +152,7 @@ const arms: readonly Arm[] = [
   },
   {
     kind: 1,
-    columns: [`1`, `0`, `a.seq`, `a.date`, `a.number`, `a.party_id`, `a.status`, `a.total_c`, `0`, `NULL`],
+    columns: lineOf(1, 0, 1, [`a.status`, `a.total_c`, `0`, `a.total_c`, `a.total_c`, `NULL`]),
     from: `sales a`,
     where: `a.id NOT IN (SELECT sale_id FROM inv WHERE sale_id IS NOT NULL)`,
     status: `coalesce(a.status, '')`,
@@ -145,18 +161,7 @@ const arms: readonly Arm[] = [
   },
   {
     kind: 2,
-    columns: [
-      `2`,
-      `0`,
-      `a.seq`,
-      `a.date`,
-      `a.number`,
-      `a.party_id`,
-      `'returned'`,
-      `a.amount_c`,
-      `0`,
-      `s.number`,
-    ],
+    columns: lineOf(2, 0, 2, [`'returned'`, `a.amount_c`, `0`, `a.amount_c`, `a.amount_c`, `s.number`]),
     from: `pay a JOIN sales s ON s.id = a.sale_id`,
     // Refunds are few: the stored amount tells most payments apart before their hundredths.
     where: `(a.amount < 0 OR typeof(a.amount) NOT IN ('integer', 'real')) AND a.amount_c < 0
@@ -167,18 +172,14 @@ const arms: readonly Arm[] = [
   },
   {
     kind: 3,
-    columns: [
-      `3`,
-      `1`,
-      `a.seq`,
-      `a.date`,
-      `a.number`,
-      `a.party_id`,
+    columns: lineOf(3, 1, 3, [
       `CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END`,
       `0`,
       `a.amount_c`,
+      `-a.amount_c`,
+      `-a.amount_c`,
       `NULL`,
-    ],
+    ]),
     from: `pay a`,
     where: `1`,
     status: `CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END`,
@@ -186,6 +187,54 @@ const arms: readonly Arm[] = [
     remarks: paymentRemarks.replaceAll("doc ->>", "a.doc ->>"),
   },
 ];
+
+// The other report types list documents as they stand: kind 4 a sales order, 5 an invoice, 6 a
+// payment, each with its own paid and what it still owes (never below 0).
+const owed = `max(0, a.total_c - a.paid_c)`;
+const documentLine = [`coalesce(a.status, '')`, `a.total_c`, `a.paid_c`, `a.total_c`, owed, `NULL`];
+const orderList = (tie: number, where: string): Arm => ({
+  kind: 4,
+  columns: lineOf(4, 0, tie, documentLine),
+  from: `sales a`,
+  where,
+  status: `coalesce(a.status, '')`,
+  party: `coalesce(${listedName}, a.doc ->> '$.customer', '')`,
+  remarks: `coalesce(a.doc ->> '$.remarks', '')`,
+});
+const invoiceList = (tie: number, from: string, where: string): Arm => ({
+  kind: 5,
+  columns: lineOf(5, 0, tie, documentLine),
+  from,
+  where,
+  status: `coalesce(a.status, '')`,
+  party: `coalesce(${listedName}, '')`,
+  remarks: `''`,
+});
+const listArms: Readonly<Record<string, readonly Arm[]>> = {
+  sales: [orderList(0, `1`)],
+  outstanding: [
+    orderList(
+      0,
+      `a.id NOT IN (SELECT sale_id FROM inv WHERE sale_id IS NOT NULL) AND a.total_c - a.paid_c > 0`,
+    ),
+    invoiceList(1, `owing a`, `a.total_c - a.paid_c > 0`),
+  ],
+  payments: [
+    {
+      kind: 6,
+      columns: lineOf(6, 1, 0, [`'paid'`, `a.amount_c`, `a.amount_c`, `a.amount_c`, `0`, `NULL`]),
+      from: `pay a`,
+      where: `1`,
+      status: `'paid'`,
+      party: `coalesce(${listedName}, '')`,
+      remarks: paymentRemarks.replaceAll("doc ->>", "a.doc ->>"),
+    },
+  ],
+  invoices: [invoiceList(0, `inv a`, `1`)],
+};
+
+/** The lines of a customer report type: the ledger's, or a list's. */
+const armsOf = (reportType: string): readonly Arm[] => listArms[reportType] ?? ledgerArms;
 
 interface Bounds {
   readonly ws: string;
@@ -232,7 +281,7 @@ const holds = (x: string) =>
  * search's texts are worked out once per line, in a subquery the LIMIT keeps apart; without a
  * needle none is written in, as SQLite would work them out for every line even then.
  */
-const keptLines = (needle: string) =>
+const keptLines = (arms: readonly Arm[], needle: string) =>
   arms
     .map((arm) => {
       const columns = arm.columns.map((c, i) => `${c} AS ${lineColumns[i]}`).join(", ");
@@ -256,6 +305,7 @@ export interface LedgerFigures {
   readonly count: number;
   readonly total: number;
   readonly paid: number;
+  readonly balance: number;
 }
 
 // Each arm sums its own lines as it scans them; the sums of the arms are added. Each line's
@@ -264,7 +314,7 @@ const sumsSql = `${documents}
 SELECT coalesce(sum(opening), 0) AS opening, coalesce(sum(charged), 0) AS charged,
   coalesce(sum(credited), 0) AS credited, coalesce(sum(received), 0) AS received,
   coalesce(sum(refunded), 0) AS refunded, coalesce(sum(lines), 0) AS lines
-FROM (${arms
+FROM (${ledgerArms
   .map((arm) => {
     const [total, paid] =
       arm.kind === 3 ? ["0", "a.amount_c"] : [arm.kind === 2 ? "a.amount_c" : "a.total_c", "0"];
@@ -279,9 +329,10 @@ FROM (${arms
   })
   .join("\nUNION ALL\n")})`;
 
-const keptSql = (needle: string) => `${documents}
-SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid
-FROM (${keptLines(needle)})`;
+const keptSql = (arms: readonly Arm[], needle: string) => `${documents}
+SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid,
+  coalesce(sum(balance_c), 0) AS balance
+FROM (${keptLines(arms, needle)})`;
 
 interface WindowRow {
   readonly kind: number;
@@ -292,34 +343,44 @@ interface WindowRow {
   readonly status: string | null;
   readonly total_c: number;
   readonly paid_c: number;
+  readonly amount_c: number;
+  readonly balance_c: number;
   readonly sale_number: string | null;
 }
 
-type Kept = Pick<LedgerFigures, "count" | "total" | "paid">;
+type Kept = Pick<LedgerFigures, "count" | "total" | "paid" | "balance">;
 
 // Every arm runs in the order of its index, and SQLite merges them: a window reads its rows and
 // those before it, never a sort of the whole ledger. A search sorts what it keeps, and counts and
 // sums it in the same pass.
-const windowSql = (needle: string) =>
+const windowSql = (arms: readonly Arm[], needle: string) =>
   needle === ""
     ? `${documents}
-${keptLines(needle)}
-ORDER BY date, rank, number, kind, seq LIMIT @limit OFFSET @offset`
+${keptLines(arms, needle)}
+ORDER BY date, rank, number, tie, seq LIMIT @limit OFFSET @offset`
     : `${documents}
-SELECT *, count(*) OVER () AS count, sum(total_c) OVER () AS total, sum(paid_c) OVER () AS paid
-FROM (${keptLines(needle)})
-ORDER BY date, rank, number, kind, seq LIMIT @limit OFFSET @offset`;
+SELECT *, count(*) OVER () AS count, sum(total_c) OVER () AS total, sum(paid_c) OVER () AS paid,
+  sum(balance_c) OVER () AS balance
+FROM (${keptLines(arms, needle)})
+ORDER BY date, rank, number, tie, seq LIMIT @limit OFFSET @offset`;
 
-const windowOf = (sql: Database.Database, bounds: Bounds, offset: number, limit: number) =>
+const windowOf = (
+  sql: Database.Database,
+  arms: readonly Arm[],
+  bounds: Bounds,
+  offset: number,
+  limit: number,
+) =>
   sql
     .prepare<[Bounds & { offset: number; limit: number }], WindowRow & Partial<Kept>>(
-      windowSql(bounds.needle),
+      windowSql(arms, bounds.needle),
     )
     .all({ ...bounds, offset, limit });
 
 /** The kept lines' window alone, from `offset` on, at most `limit` (-1: all), in the rule's order. */
 export function customerLedgerRows(
   sql: Database.Database,
+  reportType: string,
   partyId: string,
   from: string,
   to: string,
@@ -327,7 +388,7 @@ export function customerLedgerRows(
   offset: number,
   limit: number,
 ): StatementRow[] {
-  return rowsOf(sql, windowOf(sql, boundsOf(partyId, from, to, search), offset, limit));
+  return rowsOf(sql, windowOf(sql, armsOf(reportType), boundsOf(partyId, from, to, search), offset, limit));
 }
 
 /**
@@ -336,6 +397,7 @@ export function customerLedgerRows(
  */
 export function customerLedgerStatement(
   sql: Database.Database,
+  reportType: string,
   partyId: string,
   from: string,
   to: string,
@@ -345,20 +407,31 @@ export function customerLedgerStatement(
 ): { readonly figures: LedgerFigures; readonly rows: StatementRow[] } {
   const bounds = boundsOf(partyId, from, to, search);
   const sums = sql.prepare<[Bounds], Omit<LedgerFigures, keyof Kept>>(sumsSql).get(bounds)!;
-  const window = windowOf(sql, bounds, offset, limit);
+  const arms = armsOf(reportType);
+  const window = windowOf(sql, arms, bounds, offset, limit);
   let kept: Kept;
-  // Without a search the lines kept are the lines of the days.
-  if (bounds.needle === "")
-    kept = { count: sums.lines, total: sums.charged - sums.credited, paid: sums.received - sums.refunded };
-  else if (window.length > 0) kept = window[0] as Kept;
-  else kept = sql.prepare<[Bounds], Kept>(keptSql(bounds.needle)).get(bounds)!;
+  if (bounds.needle === "" && arms === ledgerArms) {
+    // The ledger's lines kept without a search are the lines of the days.
+    const [total, paid] = [sums.charged - sums.credited, sums.received - sums.refunded];
+    kept = { count: sums.lines, total, paid, balance: total - paid };
+  } else if (bounds.needle !== "" && window.length > 0) kept = window[0] as Kept;
+  else kept = sql.prepare<[Bounds], Kept>(keptSql(arms, bounds.needle)).get(bounds)!;
   return {
-    figures: { ...sums, count: kept.count, total: kept.total ?? 0, paid: kept.paid ?? 0 },
+    figures: {
+      ...sums,
+      count: kept.count,
+      total: kept.total ?? 0,
+      paid: kept.paid ?? 0,
+      balance: kept.balance ?? 0,
+    },
     rows: rowsOf(sql, window),
   };
 }
 
 const typeOf = (kind: number, totalCents: number, paidCents: number): string => {
+  if (kind === 4) return "Sales order";
+  if (kind === 5) return "Invoice";
+  if (kind === 6) return "Customer payment";
   if (kind === 2) return returnCreditType;
   if (kind === 3) return paidCents < 0 ? refundType : "Customer payment";
   if (totalCents < 0) return returnCreditType;
@@ -386,23 +459,21 @@ function rowsOf(sql: Database.Database, rows: readonly WindowRow[]): StatementRo
     `SELECT doc ->> '$.name' AS name FROM "customers" WHERE id = ?`,
   );
   return rows.map((r) => {
-    const texts = (r.kind === 0 ? invoice : r.kind === 1 ? order : payment).get(r.seq)!;
+    const isOrder = r.kind === 1 || r.kind === 4;
+    const isInvoice = r.kind === 0 || r.kind === 5;
+    const texts = (isInvoice ? invoice : isOrder ? order : payment).get(r.seq)!;
     const listed = name.get(textOf(r.party_id));
-    const party = listed !== undefined ? textOf(listed.name) : r.kind === 1 ? textOf(texts.customer) : "";
-    const remarks =
-      r.kind === 0
-        ? ""
-        : r.kind === 1
-          ? textOf(texts.remarks)
-          : r.kind === 2
-            ? textOf(r.sale_number)
-            : [textOf(texts.method).trim(), textOf(texts.reference).trim()]
-                .filter((t) => t !== "")
-                .join(" · ");
-    const balance = amountOfCents(r.total_c - r.paid_c);
+    const party = listed !== undefined ? textOf(listed.name) : isOrder ? textOf(texts.customer) : "";
+    const remarks = isInvoice
+      ? ""
+      : isOrder
+        ? textOf(texts.remarks)
+        : r.kind === 2
+          ? textOf(r.sale_number)
+          : [textOf(texts.method).trim(), textOf(texts.reference).trim()].filter((t) => t !== "").join(" · ");
     return {
-      amount: balance,
-      balance,
+      amount: amountOfCents(r.amount_c),
+      balance: amountOfCents(r.balance_c),
       date: textOf(r.date),
       id: r.kind === 2 ? `${texts.id}~credit` : texts.id,
       number: textOf(r.number),

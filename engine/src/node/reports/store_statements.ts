@@ -260,6 +260,7 @@ export function customerStatementAnswer(
  */
 function everyCustomerLedger(
   sql: Database.Database,
+  reportType: string,
   partyId: string,
   from: string,
   to: string,
@@ -268,11 +269,12 @@ function everyCustomerLedger(
 ): string {
   if (window.rowsAlone)
     return rowsAnswer(
-      customerLedgerRows(sql, partyId, from, to, search, window.offset, window.limit),
+      customerLedgerRows(sql, reportType, partyId, from, to, search, window.offset, window.limit),
       window,
     );
   const { figures, rows } = customerLedgerStatement(
     sql,
+    reportType,
     partyId,
     from,
     to,
@@ -290,7 +292,7 @@ function everyCustomerLedger(
     window,
     figures.count,
     jsonRecord({
-      balance: money(figures.total - figures.paid),
+      balance: money(figures.balance),
       paid: money(figures.paid),
       total: money(figures.total),
     }),
@@ -323,8 +325,7 @@ export async function readCustomerStatement(
   const party = partyId.trim();
   const sql = handle.database.sql;
   return handle.database.read(handle.holder(owner), () => {
-    if (party === "all" && isLedgerReportType(reportType))
-      return everyCustomerLedger(sql, partyId, from, to, search, window);
+    if (party === "all") return everyCustomerLedger(sql, reportType, partyId, from, to, search, window);
     const documents = party === "all" ? everyCustomerDocument(sql) : oneCustomerDocuments(sql, party);
     return customerStatementAnswer(documents, reportType, partyId, from, to, search, window);
   });
