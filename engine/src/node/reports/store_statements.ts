@@ -12,14 +12,15 @@
  * summary of the party and days, `storedOpening` the party's (or every customer's) stored opening
  * balance (a supplier's outstanding), which the caller adds to the opening and outstanding figures.
  *
- * Our rules: every customer's account statement is figured by the store (store_customer_ledger.ts),
- * its rows read a window at a time. Otherwise one party's documents are read by their party
- * index, with the documents the rule links them to (the orders its invoices and payments name,
- * the invoices raised on those orders), so the rule sees every link it follows and the other
- * parties' rows it then makes are filtered out; party "all" of a list report type, or of the
- * suppliers, reads every live document. Deleted documents and payments are read nowhere; the
- * rule leaves out voided payments itself. A party is named, and its stored opening counted, from
- * its row even when the party itself was deleted, as its old documents still stand.
+ * Our rules: every customer's statement, of any report type, is figured by the store
+ * (store_customer_ledger.ts), its rows read a window at a time. One customer's documents are
+ * read by their party index, with the documents the rule links them to (the orders its invoices
+ * and payments name, the invoices raised on those orders), so the rule sees every link it
+ * follows and the other parties' rows it then makes are filtered out; the suppliers' statement
+ * of party "all" reads every live purchase document (a shop has few). Deleted documents and
+ * payments are read nowhere; voided payments are on no statement. A party is named, and its
+ * stored opening counted, from its row even when the party itself was deleted, as its old
+ * documents still stand.
  */
 import type Database from "better-sqlite3";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
@@ -95,22 +96,6 @@ interface CustomerDocuments {
 }
 
 const bySeq = (rows: Iterable<Row>): Row[] => [...rows].sort((a, b) => a.seq - b.seq);
-
-function everyCustomerDocument(sql: Database.Database): CustomerDocuments {
-  const all = (columns: string) => sql.prepare<[], Row>(`${columns} WHERE ${live} ORDER BY seq`).all();
-  const customers = sql
-    .prepare<[], { id: string; name: string | null; balance: unknown }>(
-      `SELECT id, doc ->> '$.name' AS name, doc ->> '$.balance' AS balance FROM "customers" ORDER BY seq`,
-    )
-    .all();
-  return {
-    orders: all(orderColumns),
-    invoices: all(invoiceColumns),
-    payments: all(paymentColumns),
-    names: new Map(customers.map((c) => [c.id, textOf(c.name)])),
-    storedOpening: customers.reduce((sum, c) => sum + cents(numberOf(c.balance)), 0),
-  };
-}
 
 function oneCustomerDocuments(sql: Database.Database, party: string): CustomerDocuments {
   const ofParty = (columns: string) =>
@@ -326,8 +311,15 @@ export async function readCustomerStatement(
   const sql = handle.database.sql;
   return handle.database.read(handle.holder(owner), () => {
     if (party === "all") return everyCustomerLedger(sql, reportType, partyId, from, to, search, window);
-    const documents = party === "all" ? everyCustomerDocument(sql) : oneCustomerDocuments(sql, party);
-    return customerStatementAnswer(documents, reportType, partyId, from, to, search, window);
+    return customerStatementAnswer(
+      oneCustomerDocuments(sql, party),
+      reportType,
+      partyId,
+      from,
+      to,
+      search,
+      window,
+    );
   });
 }
 
