@@ -242,7 +242,6 @@ interface Bounds {
   readonly from: string | null;
   readonly to: string | null;
   readonly needle: string;
-  readonly plain: number;
   readonly pattern: string;
   readonly dotted: string;
   readonly kelvin: string;
@@ -258,8 +257,6 @@ function boundsOf(partyId: string, from: string, to: string, search: string): Bo
     from: range.from,
     to: range.to,
     needle,
-    // eslint-disable-next-line no-control-regex
-    plain: /^[\x00-\x7f]*$/.test(needle) ? 1 : 0,
     pattern: `%${needle.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
     dotted: "\u0130",
     kelvin: "\u212a",
@@ -269,12 +266,18 @@ function boundsOf(partyId: string, from: string, to: string, search: string): Bo
 const ofParty = `(@party IS NULL OR coalesce(a.party_id, '') = @party)`;
 const untilEnd = `(@to IS NULL OR a.date <= @to)`;
 const inRange = `(@from IS NULL OR a.date >= @from) AND ${untilEnd}`;
-// ASCII lower-casing is JavaScript's for an ASCII needle but in a text holding "İ" or the Kelvin
-// sign, the only letters whose lower case holds an ASCII letter ("i̇", "k").
-// LIKE folds ASCII case alone, as that lower-casing does.
-const holds = (x: string) =>
-  `(CASE WHEN @plain AND instr(${x}, @dotted) = 0 AND instr(${x}, @kelvin) = 0 ` +
-  `THEN ${x} LIKE @pattern ESCAPE '\\' ELSE statement_holds(${x}, @needle) END)`;
+// LIKE folds ASCII case alone, which is JavaScript's lower-casing for an ASCII needle but in a
+// text holding "İ" or the Kelvin sign, the only letters whose lower case holds an ASCII letter
+// ("i̇", "k"): only a needle with an "i" or a "k" asks whether a text holds one. Any other needle
+// is the rule's own test.
+const holdsOf = (needle: string) => {
+  // eslint-disable-next-line no-control-regex
+  if (!/^[\x00-\x7f]*$/.test(needle)) return (x: string) => `statement_holds(${x}, @needle)`;
+  if (!/[ik]/.test(needle)) return (x: string) => `${x} LIKE @pattern ESCAPE '\\'`;
+  return (x: string) =>
+    `(CASE WHEN instr(${x}, @dotted) = 0 AND instr(${x}, @kelvin) = 0 ` +
+    `THEN ${x} LIKE @pattern ESCAPE '\\' ELSE statement_holds(${x}, @needle) END)`;
+};
 
 /**
  * The lines the party, days and search keep, one arm a kind of line, as one compound select. A
@@ -289,7 +292,7 @@ const keptLines = (arms: readonly Arm[], needle: string) =>
       if (needle === "") return `SELECT ${columns} ${lines}`;
       const texts = `${arm.status} AS status_text, ${arm.party} AS party_text, ${arm.remarks} AS remarks_text`;
       return `SELECT ${lineColumns.join(", ")} FROM (SELECT ${columns}, ${texts} ${lines} LIMIT -1)
-        WHERE ${["number", "status_text", "party_text", "remarks_text"].map(holds).join(" OR ")}`;
+        WHERE ${["number", "status_text", "party_text", "remarks_text"].map(holdsOf(needle)).join(" OR ")}`;
     })
     .join("\nUNION ALL\n");
 
