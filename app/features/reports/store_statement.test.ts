@@ -22,6 +22,7 @@ import {
   supplierStatementRows,
 } from "@mvuto/native/statement_rules";
 import { testRecord } from "@mvuto/native/testing/test_records";
+import { roundMoney } from "@mvuto/domain/tax_settings";
 import { seededRandom } from "../../../engine/test/seeded_random.ts";
 import { storeProvider } from "../../providers.ts";
 import { startTestHost, type TestHost } from "../../testing/test_host.ts";
@@ -110,11 +111,11 @@ async function seedShop(s: RefundShop): Promise<void> {
   await put(salesOrderEntityCodec, orders);
   await put(
     invoiceEntityCodec,
-    Array.from({ length: 30 }, (_, i) => {
+    Array.from({ length: 60 }, (_, i) => {
       const [orderId, order] = pick(orders);
       const total = maybe(0.15) ? -money(200) : money(2000);
       // Now and then numbered and dated as another order, so the rule's order of ties shows.
-      const twin = maybe(0.3) ? pick(orders)[1] : null;
+      const twin = maybe(0.5) ? pick(orders)[1] : null;
       return [
         `inv-${i}`,
         {
@@ -275,10 +276,11 @@ const ranges = [
 ] as const;
 const searches = ["", " PAID ", "so-01", "kar", "ÉLI"];
 
+// Each opening at money precision by the money rule (half a hundredth up, read as its decimal).
 const openingOf = (parties: readonly { readonly id: string; readonly balance: number }[], party: string) =>
   parties
     .filter((p) => party === "all" || p.id === party)
-    .reduce((sum, p) => sum + Math.round(p.balance * 100), 0) / 100;
+    .reduce((sum, p) => sum + Math.round(roundMoney(p.balance) * 100), 0) / 100;
 
 describe("the statements from the store, on a seeded random shop", () => {
   it("are the page's rule over the whole dataset, party by party", async () => {
