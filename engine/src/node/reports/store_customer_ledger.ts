@@ -103,9 +103,9 @@ interface Arm {
   readonly columns: readonly string[];
   readonly from: string;
   readonly where: string;
-  /** The texts a search looks in: status, the party's name and the remarks. */
+  /** The texts a search looks in: status, the remarks, and the party's name on the line when its party is no listed customer. */
   readonly status: string;
-  readonly party: string;
+  readonly fallback: string;
   readonly remarks: string;
 }
 
@@ -137,8 +137,6 @@ const lineOf = (kind: number, rank: number, tie: number, rest: readonly string[]
   ...rest,
 ];
 
-const listedName = `(SELECT coalesce(c.doc ->> '$.name', '') FROM "customers" c INDEXED BY "customers__ledger" WHERE c.id = a.party_id)`;
-
 // kind 0 an owing invoice, 1 a sale never invoiced, 2 a refund's credit, 3 a payment.
 const ledgerArms: readonly Arm[] = [
   {
@@ -147,7 +145,7 @@ const ledgerArms: readonly Arm[] = [
     from: `owing a`,
     where: `1`,
     status: `coalesce(a.status, '')`,
-    party: `coalesce(${listedName}, '')`,
+    fallback: `''`,
     remarks: `''`,
   },
   {
@@ -156,7 +154,7 @@ const ledgerArms: readonly Arm[] = [
     from: `sales a`,
     where: `a.id NOT IN (SELECT sale_id FROM inv WHERE sale_id IS NOT NULL)`,
     status: `coalesce(a.status, '')`,
-    party: `coalesce(${listedName}, a.doc ->> '$.customer', '')`,
+    fallback: `coalesce(a.doc ->> '$.customer', '')`,
     remarks: `coalesce(a.doc ->> '$.remarks', '')`,
   },
   {
@@ -167,7 +165,7 @@ const ledgerArms: readonly Arm[] = [
     where: `(a.amount < 0 OR typeof(a.amount) NOT IN ('integer', 'real')) AND a.amount_c < 0
       AND a.sale_id NOT IN (SELECT sale_id FROM owing WHERE total_c < 0 AND sale_id IS NOT NULL)`,
     status: `'returned'`,
-    party: `coalesce(${listedName}, '')`,
+    fallback: `''`,
     remarks: `s.number`,
   },
   {
@@ -183,7 +181,7 @@ const ledgerArms: readonly Arm[] = [
     from: `pay a`,
     where: `1`,
     status: `CASE WHEN a.amount_c < 0 THEN 'refunded' ELSE 'paid' END`,
-    party: `coalesce(${listedName}, '')`,
+    fallback: `''`,
     remarks: paymentRemarks.replaceAll("doc ->>", "a.doc ->>"),
   },
 ];
@@ -198,7 +196,7 @@ const orderList = (tie: number, where: string): Arm => ({
   from: `sales a`,
   where,
   status: `coalesce(a.status, '')`,
-  party: `coalesce(${listedName}, a.doc ->> '$.customer', '')`,
+  fallback: `coalesce(a.doc ->> '$.customer', '')`,
   remarks: `coalesce(a.doc ->> '$.remarks', '')`,
 });
 const invoiceList = (tie: number, from: string, where: string): Arm => ({
@@ -207,7 +205,7 @@ const invoiceList = (tie: number, from: string, where: string): Arm => ({
   from,
   where,
   status: `coalesce(a.status, '')`,
-  party: `coalesce(${listedName}, '')`,
+  fallback: `''`,
   remarks: `''`,
 });
 const listArms: Readonly<Record<string, readonly Arm[]>> = {
@@ -226,7 +224,7 @@ const listArms: Readonly<Record<string, readonly Arm[]>> = {
       from: `pay a`,
       where: `1`,
       status: `'paid'`,
-      party: `coalesce(${listedName}, '')`,
+      fallback: `''`,
       remarks: paymentRemarks.replaceAll("doc ->>", "a.doc ->>"),
     },
   ],
@@ -280,9 +278,10 @@ const holdsOf = (needle: string) => {
 };
 
 /**
- * The lines the party, days and search keep, one arm a kind of line, as one compound select. A
- * search's texts are worked out once per line, in a subquery the LIMIT keeps apart; without a
- * needle none is written in, as SQLite would work them out for every line even then.
+ * The lines the party, days and search keep, one arm a kind of line, as one compound select.
+ * Without a needle no search is written in, as SQLite would evaluate it for every line even then.
+ * A line's party is held when the needle is in a listed customer's name (those customers found
+ * once), else in the name on the line.
  */
 const keptLines = (arms: readonly Arm[], needle: string) =>
   arms
@@ -290,9 +289,17 @@ const keptLines = (arms: readonly Arm[], needle: string) =>
       const columns = arm.columns.map((c, i) => `${c} AS ${lineColumns[i]}`).join(", ");
       const lines = `FROM ${arm.from} WHERE ${arm.where} AND ${ofParty} AND ${inRange}`;
       if (needle === "") return `SELECT ${columns} ${lines}`;
-      const texts = `${arm.status} AS status_text, ${arm.party} AS party_text, ${arm.remarks} AS remarks_text`;
-      return `SELECT ${lineColumns.join(", ")} FROM (SELECT ${columns}, ${texts} ${lines} LIMIT -1)
-        WHERE ${["number", "status_text", "party_text", "remarks_text"].map(holdsOf(needle)).join(" OR ")}`;
+      const holds = holdsOf(needle);
+      const party = `coalesce(a.party_id, '')`;
+      const customers = `SELECT c.id FROM "customers" c INDEXED BY "customers__ledger"`;
+      const tests = [
+        holds("a.number"),
+        holds(arm.status),
+        holds(arm.remarks),
+        `${party} IN (${customers} WHERE ${holds(`coalesce(c.doc ->> '$.name', '')`)})`,
+        ...(arm.fallback === "''" ? [] : [`(${party} NOT IN (${customers}) AND ${holds(arm.fallback)})`]),
+      ];
+      return `SELECT ${columns} ${lines} AND (${tests.join(" OR ")})`;
     })
     .join("\nUNION ALL\n");
 
