@@ -361,17 +361,10 @@ interface WindowRow {
 type Kept = Pick<LedgerFigures, "count" | "total" | "paid" | "balance">;
 
 // Every arm runs in the order of its index, and SQLite merges them: a window reads its rows and
-// those before it, never a sort of the whole ledger. A search sorts what it keeps, and counts and
-// sums it in the same pass.
-const windowSql = (arms: readonly Arm[], needle: string) =>
-  needle === ""
-    ? `${documents}
+// those before it, never a sort of the whole ledger, a search's window too (its count and sums
+// are a pass of their own, which sorts nothing).
+const windowSql = (arms: readonly Arm[], needle: string) => `${documents}
 ${keptLines(arms, needle)}
-ORDER BY date, rank, number, tie, seq LIMIT @limit OFFSET @offset`
-    : `${documents}
-SELECT *, count(*) OVER () AS count, sum(total_c) OVER () AS total, sum(paid_c) OVER () AS paid,
-  sum(balance_c) OVER () AS balance
-FROM (${keptLines(arms, needle)})
 ORDER BY date, rank, number, tie, seq LIMIT @limit OFFSET @offset`;
 
 const windowOf = (
@@ -382,9 +375,7 @@ const windowOf = (
   limit: number,
 ) =>
   sql
-    .prepare<[Bounds & { offset: number; limit: number }], WindowRow & Partial<Kept>>(
-      windowSql(arms, bounds.needle),
-    )
+    .prepare<[Bounds & { offset: number; limit: number }], WindowRow>(windowSql(arms, bounds.needle))
     .all({ ...bounds, offset, limit });
 
 /** The kept lines' window alone, from `offset` on, at most `limit` (-1: all), in the rule's order. */
@@ -424,8 +415,7 @@ export function customerLedgerStatement(
     // The ledger's lines kept without a search are the lines of the days.
     const [total, paid] = [sums.charged - sums.credited, sums.received - sums.refunded];
     kept = { count: sums.lines, total, paid, balance: total - paid };
-  } else if (bounds.needle !== "" && window.length > 0) kept = window[0] as Kept;
-  else kept = sql.prepare<[Bounds], Kept>(keptSql(arms, bounds.needle)).get(bounds)!;
+  } else kept = sql.prepare<[Bounds], Kept>(keptSql(arms, bounds.needle)).get(bounds)!;
   return {
     figures: {
       ...sums,
