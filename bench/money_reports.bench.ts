@@ -2,13 +2,15 @@
 // customers, 2,000 shifts, 100,000 products and 1,000,000 stock movements. Each page's first
 // figures on a new dataset, a range change, a statement search keystroke and a shift pick,
 // beside their targets.
-import { mkdtemp } from "node:fs/promises";
+import { mkdir, mkdtemp } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { register } from "node:module";
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
+import { applyReplicatedRows, closeWorkspaceStore, openWorkspaceStore } from "@mvuto/native/api/workspace";
+import { writeJson } from "@mvuto/native/json";
 import {
   CashMovementEntity,
   CustomerEntity,
@@ -116,18 +118,19 @@ const { buildPurchasingReportDocument } = await import("../app/features/reports/
 const { buildInventoryReportDocument } = await import("../app/features/reports/inventory_report_document.ts");
 const { buildAgingReportDocument } = await import("../app/features/reports/aging_report_document.ts");
 const { buildShiftReportDocument } = await import("../app/features/reports/shift_report_document.ts");
-const {
-  buildStatementDocument, statementInputsOf, statementLinesOf, statementPartyName, statementRowsOf, statementSummaryOf,
-  statementTotalsOf,
-} = await import(
+const { accountSummaryLines, buildStatementDocument, statementPartyName } = await import(
   "../app/features/reports/statement_document.ts"
+);
+const { readStoreStatement, statementWindowSize, StoreStatementRequest } = await import(
+  "../app/features/reports/store_statement.ts"
 );
 
 const took = (start: number) => performance.now() - start;
 const at = (v: number) => `${v.toFixed(0)} ms`;
 
 export async function run(): Promise<void> {
-  const engine = new NodeEngine({ root: await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-")) });
+  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-"));
+  const engine = new NodeEngine({ root });
   EngineLib.instance.useLoader(inProcessLoader(() => engine.library()));
   await EngineLib.instance.init();
   const s = shop();
@@ -154,19 +157,6 @@ export async function run(): Promise<void> {
       userNames: new Map(), cashMovements: selected === null ? [] : shiftCashMovements(data, selected.shiftId),
     });
   }
-  const inputs = () => statementInputsOf(data);
-  // As the page: the account lines of the range, the kept rows filtered, their totals and the document.
-  function statementPage(search: string, range: typeof all) {
-    const summary = statementSummaryOf(data, true, "all", range.from, range.to, "TZS");
-    const rows = statementRowsOf(data, true, "statement");
-    const lines = statementLinesOf(rows, range.from, "all", search, range.to);
-    return buildStatementDocument({
-      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", summary, lines,
-      totals: statementTotalsOf(lines), currency: "TZS", translations,
-      partyName: statementPartyName(inputs(), true, "all", translations),
-    });
-  }
-
   const pages: readonly [string, (range: typeof all) => unknown][] = [
     ["financial", (r) => buildFinancialReportDocument(args(r))],
     ["purchasing", (r) => buildPurchasingReportDocument(args(r))],
@@ -174,10 +164,9 @@ export async function run(): Promise<void> {
     ["payables aging", (r) => buildAgingReportDocument(r.to || "2025-12-31", "TZS", data, "As of", false, translations)],
     ["shifts", (r) => shiftPage(r, null)],
   ];
-  // The two slowest pages last, so the other figures print first.
+  // The slowest page last, so the other figures print first.
   const slowPages: readonly [string, (range: typeof all) => unknown][] = [
     ["inventory", (r) => buildInventoryReportDocument(args(r))],
-    ["customer statement", (r) => statementPage("", r)],
   ];
   console.log(
     `money and stock pages over ${sizes.sales.toLocaleString("en")} sales, ${sizes.payments.toLocaleString("en")} payments, ${sizes.customers.toLocaleString("en")} customers, ${sizes.shifts.toLocaleString("en")} shifts, ${sizes.products.toLocaleString("en")} products and ${sizes.movements.toLocaleString("en")} movements:`,
@@ -205,13 +194,89 @@ export async function run(): Promise<void> {
   });
   console.log(`  shift pick: median ${at(median(picks))}, worst ${at(Math.max(...picks))} (target ≤ 200 ms)`);
   for (const [name, page] of slowPages) measure(name, page);
-  const keystrokes = ["C", "Cu", "Cus", "Cust", "Customer 1", "Customer 12", "PAY-7", ""].map((search) => {
-    const t = performance.now();
-    statementPage(search, all);
-    return took(t);
-  });
-  console.log(
-    `  statement search keystroke: median ${at(median(keystrokes))}, worst ${at(Math.max(...keystrokes))} (target ≤ 200 ms)`,
-  );
+  await storeStatements(s, translations, root);
   engine.close();
+}
+
+// The statements as the screens ask them: the host reads the party's documents from the store
+// and figures them, the page receives the statement's rows (its search runs over those).
+async function storeStatements(
+  s: ReturnType<typeof shop>,
+  translations: ReturnType<typeof lookupMvutoLocalizations>,
+  root: string,
+): Promise<void> {
+  await mkdir(path.join(root, "workspaces"), { recursive: true });
+  const handle = await openWorkspaceStore(path.join(root, "workspaces", "statements.sqlite"), s.salesOrders[0]!.companyId);
+  const put = async (table: string, list: readonly { toJson(): ReturnType<CustomerEntity["toJson"]> }[]) => {
+    for (let i = 0; i < list.length; i += 5_000) {
+      await applyReplicatedRows(handle, table, writeJson(list.slice(i, i + 5_000).map((r) => r.toJson())));
+    }
+  };
+  let start = performance.now();
+  await put("customers", s.customers);
+  await put("sales_orders", s.salesOrders);
+  await put("invoices", s.invoices);
+  await put("customer_payments", s.customerPayments);
+  console.log(`  the store written for the statements (not a page's figure): ${at(took(start))}`);
+  const ws = { storeHandle: handle };
+  const names = { customerNames: new Map(s.customers.map((c) => [c.id, c.name])), supplierNames: new Map<string, string>() };
+  // As the page: the host's figures of the party, range and search with the first window of
+  // lines, then the account lines and the document drawn.
+  type Figured = Awaited<ReturnType<typeof readStoreStatement>>;
+  const page = (party: string, figured: Figured) =>
+    buildStatementDocument({
+      isCustomer: true, typeLabel: "Account statement", dateRangeLabel: "", lines: figured.rows, count: figured.count,
+      totals: figured.totals, summary: accountSummaryLines(figured.account, Math.round(figured.storedOpening * 100), "TZS"),
+      currency: "TZS", translations, partyName: statementPartyName(names, true, party, translations),
+    });
+  const statement = async (party: string, range: { from: string; to: string }, search = "") => {
+    const figured = await readStoreStatement(ws, true, "statement", party, range.from, range.to, search, {
+      offset: 0, limit: statementWindowSize,
+    });
+    page(party, figured);
+    return figured;
+  };
+  const all = { from: "", to: "" };
+  const ranges = [
+    { from: "2025-03-01", to: "2025-03-31" }, { from: "2025-01-01", to: "2025-06-30" },
+    { from: "2025-07-15", to: "2025-07-15" }, all,
+  ];
+  for (const party of ["c-17", "all"]) {
+    start = performance.now();
+    const first = await statement(party, all);
+    const firstMs = took(start);
+    const changes: number[] = [];
+    for (const range of ranges) {
+      start = performance.now();
+      await statement(party, range);
+      changes.push(took(start));
+    }
+    const who = party === "all" ? "all customers" : "one customer";
+    console.log(
+      `  customer statement from the store, ${who} (${first.count.toLocaleString("en")} lines): first figures ${at(firstMs)} (target ≤ 500 ms); range change median ${at(median(changes))}, worst ${at(Math.max(...changes))} (target ≤ 200 ms)`,
+    );
+    if (party !== "all") continue;
+    // A scroll to a quarter, the middle and the end reads one window of lines each, as the screen
+    // does: the rows alone.
+    const request = new StoreStatementRequest(ws as never, true, "statement", party, "", "", "");
+    const scrolled: number[] = [];
+    for (const offset of [Math.floor(first.count / 4), Math.floor(first.count / 2), first.count - statementWindowSize]) {
+      const t = performance.now();
+      await request.readRows({ offset, limit: statementWindowSize });
+      scrolled.push(took(t));
+    }
+    console.log(
+      `  statement scroll, all customers: a window of ${statementWindowSize} lines median ${at(median(scrolled))}, worst ${at(Math.max(...scrolled))} (target ≤ 200 ms)`,
+    );
+    const keystrokes: number[] = [];
+    for (const search of ["C", "Cu", "Cus", "Cust", "Customer 1", "Customer 12", "PAY-7", ""]) {
+      const t = performance.now();
+      await statement(party, all, search);
+      keystrokes.push(took(t));
+    }
+    console.log(
+      `  statement search keystroke, all customers: median ${at(median(keystrokes))}, worst ${at(Math.max(...keystrokes))} (target ≤ 200 ms)`,
+    );
+  }
+  await closeWorkspaceStore(handle);
 }

@@ -24,7 +24,9 @@ import { agingReportOf, buildAgingReportDocument } from "./aging_report_document
 import { supplierBalancesByIdProvider } from "./party_balance_providers.ts";
 import { reportDatasetProvider } from "./report_dataset.ts";
 import { customerBalances, supplierBalances } from "./report_dataset_pages.ts";
-import { statementSummaryOf } from "./statement_document.ts";
+import { statementLinesOf, statementRowsOf, statementSummaryOf } from "./statement_document.ts";
+import { supplierAccountFromRecords } from "./statement_records.ts";
+import { readStoreStatement } from "./store_statement.ts";
 
 let host: TestHost;
 let shop: RefundShop | null = null;
@@ -117,6 +119,21 @@ describe("a draft purchase order received, part paid and part returned", () => {
         return (d.hasValue || d.hasError) && (l.hasValue || l.hasError);
       });
       const dataset = page.read(reportDatasetProvider).value!;
+      // The statement the host figures from the store is the page's rule over the dataset.
+      for (const party of [bidco!.id, "all"])
+        for (const [from, to] of [
+          ["", ""],
+          [day, day],
+          ["", "2026-03-04"],
+          [day, ""],
+        ] as const) {
+          const stored = await readStoreStatement(ws, false, "statement", party, from, to, "");
+          expect(stored.rows, `${party} ${from}..${to}`).toEqual(
+            statementLinesOf(statementRowsOf(dataset, false, "statement"), from, party, "", to),
+          );
+          expect(stored.account).toEqual(supplierAccountFromRecords(dataset, party, from, to));
+          expect(stored.storedOpening).toBe(0);
+        }
       const lines = new Map(
         statementSummaryOf(dataset, false, bidco!.id, "", "", "TZS").map((l) => [l.label, l.value]),
       );

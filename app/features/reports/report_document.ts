@@ -40,6 +40,8 @@ export interface ReportDocument {
   readonly tables: readonly ReportTable[];
   /** The whole CSV text, in place of `toCsv`, for reports the engine lays out itself. */
   readonly csvBuilder?: () => Promise<string>;
+  /** The whole document, when the page holds only the part of its rows on show. */
+  readonly complete?: () => Promise<ReportDocument>;
 }
 
 export function reportColumn(key: string, label: string, flex = 1, numeric = false): ReportColumn {
@@ -79,7 +81,8 @@ export function toCsv(document: ReportDocument): string {
 }
 
 export function csvContents(document: ReportDocument): Promise<string> {
-  return document.csvBuilder ? document.csvBuilder() : Promise.resolve(toCsv(document));
+  if (document.csvBuilder) return document.csvBuilder();
+  return document.complete ? document.complete().then(toCsv) : Promise.resolve(toCsv(document));
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

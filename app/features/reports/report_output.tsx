@@ -73,7 +73,8 @@ export async function showReportPreviewDialog(
     const fallback = await fonts().catch(() => []);
     // The PDF writer is large: it is fetched the first time a report prints.
     const { renderReportDocumentPdf } = await import("./report_pdf.ts");
-    return renderReportDocumentPdf(document, used, generatedLabel(new Date()), fallback, isSwahili(l10n));
+    const whole = document.complete ? await document.complete() : document;
+    return renderReportDocumentPdf(whole, used, generatedLabel(new Date()), fallback, isSwahili(l10n));
   };
   await showMvutoFormDialog<void>(
     document.title,

@@ -61,7 +61,8 @@ import {
   statementSummaryOf,
   statementTotalsOf,
 } from "./statement_document.ts";
-import { customerAccountFromRecords } from "./statement_records.ts";
+import { customerAccountFromRecords, supplierAccountFromRecords } from "./statement_records.ts";
+import { readStoreStatement } from "./store_statement.ts";
 
 let host: TestHost;
 let shop: RefundShop | null = null;
@@ -386,6 +387,24 @@ describe("one shop day, reconciled", () => {
         );
       }
 
+      // The store's statement is the page's rule over the whole dataset, for every report type,
+      // party, range and a search.
+      const searches = ["", "  paid ", "SO"];
+      for (const type of ["statement", "sales", "outstanding", "payments", "invoices"])
+        for (const party of [baraka!.id, "all"])
+          for (const [from, to] of ranges)
+            for (const search of searches) {
+              const stored = await readStoreStatement(shop.ws, true, type, party, from, to, search);
+              const at = `${type} ${party} ${from}..${to} "${search}"`;
+              expect(stored.rows, at).toEqual(
+                statementLinesOf(statementRowsOf(dataset, true, type), from, party, search, to),
+              );
+              expect(stored.account, at).toEqual(customerAccountFromRecords(dataset, party, from, to));
+              expect(stored.storedOpening, at).toBe(
+                sum(dataset.customers.filter((c) => party === "all" || c.id === party).map((c) => c.balance)),
+              );
+            }
+
       // The statement's table adds up: the stored openings plus every line is the outstanding
       // figure, each payment and refund is a line once, each refund of a sale with its credit.
       const everyone = statementLinesOf(statementRowsOf(dataset, true, "statement"), "", "all", "", "");
@@ -414,6 +433,15 @@ describe("one shop day, reconciled", () => {
 
       // The supplier: its opening balance and the order, less what was paid on it.
       const [bidco] = await shop.ws.repository(supplierEntityCodec, businessWrites).all();
+      for (const party of [bidco!.id, "all"])
+        for (const [from, to] of ranges) {
+          const stored = await readStoreStatement(shop.ws, false, "statement", party, from, to, "");
+          expect(stored.rows, `${party} ${from}..${to}`).toEqual(
+            statementLinesOf(statementRowsOf(dataset, false, "statement"), from, party, "", to),
+          );
+          expect(stored.account).toEqual(supplierAccountFromRecords(dataset, party, from, to));
+          expect(stored.storedOpening).toBe(bidco!.outstanding);
+        }
       const bills = (await shop.ws.repository(purchaseOrderEntityCodec, businessWrites).all()).filter(
         (o) => o.supplierId === bidco!.id && o.deletedAt === null,
       );

@@ -15,8 +15,10 @@ import {
   summarizeStatementRows,
   supplierAccountSummaryRows,
   supplierPaymentsJson,
+  type CustomerAccountSummary,
   type StatementRow,
   type StatementSummaryLine,
+  type SupplierAccountSummary,
   type StatementTotals,
 } from "@mvuto/domain/reports/statements";
 import type { MvutoLocalizations } from "@mvuto/ui";
@@ -260,19 +262,35 @@ export function statementSummaryOf(
   const key = JSON.stringify([isCustomer, partyId, from, to, currency]);
   const kept = keptSummaries.get(data);
   if (kept !== undefined && kept.key === key) return kept.lines;
-  const stored = storedOpening(data, isCustomer, partyId);
-  const opened = <T extends { readonly openingBalance: number; readonly outstandingBalance: number }>(
-    account: T,
-  ): T => ({
+  const lines = isCustomer
+    ? accountSummaryLines(
+        customerAccountFromRecords(data, partyId, from, to),
+        storedOpening(data, true, partyId),
+        currency,
+      )
+    : accountSummaryLines(
+        supplierAccountFromRecords(data, partyId, from, to),
+        storedOpening(data, false, partyId),
+        currency,
+      );
+  keptSummaries.set(data, { key, lines });
+  return lines;
+}
+
+/** The account's lines with the stored opening (in hundredths) added to its opening and outstanding balances. */
+export function accountSummaryLines(
+  account: CustomerAccountSummary | SupplierAccountSummary,
+  stored: number,
+  currency: string,
+): StatementSummaryLine[] {
+  const opened = {
     ...account,
     openingBalance: (centsOf(account.openingBalance) + stored) / 100,
     outstandingBalance: (centsOf(account.outstandingBalance) + stored) / 100,
-  });
-  const lines = isCustomer
-    ? customerAccountSummaryRows(opened(customerAccountFromRecords(data, partyId, from, to)), currency)
-    : supplierAccountSummaryRows(opened(supplierAccountFromRecords(data, partyId, from, to)), currency);
-  keptSummaries.set(data, { key, lines });
-  return lines;
+  };
+  return "totalPurchases" in opened
+    ? supplierAccountSummaryRows(opened, currency)
+    : customerAccountSummaryRows(opened, currency);
 }
 
 const centsOf = (amount: number): number => plainCents(amount) ?? Math.round(amount * 100);
@@ -297,7 +315,7 @@ const keptSummaries = new WeakMap<
 
 /** The party's name: "All …" for "all", else a customer's, a supplier's, or the id itself. */
 export function statementPartyName(
-  inputs: StatementInputs,
+  inputs: Pick<StatementInputs, "customerNames" | "supplierNames">,
   isCustomer: boolean,
   partyId: string,
   translations: MvutoLocalizations | undefined,
@@ -320,6 +338,10 @@ export interface StatementDocumentArgs {
   readonly partyName: string;
   readonly summary: readonly StatementSummaryLine[];
   readonly lines: readonly StatementRow[];
+  /** How many lines the statement has, when `lines` holds only those read so far. */
+  readonly count?: number;
+  /** The whole statement's lines, read when an export or a print asks for the document. */
+  readonly allLines?: () => Promise<readonly StatementRow[]>;
   readonly totals: StatementTotals;
   readonly currency: string;
   readonly translations: MvutoLocalizations;
@@ -361,17 +383,20 @@ function lineCellsOf(
   });
 }
 
-export function buildStatementDocument({
-  isCustomer,
-  typeLabel,
-  dateRangeLabel,
-  partyName,
-  summary,
-  lines,
-  totals,
-  currency,
-  translations,
-}: StatementDocumentArgs): ReportDocument {
+export function buildStatementDocument(args: StatementDocumentArgs): ReportDocument {
+  const {
+    isCustomer,
+    typeLabel,
+    dateRangeLabel,
+    partyName,
+    summary,
+    lines,
+    count = lines.length,
+    allLines,
+    totals,
+    currency,
+    translations,
+  } = args;
   const t = textPicker(translations);
   const money = moneyFormatter(currency);
   const partyWord = isCustomer ? t("Customer", "Mteja") : t("Supplier", "Msambazaji");
@@ -384,7 +409,7 @@ export function buildStatementDocument({
     summary: summary.map((line) => ({ label: printLabel(translations, line.label), value: line.value })),
     tables: [
       {
-        title: documentCountTitle(lines.length, translations),
+        title: documentCountTitle(count, translations),
         columns: [
           reportColumn("date", t("Date", "Tarehe"), 2),
           reportColumn("type", t("Type", "Aina"), 2),
@@ -409,5 +434,16 @@ export function buildStatementDocument({
         emptyText: t("Nothing matches those filters.", "Hakuna kinacholingana na vichujio hivyo."),
       },
     ],
+    ...(allLines === undefined
+      ? {}
+      : {
+          complete: async () =>
+            buildStatementDocument({
+              ...args,
+              lines: await allLines(),
+              count: undefined,
+              allLines: undefined,
+            }),
+        }),
   };
 }

@@ -45,7 +45,15 @@ const summary = [
 const totals = { balance: 9999, paid: 10_000_000, total: 60_000_000 };
 
 const mount = (shown: readonly StatementRow[]) =>
-  render(<StatementRows summary={summary} lines={shown} totals={totals} currency="TZS" />);
+  render(
+    <StatementRows
+      summary={summary}
+      count={shown.length}
+      lineAt={(i) => shown[i]}
+      totals={totals}
+      currency="TZS"
+    />,
+  );
 const rowsOf = (k: string) =>
   [...document.querySelectorAll(`[data-key="statement.rows"] [data-key="${k}"]`)].map((row) =>
     [...row.children].map((c) => c.textContent ?? ""),
@@ -60,7 +68,9 @@ describe("StatementRows", () => {
     // 600 px of 41 px rows plus overscan either side: a few dozen, never the whole list.
     expect(first.length).toBeGreaterThan(5);
     expect(first.length).toBeLessThan(40);
-    expect(first).toEqual(lines.slice(0, first.length).map((r) => [labelOf(r), formatMoney(r.amount, "TZS")]));
+    expect(first).toEqual(
+      lines.slice(0, first.length).map((r) => [labelOf(r), formatMoney(r.amount, "TZS")]),
+    );
     expect(rowsOf("statement.account").map(([label]) => label)).toEqual(["Total sales", "Payments received"]);
     expect(rowsOf("statement.total")).toEqual([]);
 
@@ -78,7 +88,9 @@ describe("StatementRows", () => {
       [`Total · paid ${formatMoney(totals.paid, "TZS")}`, formatMoney(totals.balance, "TZS")],
     ]);
     // The entries are stacked in order below one another.
-    const starts = [...scroller.querySelectorAll<HTMLElement>("[data-index]")].map((e) => Number(e.dataset.index));
+    const starts = [...scroller.querySelectorAll<HTMLElement>("[data-index]")].map((e) =>
+      Number(e.dataset.index),
+    );
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
   });
 
@@ -95,5 +107,37 @@ describe("StatementRows", () => {
     expect(document.querySelector('[data-key="report.notice"]')?.textContent ?? null).toBe(
       notice ? "Nothing matches those filters." : null,
     );
+  });
+
+  it("keeps the place of lines not read yet and says which lines are in view as it scrolls", async () => {
+    // Only the first 50 lines are read; the others come when asked for.
+    const read = new Map(lines.slice(0, 50).map((r, i) => [i, r]));
+    const shown: [number, number][] = [];
+    render(
+      <StatementRows
+        summary={summary}
+        count={lines.length}
+        lineAt={(i) => read.get(i)}
+        onLinesShown={(first, last) => shown.push([first, last])}
+        totals={totals}
+        currency="TZS"
+      />,
+    );
+    expect(shown[0]![0]).toBe(0);
+    expect(document.querySelectorAll('[data-key="statement.pending"]').length).toBe(0);
+    const scroller = document.querySelector<HTMLElement>('[data-key="statement.rows"]')!;
+    await act(async () => {
+      scroller.scrollTop = 5_000 * (rowHeight + 4);
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-key="statement.pending"]').length).toBeGreaterThan(5),
+    );
+    expect(rowsOf("statement.line")).toEqual([]);
+    const [first, last] = shown.at(-1)!;
+    // The lines in view around line 5,000, a screenful and the few mounted either side.
+    expect(first).toBeGreaterThan(4_900);
+    expect(first).toBeLessThanOrEqual(5_000);
+    expect(last - first).toBeLessThan(40);
   });
 });

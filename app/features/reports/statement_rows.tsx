@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { isSwahili, useL10n } from "@mvuto/ui";
 import type { StatementRow, StatementSummaryLine, StatementTotals } from "@mvuto/domain/reports/statements";
@@ -8,7 +8,11 @@ import { ReportKeyValue, ReportNotice, ReportSection } from "./report_views.tsx"
 
 export interface StatementRowsProps {
   readonly summary: readonly StatementSummaryLine[];
-  readonly lines: readonly StatementRow[];
+  /** How many lines the statement has; those not yet read are `undefined` from `lineAt`. */
+  readonly count: number;
+  readonly lineAt: (index: number) => StatementRow | undefined;
+  /** Told the first and last line index in view (and the few mounted either side). */
+  readonly onLinesShown?: (first: number, last: number) => void;
   readonly totals: StatementTotals;
   readonly currency: string;
 }
@@ -20,11 +24,17 @@ const rowGap = 4;
 const overscan = 8;
 
 /** The statement's scrolling list: account heading and lines, count heading, the lines and their total. */
-export function StatementRows({ summary, lines, totals, currency }: StatementRowsProps) {
+export function StatementRows({
+  summary,
+  count,
+  lineAt,
+  onLinesShown,
+  totals,
+  currency,
+}: StatementRowsProps) {
   const l10n = useL10n();
   const sw = isSwahili(l10n);
   const scroller = useRef<HTMLDivElement>(null);
-  const count = lines.length;
   const money = (amount: number) => formatMoney(amount, currency);
   // Entries in order: the account heading, its lines, the count heading, then the lines and the
   // total, or the notice when nothing matches.
@@ -48,14 +58,27 @@ export function StatementRows({ summary, lines, totals, currency }: StatementRow
     if (i === 0) return <ReportSection title={sw ? "Akaunti" : "Account"} />;
     if (i <= summary.length) {
       const line = summary[i - 1]!;
-      return <ReportKeyValue dataKey="statement.account" label={printLabel(l10n, line.label)} value={line.value} />;
+      return (
+        <ReportKeyValue dataKey="statement.account" label={printLabel(l10n, line.label)} value={line.value} />
+      );
     }
     if (i === head - 1) {
-      return <ReportSection title={sw ? `Hati ${count}` : `${count} ${count === 1 ? "document" : "documents"}`} />;
+      return (
+        <ReportSection title={sw ? `Hati ${count}` : `${count} ${count === 1 ? "document" : "documents"}`} />
+      );
     }
     if (i < head + count) {
-      const line = lines[i - head]!;
-      const label = [line.date, line.number, printLabel(l10n, line.type), line.party, ...(line.remarks !== "" ? [line.remarks] : [])];
+      const line = lineAt(i - head);
+      // A line not read yet keeps its place until its window arrives.
+      if (line === undefined)
+        return <div data-key="statement.pending" style={{ height: estimatedRowHeight }} />;
+      const label = [
+        line.date,
+        line.number,
+        printLabel(l10n, line.type),
+        line.party,
+        ...(line.remarks !== "" ? [line.remarks] : []),
+      ];
       return <ReportKeyValue dataKey="statement.line" label={label.join(" · ")} value={money(line.amount)} />;
     }
     return count > 0 ? (
@@ -66,18 +89,36 @@ export function StatementRows({ summary, lines, totals, currency }: StatementRow
         emphasized
       />
     ) : (
-      <ReportNotice message={sw ? "Hakuna kinacholingana na vichujio hivyo." : "Nothing matches those filters."} />
+      <ReportNotice
+        message={sw ? "Hakuna kinacholingana na vichujio hivyo." : "Nothing matches those filters."}
+      />
     );
   };
+  const shown = virtualizer.getVirtualItems();
+  const first = Math.max(0, (shown[0]?.index ?? 0) - head);
+  const last = Math.min(count - 1, (shown[shown.length - 1]?.index ?? 0) - head);
+  useEffect(() => {
+    if (count > 0 && last >= first) onLinesShown?.(first, last);
+  }, [onLinesShown, first, last, count]);
   return (
-    <div ref={scroller} data-key="statement.rows" style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}>
+    <div
+      ref={scroller}
+      data-key="statement.rows"
+      style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto" }}
+    >
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {shown.map((item) => (
           <div
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
-            style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${item.start}px)`,
+            }}
           >
             {entry(item.index)}
           </div>

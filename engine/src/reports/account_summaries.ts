@@ -80,9 +80,26 @@ export function customerAccountJson(
   orders: readonly Plain[],
   to: string,
 ): JsonObject {
+  return customerAccountOfLedger(
+    customerLedger(new Map(), payments, invoices, orders),
+    partyId,
+    from,
+    invoices,
+    to,
+  );
+}
+
+/** The customer account from the customers' ledger already built over the same records. */
+export function customerAccountOfLedger(
+  ledger: readonly StatementRow[],
+  partyId: string,
+  from: string,
+  invoices: readonly Plain[],
+  to: string,
+): JsonObject {
   const party = partyId.trim();
   const range = dayRange(from, to);
-  const sums = ledgerSums(customerLedger(new Map(), payments, invoices, orders), party, range);
+  const sums = ledgerSums(ledger, party, range);
   const owing = invoices.filter(
     (i) => selected(i, "customerId", party, range) && isOwingInvoice(textOf(i.status)),
   );

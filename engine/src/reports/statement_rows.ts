@@ -289,6 +289,13 @@ export function customerLedger(
   return inStatementOrder(rows);
 }
 
+const listTypes = new Set(["sales", "outstanding", "payments", "invoices"]);
+
+/** Whether a customer report type is the account statement (the ledger): any type not a list's. */
+export function isLedgerReportType(type: string): boolean {
+  return !listTypes.has(type);
+}
+
 export function customerReportRows(
   names: ReadonlyMap<string, string>,
   payments: readonly Plain[],

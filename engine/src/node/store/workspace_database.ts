@@ -11,6 +11,7 @@ import { ensureOrderLineIndexes } from "./product_order_lines.ts";
 import { ensureRequestableProductsIndex } from "./requestable_products.ts";
 import { ensureProductParentIndex } from "./product_codes.ts";
 import { ensurePaymentGroupIndexes } from "./payment_groups.ts";
+import { ensureStatementIndexes } from "../reports/store_statements.ts";
 import { RecordSearch } from "./record_search.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
@@ -89,6 +90,7 @@ export class WorkspaceDatabase {
       ensureRequestableProductsIndex(sql);
       ensureProductParentIndex(sql);
       ensurePaymentGroupIndexes(sql);
+      ensureStatementIndexes(sql);
       ensureOrderRevisionsIndex(sql);
       ensureDocumentLineIndexes(sql);
       // A batch save runs in a savepoint whose journal of touched pages outgrows SQLite's

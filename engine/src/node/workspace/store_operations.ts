@@ -19,6 +19,12 @@ import { numberSeriesKey, seriesRowText } from "../store/number_series.ts";
 import { readChangesByKey } from "../store/store_changes.ts";
 import { isPeopleReportTable, readPeopleReport } from "../reports/people_report_pages.ts";
 import { readSalesReportCsv, salesReportCsvTable } from "../reports/sales_report_csv.ts";
+import {
+  customerStatementTable,
+  readCustomerStatement,
+  readSupplierStatement,
+  supplierStatementTable,
+} from "../reports/store_statements.ts";
 import { isChangeValuesKey, readChangeValuesByKey } from "../store/change_values.ts";
 import { parseRowsKey, storeChangesTable, storeRowsTable } from "../store/store_schema.ts";
 import { pendingMutationsTable } from "../store/store_tables.ts";
@@ -77,6 +83,8 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
       if (tableName === storeChangesTable) return readChangesByKey(handle, ctx.owner, id);
       if (isPeopleReportTable(tableName)) return readPeopleReport(handle, ctx.owner, tableName, id);
       if (tableName === salesReportCsvTable) return readSalesReportCsv(handle, ctx.owner, id);
+      if (tableName === customerStatementTable) return readCustomerStatement(handle, ctx.owner, id);
+      if (tableName === supplierStatementTable) return readSupplierStatement(handle, ctx.owner, id);
       if (tableName === numberCountersTable) {
         return handle.database.read(handle.holder(ctx.owner), () =>
           id === numberSeriesKey
