@@ -4,7 +4,9 @@
 // one, so the socket's framing and the answer's trip (about 1 MB the first time; later answers
 // leave out the whole lists the page already holds) are not in the figures. The first read of
 // orders and lines runs on the host's worker threads, so the event-loop block is this thread's.
-// Beside it, the reference road once (twelve report calls over the whole dataset text).
+// Beside it, the reference road once (twelve report calls over the whole dataset text). The
+// host's memory is this process's resident size: with home painted, and grown by the first
+// figures. The same figures at a tenth of the sales show how they grow.
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
@@ -41,21 +43,32 @@ async function longestBlock(work: () => Promise<unknown>): Promise<{ total: numb
 }
 
 const shopSizes: Partial<ShopSizes> = {
-    products: 5_000,
-    movements: 0,
-    customers: 2_000,
-    invoices: 25_000,
-    suppliers: 200,
-    purchaseOrders: 2_000,
-  };
+  products: 5_000,
+  movements: 0,
+  customers: 2_000,
+  invoices: 25_000,
+  suppliers: 200,
+  purchaseOrders: 2_000,
+};
 
-/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+/** The smaller shop: a tenth of the sales. */
+const smallShopSizes: Partial<ShopSizes> = { ...shopSizes, sales: 10_000 };
+
+/** The kept stores this bench copies (bench/run.ts writes them before the benches run). */
 export async function seed(): Promise<void> {
   await keepShopScaleStore(shopSizes);
+  await keepShopScaleStore(smallShopSizes);
 }
 
+const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`;
+
 export async function run(): Promise<void> {
-  const shop = await shopScaleWorkspace(shopSizes);
+  await measure(shopSizes, true);
+  await measure(smallShopSizes, false);
+}
+
+async function measure(sizes: Partial<ShopSizes>, withReference: boolean): Promise<void> {
+  const shop = await shopScaleWorkspace(sizes);
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
@@ -82,9 +95,13 @@ export async function run(): Promise<void> {
     console.log(
       `shop: ${shop.sizes.sales.toLocaleString("en")} orders × 5 lines, 200,000 payments, ${shop.sizes.products.toLocaleString("en")} products, ${shop.sizes.customers.toLocaleString("en")} customers, ${shop.sizes.invoices.toLocaleString("en")} invoices`,
     );
+    const idle = process.memoryUsage().rss;
     const first = await longestBlock(() => figures("", ""));
-    console.log(`first model (All time): ${ms(first.total)} (target ≤ 3 s)`);
+    const painted = process.memoryUsage().rss;
+    console.log(`first model (All time): ${ms(first.total)} (target ≤ 1 s)`);
     console.log(`longest event-loop block during it: ${ms(first.block)} (target ≤ 50 ms)`);
+    console.log(`host RSS with home painted: ${mb(painted)} (target ≤ 400 MB)`);
+    console.log(`host grown by the first figures: ${mb(painted - idle)} (from ${mb(idle)} before them)`);
     const warm = await time(() => figures("", ""));
     console.log(`the same model again (nothing committed): ${ms(warm)}`);
     await prepareChargeShop(ws);
@@ -114,6 +131,10 @@ export async function run(): Promise<void> {
       years.push(await time(() => figures(from, to)));
     }
     console.log(`range change to a year, median of 3: ${ms(median(years))} (target ≤ 100 ms)`);
+    console.log(
+      `host RSS after the sales and the ranges: ${mb(process.memoryUsage().rss)} (target ≤ 400 MB)`,
+    );
+    if (!withReference) return;
 
     const page = chargeContainer(ws);
     try {

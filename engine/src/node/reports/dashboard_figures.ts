@@ -53,10 +53,24 @@ import {
 } from "../../reports/purchase_payables.ts";
 import { unallocatedOf } from "../../reports/payment_remainder.ts";
 import { numberOf, parseListInput, textOf, type Plain } from "../../reports/report_input.ts";
-import { orderRow } from "../../reports/sales_report.ts";
 import {
+  LeanCountedOrder,
+  matchSalesOrders,
+  newestFirst,
+  orderRow,
+  periodRowsJson,
+  summaryJson,
+  type CountedOrder,
+} from "../../reports/sales_report.ts";
+import { resolveSalesFilters } from "../../reports/sales_filters.ts";
+import {
+  addDashboardOrder,
   customerBalancesJson,
+  dashboardOrderSums,
+  dashboardSummaryJson,
   dashboardSummaryJsonOf,
+  isLowStock,
+  type DashboardOrderSums,
   inventoryValuationJson,
   lowStockJson,
   purchasingSummaryJson,
@@ -72,13 +86,15 @@ import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
 import { keptProducts, keptRow, keptRowArrays, keptRowsOdd } from "./kept_sales_rows.ts";
-import { storeProduct } from "./store_sales_input.ts";
+import { storeProduct, storeSalesInput } from "./store_sales_input.ts";
+import { freshStoreReturns, storeReturnRows } from "./store_sale_returns.ts";
 import { storePaymentsOnAccount } from "./store_payments_on_account.ts";
 import {
   forgetStoreSales,
   lastDaysFigured,
   liveOrderSql,
   salesRequestBegins,
+  storeSalesInPieces,
   storeOrderTotals,
   storeSalesReport,
   type StoreSalesReport,
@@ -96,7 +112,7 @@ function view(json: JsonObject): Viewed {
 
 interface HostTypes extends DashboardTypes {
   readonly summary: Viewed & DashboardTypes["summary"];
-  readonly orderRow: Viewed & DashboardTypes["orderRow"];
+  readonly orderRow: DashboardTypes["orderRow"];
   readonly periodRow: Viewed & DashboardTypes["periodRow"];
   readonly dashboardSummary: Viewed;
   readonly purchasing: Viewed;
@@ -260,8 +276,8 @@ function balanceOrders(sql: Database.Database, rows: WorkspaceRows, invoiceOrder
   return (JSON.parse(read ?? "[]") as Plain[]).map((r) => readSalesOrder(snakeToCamel(r), []));
 }
 
-/** The dataset the non-sales figures read, for one answer. */
-function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDataset {
+/** The dataset the non-sales figures read, for one answer; the products only where `withProducts`. */
+function storeDataset(sql: Database.Database, rows: WorkspaceRows, withProducts = true): ReportDataset {
   if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
   const invoices = rowsOf(rows, "invoices", datasetTables.invoices);
   const invoiceOrders = [
@@ -275,7 +291,7 @@ function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDatase
     saleOrigins: [],
     workspaceTerminals: [],
     salesOrders: balanceOrders(sql, rows, invoiceOrders),
-    products: productsOf(sql, rows),
+    products: withProducts ? productsOf(sql, rows) : [],
     customers: rowsOf(rows, "customers", datasetTables.customers),
     suppliers: rowsOf(rows, "suppliers", datasetTables.suppliers),
     purchaseOrders: ordersWithReceived(
@@ -294,39 +310,116 @@ function storeDataset(sql: Database.Database, rows: WorkspaceRows): ReportDatase
   };
 }
 
-/** The tables the non-sales figures read, and the mark of each: its newest change, its newest removal, its rows. */
-const tableNames = [
+/** A table's mark: its newest change, its newest removal, its rows. */
+function tableMark(sql: Database.Database, table: string): string {
+  const one = (query: string, ...args: string[]) =>
+    sql
+      .prepare<string[], number | null>(query)
+      .pluck()
+      .get(...args) ?? 0;
+  return (
+    `${one(`SELECT max(change_no) FROM "${table}"`)}/` +
+    `${one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = ?`, table)}/${one(`SELECT count(*) FROM "${table}"`)}`
+  );
+}
+
+/** The mark of what the product figures read: the products and the stock ledger. */
+function productsMark(sql: Database.Database): string {
+  const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
+  const ledger = `${one(`SELECT max(change_no) FROM stock_ledger_pairs`)}/${one(`SELECT rebuilt_at FROM stock_ledger_state`)}`;
+  return `${tableMark(sql, "products")} ${ledger} ${keptRowsOdd(sql) ? 1 : 0}`;
+}
+
+const partyTables = [
   "customers",
   "suppliers",
   "purchase_orders",
   "purchase_order_lines",
   "invoices",
   "supplier_payments",
-  "customer_payments",
-  "sales_orders",
-  "products",
   "company_settings",
 ] as const;
 
-function tablesMark(sql: Database.Database): string {
-  const one = (query: string, ...args: string[]) =>
-    sql
-      .prepare<string[], number | null>(query)
-      .pluck()
-      .get(...args) ?? 0;
-  const marks = tableNames.map(
-    (t) =>
-      `${one(`SELECT max(change_no) FROM "${t}"`)}/${one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = ?`, t)}/` +
-      `${one(`SELECT count(*) FROM "${t}"`)}`,
-  );
-  const ledger = `${one(`SELECT max(change_no) FROM stock_ledger_pairs`)}/${one(`SELECT rebuilt_at FROM stock_ledger_state`)}`;
-  return `${marks.join(" ")} ${ledger} ${keptRowsOdd(sql) ? 1 : 0}`;
+/**
+ * The mark of what the parties' figures read. Of the orders, only those a balance can read
+ * count: the live ones neither drafts nor cancelled whose total is not what was paid, and those
+ * an invoice names; a till sale paid in full leaves the mark as it was.
+ */
+function partiesMark(sql: Database.Database): string {
+  const orders = sql
+    .prepare<[], string>(
+      `SELECT count(*) || '/' || total(o.seq) || '/' || coalesce(max(s.change_no), 0) FROM report_orders o ` +
+        `JOIN sales_orders s ON s.seq = o.seq WHERE ${liveOrderSql} AND ((coalesce(o.status, '') NOT IN ('draft', 'cancelled') ` +
+        `AND coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)) ` +
+        `OR o.id IN (SELECT json_extract(doc, '$.sales_order_id') FROM invoices))`,
+    )
+    .pluck()
+    .get();
+  const gone = sql
+    .prepare<[], number | null>(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'sales_orders'`)
+    .pluck()
+    .get();
+  return `${partyTables.map((t) => tableMark(sql, t)).join(" ")} ${orders} ${gone ?? 0} ${keptRowsOdd(sql) ? 1 : 0}`;
 }
 
-/** The non-sales figures of one dataset, as the model reads them, and what the answer counts of it. */
-interface TableFigures {
+/** The product figures: the valuation, the low stock and how many products there are. */
+interface ProductFigures {
   readonly mark: string;
-  readonly asOf: string;
+  readonly valuation: readonly { readonly value: number }[];
+  readonly lowStock: Written;
+  /** The products low on stock, which is all the dashboard summary counts of them. */
+  readonly lowStockProducts: readonly ReportProduct[];
+  readonly productCount: number;
+}
+
+function productFigures(products: readonly ReportProduct[], mark: string): ProductFigures {
+  const d = { products } as ReportDataset;
+  return {
+    mark,
+    valuation: inventoryValuationJson(d).map((json) => ({
+      value: (json as JsonObject).has("value") ? (toPlain((json as JsonObject).get("value")) as number) : 0,
+    })),
+    lowStock: wholeList(lowStockJson(d)),
+    lowStockProducts: products.filter(isLowStock),
+    productCount: products.length,
+  };
+}
+
+/** The parties' figures over one dataset (its products aside). */
+interface PartyFigures {
+  readonly mark: string;
+  readonly onAccount: readonly unknown[];
+  readonly dataset: ReportDataset;
+  readonly purchaseOrders: readonly HostTypes["purchaseOrder"][];
+  readonly purchasing: Viewed;
+  readonly customerBalances: Written;
+  readonly supplierBalances: Written;
+  /** The aging reports of the last day asked. */
+  aging: {
+    readonly asOf: string;
+    readonly receivables: HostTypes["aging"];
+    readonly payables: HostTypes["aging"];
+  } | null;
+}
+
+function partyFigures(d: ReportDataset, mark: string): PartyFigures {
+  return {
+    mark,
+    onAccount: d.customerPayments,
+    dataset: d,
+    purchaseOrders: d.purchaseOrders.map((po) => ({
+      ...po,
+      [written]: purchaseOrderJson(po),
+    })) as unknown as HostTypes["purchaseOrder"][],
+    purchasing: view(purchasingSummaryJson(d)),
+    customerBalances: wholeList(customerBalancesJson(d)),
+    supplierBalances: wholeList(supplierOutstandingJson(d)),
+    aging: null,
+  };
+}
+
+/** The figures the model reads beside the sales. */
+interface TableFigures {
   readonly dataset: ReportDataset;
   readonly valuation: readonly { readonly value: number }[];
   readonly receivables: HostTypes["aging"];
@@ -339,28 +432,32 @@ interface TableFigures {
   readonly productCount: number;
 }
 
-function tableFigures(sql: Database.Database, rows: WorkspaceRows, mark: string, asOf: string): TableFigures {
-  const d = storeDataset(sql, rows);
-  const purchaseOrders = d.purchaseOrders.map((po) => ({
-    ...po,
-    [written]: purchaseOrderJson(po),
-  })) as unknown as HostTypes["purchaseOrder"][];
+function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: string): TableFigures {
+  if (parties.aging?.asOf !== asOf) {
+    parties.aging = {
+      asOf,
+      receivables: agingView(receivablesAgingJson(parties.dataset, asOf)),
+      payables: agingView(payablesAgingJson(parties.dataset, asOf)),
+    };
+  }
   return {
-    mark,
-    asOf,
-    dataset: d,
-    valuation: inventoryValuationJson(d).map((json) => ({
-      value: (json as JsonObject).has("value") ? (toPlain((json as JsonObject).get("value")) as number) : 0,
-    })),
-    receivables: agingView(receivablesAgingJson(d, asOf)),
-    payables: agingView(payablesAgingJson(d, asOf)),
-    purchaseOrders,
-    purchasing: view(purchasingSummaryJson(d)),
-    lowStock: wholeList(lowStockJson(d)),
-    customerBalances: wholeList(customerBalancesJson(d)),
-    supplierBalances: wholeList(supplierOutstandingJson(d)),
-    productCount: d.products.length,
+    // The dashboard summary counts the products low on stock, and reads no other.
+    dataset: { ...parties.dataset, products: products.lowStockProducts },
+    valuation: products.valuation,
+    receivables: parties.aging.receivables,
+    payables: parties.aging.payables,
+    purchaseOrders: parties.purchaseOrders,
+    purchasing: parties.purchasing,
+    lowStock: products.lowStock,
+    customerBalances: parties.customerBalances,
+    supplierBalances: parties.supplierBalances,
+    productCount: products.productCount,
   };
+}
+
+/** The figures beside the sales of one whole dataset, figured at once. */
+function tableFigures(d: ReportDataset, asOf: string): TableFigures {
+  return tableFiguresOf(productFigures(d.products, ""), partyFigures(d, ""), asOf);
 }
 
 /** An aging report as the model reads it: its rows' party and buckets only, its JSON kept whole. */
@@ -383,7 +480,7 @@ function agingView(json: JsonObject): HostTypes["aging"] {
 function hostSources(
   sales: (from: string, to: string) => StoreSalesReport,
   tables: TableFigures,
-  totals: ReturnType<typeof storeOrderTotals>,
+  totals: DashboardOrderSums,
 ): DashboardSources<HostTypes> {
   const { dataset: d } = tables;
   return {
@@ -408,8 +505,17 @@ function hostSources(
   };
 }
 
+/** What the answer holds beside the model: the sales rows' figures and the counts of the checklist. */
+interface AnswerExtras {
+  readonly trend: DashboardModel<HostTypes>["trend"];
+  readonly mix: DashboardModel<HostTypes>["salesMix"];
+  readonly recent: readonly CountedOrder[];
+  readonly rowCount: number;
+  readonly completedSales: number;
+}
+
 /** The model over the store's figures, and the answer's members as text. */
-function answerParts(
+function storeAnswerParts(
   sales: (from: string, to: string) => StoreSalesReport,
   tables: TableFigures,
   totals: ReturnType<typeof storeOrderTotals>,
@@ -420,8 +526,23 @@ function answerParts(
   const model = buildDashboardModel<HostTypes>(hostSources(sales, tables, totals), range, now, shownAtOnce);
   const report = sales(range.from, range.to);
   const daily = dailySpan(range);
-  const trend = daily !== null ? dailyTrendOfDays(report.days, daily.first, daily.last) : model.trend;
-  const mix = salesMixOf(report.mix.pos, report.mix.standard);
+  return answerParts(model, tables, known, {
+    trend: daily !== null ? dailyTrendOfDays(report.days, daily.first, daily.last) : model.trend,
+    mix: salesMixOf(report.mix.pos, report.mix.standard),
+    recent: report.recent,
+    rowCount: report.rowCount,
+    completedSales: totals.sales,
+  });
+}
+
+/** The answer's members as text, each `"key":value`. */
+function answerParts(
+  model: DashboardModel<HostTypes>,
+  tables: TableFigures,
+  known: ReadonlySet<string>,
+  extras: AnswerExtras,
+): string[] {
+  const { trend, mix } = extras;
   const real = (n: number) => JsonNumber.real(n);
   const dayRange = (r: DashboardRange | null) =>
     r === null
@@ -494,12 +615,12 @@ function answerParts(
     ["payablesByPartyCount", JsonNumber.integer(model.payablesByParty.length)],
     ["receivablesOwed", partyJson(model.receivablesOwed)],
     ["payablesOwed", partyJson(model.payablesOwed)],
-    ["recentOrders", report.recent.map(orderRow)],
-    ["recentOrdersCount", JsonNumber.integer(report.rowCount)],
+    ["recentOrders", extras.recent.map(orderRow)],
+    ["recentOrdersCount", JsonNumber.integer(extras.rowCount)],
     ["openPurchaseOrders", model.openPurchaseOrders.slice(0, shownAtOnce).map((po) => po[written])],
     ["openPurchaseOrdersCount", JsonNumber.integer(model.openPurchaseOrders.length)],
     ["productCount", JsonNumber.integer(tables.productCount)],
-    ["completedSales", JsonNumber.integer(totals.sales)],
+    ["completedSales", JsonNumber.integer(extras.completedSales)],
   ]);
   const parts: string[] = [];
   for (const [key, value] of answer)
@@ -549,7 +670,8 @@ function wholeList(items: readonly JsonValue[]): Written {
 
 /** What one store keeps between requests: the last tables' figures and a few answers, under their marks. */
 class Kept {
-  tables: TableFigures | null = null;
+  products: ProductFigures | null = null;
+  parties: PartyFigures | null = null;
   readonly answers: Array<{ key: string; text: string }> = [];
 
   answer(key: string, make: () => string): string {
@@ -594,40 +716,102 @@ async function figures(
     if (!report) reports.set(key, (report = storeSalesReport(sql, rows, from, to, shownAtOnce)));
     return report;
   };
-  // The sales of the range and of the window before, each a stage of its own.
-  await stage(() => {
-    salesRequestBegins(sql);
-    return sales(range.from, range.to);
-  });
+  // The days' sums brought up to date a batch of days a stage, then the sales of the range and
+  // of the window before, each a stage of its own.
+  const days = storeSalesInPieces(sql, rows);
+  await stage(() => salesRequestBegins(sql));
+  while (!(await stage(() => days.next().done === true)));
+  await stage(() => sales(range.from, range.to));
   if (prior !== null) await stage(() => sales(prior.from, prior.to));
-  const mark = await stage(() => tablesMark(sql));
-  if (memo.tables === null || memo.tables.mark !== mark || memo.tables.asOf !== asOf) {
+  const productsAt = await stage(() => productsMark(sql));
+  if (memo.products?.mark !== productsAt) {
     // Let go of the last figures before the new ones are read.
-    memo.tables = null;
-    memo.tables = await stage(() => tableFigures(sql, rows, mark, asOf));
+    memo.products = null;
+    memo.products = await stage(() => productFigures(productsOf(sql, rows), productsAt));
   }
-  const tables = memo.tables;
+  const partiesAt = await stage(() => ({ mark: partiesMark(sql), onAccount: storePaymentsOnAccount(sql) }));
+  if (memo.parties?.mark !== partiesAt.mark || memo.parties.onAccount !== partiesAt.onAccount) {
+    memo.parties = null;
+    memo.parties = await stage(() => partyFigures(storeDataset(sql, rows, false), partiesAt.mark));
+  }
+  const { products, parties } = memo;
+  const tables = await stage(() => tableFiguresOf(products, parties, asOf));
   return stage(() => {
     const totals = storeOrderTotals(sql, rows);
-    const key = [mark, totals.mark, range.from, range.to, asOf, [...known].sort().join(" ")].join("|");
-    return memo.answer(key, () => `{${answerParts(sales, tables, totals, range, now, known).join(",")}}`);
+    const key = [
+      productsAt,
+      parties.mark,
+      totals.mark,
+      range.from,
+      range.to,
+      asOf,
+      [...known].sort().join(" "),
+    ].join("|");
+    return memo.answer(
+      key,
+      () => `{${storeAnswerParts(sales, tables, totals, range, now, known).join(",")}}`,
+    );
   });
 }
 
-/** The answer figured with nothing kept from an earlier request: the reference for the kept answers. */
-export function fullDashboardFigures(
+/**
+ * The answer by the report rules over every order, line and product the store holds, read
+ * whole, each figure as the report operations figure it (the sales report's own match and
+ * rows, the dashboard summary over every order): the reference the store's figures answer as.
+ */
+export function referenceDashboardFigures(
   sql: Database.Database,
   rows: WorkspaceRows,
   range: DashboardRange,
   now: Date,
 ): string {
-  forgetStoreSales(sql);
-  kept.delete(sql);
-  const tables = tableFigures(sql, rows, "", agingAsOfDate(range, now));
-  const sales = (from: string, to: string) => storeSalesReport(sql, rows, from, to, shownAtOnce);
-  const text = `{${answerParts(sales, tables, storeOrderTotals(sql, rows), range, now, new Set()).join(",")}}`;
-  forgetStoreSales(sql);
-  return text;
+  const input = storeSalesInput({
+    timeEntries: "[]",
+    workspaceTerminals: "[]",
+    saleOrigins: "[]",
+    salesOrders: rows.allText("sales_orders"),
+    salesOrderLines: rows.allText("sales_order_lines"),
+    products: rows.allText("products"),
+  });
+  const d: ReportDataset = { ...storeDataset(sql, rows), salesOrders: input.orders };
+  const returns = storeReturnRows(freshStoreReturns(sql), input.orders);
+  const tables = tableFigures(d, agingAsOfDate(range, now));
+  const salesReport = (from: string, to: string) => {
+    const match = matchSalesOrders(
+      { ...input, products: d.products, returns },
+      { filters: resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all"), from, to },
+      false,
+      true,
+    );
+    return {
+      summary: view(summaryJson(match)) as HostTypes["summary"],
+      orderRows: [...match.counted].sort(newestFirst) as LeanCountedOrder[],
+      periodRows: periodRowsJson(match.counted).map((row) =>
+        view(row),
+      ) as unknown as HostTypes["periodRow"][],
+    };
+  };
+  const sources: DashboardSources<HostTypes> = {
+    ...hostSources(
+      () => {
+        throw new Error("the reference reads the sales report itself");
+      },
+      tables,
+      { sales: 0, salesCents: 0, open: 0, unpaid: 0 },
+    ),
+    salesReport,
+    dashboardSummary: () => view(dashboardSummaryJson(d)),
+  };
+  const model = buildDashboardModel<HostTypes>(sources, range, now);
+  const sums = dashboardOrderSums();
+  for (const o of d.salesOrders) addDashboardOrder(sums, o);
+  return `{${answerParts(model, tables, new Set(), {
+    trend: model.trend,
+    mix: model.salesMix,
+    recent: model.recentOrders.slice(0, shownAtOnce) as LeanCountedOrder[],
+    rowCount: model.recentOrders.length,
+    completedSales: sums.sales,
+  }).join(",")}}`;
 }
 
 /** How many orders the last request's sales figures walked afresh. */

@@ -184,25 +184,34 @@ const productOfLine =
   `(SELECT p.seq FROM report_products p WHERE l.product_id <> '' AND p.id = l.product_id ORDER BY p.seq LIMIT 1), ` +
   `(SELECT p.seq FROM report_products p WHERE l.sku <> '' AND p.sku = l.sku ORDER BY p.seq LIMIT 1))`;
 
-/** Each order's line sums (live lines), for the orders of `orders` (a query of ids). */
+/** The condition that `column` (a text column, null read as "") is one of the texts of the JSON array `param`. */
+export function oneOf(column: string, param: string): string {
+  const list = `SELECT value FROM json_each(${param})`;
+  // Kept apart from the null case, so the column's index answers it.
+  return `(${column} IN (${list}) OR (${column} IS NULL AND '' IN (${list})))`;
+}
+
+/** Each order's line sums (live lines), for the orders of the days `@days`. */
 const lineSums = (orders: string) =>
   `SELECT order_id, count(*) AS n, total(q) AS units, ` +
   `sum(CASE WHEN found IS NULL THEN 0 ELSE ${centsOf("q * u")} END) AS cost, ` +
   `max(CASE WHEN found IS NULL THEN 0 ELSE ${inexact("q * u")} END) AS odd FROM (` +
   `SELECT order_id, q, found, (SELECT ${num("p.unit_cost")} FROM report_products p WHERE p.seq = found) AS u FROM (` +
   `SELECT coalesce(l.order_id, '') AS order_id, ${num("l.quantity")} AS q, ${productOfLine} AS found ` +
-  `FROM report_lines l WHERE coalesce(l.deleted_at, '') = '' AND coalesce(l.order_id, '') IN (${orders}))) ` +
+  `FROM report_lines l WHERE coalesce(l.deleted_at, '') = '' AND ` +
+  `(l.order_id IN (${orders}) OR (l.order_id IS NULL AND '' IN (${orders}))))) ` +
   `GROUP BY order_id`;
 
 const money = ["total", "paid", "subtotal", "tax", "freight", "invoiced"] as const;
 
-/** The groups of the live orders of `where` (a condition on "o"), or null where one is inexact. */
-function orderGroups(sql: Database.Database, where: string, args: string[]): OrderGroup[] | null {
+/** The groups of the live orders of the days `days`, or null where an amount is inexact. */
+function orderGroups(sql: Database.Database, days: readonly string[]): OrderGroup[] | null {
+  const where = oneOf("o.day", "@days");
   const orders = `SELECT coalesce(o.id, '') FROM report_orders o WHERE ${liveOrder} AND ${where}`;
   const c = (column: string) => centsOf(num(`o.${column}`));
   const text = (column: string) => `coalesce(o.${column}, '')`;
   const query =
-    `WITH l AS (${lineSums(orders)}) ` +
+    `WITH l AS MATERIALIZED (${lineSums(orders)}) ` +
     `SELECT ${text("day")} AS day, ${text("status")} AS status, ${text("terms")} AS terms, ` +
     `${num("o.invoiced")} > 0 AS invoicedAbove0, count(*) AS count, ` +
     money.map((m) => `sum(${c(m)}) AS ${m}`).join(", ") +
@@ -214,8 +223,11 @@ function orderGroups(sql: Database.Database, where: string, args: string[]): Ord
     `FROM report_orders o LEFT JOIN l ON l.order_id = coalesce(o.id, '') ` +
     `WHERE ${liveOrder} AND ${where} GROUP BY 1, 2, 3, 4`;
   const rows = sql
-    .prepare<string[], Omit<OrderGroup, "invoicedAbove0"> & { odd: number; invoicedAbove0: number }>(query)
-    .all(...args, ...args);
+    .prepare<
+      [{ days: string }],
+      Omit<OrderGroup, "invoicedAbove0"> & { odd: number; invoicedAbove0: number }
+    >(query)
+    .all({ days: JSON.stringify(days) });
   if (rows.some((r) => r.odd)) return null;
   return rows.map((r) => ({ ...r, invoicedAbove0: Boolean(r.invoicedAbove0) }));
 }
@@ -283,6 +295,22 @@ class KeptDays {
 
   /** The days' sums now: figured again for the days the commits since touched. */
   of(sql: Database.Database, rows: WorkspaceRows): ReadonlyMap<string, DaySums> {
+    const work = this.refresh(sql, rows);
+    for (;;) {
+      const step = work.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * `of`, a batch of days at a time: a first figure of every day yields between batches of
+   * about `batchRows` orders, and a commit between two batches is caught up by the next ask.
+   */
+  *refresh(
+    sql: Database.Database,
+    rows: WorkspaceRows,
+    batchRows = 4_000,
+  ): Generator<void, ReadonlyMap<string, DaySums>, void> {
     const now = marksOf(sql);
     const was = this.marks;
     if (was !== null && this.days !== null && now.change === was.change) return this.days;
@@ -300,7 +328,7 @@ class KeptDays {
       // A day that lost an order to another day without gaining one is figured again too.
       for (const [day, n] of this.counts!) if (counts.get(day) !== n) touched.add(day);
       for (const day of counts.keys()) if (!this.counts!.has(day)) touched.add(day);
-      const fresh = this.figure(sql, rows, [...touched]);
+      const fresh = this.figure(sql, [...touched]);
       if (fresh !== null) {
         for (const day of touched) {
           const sums = fresh.get(day);
@@ -312,7 +340,25 @@ class KeptDays {
         return this.days!;
       }
     }
-    this.days = this.figure(sql, rows, null) ?? this.ofOrders(sql, rows);
+    // Every day afresh: nothing half-done is kept meanwhile.
+    this.days = null;
+    this.marks = null;
+    let days: Map<string, DaySums> | null = now.odd ? null : new Map();
+    let batch: string[] = [];
+    let inBatch = 0;
+    const entries = [...counts];
+    for (let i = 0; days !== null && i < entries.length; i++) {
+      batch.push(entries[i][0]);
+      inBatch += entries[i][1];
+      if (inBatch < batchRows && i < entries.length - 1) continue;
+      const fresh = this.figure(sql, batch);
+      if (fresh === null) days = null;
+      else for (const [day, sums] of fresh) days?.set(day, sums);
+      batch = [];
+      inBatch = 0;
+      if (i < entries.length - 1) yield;
+    }
+    this.days = days ?? this.ofOrders(sql, rows);
     this.marks = now;
     this.counts = counts;
     return this.days;
@@ -325,23 +371,11 @@ class KeptDays {
     return daysOfOrders(input.orders, input.products);
   }
 
-  /** The sums of `days` (every day when null) by SQL; null where an amount is inexact or a row odd. */
-  private figure(
-    sql: Database.Database,
-    rows: WorkspaceRows,
-    days: readonly string[] | null,
-  ): Map<string, DaySums> | null {
-    void rows;
+  /** The sums of `days` by SQL; null where an amount is inexact or a row odd. */
+  private figure(sql: Database.Database, days: readonly string[]): Map<string, DaySums> | null {
     if (keptRowsOdd(sql)) return null;
     const out = new Map<string, DaySums>();
-    const groups =
-      days === null
-        ? orderGroups(sql, "1", [])
-        : days.length === 0
-          ? []
-          : orderGroups(sql, `coalesce(o.day, '') IN (SELECT value FROM json_each(?))`, [
-              JSON.stringify(days),
-            ]);
+    const groups = days.length === 0 ? [] : orderGroups(sql, days);
     if (groups === null) return null;
     for (const g of groups) {
       addGroup(out, g);
@@ -375,6 +409,14 @@ function touchedDays(sql: Database.Database, since: number): string[] {
 }
 
 const keptDays = new WeakMap<Database.Database, KeptDays>();
+
+/** The days' sums of the store brought up to date a batch at a time, so a first figure gives way between batches. */
+export function storeSalesInPieces(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+): Generator<void, unknown, void> {
+  return keptDaysOf(sql).refresh(sql, rows);
+}
 
 function keptDaysOf(sql: Database.Database): KeptDays {
   let kept = keptDays.get(sql);
@@ -534,42 +576,47 @@ function monthRow(m: MonthSums): JsonObject {
 const columns = (table: KeptTable) => table.columns.map(([c]) => c).join(", ");
 
 /**
- * The orders of `where` (a condition on "report_orders") with their lines and the products
- * those lines name, as the report reads them: each product of an id or SKU a line holds, in
- * `seq` order, so the first of an id or SKU is the one the report finds.
+ * The orders whose `column` ("id" or "day") is one of `values`, with their lines and the
+ * products those lines name, as the report reads them: each product of an id or SKU a line
+ * holds, in `seq` order, so the first of an id or SKU is the one the report finds.
  */
 function ordersWhere(
   sql: Database.Database,
   rows: WorkspaceRows,
-  where: string,
-  args: string[],
+  column: "id" | "day",
+  values: readonly string[],
 ): { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] } {
+  const where = oneOf(column, "?");
+  const list = JSON.stringify(values);
+  // Each "?" of a query is the list.
+  const argsOf = (query: string) => Array.from({ length: query.split("?").length - 1 }, () => list);
   if (keptRowsOdd(sql)) {
     // The documents, read whole for this answer, as the report reads them while a kept row is odd.
     const input = salesRowsOf(sql, rows, null, null);
+    const query = `SELECT coalesce(id, '') FROM report_orders WHERE ${where}`;
     const ids = new Set(
       sql
-        .prepare<string[], string>(`SELECT coalesce(id, '') FROM report_orders WHERE ${where}`)
+        .prepare<string[], string>(query)
         .pluck()
-        .all(...args),
+        .all(...argsOf(query)),
     );
     return { orders: input.orders.filter((o) => ids.has(o.id)), products: input.products };
   }
   const orders = `SELECT ${columns(keptOrders)} FROM report_orders WHERE ${where} ORDER BY seq`;
   const ids = `SELECT coalesce(id, '') FROM report_orders WHERE ${where}`;
-  const lines = `SELECT ${columns(keptLines)} FROM report_lines WHERE coalesce(order_id, '') IN (${ids}) ORDER BY seq`;
+  const lines =
+    `SELECT ${columns(keptLines)} FROM report_lines WHERE order_id IN (${ids}) ` +
+    `OR (order_id IS NULL AND '' IN (${ids})) ORDER BY seq`;
   const products =
     `SELECT ${columns(keptProducts)} FROM report_products WHERE id IN (SELECT product_id FROM (${lines})) ` +
     `OR sku IN (SELECT sku FROM (${lines})) ORDER BY seq`;
-  const read = (table: KeptTable, query: string, n: number) =>
-    keptRowArrays(sql, table, query, Array.from({ length: n }, () => args).flat()).map((r) =>
-      keptRow(table, r),
-    );
+  const read = (table: KeptTable, query: string) =>
+    keptRowArrays(sql, table, query, argsOf(query)).map((r) => keptRow(table, r));
   const input = salesInputOf(
     {
-      salesOrders: read(keptOrders, orders, 1),
-      salesOrderLines: read(keptLines, lines, 1),
-      products: read(keptProducts, products, 2),
+      salesOrders: read(keptOrders, orders),
+      salesOrderLines: read(keptLines, lines),
+      products: read(keptProducts, products),
     },
     noSmallTables,
   );
@@ -585,12 +632,7 @@ function returnRowsOf(
 ): readonly CountedOrder[] {
   const returns = storeReturns(sql);
   if (returns.bySale.size === 0) return [];
-  const { orders, products } = ordersWhere(
-    sql,
-    rows,
-    `coalesce(id, '') IN (SELECT value FROM json_each(?))`,
-    [JSON.stringify([...returns.bySale.keys()])],
-  );
+  const { orders, products } = ordersWhere(sql, rows, "id", [...returns.bySale.keys()]);
   const returned = storeReturnRows(returns, orders);
   if (returned.length === 0) return [];
   const input = {
@@ -627,12 +669,7 @@ function newestRows(
   }
   let counted: CountedOrder[] = [];
   if (picked.length > 0) {
-    const { orders, products } = ordersWhere(
-      sql,
-      rows,
-      `coalesce(day, '') IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(picked)],
-    );
+    const { orders, products } = ordersWhere(sql, rows, "day", picked);
     const input = { orders, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] };
     const within = { filters: everyOrder, from: range.from ?? "", to: range.to ?? "" };
     counted = [...matchSalesOrders(input, within, false, true).counted];

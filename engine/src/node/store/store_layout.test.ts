@@ -552,6 +552,7 @@ describe("an existing store file", () => {
     const sql = new Database(file);
     const layout6 = [
       "report_orders__newest",
+      "report_orders__id",
       "report_orders__day_sums",
       "report_lines__order_sums",
       "report_products__id",

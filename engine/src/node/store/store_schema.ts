@@ -76,7 +76,8 @@ import {
  *
  * Home's figures are figured by the store: layout 6 adds the indexes their queries walk, the
  * orders of a day range newest first (`reportIndexes`) and what a day's sums read without
- * the table, each line's order with what its sums read, and the products by id and by SKU.
+ * the table, the orders by id, each line's order with what its sums read, and the products by
+ * id and by SKU.
  */
 export const storeSchemaVersion = 6;
 
@@ -217,6 +218,7 @@ export const keptTables: readonly KeptTable[] = [
     indexes: [
       `CREATE INDEX "report_orders__day" ON "report_orders"(day)`,
       `CREATE INDEX IF NOT EXISTS "report_orders__newest" ON "report_orders"(day, created_at, number)`,
+      `CREATE INDEX IF NOT EXISTS "report_orders__id" ON "report_orders"(id)`,
       `CREATE INDEX IF NOT EXISTS "report_orders__day_sums" ON "report_orders"` +
         `(day, deleted_at, status, terms, invoiced, total, paid, subtotal, tax, freight, id)`,
     ],
