@@ -340,26 +340,34 @@ const partyTables = [
   "company_settings",
 ] as const;
 
-/**
- * The mark of what the parties' figures read. Of the orders, only those a balance can read
- * count: the live ones neither drafts nor cancelled whose total is not what was paid, and those
- * an invoice names; a till sale paid in full leaves the mark as it was.
- */
+/** The mark of the tables the parties' figures read but the orders. */
 function partiesMark(sql: Database.Database): string {
-  const orders = sql
-    .prepare<[], string>(
-      `SELECT count(*) || '/' || total(o.seq) || '/' || coalesce(max(s.change_no), 0) FROM report_orders o ` +
-        `JOIN sales_orders s ON s.seq = o.seq WHERE ${liveOrderSql} AND ((coalesce(o.status, '') NOT IN ('draft', 'cancelled') ` +
-        `AND coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)) ` +
-        `OR o.id IN (SELECT json_extract(doc, '$.sales_order_id') FROM invoices))`,
-    )
-    .pluck()
-    .get();
   const gone = sql
     .prepare<[], number | null>(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'sales_orders'`)
     .pluck()
     .get();
-  return `${partyTables.map((t) => tableMark(sql, t)).join(" ")} ${orders} ${gone ?? 0} ${keptRowsOdd(sql) ? 1 : 0}`;
+  return `${partyTables.map((t) => tableMark(sql, t)).join(" ")} ${gone ?? 0} ${keptRowsOdd(sql) ? 1 : 0}`;
+}
+
+/** The newest change number of the orders. */
+function ordersChange(sql: Database.Database): number {
+  return sql.prepare<[], number | null>(`SELECT max(change_no) FROM sales_orders`).pluck().get() ?? 0;
+}
+
+/**
+ * Whether an order written after change `since` may move the parties' figures: one the
+ * figures read (`read`, by id), or one a balance can read now (live, neither a draft nor
+ * cancelled, its total not what was paid). A till sale paid in full moves nothing.
+ */
+function ordersMoved(sql: Database.Database, since: number, read: ReadonlySet<string>): boolean {
+  const changed = sql
+    .prepare<[number], { id: string; owes: number }>(
+      `SELECT coalesce(o.id, '') AS id, (${liveOrderSql} AND coalesce(o.status, '') NOT IN ('draft', 'cancelled') ` +
+        `AND coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)) AS owes ` +
+        `FROM sales_orders s JOIN report_orders o ON o.seq = s.seq WHERE s.change_no > ?`,
+    )
+    .all(since);
+  return changed.some((o) => o.owes === 1 || read.has(o.id));
 }
 
 /** The product figures: the valuation, the low stock and how many products there are. */
@@ -389,6 +397,10 @@ function productFigures(products: readonly ReportProduct[], mark: string): Produ
 interface PartyFigures {
   readonly mark: string;
   readonly onAccount: readonly unknown[];
+  /** The orders' newest change when they were read, moved on while no order that counts changes. */
+  ordersAt: number;
+  /** The ids of the orders read, and of those the invoices name. */
+  readonly orderIds: ReadonlySet<string>;
   readonly dataset: ReportDataset;
   readonly purchaseOrders: readonly HostTypes["purchaseOrder"][];
   readonly purchasing: Viewed;
@@ -402,9 +414,14 @@ interface PartyFigures {
   } | null;
 }
 
-function partyFigures(d: ReportDataset, mark: string): PartyFigures {
+/** The parties' figures of `d`, read under `mark` when the orders' newest change was `ordersAt`. */
+function partyFigures(d: ReportDataset, mark: string, ordersAt: number): PartyFigures {
+  const orderIds = new Set(d.salesOrders.map((o) => o.id));
+  for (const i of d.invoices) if (i.salesOrderId !== null) orderIds.add(i.salesOrderId);
   return {
     mark,
+    ordersAt,
+    orderIds,
     onAccount: d.customerPayments,
     dataset: d,
     purchaseOrders: d.purchaseOrders.map((po) => ({
@@ -457,7 +474,7 @@ function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: s
 
 /** The figures beside the sales of one whole dataset, figured at once. */
 function tableFigures(d: ReportDataset, asOf: string): TableFigures {
-  return tableFiguresOf(productFigures(d.products, ""), partyFigures(d, ""), asOf);
+  return tableFiguresOf(productFigures(d.products, ""), partyFigures(d, "", 0), asOf);
 }
 
 /** An aging report as the model reads it: its rows' party and buckets only, its JSON kept whole. */
@@ -729,10 +746,22 @@ async function figures(
     memo.products = null;
     memo.products = await stage(() => productFigures(productsOf(sql, rows), productsAt));
   }
-  const partiesAt = await stage(() => ({ mark: partiesMark(sql), onAccount: storePaymentsOnAccount(sql) }));
-  if (memo.parties?.mark !== partiesAt.mark || memo.parties.onAccount !== partiesAt.onAccount) {
+  const partiesAt = await stage(() => {
+    const at = { mark: partiesMark(sql), onAccount: storePaymentsOnAccount(sql), orders: ordersChange(sql) };
+    const known = memo.parties;
+    const fresh =
+      known !== null &&
+      known.mark === at.mark &&
+      known.onAccount === at.onAccount &&
+      (known.ordersAt === at.orders || !ordersMoved(sql, known.ordersAt, known.orderIds));
+    if (fresh) known.ordersAt = at.orders;
+    return { ...at, fresh };
+  });
+  if (!partiesAt.fresh || memo.parties === null) {
     memo.parties = null;
-    memo.parties = await stage(() => partyFigures(storeDataset(sql, rows, false), partiesAt.mark));
+    memo.parties = await stage(() =>
+      partyFigures(storeDataset(sql, rows, false), partiesAt.mark, partiesAt.orders),
+    );
   }
   const { products, parties } = memo;
   const tables = await stage(() => tableFiguresOf(products, parties, asOf));

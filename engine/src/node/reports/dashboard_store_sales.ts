@@ -178,11 +178,11 @@ const centsOf = (amount: string) => `CAST(round((${amount}) * 100.0) AS INTEGER)
 const inexact = (amount: string) =>
   `(abs((${amount}) * 100.0 - round((${amount}) * 100.0)) >= 0.000001 OR abs((${amount}) * 100.0) >= 9.0e15)`;
 
-/** The product a line's cost reads: of its id, else of its SKU, the first by `seq` (as the report finds it). */
-const productOfLine =
+/** The unit cost of the product a line's cost reads (null for none): of its id, else of its SKU, the first by `seq`, as the report finds it. */
+const unitCostOfLine =
   `coalesce(` +
-  `(SELECT p.seq FROM report_products p WHERE l.product_id <> '' AND p.id = l.product_id ORDER BY p.seq LIMIT 1), ` +
-  `(SELECT p.seq FROM report_products p WHERE l.sku <> '' AND p.sku = l.sku ORDER BY p.seq LIMIT 1))`;
+  `(SELECT ${num("p.unit_cost")} FROM report_products p WHERE l.product_id <> '' AND p.id = l.product_id ORDER BY p.seq LIMIT 1), ` +
+  `(SELECT ${num("p.unit_cost")} FROM report_products p WHERE l.sku <> '' AND p.sku = l.sku ORDER BY p.seq LIMIT 1))`;
 
 /** The condition that `column` (a text column, null read as "") is one of the texts of the JSON array `param`. */
 export function oneOf(column: string, param: string): string {
@@ -193,14 +193,14 @@ export function oneOf(column: string, param: string): string {
 
 /** Each order's line sums (live lines), for the orders of the days `@days`. */
 const lineSums = (orders: string) =>
-  `SELECT order_id, count(*) AS n, total(q) AS units, ` +
-  `sum(CASE WHEN found IS NULL THEN 0 ELSE ${centsOf("q * u")} END) AS cost, ` +
-  `max(CASE WHEN found IS NULL THEN 0 ELSE ${inexact("q * u")} END) AS odd FROM (` +
-  `SELECT order_id, q, found, (SELECT ${num("p.unit_cost")} FROM report_products p WHERE p.seq = found) AS u FROM (` +
-  `SELECT coalesce(l.order_id, '') AS order_id, ${num("l.quantity")} AS q, ${productOfLine} AS found ` +
+  // Each line's unit cost looked up once: kept apart, so the sums below do not look it up again.
+  `WITH lu AS MATERIALIZED (` +
+  `SELECT coalesce(l.order_id, '') AS order_id, ${num("l.quantity")} AS q, ${unitCostOfLine} AS u ` +
   `FROM report_lines l WHERE coalesce(l.deleted_at, '') = '' AND ` +
-  `(l.order_id IN (${orders}) OR (l.order_id IS NULL AND '' IN (${orders}))))) ` +
-  `GROUP BY order_id`;
+  `(l.order_id IN (${orders}) OR (l.order_id IS NULL AND '' IN (${orders})))) ` +
+  `SELECT order_id, count(*) AS n, total(q) AS units, ` +
+  `sum(CASE WHEN u IS NULL THEN 0 ELSE ${centsOf("q * u")} END) AS cost, ` +
+  `max(CASE WHEN u IS NULL THEN 0 ELSE ${inexact("q * u")} END) AS odd FROM lu GROUP BY order_id`;
 
 const money = ["total", "paid", "subtotal", "tax", "freight", "invoiced"] as const;
 
