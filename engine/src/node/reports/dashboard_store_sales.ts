@@ -204,8 +204,14 @@ const lineSums = (orders: string) =>
 
 const money = ["total", "paid", "subtotal", "tax", "freight", "invoiced"] as const;
 
-/** The groups of the live orders of the days `days`, or null where an amount is inexact. */
-function orderGroups(sql: Database.Database, days: readonly string[]): OrderGroup[] | null {
+/**
+ * The groups of the live orders of the days `days`, and the days where an amount is not within
+ * a millionth of whole hundredths (their groups left out: the report's own figures read them).
+ */
+function orderGroups(
+  sql: Database.Database,
+  days: readonly string[],
+): { groups: OrderGroup[]; inexact: Set<string> } {
   const where = oneOf("o.day", "@days");
   const orders = `SELECT coalesce(o.id, '') FROM report_orders o WHERE ${liveOrder} AND ${where}`;
   const c = (column: string) => centsOf(num(`o.${column}`));
@@ -228,8 +234,11 @@ function orderGroups(sql: Database.Database, days: readonly string[]): OrderGrou
       Omit<OrderGroup, "invoicedAbove0"> & { odd: number; invoicedAbove0: number }
     >(query)
     .all({ days: JSON.stringify(days) });
-  if (rows.some((r) => r.odd)) return null;
-  return rows.map((r) => ({ ...r, invoicedAbove0: Boolean(r.invoicedAbove0) }));
+  const oddDays = new Set(rows.filter((r) => r.odd).map((r) => r.day));
+  const groups = rows
+    .filter((r) => !oddDays.has(r.day))
+    .map((r) => ({ ...r, invoicedAbove0: Boolean(r.invoicedAbove0) }));
+  return { groups, inexact: oddDays };
 }
 
 /** The days' sums of every order, from the orders themselves by the report's own figures. */
@@ -328,7 +337,7 @@ class KeptDays {
       // A day that lost an order to another day without gaining one is figured again too.
       for (const [day, n] of this.counts!) if (counts.get(day) !== n) touched.add(day);
       for (const day of counts.keys()) if (!this.counts!.has(day)) touched.add(day);
-      const fresh = this.figure(sql, [...touched]);
+      const fresh = this.figure(sql, rows, [...touched]);
       if (fresh !== null) {
         for (const day of touched) {
           const sums = fresh.get(day);
@@ -351,7 +360,7 @@ class KeptDays {
       batch.push(entries[i][0]);
       inBatch += entries[i][1];
       if (inBatch < batchRows && i < entries.length - 1) continue;
-      const fresh = this.figure(sql, batch);
+      const fresh = this.figure(sql, rows, batch);
       if (fresh === null) days = null;
       else for (const [day, sums] of fresh) days?.set(day, sums);
       batch = [];
@@ -371,15 +380,27 @@ class KeptDays {
     return daysOfOrders(input.orders, input.products);
   }
 
-  /** The sums of `days` by SQL; null where an amount is inexact or a row odd. */
-  private figure(sql: Database.Database, days: readonly string[]): Map<string, DaySums> | null {
+  /**
+   * The sums of `days` by SQL, the days of an inexact amount by the report's own figures over
+   * their orders; null while a kept row is odd.
+   */
+  private figure(
+    sql: Database.Database,
+    rows: WorkspaceRows,
+    days: readonly string[],
+  ): Map<string, DaySums> | null {
     if (keptRowsOdd(sql)) return null;
     const out = new Map<string, DaySums>();
-    const groups = days.length === 0 ? [] : orderGroups(sql, days);
-    if (groups === null) return null;
+    if (days.length === 0) return out;
+    const { groups, inexact } = orderGroups(sql, days);
     for (const g of groups) {
       addGroup(out, g);
       this.figured += g.count;
+    }
+    if (inexact.size > 0) {
+      const { orders, products } = ordersWhere(sql, rows, "day", [...inexact]);
+      this.figured += orders.length;
+      for (const [day, sums] of daysOfOrders(orders, products)) out.set(day, sums);
     }
     return out;
   }
