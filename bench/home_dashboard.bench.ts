@@ -12,6 +12,8 @@ import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { register } from "node:module";
+import { copyFileSync } from "node:fs";
+import path from "node:path";
 import { ms, time } from "./support/timing.ts";
 import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
@@ -63,17 +65,16 @@ export async function seed(): Promise<void> {
 const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`;
 
 export async function run(): Promise<void> {
-  await measure(shopSizes, true);
-  await measure(smallShopSizes, false);
-}
-
-async function measure(sizes: Partial<ShopSizes>, withReference: boolean): Promise<void> {
-  const shop = await shopScaleWorkspace(sizes);
+  const shop = await shopScaleWorkspace(shopSizes);
+  // The smaller shop beside it, in the same folder: one engine answers both.
+  const small = await shopScaleWorkspace(smallShopSizes);
+  const smallFile = path.join(shop.root, "workspaces", "small.sqlite");
+  copyFileSync(small.file, smallFile);
+  await small.dispose();
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
   await lib.init();
-  const ws = await NativeWorkspace.open("co-1", false, shop.file);
   const services = createHostServices({
     config: hostConfigFrom({
       MVUTO_SUPPORT_DIR: shop.root,
@@ -84,6 +85,24 @@ async function measure(sizes: Partial<ShopSizes>, withReference: boolean): Promi
     appDir: shop.root,
     engine,
   });
+  try {
+    // The smaller shop first: the reference road's dataset at the end is the largest thing held.
+    await measure(engine, services, smallFile, small.sizes, false);
+    await measure(engine, services, shop.file, shop.sizes, true);
+  } finally {
+    engine.close();
+    await shop.dispose();
+  }
+}
+
+async function measure(
+  engine: NodeEngine,
+  services: ReturnType<typeof createHostServices>,
+  file: string,
+  sizes: ShopSizes,
+  withReference: boolean,
+): Promise<void> {
+  const ws = await NativeWorkspace.open("co-1", false, file);
   const owner = engine.stores.handle(BigInt(ws.storeHandle)).owner;
   // The page's host services (the dashboard's figures, the stock ledger) answer in this process.
   setHostServiceTransport(inProcessHostServices(services, owner));
@@ -93,7 +112,7 @@ async function measure(sizes: Partial<ShopSizes>, withReference: boolean): Promi
   const container = chargeContainer(ws);
   try {
     console.log(
-      `shop: ${shop.sizes.sales.toLocaleString("en")} orders × 5 lines, 200,000 payments, ${shop.sizes.products.toLocaleString("en")} products, ${shop.sizes.customers.toLocaleString("en")} customers, ${shop.sizes.invoices.toLocaleString("en")} invoices`,
+      `shop: ${sizes.sales.toLocaleString("en")} orders × 5 lines, ${(sizes.sales * 2).toLocaleString("en")} payments, ${sizes.products.toLocaleString("en")} products, ${sizes.customers.toLocaleString("en")} customers, ${sizes.invoices.toLocaleString("en")} invoices`,
     );
     const idle = process.memoryUsage().rss;
     const first = await longestBlock(() => figures("", ""));
@@ -160,7 +179,5 @@ async function measure(sizes: Partial<ShopSizes>, withReference: boolean): Promi
   } finally {
     container.dispose();
     await ws.close();
-    engine.close();
-    await shop.dispose();
   }
 }

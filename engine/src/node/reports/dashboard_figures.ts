@@ -87,8 +87,8 @@ import { StockLedgerReads } from "../store/stock_ledger.ts";
 import { QuantitySum } from "../../domain/on_hand.ts";
 import { keptProducts, keptRow, keptRowArrays, keptRowsOdd } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesInput } from "./store_sales_input.ts";
-import { freshStoreReturns, storeReturnRows } from "./store_sale_returns.ts";
-import { storePaymentsOnAccount } from "./store_payments_on_account.ts";
+import { freshStoreReturns, storeReturnRows, storeReturnsInPieces } from "./store_sale_returns.ts";
+import { storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
 import {
   forgetStoreSales,
   lastDaysFigured,
@@ -415,7 +415,15 @@ interface PartyFigures {
 }
 
 /** The parties' figures of `d`, read under `mark` when the orders' newest change was `ordersAt`. */
-function partyFigures(d: ReportDataset, mark: string, ordersAt: number): PartyFigures {
+function partyFigures(
+  d: ReportDataset,
+  mark: string,
+  ordersAt: number,
+  lists: Pick<PartyFigures, "customerBalances" | "supplierBalances"> = {
+    customerBalances: wholeList(customerBalancesJson(d)),
+    supplierBalances: wholeList(supplierOutstandingJson(d)),
+  },
+): PartyFigures {
   const orderIds = new Set(d.salesOrders.map((o) => o.id));
   for (const i of d.invoices) if (i.salesOrderId !== null) orderIds.add(i.salesOrderId);
   return {
@@ -429,8 +437,7 @@ function partyFigures(d: ReportDataset, mark: string, ordersAt: number): PartyFi
       [written]: purchaseOrderJson(po),
     })) as unknown as HostTypes["purchaseOrder"][],
     purchasing: view(purchasingSummaryJson(d)),
-    customerBalances: wholeList(customerBalancesJson(d)),
-    supplierBalances: wholeList(supplierOutstandingJson(d)),
+    ...lists,
     aging: null,
   };
 }
@@ -737,6 +744,9 @@ async function figures(
   // of the window before, each a stage of its own.
   const days = storeSalesInPieces(sql, rows);
   await stage(() => salesRequestBegins(sql));
+  // What the payments left on account and what went back on the sales, read a page a stage when not kept yet.
+  for (const first of [storePaymentsInPieces(sql), storeReturnsInPieces(sql)])
+    while (!(await stage(() => first.next().done === true)));
   while (!(await stage(() => days.next().done === true)));
   await stage(() => sales(range.from, range.to));
   if (prior !== null) await stage(() => sales(prior.from, prior.to));
@@ -759,9 +769,19 @@ async function figures(
   });
   if (!partiesAt.fresh || memo.parties === null) {
     memo.parties = null;
+    // A stage each: the read, each balance list, the rest.
+    const d = await stage(() => storeDataset(sql, rows, false));
+    const customerBalances = await stage(() => wholeList(customerBalancesJson(d)));
+    const supplierBalances = await stage(() => wholeList(supplierOutstandingJson(d)));
     memo.parties = await stage(() =>
-      partyFigures(storeDataset(sql, rows, false), partiesAt.mark, partiesAt.orders),
+      partyFigures(d, partiesAt.mark, partiesAt.orders, { customerBalances, supplierBalances }),
     );
+  }
+  const owing = memo.parties;
+  if (owing.aging?.asOf !== asOf) {
+    const receivables = await stage(() => agingView(receivablesAgingJson(owing.dataset, asOf)));
+    const payables = await stage(() => agingView(payablesAgingJson(owing.dataset, asOf)));
+    owing.aging = { asOf, receivables, payables };
   }
   const { products, parties } = memo;
   const tables = await stage(() => tableFiguresOf(products, parties, asOf));
