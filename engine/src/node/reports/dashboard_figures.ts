@@ -278,26 +278,50 @@ function balanceOrders(sql: Database.Database, rows: WorkspaceRows, invoiceOrder
 
 /** The dataset the non-sales figures read, for one answer; the products only where `withProducts`. */
 function storeDataset(sql: Database.Database, rows: WorkspaceRows, withProducts = true): ReportDataset {
+  const work = storeDatasetInPieces(sql, rows, withProducts);
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `storeDataset` a table a piece; a commit between two pieces moves the marks the figures are
+ * kept under, so the next request reads again what it moved.
+ */
+function* storeDatasetInPieces(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  withProducts: boolean,
+): Generator<void, ReportDataset, void> {
   if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
   const invoices = rowsOf(rows, "invoices", datasetTables.invoices);
+  yield;
   const invoiceOrders = [
     ...new Set(
       invoices.filter((i) => isOwingInvoice(i.status) && i.salesOrderId !== null).map((i) => i.salesOrderId!),
     ),
   ];
+  const salesOrders = balanceOrders(sql, rows, invoiceOrders);
+  yield;
+  const products = withProducts ? productsOf(sql, rows) : [];
+  const customers = rowsOf(rows, "customers", datasetTables.customers);
+  const suppliers = rowsOf(rows, "suppliers", datasetTables.suppliers);
+  const purchaseOrders = ordersWithReceived(
+    rowsOf(rows, "purchase_orders", datasetTables.purchase_orders),
+    rowsOf(rows, "purchase_order_lines", datasetTables.purchase_order_lines),
+  );
+  yield;
   const settings = parseListInput(rows.allText("company_settings"), "company_settings");
   const currency = textOf(settings[0]?.currency).trim();
   return {
     saleOrigins: [],
     workspaceTerminals: [],
-    salesOrders: balanceOrders(sql, rows, invoiceOrders),
-    products: withProducts ? productsOf(sql, rows) : [],
-    customers: rowsOf(rows, "customers", datasetTables.customers),
-    suppliers: rowsOf(rows, "suppliers", datasetTables.suppliers),
-    purchaseOrders: ordersWithReceived(
-      rowsOf(rows, "purchase_orders", datasetTables.purchase_orders),
-      rowsOf(rows, "purchase_order_lines", datasetTables.purchase_order_lines),
-    ),
+    salesOrders,
+    products,
+    customers,
+    suppliers,
+    purchaseOrders,
     invoices,
     // Only what payments left on account: the balances read no other payment.
     customerPayments: storePaymentsOnAccount(sql),
@@ -770,7 +794,10 @@ async function figures(
   if (!partiesAt.fresh || memo.parties === null) {
     memo.parties = null;
     // A stage each: the read, each balance list, the rest.
-    const d = await stage(() => storeDataset(sql, rows, false));
+    const reading = storeDatasetInPieces(sql, rows, false);
+    let read: IteratorResult<void, ReportDataset>;
+    while (!(read = await stage(() => reading.next())).done);
+    const d = read.value;
     const customerBalances = await stage(() => wholeList(customerBalancesJson(d)));
     const supplierBalances = await stage(() => wholeList(supplierOutstandingJson(d)));
     memo.parties = await stage(() =>
