@@ -191,43 +191,41 @@ export function oneOf(column: string, param: string): string {
   return `(${column} IN (${list}) OR (${column} IS NULL AND '' IN (${list})))`;
 }
 
-/** Each order's line sums (live lines), for the orders of the days `@days`. */
-const lineSums = (orders: string) =>
-  // Each line's unit cost looked up once: kept apart, so the sums below do not look it up again.
-  `WITH lu AS MATERIALIZED (` +
-  `SELECT coalesce(l.order_id, '') AS order_id, ${num("l.quantity")} AS q, ${unitCostOfLine} AS u ` +
-  `FROM report_lines l WHERE coalesce(l.deleted_at, '') = '' AND ` +
-  `(l.order_id IN (${orders}) OR (l.order_id IS NULL AND '' IN (${orders})))) ` +
-  `SELECT order_id, count(*) AS n, total(q) AS units, ` +
-  `sum(CASE WHEN u IS NULL THEN 0 ELSE ${centsOf("q * u")} END) AS cost, ` +
-  `max(CASE WHEN u IS NULL THEN 0 ELSE ${inexact("q * u")} END) AS odd FROM lu GROUP BY order_id`;
-
 const money = ["total", "paid", "subtotal", "tax", "freight", "invoiced"] as const;
 
 /**
  * The groups of the live orders of the days `days`, and the days where an amount is not within
  * a millionth of whole hundredths (their groups left out: the report's own figures read them).
+ * The orders of the days are read once by the day index, their ids once each (two orders of
+ * one id read the same lines, as the report gives them), and each line's unit cost looked up
+ * once, kept apart so the sums do not look it up again.
  */
 function orderGroups(
   sql: Database.Database,
   days: readonly string[],
 ): { groups: OrderGroup[]; inexact: Set<string> } {
-  const where = oneOf("o.day", "@days");
-  const orders = `SELECT coalesce(o.id, '') FROM report_orders o WHERE ${liveOrder} AND ${where}`;
-  const c = (column: string) => centsOf(num(`o.${column}`));
   const text = (column: string) => `coalesce(o.${column}, '')`;
+  const c = (column: string) => centsOf(num(`o.${column}`));
+  const lineOf = `${num("l.quantity")} AS q, ${unitCostOfLine} AS u`;
   const query =
-    `WITH l AS MATERIALIZED (${lineSums(orders)}) ` +
-    `SELECT ${text("day")} AS day, ${text("status")} AS status, ${text("terms")} AS terms, ` +
-    `${num("o.invoiced")} > 0 AS invoicedAbove0, count(*) AS count, ` +
+    `WITH o AS MATERIALIZED (SELECT ${text("id")} AS id, ${text("day")} AS day, ${text("status")} AS status, ` +
+    `${text("terms")} AS terms, ${money.map((m) => `o.${m}`).join(", ")} FROM report_orders o ` +
+    `WHERE ${liveOrder} AND ${oneOf("o.day", "@days")}), ` +
+    `lu AS MATERIALIZED (SELECT i.id AS order_id, ${lineOf} FROM (SELECT DISTINCT id FROM o) i ` +
+    `JOIN report_lines l ON l.order_id = i.id WHERE coalesce(l.deleted_at, '') = '' ` +
+    `UNION ALL SELECT '' AS order_id, ${lineOf} FROM report_lines l ` +
+    `WHERE l.order_id IS NULL AND coalesce(l.deleted_at, '') = '' AND EXISTS (SELECT 1 FROM o WHERE id = '')), ` +
+    `l AS MATERIALIZED (SELECT order_id, count(*) AS n, total(q) AS units, ` +
+    `sum(CASE WHEN u IS NULL THEN 0 ELSE ${centsOf("q * u")} END) AS cost, ` +
+    `max(CASE WHEN u IS NULL THEN 0 ELSE ${inexact("q * u")} END) AS odd FROM lu GROUP BY order_id) ` +
+    `SELECT o.day, o.status, o.terms, ${num("o.invoiced")} > 0 AS invoicedAbove0, count(*) AS count, ` +
     money.map((m) => `sum(${c(m)}) AS ${m}`).join(", ") +
     `, sum(max(0, ${c("total")} - ${c("paid")})) AS outstanding, ` +
     `sum(${c("total")} - ${c("paid")} > 0) AS unpaid, ` +
     `sum(max(0, ${c("total")} - ${c("invoiced")})) AS uninvoiced, ` +
     `total(coalesce(l.n, 0)) AS lines, total(coalesce(l.units, 0)) AS units, total(coalesce(l.cost, 0)) AS cost, ` +
     `max(coalesce(l.odd, 0) OR ${money.map((m) => inexact(num(`o.${m}`))).join(" OR ")}) AS odd ` +
-    `FROM report_orders o LEFT JOIN l ON l.order_id = coalesce(o.id, '') ` +
-    `WHERE ${liveOrder} AND ${where} GROUP BY 1, 2, 3, 4`;
+    `FROM o LEFT JOIN l ON l.order_id = o.id GROUP BY 1, 2, 3, 4`;
   const rows = sql
     .prepare<
       [{ days: string }],
