@@ -86,7 +86,9 @@ export async function run(): Promise<void> {
     engine,
   });
   try {
-    // The smaller shop first: the reference road's dataset at the end is the largest thing held.
+    // The shop-scale store first, so its resident size is its own; the reference road, whose
+    // dataset is the largest thing held, last.
+    await measure(engine, services, shop.file, shop.sizes, false);
     await measure(engine, services, smallFile, small.sizes, false);
     await measure(engine, services, shop.file, shop.sizes, true);
   } finally {
@@ -111,6 +113,7 @@ async function measure(
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const container = chargeContainer(ws);
   try {
+    if (withReference) return await referenceRoad(ws);
     console.log(
       `shop: ${sizes.sales.toLocaleString("en")} orders × 5 lines, ${(sizes.sales * 2).toLocaleString("en")} payments, ${sizes.products.toLocaleString("en")} products, ${sizes.customers.toLocaleString("en")} customers, ${sizes.invoices.toLocaleString("en")} invoices`,
     );
@@ -153,31 +156,33 @@ async function measure(
     console.log(
       `host RSS after the sales and the ranges: ${mb(process.memoryUsage().rss)} (target ≤ 400 MB)`,
     );
-    if (!withReference) return;
-
-    const page = chargeContainer(ws);
-    try {
-      const held = page.listen(reportDatasetProvider, () => {});
-      const gathered = await time(async () => {
-        for (;;) {
-          const value = page.read(reportDatasetProvider);
-          if (value.hasValue || value.hasError) return;
-          await new Promise((r) => setTimeout(r, 20));
-        }
-      });
-      const gatheredValue = page.read(reportDatasetProvider);
-      if (!gatheredValue.hasValue) throw gatheredValue.error;
-      const dataset = gatheredValue.value!;
-      const reference = await time(() => referenceDashboardModel(dataset, { from: "", to: "" }, new Date()));
-      console.log(
-        `reference road: gathering the report dataset ${ms(gathered)}, then twelve report calls ${ms(reference)}`,
-      );
-      held.close();
-    } finally {
-      page.dispose();
-    }
   } finally {
     container.dispose();
     await ws.close();
+  }
+}
+
+/** The page's own road once, over the whole dataset it gathers. */
+async function referenceRoad(ws: NativeWorkspace): Promise<void> {
+  const page = chargeContainer(ws);
+  try {
+    const held = page.listen(reportDatasetProvider, () => {});
+    const gathered = await time(async () => {
+      for (;;) {
+        const value = page.read(reportDatasetProvider);
+        if (value.hasValue || value.hasError) return;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    const gatheredValue = page.read(reportDatasetProvider);
+    if (!gatheredValue.hasValue) throw gatheredValue.error;
+    const dataset = gatheredValue.value!;
+    const reference = await time(() => referenceDashboardModel(dataset, { from: "", to: "" }, new Date()));
+    console.log(
+      `reference road: gathering the report dataset ${ms(gathered)}, then twelve report calls ${ms(reference)}`,
+    );
+    held.close();
+  } finally {
+    page.dispose();
   }
 }
