@@ -189,14 +189,26 @@ const datasetTables = {
   supplier_payments: (r: Plain) => supplierPaymentOnAccount(snakeToCamel(r)),
 };
 
-/** A table read for this answer, each row as the builders read it. */
-function rowsOf<T>(rows: WorkspaceRows, name: string, map: (row: Plain) => T | null): T[] {
+/** A table read for this answer `page` rows a piece, each row as the builders read it (null: left out). */
+function* rowsInPieces<T>(
+  sql: Database.Database,
+  name: string,
+  map: (row: Plain) => T | null,
+  page = 2_000,
+): Generator<void, T[], void> {
+  const read = sql.prepare<[number, number], [number, string]>(
+    `SELECT seq, doc FROM "${name}" WHERE seq > ? ORDER BY seq LIMIT ?`,
+  );
   const out: T[] = [];
-  for (const row of parseListInput(rows.allText(name), name)) {
-    const read = map(row);
-    if (read !== null) out.push(read);
+  for (let after = 0; ; yield) {
+    const docs = read.raw().all(after, page);
+    for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, name)) {
+      const value = map(row);
+      if (value !== null) out.push(value);
+    }
+    if (docs.length < page) return out;
+    after = docs[docs.length - 1][0];
   }
-  return out;
 }
 
 /** The orders with what came in on each, counted under the status their lines give. */
@@ -295,8 +307,7 @@ function* storeDatasetInPieces(
   withProducts: boolean,
 ): Generator<void, ReportDataset, void> {
   if (sql.inTransaction) throw new Error("The dashboard figures are read outside transactions.");
-  const invoices = rowsOf(rows, "invoices", datasetTables.invoices);
-  yield;
+  const invoices = yield* rowsInPieces(sql, "invoices", datasetTables.invoices);
   const invoiceOrders = [
     ...new Set(
       invoices.filter((i) => isOwingInvoice(i.status) && i.salesOrderId !== null).map((i) => i.salesOrderId!),
@@ -305,13 +316,13 @@ function* storeDatasetInPieces(
   const salesOrders = balanceOrders(sql, rows, invoiceOrders);
   yield;
   const products = withProducts ? productsOf(sql, rows) : [];
-  const customers = rowsOf(rows, "customers", datasetTables.customers);
-  const suppliers = rowsOf(rows, "suppliers", datasetTables.suppliers);
+  const customers = yield* rowsInPieces(sql, "customers", datasetTables.customers);
+  const suppliers = yield* rowsInPieces(sql, "suppliers", datasetTables.suppliers);
   const purchaseOrders = ordersWithReceived(
-    rowsOf(rows, "purchase_orders", datasetTables.purchase_orders),
-    rowsOf(rows, "purchase_order_lines", datasetTables.purchase_order_lines),
+    yield* rowsInPieces(sql, "purchase_orders", datasetTables.purchase_orders),
+    yield* rowsInPieces(sql, "purchase_order_lines", datasetTables.purchase_order_lines),
   );
-  yield;
+  const supplierPayments = yield* rowsInPieces(sql, "supplier_payments", datasetTables.supplier_payments);
   const settings = parseListInput(rows.allText("company_settings"), "company_settings");
   const currency = textOf(settings[0]?.currency).trim();
   return {
@@ -325,7 +336,7 @@ function* storeDatasetInPieces(
     invoices,
     // Only what payments left on account: the balances read no other payment.
     customerPayments: storePaymentsOnAccount(sql),
-    supplierPayments: rowsOf(rows, "supplier_payments", datasetTables.supplier_payments),
+    supplierPayments,
     stockMovements: [],
     timeEntries: [],
     taxCodes: [],

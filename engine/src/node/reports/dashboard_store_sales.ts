@@ -316,7 +316,7 @@ class KeptDays {
   *refresh(
     sql: Database.Database,
     rows: WorkspaceRows,
-    batchRows = 4_000,
+    batchRows = 2_000,
   ): Generator<void, ReadonlyMap<string, DaySums>, void> {
     const now = marksOf(sql);
     const was = this.marks;
