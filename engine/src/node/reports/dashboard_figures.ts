@@ -23,6 +23,7 @@ import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import {
   agingAsOfDate,
+  agingByPartyInPieces,
   buildDashboardModel,
   dailySpan,
   dailyTrendOfDays,
@@ -33,7 +34,13 @@ import {
   type DashboardSources,
   type DashboardTypes,
 } from "../../reports/dashboard_model.ts";
-import { payablesAgingJson, receivablesAgingJson } from "../../reports/aging_report.ts";
+import {
+  payablesAgingInPieces,
+  payablesAgingJson,
+  receivablesAgingInPieces,
+  receivablesAgingJson,
+  type AgingFigures,
+} from "../../reports/aging_report.ts";
 import {
   isRemovedDocument,
   readInvoice,
@@ -441,12 +448,23 @@ interface PartyFigures {
   readonly purchasing: Viewed;
   readonly customerBalances: Written;
   readonly supplierBalances: Written;
-  /** The aging reports of the last day asked. */
-  aging: {
-    readonly asOf: string;
-    readonly receivables: HostTypes["aging"];
-    readonly payables: HostTypes["aging"];
-  } | null;
+  /** The aging reports of the last few days asked, newest first. */
+  readonly agings: PartyAging[];
+}
+
+interface PartyAging {
+  readonly asOf: string;
+  readonly receivables: HostTypes["aging"];
+  readonly payables: HostTypes["aging"];
+}
+
+/** The agings kept beside one dataset: a few as-of days back and forth, never more. */
+const agingsKept = 4;
+
+function keepAging(parties: PartyFigures, aging: PartyAging): PartyAging {
+  parties.agings.unshift(aging);
+  if (parties.agings.length > agingsKept) parties.agings.pop();
+  return aging;
 }
 
 /** The parties' figures of `d`, read under `mark` when the orders' newest change was `ordersAt`. */
@@ -473,7 +491,7 @@ function partyFigures(
     })) as unknown as HostTypes["purchaseOrder"][],
     purchasing: view(purchasingSummaryJson(d)),
     ...lists,
-    aging: null,
+    agings: [],
   };
 }
 
@@ -492,19 +510,19 @@ interface TableFigures {
 }
 
 function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: string): TableFigures {
-  if (parties.aging?.asOf !== asOf) {
-    parties.aging = {
+  const aging =
+    parties.agings.find((a) => a.asOf === asOf) ??
+    keepAging(parties, {
       asOf,
       receivables: agingView(receivablesAgingJson(parties.dataset, asOf)),
       payables: agingView(payablesAgingJson(parties.dataset, asOf)),
-    };
-  }
+    });
   return {
     // The dashboard summary counts the products low on stock, and reads no other.
     dataset: { ...parties.dataset, products: products.lowStockProducts },
     valuation: products.valuation,
-    receivables: parties.aging.receivables,
-    payables: parties.aging.payables,
+    receivables: aging.receivables,
+    payables: aging.payables,
     purchaseOrders: parties.purchaseOrders,
     purchasing: parties.purchasing,
     lowStock: products.lowStock,
@@ -533,6 +551,11 @@ function agingView(json: JsonObject): HostTypes["aging"] {
     daysOver90: num(row, "daysOver90"),
   }));
   return Object.assign({ rows }, { [written]: json }) as unknown as HostTypes["aging"];
+}
+
+/** An aging figured a piece at a time as the model reads it: its rows' figures, its day and summary kept as JSON. */
+function agingFiguresView(figures: AgingFigures): HostTypes["aging"] {
+  return Object.assign({ rows: figures.rows }, { [written]: figures.json }) as unknown as HostTypes["aging"];
 }
 
 /** The sources the model reads: the store's sales figures and the tables' figures. */
@@ -816,10 +839,18 @@ async function figures(
     );
   }
   const owing = memo.parties;
-  if (owing.aging?.asOf !== asOf) {
-    const receivables = await stage(() => agingView(receivablesAgingJson(owing.dataset, asOf)));
-    const payables = await stage(() => agingView(payablesAgingJson(owing.dataset, asOf)));
-    owing.aging = { asOf, receivables, payables };
+  if (!owing.agings.some((a) => a.asOf === asOf)) {
+    const inPieces = async <T>(work: Generator<void, T, void>): Promise<T> => {
+      let step: IteratorResult<void, T>;
+      while (!(step = await stage(() => work.next())).done);
+      return step.value;
+    };
+    const receivables = agingFiguresView(await inPieces(receivablesAgingInPieces(owing.dataset, asOf)));
+    const payables = agingFiguresView(await inPieces(payablesAgingInPieces(owing.dataset, asOf)));
+    // Grouped by party here, a piece a stage, so the model finds the grouping kept beside each.
+    await inPieces(agingByPartyInPieces(receivables));
+    await inPieces(agingByPartyInPieces(payables));
+    keepAging(owing, { asOf, receivables, payables });
   }
   const { products, parties } = memo;
   const tables = await stage(() => tableFiguresOf(products, parties, asOf));
