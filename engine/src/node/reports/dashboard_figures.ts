@@ -51,6 +51,7 @@ import {
   type ReportParty,
   type ReportProduct,
   type ReportPurchaseOrder,
+  type ReportSalesOrder,
   type ReportSupplierPayment,
 } from "../../reports/report_dataset.ts";
 import {
@@ -269,30 +270,48 @@ function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly Repor
 /**
  * The orders a customer's balance can read: the live ones whose id is held by a sale whose total
  * is not what was paid, or by the order of an owing invoice; every row of such an id, in `seq`
- * order, so the balances pick the row they would pick of every order. No lines: no balance reads them.
+ * order, so the balances pick the row they would pick of every order. No lines: no balance reads
+ * them. Read `page` rows a piece: tens of thousands of sales may owe.
  */
-function balanceOrders(sql: Database.Database, rows: WorkspaceRows, invoiceOrders: readonly string[]) {
-  const ids = JSON.stringify(invoiceOrders);
+function* balanceOrdersInPieces(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  invoiceOrders: readonly string[],
+  page = 5_000,
+): Generator<void, ReportSalesOrder[], void> {
   if (keptRowsOdd(sql)) {
     const wanted = new Set(invoiceOrders);
     return parseListInput(rows.allText("sales_orders"), "sales orders")
       .map((r) => readSalesOrder(snakeToCamel(r), []))
       .filter((o) => wanted.has(o.id) || o.total !== o.paid);
   }
-  const owing =
-    `SELECT coalesce(o.id, '') FROM report_orders o WHERE ${liveOrderSql} AND ` +
-    `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)`;
-  const read = sql
-    .prepare<[string], string>(
-      `SELECT json_group_array(json_object('id', id, 'number', number, 'date', day, 'created_at', created_at, ` +
-        `'customer_id', customer_id, 'customer', customer, 'status', status, 'total', json(total), ` +
-        `'paid', json(paid), 'invoiced', json(invoiced), 'terms', terms, 'deleted_at', deleted_at)) FROM ` +
-        `(SELECT * FROM report_orders o WHERE ${liveOrderSql} AND (coalesce(o.id, '') IN (${owing}) ` +
-        `OR coalesce(o.id, '') IN (SELECT value FROM json_each(?))) ORDER BY seq)`,
+  const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)`;
+  // A row that does not owe is read beside one of its id that does: only an id held twice can be such.
+  const twice = sql
+    .prepare<[], string>(
+      `SELECT coalesce(o.id, '') FROM report_orders o WHERE ${liveOrderSql} GROUP BY coalesce(o.id, '') ` +
+        `HAVING count(*) > 1 AND max(${owes}) = 1`,
     )
     .pluck()
-    .get(ids);
-  return (JSON.parse(read ?? "[]") as Plain[]).map((r) => readSalesOrder(snakeToCamel(r), []));
+    .all();
+  const ids = JSON.stringify([...invoiceOrders, ...twice]);
+  yield;
+  const read = sql
+    .prepare<[number, string, number], [number, string]>(
+      `SELECT seq, json_object('id', id, 'number', number, 'date', day, 'created_at', created_at, ` +
+        `'customer_id', customer_id, 'customer', customer, 'status', status, 'total', json(total), ` +
+        `'paid', json(paid), 'invoiced', json(invoiced), 'terms', terms, 'deleted_at', deleted_at) FROM ` +
+        `report_orders o WHERE seq > ? AND ${liveOrderSql} AND (${owes} ` +
+        `OR coalesce(o.id, '') IN (SELECT value FROM json_each(?))) ORDER BY seq LIMIT ?`,
+    )
+    .raw();
+  const out: ReportSalesOrder[] = [];
+  for (let after = 0; ; yield) {
+    const docs = read.all(after, ids, page);
+    for (const [, doc] of docs) out.push(readSalesOrder(snakeToCamel(JSON.parse(doc) as Plain), []));
+    if (docs.length < page) return out;
+    after = docs[docs.length - 1][0];
+  }
 }
 
 /** The dataset the non-sales figures read, for one answer; the products only where `withProducts`. */
@@ -320,7 +339,7 @@ function* storeDatasetInPieces(
       invoices.filter((i) => isOwingInvoice(i.status) && i.salesOrderId !== null).map((i) => i.salesOrderId!),
     ),
   ];
-  const salesOrders = balanceOrders(sql, rows, invoiceOrders);
+  const salesOrders = yield* balanceOrdersInPieces(sql, rows, invoiceOrders);
   yield;
   const products = withProducts ? productsOf(sql, rows) : [];
   const customers = yield* rowsInPieces(sql, "customers", datasetTables.customers);

@@ -5,7 +5,12 @@ import path from "node:path";
 import { seededRandom } from "../../../test/seeded_random.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
-import { lastRefigured, readDashboardFigures, referenceDashboardFigures } from "./dashboard_figures.ts";
+import {
+  forgetDashboardFigures,
+  lastRefigured,
+  readDashboardFigures,
+  referenceDashboardFigures,
+} from "./dashboard_figures.ts";
 
 // Home's figures from the store (its day sums kept under the change numbers, the rest read for
 // the answer) must answer exactly what the report rules answer over every order, line and
@@ -486,6 +491,28 @@ describe("the dashboard read while a kept row is odd", () => {
       expect(await kept("", "")).toBe(full("", ""));
     },
   );
+});
+
+describe("the dashboard read while one order id is held by two rows", () => {
+  // A balance reads every row of an id one of whose rows owes, the row paid in full too.
+  it.each([
+    ["an owing row takes the id of one paid in full", "so-84", "so-82"],
+    ["a row paid in full takes the id of an owing one before it", "so-86", "so-84"],
+    ["an owing row takes the id of an invoiced one", "so-80", "so-7"],
+  ])("answers as a full pass when %s", async (_what, row, id) => {
+    const { sql } = engine.stores.handle(store).database;
+    const doc = sql.prepare<[string], string>(`SELECT doc FROM sales_orders WHERE id = ?`).pluck().get(row)!;
+    try {
+      sql.prepare(`UPDATE sales_orders SET doc = json_set(doc, '$.id', ?) WHERE id = ?`).run(id, row);
+      // Written past the change numbers, so read afresh.
+      await forgetDashboardFigures(sql);
+      for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+    } finally {
+      sql.prepare(`UPDATE sales_orders SET doc = ? WHERE id = ?`).run(doc, row);
+      await forgetDashboardFigures(sql);
+    }
+    expect(await kept("", "")).toBe(full("", ""));
+  });
 });
 
 const wholeLists = ["lowStock", "customerBalances", "supplierBalances"] as const;
