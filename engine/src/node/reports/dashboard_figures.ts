@@ -267,6 +267,36 @@ function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly Repor
   });
 }
 
+const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)`;
+
+/**
+ * The ids held by more than one live order, one of which owes: a row that does not owe is read
+ * beside one of its id that does. Walked by the id index `page` ids a piece.
+ */
+function* idsHeldTwiceInPieces(sql: Database.Database, page = 10_000): Generator<void, string[], void> {
+  const twice: string[] = [];
+  const blank = sql
+    .prepare<[], { n: number; owing: number | null }>(
+      `SELECT count(*) AS n, max(${owes}) AS owing FROM report_orders o ` +
+        `WHERE (o.id IS NULL OR o.id = '') AND ${liveOrderSql}`,
+    )
+    .get()!;
+  if (blank.n > 1 && blank.owing === 1) twice.push("");
+  const read = sql
+    .prepare<[string, number], [string, number, number]>(
+      `SELECT o.id, count(*), max(${owes}) FROM report_orders o WHERE o.id > ? AND ${liveOrderSql} ` +
+        `GROUP BY o.id ORDER BY o.id LIMIT ?`,
+    )
+    .raw();
+  for (let after = ""; ;) {
+    yield;
+    const groups = read.all(after, page);
+    for (const [id, n, owing] of groups) if (n > 1 && owing === 1) twice.push(id);
+    if (groups.length < page) return twice;
+    after = groups[groups.length - 1][0];
+  }
+}
+
 /**
  * The orders a customer's balance can read: the live ones whose id is held by a sale whose total
  * is not what was paid, or by the order of an owing invoice; every row of such an id, in `seq`
@@ -277,7 +307,7 @@ function* balanceOrdersInPieces(
   sql: Database.Database,
   rows: WorkspaceRows,
   invoiceOrders: readonly string[],
-  page = 5_000,
+  page = 3_000,
 ): Generator<void, ReportSalesOrder[], void> {
   if (keptRowsOdd(sql)) {
     const wanted = new Set(invoiceOrders);
@@ -285,15 +315,7 @@ function* balanceOrdersInPieces(
       .map((r) => readSalesOrder(snakeToCamel(r), []))
       .filter((o) => wanted.has(o.id) || o.total !== o.paid);
   }
-  const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)`;
-  // A row that does not owe is read beside one of its id that does: only an id held twice can be such.
-  const twice = sql
-    .prepare<[], string>(
-      `SELECT coalesce(o.id, '') FROM report_orders o WHERE ${liveOrderSql} GROUP BY coalesce(o.id, '') ` +
-        `HAVING count(*) > 1 AND max(${owes}) = 1`,
-    )
-    .pluck()
-    .all();
+  const twice = yield* idsHeldTwiceInPieces(sql);
   const ids = JSON.stringify([...invoiceOrders, ...twice]);
   yield;
   const read = sql
