@@ -70,32 +70,34 @@ interface OwedDocument {
   readonly paid: number;
 }
 
-function owedDocuments(documents: readonly AgingDocument[]): OwedDocument[] {
-  return documents.flatMap((d) => {
+function* owedDocuments(documents: readonly AgingDocument[]): Generator<void, OwedDocument[], void> {
+  const owed: OwedDocument[] = [];
+  for (let i = 0; i < documents.length; i++) {
+    const d = documents[i];
     // A credit (a negative document, or one paid beyond its total) lowers what the party owes.
     const balance = cents(d.total) - cents(d.paid);
-    if (balance === 0) return [];
-    return [
-      {
+    if (balance !== 0)
+      owed.push({
         d,
         balance,
         docDay: dayNumber(d.date),
         total: amountOfCents(cents(d.total)),
         paid: amountOfCents(cents(d.paid)),
-      },
-    ];
-  });
+      });
+    if (i % piece === piece - 1) yield;
+  }
+  return owed;
 }
 
 // The owing documents depend on the dataset alone; a page asks again for each as-of day with
 // the same text, which parses to the same dataset.
 function keptPerDataset(
-  make: (dataset: ReportDataset) => OwedDocument[],
-): (dataset: ReportDataset) => OwedDocument[] {
+  make: (dataset: ReportDataset) => Generator<void, OwedDocument[], void>,
+): (dataset: ReportDataset) => Generator<void, OwedDocument[], void> {
   const kept = new WeakMap<ReportDataset, OwedDocument[]>();
-  return (dataset) => {
+  return function* (dataset) {
     let documents = kept.get(dataset);
-    if (documents === undefined) kept.set(dataset, (documents = make(dataset)));
+    if (documents === undefined) kept.set(dataset, (documents = yield* make(dataset)));
     return documents;
   };
 }
@@ -203,9 +205,9 @@ function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonOb
 /** The aging's day, summary and rows' figures, its rows in the report's order, a piece at a time. */
 function* agingFiguresInPieces(
   asOfDate: string,
-  documents: () => readonly OwedDocument[],
+  documents: Generator<void, OwedDocument[], void>,
 ): Generator<void, AgingFigures, void> {
-  const owed = documents();
+  const owed = yield* documents;
   yield;
   const { placed, summary } = yield* placedInPieces(asOfDate, owed);
   const rows: AgingRowFigures[] = [];
@@ -242,9 +244,11 @@ function openingDocuments(parties: ReportDataset["customers"]): AgingDocument[] 
   }));
 }
 
-const owedReceivables = keptPerDataset((dataset) => {
+const owedReceivables = keptPerDataset(function* (dataset) {
   const names = new Map(dataset.customers.map((c) => [c.id, c.name]));
-  const documents = receivableDocuments(dataset).map((doc): AgingDocument => {
+  const receivable = receivableDocuments(dataset);
+  yield;
+  const documents = receivable.map((doc): AgingDocument => {
     if (doc.kind === "payment") {
       const p = doc.payment;
       return {
@@ -283,11 +287,12 @@ const owedReceivables = keptPerDataset((dataset) => {
       paid: inv.paid,
     };
   });
-  return owedDocuments([...openingDocuments(dataset.customers), ...documents]);
+  yield;
+  return yield* owedDocuments([...openingDocuments(dataset.customers), ...documents]);
 });
 
 export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
-  return agingJson(asOfDate, owedReceivables(dataset));
+  return agingJson(asOfDate, atOnce(owedReceivables(dataset)));
 }
 
 /** `receivablesAgingJson`'s day, summary and rows' figures, a piece at a time. */
@@ -295,10 +300,10 @@ export function receivablesAgingInPieces(
   dataset: ReportDataset,
   asOfDate: string,
 ): Generator<void, AgingFigures, void> {
-  return agingFiguresInPieces(asOfDate, () => owedReceivables(dataset));
+  return agingFiguresInPieces(asOfDate, owedReceivables(dataset));
 }
 
-const owedPayables = keptPerDataset((dataset) => {
+const owedPayables = keptPerDataset(function* (dataset) {
   const names = new Map(dataset.suppliers.map((s) => [s.id, s.name]));
   const documents: AgingDocument[] = [];
   for (const po of dataset.purchaseOrders) {
@@ -328,11 +333,11 @@ const owedPayables = keptPerDataset((dataset) => {
       paid: p.unallocated ?? 0,
     });
   }
-  return owedDocuments([...openingDocuments(dataset.suppliers), ...documents]);
+  return yield* owedDocuments([...openingDocuments(dataset.suppliers), ...documents]);
 });
 
 export function payablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
-  return agingJson(asOfDate, owedPayables(dataset));
+  return agingJson(asOfDate, atOnce(owedPayables(dataset)));
 }
 
 /** `payablesAgingJson`'s day, summary and rows' figures, a piece at a time. */
@@ -340,5 +345,5 @@ export function payablesAgingInPieces(
   dataset: ReportDataset,
   asOfDate: string,
 ): Generator<void, AgingFigures, void> {
-  return agingFiguresInPieces(asOfDate, () => owedPayables(dataset));
+  return agingFiguresInPieces(asOfDate, owedPayables(dataset));
 }
