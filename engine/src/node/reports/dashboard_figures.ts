@@ -318,22 +318,25 @@ function* balanceOrdersInPieces(
   const twice = yield* idsHeldTwiceInPieces(sql);
   const ids = JSON.stringify([...invoiceOrders, ...twice]);
   yield;
-  const read = sql
-    .prepare<[number, string, number], [number, string]>(
-      `SELECT seq, json_object('id', id, 'number', number, 'date', day, 'created_at', created_at, ` +
-        `'customer_id', customer_id, 'customer', customer, 'status', status, 'total', json(total), ` +
-        `'paid', json(paid), 'invoiced', json(invoiced), 'terms', terms, 'deleted_at', deleted_at) FROM ` +
-        `report_orders o WHERE seq > ? AND ${liveOrderSql} AND (${owes} ` +
-        `OR coalesce(o.id, '') IN (SELECT value FROM json_each(?))) ORDER BY seq LIMIT ?`,
-    )
-    .raw();
+  // The kept columns as they are: a balance reads no other field of an order.
+  const read = sql.prepare<[number, string, number], BalanceOrderRow>(
+    `SELECT seq, id, number, day AS date, created_at AS createdAt, customer_id AS customerId, customer, ` +
+      `status, total, paid, invoiced, terms, deleted_at AS deletedAt FROM report_orders o ` +
+      `WHERE seq > ? AND ${liveOrderSql} AND (${owes} ` +
+      `OR coalesce(o.id, '') IN (SELECT value FROM json_each(?))) ORDER BY seq LIMIT ?`,
+  );
   const out: ReportSalesOrder[] = [];
   for (let after = 0; ; yield) {
-    const docs = read.all(after, ids, page);
-    for (const [, doc] of docs) out.push(readSalesOrder(snakeToCamel(JSON.parse(doc) as Plain), []));
-    if (docs.length < page) return out;
-    after = docs[docs.length - 1][0];
+    const found = read.all(after, ids, page);
+    for (const row of found) out.push(readSalesOrder(row as unknown as Plain, []));
+    if (found.length < page) return out;
+    after = found[found.length - 1].seq;
   }
+}
+
+interface BalanceOrderRow {
+  readonly seq: number;
+  readonly [field: string]: unknown;
 }
 
 /** The dataset the non-sales figures read, for one answer; the products only where `withProducts`. */
