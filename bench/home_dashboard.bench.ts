@@ -4,12 +4,16 @@
 // one, so the socket's framing and the answer's trip (about 1 MB the first time; later answers
 // leave out the whole lists the page already holds) are not in the figures. The first read of
 // orders and lines runs on the host's worker threads, so the event-loop block is this thread's.
-// Beside it, the reference road once (twelve report calls over the whole dataset text).
+// Beside it, the reference road once (twelve report calls over the whole dataset text). The
+// host's memory is this process's resident size: with home painted, and grown by the first
+// figures. The same figures at a tenth of the sales show how they grow.
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { register } from "node:module";
+import { copyFileSync } from "node:fs";
+import path from "node:path";
 import { ms, time } from "./support/timing.ts";
 import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
@@ -41,26 +45,36 @@ async function longestBlock(work: () => Promise<unknown>): Promise<{ total: numb
 }
 
 const shopSizes: Partial<ShopSizes> = {
-    products: 5_000,
-    movements: 0,
-    customers: 2_000,
-    invoices: 25_000,
-    suppliers: 200,
-    purchaseOrders: 2_000,
-  };
+  products: 5_000,
+  movements: 0,
+  customers: 2_000,
+  invoices: 25_000,
+  suppliers: 200,
+  purchaseOrders: 2_000,
+};
 
-/** The kept store this bench copies (bench/run.ts writes it before the benches run). */
+/** The smaller shop: a tenth of the sales. */
+const smallShopSizes: Partial<ShopSizes> = { ...shopSizes, sales: 10_000 };
+
+/** The kept stores this bench copies (bench/run.ts writes them before the benches run). */
 export async function seed(): Promise<void> {
   await keepShopScaleStore(shopSizes);
+  await keepShopScaleStore(smallShopSizes);
 }
+
+const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`;
 
 export async function run(): Promise<void> {
   const shop = await shopScaleWorkspace(shopSizes);
+  // The smaller shop beside it, in the same folder: one engine answers both.
+  const small = await shopScaleWorkspace(smallShopSizes);
+  const smallFile = path.join(shop.root, "workspaces", "small.sqlite");
+  copyFileSync(small.file, smallFile);
+  await small.dispose();
   const engine = new NodeEngine({ root: shop.root });
   const lib = EngineLib.instance;
   lib.useLoader(inProcessLoader(() => engine.library()));
   await lib.init();
-  const ws = await NativeWorkspace.open("co-1", false, shop.file);
   const services = createHostServices({
     config: hostConfigFrom({
       MVUTO_SUPPORT_DIR: shop.root,
@@ -71,6 +85,26 @@ export async function run(): Promise<void> {
     appDir: shop.root,
     engine,
   });
+  try {
+    // The shop-scale store first, so its resident size is its own; the reference road, whose
+    // dataset is the largest thing held, last.
+    await measure(engine, services, shop.file, shop.sizes, false);
+    await measure(engine, services, smallFile, small.sizes, false);
+    await measure(engine, services, shop.file, shop.sizes, true);
+  } finally {
+    engine.close();
+    await shop.dispose();
+  }
+}
+
+async function measure(
+  engine: NodeEngine,
+  services: ReturnType<typeof createHostServices>,
+  file: string,
+  sizes: ShopSizes,
+  withReference: boolean,
+): Promise<void> {
+  const ws = await NativeWorkspace.open("co-1", false, file);
   const owner = engine.stores.handle(BigInt(ws.storeHandle)).owner;
   // The page's host services (the dashboard's figures, the stock ledger) answer in this process.
   setHostServiceTransport(inProcessHostServices(services, owner));
@@ -79,12 +113,17 @@ export async function run(): Promise<void> {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const container = chargeContainer(ws);
   try {
+    if (withReference) return await referenceRoad(ws);
     console.log(
-      `shop: ${shop.sizes.sales.toLocaleString("en")} orders × 5 lines, 200,000 payments, ${shop.sizes.products.toLocaleString("en")} products, ${shop.sizes.customers.toLocaleString("en")} customers, ${shop.sizes.invoices.toLocaleString("en")} invoices`,
+      `shop: ${sizes.sales.toLocaleString("en")} orders × 5 lines, ${(sizes.sales * 2).toLocaleString("en")} payments, ${sizes.products.toLocaleString("en")} products, ${sizes.customers.toLocaleString("en")} customers, ${sizes.invoices.toLocaleString("en")} invoices`,
     );
+    const idle = process.memoryUsage().rss;
     const first = await longestBlock(() => figures("", ""));
-    console.log(`first model (All time): ${ms(first.total)} (target ≤ 3 s)`);
+    const painted = process.memoryUsage().rss;
+    console.log(`first model (All time): ${ms(first.total)} (target ≤ 1 s)`);
     console.log(`longest event-loop block during it: ${ms(first.block)} (target ≤ 50 ms)`);
+    console.log(`host RSS with home painted: ${mb(painted)} (target ≤ 400 MB)`);
+    console.log(`host grown by the first figures: ${mb(painted - idle)} (from ${mb(idle)} before them)`);
     const warm = await time(() => figures("", ""));
     console.log(`the same model again (nothing committed): ${ms(warm)}`);
     await prepareChargeShop(ws);
@@ -114,32 +153,36 @@ export async function run(): Promise<void> {
       years.push(await time(() => figures(from, to)));
     }
     console.log(`range change to a year, median of 3: ${ms(median(years))} (target ≤ 100 ms)`);
-
-    const page = chargeContainer(ws);
-    try {
-      const held = page.listen(reportDatasetProvider, () => {});
-      const gathered = await time(async () => {
-        for (;;) {
-          const value = page.read(reportDatasetProvider);
-          if (value.hasValue || value.hasError) return;
-          await new Promise((r) => setTimeout(r, 20));
-        }
-      });
-      const gatheredValue = page.read(reportDatasetProvider);
-      if (!gatheredValue.hasValue) throw gatheredValue.error;
-      const dataset = gatheredValue.value!;
-      const reference = await time(() => referenceDashboardModel(dataset, { from: "", to: "" }, new Date()));
-      console.log(
-        `reference road: gathering the report dataset ${ms(gathered)}, then twelve report calls ${ms(reference)}`,
-      );
-      held.close();
-    } finally {
-      page.dispose();
-    }
+    console.log(
+      `host RSS after the sales and the ranges: ${mb(process.memoryUsage().rss)} (target ≤ 400 MB)`,
+    );
   } finally {
     container.dispose();
     await ws.close();
-    engine.close();
-    await shop.dispose();
+  }
+}
+
+/** The page's own road once, over the whole dataset it gathers. */
+async function referenceRoad(ws: NativeWorkspace): Promise<void> {
+  const page = chargeContainer(ws);
+  try {
+    const held = page.listen(reportDatasetProvider, () => {});
+    const gathered = await time(async () => {
+      for (;;) {
+        const value = page.read(reportDatasetProvider);
+        if (value.hasValue || value.hasError) return;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    const gatheredValue = page.read(reportDatasetProvider);
+    if (!gatheredValue.hasValue) throw gatheredValue.error;
+    const dataset = gatheredValue.value!;
+    const reference = await time(() => referenceDashboardModel(dataset, { from: "", to: "" }, new Date()));
+    console.log(
+      `reference road: gathering the report dataset ${ms(gathered)}, then twelve report calls ${ms(reference)}`,
+    );
+    held.close();
+  } finally {
+    page.dispose();
   }
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { payablesAgingJson, receivablesAgingJson, termsDays } from "./aging_report.ts";
+import {
+  payablesAgingInPieces,
+  payablesAgingJson,
+  receivablesAgingInPieces,
+  receivablesAgingJson,
+  termsDays,
+  type AgingFigures,
+} from "./aging_report.ts";
 import { readReportDataset } from "./report_dataset.ts";
 import { answer } from "./report_json.ts";
 import { dataset, salesOrder } from "../../test/report_fixture.ts";
@@ -161,7 +168,16 @@ describe("aging asked again for other days", () => {
     ],
     invoices: [invoice({ id: "inv-1", number: "INV-1", date: "2025-02-14", total: 250.25, paid: 0.25 })],
     purchaseOrders: [
-      { id: "po-1", number: "PO-1", date: "2025-01-20", supplierId: "s-1", supplier: "Mill", status: "ordered", total: 900, paid: 100 },
+      {
+        id: "po-1",
+        number: "PO-1",
+        date: "2025-01-20",
+        supplierId: "s-1",
+        supplier: "Mill",
+        status: "ordered",
+        total: 900,
+        paid: 100,
+      },
     ],
   };
   const days = ["2025-01-01", "2025-03-31", "2025-04-15", "2025-12-31", "2024-12-31"];
@@ -178,5 +194,76 @@ describe("aging asked again for other days", () => {
       expect(answer(aging(kept, day))).toBe(answer(aging(fresh, day)));
     }
     expect(JSON.parse(answer(aging(kept, "2025-12-31"))).rows.length).toBeGreaterThan(0);
+  });
+});
+
+describe("aging figured a piece at a time", () => {
+  const many = Array.from({ length: 9_000 }, (_, i) =>
+    invoice({
+      id: `inv-${i}`,
+      number: `INV-${i % 4_500}`,
+      customerId: `c-${i % 7}`,
+      date: `2025-${String((i % 12) + 1).padStart(2, "0")}-${String((i % 28) + 1).padStart(2, "0")}`,
+      total: 10 + (i % 97) * 0.35,
+      paid: i % 5 === 0 ? 10 + (i % 97) * 0.35 : (i % 3) * 0.1,
+    }),
+  );
+  const parts = {
+    customers: Array.from({ length: 7 }, (_, c) => ({ id: `c-${c}`, name: `C ${c}`, balance: c * 2.5 })),
+    salesOrders: [salesOrder({ id: "so-1", number: "SO-1", date: "2025-01-01", terms: "Net 30" })],
+    invoices: many,
+    purchaseOrders: Array.from({ length: 300 }, (_, i) => ({
+      id: `po-${i}`,
+      number: `PO-${i}`,
+      date: `2025-0${(i % 9) + 1}-1${i % 10}`,
+      supplierId: `s-${i % 4}`,
+      supplier: "Mill",
+      status: "ordered",
+      total: 900 + i,
+      paid: i % 11,
+    })),
+  };
+  const d = readReportDataset(dataset(parts));
+
+  function drained(work: Generator<void, AgingFigures, void>): { value: AgingFigures; pieces: number } {
+    for (let pieces = 1; ; pieces++) {
+      const step = work.next();
+      if (step.done) return { value: step.value, pieces };
+    }
+  }
+
+  it.each([
+    ["receivables", receivablesAgingJson, receivablesAgingInPieces, 3],
+    ["payables", payablesAgingJson, payablesAgingInPieces, 1],
+  ] as const)(
+    "gives the %s report's summary and its rows' parties and buckets in its order, for each day",
+    (_name, report, inPieces, atLeast) => {
+      for (const day of ["2024-12-31", "2025-03-31", "2025-07-15", "2026-02-28"]) {
+        const whole = JSON.parse(answer(report(d, day))) as {
+          asOfDate: string;
+          rows: Record<string, unknown>[];
+        };
+        const { value, pieces } = drained(inPieces(d, day));
+        const { rows, ...rest } = whole;
+        expect(JSON.parse(answer(value.json))).toEqual(rest);
+        expect(value.rows).toEqual(
+          rows.map((r) => ({
+            partyId: r.partyId,
+            partyName: r.partyName,
+            balance: r.balance,
+            current: r.current,
+            days1To30: r.days1To30,
+            days31To60: r.days31To60,
+            days61To90: r.days61To90,
+            daysOver90: r.daysOver90,
+          })),
+        );
+        expect(pieces).toBeGreaterThan(atLeast);
+      }
+    },
+  );
+
+  it("refuses an as-of text that is no day", () => {
+    expect(() => drained(receivablesAgingInPieces(d, "2025-02-30"))).toThrow(/as-of date/);
   });
 });

@@ -70,88 +70,163 @@ interface OwedDocument {
   readonly paid: number;
 }
 
-function owedDocuments(documents: readonly AgingDocument[]): OwedDocument[] {
-  return documents.flatMap((d) => {
+function* owedDocuments(documents: readonly AgingDocument[]): Generator<void, OwedDocument[], void> {
+  const owed: OwedDocument[] = [];
+  for (let i = 0; i < documents.length; i++) {
+    const d = documents[i];
     // A credit (a negative document, or one paid beyond its total) lowers what the party owes.
     const balance = cents(d.total) - cents(d.paid);
-    if (balance === 0) return [];
-    return [
-      {
+    if (balance !== 0)
+      owed.push({
         d,
         balance,
         docDay: dayNumber(d.date),
         total: amountOfCents(cents(d.total)),
         paid: amountOfCents(cents(d.paid)),
-      },
-    ];
-  });
+      });
+    if (i % piece === piece - 1) yield;
+  }
+  return owed;
 }
 
 // The owing documents depend on the dataset alone; a page asks again for each as-of day with
 // the same text, which parses to the same dataset.
 function keptPerDataset(
-  make: (dataset: ReportDataset) => OwedDocument[],
-): (dataset: ReportDataset) => OwedDocument[] {
+  make: (dataset: ReportDataset) => Generator<void, OwedDocument[], void>,
+): (dataset: ReportDataset) => Generator<void, OwedDocument[], void> {
   const kept = new WeakMap<ReportDataset, OwedDocument[]>();
-  return (dataset) => {
+  return function* (dataset) {
     let documents = kept.get(dataset);
-    if (documents === undefined) kept.set(dataset, (documents = make(dataset)));
+    if (documents === undefined) kept.set(dataset, (documents = yield* make(dataset)));
     return documents;
   };
 }
 
-function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonObject {
+/** A document placed on the as-of day: its due day, its days past due and its bucket. */
+interface PlacedDocument {
+  readonly owed: OwedDocument;
+  readonly due: number | null;
+  readonly past: number;
+  readonly bucket: number;
+}
+
+/** One aging row's party and buckets, as the report's row gives them. */
+export interface AgingRowFigures {
+  readonly partyId: string;
+  readonly partyName: string;
+  readonly balance: number;
+  readonly current: number;
+  readonly days1To30: number;
+  readonly days31To60: number;
+  readonly days61To90: number;
+  readonly daysOver90: number;
+}
+
+/** An aging without its rows' JSON: its day and summary as JSON, each row's party and buckets. */
+export interface AgingFigures {
+  readonly json: JsonObject;
+  readonly rows: readonly AgingRowFigures[];
+}
+
+// Documents placed between two pauses: the rows run to the tens of thousands.
+const piece = 4_000;
+
+function atOnce<T>(work: Generator<void, T, void>): T {
+  for (;;) {
+    const step = work.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The documents in the report's row order on `asOfDate`, and its summary, a piece at a time. */
+function* placedInPieces(
+  asOfDate: string,
+  documents: readonly OwedDocument[],
+): Generator<void, { placed: PlacedDocument[]; summary: JsonObject }, void> {
   const asOf = dayNumber(asOfDate);
   if (asOf === null) throw new EngineRefusal(`the as-of date "${asOfDate}" is not a yyyy-MM-dd day`);
   const sums = [0, 0, 0, 0, 0];
-  const rows = documents
-    .flatMap((owed) => {
-      const { docDay } = owed;
-      if (docDay !== null && docDay > asOf) return [];
+  const placed: PlacedDocument[] = [];
+  for (let i = 0; i < documents.length; i++) {
+    const owed = documents[i];
+    const { docDay } = owed;
+    if (docDay === null || docDay <= asOf) {
       const due = docDay === null ? null : docDay + owed.d.terms;
       const past = due === null ? 0 : Math.max(0, asOf - due);
-      return [{ owed, due, past }];
-    })
-    .sort(
-      (a, b) =>
-        Number(b.owed.d.opening === true) - Number(a.owed.d.opening === true) ||
-        b.past - a.past ||
-        (a.owed.d.date < b.owed.d.date ? -1 : a.owed.d.date > b.owed.d.date ? 1 : 0) ||
-        (a.owed.d.number < b.owed.d.number ? -1 : 1),
-    )
-    .map(({ owed: { d, balance, total, paid }, due, past }) => {
-      const bucket = d.opening === true ? bucketNames.length - 1 : bucketOf(past);
-      sums[bucket] += balance;
-      const buckets = Object.fromEntries(
-        bucketNames.map((name, i) => [name, real(amountOfCents(i === bucket ? balance : 0))]),
-      );
-      return jsonRecord({
-        id: d.id,
-        partyId: d.partyId,
-        partyName: d.partyName,
-        documentId: d.opening === true ? "" : d.id,
-        documentNumber: d.number,
-        documentDate: d.date,
-        dueDate: due === null ? "" : dayText(due),
-        daysPastDue: integer(past),
-        total: real(total),
-        paid: real(paid),
-        balance: real(amountOfCents(balance)),
-        ...buckets,
-      });
-    });
-  return jsonRecord({
-    asOfDate,
-    rows,
-    summary: jsonRecord({
-      current: real(amountOfCents(sums[0])),
-      days1To30: real(amountOfCents(sums[1])),
-      days31To60: real(amountOfCents(sums[2])),
-      days61To90: real(amountOfCents(sums[3])),
-      daysOver90: real(amountOfCents(sums[4])),
-      total: real(amountOfCents(sums.reduce((a, b) => a + b, 0))),
-    }),
+      const bucket = owed.d.opening === true ? bucketNames.length - 1 : bucketOf(past);
+      sums[bucket] += owed.balance;
+      placed.push({ owed, due, past, bucket });
+    }
+    if (i % piece === piece - 1) yield;
+  }
+  yield;
+  placed.sort(
+    (a, b) =>
+      Number(b.owed.d.opening === true) - Number(a.owed.d.opening === true) ||
+      b.past - a.past ||
+      (a.owed.d.date < b.owed.d.date ? -1 : a.owed.d.date > b.owed.d.date ? 1 : 0) ||
+      (a.owed.d.number < b.owed.d.number ? -1 : 1),
+  );
+  const summary = jsonRecord({
+    current: real(amountOfCents(sums[0])),
+    days1To30: real(amountOfCents(sums[1])),
+    days31To60: real(amountOfCents(sums[2])),
+    days61To90: real(amountOfCents(sums[3])),
+    daysOver90: real(amountOfCents(sums[4])),
+    total: real(amountOfCents(sums.reduce((a, b) => a + b, 0))),
   });
+  return { placed, summary };
+}
+
+function agingJson(asOfDate: string, documents: readonly OwedDocument[]): JsonObject {
+  const { placed, summary } = atOnce(placedInPieces(asOfDate, documents));
+  const rows = placed.map(({ owed: { d, balance, total, paid }, due, past, bucket }) => {
+    const buckets = Object.fromEntries(
+      bucketNames.map((name, i) => [name, real(amountOfCents(i === bucket ? balance : 0))]),
+    );
+    return jsonRecord({
+      id: d.id,
+      partyId: d.partyId,
+      partyName: d.partyName,
+      documentId: d.opening === true ? "" : d.id,
+      documentNumber: d.number,
+      documentDate: d.date,
+      dueDate: due === null ? "" : dayText(due),
+      daysPastDue: integer(past),
+      total: real(total),
+      paid: real(paid),
+      balance: real(amountOfCents(balance)),
+      ...buckets,
+    });
+  });
+  return jsonRecord({ asOfDate, rows, summary });
+}
+
+/** The aging's day, summary and rows' figures, its rows in the report's order, a piece at a time. */
+function* agingFiguresInPieces(
+  asOfDate: string,
+  documents: Generator<void, OwedDocument[], void>,
+): Generator<void, AgingFigures, void> {
+  const owed = yield* documents;
+  yield;
+  const { placed, summary } = yield* placedInPieces(asOfDate, owed);
+  const rows: AgingRowFigures[] = [];
+  for (let i = 0; i < placed.length; i++) {
+    const { owed: o, bucket } = placed[i];
+    const amount = amountOfCents(o.balance);
+    rows.push({
+      partyId: o.d.partyId,
+      partyName: o.d.partyName,
+      balance: amount,
+      current: bucket === 0 ? amount : 0,
+      days1To30: bucket === 1 ? amount : 0,
+      days31To60: bucket === 2 ? amount : 0,
+      days61To90: bucket === 3 ? amount : 0,
+      daysOver90: bucket === 4 ? amount : 0,
+    });
+    if (i % piece === piece - 1) yield;
+  }
+  return { json: jsonRecord({ asOfDate, summary }), rows };
 }
 
 /** Each party's stored opening balance, as the balance lists count it, as a row of its own. */
@@ -169,9 +244,11 @@ function openingDocuments(parties: ReportDataset["customers"]): AgingDocument[] 
   }));
 }
 
-const owedReceivables = keptPerDataset((dataset) => {
+const owedReceivables = keptPerDataset(function* (dataset) {
   const names = new Map(dataset.customers.map((c) => [c.id, c.name]));
-  const documents = receivableDocuments(dataset).map((doc): AgingDocument => {
+  const receivable = receivableDocuments(dataset);
+  yield;
+  const documents = receivable.map((doc): AgingDocument => {
     if (doc.kind === "payment") {
       const p = doc.payment;
       return {
@@ -210,14 +287,23 @@ const owedReceivables = keptPerDataset((dataset) => {
       paid: inv.paid,
     };
   });
-  return owedDocuments([...openingDocuments(dataset.customers), ...documents]);
+  yield;
+  return yield* owedDocuments([...openingDocuments(dataset.customers), ...documents]);
 });
 
 export function receivablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
-  return agingJson(asOfDate, owedReceivables(dataset));
+  return agingJson(asOfDate, atOnce(owedReceivables(dataset)));
 }
 
-const owedPayables = keptPerDataset((dataset) => {
+/** `receivablesAgingJson`'s day, summary and rows' figures, a piece at a time. */
+export function receivablesAgingInPieces(
+  dataset: ReportDataset,
+  asOfDate: string,
+): Generator<void, AgingFigures, void> {
+  return agingFiguresInPieces(asOfDate, owedReceivables(dataset));
+}
+
+const owedPayables = keptPerDataset(function* (dataset) {
   const names = new Map(dataset.suppliers.map((s) => [s.id, s.name]));
   const documents: AgingDocument[] = [];
   for (const po of dataset.purchaseOrders) {
@@ -247,9 +333,17 @@ const owedPayables = keptPerDataset((dataset) => {
       paid: p.unallocated ?? 0,
     });
   }
-  return owedDocuments([...openingDocuments(dataset.suppliers), ...documents]);
+  return yield* owedDocuments([...openingDocuments(dataset.suppliers), ...documents]);
 });
 
 export function payablesAgingJson(dataset: ReportDataset, asOfDate: string): JsonObject {
-  return agingJson(asOfDate, owedPayables(dataset));
+  return agingJson(asOfDate, atOnce(owedPayables(dataset)));
+}
+
+/** `payablesAgingJson`'s day, summary and rows' figures, a piece at a time. */
+export function payablesAgingInPieces(
+  dataset: ReportDataset,
+  asOfDate: string,
+): Generator<void, AgingFigures, void> {
+  return agingFiguresInPieces(asOfDate, owedPayables(dataset));
 }

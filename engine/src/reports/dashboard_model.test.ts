@@ -381,25 +381,29 @@ describe("recent orders and parties over long lists", () => {
     expect(ids(rows)).toEqual(before);
   });
 
-  it("sums the sales mix a piece at a time in the rows' order, and keeps it beside the rows", () => {
+  it("sums the sales mix a piece at a time in exact hundredths, and keeps it beside the rows", () => {
     const rand = seededRandom(43);
-    // Totals far apart, so another order of adding gives other sums.
+    // Amounts whose sums as binary fractions drift off whole hundredths.
     const rows = Array.from({ length: 9_000 }, (_, i) => ({
-      ...row("2025-03-04", [1e16, 0.1, 3.3, -1e16, 7][Math.floor(rand() * 5)], { id: `o-${i}` }),
+      ...row("2025-03-04", [0.1, 0.2, 3.3, -7.15, 1234.07][Math.floor(rand() * 5)], { id: `o-${i}` }),
       channel: rand() < 0.6 ? "pos" : "standard",
     }));
     let till = 0;
     let other = 0;
+    let floatTill = 0;
     for (const r of rows) {
-      if (r.channel === "pos") till += r.total;
-      else other += r.total;
+      if (r.channel === "pos") {
+        till += Math.round(r.total * 100);
+        floatTill += r.total;
+      } else other += Math.round(r.total * 100);
     }
     const picked = drained(salesByChannelInPieces(rows));
     expect(picked.pieces).toBeGreaterThan(1);
     expect(picked.value.map((s) => [s.key, s.amount])).toEqual([
-      ["pos", till],
-      ["standard", other],
+      ["pos", till / 100],
+      ["standard", other / 100],
     ]);
+    expect(floatTill).not.toBe(till / 100);
     expect(drained(salesByChannelInPieces(rows))).toEqual({ value: picked.value, pieces: 0 });
     expect(salesByChannel(rows)).toEqual(picked.value);
     expect(salesByChannel(rows)).not.toBe(picked.value);

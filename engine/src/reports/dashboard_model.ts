@@ -3,11 +3,14 @@
  * bridge answers, the host over the figures it keeps. Both hand `buildDashboardModel` the same
  * sources, so the steps, orderings and window arithmetic live here only.
  *
+ * Sums of money are added in exact hundredths (report_money.ts).
+ *
  * Days are calendar days in the process's local time zone. The daily trend and the prior
  * window step by calendar days, not by 24 hours, so a day where clocks change is still one day.
  */
 import { returnedStatus } from "./sale_returns.ts";
 import { isInFlightPurchase } from "./order_rules.ts";
+import { amountOfCents, cents } from "./report_money.ts";
 
 /** Two "yyyy-MM-dd" texts; an empty end is open. */
 export interface DashboardRange {
@@ -243,43 +246,76 @@ export function monthRange(month: string): DashboardRange | null {
   return { from: `${prefix}-01`, to: `${prefix}-${two(days)}` };
 }
 
-/** One bucket per calendar day from `first` to `last`, the rows summed into their day. */
+/** What a day of the daily trend holds. */
+export interface DaySums {
+  readonly paid: number;
+  readonly outstanding: number;
+  readonly sales: number;
+  readonly orderCount: number;
+}
+
+/**
+ * One bucket per calendar day from `first` to `last`, the rows summed into their day (by the
+ * first ten characters of their date). Amounts are summed in exact hundredths.
+ */
 export function dailyTrend(
   rows: readonly DashboardOrderRowShape[],
   first: Date,
   last: Date,
 ): DashboardTrendBucket[] {
   const sums = new Map<string, { paid: number; outstanding: number; sales: number; orderCount: number }>();
+  for (const row of rows) {
+    const key = row.date.length >= 10 ? row.date.slice(0, 10) : row.date;
+    let day = sums.get(key);
+    if (!day) sums.set(key, (day = { paid: 0, outstanding: 0, sales: 0, orderCount: 0 }));
+    if (row.status !== returnedStatus) day.orderCount += 1;
+    day.paid += cents(row.paid);
+    day.outstanding += cents(row.outstanding);
+    day.sales += cents(row.total);
+  }
+  const days = new Map<string, DaySums>();
+  for (const [key, day] of sums)
+    days.set(key, {
+      paid: amountOfCents(day.paid),
+      outstanding: amountOfCents(day.outstanding),
+      sales: amountOfCents(day.sales),
+      orderCount: day.orderCount,
+    });
+  return dailyTrendOfDays(days, first, last);
+}
+
+/** The daily trend from each day's sums (keyed "yyyy-MM-dd"); a day without sums is 0. */
+export function dailyTrendOfDays(
+  days: ReadonlyMap<string, DaySums>,
+  first: Date,
+  last: Date,
+): DashboardTrendBucket[] {
+  const keys: string[] = [];
   const lastKey = localDayText(last);
   for (
     let day = new Date(first.getFullYear(), first.getMonth(), first.getDate());
     day <= last;
     day = addDays(day, 1)
   ) {
-    sums.set(localDayText(day), { paid: 0, outstanding: 0, sales: 0, orderCount: 0 });
+    keys.push(localDayText(day));
     if (localDayText(day) === lastKey) break;
   }
-  for (const row of rows) {
-    const key = row.date.length >= 10 ? row.date.slice(0, 10) : row.date;
-    const bucket = sums.get(key);
-    if (!bucket) continue;
-    if (row.status !== returnedStatus) bucket.orderCount += 1;
-    bucket.paid += row.paid;
-    bucket.outstanding += row.outstanding;
-    bucket.sales += row.total;
-  }
-  return [...sums].map(([key, sum]) => {
+  return keys.map((key) => {
     const parsed = parseLocalDay(key);
     const longLabel =
       parsed === null
         ? key
         : `${parsed.getDate()} ${monthAbbreviations[parsed.getMonth()]} ${parsed.getFullYear()}`;
+    const sum = days.get(key);
     return {
       key,
       shortLabel: String(Number.parseInt(key.slice(8, 10), 10)),
       longLabel,
       range: { from: key, to: key },
-      ...sum,
+      paid: sum?.paid ?? 0,
+      outstanding: sum?.outstanding ?? 0,
+      sales: sum?.sales ?? 0,
+      orderCount: sum?.orderCount ?? 0,
     };
   });
 }
@@ -323,16 +359,21 @@ export function* salesByChannelInPieces(
   let other = 0;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    if (row.channel === "pos") till += row.total;
-    else other += row.total;
+    if (row.channel === "pos") till += cents(row.total);
+    else other += cents(row.total);
     if (i % piece === piece - 1) yield;
   }
-  const mix = [
-    { key: "pos", label: "Till", amount: till },
-    { key: "standard", label: "Back office", amount: other },
-  ];
+  const mix = salesMixOf(till, other);
   keptMix.set(rows, mix);
   return mix;
+}
+
+/** The two slices of the sales mix from the till's sales and every other sale, in hundredths. */
+export function salesMixOf(tillCents: number, otherCents: number): readonly SalesMixSegment[] {
+  return [
+    { key: "pos", label: "Till", amount: amountOfCents(tillCents) },
+    { key: "standard", label: "Back office", amount: amountOfCents(otherCents) },
+  ];
 }
 
 /** Till sales, then every other sale: the two slices of the sales mix. */

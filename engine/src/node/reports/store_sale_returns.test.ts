@@ -9,8 +9,6 @@ import { saleReturnRows, type ReturnMovement, type ReturnPayment } from "../../r
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
-import { dashboardSalesRows } from "./dashboard_sales_rows.ts";
-import { drain } from "./dashboard_kept.ts";
 import { KeptReturns, storeReturnRows, storeReturns } from "./store_sale_returns.ts";
 
 // The returns kept per store and caught up from the commits must give, after any write, the
@@ -117,11 +115,7 @@ async function check(step: string): Promise<readonly ReportSalesOrder[]> {
   const returns = storeReturns(sql);
   expect(returns.refunds, `${step}: refunds`).toEqual(await freshRefunds());
   const report = rememberedSalesRows(sql, rows.lastChange())!.orders;
-  const home = dashboardSalesRows(sql, rows.lastChange()).orders;
-  for (const [what, orders] of [
-    ["the sales report's orders", report],
-    ["the home's orders", home],
-  ] as const) {
+  for (const [what, orders] of [["the sales report's orders", report]] as const) {
     const kept = storeReturnRows(returns, orders);
     expect(kept, `${step}: ${what}`).toEqual(await freshRows(orders));
     // Asked again with nothing committed: the same list.
@@ -382,7 +376,7 @@ describe("the returns a store keeps", () => {
       amount: -7,
       date: days[2],
     });
-    drain(work);
+    while (!work.next().done);
     expect(inPieces.of(sql)).toEqual(new KeptReturns().of(sql));
     expect(inPieces.of(sql).refunds.map((p) => p.id)).toContain("refund-after");
   });

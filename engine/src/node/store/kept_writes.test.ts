@@ -254,7 +254,7 @@ describe("a store file of the layout before", () => {
     const steps: UpgradeProgress[] = [];
     const db = WorkspaceDatabase.open(file, (p) => steps.push(p));
     open.push(db);
-    expect(steps.map((p) => p.what)).toEqual(["kept rows of the writer"]);
+    expect(steps.map((p) => p.what)).toEqual(["kept rows of the writer", "report indexes"]);
     expect(db.sql.pragma("user_version", { simple: true })).toBe(storeSchemaVersion);
     // Half the rows by the writer, half by raw SQL: each kept once, as a store kept by triggers alone.
     rows.forEach(([table, text], i) => {

@@ -529,12 +529,62 @@ describe("an existing store file", () => {
     sql.close();
     const steps: UpgradeProgress[] = [];
     db = WorkspaceDatabase.open(file, (p) => steps.push(p));
-    expect(steps.map((p) => p.what)).toEqual(["stock ledger sums", "kept rows of the writer"]);
+    expect(steps.map((p) => p.what)).toEqual([
+      "stock ledger sums",
+      "kept rows of the writer",
+      "report indexes",
+    ]);
     expect(db.sql.pragma("user_version", { simple: true })).toBe(storeSchemaVersion);
     db.rows.put("stock_movements", movement("m-2", "0.5"));
     expect(db.sql.prepare(`SELECT typeof(micros) AS kind, micros FROM stock_ledger_pairs`).all()).toEqual([
       { kind: "integer", micros: 3_000_000 },
     ]);
+  });
+
+  it("of layout 5 gets the report indexes in one step, and the day sums and newest orders read by them", () => {
+    const file = path.join(dir, "ws.sqlite");
+    db = WorkspaceDatabase.open(file);
+    db.rows.put(
+      "sales_orders",
+      parseJsonObject('{"id":"so-1","date":"2025-06-01","created_at":"2025-06-01T08:00:00Z","total":3000}'),
+    );
+    db.close();
+    const sql = new Database(file);
+    const layout6 = [
+      "report_orders__newest",
+      "report_orders__id",
+      "report_orders__day_sums",
+      "report_lines__order_sums",
+      "report_products__id",
+      "report_products__sku",
+    ];
+    for (const name of layout6) sql.exec(`DROP INDEX "${name}"`);
+    sql.pragma("user_version = 5");
+    sql.close();
+    const steps: UpgradeProgress[] = [];
+    db = WorkspaceDatabase.open(file, (p) => steps.push(p));
+    expect(steps).toEqual([{ step: 1, steps: 1, what: "report indexes", rows: 1 }]);
+    expect(db.sql.pragma("user_version", { simple: true })).toBe(storeSchemaVersion);
+    const indexes = db.sql
+      .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'report_%'`)
+      .pluck()
+      .all();
+    expect(indexes).toEqual(expect.arrayContaining(layout6));
+    const plan = (query: string) =>
+      db!.sql
+        .prepare<[], { detail: string }>(`EXPLAIN QUERY PLAN ${query}`)
+        .all()
+        .map((r) => r.detail)
+        .join("; ");
+    expect(
+      plan(
+        `SELECT day, status, terms, sum(total), sum(paid) FROM report_orders WHERE day >= '2025-01-01' GROUP BY day, status, terms`,
+      ),
+    ).toMatch(/COVERING INDEX report_orders__day_sums/);
+    expect(
+      plan(`SELECT id FROM report_orders ORDER BY day DESC, created_at DESC, number DESC LIMIT 5`),
+    ).toMatch(/INDEX report_orders__newest/);
+    expect(db.sql.pragma("integrity_check", { simple: true })).toBe("ok");
   });
 
   it("of this layout without the queue's base versions gets them, its older changes reading as not known", () => {

@@ -73,8 +73,13 @@ import {
  * bound values (kept_writes.ts), so a sale's rows pay no trigger program each. The insert
  * triggers fire only for a row that brings no number (every other path); updates and deletes
  * keep their triggers, and so does the search index. Layout 5 makes the insert triggers so.
+ *
+ * Home's figures are figured by the store: layout 6 adds the indexes their queries walk, the
+ * orders of a day range newest first (`reportIndexes`) and what a day's sums read without
+ * the table, the orders by id, each line's order with what its sums read, and the products by
+ * id and by SKU.
  */
-export const storeSchemaVersion = 5;
+export const storeSchemaVersion = 6;
 
 /** Read-only engine tables reached by `readById`. */
 export const storeChangesTable = "store_changes";
@@ -210,7 +215,13 @@ export const keptTables: readonly KeptTable[] = [
       ["tax_code_id", "text", "tax_code_id"],
       ["deleted_at", "text", "deleted_at"],
     ],
-    indexes: [`CREATE INDEX "report_orders__day" ON "report_orders"(day)`],
+    indexes: [
+      `CREATE INDEX "report_orders__day" ON "report_orders"(day)`,
+      `CREATE INDEX IF NOT EXISTS "report_orders__newest" ON "report_orders"(day, created_at, number)`,
+      `CREATE INDEX IF NOT EXISTS "report_orders__id" ON "report_orders"(id)`,
+      `CREATE INDEX IF NOT EXISTS "report_orders__day_sums" ON "report_orders"` +
+        `(day, deleted_at, status, terms, invoiced, total, paid, subtotal, tax, freight, id)`,
+    ],
   },
   {
     name: "report_lines",
@@ -225,7 +236,11 @@ export const keptTables: readonly KeptTable[] = [
       ["line_total", "number", "line_total"],
       ["deleted_at", "text", "deleted_at"],
     ],
-    indexes: [`CREATE INDEX "report_lines__order" ON "report_lines"(order_id)`],
+    indexes: [
+      `CREATE INDEX "report_lines__order" ON "report_lines"(order_id)`,
+      `CREATE INDEX IF NOT EXISTS "report_lines__order_sums" ON "report_lines"` +
+        `(order_id, deleted_at, quantity, product_id, sku)`,
+    ],
   },
   {
     name: "report_products",
@@ -240,7 +255,10 @@ export const keptTables: readonly KeptTable[] = [
       ["unit_cost", "number", "unit_cost"],
       ["is_active", "bool", "is_active"],
     ],
-    indexes: [],
+    indexes: [
+      `CREATE INDEX IF NOT EXISTS "report_products__id" ON "report_products"(id, seq, unit_cost)`,
+      `CREATE INDEX IF NOT EXISTS "report_products__sku" ON "report_products"(sku, seq, unit_cost)`,
+    ],
   },
 ];
 
@@ -530,7 +548,10 @@ export function prepareStore(
     const rows = version === 0 ? 0 : rowCount(sql);
     // A new ledger has the layout-4 triggers, and new insert triggers are made as layout 5 has them.
     const steps =
-      (version < 2 ? rowTables.length + 2 + keptTables.length : 0) + (version < 4 ? 1 : 0) + (version >= 2 ? 1 : 0);
+      (version < 2 ? rowTables.length + 2 + keptTables.length : 0) +
+      (version < 4 ? 1 : 0) +
+      (version >= 2 && version < 5 ? 1 : 0) +
+      (version >= 2 ? 1 : 0);
     let step = 0;
     const tell = (what: string) => progress({ step: ++step, steps, what, rows });
     if (version < 2) {
@@ -540,7 +561,9 @@ export function prepareStore(
     // A new ledger has the layout-4 triggers already.
     if (version < 3) upgradeTo3(tell, sql);
     else if (version < 4) upgradeTo4(tell, sql);
-    if (version >= 2) upgradeTo5(tell, sql);
+    if (version >= 2 && version < 5) upgradeTo5(tell, sql);
+    // A kept table made new has these already.
+    if (version >= 2) upgradeTo6(tell, sql);
     if (!hasBaseVersions(sql)) addBaseVersions(sql);
     sql.pragma(`user_version = ${storeSchemaVersion}`);
   })();
@@ -567,7 +590,9 @@ function upgradeTo4(tell: (what: string) => void, sql: Database.Database): void 
 function upgradeTo5(tell: (what: string) => void, sql: Database.Database): void {
   tell("kept rows of the writer");
   for (const table of rowTables) {
-    sql.exec(`DROP TRIGGER IF EXISTS "${table}__numbered_insert"; DROP TRIGGER IF EXISTS "${table}__inserted";`);
+    sql.exec(
+      `DROP TRIGGER IF EXISTS "${table}__numbered_insert"; DROP TRIGGER IF EXISTS "${table}__inserted";`,
+    );
     sql.exec(insertedTrigger(table));
   }
   for (const kept of keptTables) {
@@ -576,6 +601,17 @@ function upgradeTo5(tell: (what: string) => void, sql: Database.Database): void 
   }
   gateLedgerInserts(sql);
   gateNumberCounterInserts(sql);
+}
+
+// Layout 6: the indexes home's figures walk.
+
+/** The layout-6 indexes of the kept tables (each made only where it is not there yet). */
+const reportIndexes = keptTables.flatMap((kept) => kept.indexes.filter((i) => i.includes("IF NOT EXISTS")));
+
+/** Version 5 to 6: the indexes the store's figures of home read, built over the kept rows. */
+function upgradeTo6(tell: (what: string) => void, sql: Database.Database): void {
+  tell("report indexes");
+  for (const index of reportIndexes) sql.exec(index);
 }
 
 function hasBaseVersions(sql: Database.Database): boolean {

@@ -6,20 +6,11 @@ import path from "node:path";
 import { seededRandom } from "../../../test/seeded_random.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
-import {
-  buildDashboardSalesRows,
-  buildDashboardSalesRowsInWorker,
-  dashboardSalesRows,
-  workerReadSize,
-} from "./dashboard_sales_rows.ts";
-import { keptSalesRows } from "./kept_sales_rows.ts";
-import { salesInputOf } from "./store_sales_input.ts";
 import { encodePage, pageNumber, PageTexts } from "./dashboard_rows_pages.ts";
 import { pagesAhead, readPagesInWorkers, SnapshotsApart } from "./dashboard_rows_worker.ts";
-import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
 
-// The home's first read on a worker thread must keep exactly what the read on the host's
-// thread keeps, and its snapshot's change number must let a catch-up take in each commit once.
+// The worker threads that read a store's rows in pages over a snapshot of their own (the sales
+// report's first read): one change number per read, a few pages ahead, each value as it was.
 
 let root: string;
 let engine: NodeEngine;
@@ -116,79 +107,6 @@ function database(handle: bigint) {
   return engine.stores.handle(handle).database;
 }
 
-const small = { lines: 7, orders: 5 };
-
-/**
- * The same edits on a store: a sale with lines, a payment, a line moved, one deleted, one
- * purged, and an order for lines that had none.
- */
-async function edits(handle: bigint, tag: string): Promise<void> {
-  const save = (table: string, row: Row) =>
-    caller.call("saveRow", handle, table, JSON.stringify({ ...meta, ...row }), "businessData");
-  await caller.call(
-    "applyReplicatedRows",
-    handle,
-    "sales_orders",
-    JSON.stringify([
-      {
-        id: `so-new-${tag}`,
-        ...meta,
-        number: "POS-1",
-        date: "2026-02-27",
-        status: "paid",
-        total: 10,
-        paid: 10,
-      },
-      { id: "so-none", ...meta, number: "SO-none", date: "2026-02-26", status: "open", total: 4 },
-    ]),
-  );
-  await caller.call(
-    "applyReplicatedRows",
-    handle,
-    "sales_order_lines",
-    JSON.stringify(
-      [0, 1].map((k) => ({
-        id: `sol-new-${tag}-${k}`,
-        ...meta,
-        sales_order_id: `so-new-${tag}`,
-        line_number: 2 - k,
-        product_id: "p-1",
-        sku: "SKU-1",
-        quantity: 1 + k,
-        line_total: 5,
-      })),
-    ),
-  );
-  await save("sales_orders", { id: "so-3", number: "SO-3", status: "paid", total: 77.5, paid: 12 });
-  await save("sales_order_lines", { id: "sol-4-0", sales_order_id: "so-6", quantity: 3, line_total: 1 });
-  await save("sales_order_lines", {
-    id: "sol-7-1",
-    sales_order_id: "so-7",
-    deleted_at: "2026-02-28T08:00:00Z",
-  });
-  await caller.call("purgeLocalRows", handle, "sales_order_lines", ["sol-8-0"], "localCleanup");
-  await save("products", { id: "p-2", sku: "SKU-2", unit_cost: 7.5 });
-}
-
-/** The rows the report reads of a store now (descriptions aside, which the home's rows leave out). */
-function reportRead(handle: bigint) {
-  const read = salesInputOf(keptSalesRows(database(handle).sql, { from: null, to: null }), {
-    timeEntries: "[]",
-    workspaceTerminals: "[]",
-    saleOrigins: "[]",
-  });
-  return { orders: withoutDescriptions(read.orders), products: read.products };
-}
-
-function withoutDescriptions(orders: readonly ReportSalesOrder[]) {
-  return orders.map((o) => ({ ...o, lines: o.lines.map((l) => ({ ...l, description: "" })) }));
-}
-
-function rowsNow(handle: bigint) {
-  const { sql, rows } = database(handle);
-  return dashboardSalesRows(sql, rows.lastChange());
-}
-
 beforeAll(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), "mvuto-dashboard-rows-"));
   await mkdir(path.join(root, "workspaces"));
@@ -199,90 +117,6 @@ beforeAll(async () => {
 afterAll(async () => {
   engine.close();
   await rm(root, { recursive: true, force: true });
-});
-
-describe("the home's first read on a worker thread", () => {
-  it.each([3, 17, 29])(
-    "keeps what the read on the host's thread keeps (seed %i), and catches up alike",
-    async (seed) => {
-      const here = await seededStore(`here-${seed}.sqlite`, seed);
-      const there = await seededStore(`there-${seed}.sqlite`, seed);
-      const a = database(here);
-      for (const _ of buildDashboardSalesRows(a.sql, a.rows.lastChange(), small));
-      const b = database(there);
-      await buildDashboardSalesRowsInWorker(
-        b.sql,
-        b.file,
-        b.rows.lastChange(),
-        workerReadSize(b.sql)!,
-        small,
-      );
-      expect(rowsNow(there)).toEqual(rowsNow(here));
-      expect(withoutDescriptions(rowsNow(there).orders)).toEqual(reportRead(there).orders);
-      await edits(here, "x");
-      await edits(there, "x");
-      expect(rowsNow(there)).toEqual(rowsNow(here));
-      expect(withoutDescriptions(rowsNow(there).orders)).toEqual(reportRead(there).orders);
-      expect(rowsNow(there).products).toEqual(reportRead(there).products);
-    },
-  );
-
-  it("takes in once a commit that lands while the worker reads", async () => {
-    const handle = await seededStore("landing.sqlite", 41);
-    const { sql, rows, file } = database(handle);
-    const before = rows.lastChange();
-    let landed: Promise<void> | null = null;
-    let taken = 0;
-    await buildDashboardSalesRowsInWorker(
-      sql,
-      file,
-      before,
-      workerReadSize(sql)!,
-      { lines: 3, orders: 2 },
-      () => {
-        taken += 1;
-        // Once the snapshot is fixed (its first page is here), and long before the last page.
-        landed ??= edits(handle, "landing");
-      },
-    );
-    await landed;
-    expect(taken).toBeGreaterThan(20);
-    expect(rows.lastChange()).toBeGreaterThan(before);
-    const now = rowsNow(handle);
-    expect(withoutDescriptions(now.orders)).toEqual(reportRead(handle).orders);
-    expect(now.products).toEqual(reportRead(handle).products);
-    const sale = now.orders.filter((o) => o.id === "so-new-landing");
-    expect(sale).toHaveLength(1);
-    expect(sale[0].lines.map((l) => l.quantity)).toEqual([2, 1]);
-    expect(now.orders.find((o) => o.id === "so-6")?.lines.filter((l) => l.quantity === 3)).toHaveLength(1);
-  });
-
-  it("keeps nothing when the worker cannot read, and the next ask reads on the host's thread", async () => {
-    const handle = await seededStore("no-worker.sqlite", 5);
-    const { sql, rows } = database(handle);
-    await expect(
-      buildDashboardSalesRowsInWorker(sql, path.join(root, "missing", "x.sqlite"), rows.lastChange(), {
-        lines: 100,
-        orders: 100,
-      }),
-    ).rejects.toThrow();
-    expect(withoutDescriptions(rowsNow(handle).orders)).toEqual(reportRead(handle).orders);
-    // Nor do threads read a store whose snapshots would hold up its commits, or one in memory.
-    expect(workerReadSize(sql)).toEqual({
-      lines: sql.prepare("SELECT max(seq) FROM report_lines").pluck().get(),
-      orders: sql.prepare("SELECT max(seq) FROM report_orders").pluck().get(),
-    });
-    const journal = path.join(root, "journal.sqlite");
-    const plain = new Database(journal);
-    const memory = new Database(":memory:");
-    try {
-      expect(workerReadSize(plain)).toBeNull();
-      expect(workerReadSize(memory)).toBeNull();
-    } finally {
-      plain.close();
-      memory.close();
-    }
-  });
 });
 
 describe("the dashboard rows workers", () => {

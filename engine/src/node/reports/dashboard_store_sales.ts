@@ -1,0 +1,715 @@
+/**
+ * Home's sales figures figured by the store: the sales report's summary, the days and months
+ * of the trend, the sales mix and the newest orders of a range, as the dashboard reads them
+ * from the sales report of every order (sales_report.ts), without a copy of the orders.
+ *
+ * Callers rely on: the figures are those of `matchSalesOrders` over every order of the range,
+ * the store's return rows with them, under the dashboard's filters (every live sale; the
+ * cancelled ones named apart), read outside transactions.
+ *
+ * Our rules: SQLite sums the kept report columns (report_orders, report_lines, report_products)
+ * by day, status, terms and whether something was invoiced, walking the layout-6 indexes; each
+ * amount goes in as integer hundredths, and the status and terms of each group are judged here
+ * by the report's own rules. A row whose amount is not within a millionth of whole hundredths
+ * (where the money rule reads its decimals), or a kept row that is odd, sends the range to the
+ * report's own figures over its orders, read for the answer and let go. The days' sums are kept
+ * between requests keyed by the tables' change numbers: a commit figures again only the days
+ * of the orders and lines it wrote, a removal or a product's change every day. The return rows
+ * (few) and the newest orders are figured by the report's rules over the orders they need.
+ */
+import type Database from "better-sqlite3";
+import {
+  matchSalesOrders,
+  newestFirst,
+  summaryJsonOf,
+  summarySums,
+  type CountedOrder,
+  type SummarySums,
+} from "../../reports/sales_report.ts";
+import { resolveSalesFilters } from "../../reports/sales_filters.ts";
+import { dayRange, inDayRange, monthIdOf, monthOf, undatedMonth } from "../../reports/report_dates.ts";
+import { isDoneSaleKey, isSaleOrderKey, statusKey } from "../../reports/order_rules.ts";
+import { salesChannelOf } from "../../reports/sales_channel.ts";
+import { returnedStatus } from "../../reports/sale_returns.ts";
+import { amountOfCents, quantity } from "../../reports/report_money.ts";
+import { integer, jsonRecord, real } from "../../reports/report_json.ts";
+import type { JsonObject } from "../../json.ts";
+import type { ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import {
+  keptLines,
+  keptOrders,
+  keptProducts,
+  keptRow,
+  keptRowArrays,
+  keptRowsOdd,
+  keptSalesRows,
+} from "./kept_sales_rows.ts";
+import type { KeptTable } from "../store/store_schema.ts";
+import type { DayRange } from "../../reports/report_dates.ts";
+import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
+import { storeReturnRows, storeReturns } from "./store_sale_returns.ts";
+import type { WorkspaceRows } from "../store/workspace_rows.ts";
+
+/** What a day's orders add to the figures, amounts in hundredths. */
+export interface DaySums extends SummarySums {
+  /** Cancelled orders of the day, named beside the summary. */
+  cancelled: number;
+  /** Rows whose status is not written "returned": the daily trend's count. */
+  trendCount: number;
+  /** Every row the sales report lists (its order rows). */
+  rows: number;
+  /** Sales not done, and sales owing, of every status (the dashboard summary's counts). */
+  allOpen: number;
+  allUnpaid: number;
+  /** What the till's sales and every other sale came to. */
+  posTotal: number;
+  standardTotal: number;
+}
+
+function daySums(): DaySums {
+  return {
+    ...summarySums(),
+    cancelled: 0,
+    trendCount: 0,
+    rows: 0,
+    allOpen: 0,
+    allUnpaid: 0,
+    posTotal: 0,
+    standardTotal: 0,
+  };
+}
+
+function addSums(to: DaySums, from: DaySums): void {
+  for (const key of Object.keys(from) as Array<keyof DaySums>) to[key] += from[key];
+}
+
+/** One group of orders as SQL sums them: the same status, terms and day. */
+interface OrderGroup {
+  readonly day: string;
+  readonly status: string;
+  readonly terms: string;
+  readonly invoicedAbove0: boolean;
+  readonly count: number;
+  readonly total: number;
+  readonly paid: number;
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly freight: number;
+  readonly invoiced: number;
+  readonly outstanding: number;
+  readonly unpaid: number;
+  readonly uninvoiced: number;
+  readonly lines: number;
+  readonly units: number;
+  readonly cost: number;
+}
+
+/** Adds a group of orders of one kind to its day, as `matchSalesOrders` and `addToSummary` count each. */
+function addGroup(days: Map<string, DaySums>, g: OrderGroup): void {
+  const key = statusKey(g.status);
+  let sums = days.get(g.day);
+  if (!sums) days.set(g.day, (sums = daySums()));
+  if (key === "cancelled") {
+    sums.cancelled += g.count;
+    return;
+  }
+  if (!isSaleOrderKey(key, g.invoicedAbove0 ? 1 : 0)) return;
+  const channel = salesChannelOf("", g.terms);
+  if (key !== returnedStatus) {
+    sums.orders += g.count;
+    if (isDoneSaleKey(key)) sums.fulfilled += g.count;
+    else sums.open += g.count;
+    sums.unpaid += g.unpaid;
+    if (channel === "pos") sums.pos += g.count;
+    else sums.standard += g.count;
+    sums.lines += g.lines;
+  }
+  if (g.status !== returnedStatus) sums.trendCount += g.count;
+  sums.rows += g.count;
+  if (!isDoneSaleKey(key)) sums.allOpen += g.count;
+  sums.allUnpaid += g.unpaid;
+  sums.subtotal += g.subtotal;
+  sums.tax += g.tax;
+  sums.freight += g.freight;
+  sums.cost += g.cost;
+  sums.invoiced += g.invoiced;
+  sums.paid += g.paid;
+  sums.total += g.total;
+  sums.outstanding += g.outstanding;
+  sums.uninvoiced += g.uninvoiced;
+  sums.units += g.units;
+  if (channel === "pos") sums.posTotal += g.total;
+  else sums.standardTotal += g.total;
+}
+
+/** A counted order (an order of the report's own figures, or a return row) as a group of one. */
+function groupOf(o: CountedOrder): OrderGroup {
+  const order = o.order;
+  return {
+    day: order.date,
+    status: order.status,
+    terms: order.terms,
+    invoicedAbove0: order.invoiced > 0,
+    count: 1,
+    total: o.totalCents,
+    paid: o.paidCents,
+    subtotal: o.subtotalCents,
+    tax: o.taxCents,
+    freight: o.freightCents,
+    invoiced: o.invoicedCents,
+    outstanding: o.outstandingCents,
+    unpaid: o.outstandingCents > 0 ? 1 : 0,
+    uninvoiced: o.uninvoicedCents,
+    lines: order.lines.length,
+    units: o.units,
+    cost: o.costCents,
+  };
+}
+
+// JavaScript's trim, as `optionalTextOf` reads a deletion mark.
+const blank = `char(32,9,10,11,12,13,160,5760,8192,8193,8194,8195,8196,8197,8198,8199,8200,8201,8202,8232,8233,8239,8287,12288,65279)`;
+const liveOrder = `(o.deleted_at IS NULL OR trim(o.deleted_at, ${blank}) = '')`;
+
+/** Whether the order "o" is live, as the report reads its deletion mark. */
+export const liveOrderSql = liveOrder;
+const num = (column: string) => `coalesce(CAST(${column} AS REAL), 0)`;
+/** `cents` of an amount SQL holds as a double, where the money rule would give the rounded value. */
+const centsOf = (amount: string) => `CAST(round((${amount}) * 100.0) AS INTEGER)`;
+const inexact = (amount: string) =>
+  `(abs((${amount}) * 100.0 - round((${amount}) * 100.0)) >= 0.000001 OR abs((${amount}) * 100.0) >= 9.0e15)`;
+
+/** The unit cost of the product a line's cost reads (null for none): of its id, else of its SKU, the first by `seq`, as the report finds it. */
+const unitCostOfLine =
+  `coalesce(` +
+  `(SELECT ${num("p.unit_cost")} FROM report_products p WHERE l.product_id <> '' AND p.id = l.product_id ORDER BY p.seq LIMIT 1), ` +
+  `(SELECT ${num("p.unit_cost")} FROM report_products p WHERE l.sku <> '' AND p.sku = l.sku ORDER BY p.seq LIMIT 1))`;
+
+/** The condition that `column` (a text column, null read as "") is one of the texts of the JSON array `param`. */
+export function oneOf(column: string, param: string): string {
+  const list = `SELECT value FROM json_each(${param})`;
+  // Kept apart from the null case, so the column's index answers it.
+  return `(${column} IN (${list}) OR (${column} IS NULL AND '' IN (${list})))`;
+}
+
+const money = ["total", "paid", "subtotal", "tax", "freight", "invoiced"] as const;
+
+/**
+ * The groups of the live orders of the days `days`, and the days where an amount is not within
+ * a millionth of whole hundredths (their groups left out: the report's own figures read them).
+ * The orders of the days are read once by the day index, their ids once each (two orders of
+ * one id read the same lines, as the report gives them), and each line's unit cost looked up
+ * once, kept apart so the sums do not look it up again.
+ */
+function orderGroups(
+  sql: Database.Database,
+  days: readonly string[],
+): { groups: OrderGroup[]; inexact: Set<string> } {
+  const text = (column: string) => `coalesce(o.${column}, '')`;
+  const c = (column: string) => centsOf(num(`o.${column}`));
+  const lineOf = `${num("l.quantity")} AS q, ${unitCostOfLine} AS u`;
+  const query =
+    `WITH o AS MATERIALIZED (SELECT ${text("id")} AS id, ${text("day")} AS day, ${text("status")} AS status, ` +
+    `${text("terms")} AS terms, ${money.map((m) => `o.${m}`).join(", ")} FROM report_orders o ` +
+    `WHERE ${liveOrder} AND ${oneOf("o.day", "@days")}), ` +
+    `lu AS MATERIALIZED (SELECT i.id AS order_id, ${lineOf} FROM (SELECT DISTINCT id FROM o) i ` +
+    `JOIN report_lines l ON l.order_id = i.id WHERE coalesce(l.deleted_at, '') = '' ` +
+    `UNION ALL SELECT '' AS order_id, ${lineOf} FROM report_lines l ` +
+    `WHERE l.order_id IS NULL AND coalesce(l.deleted_at, '') = '' AND EXISTS (SELECT 1 FROM o WHERE id = '')), ` +
+    `l AS MATERIALIZED (SELECT order_id, count(*) AS n, total(q) AS units, ` +
+    `sum(CASE WHEN u IS NULL THEN 0 ELSE ${centsOf("q * u")} END) AS cost, ` +
+    `max(CASE WHEN u IS NULL THEN 0 ELSE ${inexact("q * u")} END) AS odd FROM lu GROUP BY order_id) ` +
+    `SELECT o.day, o.status, o.terms, ${num("o.invoiced")} > 0 AS invoicedAbove0, count(*) AS count, ` +
+    money.map((m) => `sum(${c(m)}) AS ${m}`).join(", ") +
+    `, sum(max(0, ${c("total")} - ${c("paid")})) AS outstanding, ` +
+    `sum(${c("total")} - ${c("paid")} > 0) AS unpaid, ` +
+    `sum(max(0, ${c("total")} - ${c("invoiced")})) AS uninvoiced, ` +
+    `total(coalesce(l.n, 0)) AS lines, total(coalesce(l.units, 0)) AS units, total(coalesce(l.cost, 0)) AS cost, ` +
+    `max(coalesce(l.odd, 0) OR ${money.map((m) => inexact(num(`o.${m}`))).join(" OR ")}) AS odd ` +
+    `FROM o LEFT JOIN l ON l.order_id = o.id GROUP BY 1, 2, 3, 4`;
+  const rows = sql
+    .prepare<
+      [{ days: string }],
+      Omit<OrderGroup, "invoicedAbove0"> & { odd: number; invoicedAbove0: number }
+    >(query)
+    .all({ days: JSON.stringify(days) });
+  const oddDays = new Set(rows.filter((r) => r.odd).map((r) => r.day));
+  const groups = rows
+    .filter((r) => !oddDays.has(r.day))
+    .map((r) => ({ ...r, invoicedAbove0: Boolean(r.invoicedAbove0) }));
+  return { groups, inexact: oddDays };
+}
+
+/** The days' sums of every order, from the orders themselves by the report's own figures. */
+function daysOfOrders(
+  orders: readonly ReportSalesOrder[],
+  products: readonly ReportProduct[],
+): Map<string, DaySums> {
+  const days = new Map<string, DaySums>();
+  const input = { orders, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] };
+  const match = matchSalesOrders(input, { filters: everyOrder }, false, true);
+  for (const o of match.counted) addGroup(days, groupOf(o));
+  for (const o of orders) {
+    if (statusKey(o.status) !== "cancelled" || o.deletedAt !== null) continue;
+    let sums = days.get(o.date);
+    if (!sums) days.set(o.date, (sums = daySums()));
+    sums.cancelled += 1;
+  }
+  return days;
+}
+
+const everyOrder = resolveSalesFilters("all", "all", "", "all", "active", "", "all", "all");
+
+/** The store's order, line and product rows as the report reads them (the documents while a kept row is odd). */
+function salesRowsOf(sql: Database.Database, rows: WorkspaceRows, from: string | null, to: string | null) {
+  if (!keptRowsOdd(sql)) return salesInputOf(keptSalesRows(sql, { from, to }), noSmallTables);
+  return storeSalesInput({
+    ...noSmallTables,
+    salesOrders: rows.allText("sales_orders"),
+    salesOrderLines: rows.allText("sales_order_lines"),
+    products: rows.allText("products"),
+  });
+}
+
+const noSmallTables = { timeEntries: "[]", workspaceTerminals: "[]", saleOrigins: "[]" };
+
+/** The tables' marks the days' sums are kept under. */
+interface Marks {
+  readonly change: number;
+  readonly gone: number;
+  readonly products: number;
+  readonly odd: boolean;
+}
+
+function marksOf(sql: Database.Database): Marks {
+  const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
+  return {
+    change: one(`SELECT last_change FROM store_counter`),
+    gone: one(
+      `SELECT max(change_no) FROM store_tombstones WHERE tbl IN ('sales_orders', 'sales_order_lines', 'products')`,
+    ),
+    products: one(`SELECT max(change_no) FROM products`),
+    odd: keptRowsOdd(sql),
+  };
+}
+
+/** Every day's sums, kept for one store under the marks they were figured at. */
+class KeptDays {
+  /** How many orders the figures of this request walked. */
+  figured = 0;
+  private marks: Marks | null = null;
+  private days: Map<string, DaySums> | null = null;
+  private counts: Map<string, number> | null = null;
+
+  /** The days' sums now: figured again for the days the commits since touched. */
+  of(sql: Database.Database, rows: WorkspaceRows): ReadonlyMap<string, DaySums> {
+    const work = this.refresh(sql, rows);
+    for (;;) {
+      const step = work.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * `of`, a batch of days at a time: a first figure of every day yields between batches of
+   * about `batchRows` orders, and a commit between two batches is caught up by the next ask.
+   */
+  *refresh(
+    sql: Database.Database,
+    rows: WorkspaceRows,
+    batchRows = 2_000,
+  ): Generator<void, ReadonlyMap<string, DaySums>, void> {
+    const now = marksOf(sql);
+    const was = this.marks;
+    if (was !== null && this.days !== null && now.change === was.change) return this.days;
+    const partial =
+      was !== null &&
+      this.days !== null &&
+      !now.odd &&
+      !was.odd &&
+      now.change > was.change &&
+      now.gone === was.gone &&
+      now.products === was.products;
+    const counts = dayCounts(sql);
+    if (partial) {
+      const touched = new Set(touchedDays(sql, was.change));
+      // A day that lost an order to another day without gaining one is figured again too.
+      for (const [day, n] of this.counts!) if (counts.get(day) !== n) touched.add(day);
+      for (const day of counts.keys()) if (!this.counts!.has(day)) touched.add(day);
+      const fresh = this.figure(sql, rows, [...touched]);
+      if (fresh !== null) {
+        for (const day of touched) {
+          const sums = fresh.get(day);
+          if (sums) this.days!.set(day, sums);
+          else this.days!.delete(day);
+        }
+        this.marks = now;
+        this.counts = counts;
+        return this.days!;
+      }
+    }
+    // Every day afresh: nothing half-done is kept meanwhile.
+    this.days = null;
+    this.marks = null;
+    let days: Map<string, DaySums> | null = now.odd ? null : new Map();
+    let batch: string[] = [];
+    let inBatch = 0;
+    const entries = [...counts];
+    for (let i = 0; days !== null && i < entries.length; i++) {
+      batch.push(entries[i][0]);
+      inBatch += entries[i][1];
+      if (inBatch < batchRows && i < entries.length - 1) continue;
+      const fresh = this.figure(sql, rows, batch);
+      if (fresh === null) days = null;
+      else for (const [day, sums] of fresh) days?.set(day, sums);
+      batch = [];
+      inBatch = 0;
+      if (i < entries.length - 1) yield;
+    }
+    this.days = days ?? this.ofOrders(sql, rows);
+    this.marks = now;
+    this.counts = counts;
+    return this.days;
+  }
+
+  /** Every day's sums by the report's own figures over every order, read for this and let go. */
+  private ofOrders(sql: Database.Database, rows: WorkspaceRows): Map<string, DaySums> {
+    const input = salesRowsOf(sql, rows, null, null);
+    this.figured += input.orders.length;
+    return daysOfOrders(input.orders, input.products);
+  }
+
+  /**
+   * The sums of `days` by SQL, the days of an inexact amount by the report's own figures over
+   * their orders; null while a kept row is odd.
+   */
+  private figure(
+    sql: Database.Database,
+    rows: WorkspaceRows,
+    days: readonly string[],
+  ): Map<string, DaySums> | null {
+    if (keptRowsOdd(sql)) return null;
+    const out = new Map<string, DaySums>();
+    if (days.length === 0) return out;
+    const { groups, inexact } = orderGroups(sql, days);
+    for (const g of groups) {
+      addGroup(out, g);
+      this.figured += g.count;
+    }
+    if (inexact.size > 0) {
+      const { orders, products } = ordersWhere(sql, rows, "day", [...inexact]);
+      this.figured += orders.length;
+      for (const [day, sums] of daysOfOrders(orders, products)) out.set(day, sums);
+    }
+    return out;
+  }
+}
+
+/** How many rows each day holds (live or not): a day that lost a row shows here. */
+function dayCounts(sql: Database.Database): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const [day, n] of sql
+    .prepare<[], [string, number]>(`SELECT coalesce(day, ''), count(*) FROM report_orders GROUP BY 1`)
+    .raw()
+    .all())
+    counts.set(day, n);
+  return counts;
+}
+
+/** The days of the orders, and of the lines' orders, written after change `since`. */
+function touchedDays(sql: Database.Database, since: number): string[] {
+  return sql
+    .prepare<[number, number], string>(
+      `SELECT DISTINCT coalesce(r.day, '') FROM sales_orders s JOIN report_orders r ON r.seq = s.seq WHERE s.change_no > ? ` +
+        `UNION SELECT coalesce(r.day, '') FROM sales_order_lines s JOIN report_lines l ON l.seq = s.seq ` +
+        `JOIN report_orders r ON r.id = l.order_id WHERE s.change_no > ?`,
+    )
+    .pluck()
+    .all(since, since);
+}
+
+const keptDays = new WeakMap<Database.Database, KeptDays>();
+
+/** The days' sums of the store brought up to date a batch at a time, so a first figure gives way between batches. */
+export function storeSalesInPieces(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+): Generator<void, unknown, void> {
+  return keptDaysOf(sql).refresh(sql, rows);
+}
+
+function keptDaysOf(sql: Database.Database): KeptDays {
+  let kept = keptDays.get(sql);
+  if (!kept) keptDays.set(sql, (kept = new KeptDays()));
+  return kept;
+}
+
+/** A request for the store's figures begins: `lastDaysFigured` counts from here. */
+export function salesRequestBegins(sql: Database.Database): void {
+  keptDaysOf(sql).figured = 0;
+}
+
+/** How many orders the days' sums walked since the request began. */
+export function lastDaysFigured(sql: Database.Database): number {
+  return keptDays.get(sql)?.figured ?? 0;
+}
+
+/**
+ * What the dashboard summary adds up over every live sale (`addDashboardOrder`), from the days'
+ * sums, with the store's change number they are of.
+ */
+export function storeOrderTotals(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+): { sales: number; salesCents: number; open: number; unpaid: number; mark: number } {
+  const totals = { sales: 0, salesCents: 0, open: 0, unpaid: 0 };
+  for (const sums of keptDaysOf(sql).of(sql, rows).values()) {
+    totals.sales += sums.rows;
+    totals.salesCents += sums.total;
+    totals.open += sums.allOpen;
+    totals.unpaid += sums.allUnpaid;
+  }
+  return { ...totals, mark: marksOf(sql).change };
+}
+
+/** Lets go of the days' sums kept for the store of `sql`. */
+export function forgetStoreSales(sql: Database.Database): void {
+  keptDays.delete(sql);
+}
+
+/** One month of the trend, as `periodRowsJson` writes it. */
+interface MonthSums {
+  orders: number;
+  sales: number;
+  paid: number;
+  outstanding: number;
+  margin: number;
+  units: number;
+  date: string;
+}
+
+/** The sales figures of a range, as the dashboard reads the sales report's. */
+export interface StoreSalesReport {
+  /** The summary as `summaryJson` writes it, cancelled orders beside it. */
+  readonly summary: JsonObject;
+  /** Each day's sums by its first ten characters, as the daily trend buckets rows. */
+  readonly days: ReadonlyMap<
+    string,
+    { paid: number; outstanding: number; sales: number; orderCount: number }
+  >;
+  /** One row per month, oldest first, undated last, as `periodRowsJson` writes them. */
+  readonly periodRows: readonly JsonObject[];
+  /** The till's sales and every other sale, in hundredths. */
+  readonly mix: { readonly pos: number; readonly standard: number };
+  /** The first `shown` order rows newest first, as the dashboard shows them, and how many rows there are. */
+  readonly recent: readonly CountedOrder[];
+  readonly rowCount: number;
+}
+
+/**
+ * The sales figures of the days `from`..`to` (either may be empty) from the store of `sql`,
+ * outside a transaction; `shown` of the newest order rows come whole.
+ */
+export function storeSalesReport(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  from: string,
+  to: string,
+  shown: number,
+): StoreSalesReport {
+  if (sql.inTransaction) throw new Error("The store's sales figures are read outside transactions.");
+  const range = dayRange(from, to);
+  const all = keptDaysOf(sql).of(sql, rows);
+  const returned = returnRowsOf(sql, rows, from, to);
+  const inRange = [...all].filter(([day]) => inDayRange(day, range));
+  const total = daySums();
+  const byDay = new Map<string, DaySums>();
+  const add = (day: string, sums: DaySums) => {
+    addSums(total, sums);
+    const key = day.length >= 10 ? day.slice(0, 10) : day;
+    let bucket = byDay.get(key);
+    if (!bucket) byDay.set(key, (bucket = daySums()));
+    addSums(bucket, sums);
+  };
+  const months = new Map<string, MonthSums>();
+  const addMonth = (day: string, sums: DaySums) => {
+    const id = monthIdOf(day);
+    let m = months.get(id);
+    if (!m)
+      months.set(id, (m = { orders: 0, sales: 0, paid: 0, outstanding: 0, margin: 0, units: 0, date: day }));
+    m.orders += sums.orders;
+    m.sales += sums.total;
+    m.paid += sums.paid;
+    m.outstanding += sums.outstanding;
+    m.margin += sums.subtotal - sums.cost;
+    m.units += sums.units;
+  };
+  for (const [day, sums] of inRange) {
+    add(day, sums);
+    if (sums.rows > 0) addMonth(day, sums);
+  }
+  const returnDays = new Map<string, DaySums>();
+  for (const o of returned) addGroup(returnDays, groupOf(o));
+  for (const [day, sums] of returnDays) {
+    add(day, sums);
+    addMonth(day, sums);
+  }
+  const counted = inRange.reduce((n, [, s]) => n + s.rows, 0) + returned.length;
+  return {
+    summary: summaryJsonOf(total, total.cancelled),
+    days: new Map(
+      [...byDay].map(([day, s]) => [
+        day,
+        {
+          paid: amountOfCents(s.paid),
+          outstanding: amountOfCents(s.outstanding),
+          sales: amountOfCents(s.total),
+          orderCount: s.trendCount,
+        },
+      ]),
+    ),
+    periodRows: [...months]
+      .sort(([a], [b]) =>
+        a === undatedMonth.id ? 1 : b === undatedMonth.id ? -1 : a < b ? -1 : a > b ? 1 : 0,
+      )
+      .map(([, m]) => monthRow(m)),
+    mix: { pos: total.posTotal, standard: total.standardTotal },
+    recent: newestRows(sql, rows, range, inRange, returned, shown),
+    rowCount: counted,
+  };
+}
+
+function monthRow(m: MonthSums): JsonObject {
+  const month = monthOf(m.date);
+  return jsonRecord({
+    id: month.id,
+    label: month.label,
+    grossMarginEstimate: real(amountOfCents(m.margin)),
+    orderCount: integer(m.orders),
+    outstanding: real(amountOfCents(m.outstanding)),
+    paid: real(amountOfCents(m.paid)),
+    sales: real(amountOfCents(m.sales)),
+    unitsSold: real(quantity(m.units)),
+  });
+}
+
+const columns = (table: KeptTable) => table.columns.map(([c]) => c).join(", ");
+
+/**
+ * The orders whose `column` ("id" or "day") is one of `values`, with their lines and the
+ * products those lines name, as the report reads them: each product of an id or SKU a line
+ * holds, in `seq` order, so the first of an id or SKU is the one the report finds.
+ */
+function ordersWhere(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  column: "id" | "day",
+  values: readonly string[],
+): { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] } {
+  const where = oneOf(column, "?");
+  const list = JSON.stringify(values);
+  // Each "?" of a query is the list.
+  const argsOf = (query: string) => Array.from({ length: query.split("?").length - 1 }, () => list);
+  if (keptRowsOdd(sql)) {
+    // The documents, read whole for this answer, as the report reads them while a kept row is odd.
+    const input = salesRowsOf(sql, rows, null, null);
+    const query = `SELECT coalesce(id, '') FROM report_orders WHERE ${where}`;
+    const ids = new Set(
+      sql
+        .prepare<string[], string>(query)
+        .pluck()
+        .all(...argsOf(query)),
+    );
+    return { orders: input.orders.filter((o) => ids.has(o.id)), products: input.products };
+  }
+  const orders = `SELECT ${columns(keptOrders)} FROM report_orders WHERE ${where} ORDER BY seq`;
+  const ids = `SELECT coalesce(id, '') FROM report_orders WHERE ${where}`;
+  const lines =
+    `SELECT ${columns(keptLines)} FROM report_lines WHERE order_id IN (${ids}) ` +
+    `OR (order_id IS NULL AND '' IN (${ids})) ORDER BY seq`;
+  const products =
+    `SELECT ${columns(keptProducts)} FROM report_products WHERE id IN (SELECT product_id FROM (${lines})) ` +
+    `OR sku IN (SELECT sku FROM (${lines})) ORDER BY seq`;
+  const read = (table: KeptTable, query: string) =>
+    keptRowArrays(sql, table, query, argsOf(query)).map((r) => keptRow(table, r));
+  const input = salesInputOf(
+    {
+      salesOrders: read(keptOrders, orders),
+      salesOrderLines: read(keptLines, lines),
+      products: read(keptProducts, products),
+    },
+    noSmallTables,
+  );
+  return { orders: input.orders, products: input.products };
+}
+
+/** The return rows of the days of `from`..`to`, counted as the report counts them. */
+function returnRowsOf(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  from: string,
+  to: string,
+): readonly CountedOrder[] {
+  const returns = storeReturns(sql);
+  if (returns.bySale.size === 0) return [];
+  const { orders, products } = ordersWhere(sql, rows, "id", [...returns.bySale.keys()]);
+  const returned = storeReturnRows(returns, orders);
+  if (returned.length === 0) return [];
+  const input = {
+    orders: [],
+    products,
+    timeEntries: [],
+    saleOrigins: [],
+    workspaceTerminals: [],
+    returns: returned,
+  };
+  return matchSalesOrders(input, { filters: everyOrder, from, to }, false, true).counted;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The first `shown` rows of the range newest first, as the dashboard picks them from the sales
+ * report's rows: the orders of the newest days that hold that many rows, read whole, sorted as
+ * the report sorts its rows, the return rows merged in after the orders of their place.
+ */
+function newestRows(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  range: DayRange,
+  days: ReadonlyArray<readonly [string, DaySums]>,
+  returned: readonly CountedOrder[],
+  shown: number,
+): readonly CountedOrder[] {
+  const newest = [...days].filter(([, s]) => s.rows > 0).sort(([a], [b]) => byText(b, a));
+  const picked: string[] = [];
+  for (let n = 0, i = 0; i < newest.length && n < shown; i++) {
+    picked.push(newest[i][0]);
+    n += newest[i][1].rows;
+  }
+  let counted: CountedOrder[] = [];
+  if (picked.length > 0) {
+    const { orders, products } = ordersWhere(sql, rows, "day", picked);
+    const input = { orders, products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] };
+    const within = { filters: everyOrder, from: range.from ?? "", to: range.to ?? "" };
+    counted = [...matchSalesOrders(input, within, false, true).counted];
+  }
+  const sorted = [...counted].sort(newestFirst);
+  const more = [...returned].sort(newestFirst);
+  const merged: CountedOrder[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < sorted.length && j < more.length)
+    merged.push(newestFirst(more[j], sorted[i]) < 0 ? more[j++] : sorted[i++]);
+  merged.push(...sorted.slice(i), ...more.slice(j));
+  // As the dashboard picks its recent orders: by date, then number, newest first, the rest as they stand.
+  return merged
+    .map((o, place) => ({ o, place }))
+    .sort(
+      (a, b) =>
+        byText(b.o.order.date, a.o.order.date) ||
+        byText(b.o.order.number, a.o.order.number) ||
+        a.place - b.place,
+    )
+    .slice(0, shown)
+    .map(({ o }) => o);
+}
