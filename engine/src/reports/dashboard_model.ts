@@ -11,6 +11,7 @@
 import { returnedStatus } from "./sale_returns.ts";
 import { isInFlightPurchase } from "./order_rules.ts";
 import { amountOfCents, cents } from "./report_money.ts";
+import type { AgingRowFigures } from "./aging_report.ts";
 
 /** Two "yyyy-MM-dd" texts; an empty end is open. */
 export interface DashboardRange {
@@ -48,16 +49,7 @@ export interface DashboardPurchaseOrderShape {
   readonly expectedDate: string;
   readonly total: number;
 }
-export interface DashboardAgingRowShape {
-  readonly partyId: string;
-  readonly partyName: string;
-  readonly balance: number;
-  readonly current: number;
-  readonly days1To30: number;
-  readonly days31To60: number;
-  readonly days61To90: number;
-  readonly daysOver90: number;
-}
+export type DashboardAgingRowShape = AgingRowFigures;
 export interface DashboardAgingShape {
   readonly rows: readonly DashboardAgingRowShape[];
 }
