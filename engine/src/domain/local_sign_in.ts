@@ -56,7 +56,8 @@ function derive(secret: string, salt: Uint8Array, N: number, r: number, p: numbe
 
 export function hashLocalSecret(secret: string, salt: string): string {
   if (secret === "") throw new Error("domainHashLocalSecret needs a secret; callers check it before asking");
-  if (!/^[0-9a-f]{32}$/.test(salt)) throw new Error("domainHashLocalSecret needs a salt of 32 lower-case hex digits");
+  if (!/^[0-9a-f]{32}$/.test(salt))
+    throw new Error("domainHashLocalSecret needs a salt of 32 lower-case hex digits");
   const key = derive(secret, hexBytes(salt), scryptCostN, 8, 1);
   return `scrypt$N=${scryptCostN},r=8,p=1$${salt}$${bytesHex(key)}`;
 }
@@ -68,24 +69,47 @@ function usableParameters(N: number, r: number, p: number): boolean {
   return powerOfTwo && N <= 2 ** 20 && r >= 1 && r <= 16 && p >= 1 && p <= 4 && 128 * N * r <= 2 ** 28;
 }
 
-export function verifyLocalSecret(typed: string, stored: string): boolean {
-  if (typed === "") return false;
+/** A stored hash's parameters, salt and key; null for any hash verification cannot read. */
+export interface LocalSecretHash {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+  readonly salt: Uint8Array;
+  readonly key: Uint8Array;
+}
+
+export function readLocalSecretHash(stored: string): LocalSecretHash | null {
   const m = hashPattern.exec(stored);
-  if (m === null) return false;
+  if (m === null) return null;
   const [N, r, p] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (!usableParameters(N, r, p)) return false;
-  const expected = hexBytes(m[5]);
-  const actual = derive(typed, hexBytes(m[4]), N, r, p);
+  if (!usableParameters(N, r, p)) return null;
+  return { N, r, p, salt: hexBytes(m[4]), key: hexBytes(m[5]) };
+}
+
+/** Whether a derived key is the stored one, compared in constant time. */
+export function sameLocalKey(expected: Uint8Array, actual: Uint8Array): boolean {
+  if (actual.length !== keyLength) return false;
   let diff = 0;
   for (let i = 0; i < keyLength; i++) diff |= expected[i] ^ actual[i];
   return diff === 0;
+}
+
+export function verifyLocalSecret(typed: string, stored: string): boolean {
+  if (typed === "") return false;
+  const hash = readLocalSecretHash(stored);
+  if (hash === null) return false;
+  return sameLocalKey(hash.key, derive(typed, hash.salt, hash.N, hash.r, hash.p));
 }
 
 function isSet(time: string | null): time is string {
   return time !== null && time.trim() !== "";
 }
 
-export function localPinIsUsable(pin: string | null, hasPinHash: boolean, pinDisabledAt: string | null): boolean {
+export function localPinIsUsable(
+  pin: string | null,
+  hasPinHash: boolean,
+  pinDisabledAt: string | null,
+): boolean {
   return pin !== null && /^[0-9]{4}$/.test(pin.trim()) && hasPinHash && !isSet(pinDisabledAt);
 }
 
@@ -105,9 +129,14 @@ export interface LocalSignInOutcome {
   readonly lockedUntil: string | null;
 }
 
-export function attemptLocalSignIn(state: LocalCredentialState, now: string, matched: boolean): LocalSignInOutcome {
+export function attemptLocalSignIn(
+  state: LocalCredentialState,
+  now: string,
+  matched: boolean,
+): LocalSignInOutcome {
   const nowMicros = parseIsoInstant(now);
-  if (nowMicros === null) throw new Error(`domainAttemptLocalSignIn needs the current time as ISO 8601, not "${now}"`);
+  if (nowMicros === null)
+    throw new Error(`domainAttemptLocalSignIn needs the current time as ISO 8601, not "${now}"`);
   const force = state.forcePasswordChange;
   let count = state.failedAttemptCount < 0n ? 0n : state.failedAttemptCount;
   const refuse = (failure: string, lockedUntil: string | null): LocalSignInOutcome => ({
@@ -125,10 +154,17 @@ export function attemptLocalSignIn(state: LocalCredentialState, now: string, mat
     count = 0n;
   }
   if (state.hasSecret && matched) {
-    return { accepted: true, failure: null, forcePasswordChange: force, failedAttemptCount: 0n, lockedUntil: null };
+    return {
+      accepted: true,
+      failure: null,
+      forcePasswordChange: force,
+      failedAttemptCount: 0n,
+      lockedUntil: null,
+    };
   }
   count += 1n;
-  if (count >= BigInt(maxFailedAttempts)) return refuse(lockedMessage, formatIsoInstant(nowMicros + lockMicros));
+  if (count >= BigInt(maxFailedAttempts))
+    return refuse(lockedMessage, formatIsoInstant(nowMicros + lockMicros));
   return refuse(state.hasSecret ? "The secret does not match." : "No secret of this kind is stored.", null);
 }
 

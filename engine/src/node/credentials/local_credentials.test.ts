@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { ManualTimeSource, swapTimeSource } from "../../clock.ts";
+import { scrypt } from "@noble/hashes/scrypt.js";
 import { verifyLocalSecret } from "../../domain/local_sign_in.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
@@ -227,6 +228,32 @@ describe("attempts on the host", () => {
     expect(after).toMatchObject({ failed_attempt_count: 0, locked_until: null, disabled_at: null });
     expect(after.last_authenticated_at).toBe(after.updated_at);
     expect(after.version).toBe(Number(before.version) + 1);
+  });
+
+  it.each([
+    ["a cheaper older cost", 2 ** 4, 8, 1, "password1", true],
+    ["a cheaper older cost, wrong", 2 ** 4, 8, 1, "password2", false],
+    ["another block size and parallelism", 2 ** 5, 4, 2, "password1", true],
+  ])("verifies a stored hash of %s as the sign-in rule does", async (_, n, r, p, typed, accepted) => {
+    const salt = newCredentialSalt();
+    const key = Buffer.from(
+      scrypt(new TextEncoder().encode("password1"), Buffer.from(salt, "hex"), { N: n, r, p, dkLen: 32 }),
+    ).toString("hex");
+    const stored = `scrypt$N=${n},r=${r},p=${p}$${salt}$${key}`;
+    expect(verifyLocalSecret(typed, stored)).toBe(accepted);
+    await seed({ user_id: "u-1", password_hash: stored });
+    const attempt = await credentials.attemptSecret("local", handle, "u-1", null, typed);
+    expect(attempt?.outcome.accepted).toBe(accepted);
+  });
+
+  it("judges an attempt against a password changed while its key was being derived", async () => {
+    await credentials.setPassword("local", handle, "u-1", "password1", false);
+    const [attempt] = await Promise.all([
+      credentials.attemptSecret("local", handle, "u-1", null, "password1"),
+      credentials.setPassword("local", handle, "u-1", "password2", false),
+    ]);
+    expect(attempt?.outcome.accepted).toBe(false);
+    expect(verifyLocalSecret("password2", String((await rowOf("u-1")).password_hash))).toBe(true);
   });
 
   it("reads and writes a person's first row only", async () => {

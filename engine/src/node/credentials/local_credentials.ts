@@ -6,18 +6,20 @@
  * A person's credential is their first row in stored order (first insertion); later rows of
  * the same person are never read or written here.
  *
- * An attempt is judged and written back in one write step, so two attempts at once cannot both
- * read the same count, and the count is stored before the answer leaves: a caller that drops
- * the answer has still used up a try.
+ * An attempt's key is derived on the thread pool before its write step; the write step finds
+ * the same stored hash (else the attempt is checked again), judges the attempt and writes it
+ * back, so two attempts at once cannot both read the same count, and the count is stored before
+ * the answer leaves: a caller that drops the answer has still used up a try.
  */
-import { randomBytes } from "node:crypto";
+import { randomBytes, scrypt } from "node:crypto";
 import { nowIso } from "../../clock.ts";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import {
   attemptLocalSignIn,
   hashLocalSecret,
   localPinIsUsable,
-  verifyLocalSecret,
+  readLocalSecretHash,
+  sameLocalKey,
   type LocalSignInOutcome,
 } from "../../domain/local_sign_in.ts";
 import {
@@ -108,16 +110,41 @@ function plainOutcome(outcome: LocalSignInOutcome): SecretAttempt["outcome"] {
   return { ...outcome, failedAttemptCount: Number(outcome.failedAttemptCount) };
 }
 
-/** Whether `typed` matches the row's secret of its mode (PIN when one is given). */
-function matches(row: JsonObject, pin: string | null, password: string | null): boolean {
+/** The stored hash an attempt is judged against (PIN mode when a PIN is given); null: none can match. */
+function hashToCheck(row: JsonObject, pin: string | null): string | null {
   if (pin !== null) {
     const hash = text(row, "pin_hash");
-    if (!localPinIsUsable(pin, present(hash), text(row, "pin_disabled_at"))) return false;
-    return verifyLocalSecret(pin, hash ?? "");
+    return localPinIsUsable(pin, present(hash), text(row, "pin_disabled_at")) ? (hash ?? "") : null;
   }
   const hash = text(row, "password_hash");
-  return present(hash) && verifyLocalSecret(password ?? "", hash ?? "");
+  return present(hash) ? (hash ?? "") : null;
 }
+
+// Enough for every cost a stored hash may name (128·N·r·p up to 256 MiB).
+const scryptMaxMemory = 2 ** 29;
+
+/**
+ * Whether `typed` matches `stored`, as the sign-in rule verifies it, with the key derived on
+ * the thread pool: the slow hash would otherwise hold the host's one thread, and the till and
+ * the first search after sign-in with it.
+ */
+function verifiedAside(typed: string, stored: string): Promise<boolean> {
+  const hash = readLocalSecretHash(stored);
+  if (typed === "" || hash === null) return Promise.resolve(false);
+  const { N, r, p } = hash;
+  return new Promise((resolve, reject) =>
+    scrypt(
+      Buffer.from(typed, "utf8"),
+      hash.salt,
+      hash.key.length,
+      { N, r, p, maxmem: scryptMaxMemory },
+      (error, key) => (error ? reject(error) : resolve(sameLocalKey(hash.key, key))),
+    ),
+  );
+}
+
+// The credential changed between the check and its write step: check again.
+const changedMeanwhile = Symbol("changed meanwhile");
 
 /** The credential operations over one engine's stores, each as the connection `owner`. */
 export class LocalCredentials {
@@ -132,7 +159,7 @@ export class LocalCredentials {
    * One attempt against the person's credential, in PIN mode when a PIN is given (a password
    * beside it is ignored); null when the person has no credential, nothing written then.
    */
-  attemptSecret(
+  async attemptSecret(
     owner: string,
     storeHandle: bigint,
     userId: string,
@@ -140,33 +167,53 @@ export class LocalCredentials {
     password: string | null,
   ): Promise<SecretAttempt | null> {
     const handle = this.stores.handle(storeHandle);
-    return handle.database.write(handle.holder(owner), (touch) => {
-      const row = rowOf(handle, userId);
-      if (row === null) return null;
-      const matched = matches(row, pin, password);
-      const now = nowIso();
-      const failedBefore = count(row);
-      const outcome = attemptLocalSignIn(
-        {
-          hasSecret: present(text(row, pin !== null ? "pin_hash" : "password_hash")),
-          disabledAt: text(row, "disabled_at"),
-          lockedUntil: text(row, "locked_until"),
-          failedAttemptCount: BigInt(failedBefore),
-          forcePasswordChange: row.get("force_password_change") === true,
-        },
-        now,
-        matched,
-      );
-      const saved = changed(row, now, {
-        disabled_at: outcome.accepted ? null : (row.get("disabled_at") ?? null),
-        locked_until: outcome.lockedUntil,
-        failed_attempt_count: JsonNumber.integer(outcome.failedAttemptCount),
-        force_password_change: outcome.forcePasswordChange,
-        last_authenticated_at: outcome.accepted ? now : (row.get("last_authenticated_at") ?? null),
+    const holder = handle.holder(owner);
+    const typed = pin ?? password ?? "";
+    for (;;) {
+      const checked = await handle.database.read(holder, () => {
+        const row = rowOf(handle, userId);
+        return row === null ? null : hashToCheck(row, pin);
       });
-      storeRow(handle, localCredentialsTable, saved, "localCredential", touch);
-      return { outcome: plainOutcome(outcome), failedBefore };
+      const matched = checked !== null && (await verifiedAside(typed, checked));
+      const attempt = await handle.database.write(holder, (touch) => {
+        const row = rowOf(handle, userId);
+        if (row === null) return checked === null ? null : changedMeanwhile;
+        if (hashToCheck(row, pin) !== checked) return changedMeanwhile;
+        return this.judged(handle, row, pin, matched, touch);
+      });
+      if (attempt !== changedMeanwhile) return attempt;
+    }
+  }
+
+  private judged(
+    handle: StoreHandle,
+    row: JsonObject,
+    pin: string | null,
+    matched: boolean,
+    touch: Parameters<typeof storeRow>[4],
+  ): SecretAttempt {
+    const now = nowIso();
+    const failedBefore = count(row);
+    const outcome = attemptLocalSignIn(
+      {
+        hasSecret: present(text(row, pin !== null ? "pin_hash" : "password_hash")),
+        disabledAt: text(row, "disabled_at"),
+        lockedUntil: text(row, "locked_until"),
+        failedAttemptCount: BigInt(failedBefore),
+        forcePasswordChange: row.get("force_password_change") === true,
+      },
+      now,
+      matched,
+    );
+    const saved = changed(row, now, {
+      disabled_at: outcome.accepted ? null : (row.get("disabled_at") ?? null),
+      locked_until: outcome.lockedUntil,
+      failed_attempt_count: JsonNumber.integer(outcome.failedAttemptCount),
+      force_password_change: outcome.forcePasswordChange,
+      last_authenticated_at: outcome.accepted ? now : (row.get("last_authenticated_at") ?? null),
     });
+    storeRow(handle, localCredentialsTable, saved, "localCredential", touch);
+    return { outcome: plainOutcome(outcome), failedBefore };
   }
 
   /**
