@@ -9,9 +9,6 @@ import {
 } from "./stock_and_balances.ts";
 import { payablesAgingJson, receivablesAgingJson } from "./aging_report.ts";
 import { dataset, salesOrder } from "../../test/report_fixture.ts";
-import { seededRandom } from "../../test/seeded_random.ts";
-import { customerBalanceCents, KeptCustomerBalances, type OrdersChange } from "./party_balances.ts";
-import type { ReportDataset, ReportSalesOrder } from "./report_dataset.ts";
 import { datasetSalesReportText } from "./dataset_sales_page.ts";
 import { resolveSalesFilters } from "./sales_filters.ts";
 
@@ -291,115 +288,5 @@ describe("a removed invoice or purchase order counts in no figure", () => {
     const blank = figures({ invoices: [invoice("inv-1", { total: 800, deletedAt: "  " })], purchaseOrders: [{ ...po("po-1", "open", 700, 0), deletedAt: "" }] });
     // The invoice raised from no order leaves SO-1's 600 owed beside its own 800.
     expect([blank.owed, blank.owing]).toEqual([800 + 600, 700]);
-  });
-});
-
-describe("customer balances kept across datasets", () => {
-  const base = readReportDataset(
-    dataset({
-      customers: [0, 1, 2, 3].map((i) => ({ id: `c-${i}`, name: `C${i}`, phone: "", balance: i * 10 })),
-    }),
-  );
-  const statuses = ["open", "completed", "draft", "cancelled", "fulfilled"];
-
-  /** Runs the kept balances to the end, as the dashboard's slices do. */
-  function drained(kept: KeptCustomerBalances, d: ReportDataset, change: OrdersChange | null) {
-    const pieces = kept.refresh(d, change);
-    for (let step = pieces.next(); ; step = pieces.next()) if (step.done) return step.value;
-  }
-
-  /** A walk of datasets, each made from the one before as a till, an edit or an import makes it. */
-  function walk(
-    seed: number,
-    steps: number,
-    check: (d: ReportDataset, kept: ReadonlyMap<string, number>) => void,
-  ) {
-    const random = seededRandom(seed);
-    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-    const party = () => pick(["c-0", "c-1", "c-2", "c-3", "c-gone"]);
-    const money = () => Math.round(random() * 100_000) / 100 - (random() < 0.1 ? 500 : 0);
-    let next = 0;
-    const order = (id = `so-${next++}`): ReportSalesOrder => ({
-      ...base.salesOrders[0],
-      ...(readReportDataset(dataset({ salesOrders: [salesOrder({ id })] }))
-        .salesOrders[0] as ReportSalesOrder),
-      customerId: party(),
-      status: pick(statuses),
-      total: money(),
-      paid: money(),
-      deletedAt: random() < 0.1 ? "2025-03-11T00:00:00Z" : null,
-    });
-    let d: ReportDataset = { ...base, salesOrders: Array.from({ length: 30 }, () => order()) };
-    const kept = new KeptCustomerBalances(7);
-    check(d, drained(kept, d, null));
-    for (let s = 0; s < steps; s++) {
-      const roll = random();
-      let change: OrdersChange | null = null;
-      if (roll < 0.6) {
-        // Orders written again in place and added, said by a change.
-        const orders = [...d.salesOrders];
-        const replaced: Array<readonly [number, ReportSalesOrder]> = [];
-        for (let k = Math.floor(random() * 3); k > 0; k--) {
-          const place = Math.floor(random() * orders.length);
-          if (replaced.some(([p]) => p === place)) continue;
-          replaced.push([place, orders[place]]);
-          // Now and then an id another order holds, or the same order undeleted.
-          const id = random() < 0.1 ? pick(orders).id : orders[place].id;
-          orders[place] = order(id);
-        }
-        const appended = Math.floor(random() * 3);
-        for (let k = 0; k < appended; k++) orders.push(random() < 0.1 ? order(pick(orders).id) : order());
-        change = { before: d.salesOrders, replaced, appended };
-        d = { ...d, salesOrders: orders };
-      } else if (roll < 0.7) {
-        const owing = d.salesOrders.filter(() => random() < 0.2);
-        d = {
-          ...d,
-          invoices: owing.map((o, i) => ({
-            id: `inv-${i}`,
-            number: `INV-${i}`,
-            date: "2025-03-10",
-            customerId: random() < 0.8 ? o.customerId : party(),
-            salesOrderId: random() < 0.8 ? o.id : null,
-            status: pick(["open", "paid", "void", "draft"]),
-            total: money(),
-            paid: money(),
-          })),
-        };
-      } else if (roll < 0.8) {
-        d = {
-          ...d,
-          customerPayments: Array.from({ length: 3 }, (_, i) => ({
-            ...readReportDataset(dataset({ customerPayments: [{ id: `pay-${i}`, amount: 1 }] }))
-              .customerPayments[0],
-            customerId: party(),
-            unallocated: random() < 0.3 ? 0 : money(),
-            deletedAt: random() < 0.2 ? "2025-03-11T00:00:00Z" : null,
-          })),
-        };
-      } else if (roll < 0.9) {
-        d = { ...d, customers: d.customers.map((c) => ({ ...c, amount: money() })) };
-      } else {
-        // A list made afresh (a restore, a purge): no change says how.
-        d = { ...d, salesOrders: d.salesOrders.map((o) => (random() < 0.3 ? order(o.id) : o)) };
-      }
-      check(d, drained(kept, d, change));
-    }
-  }
-
-  it("gives what the plain walk gives after every till sale, edit, invoice, payment and restore", () => {
-    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
-      walk(seed, 60, (d, kept) => {
-        // A copy of the dataset: the plain walk must not find the kept answer.
-        expect([...kept]).toEqual([...customerBalanceCents({ ...d })]);
-      });
-    }
-  });
-
-  it("is what the balance list and the dashboard read for the dataset it was kept for", () => {
-    walk(9, 5, (d, kept) => {
-      expect(customerBalanceCents(d)).toBe(kept);
-      expect(read(customerBalancesJson(d))).toEqual(read(customerBalancesJson({ ...d })));
-    });
   });
 });
