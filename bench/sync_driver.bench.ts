@@ -9,11 +9,19 @@ import { ProviderContainer } from "@mvuto/state";
 import { NativeSync } from "@mvuto/native/native_sync";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { syncPaths } from "@mvuto/native/cloud_protocol";
-import { cloudSetup, saleRows, startStandInCloud, writeSales } from "@mvuto/native/testing/sync_fixture";
+import { cloudSetup, row, saleRows, startStandInCloud, writeSales } from "@mvuto/native/testing/sync_fixture";
+import { beginTransaction, commitTransaction, saveRow } from "@mvuto/native/api/workspace";
 import { startHost } from "../runner/src/host_server.ts";
 import { hostConfigFrom } from "../runner/src/host_config.ts";
 import { register } from "node:module";
 import { engineOverHost } from "./support/host_socket.ts";
+import { HostSecureStore } from "../runner/src/services/secure_store.ts";
+import { SecureDeviceIdentityStore } from "../runner/src/services/cloud_session/device_identity.ts";
+import {
+  CloudRefreshCredential,
+  SecureCloudCredentialStore,
+  storeCredentialId,
+} from "../runner/src/services/cloud_session/cloud_credential_store.ts";
 
 // The app's modules reach the kit's texts, which import a stylesheet: the fixture steps' loader
 // hooks give it as Vite does.
@@ -33,26 +41,47 @@ export async function run(): Promise<void> {
   const { cloudConflictsProvider, cloudHandshakeProvider, CloudHandshakeRequired } =
     await import("../app/features/sync/cloud_handshake.ts");
   const { SyncDriver } = await import("../app/features/sync/sync_driver.ts");
+  const { CloudSessionClient } = await import("../app/features/sync/cloud_session_providers.ts");
   const cloud = await startStandInCloud();
-  const root = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sync-"));
-  await mkdir(path.join(root, "workspaces"));
+  const folder = await mkdtemp(path.join(os.tmpdir(), "mvuto-bench-sync-"));
+  const root = path.join(folder, "device");
+  await mkdir(path.join(root, "workspaces"), { recursive: true });
+  const company = "co-bench";
+  const file = path.join(root, "workspaces", "bench.sqlite");
+  // The device is known to the cloud by a refresh credential in the host's secure store, as a
+  // connected device is: the host uploads only with a token it holds.
+  const secureDir = path.join(folder, "secure");
+  const secure = new HostSecureStore({ backend: "file", secureDir, root });
+  const identity = await new SecureDeviceIdentityStore(secure).readOrCreate();
+  const refresh = cloud.areas.session.registerDevice(identity.publicKey, company);
+  await new SecureCloudCredentialStore(secure).write(
+    storeCredentialId(company, file),
+    new CloudRefreshCredential(refresh),
+  );
   const host = await startHost({
     root,
     appDir: root,
     port: 0,
-    config: hostConfigFrom({ MVUTO_SUPPORT_DIR: path.join(root, "support"), MVUTO_CLOUD_URL: cloud.url }),
+    config: hostConfigFrom({
+      MVUTO_SUPPORT_DIR: path.join(root, "support"),
+      MVUTO_CLOUD_URL: cloud.url,
+      MVUTO_SECURE_BACKEND: "file",
+      MVUTO_SECURE_DIR: secureDir,
+    }),
   });
   try {
     const loader = await engineOverHost(host);
     setHostServiceTransport(loader.request);
 
-    const company = "co-bench";
-    const workspace = await NativeWorkspace.open(
-      company,
-      false,
-      path.join(root, "workspaces", "bench.sqlite"),
-    );
-    const setup = cloudSetup(cloud, cloud.tokens.mint({ companies: [company] }));
+    const workspace = await NativeWorkspace.open(company, false, file);
+    // The page holds no token: the host's session answers it a reference for each request.
+    const setup = cloudSetup(cloud, "");
+    // The workspace names its cloud, as a connected shop's settings do.
+    const settings = await beginTransaction(workspace.storeHandle);
+    const payload = JSON.stringify({ serverBaseUrl: cloud.url });
+    await saveRow(workspace.storeHandle, "company_settings", row(company, "settings-1", { payload }), "businessData");
+    await commitTransaction(workspace.storeHandle, settings);
+    const tokens = new CloudSessionClient(workspace, new URL(cloud.url), () => "en");
     await writeSales(workspace.storeHandle, company, sales);
     const queued = await workspace.pendingMutationCount();
 
@@ -77,7 +106,7 @@ export async function run(): Promise<void> {
         return sync.pull();
       },
     });
-    const session = new CloudSyncSession(counted, setup, null);
+    const session = new CloudSyncSession(counted, setup, tokens);
 
     const overrides = [
       isLanClientProvider.overrideWithValue(false),
@@ -116,6 +145,6 @@ export async function run(): Promise<void> {
   } finally {
     await host.close();
     await cloud.stop();
-    await rm(root, { recursive: true, force: true });
+    await rm(folder, { recursive: true, force: true });
   }
 }
