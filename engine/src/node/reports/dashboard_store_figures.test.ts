@@ -313,6 +313,31 @@ const changes: ReadonlyArray<
     everyOrder,
   ],
   ["a payment on an order", () => save("sales_orders", { id: "so-100", paid: 12.34 }), daysTouched],
+  [
+    // On a day of its own, every amount in whole hundredths: the store's sums answer for it.
+    "an order paid past its total",
+    async () => {
+      await put("sales_orders", [
+        {
+          ...seedOrder(2),
+          id: "so-over",
+          number: "SO-OVER",
+          date: "2026-02-26",
+          created_at: "2026-02-26T10:00:00.000000Z",
+          deleted_at: null,
+          status: "paid",
+          terms: "Net 30",
+          subtotal: 1000,
+          total: 1000,
+          paid: 1200,
+        },
+      ]);
+      await put("sales_order_lines", [
+        { ...seedLine(2, 0), id: "sol-over", sales_order_id: "so-over", product_id: "p-4", quantity: 2 },
+      ]);
+    },
+    daysTouched,
+  ],
   // Orders that start or stop counting: each goes into or out of its place among the others.
   [
     "a draft order completed",
@@ -411,6 +436,30 @@ const changes: ReadonlyArray<
     () =>
       caller.call("purgeLocalRows", store, "customer_payments", ["cpay-4"], "localCleanup").then(() => {}),
     noOrder,
+  ],
+  [
+    "an order and one of its lines of no id (raw writes)",
+    async () => {
+      const { sql } = engine.stores.handle(store).database;
+      sql.prepare(`UPDATE sales_orders SET doc = json_set(doc, '$.id', '') WHERE id = 'so-92'`).run();
+      sql
+        .prepare(
+          `UPDATE sales_order_lines SET doc = json_set(doc, '$.sales_order_id', null) WHERE id = 'sol-92-1'`,
+        )
+        .run();
+    },
+    daysTouched,
+  ],
+  [
+    // Two products of one id: a line is costed by the first, and the other's lines by their SKU.
+    "a product's document naming the id of one before it (a raw write)",
+    async () => {
+      engine.stores
+        .handle(store)
+        .database.sql.prepare(`UPDATE products SET doc = json_set(doc, '$.id', 'p-4') WHERE id = 'p-12'`)
+        .run();
+    },
+    everyOrder,
   ],
   [
     "a product's cost changed",
