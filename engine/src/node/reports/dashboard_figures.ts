@@ -271,9 +271,10 @@ const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL
 
 /**
  * The ids held by more than one live order, one of which owes: a row that does not owe is read
- * beside one of its id that does. Walked by the id index `page` ids a piece.
+ * beside one of its id that does. The ids held by two rows of any kind are found by walking the
+ * id index alone, `page` ids a piece (there are few, if any), and only their rows are read.
  */
-function* idsHeldTwiceInPieces(sql: Database.Database, page = 10_000): Generator<void, string[], void> {
+function* idsHeldTwiceInPieces(sql: Database.Database, page = 20_000): Generator<void, string[], void> {
   const twice: string[] = [];
   const blank = sql
     .prepare<[], { n: number; owing: number | null }>(
@@ -282,18 +283,23 @@ function* idsHeldTwiceInPieces(sql: Database.Database, page = 10_000): Generator
     )
     .get()!;
   if (blank.n > 1 && blank.owing === 1) twice.push("");
-  const read = sql
-    .prepare<[string, number], [string, number, number]>(
-      `SELECT o.id, count(*), max(${owes}) FROM report_orders o WHERE o.id > ? AND ${liveOrderSql} ` +
-        `GROUP BY o.id ORDER BY o.id LIMIT ?`,
+  const held = sql
+    .prepare<[string, number], string>(
+      `SELECT id FROM report_orders WHERE id > ? GROUP BY id HAVING count(*) > 1 ORDER BY id LIMIT ?`,
     )
-    .raw();
+    .pluck();
+  const rowsOf = sql.prepare<[string], { n: number; owing: number | null }>(
+    `SELECT count(*) AS n, max(${owes}) AS owing FROM report_orders o WHERE o.id = ? AND ${liveOrderSql}`,
+  );
   for (let after = ""; ;) {
     yield;
-    const groups = read.all(after, page);
-    for (const [id, n, owing] of groups) if (n > 1 && owing === 1) twice.push(id);
-    if (groups.length < page) return twice;
-    after = groups[groups.length - 1][0];
+    const ids = held.all(after, page);
+    for (const id of ids) {
+      const { n, owing } = rowsOf.get(id)!;
+      if (n > 1 && owing === 1) twice.push(id);
+    }
+    if (ids.length < page) return twice;
+    after = ids[ids.length - 1];
   }
 }
 
