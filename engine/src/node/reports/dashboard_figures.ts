@@ -98,7 +98,10 @@ import { storeProduct, storeSalesInput } from "./store_sales_input.ts";
 import { freshStoreReturns, storeReturnRows, storeReturnsInPieces } from "./store_sale_returns.ts";
 import { storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
 import {
+  firstDaysDue,
   forgetStoreSales,
+  readFirstDaysOnThreads,
+  takeFirstDays,
   lastDaysFigured,
   liveOrderSql,
   salesRequestBegins,
@@ -848,16 +851,14 @@ async function figures(
     if (!report) reports.set(key, (report = storeSalesReport(sql, rows, from, to, shownAtOnce)));
     return report;
   };
-  // The days' sums brought up to date a batch of days a stage, then the sales of the range and
-  // of the window before, each a stage of its own.
-  const days = storeSalesInPieces(sql, rows);
   await stage(() => salesRequestBegins(sql));
+  // A first figure of every day is read on threads meanwhile, of a snapshot the days catch up from.
+  const firstDays = (await stage(() => firstDaysDue(sql)))
+    ? readFirstDaysOnThreads(sql.name).catch(() => null)
+    : null;
   // What the payments left on account and what went back on the sales, read a page a stage when not kept yet.
   for (const first of [storePaymentsInPieces(sql), storeReturnsInPieces(sql)])
     while (!(await stage(() => first.next().done === true)));
-  while (!(await stage(() => days.next().done === true)));
-  await stage(() => sales(range.from, range.to));
-  if (prior !== null) await stage(() => sales(prior.from, prior.to));
   const productsAt = await stage(() => productsMark(sql));
   if (memo.products?.mark !== productsAt) {
     // Let go of the last figures before the new ones are read.
@@ -902,6 +903,14 @@ async function figures(
     await inPieces(agingByPartyInPieces(payables));
     keepAging(owing, { asOf, receivables, payables });
   }
+  const read = await firstDays;
+  if (read != null) await stage(() => takeFirstDays(sql, rows, read));
+  // The days' sums brought up to date a batch of days a stage, then the sales of the range and
+  // of the window before, each a stage of its own.
+  const days = storeSalesInPieces(sql, rows);
+  while (!(await stage(() => days.next().done === true)));
+  await stage(() => sales(range.from, range.to));
+  if (prior !== null) await stage(() => sales(prior.from, prior.to));
   const { products, parties } = memo;
   const tables = await stage(() => tableFiguresOf(products, parties, asOf));
   return stage(() => {

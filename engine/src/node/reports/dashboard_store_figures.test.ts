@@ -11,6 +11,7 @@ import {
   readDashboardFigures,
   referenceDashboardFigures,
 } from "./dashboard_figures.ts";
+import { firstDaysDue, readFirstDaysOnThreads, takeFirstDays } from "./dashboard_store_sales.ts";
 
 // Home's figures from the store (its day sums kept under the change numbers, the rest read for
 // the answer) must answer exactly what the report rules answer over every order, line and
@@ -620,5 +621,35 @@ describe("the whole lists an asker holds", () => {
   it("refuses known tags that are not a short list of texts", async () => {
     for (const known of ["tag", [1], Array.from({ length: 17 }, () => "t"), ["x".repeat(65)]])
       await expect(async () => kept("", "", known as never)).rejects.toThrow(/known lists/);
+  });
+});
+
+describe("a first figure of every day read on threads", () => {
+  // The threads read a snapshot while the host does other work; what was committed after it is
+  // caught up by the days it touched, as after any figure.
+  it.each([
+    ["nothing", async () => {}],
+    [
+      "a sale with a line",
+      () =>
+        put("sales_orders", [
+          { ...seedOrder(5), id: "so-thread", number: "SO-THREAD", date: "2026-02-20", paid: 0 },
+        ]).then(() =>
+          put("sales_order_lines", [{ ...seedLine(5, 0), id: "sol-thread", sales_order_id: "so-thread" }]),
+        ),
+    ],
+    ["an order re-dated", () => save("sales_orders", { ...seedOrder(44), date: "2025-08-08" })],
+  ])("answers as a full pass when %s was committed after its snapshot", async (_what, commit) => {
+    const { sql, rows } = engine.stores.handle(store).database;
+    await forgetDashboardFigures(sql);
+    expect(firstDaysDue(sql, 0)).toBe(true);
+    const read = await readFirstDaysOnThreads(sql.name);
+    await commit();
+    takeFirstDays(sql, rows, read);
+    expect(firstDaysDue(sql, 0)).toBe(false);
+    const first = await kept("", "");
+    expect(daysTouched(lastRefigured(sql)), `${lastRefigured(sql)} orders figured again`).toBe(true);
+    expect(first).toBe(full("", ""));
+    for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
   });
 });

@@ -48,6 +48,8 @@ import type { KeptTable } from "../store/store_schema.ts";
 import type { DayRange } from "../../reports/report_dates.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
 import { storeReturnRows, storeReturns } from "./store_sale_returns.ts";
+import { readPagesInWorkers } from "./dashboard_rows_worker.ts";
+import { pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 
 /** What a day's orders add to the figures, amounts in hundredths. */
@@ -211,13 +213,17 @@ export function oneOf(column: string, param: string): string {
 const money = ["total", "paid", "subtotal", "tax", "freight", "invoiced"] as const;
 
 /** The orders of a batch: the days `from`..`to` (the order's own text, none empty), or the days of a list. */
-type DaysOf = ({ readonly from: string; readonly to: string } | { readonly days: readonly string[] }) & {
+type DaysOf = (
+  | { readonly from: string; readonly to: string }
+  | { readonly days: readonly string[] }
+  | { readonly every: true }
+) & {
   /** Whether no product id is held twice (`productIdsOnce`) as the batch's figures began. */
   readonly idsOnce: boolean;
 };
 
 const daysWhere = (of: DaysOf) =>
-  "days" in of ? oneOf("o.day", "@days") : `o.day >= @from AND o.day <= @to`;
+  "days" in of ? oneOf("o.day", "@days") : "from" in of ? `o.day >= @from AND o.day <= @to` : "1";
 
 const lineSums =
   `count(*) AS lines, total(q) AS units, sum(CAST(round(x) AS INTEGER)) AS cost, ` +
@@ -304,9 +310,14 @@ function blankIdLinesQuery(of: DaysOf): string {
  * given every line of that id, as the report gives them.
  */
 function orderGroups(sql: Database.Database, of: DaysOf): { groups: OrderGroup[]; inexact: Set<string> } {
-  const params = "days" in of ? { days: JSON.stringify(of.days) } : { from: of.from, to: of.to };
+  const params =
+    "days" in of ? { days: JSON.stringify(of.days) } : "from" in of ? { from: of.from, to: of.to } : {};
   const read = (query: string) => sql.prepare<[typeof params], SqlGroup>(query).all(params);
-  const rows = [...read(ordersQuery(of)), ...read(linesQuery(of)), ...read(blankIdLinesQuery(of))];
+  return groupsOf([...read(ordersQuery(of)), ...read(linesQuery(of)), ...read(blankIdLinesQuery(of))]);
+}
+
+/** The groups of SQL's rows, and the days of an inexact amount, whose groups are left out. */
+function groupsOf(rows: readonly SqlGroup[]): { groups: OrderGroup[]; inexact: Set<string> } {
   const oddDays = new Set(rows.filter((r) => r.odd).map((r) => r.day ?? ""));
   const groups = rows
     .filter((r) => !oddDays.has(r.day ?? ""))
@@ -373,14 +384,16 @@ interface Marks {
   readonly odd: boolean;
 }
 
+const changeSql = `SELECT last_change FROM store_counter`;
+const goneSql = `SELECT max(change_no) FROM store_tombstones WHERE tbl IN ('sales_orders', 'sales_order_lines', 'products')`;
+const productsChangeSql = `SELECT max(change_no) FROM products`;
+
 function marksOf(sql: Database.Database): Marks {
   const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
   return {
-    change: one(`SELECT last_change FROM store_counter`),
-    gone: one(
-      `SELECT max(change_no) FROM store_tombstones WHERE tbl IN ('sales_orders', 'sales_order_lines', 'products')`,
-    ),
-    products: one(`SELECT max(change_no) FROM products`),
+    change: one(changeSql),
+    gone: one(goneSql),
+    products: one(productsChangeSql),
     odd: keptRowsOdd(sql),
   };
 }
@@ -469,6 +482,31 @@ class KeptDays {
     return this.days;
   }
 
+  /**
+   * A first figure of every day made elsewhere (a thread's snapshot at change number `read.at`),
+   * kept only while nothing is: the days of an inexact amount are figured here by the report's
+   * own figures, and the next ask catches up what was committed since, as after any figure.
+   */
+  takeFirstRead(sql: Database.Database, rows: WorkspaceRows, read: FirstDaysRead): void {
+    if (this.days !== null || keptRowsOdd(sql)) return;
+    const days = new Map<string, DaySums>();
+    const { groups, inexact } = groupsOf(read.groups);
+    for (const g of groups) addGroup(days, g);
+    if (inexact.size > 0) {
+      const { orders, products } = ordersWhere(sql, rows, "day", [...inexact]);
+      this.figured += orders.length;
+      for (const [day, sums] of daysOfOrders(orders, products)) days.set(day, sums);
+    }
+    this.days = days;
+    this.counts = read.counts;
+    this.marks = { change: read.at, gone: read.gone, products: read.products, odd: false };
+  }
+
+  /** Whether every day's sums are kept (under some marks). */
+  get kept(): boolean {
+    return this.days !== null;
+  }
+
   /** Every day's sums by the report's own figures over every order, read for this and let go. */
   private ofOrders(sql: Database.Database, rows: WorkspaceRows): Map<string, DaySums> {
     const input = salesRowsOf(sql, rows, null, null);
@@ -498,6 +536,8 @@ class KeptDays {
   }
 }
 
+const dayCountsSql = `SELECT coalesce(day, '') AS day, count(*) AS n FROM report_orders GROUP BY 1 ORDER BY 1`;
+
 /** How many rows each day holds (live or not): a day that lost a row shows here. */
 function dayCounts(sql: Database.Database): Map<string, number> {
   const counts = new Map<string, number>();
@@ -522,6 +562,114 @@ function touchedDays(sql: Database.Database, since: number): string[] {
     )
     .pluck()
     .all(since, since);
+}
+
+/** A first figure of every day read on threads, as of the change number `at` of their snapshot. */
+export interface FirstDaysRead {
+  readonly at: number;
+  readonly gone: number;
+  readonly products: number;
+  readonly counts: Map<string, number>;
+  readonly groups: readonly SqlGroup[];
+}
+
+/** A store's worth of lines from which a first figure of every day is read on threads. */
+export const daysOnThreadsFrom = 50_000;
+
+/** Whether a first figure of every day is due and worth threads: none kept, no kept row odd, a file in WAL mode. */
+export function firstDaysDue(sql: Database.Database, from = daysOnThreadsFrom): boolean {
+  if (keptDaysOf(sql).kept || sql.memory || keptRowsOdd(sql)) return false;
+  if (String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal") return false;
+  return (sql.prepare<[], number | null>(`SELECT max(seq) FROM report_lines`).pluck().get() ?? 0) >= from;
+}
+
+/** A group's columns on a page: the seq place, the three texts, whether invoiced, then `sums`. */
+const groupKinds = (sums: readonly string[]): ColumnKind[] => [
+  "number",
+  "each",
+  "each",
+  "each",
+  "number",
+  ...sums.map((): ColumnKind => "number"),
+];
+const orderSums = [...money, "outstanding", "unpaid", "uninvoiced", "count", "odd"];
+const lineSumNames = ["lines", "units", "cost", "odd"];
+
+/**
+ * Every day's groups read on two threads of one snapshot (the orders' sums, the lines'), the
+ * whole store a statement each, with the marks and the day counts of that snapshot; for
+ * `KeptDays.takeFirstRead`. The threads read while the host's thread does other work.
+ */
+export async function readFirstDaysOnThreads(file: string): Promise<FirstDaysRead> {
+  const every: DaysOf = { every: true, idsOnce: false };
+  // One page each: the thread passes (after, page size), which the whole store's answer ignores.
+  const page = 2 ** 30;
+  const whole = (query: string, columns: readonly string[]) =>
+    `SELECT json_group_array(json_array(0, ${columns.join(", ")})) FROM (${query}) WHERE ? >= 0 AND ? > 0`;
+  const keys = ["day", "status", "terms", "invoicedAbove0"];
+  const queries: Array<{ sql: string; page: number; kinds: readonly ColumnKind[] }> = [
+    {
+      sql: whole(`SELECT (${goneSql}) AS gone, (${productsChangeSql}) AS products`, ["gone", "products"]),
+      page,
+      kinds: ["number", "number", "number"],
+    },
+    { sql: whole(dayCountsSql, ["day", "n"]), page, kinds: ["number", "each", "number"] },
+    {
+      sql: whole(ordersQuery(every), [...keys, ...orderSums]),
+      page,
+      kinds: groupKinds(orderSums),
+    },
+    {
+      sql: whole(linesQuery(every), [...keys, ...lineSumNames]),
+      page,
+      kinds: groupKinds(lineSumNames),
+    },
+    {
+      sql: whole(blankIdLinesQuery(every), [...keys, ...lineSumNames]),
+      page,
+      kinds: groupKinds(lineSumNames),
+    },
+  ];
+  const request = (of: typeof queries) => ({ stage: 0, request: { file, at: changeSql, queries: of } });
+  const pages: Array<{ page: RowsPage; from: number }> = [];
+  const at = await readPagesInWorkers(
+    [request(queries.slice(0, 3)), request(queries.slice(3))],
+    (page, from) => pages.push({ page, from }),
+  );
+  const rowsOf = (from: number, query: number) =>
+    pages.find((p) => p.from === from && p.page.query === query)!.page;
+  const marks = rowsOf(0, 0);
+  const counts = new Map<string, number>();
+  const days = rowsOf(0, 1);
+  for (let i = 0; i < days.count; i++) counts.set(days.each[0][i] as string, days.numbers[1][i]);
+  const groups: SqlGroup[] = [];
+  const take = (p: RowsPage, sums: readonly string[]) => {
+    for (let i = 0; i < p.count; i++) {
+      const group: Record<string, unknown> = {
+        day: p.each[0][i],
+        status: p.each[1][i],
+        terms: p.each[2][i],
+        invoicedAbove0: p.numbers[1][i],
+      };
+      sums.forEach((name, k) => (group[name] = pageNumber(p.numbers[2 + k][i]) ?? 0));
+      groups.push(group as SqlGroup);
+    }
+  };
+  take(rowsOf(0, 2), orderSums);
+  take(rowsOf(1, 0), lineSumNames);
+  take(rowsOf(1, 1), lineSumNames);
+  return {
+    at,
+    gone: pageNumber(marks.numbers[1][0]) ?? 0,
+    products: pageNumber(marks.numbers[2][0]) ?? 0,
+    counts,
+    groups,
+  };
+}
+
+/** Keeps a first figure of every day read on threads (`KeptDays.takeFirstRead`); read outside transactions. */
+export function takeFirstDays(sql: Database.Database, rows: WorkspaceRows, read: FirstDaysRead): void {
+  keptDaysOf(sql).takeFirstRead(sql, rows, read);
 }
 
 const keptDays = new WeakMap<Database.Database, KeptDays>();
