@@ -325,20 +325,41 @@ function* balanceOrdersInPieces(
       .filter((o) => wanted.has(o.id) || o.total !== o.paid);
   }
   const twice = yield* idsHeldTwiceInPieces(sql);
-  const ids = JSON.stringify([...invoiceOrders, ...twice]);
   yield;
   // The kept columns as they are: a balance reads no other field of an order.
-  const read = sql.prepare<[number, string, number], BalanceOrderRow>(
+  const columns =
     `SELECT seq, id, number, day AS date, created_at AS createdAt, customer_id AS customerId, customer, ` +
-      `status, total, paid, invoiced, terms, deleted_at AS deletedAt FROM report_orders o ` +
-      `WHERE seq > ? AND ${liveOrderSql} AND (${owes} ` +
-      `OR coalesce(o.id, '') IN (SELECT value FROM json_each(?))) ORDER BY seq LIMIT ?`,
+    `status, total, paid, invoiced, terms, deleted_at AS deletedAt FROM report_orders o`;
+  // The rows of the ids named that do not owe, by the id index a piece of ids a stage; the
+  // owing rows below, in `seq` order, and the two merged by `seq`.
+  const named = [...new Set([...invoiceOrders, ...twice])];
+  const ofIds = sql.prepare<[string], BalanceOrderRow>(
+    `${columns} JOIN (SELECT DISTINCT value AS v FROM json_each(?)) n ON o.id = n.v ` +
+      `OR (n.v = '' AND o.id IS NULL) WHERE ${liveOrderSql} AND NOT (${owes})`,
+  );
+  const settled: BalanceOrderRow[] = [];
+  for (let i = 0; i < named.length; i += page, yield)
+    settled.push(...ofIds.all(JSON.stringify(named.slice(i, i + page))));
+  settled.sort((a, b) => a.seq - b.seq);
+  const read = sql.prepare<[number, number], BalanceOrderRow>(
+    `${columns} WHERE seq > ? AND ${liveOrderSql} AND ${owes} ORDER BY seq LIMIT ?`,
   );
   const out: ReportSalesOrder[] = [];
+  let next = 0;
+  const upTo = (seq: number) => {
+    for (; next < settled.length && settled[next].seq < seq; next++)
+      out.push(readSalesOrder(settled[next] as unknown as Plain, []));
+  };
   for (let after = 0; ; yield) {
-    const found = read.all(after, ids, page);
-    for (const row of found) out.push(readSalesOrder(row as unknown as Plain, []));
-    if (found.length < page) return out;
+    const found = read.all(after, page);
+    for (const row of found) {
+      upTo(row.seq);
+      out.push(readSalesOrder(row as unknown as Plain, []));
+    }
+    if (found.length < page) {
+      upTo(Infinity);
+      return out;
+    }
     after = found[found.length - 1].seq;
   }
 }
@@ -851,11 +872,10 @@ async function figures(
     if (!report) reports.set(key, (report = storeSalesReport(sql, rows, from, to, shownAtOnce)));
     return report;
   };
+  // A first figure of every day is read on threads meanwhile, of a snapshot the days catch up
+  // from; they read beside the search's read-ahead, not on this thread.
+  const firstDays = firstDaysDue(sql) ? readFirstDaysOnThreads(sql.name).catch(() => null) : null;
   await stage(() => salesRequestBegins(sql));
-  // A first figure of every day is read on threads meanwhile, of a snapshot the days catch up from.
-  const firstDays = (await stage(() => firstDaysDue(sql)))
-    ? readFirstDaysOnThreads(sql.name).catch(() => null)
-    : null;
   // What the payments left on account and what went back on the sales, read a page a stage when not kept yet.
   for (const first of [storePaymentsInPieces(sql), storeReturnsInPieces(sql)])
     while (!(await stage(() => first.next().done === true)));

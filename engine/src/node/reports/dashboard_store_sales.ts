@@ -18,6 +18,7 @@
  * (few) and the newest orders are figured by the report's rules over the orders they need.
  */
 import type Database from "better-sqlite3";
+import { statSync } from "node:fs";
 import {
   matchSalesOrders,
   newestFirst,
@@ -573,14 +574,22 @@ export interface FirstDaysRead {
   readonly groups: readonly SqlGroup[];
 }
 
-/** A store's worth of lines from which a first figure of every day is read on threads. */
-export const daysOnThreadsFrom = 50_000;
+/** The size of a store file from which a first figure of every day is read on threads. */
+export const daysOnThreadsFrom = 64 * 1024 ** 2;
 
-/** Whether a first figure of every day is due and worth threads: none kept, no kept row odd, a file in WAL mode. */
+/**
+ * Whether a first figure of every day is due and worth threads: none kept, a file in WAL mode
+ * (so the threads' snapshot never holds up a commit) of `from` bytes or more. It reads no row,
+ * so it may be asked before the search's read-ahead is done.
+ */
 export function firstDaysDue(sql: Database.Database, from = daysOnThreadsFrom): boolean {
-  if (keptDaysOf(sql).kept || sql.memory || keptRowsOdd(sql)) return false;
+  if (keptDaysOf(sql).kept || sql.memory) return false;
   if (String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal") return false;
-  return (sql.prepare<[], number | null>(`SELECT max(seq) FROM report_lines`).pluck().get() ?? 0) >= from;
+  try {
+    return statSync(sql.name).size >= from;
+  } catch {
+    return false;
+  }
 }
 
 /** A group's columns on a page: the seq place, the three texts, whether invoiced, then `sums`. */
