@@ -17,7 +17,8 @@
  * sale whose total is not what was paid, or the order of an owing invoice). The answers are
  * kept, a few, under the change numbers of the tables they read, so a request after a commit
  * elsewhere figures nothing again. Read outside transactions, a stage at a time in the store's
- * gate, after the search's rows read ahead as the store opened.
+ * gate, after the search's rows read ahead as the store opened; a first figure of every day's
+ * sales is read on threads meanwhile, off this thread and outside the gate, and taken in a stage.
  */
 import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";

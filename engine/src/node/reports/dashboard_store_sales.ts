@@ -14,7 +14,9 @@
  * (where the money rule reads its decimals), or a kept row that is odd, sends the range to the
  * report's own figures over its orders, read for the answer and let go. The days' sums are kept
  * between requests keyed by the tables' change numbers: a commit figures again only the days
- * of the orders and lines it wrote, a removal or a product's change every day. The return rows
+ * of the orders and lines it wrote, a removal or a product's change every day. A shop-scale
+ * store's first figure of every day is read on two threads of one snapshot, a statement each,
+ * and caught up from that snapshot's change number like any kept figure. The return rows
  * (few) and the newest orders are figured by the report's rules over the orders they need.
  */
 import type Database from "better-sqlite3";
