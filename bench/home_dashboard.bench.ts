@@ -2,8 +2,8 @@
 // through the page's host-service seam to the runner's "dashboardFigures" service, which
 // answers from the results the host keeps. In process: the seam's transport is the in-process
 // one, so the socket's framing and the answer's trip (about 1 MB the first time; later answers
-// leave out the whole lists the page already holds) are not in the figures. The first read of
-// orders and lines runs on the host's worker threads, so the event-loop block is this thread's.
+// leave out the whole lists the page already holds) are not in the figures. The first figure of
+// every day is read on the host's worker threads, so the event-loop block is this thread's.
 // Beside it, the reference road once (twelve report calls over the whole dataset text). The
 // host's memory is this process's resident size: with home painted, and grown by the first
 // figures. The same figures at a tenth of the sales show how they grow.

@@ -17,7 +17,8 @@
  * sale whose total is not what was paid, or the order of an owing invoice). The answers are
  * kept, a few, under the change numbers of the tables they read, so a request after a commit
  * elsewhere figures nothing again. Read outside transactions, a stage at a time in the store's
- * gate, after the search's rows read ahead as the store opened.
+ * gate, after the search's rows read ahead as the store opened; a first figure of every day's
+ * sales is read on threads meanwhile, off this thread and outside the gate, and taken in a stage.
  */
 import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
@@ -98,7 +99,10 @@ import { storeProduct, storeSalesInput } from "./store_sales_input.ts";
 import { freshStoreReturns, storeReturnRows, storeReturnsInPieces } from "./store_sale_returns.ts";
 import { storePaymentsInPieces, storePaymentsOnAccount } from "./store_payments_on_account.ts";
 import {
+  firstDaysDue,
   forgetStoreSales,
+  readFirstDaysOnThreads,
+  takeFirstDays,
   lastDaysFigured,
   liveOrderSql,
   salesRequestBegins,
@@ -271,9 +275,10 @@ const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL
 
 /**
  * The ids held by more than one live order, one of which owes: a row that does not owe is read
- * beside one of its id that does. Walked by the id index `page` ids a piece.
+ * beside one of its id that does. The ids held by two rows of any kind are found by walking the
+ * id index alone, `page` ids a piece (there are few, if any), and only their rows are read.
  */
-function* idsHeldTwiceInPieces(sql: Database.Database, page = 10_000): Generator<void, string[], void> {
+function* idsHeldTwiceInPieces(sql: Database.Database, page = 20_000): Generator<void, string[], void> {
   const twice: string[] = [];
   const blank = sql
     .prepare<[], { n: number; owing: number | null }>(
@@ -282,18 +287,23 @@ function* idsHeldTwiceInPieces(sql: Database.Database, page = 10_000): Generator
     )
     .get()!;
   if (blank.n > 1 && blank.owing === 1) twice.push("");
-  const read = sql
-    .prepare<[string, number], [string, number, number]>(
-      `SELECT o.id, count(*), max(${owes}) FROM report_orders o WHERE o.id > ? AND ${liveOrderSql} ` +
-        `GROUP BY o.id ORDER BY o.id LIMIT ?`,
+  const held = sql
+    .prepare<[string, number], string>(
+      `SELECT id FROM report_orders WHERE id > ? GROUP BY id HAVING count(*) > 1 ORDER BY id LIMIT ?`,
     )
-    .raw();
+    .pluck();
+  const rowsOf = sql.prepare<[string], { n: number; owing: number | null }>(
+    `SELECT count(*) AS n, max(${owes}) AS owing FROM report_orders o WHERE o.id = ? AND ${liveOrderSql}`,
+  );
   for (let after = ""; ;) {
     yield;
-    const groups = read.all(after, page);
-    for (const [id, n, owing] of groups) if (n > 1 && owing === 1) twice.push(id);
-    if (groups.length < page) return twice;
-    after = groups[groups.length - 1][0];
+    const ids = held.all(after, page);
+    for (const id of ids) {
+      const { n, owing } = rowsOf.get(id)!;
+      if (n > 1 && owing === 1) twice.push(id);
+    }
+    if (ids.length < page) return twice;
+    after = ids[ids.length - 1];
   }
 }
 
@@ -316,20 +326,41 @@ function* balanceOrdersInPieces(
       .filter((o) => wanted.has(o.id) || o.total !== o.paid);
   }
   const twice = yield* idsHeldTwiceInPieces(sql);
-  const ids = JSON.stringify([...invoiceOrders, ...twice]);
   yield;
   // The kept columns as they are: a balance reads no other field of an order.
-  const read = sql.prepare<[number, string, number], BalanceOrderRow>(
+  const columns =
     `SELECT seq, id, number, day AS date, created_at AS createdAt, customer_id AS customerId, customer, ` +
-      `status, total, paid, invoiced, terms, deleted_at AS deletedAt FROM report_orders o ` +
-      `WHERE seq > ? AND ${liveOrderSql} AND (${owes} ` +
-      `OR coalesce(o.id, '') IN (SELECT value FROM json_each(?))) ORDER BY seq LIMIT ?`,
+    `status, total, paid, invoiced, terms, deleted_at AS deletedAt FROM report_orders o`;
+  // The rows of the ids named that do not owe, by the id index a piece of ids a stage; the
+  // owing rows below, in `seq` order, and the two merged by `seq`.
+  const named = [...new Set([...invoiceOrders, ...twice])];
+  const ofIds = sql.prepare<[string], BalanceOrderRow>(
+    `${columns} JOIN (SELECT DISTINCT value AS v FROM json_each(?)) n ON o.id = n.v ` +
+      `OR (n.v = '' AND o.id IS NULL) WHERE ${liveOrderSql} AND NOT (${owes})`,
+  );
+  const settled: BalanceOrderRow[] = [];
+  for (let i = 0; i < named.length; i += page, yield)
+    settled.push(...ofIds.all(JSON.stringify(named.slice(i, i + page))));
+  settled.sort((a, b) => a.seq - b.seq);
+  const read = sql.prepare<[number, number], BalanceOrderRow>(
+    `${columns} WHERE seq > ? AND ${liveOrderSql} AND ${owes} ORDER BY seq LIMIT ?`,
   );
   const out: ReportSalesOrder[] = [];
+  let next = 0;
+  const upTo = (seq: number) => {
+    for (; next < settled.length && settled[next].seq < seq; next++)
+      out.push(readSalesOrder(settled[next] as unknown as Plain, []));
+  };
   for (let after = 0; ; yield) {
-    const found = read.all(after, ids, page);
-    for (const row of found) out.push(readSalesOrder(row as unknown as Plain, []));
-    if (found.length < page) return out;
+    const found = read.all(after, page);
+    for (const row of found) {
+      upTo(row.seq);
+      out.push(readSalesOrder(row as unknown as Plain, []));
+    }
+    if (found.length < page) {
+      upTo(Infinity);
+      return out;
+    }
     after = found[found.length - 1].seq;
   }
 }
@@ -842,16 +873,13 @@ async function figures(
     if (!report) reports.set(key, (report = storeSalesReport(sql, rows, from, to, shownAtOnce)));
     return report;
   };
-  // The days' sums brought up to date a batch of days a stage, then the sales of the range and
-  // of the window before, each a stage of its own.
-  const days = storeSalesInPieces(sql, rows);
+  // A first figure of every day is read on threads meanwhile, of a snapshot the days catch up
+  // from; they read beside the search's read-ahead, not on this thread.
+  const firstDays = firstDaysDue(sql) ? readFirstDaysOnThreads(sql.name).catch(() => null) : null;
   await stage(() => salesRequestBegins(sql));
   // What the payments left on account and what went back on the sales, read a page a stage when not kept yet.
   for (const first of [storePaymentsInPieces(sql), storeReturnsInPieces(sql)])
     while (!(await stage(() => first.next().done === true)));
-  while (!(await stage(() => days.next().done === true)));
-  await stage(() => sales(range.from, range.to));
-  if (prior !== null) await stage(() => sales(prior.from, prior.to));
   const productsAt = await stage(() => productsMark(sql));
   if (memo.products?.mark !== productsAt) {
     // Let go of the last figures before the new ones are read.
@@ -896,6 +924,14 @@ async function figures(
     await inPieces(agingByPartyInPieces(payables));
     keepAging(owing, { asOf, receivables, payables });
   }
+  const read = await firstDays;
+  if (read != null) await stage(() => takeFirstDays(sql, rows, read));
+  // The days' sums brought up to date a batch of days a stage, then the sales of the range and
+  // of the window before, each a stage of its own.
+  const days = storeSalesInPieces(sql, rows);
+  while (!(await stage(() => days.next().done === true)));
+  await stage(() => sales(range.from, range.to));
+  if (prior !== null) await stage(() => sales(prior.from, prior.to));
   const { products, parties } = memo;
   const tables = await stage(() => tableFiguresOf(products, parties, asOf));
   return stage(() => {

@@ -11,6 +11,7 @@ import {
   readDashboardFigures,
   referenceDashboardFigures,
 } from "./dashboard_figures.ts";
+import { firstDaysDue, readFirstDaysOnThreads, takeFirstDays } from "./dashboard_store_sales.ts";
 
 // Home's figures from the store (its day sums kept under the change numbers, the rest read for
 // the answer) must answer exactly what the report rules answer over every order, line and
@@ -313,6 +314,31 @@ const changes: ReadonlyArray<
     everyOrder,
   ],
   ["a payment on an order", () => save("sales_orders", { id: "so-100", paid: 12.34 }), daysTouched],
+  [
+    // On a day of its own, every amount in whole hundredths: the store's sums answer for it.
+    "an order paid past its total",
+    async () => {
+      await put("sales_orders", [
+        {
+          ...seedOrder(2),
+          id: "so-over",
+          number: "SO-OVER",
+          date: "2026-02-26",
+          created_at: "2026-02-26T10:00:00.000000Z",
+          deleted_at: null,
+          status: "paid",
+          terms: "Net 30",
+          subtotal: 1000,
+          total: 1000,
+          paid: 1200,
+        },
+      ]);
+      await put("sales_order_lines", [
+        { ...seedLine(2, 0), id: "sol-over", sales_order_id: "so-over", product_id: "p-4", quantity: 2 },
+      ]);
+    },
+    daysTouched,
+  ],
   // Orders that start or stop counting: each goes into or out of its place among the others.
   [
     "a draft order completed",
@@ -411,6 +437,30 @@ const changes: ReadonlyArray<
     () =>
       caller.call("purgeLocalRows", store, "customer_payments", ["cpay-4"], "localCleanup").then(() => {}),
     noOrder,
+  ],
+  [
+    "an order and one of its lines of no id (raw writes)",
+    async () => {
+      const { sql } = engine.stores.handle(store).database;
+      sql.prepare(`UPDATE sales_orders SET doc = json_set(doc, '$.id', '') WHERE id = 'so-92'`).run();
+      sql
+        .prepare(
+          `UPDATE sales_order_lines SET doc = json_set(doc, '$.sales_order_id', null) WHERE id = 'sol-92-1'`,
+        )
+        .run();
+    },
+    daysTouched,
+  ],
+  [
+    // Two products of one id: a line is costed by the first, and the other's lines by their SKU.
+    "a product's document naming the id of one before it (a raw write)",
+    async () => {
+      engine.stores
+        .handle(store)
+        .database.sql.prepare(`UPDATE products SET doc = json_set(doc, '$.id', 'p-4') WHERE id = 'p-12'`)
+        .run();
+    },
+    everyOrder,
   ],
   [
     "a product's cost changed",
@@ -571,5 +621,35 @@ describe("the whole lists an asker holds", () => {
   it("refuses known tags that are not a short list of texts", async () => {
     for (const known of ["tag", [1], Array.from({ length: 17 }, () => "t"), ["x".repeat(65)]])
       await expect(async () => kept("", "", known as never)).rejects.toThrow(/known lists/);
+  });
+});
+
+describe("a first figure of every day read on threads", () => {
+  // The threads read a snapshot while the host does other work; what was committed after it is
+  // caught up by the days it touched, as after any figure.
+  it.each([
+    ["nothing", async () => {}],
+    [
+      "a sale with a line",
+      () =>
+        put("sales_orders", [
+          { ...seedOrder(5), id: "so-thread", number: "SO-THREAD", date: "2026-02-20", paid: 0 },
+        ]).then(() =>
+          put("sales_order_lines", [{ ...seedLine(5, 0), id: "sol-thread", sales_order_id: "so-thread" }]),
+        ),
+    ],
+    ["an order re-dated", () => save("sales_orders", { ...seedOrder(44), date: "2025-08-08" })],
+  ])("answers as a full pass when %s was committed after its snapshot", async (_what, commit) => {
+    const { sql, rows } = engine.stores.handle(store).database;
+    await forgetDashboardFigures(sql);
+    expect(firstDaysDue(sql, 0)).toBe(true);
+    const read = await readFirstDaysOnThreads(sql.name);
+    await commit();
+    takeFirstDays(sql, rows, read);
+    expect(firstDaysDue(sql, 0)).toBe(false);
+    const first = await kept("", "");
+    expect(daysTouched(lastRefigured(sql)), `${lastRefigured(sql)} orders figured again`).toBe(true);
+    expect(first).toBe(full("", ""));
+    for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
   });
 });

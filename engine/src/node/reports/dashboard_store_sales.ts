@@ -14,10 +14,13 @@
  * (where the money rule reads its decimals), or a kept row that is odd, sends the range to the
  * report's own figures over its orders, read for the answer and let go. The days' sums are kept
  * between requests keyed by the tables' change numbers: a commit figures again only the days
- * of the orders and lines it wrote, a removal or a product's change every day. The return rows
+ * of the orders and lines it wrote, a removal or a product's change every day. A shop-scale
+ * store's first figure of every day is read on two threads of one snapshot, a statement each,
+ * and caught up from that snapshot's change number like any kept figure. The return rows
  * (few) and the newest orders are figured by the report's rules over the orders they need.
  */
 import type Database from "better-sqlite3";
+import { statSync } from "node:fs";
 import {
   matchSalesOrders,
   newestFirst,
@@ -48,6 +51,8 @@ import type { KeptTable } from "../store/store_schema.ts";
 import type { DayRange } from "../../reports/report_dates.ts";
 import { salesInputOf, storeSalesInput } from "./store_sales_input.ts";
 import { storeReturnRows, storeReturns } from "./store_sale_returns.ts";
+import { readPagesInWorkers } from "./dashboard_rows_worker.ts";
+import { pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 
 /** What a day's orders add to the figures, amounts in hundredths. */
@@ -175,14 +180,31 @@ export const liveOrderSql = liveOrder;
 const num = (column: string) => `coalesce(CAST(${column} AS REAL), 0)`;
 /** `cents` of an amount SQL holds as a double, where the money rule would give the rounded value. */
 const centsOf = (amount: string) => `CAST(round((${amount}) * 100.0) AS INTEGER)`;
-const inexact = (amount: string) =>
-  `(abs((${amount}) * 100.0 - round((${amount}) * 100.0)) >= 0.000001 OR abs((${amount}) * 100.0) >= 9.0e15)`;
+/** Whether hundredths `x` (a double) are not within a millionth of whole ones, or past where doubles hold them. */
+const inexact = (x: string) => `(abs(${x} - round(${x})) >= 0.000001 OR abs(${x}) >= 9.0e15)`;
 
-/** The unit cost of the product a line's cost reads (null for none): of its id, else of its SKU, the first by `seq`, as the report finds it. */
+const firstOfId = `NOT EXISTS (SELECT 1 FROM report_products f WHERE f.id = p.id AND f.seq < p.seq)`;
+
+/** The join of a line "l" to the product "p" of its id: the first by `seq`, which any is while no id is held twice. */
+const productJoin = (of: DaysOf) =>
+  `LEFT JOIN report_products p ON l.product_id <> '' AND p.id = l.product_id${of.idsOnce ? "" : ` AND ${firstOfId}`}`;
+
+/** Whether no product id is held by two products, walked by the id index. */
+function productIdsOnce(sql: Database.Database): boolean {
+  return (
+    sql
+      .prepare(`SELECT 1 FROM report_products WHERE id <> '' GROUP BY id HAVING count(*) > 1 LIMIT 1`)
+      .get() === undefined
+  );
+}
+
+/**
+ * The unit cost of the product a line's cost reads (null for none), with the line's product
+ * joined as "p": of its id, else of its SKU, the first by `seq`, as the report finds it.
+ */
 const unitCostOfLine =
-  `coalesce(` +
-  `(SELECT ${num("p.unit_cost")} FROM report_products p WHERE l.product_id <> '' AND p.id = l.product_id ORDER BY p.seq LIMIT 1), ` +
-  `(SELECT ${num("p.unit_cost")} FROM report_products p WHERE l.sku <> '' AND p.sku = l.sku ORDER BY p.seq LIMIT 1))`;
+  `coalesce(CASE WHEN p.seq IS NOT NULL THEN ${num("p.unit_cost")} END, ` +
+  `(SELECT ${num("s.unit_cost")} FROM report_products s WHERE l.sku <> '' AND s.sku = l.sku ORDER BY s.seq LIMIT 1))`;
 
 /** The condition that `column` (a text column, null read as "") is one of the texts of the JSON array `param`. */
 export function oneOf(column: string, param: string): string {
@@ -193,49 +215,134 @@ export function oneOf(column: string, param: string): string {
 
 const money = ["total", "paid", "subtotal", "tax", "freight", "invoiced"] as const;
 
+/** The orders of a batch: the days `from`..`to` (the order's own text, none empty), or the days of a list. */
+type DaysOf = (
+  | { readonly from: string; readonly to: string }
+  | { readonly days: readonly string[] }
+  | { readonly every: true }
+) & {
+  /** Whether no product id is held twice (`productIdsOnce`) as the batch's figures began. */
+  readonly idsOnce: boolean;
+};
+
+const daysWhere = (of: DaysOf) =>
+  "days" in of ? oneOf("o.day", "@days") : "from" in of ? `o.day >= @from AND o.day <= @to` : "1";
+
+const lineSums =
+  `count(*) AS lines, total(q) AS units, sum(CAST(round(x) AS INTEGER)) AS cost, ` +
+  `max(${inexact("x")}) AS odd`;
+
+/** The kept columns a batch's groups are told apart by, in the order of the day-sums index. */
+const groupColumns = ["day", "deleted_at", "status", "terms", "invoiced"] as const;
+
+/** A group as SQL gives it: the kept columns as they are, the sums, and whether an amount was inexact. */
+type SqlGroup = {
+  readonly day: string | null;
+  readonly status: string | null;
+  readonly terms: string | null;
+  readonly invoicedAbove0: number;
+  readonly odd: number;
+} & Partial<Omit<OrderGroup, "day" | "status" | "terms" | "invoicedAbove0">>;
+
 /**
- * The groups of the live orders of the days `days`, and the days where an amount is not within
- * a millionth of whole hundredths (their groups left out: the report's own figures read them).
- * The orders of the days are read once by the day index, their ids once each (two orders of
- * one id read the same lines, as the report gives them), and each line's unit cost looked up
- * once, kept apart so the sums do not look it up again.
+ * `select`'s rows of the live orders of `of` (as "o", with the line "l" and its product "p"
+ * where `lines`), summed by the kept columns the day-sums index is in order of, so a range of
+ * days streams through the index without a sort; the outer sums read `sums` of the rows.
  */
-function orderGroups(
-  sql: Database.Database,
-  days: readonly string[],
-): { groups: OrderGroup[]; inexact: Set<string> } {
-  const text = (column: string) => `coalesce(o.${column}, '')`;
-  const c = (column: string) => centsOf(num(`o.${column}`));
-  const lineOf = `${num("l.quantity")} AS q, ${unitCostOfLine} AS u`;
-  const query =
-    `WITH o AS MATERIALIZED (SELECT ${text("id")} AS id, ${text("day")} AS day, ${text("status")} AS status, ` +
-    `${text("terms")} AS terms, ${money.map((m) => `o.${m}`).join(", ")} FROM report_orders o ` +
-    `WHERE ${liveOrder} AND ${oneOf("o.day", "@days")}), ` +
-    `lu AS MATERIALIZED (SELECT i.id AS order_id, ${lineOf} FROM (SELECT DISTINCT id FROM o) i ` +
-    `JOIN report_lines l ON l.order_id = i.id WHERE coalesce(l.deleted_at, '') = '' ` +
-    `UNION ALL SELECT '' AS order_id, ${lineOf} FROM report_lines l ` +
-    `WHERE l.order_id IS NULL AND coalesce(l.deleted_at, '') = '' AND EXISTS (SELECT 1 FROM o WHERE id = '')), ` +
-    `l AS MATERIALIZED (SELECT order_id, count(*) AS n, total(q) AS units, ` +
-    `sum(CASE WHEN u IS NULL THEN 0 ELSE ${centsOf("q * u")} END) AS cost, ` +
-    `max(CASE WHEN u IS NULL THEN 0 ELSE ${inexact("q * u")} END) AS odd FROM lu GROUP BY order_id) ` +
-    `SELECT o.day, o.status, o.terms, ${num("o.invoiced")} > 0 AS invoicedAbove0, count(*) AS count, ` +
-    money.map((m) => `sum(${c(m)}) AS ${m}`).join(", ") +
-    `, sum(max(0, ${c("total")} - ${c("paid")})) AS outstanding, ` +
-    `sum(${c("total")} - ${c("paid")} > 0) AS unpaid, ` +
-    `sum(max(0, ${c("total")} - ${c("invoiced")})) AS uninvoiced, ` +
-    `total(coalesce(l.n, 0)) AS lines, total(coalesce(l.units, 0)) AS units, total(coalesce(l.cost, 0)) AS cost, ` +
-    `max(coalesce(l.odd, 0) OR ${money.map((m) => inexact(num(`o.${m}`))).join(" OR ")}) AS odd ` +
-    `FROM o LEFT JOIN l ON l.order_id = o.id GROUP BY 1, 2, 3, 4`;
-  const rows = sql
-    .prepare<
-      [{ days: string }],
-      Omit<OrderGroup, "invoicedAbove0"> & { odd: number; invoicedAbove0: number }
-    >(query)
-    .all({ days: JSON.stringify(days) });
-  const oddDays = new Set(rows.filter((r) => r.odd).map((r) => r.day));
+function groupsQuery(of: DaysOf, select: string, sums: string, lines: boolean): string {
+  const where = daysWhere(of);
+  const keys = groupColumns.map((c) => `o.${c}`).join(", ");
+  const join = lines ? ` JOIN report_lines l ON l.order_id = o.id ${productJoin(of)}` : "";
+  const lineLive = lines ? ` AND coalesce(l.deleted_at, '') = ''` : "";
+  // LIMIT keeps the rows' figures a pass of their own, each figured once per row.
+  const rows =
+    `SELECT ${keys}, ${select} FROM report_orders o${join} WHERE ${where} AND ${liveOrder}${lineLive} ` +
+    `ORDER BY ${keys} LIMIT -1`;
+  return (
+    `SELECT day, status, terms, ${num("invoiced")} > 0 AS invoicedAbove0, ${sums} ` +
+    `FROM (${rows}) GROUP BY ${groupColumns.join(", ")}`
+  );
+}
+
+/** The orders' sums: each amount in hundredths, and whether one is not within a millionth of them. */
+const ordersQuery = (of: DaysOf) =>
+  groupsQuery(
+    of,
+    money.map((m) => `${centsOf(num(`o.${m}`))} AS c_${m}, ${num(`o.${m}`)} * 100.0 AS x_${m}`).join(", "),
+    `count(*) AS count, ${money.map((m) => `sum(c_${m}) AS ${m}`).join(", ")}, ` +
+      `sum(max(0, c_total - c_paid)) AS outstanding, sum(c_total - c_paid > 0) AS unpaid, ` +
+      `sum(max(0, c_total - c_invoiced)) AS uninvoiced, ` +
+      `max(${money.map((m) => inexact(`x_${m}`)).join(" OR ")}) AS odd`,
+    false,
+  );
+
+/** The lines' sums: how many, their units, their cost in hundredths, and whether a cost is inexact. */
+const linesQuery = (of: DaysOf) =>
+  groupsQuery(
+    of,
+    `${num("l.quantity")} AS q, ${num("l.quantity")} * coalesce(${unitCostOfLine}, 0) * 100.0 AS x`,
+    lineSums,
+    true,
+  );
+
+/**
+ * The lines of no order's id, which the report gives each order of no id beside the lines of
+ * the id "" (the lines' query gives those): the id indexes find these few.
+ */
+function blankIdLinesQuery(of: DaysOf): string {
+  const pieces = [
+    [`o.id IS NULL OR o.id = ''`, `l.order_id IS NULL`],
+    [`o.id IS NULL`, `l.order_id = ''`],
+  ].map(
+    ([order, line]) =>
+      `SELECT o.day, o.status, o.terms, o.invoiced, ${num("l.quantity")} AS q, ` +
+      `${num("l.quantity")} * coalesce(${unitCostOfLine}, 0) * 100.0 AS x FROM report_orders o ` +
+      `JOIN report_lines l ON ${line} ${productJoin(of)} ` +
+      `WHERE (${order}) AND ${daysWhere(of)} AND ${liveOrder} AND coalesce(l.deleted_at, '') = ''`,
+  );
+  return (
+    `SELECT day, status, terms, ${num("invoiced")} > 0 AS invoicedAbove0, ${lineSums} ` +
+    `FROM (${pieces.join(" UNION ALL ")}) GROUP BY 1, 2, 3, 4`
+  );
+}
+
+/**
+ * The groups of the live orders of the days `of`, and the days where an amount is not within a
+ * millionth of whole hundredths (their groups left out: the report's own figures read them).
+ * The orders' sums and their lines' sums come apart and add up by day: each order of an id is
+ * given every line of that id, as the report gives them.
+ */
+function orderGroups(sql: Database.Database, of: DaysOf): { groups: OrderGroup[]; inexact: Set<string> } {
+  const params =
+    "days" in of ? { days: JSON.stringify(of.days) } : "from" in of ? { from: of.from, to: of.to } : {};
+  const read = (query: string) => sql.prepare<[typeof params], SqlGroup>(query).all(params);
+  return groupsOf([...read(ordersQuery(of)), ...read(linesQuery(of)), ...read(blankIdLinesQuery(of))]);
+}
+
+/** The groups of SQL's rows, and the days of an inexact amount, whose groups are left out. */
+function groupsOf(rows: readonly SqlGroup[]): { groups: OrderGroup[]; inexact: Set<string> } {
+  const oddDays = new Set(rows.filter((r) => r.odd).map((r) => r.day ?? ""));
   const groups = rows
-    .filter((r) => !oddDays.has(r.day))
-    .map((r) => ({ ...r, invoicedAbove0: Boolean(r.invoicedAbove0) }));
+    .filter((r) => !oddDays.has(r.day ?? ""))
+    .map((r) => ({
+      day: r.day ?? "",
+      status: r.status ?? "",
+      terms: r.terms ?? "",
+      invoicedAbove0: Boolean(r.invoicedAbove0),
+      count: r.count ?? 0,
+      total: r.total ?? 0,
+      paid: r.paid ?? 0,
+      subtotal: r.subtotal ?? 0,
+      tax: r.tax ?? 0,
+      freight: r.freight ?? 0,
+      invoiced: r.invoiced ?? 0,
+      outstanding: r.outstanding ?? 0,
+      unpaid: r.unpaid ?? 0,
+      uninvoiced: r.uninvoiced ?? 0,
+      lines: r.lines ?? 0,
+      units: r.units ?? 0,
+      cost: r.cost ?? 0,
+    }));
   return { groups, inexact: oddDays };
 }
 
@@ -280,14 +387,16 @@ interface Marks {
   readonly odd: boolean;
 }
 
+const changeSql = `SELECT last_change FROM store_counter`;
+const goneSql = `SELECT max(change_no) FROM store_tombstones WHERE tbl IN ('sales_orders', 'sales_order_lines', 'products')`;
+const productsChangeSql = `SELECT max(change_no) FROM products`;
+
 function marksOf(sql: Database.Database): Marks {
   const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
   return {
-    change: one(`SELECT last_change FROM store_counter`),
-    gone: one(
-      `SELECT max(change_no) FROM store_tombstones WHERE tbl IN ('sales_orders', 'sales_order_lines', 'products')`,
-    ),
-    products: one(`SELECT max(change_no) FROM products`),
+    change: one(changeSql),
+    gone: one(goneSql),
+    products: one(productsChangeSql),
     odd: keptRowsOdd(sql),
   };
 }
@@ -335,7 +444,7 @@ class KeptDays {
       // A day that lost an order to another day without gaining one is figured again too.
       for (const [day, n] of this.counts!) if (counts.get(day) !== n) touched.add(day);
       for (const day of counts.keys()) if (!this.counts!.has(day)) touched.add(day);
-      const fresh = this.figure(sql, rows, [...touched]);
+      const fresh = this.figure(sql, rows, { days: [...touched], idsOnce: productIdsOnce(sql) });
       if (fresh !== null) {
         for (const day of touched) {
           const sums = fresh.get(day);
@@ -352,13 +461,18 @@ class KeptDays {
     this.marks = null;
     let days: Map<string, DaySums> | null = now.odd ? null : new Map();
     let batch: string[] = [];
+    const idsOnce = productIdsOnce(sql);
     let inBatch = 0;
     const entries = [...counts];
     for (let i = 0; days !== null && i < entries.length; i++) {
       batch.push(entries[i][0]);
       inBatch += entries[i][1];
       if (inBatch < batchRows && i < entries.length - 1) continue;
-      const fresh = this.figure(sql, rows, batch);
+      // A run of days in the store's order is a range of the day index; the empty day is a list's.
+      const of = batch.includes("")
+        ? { days: batch, idsOnce }
+        : { from: batch[0], to: batch[batch.length - 1], idsOnce };
+      const fresh = this.figure(sql, rows, of);
       if (fresh === null) days = null;
       else for (const [day, sums] of fresh) days?.set(day, sums);
       batch = [];
@@ -369,6 +483,31 @@ class KeptDays {
     this.marks = now;
     this.counts = counts;
     return this.days;
+  }
+
+  /**
+   * A first figure of every day made elsewhere (a thread's snapshot at change number `read.at`),
+   * kept only while nothing is: the days of an inexact amount are figured here by the report's
+   * own figures, and the next ask catches up what was committed since, as after any figure.
+   */
+  takeFirstRead(sql: Database.Database, rows: WorkspaceRows, read: FirstDaysRead): void {
+    if (this.days !== null || keptRowsOdd(sql)) return;
+    const days = new Map<string, DaySums>();
+    const { groups, inexact } = groupsOf(read.groups);
+    for (const g of groups) addGroup(days, g);
+    if (inexact.size > 0) {
+      const { orders, products } = ordersWhere(sql, rows, "day", [...inexact]);
+      this.figured += orders.length;
+      for (const [day, sums] of daysOfOrders(orders, products)) days.set(day, sums);
+    }
+    this.days = days;
+    this.counts = read.counts;
+    this.marks = { change: read.at, gone: read.gone, products: read.products, odd: false };
+  }
+
+  /** Whether every day's sums are kept (under some marks). */
+  get kept(): boolean {
+    return this.days !== null;
   }
 
   /** Every day's sums by the report's own figures over every order, read for this and let go. */
@@ -382,15 +521,11 @@ class KeptDays {
    * The sums of `days` by SQL, the days of an inexact amount by the report's own figures over
    * their orders; null while a kept row is odd.
    */
-  private figure(
-    sql: Database.Database,
-    rows: WorkspaceRows,
-    days: readonly string[],
-  ): Map<string, DaySums> | null {
+  private figure(sql: Database.Database, rows: WorkspaceRows, of: DaysOf): Map<string, DaySums> | null {
     if (keptRowsOdd(sql)) return null;
     const out = new Map<string, DaySums>();
-    if (days.length === 0) return out;
-    const { groups, inexact } = orderGroups(sql, days);
+    if ("days" in of && of.days.length === 0) return out;
+    const { groups, inexact } = orderGroups(sql, of);
     for (const g of groups) {
       addGroup(out, g);
       this.figured += g.count;
@@ -404,11 +539,16 @@ class KeptDays {
   }
 }
 
+const dayCountsSql = `SELECT coalesce(day, '') AS day, count(*) AS n FROM report_orders GROUP BY 1 ORDER BY 1`;
+
 /** How many rows each day holds (live or not): a day that lost a row shows here. */
 function dayCounts(sql: Database.Database): Map<string, number> {
   const counts = new Map<string, number>();
   for (const [day, n] of sql
-    .prepare<[], [string, number]>(`SELECT coalesce(day, ''), count(*) FROM report_orders GROUP BY 1`)
+    // In the store's order of texts, so a run of them is a range of the day index.
+    .prepare<[], [string, number]>(
+      `SELECT coalesce(day, ''), count(*) FROM report_orders GROUP BY 1 ORDER BY 1`,
+    )
     .raw()
     .all())
     counts.set(day, n);
@@ -425,6 +565,122 @@ function touchedDays(sql: Database.Database, since: number): string[] {
     )
     .pluck()
     .all(since, since);
+}
+
+/** A first figure of every day read on threads, as of the change number `at` of their snapshot. */
+export interface FirstDaysRead {
+  readonly at: number;
+  readonly gone: number;
+  readonly products: number;
+  readonly counts: Map<string, number>;
+  readonly groups: readonly SqlGroup[];
+}
+
+/** The size of a store file from which a first figure of every day is read on threads. */
+export const daysOnThreadsFrom = 64 * 1024 ** 2;
+
+/**
+ * Whether a first figure of every day is due and worth threads: none kept, a file in WAL mode
+ * (so the threads' snapshot never holds up a commit) of `from` bytes or more. It reads no row,
+ * so it may be asked before the search's read-ahead is done.
+ */
+export function firstDaysDue(sql: Database.Database, from = daysOnThreadsFrom): boolean {
+  if (keptDaysOf(sql).kept || sql.memory) return false;
+  if (String(sql.pragma("journal_mode", { simple: true })).toLowerCase() !== "wal") return false;
+  try {
+    return statSync(sql.name).size >= from;
+  } catch {
+    return false;
+  }
+}
+
+/** A group's columns on a page: the seq place, the three texts, whether invoiced, then `sums`. */
+const groupKinds = (sums: readonly string[]): ColumnKind[] => [
+  "number",
+  "each",
+  "each",
+  "each",
+  "number",
+  ...sums.map((): ColumnKind => "number"),
+];
+const orderSums = [...money, "outstanding", "unpaid", "uninvoiced", "count", "odd"];
+const lineSumNames = ["lines", "units", "cost", "odd"];
+
+/**
+ * Every day's groups read on two threads of one snapshot (the orders' sums, the lines'), the
+ * whole store a statement each, with the marks and the day counts of that snapshot; for
+ * `KeptDays.takeFirstRead`. The threads read while the host's thread does other work.
+ */
+export async function readFirstDaysOnThreads(file: string): Promise<FirstDaysRead> {
+  const every: DaysOf = { every: true, idsOnce: false };
+  // One page each: the thread passes (after, page size), which the whole store's answer ignores.
+  const page = 2 ** 30;
+  const whole = (query: string, columns: readonly string[]) =>
+    `SELECT json_group_array(json_array(0, ${columns.join(", ")})) FROM (${query}) WHERE ? >= 0 AND ? > 0`;
+  const keys = ["day", "status", "terms", "invoicedAbove0"];
+  const queries: Array<{ sql: string; page: number; kinds: readonly ColumnKind[] }> = [
+    {
+      sql: whole(`SELECT (${goneSql}) AS gone, (${productsChangeSql}) AS products`, ["gone", "products"]),
+      page,
+      kinds: ["number", "number", "number"],
+    },
+    { sql: whole(dayCountsSql, ["day", "n"]), page, kinds: ["number", "each", "number"] },
+    {
+      sql: whole(ordersQuery(every), [...keys, ...orderSums]),
+      page,
+      kinds: groupKinds(orderSums),
+    },
+    {
+      sql: whole(linesQuery(every), [...keys, ...lineSumNames]),
+      page,
+      kinds: groupKinds(lineSumNames),
+    },
+    {
+      sql: whole(blankIdLinesQuery(every), [...keys, ...lineSumNames]),
+      page,
+      kinds: groupKinds(lineSumNames),
+    },
+  ];
+  const request = (of: typeof queries) => ({ stage: 0, request: { file, at: changeSql, queries: of } });
+  const pages: Array<{ page: RowsPage; from: number }> = [];
+  const at = await readPagesInWorkers(
+    [request(queries.slice(0, 3)), request(queries.slice(3))],
+    (page, from) => pages.push({ page, from }),
+  );
+  const rowsOf = (from: number, query: number) =>
+    pages.find((p) => p.from === from && p.page.query === query)!.page;
+  const marks = rowsOf(0, 0);
+  const counts = new Map<string, number>();
+  const days = rowsOf(0, 1);
+  for (let i = 0; i < days.count; i++) counts.set(days.each[0][i] as string, days.numbers[1][i]);
+  const groups: SqlGroup[] = [];
+  const take = (p: RowsPage, sums: readonly string[]) => {
+    for (let i = 0; i < p.count; i++) {
+      const group: Record<string, unknown> = {
+        day: p.each[0][i],
+        status: p.each[1][i],
+        terms: p.each[2][i],
+        invoicedAbove0: p.numbers[1][i],
+      };
+      sums.forEach((name, k) => (group[name] = pageNumber(p.numbers[2 + k][i]) ?? 0));
+      groups.push(group as SqlGroup);
+    }
+  };
+  take(rowsOf(0, 2), orderSums);
+  take(rowsOf(1, 0), lineSumNames);
+  take(rowsOf(1, 1), lineSumNames);
+  return {
+    at,
+    gone: pageNumber(marks.numbers[1][0]) ?? 0,
+    products: pageNumber(marks.numbers[2][0]) ?? 0,
+    counts,
+    groups,
+  };
+}
+
+/** Keeps a first figure of every day read on threads (`KeptDays.takeFirstRead`); read outside transactions. */
+export function takeFirstDays(sql: Database.Database, rows: WorkspaceRows, read: FirstDaysRead): void {
+  keptDaysOf(sql).takeFirstRead(sql, rows, read);
 }
 
 const keptDays = new WeakMap<Database.Database, KeptDays>();

@@ -24,20 +24,19 @@ export class PaymentsOnAccount {
    * A first read a page of `page` rows at a time, a piece each, kept under the change number it
    * began at: what commits meanwhile changed is read again by the next `of`.
    */
-  *firstReadInPieces(sql: Database.Database, page = 8_000): Generator<void, void, void> {
+  *firstReadInPieces(sql: Database.Database, page = 2_000): Generator<void, void, void> {
     const start = lastChange(sql);
     if (this.at >= 0 && start >= this.at) return;
     const bySeq = new Map<number, ReportCustomerPayment>();
-    const read = sql.prepare<[number, number], PaymentRow>(
-      `${paymentColumns} WHERE seq > ? AND seq <= ? AND ${withAllocations}`,
-    );
-    const top = sql.prepare<[], number | null>(`SELECT max(seq) FROM "customer_payments"`).pluck().get() ?? 0;
-    for (let after = 0; after < top; after += page) {
-      for (const r of read.all(after, after + page)) {
+    const read = sql.prepare<[number, number], PaymentRow>(allocatedFirstReadSql);
+    for (let after = 0; ; yield) {
+      const rows = read.all(after, page);
+      for (const r of rows) {
         const payment = paymentOf(r);
         if (payment !== null) bySeq.set(r.seq, payment);
       }
-      yield;
+      if (rows.length < page) break;
+      after = rows[rows.length - 1].seq;
     }
     this.bySeq.clear();
     this.seqOf.clear();
@@ -137,7 +136,14 @@ interface PaymentRow {
 
 // The store writes its documents compactly: most payments (the till's) are told apart by a
 // text search, and only the rest are read as JSON.
-const withAllocations = `instr(doc, '"allocations_json":null') = 0 AND doc ->> '$.allocations_json' IS NOT NULL`;
+const allocated = `doc ->> '$.allocations_json' IS NOT NULL`;
+const withAllocations = `instr(doc, '"allocations_json":null') = 0 AND ${allocated}`;
+
+/** A page of a first read, taking (after seq, page size), by the partial index of the payments with allocations. */
+export const allocatedFirstReadSql = `${paymentColumns} WHERE ${withAllocations} AND seq > ? ORDER BY seq LIMIT ?`;
+
+/** The partial index of the payments with allocations: its condition is a term of `withAllocations`. */
+export const allocatedPaymentsIndex = `CREATE INDEX IF NOT EXISTS "customer_payments__allocated" ON "customer_payments"(seq) WHERE ${allocated}`;
 
 const lastChange = (sql: Database.Database): number =>
   sql.prepare<[], number>(`SELECT last_change FROM store_counter`).pluck().get() ?? 0;
@@ -156,7 +162,8 @@ function paymentOf(r: PaymentRow): ReportCustomerPayment | null {
 }
 
 function samePayment(a: ReportCustomerPayment, b: ReportCustomerPayment): boolean {
-  for (const key of Object.keys(b) as (keyof ReportCustomerPayment)[]) if (!Object.is(a[key], b[key])) return false;
+  for (const key of Object.keys(b) as (keyof ReportCustomerPayment)[])
+    if (!Object.is(a[key], b[key])) return false;
   return true;
 }
 

@@ -42,6 +42,16 @@ export interface SaleReturnInputs {
 const refundSql = `doc ->> '$.amount' < 0`;
 const returnSql = `sm_type = 'sales_return' AND (deleted_at IS NULL OR deleted_at = '')`;
 
+/**
+ * The partial indexes of the rows that can give a return, so a first read walks those few and
+ * not every payment and movement. Each condition is a term of the reads' own conditions: a
+ * partial index is used only where the query's condition holds its condition.
+ */
+export const returnIndexes = [
+  `CREATE INDEX IF NOT EXISTS "customer_payments__refunds" ON "customer_payments"(seq) WHERE ${refundSql}`,
+  `CREATE INDEX IF NOT EXISTS "stock_movements__sales_returns" ON "stock_movements"(seq) WHERE sm_type = 'sales_return'`,
+] as const;
+
 /** A row's document as the list readers read an element: anything but an object reads as empty. */
 function docOf(text: string): Plain {
   const value = JSON.parse(text) as unknown;
@@ -165,6 +175,15 @@ const paymentRowsSql = (where: string) =>
 const movementRowsSql = (where: string) =>
   `SELECT seq, id, CASE WHEN ${returnSql} THEN json(doc) END AS doc FROM "stock_movements" WHERE ${where}`;
 
+/**
+ * A page of a first read of the rows of `table` that give a return, taking (after seq, page
+ * size): only those rows come back, walked by their partial index, as most rows are a till's.
+ */
+export function returnsFirstReadSql(table: "customer_payments" | "stock_movements"): string {
+  const rows = table === "customer_payments" ? paymentRowsSql(refundSql) : movementRowsSql(returnSql);
+  return `${rows} AND seq > ? ORDER BY seq LIMIT ?`;
+}
+
 const newPayments = () => new KeptRows<ReportCustomerPayment>(refundOf, (p) => p.salesOrderId);
 const newMovements = () => new KeptRows<ReturnMovement>(movementOf, returnedSaleId);
 
@@ -181,23 +200,23 @@ export class KeptReturns {
    * A first read a page of `page` rows at a time, a piece each, kept under the change number it
    * began at: what commits meanwhile changed is read again by the next `of`.
    */
-  *firstReadInPieces(sql: Database.Database, page = 4_000): Generator<void, void, void> {
+  *firstReadInPieces(sql: Database.Database, page = 2_000): Generator<void, void, void> {
     const start = lastChange(sql);
     if (this.at >= 0 && start >= this.at) return;
     const payments = newPayments();
     const movements = newMovements();
     const moved = new Set<string>();
-    // Only the rows that give a return come back: most rows are a till's.
     const parts = [
-      ["customer_payments", paymentRowsSql, refundSql, payments],
-      ["stock_movements", movementRowsSql, returnSql, movements],
+      ["customer_payments", payments],
+      ["stock_movements", movements],
     ] as const;
-    for (const [table, rowsSql, gives, into] of parts) {
-      const pageOf = sql.prepare<[number, number], DocRow>(rowsSql(`seq > ? AND seq <= ? AND ${gives}`));
-      const top = sql.prepare<[], number | null>(`SELECT max(seq) FROM "${table}"`).pluck().get() ?? 0;
-      for (let after = 0; after < top; after += page) {
-        for (const row of pageOf.all(after, after + page)) into.put(row, moved);
-        yield;
+    for (const [table, into] of parts) {
+      const pageOf = sql.prepare<[number, number], DocRow>(returnsFirstReadSql(table));
+      for (let after = 0; ; yield) {
+        const rows = pageOf.all(after, page);
+        for (const row of rows) into.put(row, moved);
+        if (rows.length < page) break;
+        after = rows[rows.length - 1].seq;
       }
     }
     this.take(start, payments, movements);
@@ -345,7 +364,10 @@ export function storeReturnsInPieces(sql: Database.Database): Generator<void, vo
 }
 
 // The rows each sale object was last turned into, with the inputs they were made from.
-const saleRows = new WeakMap<ReportSalesOrder, { inputs: SaleReturnInputs; rows: readonly ReportSalesOrder[] }>();
+const saleRows = new WeakMap<
+  ReportSalesOrder,
+  { inputs: SaleReturnInputs; rows: readonly ReportSalesOrder[] }
+>();
 
 function rowsOfSale(sale: ReportSalesOrder, inputs: SaleReturnInputs): readonly ReportSalesOrder[] {
   const last = saleRows.get(sale);
@@ -356,11 +378,17 @@ function rowsOfSale(sale: ReportSalesOrder, inputs: SaleReturnInputs): readonly 
 }
 
 // The last rows per list of orders: each reader of the store keeps its own list.
-const lastOf = new WeakMap<readonly ReportSalesOrder[], { returns: StoreReturns; rows: readonly ReportSalesOrder[] }>();
+const lastOf = new WeakMap<
+  readonly ReportSalesOrder[],
+  { returns: StoreReturns; rows: readonly ReportSalesOrder[] }
+>();
 const noRows: readonly ReportSalesOrder[] = [];
 
 /** The return rows of `orders`: `saleReturnRows` over them and the store's returns. */
-export function storeReturnRows(returns: StoreReturns, orders: readonly ReportSalesOrder[]): readonly ReportSalesOrder[] {
+export function storeReturnRows(
+  returns: StoreReturns,
+  orders: readonly ReportSalesOrder[],
+): readonly ReportSalesOrder[] {
   if (returns.bySale.size === 0) return noRows;
   const last = lastOf.get(orders);
   if (last !== undefined && last.returns === returns) return last.rows;

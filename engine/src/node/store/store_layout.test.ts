@@ -367,12 +367,19 @@ describe("the indexes the store's queries use", () => {
   it("writes each sale movement to its id, its change number and the stock list's two indexes", () => {
     const store = open();
     const indexes = store.sql
-      .prepare<[], string>(
-        `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'stock_movements'`,
+      .prepare<[], { name: string; sql: string | null }>(
+        `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'stock_movements'`,
       )
-      .pluck()
       .all();
-    expect(indexes.sort()).toEqual([
+    // The returned goods' index is partial: a sale's movement is not written to it.
+    const returns = indexes.filter((i) => i.sql?.endsWith(`WHERE sm_type = 'sales_return'`));
+    expect(returns.map((i) => i.name)).toEqual(["stock_movements__sales_returns"]);
+    expect(
+      indexes
+        .filter((i) => !returns.includes(i))
+        .map((i) => i.name)
+        .sort(),
+    ).toEqual([
       "sqlite_autoindex_stock_movements_1",
       "stock_movements__by_product",
       "stock_movements__change_no",

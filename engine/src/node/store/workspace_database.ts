@@ -12,6 +12,7 @@ import { ensureRequestableProductsIndex } from "./requestable_products.ts";
 import { ensureProductParentIndex } from "./product_codes.ts";
 import { ensurePaymentGroupIndexes } from "./payment_groups.ts";
 import { ensureStatementIndexes } from "../reports/store_statements.ts";
+import { ensureHomeIndexes } from "../reports/dashboard_indexes.ts";
 import { RecordSearch } from "./record_search.ts";
 import { prepareStore, type UpgradeProgress } from "./store_schema.ts";
 import { TransactionGate } from "./transaction_gate.ts";
@@ -91,6 +92,7 @@ export class WorkspaceDatabase {
       ensureProductParentIndex(sql);
       ensurePaymentGroupIndexes(sql);
       ensureStatementIndexes(sql);
+      ensureHomeIndexes(sql);
       ensureOrderRevisionsIndex(sql);
       ensureDocumentLineIndexes(sql);
       // A batch save runs in a savepoint whose journal of touched pages outgrows SQLite's
