@@ -5,8 +5,9 @@
 // leave out the whole lists the page already holds) are not in the figures. The first figure of
 // every day is read on the host's worker threads, so the event-loop block is this thread's.
 // Beside it, the reference road once (twelve report calls over the whole dataset text). The
-// host's memory is this process's resident size: with home painted, and grown by the first
-// figures. The same figures at a tenth of the sales show how they grow.
+// memory printed is this process's resident size, the page's and the host's together (the
+// host's alone, with its target, is host_memory.bench.ts's): with home painted, and grown by the
+// first figures. The same figures at a tenth of the sales show how they grow.
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
@@ -122,8 +123,12 @@ async function measure(
     const painted = process.memoryUsage().rss;
     console.log(`first model (All time): ${ms(first.total)} (target ≤ 1 s)`);
     console.log(`longest event-loop block during it: ${ms(first.block)} (target ≤ 50 ms)`);
-    console.log(`host RSS with home painted: ${mb(painted)} (target ≤ 400 MB)`);
-    console.log(`host grown by the first figures: ${mb(painted - idle)} (from ${mb(idle)} before them)`);
+    console.log(
+      `RSS of page and host in one process with home painted: ${mb(painted)} (target printed; the host's own beside its target in host_memory)`,
+    );
+    console.log(
+      `page and host in one process grown by the first figures: ${mb(painted - idle)} (from ${mb(idle)} before them)`,
+    );
     const warm = await time(() => figures("", ""));
     console.log(`the same model again (nothing committed): ${ms(warm)}`);
     await prepareChargeShop(ws);
@@ -154,7 +159,7 @@ async function measure(
     }
     console.log(`range change to a year, median of 3: ${ms(median(years))} (target ≤ 100 ms)`);
     console.log(
-      `host RSS after the sales and the ranges: ${mb(process.memoryUsage().rss)} (target ≤ 400 MB)`,
+      `RSS of page and host in one process after 3 sales and the ranges: ${mb(process.memoryUsage().rss)} (target printed; the host's own beside its target in host_memory)`,
     );
   } finally {
     container.dispose();
