@@ -3,8 +3,9 @@
 // shop-scale store, and one page (host_memory_page_worker.ts, its own process) over the host's
 // socket that paints home, makes 100 till sales with home asked again after each, then asks
 // home's ranges and closes. The host's resident size is read from /proc (VmRSS) after each
-// stage, its heap through the inspector it is started with; 60 s after the page has closed,
-// the host's resident size beside its idle size before any page opened.
+// stage, at once and after a pause of 3 s, its heap through the inspector it is started with;
+// 60 s after the page has closed, the host's resident size beside its idle size before any page
+// opened.
 // MVUTO_BENCH_HOST_SALES=10000 measures only that shop; MVUTO_BENCH_HEAP_SNAPSHOT=<path prefix>
 // writes the host's heap after each stage (a snapshot's own memory stays in the host, so the
 // resident sizes after the first are not the host's own then).
@@ -39,6 +40,7 @@ const scales: ReadonlyArray<Partial<ShopSizes>> = (() => {
 })();
 const sales = 100;
 const closedWaitMs = 60_000;
+const quietMs = 3000;
 
 /** The kept stores this bench copies (bench/run.ts writes them before the benches run). */
 export async function seed(): Promise<void> {
@@ -68,6 +70,7 @@ async function measure(sizes: Partial<ShopSizes>): Promise<void> {
     // collects once its last page closes, so idle is the host's own and not its start's.
     await sleep(2000);
     await probe.collect();
+    await probe.watchLoop();
     const idle = rss();
     console.log(`host alone ${at}: RSS idle before any page opened ${mb(idle)}; ${await detail()}`);
     const page = fork(
@@ -76,23 +79,28 @@ async function measure(sizes: Partial<ShopSizes>): Promise<void> {
       { execArgv: ["--import", "tsx"], stdio: "inherit" },
     );
     const closed = new Promise<void>((resolve) => page.once("exit", () => resolve()));
+    // Each stage read at once, then after a person's pause with no page asking; the longest
+    // hold of the host's loop in that pause is what its own work then would cost a page.
+    const read = async (label: string) => {
+      console.log(`  host RSS ${label}: ${mb(rss())} (target ≤ 400 MB); ${await detail()}`);
+      await probe.longestBlock();
+      await sleep(quietMs);
+      const held = await probe.longestBlock();
+      console.log(
+        `    ${quietMs / 1000} s later, no page asking: ${mb(rss())} (target ≤ 400 MB); ${await detail()}; the host's loop held at most ${held.toFixed(0)} ms in the pause`,
+      );
+    };
     const figures: Record<PageStage, (note: string) => Promise<void>> = {
-      painted: async (note) =>
-        console.log(
-          `  host RSS with home painted (${note}): ${mb(rss())} (target ≤ 400 MB); ${await detail()}`,
-        ),
-      sold: async (note) =>
-        console.log(
-          `  host RSS with home painted and ${sales} till sales (${note}): ${mb(rss())} (target ≤ 400 MB); ${await detail()}`,
-        ),
+      painted: (note) => read(`with home painted (${note})`),
+      sold: (note) => read(`with home painted and ${sales} till sales, right after the last (${note})`),
       ranged: async () => {
-        console.log(
-          `  host RSS after home, ${sales} till sales and home's ranges: ${mb(rss())} (target ≤ 400 MB); ${await detail()}`,
-        );
+        await read(`after home, ${sales} till sales and home's ranges`);
         // What of that heap is held, not garbage waiting for a collection.
+        const start = performance.now();
         await probe.collect();
+        const took = performance.now() - start;
         console.log(
-          `  after a full collection: host RSS ${mb(rss())}, the heap it holds ${mb((await probe.heap()).heapUsed)} (target printed)`,
+          `  after a full collection (${took.toFixed(0)} ms): host RSS ${mb(rss())}, the heap it holds ${mb((await probe.heap()).heapUsed)} (target printed)`,
         );
       },
     };

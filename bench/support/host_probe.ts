@@ -94,11 +94,30 @@ export class HostProbe {
   }
 
   /** The host's own `process.memoryUsage()`. */
-  async heap(): Promise<HeapFigures> {
-    const answer = await this.send<{ result: { value: HeapFigures } }>("Runtime.evaluate", {
-      expression: "process.memoryUsage()",
+  heap(): Promise<HeapFigures> {
+    return this.evaluate<HeapFigures>("process.memoryUsage()");
+  }
+
+  /** Starts timing the host's event loop: `longestBlock` answers its longest hold since then. */
+  async watchLoop(): Promise<void> {
+    await this.evaluate(
+      "globalThis.__benchLoop = process.getBuiltinModule('node:perf_hooks').monitorEventLoopDelay({ resolution: 10 }); __benchLoop.enable()",
+    );
+  }
+
+  /** The longest the host's event loop was held since the last call, in milliseconds. */
+  async longestBlock(): Promise<number> {
+    return this.evaluate<number>(
+      "(() => { const max = __benchLoop.max / 1e6; __benchLoop.reset(); return max; })()",
+    );
+  }
+
+  private async evaluate<T>(expression: string): Promise<T> {
+    const answer = await this.send<{ result: { value: T }; exceptionDetails?: unknown }>("Runtime.evaluate", {
+      expression,
       returnByValue: true,
     });
+    if (answer.exceptionDetails) throw new Error(JSON.stringify(answer.exceptionDetails));
     return answer.result.value;
   }
 
