@@ -1,4 +1,7 @@
 import type Database from "better-sqlite3";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import {
   bestRanked,
@@ -23,6 +26,9 @@ import type { WorkspaceRows } from "./workspace_rows.ts";
  *   and caught up from the change numbers at every search, so a search reads the file only for
  *   what changed and for the rows it answers; one that comes before its rows are read reads
  *   what is left of them, or, narrowed by the text index, only its matched rows not read yet.
+ *   A store in a file is read ahead on worker threads instead (record_search_thread.mjs), each
+ *   over a snapshot of its own, and the host's thread only keeps what they post, caught up from
+ *   the snapshot's change number at the next search; what they cannot read is read as above.
  *   Remembered rows are used outside transactions only (numbers a transaction takes come back
  *   when it rolls back); inside one the rows are read afresh. A row whose title is not a text
  *   is no record a page can read, and is never answered.
@@ -79,6 +85,19 @@ interface Layout {
   readonly keys: readonly string[];
   /** Each score field's place in `keys`. */
   readonly scoreAt: readonly number[];
+}
+
+/** A part of a table's live rows after a seq, in seq order: seq, id, then the values of `keys`. */
+function partSql(layout: Layout): string {
+  // The table and keys come from the search's own list, never from a caller.
+  const values = layout.keys.map((k) => `doc ->> '$.${k}'`).join(", ");
+  return `SELECT seq, id, ${values} FROM "${layout.fields.table}" WHERE seq > ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`;
+}
+
+/** The same rows of one range of seqs: after the first `?`, up to the second. */
+function rangeSql(layout: Layout): string {
+  const values = layout.keys.map((k) => `doc ->> '$.${k}'`).join(", ");
+  return `SELECT seq, id, ${values} FROM "${layout.fields.table}" WHERE seq > ? AND seq <= ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`;
 }
 
 function layoutOf(fields: RecordSearchFields): Layout {
@@ -152,6 +171,48 @@ interface Statements {
  */
 const partRows = 2000;
 
+// A path, not a URL object: a page test's environment replaces the global URL class.
+const threadFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "record_search_thread.mjs");
+
+/** Rows a thread posts at a time: the host's turn that keeps them stays near a millisecond. */
+const threadPartRows = 2000;
+
+/** Threads a read-ahead uses: each reads a range of each large table. */
+const readAheadThreads = 4;
+
+/** Seqs from which a table's read is split among the threads. */
+const splitFromSeqs = 8000;
+
+/** One range of one table a thread reads: the live rows with seqs above `after`, up to `to`. */
+interface ThreadJob {
+  readonly table: string;
+  readonly sql: string;
+  readonly after: number;
+  readonly to: number;
+}
+
+/** A table read on threads: the ranges left, the parts they posted, the oldest snapshot's change number. */
+interface TableRead {
+  readonly layout: Layout;
+  left: number;
+  readonly parts: { seqs: Float64Array; ids: readonly string[]; rows: readonly (Lowered | null)[] }[];
+  at: number;
+  done?: () => void;
+}
+
+type ThreadMessage =
+  | { readonly type: "snapshot"; readonly at: number }
+  | {
+      readonly type: "rows";
+      readonly table: string;
+      readonly seqs: Float64Array;
+      readonly ids: readonly string[];
+      readonly values: readonly (readonly unknown[])[];
+    }
+  | { readonly type: "read"; readonly table: string }
+  | { readonly type: "done" }
+  | { readonly type: "failed"; readonly message: string };
+
 export class RecordSearch {
   private readonly remembered = new Map<string, RememberedRows>();
   /** Tables whose rows a warm-up is reading. */
@@ -160,6 +221,10 @@ export class RecordSearch {
   private readonly queued = new Set<string>();
   private readonly statements = new Map<string, Statements>();
   private readonly layouts = new Map<string, Layout>();
+  /** The threads reading ahead, ended when the store closes. */
+  private readonly threads = new Set<Worker>();
+  /** Tables being read ahead on threads, each settling once it is. */
+  private readonly readingAhead = new Map<string, Promise<void>>();
 
   constructor(
     private readonly sql: Database.Database,
@@ -180,11 +245,7 @@ export class RecordSearch {
       const t = `"${table}"`;
       const values = layout.keys.map((k) => `doc ->> '$.${k}'`).join(", ");
       found = {
-        part: this.sql
-          .prepare<[number, number], unknown[]>(
-            `SELECT seq, id, ${values} FROM ${t} WHERE seq > ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`,
-          )
-          .raw(),
+        part: this.sql.prepare<[number, number], unknown[]>(partSql(layout)).raw(),
         // One statement for the list: a look-up per id cost half as much again.
         byIds: this.sql
           .prepare<[string], unknown[]>(
@@ -232,6 +293,145 @@ export class RecordSearch {
       );
     await warmed(false);
     await warmed(true);
+  }
+
+  /**
+   * Reads every searched table ahead: on worker threads for a store in a file, each thread a
+   * range of seqs of each large table, so a table is read in a fraction of the time one thread
+   * (or the host's thread a part per turn) takes, and the host's thread only keeps what they
+   * post; then on the host (`warm`) whatever a thread could not read. Settles once each table
+   * is read (or left for the first search to read).
+   */
+  async warmAhead(threads = readAheadThreads, splitFrom = splitFromSeqs): Promise<void> {
+    if (!this.sql.memory && this.sql.open) await this.warmOnThreads(threads, splitFrom);
+    await this.warm();
+  }
+
+  private warmOnThreads(count: number, splitFrom: number): Promise<void> {
+    const layouts = Object.values(recordSearchFields)
+      .map((k) => this.layout(k))
+      .filter((l) => !this.remembered.get(l.fields.table)?.whole);
+    if (layouts.length === 0) return Promise.resolve();
+    // Each thread reads one range of each table, split where the seqs are many.
+    const jobs: ThreadJob[][] = Array.from({ length: count }, () => []);
+    const reads = new Map<string, TableRead>();
+    for (const layout of layouts) {
+      const table = layout.fields.table;
+      const top = this.statementsOf(layout).top.get()!;
+      const parts = top >= splitFrom ? count : 1;
+      const size = Math.ceil(top / parts);
+      reads.set(table, { layout, left: parts, parts: [], at: Number.MAX_SAFE_INTEGER });
+      for (let k = 0; k < parts; k++) {
+        const to = k === parts - 1 ? Number.MAX_SAFE_INTEGER : (k + 1) * size;
+        jobs[k].push({ table, sql: rangeSql(layout), after: k === 0 ? -1 : k * size, to });
+      }
+      this.warming.add(table);
+      this.readingAhead.set(table, new Promise<void>((resolve) => (reads.get(table)!.done = resolve)));
+    }
+    const finish = (table: string) => {
+      const read = reads.get(table);
+      if (!read) return;
+      reads.delete(table);
+      this.warming.delete(table);
+      this.readingAhead.delete(table);
+      read.done?.();
+    };
+    return Promise.all(
+      jobs.filter((j) => j.length > 0).map((list) => this.readOnThread(list, reads, finish)),
+    ).then(() => {
+      // A table a thread could not read is left to the host.
+      for (const table of [...reads.keys()]) finish(table);
+    });
+  }
+
+  /** One thread's ranges (see `warmAhead`); settles once it has ended. */
+  private readOnThread(
+    list: readonly ThreadJob[],
+    reads: Map<string, TableRead>,
+    finish: (table: string) => void,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const held = this.rows.warmUps.begin();
+      let at: number | null = null;
+      let thread: Worker;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        this.threads.delete(thread);
+        void thread.terminate();
+        held();
+        resolve();
+      };
+      try {
+        // No inherited loader flags: the thread is plain JavaScript.
+        thread = new Worker(threadFile, {
+          workerData: { recordSearchRows: true, file: this.sql.name, jobs: list, partRows: threadPartRows },
+          execArgv: [],
+        });
+      } catch {
+        end();
+        return;
+      }
+      this.threads.add(thread);
+      thread.on("message", (m: ThreadMessage) => {
+        if (!this.sql.open) return end();
+        if (m.type === "snapshot") at = m.at;
+        else if (m.type === "rows" && at !== null) {
+          const read = reads.get(m.table);
+          if (!read || m.ids.length === 0) return;
+          const rows: (Lowered | null)[] = new Array(m.ids.length);
+          for (let i = 0; i < m.ids.length; i++) {
+            const values = m.values[i];
+            rows[i] = typeof values[0] === "string" ? lowered(values) : null;
+          }
+          read.parts.push({ seqs: m.seqs, ids: m.ids, rows });
+        } else if (m.type === "read" && at !== null) {
+          const read = reads.get(m.table);
+          if (!read) return;
+          // Snapshots differ by thread: the rows are caught up from the oldest that read a range.
+          read.at = Math.min(read.at, at);
+          if (--read.left > 0) return;
+          // A search may have read the whole table itself meanwhile; else the rows are caught
+          // up from the snapshot's change number at the next search.
+          if (!this.remembered.get(m.table)?.whole) {
+            const rows = new RememberedRows(read.at);
+            // Kept in seq order, as the ranges lie: an array filled from its far end is a slow one.
+            read.parts.sort((a, b) => a.seqs[0] - b.seqs[0]);
+            for (const part of read.parts) {
+              for (let i = 0; i < part.ids.length; i++) {
+                const row = part.rows[i];
+                if (row !== null) rows.set(part.seqs[i], part.ids[i], row);
+              }
+            }
+            rows.whole = true;
+            this.remembered.set(m.table, rows);
+            // One search over every row, so the first one a person makes runs as fast as later ones.
+            this.best(read.layout, rows, "", [], null);
+          }
+          finish(m.table);
+        } else if (m.type !== "rows" && m.type !== "read") end();
+      });
+      thread.on("error", end);
+      thread.on("exit", () => setImmediate(end));
+    });
+  }
+
+  /**
+   * Settles once the rows of the key's kind are no longer being read ahead on threads, for a
+   * kind the text index does not narrow: a search of one before would read the rest of the
+   * table on the host's thread, which the threads read several times faster beside it.
+   */
+  whenReadAhead(key: string): Promise<void> {
+    const { kind } = parseKey(key);
+    if (kind.indexed) return Promise.resolve();
+    return this.readingAhead.get(kind.table) ?? Promise.resolve();
+  }
+
+  /** Ends the threads reading ahead; the store is closing. */
+  close(): void {
+    for (const thread of this.threads) void thread.terminate();
+    this.threads.clear();
   }
 
   private warmTable(layout: Layout, rowsPerTurn: number): Promise<void> {

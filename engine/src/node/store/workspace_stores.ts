@@ -51,12 +51,12 @@ export class WorkspaceStores {
       }
       this.databases.set(file, database);
       // The first search after opening should not wait for the searched rows to be read. The
-      // palette's rows go first: a search reads what they lack itself, while the index on disk
-      // answers until the search caches are made.
+      // palette's rows go first, read on threads beside the host's: a search reads what they
+      // lack itself, while the index on disk answers until the search caches are made.
       const opened = database;
       // Report work waits from now on, and is not let through between the two.
       const caches = opened.rows.warmUps.begin();
-      void opened.records.warm().then(() => {
+      void opened.records.warmAhead().then(() => {
         try {
           for (const table of Object.values(searchKinds)) opened.rows.warmSearchCache(table);
         } finally {
