@@ -10,6 +10,7 @@ import {
   searchTerms,
   type RecordSearchFields,
 } from "../../domain/record_search_rule.ts";
+import { loweredRow } from "./record_search_thread.mjs";
 import type { WorkspaceRows } from "./workspace_rows.ts";
 
 /**
@@ -49,19 +50,10 @@ function parseKey(key: string): { kind: RecordSearchFields; query: string } {
   return { kind: recordSearchFields[member], query: key.slice(at + 1) };
 }
 
-/**
- * A row's title and score fields in lower case: one text joined by line breaks, or the list
- * when one of them holds a line break itself. A term holds no white space, so it occurs in the
- * joined text just when it occurs in one field.
- */
+/** A row's title and score fields in lower case (see `loweredRow`). */
 type Lowered = string | readonly string[];
 
 const lineBreak = "\n";
-
-function lowered(values: readonly unknown[]): Lowered {
-  const parts = values.map((v) => (typeof v === "string" ? v.toLowerCase() : ""));
-  return parts.some((p) => p.includes(lineBreak)) ? parts : parts.join(lineBreak);
-}
 
 function titleOf(row: Lowered): string {
   if (typeof row !== "string") return row[0];
@@ -177,8 +169,17 @@ const threadFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "reco
 /** Rows a thread posts at a time: the host's turn that keeps them stays near a millisecond. */
 const threadPartRows = 2000;
 
-/** Threads a read-ahead uses: each reads a range of each large table. */
-const readAheadThreads = 4;
+/**
+ * How long at most report work gives way after a palette opened: a person types the first
+ * letters within it, and a report is not held longer by a palette left open.
+ */
+export const paletteHoldMs = 2000;
+
+/**
+ * Threads a read-ahead uses: each reads a range of each large table. Each is an engine of its
+ * own in the host's memory while it runs; two read a shop's tables in about half a second.
+ */
+const readAheadThreads = 2;
 
 /** Seqs from which a table's read is split among the threads. */
 const splitFromSeqs = 8000;
@@ -207,7 +208,7 @@ type ThreadMessage =
       readonly table: string;
       readonly seqs: Float64Array;
       readonly ids: readonly string[];
-      readonly values: readonly (readonly unknown[])[];
+      readonly rows: readonly (Lowered | null)[];
     }
   | { readonly type: "read"; readonly table: string }
   | { readonly type: "done" }
@@ -223,6 +224,8 @@ export class RecordSearch {
   private readonly layouts = new Map<string, Layout>();
   /** The threads reading ahead, ended when the store closes. */
   private readonly threads = new Set<Worker>();
+  /** Ends the hold of report work a palette's opening began (see `paletteOpened`). */
+  private paletteHold: (() => void) | null = null;
   /** Tables being read ahead on threads, each settling once it is. */
   private readonly readingAhead = new Map<string, Promise<void>>();
 
@@ -272,7 +275,8 @@ export class RecordSearch {
   private readPart(layout: Layout, rows: RememberedRows, limit: number): boolean {
     const part = this.statementsOf(layout).part.all(rows.after, limit);
     for (const [seq, id, ...values] of part) {
-      if (typeof values[0] === "string") rows.set(seq as number, id as string, lowered(values));
+      const row = loweredRow(values);
+      if (row !== null) rows.set(seq as number, id as string, row);
     }
     if (part.length === limit) rows.after = part[part.length - 1][0] as number;
     else rows.whole = true;
@@ -368,6 +372,8 @@ export class RecordSearch {
         thread = new Worker(threadFile, {
           workerData: { recordSearchRows: true, file: this.sql.name, jobs: list, partRows: threadPartRows },
           execArgv: [],
+          // It keeps nothing but the part it posts: a small young generation bounds its memory.
+          resourceLimits: { maxYoungGenerationSizeMb: 4 },
         });
       } catch {
         end();
@@ -379,13 +385,7 @@ export class RecordSearch {
         if (m.type === "snapshot") at = m.at;
         else if (m.type === "rows" && at !== null) {
           const read = reads.get(m.table);
-          if (!read || m.ids.length === 0) return;
-          const rows: (Lowered | null)[] = new Array(m.ids.length);
-          for (let i = 0; i < m.ids.length; i++) {
-            const values = m.values[i];
-            rows[i] = typeof values[0] === "string" ? lowered(values) : null;
-          }
-          read.parts.push({ seqs: m.seqs, ids: m.ids, rows });
+          if (read && m.ids.length > 0) read.parts.push({ seqs: m.seqs, ids: m.ids, rows: m.rows });
         } else if (m.type === "read" && at !== null) {
           const read = reads.get(m.table);
           if (!read) return;
@@ -428,10 +428,26 @@ export class RecordSearch {
     return this.readingAhead.get(kind.table) ?? Promise.resolve();
   }
 
+  /**
+   * A palette opened on the store: report work gives way until its first search has been
+   * answered (every kind it asks together, so until the turn after), for `paletteHoldMs` at most,
+   * so that search does not wait behind a part of a report on the host's thread.
+   */
+  paletteOpened(): void {
+    this.paletteHold?.();
+    const end = this.rows.warmUps.holdFor(paletteHoldMs);
+    const hold = () => {
+      if (this.paletteHold === hold) this.paletteHold = null;
+      end();
+    };
+    this.paletteHold = hold;
+  }
+
   /** Ends the threads reading ahead; the store is closing. */
   close(): void {
     for (const thread of this.threads) void thread.terminate();
     this.threads.clear();
+    this.paletteHold?.();
   }
 
   private warmTable(layout: Layout, rowsPerTurn: number): Promise<void> {
@@ -500,8 +516,8 @@ export class RecordSearch {
     if (now > rows.at) {
       const { changed, removed } = this.statementsOf(layout);
       for (const [seq, id, deletedAt, ...values] of changed.all(rows.at)) {
-        if (deletedAt === null && typeof values[0] === "string")
-          rows.set(seq as number, id as string, lowered(values));
+        const row = deletedAt === null ? loweredRow(values) : null;
+        if (row !== null) rows.set(seq as number, id as string, row);
         else rows.clear(seq as number);
       }
       for (const id of removed.all(rows.at)) rows.drop(id);
@@ -509,7 +525,8 @@ export class RecordSearch {
     }
     if (missing !== null && missing.length > 0) {
       for (const [seq, id, ...values] of this.statementsOf(layout).byIds.all(JSON.stringify(missing))) {
-        if (typeof values[0] === "string") rows.set(seq as number, id as string, lowered(values));
+        const row = loweredRow(values);
+        if (row !== null) rows.set(seq as number, id as string, row);
       }
     }
     return rows;
@@ -584,6 +601,8 @@ export class RecordSearch {
 
   /** The answer of `readById` of "store_search" (see above). */
   answerText(key: string): string {
+    const hold = this.paletteHold;
+    if (hold) setImmediate(hold);
     const { kind, query } = parseKey(key);
     const terms = searchTerms(query);
     if (terms.length === 0) return "[]";
