@@ -10,7 +10,7 @@ import {
   searchScore,
   searchTerms,
 } from "../../domain/record_search_rule.ts";
-import { paletteHoldMs, RecordSearch, recordSearchKey } from "./record_search.ts";
+import { paletteHoldMs, paletteSettleMs, RecordSearch, recordSearchKey } from "./record_search.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
 
 let dir: string;
@@ -371,20 +371,22 @@ describe("the record search's rows read ahead on threads", () => {
 });
 
 describe("the hold of report work a palette's opening begins", () => {
-  it("ends the turn after the palette's first search is answered, or once it runs out with no search", async () => {
+  it("ends a while after the palette's last search is answered, or once it runs out with no search", () => {
     const { warmUps } = db.rows;
-    db.records.paletteOpened();
-    expect(warmUps.busy).toBe(true);
-    // Kinds the text index does not narrow: a search of one begins no search cache's warm-up.
-    answered("invoice", "sugar");
-    answered("quote", "sugar");
-    // Every kind the palette asks together is answered before report work goes on.
-    expect(warmUps.busy).toBe(true);
-    await turn();
-    expect(warmUps.busy).toBe(false);
-
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
+      db.records.paletteOpened();
+      expect(warmUps.busy).toBe(true);
+      // Kinds the text index does not narrow: a search of one begins no search cache's warm-up.
+      answered("invoice", "sugar");
+      vi.advanceTimersByTime(paletteSettleMs - 1);
+      // The kinds the palette asks together may reach the host apart: each holds it again.
+      answered("quote", "sugar");
+      vi.advanceTimersByTime(paletteSettleMs - 1);
+      expect(warmUps.busy).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(warmUps.busy).toBe(false);
+
       db.records.paletteOpened();
       vi.advanceTimersByTime(paletteHoldMs - 1);
       expect(warmUps.busy).toBe(true);

@@ -176,6 +176,12 @@ const threadPartRows = 2000;
 export const paletteHoldMs = 2000;
 
 /**
+ * How long after a search the hold lasts: the kinds a palette asks together reach the host in
+ * one read of its socket or a few, and a part of a report run between two of them held the last.
+ */
+export const paletteSettleMs = 100;
+
+/**
  * Threads a read-ahead uses: each reads a range of each large table. Each is an engine of its
  * own in the host's memory while it runs; two read a shop's tables in about half a second.
  */
@@ -226,6 +232,8 @@ export class RecordSearch {
   private readonly threads = new Set<Worker>();
   /** Ends the hold of report work a palette's opening began (see `paletteOpened`). */
   private paletteHold: (() => void) | null = null;
+  /** The end of that hold once the palette's search is answered. */
+  private paletteSettle: ReturnType<typeof setTimeout> | null = null;
   /** Tables being read ahead on threads, each settling once it is. */
   private readonly readingAhead = new Map<string, Promise<void>>();
 
@@ -430,17 +438,30 @@ export class RecordSearch {
 
   /**
    * A palette opened on the store: report work gives way until its first search has been
-   * answered (every kind it asks together, so until the turn after), for `paletteHoldMs` at most,
-   * so that search does not wait behind a part of a report on the host's thread.
+   * answered (every kind it asks together, so until `paletteSettleMs` after the last), for
+   * `paletteHoldMs` at most, so that search does not wait behind a part of a report on the
+   * host's thread.
    */
   paletteOpened(): void {
     this.paletteHold?.();
     const end = this.rows.warmUps.holdFor(paletteHoldMs);
     const hold = () => {
-      if (this.paletteHold === hold) this.paletteHold = null;
+      if (this.paletteHold !== hold) return;
+      this.paletteHold = null;
+      if (this.paletteSettle !== null) clearTimeout(this.paletteSettle);
+      this.paletteSettle = null;
       end();
     };
     this.paletteHold = hold;
+  }
+
+  /** A search was answered: the palette's hold ends once the kinds asked with it are. */
+  private searched(): void {
+    const hold = this.paletteHold;
+    if (hold === null) return;
+    if (this.paletteSettle !== null) clearTimeout(this.paletteSettle);
+    this.paletteSettle = setTimeout(hold, paletteSettleMs);
+    this.paletteSettle.unref?.();
   }
 
   /** Ends the threads reading ahead; the store is closing. */
@@ -601,8 +622,7 @@ export class RecordSearch {
 
   /** The answer of `readById` of "store_search" (see above). */
   answerText(key: string): string {
-    const hold = this.paletteHold;
-    if (hold) setImmediate(hold);
+    this.searched();
     const { kind, query } = parseKey(key);
     const terms = searchTerms(query);
     if (terms.length === 0) return "[]";
