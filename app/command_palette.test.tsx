@@ -27,6 +27,9 @@ import { _recordPageFor, tabsProvider } from "./tabs.ts";
 import { byKey, englishContext, mountShell } from "./testing/shell_harness.tsx";
 import { startTestHost, type TestHost } from "./testing/test_host.ts";
 import { settleFor } from "./testing/wait.ts";
+import { setHostServiceTransport } from "./platform/host_services.ts";
+import { storeProvider } from "./providers.ts";
+import type { HostServiceRequest } from "@mvuto/engine/contract";
 
 let host: TestHost;
 beforeAll(async () => {
@@ -310,6 +313,38 @@ describe("showCommandPalette", () => {
     });
     return { ...mounted, calls };
   };
+
+  it.each([
+    ["on the open store", true, [{ service: "recordSearch", method: "opened", args: [7] }]],
+    ["and tells nothing when no store is open", false, []],
+  ])("tells the host the palette opened %s", async (_case, storeOpen, expected) => {
+    const { search } = controlledSearch();
+    const asked: HostServiceRequest[] = [];
+    setHostServiceTransport(async (request) => {
+      asked.push(request);
+      return { value: null };
+    });
+    try {
+      const { container } = mountShell({
+        overrides: [
+          globalSearchProvider.overrideWithValue(search),
+          menuGatesProvider.overrideWithValue(gates("hub")),
+          storeProvider.overrideWith(() =>
+            storeOpen ? Promise.resolve({ storeHandle: 7 } as never) : new Promise<never>(() => undefined),
+          ),
+        ],
+      });
+      container.read(storeProvider);
+      await settleFor();
+      await act(async () => {
+        void showCommandPalette(englishContext(), container);
+        await settleFor();
+      });
+      expect(asked.filter((r) => r.service === "recordSearch")).toEqual(expected);
+    } finally {
+      host.connect();
+    }
+  });
 
   it("closes on a second request, and the next opens empty", async () => {
     const { container } = shell();

@@ -14,7 +14,7 @@ import {
   type PalettePayload,
 } from "./features/search/command_palette.ts";
 import { CommandPaletteDialog } from "./command_palette_dialog.tsx";
-import { globalSearchProvider, SearchHit } from "./features/search/global_search.ts";
+import { globalSearchProvider, paletteOpenedProvider, SearchHit } from "./features/search/global_search.ts";
 import { settingsJumpProvider } from "./features/settings/settings_search_index.ts";
 import { menuGatesProvider } from "./features/settings/menu_gates.ts";
 import { mvutoPageById } from "./page_registry.ts";
@@ -55,6 +55,7 @@ export async function showCommandPalette(context: ScreenContext, reader: Provide
   const menuCommands = buildPaletteCommands(gates, context.l10n, platform === "macos");
   const settingsCommands = buildSettingsPaletteCommands(gates, context.l10n, keypadPlatforms.has(platform));
   const search = reader.read(globalSearchProvider);
+  reader.read(paletteOpenedProvider)();
   open.set(true);
   try {
     const picked = await pushMvutoRoute<PalettePayload>((route) => {

@@ -107,6 +107,11 @@ export function readDashboardFigures(
   return hostRequest<string>("dashboardFigures", "read", [storeHandle, request]);
 }
 
+/** Tells the host a palette opened on an open store, so its report work gives way to the first search. */
+export function notePaletteOpened(storeHandle: number): Promise<null> {
+  return hostRequest<null>("recordSearch", "opened", [storeHandle]);
+}
+
 /** Whether the workspace's backups folder holds a ".mvz" archive (any case); the host names the folder. */
 export function readLocalBackupExists(): Promise<boolean> {
   return hostRequest<boolean>("localBackup", "exists", []);

@@ -37,6 +37,7 @@ import {
   type SupplierEntity,
 } from "@mvuto/native/entities.g";
 import { storeProvider } from "../../providers.ts";
+import { notePaletteOpened } from "../../platform/host_services.ts";
 import type { ProviderReader } from "../../tabs.ts";
 import { menuGatesProvider, type MenuGates } from "../settings/menu_gates.ts";
 import { mvutoGlyphs } from "@mvuto/ui/components/glyphs.ts";
@@ -345,4 +346,17 @@ export function containerSearchSources(reader: ProviderReader): GlobalSearchSour
 export const globalSearchProvider = provider<GlobalSearch>(
   (ref) => (query) => globalSearch(containerSearchSources(ref), query),
   { name: "globalSearchProvider" },
+);
+
+/**
+ * Says to the host that a palette opened on the open store, so its report work gives way to the
+ * search a person is about to type; nothing when no store is open. A failure changes nothing
+ * for the palette.
+ */
+export const paletteOpenedProvider = provider<() => void>(
+  (ref) => () => {
+    const store = ref.read(storeProvider).value;
+    if (store) notePaletteOpened(store.storeHandle).catch(() => undefined);
+  },
+  { name: "paletteOpenedProvider" },
 );

@@ -11,6 +11,7 @@ import { changesSinceService } from "./changes_since.ts";
 import { credentialsService } from "./credentials.ts";
 import { configService, readHostConfig } from "./config.ts";
 import { dashboardFiguresService, localBackupService } from "./dashboard_figures.ts";
+import { recordSearchService } from "./record_search.ts";
 import { devicePrefsService } from "./device_prefs.ts";
 import { documentsService, downloadsFolderFrom } from "./documents.ts";
 import { helpCacheService } from "./help_cache.ts";
@@ -156,6 +157,7 @@ export function createHostServices(context: HostServiceContext): HostServiceTabl
           credentials: credentialsService(context.engine.stores, sessions!),
           stockLedger: stockLedgerService(context.engine.stores),
           dashboardFigures: dashboardFiguresService(context.engine.stores),
+          recordSearch: recordSearchService(context.engine.stores),
           productOrderLines: productOrderLinesService(context.engine.stores),
           cloudSync: cloudSyncService({ stores: context.engine.stores, references, secure }),
           backupProgress: backupProgressService(context.engine.backups),

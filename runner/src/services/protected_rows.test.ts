@@ -112,6 +112,7 @@ const protectedMethods: Record<string, [args: (store: number) => unknown[], refu
   "deviceFiles.clearHosting": [() => [], no("manage LAN terminals")],
   "attachments.writeIndex": [() => ["[]"], notSignedIn],
   "attachments.store": [() => ["a.png", "AA=="], notSignedIn],
+  "recordSearch.opened": [(store) => [store], notSignedIn],
   "attachments.delete": [() => ["a.png"], notSignedIn],
   "importUploads.readFrappeBooks": [() => ["books.db"], no("import data")],
   "documents.savePdf": [() => ["invoice.pdf", "JVBERg=="], notSignedIn],

@@ -248,6 +248,8 @@ export const serviceAccess: Readonly<Record<string, Readonly<Record<string, Serv
   changesSince: { read: any },
   stockLedger: { read: any },
   dashboardFigures: { read: any },
+  // The palette's word that it opened, so report work gives way to its first search.
+  recordSearch: { opened: { access: onStore(signedIn) } },
   productOrderLines: { read: any },
   backupProgress: { read: any },
   lanCopyProgress: { read: any },

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import { parseJsonObject } from "../../json.ts";
 import {
   matchesAllTerms,
@@ -9,7 +10,7 @@ import {
   searchScore,
   searchTerms,
 } from "../../domain/record_search_rule.ts";
-import { recordSearchKey } from "./record_search.ts";
+import { paletteHoldMs, paletteSettleMs, RecordSearch, recordSearchKey } from "./record_search.ts";
 import { WorkspaceDatabase } from "./workspace_database.ts";
 
 let dir: string;
@@ -276,5 +277,123 @@ describe("the store's record search", () => {
   it("refuses a key that names no searched kind", () => {
     expect(() => db.records.answerText("stock_movements@x")).toThrow(/not a search key/);
     expect(() => db.records.answerText("no query")).toThrow(/not a search key/);
+  });
+});
+
+describe("the record search's rows read ahead on threads", () => {
+  const reopen = () => {
+    db.close();
+    db = WorkspaceDatabase.open(path.join(dir, "ws.sqlite"));
+  };
+  const everyCase = () => cases.map(([kind, query]) => [kind, query, answered(kind, query)]);
+  const byTheRule = () => cases.map(([kind, query]) => [kind, query, byThePagesRule(kind, query)]);
+  const tables = Object.values(recordSearchFields).map((k) => k.table);
+
+  it("reads every searched table beside the host's thread, split in ranges, and answers as the page's rule", async () => {
+    fixture();
+    const expected = byTheRule();
+    reopen();
+    // The host's own reads of a table's rows: a part, or the rows a search matched.
+    const readPart = vi.spyOn(RecordSearch.prototype as unknown as { readPart: () => boolean }, "readPart");
+    try {
+      await db.records.warmAhead(3, 2);
+      expect(tables.filter((t) => !db.records.hasRead(t))).toEqual([]);
+      expect(readPart).not.toHaveBeenCalled();
+    } finally {
+      readPart.mockRestore();
+    }
+    expect(everyCase()).toEqual(expected);
+  });
+
+  it("follows the writes made after the threads took their snapshots, in every range", async () => {
+    fixture();
+    reopen();
+    const writes = () => {
+      save("sales_orders", "n", order("SO-0", { customer: "Acme Ltd" }));
+      save("sales_orders", "c", order("so-3", { customer: "Zed", remarks: "acme's rival" }));
+      save("sales_orders", "d", order("SO-4", { customer: "Acme Ltd", deleted_at: "2026-02-01T00:00:00Z" }));
+      remove("sales_orders", "g");
+      remove("products", "p1");
+      save("products", "p4", { name: "Sugar cane", sku: "SC", barcode: null, brand: null, category: "" });
+      save("sales_quotes", "q3", { number: "QT-3", customer: "Acme Ltd", remarks: "", status: "open" });
+    };
+    // The writes land as the first thread's snapshot is heard: that thread's ranges lack them.
+    const emit = Worker.prototype.emit;
+    let wrote = false;
+    const heard = vi.spyOn(Worker.prototype, "emit").mockImplementation(function (
+      this: Worker,
+      event: string | symbol,
+      ...args: unknown[]
+    ) {
+      if (!wrote && event === "message" && (args[0] as { type?: string }).type === "snapshot") {
+        wrote = true;
+        writes();
+      }
+      return emit.call(this, event, ...args);
+    });
+    try {
+      await db.records.warmAhead(3, 2);
+    } finally {
+      heard.mockRestore();
+    }
+    expect(wrote).toBe(true);
+    expect(tables.filter((t) => !db.records.hasRead(t))).toEqual([]);
+    expect(byThePagesRule("salesOrder", "acme")).toEqual(["n", "c"]);
+    expect(answered("salesOrder", "acme")).toEqual(["n", "c"]);
+    expect(answered("quote", "acme")).toEqual(["q3"]);
+    expect(everyCase()).toEqual(byTheRule());
+    expect(answered("product", "sugar")).toEqual(byThePagesRule("product", "sugar"));
+  });
+
+  it("has a search of a kind the text index does not narrow wait for its threads instead of reading the table itself", async () => {
+    fixture();
+    const expected = byThePagesRule("salesOrder", "acme");
+    reopen();
+    const warmed = db.records.warmAhead(3, 2);
+    await db.records.whenReadAhead(recordSearchKey("product", "sugar"));
+    // The text index narrows products: that search goes on at once, reading only what it matched.
+    expect(db.records.hasRead("products")).toBe(false);
+    await db.records.whenReadAhead(recordSearchKey("salesOrder", "acme"));
+    expect(db.records.hasRead("sales_orders")).toBe(true);
+    expect(answered("salesOrder", "acme")).toEqual(expected);
+    await warmed;
+  });
+
+  it("settles when the store closes while its threads read", async () => {
+    fixture();
+    reopen();
+    const warmed = db.records.warmAhead(3, 2);
+    const waited = db.records.whenReadAhead(recordSearchKey("salesOrder", "acme"));
+    db.close();
+    await expect(Promise.all([warmed, waited])).resolves.toBeDefined();
+    expect(db.records.hasRead("sales_orders")).toBe(false);
+  });
+});
+
+describe("the hold of report work a palette's opening begins", () => {
+  it("ends a while after the palette's last search is answered, or once it runs out with no search", () => {
+    const { warmUps } = db.rows;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      db.records.paletteOpened();
+      expect(warmUps.busy).toBe(true);
+      // Kinds the text index does not narrow: a search of one begins no search cache's warm-up.
+      answered("invoice", "sugar");
+      vi.advanceTimersByTime(paletteSettleMs - 1);
+      // The kinds the palette asks together may reach the host apart: each holds it again.
+      answered("quote", "sugar");
+      vi.advanceTimersByTime(paletteSettleMs - 1);
+      expect(warmUps.busy).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(warmUps.busy).toBe(false);
+
+      db.records.paletteOpened();
+      vi.advanceTimersByTime(paletteHoldMs - 1);
+      expect(warmUps.busy).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(warmUps.busy).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,7 @@
 import type Database from "better-sqlite3";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
 import { EngineRefusal } from "../../core/engine_refusal.ts";
 import {
   bestRanked,
@@ -7,6 +10,7 @@ import {
   searchTerms,
   type RecordSearchFields,
 } from "../../domain/record_search_rule.ts";
+import { loweredRow } from "./record_search_thread.mjs";
 import type { WorkspaceRows } from "./workspace_rows.ts";
 
 /**
@@ -23,6 +27,9 @@ import type { WorkspaceRows } from "./workspace_rows.ts";
  *   and caught up from the change numbers at every search, so a search reads the file only for
  *   what changed and for the rows it answers; one that comes before its rows are read reads
  *   what is left of them, or, narrowed by the text index, only its matched rows not read yet.
+ *   A store in a file is read ahead on worker threads instead (record_search_thread.mjs), each
+ *   over a snapshot of its own, and the host's thread only keeps what they post, caught up from
+ *   the snapshot's change number at the next search; what they cannot read is read as above.
  *   Remembered rows are used outside transactions only (numbers a transaction takes come back
  *   when it rolls back); inside one the rows are read afresh. A row whose title is not a text
  *   is no record a page can read, and is never answered.
@@ -43,19 +50,10 @@ function parseKey(key: string): { kind: RecordSearchFields; query: string } {
   return { kind: recordSearchFields[member], query: key.slice(at + 1) };
 }
 
-/**
- * A row's title and score fields in lower case: one text joined by line breaks, or the list
- * when one of them holds a line break itself. A term holds no white space, so it occurs in the
- * joined text just when it occurs in one field.
- */
+/** A row's title and score fields in lower case (see `loweredRow`). */
 type Lowered = string | readonly string[];
 
 const lineBreak = "\n";
-
-function lowered(values: readonly unknown[]): Lowered {
-  const parts = values.map((v) => (typeof v === "string" ? v.toLowerCase() : ""));
-  return parts.some((p) => p.includes(lineBreak)) ? parts : parts.join(lineBreak);
-}
 
 function titleOf(row: Lowered): string {
   if (typeof row !== "string") return row[0];
@@ -79,6 +77,19 @@ interface Layout {
   readonly keys: readonly string[];
   /** Each score field's place in `keys`. */
   readonly scoreAt: readonly number[];
+}
+
+/** A part of a table's live rows after a seq, in seq order: seq, id, then the values of `keys`. */
+function partSql(layout: Layout): string {
+  // The table and keys come from the search's own list, never from a caller.
+  const values = layout.keys.map((k) => `doc ->> '$.${k}'`).join(", ");
+  return `SELECT seq, id, ${values} FROM "${layout.fields.table}" WHERE seq > ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`;
+}
+
+/** The same rows of one range of seqs: after the first `?`, up to the second. */
+function rangeSql(layout: Layout): string {
+  const values = layout.keys.map((k) => `doc ->> '$.${k}'`).join(", ");
+  return `SELECT seq, id, ${values} FROM "${layout.fields.table}" WHERE seq > ? AND seq <= ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`;
 }
 
 function layoutOf(fields: RecordSearchFields): Layout {
@@ -152,6 +163,63 @@ interface Statements {
  */
 const partRows = 2000;
 
+// A path, not a URL object: a page test's environment replaces the global URL class.
+const threadFile = path.join(path.dirname(fileURLToPath(import.meta.url)), "record_search_thread.mjs");
+
+/** Rows a thread posts at a time: the host's turn that keeps them stays near a millisecond. */
+const threadPartRows = 2000;
+
+/**
+ * How long at most report work gives way after a palette opened: a person types the first
+ * letters within it, and a report is not held longer by a palette left open.
+ */
+export const paletteHoldMs = 2000;
+
+/**
+ * How long after a search the hold lasts: the kinds a palette asks together reach the host in
+ * one read of its socket or a few, and a part of a report run between two of them held the last.
+ */
+export const paletteSettleMs = 100;
+
+/**
+ * Threads a read-ahead uses: each reads a range of each large table. Each is an engine of its
+ * own in the host's memory while it runs; two read a shop's tables in about half a second.
+ */
+const readAheadThreads = 2;
+
+/** Seqs from which a table's read is split among the threads. */
+const splitFromSeqs = 8000;
+
+/** One range of one table a thread reads: the live rows with seqs above `after`, up to `to`. */
+interface ThreadJob {
+  readonly table: string;
+  readonly sql: string;
+  readonly after: number;
+  readonly to: number;
+}
+
+/** A table read on threads: the ranges left, the parts they posted, the oldest snapshot's change number. */
+interface TableRead {
+  readonly layout: Layout;
+  left: number;
+  readonly parts: { seqs: Float64Array; ids: readonly string[]; rows: readonly (Lowered | null)[] }[];
+  at: number;
+  done?: () => void;
+}
+
+type ThreadMessage =
+  | { readonly type: "snapshot"; readonly at: number }
+  | {
+      readonly type: "rows";
+      readonly table: string;
+      readonly seqs: Float64Array;
+      readonly ids: readonly string[];
+      readonly rows: readonly (Lowered | null)[];
+    }
+  | { readonly type: "read"; readonly table: string }
+  | { readonly type: "done" }
+  | { readonly type: "failed"; readonly message: string };
+
 export class RecordSearch {
   private readonly remembered = new Map<string, RememberedRows>();
   /** Tables whose rows a warm-up is reading. */
@@ -160,6 +228,14 @@ export class RecordSearch {
   private readonly queued = new Set<string>();
   private readonly statements = new Map<string, Statements>();
   private readonly layouts = new Map<string, Layout>();
+  /** The threads reading ahead, ended when the store closes. */
+  private readonly threads = new Set<Worker>();
+  /** Ends the hold of report work a palette's opening began (see `paletteOpened`). */
+  private paletteHold: (() => void) | null = null;
+  /** The end of that hold once the palette's search is answered. */
+  private paletteSettle: ReturnType<typeof setTimeout> | null = null;
+  /** Tables being read ahead on threads, each settling once it is. */
+  private readonly readingAhead = new Map<string, Promise<void>>();
 
   constructor(
     private readonly sql: Database.Database,
@@ -180,11 +256,7 @@ export class RecordSearch {
       const t = `"${table}"`;
       const values = layout.keys.map((k) => `doc ->> '$.${k}'`).join(", ");
       found = {
-        part: this.sql
-          .prepare<[number, number], unknown[]>(
-            `SELECT seq, id, ${values} FROM ${t} WHERE seq > ? AND deleted_at IS NULL ORDER BY seq LIMIT ?`,
-          )
-          .raw(),
+        part: this.sql.prepare<[number, number], unknown[]>(partSql(layout)).raw(),
         // One statement for the list: a look-up per id cost half as much again.
         byIds: this.sql
           .prepare<[string], unknown[]>(
@@ -211,7 +283,8 @@ export class RecordSearch {
   private readPart(layout: Layout, rows: RememberedRows, limit: number): boolean {
     const part = this.statementsOf(layout).part.all(rows.after, limit);
     for (const [seq, id, ...values] of part) {
-      if (typeof values[0] === "string") rows.set(seq as number, id as string, lowered(values));
+      const row = loweredRow(values);
+      if (row !== null) rows.set(seq as number, id as string, row);
     }
     if (part.length === limit) rows.after = part[part.length - 1][0] as number;
     else rows.whole = true;
@@ -232,6 +305,170 @@ export class RecordSearch {
       );
     await warmed(false);
     await warmed(true);
+  }
+
+  /**
+   * Reads every searched table ahead: on worker threads for a store in a file, each thread a
+   * range of seqs of each large table, so a table is read in a fraction of the time one thread
+   * (or the host's thread a part per turn) takes, and the host's thread only keeps what they
+   * post; then on the host (`warm`) whatever a thread could not read. Settles once each table
+   * is read (or left for the first search to read).
+   */
+  async warmAhead(threads = readAheadThreads, splitFrom = splitFromSeqs): Promise<void> {
+    if (!this.sql.memory && this.sql.open) await this.warmOnThreads(threads, splitFrom);
+    await this.warm();
+  }
+
+  private warmOnThreads(count: number, splitFrom: number): Promise<void> {
+    const layouts = Object.values(recordSearchFields)
+      .map((k) => this.layout(k))
+      .filter((l) => !this.remembered.get(l.fields.table)?.whole);
+    if (layouts.length === 0) return Promise.resolve();
+    // Each thread reads one range of each table, split where the seqs are many.
+    const jobs: ThreadJob[][] = Array.from({ length: count }, () => []);
+    const reads = new Map<string, TableRead>();
+    for (const layout of layouts) {
+      const table = layout.fields.table;
+      const top = this.statementsOf(layout).top.get()!;
+      const parts = top >= splitFrom ? count : 1;
+      const size = Math.ceil(top / parts);
+      reads.set(table, { layout, left: parts, parts: [], at: Number.MAX_SAFE_INTEGER });
+      for (let k = 0; k < parts; k++) {
+        const to = k === parts - 1 ? Number.MAX_SAFE_INTEGER : (k + 1) * size;
+        jobs[k].push({ table, sql: rangeSql(layout), after: k === 0 ? -1 : k * size, to });
+      }
+      this.warming.add(table);
+      this.readingAhead.set(table, new Promise<void>((resolve) => (reads.get(table)!.done = resolve)));
+    }
+    const finish = (table: string) => {
+      const read = reads.get(table);
+      if (!read) return;
+      reads.delete(table);
+      this.warming.delete(table);
+      this.readingAhead.delete(table);
+      read.done?.();
+    };
+    return Promise.all(
+      jobs.filter((j) => j.length > 0).map((list) => this.readOnThread(list, reads, finish)),
+    ).then(() => {
+      // A table a thread could not read is left to the host.
+      for (const table of [...reads.keys()]) finish(table);
+    });
+  }
+
+  /** One thread's ranges (see `warmAhead`); settles once it has ended. */
+  private readOnThread(
+    list: readonly ThreadJob[],
+    reads: Map<string, TableRead>,
+    finish: (table: string) => void,
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const held = this.rows.warmUps.begin();
+      let at: number | null = null;
+      let thread: Worker;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        this.threads.delete(thread);
+        void thread.terminate();
+        held();
+        resolve();
+      };
+      try {
+        // No inherited loader flags: the thread is plain JavaScript.
+        thread = new Worker(threadFile, {
+          workerData: { recordSearchRows: true, file: this.sql.name, jobs: list, partRows: threadPartRows },
+          execArgv: [],
+          // It keeps nothing but the part it posts: a small young generation bounds its memory.
+          resourceLimits: { maxYoungGenerationSizeMb: 4 },
+        });
+      } catch {
+        end();
+        return;
+      }
+      this.threads.add(thread);
+      thread.on("message", (m: ThreadMessage) => {
+        if (!this.sql.open) return end();
+        if (m.type === "snapshot") at = m.at;
+        else if (m.type === "rows" && at !== null) {
+          const read = reads.get(m.table);
+          if (read && m.ids.length > 0) read.parts.push({ seqs: m.seqs, ids: m.ids, rows: m.rows });
+        } else if (m.type === "read" && at !== null) {
+          const read = reads.get(m.table);
+          if (!read) return;
+          // Snapshots differ by thread: the rows are caught up from the oldest that read a range.
+          read.at = Math.min(read.at, at);
+          if (--read.left > 0) return;
+          // A search may have read the whole table itself meanwhile; else the rows are caught
+          // up from the snapshot's change number at the next search.
+          if (!this.remembered.get(m.table)?.whole) {
+            const rows = new RememberedRows(read.at);
+            // Kept in seq order, as the ranges lie: an array filled from its far end is a slow one.
+            read.parts.sort((a, b) => a.seqs[0] - b.seqs[0]);
+            for (const part of read.parts) {
+              for (let i = 0; i < part.ids.length; i++) {
+                const row = part.rows[i];
+                if (row !== null) rows.set(part.seqs[i], part.ids[i], row);
+              }
+            }
+            rows.whole = true;
+            this.remembered.set(m.table, rows);
+            // One search over every row, so the first one a person makes runs as fast as later ones.
+            this.best(read.layout, rows, "", [], null);
+          }
+          finish(m.table);
+        } else if (m.type !== "rows" && m.type !== "read") end();
+      });
+      thread.on("error", end);
+      thread.on("exit", () => setImmediate(end));
+    });
+  }
+
+  /**
+   * Settles once the rows of the key's kind are no longer being read ahead on threads, for a
+   * kind the text index does not narrow: a search of one before would read the rest of the
+   * table on the host's thread, which the threads read several times faster beside it.
+   */
+  whenReadAhead(key: string): Promise<void> {
+    const { kind } = parseKey(key);
+    if (kind.indexed) return Promise.resolve();
+    return this.readingAhead.get(kind.table) ?? Promise.resolve();
+  }
+
+  /**
+   * A palette opened on the store: report work gives way until its first search has been
+   * answered (every kind it asks together, so until `paletteSettleMs` after the last), for
+   * `paletteHoldMs` at most, so that search does not wait behind a part of a report on the
+   * host's thread.
+   */
+  paletteOpened(): void {
+    this.paletteHold?.();
+    const end = this.rows.warmUps.holdFor(paletteHoldMs);
+    const hold = () => {
+      if (this.paletteHold !== hold) return;
+      this.paletteHold = null;
+      if (this.paletteSettle !== null) clearTimeout(this.paletteSettle);
+      this.paletteSettle = null;
+      end();
+    };
+    this.paletteHold = hold;
+  }
+
+  /** A search was answered: the palette's hold ends once the kinds asked with it are. */
+  private searched(): void {
+    const hold = this.paletteHold;
+    if (hold === null) return;
+    if (this.paletteSettle !== null) clearTimeout(this.paletteSettle);
+    this.paletteSettle = setTimeout(hold, paletteSettleMs);
+    this.paletteSettle.unref?.();
+  }
+
+  /** Ends the threads reading ahead; the store is closing. */
+  close(): void {
+    for (const thread of this.threads) void thread.terminate();
+    this.threads.clear();
+    this.paletteHold?.();
   }
 
   private warmTable(layout: Layout, rowsPerTurn: number): Promise<void> {
@@ -300,8 +537,8 @@ export class RecordSearch {
     if (now > rows.at) {
       const { changed, removed } = this.statementsOf(layout);
       for (const [seq, id, deletedAt, ...values] of changed.all(rows.at)) {
-        if (deletedAt === null && typeof values[0] === "string")
-          rows.set(seq as number, id as string, lowered(values));
+        const row = deletedAt === null ? loweredRow(values) : null;
+        if (row !== null) rows.set(seq as number, id as string, row);
         else rows.clear(seq as number);
       }
       for (const id of removed.all(rows.at)) rows.drop(id);
@@ -309,7 +546,8 @@ export class RecordSearch {
     }
     if (missing !== null && missing.length > 0) {
       for (const [seq, id, ...values] of this.statementsOf(layout).byIds.all(JSON.stringify(missing))) {
-        if (typeof values[0] === "string") rows.set(seq as number, id as string, lowered(values));
+        const row = loweredRow(values);
+        if (row !== null) rows.set(seq as number, id as string, row);
       }
     }
     return rows;
@@ -384,6 +622,7 @@ export class RecordSearch {
 
   /** The answer of `readById` of "store_search" (see above). */
   answerText(key: string): string {
+    this.searched();
     const { kind, query } = parseKey(key);
     const terms = searchTerms(query);
     if (terms.length === 0) return "[]";

@@ -19,6 +19,17 @@ export class SearchWarmUps {
     };
   }
 
+  /** Holds report work as a warm-up does, for `ms` at most; answers the function that ends it sooner. */
+  holdFor(ms: number): () => void {
+    const end = this.begin();
+    const timer = setTimeout(end, ms);
+    timer.unref?.();
+    return () => {
+      clearTimeout(timer);
+      end();
+    };
+  }
+
   /** Whether a warm-up is running. */
   get busy(): boolean {
     return this.running.size > 0;

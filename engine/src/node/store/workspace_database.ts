@@ -269,6 +269,7 @@ export class WorkspaceDatabase {
     for (const listener of [...this.onClosing]) listener();
     this.onClosing.clear();
     if (this.gate.open) this.abandonOpenTransaction();
+    this.records.close();
     for (const watcher of this.watchers) watcher.sink.close();
     this.watchers.clear();
     this.sql.close();

@@ -50,19 +50,12 @@ export class WorkspaceStores {
         throw new EngineRefusal(otherBusiness);
       }
       this.databases.set(file, database);
-      // The first search after opening should not wait for the searched rows to be read. The
-      // palette's rows go first: a search reads what they lack itself, while the index on disk
-      // answers until the search caches are made.
-      const opened = database;
-      // Report work waits from now on, and is not let through between the two.
-      const caches = opened.rows.warmUps.begin();
-      void opened.records.warm().then(() => {
-        try {
-          for (const table of Object.values(searchKinds)) opened.rows.warmSearchCache(table);
-        } finally {
-          caches();
-        }
-      });
+      // The first search after opening should not wait for the searched rows to be read: the
+      // palette's rows are read on threads beside the host's, and the search caches are made
+      // on the host's meanwhile, a part per turn. Until then a search reads what the palette's
+      // rows lack itself, and the index on disk answers. Report work waits for both.
+      void database.records.warmAhead();
+      for (const table of Object.values(searchKinds)) database.rows.warmSearchCache(table);
       void checkStockLedger(database, this.onNotice);
     } else if ((this.companyOf(database) ?? companyId) !== companyId) {
       throw new EngineRefusal(otherBusiness);

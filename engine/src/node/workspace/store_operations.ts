@@ -123,7 +123,10 @@ export function storeOperations(stores: WorkspaceStores): Implementation[] {
         );
       }
       if (tableName === recordSearchTable) {
-        return handle.database.read(handle.holder(ctx.owner), () => handle.database.records.answerText(id));
+        const { records } = handle.database;
+        return records
+          .whenReadAhead(id)
+          .then(() => handle.database.read(handle.holder(ctx.owner), () => records.answerText(id)));
       }
       if (tableName === storeRowsTable) {
         const { table: named, ids } = parseRowsKey(id);
