@@ -100,14 +100,13 @@ function productJson(p: ReportProduct): JsonObject {
   });
 }
 
+/** The low-stock list's order: the shortest first, then by name. */
+export function byShortfall(a: ReportProduct, b: ReportProduct): number {
+  return quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name);
+}
+
 export function lowStockJson(dataset: ReportDataset): JsonValue[] {
-  return dataset.products
-    .filter(isLowStock)
-    .sort(
-      (a, b) =>
-        quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name),
-    )
-    .map(productJson);
+  return dataset.products.filter(isLowStock).sort(byShortfall).map(productJson);
 }
 
 export function stockMovementsJson(dataset: ReportDataset, productId: string | null): JsonValue[] {
@@ -169,16 +168,43 @@ export function dashboardSummaryJson(dataset: ReportDataset): JsonObject {
 
 /** `dashboardSummaryJson` with the orders' sums already added up. */
 export function dashboardSummaryJsonOf(dataset: ReportDataset, sums: DashboardOrderSums): JsonObject {
+  return dashboardSummaryOfParts(
+    dashboardPartiesSummary(dataset),
+    dataset.products.filter(isLowStock).length,
+    sums,
+  );
+}
+
+/** What the dashboard summary reads of the parties and purchase orders, figured apart from the orders' sums. */
+export interface DashboardPartiesSummary {
+  readonly purchaseOrdersInFlight: number;
+  readonly customerBalance: number;
+  readonly supplierOutstanding: number;
+}
+
+export function dashboardPartiesSummary(dataset: ReportDataset): DashboardPartiesSummary {
+  return {
+    purchaseOrdersInFlight: dataset.purchaseOrders.filter((po) => isInFlightPurchase(po.status)).length,
+    customerBalance: partyTotal(customerBalanceCents(dataset)),
+    supplierOutstanding: partyTotal(supplierBalanceCents(dataset)),
+  };
+}
+
+/** `dashboardSummaryJsonOf` of its parts: the parties', the count low on stock and the orders' sums. */
+export function dashboardSummaryOfParts(
+  parties: DashboardPartiesSummary,
+  lowStockProducts: number,
+  sums: DashboardOrderSums,
+): JsonObject {
   const { salesCents, open, unpaid } = sums;
-  const inFlight = dataset.purchaseOrders.filter((po) => isInFlightPurchase(po.status)).length;
   return jsonRecord({
     totalSales: real(amountOfCents(salesCents)),
     openSalesOrders: integer(open),
     unpaidSalesOrders: integer(unpaid),
-    purchaseOrdersInFlight: integer(inFlight),
-    lowStockProducts: integer(dataset.products.filter(isLowStock).length),
-    customerBalance: real(partyTotal(customerBalanceCents(dataset))),
-    supplierOutstanding: real(partyTotal(supplierBalanceCents(dataset))),
+    purchaseOrdersInFlight: integer(parties.purchaseOrdersInFlight),
+    lowStockProducts: integer(lowStockProducts),
+    customerBalance: real(parties.customerBalance),
+    supplierOutstanding: real(parties.supplierOutstanding),
   });
 }
 

@@ -78,10 +78,10 @@ import {
   dashboardOrderSums,
   dashboardSummaryJson,
   dashboardSummaryJsonOf,
-  isLowStock,
   type DashboardOrderSums,
   inventoryValuationJson,
   lowStockJson,
+  byShortfall,
   purchasingSummaryJson,
   supplierOutstandingJson,
 } from "../../reports/stock_and_balances.ts";
@@ -93,7 +93,6 @@ import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
-import { QuantitySum } from "../../domain/on_hand.ts";
 import { keptProducts, keptRow, keptRowArrays, keptRowsOdd } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesInput } from "./store_sales_input.ts";
 import { freshStoreReturns, storeReturnRows, storeReturnsInPieces } from "./store_sale_returns.ts";
@@ -246,29 +245,34 @@ function ordersWithReceived(
   });
 }
 
+const productColumns = keptProducts.columns.map(([c]) => c).join(", ");
+
+/** A product with its on-hand from the ledger's totals (0 without live movements). */
+function withOnHand(p: ReportProduct, totals: ReadonlyMap<string, number>): ReportProduct {
+  const onHand = totals.get(p.id) ?? 0;
+  return p.onHand === onHand ? p : { ...p, onHand };
+}
+
 /**
  * Products with their on-hand from the stock ledger (over every location, 0 without live
- * movements), as the page's product list gives them.
+ * movements), as the page's product list gives them, and the ledger's change they were read at.
  */
-function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly ReportProduct[] {
+function productsAndLedgerOf(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+): { readonly products: readonly ReportProduct[]; readonly ledgerAt: number } {
   const listed = keptRowsOdd(sql)
     ? parseListInput(rows.allText("products"), "products").map(storeProduct)
-    : keptRowArrays(
-        sql,
-        keptProducts,
-        `SELECT ${keptProducts.columns.map(([c]) => c).join(", ")} FROM report_products ORDER BY seq`,
-        [],
-      ).map((r) => storeProduct(keptRow(keptProducts, r)));
-  const sums = new Map<string, QuantitySum>();
-  for (const pair of new StockLedgerReads(sql).pairs().pairs) {
-    let sum = sums.get(pair.productId);
-    if (!sum) sums.set(pair.productId, (sum = new QuantitySum()));
-    sum.add(pair.qty);
-  }
-  return listed.map((p) => {
-    const onHand = sums.get(p.id)?.value() ?? 0;
-    return p.onHand === onHand ? p : { ...p, onHand };
-  });
+    : keptRowArrays(sql, keptProducts, `SELECT ${productColumns} FROM report_products ORDER BY seq`, []).map(
+        (r) => storeProduct(keptRow(keptProducts, r)),
+      );
+  const ledger = new StockLedgerReads(sql).pairsAndTotals();
+  const totals = new Map(ledger.totals);
+  return { products: listed.map((p) => withOnHand(p, totals)), ledgerAt: ledger.current };
+}
+
+function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly ReportProduct[] {
+  return productsAndLedgerOf(sql, rows).products;
 }
 
 const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)`;
@@ -441,10 +445,11 @@ function tableMark(sql: Database.Database, table: string): string {
 }
 
 /** The mark of what the product figures read: the products and the stock ledger. */
-function productsMark(sql: Database.Database): string {
+function productsMark(sql: Database.Database): { readonly mark: string; readonly listAt: string } {
   const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
-  const ledger = `${one(`SELECT max(change_no) FROM stock_ledger_pairs`)}/${one(`SELECT rebuilt_at FROM stock_ledger_state`)}`;
-  return `${tableMark(sql, "products")} ${ledger} ${keptRowsOdd(sql) ? 1 : 0}`;
+  // What a catch-up by the ledger's changes cannot follow: the products themselves, a rebuilt ledger.
+  const listAt = `${tableMark(sql, "products")} ${one(`SELECT rebuilt_at FROM stock_ledger_state`)} ${keptRowsOdd(sql) ? 1 : 0}`;
+  return { mark: `${listAt} ${one(`SELECT max(change_no) FROM stock_ledger_pairs`)}`, listAt };
 }
 
 const partyTables = [
@@ -487,9 +492,21 @@ function ordersMoved(sql: Database.Database, since: number, read: ReadonlySet<st
   return changed.some((o) => o.owes === 1 || read.has(o.id));
 }
 
-/** The product figures: the valuation, the low stock and how many products there are. */
+/**
+ * The product figures: the valuation, the low stock and how many products there are, with what
+ * each product gave them, by its place in the list, so a stock change figures its products alone.
+ */
 interface ProductFigures {
   readonly mark: string;
+  readonly listAt: string;
+  /** The ledger's change the on-hands were read at. */
+  readonly ledgerAt: number;
+  /** Each id's places in the list, in order: two documents may name one id. */
+  readonly placesOf: ReadonlyMap<string, readonly number[]>;
+  /** The stock value of each active product, by place. */
+  readonly values: ReadonlyMap<number, number>;
+  /** The products low on stock by place, each with its list item as written. */
+  readonly low: ReadonlyMap<number, LowItem>;
   readonly valuation: readonly { readonly value: number }[];
   readonly lowStock: Written;
   /** The products low on stock, which is all the dashboard summary counts of them. */
@@ -497,17 +514,136 @@ interface ProductFigures {
   readonly productCount: number;
 }
 
-function productFigures(products: readonly ReportProduct[], mark: string): ProductFigures {
-  const d = { products } as ReportDataset;
+interface LowItem {
+  readonly product: ReportProduct;
+  readonly text: string;
+}
+
+/** What one product gives the figures: its stock value when active, its low-stock item when low. */
+function productParts(p: ReportProduct): { value: number | null; low: LowItem | null } {
+  const d = { products: [p] as readonly ReportProduct[] } as ReportDataset;
+  const [valued] = inventoryValuationJson(d) as JsonObject[];
+  const [item] = lowStockJson(d);
+  return {
+    value: valued === undefined ? null : valued.has("value") ? (toPlain(valued.get("value")) as number) : 0,
+    low: item === undefined ? null : { product: p, text: writeJson(item) },
+  };
+}
+
+/**
+ * The figures of the values and low items by place, in the orders the valuation and the
+ * low-stock list give them (equal values sum alike in any order; the low list keeps the
+ * products' order among equals); `kept` when neither moved.
+ */
+function productTotals(
+  values: ReadonlyMap<number, number>,
+  low: ReadonlyMap<number, LowItem>,
+  kept: Partial<Pick<ProductFigures, "valuation" | "lowStock" | "lowStockProducts">> = {},
+): Pick<ProductFigures, "valuation" | "lowStock" | "lowStockProducts"> {
+  const valuation = kept.valuation ?? [...values.values()].sort((a, b) => b - a).map((value) => ({ value }));
+  if (kept.lowStock !== undefined && kept.lowStockProducts !== undefined)
+    return { valuation, lowStock: kept.lowStock, lowStockProducts: kept.lowStockProducts };
+  const items = [...low].sort((a, b) => byShortfall(a[1].product, b[1].product) || a[0] - b[0]);
+  return {
+    valuation,
+    lowStock: new Written(`[${items.map(([, item]) => item.text).join(",")}]`),
+    lowStockProducts: [...low].sort((a, b) => a[0] - b[0]).map(([, item]) => item.product),
+  };
+}
+
+function productFigures(
+  products: readonly ReportProduct[],
+  mark: string,
+  listAt = "",
+  ledgerAt = 0,
+): ProductFigures {
+  const placesOf = new Map<string, number[]>();
+  const values = new Map<number, number>();
+  const low = new Map<number, LowItem>();
+  products.forEach((p, place) => {
+    const places = placesOf.get(p.id);
+    if (places === undefined) placesOf.set(p.id, [place]);
+    else places.push(place);
+    const parts = productParts(p);
+    if (parts.value !== null) values.set(place, parts.value);
+    if (parts.low !== null) low.set(place, parts.low);
+  });
   return {
     mark,
-    valuation: inventoryValuationJson(d).map((json) => ({
-      value: (json as JsonObject).has("value") ? (toPlain((json as JsonObject).get("value")) as number) : 0,
-    })),
-    lowStock: wholeList(lowStockJson(d)),
-    lowStockProducts: products.filter(isLowStock),
+    listAt,
+    ledgerAt,
+    placesOf,
+    values,
+    low,
+    ...productTotals(values, low),
     productCount: products.length,
   };
+}
+
+/**
+ * `known` brought up to the ledger's changes since it was read: the products whose stock moved
+ * are read again, and the rest kept; null when the ledger was rebuilt meanwhile.
+ */
+function caughtUpProducts(
+  sql: Database.Database,
+  known: ProductFigures,
+  mark: string,
+): ProductFigures | null {
+  const since = new StockLedgerReads(sql).pairsSince(known.ledgerAt);
+  if (since.reset) return null;
+  const totals = new Map(since.totals);
+  const touched = [...new Set(since.pairs.map((p) => p.productId))].filter((id) => known.placesOf.has(id));
+  const values = new Map(known.values);
+  const low = new Map(known.low);
+  let lowMoved = false;
+  let valuesMoved = false;
+  if (touched.length > 0) {
+    const read = keptRowArrays(
+      sql,
+      keptProducts,
+      `SELECT ${productColumns} FROM report_products WHERE id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+      [JSON.stringify(touched)],
+    ).map((r) => withOnHand(storeProduct(keptRow(keptProducts, r)), totals));
+    const nth = new Map<string, number>();
+    for (const p of read) {
+      const k = nth.get(p.id) ?? 0;
+      nth.set(p.id, k + 1);
+      const place = known.placesOf.get(p.id)?.[k];
+      // The products' table has not moved since, so each id has as many rows as places.
+      if (place === undefined) return null;
+      const parts = productParts(p);
+      if (parts.value !== values.get(place)) {
+        valuesMoved = true;
+        if (parts.value === null) values.delete(place);
+        else values.set(place, parts.value);
+      }
+      if (parts.low?.text !== low.get(place)?.text) {
+        lowMoved = true;
+        if (parts.low === null) low.delete(place);
+        else low.set(place, parts.low);
+      }
+    }
+  }
+  lastProducts.set(sql, touched.length);
+  return {
+    ...known,
+    mark,
+    ledgerAt: since.current,
+    values,
+    low,
+    ...productTotals(values, low, {
+      valuation: valuesMoved ? undefined : known.valuation,
+      ...(lowMoved ? {} : { lowStock: known.lowStock, lowStockProducts: known.lowStockProducts }),
+    }),
+  };
+}
+
+/** How many products the last request's product figures read afresh, by store. */
+const lastProducts = new WeakMap<Database.Database, number>();
+
+/** How many products the last request's product figures read afresh. */
+export function lastProductsRefigured(sql: Database.Database): number {
+  return lastProducts.get(sql) ?? 0;
 }
 
 /** The parties' figures over one dataset (its products aside). */
@@ -881,10 +1017,22 @@ async function figures(
   for (const first of [storePaymentsInPieces(sql), storeReturnsInPieces(sql)])
     while (!(await stage(() => first.next().done === true)));
   const productsAt = await stage(() => productsMark(sql));
-  if (memo.products?.mark !== productsAt) {
-    // Let go of the last figures before the new ones are read.
+  lastProducts.set(sql, 0);
+  if (memo.products?.mark !== productsAt.mark) {
+    const knownProducts = memo.products;
+    // A stock change alone is caught up by its products; else the last figures go before the new are read.
+    const caught =
+      knownProducts !== null && knownProducts.listAt === productsAt.listAt
+        ? await stage(() => caughtUpProducts(sql, knownProducts, productsAt.mark))
+        : null;
     memo.products = null;
-    memo.products = await stage(() => productFigures(productsOf(sql, rows), productsAt));
+    memo.products =
+      caught ??
+      (await stage(() => {
+        const { products, ledgerAt } = productsAndLedgerOf(sql, rows);
+        lastProducts.set(sql, products.length);
+        return productFigures(products, productsAt.mark, productsAt.listAt, ledgerAt);
+      }));
   }
   const partiesAt = await stage(() => {
     const at = { mark: partiesMark(sql), onAccount: storePaymentsOnAccount(sql), orders: ordersChange(sql) };
@@ -937,7 +1085,7 @@ async function figures(
   return stage(() => {
     const totals = storeOrderTotals(sql, rows);
     const key = [
-      productsAt,
+      productsAt.mark,
       parties.mark,
       totals.mark,
       range.from,
