@@ -77,7 +77,9 @@ import {
   customerBalancesJson,
   dashboardOrderSums,
   dashboardSummaryJson,
-  dashboardSummaryJsonOf,
+  dashboardPartiesSummary,
+  dashboardSummaryOfParts,
+  type DashboardPartiesSummary,
   type DashboardOrderSums,
   inventoryValuationJson,
   lowStockJson,
@@ -509,8 +511,6 @@ interface ProductFigures {
   readonly low: ReadonlyMap<number, LowItem>;
   readonly valuation: readonly { readonly value: number }[];
   readonly lowStock: Written;
-  /** The products low on stock, which is all the dashboard summary counts of them. */
-  readonly lowStockProducts: readonly ReportProduct[];
   readonly productCount: number;
 }
 
@@ -538,16 +538,14 @@ function productParts(p: ReportProduct): { value: number | null; low: LowItem | 
 function productTotals(
   values: ReadonlyMap<number, number>,
   low: ReadonlyMap<number, LowItem>,
-  kept: Partial<Pick<ProductFigures, "valuation" | "lowStock" | "lowStockProducts">> = {},
-): Pick<ProductFigures, "valuation" | "lowStock" | "lowStockProducts"> {
+  kept: Partial<Pick<ProductFigures, "valuation" | "lowStock">> = {},
+): Pick<ProductFigures, "valuation" | "lowStock"> {
   const valuation = kept.valuation ?? [...values.values()].sort((a, b) => b - a).map((value) => ({ value }));
-  if (kept.lowStock !== undefined && kept.lowStockProducts !== undefined)
-    return { valuation, lowStock: kept.lowStock, lowStockProducts: kept.lowStockProducts };
+  if (kept.lowStock !== undefined) return { valuation, lowStock: kept.lowStock };
   const items = [...low].sort((a, b) => byShortfall(a[1].product, b[1].product) || a[0] - b[0]);
   return {
     valuation,
     lowStock: new Written(`[${items.map(([, item]) => item.text).join(",")}]`),
-    lowStockProducts: [...low].sort((a, b) => a[0] - b[0]).map(([, item]) => item.product),
   };
 }
 
@@ -633,7 +631,7 @@ function caughtUpProducts(
     low,
     ...productTotals(values, low, {
       valuation: valuesMoved ? undefined : known.valuation,
-      ...(lowMoved ? {} : { lowStock: known.lowStock, lowStockProducts: known.lowStockProducts }),
+      lowStock: lowMoved ? undefined : known.lowStock,
     }),
   };
 }
@@ -657,6 +655,8 @@ interface PartyFigures {
   readonly dataset: ReportDataset;
   readonly purchaseOrders: readonly HostTypes["purchaseOrder"][];
   readonly purchasing: Viewed;
+  /** What the dashboard summary reads of the parties: figured once, not at each sale. */
+  readonly summary: DashboardPartiesSummary;
   readonly customerBalances: Written;
   readonly supplierBalances: Written;
   /** The aging reports of the last few days asked, newest first. */
@@ -701,6 +701,7 @@ function partyFigures(
       [written]: purchaseOrderJson(po),
     })) as unknown as HostTypes["purchaseOrder"][],
     purchasing: view(purchasingSummaryJson(d)),
+    summary: dashboardPartiesSummary(d),
     ...lists,
     agings: [],
   };
@@ -708,7 +709,8 @@ function partyFigures(
 
 /** The figures the model reads beside the sales. */
 interface TableFigures {
-  readonly dataset: ReportDataset;
+  readonly summary: DashboardPartiesSummary;
+  readonly lowStockCount: number;
   readonly valuation: readonly { readonly value: number }[];
   readonly receivables: HostTypes["aging"];
   readonly payables: HostTypes["aging"];
@@ -729,8 +731,9 @@ function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: s
       payables: agingView(payablesAgingJson(parties.dataset, asOf)),
     });
   return {
+    summary: parties.summary,
     // The dashboard summary counts the products low on stock, and reads no other.
-    dataset: { ...parties.dataset, products: products.lowStockProducts },
+    lowStockCount: products.low.size,
     valuation: products.valuation,
     receivables: aging.receivables,
     payables: aging.payables,
@@ -775,7 +778,6 @@ function hostSources(
   tables: TableFigures,
   totals: DashboardOrderSums,
 ): DashboardSources<HostTypes> {
-  const { dataset: d } = tables;
   return {
     salesReport: (from, to) => {
       const report = sales(from, to);
@@ -790,7 +792,7 @@ function hostSources(
     receivablesAging: () => tables.receivables,
     payablesAging: () => tables.payables,
     purchaseOrders: () => tables.purchaseOrders,
-    dashboardSummary: () => view(dashboardSummaryJsonOf(d, totals)),
+    dashboardSummary: () => view(dashboardSummaryOfParts(tables.summary, tables.lowStockCount, totals)),
     purchasingSummary: () => tables.purchasing,
     lowStock: () => [],
     customerBalances: () => [],
