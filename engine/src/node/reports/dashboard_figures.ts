@@ -24,6 +24,7 @@ import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import {
   agingAsOfDate,
+  agingAsParties,
   agingByPartyInPieces,
   buildDashboardModel,
   dailySpan,
@@ -672,7 +673,13 @@ interface PartyAging {
 /** The agings kept beside one dataset: a few as-of days back and forth, never more. */
 const agingsKept = 4;
 
-function keepAging(parties: PartyFigures, aging: PartyAging): PartyAging {
+function keepAging(parties: PartyFigures, full: PartyAging): PartyAging {
+  // Kept as its figures: the buckets and the parties home shows, not a row a document owing.
+  const aging = {
+    asOf: full.asOf,
+    receivables: leanAging(full.receivables),
+    payables: leanAging(full.payables),
+  };
   parties.agings.unshift(aging);
   if (parties.agings.length > agingsKept) parties.agings.pop();
   return aging;
@@ -723,13 +730,13 @@ interface TableFigures {
 }
 
 function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: string): TableFigures {
-  const aging =
-    parties.agings.find((a) => a.asOf === asOf) ??
-    keepAging(parties, {
-      asOf,
-      receivables: agingView(receivablesAgingJson(parties.dataset, asOf)),
-      payables: agingView(payablesAgingJson(parties.dataset, asOf)),
-    });
+  // One figured here is read whole, and kept as its figures for the next ask.
+  const aging = parties.agings.find((a) => a.asOf === asOf) ?? {
+    asOf,
+    receivables: agingView(receivablesAgingJson(parties.dataset, asOf)),
+    payables: agingView(payablesAgingJson(parties.dataset, asOf)),
+  };
+  if (!parties.agings.some((a) => a.asOf === asOf)) keepAging(parties, aging);
   return {
     summary: parties.summary,
     // The dashboard summary counts the products low on stock, and reads no other.
@@ -749,6 +756,13 @@ function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: s
 /** The figures beside the sales of one whole dataset, figured at once. */
 function tableFigures(d: ReportDataset, asOf: string): TableFigures {
   return tableFiguresOf(productFigures(d.products, ""), partyFigures(d, "", 0), asOf);
+}
+
+/** An aging as its parties alone, its JSON without the document rows. */
+function leanAging(aging: HostTypes["aging"]): HostTypes["aging"] {
+  const json = new Map(aging[written] as JsonObject);
+  json.delete("rows");
+  return agingAsParties(aging, { [written]: json } as unknown as Omit<HostTypes["aging"], "rows">);
 }
 
 /** An aging report as the model reads it: its rows' party and buckets only, its JSON kept whole. */
