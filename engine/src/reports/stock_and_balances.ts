@@ -65,10 +65,15 @@ export function supplierOutstandingJson(dataset: ReportDataset): JsonValue[] {
   return balanceRows(supplierBalanceRows(dataset));
 }
 
+/** A product's stock value as the valuation counts it; null for an inactive one, which it leaves out. */
+export function stockValueOf(p: ReportProduct): number | null {
+  return p.isActive ? roundMoney(p.onHand * p.unitCost) : null;
+}
+
 export function inventoryValuationJson(dataset: ReportDataset): JsonValue[] {
   return dataset.products
     .filter((p) => p.isActive)
-    .map((p) => ({ p, value: roundMoney(p.onHand * p.unitCost) }))
+    .map((p) => ({ p, value: stockValueOf(p)! }))
     .sort((a, b) => b.value - a.value || byText(a.p.name, b.p.name))
     .map(({ p, value }) =>
       jsonRecord({
@@ -103,6 +108,11 @@ function productJson(p: ReportProduct): JsonObject {
 /** The low-stock list's order: the shortest first, then by name. */
 export function byShortfall(a: ReportProduct, b: ReportProduct): number {
   return quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name);
+}
+
+/** A product's item of the low-stock list; null for one not low on stock. */
+export function lowStockItemJson(p: ReportProduct): JsonObject | null {
+  return isLowStock(p) ? productJson(p) : null;
 }
 
 export function lowStockJson(dataset: ReportDataset): JsonValue[] {

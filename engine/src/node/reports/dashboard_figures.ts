@@ -82,9 +82,9 @@ import {
   dashboardSummaryOfParts,
   type DashboardPartiesSummary,
   type DashboardOrderSums,
-  inventoryValuationJson,
-  lowStockJson,
+  lowStockItemJson,
   byShortfall,
+  stockValueOf,
   purchasingSummaryJson,
   supplierOutstandingJson,
 } from "../../reports/stock_and_balances.ts";
@@ -522,13 +522,8 @@ interface LowItem {
 
 /** What one product gives the figures: its stock value when active, its low-stock item when low. */
 function productParts(p: ReportProduct): { value: number | null; low: LowItem | null } {
-  const d = { products: [p] as readonly ReportProduct[] } as ReportDataset;
-  const [valued] = inventoryValuationJson(d) as JsonObject[];
-  const [item] = lowStockJson(d);
-  return {
-    value: valued === undefined ? null : valued.has("value") ? (toPlain(valued.get("value")) as number) : 0,
-    low: item === undefined ? null : { product: p, text: writeJson(item) },
-  };
+  const item = lowStockItemJson(p);
+  return { value: stockValueOf(p), low: item === null ? null : { product: p, text: writeJson(item) } };
 }
 
 /**
@@ -1042,13 +1037,14 @@ async function figures(
         ? await stage(() => caughtUpProducts(sql, knownProducts, productsAt.mark))
         : null;
     memo.products = null;
-    memo.products =
-      caught ??
-      (await stage(() => {
-        const { products, ledgerAt } = productsAndLedgerOf(sql, rows);
+    if (caught !== null) memo.products = caught;
+    else {
+      const { products, ledgerAt } = await stage(() => productsAndLedgerOf(sql, rows));
+      memo.products = await stage(() => {
         lastProducts.set(sql, products.length);
         return productFigures(products, productsAt.mark, productsAt.listAt, ledgerAt);
-      }));
+      });
+    }
   }
   const partiesAt = await stage(() => {
     const at = { mark: partiesMark(sql), onAccount: storePaymentsOnAccount(sql), orders: ordersChange(sql) };
