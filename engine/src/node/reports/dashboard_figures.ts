@@ -37,6 +37,7 @@ import {
   type DashboardTypes,
 } from "../../reports/dashboard_model.ts";
 import {
+  agingDatasetInPieces,
   payablesAgingInPieces,
   payablesAgingJson,
   receivablesAgingInPieces,
@@ -648,7 +649,9 @@ interface PartyFigures {
   ordersAt: number;
   /** The ids of the orders read, and of those the invoices name. */
   readonly orderIds: ReadonlySet<string>;
-  readonly dataset: ReportDataset;
+  /** What the agings read: after the first, only the owing documents, not the orders they came of. */
+  dataset: ReportDataset;
+  documentsLetGo: boolean;
   readonly purchaseOrders: readonly HostTypes["purchaseOrder"][];
   readonly purchasing: Viewed;
   /** What the dashboard summary reads of the parties: figured once, not at each sale. */
@@ -698,6 +701,7 @@ function partyFigures(
     orderIds,
     onAccount: d.customerPayments,
     dataset: d,
+    documentsLetGo: false,
     purchaseOrders: d.purchaseOrders.map((po) => ({
       ...po,
       [written]: purchaseOrderJson(po),
@@ -1071,12 +1075,17 @@ async function figures(
     );
   }
   const owing = memo.parties;
+  const inPieces = async <T>(work: Generator<void, T, void>): Promise<T> => {
+    let step: IteratorResult<void, T>;
+    while (!(step = await stage(() => work.next())).done);
+    return step.value;
+  };
+  // The orders, invoices and payments read go once their owing documents are figured.
+  if (!owing.documentsLetGo) {
+    owing.dataset = await inPieces(agingDatasetInPieces(owing.dataset));
+    owing.documentsLetGo = true;
+  }
   if (!owing.agings.some((a) => a.asOf === asOf)) {
-    const inPieces = async <T>(work: Generator<void, T, void>): Promise<T> => {
-      let step: IteratorResult<void, T>;
-      while (!(step = await stage(() => work.next())).done);
-      return step.value;
-    };
     const receivables = agingFiguresView(await inPieces(receivablesAgingInPieces(owing.dataset, asOf)));
     const payables = agingFiguresView(await inPieces(payablesAgingInPieces(owing.dataset, asOf)));
     // Grouped by party here, a piece a stage, so the model finds the grouping kept beside each.
