@@ -16,7 +16,10 @@
  * with their on-hand from the stock ledger, and of the orders only those a balance can read (a
  * sale whose total is not what was paid, or the order of an owing invoice). The answers are
  * kept, a few, under the change numbers of the tables they read, so a request after a commit
- * elsewhere figures nothing again. Read outside transactions, a stage at a time in the store's
+ * elsewhere figures nothing again. What is kept between requests is figures, not documents:
+ * each product's stock value and low-stock item (a stock change alone reads again only the
+ * products whose ledger pairs it moved), the parties' lists and summary, the owing documents
+ * the agings read, and each kept aging as its buckets and parties. Read outside transactions, a stage at a time in the store's
  * gate, after the search's rows read ahead as the store opened; a first figure of every day's
  * sales is read on threads meanwhile, off this thread and outside the gate, and taken in a stage.
  */
