@@ -6,7 +6,9 @@
 // every day is read on the host's worker threads, so the event-loop block is this thread's.
 // Beside it, the reference road once (twelve report calls over the whole dataset text). The
 // host's memory is this process's resident size: with home painted, and grown by the first
-// figures. The same figures at a tenth of the sales show how they grow.
+// figures. What home asked again after a till sale allocates is V8's sampled figure, garbage
+// included: what the host must collect while the till sells. The same figures at a tenth of
+// the sales show how they grow.
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
