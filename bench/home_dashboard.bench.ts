@@ -7,11 +7,14 @@
 // Beside it, the reference road once (twelve report calls over the whole dataset text). The
 // memory printed is this process's resident size, the page's and the host's together (the
 // host's alone, with its target, is host_memory.bench.ts's): with home painted, and grown by the
-// first figures. The same figures at a tenth of the sales show how they grow.
+// first figures. What home asked again after a till sale allocates is V8's sampled figure,
+// garbage included: what the host must collect while the till sells. The same figures at a
+// tenth of the sales show how they grow.
 import { NodeEngine } from "@mvuto/engine/node";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
+import { Session } from "node:inspector/promises";
 import { register } from "node:module";
 import { copyFileSync } from "node:fs";
 import path from "node:path";
@@ -64,6 +67,51 @@ export async function seed(): Promise<void> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`;
+
+interface SampledNode {
+  readonly callFrame: { readonly functionName: string; readonly url: string };
+  readonly selfSize: number;
+  readonly children: readonly SampledNode[];
+}
+
+/**
+ * What `work` allocated in this process, garbage included, by V8's sampling heap profiler (a
+ * sample each 64 KB on average, those collected since kept): the whole and the functions that
+ * allocated most.
+ */
+async function allocated(work: () => Promise<unknown>): Promise<{ bytes: number; top: string }> {
+  const session = new Session();
+  session.connect();
+  try {
+    await session.post("HeapProfiler.enable");
+    await session.post("HeapProfiler.startSampling", {
+      samplingInterval: 65_536,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+    await work();
+    const { profile } = (await session.post("HeapProfiler.stopSampling")) as {
+      profile: { head: SampledNode };
+    };
+    const byFunction = new Map<string, number>();
+    let bytes = 0;
+    const walk = (node: SampledNode) => {
+      bytes += node.selfSize;
+      const name = `${node.callFrame.functionName || "(anonymous)"} ${path.basename(node.callFrame.url)}`;
+      byFunction.set(name, (byFunction.get(name) ?? 0) + node.selfSize);
+      for (const child of node.children) walk(child);
+    };
+    walk(profile.head);
+    const top = [...byFunction]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, size]) => `${name} ${mb(size)}`)
+      .join("; ");
+    return { bytes, top };
+  } finally {
+    session.disconnect();
+  }
+}
 
 export async function run(): Promise<void> {
   const shop = await shopScaleWorkspace(shopSizes);
@@ -140,6 +188,18 @@ async function measure(
     }
     console.log(
       `model after one till sale's commit, median of 3: ${ms(median(afterSales))} (target ≤ 250 ms)`,
+    );
+    // What home asked again after a sale allocates, the till's own work left out: garbage the
+    // host must collect while the till sells.
+    const asks = 20;
+    let sampled = { bytes: 0, top: "" };
+    for (let i = 1; i <= asks; i++) {
+      await chargeOnce(container, `bench-alloc-${i}`);
+      const one = await allocated(() => figures("", ""));
+      sampled = { bytes: sampled.bytes + one.bytes, top: i === asks ? one.top : "" };
+    }
+    console.log(
+      `allocated per ask after a till sale, mean of ${asks}: ${mb(sampled.bytes / asks)} (the last ask's most: ${sampled.top})`,
     );
     // Each window new, so none is answered from what an earlier request left.
     const weeks: number[] = [];

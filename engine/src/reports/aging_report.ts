@@ -91,15 +91,20 @@ function* owedDocuments(documents: readonly AgingDocument[]): Generator<void, Ow
 
 // The owing documents depend on the dataset alone; a page asks again for each as-of day with
 // the same text, which parses to the same dataset.
-function keptPerDataset(
-  make: (dataset: ReportDataset) => Generator<void, OwedDocument[], void>,
-): (dataset: ReportDataset) => Generator<void, OwedDocument[], void> {
+function keptPerDataset(make: (dataset: ReportDataset) => Generator<void, OwedDocument[], void>): {
+  (dataset: ReportDataset): Generator<void, OwedDocument[], void>;
+  /** Keeps `documents` as what `dataset` owes. */
+  keep(dataset: ReportDataset, documents: OwedDocument[]): void;
+} {
   const kept = new WeakMap<ReportDataset, OwedDocument[]>();
-  return function* (dataset) {
+  const owed = function* (dataset: ReportDataset) {
     let documents = kept.get(dataset);
     if (documents === undefined) kept.set(dataset, (documents = yield* make(dataset)));
     return documents;
   };
+  return Object.assign(owed, {
+    keep: (dataset: ReportDataset, documents: OwedDocument[]) => void kept.set(dataset, documents),
+  });
 }
 
 /** A document placed on the as-of day: its due day, its days past due and its bucket. */
@@ -346,4 +351,25 @@ export function payablesAgingInPieces(
   asOfDate: string,
 ): Generator<void, AgingFigures, void> {
   return agingFiguresInPieces(asOfDate, owedPayables(dataset));
+}
+
+/**
+ * `dataset` without its documents, its owing documents figured first and kept for it, a piece
+ * at a time: it ages for any as-of day as `dataset` does, and holds no order, invoice,
+ * purchase order or payment, so an aging for a later day can be kept ready without them.
+ */
+export function* agingDatasetInPieces(dataset: ReportDataset): Generator<void, ReportDataset, void> {
+  const receivable = yield* owedReceivables(dataset);
+  const payable = yield* owedPayables(dataset);
+  const lean: ReportDataset = {
+    ...dataset,
+    salesOrders: [],
+    invoices: [],
+    customerPayments: [],
+    purchaseOrders: [],
+    supplierPayments: [],
+  };
+  owedReceivables.keep(lean, receivable);
+  owedPayables.keep(lean, payable);
+  return lean;
 }

@@ -559,6 +559,18 @@ export function* agingByPartyInPieces(
   return sorted;
 }
 
+/**
+ * `report` kept as its parties alone: a report of no document rows (`without` of the rest of
+ * it) whose `agingByParty` is `report`'s, so an aging kept between asks holds a row a party,
+ * not one a document.
+ */
+export function agingAsParties<R extends DashboardAgingShape>(report: R, without: Omit<R, "rows">): R {
+  const parties = agingByParty(report);
+  const lean = { ...without, rows: [] } as unknown as R;
+  keptParties.set(lean, parties);
+  return lean;
+}
+
 /** One row per party (by id, by name when the id is empty), largest balance first. */
 export function agingByParty(report: DashboardAgingShape): readonly AgingPartyRow[] {
   return atOnce(agingByPartyInPieces(report));

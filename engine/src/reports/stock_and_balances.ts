@@ -65,10 +65,15 @@ export function supplierOutstandingJson(dataset: ReportDataset): JsonValue[] {
   return balanceRows(supplierBalanceRows(dataset));
 }
 
+/** A product's stock value as the valuation counts it; null for an inactive one, which it leaves out. */
+export function stockValueOf(p: ReportProduct): number | null {
+  return p.isActive ? roundMoney(p.onHand * p.unitCost) : null;
+}
+
 export function inventoryValuationJson(dataset: ReportDataset): JsonValue[] {
   return dataset.products
     .filter((p) => p.isActive)
-    .map((p) => ({ p, value: roundMoney(p.onHand * p.unitCost) }))
+    .map((p) => ({ p, value: stockValueOf(p)! }))
     .sort((a, b) => b.value - a.value || byText(a.p.name, b.p.name))
     .map(({ p, value }) =>
       jsonRecord({
@@ -100,14 +105,18 @@ function productJson(p: ReportProduct): JsonObject {
   });
 }
 
+/** The low-stock list's order: the shortest first, then by name. */
+export function byShortfall(a: ReportProduct, b: ReportProduct): number {
+  return quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name);
+}
+
+/** A product's item of the low-stock list; null for one not low on stock. */
+export function lowStockItemJson(p: ReportProduct): JsonObject | null {
+  return isLowStock(p) ? productJson(p) : null;
+}
+
 export function lowStockJson(dataset: ReportDataset): JsonValue[] {
-  return dataset.products
-    .filter(isLowStock)
-    .sort(
-      (a, b) =>
-        quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name),
-    )
-    .map(productJson);
+  return dataset.products.filter(isLowStock).sort(byShortfall).map(productJson);
 }
 
 export function stockMovementsJson(dataset: ReportDataset, productId: string | null): JsonValue[] {
@@ -169,16 +178,43 @@ export function dashboardSummaryJson(dataset: ReportDataset): JsonObject {
 
 /** `dashboardSummaryJson` with the orders' sums already added up. */
 export function dashboardSummaryJsonOf(dataset: ReportDataset, sums: DashboardOrderSums): JsonObject {
+  return dashboardSummaryOfParts(
+    dashboardPartiesSummary(dataset),
+    dataset.products.filter(isLowStock).length,
+    sums,
+  );
+}
+
+/** What the dashboard summary reads of the parties and purchase orders, figured apart from the orders' sums. */
+export interface DashboardPartiesSummary {
+  readonly purchaseOrdersInFlight: number;
+  readonly customerBalance: number;
+  readonly supplierOutstanding: number;
+}
+
+export function dashboardPartiesSummary(dataset: ReportDataset): DashboardPartiesSummary {
+  return {
+    purchaseOrdersInFlight: dataset.purchaseOrders.filter((po) => isInFlightPurchase(po.status)).length,
+    customerBalance: partyTotal(customerBalanceCents(dataset)),
+    supplierOutstanding: partyTotal(supplierBalanceCents(dataset)),
+  };
+}
+
+/** `dashboardSummaryJsonOf` of its parts: the parties', the count low on stock and the orders' sums. */
+export function dashboardSummaryOfParts(
+  parties: DashboardPartiesSummary,
+  lowStockProducts: number,
+  sums: DashboardOrderSums,
+): JsonObject {
   const { salesCents, open, unpaid } = sums;
-  const inFlight = dataset.purchaseOrders.filter((po) => isInFlightPurchase(po.status)).length;
   return jsonRecord({
     totalSales: real(amountOfCents(salesCents)),
     openSalesOrders: integer(open),
     unpaidSalesOrders: integer(unpaid),
-    purchaseOrdersInFlight: integer(inFlight),
-    lowStockProducts: integer(dataset.products.filter(isLowStock).length),
-    customerBalance: real(partyTotal(customerBalanceCents(dataset))),
-    supplierOutstanding: real(partyTotal(supplierBalanceCents(dataset))),
+    purchaseOrdersInFlight: integer(parties.purchaseOrdersInFlight),
+    lowStockProducts: integer(lowStockProducts),
+    customerBalance: real(parties.customerBalance),
+    supplierOutstanding: real(parties.supplierOutstanding),
   });
 }
 

@@ -16,7 +16,10 @@
  * with their on-hand from the stock ledger, and of the orders only those a balance can read (a
  * sale whose total is not what was paid, or the order of an owing invoice). The answers are
  * kept, a few, under the change numbers of the tables they read, so a request after a commit
- * elsewhere figures nothing again. Read outside transactions, a stage at a time in the store's
+ * elsewhere figures nothing again. What is kept between requests is figures, not documents:
+ * each product's stock value and low-stock item (a stock change alone reads again only the
+ * products whose ledger pairs it moved), the parties' lists and summary, the owing documents
+ * the agings read, and each kept aging as its buckets and parties. Read outside transactions, a stage at a time in the store's
  * gate, after the search's rows read ahead as the store opened; a first figure of every day's
  * sales is read on threads meanwhile, off this thread and outside the gate, and taken in a stage.
  */
@@ -24,6 +27,7 @@ import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
 import {
   agingAsOfDate,
+  agingAsParties,
   agingByPartyInPieces,
   buildDashboardModel,
   dailySpan,
@@ -36,6 +40,7 @@ import {
   type DashboardTypes,
 } from "../../reports/dashboard_model.ts";
 import {
+  agingDatasetInPieces,
   payablesAgingInPieces,
   payablesAgingJson,
   receivablesAgingInPieces,
@@ -77,11 +82,13 @@ import {
   customerBalancesJson,
   dashboardOrderSums,
   dashboardSummaryJson,
-  dashboardSummaryJsonOf,
-  isLowStock,
+  dashboardPartiesSummary,
+  dashboardSummaryOfParts,
+  type DashboardPartiesSummary,
   type DashboardOrderSums,
-  inventoryValuationJson,
-  lowStockJson,
+  lowStockItemJson,
+  byShortfall,
+  stockValueOf,
   purchasingSummaryJson,
   supplierOutstandingJson,
 } from "../../reports/stock_and_balances.ts";
@@ -93,7 +100,6 @@ import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import type { WorkspaceStores } from "../store/workspace_stores.ts";
 import type { WorkspaceDatabase } from "../store/workspace_database.ts";
 import { StockLedgerReads } from "../store/stock_ledger.ts";
-import { QuantitySum } from "../../domain/on_hand.ts";
 import { keptProducts, keptRow, keptRowArrays, keptRowsOdd } from "./kept_sales_rows.ts";
 import { storeProduct, storeSalesInput } from "./store_sales_input.ts";
 import { freshStoreReturns, storeReturnRows, storeReturnsInPieces } from "./store_sale_returns.ts";
@@ -246,29 +252,34 @@ function ordersWithReceived(
   });
 }
 
+const productColumns = keptProducts.columns.map(([c]) => c).join(", ");
+
+/** A product with its on-hand from the ledger's totals (0 without live movements). */
+function withOnHand(p: ReportProduct, totals: ReadonlyMap<string, number>): ReportProduct {
+  const onHand = totals.get(p.id) ?? 0;
+  return p.onHand === onHand ? p : { ...p, onHand };
+}
+
 /**
  * Products with their on-hand from the stock ledger (over every location, 0 without live
- * movements), as the page's product list gives them.
+ * movements), as the page's product list gives them, and the ledger's change they were read at.
  */
-function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly ReportProduct[] {
+function productsAndLedgerOf(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+): { readonly products: readonly ReportProduct[]; readonly ledgerAt: number } {
   const listed = keptRowsOdd(sql)
     ? parseListInput(rows.allText("products"), "products").map(storeProduct)
-    : keptRowArrays(
-        sql,
-        keptProducts,
-        `SELECT ${keptProducts.columns.map(([c]) => c).join(", ")} FROM report_products ORDER BY seq`,
-        [],
-      ).map((r) => storeProduct(keptRow(keptProducts, r)));
-  const sums = new Map<string, QuantitySum>();
-  for (const pair of new StockLedgerReads(sql).pairs().pairs) {
-    let sum = sums.get(pair.productId);
-    if (!sum) sums.set(pair.productId, (sum = new QuantitySum()));
-    sum.add(pair.qty);
-  }
-  return listed.map((p) => {
-    const onHand = sums.get(p.id)?.value() ?? 0;
-    return p.onHand === onHand ? p : { ...p, onHand };
-  });
+    : keptRowArrays(sql, keptProducts, `SELECT ${productColumns} FROM report_products ORDER BY seq`, []).map(
+        (r) => storeProduct(keptRow(keptProducts, r)),
+      );
+  const ledger = new StockLedgerReads(sql).pairsAndTotals();
+  const totals = new Map(ledger.totals);
+  return { products: listed.map((p) => withOnHand(p, totals)), ledgerAt: ledger.current };
+}
+
+function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly ReportProduct[] {
+  return productsAndLedgerOf(sql, rows).products;
 }
 
 const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)`;
@@ -441,10 +452,11 @@ function tableMark(sql: Database.Database, table: string): string {
 }
 
 /** The mark of what the product figures read: the products and the stock ledger. */
-function productsMark(sql: Database.Database): string {
+function productsMark(sql: Database.Database): { readonly mark: string; readonly listAt: string } {
   const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
-  const ledger = `${one(`SELECT max(change_no) FROM stock_ledger_pairs`)}/${one(`SELECT rebuilt_at FROM stock_ledger_state`)}`;
-  return `${tableMark(sql, "products")} ${ledger} ${keptRowsOdd(sql) ? 1 : 0}`;
+  // What a catch-up by the ledger's changes cannot follow: the products themselves, a rebuilt ledger.
+  const listAt = `${tableMark(sql, "products")} ${one(`SELECT rebuilt_at FROM stock_ledger_state`)} ${keptRowsOdd(sql) ? 1 : 0}`;
+  return { mark: `${listAt} ${one(`SELECT max(change_no) FROM stock_ledger_pairs`)}`, listAt };
 }
 
 const partyTables = [
@@ -487,27 +499,149 @@ function ordersMoved(sql: Database.Database, since: number, read: ReadonlySet<st
   return changed.some((o) => o.owes === 1 || read.has(o.id));
 }
 
-/** The product figures: the valuation, the low stock and how many products there are. */
+/**
+ * The product figures: the valuation, the low stock and how many products there are, with what
+ * each product gave them, by its place in the list, so a stock change figures its products alone.
+ */
 interface ProductFigures {
   readonly mark: string;
+  readonly listAt: string;
+  /** The ledger's change the on-hands were read at. */
+  readonly ledgerAt: number;
+  /** Each id's places in the list, in order: two documents may name one id. */
+  readonly placesOf: ReadonlyMap<string, readonly number[]>;
+  /** The stock value of each active product, by place. */
+  readonly values: ReadonlyMap<number, number>;
+  /** The products low on stock by place, each with its list item as written. */
+  readonly low: ReadonlyMap<number, LowItem>;
   readonly valuation: readonly { readonly value: number }[];
   readonly lowStock: Written;
-  /** The products low on stock, which is all the dashboard summary counts of them. */
-  readonly lowStockProducts: readonly ReportProduct[];
   readonly productCount: number;
 }
 
-function productFigures(products: readonly ReportProduct[], mark: string): ProductFigures {
-  const d = { products } as ReportDataset;
+interface LowItem {
+  readonly product: ReportProduct;
+  readonly text: string;
+}
+
+/** What one product gives the figures: its stock value when active, its low-stock item when low. */
+function productParts(p: ReportProduct): { value: number | null; low: LowItem | null } {
+  const item = lowStockItemJson(p);
+  return { value: stockValueOf(p), low: item === null ? null : { product: p, text: writeJson(item) } };
+}
+
+/**
+ * The figures of the values and low items by place, in the orders the valuation and the
+ * low-stock list give them (equal values sum alike in any order; the low list keeps the
+ * products' order among equals); `kept` when neither moved.
+ */
+function productTotals(
+  values: ReadonlyMap<number, number>,
+  low: ReadonlyMap<number, LowItem>,
+  kept: Partial<Pick<ProductFigures, "valuation" | "lowStock">> = {},
+): Pick<ProductFigures, "valuation" | "lowStock"> {
+  const valuation = kept.valuation ?? [...values.values()].sort((a, b) => b - a).map((value) => ({ value }));
+  if (kept.lowStock !== undefined) return { valuation, lowStock: kept.lowStock };
+  const items = [...low].sort((a, b) => byShortfall(a[1].product, b[1].product) || a[0] - b[0]);
+  return {
+    valuation,
+    lowStock: new Written(`[${items.map(([, item]) => item.text).join(",")}]`),
+  };
+}
+
+function productFigures(
+  products: readonly ReportProduct[],
+  mark: string,
+  listAt = "",
+  ledgerAt = 0,
+): ProductFigures {
+  const placesOf = new Map<string, number[]>();
+  const values = new Map<number, number>();
+  const low = new Map<number, LowItem>();
+  products.forEach((p, place) => {
+    const places = placesOf.get(p.id);
+    if (places === undefined) placesOf.set(p.id, [place]);
+    else places.push(place);
+    const parts = productParts(p);
+    if (parts.value !== null) values.set(place, parts.value);
+    if (parts.low !== null) low.set(place, parts.low);
+  });
   return {
     mark,
-    valuation: inventoryValuationJson(d).map((json) => ({
-      value: (json as JsonObject).has("value") ? (toPlain((json as JsonObject).get("value")) as number) : 0,
-    })),
-    lowStock: wholeList(lowStockJson(d)),
-    lowStockProducts: products.filter(isLowStock),
+    listAt,
+    ledgerAt,
+    placesOf,
+    values,
+    low,
+    ...productTotals(values, low),
     productCount: products.length,
   };
+}
+
+/**
+ * `known` brought up to the ledger's changes since it was read: the products whose stock moved
+ * are read again, and the rest kept; null when the ledger was rebuilt meanwhile.
+ */
+function caughtUpProducts(
+  sql: Database.Database,
+  known: ProductFigures,
+  mark: string,
+): ProductFigures | null {
+  const since = new StockLedgerReads(sql).pairsSince(known.ledgerAt);
+  if (since.reset) return null;
+  const totals = new Map(since.totals);
+  const touched = [...new Set(since.pairs.map((p) => p.productId))].filter((id) => known.placesOf.has(id));
+  const values = new Map(known.values);
+  const low = new Map(known.low);
+  let lowMoved = false;
+  let valuesMoved = false;
+  if (touched.length > 0) {
+    const read = keptRowArrays(
+      sql,
+      keptProducts,
+      `SELECT ${productColumns} FROM report_products WHERE id IN (SELECT value FROM json_each(?)) ORDER BY seq`,
+      [JSON.stringify(touched)],
+    ).map((r) => withOnHand(storeProduct(keptRow(keptProducts, r)), totals));
+    const nth = new Map<string, number>();
+    for (const p of read) {
+      const k = nth.get(p.id) ?? 0;
+      nth.set(p.id, k + 1);
+      const place = known.placesOf.get(p.id)?.[k];
+      // The products' table has not moved since, so each id has as many rows as places.
+      if (place === undefined) return null;
+      const parts = productParts(p);
+      if (parts.value !== values.get(place)) {
+        valuesMoved = true;
+        if (parts.value === null) values.delete(place);
+        else values.set(place, parts.value);
+      }
+      if (parts.low?.text !== low.get(place)?.text) {
+        lowMoved = true;
+        if (parts.low === null) low.delete(place);
+        else low.set(place, parts.low);
+      }
+    }
+  }
+  lastProducts.set(sql, touched.length);
+  return {
+    ...known,
+    mark,
+    ledgerAt: since.current,
+    values,
+    low,
+    ...productTotals(values, low, {
+      valuation: valuesMoved ? undefined : known.valuation,
+      lowStock: lowMoved ? undefined : known.lowStock,
+    }),
+  };
+}
+
+/** How many products the last request's product figures read afresh, by store. */
+const lastProducts = new WeakMap<Database.Database, number>();
+
+/** How many products the last request's product figures read afresh. */
+export function lastProductsRefigured(sql: Database.Database): number {
+  return lastProducts.get(sql) ?? 0;
 }
 
 /** The parties' figures over one dataset (its products aside). */
@@ -518,9 +652,13 @@ interface PartyFigures {
   ordersAt: number;
   /** The ids of the orders read, and of those the invoices name. */
   readonly orderIds: ReadonlySet<string>;
-  readonly dataset: ReportDataset;
+  /** What the agings read: after the first, only the owing documents, not the orders they came of. */
+  dataset: ReportDataset;
+  documentsLetGo: boolean;
   readonly purchaseOrders: readonly HostTypes["purchaseOrder"][];
   readonly purchasing: Viewed;
+  /** What the dashboard summary reads of the parties: figured once, not at each sale. */
+  readonly summary: DashboardPartiesSummary;
   readonly customerBalances: Written;
   readonly supplierBalances: Written;
   /** The aging reports of the last few days asked, newest first. */
@@ -536,7 +674,13 @@ interface PartyAging {
 /** The agings kept beside one dataset: a few as-of days back and forth, never more. */
 const agingsKept = 4;
 
-function keepAging(parties: PartyFigures, aging: PartyAging): PartyAging {
+function keepAging(parties: PartyFigures, full: PartyAging): PartyAging {
+  // Kept as its figures: the buckets and the parties home shows, not a row a document owing.
+  const aging = {
+    asOf: full.asOf,
+    receivables: leanAging(full.receivables),
+    payables: leanAging(full.payables),
+  };
   parties.agings.unshift(aging);
   if (parties.agings.length > agingsKept) parties.agings.pop();
   return aging;
@@ -560,11 +704,13 @@ function partyFigures(
     orderIds,
     onAccount: d.customerPayments,
     dataset: d,
+    documentsLetGo: false,
     purchaseOrders: d.purchaseOrders.map((po) => ({
       ...po,
       [written]: purchaseOrderJson(po),
     })) as unknown as HostTypes["purchaseOrder"][],
     purchasing: view(purchasingSummaryJson(d)),
+    summary: dashboardPartiesSummary(d),
     ...lists,
     agings: [],
   };
@@ -572,7 +718,8 @@ function partyFigures(
 
 /** The figures the model reads beside the sales. */
 interface TableFigures {
-  readonly dataset: ReportDataset;
+  readonly summary: DashboardPartiesSummary;
+  readonly lowStockCount: number;
   readonly valuation: readonly { readonly value: number }[];
   readonly receivables: HostTypes["aging"];
   readonly payables: HostTypes["aging"];
@@ -585,16 +732,17 @@ interface TableFigures {
 }
 
 function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: string): TableFigures {
-  const aging =
-    parties.agings.find((a) => a.asOf === asOf) ??
-    keepAging(parties, {
-      asOf,
-      receivables: agingView(receivablesAgingJson(parties.dataset, asOf)),
-      payables: agingView(payablesAgingJson(parties.dataset, asOf)),
-    });
+  // One figured here is read whole, and kept as its figures for the next ask.
+  const aging = parties.agings.find((a) => a.asOf === asOf) ?? {
+    asOf,
+    receivables: agingView(receivablesAgingJson(parties.dataset, asOf)),
+    payables: agingView(payablesAgingJson(parties.dataset, asOf)),
+  };
+  if (!parties.agings.some((a) => a.asOf === asOf)) keepAging(parties, aging);
   return {
+    summary: parties.summary,
     // The dashboard summary counts the products low on stock, and reads no other.
-    dataset: { ...parties.dataset, products: products.lowStockProducts },
+    lowStockCount: products.low.size,
     valuation: products.valuation,
     receivables: aging.receivables,
     payables: aging.payables,
@@ -610,6 +758,13 @@ function tableFiguresOf(products: ProductFigures, parties: PartyFigures, asOf: s
 /** The figures beside the sales of one whole dataset, figured at once. */
 function tableFigures(d: ReportDataset, asOf: string): TableFigures {
   return tableFiguresOf(productFigures(d.products, ""), partyFigures(d, "", 0), asOf);
+}
+
+/** An aging as its parties alone, its JSON without the document rows. */
+function leanAging(aging: HostTypes["aging"]): HostTypes["aging"] {
+  const json = new Map(aging[written] as JsonObject);
+  json.delete("rows");
+  return agingAsParties(aging, { [written]: json } as unknown as Omit<HostTypes["aging"], "rows">);
 }
 
 /** An aging report as the model reads it: its rows' party and buckets only, its JSON kept whole. */
@@ -639,7 +794,6 @@ function hostSources(
   tables: TableFigures,
   totals: DashboardOrderSums,
 ): DashboardSources<HostTypes> {
-  const { dataset: d } = tables;
   return {
     salesReport: (from, to) => {
       const report = sales(from, to);
@@ -654,7 +808,7 @@ function hostSources(
     receivablesAging: () => tables.receivables,
     payablesAging: () => tables.payables,
     purchaseOrders: () => tables.purchaseOrders,
-    dashboardSummary: () => view(dashboardSummaryJsonOf(d, totals)),
+    dashboardSummary: () => view(dashboardSummaryOfParts(tables.summary, tables.lowStockCount, totals)),
     purchasingSummary: () => tables.purchasing,
     lowStock: () => [],
     customerBalances: () => [],
@@ -881,10 +1035,23 @@ async function figures(
   for (const first of [storePaymentsInPieces(sql), storeReturnsInPieces(sql)])
     while (!(await stage(() => first.next().done === true)));
   const productsAt = await stage(() => productsMark(sql));
-  if (memo.products?.mark !== productsAt) {
-    // Let go of the last figures before the new ones are read.
+  lastProducts.set(sql, 0);
+  if (memo.products?.mark !== productsAt.mark) {
+    const knownProducts = memo.products;
+    // A stock change alone is caught up by its products; else the last figures go before the new are read.
+    const caught =
+      knownProducts !== null && knownProducts.listAt === productsAt.listAt
+        ? await stage(() => caughtUpProducts(sql, knownProducts, productsAt.mark))
+        : null;
     memo.products = null;
-    memo.products = await stage(() => productFigures(productsOf(sql, rows), productsAt));
+    if (caught !== null) memo.products = caught;
+    else {
+      const { products, ledgerAt } = await stage(() => productsAndLedgerOf(sql, rows));
+      memo.products = await stage(() => {
+        lastProducts.set(sql, products.length);
+        return productFigures(products, productsAt.mark, productsAt.listAt, ledgerAt);
+      });
+    }
   }
   const partiesAt = await stage(() => {
     const at = { mark: partiesMark(sql), onAccount: storePaymentsOnAccount(sql), orders: ordersChange(sql) };
@@ -911,12 +1078,17 @@ async function figures(
     );
   }
   const owing = memo.parties;
+  const inPieces = async <T>(work: Generator<void, T, void>): Promise<T> => {
+    let step: IteratorResult<void, T>;
+    while (!(step = await stage(() => work.next())).done);
+    return step.value;
+  };
+  // The orders, invoices and payments read go once their owing documents are figured.
+  if (!owing.documentsLetGo) {
+    owing.dataset = await inPieces(agingDatasetInPieces(owing.dataset));
+    owing.documentsLetGo = true;
+  }
   if (!owing.agings.some((a) => a.asOf === asOf)) {
-    const inPieces = async <T>(work: Generator<void, T, void>): Promise<T> => {
-      let step: IteratorResult<void, T>;
-      while (!(step = await stage(() => work.next())).done);
-      return step.value;
-    };
     const receivables = agingFiguresView(await inPieces(receivablesAgingInPieces(owing.dataset, asOf)));
     const payables = agingFiguresView(await inPieces(payablesAgingInPieces(owing.dataset, asOf)));
     // Grouped by party here, a piece a stage, so the model finds the grouping kept beside each.
@@ -937,7 +1109,7 @@ async function figures(
   return stage(() => {
     const totals = storeOrderTotals(sql, rows);
     const key = [
-      productsAt,
+      productsAt.mark,
       parties.mark,
       totals.mark,
       range.from,

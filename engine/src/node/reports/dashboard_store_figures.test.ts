@@ -7,6 +7,7 @@ import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import {
   forgetDashboardFigures,
+  lastProductsRefigured,
   lastRefigured,
   readDashboardFigures,
   referenceDashboardFigures,
@@ -650,6 +651,66 @@ describe("a first figure of every day read on threads", () => {
     const first = await kept("", "");
     expect(daysTouched(lastRefigured(sql)), `${lastRefigured(sql)} orders figured again`).toBe(true);
     expect(first).toBe(full("", ""));
+    for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+  });
+});
+
+describe("the product figures after a stock change", () => {
+  // A stock change figures again only the products it moved; the rest are kept, and the answer
+  // is the full pass's. A change of the products themselves reads every product again.
+  const movement = (id: string, productId: string, qty: number, location = "loc-1"): Row => ({
+    id,
+    ...meta,
+    deleted_at: null,
+    type: qty < 0 ? "sale" : "receipt",
+    product_id: productId,
+    location_id: location,
+    qty,
+    date: "2026-02-27",
+    created_at: "2026-02-27T10:00:00.000000Z",
+  });
+  const products = seedRows().products.length;
+  const cases: ReadonlyArray<readonly [what: string, change: () => Promise<void>, read: number]> = [
+    ["a sale taking one product's stock", () => save("stock_movements", movement("sm-a", "p-3", -2)), 1],
+    [
+      "stock in at two places lifting a product off the low list",
+      () => put("stock_movements", [movement("sm-b", "p-8", 6), movement("sm-c", "p-8", 5, "loc-2")]),
+      1,
+    ],
+    [
+      "one commit moving three products' stock, one valued",
+      () =>
+        put("stock_movements", [
+          movement("sm-d", "p-1", 3),
+          movement("sm-e", "p-2", -1),
+          movement("sm-f", "p-20", 0.25),
+        ]),
+      3,
+    ],
+    [
+      "a movement removed",
+      () => save("stock_movements", { ...movement("sm-a", "p-3", -2), deleted_at: "2026-02-28T09:00:00Z" }),
+      1,
+    ],
+    [
+      "a movement of a product no product names",
+      () => save("stock_movements", movement("sm-g", "p-none", 4)),
+      0,
+    ],
+    [
+      "a product's reorder point changed",
+      () => save("products", { ...seedProduct(11), reorder_point: 1 }),
+      products,
+    ],
+  ];
+
+  it.each(cases)("answer as a full pass after %s, reading only the products it moved", async (_what, change, read) => {
+    const { sql } = engine.stores.handle(store).database;
+    await kept("", "");
+    await change();
+    const after = await kept("", "");
+    expect(lastProductsRefigured(sql)).toBe(read);
+    expect(after).toBe(full("", ""));
     for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
   });
 });
