@@ -19,7 +19,7 @@ import { register } from "node:module";
 import { copyFileSync } from "node:fs";
 import path from "node:path";
 import { ms, time } from "./support/timing.ts";
-import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
+import { homeShopSizes, keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 
 // The app's modules import stylesheets through the UI kit; they load as Vite builds them.
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
@@ -48,14 +48,7 @@ async function longestBlock(work: () => Promise<unknown>): Promise<{ total: numb
   return { total, block: longest };
 }
 
-const shopSizes: Partial<ShopSizes> = {
-  products: 5_000,
-  movements: 0,
-  customers: 2_000,
-  invoices: 25_000,
-  suppliers: 200,
-  purchaseOrders: 2_000,
-};
+const shopSizes = homeShopSizes;
 
 /** The smaller shop: a tenth of the sales. */
 const smallShopSizes: Partial<ShopSizes> = { ...shopSizes, sales: 10_000 };

@@ -21,22 +21,13 @@ import {
   type HeapFigures,
   type ResidentFigures,
 } from "./support/host_probe.ts";
-import { keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
+import { homeShopSizes, keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
 import type { PageStage } from "./host_memory_page_worker.ts";
 
-/** The home bench's shop, so both benches read one kept store. */
-const shopSizes: Partial<ShopSizes> = {
-  products: 5_000,
-  movements: 0,
-  customers: 2_000,
-  invoices: 25_000,
-  suppliers: 200,
-  purchaseOrders: 2_000,
-};
 const scales: ReadonlyArray<Partial<ShopSizes>> = (() => {
   const only = Number(process.env.MVUTO_BENCH_HOST_SALES);
   const sales = Number.isSafeInteger(only) && only > 0 ? [only] : [100_000, 10_000];
-  return sales.map((n) => ({ ...shopSizes, sales: n }));
+  return sales.map((n) => ({ ...homeShopSizes, sales: n }));
 })();
 const sales = 100;
 const closedWaitMs = 60_000;

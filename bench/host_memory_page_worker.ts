@@ -4,14 +4,11 @@
 // the till asks, then home's ranges. After each stage it tells its parent (host_memory.bench.ts)
 // and waits for it to have measured the host. Started with the host's address and the store file.
 import { register } from "node:module";
-import WebSocket from "ws";
-import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { hostSocketPath, socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { median } from "./support/timing.ts";
 
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
-const { setHostServiceTransport } = await import("../app/platform/host_services.ts");
+const { connectAsThePage } = await import("../e2e/support/page_socket.ts");
 const { askHomeDashboard } = await import("../app/features/home/dashboard_model.ts");
 const writer = await import("./support/charge_writer.ts");
 const providers = await import("../app/providers.ts");
@@ -28,17 +25,7 @@ function reached(stage: PageStage, note: string): Promise<void> {
 
 const [url, file, salesText] = process.argv.slice(2);
 const sales = Number(salesText);
-const served = await (await fetch(url)).text();
-const secret = /name="mvuto-engine-secret" content="([0-9a-f]+)"/.exec(served)?.[1] ?? "";
-const origin = new URL(url).origin;
-const loader = socketLoader({
-  url: origin.replace("http:", "ws:") + hostSocketPath,
-  secret,
-  createSocket: (at, protocols) => new WebSocket(at, protocols, { origin }) as unknown as SocketLike,
-});
-setHostServiceTransport(loader.request);
-EngineLib.instance.useLoader(loader);
-await EngineLib.instance.init();
+await connectAsThePage(url);
 
 const ws = await NativeWorkspace.open("co-1", false, file);
 const figures = (from: string, to: string) => askHomeDashboard(ws.storeHandle, { from, to }, new Date());

@@ -42,6 +42,16 @@ export const defaultShopSizes: ShopSizes = {
   extra: {},
 };
 
+/** The shop of home's benches (the in-process one and the host's memory alone): one kept store. */
+export const homeShopSizes: Partial<ShopSizes> = {
+  products: 5_000,
+  movements: 0,
+  customers: 2_000,
+  invoices: 25_000,
+  suppliers: 200,
+  purchaseOrders: 2_000,
+};
+
 export interface ShopWorkspace {
   /** The workspace root: the store is `<root>/workspaces/shop.sqlite`. */
   readonly root: string;

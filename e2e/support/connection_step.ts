@@ -6,11 +6,8 @@
  * race_operations.ts over IPC; one given a moment starts at that moment, so two such processes
  * call at once.
  */
-import WebSocket from "ws";
 import { ProviderContainer } from "@mvuto/state";
-import { EngineLib } from "@mvuto/native/api/engine_lib";
-import { hostSocketPath, socketLoader, type SocketLike } from "@mvuto/native/api/socket_loader";
-import { setHostServiceTransport } from "../../app/platform/host_services.ts";
+import { connectAsThePage } from "./page_socket.ts";
 import { localAuthControllerProvider } from "../../app/features/auth/local_auth_controller.ts";
 import { raceOperations, type RaceArgs, type RaceContext } from "./race_operations.ts";
 
@@ -30,20 +27,6 @@ export interface ConnectionStart {
   readonly url: string;
   readonly login: string;
   readonly password: string;
-}
-
-async function connectAsThePage(url: string): Promise<void> {
-  const served = await (await fetch(url)).text();
-  const secret = /name="mvuto-engine-secret" content="([0-9a-f]+)"/.exec(served)?.[1] ?? "";
-  const origin = new URL(url).origin;
-  const loader = socketLoader({
-    url: origin.replace("http:", "ws:") + hostSocketPath,
-    secret,
-    createSocket: (at, protocols) => new WebSocket(at, protocols, { origin }) as unknown as SocketLike,
-  });
-  setHostServiceTransport(loader.request);
-  EngineLib.instance.useLoader(loader);
-  await EngineLib.instance.init();
 }
 
 async function signIn(container: ProviderContainer, login: string, password: string): Promise<void> {

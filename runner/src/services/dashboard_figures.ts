@@ -1,7 +1,7 @@
 import { readdir } from "node:fs/promises";
 import path from "node:path";
 import { forgetDashboardFigures, readDashboardFigures, type WorkspaceStores } from "@mvuto/engine/node";
-import { ServiceArgumentError, type HostService } from "./host_service.ts";
+import { ownStoreHandle, type HostService } from "./host_service.ts";
 
 type StoreSql = ReturnType<WorkspaceStores["handle"]>["database"]["sql"];
 
@@ -18,19 +18,12 @@ export function dashboardFiguresService(stores: WorkspaceStores): HostService {
   return {
     methods: {
       read: (args, call) => {
-        const handle = args[0];
-        if (typeof handle !== "number" || !Number.isSafeInteger(handle) || handle < 0) {
-          throw new ServiceArgumentError("The store handle must be a whole number, 0 or more");
-        }
-        const open = stores.handle(BigInt(handle));
-        if (open.owner !== call.connectionId) {
-          throw new ServiceArgumentError(`No workspace store is open under the handle ${handle}.`);
-        }
+        const open = ownStoreHandle(stores, args, call.connectionId);
         const { sql } = open.database;
         let asking = askers.get(sql);
         if (!asking) askers.set(sql, (asking = new Set()));
         asking.add(call.connectionId);
-        return readDashboardFigures(stores, call.connectionId, BigInt(handle), args[1]);
+        return readDashboardFigures(stores, call.connectionId, open.id, args[1]);
       },
     },
     connectionClosed: (connectionId) => {

@@ -1,3 +1,4 @@
+import type { WorkspaceStores } from "@mvuto/engine/node";
 import type { HostServiceAnswer, HostServiceRequest } from "@mvuto/engine/contract";
 import type { PageSessions } from "@mvuto/engine/node";
 
@@ -86,4 +87,24 @@ export function textArg(args: readonly unknown[], index: number, name: string): 
   const value = args[index];
   if (typeof value !== "string") throw new ServiceArgumentError(`${name} must be text`);
   return value;
+}
+
+/**
+ * The store handle at `args[0]`, which must be one the asking connection opened: a page never
+ * reaches another page's store by its number.
+ */
+export function ownStoreHandle(
+  stores: WorkspaceStores,
+  args: readonly unknown[],
+  connectionId: string,
+): ReturnType<WorkspaceStores["handle"]> {
+  const handle = args[0];
+  if (typeof handle !== "number" || !Number.isSafeInteger(handle) || handle < 0) {
+    throw new ServiceArgumentError("The store handle must be a whole number, 0 or more");
+  }
+  const open = stores.handle(BigInt(handle));
+  if (open.owner !== connectionId) {
+    throw new ServiceArgumentError(`No workspace store is open under the handle ${handle}.`);
+  }
+  return open;
 }

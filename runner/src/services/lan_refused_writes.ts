@@ -1,5 +1,5 @@
 import { dismissRefused, readRefused, type WorkspaceStores } from "@mvuto/engine/node";
-import { ServiceArgumentError, type HostService } from "./host_service.ts";
+import { ownStoreHandle, type HostService } from "./host_service.ts";
 
 /**
  * The changes this till's hub refused, as its store keeps them: `read(store handle)` lists
@@ -7,17 +7,8 @@ import { ServiceArgumentError, type HostService } from "./host_service.ts";
  * handle must be one the asking page opened; pages hear of a change by watching the table.
  */
 export function lanRefusedWritesService(stores: WorkspaceStores): HostService {
-  const opened = (args: readonly unknown[], connectionId: string) => {
-    const handle = args[0];
-    if (typeof handle !== "number" || !Number.isSafeInteger(handle) || handle < 0) {
-      throw new ServiceArgumentError("The store handle must be a whole number, 0 or more");
-    }
-    const open = stores.handle(BigInt(handle));
-    if (open.owner !== connectionId) {
-      throw new ServiceArgumentError(`No workspace store is open under the handle ${handle}.`);
-    }
-    return open;
-  };
+  const opened = (args: readonly unknown[], connectionId: string) =>
+    ownStoreHandle(stores, args, connectionId);
   return {
     methods: {
       read: (args, call) => readRefused(opened(args, call.connectionId), call.connectionId),

@@ -1,5 +1,5 @@
 import { storeProductOrderLines, type WorkspaceStores } from "@mvuto/engine/node";
-import { ServiceArgumentError, type HostService } from "./host_service.ts";
+import { ownStoreHandle, type HostService } from "./host_service.ts";
 
 /**
  * One product's order lines in an open store, outside any transaction: `read(store handle,
@@ -10,14 +10,8 @@ export function productOrderLinesService(stores: WorkspaceStores): HostService {
   return {
     methods: {
       read: (args, call) => {
-        const handle = args[0];
-        if (typeof handle !== "number" || !Number.isSafeInteger(handle) || handle < 0) {
-          throw new ServiceArgumentError("The store handle must be a whole number, 0 or more");
-        }
-        if (stores.handle(BigInt(handle)).owner !== call.connectionId) {
-          throw new ServiceArgumentError(`No workspace store is open under the handle ${handle}.`);
-        }
-        return storeProductOrderLines(stores, call.connectionId, BigInt(handle), args[1]);
+        const { id } = ownStoreHandle(stores, args, call.connectionId);
+        return storeProductOrderLines(stores, call.connectionId, id, args[1]);
       },
     },
   };

@@ -1,5 +1,5 @@
 import type { WorkspaceStores } from "@mvuto/engine/node";
-import { ServiceArgumentError, type HostService } from "./host_service.ts";
+import { ownStoreHandle, type HostService } from "./host_service.ts";
 
 /**
  * The palette's word to the store it searches: `opened(store handle)` says a palette opened on
@@ -11,15 +11,7 @@ export function recordSearchService(stores: WorkspaceStores): HostService {
   return {
     methods: {
       opened: (args, call) => {
-        const handle = args[0];
-        if (typeof handle !== "number" || !Number.isSafeInteger(handle) || handle < 0) {
-          throw new ServiceArgumentError("The store handle must be a whole number, 0 or more");
-        }
-        const open = stores.handle(BigInt(handle));
-        if (open.owner !== call.connectionId) {
-          throw new ServiceArgumentError(`No workspace store is open under the handle ${handle}.`);
-        }
-        open.database.records.paletteOpened();
+        ownStoreHandle(stores, args, call.connectionId).database.records.paletteOpened();
         return null;
       },
     },
