@@ -296,7 +296,7 @@ describe("the record search's rows read ahead on threads", () => {
     // The host's own reads of a table's rows: a part, or the rows a search matched.
     const readPart = vi.spyOn(RecordSearch.prototype as unknown as { readPart: () => boolean }, "readPart");
     try {
-      await db.records.warmAhead(3, 2, 0);
+      await db.records.warmAhead(3, 2);
       expect(tables.filter((t) => !db.records.hasRead(t))).toEqual([]);
       expect(readPart).not.toHaveBeenCalled();
     } finally {
@@ -332,7 +332,7 @@ describe("the record search's rows read ahead on threads", () => {
       return emit.call(this, event, ...args);
     });
     try {
-      await db.records.warmAhead(3, 2, 0);
+      await db.records.warmAhead(3, 2);
     } finally {
       heard.mockRestore();
     }
@@ -349,7 +349,7 @@ describe("the record search's rows read ahead on threads", () => {
     fixture();
     const expected = byThePagesRule("salesOrder", "acme");
     reopen();
-    const warmed = db.records.warmAhead(3, 2, 0);
+    const warmed = db.records.warmAhead(3, 2);
     await db.records.whenReadAhead(recordSearchKey("product", "sugar"));
     // The text index narrows products: that search goes on at once, reading only what it matched.
     expect(db.records.hasRead("products")).toBe(false);
@@ -362,7 +362,7 @@ describe("the record search's rows read ahead on threads", () => {
   it("settles when the store closes while its threads read", async () => {
     fixture();
     reopen();
-    const warmed = db.records.warmAhead(3, 2, 0);
+    const warmed = db.records.warmAhead(3, 2);
     const waited = db.records.whenReadAhead(recordSearchKey("salesOrder", "acme"));
     db.close();
     await expect(Promise.all([warmed, waited])).resolves.toBeDefined();

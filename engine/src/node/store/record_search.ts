@@ -190,12 +190,6 @@ const readAheadThreads = 2;
 /** Seqs from which a table's read is split among the threads. */
 const splitFromSeqs = 8000;
 
-/**
- * Rows of the searched tables from which a read-ahead goes to threads: a smaller store is read
- * by the host's own turns in less time than two engines take to start.
- */
-const threadsFromRows = 20_000;
-
 /** One range of one table a thread reads: the live rows with seqs above `after`, up to `to`. */
 interface ThreadJob {
   readonly table: string;
@@ -320,23 +314,16 @@ export class RecordSearch {
    * post; then on the host (`warm`) whatever a thread could not read. Settles once each table
    * is read (or left for the first search to read).
    */
-  async warmAhead(
-    threads = readAheadThreads,
-    splitFrom = splitFromSeqs,
-    threadsFrom = threadsFromRows,
-  ): Promise<void> {
-    if (!this.sql.memory && this.sql.open) await this.warmOnThreads(threads, splitFrom, threadsFrom);
+  async warmAhead(threads = readAheadThreads, splitFrom = splitFromSeqs): Promise<void> {
+    if (!this.sql.memory && this.sql.open) await this.warmOnThreads(threads, splitFrom);
     await this.warm();
   }
 
-  private warmOnThreads(count: number, splitFrom: number, threadsFrom: number): Promise<void> {
+  private warmOnThreads(count: number, splitFrom: number): Promise<void> {
     const layouts = Object.values(recordSearchFields)
       .map((k) => this.layout(k))
       .filter((l) => !this.remembered.get(l.fields.table)?.whole);
     if (layouts.length === 0) return Promise.resolve();
-    let rows = 0;
-    for (const layout of layouts) rows += this.statementsOf(layout).top.get()!;
-    if (rows < threadsFrom) return Promise.resolve();
     // Each thread reads one range of each table, split where the seqs are many.
     const jobs: ThreadJob[][] = Array.from({ length: count }, () => []);
     const reads = new Map<string, TableRead>();
