@@ -206,6 +206,21 @@ function answerOf(
   );
 }
 
+/**
+ * The answer over every row the filter keeps, read whole: the window of them, their count and
+ * totals, and the account, which a window of rows alone does not figure.
+ */
+function keptRowsAnswer(
+  rows: readonly StatementRow[],
+  window: RowWindow,
+  account: () => JsonObject,
+  storedOpening: number,
+): string {
+  const shown = windowOf(rows, window);
+  if (window.rowsAlone) return rowsAnswer(shown, window);
+  return answerOf(shown, window, rows.length, statementTotalsJson(rows), account(), storedOpening);
+}
+
 /** The answer of the customer statement over the documents read. */
 export function customerStatementAnswer(
   documents: CustomerDocuments,
@@ -229,12 +244,10 @@ export function customerStatementAnswer(
     search,
     to,
   );
-  return answerOf(
-    windowOf(rows, window),
+  return keptRowsAnswer(
+    rows,
     window,
-    rows.length,
-    statementTotalsJson(rows),
-    customerAccountOfLedger(ledger, partyId, from, invoices, to),
+    () => customerAccountOfLedger(ledger, partyId, from, invoices, to),
     documents.storedOpening,
   );
 }
@@ -423,12 +436,10 @@ export function supplierStatementAnswer(
     search,
     to,
   );
-  return answerOf(
-    windowOf(rows, window),
+  return keptRowsAnswer(
+    rows,
     window,
-    rows.length,
-    statementTotalsJson(rows),
-    supplierAccountJson(from, orders, partyId, payments, to),
+    () => supplierAccountJson(from, orders, partyId, payments, to),
     documents.storedOpening,
   );
 }
