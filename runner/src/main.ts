@@ -1,4 +1,5 @@
 import path from "node:path";
+import { setFlagsFromString } from "node:v8";
 import { fileURLToPath } from "node:url";
 import { startHost } from "./host_server.ts";
 import { startFailureMessage } from "./start_failure.ts";
@@ -10,6 +11,11 @@ const appDir = path.resolve(here, "../../app/dist");
 
 const chosenPort = Number(process.env.MVUTO_PORT ?? 8750);
 const port = Number.isInteger(chosenPort) && chosenPort >= 0 ? chosenPort : 8750;
+
+// Most of what the host allocates is the answers it writes, garbage once sent. Left to itself
+// V8 lets the heap grow to several times what is live before it collects again, which took a
+// host with home open beside the till past 400 MB; half again is what it may grow by here.
+setFlagsFromString("--heap-growing-percent=50");
 
 async function main(): Promise<void> {
   // Whatever this process creates is its user's alone: stores, staged restores, logs, exports.
