@@ -7,10 +7,14 @@
 // Beside it, the reference road once (twelve report calls over the whole dataset text). The
 // memory printed is this process's resident size, the page's and the host's together (the
 // host's alone, with its target, is host_memory.bench.ts's): with home painted, and grown by the
-// first figures. What home asked again after a till sale allocates is V8's sampled figure,
+// first figures. Home is asked again after till sales paid in cash and on a customer's account
+// (which moves a party). What home asked again after a till sale allocates is V8's sampled figure,
 // garbage included: what the host must collect while the till sells. The same figures at a
 // tenth of the sales show how they grow.
 import { NodeEngine } from "@mvuto/engine/node";
+import { appUserEntityCodec } from "@mvuto/native/entities.g";
+import { testRecord } from "@mvuto/native/testing/test_records";
+import { AsyncValue } from "@mvuto/state";
 import { EngineLib } from "@mvuto/native/api/engine_lib";
 import { inProcessLoader } from "@mvuto/native/api/engine_loader";
 import { NativeWorkspace } from "@mvuto/native/native_workspace";
@@ -19,7 +23,12 @@ import { register } from "node:module";
 import { copyFileSync } from "node:fs";
 import path from "node:path";
 import { ms, time } from "./support/timing.ts";
-import { homeShopSizes, keepShopScaleStore, shopScaleWorkspace, type ShopSizes } from "./support/shop_scale.ts";
+import {
+  homeShopSizes,
+  keepShopScaleStore,
+  shopScaleWorkspace,
+  type ShopSizes,
+} from "./support/shop_scale.ts";
 
 // The app's modules import stylesheets through the UI kit; they load as Vite builds them.
 register(new URL("../e2e/support/node_step_hooks.mjs", import.meta.url));
@@ -28,6 +37,8 @@ const { askHomeDashboard, referenceDashboardModel } = await import("../app/featu
 const { chargeContainer, chargeOnce, prepareChargeShop } = await import("./support/charge_writer.ts");
 const { inProcessHostServices, setHostServiceTransport } = await import("../app/platform/host_services.ts");
 const { createHostServices, hostConfigFrom } = await import("@mvuto/runner");
+const { PosCustomer } = await import("../app/features/pos/sale/pos_cart.ts");
+const { localAuthProvider } = await import("../app/features/auth/local_auth_provider.ts");
 
 /** The longest stretch the event loop was held while `work` ran, in nanoseconds. */
 async function longestBlock(work: () => Promise<unknown>): Promise<{ total: number; block: number }> {
@@ -172,7 +183,7 @@ async function measure(
     );
     const warm = await time(() => figures("", ""));
     console.log(`the same model again (nothing committed): ${ms(warm)}`);
-    await prepareChargeShop(ws);
+    await prepareChargeShop(ws, { creditSales: true });
     await figures("", "");
     const afterSales: number[] = [];
     for (let i = 1; i <= 3; i++) {
@@ -181,6 +192,30 @@ async function measure(
     }
     console.log(
       `model after one till sale's commit, median of 3: ${ms(median(afterSales))} (target ≤ 250 ms)`,
+    );
+    // A sale on account moves a party's balance and aging, which a cash sale leaves alone; only a
+    // person signed in sells on credit.
+    const owner = testRecord(appUserEntityCodec, "u-owner", { name: "Asha", role: "owner", is_active: true });
+    const signedIn = chargeContainer(ws, {
+      overrides: [
+        localAuthProvider.overrideWithValue(
+          AsyncValue.data({ status: "signedIn", user: owner, forceChange: false, notice: null }) as never,
+        ),
+      ],
+    });
+    const afterOnAccount: number[] = [];
+    for (let i = 1; i <= 3; i++) {
+      const sold = await chargeOnce(
+        signedIn,
+        `bench-account-${i}`,
+        new PosCustomer(`c-${i}`, `Customer ${i}`),
+      );
+      if (sold.kind !== "completed") throw new Error(`sale on account refused: ${sold.message}`);
+      afterOnAccount.push(await time(() => figures("", "")));
+    }
+    signedIn.dispose();
+    console.log(
+      `model after one sale on a customer's account, median of 3: ${ms(median(afterOnAccount))} (target ≤ 250 ms)`,
     );
     // What home asked again after a sale allocates, the till's own work left out: garbage the
     // host must collect while the till sells.

@@ -17,7 +17,7 @@ import {
 import { nowIso } from "@mvuto/native/json";
 import type { NativeWorkspace } from "@mvuto/native/native_workspace";
 import { businessWrites } from "@mvuto/native/write_wiring";
-import { ProviderContainer } from "@mvuto/state";
+import { ProviderContainer, type Override } from "@mvuto/state";
 import type { EngineLibrary, PostingFunction } from "../../engine/src/contract/entry_points.ts";
 import { operationTable } from "../../engine/src/contract/operation_table.ts";
 import { devicePrefsFileProvider } from "../../app/device_prefs.ts";
@@ -114,14 +114,24 @@ export async function useCountedEngine(
   await lib.init();
 }
 
-/** Writes the settings, the location and the products a charge needs. */
-export async function prepareChargeShop(ws: NativeWorkspace): Promise<void> {
+/**
+ * Writes the settings, the location and the products a charge needs; with `creditSales`, sales
+ * on a customer's account are allowed up to a limit no bench sale reaches.
+ */
+export async function prepareChargeShop(
+  ws: NativeWorkspace,
+  options: { readonly creditSales?: boolean } = {},
+): Promise<void> {
   const at = nowIso();
   const base = { companyId: ws.companyId, createdAt: at, updatedAt: at, version: 1, deletedAt: null };
   const settings = ws.repository(settingsEntityCodec, businessWrites);
   const [current] = await settings.all();
   const payload = JSON.stringify({
-    pos: { requireShift: false, defaultLocationId: chargeLocation.id },
+    pos: {
+      requireShift: false,
+      defaultLocationId: chargeLocation.id,
+      ...(options.creditSales === true ? { allowCreditSales: true, creditDefaultLimit: 1_000_000_000 } : {}),
+    },
     shiftDefaultRollout: 1,
   });
   await settings.save(
@@ -188,11 +198,12 @@ export const chargeTerminal = { id: "dev-bench-till", label: "Bench till" } as c
 
 /**
  * A container whose store is `ws`, on a device with no hub and no preferences file; with no id
- * unless `terminal` (then it names itself to the engine and its sales carry their origin).
+ * unless `terminal` (then it names itself to the engine and its sales carry their origin); with
+ * `overrides` beside (a person signed in, say).
  */
 export function chargeContainer(
   ws: NativeWorkspace,
-  options: { readonly terminal?: boolean } = {},
+  options: { readonly terminal?: boolean; readonly overrides?: readonly Override[] } = {},
 ): ProviderContainer {
   let prefs: string | null = null;
   const terminal = options.terminal === true;
@@ -206,6 +217,7 @@ export function chargeContainer(
         read: async () => prefs,
         write: async (text: string) => void (prefs = text),
       })),
+      ...(options.overrides ?? []),
     ],
   });
 }
@@ -215,32 +227,42 @@ export const chargeCart = chargeProducts.reduce(
   PosCart.empty,
 );
 
-/** One cash sale of the four-line cart, paid exactly. */
-export function chargeOnce(container: ProviderContainer, draftId: string): Promise<TillChargeResult> {
+/**
+ * One sale of the four-line cart: paid exactly in cash, or with `onAccountOf` all of it put on
+ * that customer's account.
+ */
+export function chargeOnce(
+  container: ProviderContainer,
+  draftId: string,
+  onAccountOf: PosCustomer | null = null,
+): Promise<TillChargeResult> {
   const total = chargeCart.total;
   return container.read(tillSaleProvider).charge({
     cart: chargeCart,
     creditSaleGrant: null,
     overLimitGrant: null,
     customDiscountValue: 0,
-    customer: PosCustomer.walkIn,
+    customer: onAccountOf ?? PosCustomer.walkIn,
     discountGrant: null,
     discountSelection: "none",
     draftId,
     pickedPaymentMethod: "cash",
-    onCredit: false,
+    onCredit: onAccountOf !== null,
     requestedRedeemPoints: 0,
     ticketId: null,
-    tenders: [
-      {
-        amount: total,
-        method: "cash",
-        reference: null,
-        evidenceSource: "internal",
-        providerLabel: null,
-        cardLastFour: null,
-      },
-    ],
+    tenders:
+      onAccountOf !== null
+        ? []
+        : [
+            {
+              amount: total,
+              method: "cash",
+              reference: null,
+              evidenceSource: "internal",
+              providerLabel: null,
+              cardLastFour: null,
+            },
+          ],
   });
 }
 
