@@ -49,6 +49,8 @@ interface AgingDocument {
   readonly paid: number;
   /** An imported opening balance: no day of its own, so aged as the oldest. */
   readonly opening?: boolean;
+  /** A receivable's kind, which keeps its place among the others when more are put in. */
+  readonly source?: "invoice" | "order" | "payment";
 }
 
 const bucketNames = ["current", "days1To30", "days31To60", "days61To90", "daysOver90"] as const;
@@ -95,6 +97,8 @@ function keptPerDataset(make: (dataset: ReportDataset) => Generator<void, OwedDo
   (dataset: ReportDataset): Generator<void, OwedDocument[], void>;
   /** Keeps `documents` as what `dataset` owes. */
   keep(dataset: ReportDataset, documents: OwedDocument[]): void;
+  /** What `dataset` owes when already figured. */
+  known(dataset: ReportDataset): OwedDocument[] | undefined;
 } {
   const kept = new WeakMap<ReportDataset, OwedDocument[]>();
   const owed = function* (dataset: ReportDataset) {
@@ -104,6 +108,7 @@ function keptPerDataset(make: (dataset: ReportDataset) => Generator<void, OwedDo
   };
   return Object.assign(owed, {
     keep: (dataset: ReportDataset, documents: OwedDocument[]) => void kept.set(dataset, documents),
+    known: (dataset: ReportDataset): OwedDocument[] | undefined => kept.get(dataset),
   });
 }
 
@@ -265,6 +270,7 @@ const owedReceivables = keptPerDataset(function* (dataset) {
         terms: 0,
         total: 0,
         paid: p.unallocated ?? 0,
+        source: "payment",
       };
     }
     if (doc.kind === "order") {
@@ -278,6 +284,7 @@ const owedReceivables = keptPerDataset(function* (dataset) {
         terms: termsDays(o.terms),
         total: o.total,
         paid: o.paid,
+        source: "order",
       };
     }
     const { invoice: inv, order } = doc;
@@ -290,6 +297,7 @@ const owedReceivables = keptPerDataset(function* (dataset) {
       terms: termsDays(order?.terms ?? ""),
       total: inv.total,
       paid: inv.paid,
+      source: "invoice",
     };
   });
   yield;
@@ -372,4 +380,38 @@ export function* agingDatasetInPieces(dataset: ReportDataset): Generator<void, R
   owedReceivables.keep(lean, receivable);
   owedPayables.keep(lean, payable);
   return lean;
+}
+
+/**
+ * `lean` (of `agingDatasetInPieces`) with the receivables of `added`'s invoices, orders and
+ * payments put in, each after those of its kind `lean` owes on: where a read of every document
+ * places them when each is newer than all before it and names none of them. Null when what
+ * `lean` owes is not kept.
+ */
+export function agingDatasetWith(
+  lean: ReportDataset,
+  added: Pick<ReportDataset, "invoices" | "salesOrders" | "customerPayments">,
+): ReportDataset | null {
+  const receivable = owedReceivables.known(lean);
+  const payable = owedPayables.known(lean);
+  if (receivable === undefined || payable === undefined) return null;
+  const more = atOnce(owedReceivables({ ...lean, ...added })).filter((o) => o.d.opening !== true);
+  const of = (source: AgingDocument["source"]) => more.filter((o) => o.d.source === source);
+  const after = (sources: readonly AgingDocument["source"][]) => {
+    const at = receivable.findIndex((o) => sources.includes(o.d.source));
+    return at === -1 ? receivable.length : at;
+  };
+  const ordersAt = after(["payment"]);
+  const invoicesAt = after(["order", "payment"]);
+  const next: ReportDataset = { ...lean };
+  owedReceivables.keep(next, [
+    ...receivable.slice(0, invoicesAt),
+    ...of("invoice"),
+    ...receivable.slice(invoicesAt, ordersAt),
+    ...of("order"),
+    ...receivable.slice(ordersAt),
+    ...of("payment"),
+  ]);
+  owedPayables.keep(next, payable);
+  return next;
 }

@@ -25,6 +25,7 @@ import type { ReportDataset, ReportProduct, ReportSalesOrder } from "./report_da
 import {
   customerBalanceCents,
   customerBalanceRows,
+  partyBalanceRows,
   supplierBalanceCents,
   supplierBalanceRows,
   type PartyBalanceRow,
@@ -59,6 +60,15 @@ function balanceRows(rows: readonly PartyBalanceRow[]): JsonValue[] {
 
 export function customerBalancesJson(dataset: ReportDataset): JsonValue[] {
   return balanceRows(customerBalanceRows(dataset));
+}
+
+/** The customer balance list of balances in hundredths by id, as `customerBalancesJson` lists them. */
+export function customerBalancesJsonOf(
+  customers: ReportDataset["customers"],
+  balances: ReadonlyMap<string, number>,
+  currency: string,
+): JsonValue[] {
+  return balanceRows(partyBalanceRows(customers, balances, currency));
 }
 
 export function supplierOutstandingJson(dataset: ReportDataset): JsonValue[] {
@@ -139,7 +149,8 @@ export function stockMovementsJson(dataset: ReportDataset, productId: string | n
     );
 }
 
-function partyTotal(balances: ReadonlyMap<string, number>): number {
+/** What the parties owe in all, of their balances in hundredths. */
+export function partyTotal(balances: ReadonlyMap<string, number>): number {
   let sum = 0;
   for (const owed of balances.values()) sum += owed;
   return amountOfCents(sum);

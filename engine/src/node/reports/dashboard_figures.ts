@@ -18,10 +18,12 @@
  * kept, a few, under the change numbers of the tables they read, so a request after a commit
  * elsewhere figures nothing again. What is kept between requests is figures, not documents:
  * each product's stock value and low-stock item (a stock change alone reads again only the
- * products whose ledger pairs it moved), the parties' lists and summary, the owing documents
- * the agings read, and each kept aging as its buckets and parties. Read outside transactions, a stage at a time in the store's
- * gate, after the search's rows read ahead as the store opened; a first figure of every day's
- * sales is read on threads meanwhile, off this thread and outside the gate, and taken in a stage.
+ * products whose ledger pairs it moved), the parties' lists and summary and each customer's
+ * balance (new invoices and orders alone, as a sale on account writes, are added to them), the
+ * owing documents the agings read, and each kept aging as its buckets and parties. Read outside
+ * transactions, a stage at a time in the store's gate, after the search's rows read ahead as
+ * the store opened; a first figure of every day's sales is read on threads meanwhile, off this
+ * thread and outside the gate, and taken in a stage.
  */
 import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
@@ -41,6 +43,7 @@ import {
 } from "../../reports/dashboard_model.ts";
 import {
   agingDatasetInPieces,
+  agingDatasetWith,
   payablesAgingInPieces,
   payablesAgingJson,
   receivablesAgingInPieces,
@@ -54,6 +57,7 @@ import {
   readSalesOrder,
   readSupplierPayment,
   type ReportDataset,
+  type ReportInvoice,
   type ReportParty,
   type ReportProduct,
   type ReportPurchaseOrder,
@@ -77,9 +81,12 @@ import {
   type CountedOrder,
 } from "../../reports/sales_report.ts";
 import { resolveSalesFilters } from "../../reports/sales_filters.ts";
+import { customerBalanceCents } from "../../reports/party_balances.ts";
 import {
   addDashboardOrder,
   customerBalancesJson,
+  customerBalancesJsonOf,
+  partyTotal,
   dashboardOrderSums,
   dashboardSummaryJson,
   dashboardPartiesSummary,
@@ -318,6 +325,11 @@ function* idsHeldTwiceInPieces(sql: Database.Database, page = 20_000): Generator
   }
 }
 
+// The kept columns as they are: a balance reads no other field of an order.
+const balanceOrderColumns =
+  `o.seq, o.id, o.number, o.day AS date, o.created_at AS createdAt, o.customer_id AS customerId, ` +
+  `o.customer, o.status, o.total, o.paid, o.invoiced, o.terms, o.deleted_at AS deletedAt`;
+
 /**
  * The orders a customer's balance can read: the live ones whose id is held by a sale whose total
  * is not what was paid, or by the order of an owing invoice; every row of such an id, in `seq`
@@ -338,10 +350,7 @@ function* balanceOrdersInPieces(
   }
   const twice = yield* idsHeldTwiceInPieces(sql);
   yield;
-  // The kept columns as they are: a balance reads no other field of an order.
-  const columns =
-    `SELECT seq, id, number, day AS date, created_at AS createdAt, customer_id AS customerId, customer, ` +
-    `status, total, paid, invoiced, terms, deleted_at AS deletedAt FROM report_orders o`;
+  const columns = `SELECT ${balanceOrderColumns} FROM report_orders o`;
   // The rows of the ids named that do not owe, by the id index a piece of ids a stage; the
   // owing rows below, in `seq` order, and the two merged by `seq`.
   const named = [...new Set([...invoiceOrders, ...twice])];
@@ -469,13 +478,29 @@ const partyTables = [
   "company_settings",
 ] as const;
 
+/** What the parties' figures were read under, of the tables they read but the orders. */
+interface PartiesMark {
+  readonly mark: string;
+  /** The mark with the invoices' newest change and count left out: new invoices alone keep it. */
+  readonly beside: string;
+  readonly invoicesAt: number;
+  readonly invoiceCount: number;
+}
+
 /** The mark of the tables the parties' figures read but the orders. */
-function partiesMark(sql: Database.Database): string {
-  const gone = sql
-    .prepare<[], number | null>(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'sales_orders'`)
-    .pluck()
-    .get();
-  return `${partyTables.map((t) => tableMark(sql, t)).join(" ")} ${gone ?? 0} ${keptRowsOdd(sql) ? 1 : 0}`;
+function partiesMark(sql: Database.Database): PartiesMark {
+  const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
+  const gone = one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'sales_orders'`);
+  const tail = `${gone} ${keptRowsOdd(sql) ? 1 : 0}`;
+  const invoicesAt = one(`SELECT max(change_no) FROM invoices`);
+  const invoiceCount = one(`SELECT count(*) FROM invoices`);
+  const invoicesGone = one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'invoices'`);
+  return {
+    mark: `${partyTables.map((t) => tableMark(sql, t)).join(" ")} ${tail}`,
+    beside: `${partyTables.map((t) => (t === "invoices" ? invoicesGone : tableMark(sql, t))).join(" ")} ${tail}`,
+    invoicesAt,
+    invoiceCount,
+  };
 }
 
 /** The newest change number of the orders. */
@@ -644,9 +669,20 @@ export function lastProductsRefigured(sql: Database.Database): number {
   return lastProducts.get(sql) ?? 0;
 }
 
+/** Where new invoices and orders alone are caught up from: the marks and the newest rows read. */
+interface PartiesFrom {
+  readonly at: PartiesMark;
+  readonly invoicesSeq: number;
+  readonly ordersSeq: number;
+}
+
 /** The parties' figures over one dataset (its products aside). */
 interface PartyFigures {
   readonly mark: string;
+  /** Null when a commit came while they were read: only a read of every document follows it. */
+  readonly from: PartiesFrom | null;
+  /** Each listed customer's balance in hundredths. */
+  readonly customerCents: ReadonlyMap<string, number>;
   readonly onAccount: readonly unknown[];
   /** The orders' newest change when they were read, moved on while no order that counts changes. */
   ordersAt: number;
@@ -695,11 +731,14 @@ function partyFigures(
     customerBalances: wholeList(customerBalancesJson(d)),
     supplierBalances: wholeList(supplierOutstandingJson(d)),
   },
+  from: PartiesFrom | null = null,
 ): PartyFigures {
   const orderIds = new Set(d.salesOrders.map((o) => o.id));
   for (const i of d.invoices) if (i.salesOrderId !== null) orderIds.add(i.salesOrderId);
   return {
     mark,
+    from,
+    customerCents: customerBalanceCents(d),
     ordersAt,
     orderIds,
     onAccount: d.customerPayments,
@@ -712,6 +751,102 @@ function partyFigures(
     purchasing: view(purchasingSummaryJson(d)),
     summary: dashboardPartiesSummary(d),
     ...lists,
+    agings: [],
+  };
+}
+
+const lastParties = new WeakMap<Database.Database, number>();
+
+/** How many orders the last request's parties' figures read afresh. */
+export function lastPartiesRead(sql: Database.Database): number {
+  return lastParties.get(sql) ?? 0;
+}
+
+function newestRowsRead(sql: Database.Database): Omit<PartiesFrom, "at"> {
+  const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
+  return {
+    invoicesSeq: one(`SELECT max(seq) FROM invoices`),
+    ordersSeq: one(`SELECT max(seq) FROM report_orders`),
+  };
+}
+
+/**
+ * `known` with the invoices and orders written since it was read: what each owes added to its
+ * customer's balance and put among the owing documents. Null where a read of every document is
+ * needed: any other table moved, a row written again that was there when `known` was read, an
+ * order the figures read or an invoice named, an id of no order or held by two.
+ */
+function caughtUpParties(sql: Database.Database, known: PartyFigures): PartyFigures | null {
+  const from = known.from;
+  const at = partiesMark(sql);
+  if (from === null || at.beside !== from.at.beside || storePaymentsOnAccount(sql) !== known.onAccount)
+    return null;
+  const orderIds = new Set(known.orderIds);
+  const invoices: ReportInvoice[] = [];
+  let invoicesSeq = from.invoicesSeq;
+  if (at.invoicesAt !== from.at.invoicesAt || at.invoiceCount !== from.at.invoiceCount) {
+    const docs = sql
+      .prepare<[number], [number, string]>(`SELECT seq, doc FROM invoices WHERE change_no > ? ORDER BY seq`)
+      .raw()
+      .all(from.at.invoicesAt);
+    if (
+      docs.length !== at.invoiceCount - from.at.invoiceCount ||
+      docs.some(([seq]) => seq <= from.invoicesSeq)
+    )
+      return null;
+    for (const [seq] of docs) invoicesSeq = Math.max(invoicesSeq, seq);
+    for (const row of parseListInput(`[${docs.map(([, doc]) => doc).join(",")}]`, "invoices")) {
+      const invoice = datasetTables.invoices(row);
+      if (invoice === null) continue;
+      if (invoice.salesOrderId !== null && known.orderIds.has(invoice.salesOrderId)) return null;
+      if (invoice.salesOrderId !== null) orderIds.add(invoice.salesOrderId);
+      invoices.push(invoice);
+    }
+  }
+  const named = new Set<string>();
+  for (const i of invoices)
+    if (i.salesOrderId !== null && isOwingInvoice(i.status)) named.add(i.salesOrderId);
+  const changed = sql
+    .prepare<[number], BalanceOrderRow & { live: number; owes: number }>(
+      `SELECT ${balanceOrderColumns}, (${liveOrderSql}) AS live, (${owes}) AS owes ` +
+        `FROM sales_orders s JOIN report_orders o ON o.seq = s.seq WHERE s.change_no > ? ORDER BY o.seq`,
+    )
+    .all(known.ordersAt);
+  const held = sql.prepare<[string], number>(`SELECT count(*) FROM report_orders WHERE id = ?`).pluck();
+  const salesOrders: ReportSalesOrder[] = [];
+  let ordersSeq = from.ordersSeq;
+  for (const row of changed) {
+    const id = typeof row.id === "string" ? row.id : "";
+    if (id === "" || known.orderIds.has(id) || row.seq <= from.ordersSeq || held.get(id)! > 1) return null;
+    ordersSeq = Math.max(ordersSeq, row.seq);
+    if (row.live !== 1 || (row.owes !== 1 && !named.has(id))) continue;
+    salesOrders.push(readSalesOrder(row as unknown as Plain, []));
+    orderIds.add(id);
+    named.delete(id);
+  }
+  // An owing invoice of an order written before: only a read of every order finds it.
+  if (named.size > 0) return null;
+  const added = { invoices, salesOrders, customerPayments: [] };
+  const dataset = agingDatasetWith(known.dataset, added);
+  if (dataset === null) return null;
+  const none = { customers: dataset.customers, invoices: [], salesOrders: [], customerPayments: [] };
+  const opening = customerBalanceCents(none);
+  const customerCents = new Map(known.customerCents);
+  for (const [id, cents] of customerBalanceCents({ ...none, ...added })) {
+    const owed = cents - opening.get(id)!;
+    if (owed !== 0) customerCents.set(id, customerCents.get(id)! + owed);
+  }
+  lastParties.set(sql, salesOrders.length);
+  return {
+    ...known,
+    mark: at.mark,
+    from: { at, invoicesSeq, ordersSeq },
+    customerCents,
+    ordersAt: ordersChange(sql),
+    orderIds,
+    dataset,
+    summary: { ...known.summary, customerBalance: partyTotal(customerCents) },
+    customerBalances: wholeList(customerBalancesJsonOf(dataset.customers, customerCents, dataset.currency)),
     agings: [],
   };
 }
@@ -1053,8 +1188,9 @@ async function figures(
       });
     }
   }
+  lastParties.set(sql, 0);
   const partiesAt = await stage(() => {
-    const at = { mark: partiesMark(sql), onAccount: storePaymentsOnAccount(sql), orders: ordersChange(sql) };
+    const at = { ...partiesMark(sql), onAccount: storePaymentsOnAccount(sql), orders: ordersChange(sql) };
     const known = memo.parties;
     const fresh =
       known !== null &&
@@ -1065,7 +1201,12 @@ async function figures(
     return { ...at, fresh };
   });
   if (!partiesAt.fresh || memo.parties === null) {
-    memo.parties = null;
+    const known = memo.parties;
+    // New invoices and orders alone (a sale on account) are caught up by what they owe.
+    const caught = known?.documentsLetGo === true ? await stage(() => caughtUpParties(sql, known)) : null;
+    memo.parties = caught;
+  }
+  if (memo.parties === null) {
     // A stage each: the read, each balance list, the rest.
     const reading = storeDatasetInPieces(sql, rows, false);
     let read: IteratorResult<void, ReportDataset>;
@@ -1073,9 +1214,17 @@ async function figures(
     const d = read.value;
     const customerBalances = await stage(() => wholeList(customerBalancesJson(d)));
     const supplierBalances = await stage(() => wholeList(supplierOutstandingJson(d)));
-    memo.parties = await stage(() =>
-      partyFigures(d, partiesAt.mark, partiesAt.orders, { customerBalances, supplierBalances }),
-    );
+    memo.parties = await stage(() => {
+      lastParties.set(sql, d.salesOrders.length);
+      // Caught up later only from marks no commit moved while the pieces were read.
+      const now = partiesMark(sql);
+      const still =
+        now.mark === partiesAt.mark &&
+        ordersChange(sql) === partiesAt.orders &&
+        storePaymentsOnAccount(sql) === partiesAt.onAccount;
+      const from = still ? { at: now, ...newestRowsRead(sql) } : null;
+      return partyFigures(d, partiesAt.mark, partiesAt.orders, { customerBalances, supplierBalances }, from);
+    });
   }
   const owing = memo.parties;
   const inPieces = async <T>(work: Generator<void, T, void>): Promise<T> => {

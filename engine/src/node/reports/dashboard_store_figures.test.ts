@@ -7,6 +7,7 @@ import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import {
   forgetDashboardFigures,
+  lastPartiesRead,
   lastProductsRefigured,
   lastRefigured,
   readDashboardFigures,
@@ -704,13 +705,110 @@ describe("the product figures after a stock change", () => {
     ],
   ];
 
-  it.each(cases)("answer as a full pass after %s, reading only the products it moved", async (_what, change, read) => {
-    const { sql } = engine.stores.handle(store).database;
-    await kept("", "");
-    await change();
-    const after = await kept("", "");
-    expect(lastProductsRefigured(sql)).toBe(read);
-    expect(after).toBe(full("", ""));
-    for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+  it.each(cases)(
+    "answer as a full pass after %s, reading only the products it moved",
+    async (_what, change, read) => {
+      const { sql } = engine.stores.handle(store).database;
+      await kept("", "");
+      await change();
+      const after = await kept("", "");
+      expect(lastProductsRefigured(sql)).toBe(read);
+      expect(after).toBe(full("", ""));
+      for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+    },
+  );
+});
+
+describe("the parties' figures after new invoices and orders", () => {
+  // New invoices and orders alone (a sale on account) are caught up by what they owe, reading
+  // only the orders written; anything else reads every owing order again.
+  const sale = (id: string, customer: string, total: number, paid: number): Row => ({
+    ...seedOrder(3),
+    id,
+    number: id.toUpperCase(),
+    date: "2026-02-27",
+    created_at: "2026-02-27T15:00:00.000000Z",
+    deleted_at: null,
+    customer_id: customer,
+    customer: `Mteja ${customer}`,
+    status: "paid",
+    terms: "POS credit, net 30 days",
+    subtotal: total,
+    total,
+    paid,
   });
+  const invoice = (id: string, order: string | null, total: number): Row => ({
+    id,
+    ...meta,
+    deleted_at: null,
+    number: id.toUpperCase(),
+    date: "2026-02-27",
+    customer_id: "c-2",
+    sales_order_id: order,
+    status: "sent",
+    total,
+    paid: 0,
+  });
+  const everyOwing = (n: number) => n > 3;
+  const cases: ReadonlyArray<
+    readonly [what: string, change: () => Promise<void>, read: (n: number) => boolean]
+  > = [
+    [
+      "a sale on account and its invoice, as the till writes them",
+      async () => {
+        await put("sales_orders", [sale("so-acct-1", "c-2", 500, 0)]);
+        await put("invoices", [invoice("inv-acct-1", "so-acct-1", 500)]);
+      },
+      (n) => n === 1,
+    ],
+    [
+      "a sale part paid with no invoice",
+      () => put("sales_orders", [sale("so-acct-2", "c-4", 80.5, 20)]),
+      (n) => n === 1,
+    ],
+    [
+      "two sales on account in one commit, one of a customer the list does not hold",
+      () => put("sales_orders", [sale("so-acct-3", "c-1", 12.25, 0), sale("so-acct-4", "c-none", 40, 0)]),
+      (n) => n === 2,
+    ],
+    ["an invoice of no order", () => put("invoices", [invoice("inv-acct-2", null, 61.75)]), (n) => n === 0],
+    [
+      "an invoice for an order it names that is already paid",
+      async () => {
+        await put("sales_orders", [sale("so-acct-5", "c-2", 300, 300)]);
+        await put("invoices", [invoice("inv-acct-3", "so-acct-5", 300)]);
+      },
+      (n) => n === 1,
+    ],
+    [
+      "a new invoice for an order that owed without one",
+      () => put("invoices", [invoice("inv-acct-4", "so-acct-2", 60.5)]),
+      everyOwing,
+    ],
+    [
+      "an invoice paid",
+      () => save("invoices", { ...invoice("inv-acct-1", "so-acct-1", 500), paid: 500 }),
+      everyOwing,
+    ],
+    [
+      "a payment on a sale on account",
+      () => save("sales_orders", { ...sale("so-acct-3", "c-1", 12.25, 12.25) }),
+      everyOwing,
+    ],
+  ];
+
+  it.each(cases)(
+    "answer as a full pass after %s, reading only the orders written",
+    async (_what, change, read) => {
+      const { sql } = engine.stores.handle(store).database;
+      const before = await kept("", "");
+      await change();
+      const after = await kept("", "");
+      expect(after).not.toBe(before);
+      const figured = lastPartiesRead(sql);
+      expect(read(figured), `${figured} orders read`).toBe(true);
+      expect(after).toBe(full("", ""));
+      for (const [from, to] of ranges) expect(await kept(from, to), `${from}..${to}`).toBe(full(from, to));
+    },
+  );
 });
