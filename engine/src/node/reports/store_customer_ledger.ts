@@ -339,10 +339,17 @@ FROM (${ledgerArms
   })
   .join("\nUNION ALL\n")})`;
 
+// Each arm counts and sums its own lines: a compound select under the sums would hand every
+// line's columns up through a co-routine first.
 const keptSql = (arms: readonly Arm[], needle: string) => `${documents}
-SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid,
-  coalesce(sum(balance_c), 0) AS balance
-FROM (${keptLines(arms, needle)})`;
+SELECT coalesce(sum(n), 0) AS count, coalesce(sum(t), 0) AS total, coalesce(sum(p), 0) AS paid,
+  coalesce(sum(b), 0) AS balance
+FROM (${arms
+  .map(
+    (arm) =>
+      `SELECT count(*) AS n, sum(total_c) AS t, sum(paid_c) AS p, sum(balance_c) AS b FROM (${keptLines([arm], needle)})`,
+  )
+  .join("\nUNION ALL\n")})`;
 
 interface WindowRow {
   readonly kind: number;
@@ -392,9 +399,24 @@ export function customerLedgerRows(
   return rowsOf(sql, windowOf(sql, armsOf(reportType), boundsOf(partyId, from, to, search), offset, limit));
 }
 
+/** The ledger's sums of the party and days, in hundredths: what no search or report type moves. */
+export type LedgerSums = Omit<LedgerFigures, keyof Kept>;
+
+/** The ledger's sums of the party and days, in hundredths. */
+export function customerLedgerSums(
+  sql: Database.Database,
+  partyId: string,
+  from: string,
+  to: string,
+): LedgerSums {
+  return sql.prepare<[Bounds], LedgerSums>(sumsSql).get(boundsOf(partyId, from, to, ""))!;
+}
+
 /**
- * The ledger's sums of the party and days and of the lines the search keeps, in hundredths, and
- * the kept lines' window from `offset` on, at most `limit` (-1: all), in the rule's order.
+ * The figures of the lines the search keeps, given the ledger's `sums` of the party and days
+ * (`customerLedgerSums`), and the kept lines' window from `offset` on, at most `limit` (-1:
+ * all), in the rule's order. A window from the first line that is not full holds every kept
+ * line, so they are summed from it rather than read again.
  */
 export function customerLedgerStatement(
   sql: Database.Database,
@@ -405,9 +427,9 @@ export function customerLedgerStatement(
   search: string,
   offset: number,
   limit: number,
+  sums: LedgerSums,
 ): { readonly figures: LedgerFigures; readonly rows: StatementRow[] } {
   const bounds = boundsOf(partyId, from, to, search);
-  const sums = sql.prepare<[Bounds], Omit<LedgerFigures, keyof Kept>>(sumsSql).get(bounds)!;
   const arms = armsOf(reportType);
   const window = windowOf(sql, arms, bounds, offset, limit);
   let kept: Kept;
@@ -415,6 +437,11 @@ export function customerLedgerStatement(
     // The ledger's lines kept without a search are the lines of the days.
     const [total, paid] = [sums.charged - sums.credited, sums.received - sums.refunded];
     kept = { count: sums.lines, total, paid, balance: total - paid };
+  } else if (offset === 0 && (limit < 0 || window.length < limit)) {
+    let [total, paid, balance] = [0, 0, 0];
+    for (const r of window)
+      [total, paid, balance] = [total + r.total_c, paid + r.paid_c, balance + r.balance_c];
+    kept = { count: window.length, total, paid, balance };
   } else kept = sql.prepare<[Bounds], Kept>(keptSql(arms, bounds.needle)).get(bounds)!;
   return {
     figures: {

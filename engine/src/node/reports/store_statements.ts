@@ -13,7 +13,9 @@
  * balance (a supplier's outstanding), which the caller adds to the opening and outstanding figures.
  *
  * Our rules: every customer's statement, of any report type, is figured by the store
- * (store_customer_ledger.ts), its rows read a window at a time. One customer's documents are
+ * (store_customer_ledger.ts), its rows read a window at a time; its account (what neither the
+ * search nor the report type moves) is kept for a few party and days while the store's change
+ * number stays, so a keystroke reads only the lines the search keeps. One customer's documents are
  * read by their party index, with the documents the rule links them to (the orders its invoices
  * and payments name, the invoices raised on those orders), so the rule sees every link it
  * follows and the other parties' rows it then makes are filtered out; the suppliers' statement
@@ -43,9 +45,11 @@ import {
 import {
   customerLedgerRows,
   customerLedgerStatement,
+  customerLedgerSums,
   customerOpenInvoices,
   ensureCustomerLedgerIndexes,
   storedCustomerOpening,
+  type LedgerSums,
 } from "./store_customer_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
@@ -252,12 +256,59 @@ export function customerStatementAnswer(
   );
 }
 
+/** What every customer's statement shows of the account: its sums, what is open, the stored openings. */
+interface CustomerAccount {
+  readonly sums: LedgerSums;
+  readonly invoices: { readonly owed: number; readonly open: number };
+  readonly stored: number;
+}
+
+/** The accounts figured at one change number of a store, a few (party, days) of them, the last asked last. */
+interface KeptAccounts {
+  readonly at: number;
+  readonly byKey: Map<string, CustomerAccount>;
+}
+
+const accountsKept = 8;
+const keptAccounts = new WeakMap<Database.Database, KeptAccounts>();
+
+/**
+ * The account of the party and days, kept while the store's change number stays: a search or
+ * another report type narrows the lines, never the account, so a keystroke does not sum it again.
+ */
+function customerAccountOf(
+  sql: Database.Database,
+  changeNumber: number,
+  partyId: string,
+  from: string,
+  to: string,
+): CustomerAccount {
+  let kept = keptAccounts.get(sql);
+  if (kept === undefined || kept.at !== changeNumber) {
+    kept = { at: changeNumber, byKey: new Map() };
+    keptAccounts.set(sql, kept);
+  }
+  const key = JSON.stringify([partyId.trim(), from, to]);
+  let account = kept.byKey.get(key);
+  if (account === undefined) {
+    account = {
+      sums: customerLedgerSums(sql, partyId, from, to),
+      invoices: customerOpenInvoices(sql, partyId, from, to),
+      stored: storedCustomerOpening(sql, partyId),
+    };
+    if (kept.byKey.size >= accountsKept) kept.byKey.delete(kept.byKey.keys().next().value!);
+  } else kept.byKey.delete(key);
+  kept.byKey.set(key, account);
+  return account;
+}
+
 /**
  * Every customer's account statement, figured by the store: its sums by aggregates over the
- * documents and only the window's rows read.
+ * documents and only the window's rows read; the account kept for the next keystroke.
  */
 function everyCustomerLedger(
   sql: Database.Database,
+  changeNumber: number,
   reportType: string,
   partyId: string,
   from: string,
@@ -270,6 +321,7 @@ function everyCustomerLedger(
       customerLedgerRows(sql, reportType, partyId, from, to, search, window.offset, window.limit),
       window,
     );
+  const { sums, invoices, stored } = customerAccountOf(sql, changeNumber, partyId, from, to);
   const { figures, rows } = customerLedgerStatement(
     sql,
     reportType,
@@ -279,9 +331,8 @@ function everyCustomerLedger(
     search,
     window.offset,
     window.limit,
+    sums,
   );
-  const invoices = customerOpenInvoices(sql, partyId, from, to);
-  const stored = storedCustomerOpening(sql, partyId);
   const money = (c: number) => real(amountOfCents(c));
   const outstanding =
     figures.opening + figures.charged - figures.credited - figures.received + figures.refunded;
@@ -323,7 +374,17 @@ export async function readCustomerStatement(
   const party = partyId.trim();
   const sql = handle.database.sql;
   return handle.database.read(handle.holder(owner), () => {
-    if (party === "all") return everyCustomerLedger(sql, reportType, partyId, from, to, search, window);
+    if (party === "all")
+      return everyCustomerLedger(
+        sql,
+        handle.database.rows.lastChange(),
+        reportType,
+        partyId,
+        from,
+        to,
+        search,
+        window,
+      );
     return customerStatementAnswer(
       oneCustomerDocuments(sql, party),
       reportType,
