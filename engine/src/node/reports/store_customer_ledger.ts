@@ -3,10 +3,12 @@
  * tables, so the account statement of every customer is figured by the store: its sums and
  * counts by aggregates, its rows a window of the ledger's order, and only that window read whole.
  *
- * Callers rely on: `customerLedgerFigures` gives what `ledgerSums` and `statementTotalsJson` give
- * over the rule's ledger for the party and days, `customerLedgerWindow` the rows
- * `filterStatementRows` keeps, from `offset` on, at most `limit` of them, each as the rule writes
- * it; money in exact hundredths. Run inside the caller's read of the store.
+ * Callers rely on: `customerLedgerSums` and `customerLedgerStatement` give what `ledgerSums` and
+ * `statementTotalsJson` give over the rule's ledger for the party and days, `customerLedgerRows`
+ * the rows `filterStatementRows` keeps, from `offset` on, at most `limit` of them, each as the
+ * rule writes it; money in exact hundredths. The sums and `customerLinesByParty` are what a
+ * search does not move, for the caller to keep while the store does not change. Run inside the
+ * caller's read of the store.
  *
  * Our rules: the ledger reads the covering indexes made by `ensureCustomerLedgerIndexes`; its
  * expressions must stay written as those indexes write them, or every document's JSON is parsed
@@ -15,7 +17,9 @@
  * hundredths is read in SQL; any other (a fraction of a hundredth, a text) goes through `cents`.
  * A search is SQLite's instr() over lower() where that is exactly JavaScript's lower-casing (an
  * ASCII needle without "i" or "k", the only ASCII letters a non-ASCII letter lower-cases to),
- * else the rule's own test per row. Ties keep the rule's order: invoices, sales orders, the
+ * else the rule's own test per row. A search's count and sums take the lines of the parties
+ * whose listed name holds the needle from their lines by party, and test only the others' texts.
+ * Ties keep the rule's order: invoices, sales orders, the
  * credits of refunds, then payments, each by seq.
  */
 import type Database from "better-sqlite3";
@@ -351,6 +355,125 @@ FROM (${arms
   )
   .join("\nUNION ALL\n")})`;
 
+/** Each party's lines of a report type and days (by party id, "" for none): how many, their sums. */
+export type LinesByParty = ReadonlyMap<string, Kept>;
+
+// The lines' parties and figures alone, an arm at a time, summed here: a GROUP BY would sort
+// every line by party, and a compound select hand each line up through a co-routine.
+const byPartySql = (arm: Arm) => `${documents}
+SELECT coalesce(party_id, '') AS party, total_c, paid_c, balance_c FROM (${keptLines([arm], "")})`;
+
+/** The lines of the report type, party and days, counted and summed by party. */
+export function customerLinesByParty(
+  sql: Database.Database,
+  reportType: string,
+  partyId: string,
+  from: string,
+  to: string,
+): LinesByParty {
+  const byParty = new Map<string, { count: number; total: number; paid: number; balance: number }>();
+  const bounds = boundsOf(partyId, from, to, "");
+  for (const arm of armsOf(reportType)) {
+    const lines = sql
+      .prepare<[Bounds], [string, number, number, number]>(byPartySql(arm))
+      .raw()
+      .iterate(bounds);
+    for (const [party, total, paid, balance] of lines) {
+      const sums = byParty.get(party);
+      if (sums === undefined) byParty.set(party, { count: 1, total, paid, balance });
+      else {
+        sums.count += 1;
+        sums.total += total;
+        sums.paid += paid;
+        sums.balance += balance;
+      }
+    }
+  }
+  return byParty;
+}
+
+/**
+ * The lines a search keeps of parties whose name does not hold it, counted and summed: those
+ * whose number, status or remarks hold it, or, for a party that is no listed customer, the name
+ * on the line. Which parties are left out is a list the store tests each line against, the
+ * shorter of the parties named (`@out`) or of the others (`@kept`), so no line waits on a look-up
+ * in every customer.
+ */
+const textKeptSql = (arms: readonly Arm[], needle: string, leftOut: "out" | "kept") => {
+  const holds = holdsOf(needle);
+  const party = `coalesce(a.party_id, '')`;
+  const listOf = (name: string) => `(SELECT value FROM json_each(@${name}))`;
+  const others = leftOut === "out" ? `${party} NOT IN ${listOf("out")}` : `${party} IN ${listOf("kept")}`;
+  return `${documents}
+SELECT coalesce(sum(n), 0) AS count, coalesce(sum(t), 0) AS total, coalesce(sum(p), 0) AS paid,
+  coalesce(sum(b), 0) AS balance
+FROM (${arms
+    .map((arm) => {
+      const tests = [
+        holds("a.number"),
+        holds(arm.status),
+        holds(arm.remarks),
+        ...(arm.fallback === "''" ? [] : [`(${holds(arm.fallback)} AND ${party} IN ${listOf("unlisted")})`]),
+      ];
+      const columns = arm.columns.map((c, i) => `${c} AS ${lineColumns[i]}`).join(", ");
+      return (
+        `SELECT count(*) AS n, sum(total_c) AS t, sum(paid_c) AS p, sum(balance_c) AS b FROM (` +
+        `SELECT ${columns} FROM ${arm.from} WHERE ${arm.where} AND ${ofParty} AND ${inRange} ` +
+        `AND ${others} AND (${tests.join(" OR ")}))`
+      );
+    })
+    .join("\nUNION ALL\n")})`;
+};
+
+/**
+ * The lines the search keeps, counted and summed: those of the parties whose listed name holds
+ * the needle from `byParty`, the others' by their texts.
+ */
+function keptOfSearch(
+  sql: Database.Database,
+  arms: readonly Arm[],
+  bounds: Bounds,
+  byParty: LinesByParty,
+): Kept {
+  const holds = holdsOf(bounds.needle);
+  const listed = sql
+    .prepare<[Bounds], { id: string; held: number }>(
+      `SELECT c.id AS id, ${holds(`coalesce(c.doc ->> '$.name', '')`)} AS held FROM "customers" c INDEXED BY "customers__ledger"`,
+    )
+    .all(bounds);
+  const named = new Set<string>();
+  const others: string[] = [];
+  for (const c of listed) if (c.held) named.add(c.id);
+  const listedIds = new Set(listed.map((c) => c.id));
+  const unlisted = [...byParty.keys()].filter((p) => !listedIds.has(p));
+  let [count, total, paid, balance] = [0, 0, 0, 0];
+  for (const [p, lines] of byParty) {
+    if (named.has(p)) {
+      count += lines.count;
+      total += lines.total;
+      paid += lines.paid;
+      balance += lines.balance;
+    } else others.push(p);
+  }
+  const leftOut = named.size <= others.length ? "out" : "kept";
+  const texts = sql
+    .prepare<[Bounds & { out: string; kept: string; unlisted: string }], Kept>(
+      textKeptSql(arms, bounds.needle, leftOut),
+    )
+    .get({
+      ...bounds,
+      out: JSON.stringify([...named]),
+      kept: JSON.stringify(others),
+      unlisted: JSON.stringify(unlisted),
+    })!;
+  return {
+    count: count + texts.count,
+    total: total + texts.total,
+    paid: paid + texts.paid,
+    balance: balance + texts.balance,
+  };
+}
+
 interface WindowRow {
   readonly kind: number;
   readonly seq: number;
@@ -428,6 +551,7 @@ export function customerLedgerStatement(
   offset: number,
   limit: number,
   sums: LedgerSums,
+  byParty: () => LinesByParty,
 ): { readonly figures: LedgerFigures; readonly rows: StatementRow[] } {
   const bounds = boundsOf(partyId, from, to, search);
   const arms = armsOf(reportType);
@@ -442,7 +566,8 @@ export function customerLedgerStatement(
     for (const r of window)
       [total, paid, balance] = [total + r.total_c, paid + r.paid_c, balance + r.balance_c];
     kept = { count: window.length, total, paid, balance };
-  } else kept = sql.prepare<[Bounds], Kept>(keptSql(arms, bounds.needle)).get(bounds)!;
+  } else if (bounds.needle === "") kept = sql.prepare<[Bounds], Kept>(keptSql(arms, "")).get(bounds)!;
+  else kept = keptOfSearch(sql, arms, bounds, byParty());
   return {
     figures: {
       ...sums,

@@ -46,10 +46,12 @@ import {
   customerLedgerRows,
   customerLedgerStatement,
   customerLedgerSums,
+  customerLinesByParty,
   customerOpenInvoices,
   ensureCustomerLedgerIndexes,
   storedCustomerOpening,
   type LedgerSums,
+  type LinesByParty,
 } from "./store_customer_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
@@ -263,14 +265,41 @@ interface CustomerAccount {
   readonly stored: number;
 }
 
-/** The accounts figured at one change number of a store, a few (party, days) of them, the last asked last. */
+/**
+ * What every customer's statement keeps at one change number of a store, the last asked last: a
+ * few (party, days) accounts, and the lines of fewer (report type, party, days) by party, which a
+ * search sums for the parties whose name holds it.
+ */
 interface KeptAccounts {
   readonly at: number;
   readonly byKey: Map<string, CustomerAccount>;
+  readonly linesByParty: Map<string, LinesByParty>;
 }
 
 const accountsKept = 8;
+const linesByPartyKept = 2;
 const keptAccounts = new WeakMap<Database.Database, KeptAccounts>();
+
+/** What is kept at the store's change number: a change since leaves nothing kept. */
+function keptAt(sql: Database.Database, changeNumber: number): KeptAccounts {
+  let kept = keptAccounts.get(sql);
+  if (kept === undefined || kept.at !== changeNumber) {
+    kept = { at: changeNumber, byKey: new Map(), linesByParty: new Map() };
+    keptAccounts.set(sql, kept);
+  }
+  return kept;
+}
+
+/** The value of `key` in `map`, figured when absent; the last asked goes last, the first out past `most`. */
+function keptIn<T>(map: Map<string, T>, key: string, most: number, figure: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = figure();
+    if (map.size >= most) map.delete(map.keys().next().value!);
+  } else map.delete(key);
+  map.set(key, value);
+  return value;
+}
 
 /**
  * The account of the party and days, kept while the store's change number stays: a search or
@@ -283,23 +312,16 @@ function customerAccountOf(
   from: string,
   to: string,
 ): CustomerAccount {
-  let kept = keptAccounts.get(sql);
-  if (kept === undefined || kept.at !== changeNumber) {
-    kept = { at: changeNumber, byKey: new Map() };
-    keptAccounts.set(sql, kept);
-  }
-  const key = JSON.stringify([partyId.trim(), from, to]);
-  let account = kept.byKey.get(key);
-  if (account === undefined) {
-    account = {
+  return keptIn(
+    keptAt(sql, changeNumber).byKey,
+    JSON.stringify([partyId.trim(), from, to]),
+    accountsKept,
+    () => ({
       sums: customerLedgerSums(sql, partyId, from, to),
       invoices: customerOpenInvoices(sql, partyId, from, to),
       stored: storedCustomerOpening(sql, partyId),
-    };
-    if (kept.byKey.size >= accountsKept) kept.byKey.delete(kept.byKey.keys().next().value!);
-  } else kept.byKey.delete(key);
-  kept.byKey.set(key, account);
-  return account;
+    }),
+  );
 }
 
 /**
@@ -332,6 +354,13 @@ function everyCustomerLedger(
     window.offset,
     window.limit,
     sums,
+    () =>
+      keptIn(
+        keptAt(sql, changeNumber).linesByParty,
+        JSON.stringify([reportType, partyId.trim(), from, to]),
+        linesByPartyKept,
+        () => customerLinesByParty(sql, reportType, partyId, from, to),
+      ),
   );
   const money = (c: number) => real(amountOfCents(c));
   const outstanding =
