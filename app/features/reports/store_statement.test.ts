@@ -282,7 +282,7 @@ const ranges = [
   [days[6]!, days[6]!],
   [days[9]!, ""],
 ] as const;
-const searches = ["", " PAID ", "so-01", "kar", "ÉLI", "order c-"];
+const searches = ["", " PAID ", "so-01", "kar", "ÉLI", "order c-", "MTEJA"];
 
 // Each opening at money precision by the money rule (half a hundredth up, read as its decimal).
 const openingOf = (parties: readonly { readonly id: string; readonly balance: number }[], party: string) =>

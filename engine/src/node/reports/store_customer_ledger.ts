@@ -6,7 +6,7 @@
  * Callers rely on: `customerLedgerSums` and `customerLedgerStatement` give what `ledgerSums` and
  * `statementTotalsJson` give over the rule's ledger for the party and days, `customerLedgerRows`
  * the rows `filterStatementRows` keeps, from `offset` on, at most `limit` of them, each as the
- * rule writes it; money in exact hundredths. The sums and `customerLinesByParty` are what a
+ * rule writes it; money in exact hundredths. The sums and `customerUnlistedParties` are what a
  * search does not move, for the caller to keep while the store does not change. Run inside the
  * caller's read of the store.
  *
@@ -17,9 +17,7 @@
  * hundredths is read in SQL; any other (a fraction of a hundredth, a text) goes through `cents`.
  * A search is SQLite's instr() over lower() where that is exactly JavaScript's lower-casing (an
  * ASCII needle without "i" or "k", the only ASCII letters a non-ASCII letter lower-cases to),
- * else the rule's own test per row. A search's count and sums take the lines of the parties
- * whose listed name holds the needle from their lines by party, and test only the others' texts.
- * Ties keep the rule's order: invoices, sales orders, the
+ * else the rule's own test per row. Ties keep the rule's order: invoices, sales orders, the
  * credits of refunds, then payments, each by seq.
  */
 import type Database from "better-sqlite3";
@@ -355,122 +353,114 @@ FROM (${arms
   )
   .join("\nUNION ALL\n")})`;
 
-/** Each party's lines of a report type and days (by party id, "" for none): how many, their sums. */
-export type LinesByParty = ReadonlyMap<string, Kept>;
-
-// The lines' parties and figures alone, an arm at a time, summed here: a GROUP BY would sort
-// every line by party, and a compound select hand each line up through a co-routine.
-const byPartySql = (arm: Arm) => `${documents}
-SELECT coalesce(party_id, '') AS party, total_c, paid_c, balance_c FROM (${keptLines([arm], "")})`;
-
-/** The lines of the report type, party and days, counted and summed by party. */
-export function customerLinesByParty(
-  sql: Database.Database,
-  reportType: string,
-  partyId: string,
-  from: string,
-  to: string,
-): LinesByParty {
-  const byParty = new Map<string, { count: number; total: number; paid: number; balance: number }>();
-  const bounds = boundsOf(partyId, from, to, "");
-  for (const arm of armsOf(reportType)) {
-    const lines = sql
-      .prepare<[Bounds], [string, number, number, number]>(byPartySql(arm))
-      .raw()
-      .iterate(bounds);
-    for (const [party, total, paid, balance] of lines) {
-      const sums = byParty.get(party);
-      if (sums === undefined) byParty.set(party, { count: 1, total, paid, balance });
-      else {
-        sums.count += 1;
-        sums.total += total;
-        sums.paid += paid;
-        sums.balance += balance;
-      }
-    }
+/**
+ * The parties the documents name that are no listed customer ("" for none), and maybe more: a
+ * search tests the name on the line for these. Read by the party indexes.
+ */
+export function customerUnlistedParties(sql: Database.Database): readonly string[] {
+  const unlisted = new Set<string>();
+  // A table at a time: each reads its party index, where a union of them would sort them together.
+  for (const table of ["sales_orders", "invoices", "customer_payments"]) {
+    const party = `coalesce(${text("customer_id")}, '')`;
+    const ids = sql
+      .prepare<[], string>(
+        `SELECT DISTINCT ${party} FROM "${table}" WHERE ${party} NOT IN (SELECT id FROM "customers")`,
+      )
+      .pluck()
+      .all();
+    for (const id of ids) unlisted.add(id);
   }
-  return byParty;
+  return [...unlisted];
 }
 
 /**
- * The lines a search keeps of parties whose name does not hold it, counted and summed: those
- * whose number, status or remarks hold it, or, for a party that is no listed customer, the name
- * on the line. Which parties are left out is a list the store tests each line against, the
- * shorter of the parties named (`@out`) or of the others (`@kept`), so no line waits on a look-up
- * in every customer.
+ * Each arm's lines the search keeps, counted and summed; or, with `dropped`, those it does not
+ * keep. Whether a line's party is a listed customer whose name holds the needle is a test against
+ * the shorter of two lists (those customers, or every other party: the other customers and the
+ * unlisted), so no line is looked up among every customer. Where most parties hold the needle,
+ * the lines it drops (the other parties' lines whose texts do not hold it) are counted instead,
+ * and taken from the lines of the days.
  */
-const textKeptSql = (arms: readonly Arm[], needle: string, leftOut: "out" | "kept") => {
+const searchSql = (arms: readonly Arm[], needle: string, list: "named" | "others" | "dropped") => {
   const holds = holdsOf(needle);
   const party = `coalesce(a.party_id, '')`;
   const listOf = (name: string) => `(SELECT value FROM json_each(@${name}))`;
-  const others = leftOut === "out" ? `${party} NOT IN ${listOf("out")}` : `${party} IN ${listOf("kept")}`;
   return `${documents}
-SELECT coalesce(sum(n), 0) AS count, coalesce(sum(t), 0) AS total, coalesce(sum(p), 0) AS paid,
-  coalesce(sum(b), 0) AS balance
-FROM (${arms
-    .map((arm) => {
-      const tests = [
-        holds("a.number"),
-        holds(arm.status),
-        holds(arm.remarks),
-        ...(arm.fallback === "''" ? [] : [`(${holds(arm.fallback)} AND ${party} IN ${listOf("unlisted")})`]),
-      ];
-      const columns = arm.columns.map((c, i) => `${c} AS ${lineColumns[i]}`).join(", ");
-      return (
-        `SELECT count(*) AS n, sum(total_c) AS t, sum(paid_c) AS p, sum(balance_c) AS b FROM (` +
-        `SELECT ${columns} FROM ${arm.from} WHERE ${arm.where} AND ${ofParty} AND ${inRange} ` +
-        `AND ${others} AND (${tests.join(" OR ")}))`
-      );
-    })
-    .join("\nUNION ALL\n")})`;
+${arms
+  .map((arm) => {
+    const texts = [
+      holds("a.number"),
+      holds(arm.status),
+      holds(arm.remarks),
+      ...(arm.fallback === "''" ? [] : [`(${holds(arm.fallback)} AND ${party} IN ${listOf("unlisted")})`]),
+    ].join(" OR ");
+    const test =
+      list === "dropped"
+        ? `${party} IN ${listOf("others")} AND NOT (${texts})`
+        : `(${list === "named" ? `${party} IN ${listOf("named")}` : `${party} NOT IN ${listOf("others")}`} OR ${texts})`;
+    const columns = arm.columns.map((c, i) => `${c} AS ${lineColumns[i]}`).join(", ");
+    return (
+      `SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid, ` +
+      `coalesce(sum(balance_c), 0) AS balance FROM (SELECT ${columns} FROM ${arm.from} ` +
+      `WHERE ${arm.where} AND ${ofParty} AND ${inRange} AND ${test})`
+    );
+  })
+  .join("\nUNION ALL\n")}`;
 };
 
+const sumOf = (list: readonly Kept[]): Kept =>
+  list.reduce(
+    (a, k) => ({
+      count: a.count + k.count,
+      total: a.total + k.total,
+      paid: a.paid + k.paid,
+      balance: a.balance + k.balance,
+    }),
+    { count: 0, total: 0, paid: 0, balance: 0 },
+  );
+
 /**
- * The lines the search keeps, counted and summed: those of the parties whose listed name holds
- * the needle from `byParty`, the others' by their texts.
+ * The lines the search keeps, counted and summed, and the arms that keep any (all of them when
+ * the lines dropped were counted); `all` the figures of every line of the days, when known.
  */
 function keptOfSearch(
   sql: Database.Database,
   arms: readonly Arm[],
   bounds: Bounds,
-  byParty: LinesByParty,
-): Kept {
+  unlisted: readonly string[],
+  all: Kept | null,
+): { readonly kept: Kept; readonly arms: readonly Arm[] } {
   const holds = holdsOf(bounds.needle);
+  const named: string[] = [];
+  const others = [...unlisted];
   const listed = sql
-    .prepare<[Bounds], { id: string; held: number }>(
-      `SELECT c.id AS id, ${holds(`coalesce(c.doc ->> '$.name', '')`)} AS held FROM "customers" c INDEXED BY "customers__ledger"`,
+    .prepare<[Bounds], [string, number]>(
+      `SELECT c.id, ${holds(`coalesce(c.doc ->> '$.name', '')`)} FROM "customers" c INDEXED BY "customers__ledger"`,
     )
+    .raw()
     .all(bounds);
-  const named = new Set<string>();
-  const others: string[] = [];
-  for (const c of listed) if (c.held) named.add(c.id);
-  const listedIds = new Set(listed.map((c) => c.id));
-  const unlisted = [...byParty.keys()].filter((p) => !listedIds.has(p));
-  let [count, total, paid, balance] = [0, 0, 0, 0];
-  for (const [p, lines] of byParty) {
-    if (named.has(p)) {
-      count += lines.count;
-      total += lines.total;
-      paid += lines.paid;
-      balance += lines.balance;
-    } else others.push(p);
-  }
-  const leftOut = named.size <= others.length ? "out" : "kept";
-  const texts = sql
-    .prepare<[Bounds & { out: string; kept: string; unlisted: string }], Kept>(
-      textKeptSql(arms, bounds.needle, leftOut),
+  for (const [id, held] of listed) (held ? named : others).push(id);
+  const list = named.length <= others.length ? "named" : all === null ? "others" : "dropped";
+  const byArm = sql
+    .prepare<[Bounds & { named: string; others: string; unlisted: string }], Kept>(
+      searchSql(arms, bounds.needle, list),
     )
-    .get({
+    .all({
       ...bounds,
-      out: JSON.stringify([...named]),
-      kept: JSON.stringify(others),
+      named: list === "named" ? JSON.stringify(named) : "[]",
+      others: list === "named" ? "[]" : JSON.stringify(others),
       unlisted: JSON.stringify(unlisted),
-    })!;
+    });
+  if (list !== "dropped") return { kept: sumOf(byArm), arms: arms.filter((_, i) => byArm[i]!.count > 0) };
+  const dropped = sumOf(byArm);
   return {
-    count: count + texts.count,
-    total: total + texts.total,
-    paid: paid + texts.paid,
-    balance: balance + texts.balance,
+    kept: {
+      count: all!.count - dropped.count,
+      total: all!.total - dropped.total,
+      paid: all!.paid - dropped.paid,
+      balance: all!.balance - dropped.balance,
+    },
+    arms,
   };
 }
 
@@ -537,9 +527,9 @@ export function customerLedgerSums(
 
 /**
  * The figures of the lines the search keeps, given the ledger's `sums` of the party and days
- * (`customerLedgerSums`), and the kept lines' window from `offset` on, at most `limit` (-1:
- * all), in the rule's order. A window from the first line that is not full holds every kept
- * line, so they are summed from it rather than read again.
+ * (`customerLedgerSums`) and the parties no listed customer (`customerUnlistedParties`), and the
+ * kept lines' window from `offset` on, at most `limit` (-1: all), in the rule's order. A search
+ * counts first, so its window reads only the kinds of line it keeps.
  */
 export function customerLedgerStatement(
   sql: Database.Database,
@@ -551,31 +541,19 @@ export function customerLedgerStatement(
   offset: number,
   limit: number,
   sums: LedgerSums,
-  byParty: () => LinesByParty,
+  unlisted: () => readonly string[],
 ): { readonly figures: LedgerFigures; readonly rows: StatementRow[] } {
   const bounds = boundsOf(partyId, from, to, search);
-  const arms = armsOf(reportType);
-  const window = windowOf(sql, arms, bounds, offset, limit);
+  let arms = armsOf(reportType);
+  // The ledger's lines of the days are its sums'.
+  const [total, paid] = [sums.charged - sums.credited, sums.received - sums.refunded];
+  const days = arms === ledgerArms ? { count: sums.lines, total, paid, balance: total - paid } : null;
   let kept: Kept;
-  if (bounds.needle === "" && arms === ledgerArms) {
-    // The ledger's lines kept without a search are the lines of the days.
-    const [total, paid] = [sums.charged - sums.credited, sums.received - sums.refunded];
-    kept = { count: sums.lines, total, paid, balance: total - paid };
-  } else if (offset === 0 && (limit < 0 || window.length < limit)) {
-    let [total, paid, balance] = [0, 0, 0];
-    for (const r of window)
-      [total, paid, balance] = [total + r.total_c, paid + r.paid_c, balance + r.balance_c];
-    kept = { count: window.length, total, paid, balance };
-  } else if (bounds.needle === "") kept = sql.prepare<[Bounds], Kept>(keptSql(arms, "")).get(bounds)!;
-  else kept = keptOfSearch(sql, arms, bounds, byParty());
+  if (bounds.needle === "") kept = days ?? sql.prepare<[Bounds], Kept>(keptSql(arms, "")).get(bounds)!;
+  else ({ kept, arms } = keptOfSearch(sql, arms, bounds, unlisted(), days));
+  const window = arms.length === 0 ? [] : windowOf(sql, arms, bounds, offset, limit);
   return {
-    figures: {
-      ...sums,
-      count: kept.count,
-      total: kept.total ?? 0,
-      paid: kept.paid ?? 0,
-      balance: kept.balance ?? 0,
-    },
+    figures: { ...sums, ...kept },
     rows: rowsOf(sql, window),
   };
 }

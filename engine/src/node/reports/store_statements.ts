@@ -46,12 +46,11 @@ import {
   customerLedgerRows,
   customerLedgerStatement,
   customerLedgerSums,
-  customerLinesByParty,
+  customerUnlistedParties,
   customerOpenInvoices,
   ensureCustomerLedgerIndexes,
   storedCustomerOpening,
   type LedgerSums,
-  type LinesByParty,
 } from "./store_customer_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
@@ -266,25 +265,24 @@ interface CustomerAccount {
 }
 
 /**
- * What every customer's statement keeps at one change number of a store, the last asked last: a
- * few (party, days) accounts, and the lines of fewer (report type, party, days) by party, which a
- * search sums for the parties whose name holds it.
+ * What every customer's statement keeps at one change number of a store: a few (party, days)
+ * accounts, the last asked last, and the parties no listed customer, whose lines a search tests
+ * by the name on them.
  */
 interface KeptAccounts {
   readonly at: number;
   readonly byKey: Map<string, CustomerAccount>;
-  readonly linesByParty: Map<string, LinesByParty>;
+  unlisted: readonly string[] | null;
 }
 
 const accountsKept = 8;
-const linesByPartyKept = 2;
 const keptAccounts = new WeakMap<Database.Database, KeptAccounts>();
 
 /** What is kept at the store's change number: a change since leaves nothing kept. */
 function keptAt(sql: Database.Database, changeNumber: number): KeptAccounts {
   let kept = keptAccounts.get(sql);
   if (kept === undefined || kept.at !== changeNumber) {
-    kept = { at: changeNumber, byKey: new Map(), linesByParty: new Map() };
+    kept = { at: changeNumber, byKey: new Map(), unlisted: null };
     keptAccounts.set(sql, kept);
   }
   return kept;
@@ -354,13 +352,10 @@ function everyCustomerLedger(
     window.offset,
     window.limit,
     sums,
-    () =>
-      keptIn(
-        keptAt(sql, changeNumber).linesByParty,
-        JSON.stringify([reportType, partyId.trim(), from, to]),
-        linesByPartyKept,
-        () => customerLinesByParty(sql, reportType, partyId, from, to),
-      ),
+    () => {
+      const kept = keptAt(sql, changeNumber);
+      return (kept.unlisted ??= customerUnlistedParties(sql));
+    },
   );
   const money = (c: number) => real(amountOfCents(c));
   const outstanding =
