@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { StatementRow } from "@mvuto/domain/reports/statements";
 import * as reports from "@mvuto/native/api/reports";
 import { customerReportTypeOptions } from "@mvuto/domain/reports/statements";
@@ -130,6 +130,8 @@ function StatementOf({
   const [partyId, setPartyId] = useState(() => request.state ?? "all");
   const [reportType, setReportType] = useState("statement");
   const [search, setSearch] = useState("");
+  // The box shows each keystroke at once; the host is asked for the search the page settles on.
+  const searched = useDeferredValue(search);
   useEffect(() => {
     const frame = requestAnimationFrame(() => request.request(null));
     return () => cancelAnimationFrame(frame);
@@ -147,9 +149,9 @@ function StatementOf({
         partyId,
         from,
         to,
-        search,
+        searched,
       ),
-    [workspace, isCustomer, reportType, partyId, from, to, search],
+    [workspace, isCustomer, reportType, partyId, from, to, searched],
   );
   const answer = useWatch(storeStatementProvider(question));
   // The last statement stays on show while the next party, range or search is figured.

@@ -52,6 +52,17 @@ type Columns = Parameters<typeof testRecord>[2];
 
 const days = Array.from({ length: 12 }, (_, i) => `2026-01-${String(1 + i * 2).padStart(2, "0")}`);
 
+/** Rows written to the shop's store as received rows. */
+const putRows = async <T extends JsonRecord>(
+  s: RefundShop,
+  codec: EntityCodec<T>,
+  rows: readonly [string, Columns][],
+) =>
+  s.ws.applyReplicatedRows(
+    codec.table,
+    rows.map(([id, columns]) => codec.toJson(testRecord(codec, id, { company_id: company, ...columns }))),
+  );
+
 async function seedShop(s: RefundShop): Promise<void> {
   const rand = seededRandom(147);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
@@ -61,11 +72,8 @@ async function seedShop(s: RefundShop): Promise<void> {
     rand() < 0.08 ? pick([137.075, 285.215, 1.005]) : Math.round(rand() * max * 100) / 100;
   const maybe = (p: number) => rand() < p;
   const deleted = () => (maybe(0.08) ? "2026-01-30T00:00:00.000000Z" : null);
-  const put = async <T extends JsonRecord>(codec: EntityCodec<T>, rows: readonly [string, Columns][]) =>
-    s.ws.applyReplicatedRows(
-      codec.table,
-      rows.map(([id, columns]) => codec.toJson(testRecord(codec, id, { company_id: company, ...columns }))),
-    );
+  const put = <T extends JsonRecord>(codec: EntityCodec<T>, rows: readonly [string, Columns][]) =>
+    putRows(s, codec, rows);
   // c-5 is deleted and c-6 was never stored: their documents carry the name on the document.
   const customers = ["c-0", "c-1", "c-2", "c-3", "c-4", "c-5", "c-6"];
   await put(
@@ -274,7 +282,7 @@ const ranges = [
   [days[6]!, days[6]!],
   [days[9]!, ""],
 ] as const;
-const searches = ["", " PAID ", "so-01", "kar", "ÉLI", "order c-"];
+const searches = ["", " PAID ", "so-01", "kar", "ÉLI", "order c-", "MTEJA"];
 
 // Each opening at money precision by the money rule (half a hundredth up, read as its decimal).
 const openingOf = (parties: readonly { readonly id: string; readonly balance: number }[], party: string) =>
@@ -344,6 +352,72 @@ describe("the statements from the store, on a seeded random shop", () => {
       expect(received.some((r) => r.status === "partial")).toBe(true);
       expect(statementTotalsOf(every).balance).not.toBe(0);
       expect(lines).toBeGreaterThan(1000);
+      held.close();
+    } finally {
+      page.dispose();
+    }
+  }, 120_000);
+});
+
+describe("every customer's statement searched after a commit", () => {
+  it("figures the account the commit moved, not the one kept for the searches before it", async () => {
+    shop = await openRefundShop();
+    await seedShop(shop);
+    const page = new ProviderContainer({ overrides: [storeProvider.overrideWith(async () => shop!.ws)] });
+    try {
+      const held = page.listen(reportDatasetProvider, () => {});
+      const datasetWhen = async (ready: (d: ReportDataset) => boolean) => {
+        await until(() => {
+          const d = page.read(reportDatasetProvider);
+          return d.hasError || (d.hasValue && ready(d.value!));
+        });
+        return page.read(reportDatasetProvider).value!;
+      };
+      const searched = async (dataset: ReportDataset, from: string, to: string, search: string) => {
+        const at = `${from}..${to} "${search}"`;
+        const expected = ruleStatement(dataset, true, "statement", "all", from, to, search);
+        const storedOpening = openingOf(dataset.customers, "all");
+        const stored = await readStoreStatement(shop!.ws, true, "statement", "all", from, to, search, {
+          offset: 0,
+          limit: 5,
+        });
+        expect(stored, at).toEqual(windowed({ ...expected, storedOpening }, 0, 5));
+        return stored.account;
+      };
+      const before = await datasetWhen(() => true);
+      const keystrokes = ["", "m", "mt", "paid"];
+      const accounts = [];
+      for (const search of keystrokes) accounts.push(await searched(before, "", "", search));
+      for (const search of keystrokes) await searched(before, days[3]!, days[8]!, search);
+      // The account is the same whatever the search.
+      expect(new Set(accounts.map((a) => JSON.stringify(a))).size).toBe(1);
+      // A payment on a day in both ranges, and an imported opening changed.
+      await putRows(shop, customerPaymentEntityCodec, [
+        [
+          "cp-late",
+          {
+            number: "PAY-LATE",
+            date: days[5]!,
+            customer_id: "c-1",
+            amount: 321.5,
+            method: "cash",
+            reference: "",
+          },
+        ],
+      ]);
+      const opening = before.customers.find((c) => c.id === "c-2")!;
+      await putRows(shop, customerEntityCodec, [
+        ["c-2", { name: opening.name, balance: opening.balance + 75 }],
+      ]);
+      const after = await datasetWhen(
+        (d) =>
+          d.customerPayments.some((p) => p.id === "cp-late") &&
+          d.customers.find((c) => c.id === "c-2")?.balance === opening.balance + 75,
+      );
+      for (const search of keystrokes.toReversed()) {
+        expect(await searched(after, "", "", search), `"${search}"`).not.toEqual(accounts[0]);
+        await searched(after, days[3]!, days[8]!, search);
+      }
       held.close();
     } finally {
       page.dispose();

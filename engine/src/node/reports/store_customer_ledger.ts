@@ -3,10 +3,12 @@
  * tables, so the account statement of every customer is figured by the store: its sums and
  * counts by aggregates, its rows a window of the ledger's order, and only that window read whole.
  *
- * Callers rely on: `customerLedgerFigures` gives what `ledgerSums` and `statementTotalsJson` give
- * over the rule's ledger for the party and days, `customerLedgerWindow` the rows
- * `filterStatementRows` keeps, from `offset` on, at most `limit` of them, each as the rule writes
- * it; money in exact hundredths. Run inside the caller's read of the store.
+ * Callers rely on: `customerLedgerSums` and `customerLedgerStatement` give what `ledgerSums` and
+ * `statementTotalsJson` give over the rule's ledger for the party and days, `customerLedgerRows`
+ * the rows `filterStatementRows` keeps, from `offset` on, at most `limit` of them, each as the
+ * rule writes it; money in exact hundredths. The sums and `customerUnlistedParties` are what a
+ * search does not move, for the caller to keep while the store does not change. Run inside the
+ * caller's read of the store.
  *
  * Our rules: the ledger reads the covering indexes made by `ensureCustomerLedgerIndexes`; its
  * expressions must stay written as those indexes write them, or every document's JSON is parsed
@@ -339,10 +341,128 @@ FROM (${ledgerArms
   })
   .join("\nUNION ALL\n")})`;
 
+// Each arm counts and sums its own lines: a compound select under the sums would hand every
+// line's columns up through a co-routine first.
 const keptSql = (arms: readonly Arm[], needle: string) => `${documents}
-SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid,
-  coalesce(sum(balance_c), 0) AS balance
-FROM (${keptLines(arms, needle)})`;
+SELECT coalesce(sum(n), 0) AS count, coalesce(sum(t), 0) AS total, coalesce(sum(p), 0) AS paid,
+  coalesce(sum(b), 0) AS balance
+FROM (${arms
+  .map(
+    (arm) =>
+      `SELECT count(*) AS n, sum(total_c) AS t, sum(paid_c) AS p, sum(balance_c) AS b FROM (${keptLines([arm], needle)})`,
+  )
+  .join("\nUNION ALL\n")})`;
+
+/**
+ * The parties the documents name that are no listed customer ("" for none), and maybe more: a
+ * search tests the name on the line for these. Read by the party indexes.
+ */
+export function customerUnlistedParties(sql: Database.Database): readonly string[] {
+  const unlisted = new Set<string>();
+  // A table at a time: each reads its party index, where a union of them would sort them together.
+  for (const table of ["sales_orders", "invoices", "customer_payments"]) {
+    const party = `coalesce(${text("customer_id")}, '')`;
+    const ids = sql
+      .prepare<[], string>(
+        `SELECT DISTINCT ${party} FROM "${table}" WHERE ${party} NOT IN (SELECT id FROM "customers")`,
+      )
+      .pluck()
+      .all();
+    for (const id of ids) unlisted.add(id);
+  }
+  return [...unlisted];
+}
+
+/**
+ * Each arm's lines the search keeps, counted and summed; or, with `dropped`, those it does not
+ * keep. Whether a line's party is a listed customer whose name holds the needle is a test against
+ * the shorter of two lists (those customers, or every other party: the other customers and the
+ * unlisted), so no line is looked up among every customer. Where most parties hold the needle,
+ * the lines it drops (the other parties' lines whose texts do not hold it) are counted instead,
+ * and taken from the lines of the days.
+ */
+const searchSql = (arms: readonly Arm[], needle: string, list: "named" | "others" | "dropped") => {
+  const holds = holdsOf(needle);
+  const party = `coalesce(a.party_id, '')`;
+  const listOf = (name: string) => `(SELECT value FROM json_each(@${name}))`;
+  return `${documents}
+${arms
+  .map((arm) => {
+    const texts = [
+      holds("a.number"),
+      holds(arm.status),
+      holds(arm.remarks),
+      ...(arm.fallback === "''" ? [] : [`(${holds(arm.fallback)} AND ${party} IN ${listOf("unlisted")})`]),
+    ].join(" OR ");
+    const test =
+      list === "dropped"
+        ? `${party} IN ${listOf("others")} AND NOT (${texts})`
+        : `(${list === "named" ? `${party} IN ${listOf("named")}` : `${party} NOT IN ${listOf("others")}`} OR ${texts})`;
+    const columns = arm.columns.map((c, i) => `${c} AS ${lineColumns[i]}`).join(", ");
+    return (
+      `SELECT count(*) AS count, coalesce(sum(total_c), 0) AS total, coalesce(sum(paid_c), 0) AS paid, ` +
+      `coalesce(sum(balance_c), 0) AS balance FROM (SELECT ${columns} FROM ${arm.from} ` +
+      `WHERE ${arm.where} AND ${ofParty} AND ${inRange} AND ${test})`
+    );
+  })
+  .join("\nUNION ALL\n")}`;
+};
+
+const sumOf = (list: readonly Kept[]): Kept =>
+  list.reduce(
+    (a, k) => ({
+      count: a.count + k.count,
+      total: a.total + k.total,
+      paid: a.paid + k.paid,
+      balance: a.balance + k.balance,
+    }),
+    { count: 0, total: 0, paid: 0, balance: 0 },
+  );
+
+/**
+ * The lines the search keeps, counted and summed, and the arms that keep any (all of them when
+ * the lines dropped were counted); `all` the figures of every line of the days, when known.
+ */
+function keptOfSearch(
+  sql: Database.Database,
+  arms: readonly Arm[],
+  bounds: Bounds,
+  unlisted: readonly string[],
+  all: Kept | null,
+): { readonly kept: Kept; readonly arms: readonly Arm[] } {
+  const holds = holdsOf(bounds.needle);
+  const named: string[] = [];
+  const others = [...unlisted];
+  const listed = sql
+    .prepare<[Bounds], [string, number]>(
+      `SELECT c.id, ${holds(`coalesce(c.doc ->> '$.name', '')`)} FROM "customers" c INDEXED BY "customers__ledger"`,
+    )
+    .raw()
+    .all(bounds);
+  for (const [id, held] of listed) (held ? named : others).push(id);
+  const list = named.length <= others.length ? "named" : all === null ? "others" : "dropped";
+  const byArm = sql
+    .prepare<[Bounds & { named: string; others: string; unlisted: string }], Kept>(
+      searchSql(arms, bounds.needle, list),
+    )
+    .all({
+      ...bounds,
+      named: list === "named" ? JSON.stringify(named) : "[]",
+      others: list === "named" ? "[]" : JSON.stringify(others),
+      unlisted: JSON.stringify(unlisted),
+    });
+  if (list !== "dropped") return { kept: sumOf(byArm), arms: arms.filter((_, i) => byArm[i]!.count > 0) };
+  const dropped = sumOf(byArm);
+  return {
+    kept: {
+      count: all!.count - dropped.count,
+      total: all!.total - dropped.total,
+      paid: all!.paid - dropped.paid,
+      balance: all!.balance - dropped.balance,
+    },
+    arms,
+  };
+}
 
 interface WindowRow {
   readonly kind: number;
@@ -392,9 +512,24 @@ export function customerLedgerRows(
   return rowsOf(sql, windowOf(sql, armsOf(reportType), boundsOf(partyId, from, to, search), offset, limit));
 }
 
+/** The ledger's sums of the party and days, in hundredths: what no search or report type moves. */
+export type LedgerSums = Omit<LedgerFigures, keyof Kept>;
+
+/** The ledger's sums of the party and days, in hundredths. */
+export function customerLedgerSums(
+  sql: Database.Database,
+  partyId: string,
+  from: string,
+  to: string,
+): LedgerSums {
+  return sql.prepare<[Bounds], LedgerSums>(sumsSql).get(boundsOf(partyId, from, to, ""))!;
+}
+
 /**
- * The ledger's sums of the party and days and of the lines the search keeps, in hundredths, and
- * the kept lines' window from `offset` on, at most `limit` (-1: all), in the rule's order.
+ * The figures of the lines the search keeps, given the ledger's `sums` of the party and days
+ * (`customerLedgerSums`) and the parties no listed customer (`customerUnlistedParties`), and the
+ * kept lines' window from `offset` on, at most `limit` (-1: all), in the rule's order. A search
+ * counts first, so its window reads only the kinds of line it keeps.
  */
 export function customerLedgerStatement(
   sql: Database.Database,
@@ -405,25 +540,20 @@ export function customerLedgerStatement(
   search: string,
   offset: number,
   limit: number,
+  sums: LedgerSums,
+  unlisted: () => readonly string[],
 ): { readonly figures: LedgerFigures; readonly rows: StatementRow[] } {
   const bounds = boundsOf(partyId, from, to, search);
-  const sums = sql.prepare<[Bounds], Omit<LedgerFigures, keyof Kept>>(sumsSql).get(bounds)!;
-  const arms = armsOf(reportType);
-  const window = windowOf(sql, arms, bounds, offset, limit);
+  let arms = armsOf(reportType);
+  // The ledger's lines of the days are its sums'.
+  const [total, paid] = [sums.charged - sums.credited, sums.received - sums.refunded];
+  const days = arms === ledgerArms ? { count: sums.lines, total, paid, balance: total - paid } : null;
   let kept: Kept;
-  if (bounds.needle === "" && arms === ledgerArms) {
-    // The ledger's lines kept without a search are the lines of the days.
-    const [total, paid] = [sums.charged - sums.credited, sums.received - sums.refunded];
-    kept = { count: sums.lines, total, paid, balance: total - paid };
-  } else kept = sql.prepare<[Bounds], Kept>(keptSql(arms, bounds.needle)).get(bounds)!;
+  if (bounds.needle === "") kept = days ?? sql.prepare<[Bounds], Kept>(keptSql(arms, "")).get(bounds)!;
+  else ({ kept, arms } = keptOfSearch(sql, arms, bounds, unlisted(), days));
+  const window = arms.length === 0 ? [] : windowOf(sql, arms, bounds, offset, limit);
   return {
-    figures: {
-      ...sums,
-      count: kept.count,
-      total: kept.total ?? 0,
-      paid: kept.paid ?? 0,
-      balance: kept.balance ?? 0,
-    },
+    figures: { ...sums, ...kept },
     rows: rowsOf(sql, window),
   };
 }

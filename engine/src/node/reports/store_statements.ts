@@ -13,7 +13,9 @@
  * balance (a supplier's outstanding), which the caller adds to the opening and outstanding figures.
  *
  * Our rules: every customer's statement, of any report type, is figured by the store
- * (store_customer_ledger.ts), its rows read a window at a time. One customer's documents are
+ * (store_customer_ledger.ts), its rows read a window at a time; its account (what neither the
+ * search nor the report type moves) is kept for a few party and days while the store's change
+ * number stays, so a keystroke reads only the lines the search keeps. One customer's documents are
  * read by their party index, with the documents the rule links them to (the orders its invoices
  * and payments name, the invoices raised on those orders), so the rule sees every link it
  * follows and the other parties' rows it then makes are filtered out; the suppliers' statement
@@ -43,9 +45,12 @@ import {
 import {
   customerLedgerRows,
   customerLedgerStatement,
+  customerLedgerSums,
+  customerUnlistedParties,
   customerOpenInvoices,
   ensureCustomerLedgerIndexes,
   storedCustomerOpening,
+  type LedgerSums,
 } from "./store_customer_ledger.ts";
 import type { StoreHandle } from "../store/store_handle.ts";
 
@@ -252,12 +257,78 @@ export function customerStatementAnswer(
   );
 }
 
+/** What every customer's statement shows of the account: its sums, what is open, the stored openings. */
+interface CustomerAccount {
+  readonly sums: LedgerSums;
+  readonly invoices: { readonly owed: number; readonly open: number };
+  readonly stored: number;
+}
+
+/**
+ * What every customer's statement keeps at one change number of a store: a few (party, days)
+ * accounts, the last asked last, and the parties no listed customer, whose lines a search tests
+ * by the name on them.
+ */
+interface KeptAccounts {
+  readonly at: number;
+  readonly byKey: Map<string, CustomerAccount>;
+  unlisted: readonly string[] | null;
+}
+
+const accountsKept = 8;
+const keptAccounts = new WeakMap<Database.Database, KeptAccounts>();
+
+/** What is kept at the store's change number: a change since leaves nothing kept. */
+function keptAt(sql: Database.Database, changeNumber: number): KeptAccounts {
+  let kept = keptAccounts.get(sql);
+  if (kept === undefined || kept.at !== changeNumber) {
+    kept = { at: changeNumber, byKey: new Map(), unlisted: null };
+    keptAccounts.set(sql, kept);
+  }
+  return kept;
+}
+
+/** The value of `key` in `map`, figured when absent; the last asked goes last, the first out past `most`. */
+function keptIn<T>(map: Map<string, T>, key: string, most: number, figure: () => T): T {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = figure();
+    if (map.size >= most) map.delete(map.keys().next().value!);
+  } else map.delete(key);
+  map.set(key, value);
+  return value;
+}
+
+/**
+ * The account of the party and days, kept while the store's change number stays: a search or
+ * another report type narrows the lines, never the account, so a keystroke does not sum it again.
+ */
+function customerAccountOf(
+  sql: Database.Database,
+  changeNumber: number,
+  partyId: string,
+  from: string,
+  to: string,
+): CustomerAccount {
+  return keptIn(
+    keptAt(sql, changeNumber).byKey,
+    JSON.stringify([partyId.trim(), from, to]),
+    accountsKept,
+    () => ({
+      sums: customerLedgerSums(sql, partyId, from, to),
+      invoices: customerOpenInvoices(sql, partyId, from, to),
+      stored: storedCustomerOpening(sql, partyId),
+    }),
+  );
+}
+
 /**
  * Every customer's account statement, figured by the store: its sums by aggregates over the
- * documents and only the window's rows read.
+ * documents and only the window's rows read; the account kept for the next keystroke.
  */
 function everyCustomerLedger(
   sql: Database.Database,
+  changeNumber: number,
   reportType: string,
   partyId: string,
   from: string,
@@ -270,6 +341,7 @@ function everyCustomerLedger(
       customerLedgerRows(sql, reportType, partyId, from, to, search, window.offset, window.limit),
       window,
     );
+  const { sums, invoices, stored } = customerAccountOf(sql, changeNumber, partyId, from, to);
   const { figures, rows } = customerLedgerStatement(
     sql,
     reportType,
@@ -279,9 +351,12 @@ function everyCustomerLedger(
     search,
     window.offset,
     window.limit,
+    sums,
+    () => {
+      const kept = keptAt(sql, changeNumber);
+      return (kept.unlisted ??= customerUnlistedParties(sql));
+    },
   );
-  const invoices = customerOpenInvoices(sql, partyId, from, to);
-  const stored = storedCustomerOpening(sql, partyId);
   const money = (c: number) => real(amountOfCents(c));
   const outstanding =
     figures.opening + figures.charged - figures.credited - figures.received + figures.refunded;
@@ -323,7 +398,17 @@ export async function readCustomerStatement(
   const party = partyId.trim();
   const sql = handle.database.sql;
   return handle.database.read(handle.holder(owner), () => {
-    if (party === "all") return everyCustomerLedger(sql, reportType, partyId, from, to, search, window);
+    if (party === "all")
+      return everyCustomerLedger(
+        sql,
+        handle.database.rows.lastChange(),
+        reportType,
+        partyId,
+        from,
+        to,
+        search,
+        window,
+      );
     return customerStatementAnswer(
       oneCustomerDocuments(sql, party),
       reportType,
