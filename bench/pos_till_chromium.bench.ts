@@ -62,6 +62,43 @@ function residentOf(pid: number): { rss: number; peak: number; anon: number; fil
   return { rss: kb("VmRSS"), peak: kb("VmHWM"), anon: kb("RssAnon"), file: kb("RssFile") };
 }
 
+/**
+ * Where a process's anonymous resident memory lies, from /proc/<pid>/smaps: glibc's main heap,
+ * the heaps of its other arenas (64 MB-aligned mappings of at most 64 MB, which the threads'
+ * mallocs use), and the rest (V8's heap pages, blocks mmap'd on their own); its thread count.
+ */
+function anonymousParts(pid: number): string {
+  let smaps = "";
+  let status = "";
+  try {
+    smaps = readFileSync(`/proc/${pid}/smaps`, "utf8");
+    status = readFileSync(`/proc/${pid}/status`, "utf8");
+  } catch {
+    return "(the host has ended)";
+  }
+  const parts = { heap: 0, arenas: 0, other: 0 };
+  let kind: keyof typeof parts | null = null;
+  for (const line of smaps.split("\n")) {
+    const head = /^([0-9a-f]+)-([0-9a-f]+) \S+ \S+ \S+ \S+\s*(.*)$/.exec(line);
+    if (head) {
+      const [start, end] = [BigInt(`0x${head[1]}`), BigInt(`0x${head[2]}`)];
+      const arena = 64n * 2n ** 20n;
+      kind =
+        head[3] === "[heap]"
+          ? "heap"
+          : head[3] !== ""
+            ? null
+            : start % arena === 0n && end - start <= arena
+              ? "arenas"
+              : "other";
+    } else if (kind !== null && line.startsWith("Anonymous:")) {
+      parts[kind] += Number(/(\d+) kB/.exec(line)?.[1] ?? 0) * 1024;
+    }
+  }
+  const threads = /^Threads:\s+(\d+)/m.exec(status)?.[1] ?? "?";
+  return `anonymous: malloc's main heap ${mb(parts.heap)}, its thread arenas ${mb(parts.arenas)}, the rest ${mb(parts.other)}; ${threads} threads`;
+}
+
 /** The host's highest resident memory in each named phase, sampled every 50 ms. */
 function phasePeaks(pid: number) {
   const peaks = new Map<string, number>();
@@ -311,13 +348,13 @@ async function homeAtShopScale(browser: Browser, shop: SignedInShop, idle: numbe
   }
   const painted = residentOf(pid).rss;
   console.log(
-    `host resident with home painted at shop scale: ${mb(painted)}, highest sampled while it opened ${mb(Math.max(peak, painted))} (target ≤ 400 MB: ${painted <= 400 * 2 ** 20 ? "met" : "missed"})`,
+    `host resident with home painted at shop scale: ${mb(painted)}, highest sampled while it opened ${mb(Math.max(peak, painted))} (target ≤ 400 MB: ${painted <= 400 * 2 ** 20 ? "met" : "missed"}); ${anonymousParts(pid)}`,
   );
   await context.close();
   await new Promise((resolve) => setTimeout(resolve, 60_000));
   const closed = residentOf(pid).rss;
   console.log(
-    `host resident 60 s after every page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"})`,
+    `host resident 60 s after every page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"}); ${anonymousParts(pid)}`,
   );
 }
 
@@ -337,7 +374,7 @@ export async function run(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const { rss: idle, anon: idleAnon, peak: startPeak } = residentOf(pid);
     console.log(
-      `host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)})`,
+      `host idle: ${mb(idle)} resident, ${mb(idleAnon)} anonymous (highest since it started ${mb(startPeak)}); ${anonymousParts(pid)}`,
     );
     const opening = phasePeaks(pid);
     const context = await newAppContext(browser, {
@@ -437,7 +474,7 @@ export async function run(): Promise<void> {
     }
     const parts = residentOf(pid);
     console.log(
-      `host resident once the till's page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"}); ${mb(parts.anon)} anonymous, ${mb(parts.file)} file-backed`,
+      `host resident once the till's page closed: ${mb(closed)}, ${mb(closed - idle)} over idle (target ≤ 50 MB over idle: ${closed - idle <= 50 * 2 ** 20 ? "met" : "missed"}); ${mb(parts.anon)} anonymous, ${mb(parts.file)} file-backed; ${anonymousParts(pid)}`,
     );
     await homeAtShopScale(browser, shop, idle);
   } finally {

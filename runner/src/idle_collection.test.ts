@@ -47,6 +47,18 @@ describe("the host's collection once its pages close", () => {
     expect(hand.collections).toBe(collections);
   });
 
+  it.each([
+    ["no page opens meanwhile", [], 2],
+    ["a page opens meanwhile", [1], 1],
+  ])("collects once more a while after the first collection when %s", (_case, between, collections) => {
+    const hand = byHand();
+    for (const open of [1, 0]) hand.idle.connectionsChanged(open);
+    hand.settle();
+    for (const open of between) hand.idle.connectionsChanged(open);
+    hand.settle();
+    expect(hand.collections).toBe(collections);
+  });
+
   it("collects again after a later page closes", () => {
     const hand = byHand();
     for (const open of [1, 0]) hand.idle.connectionsChanged(open);

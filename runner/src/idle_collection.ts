@@ -8,12 +8,19 @@ import { runInNewContext } from "node:vm";
  * and 25 MB of buffers after a hundred sales, though nothing held them.
  *
  * Callers rely on: `connectionsChanged` hears the number of open page connections after each
- * change; one collection runs a moment after it reaches 0, none when a page opens meanwhile (a
- * reload), and several closings in that moment make one collection.
+ * change; one collection runs a moment after it reaches 0 and one more a while after that, none
+ * when a page opens meanwhile (a reload), and several closings in that moment make one.
  */
 
 /** Long enough for a closed page's last replies and handles to be let go first. */
 const settleMs = 1000;
+
+/**
+ * Long enough for the work a closed page left running to end (home's figures built in parts,
+ * the search rows read ahead): with the first collection alone, a collection 60 s after home's
+ * page closed at shop scale still freed some 70 MB, dead answers and their buffers among them.
+ */
+const leftWorkMs = 10_000;
 
 let collector: (() => void) | null = null;
 
@@ -32,9 +39,9 @@ export interface Later {
   cancel(): void;
 }
 
-/** Runs `run` after the settling moment, without keeping the host alive for it. */
-function settled(run: () => void): Later {
-  const timer = setTimeout(run, settleMs);
+/** Runs `run` after `ms`, without keeping the host alive for it. */
+function settled(run: () => void, ms: number): Later {
+  const timer = setTimeout(run, ms);
   timer.unref();
   return { cancel: () => clearTimeout(timer) };
 }
@@ -49,7 +56,7 @@ export class IdleCollection implements ConnectedPages {
 
   constructor(
     private readonly collect: () => void = collectGarbage,
-    private readonly later: (run: () => void) => Later = settled,
+    private readonly later: (run: () => void, ms: number) => Later = settled,
   ) {}
 
   connectionsChanged(open: number): void {
@@ -59,8 +66,11 @@ export class IdleCollection implements ConnectedPages {
       return;
     }
     this.pending ??= this.later(() => {
-      this.pending = null;
+      this.pending = this.later(() => {
+        this.pending = null;
+        this.collect();
+      }, leftWorkMs);
       this.collect();
-    });
+    }, settleMs);
   }
 }

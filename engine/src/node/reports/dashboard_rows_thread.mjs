@@ -3,8 +3,8 @@
 // It opens the store read-only and says "ready", fixes its snapshot when the host's signal
 // says so (every thread of a read at once, in one step of the host's), then runs the paged
 // queries in that one read transaction and posts each page in columns.
-import Database from "better-sqlite3";
 import { parentPort, workerData } from "node:worker_threads";
+import { openForOneRead } from "../store/read_once_connection.mjs";
 
 /** The snapshot signal's places in the shared Int32Array, and the states of `go`. */
 export const signalPlaces = { go: 0, settled: 1, failed: 2 };
@@ -153,12 +153,8 @@ function settle(signal, failed) {
 }
 
 function read(request, signal, flow, ahead) {
-  const db = new Database(request.file, { readonly: true, fileMustExist: true });
+  const db = openForOneRead(request.file);
   try {
-    db.pragma("busy_timeout = 5000");
-    // One pass over the rows in order: the default page cache (16 MB here) would be filled once
-    // and never read again, and a thread's freed memory stays with the host after it ends.
-    db.pragma("cache_size = -1024");
     const statements = request.queries.map((query) =>
       query.docs ? db.prepare(query.sql).raw() : db.prepare(query.sql).pluck(),
     );

@@ -4,8 +4,8 @@
 // given, by the statement the host gives (seq, id, then the searched values, in seq order), and
 // posts the rows a part at a time in columns, each row's values as the host keeps them
 // (`loweredRow`, which the host's own reads use too): the host only keeps them.
-import Database from "better-sqlite3";
 import { parentPort, workerData } from "node:worker_threads";
+import { openForOneRead } from "./read_once_connection.mjs";
 
 const post = (m) => parentPort.postMessage(m);
 
@@ -24,9 +24,8 @@ export function loweredRow(values) {
 }
 
 function read(file, jobs, partRows) {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = openForOneRead(file);
   try {
-    db.pragma("busy_timeout = 5000");
     // Deferred: the first read fixes the snapshot, so the change number and the rows agree.
     db.exec("BEGIN");
     post({ type: "snapshot", at: db.prepare(`SELECT last_change FROM store_counter`).pluck().get() ?? 0 });
