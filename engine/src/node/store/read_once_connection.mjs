@@ -1,5 +1,5 @@
 // How a worker thread opens the store for its one pass over rows (the palette's search rows read
-// ahead, home's first figures), in plain JavaScript as the threads are.
+// ahead, home's first figures, the stock ledger's pairs), in plain JavaScript as the threads are.
 import Database from "better-sqlite3";
 
 /** The page cache of such a connection, in KiB. */

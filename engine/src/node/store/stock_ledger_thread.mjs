@@ -3,9 +3,9 @@
 // It opens the store read-only and says "ready", fixes its snapshot when the host's signal says
 // so (the host waits in that one step, so no commit of its lands meanwhile), then reads every
 // live pair and posts the answer ("pairs" or "pairColumns") as the UTF-8 bytes of its JSON text.
-import Database from "better-sqlite3";
 import { TextEncoder } from "node:util";
 import { parentPort, workerData } from "node:worker_threads";
+import { openForOneRead } from "./read_once_connection.mjs";
 
 /** The signal's places in the shared Int32Array, the states of `go`, and of `settled`. */
 export const signalPlaces = { go: 0, settled: 1 };
@@ -126,9 +126,8 @@ function awaitFix(signal) {
 }
 
 function read(file, kind, signal, marks) {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = openForOneRead(file);
   try {
-    db.pragma("busy_timeout = 5000");
     const counter = db.prepare(`SELECT last_change FROM store_counter`).pluck();
     const rebuilt = db.prepare(`SELECT rebuilt_at FROM stock_ledger_state`).pluck();
     const rows = db.prepare(pairsSql).raw();
