@@ -353,8 +353,19 @@ const changes: ReadonlyArray<
     daysTouched,
   ],
   [
+    // The first line written again reads each line's order with every day figured afresh.
+    "a line written again",
+    () => save("sales_order_lines", { ...seedLine(21, 0), quantity: 3 }),
+    everyOrder,
+  ],
+  [
     "a line's quantity and total edited",
     () => save("sales_order_lines", { ...seedLine(20, 1), quantity: 7, line_total: 1234.5 }),
+    daysTouched,
+  ],
+  [
+    "a line moved to an order of another day",
+    () => save("sales_order_lines", { ...seedLine(20, 1), sales_order_id: "so-161" }),
     daysTouched,
   ],
   [

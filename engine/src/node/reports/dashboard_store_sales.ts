@@ -384,12 +384,15 @@ interface Marks {
   readonly change: number;
   readonly gone: number;
   readonly products: number;
+  /** The newest line row: a line written since at or below it was there before. */
+  readonly lines: number;
   readonly odd: boolean;
 }
 
 const changeSql = `SELECT last_change FROM store_counter`;
 const goneSql = `SELECT max(change_no) FROM store_tombstones WHERE tbl IN ('sales_orders', 'sales_order_lines', 'products')`;
 const productsChangeSql = `SELECT max(change_no) FROM products`;
+const newestLineSql = `SELECT max(seq) FROM sales_order_lines`;
 
 function marksOf(sql: Database.Database): Marks {
   const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
@@ -397,8 +400,36 @@ function marksOf(sql: Database.Database): Marks {
     change: one(changeSql),
     gone: one(goneSql),
     products: one(productsChangeSql),
+    lines: one(newestLineSql),
     odd: keptRowsOdd(sql),
   };
+}
+
+/** Each line with the order (its `seq`, 0 for none) it counts under, of the lines from `after`. */
+const lineOrdersSql =
+  `SELECT l.seq, coalesce(max(r.seq), 0) FROM report_lines l LEFT JOIN report_orders r ON r.id = l.order_id ` +
+  `WHERE l.seq > ? GROUP BY l.seq ORDER BY l.seq LIMIT ?`;
+
+/**
+ * The order each line counted under when the days were figured, by the line's `seq`, read a
+ * piece at a time; null when a commit came meanwhile, since the days were figured before it.
+ */
+function* lineOrdersInPieces(
+  sql: Database.Database,
+  at: number,
+  page = 50_000,
+): Generator<void, Int32Array | null, void> {
+  const orders = new Int32Array(
+    (sql.prepare<[], number | null>(`SELECT max(seq) FROM report_lines`).pluck().get() ?? 0) + 1,
+  );
+  const read = sql.prepare<[number, number], [number, number]>(lineOrdersSql).raw();
+  for (let after = 0; ; yield) {
+    if (marksOf(sql).change !== at) return null;
+    const found = read.all(after, page);
+    for (const [seq, order] of found) orders[seq] = order;
+    if (found.length < page) return orders;
+    after = found[found.length - 1][0];
+  }
 }
 
 /** Every day's sums, kept for one store under the marks they were figured at. */
@@ -408,6 +439,12 @@ class KeptDays {
   private marks: Marks | null = null;
   private days: Map<string, DaySums> | null = null;
   private counts: Map<string, number> | null = null;
+  /**
+   * The order each line counted under, by its `seq`, so a line written again under another
+   * order shows the day it left; read only once a line was written again, and kept up to date.
+   */
+  private lineOrders: Int32Array | null = null;
+  private lineOrdersWanted = false;
 
   /** The days' sums now: figured again for the days the commits since touched. */
   of(sql: Database.Database, rows: WorkspaceRows): ReadonlyMap<string, DaySums> {
@@ -439,11 +476,14 @@ class KeptDays {
       now.gone === was.gone &&
       now.products === was.products;
     const counts = dayCounts(sql);
-    if (partial) {
+    const lines = partial ? this.linesWritten(sql, was!) : null;
+    if (lines !== null && was !== null) {
       const touched = new Set(touchedDays(sql, was.change));
       // A day that lost an order to another day without gaining one is figured again too.
       for (const [day, n] of this.counts!) if (counts.get(day) !== n) touched.add(day);
       for (const day of counts.keys()) if (!this.counts!.has(day)) touched.add(day);
+      // And the day of the order a line written again left.
+      for (const day of lines.daysLeft) touched.add(day);
       const fresh = this.figure(sql, rows, { days: [...touched], idsOnce: productIdsOnce(sql) });
       if (fresh !== null) {
         for (const day of touched) {
@@ -453,12 +493,15 @@ class KeptDays {
         }
         this.marks = now;
         this.counts = counts;
+        this.lineOrders = lines.orders;
         return this.days!;
       }
     }
     // Every day afresh: nothing half-done is kept meanwhile.
     this.days = null;
     this.marks = null;
+    this.lineOrders = null;
+    const lineOrders = this.lineOrdersWanted && !now.odd ? lineOrdersInPieces(sql, now.change) : null;
     let days: Map<string, DaySums> | null = now.odd ? null : new Map();
     let batch: string[] = [];
     const idsOnce = productIdsOnce(sql);
@@ -482,7 +525,60 @@ class KeptDays {
     this.days = days ?? this.ofOrders(sql, rows);
     this.marks = now;
     this.counts = counts;
+    if (lineOrders !== null) {
+      let step: IteratorResult<void, Int32Array | null>;
+      while (!(step = lineOrders.next()).done) yield;
+      // Read at `now` or not at all: lines moved meanwhile would not show the day they left.
+      this.lineOrders = step.value;
+    }
     return this.days;
+  }
+
+  /**
+   * The lines written since `was`: the days of the orders that lines written again left, and
+   * each line's order brought up to date. Null when a line was written again before its order
+   * was known (the days are then figured afresh, and each line's order read with them).
+   */
+  private linesWritten(
+    sql: Database.Database,
+    was: Marks,
+  ): { daysLeft: readonly string[]; orders: Int32Array | null } | null {
+    const written = sql
+      .prepare<[number], [number, number]>(
+        // By the change index, each line's order found apart: a join grouped by line walks every line.
+        `SELECT s.seq, (SELECT coalesce(max(r.seq), 0) FROM report_lines l JOIN report_orders r ` +
+          `ON r.id = l.order_id WHERE l.seq = s.seq) FROM sales_order_lines s WHERE s.change_no > ?`,
+      )
+      .raw()
+      .all(was.change);
+    const known = this.lineOrders;
+    if (known === null) {
+      if (!written.some(([seq]) => seq <= was.lines)) return { daysLeft: [], orders: null };
+      this.lineOrdersWanted = true;
+      return null;
+    }
+    const left = new Set<number>();
+    let orders = known;
+    const newest = written.reduce((most, [seq]) => Math.max(most, seq), 0);
+    if (newest >= orders.length) {
+      orders = new Int32Array(Math.max(newest + 1, Math.ceil(orders.length * 1.25)));
+      orders.set(known);
+    }
+    for (const [seq, order] of written) {
+      const before = seq < known.length ? known[seq] : 0;
+      if (before !== 0 && before !== order) left.add(before);
+      orders[seq] = order;
+    }
+    const daysLeft =
+      left.size === 0
+        ? []
+        : sql
+            .prepare<[string], string>(
+              `SELECT DISTINCT coalesce(day, '') FROM report_orders WHERE seq IN (SELECT value FROM json_each(?))`,
+            )
+            .pluck()
+            .all(JSON.stringify([...left]));
+    return { daysLeft, orders };
   }
 
   /**
@@ -502,7 +598,8 @@ class KeptDays {
     }
     this.days = days;
     this.counts = read.counts;
-    this.marks = { change: read.at, gone: read.gone, products: read.products, odd: false };
+    this.marks = { change: read.at, gone: read.gone, products: read.products, lines: read.lines, odd: false };
+    this.lineOrders = null;
   }
 
   /** Whether every day's sums are kept (under some marks). */
@@ -572,6 +669,7 @@ export interface FirstDaysRead {
   readonly at: number;
   readonly gone: number;
   readonly products: number;
+  readonly lines: number;
   readonly counts: Map<string, number>;
   readonly groups: readonly SqlGroup[];
 }
@@ -620,9 +718,12 @@ export async function readFirstDaysOnThreads(file: string): Promise<FirstDaysRea
   const keys = ["day", "status", "terms", "invoicedAbove0"];
   const queries: Array<{ sql: string; page: number; kinds: readonly ColumnKind[] }> = [
     {
-      sql: whole(`SELECT (${goneSql}) AS gone, (${productsChangeSql}) AS products`, ["gone", "products"]),
+      sql: whole(
+        `SELECT (${goneSql}) AS gone, (${productsChangeSql}) AS products, (${newestLineSql}) AS lines`,
+        ["gone", "products", "lines"],
+      ),
       page,
-      kinds: ["number", "number", "number"],
+      kinds: ["number", "number", "number", "number"],
     },
     { sql: whole(dayCountsSql, ["day", "n"]), page, kinds: ["number", "each", "number"] },
     {
@@ -673,6 +774,7 @@ export async function readFirstDaysOnThreads(file: string): Promise<FirstDaysRea
     at,
     gone: pageNumber(marks.numbers[1][0]) ?? 0,
     products: pageNumber(marks.numbers[2][0]) ?? 0,
+    lines: pageNumber(marks.numbers[3][0]) ?? 0,
     counts,
     groups,
   };
