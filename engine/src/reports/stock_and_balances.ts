@@ -116,7 +116,10 @@ function productJson(p: ReportProduct): JsonObject {
 }
 
 /** The low-stock list's order: the shortest first, then by name. */
-export function byShortfall(a: ReportProduct, b: ReportProduct): number {
+export function byShortfall(
+  a: Pick<ReportProduct, "onHand" | "reorderPoint" | "name">,
+  b: Pick<ReportProduct, "onHand" | "reorderPoint" | "name">,
+): number {
   return quantity(a.onHand - a.reorderPoint) - quantity(b.onHand - b.reorderPoint) || byText(a.name, b.name);
 }
 

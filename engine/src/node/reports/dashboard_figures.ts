@@ -269,24 +269,16 @@ function withOnHand(p: ReportProduct, totals: ReadonlyMap<string, number>): Repo
 
 /**
  * Products with their on-hand from the stock ledger (over every location, 0 without live
- * movements), as the page's product list gives them, and the ledger's change they were read at.
+ * movements), as the page's product list gives them.
  */
-function productsAndLedgerOf(
-  sql: Database.Database,
-  rows: WorkspaceRows,
-): { readonly products: readonly ReportProduct[]; readonly ledgerAt: number } {
+function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly ReportProduct[] {
   const listed = keptRowsOdd(sql)
     ? parseListInput(rows.allText("products"), "products").map(storeProduct)
     : keptRowArrays(sql, keptProducts, `SELECT ${productColumns} FROM report_products ORDER BY seq`, []).map(
         (r) => storeProduct(keptRow(keptProducts, r)),
       );
-  const ledger = new StockLedgerReads(sql).pairsAndTotals();
-  const totals = new Map(ledger.totals);
-  return { products: listed.map((p) => withOnHand(p, totals)), ledgerAt: ledger.current };
-}
-
-function productsOf(sql: Database.Database, rows: WorkspaceRows): readonly ReportProduct[] {
-  return productsAndLedgerOf(sql, rows).products;
+  const totals = new Map(new StockLedgerReads(sql).totals().totals);
+  return listed.map((p) => withOnHand(p, totals));
 }
 
 const owes = `coalesce(CAST(o.total AS REAL), 0) <> coalesce(CAST(o.paid AS REAL), 0)`;
@@ -527,51 +519,136 @@ function ordersMoved(sql: Database.Database, since: number, read: ReadonlySet<st
 /**
  * The product figures: the valuation, the low stock and how many products there are, with what
  * each product gave them, by its place in the list, so a stock change figures its products alone.
+ * Kept as numbers by place and the low-stock list's one text, not as the products.
  */
 interface ProductFigures {
   readonly mark: string;
   readonly listAt: string;
   /** The ledger's change the on-hands were read at. */
   readonly ledgerAt: number;
-  /** Each id's places in the list, in order: two documents may name one id. */
-  readonly placesOf: ReadonlyMap<string, readonly number[]>;
-  /** The stock value of each active product, by place. */
-  readonly values: ReadonlyMap<number, number>;
-  /** The products low on stock by place, each with its list item as written. */
+  /** Each id's first place in the list. */
+  readonly placeOf: ReadonlyMap<string, number>;
+  /** The places after the first of an id two documents name, in order. */
+  readonly morePlaces: ReadonlyMap<string, readonly number[]>;
+  /** The stock value of each active product, by place (NaN for one not valued). */
+  readonly values: Float64Array;
+  /** The products low on stock by place, each with its item's span in the low-stock text. */
   readonly low: ReadonlyMap<number, LowItem>;
   readonly valuation: readonly { readonly value: number }[];
   readonly lowStock: Written;
   readonly productCount: number;
 }
 
+/** What the low-stock list's order reads of a product low on stock, and where its item is written. */
 interface LowItem {
-  readonly product: ReportProduct;
-  readonly text: string;
+  readonly onHand: number;
+  readonly reorderPoint: number;
+  readonly name: string;
+  readonly from: number;
+  readonly to: number;
 }
 
+/** A product's low item before it is placed in the list's text: its item written. */
+type LowPart = Omit<LowItem, "from" | "to"> & { readonly text: string };
+
 /** What one product gives the figures: its stock value when active, its low-stock item when low. */
-function productParts(p: ReportProduct): { value: number | null; low: LowItem | null } {
+function productParts(p: ReportProduct): { value: number | null; low: LowPart | null } {
   const item = lowStockItemJson(p);
-  return { value: stockValueOf(p), low: item === null ? null : { product: p, text: writeJson(item) } };
+  return {
+    value: stockValueOf(p),
+    low:
+      item === null
+        ? null
+        : { onHand: p.onHand, reorderPoint: p.reorderPoint, name: p.name, text: writeJson(item) },
+  };
+}
+
+/** The places of `id` in the list, in order. */
+function placesOf(figures: Pick<ProductFigures, "placeOf" | "morePlaces">, id: string): readonly number[] {
+  const first = figures.placeOf.get(id);
+  return first === undefined ? [] : [first, ...(figures.morePlaces.get(id) ?? [])];
 }
 
 /**
  * The figures of the values and low items by place, in the orders the valuation and the
  * low-stock list give them (equal values sum alike in any order; the low list keeps the
- * products' order among equals); `kept` when neither moved.
+ * products' order among equals); `kept` when neither moved. A low item without its text
+ * takes it from `known`'s list.
  */
 function productTotals(
-  values: ReadonlyMap<number, number>,
-  low: ReadonlyMap<number, LowItem>,
-  kept: Partial<Pick<ProductFigures, "valuation" | "lowStock">> = {},
-): Pick<ProductFigures, "valuation" | "lowStock"> {
-  const valuation = kept.valuation ?? [...values.values()].sort((a, b) => b - a).map((value) => ({ value }));
-  if (kept.lowStock !== undefined) return { valuation, lowStock: kept.lowStock };
-  const items = [...low].sort((a, b) => byShortfall(a[1].product, b[1].product) || a[0] - b[0]);
-  return {
-    valuation,
-    lowStock: new Written(`[${items.map(([, item]) => item.text).join(",")}]`),
-  };
+  values: Float64Array,
+  low: ReadonlyMap<number, LowItem | LowPart>,
+  known: Pick<ProductFigures, "valuation" | "lowStock" | "low"> | null = null,
+  moved = { values: true, low: true },
+): Pick<ProductFigures, "valuation" | "lowStock" | "low"> {
+  const valuation =
+    known !== null && !moved.values
+      ? known.valuation
+      : [...values.filter((v) => !Number.isNaN(v))].sort((a, b) => b - a).map((value) => ({ value }));
+  if (known !== null && !moved.low) return { valuation, lowStock: known.lowStock, low: known.low };
+  const items = [...low].sort((a, b) => byShortfall(a[1], b[1]) || a[0] - b[0]);
+  const was = known?.lowStock.text ?? "";
+  const placed = new Map<number, LowItem>();
+  const texts: string[] = [];
+  let at = 1;
+  for (const [place, item] of items) {
+    const text = "text" in item ? item.text : was.slice(item.from, item.to);
+    placed.set(place, {
+      onHand: item.onHand,
+      reorderPoint: item.reorderPoint,
+      name: item.name,
+      from: at,
+      to: at + text.length,
+    });
+    texts.push(text);
+    at += text.length + 1;
+  }
+  return { valuation, lowStock: new Written(`[${texts.join(",")}]`), low: placed };
+}
+
+/** Figures products given one at a time, in the list's order. */
+class ProductFiguring {
+  private readonly placeOf = new Map<string, number>();
+  private readonly morePlaces = new Map<string, number[]>();
+  private values = new Float64Array(1024);
+  private readonly low = new Map<number, LowPart>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  add(p: ReportProduct): void {
+    const place = this.count++;
+    if (!this.placeOf.has(p.id)) this.placeOf.set(p.id, place);
+    else {
+      const more = this.morePlaces.get(p.id);
+      if (more === undefined) this.morePlaces.set(p.id, [place]);
+      else more.push(place);
+    }
+    if (place === this.values.length) {
+      const grown = new Float64Array(this.values.length * 2);
+      grown.set(this.values);
+      this.values = grown;
+    }
+    const parts = productParts(p);
+    this.values[place] = parts.value ?? Number.NaN;
+    if (parts.low !== null) this.low.set(place, parts.low);
+  }
+
+  figures(mark: string, listAt: string, ledgerAt: number): ProductFigures {
+    const values = this.values.slice(0, this.count);
+    return {
+      mark,
+      listAt,
+      ledgerAt,
+      placeOf: this.placeOf,
+      morePlaces: this.morePlaces,
+      values,
+      ...productTotals(values, this.low),
+      productCount: this.count,
+    };
+  }
 }
 
 function productFigures(
@@ -580,27 +657,45 @@ function productFigures(
   listAt = "",
   ledgerAt = 0,
 ): ProductFigures {
-  const placesOf = new Map<string, number[]>();
-  const values = new Map<number, number>();
-  const low = new Map<number, LowItem>();
-  products.forEach((p, place) => {
-    const places = placesOf.get(p.id);
-    if (places === undefined) placesOf.set(p.id, [place]);
-    else places.push(place);
-    const parts = productParts(p);
-    if (parts.value !== null) values.set(place, parts.value);
-    if (parts.low !== null) low.set(place, parts.low);
-  });
-  return {
-    mark,
-    listAt,
-    ledgerAt,
-    placesOf,
-    values,
-    low,
-    ...productTotals(values, low),
-    productCount: products.length,
-  };
+  const figuring = new ProductFiguring();
+  for (const p of products) figuring.add(p);
+  return figuring.figures(mark, listAt, ledgerAt);
+}
+
+/**
+ * The product figures of the store read `page` products a piece, each with its on-hand from the
+ * ledger's totals, and figured as read: the products themselves are not kept.
+ */
+function* productFiguresInPieces(
+  sql: Database.Database,
+  rows: WorkspaceRows,
+  mark: string,
+  listAt: string,
+  page = 5_000,
+): Generator<void, ProductFigures, void> {
+  const ledger = new StockLedgerReads(sql).totals();
+  const totals = new Map(ledger.totals);
+  yield;
+  const figuring = new ProductFiguring();
+  if (keptRowsOdd(sql)) {
+    for (const p of parseListInput(rows.allText("products"), "products"))
+      figuring.add(withOnHand(storeProduct(p), totals));
+  } else {
+    for (let after = -Infinity; ; yield) {
+      const read = keptRowArrays(
+        sql,
+        keptProducts,
+        `SELECT seq, ${productColumns} FROM report_products WHERE seq > ? ORDER BY seq LIMIT ?`,
+        [after, page],
+        ["seq"],
+      );
+      for (const r of read) figuring.add(withOnHand(storeProduct(keptRow(keptProducts, r, 1)), totals));
+      if (read.length < page) break;
+      after = read[read.length - 1][0] as number;
+    }
+  }
+  lastProducts.set(sql, figuring.size);
+  return figuring.figures(mark, listAt, ledger.current);
 }
 
 /**
@@ -615,11 +710,11 @@ function caughtUpProducts(
   const since = new StockLedgerReads(sql).pairsSince(known.ledgerAt);
   if (since.reset) return null;
   const totals = new Map(since.totals);
-  const touched = [...new Set(since.pairs.map((p) => p.productId))].filter((id) => known.placesOf.has(id));
-  const values = new Map(known.values);
-  const low = new Map(known.low);
-  let lowMoved = false;
-  let valuesMoved = false;
+  const touched = [...new Set(since.pairs.map((p) => p.productId))].filter((id) => known.placeOf.has(id));
+  const values = known.values.slice();
+  const low = new Map<number, LowItem | LowPart>(known.low);
+  const was = known.lowStock.text;
+  const moved = { values: false, low: false };
   if (touched.length > 0) {
     const read = keptRowArrays(
       sql,
@@ -631,17 +726,18 @@ function caughtUpProducts(
     for (const p of read) {
       const k = nth.get(p.id) ?? 0;
       nth.set(p.id, k + 1);
-      const place = known.placesOf.get(p.id)?.[k];
+      const place = placesOf(known, p.id)[k];
       // The products' table has not moved since, so each id has as many rows as places.
       if (place === undefined) return null;
       const parts = productParts(p);
-      if (parts.value !== values.get(place)) {
-        valuesMoved = true;
-        if (parts.value === null) values.delete(place);
-        else values.set(place, parts.value);
+      const value = parts.value ?? Number.NaN;
+      if (!Object.is(value, values[place])) {
+        moved.values = true;
+        values[place] = value;
       }
-      if (parts.low?.text !== low.get(place)?.text) {
-        lowMoved = true;
+      const before = known.low.get(place);
+      if (parts.low?.text !== (before === undefined ? undefined : was.slice(before.from, before.to))) {
+        moved.low = true;
         if (parts.low === null) low.delete(place);
         else low.set(place, parts.low);
       }
@@ -653,11 +749,7 @@ function caughtUpProducts(
     mark,
     ledgerAt: since.current,
     values,
-    low,
-    ...productTotals(values, low, {
-      valuation: valuesMoved ? undefined : known.valuation,
-      lowStock: lowMoved ? undefined : known.lowStock,
-    }),
+    ...productTotals(values, low, known, moved),
   };
 }
 
@@ -968,7 +1060,7 @@ function storeAnswerParts(
   range: DashboardRange,
   now: Date,
   known: ReadonlySet<string>,
-): string[] {
+): AnswerPart[] {
   const model = buildDashboardModel<HostTypes>(hostSources(sales, tables, totals), range, now, shownAtOnce);
   const report = sales(range.from, range.to);
   const daily = dailySpan(range);
@@ -987,7 +1079,7 @@ function answerParts(
   tables: TableFigures,
   known: ReadonlySet<string>,
   extras: AnswerExtras,
-): string[] {
+): AnswerPart[] {
   const { trend, mix } = extras;
   const real = (n: number) => JsonNumber.real(n);
   const dayRange = (r: DashboardRange | null) =>
@@ -1068,10 +1160,20 @@ function answerParts(
     ["productCount", JsonNumber.integer(tables.productCount)],
     ["completedSales", JsonNumber.integer(extras.completedSales)],
   ]);
-  const parts: string[] = [];
+  const parts: AnswerPart[] = [];
   for (const [key, value] of answer)
-    parts.push(`${quoteJson(key)}:${value instanceof Written ? value.text : writeJson(value)}`);
+    parts.push(
+      value instanceof Written ? [`${quoteJson(key)}:`, value] : `${quoteJson(key)}:${writeJson(value)}`,
+    );
   return parts;
+}
+
+/** One member of an answer as text, or a whole list's key beside the list's text kept once. */
+type AnswerPart = string | readonly [string, Written];
+
+/** The answer's text of its members. */
+function answerText(parts: readonly AnswerPart[]): string {
+  return `{${parts.map((p) => (typeof p === "string" ? p : p[0] + p[1].text)).join(",")}}`;
 }
 
 function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
@@ -1118,16 +1220,19 @@ function wholeList(items: readonly JsonValue[]): Written {
 class Kept {
   products: ProductFigures | null = null;
   parties: PartyFigures | null = null;
-  readonly answers: Array<{ key: string; text: string }> = [];
+  /** Each as its members, its whole lists the figures' own: a list's text is held once. */
+  answers: Array<{ key: string; marks: string; parts: readonly AnswerPart[] }> = [];
 
-  answer(key: string, make: () => string): string {
+  answer(key: string, marks: string, make: () => readonly AnswerPart[]): string {
+    // One of marks since moved is never asked again, and may hold lists the figures let go.
+    this.answers = this.answers.filter((a) => a.marks === marks);
     const hit = this.answers.find((a) => a.key === key);
-    if (hit) return hit.text;
-    const text = make();
-    this.answers.unshift({ key, text });
+    if (hit) return answerText(hit.parts);
+    const parts = make();
+    this.answers.unshift({ key, marks, parts });
     // A few ranges back and forth: the current one, the prior window and the last ones asked.
     if (this.answers.length > 4) this.answers.pop();
-    return text;
+    return answerText(parts);
   }
 }
 
@@ -1181,11 +1286,11 @@ async function figures(
     memo.products = null;
     if (caught !== null) memo.products = caught;
     else {
-      const { products, ledgerAt } = await stage(() => productsAndLedgerOf(sql, rows));
-      memo.products = await stage(() => {
-        lastProducts.set(sql, products.length);
-        return productFigures(products, productsAt.mark, productsAt.listAt, ledgerAt);
-      });
+      // A page of products a stage, figured as read.
+      const reading = productFiguresInPieces(sql, rows, productsAt.mark, productsAt.listAt);
+      let read: IteratorResult<void, ProductFigures>;
+      while (!(read = await stage(() => reading.next())).done);
+      memo.products = read.value;
     }
   }
   lastParties.set(sql, 0);
@@ -1257,19 +1362,9 @@ async function figures(
   const tables = await stage(() => tableFiguresOf(products, parties, asOf));
   return stage(() => {
     const totals = storeOrderTotals(sql, rows);
-    const key = [
-      productsAt.mark,
-      parties.mark,
-      totals.mark,
-      range.from,
-      range.to,
-      asOf,
-      [...known].sort().join(" "),
-    ].join("|");
-    return memo.answer(
-      key,
-      () => `{${storeAnswerParts(sales, tables, totals, range, now, known).join(",")}}`,
-    );
+    const marks = [productsAt.mark, parties.mark, totals.mark].join("|");
+    const key = [marks, range.from, range.to, asOf, [...known].sort().join(" ")].join("|");
+    return memo.answer(key, marks, () => storeAnswerParts(sales, tables, totals, range, now, known));
   });
 }
 
@@ -1324,13 +1419,15 @@ export function referenceDashboardFigures(
   const model = buildDashboardModel<HostTypes>(sources, range, now);
   const sums = dashboardOrderSums();
   for (const o of d.salesOrders) addDashboardOrder(sums, o);
-  return `{${answerParts(model, tables, new Set(), {
-    trend: model.trend,
-    mix: model.salesMix,
-    recent: model.recentOrders.slice(0, shownAtOnce) as LeanCountedOrder[],
-    rowCount: model.recentOrders.length,
-    completedSales: sums.sales,
-  }).join(",")}}`;
+  return answerText(
+    answerParts(model, tables, new Set(), {
+      trend: model.trend,
+      mix: model.salesMix,
+      recent: model.recentOrders.slice(0, shownAtOnce) as LeanCountedOrder[],
+      rowCount: model.recentOrders.length,
+      completedSales: sums.sales,
+    }),
+  );
 }
 
 /** How many orders the last request's sales figures walked afresh. */

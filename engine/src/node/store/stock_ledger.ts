@@ -874,6 +874,18 @@ export class StockLedgerReads {
    * pairs, then summed again cost twice the read).
    */
   pairsAndTotals(): { current: number; pairs: LedgerPair[]; totals: ProductTotal[] } {
+    const pairs: LedgerPair[] = [];
+    const { current, totals } = this.totalsOver((pair) => pairs.push(pair));
+    return { current, pairs, totals };
+  }
+
+  /** Each product's on-hand over its live pairs, as `pairsAndTotals` gives them, without the pairs. */
+  totals(): { current: number; totals: ProductTotal[] } {
+    return this.totalsOver(null);
+  }
+
+  /** The pass of `pairsAndTotals`, each pair to `take` (none kept when no one takes them). */
+  private totalsOver(take: ((pair: LedgerPair) => void) | null): { current: number; totals: ProductTotal[] } {
     const current = this.current();
     const rows = this.statement<RawPairRow>(
       "rawPairs",
@@ -883,18 +895,16 @@ export class StockLedgerReads {
     )
       .raw()
       .all() as RawPairRow[];
-    const pairs: LedgerPair[] = new Array<LedgerPair>(rows.length);
     // Per product in first-appearance order: its place, and its pairs' parts summed.
     const place = new Map<string, number>();
     const ids: string[] = [];
     const micros: Array<number | bigint> = [];
     const single: number[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      const [productId, locationId, kept, , bad, count, changeNo] = rows[i];
+    for (const [productId, locationId, kept, , bad, count, changeNo] of rows) {
       if (bad > 0) this.refuse(productId, locationId);
       const m = this.pairMicros(productId, locationId, kept);
       const qty = microsValue(m);
-      pairs[i] = { productId, locationId, qty, count, changeNo };
+      take?.({ productId, locationId, qty, count, changeNo });
       const at = place.get(productId);
       if (at === undefined) {
         place.set(productId, ids.length);
@@ -911,7 +921,7 @@ export class StockLedgerReads {
       id,
       Number.isNaN(single[i]) ? microsValue(micros[i]) : single[i],
     ]);
-    return { current, pairs, totals };
+    return { current, totals };
   }
 
   /**
