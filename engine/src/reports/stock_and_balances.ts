@@ -24,7 +24,6 @@ import { roundMoney } from "../domain/money.ts";
 import type { ReportDataset, ReportProduct, ReportSalesOrder } from "./report_dataset.ts";
 import {
   customerBalanceCents,
-  customerBalanceRows,
   partyBalanceRows,
   supplierBalanceCents,
   supplierBalanceRows,
@@ -59,7 +58,7 @@ function balanceRows(rows: readonly PartyBalanceRow[]): JsonValue[] {
 }
 
 export function customerBalancesJson(dataset: ReportDataset): JsonValue[] {
-  return balanceRows(customerBalanceRows(dataset));
+  return customerBalancesJsonOf(dataset.customers, customerBalanceCents(dataset), dataset.currency);
 }
 
 /** The customer balance list of balances in hundredths by id, as `customerBalancesJson` lists them. */

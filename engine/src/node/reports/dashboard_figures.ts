@@ -439,17 +439,27 @@ function* storeDatasetInPieces(
   };
 }
 
-/** A table's mark: its newest change, its newest removal, its rows. */
-function tableMark(sql: Database.Database, table: string): string {
+/** A table's newest change, its newest removal and its rows. */
+function tableMarkParts(
+  sql: Database.Database,
+  table: string,
+): { readonly change: number; readonly gone: number; readonly count: number } {
   const one = (query: string, ...args: string[]) =>
     sql
       .prepare<string[], number | null>(query)
       .pluck()
       .get(...args) ?? 0;
-  return (
-    `${one(`SELECT max(change_no) FROM "${table}"`)}/` +
-    `${one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = ?`, table)}/${one(`SELECT count(*) FROM "${table}"`)}`
-  );
+  return {
+    change: one(`SELECT max(change_no) FROM "${table}"`),
+    gone: one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = ?`, table),
+    count: one(`SELECT count(*) FROM "${table}"`),
+  };
+}
+
+/** A table's mark: its newest change, its newest removal, its rows. */
+function tableMark(sql: Database.Database, table: string): string {
+  const { change, gone, count } = tableMarkParts(sql, table);
+  return `${change}/${gone}/${count}`;
 }
 
 /** The mark of what the product figures read: the products and the stock ledger. */
@@ -481,17 +491,18 @@ interface PartiesMark {
 
 /** The mark of the tables the parties' figures read but the orders. */
 function partiesMark(sql: Database.Database): PartiesMark {
-  const one = (query: string) => sql.prepare<[], number | null>(query).pluck().get() ?? 0;
-  const gone = one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'sales_orders'`);
-  const tail = `${gone} ${keptRowsOdd(sql) ? 1 : 0}`;
-  const invoicesAt = one(`SELECT max(change_no) FROM invoices`);
-  const invoiceCount = one(`SELECT count(*) FROM invoices`);
-  const invoicesGone = one(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'invoices'`);
+  const gone = sql
+    .prepare<[], number | null>(`SELECT max(change_no) FROM store_tombstones WHERE tbl = 'sales_orders'`)
+    .pluck()
+    .get();
+  const tail = `${gone ?? 0} ${keptRowsOdd(sql) ? 1 : 0}`;
+  const parts = partyTables.map((t) => tableMarkParts(sql, t));
+  const invoices = parts[partyTables.indexOf("invoices")];
   return {
-    mark: `${partyTables.map((t) => tableMark(sql, t)).join(" ")} ${tail}`,
-    beside: `${partyTables.map((t) => (t === "invoices" ? invoicesGone : tableMark(sql, t))).join(" ")} ${tail}`,
-    invoicesAt,
-    invoiceCount,
+    mark: `${parts.map((p) => `${p.change}/${p.gone}/${p.count}`).join(" ")} ${tail}`,
+    beside: `${parts.map((p) => (p === invoices ? p.gone : `${p.change}/${p.gone}/${p.count}`)).join(" ")} ${tail}`,
+    invoicesAt: invoices.change,
+    invoiceCount: invoices.count,
   };
 }
 

@@ -423,8 +423,9 @@ function* lineOrdersInPieces(
     (sql.prepare<[], number | null>(`SELECT max(seq) FROM report_lines`).pluck().get() ?? 0) + 1,
   );
   const read = sql.prepare<[number, number], [number, number]>(lineOrdersSql).raw();
+  const change = sql.prepare<[], number | null>(changeSql).pluck();
   for (let after = 0; ; yield) {
-    if (marksOf(sql).change !== at) return null;
+    if ((change.get() ?? 0) !== at) return null;
     const found = read.all(after, page);
     for (const [seq, order] of found) orders[seq] = order;
     if (found.length < page) return orders;
