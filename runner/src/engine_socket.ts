@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import {
+  answerFragments,
   decodeFrame,
   encodeAnswer,
   encodeHello,
@@ -12,6 +13,7 @@ import {
   hostSocketSecretPrefix,
   interfaceHash,
   operationWithId,
+  TextInPieces,
   type HostServiceAnswer,
 } from "@mvuto/engine/contract";
 import { GrowableBytes, ReplyStatus, WireReader, WireWriter } from "@mvuto/engine/wire";
@@ -155,7 +157,7 @@ export class EngineSocket {
     if (frame.type === "request" && this.services) {
       const { id } = frame;
       void this.services.answer(frame.request, { connectionId: connection.id }).then((answer) => {
-        if (connection.open) connection.socket.send(answerFrame(id, answer));
+        if (connection.open) sendAnswer(connection.socket, id, answer);
       });
       return;
     }
@@ -254,6 +256,21 @@ function sendPost(socket: WebSocket, port: bigint, reply: Uint8Array): void {
   if (reply.length < postCopiedBelow) return socket.send(encodePost(port, reply));
   socket.send(encodePost(port, new Uint8Array(0)), { binary: true, fin: false });
   socket.send(reply, { binary: true, fin: true });
+}
+
+/**
+ * One answer message; a text given in pieces goes as fragments of one message, sent back to
+ * back so no other message comes between them.
+ */
+function sendAnswer(socket: WebSocket, id: number, answer: HostServiceAnswer): void {
+  if ("error" in answer || !(answer.value instanceof TextInPieces))
+    return socket.send(answerFrame(id, answer));
+  let previous: Uint8Array | null = null;
+  for (const fragment of answerFragments(id, answer.value)) {
+    if (previous !== null) socket.send(previous, { binary: true, fin: false });
+    previous = fragment;
+  }
+  if (previous !== null) socket.send(previous, { binary: true, fin: true });
 }
 
 /** A value JSON cannot carry (a bigint, a cycle) answers as a failure, not a dead socket. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   FrameType,
+  TextInPieces,
+  answerFragments,
   decodeFrame,
   encodeAnswer,
   encodeCall,
@@ -52,6 +54,33 @@ describe("host socket frames", () => {
     ],
   ])("answers %s", (_name, answer, decoded) => {
     expect(decodeFrame(encodeAnswer(5, answer))).toEqual({ type: "answer", id: 5, answer: decoded });
+  });
+
+  it("writes a text given in pieces as the frame of the joined text", () => {
+    const long = 'a"b\\c\n\u0001'.repeat(20_000);
+    const emoji = "😀".repeat(40_000);
+    const cases: string[][] = [
+      [],
+      ["", "{", ""],
+      ['{"k":', `[${JSON.stringify(long)}]`, ',"e":"', emoji, '"}'],
+      // A pair cut at every place a fragment may end, and halves left alone by their pieces.
+      ["x".repeat((1 << 16) - 1) + emoji, "\ud83d", "\ude00", "ü\u2028"],
+    ];
+    for (const pieces of cases) {
+      const fragments = [...answerFragments(9, new TextInPieces(pieces))];
+      const bytes = new Uint8Array(fragments.reduce((n, f) => n + f.length, 0));
+      let at = 0;
+      for (const f of fragments) {
+        bytes.set(f, at);
+        at += f.length;
+      }
+      const joined = pieces.join("");
+      expect(decodeFrame(bytes)).toEqual({ type: "answer", id: 9, answer: { value: joined } });
+      // Halves of a pair in pieces of their own are escaped apart, and read back as the pair.
+      if (pieces.every((p) => Buffer.from(p).toString() === p))
+        expect(Buffer.compare(bytes, encodeAnswer(9, { value: joined }))).toBe(0);
+      expect(Math.max(...fragments.map((f) => f.length))).toBeLessThan(2 ** 20);
+    }
   });
 
   it.each<[string, Uint8Array]>([

@@ -101,6 +101,55 @@ export class EncodedJson {
 
 const valueHead = new TextEncoder().encode(`{"value":`);
 
+/**
+ * A service's value that is a text, given as pieces whose concatenation is the text: its frame
+ * is written a part at a time (`answerFragments`), so a long answer made of kept texts is
+ * never joined into one, nor copied whole into its JSON and its bytes.
+ */
+export class TextInPieces {
+  constructor(readonly pieces: readonly string[]) {}
+}
+
+/** Characters escaped and encoded into one fragment, about. */
+const fragmentChars = 1 << 16;
+
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
+/**
+ * The ANSWER frame of `{value: text}`, `text` being the pieces' concatenation, as fragments of
+ * some tens of kilobytes whose bytes in order are that frame: the head, then the text's JSON
+ * a part at a time. Read whole they give what `encodeAnswer` of the joined text gives.
+ */
+export function* answerFragments(id: number, value: TextInPieces): Generator<Uint8Array, void, void> {
+  const encoder = new TextEncoder();
+  const head = encoder.encode(`{"value":"`);
+  const first = new Uint8Array(5 + head.length);
+  first[0] = FrameType.answer;
+  new DataView(first.buffer).setUint32(1, id, true);
+  first.set(head, 5);
+  yield first;
+  let pending: string[] = [];
+  let size = 0;
+  for (const piece of value.pieces) {
+    for (let at = 0; at < piece.length;) {
+      let end = Math.min(piece.length, at + fragmentChars);
+      // A pair's two halves are escaped together, as in the whole text.
+      if (end < piece.length && isLowSurrogate(piece.charCodeAt(end))) end++;
+      const escaped = JSON.stringify(piece.slice(at, end));
+      pending.push(escaped.slice(1, -1));
+      size += escaped.length;
+      at = end;
+      if (size >= fragmentChars) {
+        yield encoder.encode(pending.join(""));
+        pending = [];
+        size = 0;
+      }
+    }
+  }
+  pending.push(`"}`);
+  yield encoder.encode(pending.join(""));
+}
+
 export function encodeAnswer(id: number, answer: HostServiceAnswer): Uint8Array {
   if (!("error" in answer) && answer.value instanceof EncodedJson) {
     const { bytes } = answer.value;

@@ -95,7 +95,11 @@ export type { TillRefusedWrite } from "./lan/client/till_refused.ts";
 export type { BackupProgressReport } from "./backup/backup_progress.ts";
 export { storeChangesSince } from "./store/store_changes.ts";
 export { storeStockLedger, maxWindowRows } from "./store/stock_ledger_read.ts";
-export { forgetDashboardFigures, readDashboardFigures } from "./reports/dashboard_figures.ts";
+export {
+  forgetDashboardFigures,
+  readDashboardFigurePieces,
+  readDashboardFigures,
+} from "./reports/dashboard_figures.ts";
 export type { StockLedgerRequest, StockLedgerAnswer } from "./store/stock_ledger_read.ts";
 export { storeProductOrderLines } from "./store/product_order_lines.ts";
 export type { ProductOrderLines } from "./store/product_order_lines.ts";

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { TextInPieces } from "@mvuto/engine/contract";
 import { parseJsonObject } from "@mvuto/engine/json";
 import { NodeEngine } from "@mvuto/engine/node";
 import { lastRefigured } from "../../../engine/src/node/reports/dashboard_figures.ts";
@@ -49,7 +50,8 @@ async function ask(connection: string): Promise<number> {
     },
     { connectionId: connection },
   );
-  expect("value" in answer && JSON.parse(answer.value as string).salesSummary.orderCount).toBe(2);
+  const text = "value" in answer && answer.value instanceof TextInPieces ? answer.value.pieces.join("") : "";
+  expect(JSON.parse(text).salesSummary.orderCount).toBe(2);
   return lastRefigured(engine.stores.handle(handles.get(connection)!).database.sql);
 }
 

@@ -1,6 +1,7 @@
 import { readdir } from "node:fs/promises";
 import path from "node:path";
-import { forgetDashboardFigures, readDashboardFigures, type WorkspaceStores } from "@mvuto/engine/node";
+import { TextInPieces } from "@mvuto/engine/contract";
+import { forgetDashboardFigures, readDashboardFigurePieces, type WorkspaceStores } from "@mvuto/engine/node";
 import { ownStoreHandle, type HostService } from "./host_service.ts";
 
 type StoreSql = ReturnType<WorkspaceStores["handle"]>["database"]["sql"];
@@ -23,7 +24,9 @@ export function dashboardFiguresService(stores: WorkspaceStores): HostService {
         let asking = askers.get(sql);
         if (!asking) askers.set(sql, (asking = new Set()));
         asking.add(call.connectionId);
-        return readDashboardFigures(stores, call.connectionId, open.id, args[1]);
+        return readDashboardFigurePieces(stores, call.connectionId, open.id, args[1]).then(
+          (pieces) => new TextInPieces(pieces),
+        );
       },
     },
     connectionClosed: (connectionId) => {

@@ -614,7 +614,7 @@ function productTotals(
     texts.push(text);
     at += text.length + 1;
   }
-  return { valuation, lowStock: new Written(`[${texts.join(",")}]`), low: placed };
+  return { valuation, lowStock: new Written(listOfTexts(texts)), low: placed };
 }
 
 /** Figures products given one at a time, in the list's order. */
@@ -1182,9 +1182,23 @@ function answerParts(
 /** One member of an answer as text, or a whole list's key beside the list's text kept once. */
 type AnswerPart = string | readonly [string, Written];
 
-/** The answer's text of its members. */
+/**
+ * The answer's text of its members, as pieces whose concatenation is the text: a whole list
+ * stays its own kept text, never copied into one answer.
+ */
+function answerPieces(parts: readonly AnswerPart[]): string[] {
+  const pieces = ["{"];
+  parts.forEach((p, i) => {
+    if (i > 0) pieces.push(",");
+    if (typeof p === "string") pieces.push(p);
+    else pieces.push(p[0], p[1].text);
+  });
+  pieces.push("}");
+  return pieces;
+}
+
 function answerText(parts: readonly AnswerPart[]): string {
-  return `{${parts.map((p) => (typeof p === "string" ? p : p[0] + p[1].text)).join(",")}}`;
+  return answerPieces(parts).join("");
 }
 
 function purchaseOrderJson(po: ReportDataset["purchaseOrders"][number]): JsonObject {
@@ -1210,6 +1224,11 @@ function withoutRows(aging: Viewed): JsonValue {
   return json;
 }
 
+/** Characters of a text hashed at a time. */
+const hashedAtOnce = 1 << 20;
+
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
 /** A value already written as JSON text. */
 export class Written {
   private digest: string | null = null;
@@ -1218,13 +1237,35 @@ export class Written {
 
   /** A name of the text's content: the same text has the same tag, whichever list wrote it. */
   get tag(): string {
-    return (this.digest ??= createHash("sha256").update(this.text).digest("base64url").slice(0, 24));
+    if (this.digest === null) {
+      // A part at a time: a long list's UTF-8 copy made at once stays in the allocator.
+      const hash = createHash("sha256");
+      for (let at = 0; at < this.text.length;) {
+        let end = Math.min(this.text.length, at + hashedAtOnce);
+        if (end < this.text.length && isLowSurrogate(this.text.charCodeAt(end))) end++;
+        hash.update(this.text.slice(at, end));
+        at = end;
+      }
+      this.digest = hash.digest("base64url").slice(0, 24);
+    }
+    return this.digest;
   }
+}
+
+/**
+ * The JSON list of items written as `texts` (which it takes), as one flat text: brackets added
+ * around a join would make a second copy of a long list once the text is read.
+ */
+function listOfTexts(texts: string[]): string {
+  if (texts.length === 0) return "[]";
+  texts[0] = `[${texts[0]}`;
+  texts[texts.length - 1] += "]";
+  return texts.join(",");
 }
 
 /** A whole list written as the list's JSON text. */
 function wholeList(items: readonly JsonValue[]): Written {
-  return new Written(`[${items.map((item) => writeJson(item)).join(",")}]`);
+  return new Written(listOfTexts(items.map((item) => writeJson(item))));
 }
 
 /** What one store keeps between requests: the last tables' figures and a few answers, under their marks. */
@@ -1234,16 +1275,16 @@ class Kept {
   /** Each as its members, its whole lists the figures' own: a list's text is held once. */
   answers: Array<{ key: string; marks: string; parts: readonly AnswerPart[] }> = [];
 
-  answer(key: string, marks: string, make: () => readonly AnswerPart[]): string {
+  answer(key: string, marks: string, make: () => readonly AnswerPart[]): string[] {
     // One of marks since moved is never asked again, and may hold lists the figures let go.
     this.answers = this.answers.filter((a) => a.marks === marks);
     const hit = this.answers.find((a) => a.key === key);
-    if (hit) return answerText(hit.parts);
+    if (hit) return answerPieces(hit.parts);
     const parts = make();
     this.answers.unshift({ key, marks, parts });
     // A few ranges back and forth: the current one, the prior window and the last ones asked.
     if (this.answers.length > 4) this.answers.pop();
-    return answerText(parts);
+    return answerPieces(parts);
   }
 }
 
@@ -1267,7 +1308,7 @@ async function figures(
   range: DashboardRange,
   now: Date,
   known: ReadonlySet<string>,
-): Promise<string> {
+): Promise<string[]> {
   const memo = keptOf(sql);
   const asOf = agingAsOfDate(range, now);
   const prior = priorReportRange(range);
@@ -1478,17 +1519,30 @@ function staged(database: WorkspaceDatabase, holder: string) {
 }
 
 /**
- * What the host's "dashboardFigures" service calls: the answer for the range `{from, to}` (days
- * or empty) of the store open under `storeHandle` by the connection `owner`, read outside any
- * transaction, as of `now` (an ISO time, else the host's clock). `known`, when given, names the
- * tags of whole lists the asker holds; those come as null beside their tags.
+ * The answer for the range `{from, to}` (days or empty) of the store open under `storeHandle`
+ * by the connection `owner`, read outside any transaction, as of `now` (an ISO time, else the
+ * host's clock). `known`, when given, names the tags of whole lists the asker holds; those
+ * come as null beside their tags.
  */
-export function readDashboardFigures(
+export async function readDashboardFigures(
   stores: WorkspaceStores,
   owner: string,
   storeHandle: bigint,
   request: unknown,
 ): Promise<string> {
+  return (await readDashboardFigurePieces(stores, owner, storeHandle, request)).join("");
+}
+
+/**
+ * What the host's "dashboardFigures" service calls: the same answer as pieces whose
+ * concatenation is its text, so it is sent without a copy of its long lists.
+ */
+export function readDashboardFigurePieces(
+  stores: WorkspaceStores,
+  owner: string,
+  storeHandle: bigint,
+  request: unknown,
+): Promise<string[]> {
   const field = (key: string): unknown =>
     typeof request === "object" && request !== null && Object.hasOwn(request, key)
       ? (request as Record<string, unknown>)[key]
