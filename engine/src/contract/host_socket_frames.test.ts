@@ -68,12 +68,8 @@ describe("host socket frames", () => {
     ];
     for (const pieces of cases) {
       const fragments = [...answerFragments(9, new TextInPieces(pieces))];
-      const bytes = new Uint8Array(fragments.reduce((n, f) => n + f.length, 0));
-      let at = 0;
-      for (const f of fragments) {
-        bytes.set(f, at);
-        at += f.length;
-      }
+      const bytes = encodeAnswer(9, { value: new TextInPieces(pieces) });
+      expect(Buffer.compare(Buffer.concat(fragments), bytes)).toBe(0);
       const joined = pieces.join("");
       expect(decodeFrame(bytes)).toEqual({ type: "answer", id: 9, answer: { value: joined } });
       // Halves of a pair in pieces of their own are escaped apart, and read back as the pair.

@@ -151,6 +151,16 @@ export function* answerFragments(id: number, value: TextInPieces): Generator<Uin
 }
 
 export function encodeAnswer(id: number, answer: HostServiceAnswer): Uint8Array {
+  if (!("error" in answer) && answer.value instanceof TextInPieces) {
+    const fragments = [...answerFragments(id, answer.value)];
+    const out = new Uint8Array(fragments.reduce((n, f) => n + f.length, 0));
+    let at = 0;
+    for (const f of fragments) {
+      out.set(f, at);
+      at += f.length;
+    }
+    return out;
+  }
   if (!("error" in answer) && answer.value instanceof EncodedJson) {
     const { bytes } = answer.value;
     const out = new Uint8Array(5 + valueHead.length + bytes.length + 1);

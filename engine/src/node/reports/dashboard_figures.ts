@@ -544,7 +544,7 @@ interface ProductFigures {
   /** The stock value of each active product, by place (NaN for one not valued). */
   readonly values: Float64Array;
   /** The products low on stock by place, each with its item's span in the low-stock text. */
-  readonly low: ReadonlyMap<number, LowItem>;
+  readonly low: LowItems;
   readonly valuation: readonly { readonly value: number }[];
   readonly lowStock: Written;
   readonly productCount: number;
@@ -557,6 +557,60 @@ interface LowItem {
   readonly name: string;
   readonly from: number;
   readonly to: number;
+}
+
+/**
+ * The low items by place, in the list's order, kept in typed arrays rather than as an object
+ * each: a shop's list may name most of its products.
+ */
+class LowItems {
+  private readonly indexOf: Int32Array;
+  private readonly places: Int32Array;
+  private readonly figures: Float64Array;
+  private readonly spans: Int32Array;
+  private readonly names: string[];
+
+  /** `items` in the list's order; `places` how many places the products' list has. */
+  constructor(items: readonly (readonly [number, LowItem])[], places: number) {
+    const n = items.length;
+    this.indexOf = new Int32Array(places).fill(-1);
+    this.places = new Int32Array(n);
+    this.figures = new Float64Array(2 * n);
+    this.spans = new Int32Array(2 * n);
+    this.names = new Array<string>(n);
+    items.forEach(([place, item], i) => {
+      this.indexOf[place] = i;
+      this.places[i] = place;
+      this.figures[2 * i] = item.onHand;
+      this.figures[2 * i + 1] = item.reorderPoint;
+      this.spans[2 * i] = item.from;
+      this.spans[2 * i + 1] = item.to;
+      this.names[i] = item.name;
+    });
+  }
+
+  get size(): number {
+    return this.places.length;
+  }
+
+  get(place: number): LowItem | undefined {
+    const i = place < this.indexOf.length ? this.indexOf[place] : -1;
+    return i < 0 ? undefined : this.item(i);
+  }
+
+  *[Symbol.iterator](): Generator<[number, LowItem]> {
+    for (let i = 0; i < this.places.length; i++) yield [this.places[i], this.item(i)];
+  }
+
+  private item(i: number): LowItem {
+    return {
+      onHand: this.figures[2 * i],
+      reorderPoint: this.figures[2 * i + 1],
+      name: this.names[i],
+      from: this.spans[2 * i],
+      to: this.spans[2 * i + 1],
+    };
+  }
 }
 
 /** A product's low item before it is placed in the list's text: its item written. */
@@ -599,22 +653,29 @@ function productTotals(
   if (known !== null && !moved.low) return { valuation, lowStock: known.lowStock, low: known.low };
   const items = [...low].sort((a, b) => byShortfall(a[1], b[1]) || a[0] - b[0]);
   const was = known?.lowStock.text ?? "";
-  const placed = new Map<number, LowItem>();
+  const placed: Array<[number, LowItem]> = [];
   const texts: string[] = [];
   let at = 1;
   for (const [place, item] of items) {
     const text = "text" in item ? item.text : was.slice(item.from, item.to);
-    placed.set(place, {
-      onHand: item.onHand,
-      reorderPoint: item.reorderPoint,
-      name: item.name,
-      from: at,
-      to: at + text.length,
-    });
+    placed.push([
+      place,
+      {
+        onHand: item.onHand,
+        reorderPoint: item.reorderPoint,
+        name: item.name,
+        from: at,
+        to: at + text.length,
+      },
+    ]);
     texts.push(text);
     at += text.length + 1;
   }
-  return { valuation, lowStock: new Written(listOfTexts(texts)), low: placed };
+  return {
+    valuation,
+    lowStock: new Written(listOfTexts(texts)),
+    low: new LowItems(placed, values.length),
+  };
 }
 
 /** Figures products given one at a time, in the list's order. */
