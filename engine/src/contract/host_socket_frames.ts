@@ -15,6 +15,8 @@
  * The page authenticates with the subprotocol "mvuto-secret.<secret>" next to
  * `hostSocketProtocol`; the host checks it and the Origin before accepting.
  */
+import { textParts } from "../text_parts.ts";
+
 export const hostSocketProtocol = "mvuto-engine.v1";
 export const hostSocketSecretPrefix = "mvuto-secret.";
 export const hostSocketPath = "/engine";
@@ -113,8 +115,6 @@ export class TextInPieces {
 /** Characters escaped and encoded into one fragment, about. */
 const fragmentChars = 1 << 16;
 
-const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
-
 /**
  * The ANSWER frame of `{value: text}`, `text` being the pieces' concatenation, as fragments of
  * some tens of kilobytes whose bytes in order are that frame: the head, then the text's JSON
@@ -131,14 +131,11 @@ export function* answerFragments(id: number, value: TextInPieces): Generator<Uin
   let pending: string[] = [];
   let size = 0;
   for (const piece of value.pieces) {
-    for (let at = 0; at < piece.length;) {
-      let end = Math.min(piece.length, at + fragmentChars);
-      // A pair's two halves are escaped together, as in the whole text.
-      if (end < piece.length && isLowSurrogate(piece.charCodeAt(end))) end++;
-      const escaped = JSON.stringify(piece.slice(at, end));
+    // A pair's two halves are escaped together, as in the whole text.
+    for (const part of textParts(piece, fragmentChars)) {
+      const escaped = JSON.stringify(part);
       pending.push(escaped.slice(1, -1));
       size += escaped.length;
-      at = end;
       if (size >= fragmentChars) {
         yield encoder.encode(pending.join(""));
         pending = [];

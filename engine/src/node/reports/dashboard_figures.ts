@@ -27,6 +27,7 @@
  */
 import type Database from "better-sqlite3";
 import { createHash } from "node:crypto";
+import { textParts } from "../../text_parts.ts";
 import {
   agingAsOfDate,
   agingAsParties,
@@ -1288,8 +1289,6 @@ function withoutRows(aging: Viewed): JsonValue {
 /** Characters of a text hashed at a time. */
 const hashedAtOnce = 1 << 20;
 
-const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
-
 /** A value already written as JSON text. */
 export class Written {
   private digest: string | null = null;
@@ -1301,12 +1300,7 @@ export class Written {
     if (this.digest === null) {
       // A part at a time: a long list's UTF-8 copy made at once stays in the allocator.
       const hash = createHash("sha256");
-      for (let at = 0; at < this.text.length;) {
-        let end = Math.min(this.text.length, at + hashedAtOnce);
-        if (end < this.text.length && isLowSurrogate(this.text.charCodeAt(end))) end++;
-        hash.update(this.text.slice(at, end));
-        at = end;
-      }
+      for (const part of textParts(this.text, hashedAtOnce)) hash.update(part);
       this.digest = hash.digest("base64url").slice(0, 24);
     }
     return this.digest;
