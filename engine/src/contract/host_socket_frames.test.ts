@@ -57,14 +57,14 @@ describe("host socket frames", () => {
   });
 
   it("writes a text given in pieces as the frame of the joined text", () => {
-    const long = 'a"b\\c\n\u0001'.repeat(20_000);
+    const long = 'a"b\\c\n\u0001'.repeat(60_000);
     const emoji = "😀".repeat(40_000);
     const cases: string[][] = [
       [],
       ["", "{", ""],
       ['{"k":', `[${JSON.stringify(long)}]`, ',"e":"', emoji, '"}'],
       // A pair cut at every place a fragment may end, and halves left alone by their pieces.
-      ["x".repeat((1 << 16) - 1) + emoji, "\ud83d", "\ude00", "ü\u2028"],
+      ["x".repeat((1 << 18) - 1) + emoji, "\ud83d", "\ude00", "ü\u2028"],
     ];
     for (const pieces of cases) {
       const fragments = [...answerFragments(9, new TextInPieces(pieces))];
@@ -75,7 +75,7 @@ describe("host socket frames", () => {
       // Halves of a pair in pieces of their own are escaped apart, and read back as the pair.
       if (pieces.every((p) => Buffer.from(p).toString() === p))
         expect(Buffer.compare(bytes, encodeAnswer(9, { value: joined }))).toBe(0);
-      expect(Math.max(...fragments.map((f) => f.length))).toBeLessThan(2 ** 20);
+      expect(Math.max(...fragments.map((f) => f.length))).toBeLessThan(2 ** 21);
     }
   });
 

@@ -112,8 +112,12 @@ export class TextInPieces {
   constructor(readonly pieces: readonly string[]) {}
 }
 
-/** Characters escaped and encoded into one fragment, about. */
-const fragmentChars = 1 << 16;
+/**
+ * Characters escaped and encoded into one fragment, about: each fragment's bytes are then past
+ * the host's mmap threshold (host_allocator.mjs), so they go back to the system once sent
+ * rather than stay in the heap's free lists.
+ */
+const fragmentChars = 1 << 18;
 
 /**
  * The ANSWER frame of `{value: text}`, `text` being the pieces' concatenation, as fragments of
