@@ -83,8 +83,10 @@ export class WorkspaceDatabase {
       // A sale reported as committed must survive a power cut, not only a crash.
       sql.pragma("synchronous = FULL");
       sql.pragma("busy_timeout = 5000");
-      // A shop-scale store's hot pages (indexes, search rows, report columns) stay in memory.
-      sql.pragma("cache_size = -32768");
+      // A shop-scale store's hot pages (indexes, search rows, report columns) stay in memory;
+      // its scans go through the system's file cache, as a larger cache only holds more of
+      // what a scan read last, and keeps it in the host's heap after the pages close.
+      sql.pragma("cache_size = -16384");
       prepareStore(sql, file, progress);
       ensureNumberCounters(sql);
       ensureOrderLineIndexes(sql);
