@@ -256,6 +256,41 @@ describe("the sales report's first read on worker threads", () => {
     expect(read).toEqual(keptNow(here));
   });
 
+  it.each([
+    ["an order written back", "sales_orders", "so-3", "back"],
+    ["a product written back", "products", "p-4", "back"],
+    ["an order removed", "sales_orders", "so-5", "removed"],
+    ["a product removed", "products", "p-6", "removed"],
+  ] as const)("finds %s by its id at a catch-up after reading its pages", async (_case, table, id, how) => {
+    const here = await seededStore(`${table}-${how}-here.sqlite`, 11);
+    const there = await seededStore(`${table}-${how}-there.sqlite`, 11);
+    const b = database(there);
+    await firstReadOnThreads(
+      b.sql,
+      b.file,
+      firstReadSize(b.sql)!,
+      { copy: true, returns: true },
+      undefined,
+      7,
+    );
+    expect(keptNow(there)).toEqual(keptNow(here));
+    const seqOf = (handle: bigint) =>
+      database(handle).sql.prepare(`SELECT seq FROM "${table}" WHERE id = ?`).pluck().get(id);
+    const before = seqOf(there);
+    for (const handle of [here, there]) {
+      const row = JSON.parse((await caller.call("readById", handle, table, id))!) as Row;
+      await caller.call("purgeLocalRows", handle, table, [id], "localCleanup");
+      // Written back, it takes its tombstone away and comes under a seq of its own.
+      if (how === "back")
+        await caller.call("applyReplicatedRows", handle, table, JSON.stringify([{ ...row, version: 2 }]));
+    }
+    if (how === "back") expect(seqOf(there)).not.toBe(before);
+    const read = keptNow(there);
+    const list: ReadonlyArray<{ id: string }> = table === "products" ? read.products : read.orders;
+    expect(list.filter((r) => r.id === id)).toHaveLength(how === "back" ? 1 : 0);
+    expect(read).toEqual(keptNow(here));
+  });
+
   it("keeps what is kept already: the copy alone, or nothing, when asked for less", async () => {
     const handle = await seededStore("partial.sqlite", 5);
     const { sql, file } = database(handle);
