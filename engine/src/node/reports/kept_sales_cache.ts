@@ -127,10 +127,54 @@ const pageRows = 50_000;
 const rowsInPiece = 2_500;
 const idsInPiece = 10_000;
 
+/**
+ * The seqs of a table's kept rows by their source ids. A first read's pages add each row once
+ * (a snapshot holds each id and seq once), and the map is made when first asked for: only a
+ * catch-up asks, and a hundred thousand ids put in one by one cost a first read of pages a
+ * good part of its host's time.
+ */
+class SeqsById {
+  private made: Map<string, number> | null = null;
+  private ids: string[] = [];
+  private seqs: number[] = [];
+
+  /** A row of a first read's pages, whose id no row before held. */
+  addFirst(seq: number, id: string): void {
+    if (this.made !== null) this.made.set(id, seq);
+    else {
+      this.ids.push(id);
+      this.seqs.push(seq);
+    }
+  }
+
+  map(): Map<string, number> {
+    if (this.made === null) {
+      const made = new Map<string, number>();
+      for (let i = 0; i < this.ids.length; i++) made.set(this.ids[i], this.seqs[i]);
+      this.made = made;
+      this.ids = [];
+      this.seqs = [];
+    }
+    return this.made;
+  }
+}
+
+/** Whether a table's rows were put in seq order, so their list needs no sort. */
+class SeqOrder {
+  inOrder = true;
+  private last = 0;
+
+  /** A row put under `seq`; `known` when one was there already. */
+  met(seq: number, known: boolean): void {
+    if (!known && seq < this.last) this.inOrder = false;
+    this.last = Math.max(this.last, seq);
+  }
+}
+
 class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
   private orders = new Map<number, ReportSalesOrder>();
-  private readonly orderSeqs = new Map<string, number>();
+  private readonly orderSeqs = new SeqsById();
   /**
    * Every line by its source id, made when first asked for: only a catch-up asks, and half a
    * million ids cost a first read a good part of its time.
@@ -140,14 +184,12 @@ class KeptSalesCache {
   /** Orders whose lines changed since the list was last put together. */
   private readonly stale = new Set<string>();
   private products = new Map<number, ReportProduct>();
-  private readonly productSeqs = new Map<string, number>();
+  private readonly productSeqs = new SeqsById();
   private readonly texts = new Map<string, string>();
   private orderList: ReportSalesOrder[] | null = null;
   private productList: ReportProduct[] | null = null;
-  private ordersInOrder = true;
-  private productsInOrder = true;
-  private lastOrderSeq = 0;
-  private lastProductSeq = 0;
+  private readonly orderSeqOrder = new SeqOrder();
+  private readonly productSeqOrder = new SeqOrder();
 
   constructor(
     private readonly sql: Database.Database,
@@ -251,7 +293,7 @@ class KeptSalesCache {
         deletedAt: optionalTextOf(deletedAt(i)),
         lines: noLines,
       };
-      this.putOrder(seqs[i], ids[i], order);
+      this.putFirst(this.orders, this.orderSeqs, this.orderSeqOrder, seqs[i], ids[i], order);
     }
   }
 
@@ -279,7 +321,7 @@ class KeptSalesCache {
         // A kept bool reads as true only where it is 1, as `keptRow` reads it.
         isActive: active[i] === 1,
       };
-      this.putProduct(seqs[i], ids[i], product);
+      this.putFirst(this.products, this.productSeqs, this.productSeqOrder, seqs[i], ids[i], product);
     }
   }
 
@@ -344,7 +386,7 @@ class KeptSalesCache {
     for (const id of gone.all(keptOrders.source, since)) this.dropOrder(id);
     for (const id of gone.all(keptProducts.source, since)) this.dropProduct(id);
     for (const orderId of this.stale) {
-      const seq = this.orderSeqs.get(orderId);
+      const seq = this.orderSeqs.map().get(orderId);
       const order = seq === undefined ? undefined : this.orders.get(seq);
       if (seq !== undefined && order) this.orders.set(seq, withLines(order, this.liveLines(orderId)));
     }
@@ -355,9 +397,9 @@ class KeptSalesCache {
 
   ordersNow(): readonly ReportSalesOrder[] {
     if (this.orderList) return this.orderList;
-    if (!this.ordersInOrder) {
+    if (!this.orderSeqOrder.inOrder) {
       this.orders = new Map([...this.orders.entries()].sort(([a], [b]) => a - b));
-      this.ordersInOrder = true;
+      this.orderSeqOrder.inOrder = true;
     }
     this.orderList = [...this.orders.values()];
     return this.orderList;
@@ -365,9 +407,9 @@ class KeptSalesCache {
 
   productsNow(): readonly ReportProduct[] {
     if (this.productList) return this.productList;
-    if (!this.productsInOrder) {
+    if (!this.productSeqOrder.inOrder) {
       this.products = new Map([...this.products.entries()].sort(([a], [b]) => a - b));
-      this.productsInOrder = true;
+      this.productSeqOrder.inOrder = true;
     }
     this.productList = [...this.products.values()];
     return this.productList;
@@ -463,20 +505,21 @@ class KeptSalesCache {
 
   /** Keeps `order`, made with its live lines, under the source row's seq and id. */
   private putOrder(seq: number, id: string, order: ReportSalesOrder): void {
-    const before = this.orderSeqs.get(id);
+    const seqs = this.orderSeqs.map();
+    const before = seqs.get(id);
     if (before !== undefined && before !== seq) this.orders.delete(before);
-    this.orderSeqs.set(id, seq);
-    if (!this.orders.has(seq) && seq < this.lastOrderSeq) this.ordersInOrder = false;
-    this.lastOrderSeq = Math.max(this.lastOrderSeq, seq);
+    seqs.set(id, seq);
+    this.orderSeqOrder.met(seq, this.orders.has(seq));
     this.orders.set(seq, order);
     this.stale.delete(order.id);
     this.orderList = null;
   }
 
   private dropOrder(id: string): void {
-    const seq = this.orderSeqs.get(id);
+    const seqs = this.orderSeqs.map();
+    const seq = seqs.get(id);
     if (seq === undefined) return;
-    this.orderSeqs.delete(id);
+    seqs.delete(id);
     this.orders.delete(seq);
     this.orderList = null;
   }
@@ -532,19 +575,38 @@ class KeptSalesCache {
   }
 
   private putProduct(seq: number, id: string, product: ReportProduct): void {
-    const before = this.productSeqs.get(id);
+    const seqs = this.productSeqs.map();
+    const before = seqs.get(id);
     if (before !== undefined && before !== seq) this.products.delete(before);
-    this.productSeqs.set(id, seq);
-    if (!this.products.has(seq) && seq < this.lastProductSeq) this.productsInOrder = false;
-    this.lastProductSeq = Math.max(this.lastProductSeq, seq);
+    seqs.set(id, seq);
+    this.productSeqOrder.met(seq, this.products.has(seq));
     this.products.set(seq, product);
     this.productList = null;
   }
 
+  /**
+   * Keeps a row of a first read's pages (an order taken before its lines, or a product) under
+   * its seq and source id, as `putOrder` and `putProduct` do: a snapshot's pages hold each seq
+   * and id once, and the orders' and products' pages come in seq order.
+   */
+  private putFirst<T>(
+    bySeq: Map<number, T>,
+    ids: SeqsById,
+    order: SeqOrder,
+    seq: number,
+    id: string,
+    row: T,
+  ): void {
+    order.met(seq, false);
+    bySeq.set(seq, row);
+    ids.addFirst(seq, id);
+  }
+
   private dropProduct(id: string): void {
-    const seq = this.productSeqs.get(id);
+    const seqs = this.productSeqs.map();
+    const seq = seqs.get(id);
     if (seq === undefined) return;
-    this.productSeqs.delete(id);
+    seqs.delete(id);
     this.products.delete(seq);
     this.productList = null;
   }

@@ -6,7 +6,7 @@ import { seededRandom } from "../../../test/seeded_random.ts";
 import { NodeEngine } from "../index.ts";
 import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { rememberedSalesRows } from "./kept_sales_cache.ts";
-import { firstReadOnThreads, firstReadSize } from "./kept_sales_first_read.ts";
+import { firstReadOnThreads, firstReadSize, type FirstReadThreads } from "./kept_sales_first_read.ts";
 import { storeReturns } from "./store_sale_returns.ts";
 
 // The sales report's first read on worker threads must keep exactly what the read on the
@@ -128,6 +128,12 @@ function database(handle: bigint) {
   return engine.stores.handle(handle).database;
 }
 
+/** The copy and the returns read on threads, in small pages. */
+async function readOnThreads(handle: bigint, threads?: FirstReadThreads): Promise<void> {
+  const { sql, file } = database(handle);
+  await firstReadOnThreads(sql, file, firstReadSize(sql)!, { copy: true, returns: true }, threads, 7);
+}
+
 /** What the report reads of a store now: the copy and the returns, each caught up. */
 function keptNow(handle: bigint) {
   const { sql, rows } = database(handle);
@@ -191,19 +197,8 @@ describe("the sales report's first read on worker threads", () => {
     async (seed) => {
       const here = await seededStore(`here-${seed}.sqlite`, seed);
       const there = await seededStore(`there-${seed}.sqlite`, seed);
-      const b = database(there);
-      // Small pages and several threads a part, so pages of threads interleave.
-      await firstReadOnThreads(
-        b.sql,
-        b.file,
-        firstReadSize(b.sql)!,
-        { copy: true, returns: true },
-        {
-          lines: 3,
-          movements: 2,
-        },
-        7,
-      );
+      // Several threads a part, so pages of threads interleave.
+      await readOnThreads(there, { lines: 3, movements: 2 });
       const read = keptNow(there);
       expect(read.returns.any).toBe(true);
       expect(read.orders.some((o) => o.lines.length > 2)).toBe(true);
@@ -217,8 +212,7 @@ describe("the sales report's first read on worker threads", () => {
   it("finds the lines it read when a catch-up meets them again under their ids", async () => {
     const here = await seededStore("again-here.sqlite", 13);
     const there = await seededStore("again-there.sqlite", 13);
-    const b = database(there);
-    await firstReadOnThreads(b.sql, b.file, firstReadSize(b.sql)!, { copy: true, returns: true }, undefined, 7);
+    await readOnThreads(there);
     expect(keptNow(there)).toEqual(keptNow(here));
     // Each written back after a purge, which leaves no tombstone: only its id finds the line
     // the first read kept. One moves to another order, one stays with a new line number.
@@ -253,6 +247,33 @@ describe("the sales report's first read on worker threads", () => {
       expect(holders(seqOf(there, id))).toEqual([order]);
       expect(holders(before[i])).toEqual([]);
     }
+    expect(read).toEqual(keptNow(here));
+  });
+
+  it.each([
+    ["an order written back", "sales_orders", "so-3", "back"],
+    ["a product written back", "products", "p-4", "back"],
+    ["an order removed", "sales_orders", "so-5", "removed"],
+    ["a product removed", "products", "p-6", "removed"],
+  ] as const)("finds %s by its id at a catch-up after reading its pages", async (_case, table, id, how) => {
+    const here = await seededStore(`${table}-${how}-here.sqlite`, 11);
+    const there = await seededStore(`${table}-${how}-there.sqlite`, 11);
+    await readOnThreads(there);
+    expect(keptNow(there)).toEqual(keptNow(here));
+    const seqOf = (handle: bigint) =>
+      database(handle).sql.prepare(`SELECT seq FROM "${table}" WHERE id = ?`).pluck().get(id);
+    const before = seqOf(there);
+    for (const handle of [here, there]) {
+      const row = JSON.parse((await caller.call("readById", handle, table, id))!) as Row;
+      await caller.call("purgeLocalRows", handle, table, [id], "localCleanup");
+      // Written back, it takes its tombstone away and comes under a seq of its own.
+      if (how === "back")
+        await caller.call("applyReplicatedRows", handle, table, JSON.stringify([{ ...row, version: 2 }]));
+    }
+    if (how === "back") expect(seqOf(there)).not.toBe(before);
+    const read = keptNow(there);
+    const list: ReadonlyArray<{ id: string }> = table === "products" ? read.products : read.orders;
+    expect(list.filter((r) => r.id === id)).toHaveLength(how === "back" ? 1 : 0);
     expect(read).toEqual(keptNow(here));
   });
 
