@@ -8,6 +8,7 @@ import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { readStockLedger } from "./stock_ledger_read.ts";
 import { checkStockLedger } from "./stock_ledger_check.ts";
 import type { LedgerPair } from "./stock_ledger.ts";
+import type { WorkspaceRows } from "./workspace_rows.ts";
 
 let root: string;
 let file: string;
@@ -118,8 +119,11 @@ describe("the stock ledger checked when its store opens", () => {
   });
 });
 
-describe("the stock ledger check beside the search read-ahead", () => {
-  it("reads no movement while a search warm-up runs, and checks once it has ended", async () => {
+describe("the stock ledger check beside other work", () => {
+  it.each<[string, (rows: WorkspaceRows) => () => void]>([
+    ["a search warm-up", (rows) => rows.warmUps.begin()],
+    ["a report", (rows) => rows.reports.begin()],
+  ])("reads no movement while %s runs, and checks once it has ended", async (_name, begin) => {
     await shopWith(`SELECT 1`);
     const { database } = await open();
     // The open's own check and read-ahead run first.
@@ -131,7 +135,7 @@ describe("the stock ledger check beside the search read-ahead", () => {
       reads.push(holder);
       return read(holder, work);
     }) as typeof database.read;
-    const warming = database.rows.warmUps.begin();
+    const warming = begin(database.rows);
     let outcome: string | null = null;
     const checked = checkStockLedger(database, () => undefined, 1).then((o) => (outcome = o));
     for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));

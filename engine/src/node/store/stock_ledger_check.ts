@@ -13,7 +13,9 @@ import type { WorkspaceDatabase } from "./workspace_database.ts";
  * rebuild run in one gated step, as a write of its own that readers of "changes since" see as
  * a rebuild and change streams hear as a change of the movements. Each part waits while the
  * store's search rows are read ahead: a shop's million movements took nine turns in ten beside
- * that read-ahead, and a person's first search found half a table left to read.
+ * that read-ahead, and a person's first search found half a table left to read. It waits as
+ * well while a report is figured: a shop's first year report after opening took a second
+ * longer beside it.
  */
 
 /** The holder the check acts as in the store's gate. */
@@ -56,6 +58,15 @@ export async function checkStockLedger(
   }
 }
 
+/**
+ * Settles once neither a warm-up nor a report runs on the store: the first search and the
+ * first report after opening each wait behind a part of the check otherwise.
+ */
+async function besideOtherWork(database: WorkspaceDatabase): Promise<void> {
+  const { warmUps, reports } = database.rows;
+  while (warmUps.busy || reports.busy) await Promise.all([warmUps.settled(), reports.settled()]);
+}
+
 async function checkInParts(
   database: WorkspaceDatabase,
   log: (line: string) => void,
@@ -68,7 +79,7 @@ async function checkInParts(
     const steps = ledgerScanSteps(database.sql, Math.max(1, Math.floor(part)));
     let moved = false;
     for (;;) {
-      await database.rows.warmUps.settled();
+      await besideOtherWork(database);
       const step = await database.read(holder, () => {
         const now = ledgerMark(database);
         if (mark === "") mark = now;
