@@ -97,12 +97,20 @@ describe("the stock ledger checked when its store opens", () => {
     expect(await pairs(h)).toEqual(rightPairs);
   });
 
-  it("leaves a ledger equal to its movements as it is, saying nothing", async () => {
+  it("leaves a ledger equal to its movements as it is, saying nothing, in parts of reads alone", async () => {
     await shopWith(`SELECT 1`);
     const notices: string[] = [];
     const { h, database } = await open(notices);
     const before = database.rows.lastChange();
-    await expect(checkStockLedger(database, (line) => notices.push(line))).resolves.toBe("same");
+    const taken: string[] = [];
+    const write = database.write.bind(database);
+    database.write = ((holder: string, work: never) => {
+      taken.push(holder);
+      return write(holder, work);
+    }) as typeof database.write;
+    await expect(checkStockLedger(database, (line) => notices.push(line), 1)).resolves.toBe("same");
+    // A sound ledger never holds the store's writers up for a whole compare.
+    expect(taken).toEqual([]);
     expect(notices).toEqual([]);
     expect(database.rows.lastChange()).toBe(before);
     expect(await pairs(h)).toEqual(rightPairs);
