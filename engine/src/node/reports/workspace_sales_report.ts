@@ -59,8 +59,13 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
         // The page's own zone: the times it shows are on the clock its person reads.
         const timeZone = textOf(asked.timeZone).trim();
         const selection = { filters, from, to, rowLimit: rowLimitOf(limit), timeZone };
-        const input = await readStoreSalesInput(handle, ctx.owner, selection, true);
-        return salesBundleText(input, selection, nowMs, from, to);
+        const figured = handle.database.rows.reports.begin();
+        try {
+          const input = await readStoreSalesInput(handle, ctx.owner, selection, true);
+          return salesBundleText(input, selection, nowMs, from, to);
+        } finally {
+          figured();
+        }
       },
     ),
   ];

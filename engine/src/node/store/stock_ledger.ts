@@ -597,6 +597,18 @@ export function* ledgerWriteSteps(
  * double sums and change numbers are left out, as the triggers may keep them otherwise.
  */
 export function ledgerDifferences(sql: Database.Database, scan: LedgerScan): number {
+  const steps = ledgerDifferenceSteps(sql, scan, -1);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** `ledgerDifferences` reading `part` kept pairs per step (-1: all in one). */
+export function* ledgerDifferenceSteps(
+  sql: Database.Database,
+  scan: LedgerScan,
+  part: number,
+): Generator<void, number, void> {
   const same = (
     kept: { micros: unknown; bad: unknown; count: unknown },
     s: { micros: QuantitySum; bad: number; count: number },
@@ -608,16 +620,31 @@ export function ledgerDifferences(sql: Database.Database, scan: LedgerScan): num
     String(kept.micros) === "0" && Number(kept.bad) === 0 && Number(kept.count) === 0;
   let differ = 0;
   const seenPairs = new Set<string>();
+  type KeptPair = {
+    at: bigint;
+    product_id: string;
+    location_id: string;
+    micros: unknown;
+    bad: unknown;
+    count: unknown;
+  };
   const pairs = sql
-    .prepare<[], { product_id: string; location_id: string; micros: unknown; bad: unknown; count: unknown }>(
-      `SELECT product_id, location_id, micros, bad, count FROM stock_ledger_pairs`,
+    .prepare<[bigint, number], KeptPair>(
+      `SELECT rowid AS at, product_id, location_id, micros, bad, count FROM stock_ledger_pairs ` +
+        `WHERE rowid > ? ORDER BY rowid LIMIT ?`,
     )
     .safeIntegers(true);
-  for (const kept of pairs.iterate()) {
-    const key = `${kept.product_id.length}:${kept.product_id}${kept.location_id}`;
-    const s = scan.pairs.get(key);
-    if (s) seenPairs.add(key);
-    if (s ? !same(kept, s) : !empty(kept)) differ++;
+  for (let after = -(2n ** 63n); ; yield) {
+    let read = 0;
+    for (const kept of pairs.iterate(after, part)) {
+      after = kept.at;
+      read++;
+      const key = `${kept.product_id.length}:${kept.product_id}${kept.location_id}`;
+      const s = scan.pairs.get(key);
+      if (s) seenPairs.add(key);
+      if (s ? !same(kept, s) : !empty(kept)) differ++;
+    }
+    if (part < 0 || read < part) break;
   }
   differ += scan.pairs.size - seenPairs.size;
   const seenLocations = new Set<string>();

@@ -8,6 +8,7 @@ import { EngineTestCaller } from "../testing/engine_test_caller.ts";
 import { readStockLedger } from "./stock_ledger_read.ts";
 import { checkStockLedger } from "./stock_ledger_check.ts";
 import type { LedgerPair } from "./stock_ledger.ts";
+import type { WorkspaceRows } from "./workspace_rows.ts";
 
 let root: string;
 let file: string;
@@ -96,12 +97,20 @@ describe("the stock ledger checked when its store opens", () => {
     expect(await pairs(h)).toEqual(rightPairs);
   });
 
-  it("leaves a ledger equal to its movements as it is, saying nothing", async () => {
+  it("leaves a ledger equal to its movements as it is, saying nothing, in parts of reads alone", async () => {
     await shopWith(`SELECT 1`);
     const notices: string[] = [];
     const { h, database } = await open(notices);
     const before = database.rows.lastChange();
-    await expect(checkStockLedger(database, (line) => notices.push(line))).resolves.toBe("same");
+    const taken: string[] = [];
+    const write = database.write.bind(database);
+    database.write = ((holder: string, work: never) => {
+      taken.push(holder);
+      return write(holder, work);
+    }) as typeof database.write;
+    await expect(checkStockLedger(database, (line) => notices.push(line), 1)).resolves.toBe("same");
+    // A sound ledger never holds the store's writers up for a whole compare.
+    expect(taken).toEqual([]);
     expect(notices).toEqual([]);
     expect(database.rows.lastChange()).toBe(before);
     expect(await pairs(h)).toEqual(rightPairs);
@@ -118,8 +127,11 @@ describe("the stock ledger checked when its store opens", () => {
   });
 });
 
-describe("the stock ledger check beside the search read-ahead", () => {
-  it("reads no movement while a search warm-up runs, and checks once it has ended", async () => {
+describe("the stock ledger check beside other work", () => {
+  it.each<[string, (rows: WorkspaceRows) => () => void]>([
+    ["a search warm-up", (rows) => rows.warmUps.begin()],
+    ["a report", (rows) => rows.reports.begin()],
+  ])("reads no movement while %s runs, and checks once it has ended", async (_name, begin) => {
     await shopWith(`SELECT 1`);
     const { database } = await open();
     // The open's own check and read-ahead run first.
@@ -131,7 +143,7 @@ describe("the stock ledger check beside the search read-ahead", () => {
       reads.push(holder);
       return read(holder, work);
     }) as typeof database.read;
-    const warming = database.rows.warmUps.begin();
+    const warming = begin(database.rows);
     let outcome: string | null = null;
     const checked = checkStockLedger(database, () => undefined, 1).then((o) => (outcome = o));
     for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));

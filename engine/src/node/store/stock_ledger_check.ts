@@ -1,4 +1,10 @@
-import { ledgerDifferences, ledgerRebuildPart, ledgerScanSteps, ledgerWriteSteps } from "./stock_ledger.ts";
+import {
+  ledgerDifferences,
+  ledgerDifferenceSteps,
+  ledgerRebuildPart,
+  ledgerScanSteps,
+  ledgerWriteSteps,
+} from "./stock_ledger.ts";
 import type { WorkspaceDatabase } from "./workspace_database.ts";
 
 /**
@@ -13,7 +19,9 @@ import type { WorkspaceDatabase } from "./workspace_database.ts";
  * rebuild run in one gated step, as a write of its own that readers of "changes since" see as
  * a rebuild and change streams hear as a change of the movements. Each part waits while the
  * store's search rows are read ahead: a shop's million movements took nine turns in ten beside
- * that read-ahead, and a person's first search found half a table left to read.
+ * that read-ahead, and a person's first search found half a table left to read. It waits as
+ * well while a report is figured: a shop's first year report after opening took a second
+ * longer beside it.
  */
 
 /** The holder the check acts as in the store's gate. */
@@ -56,6 +64,15 @@ export async function checkStockLedger(
   }
 }
 
+/**
+ * Settles once neither a warm-up nor a report runs on the store: the first search and the
+ * first report after opening each wait behind a part of the check otherwise.
+ */
+async function besideOtherWork(database: WorkspaceDatabase): Promise<void> {
+  const { warmUps, reports } = database.rows;
+  while (warmUps.busy || reports.busy) await Promise.all([warmUps.settled(), reports.settled()]);
+}
+
 async function checkInParts(
   database: WorkspaceDatabase,
   log: (line: string) => void,
@@ -68,7 +85,7 @@ async function checkInParts(
     const steps = ledgerScanSteps(database.sql, Math.max(1, Math.floor(part)));
     let moved = false;
     for (;;) {
-      await database.rows.warmUps.settled();
+      await besideOtherWork(database);
       const step = await database.read(holder, () => {
         const now = ledgerMark(database);
         if (mark === "") mark = now;
@@ -81,20 +98,40 @@ async function checkInParts(
       }
       if (step.done) {
         const scan = step.value;
-        const outcome = await database.write(holder, (touch) => {
-          if (ledgerMark(database) !== mark) return null;
-          const differ = ledgerDifferences(database.sql, scan);
-          if (differ === 0) return "same" as const;
-          // Readers holding figures from before are told to start over.
-          database.sql.exec(`UPDATE store_counter SET last_change = last_change + 1 WHERE only = 1`);
-          for (const _ of ledgerWriteSteps(database.sql, scan, -1)) void _;
-          touch("stock_movements");
-          log(
-            `The stock ledger of ${database.file} differed from its movements in ${differ} sums; ` +
-              `rebuilt from ${scan.read} movements.`,
+        // Compared in parts too: a sound ledger is done with, and only one that differs
+        // takes the store's gate for the one step that compares again and rebuilds.
+        const compare = ledgerDifferenceSteps(database.sql, scan, Math.max(1, Math.floor(part)));
+        let differ: number | null = null;
+        for (;;) {
+          await besideOtherWork(database);
+          const c = await database.read(holder, () =>
+            ledgerMark(database) === mark ? compare.next() : null,
           );
-          return "rebuilt" as const;
-        });
+          if (c === null || c.done) {
+            differ = c?.value ?? null;
+            break;
+          }
+          await nextTurn();
+          if (database.isClosed) return "skipped";
+        }
+        if (differ === 0) return "same";
+        const outcome =
+          differ === null
+            ? null
+            : await database.write(holder, (touch) => {
+                if (ledgerMark(database) !== mark) return null;
+                const differ = ledgerDifferences(database.sql, scan);
+                if (differ === 0) return "same" as const;
+                // Readers holding figures from before are told to start over.
+                database.sql.exec(`UPDATE store_counter SET last_change = last_change + 1 WHERE only = 1`);
+                for (const _ of ledgerWriteSteps(database.sql, scan, -1)) void _;
+                touch("stock_movements");
+                log(
+                  `The stock ledger of ${database.file} differed from its movements in ${differ} sums; ` +
+                    `rebuilt from ${scan.read} movements.`,
+                );
+                return "rebuilt" as const;
+              });
         if (outcome !== null) return outcome;
         moved = true;
         break;

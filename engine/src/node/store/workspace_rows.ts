@@ -115,6 +115,8 @@ export class WorkspaceRows {
   private readonly warming = new Set<string>();
   /** The search caches' warm-ups and the palette's (record_search.ts), which report work lets go first. */
   readonly warmUps = new SearchWarmUps();
+  /** Reports being figured, which the stock ledger's check at open lets go first, as they let the warm-ups. */
+  readonly reports = new SearchWarmUps();
   private readonly changedBytes = new Map<string, ChangedRead>();
   private sellable: Database.Statement<[], string> | null = null;
   private keeping: NewRowKeeping | null = null;
