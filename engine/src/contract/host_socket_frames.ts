@@ -121,8 +121,8 @@ const fragmentChars = 1 << 18;
 
 /**
  * The ANSWER frame of `{value: text}`, `text` being the pieces' concatenation, as fragments of
- * some tens of kilobytes whose bytes in order are that frame: the head, then the text's JSON
- * a part at a time. Read whole they give what `encodeAnswer` of the joined text gives.
+ * some hundreds of kilobytes whose bytes in order are that frame: the head, then the text's
+ * JSON a part at a time. Read whole they give what `encodeAnswer` of the joined text gives.
  */
 export function* answerFragments(id: number, value: TextInPieces): Generator<Uint8Array, void, void> {
   const encoder = new TextEncoder();

@@ -1613,14 +1613,10 @@ export function readDashboardFigurePieces(
   const handle = stores.handle(storeHandle);
   const database = handle.database;
   const holder = handle.holder(owner);
-  const answer = async () => {
-    const figured = database.rows.reports.begin();
-    try {
-      return await figures(staged(database, holder), database.sql, database.rows, { from, to }, now, known);
-    } finally {
-      figured();
-    }
-  };
+  const answer = () =>
+    database.rows.reports.during(() =>
+      figures(staged(database, holder), database.sql, database.rows, { from, to }, now, known),
+    );
   const sql = database.sql;
   const done = (inLine.get(sql) ?? Promise.resolve()).then(answer, answer);
   inLine.set(

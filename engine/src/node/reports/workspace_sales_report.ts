@@ -59,13 +59,10 @@ export function workspaceSalesReportOperations(stores: WorkspaceStores): Impleme
         // The page's own zone: the times it shows are on the clock its person reads.
         const timeZone = textOf(asked.timeZone).trim();
         const selection = { filters, from, to, rowLimit: rowLimitOf(limit), timeZone };
-        const figured = handle.database.rows.reports.begin();
-        try {
+        return handle.database.rows.reports.during(async () => {
           const input = await readStoreSalesInput(handle, ctx.owner, selection, true);
           return salesBundleText(input, selection, nowMs, from, to);
-        } finally {
-          figured();
-        }
+        });
       },
     ),
   ];

@@ -19,6 +19,16 @@ export class SearchWarmUps {
     };
   }
 
+  /** `work`, noted as running until it settles. */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    const end = this.begin();
+    try {
+      return await work();
+    } finally {
+      end();
+    }
+  }
+
   /** Holds report work as a warm-up does, for `ms` at most; answers the function that ends it sooner. */
   holdFor(ms: number): () => void {
     const end = this.begin();

@@ -78,11 +78,12 @@ async function checkInParts(
   log: (line: string) => void,
   part: number,
 ): Promise<LedgerCheckOutcome> {
+  const size = Math.max(1, Math.floor(part));
   for (let scans = 0; scans < maxScans; scans++) {
     await nextTurn();
     if (database.isClosed) return "skipped";
     let mark = "";
-    const steps = ledgerScanSteps(database.sql, Math.max(1, Math.floor(part)));
+    const steps = ledgerScanSteps(database.sql, size);
     let moved = false;
     for (;;) {
       await besideOtherWork(database);
@@ -100,38 +101,40 @@ async function checkInParts(
         const scan = step.value;
         // Compared in parts too: a sound ledger is done with, and only one that differs
         // takes the store's gate for the one step that compares again and rebuilds.
-        const compare = ledgerDifferenceSteps(database.sql, scan, Math.max(1, Math.floor(part)));
+        const compare = ledgerDifferenceSteps(database.sql, scan, size);
         let differ: number | null = null;
         for (;;) {
           await besideOtherWork(database);
           const c = await database.read(holder, () =>
             ledgerMark(database) === mark ? compare.next() : null,
           );
-          if (c === null || c.done) {
-            differ = c?.value ?? null;
+          if (c === null) break;
+          if (c.done) {
+            differ = c.value;
             break;
           }
           await nextTurn();
           if (database.isClosed) return "skipped";
         }
         if (differ === 0) return "same";
-        const outcome =
-          differ === null
-            ? null
-            : await database.write(holder, (touch) => {
-                if (ledgerMark(database) !== mark) return null;
-                const differ = ledgerDifferences(database.sql, scan);
-                if (differ === 0) return "same" as const;
-                // Readers holding figures from before are told to start over.
-                database.sql.exec(`UPDATE store_counter SET last_change = last_change + 1 WHERE only = 1`);
-                for (const _ of ledgerWriteSteps(database.sql, scan, -1)) void _;
-                touch("stock_movements");
-                log(
-                  `The stock ledger of ${database.file} differed from its movements in ${differ} sums; ` +
-                    `rebuilt from ${scan.read} movements.`,
-                );
-                return "rebuilt" as const;
-              });
+        if (differ === null) {
+          moved = true;
+          break;
+        }
+        const outcome = await database.write(holder, (touch) => {
+          if (ledgerMark(database) !== mark) return null;
+          const differ = ledgerDifferences(database.sql, scan);
+          if (differ === 0) return "same" as const;
+          // Readers holding figures from before are told to start over.
+          database.sql.exec(`UPDATE store_counter SET last_change = last_change + 1 WHERE only = 1`);
+          for (const _ of ledgerWriteSteps(database.sql, scan, -1)) void _;
+          touch("stock_movements");
+          log(
+            `The stock ledger of ${database.file} differed from its movements in ${differ} sums; ` +
+              `rebuilt from ${scan.read} movements.`,
+          );
+          return "rebuilt" as const;
+        });
         if (outcome !== null) return outcome;
         moved = true;
         break;
