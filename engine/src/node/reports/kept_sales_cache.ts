@@ -85,6 +85,32 @@ function linesAfter(a: KeptLine, b: KeptLine): boolean {
   return a.lineNumber > b.lineNumber || (a.lineNumber === b.lineNumber && a.seq > b.seq);
 }
 
+/**
+ * `lines` (the live ones only, when `liveOnly`) in `seq` order, then by line number (a stable
+ * sort): by line number, then seq, seqs being unique. An order holds a few lines, mostly in
+ * order already, so they are put in place one by one rather than sorted. The list is made at
+ * its size: the copy holds one per order.
+ */
+function inLineOrder(lines: readonly KeptLine[], liveOnly: boolean): KeptLine[] {
+  const out: KeptLine[] = [];
+  for (const line of lines) {
+    if (liveOnly && !line.live) continue;
+    let at = out.length;
+    while (at > 0 && linesAfter(out[at - 1], line)) at--;
+    if (at === out.length) out.push(line);
+    else out.splice(at, 0, line);
+  }
+  return out.slice();
+}
+
+/** Whether every line is live and none goes after the next: the order's lines as they are. */
+function allLiveInOrder(lines: readonly KeptLine[]): boolean {
+  for (let i = 0; i < lines.length; i++) {
+    if (!lines[i].live || (i > 0 && linesAfter(lines[i - 1], lines[i]))) return false;
+  }
+  return true;
+}
+
 /** Where a kept column crosses in a first read's page: its kind and its place among that kind's columns. */
 interface PageColumn {
   readonly kind: ColumnKind;
@@ -180,7 +206,11 @@ class KeptSalesCache {
    * million ids cost a first read a good part of its time.
    */
   private linesById: Map<string, KeptLine> | null = null;
-  private readonly linesOf = new Map<string, KeptLine[]>();
+  /**
+   * Each order's lines, live or not. A list here is never changed once put in: an order holds
+   * it as its lines when they are all live and in order, so a change puts in a new list.
+   */
+  private linesOf = new Map<string, readonly KeptLine[]>();
   /** Orders whose lines changed since the list was last put together. */
   private readonly stale = new Set<string>();
   private products = new Map<number, ReportProduct>();
@@ -336,6 +366,8 @@ class KeptSalesCache {
     const ids = page.each[0] as readonly string[];
     let lastOrder: string | null = null;
     let lastLines: KeptLine[] = [];
+    // The lists grow here only, before any order holds them (`pagesTaken`).
+    const growing = this.linesOf as Map<string, KeptLine[]>;
     for (let i = 0; i < page.count; i++) {
       const line: KeptLine = {
         productId: textOf(texts.text(productIds[i])),
@@ -354,9 +386,9 @@ class KeptSalesCache {
         lastLines.push(line);
         continue;
       }
-      let of = this.linesOf.get(line.orderId);
+      let of = growing.get(line.orderId);
       if (of) of.push(line);
-      else this.linesOf.set(line.orderId, (of = [line]));
+      else growing.set(line.orderId, (of = [line]));
       lastOrder = line.orderId;
       lastLines = of;
     }
@@ -367,6 +399,22 @@ class KeptSalesCache {
    * one holds the copy's orders before it is put in place, so they are given them in place.
    */
   pagesTaken(): void {
+    // Each thread sends its own string of an order's id, and the order's page another: its
+    // lines take the order's, so the copy holds one.
+    const linesOf = new Map<string, readonly KeptLine[]>();
+    for (const order of this.orders.values()) {
+      const of = this.linesOf.get(order.id);
+      if (of === undefined) continue;
+      this.linesOf.delete(order.id);
+      for (const line of of) (line as { orderId: string }).orderId = order.id;
+      linesOf.set(order.id, of);
+    }
+    for (const [orderId, of] of this.linesOf) linesOf.set(orderId, of);
+    // Lists grown by pushing hold room for more lines than an order has: each is kept at its
+    // size. The threads share the lines out by product, so an order's come in any order: put
+    // in line order, an order with every line live holds the same list.
+    for (const [orderId, of] of linesOf) linesOf.set(orderId, inLineOrder(of, false));
+    this.linesOf = linesOf;
     for (const order of this.orders.values())
       if (this.linesOf.has(order.id)) (order as OrderInTheMaking).lines = this.liveLines(order.id);
     this.orderList = null;
@@ -479,23 +527,11 @@ class KeptSalesCache {
     return t;
   }
 
-  /**
-   * An order's live lines in `seq` order, then by line number (a stable sort): by line number,
-   * then seq, seqs being unique. An order holds a few lines, mostly in order already, so they
-   * are put in place one by one rather than sorted.
-   */
-  private liveLines(orderId: string): ReportOrderLine[] {
+  /** An order's live lines in line order (`inLineOrder`): its list of lines itself where it can. */
+  private liveLines(orderId: string): readonly ReportOrderLine[] {
     const of = this.linesOf.get(orderId);
-    if (of === undefined) return [];
-    const lines: KeptLine[] = [];
-    for (const line of of) {
-      if (!line.live) continue;
-      let at = lines.length;
-      while (at > 0 && linesAfter(lines[at - 1], line)) at--;
-      if (at === lines.length) lines.push(line);
-      else lines.splice(at, 0, line);
-    }
-    return lines;
+    if (of === undefined) return noLines;
+    return allLiveInOrder(of) ? of : inLineOrder(of, true);
   }
 
   private setOrder(seq: number, id: string, row: Plain): void {
@@ -542,8 +578,7 @@ class KeptSalesCache {
     };
     this.linesById?.set(id, line);
     const of = this.linesOf.get(line.orderId);
-    if (of) of.push(line);
-    else this.linesOf.set(line.orderId, [line]);
+    this.linesOf.set(line.orderId, of ? [...of, line] : [line]);
     this.stale.add(line.orderId);
   }
 

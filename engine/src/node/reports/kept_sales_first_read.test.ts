@@ -203,9 +203,13 @@ describe("the sales report's first read on worker threads", () => {
       expect(read.returns.any).toBe(true);
       expect(read.orders.some((o) => o.lines.length > 2)).toBe(true);
       expect(read).toEqual(keptNow(here));
+      // A report still reading the orders a catch-up replaces reads them as they were: their
+      // lists of lines are shared with the copy, which never changes one in place.
+      const asRead = structuredClone(read.orders);
       await edits(here);
       await edits(there);
       expect(keptNow(there)).toEqual(keptNow(here));
+      expect(read.orders).toEqual(asRead);
     },
   );
 
