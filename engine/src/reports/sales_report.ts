@@ -148,18 +148,25 @@ class ProductSlots {
   // the rows read nothing but those figures, their orders and this index's products, and
   // figures are made afresh for an order that changed, so the same figures give the same text.
   private last: { readonly figures: readonly OrderFigures[]; readonly text: string } | null = null;
-  // The product of each product id's slot, found when the slot is given: a line with an id
-  // then costs one look-up.
+  // The product of each product id's slot: the slots by id are the products by id too, so a
+  // line with an id costs one look-up and the products are not mapped twice.
   private readonly idProducts: (ReportProduct | undefined)[] = [];
 
-  /** The slot of a product id's own row, and beside it the product of that id (if any). */
-  idSlotOf(id: string, productOf: (id: string) => ReportProduct | undefined): number {
-    let slot = this.byId.get(id);
-    if (slot === undefined) {
-      slot = this.slotIn(this.byId, id);
-      this.idProducts[slot] = productOf(id);
-    }
-    return slot;
+  /** Every product id is given its slot up front, the first product of an id being its product. */
+  constructor(products: readonly ReportProduct[]) {
+    for (const p of products)
+      if (p.id !== "" && !this.byId.has(p.id)) this.idProducts[this.slotIn(this.byId, p.id)] = p;
+  }
+
+  /** The slot of a product id's own row; `idProduct` of it is the product of that id, if any. */
+  idSlotOf(id: string): number {
+    return this.slotIn(this.byId, id);
+  }
+
+  /** The product of an id, if any. */
+  productOfId(id: string): ReportProduct | undefined {
+    const slot = this.byId.get(id);
+    return slot === undefined ? undefined : this.idProducts[slot];
   }
 
   /** The product rows' text of `counted` from `write`, or the last one when written from the same figures. */
@@ -176,7 +183,7 @@ class ProductSlots {
     return text;
   }
 
-  /** The product `idSlotOf` found for the slot. */
+  /** The product of the id a slot is of (none for other slots). */
   idProduct(slot: number): ReportProduct | undefined {
     return this.idProducts[slot];
   }
@@ -227,8 +234,6 @@ interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
   readonly bySku: ReadonlyMap<string, ReportProduct>;
-  /** The product of an id, else undefined. */
-  readonly byId: (id: string) => ReportProduct | undefined;
   /** Customer rows' slots, by customer id, else name. */
   readonly customers: KeySlots;
   /** Month, rep and status rows' slots, by month id, rep name and status key. */
@@ -243,19 +248,16 @@ const productIndexes = new WeakMap<readonly ReportProduct[], ProductIndex>();
 function productIndex(products: readonly ReportProduct[]): ProductIndex {
   const known = productIndexes.get(products);
   if (known) return known;
-  const byId = new Map<string, ReportProduct>();
+  const slots = new ProductSlots(products);
   const bySku = new Map<string, ReportProduct>();
-  for (const p of products) {
-    if (p.id !== "" && !byId.has(p.id)) byId.set(p.id, p);
-    if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
-  }
+  for (const p of products) if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
   const find: ProductLookup = (productId, sku) =>
-    (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
+    (productId !== "" ? slots.productOfId(productId) : undefined) ??
+    (sku !== "" ? bySku.get(sku) : undefined);
   const index = {
     find,
-    slots: new ProductSlots(),
+    slots,
     bySku,
-    byId: (id: string) => byId.get(id),
     customers: new KeySlots(),
     months: new KeySlots(),
     reps: new KeySlots(),
@@ -352,7 +354,8 @@ class FiguredOrder implements OrderFigures, CountedOrder {
     let units = 0;
     let costCents = 0;
     const slots = index.slots;
-    const lineFigures: number[] = [];
+    // Made at its size: a list grown by pushes keeps room it never fills.
+    const lineFigures = new Array<number>(lines.length * 3);
     for (let j = 0; j < lines.length; j++) {
       const line = lines[j];
       units += line.quantity;
@@ -361,7 +364,7 @@ class FiguredOrder implements OrderFigures, CountedOrder {
       const id = line.productId;
       if (id !== "") {
         // `find` and `slotOf` for an id: the product of the id, else of the SKU.
-        slot = slots.idSlotOf(id, index.byId);
+        slot = slots.idSlotOf(id);
         product = slots.idProduct(slot) ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
         if (product !== undefined && isVariantOf(line.description, product.name))
           slot = slots.variantSlotOf(line);
@@ -370,7 +373,9 @@ class FiguredOrder implements OrderFigures, CountedOrder {
         slot = slots.slotOf(line);
       }
       const cost = product ? cents(line.quantity * product.unitCost) : 0;
-      lineFigures.push(slot, cents(line.lineTotal), cost);
+      lineFigures[j * 3] = slot;
+      lineFigures[j * 3 + 1] = cents(line.lineTotal);
+      lineFigures[j * 3 + 2] = cost;
       costCents += cost;
     }
     netLineSales(lineFigures, cents(order.subtotal));
@@ -1251,20 +1256,16 @@ export function sortProductRows(
   // one number sorted natively (the run is in first-met order, so equal names keep it).
   const runs: number[] = [];
   const named: string[] = [];
-  const namedSlots: number[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
       runs.push(start, end);
-      for (let i = start; i < end; i++) {
-        named.push(descriptions[sorted[i]]);
-        namedSlots.push(sorted[i]);
-      }
+      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
     }
     start = end;
   }
-  const rankOf = ranks.rankAll(named, namedSlots);
+  const rankOf = ranks.rankAll(named);
   for (let r = 0, at = 0; r < runs.length; r += 2) {
     const start = runs[r];
     const size = runs[r + 1] - start;
@@ -1284,34 +1285,10 @@ export function sortProductRows(
  */
 export class TextRanks {
   private ranks = new Map<string, number>();
-  // Each slot's text and rank as last looked up, and which ranking gave it: a report's rows
-  // mostly keep their slots' texts, so a rank is found by the slot without hashing the text.
-  private ranking = 0;
-  private readonly slotTexts: (string | undefined)[] = [];
-  private readonly slotRanks: number[] = [];
-  private readonly slotRankings: number[] = [];
 
-  /** The ranks of `texts`; `slots`, when given, names the row each text belongs to. */
-  rankAll(texts: readonly string[], slots?: readonly number[]): Float64Array {
+  /** The ranks of `texts`. */
+  rankAll(texts: readonly string[]): Float64Array {
     const out = new Float64Array(texts.length);
-    if (slots !== undefined) {
-      let found = true;
-      for (let i = 0; i < texts.length; i++) {
-        const slot = slots[i];
-        if (this.slotRankings[slot] === this.ranking && this.slotTexts[slot] === texts[i])
-          out[i] = this.slotRanks[slot];
-        else {
-          const rank = this.ranks.get(texts[i]);
-          if (rank === undefined) {
-            found = false;
-            break;
-          }
-          out[i] = rank;
-          this.keepSlot(slot, texts[i], rank);
-        }
-      }
-      if (found) return out;
-    }
     let known = true;
     for (const t of texts) {
       if (!this.ranks.has(t)) {
@@ -1326,24 +1303,9 @@ export class TextRanks {
       // a call per comparison.
       const all = [...new Set([...keep, ...texts])].sort();
       this.ranks = new Map(all.map((t, i) => [t, i]));
-      this.ranking++;
     }
-    for (let i = 0; i < texts.length; i++) {
-      out[i] = this.ranks.get(texts[i])!;
-      if (slots !== undefined) this.keepSlot(slots[i], texts[i], out[i]);
-    }
+    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
     return out;
-  }
-
-  private keepSlot(slot: number, text: string, rank: number): void {
-    while (this.slotRankings.length <= slot) {
-      this.slotTexts.push(undefined);
-      this.slotRanks.push(0);
-      this.slotRankings.push(-1);
-    }
-    this.slotTexts[slot] = text;
-    this.slotRanks[slot] = rank;
-    this.slotRankings[slot] = this.ranking;
   }
 }
 
