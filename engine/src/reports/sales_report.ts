@@ -1159,6 +1159,7 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
     const figures = counted[i].figures;
     const lines = counted[i].order.lines;
     const lineFigures = figures.lineFigures;
+    const weight = figures.returned ? 0 : 1;
     for (let j = 0; j < lines.length; j++) {
       const slot = lineFigures[j * 3];
       if (lastOrder[slot] === -1) {
@@ -1167,7 +1168,7 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
         rows.push(slot);
       }
       if (lastOrder[slot] !== i) {
-        if (!figures.returned) orders[slot] += 1;
+        orders[slot] += weight;
         lastOrder[slot] = i;
       }
       qty[slot] += lines[j].quantity;
@@ -1175,32 +1176,43 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
       costCents[slot] += lineFigures[j * 3 + 2];
     }
   }
-  const find = counted[0].figures.index.find;
+  // A row takes its texts from its first line and that line's product, gathered in the order
+  // rows were first met, which runs through the orders in their order (reading them in sorted
+  // order jumps about memory).
+  const bySku = counted[0].figures.index.bySku;
+  const ids = new Array<string>(size);
+  const skus = new Array<string>(size);
   const descriptions = new Array<string>(size);
-  const products = new Array<ReportProduct | undefined>(size);
+  const categories = new Array<string>(size);
   for (const slot of rows) {
     const line = counted[firstOrder[slot]].order.lines[firstLine[slot]];
-    const product = (products[slot] = find(line.productId, line.sku));
+    // `find` of the line: the product of a row's own id is its slot's, else (a row of modifiers)
+    // looked up by the id; else the product of the SKU.
+    const id = line.productId;
+    const product =
+      (id !== "" ? (slots.idProduct(slot) ?? slots.productOfId(id)) : undefined) ??
+      (line.sku !== "" ? bySku.get(line.sku) : undefined);
+    ids[slot] = id !== "" ? id : (product?.id ?? "");
+    skus[slot] = line.sku !== "" ? line.sku : (product?.sku ?? "");
     descriptions[slot] = line.description !== "" ? line.description : (product?.name ?? "");
+    categories[slot] = product?.category ?? "";
   }
   sortProductRows(rows, salesCents, descriptions, slots.ranks);
   const out = new JsonBytes(rows.length * 240 + 2);
   out.ascii("[");
   for (let i = 0; i < rows.length; i++) {
     const slot = rows[i];
-    const line = counted[firstOrder[slot]].order.lines[firstLine[slot]];
-    const product = products[slot];
     const sales = salesCents[slot];
     const cost = costCents[slot];
     const margin = sales - cost;
     out.ascii(i === 0 ? '{"productId":' : ',{"productId":');
-    out.quoted(line.productId !== "" ? line.productId : (product?.id ?? ""));
+    out.quoted(ids[slot]);
     out.ascii(',"sku":');
-    out.quoted(line.sku !== "" ? line.sku : (product?.sku ?? ""));
+    out.quoted(skus[slot]);
     out.ascii(',"description":');
     out.quoted(descriptions[slot]);
     out.ascii(',"category":');
-    out.quoted(product?.category ?? "");
+    out.quoted(categories[slot]);
     out.ascii(',"grossMarginEstimate":');
     out.cents(margin);
     out.ascii(',"grossMarginPercent":');
