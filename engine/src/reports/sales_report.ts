@@ -297,10 +297,10 @@ export interface OrderFigures extends OrderAmounts {
 const rowBytesOf = new WeakMap<OrderFigures, Uint8Array>();
 
 const figuresOfOrder = new WeakMap<ReportSalesOrder, FiguredOrder>();
-// The same list of orders again (a remembered store's, a parsed dataset's) finds each order's
-// figures by its place, without a look-up per order.
 /** Figures as a match makes them: each is also the order as counted with its origin. */
 type Figured = FiguredOrder | LeanCountedOrder;
+// The same list of orders again (a remembered store's, a parsed dataset's) finds each order's
+// figures by its place, without a look-up per order.
 const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<Figured | undefined>>();
 
 // What an order's figures pack into one number: its channel and what its status makes it.
