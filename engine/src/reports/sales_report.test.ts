@@ -215,9 +215,10 @@ describe("which orders the sales report counts", () => {
 
 describe("the product rows of dishes sold with modifiers", () => {
   it("keep each variant its own row beside the plain dish, and a renamed product's lines under it", () => {
+    // No SKU on the lines: a row finds its product by the id alone.
     const line = (description: string, quantity: number) => ({
       productId: "p-pilau",
-      sku: "PIL",
+      sku: "",
       description,
       quantity,
       lineTotal: quantity * 9000,
@@ -228,7 +229,7 @@ describe("the product rows of dishes sold with modifiers", () => {
           salesOrder({ id: "a", lines: [line("Pilau · Extra chilli", 2), line("Pilau", 1)] }),
           salesOrder({ id: "b", lines: [line("Pilau · Mild", 1), line("Old pilau", 1)] }),
         ],
-        products: [product({ id: "p-pilau", sku: "PIL", name: "Pilau", unitCost: 3000 })],
+        products: [product({ id: "p-pilau", sku: "PIL", name: "Pilau", category: "Meals", unitCost: 3000 })],
       }),
     );
     const rows = get(r, "productRows") as JsonObject[];
@@ -236,6 +237,13 @@ describe("the product rows of dishes sold with modifiers", () => {
       ["Pilau", 2],
       ["Pilau · Extra chilli", 2],
       ["Pilau · Mild", 1],
+    ]);
+    // Every variant is of the dish's product: its id, SKU, category and cost.
+    const ofProduct = ["productId", "sku", "category", "totalCostEstimate"] as const;
+    expect(rows.map((row) => ofProduct.map((key) => get(row, key)))).toEqual([
+      ["p-pilau", "PIL", "Meals", 6000],
+      ["p-pilau", "PIL", "Meals", 6000],
+      ["p-pilau", "PIL", "Meals", 3000],
     ]);
   });
 });

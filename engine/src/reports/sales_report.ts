@@ -83,7 +83,10 @@ export interface SalesSelection {
 /** An order's money figures and what places it, as the report reads them. */
 interface OrderAmounts extends WorkloadSale {
   readonly channel: SalesChannel;
+  /** The wall clock of `createdAt`, read afresh: a report reads `minuteOfDay`. */
   readonly clock: WallClock | null;
+  /** Minutes since local midnight of `createdAt`, null when it does not read as a time. */
+  readonly minuteOfDay: number | null;
   readonly subtotalCents: number;
   readonly taxCents: number;
   readonly freightCents: number;
@@ -141,32 +144,48 @@ class ProductSlots {
   private readonly byVariant = new Map<string, number>();
   count = 0;
   readonly ranks = new TextRanks();
-  // What each slot's row was last written from, one list per field (kept packed by growing
-  // with the slots): most rows repeat report after report.
-  private readonly ids: string[] = [];
-  private readonly skus: string[] = [];
-  private readonly descriptions: string[] = [];
-  private readonly categories: string[] = [];
-  private readonly sales: number[] = [];
-  private readonly costs: number[] = [];
-  private readonly orders: number[] = [];
-  private readonly quantities: number[] = [];
-  /** The last rows' text, with its slots in order. */
-  private last: { rows: readonly number[]; text: string } | null = null;
+  // The last rows' text, with the figures of the orders it was written from in their order:
+  // the rows read nothing but those figures, their orders and this index's products, and
+  // figures are made afresh for an order that changed, so the same figures give the same text.
+  private last: { readonly figures: readonly OrderFigures[]; readonly text: string } | null = null;
+  // The product of each product id's slot: the slots by id are the products by id too, so a
+  // line with an id costs one look-up and the products are not mapped twice.
+  private readonly idProducts: (ReportProduct | undefined)[] = [];
 
-  /** The text of `rows` from `write`, or the last one when no row was rewritten and they run alike. */
-  joined(rows: readonly number[], rewritten: boolean, write: () => string): string {
+  /** Every product id is given its slot up front, the first product of an id being its product. */
+  constructor(products: readonly ReportProduct[]) {
+    for (const p of products)
+      if (p.id !== "" && !this.byId.has(p.id)) this.idProducts[this.slotIn(this.byId, p.id)] = p;
+  }
+
+  /** The slot of a product id's own row; `idProduct` of it is the product of that id, if any. */
+  idSlotOf(id: string): number {
+    return this.slotIn(this.byId, id);
+  }
+
+  /** The product of an id, if any. */
+  productOfId(id: string): ReportProduct | undefined {
+    const slot = this.byId.get(id);
+    return slot === undefined ? undefined : this.idProducts[slot];
+  }
+
+  /** The product rows' text of `counted` from `write`, or the last one when written from the same figures. */
+  rowsOf(counted: readonly CountedOrder[], write: () => string): string {
     const last = this.last;
-    if (
-      !rewritten &&
-      last &&
-      last.rows.length === rows.length &&
-      last.rows.every((slot, i) => slot === rows[i])
-    )
-      return last.text;
+    if (last !== null && last.figures.length === counted.length) {
+      let same = true;
+      for (let i = 0; i < counted.length && same; i++) same = counted[i].figures === last.figures[i];
+      if (same) return last.text;
+    }
+    this.last = null;
     const text = write();
-    this.last = { rows, text };
+    this.last = { figures: counted.map((c) => c.figures), text };
     return text;
+  }
+
+  /** The product of the id a slot is of (none for other slots). */
+  idProduct(slot: number): ReportProduct | undefined {
+    return this.idProducts[slot];
   }
 
   slotOf(line: ReportOrderLine): number {
@@ -184,115 +203,37 @@ class ProductSlots {
     let slot = group.get(key);
     if (slot === undefined) {
       group.set(key, (slot = this.count++));
-      this.ids.push("");
-      this.skus.push("");
-      this.descriptions.push("");
-      this.categories.push("");
-      this.sales.push(NaN);
-      this.costs.push(NaN);
-      this.orders.push(-1);
-      this.quantities.push(NaN);
+      this.idProducts.push(undefined);
     }
     return slot;
   }
-
-  /** Keeps what a product row is written from; whether any of it changed shows in `rewritten`. */
-  keep(
-    slot: number,
-    id: string,
-    sku: string,
-    description: string,
-    category: string,
-    salesCents: number,
-    costCents: number,
-    orders: number,
-    qty: number,
-  ): void {
-    if (
-      this.sales[slot] === salesCents &&
-      this.costs[slot] === costCents &&
-      this.orders[slot] === orders &&
-      this.quantities[slot] === qty &&
-      this.ids[slot] === id &&
-      this.skus[slot] === sku &&
-      this.descriptions[slot] === description &&
-      this.categories[slot] === category
-    )
-      return;
-    this.rewritten = true;
-    this.ids[slot] = id;
-    this.skus[slot] = sku;
-    this.descriptions[slot] = description;
-    this.categories[slot] = category;
-    this.sales[slot] = salesCents;
-    this.costs[slot] = costCents;
-    this.orders[slot] = orders;
-    this.quantities[slot] = qty;
-  }
-
-  /** The rows' text, from what `keep` kept for each. */
-  rowsText(rows: readonly number[]): string {
-    const out = new JsonBytes(rows.length * 240 + 2);
-    out.ascii("[");
-    for (let i = 0; i < rows.length; i++) {
-      const slot = rows[i];
-      const sales = this.sales[slot];
-      const cost = this.costs[slot];
-      const margin = sales - cost;
-      out.ascii(i === 0 ? '{"productId":' : ',{"productId":');
-      out.quoted(this.ids[slot]);
-      out.ascii(',"sku":');
-      out.quoted(this.skus[slot]);
-      out.ascii(',"description":');
-      out.quoted(this.descriptions[slot]);
-      out.ascii(',"category":');
-      out.quoted(this.categories[slot]);
-      out.ascii(',"grossMarginEstimate":');
-      out.cents(margin);
-      out.ascii(',"grossMarginPercent":');
-      out.real(percentOf(margin, sales));
-      out.ascii(',"orderCount":');
-      out.integer(this.orders[slot]);
-      out.ascii(',"quantity":');
-      out.real(quantity(this.quantities[slot]));
-      out.ascii(',"sales":');
-      out.cents(sales);
-      out.ascii(',"totalCostEstimate":');
-      out.cents(cost);
-      out.ascii("}");
-    }
-    out.ascii("]");
-    return out.take();
-  }
-
-  rewritten = false;
 }
 
 /** A slot number per text key, given once. */
 class KeySlots {
   private readonly slots = new Map<string, number>();
-  count = 0;
+  /** Each slot's key: what an order's figures read back rather than keep. */
+  readonly keys: string[] = [];
   readonly ranks = new TextRanks();
+
+  get count(): number {
+    return this.keys.length;
+  }
 
   slotOf(key: string): number {
     let slot = this.slots.get(key);
-    if (slot === undefined) this.slots.set(key, (slot = this.count++));
+    if (slot === undefined) {
+      this.slots.set(key, (slot = this.keys.length));
+      this.keys.push(key);
+    }
     return slot;
   }
-}
-
-/** What a line with a product id finds: its product row's slot, and the product of that id (if any). */
-interface IdLine {
-  readonly slot: number;
-  readonly product: ReportProduct | undefined;
 }
 
 interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
   readonly bySku: ReadonlyMap<string, ReportProduct>;
-  /** Per product id, worked out at its first line: one look-up per line rather than two. */
-  readonly idLines: Map<string, IdLine>;
   /** Customer rows' slots, by customer id, else name. */
   readonly customers: KeySlots;
   /** Month, rep and status rows' slots, by month id, rep name and status key. */
@@ -307,19 +248,16 @@ const productIndexes = new WeakMap<readonly ReportProduct[], ProductIndex>();
 function productIndex(products: readonly ReportProduct[]): ProductIndex {
   const known = productIndexes.get(products);
   if (known) return known;
-  const byId = new Map<string, ReportProduct>();
+  const slots = new ProductSlots(products);
   const bySku = new Map<string, ReportProduct>();
-  for (const p of products) {
-    if (p.id !== "" && !byId.has(p.id)) byId.set(p.id, p);
-    if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
-  }
+  for (const p of products) if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
   const find: ProductLookup = (productId, sku) =>
-    (productId !== "" ? byId.get(productId) : undefined) ?? (sku !== "" ? bySku.get(sku) : undefined);
+    (productId !== "" ? slots.productOfId(productId) : undefined) ??
+    (sku !== "" ? bySku.get(sku) : undefined);
   const index = {
     find,
-    slots: new ProductSlots(),
+    slots,
     bySku,
-    idLines: new Map<string, IdLine>(),
     customers: new KeySlots(),
     months: new KeySlots(),
     reps: new KeySlots(),
@@ -352,30 +290,41 @@ export interface OrderFigures extends OrderAmounts {
   readonly statusSlot: number;
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
   readonly lineFigures: readonly number[];
-  /** The order as a report last counted it: the same again while its origin is. */
-  counted: CountedOrder | undefined;
-  /** The order's row in `orderRows` as UTF-8, once written: it depends on nothing else. */
-  rowBytes: Uint8Array | undefined;
 }
 
-const figuresOfOrder = new WeakMap<ReportSalesOrder, OrderFigures>();
+// Each order's row in `orderRows` as UTF-8, once written: it depends on nothing else. Kept
+// apart from the figures, since most orders' rows are never shown.
+const rowBytesOf = new WeakMap<OrderFigures, Uint8Array>();
+
+const figuresOfOrder = new WeakMap<ReportSalesOrder, FiguredOrder>();
+/** Figures as a match makes them: each is also the order as counted with its origin. */
+type Figured = FiguredOrder | LeanCountedOrder;
 // The same list of orders again (a remembered store's, a parsed dataset's) finds each order's
 // figures by its place, without a look-up per order.
-const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<OrderFigures | undefined>>();
+const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<Figured | undefined>>();
+
+// What an order's figures pack into one number: its channel and what its status makes it.
+const tillSale = 1;
+const aSale = 2;
+const aReturn = 4;
+const doneSale = 8;
+
+/** Minutes since local midnight of `createdAt` in `zone`, -1 when it does not read as a time. */
+function minuteOf(createdAt: string, zone: string | undefined): number {
+  const clock = wallClock(createdAt, zone);
+  return clock === null ? -1 : clock.minuteOfDay;
+}
 
 /**
- * An order's figures. The wall clock is read the first time it is asked for: most reports of
- * every order never read it, and it costs more than the rest of the figures.
+ * An order's figures, and the order as a report counts it with the origin it was first
+ * counted with. A store keeps these for every order between reports, so they hold what is
+ * costly to work out again (cents, slots, each line's figures) and read back the rest: the
+ * status key, month and rep from their slots, the outstanding amounts from the cents, a
+ * line's product from the index. The wall clock's minute is read the first time it is asked
+ * for: most reports of every order never read it, and it costs more than the rest.
  */
-class FiguredOrder implements OrderFigures {
-  readonly channel: SalesChannel;
-  readonly statusKey: string;
-  readonly sale: boolean;
-  readonly returned: boolean;
-  readonly done: boolean;
-  readonly rep: string;
+class FiguredOrder implements OrderFigures, CountedOrder {
   readonly customerSlot: number;
-  readonly monthId: string;
   readonly monthSlot: number;
   readonly repSlot: number;
   readonly statusSlot: number;
@@ -385,28 +334,28 @@ class FiguredOrder implements OrderFigures {
   readonly freightCents: number;
   readonly paidCents: number;
   readonly invoicedCents: number;
-  readonly outstandingCents: number;
-  readonly uninvoicedCents: number;
   readonly costCents: number;
   readonly units: number;
-  readonly lineProducts: readonly (ReportProduct | undefined)[];
-  readonly lineFigures: readonly number[];
-  counted: CountedOrder | undefined = undefined;
-  rowBytes: Uint8Array | undefined = undefined;
-  // A private slot, not a property: figures compare alike whether or not the clock was read.
-  #clock: WallClock | null | undefined = undefined;
+  // A plain list, not a typed array: a typed array per order costs several times as much to make.
+  readonly lineFigures: number[];
+  /** The sale's origin when the figures were made; a report finding another counts a `CountedRow`. */
+  readonly origin: SaleOrigin | undefined;
+  // Private slots, not properties: figures compare alike whether or not the clock was read.
+  readonly #flags: number;
+  #minute = -2;
 
   constructor(
     readonly order: ReportSalesOrder,
     readonly index: ProductIndex,
     readonly zone: string | undefined,
+    origins?: ReadonlyMap<string, SaleOrigin>,
   ) {
     const lines = order.lines;
     let units = 0;
     let costCents = 0;
-    const lineProducts = new Array<ReportProduct | undefined>(lines.length);
-    // A plain list, not a typed array: a typed array per order costs several times as much to make.
-    const lineFigures: number[] = [];
+    const slots = index.slots;
+    // Made at its size: a list grown by pushes keeps room it never fills.
+    const lineFigures = new Array<number>(lines.length * 3);
     for (let j = 0; j < lines.length; j++) {
       const line = lines[j];
       units += line.quantity;
@@ -414,40 +363,34 @@ class FiguredOrder implements OrderFigures {
       let slot: number;
       const id = line.productId;
       if (id !== "") {
-        // `find` and `slotOf` for an id, kept: the product of the id, else of the SKU.
-        let known = index.idLines.get(id);
-        if (known === undefined)
-          index.idLines.set(id, (known = { slot: index.slots.slotOf(line), product: index.find(id, "") }));
-        slot = known.slot;
-        product = known.product ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
+        // `find` and `slotOf` for an id: the product of the id, else of the SKU.
+        slot = slots.idSlotOf(id);
+        product = slots.idProduct(slot) ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
         if (product !== undefined && isVariantOf(line.description, product.name))
-          slot = index.slots.variantSlotOf(line);
+          slot = slots.variantSlotOf(line);
       } else {
         product = index.find(id, line.sku);
-        slot = index.slots.slotOf(line);
+        slot = slots.slotOf(line);
       }
-      lineProducts[j] = product;
       const cost = product ? cents(line.quantity * product.unitCost) : 0;
-      lineFigures.push(slot, cents(line.lineTotal), cost);
+      lineFigures[j * 3] = slot;
+      lineFigures[j * 3 + 1] = cents(line.lineTotal);
+      lineFigures[j * 3 + 2] = cost;
       costCents += cost;
     }
     netLineSales(lineFigures, cents(order.subtotal));
-    const monthId = monthIdOf(order.date);
-    const rep = repName(order.salesRep);
     const status = statusKey(order.status);
-    this.channel = salesChannelOf(order.number, order.terms);
-    this.statusKey = status;
     // `isSale` and `isDoneSale` of the status, from its key made once.
-    this.sale = isSaleOrderKey(status, order.invoiced);
-    this.returned = status === returnedStatus;
-    this.done = isDoneSaleKey(status);
-    this.rep = rep;
+    this.#flags =
+      (salesChannelOf(order.number, order.terms) === "pos" ? tillSale : 0) |
+      (isSaleOrderKey(status, order.invoiced) ? aSale : 0) |
+      (status === returnedStatus ? aReturn : 0) |
+      (isDoneSaleKey(status) ? doneSale : 0);
     this.customerSlot = index.customers.slotOf(
       order.customerId !== "" ? order.customerId : `name:${order.customer}`,
     );
-    this.monthId = monthId;
-    this.monthSlot = index.months.slotOf(monthId);
-    this.repSlot = index.reps.slotOf(rep);
+    this.monthSlot = index.months.slotOf(monthIdOf(order.date));
+    this.repSlot = index.reps.slotOf(repName(order.salesRep));
     this.statusSlot = index.statuses.slotOf(status);
     this.totalCents = cents(order.total);
     this.subtotalCents = cents(order.subtotal);
@@ -455,23 +398,74 @@ class FiguredOrder implements OrderFigures {
     this.freightCents = cents(order.freight);
     this.paidCents = cents(order.paid);
     this.invoicedCents = cents(order.invoiced);
-    // `balanceCents` of the cents just made.
-    this.outstandingCents = Math.max(0, this.totalCents - this.paidCents);
-    this.uninvoicedCents = Math.max(0, this.totalCents - this.invoicedCents);
     this.costCents = costCents;
     this.units = quantity(units);
-    this.lineProducts = lineProducts;
     this.lineFigures = lineFigures;
+    this.origin = origins?.get(saleIdOf(order, this.returned));
+  }
+
+  get figures(): OrderFigures {
+    return this;
+  }
+
+  get channel(): SalesChannel {
+    return this.#flags & tillSale ? "pos" : "standard";
+  }
+
+  get sale(): boolean {
+    return (this.#flags & aSale) !== 0;
+  }
+
+  get returned(): boolean {
+    return (this.#flags & aReturn) !== 0;
+  }
+
+  get isReturn(): boolean {
+    return (this.#flags & aReturn) !== 0;
+  }
+
+  get done(): boolean {
+    return (this.#flags & doneSale) !== 0;
+  }
+
+  get statusKey(): string {
+    return this.index.statuses.keys[this.statusSlot];
+  }
+
+  get monthId(): string {
+    return this.index.months.keys[this.monthSlot];
+  }
+
+  get rep(): string {
+    return this.index.reps.keys[this.repSlot];
+  }
+
+  // `balanceCents` of the cents kept.
+  get outstandingCents(): number {
+    return Math.max(0, this.totalCents - this.paidCents);
+  }
+
+  get uninvoicedCents(): number {
+    return Math.max(0, this.totalCents - this.invoicedCents);
+  }
+
+  /** Each line's product, as `costOf` finds it. */
+  get lineProducts(): readonly (ReportProduct | undefined)[] {
+    return this.order.lines.map((line) => this.index.find(line.productId, line.sku));
+  }
+
+  get minuteOfDay(): number | null {
+    if (this.#minute === -2) this.#minute = minuteOf(this.order.createdAt, this.zone);
+    return this.#minute === -1 ? null : this.#minute;
   }
 
   get clock(): WallClock | null {
-    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt, this.zone);
-    return this.#clock;
+    return wallClock(this.order.createdAt, this.zone);
   }
 
   get saleHour(): number | null {
-    const clock = this.clock;
-    return clock === null ? null : clock.hour;
+    const minute = this.minuteOfDay;
+    return minute === null ? null : Math.floor(minute / 60);
   }
 }
 
@@ -501,9 +495,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
   /** The total as an amount, as the dashboard's order row reads it (its sums walk every order). */
   readonly total: number;
   readonly origin: undefined = undefined;
-  counted: CountedOrder | undefined;
-  rowBytes: Uint8Array | undefined = undefined;
-  #clock: WallClock | null | undefined = undefined;
+  #minute = -2;
   #full: FiguredOrder | undefined = undefined;
 
   constructor(
@@ -540,7 +532,6 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     this.costCents = costCents;
     this.units = quantity(units);
     this.total = amountOfCents(this.totalCents);
-    this.counted = this;
   }
 
   get figures(): OrderFigures {
@@ -584,14 +575,18 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     return this.full.lineFigures;
   }
 
+  get minuteOfDay(): number | null {
+    if (this.#minute === -2) this.#minute = minuteOf(this.order.createdAt, this.zone);
+    return this.#minute === -1 ? null : this.#minute;
+  }
+
   get clock(): WallClock | null {
-    if (this.#clock === undefined) this.#clock = wallClock(this.order.createdAt, this.zone);
-    return this.#clock;
+    return wallClock(this.order.createdAt, this.zone);
   }
 
   get saleHour(): number | null {
-    const clock = this.clock;
-    return clock === null ? null : clock.hour;
+    const minute = this.minuteOfDay;
+    return minute === null ? null : Math.floor(minute / 60);
   }
 
   // The order's row as the home dashboard reads it.
@@ -644,40 +639,72 @@ function netLineSales(lineFigures: number[], subtotalCents: number): void {
   }
 }
 
-/** An order as a report counts it: its figures, and the origin it was counted with. */
+/**
+ * An order counted with another origin than its figures were made with (a sale's origin came
+ * from a sync after its first report): the figures, read through, beside that origin. Made
+ * afresh by each report that counts it, and not kept.
+ */
 class CountedRow implements CountedOrder {
-  readonly channel: SalesChannel;
-  readonly totalCents: number;
-  readonly subtotalCents: number;
-  readonly taxCents: number;
-  readonly freightCents: number;
-  readonly paidCents: number;
-  readonly invoicedCents: number;
-  readonly outstandingCents: number;
-  readonly uninvoicedCents: number;
-  readonly costCents: number;
-  readonly units: number;
-  readonly lineProducts: readonly (ReportProduct | undefined)[];
-  readonly isReturn: boolean;
-
   constructor(
     readonly order: ReportSalesOrder,
     readonly origin: SaleOrigin | undefined,
     readonly figures: OrderFigures,
-  ) {
-    this.isReturn = figures.returned;
-    this.channel = figures.channel;
-    this.totalCents = figures.totalCents;
-    this.subtotalCents = figures.subtotalCents;
-    this.taxCents = figures.taxCents;
-    this.freightCents = figures.freightCents;
-    this.paidCents = figures.paidCents;
-    this.invoicedCents = figures.invoicedCents;
-    this.outstandingCents = figures.outstandingCents;
-    this.uninvoicedCents = figures.uninvoicedCents;
-    this.costCents = figures.costCents;
-    this.units = figures.units;
-    this.lineProducts = figures.lineProducts;
+  ) {}
+
+  get isReturn(): boolean {
+    return this.figures.returned;
+  }
+
+  get channel(): SalesChannel {
+    return this.figures.channel;
+  }
+
+  get totalCents(): number {
+    return this.figures.totalCents;
+  }
+
+  get subtotalCents(): number {
+    return this.figures.subtotalCents;
+  }
+
+  get taxCents(): number {
+    return this.figures.taxCents;
+  }
+
+  get freightCents(): number {
+    return this.figures.freightCents;
+  }
+
+  get paidCents(): number {
+    return this.figures.paidCents;
+  }
+
+  get invoicedCents(): number {
+    return this.figures.invoicedCents;
+  }
+
+  get outstandingCents(): number {
+    return this.figures.outstandingCents;
+  }
+
+  get uninvoicedCents(): number {
+    return this.figures.uninvoicedCents;
+  }
+
+  get costCents(): number {
+    return this.figures.costCents;
+  }
+
+  get units(): number {
+    return this.figures.units;
+  }
+
+  get lineProducts(): readonly (ReportProduct | undefined)[] {
+    return this.figures.lineProducts;
+  }
+
+  get minuteOfDay(): number | null {
+    return this.figures.minuteOfDay;
   }
 
   get clock(): WallClock | null {
@@ -689,17 +716,23 @@ class CountedRow implements CountedOrder {
   }
 }
 
+/** The id of the sale an order row is on: a return row was made where its sale was. */
+function saleIdOf(order: ReportSalesOrder, returned: boolean): string {
+  return returned ? saleIdOfReturn(order.id) : order.id;
+}
+
 function orderFigures(
   order: ReportSalesOrder,
   index: ProductIndex,
   zone: string | undefined,
   remember: boolean,
-): OrderFigures {
+  origins: ReadonlyMap<string, SaleOrigin>,
+): FiguredOrder {
   if (remember) {
     const known = figuresOfOrder.get(order);
     if (known && known.index === index && known.zone === zone) return known;
   }
-  const figures = new FiguredOrder(order, index, zone);
+  const figures = new FiguredOrder(order, index, zone, origins);
   if (remember) figuresOfOrder.set(order, figures);
   return figures;
 }
@@ -803,7 +836,7 @@ export function matchSalesOrders(
   remember &&= !lean;
   let placed = remember ? figuresByPlace.get(orders) : undefined;
   if (placed === undefined) {
-    placed = new Array<OrderFigures | undefined>(orders.length);
+    placed = new Array<Figured | undefined>(orders.length);
     if (remember) figuresByPlace.set(orders, placed);
   }
   for (let i = 0; i < orders.length; i++) {
@@ -813,21 +846,19 @@ export function matchSalesOrders(
     if (figures === undefined || figures.order !== order || figures.index !== index || figures.zone !== zone)
       placed[i] = figures = lean
         ? new LeanCountedOrder(order, index, zone)
-        : orderFigures(order, index, zone, remember);
+        : orderFigures(order, index, zone, remember, origins);
     const apart = status === "active" && figures.statusKey === "cancelled";
     if (!apart && (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status))
       continue;
     if (!customerAll && order.customerId !== f.customerId.trim()) continue;
     if (!repAll && figures.rep !== rep) continue;
     if (channel !== "all" && channel !== figures.channel) continue;
-    // A return row was made where its sale was.
-    const origin = origins.get(figures.returned ? saleIdOfReturn(order.id) : order.id);
+    const origin = origins.get(saleIdOf(order, figures.returned));
     if (!terminalAll && origin?.terminalId !== f.terminalId.trim()) continue;
     if (!hubAll && origin?.hubId !== f.hubId.trim()) continue;
     if (windowed) {
-      const clock = figures.clock;
-      if (clock === null) continue;
-      const t = clock.minuteOfDay;
+      const t = figures.minuteOfDay;
+      if (t === null) continue;
       const lo = fromMinute ?? 0;
       const hi = toMinute ?? 24 * 60 - 1;
       if (lo <= hi ? t < lo || t > hi : t < lo && t > hi) continue;
@@ -838,11 +869,7 @@ export function matchSalesOrders(
       continue;
     }
 
-    let row = figures.counted;
-    if (row === undefined || !sameOrigin(row.origin, origin)) {
-      row = new CountedRow(order, origin, figures);
-      figures.counted = row;
-    }
+    const row = sameOrigin(figures.origin, origin) ? figures : new CountedRow(order, origin, figures);
     if (figures.statusKey === "cancelled") cancelled.push(row);
     else {
       counted.push(row);
@@ -1007,7 +1034,7 @@ export function orderRow(o: CountedOrder): JsonObject {
     customer: order.customer,
     customerId: order.customerId,
     date: order.date,
-    time: o.clock ? o.clock.label : null,
+    time: o.clock?.label ?? null,
     freight: real(amountOfCents(o.freightCents)),
     grossMarginEstimate: real(amountOfCents(o.subtotalCents - o.costCents)),
     invoiced: real(amountOfCents(o.invoicedCents)),
@@ -1031,7 +1058,9 @@ function orderRowsText(shown: readonly CountedOrder[]): string {
   // Rows not yet written go into one buffer, each kept as a view of it: a buffer per row
   // costs more than writing the row.
   const missing: number[] = [];
-  for (let i = 0; i < shown.length; i++) if (shown[i].figures.rowBytes === undefined) missing.push(i);
+  const rowsBytes = new Array<Uint8Array | undefined>(shown.length);
+  for (let i = 0; i < shown.length; i++)
+    if ((rowsBytes[i] = rowBytesOf.get(shown[i].figures)) === undefined) missing.push(i);
   if (missing.length > 0) {
     const fresh = new JsonBytes(missing.length * 420);
     const ends = new Int32Array(missing.length);
@@ -1040,16 +1069,19 @@ function orderRowsText(shown: readonly CountedOrder[]): string {
       ends[k] = fresh.length;
     }
     const all = fresh.takeBytes();
-    for (let k = 0, start = 0; k < missing.length; start = ends[k++])
-      shown[missing[k]].figures.rowBytes = all.subarray(start, ends[k]);
+    for (let k = 0, start = 0; k < missing.length; start = ends[k++]) {
+      const bytes = all.subarray(start, ends[k]);
+      rowBytesOf.set(shown[missing[k]].figures, bytes);
+      rowsBytes[missing[k]] = bytes;
+    }
   }
   let size = 2;
-  for (let i = 0; i < shown.length; i++) size += shown[i].figures.rowBytes!.length + 1;
+  for (let i = 0; i < shown.length; i++) size += rowsBytes[i]!.length + 1;
   const out = new JsonBytes(size);
   out.ascii("[");
   for (let i = 0; i < shown.length; i++) {
     if (i > 0) out.ascii(",");
-    out.bytes(shown[i].figures.rowBytes!);
+    out.bytes(rowsBytes[i]!);
   }
   out.ascii("]");
   return out.take();
@@ -1070,7 +1102,8 @@ function writeOrderRow(out: JsonBytes, o: CountedOrder): void {
   out.ascii(',"date":');
   out.quoted(order.date);
   out.ascii(',"time":');
-  if (o.clock) out.quoted(o.clock.label);
+  const clock = o.clock;
+  if (clock) out.quoted(clock.label);
   else out.ascii("null");
   out.ascii(',"freight":');
   out.cents(o.freightCents);
@@ -1109,6 +1142,10 @@ function productRowsText(match: SalesMatch): string {
   const counted = match.counted;
   if (counted.length === 0) return "[]";
   const slots = counted[0].figures.index.slots;
+  return slots.rowsOf(counted, () => writeProductRows(counted, slots));
+}
+
+function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots): string {
   const size = slots.count;
   const salesCents = new Float64Array(size);
   const costCents = new Float64Array(size);
@@ -1122,6 +1159,7 @@ function productRowsText(match: SalesMatch): string {
     const figures = counted[i].figures;
     const lines = counted[i].order.lines;
     const lineFigures = figures.lineFigures;
+    const weight = figures.returned ? 0 : 1;
     for (let j = 0; j < lines.length; j++) {
       const slot = lineFigures[j * 3];
       if (lastOrder[slot] === -1) {
@@ -1130,7 +1168,7 @@ function productRowsText(match: SalesMatch): string {
         rows.push(slot);
       }
       if (lastOrder[slot] !== i) {
-        if (!figures.returned) orders[slot] += 1;
+        orders[slot] += weight;
         lastOrder[slot] = i;
       }
       qty[slot] += lines[j].quantity;
@@ -1138,34 +1176,59 @@ function productRowsText(match: SalesMatch): string {
       costCents[slot] += lineFigures[j * 3 + 2];
     }
   }
+  // A row takes its texts from its first line and that line's product, gathered in the order
+  // rows were first met, which runs through the orders in their order (reading them in sorted
+  // order jumps about memory).
+  const bySku = counted[0].figures.index.bySku;
+  const ids = new Array<string>(size);
+  const skus = new Array<string>(size);
   const descriptions = new Array<string>(size);
+  const categories = new Array<string>(size);
   for (const slot of rows) {
-    const o = counted[firstOrder[slot]];
-    const line = o.order.lines[firstLine[slot]];
-    descriptions[slot] =
-      line.description !== "" ? line.description : (o.lineProducts[firstLine[slot]]?.name ?? "");
-  }
-  // What rows are written from is gathered in the order rows were first met, which runs
-  // through the orders in their order (reading orders in sorted order jumps about memory).
-  slots.rewritten = false;
-  for (const slot of rows) {
-    const o = counted[firstOrder[slot]];
-    const line = o.order.lines[firstLine[slot]];
-    const product = o.lineProducts[firstLine[slot]];
-    slots.keep(
-      slot,
-      line.productId !== "" ? line.productId : (product?.id ?? ""),
-      line.sku !== "" ? line.sku : (product?.sku ?? ""),
-      descriptions[slot],
-      product?.category ?? "",
-      salesCents[slot],
-      costCents[slot],
-      orders[slot],
-      qty[slot],
-    );
+    const line = counted[firstOrder[slot]].order.lines[firstLine[slot]];
+    // `find` of the line: the product of a row's own id is its slot's, else (a row of modifiers)
+    // looked up by the id; else the product of the SKU.
+    const id = line.productId;
+    const product =
+      (id !== "" ? (slots.idProduct(slot) ?? slots.productOfId(id)) : undefined) ??
+      (line.sku !== "" ? bySku.get(line.sku) : undefined);
+    ids[slot] = id !== "" ? id : (product?.id ?? "");
+    skus[slot] = line.sku !== "" ? line.sku : (product?.sku ?? "");
+    descriptions[slot] = line.description !== "" ? line.description : (product?.name ?? "");
+    categories[slot] = product?.category ?? "";
   }
   sortProductRows(rows, salesCents, descriptions, slots.ranks);
-  return slots.joined(rows, slots.rewritten, () => slots.rowsText(rows));
+  const out = new JsonBytes(rows.length * 240 + 2);
+  out.ascii("[");
+  for (let i = 0; i < rows.length; i++) {
+    const slot = rows[i];
+    const sales = salesCents[slot];
+    const cost = costCents[slot];
+    const margin = sales - cost;
+    out.ascii(i === 0 ? '{"productId":' : ',{"productId":');
+    out.quoted(ids[slot]);
+    out.ascii(',"sku":');
+    out.quoted(skus[slot]);
+    out.ascii(',"description":');
+    out.quoted(descriptions[slot]);
+    out.ascii(',"category":');
+    out.quoted(categories[slot]);
+    out.ascii(',"grossMarginEstimate":');
+    out.cents(margin);
+    out.ascii(',"grossMarginPercent":');
+    out.real(percentOf(margin, sales));
+    out.ascii(',"orderCount":');
+    out.integer(orders[slot]);
+    out.ascii(',"quantity":');
+    out.real(quantity(qty[slot]));
+    out.ascii(',"sales":');
+    out.cents(sales);
+    out.ascii(',"totalCostEstimate":');
+    out.cents(cost);
+    out.ascii("}");
+  }
+  out.ascii("]");
+  return out.take();
 }
 
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -1205,20 +1268,16 @@ export function sortProductRows(
   // one number sorted natively (the run is in first-met order, so equal names keep it).
   const runs: number[] = [];
   const named: string[] = [];
-  const namedSlots: number[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
       runs.push(start, end);
-      for (let i = start; i < end; i++) {
-        named.push(descriptions[sorted[i]]);
-        namedSlots.push(sorted[i]);
-      }
+      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
     }
     start = end;
   }
-  const rankOf = ranks.rankAll(named, namedSlots);
+  const rankOf = ranks.rankAll(named);
   for (let r = 0, at = 0; r < runs.length; r += 2) {
     const start = runs[r];
     const size = runs[r + 1] - start;
@@ -1238,34 +1297,10 @@ export function sortProductRows(
  */
 export class TextRanks {
   private ranks = new Map<string, number>();
-  // Each slot's text and rank as last looked up, and which ranking gave it: a report's rows
-  // mostly keep their slots' texts, so a rank is found by the slot without hashing the text.
-  private ranking = 0;
-  private readonly slotTexts: (string | undefined)[] = [];
-  private readonly slotRanks: number[] = [];
-  private readonly slotRankings: number[] = [];
 
-  /** The ranks of `texts`; `slots`, when given, names the row each text belongs to. */
-  rankAll(texts: readonly string[], slots?: readonly number[]): Float64Array {
+  /** The ranks of `texts`. */
+  rankAll(texts: readonly string[]): Float64Array {
     const out = new Float64Array(texts.length);
-    if (slots !== undefined) {
-      let found = true;
-      for (let i = 0; i < texts.length; i++) {
-        const slot = slots[i];
-        if (this.slotRankings[slot] === this.ranking && this.slotTexts[slot] === texts[i])
-          out[i] = this.slotRanks[slot];
-        else {
-          const rank = this.ranks.get(texts[i]);
-          if (rank === undefined) {
-            found = false;
-            break;
-          }
-          out[i] = rank;
-          this.keepSlot(slot, texts[i], rank);
-        }
-      }
-      if (found) return out;
-    }
     let known = true;
     for (const t of texts) {
       if (!this.ranks.has(t)) {
@@ -1280,24 +1315,9 @@ export class TextRanks {
       // a call per comparison.
       const all = [...new Set([...keep, ...texts])].sort();
       this.ranks = new Map(all.map((t, i) => [t, i]));
-      this.ranking++;
     }
-    for (let i = 0; i < texts.length; i++) {
-      out[i] = this.ranks.get(texts[i])!;
-      if (slots !== undefined) this.keepSlot(slots[i], texts[i], out[i]);
-    }
+    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
     return out;
-  }
-
-  private keepSlot(slot: number, text: string, rank: number): void {
-    while (this.slotRankings.length <= slot) {
-      this.slotTexts.push(undefined);
-      this.slotRanks.push(0);
-      this.slotRankings.push(-1);
-    }
-    this.slotTexts[slot] = text;
-    this.slotRanks[slot] = rank;
-    this.slotRankings[slot] = this.ranking;
   }
 }
 

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { parseJson, writeJson, type JsonObject, type JsonValue } from "../json.ts";
-import { readReportDataset, type ReportProduct } from "./report_dataset.ts";
+import {
+  readReportDataset,
+  type ReportOrderLine,
+  type ReportProduct,
+  type ReportSalesOrder,
+} from "./report_dataset.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
 import { amountOfCents, averageAmount, balanceCents, cents, percentOf, quantity } from "./report_money.ts";
 import { isDoneSale, isSale } from "./order_rules.ts";
@@ -342,6 +347,77 @@ describe("a list of orders asked about again", () => {
   });
 });
 
+describe("a kept list's reports after its orders changed", () => {
+  type Move = (orders: ReportSalesOrder[]) => void;
+  const withLine = (o: ReportSalesOrder, change: Partial<ReportOrderLine>): ReportSalesOrder => ({
+    ...o,
+    lines: o.lines.map((line, j) => (j === 0 ? { ...line, ...change } : line)),
+  });
+  const firstWithLines = (orders: readonly ReportSalesOrder[], from: number) =>
+    orders.findIndex((o, i) => i >= from && o.lines.length > 0);
+  // Each turn's change is made in place on the kept list, as a remembered store's list changes,
+  // and on a list parsed afresh, whose report shares nothing kept with the kept one's.
+  const turns: Array<[what: string, move: Move, over: Partial<SalesFilters>]> = [
+    ["asked again", () => {}, { status: "all" }],
+    [
+      "a line's quantity changed",
+      (l) => void (l[firstWithLines(l, 2)] = withLine(l[firstWithLines(l, 2)], { quantity: 7 })),
+      { status: "all" },
+    ],
+    [
+      "a line sold under another product",
+      (l) =>
+        void (l[firstWithLines(l, 9)] = withLine(l[firstWithLines(l, 9)], { productId: "p-3", sku: "" })),
+      { status: "all" },
+    ],
+    [
+      "a line's description changed",
+      (l) =>
+        void (l[firstWithLines(l, 20)] = withLine(l[firstWithLines(l, 20)], { description: "Zed extra" })),
+      { status: "all" },
+    ],
+    [
+      "an order cancelled",
+      (l) => void (l[firstWithLines(l, 30)] = { ...l[firstWithLines(l, 30)], status: "cancelled" }),
+      { status: "all" },
+    ],
+    ["the list reversed", (l) => void l.reverse(), { status: "all" }],
+    ["asked of the till's sales between", () => {}, { channel: "pos" }],
+    ["asked of every sale once more", () => {}, { status: "all" }],
+    [
+      "an order taken out and another sold",
+      (l) => void l.splice(firstWithLines(l, 0), 1, { ...l[firstWithLines(l, 40)], id: "o-again" }),
+      { status: "all" },
+    ],
+  ];
+
+  it("answers each as a report of the list read afresh", () => {
+    const text = shop(7);
+    const kept = inputOf(text);
+    const list = kept.orders as ReportSalesOrder[];
+    const bundle = (data: SalesReportInput, over: Partial<SalesFilters>) =>
+      salesBundleText(
+        data,
+        { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over }, rowLimit: null },
+        Date.parse("2025-07-01T00:00:00Z"),
+        "",
+        "",
+      );
+    bundle(kept, { status: "all" });
+    for (const [n, [what, move, over]] of turns.entries()) {
+      move(list);
+      const fresh = inputOf(`${text}${" ".repeat(n + 1)}`);
+      for (const [, done] of turns.slice(0, n + 1)) done(fresh.orders as ReportSalesOrder[]);
+      const [answer, afresh] = [bundle(kept, over), bundle(fresh, over)];
+      // Each section apart first, so a failure names the one that went stale.
+      const report = (b: string) => (parseJson(b) as JsonObject).get("report") as JsonObject;
+      for (const [key, value] of report(afresh))
+        expect(writeJson(report(answer).get(key)!), `${what}: ${key}`).toBe(writeJson(value));
+      expect(answer, what).toBe(afresh);
+    }
+  });
+});
+
 describe("orders counted without remembering their figures", () => {
   it.each([1, 2, 3])("read the wall clock when asked, the rest as the rules do (shop %i)", (seed) => {
     const data = inputOf(shop(seed));
@@ -374,13 +450,34 @@ describe("orders counted without remembering their figures", () => {
   const plain = (cs: readonly CountedOrder[]) =>
     cs.map((counted) => {
       const { figures, ...c } = counted;
-      const { index: _index, counted: _counted, rowBytes: _rowBytes, ...f } = figures;
-      // The wall clock is read when first asked for, so it is asked for here.
+      const { index: _index, ...f } = figures;
+      // The wall clock is read when first asked for, and what the figures read back from what
+      // they keep is read by asking, so both are asked for here.
       return {
         ...c,
         clock: counted.clock,
         saleHour: counted.saleHour,
-        figures: { ...f, clock: figures.clock, saleHour: figures.saleHour },
+        readBack: [
+          counted.channel,
+          counted.outstandingCents,
+          counted.uninvoicedCents,
+          counted.minuteOfDay,
+          counted.lineProducts,
+          counted.isReturn,
+        ],
+        figures: {
+          ...f,
+          clock: figures.clock,
+          saleHour: figures.saleHour,
+          readBack: [
+            figures.statusKey,
+            figures.sale,
+            figures.returned,
+            figures.done,
+            figures.rep,
+            figures.monthId,
+          ],
+        },
       };
     });
 
