@@ -92,15 +92,17 @@ function linesAfter(a: KeptLine, b: KeptLine): boolean {
  * its size: the copy holds one per order.
  */
 function inLineOrder(lines: readonly KeptLine[], liveOnly: boolean): KeptLine[] {
-  const out: KeptLine[] = [];
+  let live = lines.length;
+  if (liveOnly) for (const line of lines) if (!line.live) live--;
+  const out = new Array<KeptLine>(live);
+  let size = 0;
   for (const line of lines) {
     if (liveOnly && !line.live) continue;
-    let at = out.length;
-    while (at > 0 && linesAfter(out[at - 1], line)) at--;
-    if (at === out.length) out.push(line);
-    else out.splice(at, 0, line);
+    let at = size++;
+    for (; at > 0 && linesAfter(out[at - 1], line); at--) out[at] = out[at - 1];
+    out[at] = line;
   }
-  return out.slice();
+  return out;
 }
 
 /** Whether every line is live and none goes after the next: the order's lines as they are. */
@@ -400,23 +402,24 @@ class KeptSalesCache {
    */
   pagesTaken(): void {
     // Each thread sends its own string of an order's id, and the order's page another: its
-    // lines take the order's, so the copy holds one.
+    // lines take the order's, so the copy holds one. Lists grown by pushing hold room for more
+    // lines than an order has: each is kept at its size. The threads share the lines out by
+    // product, so an order's come in any order: put in line order, an order with every line
+    // live holds the same list.
+    const grown = this.linesOf;
     const linesOf = new Map<string, readonly KeptLine[]>();
     for (const order of this.orders.values()) {
-      const of = this.linesOf.get(order.id);
+      const of = grown.get(order.id);
       if (of === undefined) continue;
-      this.linesOf.delete(order.id);
       for (const line of of) (line as { orderId: string }).orderId = order.id;
-      linesOf.set(order.id, of);
+      const lines = inLineOrder(of, false);
+      linesOf.set(order.id, lines);
+      (order as OrderInTheMaking).lines = allLiveInOrder(lines) ? lines : inLineOrder(lines, true);
     }
-    for (const [orderId, of] of this.linesOf) linesOf.set(orderId, of);
-    // Lists grown by pushing hold room for more lines than an order has: each is kept at its
-    // size. The threads share the lines out by product, so an order's come in any order: put
-    // in line order, an order with every line live holds the same list.
-    for (const [orderId, of] of linesOf) linesOf.set(orderId, inLineOrder(of, false));
+    // Lines of no order kept are kept for an order yet to come.
+    if (linesOf.size < grown.size)
+      for (const [orderId, of] of grown) if (!linesOf.has(orderId)) linesOf.set(orderId, inLineOrder(of, false));
     this.linesOf = linesOf;
-    for (const order of this.orders.values())
-      if (this.linesOf.has(order.id)) (order as OrderInTheMaking).lines = this.liveLines(order.id);
     this.orderList = null;
     this.stale.clear();
   }
