@@ -100,10 +100,13 @@ describe("the financial page", () => {
     for (const [preset, window] of [["all", () => true], ["thisMonth", inMonth]] as const) {
       await open("/app/reports/financial", preset);
       const { rows, totals } = financialMonths(window);
+      // Tenders by amount, largest first: on the month's third day the cash is only day -2's refund.
       const cashIn = [
-        ...(window(-3) || window(-2) ? [["Cash", String(Number(window(-3)) + Number(window(-2))), money((window(-3) ? 11800 : 0) + (window(-2) ? -1180 : 0))]] : []),
-        ...(window(-1) ? [["Unspecified", "1", money(3000)], ["mpesa", "1", money(2360)]] : []),
-      ];
+        ...(window(-3) || window(-2) ? [["Cash", Number(window(-3)) + Number(window(-2)), (window(-3) ? 11800 : 0) + (window(-2) ? -1180 : 0)] as const] : []),
+        ...(window(-1) ? [["Unspecified", 1, 3000] as const, ["mpesa", 1, 2360] as const] : []),
+      ]
+        .sort((a, b) => b[2] - a[2])
+        .map(([method, count, amount]) => [method, String(count), money(amount)]);
       await expect
         .poll(async () => {
           const doc = await shownDocument(page);
