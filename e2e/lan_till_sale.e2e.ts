@@ -134,6 +134,9 @@ describe("a till joined to the shop's hub", () => {
     // The till takes a popstate as Back, which leaves it for home; the LAN page is reached from there.
     await navigateInApp(tillPage, "/app/home");
     await expect.poll(() => new URL(tillPage.url()).pathname).toBe("/app/home");
+    // The address changes at once; until the till's screen has gone, it would take the next
+    // popstate as Back too, and go home again rather than to the LAN page.
+    await byKey(tillPage, "pos.order.items").waitFor({ state: "detached", timeout: 30_000 });
     await navigateInApp(tillPage, "/app/lan");
     await byKey(tillPage, "lan.client").waitFor({ timeout: 30_000 });
     await expect
