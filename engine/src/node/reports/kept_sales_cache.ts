@@ -187,13 +187,79 @@ class SeqsById {
   }
 }
 
-/** Whether a table's rows were put in seq order, so their list needs no sort. */
-class SeqOrder {
-  inOrder = true;
+/**
+ * A table's kept rows by seq, and their list in seq order. A first read's pages add each row
+ * once, and are kept as they came: their list is the rows themselves where they came in seq
+ * order, and the map by seq is made when a catch-up first asks, as `SeqsById` makes its map.
+ */
+class RowsBySeq<T> {
+  private made: Map<number, T> | null = null;
+  private seqs: number[] = [];
+  private rows: T[] = [];
+  private inOrder = true;
   private last = 0;
+  private list: readonly T[] | null = null;
+
+  /** A row of a first read's pages, under a seq no row before held. */
+  addFirst(seq: number, row: T): void {
+    // A list given out is never changed: the rows go into the map from then on.
+    if (this.made !== null || this.list !== null) {
+      this.set(seq, row);
+      return;
+    }
+    this.met(seq, false);
+    this.seqs.push(seq);
+    this.rows.push(row);
+    this.list = null;
+  }
+
+  get(seq: number): T | undefined {
+    return this.map().get(seq);
+  }
+
+  set(seq: number, row: T): void {
+    const map = this.map();
+    this.met(seq, map.has(seq));
+    map.set(seq, row);
+    this.list = null;
+  }
+
+  delete(seq: number): void {
+    if (this.map().delete(seq)) this.list = null;
+  }
+
+  /** Every row, as the first read left them or as put in since. */
+  values(): Iterable<T> {
+    return this.made === null ? this.rows : this.made.values();
+  }
+
+  /** The rows in seq order; the same list until a row is put in or taken away. */
+  inSeqOrder(): readonly T[] {
+    if (this.list !== null) return this.list;
+    if (this.made === null) {
+      if (!this.inOrder) this.map();
+      else return (this.list = this.rows);
+    }
+    if (!this.inOrder) {
+      this.made = new Map([...this.made!.entries()].sort(([a], [b]) => a - b));
+      this.inOrder = true;
+    }
+    return (this.list = [...this.made!.values()]);
+  }
+
+  private map(): Map<number, T> {
+    if (this.made === null) {
+      const made = new Map<number, T>();
+      for (let i = 0; i < this.seqs.length; i++) made.set(this.seqs[i], this.rows[i]);
+      this.made = made;
+      this.seqs = [];
+      this.rows = [];
+    }
+    return this.made;
+  }
 
   /** A row put under `seq`; `known` when one was there already. */
-  met(seq: number, known: boolean): void {
+  private met(seq: number, known: boolean): void {
     if (!known && seq < this.last) this.inOrder = false;
     this.last = Math.max(this.last, seq);
   }
@@ -201,7 +267,7 @@ class SeqOrder {
 
 class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
-  private orders = new Map<number, ReportSalesOrder>();
+  private readonly orders = new RowsBySeq<ReportSalesOrder>();
   private readonly orderSeqs = new SeqsById();
   /**
    * Every line by its source id, made when first asked for: only a catch-up asks, and half a
@@ -215,13 +281,9 @@ class KeptSalesCache {
   private linesOf = new Map<string, readonly KeptLine[]>();
   /** Orders whose lines changed since the list was last put together. */
   private readonly stale = new Set<string>();
-  private products = new Map<number, ReportProduct>();
+  private readonly products = new RowsBySeq<ReportProduct>();
   private readonly productSeqs = new SeqsById();
   private readonly texts = new Map<string, string>();
-  private orderList: ReportSalesOrder[] | null = null;
-  private productList: ReportProduct[] | null = null;
-  private readonly orderSeqOrder = new SeqOrder();
-  private readonly productSeqOrder = new SeqOrder();
 
   constructor(
     private readonly sql: Database.Database,
@@ -325,7 +387,7 @@ class KeptSalesCache {
         deletedAt: optionalTextOf(deletedAt(i)),
         lines: noLines,
       };
-      this.putFirst(this.orders, this.orderSeqs, this.orderSeqOrder, seqs[i], ids[i], order);
+      this.putFirst(this.orders, this.orderSeqs, seqs[i], ids[i], order);
     }
   }
 
@@ -353,7 +415,7 @@ class KeptSalesCache {
         // A kept bool reads as true only where it is 1, as `keptRow` reads it.
         isActive: active[i] === 1,
       };
-      this.putFirst(this.products, this.productSeqs, this.productSeqOrder, seqs[i], ids[i], product);
+      this.putFirst(this.products, this.productSeqs, seqs[i], ids[i], product);
     }
   }
 
@@ -420,7 +482,6 @@ class KeptSalesCache {
     if (linesOf.size < grown.size)
       for (const [orderId, of] of grown) if (!linesOf.has(orderId)) linesOf.set(orderId, inLineOrder(of, false));
     this.linesOf = linesOf;
-    this.orderList = null;
     this.stale.clear();
   }
 
@@ -441,29 +502,16 @@ class KeptSalesCache {
       const order = seq === undefined ? undefined : this.orders.get(seq);
       if (seq !== undefined && order) this.orders.set(seq, withLines(order, this.liveLines(orderId)));
     }
-    if (this.stale.size > 0) this.orderList = null;
     this.stale.clear();
     this.at = now;
   }
 
   ordersNow(): readonly ReportSalesOrder[] {
-    if (this.orderList) return this.orderList;
-    if (!this.orderSeqOrder.inOrder) {
-      this.orders = new Map([...this.orders.entries()].sort(([a], [b]) => a - b));
-      this.orderSeqOrder.inOrder = true;
-    }
-    this.orderList = [...this.orders.values()];
-    return this.orderList;
+    return this.orders.inSeqOrder();
   }
 
   productsNow(): readonly ReportProduct[] {
-    if (this.productList) return this.productList;
-    if (!this.productSeqOrder.inOrder) {
-      this.products = new Map([...this.products.entries()].sort(([a], [b]) => a - b));
-      this.productSeqOrder.inOrder = true;
-    }
-    this.productList = [...this.products.values()];
-    return this.productList;
+    return this.products.inSeqOrder();
   }
 
   /** The kept rows of `table` (all, or those whose source row changed after `since`) by seq. */
@@ -548,10 +596,8 @@ class KeptSalesCache {
     const before = seqs.get(id);
     if (before !== undefined && before !== seq) this.orders.delete(before);
     seqs.set(id, seq);
-    this.orderSeqOrder.met(seq, this.orders.has(seq));
     this.orders.set(seq, order);
     this.stale.delete(order.id);
-    this.orderList = null;
   }
 
   private dropOrder(id: string): void {
@@ -560,7 +606,6 @@ class KeptSalesCache {
     if (seq === undefined) return;
     seqs.delete(id);
     this.orders.delete(seq);
-    this.orderList = null;
   }
 
   private setLine(seq: number, id: string, row: Plain, fresh = false): void {
@@ -617,9 +662,7 @@ class KeptSalesCache {
     const before = seqs.get(id);
     if (before !== undefined && before !== seq) this.products.delete(before);
     seqs.set(id, seq);
-    this.productSeqOrder.met(seq, this.products.has(seq));
     this.products.set(seq, product);
-    this.productList = null;
   }
 
   /**
@@ -627,16 +670,8 @@ class KeptSalesCache {
    * its seq and source id, as `putOrder` and `putProduct` do: a snapshot's pages hold each seq
    * and id once, and the orders' and products' pages come in seq order.
    */
-  private putFirst<T>(
-    bySeq: Map<number, T>,
-    ids: SeqsById,
-    order: SeqOrder,
-    seq: number,
-    id: string,
-    row: T,
-  ): void {
-    order.met(seq, false);
-    bySeq.set(seq, row);
+  private putFirst<T>(bySeq: RowsBySeq<T>, ids: SeqsById, seq: number, id: string, row: T): void {
+    bySeq.addFirst(seq, row);
     ids.addFirst(seq, id);
   }
 
@@ -646,7 +681,6 @@ class KeptSalesCache {
     if (seq === undefined) return;
     seqs.delete(id);
     this.products.delete(seq);
-    this.productList = null;
   }
 }
 
