@@ -155,6 +155,13 @@ const pageRows = 50_000;
 const rowsInPiece = 2_500;
 const idsInPiece = 10_000;
 
+/** A map of each key to the value at its place. */
+function pairsMap<K, V>(keys: readonly K[], values: readonly V[]): Map<K, V> {
+  const made = new Map<K, V>();
+  for (let i = 0; i < keys.length; i++) made.set(keys[i], values[i]);
+  return made;
+}
+
 /**
  * The seqs of a table's kept rows by their source ids. A first read's pages add each row once
  * (a snapshot holds each id and seq once), and the map is made when first asked for: only a
@@ -177,9 +184,7 @@ class SeqsById {
 
   map(): Map<string, number> {
     if (this.made === null) {
-      const made = new Map<string, number>();
-      for (let i = 0; i < this.ids.length; i++) made.set(this.ids[i], this.seqs[i]);
-      this.made = made;
+      this.made = pairsMap(this.ids, this.seqs);
       this.ids = [];
       this.seqs = [];
     }
@@ -249,9 +254,7 @@ class RowsBySeq<T> {
 
   private map(): Map<number, T> {
     if (this.made === null) {
-      const made = new Map<number, T>();
-      for (let i = 0; i < this.seqs.length; i++) made.set(this.seqs[i], this.rows[i]);
-      this.made = made;
+      this.made = pairsMap(this.seqs, this.rows);
       this.seqs = [];
       this.rows = [];
     }
