@@ -215,7 +215,6 @@ class RowsBySeq<T> {
     this.met(seq, false);
     this.seqs.push(seq);
     this.rows.push(row);
-    this.list = null;
   }
 
   get(seq: number): T | undefined {
@@ -241,15 +240,13 @@ class RowsBySeq<T> {
   /** The rows in seq order; the same list until a row is put in or taken away. */
   inSeqOrder(): readonly T[] {
     if (this.list !== null) return this.list;
-    if (this.made === null) {
-      if (!this.inOrder) this.map();
-      else return (this.list = this.rows);
-    }
+    if (this.made === null && this.inOrder) return (this.list = this.rows);
+    let map = this.map();
     if (!this.inOrder) {
-      this.made = new Map([...this.made!.entries()].sort(([a], [b]) => a - b));
+      map = this.made = new Map([...map.entries()].sort(([a], [b]) => a - b));
       this.inOrder = true;
     }
-    return (this.list = [...this.made!.values()]);
+    return (this.list = [...map.values()]);
   }
 
   private map(): Map<number, T> {
