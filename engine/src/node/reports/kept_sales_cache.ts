@@ -31,16 +31,6 @@ function smallOrNull(value: number | null): number | null {
   return value === null ? null : small(value);
 }
 
-/** A line as the report reads it, with what places it: one object per line. */
-interface KeptLine extends ReportOrderLine {
-  /** The source row's id. */
-  readonly id: string;
-  readonly seq: number;
-  readonly orderId: string;
-  readonly lineNumber: number;
-  readonly live: boolean;
-}
-
 /**
  * The order with these lines, written out field by field: a spread copy reads many times
  * slower, and the reports read every order's fields on every pass.
@@ -77,40 +67,71 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
 
 const noLines: readonly ReportOrderLine[] = [];
 
-/** An order a first read of pages made, not yet given its lines (`pagesTaken`). */
+/** An order a first read of pages made, not yet given its lines (`firstReadTaken`). */
 type OrderInTheMaking = { -readonly [K in keyof ReportSalesOrder]: ReportSalesOrder[K] };
 
-/** Whether `a` goes after `b` in an order's lines: by line number, then seq. */
-function linesAfter(a: KeptLine, b: KeptLine): boolean {
-  return a.lineNumber > b.lineNumber || (a.lineNumber === b.lineNumber && a.seq > b.seq);
+/** A line as the report reads it: one object of five fields per line, all the copy keeps of it. */
+function leanLine(
+  productId: string,
+  sku: string,
+  description: string,
+  quantity: number,
+  lineTotal: number,
+): ReportOrderLine {
+  return { productId, sku, description, quantity, lineTotal };
 }
 
 /**
- * `lines` (the live ones only, when `liveOnly`) in `seq` order, then by line number (a stable
- * sort): by line number, then seq, seqs being unique. An order holds a few lines, mostly in
- * order already, so they are put in place one by one rather than sorted. The list is made at
- * its size: the copy holds one per order.
+ * An order's lines as a read meets them, with what places them: the copy keeps each order's
+ * live lines alone, in line order, and not what placed them.
  */
-function inLineOrder(lines: readonly KeptLine[], liveOnly: boolean): KeptLine[] {
-  let live = lines.length;
-  if (liveOnly) for (const line of lines) if (!line.live) live--;
-  const out = new Array<KeptLine>(live);
-  let size = 0;
-  for (const line of lines) {
-    if (liveOnly && !line.live) continue;
-    let at = size++;
-    for (; at > 0 && linesAfter(out[at - 1], line); at--) out[at] = out[at - 1];
-    out[at] = line;
+class LinesMet {
+  private readonly lines: ReportOrderLine[] = [];
+  private readonly numbers: number[] = [];
+  private readonly live: boolean[] = [];
+  readonly seqs: number[] = [];
+
+  add(seq: number, lineNumber: number, live: boolean, line: ReportOrderLine): void {
+    this.lines.push(line);
+    this.seqs.push(seq);
+    this.numbers.push(lineNumber);
+    this.live.push(live);
   }
-  return out;
+
+  /** Whether the line at `a` goes after the one at `b`: by line number, then seq. */
+  private after(a: number, b: number): boolean {
+    const [na, nb] = [this.numbers[a], this.numbers[b]];
+    return na > nb || (na === nb && this.seqs[a] > this.seqs[b]);
+  }
+
+  /**
+   * The live lines in `seq` order, then by line number (a stable sort): by line number, then
+   * seq, seqs being unique. An order holds a few lines, mostly in order already, so they are
+   * put in place one by one rather than sorted. The list is made at its size: the copy holds
+   * one per order.
+   */
+  inLineOrder(): ReportOrderLine[] {
+    let live = 0;
+    for (const l of this.live) if (l) live++;
+    const places = new Array<number>(live);
+    let size = 0;
+    for (let i = 0; i < this.lines.length; i++) {
+      if (!this.live[i]) continue;
+      let at = size++;
+      for (; at > 0 && this.after(places[at - 1], i); at--) places[at] = places[at - 1];
+      places[at] = i;
+    }
+    const out = new Array<ReportOrderLine>(live);
+    for (let i = 0; i < live; i++) out[i] = this.lines[places[i]];
+    return out;
+  }
 }
 
-/** Whether every line is live and none goes after the next: the order's lines as they are. */
-function allLiveInOrder(lines: readonly KeptLine[]): boolean {
-  for (let i = 0; i < lines.length; i++) {
-    if (!lines[i].live || (i > 0 && linesAfter(lines[i - 1], lines[i]))) return false;
-  }
-  return true;
+/** The lines met of `orderId` in `met`, made when first met. */
+function linesMetOf(met: Map<string, LinesMet>, orderId: string): LinesMet {
+  let of = met.get(orderId);
+  if (of === undefined) met.set(orderId, (of = new LinesMet()));
+  return of;
 }
 
 /** Where a kept column crosses in a first read's page: its kind and its place among that kind's columns. */
@@ -270,17 +291,14 @@ class KeptSalesCache {
   private readonly orders = new RowsBySeq<ReportSalesOrder>();
   private readonly orderSeqs = new SeqsById();
   /**
-   * Every line by its source id, made when first asked for: only a catch-up asks, and half a
-   * million ids cost a first read a good part of its time.
+   * The order id of each line row by the row's seq, live or not: the copy keeps no line's id
+   * or seq, and a catch-up finds here the order a line left (moved, purged, or written back
+   * under a new seq). `knownLines` counts them, so a table holding fewer tells of a row gone.
    */
-  private linesById: Map<string, KeptLine> | null = null;
-  /**
-   * Each order's lines, live or not. A list here is never changed once put in: an order holds
-   * it as its lines when they are all live and in order, so a change puts in a new list.
-   */
-  private linesOf = new Map<string, readonly KeptLine[]>();
-  /** Orders whose lines changed since the list was last put together. */
-  private readonly stale = new Set<string>();
+  private readonly lineOrders: Array<string | undefined> = [];
+  private knownLines = 0;
+  /** The lines a first read met, by order id, until `firstReadTaken` gives each order its own. */
+  private met: Map<string, LinesMet> | null = new Map();
   private readonly products = new RowsBySeq<ReportProduct>();
   private readonly productSeqs = new SeqsById();
   private readonly texts = new Map<string, string>();
@@ -291,20 +309,20 @@ class KeptSalesCache {
     readNow = true,
   ) {
     if (!readNow) return;
-    this.read(keptLines, null, (seq, id, row) => this.setLine(seq, id, row, true));
+    this.read(keptLines, null, (seq, _id, row) => this.meetLine(this.met!, seq, row));
     this.read(keptOrders, null, (seq, id, row) => this.setOrder(seq, id, row));
     this.read(keptProducts, null, (seq, id, row) => this.setProduct(seq, id, row));
-    this.stale.clear();
+    this.firstReadTaken();
   }
 
   /**
    * The first read in small pages, yielding after each. Commits may land between pages: a row
-   * they wrote is met again by the catch-up from `at` (and may be met twice here, so lines
-   * are put in as updates), a row they removed by its tombstone.
+   * they wrote is met again by the catch-up from `at`, a row they removed by its tombstone, or
+   * for a line, by the table holding fewer lines than the copy knows.
    */
   *readInPieces(): Generator<void, void, void> {
     const tables: Array<[KeptTable, (seq: number, id: string, row: Plain) => void]> = [
-      [keptLines, (seq, id, row) => this.setLine(seq, id, row)],
+      [keptLines, (seq, _id, row) => this.meetLine(this.met!, seq, row)],
       [keptOrders, (seq, id, row) => this.setOrder(seq, id, row)],
       [keptProducts, (seq, id, row) => this.setProduct(seq, id, row)],
     ];
@@ -326,12 +344,12 @@ class KeptSalesCache {
       yield* this.keptPages(table, ids, rowsInPiece, take);
       yield;
     }
-    this.stale.clear();
+    this.firstReadTaken();
   }
 
   /**
    * A page of a first read made on another thread (`keptPagesSql`'s rows: seq, the source's
-   * id, then the kept columns), in any order of the tables; `pagesTaken` ends the read.
+   * id, then the kept columns), in any order of the tables; `firstReadTaken` ends the read.
    */
   takePage(table: KeptTable, page: RowsPage, texts: PooledTexts): void {
     if (table === keptLines) this.takeLinePage(page, texts);
@@ -420,89 +438,83 @@ class KeptSalesCache {
   }
 
   /**
-   * A page of lines, each made as `setLine` makes it from the row `keptRow` gives, without
+   * A page of lines, each made as `meetLine` makes it from the row `keptRow` gives, without
    * the row: half a million lines are most of a first read. Each text is its thread's one
    * string of it (`PooledTexts`).
    */
   private takeLinePage(page: RowsPage, texts: PooledTexts): void {
     const [seqs, lineNumbers, quantities, lineTotals] = page.numbers;
     const [orderIds, productIds, skus, descriptions, deletedAts] = page.texts;
-    const ids = page.each[0] as readonly string[];
+    const met = this.met!;
     let lastOrder: string | null = null;
-    let lastLines: KeptLine[] = [];
-    // The lists grow here only, before any order holds them (`pagesTaken`).
-    const growing = this.linesOf as Map<string, KeptLine[]>;
+    let lastLines: LinesMet | null = null;
     for (let i = 0; i < page.count; i++) {
-      const line: KeptLine = {
-        productId: textOf(texts.text(productIds[i])),
-        sku: textOf(texts.text(skus[i])),
-        description: textOf(texts.text(descriptions[i])),
-        quantity: small(numberOf(pageNumber(quantities[i]))),
-        lineTotal: small(numberOf(pageNumber(lineTotals[i]))),
-        id: ids[i],
-        seq: seqs[i],
-        orderId: textOf(texts.text(orderIds[i])),
-        lineNumber: small(numberOf(pageNumber(lineNumbers[i]))),
-        live: textOf(texts.text(deletedAts[i])) === "",
-      };
+      const line = leanLine(
+        textOf(texts.text(productIds[i])),
+        textOf(texts.text(skus[i])),
+        textOf(texts.text(descriptions[i])),
+        small(numberOf(pageNumber(quantities[i]))),
+        small(numberOf(pageNumber(lineTotals[i]))),
+      );
+      const orderId = textOf(texts.text(orderIds[i]));
       // A page's lines come mostly order by order.
-      if (line.orderId === lastOrder) {
-        lastLines.push(line);
-        continue;
+      if (orderId !== lastOrder || lastLines === null) {
+        lastLines = linesMetOf(met, orderId);
+        lastOrder = orderId;
       }
-      let of = growing.get(line.orderId);
-      if (of) of.push(line);
-      else growing.set(line.orderId, (of = [line]));
-      lastOrder = line.orderId;
-      lastLines = of;
+      const lineNumber = small(numberOf(pageNumber(lineNumbers[i])));
+      lastLines.add(seqs[i], lineNumber, textOf(texts.text(deletedAts[i])) === "", line);
     }
   }
 
   /**
-   * Ends a first read made of pages: each order, taken before its lines, is given them. No
-   * one holds the copy's orders before it is put in place, so they are given them in place.
+   * Ends a first read: each order, taken before its lines, is given its live lines in line
+   * order, and each line's seq is known by its order's id (the order's own string: each
+   * thread sends its own, and the order's page another). No one holds the copy's orders
+   * before it is put in place, so they are given their lines in place.
    */
-  pagesTaken(): void {
-    // Each thread sends its own string of an order's id, and the order's page another: its
-    // lines take the order's, so the copy holds one. Lists grown by pushing hold room for more
-    // lines than an order has: each is kept at its size. The threads share the lines out by
-    // product, so an order's come in any order: put in line order, an order with every line
-    // live holds the same list.
-    const grown = this.linesOf;
-    const linesOf = new Map<string, readonly KeptLine[]>();
+  firstReadTaken(): void {
+    const met = this.met;
+    if (met === null) return;
+    this.met = null;
+    const placed = new Set<LinesMet>();
     for (const order of this.orders.values()) {
-      const of = grown.get(order.id);
+      const of = met.get(order.id);
       if (of === undefined) continue;
-      for (const line of of) (line as { orderId: string }).orderId = order.id;
-      const lines = inLineOrder(of, false);
-      linesOf.set(order.id, lines);
-      (order as OrderInTheMaking).lines = allLiveInOrder(lines) ? lines : inLineOrder(lines, true);
+      (order as OrderInTheMaking).lines = of.inLineOrder();
+      if (!placed.has(of)) for (const seq of of.seqs) this.placeLine(seq, order.id);
+      placed.add(of);
     }
-    // Lines of no order kept are kept for an order yet to come.
-    if (linesOf.size < grown.size)
-      for (const [orderId, of] of grown) if (!linesOf.has(orderId)) linesOf.set(orderId, inLineOrder(of, false));
-    this.linesOf = linesOf;
-    this.stale.clear();
+    // Lines of no order kept, known for an order yet to come.
+    for (const [orderId, of] of met)
+      if (!placed.has(of)) for (const seq of of.seqs) this.placeLine(seq, orderId);
   }
 
-  /** Takes in the rows written and removed after `at`, up to `now`. */
+  /**
+   * Takes in the rows written and removed after `at`, up to `now`. An order whose lines
+   * changed reads them all again: the copy keeps no line's id to find it by.
+   */
   catchUp(now: number): void {
     const since = this.at;
-    this.read(keptLines, since, (seq, id, row) => this.setLine(seq, id, row));
-    this.read(keptOrders, since, (seq, id, row) => this.setOrder(seq, id, row));
+    const linesToRead = new Set<string>();
+    this.read(keptLines, since, (seq, _id, row) => {
+      const orderId = this.text(row.sales_order_id);
+      const was = this.placeLine(seq, orderId);
+      if (was !== undefined && was !== orderId) linesToRead.add(was);
+      linesToRead.add(orderId);
+    });
+    // A line removed (purged, or written back under a new seq) leaves no row to read: the
+    // table then holds fewer lines than the copy knows.
+    const count = this.sql.prepare<[], number>(`SELECT count(*) FROM ${keptLines.name}`).pluck().get();
+    if (count !== this.knownLines) this.forgetLinesGone(linesToRead);
+    this.read(keptOrders, since, (seq, id, row) => this.setOrder(seq, id, row, linesToRead));
     this.read(keptProducts, since, (seq, id, row) => this.setProduct(seq, id, row));
     const gone = this.sql
       .prepare<[string, number], string>(`SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ?`)
       .pluck();
-    for (const id of gone.all(keptLines.source, since)) this.dropLine(id);
     for (const id of gone.all(keptOrders.source, since)) this.dropOrder(id);
     for (const id of gone.all(keptProducts.source, since)) this.dropProduct(id);
-    for (const orderId of this.stale) {
-      const seq = this.orderSeqs.map().get(orderId);
-      const order = seq === undefined ? undefined : this.orders.get(seq);
-      if (seq !== undefined && order) this.orders.set(seq, withLines(order, this.liveLines(orderId)));
-    }
-    this.stale.clear();
+    this.readLinesOf(linesToRead);
     this.at = now;
   }
 
@@ -578,16 +590,16 @@ class KeptSalesCache {
     return t;
   }
 
-  /** An order's live lines in line order (`inLineOrder`): its list of lines itself where it can. */
-  private liveLines(orderId: string): readonly ReportOrderLine[] {
-    const of = this.linesOf.get(orderId);
-    if (of === undefined) return noLines;
-    return allLiveInOrder(of) ? of : inLineOrder(of, true);
-  }
-
-  private setOrder(seq: number, id: string, row: Plain): void {
+  /**
+   * Keeps an order row. Its lines are the ones the copy holds for its id; an order new to the
+   * copy adds its id to `linesToRead`, and in a first read it is given them at the end.
+   */
+  private setOrder(seq: number, id: string, row: Plain, linesToRead?: Set<string>): void {
     const order = storeSalesOrder(row, []);
-    this.putOrder(seq, id, withLines(order, this.liveLines(order.id)));
+    const seqBefore = this.met === null ? this.orderSeqs.map().get(id) : undefined;
+    const before = seqBefore === undefined ? undefined : this.orders.get(seqBefore);
+    if (before?.id !== order.id) linesToRead?.add(order.id);
+    this.putOrder(seq, id, withLines(order, before?.id === order.id ? before.lines : noLines));
   }
 
   /** Keeps `order`, made with its live lines, under the source row's seq and id. */
@@ -597,7 +609,6 @@ class KeptSalesCache {
     if (before !== undefined && before !== seq) this.orders.delete(before);
     seqs.set(id, seq);
     this.orders.set(seq, order);
-    this.stale.delete(order.id);
   }
 
   private dropOrder(id: string): void {
@@ -608,49 +619,66 @@ class KeptSalesCache {
     this.orders.delete(seq);
   }
 
-  private setLine(seq: number, id: string, row: Plain, fresh = false): void {
-    // A first read meets each id once: nothing to take away.
-    if (!fresh) this.dropLine(id);
+  /** A line row met by a read, put with its order's in `met`. */
+  private meetLine(met: Map<string, LinesMet>, seq: number, row: Plain): void {
     const r = storeOrderLine(row);
-    const line: KeptLine = {
-      productId: this.text(r.productId),
-      sku: this.text(r.sku),
-      description: this.text(r.description),
-      quantity: r.quantity,
-      lineTotal: r.lineTotal,
-      id,
-      seq,
-      orderId: this.text(row.sales_order_id),
-      lineNumber: numberOf(row.line_number),
-      live: textOf(row.deleted_at) === "",
-    };
-    this.linesById?.set(id, line);
-    const of = this.linesOf.get(line.orderId);
-    this.linesOf.set(line.orderId, of ? [...of, line] : [line]);
-    this.stale.add(line.orderId);
+    const line = leanLine(this.text(r.productId), this.text(r.sku), this.text(r.description), r.quantity, r.lineTotal);
+    const of = linesMetOf(met, this.text(row.sales_order_id));
+    of.add(seq, numberOf(row.line_number), textOf(row.deleted_at) === "", line);
   }
 
-  private byId(): Map<string, KeptLine> {
-    if (this.linesById === null) {
-      const byId = new Map<string, KeptLine>();
-      for (const lines of this.linesOf.values()) for (const line of lines) byId.set(line.id, line);
-      this.linesById = byId;
-    }
-    return this.linesById;
+  /** Knows the line row at `seq` as `orderId`'s; answers the order it was known as before. */
+  private placeLine(seq: number, orderId: string): string | undefined {
+    const orders = this.lineOrders;
+    while (orders.length <= seq) orders.push(undefined);
+    const was = orders[seq];
+    if (was === undefined) this.knownLines++;
+    orders[seq] = orderId;
+    return was;
   }
 
-  private dropLine(id: string): void {
-    const byId = this.byId();
-    const line = byId.get(id);
-    if (!line) return;
-    byId.delete(id);
-    const of = this.linesOf.get(line.orderId);
-    if (of) {
-      const rest = of.filter((l) => l !== line);
-      if (rest.length > 0) this.linesOf.set(line.orderId, rest);
-      else this.linesOf.delete(line.orderId);
+  /** Forgets the lines no longer in the table, adding the orders that held them to `orderIds`. */
+  private forgetLinesGone(orderIds: Set<string>): void {
+    const text = this.sql
+      .prepare<[], string | null>(`SELECT json_group_array(seq) FROM (SELECT seq FROM ${keptLines.name} ORDER BY seq)`)
+      .pluck()
+      .get();
+    const there = JSON.parse(text ?? "[]") as number[];
+    const orders = this.lineOrders;
+    let at = 0;
+    for (let seq = 0; seq < orders.length; seq++) {
+      const orderId = orders[seq];
+      if (orderId === undefined) continue;
+      while (at < there.length && there[at] < seq) at++;
+      if (there[at] === seq) continue;
+      orders[seq] = undefined;
+      this.knownLines--;
+      orderIds.add(orderId);
     }
-    this.stale.add(line.orderId);
+  }
+
+  /** Gives each kept order of `orderIds` its live lines as the table holds them now. */
+  private readLinesOf(orderIds: ReadonlySet<string>): void {
+    const kept: Array<[seq: number, order: ReportSalesOrder]> = [];
+    const seqs = this.orderSeqs.map();
+    for (const orderId of orderIds) {
+      const seq = seqs.get(orderId);
+      const order = seq === undefined ? undefined : this.orders.get(seq);
+      if (seq !== undefined && order !== undefined) kept.push([seq, order]);
+    }
+    if (kept.length === 0) return;
+    const met = new Map<string, LinesMet>();
+    const columns = keptLines.columns.map(([c]) => c).join(", ");
+    for (const row of keptRowArrays(
+      this.sql,
+      keptLines,
+      `SELECT seq AS k_seq, ${columns} FROM ${keptLines.name} WHERE order_id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(kept.map(([, order]) => order.id))],
+      ["k_seq"],
+    ))
+      this.meetLine(met, row[0] as number, keptRow(keptLines, row, 1));
+    for (const [seq, order] of kept)
+      this.orders.set(seq, withLines(order, met.get(order.id)?.inLineOrder() ?? noLines));
   }
 
   private setProduct(seq: number, id: string, row: Plain): void {
@@ -760,7 +788,7 @@ export function emptySalesRows(sql: Database.Database, at: number): KeptSalesCac
 
 /** Puts a copy filled from pages in place, unless a newer one was made meanwhile. */
 export function keepFirstRead(sql: Database.Database, cache: KeptSalesCache): void {
-  cache.pagesTaken();
+  cache.firstReadTaken();
   const known = caches.get(sql);
   if (!known || known.at <= cache.at) caches.set(sql, cache);
 }

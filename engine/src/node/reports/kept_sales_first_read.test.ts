@@ -213,13 +213,14 @@ describe("the sales report's first read on worker threads", () => {
     },
   );
 
-  it("finds the lines it read when a catch-up meets them again under their ids", async () => {
+  it("finds the lines it read when a catch-up meets them written back under new seqs", async () => {
     const here = await seededStore("again-here.sqlite", 13);
     const there = await seededStore("again-there.sqlite", 13);
     await readOnThreads(there);
     expect(keptNow(there)).toEqual(keptNow(here));
-    // Each written back after a purge, which leaves no tombstone: only its id finds the line
-    // the first read kept. One moves to another order, one stays with a new line number.
+    // Each written back after a purge, which leaves no tombstone, under a new seq: the copy
+    // must find the order that held it. One moves to another order, one stays with a new
+    // line number.
     const [first, second] = database(here)
       .sql.prepare(
         `SELECT s.id AS id, k.order_id AS orderId FROM report_lines k JOIN sales_order_lines s ON s.seq = k.seq ` +
@@ -238,19 +239,29 @@ describe("the sales report's first read on worker threads", () => {
         lines.map(async ([id]) => JSON.parse((await caller.call("readById", handle, "sales_order_lines", id))!) as Row),
       );
       await caller.call("purgeLocalRows", handle, "sales_order_lines", lines.map(([id]) => id), "localCleanup");
-      const back = rows.map((row, i) => ({ ...row, sales_order_id: lines[i][1], line_number: lines[i][2] }));
+      const back = rows.map((row, i) => ({
+        ...row,
+        sales_order_id: lines[i][1],
+        line_number: lines[i][2],
+        description: `written back ${i}`,
+      }));
       await caller.call("applyReplicatedRows", handle, "sales_order_lines", JSON.stringify(back));
     }
     const read = keptNow(there);
-    // Kept once, under its order now, and not under its old place: the copy's lines carry
-    // their row's seq.
-    const holders = (seq: unknown) =>
-      read.orders.filter((o) => o.lines.some((l) => (l as { seq?: unknown }).seq === seq)).map((o) => o.id);
     for (const [i, [id, order]] of lines.entries()) {
       expect(seqOf(there, id)).not.toBe(before[i]);
-      expect(holders(seqOf(there, id))).toEqual([order]);
-      expect(holders(before[i])).toEqual([]);
+      const holders = read.orders.filter((o) => o.lines.some((l) => l.description === `written back ${i}`));
+      expect(holders.map((o) => o.id)).toEqual([order]);
     }
+    // Every order holds as many lines as the table gives it live: none is kept at its old place.
+    const live = database(there)
+      .sql.prepare(
+        `SELECT order_id AS id, count(*) AS lines FROM report_lines WHERE coalesce(deleted_at, '') = '' GROUP BY order_id`,
+      )
+      .all() as Array<{ id: string; lines: number }>;
+    const kept = new Map(read.orders.map((o) => [o.id, o.lines.length]));
+    expect(live.some(({ id }) => id === first.orderId)).toBe(true);
+    for (const { id, lines: count } of live) if (kept.has(id)) expect([id, kept.get(id)]).toEqual([id, count]);
     expect(read).toEqual(keptNow(here));
   });
 
