@@ -127,6 +127,54 @@ class LinesMet {
   }
 }
 
+/** A line the copy has not handed out yet, its texts still to be shared with its product's. */
+type LineInTheMaking = { -readonly [K in keyof ReportOrderLine]: ReportOrderLine[K] };
+
+// How many kinds of a product's lines a first read looks through for one alike.
+const alikeKinds = 8;
+
+/**
+ * One object for lines alike (product, SKU, description, quantity and total): a shop sells the
+ * same product at the same price again and again, and a first read keeps each such line once.
+ * Only a product's last few kinds are looked through, so one sold many ways costs no more.
+ */
+class AlikeLines {
+  private readonly byProduct = new Map<string, ReportOrderLine[]>();
+
+  line(productId: string, sku: string, description: string, quantity: number, lineTotal: number): ReportOrderLine {
+    let kinds = this.byProduct.get(productId);
+    if (kinds === undefined) this.byProduct.set(productId, (kinds = []));
+    for (let i = kinds.length - 1; i >= 0 && i >= kinds.length - alikeKinds; i--) {
+      const k = kinds[i];
+      if (
+        k.sku === sku &&
+        k.description === description &&
+        Object.is(k.quantity, quantity) &&
+        Object.is(k.lineTotal, lineTotal)
+      )
+        return k;
+    }
+    const made = leanLine(productId, sku, description, quantity, lineTotal);
+    kinds.push(made);
+    return made;
+  }
+
+  /**
+   * Has each line of a kept product name it by the product's own strings of its id and SKU,
+   * where they are the same: each thread sent its own, and the products' pages another.
+   */
+  shareTexts(products: Iterable<ReportProduct>): void {
+    for (const product of products) {
+      const kinds = this.byProduct.get(product.id);
+      if (kinds === undefined) continue;
+      for (const line of kinds as LineInTheMaking[]) {
+        line.productId = product.id;
+        if (line.sku === product.sku) line.sku = product.sku;
+      }
+    }
+  }
+}
+
 /** The lines met of `orderId` in `met`, made when first met. */
 function linesMetOf(met: Map<string, LinesMet>, orderId: string): LinesMet {
   let of = met.get(orderId);
@@ -299,6 +347,7 @@ class KeptSalesCache {
   private knownLines = 0;
   /** The lines a first read met, by order id, until `firstReadTaken` gives each order its own. */
   private met: Map<string, LinesMet> | null = new Map();
+  private alike: AlikeLines | null = new AlikeLines();
   private readonly products = new RowsBySeq<ReportProduct>();
   private readonly productSeqs = new SeqsById();
   private readonly texts = new Map<string, string>();
@@ -446,10 +495,11 @@ class KeptSalesCache {
     const [seqs, lineNumbers, quantities, lineTotals] = page.numbers;
     const [orderIds, productIds, skus, descriptions, deletedAts] = page.texts;
     const met = this.met!;
+    const alike = this.alike!;
     let lastOrder: string | null = null;
     let lastLines: LinesMet | null = null;
     for (let i = 0; i < page.count; i++) {
-      const line = leanLine(
+      const line = alike.line(
         textOf(texts.text(productIds[i])),
         textOf(texts.text(skus[i])),
         textOf(texts.text(descriptions[i])),
@@ -477,6 +527,8 @@ class KeptSalesCache {
     const met = this.met;
     if (met === null) return;
     this.met = null;
+    this.alike?.shareTexts(this.products.values());
+    this.alike = null;
     const placed = new Set<LinesMet>();
     for (const order of this.orders.values()) {
       const of = met.get(order.id);
@@ -622,7 +674,11 @@ class KeptSalesCache {
   /** A line row met by a read, put with its order's in `met`. */
   private meetLine(met: Map<string, LinesMet>, seq: number, row: Plain): void {
     const r = storeOrderLine(row);
-    const line = leanLine(this.text(r.productId), this.text(r.sku), this.text(r.description), r.quantity, r.lineTotal);
+    const [productId, sku, description] = [this.text(r.productId), this.text(r.sku), this.text(r.description)];
+    const line =
+      this.alike !== null
+        ? this.alike.line(productId, sku, description, r.quantity, r.lineTotal)
+        : leanLine(productId, sku, description, r.quantity, r.lineTotal);
     const of = linesMetOf(met, this.text(row.sales_order_id));
     of.add(seq, numberOf(row.line_number), textOf(row.deleted_at) === "", line);
   }
