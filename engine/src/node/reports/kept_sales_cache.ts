@@ -134,28 +134,54 @@ type LineInTheMaking = { -readonly [K in keyof ReportOrderLine]: ReportOrderLine
 const alikeKinds = 8;
 
 /**
- * One object for lines alike (product, SKU, description, quantity and total): a shop sells the
- * same product at the same price again and again, and a first read keeps each such line once.
- * Only a product's last few kinds are looked through, so one sold many ways costs no more.
+ * One object for lines alike (product, SKU, description, quantity and total) in a first read
+ * on threads: a shop sells the same product at the same price again and again, and the copy
+ * keeps each such line once. A thread's texts come as places in its table (`PooledTexts`), so
+ * lines are matched by places, a product's kinds found by its id's place. Only a product's
+ * last few kinds are looked through, so one sold many ways costs no more.
  */
 class AlikeLines {
-  private readonly byProduct = new Map<string, ReportOrderLine[]>();
+  // Each thread's kinds by their product id's place (after the place of no text): its SKU's
+  // and description's places, then the line, for each kind.
+  private readonly byThread = new Map<PooledTexts, Array<Array<number | ReportOrderLine> | undefined>>();
 
-  line(productId: string, sku: string, description: string, quantity: number, lineTotal: number): ReportOrderLine {
-    let kinds = this.byProduct.get(productId);
-    if (kinds === undefined) this.byProduct.set(productId, (kinds = []));
-    for (let i = kinds.length - 1; i >= 0 && i >= kinds.length - alikeKinds; i--) {
-      const k = kinds[i];
+  /** The kinds met of `texts`' thread, by product id place. */
+  of(texts: PooledTexts): Array<Array<number | ReportOrderLine> | undefined> {
+    let kinds = this.byThread.get(texts);
+    if (kinds === undefined) this.byThread.set(texts, (kinds = []));
+    return kinds;
+  }
+
+  /** The line of these places (in `texts`) and numbers: one met before alike, else a new one. */
+  static line(
+    kinds: Array<Array<number | ReportOrderLine> | undefined>,
+    texts: PooledTexts,
+    product: number,
+    sku: number,
+    description: number,
+    quantity: number,
+    lineTotal: number,
+  ): ReportOrderLine {
+    let of = kinds[product + 1];
+    if (of === undefined) kinds[product + 1] = of = [];
+    for (let at = of.length - 3; at >= 0 && at >= of.length - 3 * alikeKinds; at -= 3) {
+      const line = of[at + 2] as ReportOrderLine;
       if (
-        k.sku === sku &&
-        k.description === description &&
-        Object.is(k.quantity, quantity) &&
-        Object.is(k.lineTotal, lineTotal)
+        of[at] === sku &&
+        of[at + 1] === description &&
+        Object.is(line.quantity, quantity) &&
+        Object.is(line.lineTotal, lineTotal)
       )
-        return k;
+        return line;
     }
-    const made = leanLine(productId, sku, description, quantity, lineTotal);
-    kinds.push(made);
+    const made = leanLine(
+      textOf(texts.text(product)),
+      textOf(texts.text(sku)),
+      textOf(texts.text(description)),
+      quantity,
+      lineTotal,
+    );
+    of.push(sku, description, made);
     return made;
   }
 
@@ -164,12 +190,19 @@ class AlikeLines {
    * where they are the same: each thread sent its own, and the products' pages another.
    */
   shareTexts(products: Iterable<ReportProduct>): void {
-    for (const product of products) {
-      const kinds = this.byProduct.get(product.id);
-      if (kinds === undefined) continue;
-      for (const line of kinds as LineInTheMaking[]) {
-        line.productId = product.id;
-        if (line.sku === product.sku) line.sku = product.sku;
+    if (this.byThread.size === 0) return;
+    const byId = new Map<string, ReportProduct>();
+    for (const product of products) byId.set(product.id, product);
+    for (const [texts, kinds] of this.byThread) {
+      for (let place = 0; place < kinds.length; place++) {
+        const of = kinds[place];
+        const product = of === undefined ? undefined : byId.get(textOf(texts.text(place - 1)));
+        if (of === undefined || product === undefined) continue;
+        for (let at = 2; at < of.length; at += 3) {
+          const line = of[at] as LineInTheMaking;
+          line.productId = product.id;
+          if (line.sku === product.sku) line.sku = product.sku;
+        }
       }
     }
   }
@@ -495,14 +528,16 @@ class KeptSalesCache {
     const [seqs, lineNumbers, quantities, lineTotals] = page.numbers;
     const [orderIds, productIds, skus, descriptions, deletedAts] = page.texts;
     const met = this.met!;
-    const alike = this.alike!;
+    const kinds = this.alike!.of(texts);
     let lastOrder: string | null = null;
     let lastLines: LinesMet | null = null;
     for (let i = 0; i < page.count; i++) {
-      const line = alike.line(
-        textOf(texts.text(productIds[i])),
-        textOf(texts.text(skus[i])),
-        textOf(texts.text(descriptions[i])),
+      const line = AlikeLines.line(
+        kinds,
+        texts,
+        productIds[i],
+        skus[i],
+        descriptions[i],
         small(numberOf(pageNumber(quantities[i]))),
         small(numberOf(pageNumber(lineTotals[i]))),
       );
@@ -674,11 +709,7 @@ class KeptSalesCache {
   /** A line row met by a read, put with its order's in `met`. */
   private meetLine(met: Map<string, LinesMet>, seq: number, row: Plain): void {
     const r = storeOrderLine(row);
-    const [productId, sku, description] = [this.text(r.productId), this.text(r.sku), this.text(r.description)];
-    const line =
-      this.alike !== null
-        ? this.alike.line(productId, sku, description, r.quantity, r.lineTotal)
-        : leanLine(productId, sku, description, r.quantity, r.lineTotal);
+    const line = leanLine(this.text(r.productId), this.text(r.sku), this.text(r.description), r.quantity, r.lineTotal);
     const of = linesMetOf(met, this.text(row.sales_order_id));
     of.add(seq, numberOf(row.line_number), textOf(row.deleted_at) === "", line);
   }
