@@ -820,14 +820,15 @@ export class PooledTexts {
 
 /**
  * The columns a first read's page of `table` carries: the seq, the source row's id (unique:
- * it crosses as it is), then the kept columns, whose numbers cross as their JSON text's
- * value, as `keptRowArrays` reads them, and whose bools as 1 or 0.
+ * it crosses as it is) for an order or a product, then the kept columns, whose numbers cross
+ * as their JSON text's value, as `keptRowArrays` reads them, and whose bools as 1 or 0. The
+ * copy keeps no line's id, so a line's page carries none.
  */
 export function keptPageKinds(table: KeptTable): readonly ColumnKind[] {
   const own = ownTexts[table.name] ?? new Set<string>();
   return [
     "number",
-    "each",
+    ...(table === keptLines ? [] : ["each" as const]),
     ...table.columns.map(([column, kind]): ColumnKind =>
       kind !== "text" ? "number" : own.has(column) ? "each" : "text",
     ),
@@ -854,17 +855,24 @@ const orderColumns = pageColumns<OrderColumn>(keptOrders);
 const productColumns = pageColumns<ProductColumn>(keptProducts);
 
 /**
- * The first read of `table`'s kept rows whose source row is there, a page at a time, for a
- * thread that takes (after seq, page size) and a range of seq `range` (over the kept table).
+ * The first read of `table`'s kept rows, a page at a time, for a thread that takes (after
+ * seq, page size) and a range of seq `range` (over the kept table). An order's and a
+ * product's come with their source row's id; a line's, as the copy keeps no line's id, from
+ * the kept table alone, which holds a row for each source row (its triggers write both).
  */
 export function keptPagesSql(table: KeptTable, range: string): string {
+  const withIds = table !== keptLines;
   const columns = table.columns.map(([column]) => column);
-  const inner = ["k.seq AS k_seq", "s.id AS s_id", ...columns.map((c) => `k.${c} AS ${c}`)];
-  const values = ["k_seq", "s_id", ...table.columns.map(([c, kind]) => (kind === "bool" ? `${c} = 1` : c))];
+  const inner = ["k.seq AS k_seq", ...(withIds ? ["s.id AS s_id"] : []), ...columns.map((c) => `k.${c} AS ${c}`)];
+  const values = [
+    "k_seq",
+    ...(withIds ? ["s_id"] : []),
+    ...table.columns.map(([c, kind]) => (kind === "bool" ? `${c} = 1` : c)),
+  ];
+  const source = withIds ? ` JOIN ${table.source} s ON s.seq = k.seq` : "";
   return (
     `SELECT json_group_array(json_array(${values.join(", ")})) FROM (SELECT ${inner.join(", ")} ` +
-    `FROM ${table.name} k JOIN ${table.source} s ON s.seq = k.seq WHERE k.seq > ? AND ${range} ` +
-    `ORDER BY k.seq LIMIT ?)`
+    `FROM ${table.name} k${source} WHERE k.seq > ? AND ${range} ORDER BY k.seq LIMIT ?)`
   );
 }
 
