@@ -144,10 +144,6 @@ class ProductSlots {
   private readonly byVariant = new Map<string, number>();
   count = 0;
   readonly ranks = new TextRanks();
-  // The last rows' text, with the figures of the orders it was written from in their order:
-  // the rows read nothing but those figures, their orders and this index's products, and
-  // figures are made afresh for an order that changed, so the same figures give the same text.
-  private last: { readonly figures: readonly OrderFigures[]; readonly text: string } | null = null;
   // The product of each product id's slot: the slots by id are the products by id too, so a
   // line with an id costs one look-up and the products are not mapped twice.
   private readonly idProducts: (ReportProduct | undefined)[] = [];
@@ -167,20 +163,6 @@ class ProductSlots {
   productOfId(id: string): ReportProduct | undefined {
     const slot = this.byId.get(id);
     return slot === undefined ? undefined : this.idProducts[slot];
-  }
-
-  /** The product rows' text of `counted` from `write`, or the last one when written from the same figures. */
-  rowsOf(counted: readonly CountedOrder[], write: () => string): string {
-    const last = this.last;
-    if (last !== null && last.figures.length === counted.length) {
-      let same = true;
-      for (let i = 0; i < counted.length && same; i++) same = counted[i].figures === last.figures[i];
-      if (same) return last.text;
-    }
-    this.last = null;
-    const text = write();
-    this.last = { figures: counted.map((c) => c.figures), text };
-    return text;
   }
 
   /** The product of the id a slot is of (none for other slots). */
@@ -233,13 +215,20 @@ class KeySlots {
 interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
-  readonly bySku: ReadonlyMap<string, ReportProduct>;
+  /** The first product of a SKU. */
+  readonly ofSku: (sku: string) => ReportProduct | undefined;
   /** Customer rows' slots, by customer id, else name. */
   readonly customers: KeySlots;
   /** Month, rep and status rows' slots, by month id, rep name and status key. */
   readonly months: KeySlots;
   readonly reps: KeySlots;
   readonly statuses: KeySlots;
+  /**
+   * The figures the last remembering match of this index made, by place in the list it
+   * matched: a store answers the same order objects report after report, at the same places
+   * until an order is put in or moves.
+   */
+  figured: ReadonlyArray<Figured | undefined>;
 }
 
 // A store's remembered products answer the same list until one changes: index it once.
@@ -249,15 +238,22 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
   const known = productIndexes.get(products);
   if (known) return known;
   const slots = new ProductSlots(products);
-  const bySku = new Map<string, ReportProduct>();
-  for (const p of products) if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
+  // Made when first asked: a line asks a SKU only when its id names no product, which few do.
+  let bySku: Map<string, ReportProduct> | null = null;
+  const ofSku = (sku: string): ReportProduct | undefined => {
+    if (bySku === null) {
+      bySku = new Map();
+      for (const p of products) if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
+    }
+    return bySku.get(sku);
+  };
   const find: ProductLookup = (productId, sku) =>
-    (productId !== "" ? slots.productOfId(productId) : undefined) ??
-    (sku !== "" ? bySku.get(sku) : undefined);
-  const index = {
+    (productId !== "" ? slots.productOfId(productId) : undefined) ?? (sku !== "" ? ofSku(sku) : undefined);
+  const index: ProductIndex = {
     find,
     slots,
-    bySku,
+    ofSku,
+    figured: [],
     customers: new KeySlots(),
     months: new KeySlots(),
     reps: new KeySlots(),
@@ -296,12 +292,8 @@ export interface OrderFigures extends OrderAmounts {
 // apart from the figures, since most orders' rows are never shown.
 const rowBytesOf = new WeakMap<OrderFigures, Uint8Array>();
 
-const figuresOfOrder = new WeakMap<ReportSalesOrder, FiguredOrder>();
 /** Figures as a match makes them: each is also the order as counted with its origin. */
 type Figured = FiguredOrder | LeanCountedOrder;
-// The same list of orders again (a remembered store's, a parsed dataset's) finds each order's
-// figures by its place, without a look-up per order.
-const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<Figured | undefined>>();
 
 // What an order's figures pack into one number: its channel and what its status makes it.
 const tillSale = 1;
@@ -365,7 +357,7 @@ class FiguredOrder implements OrderFigures, CountedOrder {
       if (id !== "") {
         // `find` and `slotOf` for an id: the product of the id, else of the SKU.
         slot = slots.idSlotOf(id);
-        product = slots.idProduct(slot) ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
+        product = slots.idProduct(slot) ?? (line.sku !== "" ? index.ofSku(line.sku) : undefined);
         if (product !== undefined && isVariantOf(line.description, product.name))
           slot = slots.variantSlotOf(line);
       } else {
@@ -721,20 +713,35 @@ function saleIdOf(order: ReportSalesOrder, returned: boolean): string {
   return returned ? saleIdOfReturn(order.id) : order.id;
 }
 
-function orderFigures(
+/** Whether `figures` are those of `order` with this index and zone. */
+function figuresFit(
+  figures: Figured | undefined,
   order: ReportSalesOrder,
   index: ProductIndex,
   zone: string | undefined,
-  remember: boolean,
-  origins: ReadonlyMap<string, SaleOrigin>,
-): FiguredOrder {
-  if (remember) {
-    const known = figuresOfOrder.get(order);
-    if (known && known.index === index && known.zone === zone) return known;
+): figures is Figured {
+  return figures !== undefined && figures.order === order && figures.index === index && figures.zone === zone;
+}
+
+/**
+ * The figures an index last made, found by place and else by order: the same list again finds
+ * each at its place without a look-up, and a list with orders put in or moved (after a sale)
+ * finds the rest by their order objects, mapped only then.
+ */
+class KnownFigures {
+  private byOrder: Map<ReportSalesOrder, Figured> | null = null;
+
+  constructor(private readonly placed: ReadonlyArray<Figured | undefined>) {}
+
+  at(place: number, order: ReportSalesOrder): Figured | undefined {
+    const figures = this.placed[place];
+    if (figures !== undefined && figures.order === order) return figures;
+    if (this.byOrder === null) {
+      this.byOrder = new Map();
+      for (const known of this.placed) if (known !== undefined) this.byOrder.set(known.order, known);
+    }
+    return this.byOrder.get(order);
   }
-  const figures = new FiguredOrder(order, index, zone, origins);
-  if (remember) figuresOfOrder.set(order, figures);
-  return figures;
 }
 
 /** Origins read afresh for each report are new objects; what they hold decides. */
@@ -797,8 +804,8 @@ export function selectionDays(selection: SalesSelection): DayRange {
 
 /**
  * The orders of a selection, each with its figures worked out once. With `remember` false the
- * figures are not kept by order object (nor by place in the list): for a caller that keeps
- * what it counted itself, so each order is met once and remembering it costs more than it saves.
+ * figures are not kept by the product index for the next match: for a caller that keeps what
+ * it counted itself, so each order is met once and remembering it costs more than it saves.
  * With `lean`, each order is figured as a `LeanCountedOrder` (not remembered either), and the
  * match leaves out the counted orders' places.
  */
@@ -834,19 +841,22 @@ export function matchSalesOrders(
   const returns = input.returns ?? [];
   const orders = returns.length === 0 ? input.orders : input.orders.concat(returns);
   remember &&= !lean;
-  let placed = remember ? figuresByPlace.get(orders) : undefined;
-  if (placed === undefined) {
-    placed = new Array<Figured | undefined>(orders.length);
-    if (remember) figuresByPlace.set(orders, placed);
-  }
+  const known = remember ? new KnownFigures(index.figured) : null;
+  const placed = new Array<Figured | undefined>(orders.length);
+  if (remember) index.figured = placed;
   for (let i = 0; i < orders.length; i++) {
     const order = orders[i];
-    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
-    let figures = placed[i];
-    if (figures === undefined || figures.order !== order || figures.index !== index || figures.zone !== zone)
-      placed[i] = figures = lean
+    let figures = known?.at(i, order);
+    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) {
+      // Kept for the reports of other days.
+      placed[i] = figures;
+      continue;
+    }
+    if (!figuresFit(figures, order, index, zone))
+      figures = lean
         ? new LeanCountedOrder(order, index, zone)
-        : orderFigures(order, index, zone, remember, origins);
+        : new FiguredOrder(order, index, zone, origins);
+    placed[i] = figures;
     const apart = status === "active" && figures.statusKey === "cancelled";
     if (!apart && (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status))
       continue;
@@ -1141,8 +1151,7 @@ function writeOrderRow(out: JsonBytes, o: CountedOrder): void {
 function productRowsText(match: SalesMatch): string {
   const counted = match.counted;
   if (counted.length === 0) return "[]";
-  const slots = counted[0].figures.index.slots;
-  return slots.rowsOf(counted, () => writeProductRows(counted, slots));
+  return writeProductRows(counted, counted[0].figures.index.slots);
 }
 
 function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots): string {
@@ -1179,7 +1188,7 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
   // A row takes its texts from its first line and that line's product, gathered in the order
   // rows were first met, which runs through the orders in their order (reading them in sorted
   // order jumps about memory).
-  const bySku = counted[0].figures.index.bySku;
+  const ofSku = counted[0].figures.index.ofSku;
   const ids = new Array<string>(size);
   const skus = new Array<string>(size);
   const descriptions = new Array<string>(size);
@@ -1191,7 +1200,7 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
     const id = line.productId;
     const product =
       (id !== "" ? (slots.idProduct(slot) ?? slots.productOfId(id)) : undefined) ??
-      (line.sku !== "" ? bySku.get(line.sku) : undefined);
+      (line.sku !== "" ? ofSku(line.sku) : undefined);
     ids[slot] = id !== "" ? id : (product?.id ?? "");
     skus[slot] = line.sku !== "" ? line.sku : (product?.sku ?? "");
     descriptions[slot] = line.description !== "" ? line.description : (product?.name ?? "");
@@ -1267,17 +1276,17 @@ export function sortProductRows(
   // Runs of equal sales go by name: by the names' ranks, each with its place in the run, as
   // one number sorted natively (the run is in first-met order, so equal names keep it).
   const runs: number[] = [];
-  const named: string[] = [];
+  const named: number[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
       runs.push(start, end);
-      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
+      for (let i = start; i < end; i++) named.push(sorted[i]);
     }
     start = end;
   }
-  const rankOf = ranks.rankAll(named);
+  const rankOf = ranks.rankAll(named, descriptions);
   for (let r = 0, at = 0; r < runs.length; r += 2) {
     const start = runs[r];
     const size = runs[r + 1] - start;
@@ -1292,31 +1301,37 @@ export function sortProductRows(
 }
 
 /**
- * Ranks of texts in plain character order, kept between sorts: ranked again, with the texts
- * already ranked, only when a text comes that has none.
+ * Ranks of the texts of row slots in plain character order, kept between sorts by slot: a
+ * slot's rank holds while its text is the one ranked, and every text is ranked again together
+ * when one is not (a rank is only of use beside ranks of the same ranking). Kept by slot, not
+ * by text, since a year's rows rank about every product's name and a map of them costs
+ * several times the two lists.
  */
 export class TextRanks {
-  private ranks = new Map<string, number>();
+  private texts: (string | undefined)[] = [];
+  private ranks = new Int32Array(0);
 
-  /** The ranks of `texts`. */
-  rankAll(texts: readonly string[]): Float64Array {
-    const out = new Float64Array(texts.length);
+  /** The ranks of the texts of `slots`, in their order. */
+  rankAll(slots: readonly number[], textOf: readonly string[]): Int32Array {
+    const n = slots.length;
+    const out = new Int32Array(n);
     let known = true;
-    for (const t of texts) {
-      if (!this.ranks.has(t)) {
-        known = false;
-        break;
-      }
-    }
+    for (let i = 0; i < n && known; i++) known = this.texts[slots[i]] === textOf[slots[i]];
     if (!known) {
-      // Texts no longer asked about are let go once they outnumber the asked ones.
-      const keep = this.ranks.size > 2 * texts.length ? [] : [...this.ranks.keys()];
       // The default sort orders strings by their UTF-16 code units, as `byText` does, without
       // a call per comparison.
-      const all = [...new Set([...keep, ...texts])].sort();
-      this.ranks = new Map(all.map((t, i) => [t, i]));
+      const all = [...new Set(slots.map((slot) => textOf[slot]))].sort();
+      const rankOfText = new Map(all.map((t, i) => [t, i]));
+      let most = 0;
+      for (const slot of slots) most = Math.max(most, slot + 1);
+      this.texts = new Array<string | undefined>(most);
+      this.ranks = new Int32Array(most);
+      for (const slot of slots) {
+        this.texts[slot] = textOf[slot];
+        this.ranks[slot] = rankOfText.get(textOf[slot])!;
+      }
     }
-    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
+    for (let i = 0; i < n; i++) out[i] = this.ranks[slots[i]];
     return out;
   }
 }
