@@ -144,6 +144,10 @@ class ProductSlots {
   private readonly byVariant = new Map<string, number>();
   count = 0;
   readonly ranks = new TextRanks();
+  // The last rows' order, with the figures of the orders it was sorted from in their order:
+  // the order reads nothing but those figures, their orders and this index's products, and
+  // figures are made afresh for an order that changed, so the same figures sort the same.
+  private sorted: { readonly figures: readonly OrderFigures[]; readonly rows: Int32Array } | null = null;
   // The product of each product id's slot: the slots by id are the products by id too, so a
   // line with an id costs one look-up and the products are not mapped twice.
   private readonly idProducts: (ReportProduct | undefined)[] = [];
@@ -163,6 +167,22 @@ class ProductSlots {
   productOfId(id: string): ReportProduct | undefined {
     const slot = this.byId.get(id);
     return slot === undefined ? undefined : this.idProducts[slot];
+  }
+
+  /** `rows` of `counted` in their order by `sort`, or as last sorted when from the same figures. */
+  sortRows(counted: readonly CountedOrder[], rows: number[], sort: () => void): void {
+    const last = this.sorted;
+    if (last !== null && last.figures.length === counted.length && last.rows.length === rows.length) {
+      let same = true;
+      for (let i = 0; i < counted.length && same; i++) same = counted[i].figures === last.figures[i];
+      if (same) {
+        for (let i = 0; i < rows.length; i++) rows[i] = last.rows[i];
+        return;
+      }
+    }
+    this.sorted = null;
+    sort();
+    this.sorted = { figures: counted.map((c) => c.figures), rows: Int32Array.from(rows) };
   }
 
   /** The product of the id a slot is of (none for other slots). */
@@ -286,7 +306,39 @@ export interface OrderFigures extends OrderAmounts {
   readonly statusSlot: number;
   /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
   readonly lineFigures: readonly number[];
+  /** Where the lines' slots and costs are kept: from `lineAt` of `lineChunk`, a line after another. */
+  readonly lineChunk: LineChunk;
+  readonly lineAt: number;
 }
+
+/**
+ * The slots and costs of many orders' lines, in shared arrays: a list per order costs more than
+ * the numbers it holds. An order's lines take their places once, as its figures are made, and
+ * a chunk goes with the last figures that read it.
+ */
+export class LineChunk {
+  readonly slots: Int32Array;
+  readonly costs: Float64Array;
+  used = 0;
+
+  private constructor(size: number) {
+    this.slots = new Int32Array(size);
+    this.costs = new Float64Array(size);
+  }
+
+  private static current = new LineChunk(0);
+
+  /** A chunk with room for `lines` more, and where they go in it. */
+  static room(lines: number): LineChunk {
+    let chunk = LineChunk.current;
+    if (chunk.used + lines > chunk.slots.length)
+      chunk = LineChunk.current = new LineChunk(Math.max(lineChunkSize, lines));
+    return chunk;
+  }
+}
+
+// Lines a chunk holds: large enough to be few, small enough that a few changed orders keep little.
+const lineChunkSize = 1 << 14;
 
 // Each order's row in `orderRows` as UTF-8, once written: it depends on nothing else. Kept
 // apart from the figures, since most orders' rows are never shown.
@@ -317,24 +369,21 @@ function minuteOf(createdAt: string, zone: string | undefined): number {
  */
 class FiguredOrder implements OrderFigures, CountedOrder {
   readonly customerSlot: number;
-  readonly monthSlot: number;
   readonly repSlot: number;
-  readonly statusSlot: number;
   readonly totalCents: number;
-  readonly subtotalCents: number;
-  readonly taxCents: number;
-  readonly freightCents: number;
   readonly paidCents: number;
-  readonly invoicedCents: number;
   readonly costCents: number;
   readonly units: number;
-  // A plain list, not a typed array: a typed array per order costs several times as much to make.
-  readonly lineFigures: number[];
   /** The sale's origin when the figures were made; a report finding another counts a `CountedRow`. */
   readonly origin: SaleOrigin | undefined;
-  // Private slots, not properties: figures compare alike whether or not the clock was read.
-  readonly #flags: number;
-  #minute = -2;
+  // Private slots, not properties: figures compare alike whether or not the clock was read,
+  // and wherever their lines' numbers were put.
+  readonly #lineChunk: LineChunk;
+  readonly #lineAt: number;
+  // The flags below beside the status slot (times 16), and the month slot (times 2048) beside
+  // the clock's minute (plus 2, 0 while not read): an order's figures are kept for every order.
+  readonly #kind: number;
+  #month: number;
 
   constructor(
     readonly order: ReportSalesOrder,
@@ -346,8 +395,9 @@ class FiguredOrder implements OrderFigures, CountedOrder {
     let units = 0;
     let costCents = 0;
     const slots = index.slots;
-    // Made at its size: a list grown by pushes keeps room it never fills.
-    const lineFigures = new Array<number>(lines.length * 3);
+    const chunk = LineChunk.room(lines.length);
+    const at = chunk.used;
+    chunk.used += lines.length;
     for (let j = 0; j < lines.length; j++) {
       const line = lines[j];
       units += line.quantity;
@@ -365,35 +415,73 @@ class FiguredOrder implements OrderFigures, CountedOrder {
         slot = slots.slotOf(line);
       }
       const cost = product ? cents(line.quantity * product.unitCost) : 0;
-      lineFigures[j * 3] = slot;
-      lineFigures[j * 3 + 1] = cents(line.lineTotal);
-      lineFigures[j * 3 + 2] = cost;
+      chunk.slots[at + j] = slot;
+      chunk.costs[at + j] = cost;
       costCents += cost;
     }
-    netLineSales(lineFigures, cents(order.subtotal));
+    this.#lineChunk = chunk;
+    this.#lineAt = at;
     const status = statusKey(order.status);
     // `isSale` and `isDoneSale` of the status, from its key made once.
-    this.#flags =
-      (salesChannelOf(order.number, order.terms) === "pos" ? tillSale : 0) |
-      (isSaleOrderKey(status, order.invoiced) ? aSale : 0) |
-      (status === returnedStatus ? aReturn : 0) |
-      (isDoneSaleKey(status) ? doneSale : 0);
+    this.#kind =
+      ((salesChannelOf(order.number, order.terms) === "pos" ? tillSale : 0) |
+        (isSaleOrderKey(status, order.invoiced) ? aSale : 0) |
+        (status === returnedStatus ? aReturn : 0) |
+        (isDoneSaleKey(status) ? doneSale : 0)) +
+      index.statuses.slotOf(status) * 16;
     this.customerSlot = index.customers.slotOf(
       order.customerId !== "" ? order.customerId : `name:${order.customer}`,
     );
-    this.monthSlot = index.months.slotOf(monthIdOf(order.date));
+    this.#month = index.months.slotOf(monthIdOf(order.date)) * 2048;
     this.repSlot = index.reps.slotOf(repName(order.salesRep));
-    this.statusSlot = index.statuses.slotOf(status);
     this.totalCents = cents(order.total);
-    this.subtotalCents = cents(order.subtotal);
-    this.taxCents = cents(order.tax);
-    this.freightCents = cents(order.freight);
     this.paidCents = cents(order.paid);
-    this.invoicedCents = cents(order.invoiced);
     this.costCents = costCents;
     this.units = quantity(units);
-    this.lineFigures = lineFigures;
     this.origin = origins?.get(saleIdOf(order, this.returned));
+  }
+
+  // Read from the order when asked: fewer reports read these than the amounts kept above.
+  get subtotalCents(): number {
+    return cents(this.order.subtotal);
+  }
+
+  get taxCents(): number {
+    return cents(this.order.tax);
+  }
+
+  get freightCents(): number {
+    return cents(this.order.freight);
+  }
+
+  get invoicedCents(): number {
+    return cents(this.order.invoiced);
+  }
+
+  get statusSlot(): number {
+    return Math.floor(this.#kind / 16);
+  }
+
+  get monthSlot(): number {
+    return Math.floor(this.#month / 2048);
+  }
+
+  get lineChunk(): LineChunk {
+    return this.#lineChunk;
+  }
+
+  get lineAt(): number {
+    return this.#lineAt;
+  }
+
+  get lineFigures(): readonly number[] {
+    const lines = this.order.lines;
+    const sales = lineSales(lines, cents(this.order.subtotal), new Float64Array(lines.length));
+    const { slots, costs } = this.#lineChunk;
+    const out: number[] = [];
+    for (let j = 0; j < lines.length; j++)
+      out.push(slots[this.#lineAt + j], sales[j], costs[this.#lineAt + j]);
+    return out;
   }
 
   get figures(): OrderFigures {
@@ -401,23 +489,23 @@ class FiguredOrder implements OrderFigures, CountedOrder {
   }
 
   get channel(): SalesChannel {
-    return this.#flags & tillSale ? "pos" : "standard";
+    return this.#kind & tillSale ? "pos" : "standard";
   }
 
   get sale(): boolean {
-    return (this.#flags & aSale) !== 0;
+    return (this.#kind & aSale) !== 0;
   }
 
   get returned(): boolean {
-    return (this.#flags & aReturn) !== 0;
+    return (this.#kind & aReturn) !== 0;
   }
 
   get isReturn(): boolean {
-    return (this.#flags & aReturn) !== 0;
+    return (this.#kind & aReturn) !== 0;
   }
 
   get done(): boolean {
-    return (this.#flags & doneSale) !== 0;
+    return (this.#kind & doneSale) !== 0;
   }
 
   get statusKey(): string {
@@ -447,8 +535,12 @@ class FiguredOrder implements OrderFigures, CountedOrder {
   }
 
   get minuteOfDay(): number | null {
-    if (this.#minute === -2) this.#minute = minuteOf(this.order.createdAt, this.zone);
-    return this.#minute === -1 ? null : this.#minute;
+    let minute = (this.#month % 2048) - 2;
+    if (minute === -2) {
+      minute = minuteOf(this.order.createdAt, this.zone);
+      this.#month += minute + 2;
+    }
+    return minute === -1 ? null : minute;
   }
 
   get clock(): WallClock | null {
@@ -567,6 +659,14 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     return this.full.lineFigures;
   }
 
+  get lineChunk(): LineChunk {
+    return this.full.lineChunk;
+  }
+
+  get lineAt(): number {
+    return this.full.lineAt;
+  }
+
   get minuteOfDay(): number | null {
     if (this.#minute === -2) this.#minute = minuteOf(this.order.createdAt, this.zone);
     return this.#minute === -1 ? null : this.#minute;
@@ -608,27 +708,32 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
 }
 
 /**
- * Brings the lines' sales (every third number from the second) to the order's subtotal, in
- * the lines' proportions: a product's sales are after the order's discounts and before VAT,
- * as the report's totals are, and a return row's lines net only what the return took off
- * the subtotal. The last line with sales takes what rounding left, so the lines add up.
+ * The lines' sales in cents, into `out`, brought to the order's subtotal in the lines'
+ * proportions: a product's sales are after the order's discounts and before VAT, as the
+ * report's totals are, and a return row's lines net only what the return took off the
+ * subtotal. The last line with sales takes what rounding left, so the lines add up.
  */
-function netLineSales(lineFigures: number[], subtotalCents: number): void {
+function lineSales(
+  lines: readonly ReportOrderLine[],
+  subtotalCents: number,
+  out: Float64Array,
+): Float64Array {
   let gross = 0;
   let last = -1;
-  for (let k = 1; k < lineFigures.length; k += 3) {
-    gross += lineFigures[k];
-    if (lineFigures[k] !== 0) last = k;
+  for (let j = 0; j < lines.length; j++) {
+    const value = (out[j] = cents(lines[j].lineTotal));
+    gross += value;
+    if (value !== 0) last = j;
   }
-  if (gross === subtotalCents || last === -1) return;
-  if (gross === 0) return;
+  if (gross === subtotalCents || last === -1 || gross === 0) return out;
   let left = subtotalCents;
-  for (let k = 1; k < lineFigures.length; k += 3) {
-    if (lineFigures[k] === 0) continue;
-    const value = k === last ? left : Math.round((lineFigures[k] * subtotalCents) / gross);
-    lineFigures[k] = value;
+  for (let j = 0; j < lines.length; j++) {
+    if (out[j] === 0) continue;
+    const value = j === last ? left : Math.round((out[j] * subtotalCents) / gross);
+    out[j] = value;
     left -= value;
   }
+  return out;
 }
 
 /**
@@ -1164,13 +1269,17 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
   const firstOrder = new Int32Array(size);
   const firstLine = new Int32Array(size);
   const rows: number[] = [];
+  let sales = new Float64Array(16);
   for (let i = 0; i < counted.length; i++) {
     const figures = counted[i].figures;
     const lines = counted[i].order.lines;
-    const lineFigures = figures.lineFigures;
+    if (lines.length > sales.length) sales = new Float64Array(lines.length);
+    lineSales(lines, figures.subtotalCents, sales);
+    const { slots: lineSlots, costs: lineCosts } = figures.lineChunk;
+    const at = figures.lineAt;
     const weight = figures.returned ? 0 : 1;
     for (let j = 0; j < lines.length; j++) {
-      const slot = lineFigures[j * 3];
+      const slot = lineSlots[at + j];
       if (lastOrder[slot] === -1) {
         firstOrder[slot] = i;
         firstLine[slot] = j;
@@ -1181,8 +1290,8 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
         lastOrder[slot] = i;
       }
       qty[slot] += lines[j].quantity;
-      salesCents[slot] += lineFigures[j * 3 + 1];
-      costCents[slot] += lineFigures[j * 3 + 2];
+      salesCents[slot] += sales[j];
+      costCents[slot] += lineCosts[at + j];
     }
   }
   // A row takes its texts from its first line and that line's product, gathered in the order
@@ -1206,7 +1315,7 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
     descriptions[slot] = line.description !== "" ? line.description : (product?.name ?? "");
     categories[slot] = product?.category ?? "";
   }
-  sortProductRows(rows, salesCents, descriptions, slots.ranks);
+  slots.sortRows(counted, rows, () => sortProductRows(rows, salesCents, descriptions, slots.ranks));
   const out = new JsonBytes(rows.length * 240 + 2);
   out.ascii("[");
   for (let i = 0; i < rows.length; i++) {
