@@ -340,10 +340,6 @@ export class LineChunk {
 // Lines a chunk holds: large enough to be few, small enough that a few changed orders keep little.
 const lineChunkSize = 1 << 14;
 
-// Each order's row in `orderRows` as UTF-8, once written: it depends on nothing else. Kept
-// apart from the figures, since most orders' rows are never shown.
-const rowBytesOf = new WeakMap<OrderFigures, Uint8Array>();
-
 /** Figures as a match makes them: each is also the order as counted with its origin. */
 type Figured = FiguredOrder | LeanCountedOrder;
 
@@ -1166,37 +1162,15 @@ export function orderRow(o: CountedOrder): JsonObject {
 }
 
 /**
- * `orderRow` of each order as text: a report of every order writes a row for each. A row
- * reads only its order's figures, so each is written once and its bytes copied after.
+ * `orderRow` of each order as text, written straight to bytes: a report of every order writes
+ * a row for each, and rows kept between reports would cost more memory than writing them does.
  */
 function orderRowsText(shown: readonly CountedOrder[]): string {
-  // Rows not yet written go into one buffer, each kept as a view of it: a buffer per row
-  // costs more than writing the row.
-  const missing: number[] = [];
-  const rowsBytes = new Array<Uint8Array | undefined>(shown.length);
-  for (let i = 0; i < shown.length; i++)
-    if ((rowsBytes[i] = rowBytesOf.get(shown[i].figures)) === undefined) missing.push(i);
-  if (missing.length > 0) {
-    const fresh = new JsonBytes(missing.length * 420);
-    const ends = new Int32Array(missing.length);
-    for (let k = 0; k < missing.length; k++) {
-      writeOrderRow(fresh, shown[missing[k]]);
-      ends[k] = fresh.length;
-    }
-    const all = fresh.takeBytes();
-    for (let k = 0, start = 0; k < missing.length; start = ends[k++]) {
-      const bytes = all.subarray(start, ends[k]);
-      rowBytesOf.set(shown[missing[k]].figures, bytes);
-      rowsBytes[missing[k]] = bytes;
-    }
-  }
-  let size = 2;
-  for (let i = 0; i < shown.length; i++) size += rowsBytes[i]!.length + 1;
-  const out = new JsonBytes(size);
+  const out = new JsonBytes(shown.length * 420 + 2);
   out.ascii("[");
   for (let i = 0; i < shown.length; i++) {
     if (i > 0) out.ascii(",");
-    out.bytes(rowsBytes[i]!);
+    writeOrderRow(out, shown[i]);
   }
   out.ascii("]");
   return out.take();
