@@ -304,7 +304,10 @@ export interface OrderFigures extends OrderAmounts {
   readonly monthSlot: number;
   readonly repSlot: number;
   readonly statusSlot: number;
-  /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
+  /**
+   * Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a
+   * product); made when asked, from `lineSales` and the line numbers kept in `lineChunk`.
+   */
   readonly lineFigures: readonly number[];
   /** Where the lines' slots and costs are kept: from `lineAt` of `lineChunk`, a line after another. */
   readonly lineChunk: LineChunk;
@@ -358,9 +361,10 @@ function minuteOf(createdAt: string, zone: string | undefined): number {
 /**
  * An order's figures, and the order as a report counts it with the origin it was first
  * counted with. A store keeps these for every order between reports, so they hold what is
- * costly to work out again (cents, slots, each line's figures) and read back the rest: the
- * status key, month and rep from their slots, the outstanding amounts from the cents, a
- * line's product from the index. The wall clock's minute is read the first time it is asked
+ * costly to work out again (the amounts most read, slots, each line's slot and cost) and read
+ * back the rest: the status key, month and rep from their slots, the outstanding amounts from
+ * the cents, the other amounts and each line's sales from the order, a line's product from
+ * the index. The wall clock's minute is read the first time it is asked
  * for: most reports of every order never read it, and it costs more than the rest.
  */
 class FiguredOrder implements OrderFigures, CountedOrder {
