@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { parseJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
-import { readReportDataset } from "./report_dataset.ts";
+import { readReportDataset, type ReportSalesOrder } from "./report_dataset.ts";
 import {
   firstSorted,
   LeanCountedOrder,
@@ -457,6 +457,14 @@ describe("the product rows' order", () => {
   it("stays so with names ranked by earlier sorts, as names come, change and go", () => {
     const ranks = new TextRanks();
     const tied = sales((i) => (i % 3) * 100);
+    const letters = new Map([
+      [0, "b"],
+      [3, "d"],
+      [6, "a"],
+      [9, "c"],
+      [12, "e"],
+    ]);
+    const lettered = names.map((n, i) => letters.get(i) ?? n);
     const turns: Array<[what: string, list: readonly string[], rows: number[]]> = [
       ["first", names, shuffled],
       ["the same", names, shuffled],
@@ -474,6 +482,11 @@ describe("the product rows' order", () => {
         names.map((n, i) => (i % 5 === 0 ? `${i % 2 === 0 ? "ｚ" : "𝒜"} ${n}` : n)),
         shuffled,
       ],
+      // Rows of one sales amount, ranked in turns that each ask of other rows: a rank is only
+      // of use beside ranks of the same ranking.
+      ["two rows", lettered, [0, 3]],
+      ["three others, ranked among themselves", lettered, [6, 9, 12]],
+      ["one of the first two beside one of the three", lettered, [3, 9]],
     ];
     for (const [what, list, rows] of turns) {
       const sorted = [...rows];
@@ -484,8 +497,8 @@ describe("the product rows' order", () => {
 });
 
 describe("an order's figures kept between reports", () => {
-  // Reports over the same order and product objects reuse each order's figures and each
-  // product row's text; every answer must still be what a fresh parse of the same rows gives.
+  // Reports over the same order and product objects reuse each order's figures and the rows'
+  // name ranks; every answer must still be what a fresh parse of the same rows gives.
   type Variant = "base" | "note quantity" | "empty line";
   const orders = (variant: Variant) =>
     Array.from({ length: 40 }, (_, i) =>
@@ -573,6 +586,31 @@ describe("an order's figures kept between reports", () => {
     for (const [what, over] of selections)
       expect(bundleOf(beside, over), what).toBe(bundleOf(fresh("base", other), over));
     expect(bundleOf(beside, {})).not.toBe(bundleOf(kept, {}));
+  });
+
+  // As a store's copy gives its list after a change: the same order objects, some at other
+  // places, some gone, a changed one among them.
+  const changedOrder = fresh("note quantity").orders[4];
+  const reordered: Array<[what: string, change: (list: readonly ReportSalesOrder[]) => ReportSalesOrder[]]> =
+    [
+      ["one taken out of the middle", (list) => list.filter((_, i) => i !== 13)],
+      ["one moved to the end", (list) => [...list.filter((_, i) => i !== 5), list[5]]],
+      ["turned around", (list) => [...list].reverse()],
+      ["a changed one put in first", (list) => [changedOrder, ...list.filter((_, i) => i !== 4)]],
+      ["as they were", (list) => [...list]],
+    ];
+  it.each(reordered)("answers a list with orders %s as a fresh read of it does", (_what, change) => {
+    const again = { ...kept, orders: change(kept.orders) };
+    const afresh = {
+      ...kept,
+      orders: structuredClone(again.orders),
+      products: structuredClone(kept.products),
+    };
+    for (const [what, over] of selections) {
+      // The kept figures at the places of the list before the change.
+      bundleOf(kept, over);
+      expect(bundleOf(again, over), what).toBe(bundleOf(afresh, over));
+    }
   });
 });
 

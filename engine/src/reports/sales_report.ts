@@ -144,10 +144,10 @@ class ProductSlots {
   private readonly byVariant = new Map<string, number>();
   count = 0;
   readonly ranks = new TextRanks();
-  // The last rows' text, with the figures of the orders it was written from in their order:
-  // the rows read nothing but those figures, their orders and this index's products, and
-  // figures are made afresh for an order that changed, so the same figures give the same text.
-  private last: { readonly figures: readonly OrderFigures[]; readonly text: string } | null = null;
+  // The last rows' order, with the figures of the orders it was sorted from in their order:
+  // the order reads nothing but those figures, their orders and this index's products, and
+  // figures are made afresh for an order that changed, so the same figures sort the same.
+  private sorted: { readonly figures: readonly OrderFigures[]; readonly rows: Int32Array } | null = null;
   // The product of each product id's slot: the slots by id are the products by id too, so a
   // line with an id costs one look-up and the products are not mapped twice.
   private readonly idProducts: (ReportProduct | undefined)[] = [];
@@ -169,18 +169,20 @@ class ProductSlots {
     return slot === undefined ? undefined : this.idProducts[slot];
   }
 
-  /** The product rows' text of `counted` from `write`, or the last one when written from the same figures. */
-  rowsOf(counted: readonly CountedOrder[], write: () => string): string {
-    const last = this.last;
-    if (last !== null && last.figures.length === counted.length) {
+  /** `rows` of `counted` in their order by `sort`, or as last sorted when from the same figures. */
+  sortRows(counted: readonly CountedOrder[], rows: number[], sort: () => void): void {
+    const last = this.sorted;
+    if (last !== null && last.figures.length === counted.length && last.rows.length === rows.length) {
       let same = true;
       for (let i = 0; i < counted.length && same; i++) same = counted[i].figures === last.figures[i];
-      if (same) return last.text;
+      if (same) {
+        for (let i = 0; i < rows.length; i++) rows[i] = last.rows[i];
+        return;
+      }
     }
-    this.last = null;
-    const text = write();
-    this.last = { figures: counted.map((c) => c.figures), text };
-    return text;
+    this.sorted = null;
+    sort();
+    this.sorted = { figures: counted.map((c) => c.figures), rows: Int32Array.from(rows) };
   }
 
   /** The product of the id a slot is of (none for other slots). */
@@ -233,13 +235,20 @@ class KeySlots {
 interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
-  readonly bySku: ReadonlyMap<string, ReportProduct>;
+  /** The first product of a SKU. */
+  readonly ofSku: (sku: string) => ReportProduct | undefined;
   /** Customer rows' slots, by customer id, else name. */
   readonly customers: KeySlots;
   /** Month, rep and status rows' slots, by month id, rep name and status key. */
   readonly months: KeySlots;
   readonly reps: KeySlots;
   readonly statuses: KeySlots;
+  /**
+   * The figures the last remembering match of this index made, by place in the list it
+   * matched: a store answers the same order objects report after report, at the same places
+   * until an order is put in or moves.
+   */
+  figured: ReadonlyArray<Figured | undefined>;
 }
 
 // A store's remembered products answer the same list until one changes: index it once.
@@ -249,15 +258,22 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
   const known = productIndexes.get(products);
   if (known) return known;
   const slots = new ProductSlots(products);
-  const bySku = new Map<string, ReportProduct>();
-  for (const p of products) if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
+  // Made when first asked: a line asks a SKU only when its id names no product, which few do.
+  let bySku: Map<string, ReportProduct> | null = null;
+  const ofSku = (sku: string): ReportProduct | undefined => {
+    if (bySku === null) {
+      bySku = new Map();
+      for (const p of products) if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
+    }
+    return bySku.get(sku);
+  };
   const find: ProductLookup = (productId, sku) =>
-    (productId !== "" ? slots.productOfId(productId) : undefined) ??
-    (sku !== "" ? bySku.get(sku) : undefined);
-  const index = {
+    (productId !== "" ? slots.productOfId(productId) : undefined) ?? (sku !== "" ? ofSku(sku) : undefined);
+  const index: ProductIndex = {
     find,
     slots,
-    bySku,
+    ofSku,
+    figured: [],
     customers: new KeySlots(),
     months: new KeySlots(),
     reps: new KeySlots(),
@@ -288,20 +304,47 @@ export interface OrderFigures extends OrderAmounts {
   readonly monthSlot: number;
   readonly repSlot: number;
   readonly statusSlot: number;
-  /** Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a product). */
+  /**
+   * Per line, three numbers: its product row slot, its sales and its cost in cents (0 without a
+   * product); made when asked, from `lineSales` and the line numbers kept in `lineChunk`.
+   */
   readonly lineFigures: readonly number[];
+  /** Where the lines' slots and costs are kept: from `lineAt` of `lineChunk`, a line after another. */
+  readonly lineChunk: LineChunk;
+  readonly lineAt: number;
 }
 
-// Each order's row in `orderRows` as UTF-8, once written: it depends on nothing else. Kept
-// apart from the figures, since most orders' rows are never shown.
-const rowBytesOf = new WeakMap<OrderFigures, Uint8Array>();
+/**
+ * The slots and costs of many orders' lines, in shared arrays: a list per order costs more than
+ * the numbers it holds. An order's lines take their places once, as its figures are made, and
+ * a chunk goes with the last figures that read it.
+ */
+export class LineChunk {
+  readonly slots: Int32Array;
+  readonly costs: Float64Array;
+  used = 0;
 
-const figuresOfOrder = new WeakMap<ReportSalesOrder, FiguredOrder>();
+  private constructor(size: number) {
+    this.slots = new Int32Array(size);
+    this.costs = new Float64Array(size);
+  }
+
+  private static current = new LineChunk(0);
+
+  /** A chunk with room for `lines` more, and where they go in it. */
+  static room(lines: number): LineChunk {
+    let chunk = LineChunk.current;
+    if (chunk.used + lines > chunk.slots.length)
+      chunk = LineChunk.current = new LineChunk(Math.max(lineChunkSize, lines));
+    return chunk;
+  }
+}
+
+// Lines a chunk holds: large enough to be few, small enough that a few changed orders keep little.
+const lineChunkSize = 1 << 14;
+
 /** Figures as a match makes them: each is also the order as counted with its origin. */
 type Figured = FiguredOrder | LeanCountedOrder;
-// The same list of orders again (a remembered store's, a parsed dataset's) finds each order's
-// figures by its place, without a look-up per order.
-const figuresByPlace = new WeakMap<readonly ReportSalesOrder[], Array<Figured | undefined>>();
 
 // What an order's figures pack into one number: its channel and what its status makes it.
 const tillSale = 1;
@@ -318,31 +361,29 @@ function minuteOf(createdAt: string, zone: string | undefined): number {
 /**
  * An order's figures, and the order as a report counts it with the origin it was first
  * counted with. A store keeps these for every order between reports, so they hold what is
- * costly to work out again (cents, slots, each line's figures) and read back the rest: the
- * status key, month and rep from their slots, the outstanding amounts from the cents, a
- * line's product from the index. The wall clock's minute is read the first time it is asked
+ * costly to work out again (the amounts most read, slots, each line's slot and cost) and read
+ * back the rest: the status key, month and rep from their slots, the outstanding amounts from
+ * the cents, the other amounts and each line's sales from the order, a line's product from
+ * the index. The wall clock's minute is read the first time it is asked
  * for: most reports of every order never read it, and it costs more than the rest.
  */
 class FiguredOrder implements OrderFigures, CountedOrder {
   readonly customerSlot: number;
-  readonly monthSlot: number;
   readonly repSlot: number;
-  readonly statusSlot: number;
   readonly totalCents: number;
-  readonly subtotalCents: number;
-  readonly taxCents: number;
-  readonly freightCents: number;
   readonly paidCents: number;
-  readonly invoicedCents: number;
   readonly costCents: number;
   readonly units: number;
-  // A plain list, not a typed array: a typed array per order costs several times as much to make.
-  readonly lineFigures: number[];
   /** The sale's origin when the figures were made; a report finding another counts a `CountedRow`. */
   readonly origin: SaleOrigin | undefined;
-  // Private slots, not properties: figures compare alike whether or not the clock was read.
-  readonly #flags: number;
-  #minute = -2;
+  // Private slots, not properties: figures compare alike whether or not the clock was read,
+  // and wherever their lines' numbers were put.
+  readonly #lineChunk: LineChunk;
+  readonly #lineAt: number;
+  // The flags below beside the status slot (times 16), and the month slot (times 2048) beside
+  // the clock's minute (plus 2, 0 while not read): an order's figures are kept for every order.
+  readonly #kind: number;
+  #month: number;
 
   constructor(
     readonly order: ReportSalesOrder,
@@ -354,8 +395,9 @@ class FiguredOrder implements OrderFigures, CountedOrder {
     let units = 0;
     let costCents = 0;
     const slots = index.slots;
-    // Made at its size: a list grown by pushes keeps room it never fills.
-    const lineFigures = new Array<number>(lines.length * 3);
+    const chunk = LineChunk.room(lines.length);
+    const at = chunk.used;
+    chunk.used += lines.length;
     for (let j = 0; j < lines.length; j++) {
       const line = lines[j];
       units += line.quantity;
@@ -365,7 +407,7 @@ class FiguredOrder implements OrderFigures, CountedOrder {
       if (id !== "") {
         // `find` and `slotOf` for an id: the product of the id, else of the SKU.
         slot = slots.idSlotOf(id);
-        product = slots.idProduct(slot) ?? (line.sku !== "" ? index.bySku.get(line.sku) : undefined);
+        product = slots.idProduct(slot) ?? (line.sku !== "" ? index.ofSku(line.sku) : undefined);
         if (product !== undefined && isVariantOf(line.description, product.name))
           slot = slots.variantSlotOf(line);
       } else {
@@ -373,35 +415,73 @@ class FiguredOrder implements OrderFigures, CountedOrder {
         slot = slots.slotOf(line);
       }
       const cost = product ? cents(line.quantity * product.unitCost) : 0;
-      lineFigures[j * 3] = slot;
-      lineFigures[j * 3 + 1] = cents(line.lineTotal);
-      lineFigures[j * 3 + 2] = cost;
+      chunk.slots[at + j] = slot;
+      chunk.costs[at + j] = cost;
       costCents += cost;
     }
-    netLineSales(lineFigures, cents(order.subtotal));
+    this.#lineChunk = chunk;
+    this.#lineAt = at;
     const status = statusKey(order.status);
     // `isSale` and `isDoneSale` of the status, from its key made once.
-    this.#flags =
-      (salesChannelOf(order.number, order.terms) === "pos" ? tillSale : 0) |
-      (isSaleOrderKey(status, order.invoiced) ? aSale : 0) |
-      (status === returnedStatus ? aReturn : 0) |
-      (isDoneSaleKey(status) ? doneSale : 0);
+    this.#kind =
+      ((salesChannelOf(order.number, order.terms) === "pos" ? tillSale : 0) |
+        (isSaleOrderKey(status, order.invoiced) ? aSale : 0) |
+        (status === returnedStatus ? aReturn : 0) |
+        (isDoneSaleKey(status) ? doneSale : 0)) +
+      index.statuses.slotOf(status) * 16;
     this.customerSlot = index.customers.slotOf(
       order.customerId !== "" ? order.customerId : `name:${order.customer}`,
     );
-    this.monthSlot = index.months.slotOf(monthIdOf(order.date));
+    this.#month = index.months.slotOf(monthIdOf(order.date)) * 2048;
     this.repSlot = index.reps.slotOf(repName(order.salesRep));
-    this.statusSlot = index.statuses.slotOf(status);
     this.totalCents = cents(order.total);
-    this.subtotalCents = cents(order.subtotal);
-    this.taxCents = cents(order.tax);
-    this.freightCents = cents(order.freight);
     this.paidCents = cents(order.paid);
-    this.invoicedCents = cents(order.invoiced);
     this.costCents = costCents;
     this.units = quantity(units);
-    this.lineFigures = lineFigures;
     this.origin = origins?.get(saleIdOf(order, this.returned));
+  }
+
+  // Read from the order when asked: fewer reports read these than the amounts kept above.
+  get subtotalCents(): number {
+    return cents(this.order.subtotal);
+  }
+
+  get taxCents(): number {
+    return cents(this.order.tax);
+  }
+
+  get freightCents(): number {
+    return cents(this.order.freight);
+  }
+
+  get invoicedCents(): number {
+    return cents(this.order.invoiced);
+  }
+
+  get statusSlot(): number {
+    return Math.floor(this.#kind / 16);
+  }
+
+  get monthSlot(): number {
+    return Math.floor(this.#month / 2048);
+  }
+
+  get lineChunk(): LineChunk {
+    return this.#lineChunk;
+  }
+
+  get lineAt(): number {
+    return this.#lineAt;
+  }
+
+  get lineFigures(): readonly number[] {
+    const lines = this.order.lines;
+    const sales = lineSales(lines, cents(this.order.subtotal), new Float64Array(lines.length));
+    const { slots, costs } = this.#lineChunk;
+    const out: number[] = [];
+    for (let j = 0; j < lines.length; j++)
+      out.push(slots[this.#lineAt + j], sales[j], costs[this.#lineAt + j]);
+    return out;
   }
 
   get figures(): OrderFigures {
@@ -409,23 +489,23 @@ class FiguredOrder implements OrderFigures, CountedOrder {
   }
 
   get channel(): SalesChannel {
-    return this.#flags & tillSale ? "pos" : "standard";
+    return this.#kind & tillSale ? "pos" : "standard";
   }
 
   get sale(): boolean {
-    return (this.#flags & aSale) !== 0;
+    return (this.#kind & aSale) !== 0;
   }
 
   get returned(): boolean {
-    return (this.#flags & aReturn) !== 0;
+    return (this.#kind & aReturn) !== 0;
   }
 
   get isReturn(): boolean {
-    return (this.#flags & aReturn) !== 0;
+    return (this.#kind & aReturn) !== 0;
   }
 
   get done(): boolean {
-    return (this.#flags & doneSale) !== 0;
+    return (this.#kind & doneSale) !== 0;
   }
 
   get statusKey(): string {
@@ -455,8 +535,12 @@ class FiguredOrder implements OrderFigures, CountedOrder {
   }
 
   get minuteOfDay(): number | null {
-    if (this.#minute === -2) this.#minute = minuteOf(this.order.createdAt, this.zone);
-    return this.#minute === -1 ? null : this.#minute;
+    let minute = (this.#month % 2048) - 2;
+    if (minute === -2) {
+      minute = minuteOf(this.order.createdAt, this.zone);
+      this.#month += minute + 2;
+    }
+    return minute === -1 ? null : minute;
   }
 
   get clock(): WallClock | null {
@@ -575,6 +659,14 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     return this.full.lineFigures;
   }
 
+  get lineChunk(): LineChunk {
+    return this.full.lineChunk;
+  }
+
+  get lineAt(): number {
+    return this.full.lineAt;
+  }
+
   get minuteOfDay(): number | null {
     if (this.#minute === -2) this.#minute = minuteOf(this.order.createdAt, this.zone);
     return this.#minute === -1 ? null : this.#minute;
@@ -616,27 +708,32 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
 }
 
 /**
- * Brings the lines' sales (every third number from the second) to the order's subtotal, in
- * the lines' proportions: a product's sales are after the order's discounts and before VAT,
- * as the report's totals are, and a return row's lines net only what the return took off
- * the subtotal. The last line with sales takes what rounding left, so the lines add up.
+ * The lines' sales in cents, into `out`, brought to the order's subtotal in the lines'
+ * proportions: a product's sales are after the order's discounts and before VAT, as the
+ * report's totals are, and a return row's lines net only what the return took off the
+ * subtotal. The last line with sales takes what rounding left, so the lines add up.
  */
-function netLineSales(lineFigures: number[], subtotalCents: number): void {
+function lineSales(
+  lines: readonly ReportOrderLine[],
+  subtotalCents: number,
+  out: Float64Array,
+): Float64Array {
   let gross = 0;
   let last = -1;
-  for (let k = 1; k < lineFigures.length; k += 3) {
-    gross += lineFigures[k];
-    if (lineFigures[k] !== 0) last = k;
+  for (let j = 0; j < lines.length; j++) {
+    const value = (out[j] = cents(lines[j].lineTotal));
+    gross += value;
+    if (value !== 0) last = j;
   }
-  if (gross === subtotalCents || last === -1) return;
-  if (gross === 0) return;
+  if (gross === subtotalCents || last === -1 || gross === 0) return out;
   let left = subtotalCents;
-  for (let k = 1; k < lineFigures.length; k += 3) {
-    if (lineFigures[k] === 0) continue;
-    const value = k === last ? left : Math.round((lineFigures[k] * subtotalCents) / gross);
-    lineFigures[k] = value;
+  for (let j = 0; j < lines.length; j++) {
+    if (out[j] === 0) continue;
+    const value = j === last ? left : Math.round((out[j] * subtotalCents) / gross);
+    out[j] = value;
     left -= value;
   }
+  return out;
 }
 
 /**
@@ -721,20 +818,35 @@ function saleIdOf(order: ReportSalesOrder, returned: boolean): string {
   return returned ? saleIdOfReturn(order.id) : order.id;
 }
 
-function orderFigures(
+/** Whether `figures` are those of `order` with this index and zone. */
+function figuresFit(
+  figures: Figured | undefined,
   order: ReportSalesOrder,
   index: ProductIndex,
   zone: string | undefined,
-  remember: boolean,
-  origins: ReadonlyMap<string, SaleOrigin>,
-): FiguredOrder {
-  if (remember) {
-    const known = figuresOfOrder.get(order);
-    if (known && known.index === index && known.zone === zone) return known;
+): figures is Figured {
+  return figures !== undefined && figures.order === order && figures.index === index && figures.zone === zone;
+}
+
+/**
+ * The figures an index last made, found by place and else by order: the same list again finds
+ * each at its place without a look-up, and a list with orders put in or moved (after a sale)
+ * finds the rest by their order objects, mapped only then.
+ */
+class KnownFigures {
+  private byOrder: Map<ReportSalesOrder, Figured> | null = null;
+
+  constructor(private readonly placed: ReadonlyArray<Figured | undefined>) {}
+
+  at(place: number, order: ReportSalesOrder): Figured | undefined {
+    const figures = this.placed[place];
+    if (figures !== undefined && figures.order === order) return figures;
+    if (this.byOrder === null) {
+      this.byOrder = new Map();
+      for (const known of this.placed) if (known !== undefined) this.byOrder.set(known.order, known);
+    }
+    return this.byOrder.get(order);
   }
-  const figures = new FiguredOrder(order, index, zone, origins);
-  if (remember) figuresOfOrder.set(order, figures);
-  return figures;
 }
 
 /** Origins read afresh for each report are new objects; what they hold decides. */
@@ -797,8 +909,8 @@ export function selectionDays(selection: SalesSelection): DayRange {
 
 /**
  * The orders of a selection, each with its figures worked out once. With `remember` false the
- * figures are not kept by order object (nor by place in the list): for a caller that keeps
- * what it counted itself, so each order is met once and remembering it costs more than it saves.
+ * figures are not kept by the product index for the next match: for a caller that keeps what
+ * it counted itself, so each order is met once and remembering it costs more than it saves.
  * With `lean`, each order is figured as a `LeanCountedOrder` (not remembered either), and the
  * match leaves out the counted orders' places.
  */
@@ -834,19 +946,22 @@ export function matchSalesOrders(
   const returns = input.returns ?? [];
   const orders = returns.length === 0 ? input.orders : input.orders.concat(returns);
   remember &&= !lean;
-  let placed = remember ? figuresByPlace.get(orders) : undefined;
-  if (placed === undefined) {
-    placed = new Array<Figured | undefined>(orders.length);
-    if (remember) figuresByPlace.set(orders, placed);
-  }
+  const known = remember ? new KnownFigures(index.figured) : null;
+  const placed = new Array<Figured | undefined>(orders.length);
+  if (remember) index.figured = placed;
   for (let i = 0; i < orders.length; i++) {
     const order = orders[i];
-    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) continue;
-    let figures = placed[i];
-    if (figures === undefined || figures.order !== order || figures.index !== index || figures.zone !== zone)
-      placed[i] = figures = lean
+    let figures = known?.at(i, order);
+    if (isDeleted(order.deletedAt) || !inDayRange(order.date, range)) {
+      // Kept for the reports of other days.
+      placed[i] = figures;
+      continue;
+    }
+    if (!figuresFit(figures, order, index, zone))
+      figures = lean
         ? new LeanCountedOrder(order, index, zone)
-        : orderFigures(order, index, zone, remember, origins);
+        : new FiguredOrder(order, index, zone, origins);
+    placed[i] = figures;
     const apart = status === "active" && figures.statusKey === "cancelled";
     if (!apart && (status === "active" ? !figures.sale : status !== "all" && figures.statusKey !== status))
       continue;
@@ -1051,37 +1166,15 @@ export function orderRow(o: CountedOrder): JsonObject {
 }
 
 /**
- * `orderRow` of each order as text: a report of every order writes a row for each. A row
- * reads only its order's figures, so each is written once and its bytes copied after.
+ * `orderRow` of each order as text, written straight to bytes: a report of every order writes
+ * a row for each, and rows kept between reports would cost more memory than writing them does.
  */
 function orderRowsText(shown: readonly CountedOrder[]): string {
-  // Rows not yet written go into one buffer, each kept as a view of it: a buffer per row
-  // costs more than writing the row.
-  const missing: number[] = [];
-  const rowsBytes = new Array<Uint8Array | undefined>(shown.length);
-  for (let i = 0; i < shown.length; i++)
-    if ((rowsBytes[i] = rowBytesOf.get(shown[i].figures)) === undefined) missing.push(i);
-  if (missing.length > 0) {
-    const fresh = new JsonBytes(missing.length * 420);
-    const ends = new Int32Array(missing.length);
-    for (let k = 0; k < missing.length; k++) {
-      writeOrderRow(fresh, shown[missing[k]]);
-      ends[k] = fresh.length;
-    }
-    const all = fresh.takeBytes();
-    for (let k = 0, start = 0; k < missing.length; start = ends[k++]) {
-      const bytes = all.subarray(start, ends[k]);
-      rowBytesOf.set(shown[missing[k]].figures, bytes);
-      rowsBytes[missing[k]] = bytes;
-    }
-  }
-  let size = 2;
-  for (let i = 0; i < shown.length; i++) size += rowsBytes[i]!.length + 1;
-  const out = new JsonBytes(size);
+  const out = new JsonBytes(shown.length * 420 + 2);
   out.ascii("[");
   for (let i = 0; i < shown.length; i++) {
     if (i > 0) out.ascii(",");
-    out.bytes(rowsBytes[i]!);
+    writeOrderRow(out, shown[i]);
   }
   out.ascii("]");
   return out.take();
@@ -1141,8 +1234,7 @@ function writeOrderRow(out: JsonBytes, o: CountedOrder): void {
 function productRowsText(match: SalesMatch): string {
   const counted = match.counted;
   if (counted.length === 0) return "[]";
-  const slots = counted[0].figures.index.slots;
-  return slots.rowsOf(counted, () => writeProductRows(counted, slots));
+  return writeProductRows(counted, counted[0].figures.index.slots);
 }
 
 function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots): string {
@@ -1155,13 +1247,17 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
   const firstOrder = new Int32Array(size);
   const firstLine = new Int32Array(size);
   const rows: number[] = [];
+  let sales = new Float64Array(16);
   for (let i = 0; i < counted.length; i++) {
     const figures = counted[i].figures;
     const lines = counted[i].order.lines;
-    const lineFigures = figures.lineFigures;
+    if (lines.length > sales.length) sales = new Float64Array(lines.length);
+    lineSales(lines, figures.subtotalCents, sales);
+    const { slots: lineSlots, costs: lineCosts } = figures.lineChunk;
+    const at = figures.lineAt;
     const weight = figures.returned ? 0 : 1;
     for (let j = 0; j < lines.length; j++) {
-      const slot = lineFigures[j * 3];
+      const slot = lineSlots[at + j];
       if (lastOrder[slot] === -1) {
         firstOrder[slot] = i;
         firstLine[slot] = j;
@@ -1172,14 +1268,14 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
         lastOrder[slot] = i;
       }
       qty[slot] += lines[j].quantity;
-      salesCents[slot] += lineFigures[j * 3 + 1];
-      costCents[slot] += lineFigures[j * 3 + 2];
+      salesCents[slot] += sales[j];
+      costCents[slot] += lineCosts[at + j];
     }
   }
   // A row takes its texts from its first line and that line's product, gathered in the order
   // rows were first met, which runs through the orders in their order (reading them in sorted
   // order jumps about memory).
-  const bySku = counted[0].figures.index.bySku;
+  const ofSku = counted[0].figures.index.ofSku;
   const ids = new Array<string>(size);
   const skus = new Array<string>(size);
   const descriptions = new Array<string>(size);
@@ -1191,13 +1287,13 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
     const id = line.productId;
     const product =
       (id !== "" ? (slots.idProduct(slot) ?? slots.productOfId(id)) : undefined) ??
-      (line.sku !== "" ? bySku.get(line.sku) : undefined);
+      (line.sku !== "" ? ofSku(line.sku) : undefined);
     ids[slot] = id !== "" ? id : (product?.id ?? "");
     skus[slot] = line.sku !== "" ? line.sku : (product?.sku ?? "");
     descriptions[slot] = line.description !== "" ? line.description : (product?.name ?? "");
     categories[slot] = product?.category ?? "";
   }
-  sortProductRows(rows, salesCents, descriptions, slots.ranks);
+  slots.sortRows(counted, rows, () => sortProductRows(rows, salesCents, descriptions, slots.ranks));
   const out = new JsonBytes(rows.length * 240 + 2);
   out.ascii("[");
   for (let i = 0; i < rows.length; i++) {
@@ -1267,17 +1363,17 @@ export function sortProductRows(
   // Runs of equal sales go by name: by the names' ranks, each with its place in the run, as
   // one number sorted natively (the run is in first-met order, so equal names keep it).
   const runs: number[] = [];
-  const named: string[] = [];
+  const named: number[] = [];
   for (let start = 0; start < n;) {
     let end = start + 1;
     while (end < n && salesCents[sorted[end]] === salesCents[sorted[start]]) end++;
     if (end - start > 1) {
       runs.push(start, end);
-      for (let i = start; i < end; i++) named.push(descriptions[sorted[i]]);
+      for (let i = start; i < end; i++) named.push(sorted[i]);
     }
     start = end;
   }
-  const rankOf = ranks.rankAll(named);
+  const rankOf = ranks.rankAll(named, descriptions);
   for (let r = 0, at = 0; r < runs.length; r += 2) {
     const start = runs[r];
     const size = runs[r + 1] - start;
@@ -1292,31 +1388,37 @@ export function sortProductRows(
 }
 
 /**
- * Ranks of texts in plain character order, kept between sorts: ranked again, with the texts
- * already ranked, only when a text comes that has none.
+ * Ranks of the texts of row slots in plain character order, kept between sorts by slot: a
+ * slot's rank holds while its text is the one ranked, and every text is ranked again together
+ * when one is not (a rank is only of use beside ranks of the same ranking). Kept by slot, not
+ * by text, since a year's rows rank about every product's name and a map of them costs
+ * several times the two lists.
  */
 export class TextRanks {
-  private ranks = new Map<string, number>();
+  private texts: (string | undefined)[] = [];
+  private ranks = new Int32Array(0);
 
-  /** The ranks of `texts`. */
-  rankAll(texts: readonly string[]): Float64Array {
-    const out = new Float64Array(texts.length);
+  /** The ranks of the texts of `slots`, in their order. */
+  rankAll(slots: readonly number[], textOf: readonly string[]): Int32Array {
+    const n = slots.length;
+    const out = new Int32Array(n);
     let known = true;
-    for (const t of texts) {
-      if (!this.ranks.has(t)) {
-        known = false;
-        break;
-      }
-    }
+    for (let i = 0; i < n && known; i++) known = this.texts[slots[i]] === textOf[slots[i]];
     if (!known) {
-      // Texts no longer asked about are let go once they outnumber the asked ones.
-      const keep = this.ranks.size > 2 * texts.length ? [] : [...this.ranks.keys()];
       // The default sort orders strings by their UTF-16 code units, as `byText` does, without
       // a call per comparison.
-      const all = [...new Set([...keep, ...texts])].sort();
-      this.ranks = new Map(all.map((t, i) => [t, i]));
+      const all = [...new Set(slots.map((slot) => textOf[slot]))].sort();
+      const rankOfText = new Map(all.map((t, i) => [t, i]));
+      let most = 0;
+      for (const slot of slots) most = Math.max(most, slot + 1);
+      this.texts = new Array<string | undefined>(most);
+      this.ranks = new Int32Array(most);
+      for (const slot of slots) {
+        this.texts[slot] = textOf[slot];
+        this.ranks[slot] = rankOfText.get(textOf[slot])!;
+      }
     }
-    for (let i = 0; i < texts.length; i++) out[i] = this.ranks.get(texts[i])!;
+    for (let i = 0; i < n; i++) out[i] = this.ranks[slots[i]];
     return out;
   }
 }

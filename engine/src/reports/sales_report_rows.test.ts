@@ -31,7 +31,10 @@ import { wallClock } from "./wall_clock.ts";
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 function customerRowsByWriter(counted: readonly CountedOrder[]): JsonValue[] {
-  const groups = new Map<string, { first: CountedOrder; orders: number; sales: number; paid: number; owed: number }>();
+  const groups = new Map<
+    string,
+    { first: CountedOrder; orders: number; sales: number; paid: number; owed: number }
+  >();
   for (const o of counted) {
     const key = o.order.customerId !== "" ? o.order.customerId : `name:${o.order.customer}`;
     let g = groups.get(key);
@@ -56,7 +59,10 @@ function customerRowsByWriter(counted: readonly CountedOrder[]): JsonValue[] {
     );
 }
 
-function productRowsByWriter(counted: readonly CountedOrder[], products: readonly ReportProduct[]): JsonValue[] {
+function productRowsByWriter(
+  counted: readonly CountedOrder[],
+  products: readonly ReportProduct[],
+): JsonValue[] {
   const find = (id: string, sku: string): ReportProduct | undefined =>
     (id !== "" ? products.find((p) => p.id === id) : undefined) ??
     (sku !== "" ? products.find((p) => p.sku === sku) : undefined);
@@ -85,7 +91,11 @@ function productRowsByWriter(counted: readonly CountedOrder[], products: readonl
     }
     for (const [j, line] of o.order.lines.entries()) {
       const key =
-        line.productId !== "" ? `id\u0000${line.productId}` : line.sku !== "" ? `sku\u0000${line.sku}` : `text\u0000${line.description}`;
+        line.productId !== ""
+          ? `id\u0000${line.productId}`
+          : line.sku !== ""
+            ? `sku\u0000${line.sku}`
+            : `text\u0000${line.description}`;
       const found = find(line.productId, line.sku);
       let r = rows.get(key);
       if (!r) {
@@ -180,7 +190,16 @@ function statusRowsByWriter(counted: readonly CountedOrder[], cancelled: readonl
 function shop(seed: number): string {
   const rand = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
-  const names = ["Asha", 'Duka "Kubwa"', "Café Ñandú", "東京 store", "𝒜 tiny", "Back\\slash", "Line\nbreak", "Zed"];
+  const names = [
+    "Asha",
+    'Duka "Kubwa"',
+    "Café Ñandú",
+    "東京 store",
+    "𝒜 tiny",
+    "Back\\slash",
+    "Line\nbreak",
+    "Zed",
+  ];
   const amounts = [0, 0.01, 0.005, 1.005, 2.675, 12.5, -40.25, 1 / 3, 999999999.99, 12345678901234.5, 7e-7];
   const products = Array.from({ length: 30 }, (_, p) =>
     product({
@@ -200,7 +219,9 @@ function shop(seed: number): string {
       terms: i % 3 === 0 ? "POS receipt" : "Net 30",
       date: i % 23 === 0 ? "" : `2025-0${1 + (i % 6)}-1${i % 10}`,
       createdAt:
-        i % 17 === 0 ? "not a time" : `2025-0${1 + (i % 6)}-1${i % 10}T${String((i * 5) % 24).padStart(2, "0")}:30:00.000Z`,
+        i % 17 === 0
+          ? "not a time"
+          : `2025-0${1 + (i % 6)}-1${i % 10}T${String((i * 5) % 24).padStart(2, "0")}:30:00.000Z`,
       status: pick(["open", "fulfilled", "draft", "cancelled", "complete"]),
       customerId: i % 11 === 0 ? "" : `c-${i % 13}`,
       customer: pick(names),
@@ -226,7 +247,13 @@ function shop(seed: number): string {
 
 function inputOf(text: string): SalesReportInput {
   const d = readReportDataset(text);
-  return { orders: d.salesOrders, products: d.products, timeEntries: [], saleOrigins: [], workspaceTerminals: [] };
+  return {
+    orders: d.salesOrders,
+    products: d.products,
+    timeEntries: [],
+    saleOrigins: [],
+    workspaceTerminals: [],
+  };
 }
 
 const selections: Array<[what: string, over: Partial<SalesFilters>]> = [
@@ -246,7 +273,10 @@ describe("customer, order and product rows written straight to text", () => {
     const data = inputOf(shop(seed));
     for (const [n, [what, over]] of selections.entries()) {
       const rowLimit = n % 2 === 0 ? null : 5;
-      const selection = { filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over }, rowLimit };
+      const selection = {
+        filters: { ...resolveSalesFilters(null, null, "", null, null, ""), ...over },
+        rowLimit,
+      };
       const text = salesBundleText(data, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
       const bundle = parseJson(text) as JsonObject;
       const report = new Map(bundle.get("report") as JsonObject);
@@ -318,7 +348,8 @@ describe("a list of orders asked about again", () => {
     const other = inputOf(shop(6)).orders;
     const data = { ...inputOf(shop(5)), orders: list };
     const selection = { filters: resolveSalesFilters(null, null, "", null, null, "all"), rowLimit: null };
-    const bundle = (d: SalesReportInput) => salesBundleText(d, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
+    const bundle = (d: SalesReportInput) =>
+      salesBundleText(d, selection, Date.parse("2025-07-01T00:00:00Z"), "", "");
     bundle(data);
     for (let i = 0; i < list.length; i += 7) list[i] = other[i];
     expect(bundle(data)).toBe(bundle({ ...data, orders: [...list] }));
@@ -476,6 +507,13 @@ describe("orders counted without remembering their figures", () => {
             figures.done,
             figures.rep,
             figures.monthId,
+            figures.lineFigures,
+            figures.statusSlot,
+            figures.monthSlot,
+            figures.subtotalCents,
+            figures.taxCents,
+            figures.freightCents,
+            figures.invoicedCents,
           ],
         },
       };
