@@ -33,13 +33,18 @@ import { auditLogWrites, businessWrites } from "@mvuto/native/write_wiring";
 import { keepShopScaleStore, shopScaleWorkspace } from "./support/shop_scale.ts";
 import { RawStoreRows } from "./support/raw_kept_rows.ts";
 
-// A collection before each heap reading, so the figure is what stays and not what is yet to be swept.
+// Collections before each reading, so the figure is what stays and not what is yet to be swept:
+// typed arrays' storage lies outside the heap, counted beside it, and a buffer whose last holder
+// went in one collection is given back by the next, after a turn of the event loop.
 setFlagsFromString("--expose-gc");
 const collect = runInNewContext("gc") as () => void;
 
-function collectedHeap(): number {
+async function collectedMemory(): Promise<number> {
   collect();
-  return process.memoryUsage().heapUsed;
+  await new Promise((resolve) => setImmediate(resolve));
+  collect();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
 }
 
 async function medianOf(runs: number, fn: () => unknown): Promise<number> {
@@ -155,13 +160,13 @@ export async function run(): Promise<void> {
   };
   // The first report after the store opens reads every order, line and product once; later
   // ones catch up from the change numbers.
-  const heapBefore = collectedHeap();
+  const before = await collectedMemory();
   const cold = await time(yearReport);
-  const kept = collectedHeap() - heapBefore;
+  const kept = (await collectedMemory()) - before;
   const report = await medianOf(5, yearReport);
   console.log(
     `a year's sales report through op 31 (${(answerBytes / 1e3).toFixed(0)} kB answer): median ${ms(report)} (target ≤ 500 ms: ${report <= 500e6 ? "met" : "missed"}); ` +
-      `the first after opening ${ms(cold)} (target ≤ 1.5 s: ${cold <= 1500e6 ? "met" : "missed"}), keeping about ${(kept / 1e6).toFixed(0)} MB (the copy, each order's figures and the rows' texts, after a collection)`,
+      `the first after opening ${ms(cold)} (target ≤ 1.5 s: ${cold <= 1500e6 ? "met" : "missed"}), keeping about ${(kept / 1e6).toFixed(0)} MB (target ≤ 100 MB: ${kept <= 100e6 ? "met" : "missed"}; the copy and each order's figures, heap and typed arrays, after a collection)`,
   );
 
   // A record provider of sales orders: one full read, then a refresh after each sale commit.
