@@ -441,7 +441,7 @@ class KeptSalesCache {
 
   /**
    * A page of orders, each made as `setOrder` makes it from the row `keptRow` gives (through
-   * `storeSalesOrder`), straight from the columns; their lines are put in by `pagesTaken`.
+   * `storeSalesOrder`), straight from the columns; their lines are put in by `firstReadTaken`.
    */
   private takeOrderPage(page: RowsPage, texts: PooledTexts): void {
     const c = orderColumns;
