@@ -584,12 +584,19 @@ class KeptSalesCache {
   catchUp(now: number): void {
     const since = this.at;
     const linesToRead = new Set<string>();
-    this.read(keptLines, since, (seq, _id, row) => {
-      const orderId = this.text(row.sales_order_id);
-      const was = this.placeLine(seq, orderId);
+    // Only where the changed lines are: `readLinesOf` reads them with the rest of their orders'.
+    const changed = this.sql
+      .prepare<[number], { seq: number; orderId: unknown }>(
+        `SELECT k.seq AS seq, k.order_id AS orderId FROM ${keptLines.name} k ` +
+          `JOIN ${keptLines.source} s ON s.seq = k.seq WHERE s.change_no > ?`,
+      )
+      .all(since);
+    for (const line of changed) {
+      const orderId = this.text(line.orderId);
+      const was = this.placeLine(line.seq, orderId);
       if (was !== undefined && was !== orderId) linesToRead.add(was);
       linesToRead.add(orderId);
-    });
+    }
     // A line removed (purged, or written back under a new seq) leaves no row to read: the
     // table then holds fewer lines than the copy knows.
     const count = this.sql.prepare<[], number>(`SELECT count(*) FROM ${keptLines.name}`).pluck().get();
