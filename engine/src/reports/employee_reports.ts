@@ -20,7 +20,7 @@
  */
 import type { JsonObject } from "../json.ts";
 import { EngineRefusal } from "../core/engine_refusal.ts";
-import type { ReportDataset, ReportTimeEntry } from "./report_dataset.ts";
+import type { ReportDataset, ReportSale, ReportTimeEntry } from "./report_dataset.ts";
 import { dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, optionalReal, real } from "./report_json.ts";
 import { amountOfCents, averageAmount } from "./report_money.ts";
@@ -65,7 +65,7 @@ function byText(a: string, b: string): number {
 }
 
 export function employeeSalesJson(
-  dataset: ReportDataset,
+  dataset: ReportDataset<ReportSale>,
   from: string,
   to: string,
   now: number,
@@ -162,7 +162,7 @@ export function employeeSalesJson(
 }
 
 export function employeeTimesheetJson(
-  dataset: ReportDataset,
+  dataset: ReportDataset<ReportSale>,
   from: string,
   to: string,
   now: number,

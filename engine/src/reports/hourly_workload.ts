@@ -13,7 +13,7 @@
  * given to two decimals.
  */
 import type { JsonObject } from "../json.ts";
-import type { ReportDataset, ReportTimeEntry } from "./report_dataset.ts";
+import type { ReportDataset, ReportSale, ReportTimeEntry } from "./report_dataset.ts";
 import { dayRange, inDayRange, type DayRange } from "./report_dates.ts";
 import { integer, jsonRecord, optionalReal, real } from "./report_json.ts";
 import { amountOfCents } from "./report_money.ts";
@@ -181,7 +181,7 @@ export function hourlyWorkloadJson(
 }
 
 export function datasetWorkloadJson(
-  dataset: ReportDataset,
+  dataset: ReportDataset<ReportSale>,
   from: string,
   to: string,
   now: number,

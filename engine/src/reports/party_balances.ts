@@ -22,7 +22,7 @@ import type {
   ReportDataset,
   ReportInvoice,
   ReportParty,
-  ReportSalesOrder,
+  ReportSale,
 } from "./report_dataset.ts";
 import { formatMoney } from "../domain/money.ts";
 import { amountOfCents, cents } from "./report_money.ts";
@@ -31,7 +31,7 @@ import { purchaseBalanceCents } from "./purchase_payables.ts";
 
 /** What the customer balances read of a dataset. */
 export type CustomerBalanceSources = Pick<
-  ReportDataset,
+  ReportDataset<ReportSale>,
   "customers" | "invoices" | "salesOrders" | "customerPayments"
 >;
 
@@ -46,9 +46,9 @@ export type ReceivableDocument =
   | {
       readonly kind: "invoice";
       readonly invoice: ReportInvoice;
-      readonly order: ReportSalesOrder | undefined;
+      readonly order: ReportSale | undefined;
     }
-  | { readonly kind: "order"; readonly order: ReportSalesOrder }
+  | { readonly kind: "order"; readonly order: ReportSale }
   | { readonly kind: "payment"; readonly payment: ReportCustomerPayment };
 
 /** The customers' documents: invoices, then the uninvoiced sales, then payments on account, each in list order. */

@@ -4,7 +4,7 @@
  * its `createdAt` wall clock. A report over orders kept between reports keeps these per order
  * object, so a range change only tests the days.
  */
-import type { ReportDataset, ReportSalesOrder } from "./report_dataset.ts";
+import type { ReportDataset, ReportSale } from "./report_dataset.ts";
 import { inDayRange, type DayRange } from "./report_dates.ts";
 import { datasetReturnRows, saleIdOfReturn } from "./sale_returns.ts";
 import { balanceCents, cents } from "./report_money.ts";
@@ -57,7 +57,7 @@ export class PeopleOrderFigures {
   private hour: number | null | undefined;
 
   constructor(
-    private readonly order: ReportSalesOrder,
+    private readonly order: ReportSale,
     readsRepId = true,
   ) {
     this.repId = readsRepId ? order.salesRepId : null;
@@ -83,7 +83,7 @@ export class PeopleOrderFigures {
 }
 
 /** The figures of the order at `index` of the dataset's orders. */
-export type FiguresOf = (order: ReportSalesOrder, index: number) => PeopleOrderFigures;
+export type FiguresOf = (order: ReportSale, index: number) => PeopleOrderFigures;
 
 /** Figures worked out afresh, for orders read for one report. */
 export const freshFigures: FiguresOf = (order) => new PeopleOrderFigures(order);
@@ -103,13 +103,13 @@ export function figuresAt(figures: readonly PeopleOrderFigures[]): FiguresOf {
  */
 export class KeptFigures {
   private zone: string | undefined = process.env.TZ;
-  private kept = new WeakMap<ReportSalesOrder, PeopleOrderFigures>();
+  private kept = new WeakMap<ReportSale, PeopleOrderFigures>();
 
   /** `readsRepIds` false: the orders are read as the pages' dataset carries them, without rep user ids. */
   constructor(private readonly readsRepIds = true) {}
 
   /** The figures of `orders`, in their order. */
-  listFigures(orders: readonly ReportSalesOrder[]): PeopleOrderFigures[] {
+  listFigures(orders: readonly ReportSale[]): PeopleOrderFigures[] {
     if (process.env.TZ !== this.zone) {
       this.zone = process.env.TZ;
       this.kept = new WeakMap();
@@ -128,7 +128,7 @@ export class KeptFigures {
  * and its own amounts.
  */
 export function returnsInDays(
-  dataset: ReportDataset,
+  dataset: ReportDataset<ReportSale>,
   range: DayRange,
   figuresOf: FiguresOf,
 ): Array<{

@@ -31,7 +31,8 @@ export interface ReportOrderLine {
   readonly lineTotal: number;
 }
 
-export interface ReportSalesOrder {
+/** An order as the sales and people reports read it: every field but its tax code's. */
+export interface ReportSale {
   readonly id: string;
   readonly number: string;
   readonly date: string;
@@ -49,26 +50,34 @@ export interface ReportSalesOrder {
   readonly terms: string;
   readonly remarks: string;
   readonly salesRepId: string | null;
-  readonly taxCodeId: string | null;
-  readonly taxLabel: string | null;
-  readonly taxMode: string | null;
-  readonly taxRatePercent: number | null;
-  readonly taxCode: string | null;
-  readonly taxCodeName: string | null;
   readonly deletedAt: string | null;
   readonly lines: readonly ReportOrderLine[];
   /** The till shift the sale was made in, when it keeps one. */
   readonly posShiftId?: string | null;
 }
 
-export interface ReportProduct {
+/** An order as the dataset holds it: a sale with its tax code's fields. */
+export interface ReportSalesOrder extends ReportSale {
+  readonly taxCodeId: string | null;
+  readonly taxLabel: string | null;
+  readonly taxMode: string | null;
+  readonly taxRatePercent: number | null;
+  readonly taxCode: string | null;
+  readonly taxCodeName: string | null;
+}
+
+/** A product as the sales report reads it: what names a line's product and what it cost. */
+export interface ReportSaleProduct {
   readonly id: string;
   readonly sku: string;
   readonly name: string;
   readonly category: string;
+  readonly unitCost: number;
+}
+
+export interface ReportProduct extends ReportSaleProduct {
   readonly onHand: number;
   readonly reorderPoint: number;
-  readonly unitCost: number;
   readonly isActive: boolean;
 }
 
@@ -179,10 +188,14 @@ export interface WorkspaceTerminal {
   readonly hubName: string;
 }
 
-export interface ReportDataset {
+/**
+ * The dataset the reports read. `O` is what it holds of each order: a report that reads no
+ * tax code's field takes a dataset of sales (`ReportDataset<ReportSale>`), which any holds.
+ */
+export interface ReportDataset<O extends ReportSale = ReportSalesOrder> {
   readonly saleOrigins: readonly SaleOrigin[];
   readonly workspaceTerminals: readonly WorkspaceTerminal[];
-  readonly salesOrders: readonly ReportSalesOrder[];
+  readonly salesOrders: readonly O[];
   readonly products: readonly ReportProduct[];
   readonly customers: readonly ReportParty[];
   readonly suppliers: readonly ReportParty[];

@@ -3,7 +3,7 @@
  * and day, with negative amounts and quantities, so every total that counts the sale nets what
  * was refunded on it, on the day it was refunded.
  *
- * Callers rely on: a return row is a `ReportSalesOrder` with status "returned", id
+ * Callers rely on: a return row is an order of its sale's kind with status "returned", id
  * "<sale id>~returned~<day>" and number "<sale number>-R"; it copies the sale's customer, rep,
  * terms and tax facts. Rows come in the order of the sales, then by day.
  *
@@ -20,7 +20,7 @@
  *   units off, not sales). Money back beyond the goods' worth comes off the sale's lines in
  *   their proportions, as lines of no quantity, so product rows net it too.
  */
-import type { ReportOrderLine, ReportSalesOrder } from "./report_dataset.ts";
+import type { ReportOrderLine, ReportSale } from "./report_dataset.ts";
 import { isDeleted, isSaleOrder, isVoidedPayment } from "./order_rules.ts";
 
 export { isSale } from "./order_rules.ts";
@@ -109,7 +109,7 @@ function moneyOnLines(lines: readonly ReportOrderLine[], moneyCents: number): Re
   return out;
 }
 
-function returnRow(sale: ReportSalesOrder, day: string, r: DayReturn): ReportSalesOrder {
+function returnRow<O extends ReportSale>(sale: O, day: string, r: DayReturn): O {
   const goods: Array<{ line: ReportOrderLine | undefined; productId: string; qty: number; cents: number }> =
     [];
   let goodsCents = 0;
@@ -168,11 +168,11 @@ function returnRow(sale: ReportSalesOrder, day: string, r: DayReturn): ReportSal
 }
 
 /** The return rows of `orders`, from their refunds and returned goods. */
-export function saleReturnRows(
-  orders: readonly ReportSalesOrder[],
+export function saleReturnRows<O extends ReportSale>(
+  orders: readonly O[],
   payments: readonly ReturnPayment[],
   movements: readonly ReturnMovement[],
-): ReportSalesOrder[] {
+): O[] {
   const byDay = new Map<string, Map<string, DayReturn>>();
   const dayOf = (saleId: string, day: string, createdAt: string): DayReturn => {
     let days = byDay.get(saleId);
@@ -194,7 +194,7 @@ export function saleReturnRows(
     goods.set(m.productId, (goods.get(m.productId) ?? 0) + m.qty);
   }
   if (byDay.size === 0) return [];
-  const rows: ReportSalesOrder[] = [];
+  const rows: O[] = [];
   for (const sale of orders) {
     const days = byDay.get(sale.id);
     if (!days || isDeleted(sale.deletedAt) || !isSaleOrder(sale)) continue;
@@ -205,15 +205,16 @@ export function saleReturnRows(
   return rows;
 }
 
-const datasetReturns = new WeakMap<object, readonly ReportSalesOrder[]>();
+// Each dataset's rows, made of (and so holding the kind of) its own orders.
+const datasetReturns = new WeakMap<object, readonly ReportSale[]>();
 
 /** `saleReturnRows` of a dataset's sales, payments and movements, made once per dataset. */
-export function datasetReturnRows(dataset: {
-  readonly salesOrders: readonly ReportSalesOrder[];
+export function datasetReturnRows<O extends ReportSale>(dataset: {
+  readonly salesOrders: readonly O[];
   readonly customerPayments: readonly ReturnPayment[];
   readonly stockMovements: readonly ReturnMovement[];
-}): readonly ReportSalesOrder[] {
-  let rows = datasetReturns.get(dataset);
+}): readonly O[] {
+  let rows = datasetReturns.get(dataset) as readonly O[] | undefined;
   if (rows === undefined) {
     rows = saleReturnRows(dataset.salesOrders, dataset.customerPayments, dataset.stockMovements);
     datasetReturns.set(dataset, rows);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { parseJson, isJsonObject, type JsonObject, type JsonValue } from "../json.ts";
 import { reportOperations } from "./report_operations.ts";
-import { readReportDataset, type ReportSalesOrder } from "./report_dataset.ts";
+import { readReportDataset, type ReportSale } from "./report_dataset.ts";
 import {
   firstSorted,
   LeanCountedOrder,
@@ -591,7 +591,7 @@ describe("an order's figures kept between reports", () => {
   // As a store's copy gives its list after a change: the same order objects, some at other
   // places, some gone, a changed one among them.
   const changedOrder = fresh("note quantity").orders[4];
-  const reordered: Array<[what: string, change: (list: readonly ReportSalesOrder[]) => ReportSalesOrder[]]> =
+  const reordered: Array<[what: string, change: (list: readonly ReportSale[]) => ReportSale[]]> =
     [
       ["one taken out of the middle", (list) => list.filter((_, i) => i !== 13)],
       ["one moved to the end", (list) => [...list.filter((_, i) => i !== 5), list[5]]],

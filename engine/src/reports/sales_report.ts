@@ -37,8 +37,8 @@
 import type { JsonObject, JsonValue } from "../json.ts";
 import type {
   ReportOrderLine,
-  ReportProduct,
-  ReportSalesOrder,
+  ReportSaleProduct,
+  ReportSale,
   ReportTimeEntry,
   SaleOrigin,
   WorkspaceTerminal,
@@ -54,14 +54,15 @@ import { JsonBytes } from "./json_bytes.ts";
 import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
 import { returnedStatus, saleIdOfReturn } from "./sale_returns.ts";
 
-export interface SalesReportInput {
-  readonly orders: readonly ReportSalesOrder[];
-  readonly products: readonly ReportProduct[];
+/** The report's input; a reader that holds whole orders and products says so by `O` and `P`. */
+export interface SalesReportInput<O extends ReportSale = ReportSale, P extends ReportSaleProduct = ReportSaleProduct> {
+  readonly orders: readonly O[];
+  readonly products: readonly P[];
   readonly timeEntries: readonly ReportTimeEntry[];
   readonly saleOrigins: readonly SaleOrigin[];
   readonly workspaceTerminals: readonly WorkspaceTerminal[];
   /** What went back on the orders, as `saleReturnRows` gives it; none when absent. */
-  readonly returns?: readonly ReportSalesOrder[];
+  readonly returns?: readonly ReportSale[];
   /**
    * Each customer's balance in hundredths, as the balance lists give it (party_balances.ts);
    * when present a customer row owes that, not what its orders of the range still ask.
@@ -97,11 +98,11 @@ interface OrderAmounts extends WorkloadSale {
   readonly costCents: number;
   readonly units: number;
   /** Each line's product, as `costOf` found it. */
-  readonly lineProducts: readonly (ReportProduct | undefined)[];
+  readonly lineProducts: readonly (ReportSaleProduct | undefined)[];
 }
 
 export interface CountedOrder extends OrderAmounts {
-  readonly order: ReportSalesOrder;
+  readonly order: ReportSale;
   readonly origin: SaleOrigin | undefined;
   readonly figures: OrderFigures;
 }
@@ -112,14 +113,14 @@ export interface SalesMatch {
   /** Cancelled orders matching every filter but status "active", which leaves them out. */
   readonly cancelledApart: number;
   readonly range: DayRange;
-  readonly costOf: (productId: string, sku: string) => ReportProduct | undefined;
+  readonly costOf: (productId: string, sku: string) => ReportSaleProduct | undefined;
   /** The list the orders were matched from, and each counted order's place in it. */
-  readonly from?: { readonly orders: readonly ReportSalesOrder[]; readonly places: Int32Array };
+  readonly from?: { readonly orders: readonly ReportSale[]; readonly places: Int32Array };
   /** The input's customer balances, for the customer rows. */
   readonly customerBalances?: ReadonlyMap<string, number>;
 }
 
-type ProductLookup = (productId: string, sku: string) => ReportProduct | undefined;
+type ProductLookup = (productId: string, sku: string) => ReportSaleProduct | undefined;
 
 /**
  * Product rows by the key the report groups a line under (its product id, else its SKU, else
@@ -150,10 +151,10 @@ class ProductSlots {
   private sorted: { readonly figures: readonly OrderFigures[]; readonly rows: Int32Array } | null = null;
   // The product of each product id's slot: the slots by id are the products by id too, so a
   // line with an id costs one look-up and the products are not mapped twice.
-  private readonly idProducts: (ReportProduct | undefined)[] = [];
+  private readonly idProducts: (ReportSaleProduct | undefined)[] = [];
 
   /** Every product id is given its slot up front, the first product of an id being its product. */
-  constructor(products: readonly ReportProduct[]) {
+  constructor(products: readonly ReportSaleProduct[]) {
     for (const p of products)
       if (p.id !== "" && !this.byId.has(p.id)) this.idProducts[this.slotIn(this.byId, p.id)] = p;
   }
@@ -164,7 +165,7 @@ class ProductSlots {
   }
 
   /** The product of an id, if any. */
-  productOfId(id: string): ReportProduct | undefined {
+  productOfId(id: string): ReportSaleProduct | undefined {
     const slot = this.byId.get(id);
     return slot === undefined ? undefined : this.idProducts[slot];
   }
@@ -186,7 +187,7 @@ class ProductSlots {
   }
 
   /** The product of the id a slot is of (none for other slots). */
-  idProduct(slot: number): ReportProduct | undefined {
+  idProduct(slot: number): ReportSaleProduct | undefined {
     return this.idProducts[slot];
   }
 
@@ -236,7 +237,7 @@ interface ProductIndex {
   readonly find: ProductLookup;
   readonly slots: ProductSlots;
   /** The first product of a SKU. */
-  readonly ofSku: (sku: string) => ReportProduct | undefined;
+  readonly ofSku: (sku: string) => ReportSaleProduct | undefined;
   /** Customer rows' slots, by customer id, else name. */
   readonly customers: KeySlots;
   /** Month, rep and status rows' slots, by month id, rep name and status key. */
@@ -252,15 +253,15 @@ interface ProductIndex {
 }
 
 // A store's remembered products answer the same list until one changes: index it once.
-const productIndexes = new WeakMap<readonly ReportProduct[], ProductIndex>();
+const productIndexes = new WeakMap<readonly ReportSaleProduct[], ProductIndex>();
 
-function productIndex(products: readonly ReportProduct[]): ProductIndex {
+function productIndex(products: readonly ReportSaleProduct[]): ProductIndex {
   const known = productIndexes.get(products);
   if (known) return known;
   const slots = new ProductSlots(products);
   // Made when first asked: a line asks a SKU only when its id names no product, which few do.
-  let bySku: Map<string, ReportProduct> | null = null;
-  const ofSku = (sku: string): ReportProduct | undefined => {
+  let bySku: Map<string, ReportSaleProduct> | null = null;
+  const ofSku = (sku: string): ReportSaleProduct | undefined => {
     if (bySku === null) {
       bySku = new Map();
       for (const p of products) if (p.sku !== "" && !bySku.has(p.sku)) bySku.set(p.sku, p);
@@ -289,7 +290,7 @@ function productIndex(products: readonly ReportProduct[]): ProductIndex {
  * The wall clock depends on the time zone, so figures of another zone are worked out again.
  */
 export interface OrderFigures extends OrderAmounts {
-  readonly order: ReportSalesOrder;
+  readonly order: ReportSale;
   readonly index: ProductIndex;
   readonly zone: string | undefined;
   readonly statusKey: string;
@@ -386,7 +387,7 @@ class FiguredOrder implements OrderFigures, CountedOrder {
   #month: number;
 
   constructor(
-    readonly order: ReportSalesOrder,
+    readonly order: ReportSale,
     readonly index: ProductIndex,
     readonly zone: string | undefined,
     origins?: ReadonlyMap<string, SaleOrigin>,
@@ -401,7 +402,7 @@ class FiguredOrder implements OrderFigures, CountedOrder {
     for (let j = 0; j < lines.length; j++) {
       const line = lines[j];
       units += line.quantity;
-      let product: ReportProduct | undefined;
+      let product: ReportSaleProduct | undefined;
       let slot: number;
       const id = line.productId;
       if (id !== "") {
@@ -530,7 +531,7 @@ class FiguredOrder implements OrderFigures, CountedOrder {
   }
 
   /** Each line's product, as `costOf` finds it. */
-  get lineProducts(): readonly (ReportProduct | undefined)[] {
+  get lineProducts(): readonly (ReportSaleProduct | undefined)[] {
     return this.order.lines.map((line) => this.index.find(line.productId, line.sku));
   }
 
@@ -583,7 +584,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
   #full: FiguredOrder | undefined = undefined;
 
   constructor(
-    readonly order: ReportSalesOrder,
+    readonly order: ReportSale,
     readonly index: ProductIndex,
     readonly zone: string | undefined,
   ) {
@@ -651,7 +652,7 @@ export class LeanCountedOrder implements OrderFigures, CountedOrder {
     return this.full.statusSlot;
   }
 
-  get lineProducts(): readonly (ReportProduct | undefined)[] {
+  get lineProducts(): readonly (ReportSaleProduct | undefined)[] {
     return this.full.lineProducts;
   }
 
@@ -743,7 +744,7 @@ function lineSales(
  */
 class CountedRow implements CountedOrder {
   constructor(
-    readonly order: ReportSalesOrder,
+    readonly order: ReportSale,
     readonly origin: SaleOrigin | undefined,
     readonly figures: OrderFigures,
   ) {}
@@ -796,7 +797,7 @@ class CountedRow implements CountedOrder {
     return this.figures.units;
   }
 
-  get lineProducts(): readonly (ReportProduct | undefined)[] {
+  get lineProducts(): readonly (ReportSaleProduct | undefined)[] {
     return this.figures.lineProducts;
   }
 
@@ -814,14 +815,14 @@ class CountedRow implements CountedOrder {
 }
 
 /** The id of the sale an order row is on: a return row was made where its sale was. */
-function saleIdOf(order: ReportSalesOrder, returned: boolean): string {
+function saleIdOf(order: ReportSale, returned: boolean): string {
   return returned ? saleIdOfReturn(order.id) : order.id;
 }
 
 /** Whether `figures` are those of `order` with this index and zone. */
 function figuresFit(
   figures: Figured | undefined,
-  order: ReportSalesOrder,
+  order: ReportSale,
   index: ProductIndex,
   zone: string | undefined,
 ): figures is Figured {
@@ -834,11 +835,11 @@ function figuresFit(
  * finds the rest by their order objects, mapped only then.
  */
 class KnownFigures {
-  private byOrder: Map<ReportSalesOrder, Figured> | null = null;
+  private byOrder: Map<ReportSale, Figured> | null = null;
 
   constructor(private readonly placed: ReadonlyArray<Figured | undefined>) {}
 
-  at(place: number, order: ReportSalesOrder): Figured | undefined {
+  at(place: number, order: ReportSale): Figured | undefined {
     const figures = this.placed[place];
     if (figures !== undefined && figures.order === order) return figures;
     if (this.byOrder === null) {
@@ -884,7 +885,7 @@ function isAll(value: string): boolean {
 const holds = (text: string, needle: string): boolean => text.toLowerCase().includes(needle);
 
 // Written without a closure per order: a search runs over every order of the days.
-function searchHit(order: ReportSalesOrder, needle: string): boolean {
+function searchHit(order: ReportSale, needle: string): boolean {
   if (
     holds(order.number, needle) ||
     holds(order.customer, needle) ||
@@ -1038,7 +1039,7 @@ function grouped<K>(
   return groups;
 }
 
-type Placed = { readonly order: ReportSalesOrder };
+type Placed = { readonly order: ReportSale };
 
 export function newestFirst(a: Placed, b: Placed): number {
   const x = a.order;
@@ -1071,23 +1072,23 @@ function sortedNewestFirst<T extends Placed>(counted: readonly T[]): T[] {
 
 /** A list's places newest first, with the list as it was when sorted. */
 interface SortedPlaces {
-  readonly seen: readonly ReportSalesOrder[];
+  readonly seen: readonly ReportSale[];
   readonly places: Int32Array;
 }
 
 // A held dataset answers report after report from the same list of orders: its newest-first
 // order is sorted once, and each report picks its counted orders out of it.
-const sortedPlacesOf = new WeakMap<readonly ReportSalesOrder[], SortedPlaces>();
+const sortedPlacesOf = new WeakMap<readonly ReportSale[], SortedPlaces>();
 
 /** Whether two lists hold the same orders in the same places. */
-export function sameList(a: readonly ReportSalesOrder[], b: readonly ReportSalesOrder[]): boolean {
+export function sameList(a: readonly ReportSale[], b: readonly ReportSale[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
 /** Every place of `orders`, in a stable sort of the orders by `newestFirst`. */
-function sortedPlaces(orders: readonly ReportSalesOrder[]): Int32Array {
+function sortedPlaces(orders: readonly ReportSale[]): Int32Array {
   const known = sortedPlacesOf.get(orders);
   // A remembered store's list may change in place: what was sorted must still be there.
   if (known && sameList(known.seen, orders)) return known.places;

@@ -3,7 +3,7 @@ import { parseJson, writeJson, type JsonObject, type JsonValue } from "../json.t
 import {
   readReportDataset,
   type ReportOrderLine,
-  type ReportProduct,
+  type ReportSaleProduct,
   type ReportSalesOrder,
 } from "./report_dataset.ts";
 import { integer, jsonRecord, real } from "./report_json.ts";
@@ -61,9 +61,9 @@ function customerRowsByWriter(counted: readonly CountedOrder[]): JsonValue[] {
 
 function productRowsByWriter(
   counted: readonly CountedOrder[],
-  products: readonly ReportProduct[],
+  products: readonly ReportSaleProduct[],
 ): JsonValue[] {
-  const find = (id: string, sku: string): ReportProduct | undefined =>
+  const find = (id: string, sku: string): ReportSaleProduct | undefined =>
     (id !== "" ? products.find((p) => p.id === id) : undefined) ??
     (sku !== "" ? products.find((p) => p.sku === sku) : undefined);
   interface Row {

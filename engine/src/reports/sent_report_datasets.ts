@@ -18,7 +18,7 @@ import { syncOperation, type Implementation } from "../core/operation_registry.t
 import { quoteJson } from "../json.ts";
 import { datasetWorkloadJson } from "./hourly_workload.ts";
 import { employeeSalesJson, employeeTimesheetJson, requestTime } from "./employee_reports.ts";
-import { heldReportDataset, holdReportDataset, readReportDataset, type ReportDataset } from "./report_dataset.ts";
+import { heldReportDataset, holdReportDataset, readReportDataset, type ReportDataset, type ReportSale } from "./report_dataset.ts";
 import { inDayRange } from "./report_dates.ts";
 import { answer, centsText, integerText, jsonRecord, realText } from "./report_json.ts";
 import { averageAmount } from "./report_money.ts";
@@ -49,7 +49,7 @@ export interface CustomerTally {
  * each owing its customer's balance (none for a customer the list does not hold).
  */
 function customerTallies(
-  dataset: ReportDataset,
+  dataset: ReportDataset<ReportSale>,
   from: string,
   to: string,
   figuresOf: FiguresOf,
@@ -92,7 +92,7 @@ export function customerRowText(t: CustomerTally): string {
  * gives each order's figures (kept ones for orders kept between reports).
  */
 export function employeeReportsAnswer(
-  dataset: ReportDataset,
+  dataset: ReportDataset<ReportSale>,
   from: string,
   to: string,
   now: string,
@@ -110,7 +110,7 @@ export function employeeReportsAnswer(
 
 /** The customer page's answer over `dataset`: the range's customer rows; `balances` as `customerBalanceCents` gives them. */
 export function customerReportsAnswer(
-  dataset: ReportDataset,
+  dataset: ReportDataset<ReportSale>,
   from: string,
   to: string,
   figuresOf: FiguresOf = freshFigures,

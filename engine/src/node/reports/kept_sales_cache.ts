@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { ReportOrderLine, ReportProduct, ReportSalesOrder } from "../../reports/report_dataset.ts";
+import type { ReportOrderLine, ReportSaleProduct, ReportSale } from "../../reports/report_dataset.ts";
 import { numberOf, optionalTextOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { KeptTable } from "../store/store_schema.ts";
 import { pageNumber, type ColumnKind, type RowsPage } from "./dashboard_rows_pages.ts";
@@ -33,9 +33,10 @@ function smallOrNull(value: number | null): number | null {
 
 /**
  * The order with these lines, written out field by field: a spread copy reads many times
- * slower, and the reports read every order's fields on every pass.
+ * slower, and the reports read every order's fields on every pass. The copy keeps what the
+ * sales and people reports read (`ReportSale`), not the tax code's fields.
  */
-function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): ReportSalesOrder {
+function withLines(o: ReportSale, lines: readonly ReportOrderLine[]): ReportSale {
   return {
     id: o.id,
     number: o.number,
@@ -54,12 +55,6 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
     terms: o.terms,
     remarks: o.remarks,
     salesRepId: o.salesRepId,
-    taxCodeId: o.taxCodeId,
-    taxLabel: o.taxLabel,
-    taxMode: o.taxMode,
-    taxRatePercent: o.taxRatePercent,
-    taxCode: o.taxCode,
-    taxCodeName: o.taxCodeName,
     deletedAt: o.deletedAt,
     lines,
   };
@@ -67,8 +62,13 @@ function withLines(o: ReportSalesOrder, lines: readonly ReportOrderLine[]): Repo
 
 const noLines: readonly ReportOrderLine[] = [];
 
+/** A product as the copy keeps it: what the sales report reads of it (`ReportSaleProduct`). */
+function saleProduct(id: string, sku: string, name: string, category: string, unitCost: number): ReportSaleProduct {
+  return { id, sku, name, category, unitCost };
+}
+
 /** An order a first read of pages made, not yet given its lines (`firstReadTaken`). */
-type OrderInTheMaking = { -readonly [K in keyof ReportSalesOrder]: ReportSalesOrder[K] };
+type OrderInTheMaking = { -readonly [K in keyof ReportSale]: ReportSale[K] };
 
 /** A line as the report reads it: one object of five fields per line, all the copy keeps of it. */
 function leanLine(
@@ -189,9 +189,9 @@ class AlikeLines {
    * Has each line of a kept product name it by the product's own strings of its id and SKU,
    * where they are the same: each thread sent its own, and the products' pages another.
    */
-  shareTexts(products: Iterable<ReportProduct>): void {
+  shareTexts(products: Iterable<ReportSaleProduct>): void {
     if (this.byThread.size === 0) return;
-    const byId = new Map<string, ReportProduct>();
+    const byId = new Map<string, ReportSaleProduct>();
     for (const product of products) byId.set(product.id, product);
     for (const [texts, kinds] of this.byThread) {
       for (let place = 0; place < kinds.length; place++) {
@@ -257,107 +257,109 @@ const pageRows = 50_000;
 const rowsInPiece = 2_500;
 const idsInPiece = 10_000;
 
-/** A map of each key to the value at its place. */
-function pairsMap<K, V>(keys: readonly K[], values: readonly V[]): Map<K, V> {
-  const made = new Map<K, V>();
-  for (let i = 0; i < keys.length; i++) made.set(keys[i], values[i]);
-  return made;
-}
-
 /**
- * The seqs of a table's kept rows by their source ids. A first read's pages add each row once
- * (a snapshot holds each id and seq once), and the map is made when first asked for: only a
- * catch-up asks, and a hundred thousand ids put in one by one cost a first read of pages a
- * good part of its host's time.
+ * A table's kept rows by seq, the seqs by their source rows' ids, and the rows' list in seq
+ * order. A first read's pages add each row once, and are kept as they came: the rows and their
+ * seqs in two lists (the rows' list is the one given out where they came in seq order), a
+ * source id kept only where it is not the row's own. The maps are made when a catch-up first
+ * asks: a hundred thousand rows put in one by one cost a first read a good part of its host's
+ * time.
  */
-class SeqsById {
-  private made: Map<string, number> | null = null;
-  private ids: string[] = [];
-  private seqs: number[] = [];
-
-  /** A row of a first read's pages, whose id no row before held. */
-  addFirst(seq: number, id: string): void {
-    if (this.made !== null) this.made.set(id, seq);
-    else {
-      this.ids.push(id);
-      this.seqs.push(seq);
-    }
-  }
-
-  map(): Map<string, number> {
-    if (this.made === null) {
-      this.made = pairsMap(this.ids, this.seqs);
-      this.ids = [];
-      this.seqs = [];
-    }
-    return this.made;
-  }
-}
-
-/**
- * A table's kept rows by seq, and their list in seq order. A first read's pages add each row
- * once, and are kept as they came: their list is the rows themselves where they came in seq
- * order, and the map by seq is made when a catch-up first asks, as `SeqsById` makes its map.
- */
-class RowsBySeq<T> {
-  private made: Map<number, T> | null = null;
+class KeptRows<T extends { readonly id: string }> {
+  private bySeq: Map<number, T> | null = null;
+  private seqById: Map<string, number> | null = null;
   private seqs: number[] = [];
   private rows: T[] = [];
+  // A first read's rows whose source id is another than their own, by seq.
+  private otherIds = new Map<number, string>();
   private inOrder = true;
   private last = 0;
   private list: readonly T[] | null = null;
 
-  /** A row of a first read's pages, under a seq no row before held. */
-  addFirst(seq: number, row: T): void {
-    // A list given out is never changed: the rows go into the map from then on.
-    if (this.made !== null || this.list !== null) {
-      this.set(seq, row);
+  /** A row of a first read's pages, under a seq and a source id no row before held. */
+  addFirst(seq: number, id: string, row: T): void {
+    // A list given out is never changed: the rows go into the maps from then on.
+    if (this.bySeq !== null || this.list !== null) {
+      this.put(seq, id, row);
       return;
     }
     this.met(seq, false);
     this.seqs.push(seq);
     this.rows.push(row);
+    if (id !== row.id) this.otherIds.set(seq, id);
   }
 
   get(seq: number): T | undefined {
-    return this.map().get(seq);
+    return this.made().get(seq);
   }
 
+  /** The seq of the row kept under source id `id`. */
+  seqOf(id: string): number | undefined {
+    this.made();
+    return this.seqById!.get(id);
+  }
+
+  /** Keeps `row` under `seq` and source id `id`, in place of the row the id held before. */
+  put(seq: number, id: string, row: T): void {
+    this.made();
+    const before = this.seqById!.get(id);
+    if (before !== undefined && before !== seq) this.delete(before);
+    this.seqById!.set(id, seq);
+    this.set(seq, row);
+  }
+
+  /** Keeps `row` in place of the one at `seq`, under the same source id. */
   set(seq: number, row: T): void {
-    const map = this.map();
-    this.met(seq, map.has(seq));
-    map.set(seq, row);
+    const bySeq = this.made();
+    this.met(seq, bySeq.has(seq));
+    bySeq.set(seq, row);
     this.list = null;
   }
 
-  delete(seq: number): void {
-    if (this.map().delete(seq)) this.list = null;
+  /** Forgets the row kept under source id `id`. */
+  drop(id: string): void {
+    const seq = this.seqOf(id);
+    if (seq === undefined) return;
+    this.seqById!.delete(id);
+    this.delete(seq);
   }
 
   /** Every row, as the first read left them or as put in since. */
   values(): Iterable<T> {
-    return this.made === null ? this.rows : this.made.values();
+    return this.bySeq === null ? this.rows : this.bySeq.values();
   }
 
   /** The rows in seq order; the same list until a row is put in or taken away. */
   inSeqOrder(): readonly T[] {
     if (this.list !== null) return this.list;
-    if (this.made === null && this.inOrder) return (this.list = this.rows);
-    let map = this.map();
+    if (this.bySeq === null && this.inOrder) return (this.list = this.rows);
+    let map = this.made();
     if (!this.inOrder) {
-      map = this.made = new Map([...map.entries()].sort(([a], [b]) => a - b));
+      map = this.bySeq = new Map([...map.entries()].sort(([a], [b]) => a - b));
       this.inOrder = true;
     }
     return (this.list = [...map.values()]);
   }
 
-  private map(): Map<number, T> {
-    if (this.made === null) {
-      this.made = pairsMap(this.seqs, this.rows);
-      this.seqs = [];
-      this.rows = [];
+  private delete(seq: number): void {
+    if (this.made().delete(seq)) this.list = null;
+  }
+
+  /** The rows by seq, with the seqs by source id beside them, made from a first read's lists. */
+  private made(): Map<number, T> {
+    if (this.bySeq !== null) return this.bySeq;
+    const bySeq = new Map<number, T>();
+    const seqById = new Map<string, number>();
+    for (let i = 0; i < this.rows.length; i++) {
+      const [seq, row] = [this.seqs[i], this.rows[i]];
+      bySeq.set(seq, row);
+      seqById.set(this.otherIds.get(seq) ?? row.id, seq);
     }
-    return this.made;
+    [this.bySeq, this.seqById] = [bySeq, seqById];
+    this.seqs = [];
+    this.rows = [];
+    this.otherIds = new Map();
+    return bySeq;
   }
 
   /** A row put under `seq`; `known` when one was there already. */
@@ -369,20 +371,18 @@ class RowsBySeq<T> {
 
 class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
-  private readonly orders = new RowsBySeq<ReportSalesOrder>();
-  private readonly orderSeqs = new SeqsById();
+  private readonly orders = new KeptRows<ReportSale>();
   /**
    * The order id of each line row by the row's seq, live or not: the copy keeps no line's id
    * or seq, and a catch-up finds here the order a line left (moved, purged, or written back
    * under a new seq). `knownLines` counts them, so a table holding fewer tells of a row gone.
    */
-  private readonly lineOrders: Array<string | undefined> = [];
+  private lineOrders: Array<string | undefined> = [];
   private knownLines = 0;
   /** The lines a first read met, by order id, until `firstReadTaken` gives each order its own. */
   private met: Map<string, LinesMet> | null = new Map();
   private alike: AlikeLines | null = new AlikeLines();
-  private readonly products = new RowsBySeq<ReportProduct>();
-  private readonly productSeqs = new SeqsById();
+  private readonly products = new KeptRows<ReportSaleProduct>();
   private readonly texts = new Map<string, string>();
 
   constructor(
@@ -441,7 +441,8 @@ class KeptSalesCache {
 
   /**
    * A page of orders, each made as `setOrder` makes it from the row `keptRow` gives (through
-   * `storeSalesOrder`), straight from the columns; their lines are put in by `firstReadTaken`.
+   * `storeSalesOrder` and `withLines`), straight from the columns; their lines are put in by
+   * `firstReadTaken`.
    */
   private takeOrderPage(page: RowsPage, texts: PooledTexts): void {
     const c = orderColumns;
@@ -453,13 +454,13 @@ class KeptSalesCache {
     const [subtotal, tax, freight, total, paid, invoiced] = [
       c.subtotal, c.tax, c.freight, c.total, c.paid, c.invoiced,
     ].map(number);
-    const [salesRep, terms, remarks, salesRepId, taxCodeId, deletedAt] = [
-      c.sales_rep, c.terms, c.remarks, c.sales_rep_id, c.tax_code_id, c.deleted_at,
+    const [salesRep, terms, remarks, salesRepId, deletedAt] = [
+      c.sales_rep, c.terms, c.remarks, c.sales_rep_id, c.deleted_at,
     ].map(text);
     const seqs = page.numbers[0];
     const ids = page.each[0] as readonly string[];
     for (let i = 0; i < page.count; i++) {
-      const order: ReportSalesOrder = {
+      const order: ReportSale = {
         id: textOf(id(i)),
         number: textOf(orderNumber(i)),
         date: textOf(day(i)),
@@ -477,45 +478,26 @@ class KeptSalesCache {
         terms: textOf(terms(i)),
         remarks: textOf(remarks(i)),
         salesRepId: optionalTextOf(salesRepId(i)),
-        taxCodeId: optionalTextOf(taxCodeId(i)),
-        // Fields the kept columns do not hold read as missing, as `storeSalesOrder` reads them.
-        taxLabel: null,
-        taxMode: null,
-        taxRatePercent: null,
-        taxCode: null,
-        taxCodeName: null,
         deletedAt: optionalTextOf(deletedAt(i)),
         lines: noLines,
       };
-      this.putFirst(this.orders, this.orderSeqs, seqs[i], ids[i], order);
+      // A snapshot's pages hold each seq and id once, and come in seq order.
+      this.orders.addFirst(seqs[i], ids[i], order);
     }
   }
 
-  /** A page of products, each made as `storeProduct` makes it from the row `keptRow` gives. */
+  /** A page of products, each made as `setProduct` makes it from the row `keptRow` gives. */
   private takeProductPage(page: RowsPage, texts: PooledTexts): void {
     const c = productColumns;
     const [id, sku, name, category] = [c.id, c.sku, c.name, c.category].map((column) =>
       textColumn(page, texts, column),
     );
-    const [onHand, reorderPoint, unitCost] = [c.on_hand, c.reorder_point, c.unit_cost].map((column) =>
-      numberColumn(page, column),
-    );
-    const active = page.numbers[c.is_active.at];
+    const unitCost = numberColumn(page, c.unit_cost);
     const seqs = page.numbers[0];
     const ids = page.each[0] as readonly string[];
     for (let i = 0; i < page.count; i++) {
-      const product: ReportProduct = {
-        id: textOf(id(i)),
-        sku: textOf(sku(i)),
-        name: textOf(name(i)),
-        category: textOf(category(i)),
-        onHand: onHand(i),
-        reorderPoint: reorderPoint(i),
-        unitCost: unitCost(i),
-        // A kept bool reads as true only where it is 1, as `keptRow` reads it.
-        isActive: active[i] === 1,
-      };
-      this.putFirst(this.products, this.productSeqs, seqs[i], ids[i], product);
+      const product = saleProduct(textOf(id(i)), textOf(sku(i)), textOf(name(i)), textOf(category(i)), unitCost(i));
+      this.products.addFirst(seqs[i], ids[i], product);
     }
   }
 
@@ -575,6 +557,8 @@ class KeptSalesCache {
     // Lines of no order kept, known for an order yet to come.
     for (const [orderId, of] of met)
       if (!placed.has(of)) for (const seq of of.seqs) this.placeLine(seq, orderId);
+    // Its own size: grown a push at a time, it holds room for a sixth more.
+    this.lineOrders = this.lineOrders.slice();
   }
 
   /**
@@ -606,17 +590,17 @@ class KeptSalesCache {
     const gone = this.sql
       .prepare<[string, number], string>(`SELECT id FROM store_tombstones WHERE tbl = ? AND change_no > ?`)
       .pluck();
-    for (const id of gone.all(keptOrders.source, since)) this.dropOrder(id);
-    for (const id of gone.all(keptProducts.source, since)) this.dropProduct(id);
+    for (const id of gone.all(keptOrders.source, since)) this.orders.drop(id);
+    for (const id of gone.all(keptProducts.source, since)) this.products.drop(id);
     this.readLinesOf(linesToRead);
     this.at = now;
   }
 
-  ordersNow(): readonly ReportSalesOrder[] {
+  ordersNow(): readonly ReportSale[] {
     return this.orders.inSeqOrder();
   }
 
-  productsNow(): readonly ReportProduct[] {
+  productsNow(): readonly ReportSaleProduct[] {
     return this.products.inSeqOrder();
   }
 
@@ -690,27 +674,10 @@ class KeptSalesCache {
    */
   private setOrder(seq: number, id: string, row: Plain, linesToRead?: Set<string>): void {
     const order = storeSalesOrder(row, []);
-    const seqBefore = this.met === null ? this.orderSeqs.map().get(id) : undefined;
+    const seqBefore = this.met === null ? this.orders.seqOf(id) : undefined;
     const before = seqBefore === undefined ? undefined : this.orders.get(seqBefore);
     if (before?.id !== order.id) linesToRead?.add(order.id);
-    this.putOrder(seq, id, withLines(order, before?.id === order.id ? before.lines : noLines));
-  }
-
-  /** Keeps `order`, made with its live lines, under the source row's seq and id. */
-  private putOrder(seq: number, id: string, order: ReportSalesOrder): void {
-    const seqs = this.orderSeqs.map();
-    const before = seqs.get(id);
-    if (before !== undefined && before !== seq) this.orders.delete(before);
-    seqs.set(id, seq);
-    this.orders.set(seq, order);
-  }
-
-  private dropOrder(id: string): void {
-    const seqs = this.orderSeqs.map();
-    const seq = seqs.get(id);
-    if (seq === undefined) return;
-    seqs.delete(id);
-    this.orders.delete(seq);
+    this.orders.put(seq, id, withLines(order, before?.id === order.id ? before.lines : noLines));
   }
 
   /** A line row met by a read, put with its order's in `met`. */
@@ -753,10 +720,9 @@ class KeptSalesCache {
 
   /** Gives each kept order of `orderIds` its live lines as the table holds them now. */
   private readLinesOf(orderIds: ReadonlySet<string>): void {
-    const kept: Array<[seq: number, order: ReportSalesOrder]> = [];
-    const seqs = this.orderSeqs.map();
+    const kept: Array<[seq: number, order: ReportSale]> = [];
     for (const orderId of orderIds) {
-      const seq = seqs.get(orderId);
+      const seq = this.orders.seqOf(orderId);
       const order = seq === undefined ? undefined : this.orders.get(seq);
       if (seq !== undefined && order !== undefined) kept.push([seq, order]);
     }
@@ -776,33 +742,8 @@ class KeptSalesCache {
   }
 
   private setProduct(seq: number, id: string, row: Plain): void {
-    this.putProduct(seq, id, storeProduct(row));
-  }
-
-  private putProduct(seq: number, id: string, product: ReportProduct): void {
-    const seqs = this.productSeqs.map();
-    const before = seqs.get(id);
-    if (before !== undefined && before !== seq) this.products.delete(before);
-    seqs.set(id, seq);
-    this.products.set(seq, product);
-  }
-
-  /**
-   * Keeps a row of a first read's pages (an order taken before its lines, or a product) under
-   * its seq and source id, as `putOrder` and `putProduct` do: a snapshot's pages hold each seq
-   * and id once, and the orders' and products' pages come in seq order.
-   */
-  private putFirst<T>(bySeq: RowsBySeq<T>, ids: SeqsById, seq: number, id: string, row: T): void {
-    bySeq.addFirst(seq, row);
-    ids.addFirst(seq, id);
-  }
-
-  private dropProduct(id: string): void {
-    const seqs = this.productSeqs.map();
-    const seq = seqs.get(id);
-    if (seq === undefined) return;
-    seqs.delete(id);
-    this.products.delete(seq);
+    const p = storeProduct(row);
+    this.products.put(seq, id, saleProduct(p.id, p.sku, p.name, p.category, p.unitCost));
   }
 }
 
@@ -924,7 +865,7 @@ export function* buildRememberedSalesRows(sql: Database.Database, at: number): G
 export function rememberedSalesRows(
   sql: Database.Database,
   now: number,
-): { orders: readonly ReportSalesOrder[]; products: readonly ReportProduct[] } | null {
+): { orders: readonly ReportSale[]; products: readonly ReportSaleProduct[] } | null {
   if (sql.inTransaction) return null;
   let cache = caches.get(sql);
   // A counter below the copy's means the file was replaced: read it afresh.
@@ -935,9 +876,4 @@ export function rememberedSalesRows(
     cache.catchUp(now);
   }
   return { orders: cache.ordersNow(), products: cache.productsNow() };
-}
-
-/** `order` with `lines`, written out field by field as the copy writes its orders. */
-export function orderWithLines(order: ReportSalesOrder, lines: readonly ReportOrderLine[]): ReportSalesOrder {
-  return withLines(order, lines);
 }

@@ -15,7 +15,7 @@
  * it. The report is built after the read, as the sales report's is.
  */
 import { EngineRefusal } from "../../core/engine_refusal.ts";
-import { readReportDataset, type ReportDataset, type ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { readReportDataset, type ReportDataset, type ReportSale } from "../../reports/report_dataset.ts";
 import { parseListInput } from "../../reports/report_input.ts";
 import {
   KeptFigures,
@@ -67,9 +67,9 @@ interface PageList {
 }
 
 // The copy hands back the same list while no order changed: its figures are kept with it.
-const pageLists = new WeakMap<readonly ReportSalesOrder[], PageList>();
+const pageLists = new WeakMap<readonly ReportSale[], PageList>();
 
-function pageListOf(kept: readonly ReportSalesOrder[]): PageList {
+function pageListOf(kept: readonly ReportSale[]): PageList {
   const zone = process.env.TZ;
   let list = pageLists.get(kept);
   if (list === undefined || list.zone !== zone) {
@@ -88,7 +88,7 @@ async function peopleDataset(
   handle: StoreHandle,
   owner: string,
   withBalances = false,
-): Promise<{ dataset: ReportDataset; figuresOf: FiguresOf; balances: ReadonlyMap<string, number> }> {
+): Promise<{ dataset: ReportDataset<ReportSale>; figuresOf: FiguresOf; balances: ReadonlyMap<string, number> }> {
   const { rows, sql } = handle.database;
   const read = await handle.database.read(handle.holder(owner), () => {
     const timeEntries = rows.allText("time_entries");

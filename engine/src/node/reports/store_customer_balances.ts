@@ -11,7 +11,7 @@
  */
 import type Database from "better-sqlite3";
 import { customerBalanceCents } from "../../reports/party_balances.ts";
-import { isRemovedDocument, readInvoice, type ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { isRemovedDocument, readInvoice, type ReportSale } from "../../reports/report_dataset.ts";
 import { numberOf, textOf, type Plain } from "../../reports/report_input.ts";
 import type { WorkspaceRows } from "../store/workspace_rows.ts";
 import { storePaymentsOnAccount } from "./store_payments_on_account.ts";
@@ -27,7 +27,7 @@ const camel = (r: Plain): Plain =>
 export function storeCustomerBalances(
   sql: Database.Database,
   rows: WorkspaceRows,
-  orders: readonly ReportSalesOrder[],
+  orders: readonly ReportSale[],
 ): ReadonlyMap<string, number> {
   const table = (name: string) => JSON.parse(rows.allText(name)) as Plain[];
   return customerBalanceCents({

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
 import { deletedInvoiceCents, invoicedLessDeleted, type DeletedInvoice } from "../../reports/deleted_invoices.ts";
-import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
+import type { ReportSale } from "../../reports/report_dataset.ts";
 import { sameList } from "../../reports/sales_report.ts";
 
 /**
@@ -43,19 +43,19 @@ export function storeDeletedInvoices(sql: Database.Database): ReadonlyMap<string
 interface Adjusted {
   readonly deleted: ReadonlyMap<string, number>;
   /** The list as it was when adjusted: a kept list may change in place. */
-  readonly seen: readonly ReportSalesOrder[];
-  readonly orders: readonly ReportSalesOrder[];
+  readonly seen: readonly ReportSale[];
+  readonly orders: readonly ReportSale[];
 }
 
 // The same list and the same deleted invoices give the same list again, and an order the same
 // copy, so the report's figures kept by list and by order still serve.
-const adjustedLists = new WeakMap<readonly ReportSalesOrder[], Adjusted>();
+const adjustedLists = new WeakMap<readonly ReportSale[], Adjusted>();
 const adjustedOrders = new WeakMap<
-  ReportSalesOrder,
-  { readonly taken: number; readonly order: ReportSalesOrder }
+  ReportSale,
+  { readonly taken: number; readonly order: ReportSale }
 >();
 
-function adjustedOrder(order: ReportSalesOrder, taken: number): ReportSalesOrder {
+function adjustedOrder(order: ReportSale, taken: number): ReportSale {
   const known = adjustedOrders.get(order);
   if (known !== undefined && known.taken === taken) return known.order;
   const adjusted = { ...order, invoiced: invoicedLessDeleted(order.invoiced, taken) };
@@ -69,9 +69,9 @@ function adjustedOrder(order: ReportSalesOrder, taken: number): ReportSalesOrder
  * as it is.
  */
 export function withoutDeletedInvoices(
-  orders: readonly ReportSalesOrder[],
+  orders: readonly ReportSale[],
   deleted: ReadonlyMap<string, number>,
-): readonly ReportSalesOrder[] {
+): readonly ReportSale[] {
   if (deleted.size === 0) return orders;
   const known = adjustedLists.get(orders);
   if (known !== undefined && known.deleted === deleted && sameList(known.seen, orders)) return known.orders;

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { seededRandom } from "../../../test/seeded_random.ts";
-import { readCustomerPayment, type ReportSalesOrder } from "../../reports/report_dataset.ts";
+import { readCustomerPayment, type ReportSale } from "../../reports/report_dataset.ts";
 import { numberOf, optionalTextOf, textOf } from "../../reports/report_input.ts";
 import { saleReturnRows, type ReturnMovement, type ReturnPayment } from "../../reports/sale_returns.ts";
 import { NodeEngine } from "../index.ts";
@@ -70,7 +70,7 @@ const readRows = async (table: string) => JSON.parse(await caller.call("readAll"
 const database = () => engine.stores.handle(store).database;
 
 /** The reference: `saleReturnRows` over every payment and live movement the store holds. */
-async function freshRows(orders: readonly ReportSalesOrder[]): Promise<ReportSalesOrder[]> {
+async function freshRows(orders: readonly ReportSale[]): Promise<ReportSale[]> {
   const payments: ReturnPayment[] = (await readRows("customer_payments")).map((r) => ({
     id: textOf(r.id),
     date: textOf(r.date),
@@ -110,7 +110,7 @@ async function freshRefunds() {
 }
 
 /** Kept against fresh, over both kept lists of orders; the kept rows of the sales report's. */
-async function check(step: string): Promise<readonly ReportSalesOrder[]> {
+async function check(step: string): Promise<readonly ReportSale[]> {
   const { sql, rows } = database();
   const returns = storeReturns(sql);
   expect(returns.refunds, `${step}: refunds`).toEqual(await freshRefunds());

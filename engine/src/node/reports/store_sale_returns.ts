@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { ReportSalesOrder } from "../../reports/report_dataset.ts";
+import type { ReportSale } from "../../reports/report_dataset.ts";
 import { readCustomerPayment, type ReportCustomerPayment } from "../../reports/report_dataset.ts";
 import { isPlainObject, numberOf, optionalTextOf, textOf, type Plain } from "../../reports/report_input.ts";
 import {
@@ -365,11 +365,11 @@ export function storeReturnsInPieces(sql: Database.Database): Generator<void, vo
 
 // The rows each sale object was last turned into, with the inputs they were made from.
 const saleRows = new WeakMap<
-  ReportSalesOrder,
-  { inputs: SaleReturnInputs; rows: readonly ReportSalesOrder[] }
+  ReportSale,
+  { inputs: SaleReturnInputs; rows: readonly ReportSale[] }
 >();
 
-function rowsOfSale(sale: ReportSalesOrder, inputs: SaleReturnInputs): readonly ReportSalesOrder[] {
+function rowsOfSale(sale: ReportSale, inputs: SaleReturnInputs): readonly ReportSale[] {
   const last = saleRows.get(sale);
   if (last !== undefined && last.inputs === inputs) return last.rows;
   const rows = saleReturnRows([sale], inputs.payments, inputs.movements);
@@ -379,20 +379,20 @@ function rowsOfSale(sale: ReportSalesOrder, inputs: SaleReturnInputs): readonly 
 
 // The last rows per list of orders: each reader of the store keeps its own list.
 const lastOf = new WeakMap<
-  readonly ReportSalesOrder[],
-  { returns: StoreReturns; rows: readonly ReportSalesOrder[] }
+  readonly ReportSale[],
+  { returns: StoreReturns; rows: readonly ReportSale[] }
 >();
-const noRows: readonly ReportSalesOrder[] = [];
+const noRows: readonly ReportSale[] = [];
 
 /** The return rows of `orders`: `saleReturnRows` over them and the store's returns. */
 export function storeReturnRows(
   returns: StoreReturns,
-  orders: readonly ReportSalesOrder[],
-): readonly ReportSalesOrder[] {
+  orders: readonly ReportSale[],
+): readonly ReportSale[] {
   if (returns.bySale.size === 0) return noRows;
   const last = lastOf.get(orders);
   if (last !== undefined && last.returns === returns) return last.rows;
-  const rows: ReportSalesOrder[] = [];
+  const rows: ReportSale[] = [];
   // A sale's rows once, whatever the list holds twice: its first that counts gives them (a
   // sale's inputs give rows on every sale that counts, or on none).
   const given = new Set<string>();

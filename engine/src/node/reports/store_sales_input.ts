@@ -133,7 +133,10 @@ export interface SalesRows {
   readonly products: readonly Plain[];
 }
 
-export function storeSalesInput(texts: SalesTableTexts): SalesReportInput {
+/** The report's input as the store holds it: whole orders and products. */
+export type StoreSalesInput = SalesReportInput<ReportSalesOrder, ReportProduct>;
+
+export function storeSalesInput(texts: SalesTableTexts): StoreSalesInput {
   return salesInputOf(
     {
       salesOrders: parseListInput(texts.salesOrders, "sales orders"),
@@ -147,7 +150,7 @@ export function storeSalesInput(texts: SalesTableTexts): SalesReportInput {
 export function salesInputOf(
   rows: SalesRows,
   texts: Pick<SalesTableTexts, "timeEntries" | "workspaceTerminals" | "saleOrigins">,
-): SalesReportInput {
+): StoreSalesInput {
   const lines = linesByOrder(rows.salesOrderLines);
   return salesInputWith(
     rows.salesOrders.map((r) => storeSalesOrder(r, lines.get(textOf(r.id)) ?? [])),
@@ -161,7 +164,7 @@ export function salesInputWith(
   orders: readonly ReportSalesOrder[],
   products: readonly ReportProduct[],
   texts: Pick<SalesTableTexts, "timeEntries" | "workspaceTerminals" | "saleOrigins">,
-): SalesReportInput {
+): StoreSalesInput {
   const timeEntries = parseListInput(texts.timeEntries, "time entries").map((r) =>
     readTimeEntry({
       userId: r.user_id,
