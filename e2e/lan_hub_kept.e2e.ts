@@ -94,9 +94,10 @@ describe("hosting started from a page", () => {
     await lockedPage.locator('[data-key="lock.username"]').fill(team.owner.login, { timeout: 30_000 });
     await lockedPage.locator('[data-key="lock.usePin"]').click();
     await lockedPage.locator('[data-key="lock.pin"]').pressSequentially(team.owner.pin);
+    // The lock screen's own notice of the hub may stand beside the sign-in's.
     await expect
-      .poll(() => byKey(lockedPage, "auth.message").innerText(), { timeout: 30_000 })
-      .toBe(cannotReachHub);
+      .poll(() => byKey(lockedPage, "auth.message").allInnerTexts(), { timeout: 30_000 })
+      .toContain(cannotReachHub);
     expect(await lockedPage.locator("body").innerText()).not.toMatch(/ECONN|did not answer/);
     await closePage(lockedPage);
   }, 240_000);
