@@ -292,6 +292,29 @@ describe("the sales report's first read on worker threads", () => {
     expect(read).toEqual(keptNow(here));
   });
 
+  it.each([
+    ["an order", "sales_orders", "so-3"],
+    ["a product", "products", "p-4"],
+  ] as const)("finds %s whose document names another id by its row's id at a catch-up", async (_case, table, id) => {
+    const [here, there] = await Promise.all(
+      ["here", "there"].map((side) => seededStore(`${table}-named-${side}.sqlite`, 19)),
+    );
+    for (const handle of [here, there])
+      database(handle)
+        .sql.prepare(`UPDATE "${table}" SET doc = json_set(doc, '$.id', ?) WHERE id = ?`)
+        .run(`${id} as named`, id);
+    await readOnThreads(there);
+    const named = (handle: bigint) => {
+      const read = keptNow(handle);
+      return (table === "products" ? read.products : read.orders).filter((r) => r.id === `${id} as named`);
+    };
+    expect(named(there)).toHaveLength(1);
+    expect(keptNow(there)).toEqual(keptNow(here));
+    for (const handle of [here, there]) await caller.call("purgeLocalRows", handle, table, [id], "localCleanup");
+    expect(named(there)).toHaveLength(0);
+    expect(keptNow(there)).toEqual(keptNow(here));
+  });
+
   it("keeps what is kept already: the copy alone, or nothing, when asked for less", async () => {
     const handle = await seededStore("partial.sqlite", 5);
     const { sql, file } = database(handle);
