@@ -246,7 +246,7 @@ function pageColumns<Name extends string>(table: KeptTable): Readonly<Record<Nam
     const at = counts.get(kind) ?? 0;
     counts.set(kind, at + 1);
     // The first two are the seq and the source's id.
-    if (c >= 2) out[table.columns[c - 2][0]] = { kind, at };
+    if (c >= 2) out[pageColumnList(table)[c - 2][0]] = { kind, at };
   });
   return out as Record<Name, PageColumn>;
 }
@@ -257,6 +257,12 @@ const pageRows = 50_000;
 const rowsInPiece = 2_500;
 const idsInPiece = 10_000;
 
+/** A table's kept rows by seq, and the seqs by their source rows' ids. */
+interface RowMaps<T> {
+  readonly bySeq: Map<number, T>;
+  readonly seqById: Map<string, number>;
+}
+
 /**
  * A table's kept rows by seq, the seqs by their source rows' ids, and the rows' list in seq
  * order. A first read's pages add each row once, and are kept as they came: the rows and their
@@ -266,8 +272,7 @@ const idsInPiece = 10_000;
  * time.
  */
 class KeptRows<T extends { readonly id: string }> {
-  private bySeq: Map<number, T> | null = null;
-  private seqById: Map<string, number> | null = null;
+  private maps: RowMaps<T> | null = null;
   private seqs: number[] = [];
   private rows: T[] = [];
   // A first read's rows whose source id is another than their own, by seq.
@@ -279,7 +284,7 @@ class KeptRows<T extends { readonly id: string }> {
   /** A row of a first read's pages, under a seq and a source id no row before held. */
   addFirst(seq: number, id: string, row: T): void {
     // A list given out is never changed: the rows go into the maps from then on.
-    if (this.bySeq !== null || this.list !== null) {
+    if (this.maps !== null || this.list !== null) {
       this.put(seq, id, row);
       return;
     }
@@ -290,27 +295,26 @@ class KeptRows<T extends { readonly id: string }> {
   }
 
   get(seq: number): T | undefined {
-    return this.made().get(seq);
+    return this.made().bySeq.get(seq);
   }
 
   /** The seq of the row kept under source id `id`. */
   seqOf(id: string): number | undefined {
-    this.made();
-    return this.seqById!.get(id);
+    return this.made().seqById.get(id);
   }
 
   /** Keeps `row` under `seq` and source id `id`, in place of the row the id held before. */
   put(seq: number, id: string, row: T): void {
-    this.made();
-    const before = this.seqById!.get(id);
+    const { seqById } = this.made();
+    const before = seqById.get(id);
     if (before !== undefined && before !== seq) this.delete(before);
-    this.seqById!.set(id, seq);
+    seqById.set(id, seq);
     this.set(seq, row);
   }
 
   /** Keeps `row` in place of the one at `seq`, under the same source id. */
   set(seq: number, row: T): void {
-    const bySeq = this.made();
+    const { bySeq } = this.made();
     this.met(seq, bySeq.has(seq));
     bySeq.set(seq, row);
     this.list = null;
@@ -318,36 +322,37 @@ class KeptRows<T extends { readonly id: string }> {
 
   /** Forgets the row kept under source id `id`. */
   drop(id: string): void {
-    const seq = this.seqOf(id);
+    const { seqById } = this.made();
+    const seq = seqById.get(id);
     if (seq === undefined) return;
-    this.seqById!.delete(id);
+    seqById.delete(id);
     this.delete(seq);
   }
 
   /** Every row, as the first read left them or as put in since. */
   values(): Iterable<T> {
-    return this.bySeq === null ? this.rows : this.bySeq.values();
+    return this.maps === null ? this.rows : this.maps.bySeq.values();
   }
 
   /** The rows in seq order; the same list until a row is put in or taken away. */
   inSeqOrder(): readonly T[] {
     if (this.list !== null) return this.list;
-    if (this.bySeq === null && this.inOrder) return (this.list = this.rows);
-    let map = this.made();
+    if (this.maps === null && this.inOrder) return (this.list = this.rows);
+    let maps = this.made();
     if (!this.inOrder) {
-      map = this.bySeq = new Map([...map.entries()].sort(([a], [b]) => a - b));
+      maps = this.maps = { ...maps, bySeq: new Map([...maps.bySeq.entries()].sort(([a], [b]) => a - b)) };
       this.inOrder = true;
     }
-    return (this.list = [...map.values()]);
+    return (this.list = [...maps.bySeq.values()]);
   }
 
   private delete(seq: number): void {
-    if (this.made().delete(seq)) this.list = null;
+    if (this.made().bySeq.delete(seq)) this.list = null;
   }
 
   /** The rows by seq, with the seqs by source id beside them, made from a first read's lists. */
-  private made(): Map<number, T> {
-    if (this.bySeq !== null) return this.bySeq;
+  private made(): RowMaps<T> {
+    if (this.maps !== null) return this.maps;
     const bySeq = new Map<number, T>();
     const seqById = new Map<string, number>();
     for (let i = 0; i < this.rows.length; i++) {
@@ -355,11 +360,11 @@ class KeptRows<T extends { readonly id: string }> {
       bySeq.set(seq, row);
       seqById.set(this.otherIds.get(seq) ?? row.id, seq);
     }
-    [this.bySeq, this.seqById] = [bySeq, seqById];
+    this.maps = { bySeq, seqById };
     this.seqs = [];
     this.rows = [];
     this.otherIds = new Map();
-    return bySeq;
+    return this.maps;
   }
 
   /** A row put under `seq`; `known` when one was there already. */
@@ -768,16 +773,16 @@ export class PooledTexts {
 
 /**
  * The columns a first read's page of `table` carries: the seq, the source row's id (unique:
- * it crosses as it is) for an order or a product, then the kept columns, whose numbers cross
- * as their JSON text's value, as `keptRowArrays` reads them, and whose bools as 1 or 0. The
- * copy keeps no line's id, so a line's page carries none.
+ * it crosses as it is) for an order or a product, then the kept columns the copy keeps
+ * (`pageColumnList`), whose numbers cross as their JSON text's value, as `keptRowArrays` reads
+ * them, and whose bools as 1 or 0. The copy keeps no line's id, so a line's page carries none.
  */
 export function keptPageKinds(table: KeptTable): readonly ColumnKind[] {
   const own = ownTexts[table.name] ?? new Set<string>();
   return [
     "number",
     ...(table === keptLines ? [] : ["each" as const]),
-    ...table.columns.map(([column, kind]): ColumnKind =>
+    ...pageColumnList(table).map(([column, kind]): ColumnKind =>
       kind !== "text" ? "number" : own.has(column) ? "each" : "text",
     ),
   ];
@@ -793,12 +798,23 @@ const ownTexts: Readonly<Record<string, ReadonlySet<string>>> = {
   report_products: new Set(["id", "sku", "name"]),
 };
 
+// Kept columns the copy leaves out (`ReportSale`, `ReportSaleProduct`), which its pages leave too.
+const unreadColumns: Readonly<Record<string, ReadonlySet<string>>> = {
+  report_orders: new Set(["tax_code_id"]),
+  report_products: new Set(["on_hand", "reorder_point", "is_active"]),
+};
+
+/** The kept columns of `table` a first read's page carries: those the copy keeps. */
+function pageColumnList(table: KeptTable): KeptTable["columns"] {
+  const unread = unreadColumns[table.name];
+  return unread === undefined ? table.columns : table.columns.filter(([column]) => !unread.has(column));
+}
+
 type OrderColumn =
   | "id" | "number" | "day" | "created_at" | "customer_id" | "customer" | "status" | "subtotal" | "tax"
   | "freight" | "total" | "paid" | "invoiced" | "sales_rep" | "terms" | "remarks" | "sales_rep_id"
-  | "tax_code_id" | "deleted_at";
-type ProductColumn =
-  | "id" | "sku" | "name" | "category" | "on_hand" | "reorder_point" | "unit_cost" | "is_active";
+  | "deleted_at";
+type ProductColumn = "id" | "sku" | "name" | "category" | "unit_cost";
 const orderColumns = pageColumns<OrderColumn>(keptOrders);
 const productColumns = pageColumns<ProductColumn>(keptProducts);
 
@@ -810,12 +826,13 @@ const productColumns = pageColumns<ProductColumn>(keptProducts);
  */
 export function keptPagesSql(table: KeptTable, range: string): string {
   const withIds = table !== keptLines;
-  const columns = table.columns.map(([column]) => column);
+  const kept = pageColumnList(table);
+  const columns = kept.map(([column]) => column);
   const inner = ["k.seq AS k_seq", ...(withIds ? ["s.id AS s_id"] : []), ...columns.map((c) => `k.${c} AS ${c}`)];
   const values = [
     "k_seq",
     ...(withIds ? ["s_id"] : []),
-    ...table.columns.map(([c, kind]) => (kind === "bool" ? `${c} = 1` : c)),
+    ...kept.map(([c, kind]) => (kind === "bool" ? `${c} = 1` : c)),
   ];
   const source = withIds ? ` JOIN ${table.source} s ON s.seq = k.seq` : "";
   return (
