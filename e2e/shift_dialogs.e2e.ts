@@ -76,7 +76,9 @@ async function signIn(page: Page, person: TeamPerson): Promise<void> {
 
 async function signOut(page: Page): Promise<void> {
   await key(page, "dev.shift.signOut").click();
-  await key(page, "lock.username").waitFor({ timeout: 30_000 });
+  // The lock screen puts in the last person's name once it has read the accounts: a name typed
+  // before that can be put over, as a person would see it.
+  await expect.poll(() => key(page, "lock.username").inputValue(), { timeout: 30_000 }).not.toBe("");
 }
 
 /** Makes sure a shift is open: the lead opens one with a float of 10,000 when there is none. */
