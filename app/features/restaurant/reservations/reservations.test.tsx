@@ -234,7 +234,11 @@ describe("the reservations page", () => {
     };
     expect(await menuOf("b")).toEqual(["edit"]);
     await act(async () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
-    await until(() => byKey("reservations.edit.b") === null);
+    // Closed, the menu hands the focus back to its trigger a turn later: a menu opened before
+    // that would lose it and close.
+    await until(
+      () => byKey("reservations.edit.b") === null && byKey("reservations.more.b")!.contains(document.activeElement),
+    );
     expect(await menuOf("a")).toEqual(["edit", "noShow", "cancel"]);
     await press("reservations.noShow.a");
     await until(() => byKey("reservations.close.confirm") !== null);
