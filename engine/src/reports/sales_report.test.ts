@@ -169,6 +169,25 @@ describe("which orders the sales report counts", () => {
     expect(get(r, "periodRows", 0, "label")).toBe("Mar 2025");
   });
 
+  it("keeps a wholesale line's cost beyond what 32 bits of cents hold", () => {
+    // 2 × 25,000,000 is 5,000,000,000 cents of cost.
+    const big = dataset({
+      salesOrders: [
+        salesOrder({
+          id: "w",
+          subtotal: 60_000_000,
+          total: 60_000_000,
+          paid: 60_000_000,
+          lines: [{ productId: "p-w", sku: "LOT", description: "Lot", quantity: 2, lineTotal: 60_000_000 }],
+        }),
+      ],
+      products: [product({ id: "p-w", sku: "LOT", unitCost: 25_000_000 })],
+    });
+    const r = report(big, "all");
+    expect(get(r, "orderRows", 0, "grossMarginEstimate")).toBe(10_000_000);
+    expect(get(r, "productRows", 0, "grossMarginEstimate")).toBe(10_000_000);
+  });
+
   it("writes counts as integers and amounts as numbers", () => {
     const text = salesReport(mixed, "all", "all", "", "all", "active", "", "all", "all");
     expect(text).toContain('"orderCount":2,');
@@ -591,14 +610,13 @@ describe("an order's figures kept between reports", () => {
   // As a store's copy gives its list after a change: the same order objects, some at other
   // places, some gone, a changed one among them.
   const changedOrder = fresh("note quantity").orders[4];
-  const reordered: Array<[what: string, change: (list: readonly ReportSale[]) => ReportSale[]]> =
-    [
-      ["one taken out of the middle", (list) => list.filter((_, i) => i !== 13)],
-      ["one moved to the end", (list) => [...list.filter((_, i) => i !== 5), list[5]]],
-      ["turned around", (list) => [...list].reverse()],
-      ["a changed one put in first", (list) => [changedOrder, ...list.filter((_, i) => i !== 4)]],
-      ["as they were", (list) => [...list]],
-    ];
+  const reordered: Array<[what: string, change: (list: readonly ReportSale[]) => ReportSale[]]> = [
+    ["one taken out of the middle", (list) => list.filter((_, i) => i !== 13)],
+    ["one moved to the end", (list) => [...list.filter((_, i) => i !== 5), list[5]]],
+    ["turned around", (list) => [...list].reverse()],
+    ["a changed one put in first", (list) => [changedOrder, ...list.filter((_, i) => i !== 4)]],
+    ["as they were", (list) => [...list]],
+  ];
   it.each(reordered)("answers a list with orders %s as a fresh read of it does", (_what, change) => {
     const again = { ...kept, orders: change(kept.orders) };
     const afresh = {

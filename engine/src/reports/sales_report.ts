@@ -55,7 +55,10 @@ import { hourlyWorkloadJson, type WorkloadSale } from "./hourly_workload.ts";
 import { returnedStatus, saleIdOfReturn } from "./sale_returns.ts";
 
 /** The report's input; a reader that holds whole orders and products says so by `O` and `P`. */
-export interface SalesReportInput<O extends ReportSale = ReportSale, P extends ReportSaleProduct = ReportSaleProduct> {
+export interface SalesReportInput<
+  O extends ReportSale = ReportSale,
+  P extends ReportSaleProduct = ReportSaleProduct,
+> {
   readonly orders: readonly O[];
   readonly products: readonly P[];
   readonly timeEntries: readonly ReportTimeEntry[];
@@ -322,24 +325,49 @@ export interface OrderFigures extends OrderAmounts {
  */
 export class LineChunk {
   readonly slots: Int32Array;
-  readonly costs: Float64Array;
+  // Costs in cents, as 32-bit numbers: one beyond them is kept in `wide`, under `wideCost`.
+  private readonly costs: Int32Array;
+  private wide: Map<number, number> | null = null;
   used = 0;
 
-  private constructor(size: number) {
+  /** The index and zone of every figures whose lines are here: kept once here, not per order. */
+  private constructor(
+    size: number,
+    readonly index: ProductIndex | undefined,
+    readonly zone: string | undefined,
+  ) {
     this.slots = new Int32Array(size);
-    this.costs = new Float64Array(size);
+    this.costs = new Int32Array(size);
   }
 
-  private static current = new LineChunk(0);
+  /** The cost in cents of the line at `at`. */
+  costAt(at: number): number {
+    const cost = this.costs[at];
+    return cost === wideCost ? this.wide!.get(at)! : cost;
+  }
 
-  /** A chunk with room for `lines` more, and where they go in it. */
-  static room(lines: number): LineChunk {
+  setCost(at: number, cost: number): void {
+    if ((cost | 0) === cost && cost !== wideCost) {
+      this.costs[at] = cost;
+      return;
+    }
+    this.costs[at] = wideCost;
+    (this.wide ??= new Map()).set(at, cost);
+  }
+
+  private static current = new LineChunk(0, undefined, undefined);
+
+  /** A chunk of this index and zone with room for `lines` more, and where they go in it. */
+  static room(lines: number, index: ProductIndex, zone: string | undefined): LineChunk {
     let chunk = LineChunk.current;
-    if (chunk.used + lines > chunk.slots.length)
-      chunk = LineChunk.current = new LineChunk(Math.max(lineChunkSize, lines));
+    if (chunk.used + lines > chunk.slots.length || chunk.index !== index || chunk.zone !== zone)
+      chunk = LineChunk.current = new LineChunk(Math.max(lineChunkSize, lines), index, zone);
     return chunk;
   }
 }
+
+// Where a chunk keeps a cost that is no 32-bit number.
+const wideCost = -(2 ** 31);
 
 // Lines a chunk holds: large enough to be few, small enough that a few changed orders keep little.
 const lineChunkSize = 1 << 14;
@@ -371,8 +399,6 @@ function minuteOf(createdAt: string, zone: string | undefined): number {
 class FiguredOrder implements OrderFigures, CountedOrder {
   readonly customerSlot: number;
   readonly repSlot: number;
-  readonly totalCents: number;
-  readonly paidCents: number;
   readonly costCents: number;
   readonly units: number;
   /** The sale's origin when the figures were made; a report finding another counts a `CountedRow`. */
@@ -388,15 +414,15 @@ class FiguredOrder implements OrderFigures, CountedOrder {
 
   constructor(
     readonly order: ReportSale,
-    readonly index: ProductIndex,
-    readonly zone: string | undefined,
+    index: ProductIndex,
+    zone: string | undefined,
     origins?: ReadonlyMap<string, SaleOrigin>,
   ) {
     const lines = order.lines;
     let units = 0;
     let costCents = 0;
     const slots = index.slots;
-    const chunk = LineChunk.room(lines.length);
+    const chunk = LineChunk.room(lines.length, index, zone);
     const at = chunk.used;
     chunk.used += lines.length;
     for (let j = 0; j < lines.length; j++) {
@@ -417,7 +443,7 @@ class FiguredOrder implements OrderFigures, CountedOrder {
       }
       const cost = product ? cents(line.quantity * product.unitCost) : 0;
       chunk.slots[at + j] = slot;
-      chunk.costs[at + j] = cost;
+      chunk.setCost(at + j, cost);
       costCents += cost;
     }
     this.#lineChunk = chunk;
@@ -435,14 +461,28 @@ class FiguredOrder implements OrderFigures, CountedOrder {
     );
     this.#month = index.months.slotOf(monthIdOf(order.date)) * 2048;
     this.repSlot = index.reps.slotOf(repName(order.salesRep));
-    this.totalCents = cents(order.total);
-    this.paidCents = cents(order.paid);
     this.costCents = costCents;
     this.units = quantity(units);
     this.origin = origins?.get(saleIdOf(order, this.returned));
   }
 
-  // Read from the order when asked: fewer reports read these than the amounts kept above.
+  // Read from the order when asked: an order's figures are kept for every order.
+  get index(): ProductIndex {
+    return this.#lineChunk.index!;
+  }
+
+  get zone(): string | undefined {
+    return this.#lineChunk.zone;
+  }
+
+  get totalCents(): number {
+    return cents(this.order.total);
+  }
+
+  get paidCents(): number {
+    return cents(this.order.paid);
+  }
+
   get subtotalCents(): number {
     return cents(this.order.subtotal);
   }
@@ -478,10 +518,10 @@ class FiguredOrder implements OrderFigures, CountedOrder {
   get lineFigures(): readonly number[] {
     const lines = this.order.lines;
     const sales = lineSales(lines, cents(this.order.subtotal), new Float64Array(lines.length));
-    const { slots, costs } = this.#lineChunk;
+    const chunk = this.#lineChunk;
     const out: number[] = [];
     for (let j = 0; j < lines.length; j++)
-      out.push(slots[this.#lineAt + j], sales[j], costs[this.#lineAt + j]);
+      out.push(chunk.slots[this.#lineAt + j], sales[j], chunk.costAt(this.#lineAt + j));
     return out;
   }
 
@@ -1254,7 +1294,8 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
     const lines = counted[i].order.lines;
     if (lines.length > sales.length) sales = new Float64Array(lines.length);
     lineSales(lines, figures.subtotalCents, sales);
-    const { slots: lineSlots, costs: lineCosts } = figures.lineChunk;
+    const chunk = figures.lineChunk;
+    const lineSlots = chunk.slots;
     const at = figures.lineAt;
     const weight = figures.returned ? 0 : 1;
     for (let j = 0; j < lines.length; j++) {
@@ -1270,7 +1311,7 @@ function writeProductRows(counted: readonly CountedOrder[], slots: ProductSlots)
       }
       qty[slot] += lines[j].quantity;
       salesCents[slot] += sales[j];
-      costCents[slot] += lineCosts[at + j];
+      costCents[slot] += chunk.costAt(at + j);
     }
   }
   // A row takes its texts from its first line and that line's product, gathered in the order
