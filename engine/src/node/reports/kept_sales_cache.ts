@@ -63,7 +63,13 @@ function withLines(o: ReportSale, lines: readonly ReportOrderLine[]): ReportSale
 const noLines: readonly ReportOrderLine[] = [];
 
 /** A product as the copy keeps it: what the sales report reads of it (`ReportSaleProduct`). */
-function saleProduct(id: string, sku: string, name: string, category: string, unitCost: number): ReportSaleProduct {
+function saleProduct(
+  id: string,
+  sku: string,
+  name: string,
+  category: string,
+  unitCost: number,
+): ReportSaleProduct {
   return { id, sku, name, category, unitCost };
 }
 
@@ -90,12 +96,16 @@ class LinesMet {
   private readonly numbers: number[] = [];
   private readonly live: boolean[] = [];
   readonly seqs: number[] = [];
+  // Each line's kind's number (`AlikeLines`), while every line has one.
+  private kinds: number[] | null = [];
 
-  add(seq: number, lineNumber: number, live: boolean, line: ReportOrderLine): void {
+  add(seq: number, lineNumber: number, live: boolean, line: ReportOrderLine, kind?: number): void {
     this.lines.push(line);
     this.seqs.push(seq);
     this.numbers.push(lineNumber);
     this.live.push(live);
+    if (kind === undefined) this.kinds = null;
+    else this.kinds?.push(kind);
   }
 
   /** Whether the line at `a` goes after the one at `b`: by line number, then seq. */
@@ -110,7 +120,7 @@ class LinesMet {
    * put in place one by one rather than sorted. The list is made at its size: the copy holds
    * one per order.
    */
-  inLineOrder(): ReportOrderLine[] {
+  inLineOrder(baskets?: SameBaskets): readonly ReportOrderLine[] {
     let live = 0;
     for (const l of this.live) if (l) live++;
     const places = new Array<number>(live);
@@ -123,7 +133,11 @@ class LinesMet {
     }
     const out = new Array<ReportOrderLine>(live);
     for (let i = 0; i < live; i++) out[i] = this.lines[places[i]];
-    return out;
+    const kinds = this.kinds;
+    if (baskets === undefined || kinds === null || live === 0) return out;
+    let key = live;
+    for (let i = 0; i < live; i++) key = (Math.imul(key, 31) + kinds[places[i]]) | 0;
+    return baskets.one(out, key);
   }
 }
 
@@ -152,8 +166,11 @@ class AlikeLines {
     return kinds;
   }
 
-  /** The line of these places (in `texts`) and numbers: one met before alike, else a new one. */
-  static line(
+  /**
+   * Where the line of these places (in `texts`) and numbers is among its product's kinds
+   * (`lineAt` reads it): one met before alike, else a new one.
+   */
+  static kindOf(
     kinds: Array<Array<number | ReportOrderLine> | undefined>,
     texts: PooledTexts,
     product: number,
@@ -161,7 +178,7 @@ class AlikeLines {
     description: number,
     quantity: number,
     lineTotal: number,
-  ): ReportOrderLine {
+  ): number {
     let of = kinds[product + 1];
     if (of === undefined) kinds[product + 1] = of = [];
     for (let at = of.length - 3; at >= 0 && at >= of.length - 3 * alikeKinds; at -= 3) {
@@ -172,7 +189,7 @@ class AlikeLines {
         Object.is(line.quantity, quantity) &&
         Object.is(line.lineTotal, lineTotal)
       )
-        return line;
+        return at;
     }
     const made = leanLine(
       textOf(texts.text(product)),
@@ -182,7 +199,16 @@ class AlikeLines {
       lineTotal,
     );
     of.push(sku, description, made);
-    return made;
+    return of.length - 3;
+  }
+
+  /** The line of a product's kind at `at` (`kindOf`). */
+  static lineAt(
+    kinds: Array<Array<number | ReportOrderLine> | undefined>,
+    product: number,
+    at: number,
+  ): ReportOrderLine {
+    return kinds[product + 1]![at + 2] as ReportOrderLine;
   }
 
   /**
@@ -206,6 +232,33 @@ class AlikeLines {
       }
     }
   }
+}
+
+/**
+ * One list for orders whose lines are the same line objects in the same order, in a first
+ * read: a shop sells the same basket again and again (one item most often), and alike lines
+ * are one object (`AlikeLines`), so such baskets are one list. Lists are found by a key of
+ * their lines' kinds, and matched line by line.
+ */
+class SameBaskets {
+  private readonly byKey = new Map<number, ReportOrderLine[][]>();
+
+  one(lines: ReportOrderLine[], key: number): readonly ReportOrderLine[] {
+    const known = this.byKey.get(key);
+    if (known === undefined) {
+      this.byKey.set(key, [lines]);
+      return lines;
+    }
+    for (const list of known) if (sameLines(list, lines)) return list;
+    known.push(lines);
+    return lines;
+  }
+}
+
+function sameLines(a: readonly ReportOrderLine[], b: readonly ReportOrderLine[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The lines met of `orderId` in `met`, made when first met. */
@@ -273,7 +326,8 @@ interface RowMaps<T> {
  */
 class KeptRows<T extends { readonly id: string }> {
   private maps: RowMaps<T> | null = null;
-  private seqs: number[] = [];
+  // Packed once the first read is taken (`settle`), where every seq fits.
+  private seqs: number[] | Int32Array = [];
   private rows: T[] = [];
   // A first read's rows whose source id is another than their own, by seq.
   private otherIds = new Map<number, string>();
@@ -284,7 +338,7 @@ class KeptRows<T extends { readonly id: string }> {
   /** A row of a first read's pages, under a seq and a source id no row before held. */
   addFirst(seq: number, id: string, row: T): void {
     // A list given out is never changed: the rows go into the maps from then on.
-    if (this.maps !== null || this.list !== null) {
+    if (this.maps !== null || this.list !== null || !Array.isArray(this.seqs)) {
       this.put(seq, id, row);
       return;
     }
@@ -292,6 +346,17 @@ class KeptRows<T extends { readonly id: string }> {
     this.seqs.push(seq);
     this.rows.push(row);
     if (id !== row.id) this.otherIds.set(seq, id);
+  }
+
+  /**
+   * Ends a first read: its lists kept at their size, grown a push at a time they hold room for
+   * a sixth more, and the seqs packed where they fit.
+   */
+  settle(): void {
+    if (!Array.isArray(this.seqs)) return;
+    if (this.list === null) this.rows = this.rows.slice();
+    if (this.seqs.every((seq) => (seq | 0) === seq)) this.seqs = Int32Array.from(this.seqs);
+    else this.seqs = this.seqs.slice();
   }
 
   get(seq: number): T | undefined {
@@ -374,16 +439,81 @@ class KeptRows<T extends { readonly id: string }> {
   }
 }
 
+/**
+ * The order id of each line row by the row's seq, live or not, as a place in a list of the
+ * orders' ids: a seq's number costs a quarter of a reference to its order's id. `known`
+ * counts the seqs placed.
+ */
+class LineOrders {
+  // Per seq, 1 + the place of its order's id in `ids`; 0 for a seq not placed.
+  private places = new Int32Array(0);
+  private readonly ids: string[] = [];
+  // The places by id, made when a catch-up first places a line by its order's id.
+  private byId: Map<string, number> | null = null;
+  known = 0;
+
+  /** Places the lines at `seqs` as `orderId`'s, an order no line was placed as before. */
+  placeNew(seqs: readonly number[], orderId: string): void {
+    const place = this.ids.push(orderId);
+    this.byId?.set(orderId, place);
+    for (const seq of seqs) this.set(seq, place);
+  }
+
+  /** Knows the line row at `seq` as `orderId`'s; answers the order it was known as before. */
+  place(seq: number, orderId: string): string | undefined {
+    if (this.byId === null) {
+      this.byId = new Map();
+      this.ids.forEach((id, at) => this.byId!.set(id, at + 1));
+    }
+    let place = this.byId.get(orderId);
+    if (place === undefined) this.byId.set(orderId, (place = this.ids.push(orderId)));
+    return this.set(seq, place);
+  }
+
+  /** Forgets the lines whose seqs `there` (ascending) lacks, adding their orders to `orderIds`. */
+  forgetAllBut(there: readonly number[], orderIds: Set<string>): void {
+    const places = this.places;
+    let at = 0;
+    for (let seq = 0; seq < places.length; seq++) {
+      if (places[seq] === 0) continue;
+      while (at < there.length && there[at] < seq) at++;
+      if (there[at] === seq) continue;
+      orderIds.add(this.ids[places[seq] - 1]);
+      places[seq] = 0;
+      this.known--;
+    }
+  }
+
+  private set(seq: number, place: number): string | undefined {
+    if (seq >= this.places.length) {
+      const grown = new Int32Array(Math.max(seq + 1, Math.ceil(this.places.length * 1.5)));
+      grown.set(this.places);
+      this.places = grown;
+    }
+    const was = this.places[seq];
+    if (was === 0) this.known++;
+    this.places[seq] = place;
+    return was === 0 ? undefined : this.ids[was - 1];
+  }
+
+  /** Room for seqs up to `last`, so a first read's places take one array of their size. */
+  reserve(last: number): void {
+    if (last < this.places.length) return;
+    const grown = new Int32Array(last + 1);
+    grown.set(this.places);
+    this.places = grown;
+  }
+}
+
 class KeptSalesCache {
   // Each order as the report reads it, its lines put in when they change.
   private readonly orders = new KeptRows<ReportSale>();
   /**
-   * The order id of each line row by the row's seq, live or not: the copy keeps no line's id
-   * or seq, and a catch-up finds here the order a line left (moved, purged, or written back
-   * under a new seq). `knownLines` counts them, so a table holding fewer tells of a row gone.
+   * The order of each line row by the row's seq, live or not: the copy keeps no line's id or
+   * seq, and a catch-up finds here the order a line left (moved, purged, or written back
+   * under a new seq). Its count of seqs placed, against the table's, tells of a row gone.
    */
-  private lineOrders: Array<string | undefined> = [];
-  private knownLines = 0;
+  private readonly lineOrders = new LineOrders();
   /** The lines a first read met, by order id, until `firstReadTaken` gives each order its own. */
   private met: Map<string, LinesMet> | null = new Map();
   private alike: AlikeLines | null = new AlikeLines();
@@ -454,13 +584,28 @@ class KeptSalesCache {
     const text = (column: PageColumn) => textColumn(page, texts, column);
     const number = (column: PageColumn) => numberColumn(page, column);
     const [id, orderNumber, day, createdAt, customerId, customer, status] = [
-      c.id, c.number, c.day, c.created_at, c.customer_id, c.customer, c.status,
+      c.id,
+      c.number,
+      c.day,
+      c.created_at,
+      c.customer_id,
+      c.customer,
+      c.status,
     ].map(text);
     const [subtotal, tax, freight, total, paid, invoiced] = [
-      c.subtotal, c.tax, c.freight, c.total, c.paid, c.invoiced,
+      c.subtotal,
+      c.tax,
+      c.freight,
+      c.total,
+      c.paid,
+      c.invoiced,
     ].map(number);
     const [salesRep, terms, remarks, salesRepId, deletedAt] = [
-      c.sales_rep, c.terms, c.remarks, c.sales_rep_id, c.deleted_at,
+      c.sales_rep,
+      c.terms,
+      c.remarks,
+      c.sales_rep_id,
+      c.deleted_at,
     ].map(text);
     const seqs = page.numbers[0];
     const ids = page.each[0] as readonly string[];
@@ -501,7 +646,13 @@ class KeptSalesCache {
     const seqs = page.numbers[0];
     const ids = page.each[0] as readonly string[];
     for (let i = 0; i < page.count; i++) {
-      const product = saleProduct(textOf(id(i)), textOf(sku(i)), textOf(name(i)), textOf(category(i)), unitCost(i));
+      const product = saleProduct(
+        textOf(id(i)),
+        textOf(sku(i)),
+        textOf(name(i)),
+        textOf(category(i)),
+        unitCost(i),
+      );
       this.products.addFirst(seqs[i], ids[i], product);
     }
   }
@@ -519,15 +670,17 @@ class KeptSalesCache {
     let lastOrder: string | null = null;
     let lastLines: LinesMet | null = null;
     for (let i = 0; i < page.count; i++) {
-      const line = AlikeLines.line(
+      const product = productIds[i];
+      const at = AlikeLines.kindOf(
         kinds,
         texts,
-        productIds[i],
+        product,
         skus[i],
         descriptions[i],
         small(numberOf(pageNumber(quantities[i]))),
         small(numberOf(pageNumber(lineTotals[i]))),
       );
+      const line = AlikeLines.lineAt(kinds, product, at);
       const orderId = textOf(texts.text(orderIds[i]));
       // A page's lines come mostly order by order.
       if (orderId !== lastOrder || lastLines === null) {
@@ -535,7 +688,9 @@ class KeptSalesCache {
         lastOrder = orderId;
       }
       const lineNumber = small(numberOf(pageNumber(lineNumbers[i])));
-      lastLines.add(seqs[i], lineNumber, textOf(texts.text(deletedAts[i])) === "", line);
+      // A kind's number, for finding baskets alike: its product's place and its own.
+      const kind = (Math.imul(product + 1, 0x9e3779b1) ^ at) | 0;
+      lastLines.add(seqs[i], lineNumber, textOf(texts.text(deletedAts[i])) === "", line, kind);
     }
   }
 
@@ -551,19 +706,22 @@ class KeptSalesCache {
     this.met = null;
     this.alike?.shareTexts(this.products.values());
     this.alike = null;
+    this.orders.settle();
+    this.products.settle();
+    let last = 0;
+    for (const of of met.values()) for (const seq of of.seqs) last = Math.max(last, seq);
+    this.lineOrders.reserve(last);
     const placed = new Set<LinesMet>();
+    const baskets = new SameBaskets();
     for (const order of this.orders.values()) {
       const of = met.get(order.id);
       if (of === undefined) continue;
-      (order as OrderInTheMaking).lines = of.inLineOrder();
-      if (!placed.has(of)) for (const seq of of.seqs) this.placeLine(seq, order.id);
+      (order as OrderInTheMaking).lines = of.inLineOrder(baskets);
+      if (!placed.has(of)) this.lineOrders.placeNew(of.seqs, order.id);
       placed.add(of);
     }
     // Lines of no order kept, known for an order yet to come.
-    for (const [orderId, of] of met)
-      if (!placed.has(of)) for (const seq of of.seqs) this.placeLine(seq, orderId);
-    // Its own size: grown a push at a time, it holds room for a sixth more.
-    this.lineOrders = this.lineOrders.slice();
+    for (const [orderId, of] of met) if (!placed.has(of)) this.lineOrders.placeNew(of.seqs, orderId);
   }
 
   /**
@@ -582,14 +740,14 @@ class KeptSalesCache {
       .all(since);
     for (const line of changed) {
       const orderId = this.text(line.orderId);
-      const was = this.placeLine(line.seq, orderId);
+      const was = this.lineOrders.place(line.seq, orderId);
       if (was !== undefined && was !== orderId) linesToRead.add(was);
       linesToRead.add(orderId);
     }
     // A line removed (purged, or written back under a new seq) leaves no row to read: the
     // table then holds fewer lines than the copy knows.
     const count = this.sql.prepare<[], number>(`SELECT count(*) FROM ${keptLines.name}`).pluck().get();
-    if (count !== this.knownLines) this.forgetLinesGone(linesToRead);
+    if (count !== this.lineOrders.known) this.forgetLinesGone(linesToRead);
     this.read(keptOrders, since, (seq, id, row) => this.setOrder(seq, id, row, linesToRead));
     this.read(keptProducts, since, (seq, id, row) => this.setProduct(seq, id, row));
     const gone = this.sql
@@ -688,39 +846,26 @@ class KeptSalesCache {
   /** A line row met by a read, put with its order's in `met`. */
   private meetLine(met: Map<string, LinesMet>, seq: number, row: Plain): void {
     const r = storeOrderLine(row);
-    const line = leanLine(this.text(r.productId), this.text(r.sku), this.text(r.description), r.quantity, r.lineTotal);
+    const line = leanLine(
+      this.text(r.productId),
+      this.text(r.sku),
+      this.text(r.description),
+      r.quantity,
+      r.lineTotal,
+    );
     const of = linesMetOf(met, this.text(row.sales_order_id));
     of.add(seq, numberOf(row.line_number), textOf(row.deleted_at) === "", line);
-  }
-
-  /** Knows the line row at `seq` as `orderId`'s; answers the order it was known as before. */
-  private placeLine(seq: number, orderId: string): string | undefined {
-    const orders = this.lineOrders;
-    while (orders.length <= seq) orders.push(undefined);
-    const was = orders[seq];
-    if (was === undefined) this.knownLines++;
-    orders[seq] = orderId;
-    return was;
   }
 
   /** Forgets the lines no longer in the table, adding the orders that held them to `orderIds`. */
   private forgetLinesGone(orderIds: Set<string>): void {
     const text = this.sql
-      .prepare<[], string | null>(`SELECT json_group_array(seq) FROM (SELECT seq FROM ${keptLines.name} ORDER BY seq)`)
+      .prepare<[], string | null>(
+        `SELECT json_group_array(seq) FROM (SELECT seq FROM ${keptLines.name} ORDER BY seq)`,
+      )
       .pluck()
       .get();
-    const there = JSON.parse(text ?? "[]") as number[];
-    const orders = this.lineOrders;
-    let at = 0;
-    for (let seq = 0; seq < orders.length; seq++) {
-      const orderId = orders[seq];
-      if (orderId === undefined) continue;
-      while (at < there.length && there[at] < seq) at++;
-      if (there[at] === seq) continue;
-      orders[seq] = undefined;
-      this.knownLines--;
-      orderIds.add(orderId);
-    }
+    this.lineOrders.forgetAllBut(JSON.parse(text ?? "[]") as number[], orderIds);
   }
 
   /** Gives each kept order of `orderIds` its live lines as the table holds them now. */
@@ -811,8 +956,23 @@ function pageColumnList(table: KeptTable): KeptTable["columns"] {
 }
 
 type OrderColumn =
-  | "id" | "number" | "day" | "created_at" | "customer_id" | "customer" | "status" | "subtotal" | "tax"
-  | "freight" | "total" | "paid" | "invoiced" | "sales_rep" | "terms" | "remarks" | "sales_rep_id"
+  | "id"
+  | "number"
+  | "day"
+  | "created_at"
+  | "customer_id"
+  | "customer"
+  | "status"
+  | "subtotal"
+  | "tax"
+  | "freight"
+  | "total"
+  | "paid"
+  | "invoiced"
+  | "sales_rep"
+  | "terms"
+  | "remarks"
+  | "sales_rep_id"
   | "deleted_at";
 type ProductColumn = "id" | "sku" | "name" | "category" | "unit_cost";
 const orderColumns = pageColumns<OrderColumn>(keptOrders);
@@ -828,7 +988,11 @@ export function keptPagesSql(table: KeptTable, range: string): string {
   const withIds = table !== keptLines;
   const kept = pageColumnList(table);
   const columns = kept.map(([column]) => column);
-  const inner = ["k.seq AS k_seq", ...(withIds ? ["s.id AS s_id"] : []), ...columns.map((c) => `k.${c} AS ${c}`)];
+  const inner = [
+    "k.seq AS k_seq",
+    ...(withIds ? ["s.id AS s_id"] : []),
+    ...columns.map((c) => `k.${c} AS ${c}`),
+  ];
   const values = [
     "k_seq",
     ...(withIds ? ["s_id"] : []),

@@ -213,6 +213,57 @@ describe("the sales report's first read on worker threads", () => {
     },
   );
 
+  it("keeps orders of one basket apart when a catch-up changes one of them", async () => {
+    const [here, there] = await Promise.all(
+      ["here", "there"].map((side) => seededStore(`twins-${side}.sqlite`, 23)),
+    );
+    const save = (handle: bigint, table: string, row: Row) =>
+      caller.call("saveRow", handle, table, JSON.stringify({ ...meta, ...row }), "businessData");
+    for (const handle of [here, there])
+      for (const twin of ["a", "b"]) {
+        await save(handle, "sales_orders", {
+          id: `so-${twin}`,
+          number: `POS-${twin}`,
+          date: "2026-02-27",
+          status: "paid",
+        });
+        for (const k of [1, 2])
+          await save(handle, "sales_order_lines", {
+            id: `sol-${twin}-${k}`,
+            sales_order_id: `so-${twin}`,
+            line_number: k,
+            product_id: `p-${k}`,
+            description: "Same",
+            quantity: k,
+            line_total: 5 * k,
+          });
+      }
+    await readOnThreads(there);
+    const twins = (handle: bigint) => {
+      const orders = keptNow(handle).orders;
+      return ["so-a", "so-b"].map((id) => orders.find((o) => o.id === id)!);
+    };
+    const [a, b] = twins(there);
+    // One list for both: the case this test is about.
+    expect(a.lines).toBe(b.lines);
+    expect(keptNow(there)).toEqual(keptNow(here));
+    const bLines = structuredClone(b.lines);
+    for (const handle of [here, there])
+      await save(handle, "sales_order_lines", {
+        id: "sol-a-2",
+        sales_order_id: "so-a",
+        line_number: 2,
+        product_id: "p-2",
+        description: "Same",
+        quantity: 3,
+        line_total: 15,
+      });
+    const [aNow, bNow] = twins(there);
+    expect(aNow.lines.map((l) => l.quantity)).toEqual([1, 3]);
+    expect(bNow.lines).toEqual(bLines);
+    expect(keptNow(there)).toEqual(keptNow(here));
+  });
+
   it("finds the lines it read when a catch-up meets them written back under new seqs", async () => {
     const here = await seededStore("again-here.sqlite", 13);
     const there = await seededStore("again-there.sqlite", 13);
@@ -236,9 +287,18 @@ describe("the sales report's first read on worker threads", () => {
     const before = lines.map(([id]) => seqOf(there, id));
     for (const handle of [here, there]) {
       const rows = await Promise.all(
-        lines.map(async ([id]) => JSON.parse((await caller.call("readById", handle, "sales_order_lines", id))!) as Row),
+        lines.map(
+          async ([id]) =>
+            JSON.parse((await caller.call("readById", handle, "sales_order_lines", id))!) as Row,
+        ),
       );
-      await caller.call("purgeLocalRows", handle, "sales_order_lines", lines.map(([id]) => id), "localCleanup");
+      await caller.call(
+        "purgeLocalRows",
+        handle,
+        "sales_order_lines",
+        lines.map(([id]) => id),
+        "localCleanup",
+      );
       const back = rows.map((row, i) => ({
         ...row,
         sales_order_id: lines[i][1],
@@ -261,7 +321,8 @@ describe("the sales report's first read on worker threads", () => {
       .all() as Array<{ id: string; lines: number }>;
     const kept = new Map(read.orders.map((o) => [o.id, o.lines.length]));
     expect(live.some(({ id }) => id === first.orderId)).toBe(true);
-    for (const { id, lines: count } of live) if (kept.has(id)) expect([id, kept.get(id)]).toEqual([id, count]);
+    for (const { id, lines: count } of live)
+      if (kept.has(id)) expect([id, kept.get(id)]).toEqual([id, count]);
     expect(read).toEqual(keptNow(here));
   });
 
@@ -295,25 +356,29 @@ describe("the sales report's first read on worker threads", () => {
   it.each([
     ["an order", "sales_orders", "so-3"],
     ["a product", "products", "p-4"],
-  ] as const)("finds %s whose document names another id by its row's id at a catch-up", async (_case, table, id) => {
-    const [here, there] = await Promise.all(
-      ["here", "there"].map((side) => seededStore(`${table}-named-${side}.sqlite`, 19)),
-    );
-    for (const handle of [here, there])
-      database(handle)
-        .sql.prepare(`UPDATE "${table}" SET doc = json_set(doc, '$.id', ?) WHERE id = ?`)
-        .run(`${id} as named`, id);
-    await readOnThreads(there);
-    const named = (handle: bigint) => {
-      const read = keptNow(handle);
-      return (table === "products" ? read.products : read.orders).filter((r) => r.id === `${id} as named`);
-    };
-    expect(named(there)).toHaveLength(1);
-    expect(keptNow(there)).toEqual(keptNow(here));
-    for (const handle of [here, there]) await caller.call("purgeLocalRows", handle, table, [id], "localCleanup");
-    expect(named(there)).toHaveLength(0);
-    expect(keptNow(there)).toEqual(keptNow(here));
-  });
+  ] as const)(
+    "finds %s whose document names another id by its row's id at a catch-up",
+    async (_case, table, id) => {
+      const [here, there] = await Promise.all(
+        ["here", "there"].map((side) => seededStore(`${table}-named-${side}.sqlite`, 19)),
+      );
+      for (const handle of [here, there])
+        database(handle)
+          .sql.prepare(`UPDATE "${table}" SET doc = json_set(doc, '$.id', ?) WHERE id = ?`)
+          .run(`${id} as named`, id);
+      await readOnThreads(there);
+      const named = (handle: bigint) => {
+        const read = keptNow(handle);
+        return (table === "products" ? read.products : read.orders).filter((r) => r.id === `${id} as named`);
+      };
+      expect(named(there)).toHaveLength(1);
+      expect(keptNow(there)).toEqual(keptNow(here));
+      for (const handle of [here, there])
+        await caller.call("purgeLocalRows", handle, table, [id], "localCleanup");
+      expect(named(there)).toHaveLength(0);
+      expect(keptNow(there)).toEqual(keptNow(here));
+    },
+  );
 
   it("keeps what is kept already: the copy alone, or nothing, when asked for less", async () => {
     const handle = await seededStore("partial.sqlite", 5);
