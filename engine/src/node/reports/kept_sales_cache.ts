@@ -212,8 +212,8 @@ class AlikeLines {
   }
 
   /**
-   * Has each line of a kept product name it by the product's own strings of its id and SKU,
-   * where they are the same: each thread sent its own, and the products' pages another.
+   * Has each line of a kept product name it by the product's own strings of its id, SKU and
+   * name, where they are the same: each thread sent its own, and the products' pages another.
    */
   shareTexts(products: Iterable<ReportSaleProduct>): void {
     if (this.byThread.size === 0) return;
@@ -228,6 +228,8 @@ class AlikeLines {
           const line = of[at] as LineInTheMaking;
           line.productId = product.id;
           if (line.sku === product.sku) line.sku = product.sku;
+          // A till writes a line's description as its product's name.
+          if (line.description === product.name) line.description = product.name;
         }
       }
     }
@@ -441,33 +443,31 @@ class KeptRows<T extends { readonly id: string }> {
 
 /**
  * The order id of each line row by the row's seq, live or not, as a place in a list of the
- * orders' ids: a seq's number costs a quarter of a reference to its order's id. `known`
- * counts the seqs placed.
+ * orders' ids: a seq's number costs a quarter of a reference to its order's id. An id may be
+ * at more than one place: a line placed anew takes its last line's place when of the same
+ * order, else a new one, so no map of the ids is kept. `known` counts the seqs placed.
  */
 class LineOrders {
   // Per seq, 1 + the place of its order's id in `ids`; 0 for a seq not placed.
   private places = new Int32Array(0);
   private readonly ids: string[] = [];
-  // The places by id, made when a catch-up first places a line by its order's id.
-  private byId: Map<string, number> | null = null;
+  private last = 0;
   known = 0;
 
-  /** Places the lines at `seqs` as `orderId`'s, an order no line was placed as before. */
-  placeNew(seqs: readonly number[], orderId: string): void {
+  /** Places the lines at `seqs` as `orderId`'s. */
+  placeAll(seqs: readonly number[], orderId: string): void {
     const place = this.ids.push(orderId);
-    this.byId?.set(orderId, place);
     for (const seq of seqs) this.set(seq, place);
   }
 
   /** Knows the line row at `seq` as `orderId`'s; answers the order it was known as before. */
   place(seq: number, orderId: string): string | undefined {
-    if (this.byId === null) {
-      this.byId = new Map();
-      this.ids.forEach((id, at) => this.byId!.set(id, at + 1));
-    }
-    let place = this.byId.get(orderId);
-    if (place === undefined) this.byId.set(orderId, (place = this.ids.push(orderId)));
-    return this.set(seq, place);
+    const was = seq < this.places.length ? this.places[seq] : 0;
+    const wasId = was === 0 ? undefined : this.ids[was - 1];
+    if (wasId === orderId) return wasId;
+    if (this.last === 0 || this.ids[this.last - 1] !== orderId) this.last = this.ids.push(orderId);
+    this.set(seq, this.last);
+    return wasId;
   }
 
   /** Forgets the lines whose seqs `there` (ascending) lacks, adding their orders to `orderIds`. */
@@ -484,22 +484,20 @@ class LineOrders {
     }
   }
 
-  private set(seq: number, place: number): string | undefined {
+  private set(seq: number, place: number): void {
     if (seq >= this.places.length) {
       const grown = new Int32Array(Math.max(seq + 1, Math.ceil(this.places.length * 1.5)));
       grown.set(this.places);
       this.places = grown;
     }
-    const was = this.places[seq];
-    if (was === 0) this.known++;
+    if (this.places[seq] === 0) this.known++;
     this.places[seq] = place;
-    return was === 0 ? undefined : this.ids[was - 1];
   }
 
-  /** Room for seqs up to `last`, so a first read's places take one array of their size. */
-  reserve(last: number): void {
-    if (last < this.places.length) return;
-    const grown = new Int32Array(last + 1);
+  /** Room for seqs up to `lastSeq`, so a first read's places take one array of their size. */
+  reserve(lastSeq: number): void {
+    if (lastSeq < this.places.length) return;
+    const grown = new Int32Array(lastSeq + 1);
     grown.set(this.places);
     this.places = grown;
   }
@@ -717,11 +715,11 @@ class KeptSalesCache {
       const of = met.get(order.id);
       if (of === undefined) continue;
       (order as OrderInTheMaking).lines = of.inLineOrder(baskets);
-      if (!placed.has(of)) this.lineOrders.placeNew(of.seqs, order.id);
+      if (!placed.has(of)) this.lineOrders.placeAll(of.seqs, order.id);
       placed.add(of);
     }
     // Lines of no order kept, known for an order yet to come.
-    for (const [orderId, of] of met) if (!placed.has(of)) this.lineOrders.placeNew(of.seqs, orderId);
+    for (const [orderId, of] of met) if (!placed.has(of)) this.lineOrders.placeAll(of.seqs, orderId);
   }
 
   /**
