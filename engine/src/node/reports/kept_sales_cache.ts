@@ -96,16 +96,17 @@ class LinesMet {
   private readonly numbers: number[] = [];
   private readonly live: boolean[] = [];
   readonly seqs: number[] = [];
-  // Each line's kind's number (`AlikeLines`), while every line has one.
-  private kinds: number[] | null = [];
+  // A key of the live lines' kinds (`AlikeLines`) whatever their order, null once a line has
+  // none: a key per order costs no list of its lines' kinds.
+  private basket: number | null = 0;
 
   add(seq: number, lineNumber: number, live: boolean, line: ReportOrderLine, kind?: number): void {
     this.lines.push(line);
     this.seqs.push(seq);
     this.numbers.push(lineNumber);
     this.live.push(live);
-    if (kind === undefined) this.kinds = null;
-    else this.kinds?.push(kind);
+    if (kind === undefined) this.basket = null;
+    else if (live && this.basket !== null) this.basket = (this.basket + Math.imul(kind, 0x85ebca6b)) | 0;
   }
 
   /** Whether the line at `a` goes after the one at `b`: by line number, then seq. */
@@ -133,11 +134,8 @@ class LinesMet {
     }
     const out = new Array<ReportOrderLine>(live);
     for (let i = 0; i < live; i++) out[i] = this.lines[places[i]];
-    const kinds = this.kinds;
-    if (baskets === undefined || kinds === null || live === 0) return out;
-    let key = live;
-    for (let i = 0; i < live; i++) key = (Math.imul(key, 31) + kinds[places[i]]) | 0;
-    return baskets.one(out, key);
+    if (baskets === undefined || this.basket === null || live === 0) return out;
+    return baskets.one(out, (this.basket ^ Math.imul(live, 0x27d4eb2f)) | 0);
   }
 }
 
