@@ -330,7 +330,7 @@ export class LineChunk {
   private wide: Map<number, number> | null = null;
   used = 0;
 
-  /** The index and zone of every figures whose lines are here: kept once here, not per order. */
+  /** The index and zone of all the figures whose lines are here: kept once here, not per order. */
   private constructor(
     size: number,
     readonly index: ProductIndex | undefined,

@@ -441,7 +441,7 @@ class KeptRows<T extends { readonly id: string }> {
 
 /**
  * The order id of each line row by the row's seq, live or not, as a place in a list of the
- * orders' ids: a seq's number costs a quarter of a reference to its order's id. An id may be
+ * orders' ids: a seq's number costs half a reference to its order's id. An id may be
  * at more than one place: a line placed anew takes its last line's place when of the same
  * order, else a new one, so no map of the ids is kept. `known` counts the seqs placed.
  */
