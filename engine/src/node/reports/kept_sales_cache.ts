@@ -483,19 +483,18 @@ class LineOrders {
   }
 
   private set(seq: number, place: number): void {
-    if (seq >= this.places.length) {
-      const grown = new Int32Array(Math.max(seq + 1, Math.ceil(this.places.length * 1.5)));
-      grown.set(this.places);
-      this.places = grown;
-    }
+    if (seq >= this.places.length) this.grow(Math.max(seq + 1, Math.ceil(this.places.length * 1.5)));
     if (this.places[seq] === 0) this.known++;
     this.places[seq] = place;
   }
 
   /** Room for seqs up to `lastSeq`, so a first read's places take one array of their size. */
   reserve(lastSeq: number): void {
-    if (lastSeq < this.places.length) return;
-    const grown = new Int32Array(lastSeq + 1);
+    if (lastSeq >= this.places.length) this.grow(lastSeq + 1);
+  }
+
+  private grow(size: number): void {
+    const grown = new Int32Array(size);
     grown.set(this.places);
     this.places = grown;
   }
